@@ -1,0 +1,84 @@
+/** Layering of src/: imports point from higher layers to lower ones only. */
+const FEATURES = '(chat|render|cards|users|wallet|settings|phone|admin|delivery)';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'A cycle hides an upward call; break it with an interface the lower layer owns.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'src-not-dev',
+      comment: 'The stand-in service is test infrastructure and never ships.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^dev/' },
+    },
+    {
+      name: 'core-stays-low',
+      comment: 'core/ is the lowest layer: it may use libraries, itself and storage/kv only.',
+      severity: 'error',
+      from: { path: '^src/core/' },
+      to: { path: '^src/', pathNot: '^src/(core|storage/kv)/' },
+    },
+    {
+      name: 'kv-uses-little-of-core',
+      comment:
+        'Key-value storage sits beside core and needs only its logger, bus and key registry.',
+      severity: 'error',
+      from: { path: '^src/storage/kv/' },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/storage/kv/', '^src/core/(logger|event-bus|storage-keys)(\\.ts|/)'],
+      },
+    },
+    {
+      name: 'data-below-identity',
+      comment: 'api/ and storage/ are the data layer: they may use core and each other only.',
+      severity: 'error',
+      from: { path: '^src/(api|storage)/' },
+      to: { path: '^src/', pathNot: '^src/(core|api|storage)/' },
+    },
+    {
+      name: 'identity-below-realtime',
+      comment: 'auth/ may use core and the data layer; realtime and features sit above it.',
+      severity: 'error',
+      from: { path: '^src/auth/' },
+      to: { path: '^src/', pathNot: '^src/(core|api|storage|auth)/' },
+    },
+    {
+      name: 'realtime-below-features',
+      comment: 'realtime/ may use core, data and identity; screens sit above it.',
+      severity: 'error',
+      from: { path: '^src/realtime/' },
+      to: { path: '^src/', pathNot: '^src/(core|api|storage|auth|realtime)/' },
+    },
+    {
+      name: 'features-not-app',
+      comment: 'Only app/ knows the whole graph; features never import it.',
+      severity: 'error',
+      from: { path: `^src/${FEATURES}/` },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'feature-public-module',
+      comment: "A feature reaches another feature only through that folder's index.ts.",
+      severity: 'error',
+      from: { path: `^src/${FEATURES}/` },
+      to: {
+        path: `^src/${FEATURES}/`,
+        pathNot: [`^src/$1/`, `^src/${FEATURES}/index\\.tsx?$`],
+      },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)node_modules/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
+  },
+};

@@ -1,0 +1,17 @@
+import { startHttpService } from './http-service';
+import { startMqttBroker } from './mqtt-broker';
+import { readDevSettings } from './settings';
+
+const settings = readDevSettings();
+const http = await startHttpService(settings.apiPort, settings.host);
+const mqtt = await startMqttBroker(settings.mqttPort, settings.host);
+console.log(
+  `stand-in service: http://${settings.host}:${http.port}  mqtt ws://${settings.host}:${mqtt.port}`,
+);
+
+async function stop(): Promise<void> {
+  await Promise.allSettled([http.close(), mqtt.close()]);
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

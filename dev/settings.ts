@@ -1,0 +1,25 @@
+/** Loopback ports of the stand-in service; every script and test reads them from here. */
+function port(name: string, fallback: number): number {
+  const raw = process.env[name];
+  const value = raw ? Number(raw) : fallback;
+  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
+    throw new Error(`${name} must be a port number, got "${raw}"`);
+  }
+  return value;
+}
+
+export interface DevSettings {
+  host: string;
+  apiPort: number;
+  mqttPort: number;
+  clientPort: number;
+}
+
+export function readDevSettings(): DevSettings {
+  return {
+    host: '127.0.0.1',
+    apiPort: port('DEV_API_PORT', 8787),
+    mqttPort: port('DEV_MQTT_PORT', 8788),
+    clientPort: port('CLIENT_PORT', 5173),
+  };
+}

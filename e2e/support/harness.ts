@@ -1,0 +1,47 @@
+import { build, type Rollup } from 'vite';
+import { buildEnv } from '../../dev/build-env';
+import { readDevSettings } from '../../dev/settings';
+
+const cache = new Map<string, Promise<string>>();
+
+/** The build settings the real client build gets, so a harness talks to the same stand-in. */
+export async function harnessEnv(): Promise<Record<string, string>> {
+  const { host, apiPort, mqttPort } = readDevSettings();
+  return {
+    VITE_API_HOSTS: `http://${host}:${apiPort}`,
+    VITE_MQTT_URLS: `ws://${host}:${mqttPort}`,
+    ...(await buildEnv()),
+  };
+}
+
+/**
+ * Bundles a test entry (a module that assigns what the test needs to `window`) from the real
+ * source modules into one script for `page.addScriptTag({ content })`.
+ */
+export function bundleHarness(entry: string): Promise<string> {
+  let pending = cache.get(entry);
+  if (!pending) {
+    pending = (async () => {
+      const env = await harnessEnv();
+      const define = Object.fromEntries(
+        Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
+      );
+      const output = (await build({
+        configFile: false,
+        logLevel: 'silent',
+        define,
+        build: {
+          write: false,
+          minify: false,
+          lib: { entry, formats: ['iife'], name: 'harness' },
+        },
+      })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+      const first = Array.isArray(output) ? output[0] : output;
+      const chunk = first?.output.find((item) => item.type === 'chunk');
+      if (!chunk || chunk.type !== 'chunk') throw new Error(`No bundle for ${entry}`);
+      return chunk.code;
+    })();
+    cache.set(entry, pending);
+  }
+  return pending;
+}

@@ -1,0 +1,37 @@
+import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/support/chromium';
+
+const apiPort = process.env.DEV_API_PORT ?? '8787';
+const clientPort = process.env.CLIENT_PORT ?? '5173';
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${clientPort}`,
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx dev/main.ts',
+      url: `http://127.0.0.1:${apiPort}/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: 'npx vite preview',
+      url: `http://127.0.0.1:${clientPort}/app/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

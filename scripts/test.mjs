@@ -1,0 +1,38 @@
+// npm test: type check, lint, layering, unit tests, production build, browser tests.
+// Every step runs even after a failure, so one run shows everything that is wrong.
+import { mkdirSync } from 'node:fs';
+import { run, standInBuildEnv } from './lib.mjs';
+
+mkdirSync('reports', { recursive: true });
+const env = await standInBuildEnv();
+const steps = [
+  ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
+  ['lint', 'npx', ['biome', 'check', '.']],
+  ['layering', 'npx', ['depcruise', 'src', 'dev', '--config', '.dependency-cruiser.cjs']],
+  [
+    'unit tests',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=reports/unit.json',
+    ],
+  ],
+  ['build', 'npx', ['vite', 'build'], env],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+
+const failed = [];
+for (const [name, command, args, stepEnv] of steps) {
+  console.log(`\n=== ${name} ===`);
+  if (name === 'browser tests' && failed.includes('build')) {
+    failed.push(name);
+    console.log('skipped: the build failed');
+    continue;
+  }
+  if ((await run(command, args, stepEnv)) !== 0) failed.push(name);
+}
+console.log(failed.length ? `\nFailed: ${failed.join(', ')}` : '\nAll checks passed.');
+process.exit(failed.length ? 1 : 0);

@@ -1,0 +1,15 @@
+export { type ErrorActions, getErrorActions, registerErrorActions } from './error-actions';
+export { ErrorCollector, errorCollector } from './error-collector';
+export { RECOVERY_STRATEGIES, type RecoveryStrategy } from './recovery-strategies';
+export {
+  CATEGORY_INFO,
+  categorizeError,
+  createStandardError,
+  ERROR_CATEGORIES,
+  ERROR_MESSAGE_MAP,
+  type ErrorCategory,
+  type ErrorSeverityLevel,
+  getUserErrorMessage,
+  type StandardError,
+  type StandardErrorOptions,
+} from './standard-error';

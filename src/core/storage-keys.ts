@@ -1,0 +1,123 @@
+/**
+ * Every key-value storage key of the app. The resilient storage stores each under
+ * "app:<text>". Per-user texts all begin "user.<userId>." so that sign-out can sweep them.
+ */
+
+const KV_PREFIX = 'app:';
+
+function userKeys(userId: string | number) {
+  const base = `user.${userId}.`;
+  return {
+    TOKEN: `${base}token`,
+    REFRESH_TOKEN: `${base}refresh_token`,
+    USER_INFO: `${base}info`,
+    // The storage guards entries by fragments such as ".expires_at" and ".config_id".
+    EXPIRES_AT: `${base}expires_at`,
+    SM_ID: `${base}sm_id`,
+    REFER_ID: `${base}refer_id`,
+    CONFIG_ID: `${base}config_id`,
+    TRACE_ID: `${base}trace_id`,
+    MQTT_ENDPOINT: `${base}mqtt_endpoint`,
+    VERSION_HASH: `${base}version_hash`,
+    WALLET: `${base}wallet`,
+    WALLET_VER: `${base}wallet_ver`,
+    PREFERENCES: `${base}preferences`,
+    MQTT_SUBSCRIPTIONS: `${base}mqtt_subscriptions`,
+    MQTT_SUBSCRIPTIONS_TIME: `${base}mqtt_subscriptions_time`,
+    CHAT_SYNC_STATUS: (chatId: string) => `${base}chat.${chatId}.sync`,
+    // The read-state loader scans for "app:user.<id>.chat." ... ".read".
+    CHAT_READ_STATUS: (chatId: string) => `${base}chat.${chatId}.read`,
+  } as const;
+}
+
+export type UserStorageKeys = ReturnType<typeof userKeys>;
+
+export const STORAGE_KEYS = {
+  GLOBAL: {
+    CURRENT_USER_ID: 'global.current_user_id',
+    LAST_LOGIN_TIME: 'global.last_login_time',
+    USER_LIST: 'global.user_list',
+    REFERRAL_CODE: 'global.referral_code',
+  },
+  APP: {
+    DEVICE_ID: 'device.id',
+    DEVICE_IDENTITY: 'device.identity',
+    DEVICE_FINGERPRINT: 'device.fingerprint',
+    DEVICE_FINGERPRINT_CACHE: 'device.fingerprint_cache',
+  },
+  // Store names; sign-out clears stores by the fragments "layout", "user-preferences", "cache", "chat".
+  STORE: {
+    LAYOUT: 'layout',
+    USER_PREFERENCES: 'user-preferences',
+    CHAT_UI: 'chat-ui',
+    CHAT_SETTINGS: 'chat-settings',
+    CACHE_CARD: 'cache-card',
+    USER_PROFILE: 'user-profile',
+    PERFORMANCE_CONFIG: 'performance-config',
+    PERFORMANCE_METRICS: 'performance-metrics',
+    PERFORMANCE_REPORTS: 'performance-reports',
+    PERFORMANCE_STATS: 'performance-stats',
+  },
+  USER: userKeys,
+} as const;
+
+/** The chat settings store keeps its state under its name with this suffix. */
+export const CHAT_SETTINGS_STORAGE_SUFFIX = '.v2';
+
+const FIXED_KEYS: ReadonlySet<string> = new Set([
+  ...Object.values(STORAGE_KEYS.GLOBAL),
+  ...Object.values(STORAGE_KEYS.APP),
+  ...Object.values(STORAGE_KEYS.STORE),
+  `${STORAGE_KEYS.STORE.CHAT_SETTINGS}${CHAT_SETTINGS_STORAGE_SUFFIX}`,
+]);
+
+const USER_KEY_PATTERN = /^user\.([^.]+)\./;
+const CHAT_KEY_PATTERN = /^chat\..+\.(sync|read)$/;
+
+function withoutPrefix(key: string): string {
+  return key.startsWith(KV_PREFIX) ? key.slice(KV_PREFIX.length) : key;
+}
+
+/** The user id of a per-user key (with or without "app:"), or null. */
+export function extractUserIdFromKey(key: string): string | null {
+  return USER_KEY_PATTERN.exec(withoutPrefix(key))?.[1] ?? null;
+}
+
+/** Whether the key (with or without "app:") is one of the registry's texts. */
+export function isQoviStorageKey(key: string): boolean {
+  const text = withoutPrefix(key);
+  if (FIXED_KEYS.has(text)) return true;
+  const userId = extractUserIdFromKey(text);
+  if (userId === null) return false;
+  const member = text.slice(`user.${userId}.`.length);
+  if (CHAT_KEY_PATTERN.test(member)) return true;
+  return Object.values(STORAGE_KEYS.USER(userId)).some((entry) => entry === text);
+}
+
+function localStorageKeys(): string[] {
+  try {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
+  } catch {
+    // No key-value storage here (server render, blocked storage).
+    return [];
+  }
+}
+
+/** The registry texts (without "app:") of the app's entries now in key-value storage. */
+export function getAllQoviStorageKeys(): string[] {
+  return localStorageKeys()
+    .filter((key) => key.startsWith(KV_PREFIX))
+    .map(withoutPrefix)
+    .filter(isQoviStorageKey);
+}
+
+/** The registry texts (without "app:") of one user's entries now in key-value storage. */
+export function getUserStorageKeys(userId: string | number): string[] {
+  const base = `user.${userId}.`;
+  return getAllQoviStorageKeys().filter((key) => key.startsWith(base));
+}
