@@ -67,6 +67,47 @@ export interface BusEvents {
   'mqtt:message': { topic: string; message?: unknown; payload?: unknown; timestamp?: number };
   'mqtt:connected': { clientId?: string; timestamp?: number; [field: string]: unknown } | undefined;
   'mqtt:disconnected': { clientId?: string; reason?: string; [field: string]: unknown } | undefined;
+  'mqtt:state-changed': {
+    oldState: string;
+    newState: string;
+    reason?: string;
+    clientId: string | null;
+    timestamp: number;
+    stats: { [field: string]: number | string | boolean };
+  };
+  'mqtt:connecting': {
+    clientId?: string | null;
+    attempt?: number;
+    reconnect?: boolean;
+    timestamp?: number;
+  };
+  'mqtt:reconnecting': { clientId?: string | null; attempt?: number; timestamp?: number } | undefined;
+  'mqtt:error': { clientId?: string | null; error?: unknown; message?: string; timestamp?: number };
+  'mqtt:status-sync': {
+    status: 'connected' | 'connecting' | 'disconnected';
+    isReconnect: boolean;
+    clientId: string | null;
+    timestamp: number;
+  };
+  'mqtt:subscription-changed': {
+    action: 'subscribe' | 'unsubscribe' | 'global-subscribe';
+    topics: string[];
+    totalSubscriptions?: number;
+    timestamp?: number;
+  };
+  'mqtt:subscriptions-restored': {
+    restoredTopics: string[];
+    restoredCount: number;
+    missingCount: number;
+    timestamp: number;
+  };
+  'mqtt:global-subscribed': { userId: string; topics: string[]; timestamp: number };
+  'mqtt:check-subscription': { chatId: string; topic: string; reason?: string; timestamp?: number };
+  'mqtt:auto-subscribed': { chatId: string; topic: string; reason?: string; timestamp: number };
+  'mqtt:reconnect': { manual?: boolean } | undefined;
+  'mqtt:send': { topic: string; payload: unknown; priority?: string };
+  'mqtt:message-sent': { topic: string; payload: unknown };
+  'mqtt:send-error': { topic: string; error: string };
   'message:received': { chatId: string; messages: unknown[]; [field: string]: unknown };
   'chat:updated': {
     chatId: string;

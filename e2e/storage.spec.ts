@@ -1,0 +1,80 @@
+import { resolve } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { bundleHarness } from './support/harness';
+import type {} from './support/storage-harness';
+
+const HARNESS = resolve(import.meta.dirname, 'support/storage-harness.ts');
+const PROCESS_SHIM = 'window.process ??= { env: { NODE_ENV: "production" } };';
+const KEY = 'e2e.storage-check';
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/app/zh-CN/');
+  await page.addScriptTag({ content: PROCESS_SHIM });
+  await page.addScriptTag({ content: await bundleHarness(HARNESS) });
+  await page.waitForFunction(() => window.kvStorage !== undefined);
+}
+
+test.describe('key-value storage in Chromium', () => {
+  test('a value written through the storage survives a reload in the local and database tiers', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const value = { text: '你好', n: 7, list: [1, 2] };
+    const before = await page.evaluate(
+      async ([key, written]) => {
+        await window.kvStorage.storage.set(key, written);
+        return window.kvStorage.readTiers(key);
+      },
+      [KEY, value] as const,
+    );
+    expect(before).toEqual({ localStorage: value, memory: value, indexeddb: value });
+
+    await page.reload();
+    await openHarness(page);
+    const after = await page.evaluate(async (key) => {
+      const item = JSON.parse(localStorage.getItem(`app:${key}`) ?? 'null');
+      return { tiers: await window.kvStorage.readTiers(key), item };
+    }, KEY);
+    expect(after.tiers).toEqual({ localStorage: value, memory: null, indexeddb: value });
+    expect(after.item).toMatchObject({
+      data: value,
+      metadata: { createdAt: expect.any(Number), updatedAt: expect.any(Number) },
+    });
+    expect(after.item.metadata).not.toHaveProperty('expiresAt');
+
+    // With the local item gone, reads climb the value back up from the database.
+    const climbed = await page.evaluate(async (key) => {
+      localStorage.removeItem(`app:${key}`);
+      const first = await window.kvStorage.storage.get(key);
+      await new Promise((done) => setTimeout(done, 50));
+      const second = await window.kvStorage.storage.get(key);
+      await new Promise((done) => setTimeout(done, 50));
+      return { first, second, tiers: await window.kvStorage.readTiers(key) };
+    }, KEY);
+    expect(climbed.first).toEqual(value);
+    expect(climbed.second).toEqual(value);
+    expect(climbed.tiers).toEqual({ localStorage: value, memory: value, indexeddb: value });
+  });
+
+  test('a full local storage makes room by removing caches, never the sign-in keys', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const { storage, fillLocalStorage } = window.kvStorage;
+      await storage.set('user.9.token', 'old-token');
+      const filled = fillLocalStorage('app:feed.cache');
+      await storage.set('user.9.sm_id', 'sm-1');
+      return {
+        filled,
+        cacheLeft: localStorage.getItem('app:feed.cache') !== null,
+        token: await storage.get('user.9.token'),
+        smId: JSON.parse(localStorage.getItem('app:user.9.sm_id') ?? 'null')?.data,
+      };
+    });
+    expect(result.filled).toBeGreaterThan(1_000_000);
+    expect(result.cacheLeft).toBe(false);
+    expect(result.token).toBe('old-token');
+    expect(result.smId).toBe('sm-1');
+  });
+});

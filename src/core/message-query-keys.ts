@@ -1,0 +1,50 @@
+import { type AppQueryKey, getCachedUserId } from './query-keys';
+
+export const MESSAGE_PAGINATION = {
+  DEFAULT_PAGE_SIZE: 20,
+  MIN_PAGE_SIZE: 10,
+  MAX_PAGE_SIZE: 100,
+  OVERSCAN: 5,
+  ITEM_HEIGHT: 120,
+  PRELOAD_PAGES: 0,
+  ADJACENT_PRELOAD: true,
+} as const;
+
+/** A chat's messages for the signed-in user, so two accounts never share cached pages. */
+export function getUserAwareMessageQueryKey(
+  chatId: string | number,
+  extra?: string | number | Record<string, unknown>,
+): AppQueryKey {
+  const userId = getCachedUserId();
+  const tail = extra === undefined ? [] : [extra];
+  return userId ? ['user', userId, 'messages', chatId, ...tail] : ['messages', chatId, ...tail];
+}
+
+export interface MessageCursor {
+  before_seq?: number | null;
+  after_seq?: number | null;
+}
+
+const base = (chatId: string | number): AppQueryKey => ['chats', chatId, 'messages'];
+
+export const messageQueryKeys = {
+  base,
+  withPagination: (
+    chatId: string | number,
+    page = 1,
+    pageSize: number = MESSAGE_PAGINATION.DEFAULT_PAGE_SIZE,
+  ): AppQueryKey => [...base(chatId), page, pageSize],
+  /** A cursor value of 0 is a real position and is kept. */
+  withCursor: (chatId: string | number, cursor?: MessageCursor): AppQueryKey => [
+    ...base(chatId),
+    'cursor',
+    ...(cursor?.before_seq != null ? ['before', cursor.before_seq] : []),
+    ...(cursor?.after_seq != null ? ['after', cursor.after_seq] : []),
+  ],
+  infinite: (chatId: string | number): AppQueryKey => [...base(chatId), 'infinite'],
+  preview: (chatId: string | number): AppQueryKey => ['preview_messages', chatId],
+  infiniteQuery: (
+    chatId: string | number,
+    pageSize: number = MESSAGE_PAGINATION.DEFAULT_PAGE_SIZE,
+  ): AppQueryKey => getUserAwareMessageQueryKey(chatId, { pageSize, direction: 'bidirectional' }),
+};

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getQueryClient } from './get-query-client';
+import { logger } from './logger';
+import {
+  makeQueryClient,
+  QUERY_CLIENT_GLOBAL,
+  queryClient,
+  RESERVED_QUERY_KEY,
+  registerQueryErrorReporter,
+  serverPlaceholder,
+  shouldRetryQuery,
+} from './query-client';
+import { getQueryOptionsForPage, queryOptions } from './query-presets';
+
+class FakeApiError extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+    readonly response?: { status: number },
+  ) {
+    super(message);
+  }
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('client defaults', () => {
+  it('keep data fresh for 2 minutes, cached for 10, with no refetch on focus or reconnect', () => {
+    const { queries, mutations } = queryClient.getDefaultOptions();
+    expect(queries).toMatchObject({
+      staleTime: 120_000,
+      gcTime: 600_000,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+      refetchOnMount: true,
+      refetchInterval: false,
+      refetchIntervalInBackground: false,
+      structuralSharing: true,
+      networkMode: 'online',
+      retryDelay: 1000,
+    });
+    expect(mutations).toMatchObject({ retry: 1, retryDelay: 1000 });
+  });
+
+  it('is the one client, reachable on demand and as a page global', () => {
+    expect(getQueryClient()).toBe(queryClient);
+    expect(window[QUERY_CLIENT_GLOBAL]).toBe(queryClient);
+  });
+});
+
+describe('retry rule', () => {
+  it.each([
+    ['a 404 reply with a response', new FakeApiError('Not found', 404, { status: 404 }), 0, false],
+    ['a 499 response', new FakeApiError('x', 499, { status: 499 }), 0, false],
+    ['a 500 response, first failure', new FakeApiError('x', 500, { status: 500 }), 0, true],
+    [
+      'an API error 404 without response, first failure',
+      new FakeApiError('Not found', 404),
+      0,
+      true,
+    ],
+    [
+      'an API error 404 without response, second failure',
+      new FakeApiError('Not found', 404),
+      1,
+      false,
+    ],
+    ['a message naming 401', new Error('HTTP 401'), 0, false],
+    ['a message saying Unauthorized', new Error('Unauthorized'), 0, false],
+    ['a network failure', new Error('Failed to fetch'), 0, true],
+  ])('%s: retry is %s', (_case, error, failureCount, expected) => {
+    expect(shouldRetryQuery(failureCount, error)).toBe(expected);
+  });
+
+  it('retries an API error without response once, 1000 ms after it failed', async () => {
+    const client = makeQueryClient();
+    const fetcher = vi.fn(async () => {
+      throw new FakeApiError('Not found', 404);
+    });
+    const outcome = client
+      .fetchQuery({ queryKey: ['x'], queryFn: fetcher })
+      .catch((error: Error) => error.message);
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+    expect(await outcome).toBe('Not found');
+  });
+
+  it('the user preset retries twice, never for a 4xx reply', () => {
+    const retry = queryOptions.user.retry;
+    expect([0, 1, 2].map((count) => retry(count, new Error('down')))).toEqual([true, true, false]);
+    expect(retry(0, new FakeApiError('x', 403, { status: 403 }))).toBe(false);
+  });
+});
+
+describe('failure reports', () => {
+  it('queries report without toast, mutations with, on the next turn', async () => {
+    const client = makeQueryClient();
+    const report = vi.fn();
+    const unregister = registerQueryErrorReporter(report);
+    const failure = new Error('Failed to fetch');
+
+    await client
+      .fetchQuery({ queryKey: ['q'], queryFn: () => Promise.reject(failure), retry: false })
+      .catch(() => {});
+    expect(report).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(report).toHaveBeenCalledWith(
+      failure,
+      expect.objectContaining({ type: 'query', showToast: false }),
+    );
+
+    const mutation = client
+      .getMutationCache()
+      .build(client, { mutationFn: () => Promise.reject(failure), retry: false });
+    await mutation.execute(undefined).catch(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(report).toHaveBeenLastCalledWith(
+      failure,
+      expect.objectContaining({ type: 'mutation', showToast: true }),
+    );
+    unregister();
+  });
+
+  it('a mutation with its own failure callback is left to it', async () => {
+    const client = makeQueryClient();
+    const report = vi.fn();
+    const unregister = registerQueryErrorReporter(report);
+    const own = vi.fn();
+    const mutation = client.getMutationCache().build(client, {
+      mutationFn: () => Promise.reject(new Error('no')),
+      onError: own,
+      retry: false,
+    });
+    await mutation.execute(undefined).catch(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(own).toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
+    unregister();
+  });
+
+  it('logs when no handler is registered, and survives a failing handler', async () => {
+    const client = makeQueryClient();
+    const warn = vi.spyOn(logger, 'warn');
+    await client
+      .fetchQuery({ queryKey: ['a'], queryFn: () => Promise.reject(new Error('x')), retry: false })
+      .catch(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warn).toHaveBeenCalledWith('数据查询失败', expect.any(Error), 'query-cache');
+
+    const broken = vi.fn(() => {
+      throw new Error('handler broke');
+    });
+    const unregister = registerQueryErrorReporter(broken);
+    const refetched = vi.fn(async () => 'data');
+    await client
+      .fetchQuery({ queryKey: ['b'], queryFn: () => Promise.reject(new Error('y')), retry: false })
+      .catch(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(broken).toHaveBeenCalledOnce();
+    await expect(client.fetchQuery({ queryKey: ['b'], queryFn: refetched })).resolves.toBe('data');
+    unregister();
+  });
+});
+
+describe('default fetch function', () => {
+  it('fails a query that names none, except under the reserved key', async () => {
+    const client = makeQueryClient();
+    await expect(client.fetchQuery({ queryKey: ['cards', 7], retry: false })).rejects.toThrow(
+      'No queryFn provided for queryKey: ["cards",7]',
+    );
+    await expect(client.fetchQuery({ queryKey: [RESERVED_QUERY_KEY, 'x'] })).resolves.toBeNull();
+  });
+
+  it.each([
+    [['chats', 'list', 'page', 1], 'page'],
+    [['cards', 3], 'page'],
+    [['cards', 'list'], 'list'],
+    [['all', 'user', 'profile'], null],
+    [['hasUnread'], false],
+    [['count'], 0],
+    [['other'], null],
+  ])('before the browser, %j gives %j', (key, expected) => {
+    const placeholder = serverPlaceholder(key);
+    if (expected === 'page') {
+      expect(placeholder).toMatchObject({ items: [], total: 0, page: 1, hasMore: false });
+    } else if (expected === 'list') {
+      expect(placeholder).toEqual([]);
+    } else {
+      expect(placeholder).toBe(expected);
+    }
+  });
+});
+
+describe('page presets', () => {
+  it.each([
+    ['detail', queryOptions.chatMessagesDetailView],
+    ['list', queryOptions.chatMessagesListView],
+    ['general', queryOptions.chatMessages],
+    ['anything', queryOptions.chatMessages],
+  ])('%s gives its preset', (context, preset) => {
+    expect(getQueryOptionsForPage(context)).toBe(preset);
+  });
+});

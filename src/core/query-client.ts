@@ -1,0 +1,129 @@
+import { MutationCache, QueryCache, QueryClient, type QueryFunction } from '@tanstack/react-query';
+import { logger } from './logger';
+import { isClientErrorResponse } from './query-presets';
+
+export interface QueryErrorContext {
+  source: string;
+  type: 'query' | 'mutation';
+  showToast: boolean;
+}
+
+export type QueryErrorReporter = (error: unknown, context: QueryErrorContext) => unknown;
+
+/** Where failures go until the unified error handler registers itself. */
+const logFailure: QueryErrorReporter = (error, context) =>
+  logger.warn(context.type === 'query' ? '数据查询失败' : '数据提交失败', error, context.source);
+
+let reporter: QueryErrorReporter = logFailure;
+
+/** Routes query and mutation failures to `report`; returns the function that undoes it. */
+export function registerQueryErrorReporter(report: QueryErrorReporter): () => void {
+  reporter = report;
+  return () => {
+    if (reporter === report) reporter = logFailure;
+  };
+}
+
+/** Reports on the next turn, so a failing reporter never disturbs the query that failed. */
+function reportLater(error: unknown, context: QueryErrorContext): void {
+  setTimeout(() => {
+    try {
+      Promise.resolve(reporter(error, context)).catch(() => {});
+    } catch {
+      // a failing reporter must not surface as a query failure
+    }
+  }, 0);
+}
+
+/** One retry, 1000 ms later, unless the service refused the call or the sign-in is missing. */
+export function shouldRetryQuery(failureCount: number, error: unknown): boolean {
+  if (isClientErrorResponse(error)) return false;
+  const message = error instanceof Error ? error.message : String(error ?? '');
+  if (message.includes('401') || message.includes('Unauthorized')) return false;
+  return failureCount < 1;
+}
+
+/** Keys under this first element are the query library's own and carry no data. */
+export const RESERVED_QUERY_KEY = '__tanstack__';
+
+const EMPTY_PAGE = {
+  data: [],
+  items: [],
+  chats: [],
+  cards: [],
+  messages: [],
+  total: 0,
+  page: 1,
+  pageSize: 20,
+  page_size: 20,
+  has_more: false,
+  hasMore: false,
+};
+
+/** What a render ahead of the browser shows for a query until the page takes over. */
+export function serverPlaceholder(queryKey: readonly unknown[]): unknown {
+  const text = JSON.stringify(queryKey).toLowerCase();
+  if (['list', 'chats', 'messages', 'cards'].some((word) => text.includes(word))) {
+    const paged = text.includes('page') || queryKey.some((part) => typeof part === 'number');
+    return paged ? { ...EMPTY_PAGE } : [];
+  }
+  if (['detail', 'profile', 'settings', 'info'].some((word) => text.includes(word))) return null;
+  if (['check', 'is', 'has'].some((word) => text.includes(word))) return false;
+  if (['count', 'total'].some((word) => text.includes(word))) return 0;
+  return null;
+}
+
+const defaultQueryFn: QueryFunction = ({ queryKey }) => {
+  if (typeof window === 'undefined') return serverPlaceholder(queryKey);
+  if (queryKey[0] === RESERVED_QUERY_KEY) return null;
+  throw new Error(`No queryFn provided for queryKey: ${JSON.stringify(queryKey)}`);
+};
+
+export function makeQueryClient(): QueryClient {
+  return new QueryClient({
+    queryCache: new QueryCache({
+      onError: (error) =>
+        reportLater(error, { source: 'query-cache', type: 'query', showToast: false }),
+    }),
+    mutationCache: new MutationCache({
+      onError: (error, _variables, _context, mutation) => {
+        // a mutation with its own failure handling reports (and toasts) by itself
+        if (mutation.options.onError) return;
+        reportLater(error, { source: 'mutation-cache', type: 'mutation', showToast: true });
+      },
+    }),
+    defaultOptions: {
+      queries: {
+        staleTime: 120_000,
+        gcTime: 600_000,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: true,
+        refetchInterval: false,
+        refetchIntervalInBackground: false,
+        structuralSharing: true,
+        networkMode: 'online',
+        retry: shouldRetryQuery,
+        retryDelay: 1000,
+        queryFn: defaultQueryFn,
+      },
+      mutations: { retry: 1, retryDelay: 1000 },
+    },
+  });
+}
+
+export const queryClient = makeQueryClient();
+
+/** Page-global name under which modules without their own client find this one. */
+export const QUERY_CLIENT_GLOBAL = '__QUERY_CLIENT__';
+
+declare global {
+  interface Window {
+    [QUERY_CLIENT_GLOBAL]?: QueryClient;
+  }
+}
+
+if (typeof window !== 'undefined') window[QUERY_CLIENT_GLOBAL] = queryClient;
+
+export { getCachedUserId, queryKeys, refreshUserIdCache } from './query-keys';
+export { getQueryOptionsForPage, queryOptions } from './query-presets';

@@ -1,0 +1,275 @@
+import { globalEventBus } from './event-bus';
+import { CURRENT_USER_ITEM, readStoredUserId } from './stored-user-id';
+
+export type QueryKeyPart = string | number | Record<string, unknown>;
+export type AppQueryKey = QueryKeyPart[];
+
+const USER_ID_CACHE_MS = 30_000;
+
+let cachedUserId: string | null = null;
+let cachedAt = 0;
+
+/** The signed-in user's id, read from storage at most every 30 s while one is known. */
+export function getCachedUserId(): string | null {
+  if (typeof window === 'undefined') return null;
+  const now = Date.now();
+  if (cachedUserId === null || now - cachedAt > USER_ID_CACHE_MS) {
+    try {
+      cachedUserId = readStoredUserId();
+    } catch {
+      // unreadable storage: keep the id we had
+    }
+    cachedAt = now;
+  }
+  return cachedUserId;
+}
+
+export function refreshUserIdCache(): void {
+  cachedUserId = null;
+  cachedAt = 0;
+}
+
+/** Forgets the cached id whenever the signed-in user may have changed; returns the disposer. */
+export function followUserIdChanges(): () => void {
+  const onStorage = (event: StorageEvent) => {
+    // a null key is a cleared storage, which drops the user id as well
+    if (event.key === CURRENT_USER_ITEM || event.key === null) refreshUserIdCache();
+  };
+  window.addEventListener('storage', onStorage);
+  const stops = [
+    globalEventBus.on('user:switched', refreshUserIdCache),
+    globalEventBus.on('auth:login', refreshUserIdCache),
+    globalEventBus.on('auth:logout', refreshUserIdCache),
+  ];
+  return () => {
+    window.removeEventListener('storage', onStorage);
+    for (const stop of stops) stop();
+  };
+}
+
+if (typeof window !== 'undefined') followUserIdChanges();
+
+/** ["user", userId, ...parts] while a user is known, else the parts alone. */
+export function userScopedKey(parts: QueryKeyPart[]): AppQueryKey {
+  const userId = getCachedUserId();
+  return userId ? ['user', userId, ...parts] : [...parts];
+}
+
+type Optional = string | number | null | undefined;
+
+/** Name/value pairs in order, each only when its value is set (zero and "" add nothing). */
+function pairs(...entries: Array<[string, Optional]>): QueryKeyPart[] {
+  return entries.flatMap(([name, value]) => (value ? [name, value] : []));
+}
+
+/** A lone element, appended only when given. */
+const maybe = (value: Optional): QueryKeyPart[] => (value ? [value] : []);
+
+export interface CardDetailOptions {
+  greetingId?: string | number;
+}
+export interface CardListFilters {
+  search?: string;
+  category?: string;
+  tags?: string[];
+  page?: number;
+  pageSize?: number;
+}
+export interface MixedCardParams {
+  page?: number;
+  page_size?: number;
+  gender?: string | number;
+  tag?: string;
+  order_by?: string;
+}
+export interface ChatListFilters {
+  page?: number;
+  pageSize?: number;
+  status?: string;
+  cardId?: string | number;
+  search?: string;
+}
+export interface ChatMessageOptions {
+  viewContext?: string;
+  page?: number;
+  page_size?: number;
+  before_seq?: number;
+  after_seq?: number;
+  messageType?: string;
+  since?: string | number;
+}
+
+const typeOf = (messageType: string | undefined) =>
+  messageType === 'all' ? undefined : messageType;
+
+const cards = {
+  all: (): AppQueryKey => ['cards'],
+  detail: (cardId: string | number, options?: CardDetailOptions): AppQueryKey => [
+    'cards',
+    'detail',
+    cardId,
+    ...pairs(['greeting', options?.greetingId]),
+  ],
+  list: (filters: CardListFilters = {}): AppQueryKey => [
+    'cards',
+    'list',
+    ...pairs(
+      ['search', filters.search],
+      ['category', filters.category],
+      ['tags', filters.tags?.length ? [...filters.tags].map(String).sort().join(',') : undefined],
+      ['page', filters.page],
+      ['pageSize', filters.pageSize],
+    ),
+  ],
+  mixed: (params: MixedCardParams = {}): AppQueryKey => [
+    'cards',
+    'mixed',
+    ...pairs(
+      ['page', params.page],
+      ['pageSize', params.page_size],
+      ['gender', params.gender],
+      ['tag', params.tag],
+    ),
+  ],
+  mixedInfinite: (params: MixedCardParams = {}): AppQueryKey => [
+    'cards',
+    'mixed',
+    'infinite',
+    ...pairs(['pageSize', params.page_size], ['gender', params.gender]),
+    ...(params.tag !== undefined && params.tag !== null ? ['tag', params.tag] : []),
+    ...pairs(['orderBy', params.order_by]),
+  ],
+};
+
+const chats = (): AppQueryKey => userScopedKey(['chats']);
+const chat = (chatId: string | number): AppQueryKey => [...chats(), 'detail', chatId];
+const chatsList = (filters: ChatListFilters = {}): AppQueryKey => [
+  ...chats(),
+  'list',
+  ...pairs(
+    ['page', filters.page],
+    ['pageSize', filters.pageSize],
+    ['status', filters.status],
+    ['cardId', filters.cardId],
+    ['search', filters.search],
+  ),
+];
+const chatMessages = (chatId: string | number, options: ChatMessageOptions = {}): AppQueryKey => [
+  ...chat(chatId),
+  'messages',
+  ...pairs(
+    ['context', options.viewContext],
+    ['page', options.page],
+    ['page_size', options.page_size],
+    ['before_seq', options.before_seq],
+    ['after_seq', options.after_seq],
+    ['type', typeOf(options.messageType)],
+    ['since', options.since],
+  ),
+];
+const search = (kind: string, query: string, filters?: Record<string, unknown>): AppQueryKey => [
+  'all',
+  'search',
+  kind,
+  query,
+  ...(filters ? [JSON.stringify(filters)] : []),
+];
+
+/** The one source of query keys; per-user keys carry the signed-in user's id. */
+export const queryKeys = {
+  all: ['all'] as const,
+  cards,
+  card: cards.detail,
+  cardsList: cards.list,
+  chats,
+  chat,
+  chatsList,
+  chatsListInfinite: (filters: Omit<ChatListFilters, 'page'> = {}): AppQueryKey => [
+    ...chats(),
+    'list',
+    'infinite',
+    ...pairs(
+      ['pageSize', filters.pageSize],
+      ['status', filters.status],
+      ['cardId', filters.cardId],
+      ['search', filters.search],
+    ),
+  ],
+  chatsListView: chatsList,
+  chatsDetailView: chatsList,
+  chatMessages,
+  chatMessagesView: (chatId: string | number, options: ChatMessageOptions = {}) =>
+    chatMessages(chatId, { ...options, viewContext: 'chat' }),
+  chatMessagesPreview: (chatId: string | number, options: ChatMessageOptions = {}) =>
+    chatMessages(chatId, { ...options, viewContext: 'preview' }),
+  chatMessagesInfinite: (
+    chatId: string | number,
+    options: Pick<ChatMessageOptions, 'messageType' | 'since'> = {},
+  ): AppQueryKey => [
+    ...chat(chatId),
+    'messages',
+    'infinite',
+    ...pairs(['type', typeOf(options.messageType)], ['since', options.since]),
+  ],
+  chatStats: (chatId: string | number): AppQueryKey => [...chat(chatId), 'stats'],
+  chatAnalytics: (chatId: string | number, period?: string): AppQueryKey => [
+    ...chat(chatId),
+    'analytics',
+    ...maybe(period),
+  ],
+  user: (): AppQueryKey => ['all', 'user'],
+  userProfile: (): AppQueryKey => ['all', 'user', 'profile'],
+  userLocation: (): AppQueryKey => ['all', 'user', 'location'],
+  userSettings: (): AppQueryKey => ['all', 'user', 'settings'],
+  aiSettings: (): AppQueryKey => ['all', 'user', 'settings', 'ai'],
+  chatSettings: (): AppQueryKey => ['all', 'user', 'settings', 'chat'],
+  storySettings: (): AppQueryKey => ['all', 'user', 'settings', 'story'],
+  notificationSettings: (): AppQueryKey => ['all', 'user', 'settings', 'notification'],
+  userActivity: (kind?: string): AppQueryKey => ['all', 'user', 'activity', ...maybe(kind)],
+  discover: (params: { page?: number; pageSize?: number; category?: string } = {}): AppQueryKey => [
+    'all',
+    'discover',
+    ...pairs(['page', params.page], ['pageSize', params.pageSize], ['category', params.category]),
+  ],
+  friends: (params: { type?: string; page?: number; pageSize?: number } = {}): AppQueryKey => [
+    ...userScopedKey(['friends']),
+    ...pairs(['type', params.type], ['page', params.page], ['pageSize', params.pageSize]),
+  ],
+  system: (): AppQueryKey => ['all', 'system'],
+  systemStatus: (): AppQueryKey => ['all', 'system', 'status'],
+  systemConfig: (section?: string): AppQueryKey => ['all', 'system', 'config', ...maybe(section)],
+  tags: {
+    all: (): AppQueryKey => ['tags'],
+    popular: (): AppQueryKey => ['tags', 'popular'],
+    popularWithLimit: (limit: number): AppQueryKey => ['tags', 'popular', limit],
+    infinitePopular: (value: string | number): AppQueryKey => [
+      'tags',
+      'popular',
+      'infinite',
+      value,
+    ],
+    category: (category: string): AppQueryKey => ['tags', 'category', category],
+    search: (query: string): AppQueryKey => ['tags', 'search', query],
+  },
+  persona: {
+    all: (): AppQueryKey => userScopedKey(['persona']),
+    list: (): AppQueryKey => userScopedKey(['persona', 'list']),
+    detail: (personaId: string | number): AppQueryKey =>
+      userScopedKey(['persona', 'detail', personaId]),
+    chatPersona: (chatId: string | number): AppQueryKey =>
+      userScopedKey(['persona', 'chat', chatId]),
+    defaultPersona: (): AppQueryKey => userScopedKey(['persona', 'default']),
+  },
+  search: (): AppQueryKey => ['all', 'search'],
+  searchCards: (query: string, filters?: Record<string, unknown>) =>
+    search('cards', query, filters),
+  searchChats: (query: string, filters?: Record<string, unknown>) =>
+    search('chats', query, filters),
+  searchMessages: (query: string, chatId?: string | number): AppQueryKey => [
+    'all',
+    'search',
+    'messages',
+    query,
+    ...pairs(['chat', chatId]),
+  ],
+};
