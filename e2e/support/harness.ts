@@ -23,9 +23,13 @@ export function bundleHarness(entry: string): Promise<string> {
   if (!pending) {
     pending = (async () => {
       const env = await harnessEnv();
-      const define = Object.fromEntries(
-        Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
-      );
+      const define = {
+        // React reads process.env, which a page does not have
+        'process.env.NODE_ENV': '"production"',
+        ...Object.fromEntries(
+          Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
+        ),
+      };
       const output = (await build({
         configFile: false,
         logLevel: 'silent',

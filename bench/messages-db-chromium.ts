@@ -1,0 +1,74 @@
+/**
+ * Message database benchmark in Chromium on real IndexedDB: one chat of 10,000 messages,
+ * the newest page of 20, an older cursor page and a batch insert of 1,000 new messages.
+ * Run: npx tsx bench/messages-db-chromium.ts
+ */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { bundleHarness } from '../e2e/support/harness';
+import type {} from '../e2e/support/messages-db-harness';
+
+const HARNESS = resolve(import.meta.dirname, '../e2e/support/messages-db-harness.ts');
+const SEEDED = 10_000;
+const PAGE_SIZE = 20;
+const BATCH = 1_000;
+const READ_RUNS = 50;
+const BATCH_RUNS = 7;
+const TARGET_PAGE_MS = 15;
+const TARGET_BATCH_MS = 250;
+
+const PAGE = `<!doctype html><meta charset="utf-8"><title>messages-db bench</title>
+<script>window.process = { env: { NODE_ENV: "production" } };</script>
+<script src="/harness.js"></script>`;
+
+async function serve(script: string) {
+  const server = createServer((req, res) => {
+    const isScript = req.url === '/harness.js';
+    res.writeHead(200, {
+      'content-type': isScript ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8',
+    });
+    res.end(isScript ? script : PAGE);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { server, port: (server.address() as AddressInfo).port };
+}
+
+const script = await bundleHarness(HARNESS);
+const { server, port } = await serve(script);
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? chromiumPath(),
+  args: CHROMIUM_ARGS,
+});
+
+try {
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => window.messagesDb !== undefined);
+
+  const figures = await page.evaluate((options) => window.messagesDb.runBenchmark(options), {
+    seeded: SEEDED,
+    pageSize: PAGE_SIZE,
+    batch: BATCH,
+    readRuns: READ_RUNS,
+    batchRuns: BATCH_RUNS,
+  });
+
+  const line = (label: string, ms: number, target: number) =>
+    `  ${label.padEnd(34)} median ${ms.toFixed(2).padStart(8)} ms   target <= ${target} ms   ${
+      ms <= target ? 'met' : 'NOT MET'
+    }`;
+  console.log(`messages-db, Chromium, real IndexedDB, one chat of ${SEEDED} messages`);
+  console.log(
+    line(`newest page of ${PAGE_SIZE} (${READ_RUNS} runs)`, figures.newestPage, TARGET_PAGE_MS),
+  );
+  console.log(line(`older cursor page (${READ_RUNS} runs)`, figures.olderPage, TARGET_PAGE_MS));
+  console.log(
+    line(`insert ${BATCH} in one batch (${BATCH_RUNS} runs)`, figures.batchInsert, TARGET_BATCH_MS),
+  );
+} finally {
+  await browser.close();
+  server.close();
+}

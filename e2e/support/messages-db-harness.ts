@@ -1,0 +1,159 @@
+/** Browser-side entry for the message database tests and benchmark: the real modules on `window`. */
+import Dexie from 'dexie';
+import { globalEventBus } from '../../src/core/event-bus';
+import {
+  declareVersions,
+  MESSAGE_DATABASE,
+  MessageDatabase,
+} from '../../src/storage/chat-db/message-database';
+import {
+  fullMessageAPI,
+  getMessageStorage,
+  messageStorage,
+} from '../../src/storage/chat-db/message-storage';
+import type { MessageBase } from '../../src/storage/chat-db/message-types';
+
+/** Leaves "Chat_<userId>" at version 1 with the given rows, as an older client would have. */
+async function createVersion1(userId: string, rows: MessageBase[]): Promise<number> {
+  const db = new Dexie(MESSAGE_DATABASE.nameFor(userId));
+  const [first] = MESSAGE_DATABASE.versions;
+  if (!first) throw new Error('no version 1');
+  declareVersions(db, { ...MESSAGE_DATABASE, versions: [first] });
+  await db.open();
+  await db.table('messages').bulkAdd(rows);
+  const version = db.verno;
+  db.close();
+  return version;
+}
+
+/** Index names that IndexedDB itself holds for one store. */
+function installedIndexes(name: string, store: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const names = [...db.transaction(store).objectStore(store).indexNames];
+      db.close();
+      resolve(names);
+    };
+  });
+}
+
+/** Ids in the messages store of one user's database, read without the client's handles. */
+async function storedIds(userId: string): Promise<string[]> {
+  const db = new MessageDatabase(userId);
+  try {
+    return (await db.messages.toCollection().primaryKeys()) as string[];
+  } finally {
+    db.close();
+  }
+}
+
+function makeRows(chatId: string, from: number, count: number, idPrefix = chatId): MessageBase[] {
+  return Array.from({ length: count }, (_, i) => {
+    const seq = from + i;
+    return {
+      id: `${idPrefix}-${seq}`,
+      chat_id: chatId,
+      seq,
+      from_id: seq % 2 ? 'user-1' : 'card-1',
+      from_type: seq % 2 ? 1 : 2,
+      to_id: '0',
+      to_type: 0,
+      content: `第 ${seq} 条消息 message number ${seq}`,
+      content_type: 1,
+      status: 1,
+      type: 'msg:text',
+      created_at: 1_700_000_000 + seq,
+      updated_at: 1_700_000_000 + seq,
+      created_by: 'user-1',
+      updated_by: 'user-1',
+      ver: 1,
+      thread_id: '0',
+      reply_id: '0',
+      metadata: {},
+      extra: {},
+    };
+  });
+}
+
+const signIn = (userId: string) => globalEventBus.emit('auth:login', { user: { user_id: userId } });
+
+export interface BenchmarkOptions {
+  seeded: number;
+  pageSize: number;
+  batch: number;
+  readRuns: number;
+  batchRuns: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const upper = sorted[mid] ?? 0;
+  return sorted.length % 2 ? upper : ((sorted[mid - 1] ?? 0) + upper) / 2;
+}
+
+async function medianTime(run: (i: number) => Promise<unknown>, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await run(i);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** Seeds one chat, then times the newest page, older cursor pages and batch inserts. */
+async function runBenchmark(options: BenchmarkOptions) {
+  const { seeded, pageSize, batch, readRuns, batchRuns } = options;
+  const chatId = 'bench-chat';
+  signIn(`bench-${Date.now()}`);
+  await messageStorage.addMessageBases(makeRows(chatId, 1, seeded));
+  // Warm the connection and the index before measuring.
+  await medianTime(() => messageStorage.getMessagesByCursor(chatId, { limit: pageSize }), 5);
+
+  const newestPage = await medianTime(async () => {
+    const page = await messageStorage.getMessagesByCursor(chatId, { limit: pageSize });
+    if (page.messages[0]?.seq !== seeded) throw new Error('wrong newest page');
+  }, readRuns);
+  const olderPage = await medianTime(async (i) => {
+    const before_seq = seeded - 500 - i * 150;
+    const page = await messageStorage.getMessagesByCursor(chatId, { before_seq, limit: pageSize });
+    if (page.messages.length !== pageSize || page.messages[0]?.seq !== before_seq - 1) {
+      throw new Error('wrong older page');
+    }
+  }, readRuns);
+  const batchInsert = await medianTime(
+    (i) => messageStorage.upsertMessageBases(makeRows(chatId, seeded + 1 + i * batch, batch)),
+    batchRuns,
+  );
+
+  const { total } = await fullMessageAPI.getStats(chatId);
+  if (total !== seeded + batch * batchRuns) throw new Error(`stored ${total} rows`);
+  return { newestPage, olderPage, batchInsert };
+}
+
+const harness = {
+  messageStorage,
+  fullMessageAPI,
+  getMessageStorage,
+  createVersion1,
+  installedIndexes,
+  storedIds,
+  makeRows,
+  signIn,
+  runBenchmark,
+  MessageDatabase,
+};
+
+export type MessagesDbHarness = typeof harness;
+
+declare global {
+  interface Window {
+    messagesDb: MessagesDbHarness;
+  }
+}
+
+window.messagesDb = harness;
