@@ -71,6 +71,7 @@ describe('rules for the other texts', () => {
     ['SM_ID', '.sm_id'],
     ['REFER_ID', '.refer_id'],
     ['TOKEN', '.token'],
+    ['VERSION_HASH', '.key_version_hash'],
   ] as const)('ends %s in the guarded fragment %s', (member, fragment) => {
     expect(USER('u1')[member].endsWith(fragment)).toBe(true);
   });

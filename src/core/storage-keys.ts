@@ -18,7 +18,7 @@ function userKeys(userId: string | number) {
     CONFIG_ID: `${base}config_id`,
     TRACE_ID: `${base}trace_id`,
     MQTT_ENDPOINT: `${base}mqtt_endpoint`,
-    VERSION_HASH: `${base}version_hash`,
+    VERSION_HASH: `${base}key_version_hash`,
     WALLET: `${base}wallet`,
     WALLET_VER: `${base}wallet_ver`,
     PREFERENCES: `${base}preferences`,

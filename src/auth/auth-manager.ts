@@ -1,0 +1,716 @@
+/**
+ * Who is signed in on this client: the auth state and its changes, the stored accounts, the
+ * restore at start-up, the fast sign-in check, account activation and the sync of windows.
+ * The key record and key services are delegated to `UserKeyService` and `KeyExpiryMonitor`.
+ */
+import type { UserKeyFields } from '../api/key-provider';
+import { globalEventBus } from '../core/event-bus';
+import { getQueryClient } from '../core/get-query-client';
+import { logger } from '../core/logger';
+import { STORAGE_KEYS } from '../core/storage-keys';
+import { readStoredUserId } from '../core/stored-user-id';
+import { toast } from '../core/toast';
+import { type KeyWrapStore, keyWrapStore } from '../storage/key-wrap-store';
+import { createStorage, type ResilientStorage } from '../storage/kv';
+import { type AuthStateListener, type AuthStore, authStore, mergeAuthState } from './auth-store';
+import {
+  type AuthState,
+  type AuthStateMessage,
+  AuthStatus,
+  type AuthTokens,
+  type AuthUser,
+  type LoginKeyFields,
+  type Permission,
+  type UserKeyField,
+  type UserKeyRecord,
+  type UserMqttCredentials,
+} from './auth-types';
+import { deviceManager } from './device/device-manager';
+import { KeyExpiryMonitor } from './key-expiry-monitor';
+import { loadKeyRefreshService } from './key-refresh-access';
+import { runLogoutSteps } from './logout-steps';
+import { decryptClientPrivateKey, deriveEncryptionKey } from './private-key-crypto';
+import { getRolePermissions } from './roles';
+import { type KeyBundle, UserKeyService } from './user-key-service';
+import { isValidUser } from './user-record';
+
+export const AUTH_STATE_CHANNEL = 'auth-state';
+/** Access token of a session that has only the permanent server key. */
+export const SM_ID_BASED_TOKEN = 'sm_id_based_auth';
+const STORAGE_PREFIX = 'app';
+const RESTORE_KEY_CHECK_DELAY_MS = 500;
+const SYNC_RELOAD_MS = 1000;
+const SYNC_FAILURE_RELOAD_MS = 1500;
+
+const inPage = (): boolean => typeof window !== 'undefined';
+
+/** The auth manager's own storage: local key-value storage, then memory. */
+export function createAuthStorage(): ResilientStorage {
+  return createStorage({
+    strategies: ['localStorage', 'memory'],
+    prefix: STORAGE_PREFIX,
+    writeBack: false,
+    warmUp: false,
+    retryCount: 3,
+    retryDelay: 50,
+  });
+}
+
+/** The login reply as far as storing the account needs it. */
+export interface LoginResponse {
+  token?: string;
+  user?: Record<string, unknown>;
+  sm_id?: string;
+  refer_id?: string;
+  config_id?: string;
+  trace_id?: string;
+  mqtt_endpoint?: string;
+  expires_at?: number;
+  device_id?: string | number;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+export interface StoredAccount {
+  userId: string;
+  user: AuthUser;
+  lastLoginTime: number;
+}
+
+export interface AuthManagerOptions {
+  store?: AuthStore;
+  storage?: ResilientStorage;
+  wrapStore?: KeyWrapStore;
+  channelName?: string;
+  reloadPage?: () => void;
+}
+
+interface AccountEntries {
+  user: AuthUser | null;
+  token: string | null;
+  smId: string | null;
+}
+
+export class AuthManager {
+  private readonly store: AuthStore;
+  private readonly storage: ResilientStorage;
+  private readonly keys: UserKeyService;
+  private readonly monitor: KeyExpiryMonitor;
+  private readonly reloadPage: () => void;
+  private readonly listeners = new Set<AuthStateListener>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly channel: BroadcastChannel | null = null;
+  private initialization: Promise<void> | null = null;
+  private initialized = false;
+  private restoring = false;
+
+  constructor(options: AuthManagerOptions = {}) {
+    this.store = options.store ?? authStore;
+    this.storage = options.storage ?? createAuthStorage();
+    this.reloadPage = options.reloadPage ?? (() => window.location.reload());
+    this.keys = new UserKeyService({
+      storage: this.storage,
+      wrapStore: options.wrapStore ?? keyWrapStore,
+      currentUserId: () => this.getCurrentUserId(),
+    });
+    this.monitor = new KeyExpiryMonitor({
+      storage: this.storage,
+      keys: this.keys,
+      getCurrentUser: () => this.getCurrentUser(),
+      isSignedIn: () => this.state.status === AuthStatus.AUTHENTICATED,
+      logout: () => this.logout(),
+    });
+    if (!inPage()) return;
+    if (typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(options.channelName ?? AUTH_STATE_CHANNEL);
+      this.channel.onmessage = (event: MessageEvent) => void this.handleWindowMessage(event.data);
+    }
+    this.initialization = this.initialize();
+  }
+
+  // ---- state
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  get user(): AuthUser | null {
+    return this.getCurrentUser();
+  }
+
+  get user_id(): string | null {
+    return this.getCurrentUserId();
+  }
+
+  getState(): AuthState {
+    return { ...this.state };
+  }
+
+  getCurrentUser(): AuthUser | null {
+    return this.state.user;
+  }
+
+  getCurrentUserId(): string | null {
+    return this.state.user?.user_id ?? null;
+  }
+
+  /** Merges the fields, announces a status change on the bus, then tells the subscribers. */
+  updateState(partial: Partial<AuthState>): void {
+    const previous = this.state.status;
+    const next = mergeAuthState(partial, this.store);
+    if (partial.status !== undefined && partial.status !== previous) {
+      if (next.status === AuthStatus.AUTHENTICATED) {
+        globalEventBus.emit('auth:login', { user: next.user }, { immediate: true });
+      } else if (
+        next.status === AuthStatus.UNAUTHENTICATED &&
+        previous === AuthStatus.AUTHENTICATED
+      ) {
+        globalEventBus.emit('auth:logout', {}, { immediate: true });
+      }
+    }
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        logger.warn('认证状态监听器出错', error, 'AuthManager');
+      }
+    }
+  }
+
+  subscribe(listener: AuthStateListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  isAuthenticated(): boolean {
+    const { status, user } = this.state;
+    return status === AuthStatus.AUTHENTICATED && user !== null && user.role !== 'guest';
+  }
+
+  hasActiveSession(): boolean {
+    return this.state.status === AuthStatus.AUTHENTICATED && this.state.user !== null;
+  }
+
+  /** Synchronous: before start-up has finished it reads the stored entries directly. */
+  isAuthenticatedFast(): boolean {
+    if (this.initialized || !inPage()) return this.hasActiveSession();
+    try {
+      const userId = readStoredUserId();
+      if (!userId) return false;
+      const keys = STORAGE_KEYS.USER(userId);
+      return (
+        localStorage.getItem(`${STORAGE_PREFIX}:${keys.TOKEN}`) !== null &&
+        localStorage.getItem(`${STORAGE_PREFIX}:${keys.USER_INFO}`) !== null
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  getAccessToken(): string | null {
+    return this.isAuthenticated() ? (this.state.tokens?.accessToken ?? null) : null;
+  }
+
+  isValidUser(record: unknown): record is AuthUser {
+    return isValidUser(record);
+  }
+
+  // ---- start-up and restore
+
+  async initialize(): Promise<void> {
+    try {
+      await this.restoreAuthState();
+    } catch (error) {
+      logger.warn('认证初始化失败', error, 'AuthManager');
+    }
+    this.initialized = true;
+    this.later(0, () => {
+      void this.startKeyServices();
+      this.startKeyExpiryMonitoring();
+    });
+  }
+
+  async waitForInitialization(): Promise<void> {
+    if (this.initialized || !this.initialization) return;
+    await this.initialization.catch(() => {});
+  }
+
+  async restoreAuthState(): Promise<void> {
+    if (this.restoring) return;
+    this.restoring = true;
+    try {
+      this.updateState({ status: AuthStatus.UNAUTHENTICATED });
+      this.keys.clearUserKeys();
+      const userId = this.normaliseId(await this.storage.get(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID));
+      const account = userId ? await this.readAccount(userId) : null;
+      const user = account && (account.token || account.smId) ? account.user : null;
+      if (account && isValidUser(user)) {
+        this.signIn(user, this.storedTokens(account.token));
+        this.later(RESTORE_KEY_CHECK_DELAY_MS, () => {
+          void this.checkAndRefreshExpiredKeys(user, 'restoreAuthState');
+        });
+      } else {
+        if (userId) await this.storage.remove(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID);
+        this.updateState({ status: AuthStatus.UNAUTHENTICATED });
+      }
+    } catch (error) {
+      logger.warn('恢复登录状态失败', error, 'AuthManager');
+      this.updateState({ status: AuthStatus.UNAUTHENTICATED });
+    } finally {
+      this.restoring = false;
+    }
+  }
+
+  private normaliseId(value: unknown): string | null {
+    if (typeof value === 'number') return String(value);
+    return typeof value === 'string' && value !== '' ? value : null;
+  }
+
+  /** One batch read of an account's session and key entries, the key fields put on the user. */
+  private async readAccount(userId: string): Promise<AccountEntries> {
+    const keys = STORAGE_KEYS.USER(userId);
+    const found = await this.storage.getMany<unknown>([
+      keys.TOKEN,
+      keys.USER_INFO,
+      keys.SM_ID,
+      keys.REFER_ID,
+      keys.CONFIG_ID,
+      keys.TRACE_ID,
+      keys.EXPIRES_AT,
+    ]);
+    const record = found[keys.USER_INFO];
+    const user = record !== null && typeof record === 'object' ? ({ ...record } as AuthUser) : null;
+    const attach: Array<[keyof AuthUser, unknown]> = [
+      ['sm_id', found[keys.SM_ID]],
+      ['refer_id', found[keys.REFER_ID]],
+      ['config_id', found[keys.CONFIG_ID]],
+      ['trace_id', found[keys.TRACE_ID]],
+      ['key_expires_at', found[keys.EXPIRES_AT]],
+    ];
+    if (user) {
+      for (const [field, value] of attach) if (value !== null) user[field] = value;
+    }
+    const token = found[keys.TOKEN];
+    const smId = found[keys.SM_ID];
+    return {
+      user,
+      token: typeof token === 'string' && token !== '' ? token : null,
+      smId: typeof smId === 'string' && smId !== '' ? smId : null,
+    };
+  }
+
+  private storedTokens(token: string | null): AuthTokens {
+    return { accessToken: token ?? SM_ID_BASED_TOKEN, expiresIn: 0, expiresAt: 0 };
+  }
+
+  private signIn(user: AuthUser, tokens: AuthTokens): void {
+    this.updateState({
+      status: AuthStatus.AUTHENTICATED,
+      user,
+      tokens,
+      permissions: this.getUserPermissions(user),
+      lastActivity: Date.now(),
+    });
+  }
+
+  // ---- persistence and accounts
+
+  async persistAuthState(): Promise<void> {
+    const { user, tokens } = this.state;
+    if (!user || !tokens) return;
+    const keys = STORAGE_KEYS.USER(user.user_id);
+    await Promise.all([
+      this.storage.set(keys.TOKEN, tokens.accessToken),
+      this.storage.set(keys.USER_INFO, user),
+      this.storage.set(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID, user.user_id),
+    ]);
+  }
+
+  async updateUserInfo(partial: Partial<AuthUser>): Promise<void> {
+    const { user } = this.state;
+    if (!user) return;
+    this.updateState({ user: { ...user, ...partial } });
+    await this.persistAuthState().catch((error: unknown) => {
+      logger.warn('保存用户信息失败', error, 'AuthManager');
+    });
+  }
+
+  /** Makes a stored account the signed-in one; answers whether it could. */
+  async switchToUser(userId: string): Promise<boolean> {
+    try {
+      this.keys.clearUserKeys();
+      const account = await this.readAccount(userId);
+      if (!account.user) return false;
+      if (!account.smId) {
+        // signed out first, so that the sign-out notice does not replace the reason
+        if (this.getCurrentUserId() === userId) await this.logout();
+        void toast
+          .error('本地认证数据丢失，请重新登录', {
+            description: '检测到关键安全密钥缺失，为保障账号安全，需要重新登录',
+            duration: 5000,
+          })
+          .catch(() => {});
+        return false;
+      }
+      const previousUserId = this.getCurrentUserId();
+      const user = account.user;
+      this.signIn(user, { ...this.storedTokens(account.token), refreshToken: '' });
+      await this.storage.set(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID, userId);
+      await this.announceAccountSwitch(previousUserId, userId);
+      await this.checkAndRefreshExpiredKeys(user, 'switchToUser');
+      return true;
+    } catch (error) {
+      logger.warn('切换账号失败', error, 'AuthManager');
+      return false;
+    }
+  }
+
+  /**
+   * Another account replaced a signed-in one: nothing cached for the previous account may be
+   * served to this one, so the query cache is emptied and per-user services hear of the switch.
+   */
+  private async announceAccountSwitch(
+    previousUserId: string | null,
+    currentUserId: string | null,
+  ): Promise<void> {
+    if (!previousUserId || !currentUserId || previousUserId === currentUserId) return;
+    await deviceManager.switchUser(currentUserId).catch(() => {});
+    this.clearQueryCache();
+    // per-user stores swap on this event before anything is fetched again
+    globalEventBus.emit('user:switched', { previousUserId, currentUserId }, { immediate: true });
+    try {
+      const client = getQueryClient();
+      await client.invalidateQueries();
+      await client.refetchQueries({ type: 'active' });
+    } catch (error) {
+      logger.warn('切换账号后刷新查询失败', error, 'AuthManager');
+    }
+  }
+
+  getUserStorageKeys(userId: string) {
+    const keys = STORAGE_KEYS.USER(userId);
+    return {
+      token: keys.TOKEN,
+      user: keys.USER_INFO,
+      refreshToken: keys.REFRESH_TOKEN,
+      expiresAt: keys.EXPIRES_AT,
+      smId: keys.SM_ID,
+      referId: keys.REFER_ID,
+      configId: keys.CONFIG_ID,
+      traceId: keys.TRACE_ID,
+      mqttEndpoint: keys.MQTT_ENDPOINT,
+    };
+  }
+
+  /** Stored accounts with a token, a user record and keys that have not expired, newest first. */
+  async getLoggedInUsers(): Promise<StoredAccount[]> {
+    const now = Date.now();
+    const ids = new Set<string>();
+    for (const key of await this.storage.keys()) {
+      const match = /^user\.(.+)\.token$/.exec(key);
+      if (match?.[1] && key === STORAGE_KEYS.USER(match[1]).TOKEN) ids.add(match[1]);
+    }
+    const accounts = await Promise.all(
+      [...ids].map(async (userId): Promise<StoredAccount | null> => {
+        const keys = STORAGE_KEYS.USER(userId);
+        const [token, user, expiresAt] = await Promise.all([
+          this.storage.get(keys.TOKEN),
+          this.storage.get<AuthUser>(keys.USER_INFO),
+          this.storage.get<number>(keys.EXPIRES_AT),
+        ]);
+        if (!token || !user || typeof expiresAt !== 'number' || expiresAt <= now) return null;
+        return { userId, user, lastLoginTime: expiresAt };
+      }),
+    );
+    return accounts
+      .filter((account): account is StoredAccount => account !== null)
+      .sort((a, b) => b.lastLoginTime - a.lastLoginTime);
+  }
+
+  // ---- the login reply and sign-out (the rest of both arrives with the login flows)
+
+  /** Stores an accepted login reply and makes its account the signed-in one. */
+  async handleLoginResponse(response: LoginResponse): Promise<void> {
+    const previousUserId = this.getCurrentUserId();
+    const data =
+      response.data !== null && typeof response.data === 'object'
+        ? { ...response, ...(response.data as LoginResponse) }
+        : { ...response };
+    if (!data.user || typeof data.user !== 'object') throw new Error('登录响应格式无效');
+    if (!data.token) {
+      this.updateState({
+        status: AuthStatus.UNAUTHENTICATED,
+        user: null,
+        tokens: null,
+        permissions: new Set(),
+      });
+      throw new Error('登录响应格式无效：缺少token字段');
+    }
+    const now = Date.now();
+    const expiresAt = typeof data.expires_at === 'number' ? data.expires_at * 1000 : 0;
+    const tokens: AuthTokens = {
+      accessToken: data.token,
+      expiresIn: expiresAt ? Math.floor((expiresAt - now) / 1000) : 0,
+      expiresAt,
+    };
+    const user: Record<string, unknown> = { ...data.user };
+    if ('uid' in user) user.user_id = user.uid;
+    if (!isValidUser(user)) throw new Error('用户数据格式无效');
+    const userId = user.user_id;
+    // a different account starts from an empty key record, never on top of the previous one
+    if (previousUserId !== userId) this.keys.clearUserKeys();
+    const keys = STORAGE_KEYS.USER(userId);
+    await Promise.all([
+      this.storage.set(keys.TOKEN, data.token),
+      this.storage.set(keys.USER_INFO, user),
+      this.storage.set(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID, userId),
+      this.storage.set(STORAGE_KEYS.GLOBAL.LAST_LOGIN_TIME, now),
+    ]);
+    await this.saveUserKeys(userId, {
+      sm_id: data.sm_id,
+      refer_id: data.refer_id,
+      config_id: data.config_id,
+      trace_id: data.trace_id,
+      mqtt_endpoint: data.mqtt_endpoint,
+      expires_at: expiresAt || undefined,
+    });
+    this.signIn(user, tokens);
+    if (data.device_id !== undefined && data.device_id !== null) {
+      const deviceId = String(data.device_id);
+      await Promise.all([
+        this.storage.set(STORAGE_KEYS.APP.DEVICE_ID, deviceId).catch(() => {}),
+        deviceManager.updateDeviceId(deviceId).catch(() => {}),
+      ]);
+      await this.keys.updateUserKeysCache({ deviceId }, userId);
+    }
+    await this.startSessionKeyServices();
+    this.post({ type: 'login', userId });
+    window.dispatchEvent(new CustomEvent('auth:success', { detail: { userId } }));
+    await this.announceAccountSwitch(previousUserId, userId);
+  }
+
+  private async startSessionKeyServices(): Promise<void> {
+    try {
+      await this.preloadKeys();
+      const service = await loadKeyRefreshService();
+      if (!service) return;
+      await service.checkOnStartup();
+      service.startProactiveMonitoring();
+    } catch (error) {
+      logger.warn('登录后启动密钥服务失败', error, 'AuthManager');
+    }
+  }
+
+  /** Signs out on this client and tells the other windows. */
+  async logout(): Promise<void> {
+    this.monitor.stopKeyExpiryMonitoring();
+    await this.stopKeyServices();
+    this.keys.clearUserKeys();
+    this.updateState({
+      status: AuthStatus.UNAUTHENTICATED,
+      user: null,
+      tokens: null,
+      permissions: new Set(),
+      lastActivity: 0,
+    });
+    await deviceManager.switchUser(null).catch(() => {});
+    // removed before the other windows hear of it: they check this entry to decide
+    await this.storage.remove(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID).catch(() => {});
+    this.post({ type: 'logout' });
+    this.clearQueryCache();
+    void toast.success('已退出登录').catch(() => {});
+  }
+
+  private clearQueryCache(): void {
+    try {
+      getQueryClient().clear();
+    } catch (error) {
+      logger.warn('清除查询缓存失败', error, 'AuthManager');
+    }
+  }
+
+  // ---- windows
+
+  private post(message: AuthStateMessage): void {
+    try {
+      this.channel?.postMessage(message);
+    } catch (error) {
+      logger.warn('窗口同步消息发送失败', error, 'AuthManager');
+    }
+  }
+
+  private async handleWindowMessage(message: unknown): Promise<void> {
+    try {
+      const type = (message as Partial<AuthStateMessage> | null)?.type;
+      if (type === 'logout') {
+        await this.syncLogoutState();
+      } else if (type === 'login') {
+        const previousUserId = this.getCurrentUserId();
+        await this.restoreAuthState();
+        await this.announceAccountSwitch(previousUserId, this.getCurrentUserId());
+      }
+    } catch (error) {
+      logger.warn('处理窗口同步消息失败', error, 'AuthManager');
+    }
+  }
+
+  /** Another window signed out: follow it unless the stored active account is still ours. */
+  async syncLogoutState(): Promise<void> {
+    try {
+      // Read the shared local item: this window's memory tier may still hold a removed id.
+      const storedUserId = readStoredUserId();
+      if (this.getCurrentUser() && this.isAuthenticated() && storedUserId) return;
+      await runLogoutSteps();
+      this.keys.clearUserKeys();
+      this.updateState({
+        status: AuthStatus.UNAUTHENTICATED,
+        user: null,
+        tokens: null,
+        permissions: new Set(),
+        lastActivity: 0,
+      });
+      this.clearQueryCache();
+      this.later(SYNC_RELOAD_MS, this.reloadPage);
+    } catch (error) {
+      logger.warn('同步退出失败', error, 'AuthManager');
+      this.later(SYNC_FAILURE_RELOAD_MS, this.reloadPage);
+    }
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** Ends the channel, the timers and the key monitor (the page's own instance never does). */
+  destroy(): void {
+    this.channel?.close();
+    this.monitor.destroy();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.listeners.clear();
+  }
+
+  // ---- roles
+
+  getUserPermissions(user: Pick<AuthUser, 'role'> | null): Set<Permission> {
+    return getRolePermissions(user?.role);
+  }
+
+  hasPermission(permission: Permission): boolean {
+    return this.state.permissions.has(permission);
+  }
+
+  hasAnyPermission(permissions: readonly Permission[]): boolean {
+    return permissions.some((permission) => this.hasPermission(permission));
+  }
+
+  hasAllPermissions(permissions: readonly Permission[]): boolean {
+    return permissions.every((permission) => this.hasPermission(permission));
+  }
+
+  hasRole(role: string): boolean {
+    return this.state.user?.role === role;
+  }
+
+  // ---- keys
+
+  getUserKeys(): Promise<UserKeyRecord | null> {
+    return this.keys.getUserKeys();
+  }
+
+  saveUserKeys(userId: string, fields: LoginKeyFields): Promise<void> {
+    return this.keys.saveUserKeys(userId, fields);
+  }
+
+  updateUserKeysCache(partial: Partial<UserKeyRecord>): Promise<void> {
+    return this.keys.updateUserKeysCache(partial);
+  }
+
+  updateUserKeyField(
+    userId: string,
+    field: Exclude<UserKeyField, 'versionHash'>,
+    value: unknown,
+  ): Promise<void> {
+    return this.keys.updateUserKeyField(userId, field, value);
+  }
+
+  updateUserKeyFields(userId: string, fields: UserKeyFields): Promise<void> {
+    return this.keys.updateUserKeyFields(userId, fields);
+  }
+
+  clearUserKeyFields(userId: string, fields?: readonly UserKeyField[]): Promise<void> {
+    return this.keys.clearUserKeyFields(userId, fields);
+  }
+
+  clearUserKeys(): void {
+    this.keys.clearUserKeys();
+  }
+
+  getDeviceId(): Promise<string | null> {
+    return this.keys.getDeviceId();
+  }
+
+  getServerPermanentPublicKey(): Promise<Uint8Array | null> {
+    return this.keys.getServerPermanentPublicKey();
+  }
+
+  getServerTempPublicKey(): Promise<Uint8Array | null> {
+    return this.keys.getServerTempPublicKey();
+  }
+
+  getUserPermanentPrivateKey(): Promise<Uint8Array | null> {
+    return this.keys.getUserPermanentPrivateKey();
+  }
+
+  getUserTempPrivateKey(): Promise<Uint8Array | null> {
+    return this.keys.getUserTempPrivateKey();
+  }
+
+  decryptClientPrivateKey(encrypted: string, smId: string): Promise<string> {
+    return decryptClientPrivateKey(encrypted, smId);
+  }
+
+  deriveEncryptionKey(text: string): Promise<Uint8Array> {
+    return deriveEncryptionKey(text);
+  }
+
+  preloadKeys(): Promise<void> {
+    return this.keys.preloadKeys();
+  }
+
+  getQoviKeyBundle(path: string): Promise<KeyBundle | null> {
+    return this.keys.getQoviKeyBundle(path);
+  }
+
+  getMqttCredentials(): Promise<UserMqttCredentials | null> {
+    return this.keys.getMqttCredentials();
+  }
+
+  startKeyExpiryMonitoring(): void {
+    this.monitor.startKeyExpiryMonitoring();
+  }
+
+  checkKeyExpiryAndRefresh(reason: string): Promise<void> {
+    return this.monitor.checkKeyExpiryAndRefresh(reason);
+  }
+
+  checkAndRefreshExpiredKeys(user: AuthUser, reason: string, force = false): Promise<boolean> {
+    return this.monitor.checkAndRefreshExpiredKeys(user, reason, force);
+  }
+
+  startKeyServices(): Promise<void> {
+    return this.monitor.startKeyServices();
+  }
+
+  stopKeyServices(): Promise<void> {
+    return this.monitor.stopKeyServices();
+  }
+}
+
+export const authManager = new AuthManager();

@@ -1,0 +1,37 @@
+export {
+  AUTH_STATE_CHANNEL,
+  AuthManager,
+  type AuthManagerOptions,
+  authManager,
+  createAuthStorage,
+  type LoginResponse,
+  SM_ID_BASED_TOKEN,
+  type StoredAccount,
+} from './auth-manager';
+export {
+  type AuthStateListener,
+  type AuthStore,
+  authStore,
+  createAuthStore,
+  initialAuthState,
+  mergeAuthState,
+  useAuthSelector,
+} from './auth-store';
+export {
+  type AuthState,
+  type AuthStateMessage,
+  AuthStatus,
+  type AuthTokens,
+  type AuthUser,
+  type LoginKeyFields,
+  Permission,
+  type UserKeyRecord,
+  type UserMqttCredentials,
+  UserRole,
+} from './auth-types';
+export { type KeyRefreshService, registerKeyRefreshService } from './key-refresh-access';
+export { type LogoutStep, registerLogoutStep } from './logout-steps';
+export { registerAuthKeyProvider } from './register-key-provider';
+export { isAtLeastRole, ROLE_PERMISSIONS, ROLE_RANKS } from './roles';
+export { getAuthManager, useAuth, useRole, useUser } from './use-auth';
+export type { KeyBundle } from './user-key-service';
