@@ -12,9 +12,9 @@ module.exports = {
     },
     {
       name: 'src-not-dev',
-      comment: 'The stand-in service is test infrastructure and never ships.',
+      comment: 'The stand-in service is test infrastructure: only tests may start it.',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^dev/' },
     },
     {

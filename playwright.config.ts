@@ -24,13 +24,13 @@ export default defineConfig({
     {
       command: 'npx tsx dev/main.ts',
       url: `http://127.0.0.1:${apiPort}/health`,
-      reuseExistingServer: false,
+      reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },
     {
       command: 'npx vite preview',
       url: `http://127.0.0.1:${clientPort}/app/`,
-      reuseExistingServer: false,
+      reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },
   ],

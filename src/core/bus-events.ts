@@ -81,7 +81,9 @@ export interface BusEvents {
     reconnect?: boolean;
     timestamp?: number;
   };
-  'mqtt:reconnecting': { clientId?: string | null; attempt?: number; timestamp?: number } | undefined;
+  'mqtt:reconnecting':
+    | { clientId?: string | null; attempt?: number; timestamp?: number }
+    | undefined;
   'mqtt:error': { clientId?: string | null; error?: unknown; message?: string; timestamp?: number };
   'mqtt:status-sync': {
     status: 'connected' | 'connecting' | 'disconnected';

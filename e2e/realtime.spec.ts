@@ -1,0 +1,49 @@
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { expect, test } from '@playwright/test';
+import mqtt from 'mqtt';
+import { readDevSettings } from '../dev/settings';
+import { bundleHarness } from './support/harness';
+import type {} from './support/realtime-harness';
+
+const HARNESS = resolve(import.meta.dirname, 'support/realtime-harness.ts');
+const { host, mqttPort } = readDevSettings();
+const BROKER = `ws://${host}:${mqttPort}`;
+
+async function publish(topic: string, payloads: Array<Buffer | string>): Promise<void> {
+  const client = await mqtt.connectAsync(BROKER, { clientId: `e2e-publisher-${Date.now()}` });
+  for (const payload of payloads) await client.publishAsync(topic, payload);
+  await client.endAsync();
+}
+
+test('the browser connects to the broker and announces a gzip JSON publish once', async ({
+  page,
+}) => {
+  await page.goto('/app/zh-CN/');
+  await page.addScriptTag({ content: 'window.process ??= { env: { NODE_ENV: "production" } };' });
+  await page.addScriptTag({ content: await bundleHarness(HARNESS) });
+  await page.waitForFunction(() => window.realtimeHarness !== undefined);
+
+  const chatId = `c${Date.now()}`;
+  await page.evaluate(
+    ([endpoint]) => {
+      window.realtimeHarness.start();
+      return window.realtimeHarness.signIn('e2e-user', endpoint as string);
+    },
+    [BROKER],
+  );
+  await page.waitForFunction(() => window.realtimeHarness.isConnected());
+  await page.evaluate((topic) => window.realtimeHarness.subscribe(topic), `chat/${chatId}/#`);
+
+  const body = { type: 'msg:text', content: '你好', seq: 1 };
+  await publish(`chat/${chatId}/msg`, [
+    gzipSync(JSON.stringify(body)),
+    'not json',
+    JSON.stringify({ last: true }),
+  ]);
+  await page.waitForFunction(() => window.realtimeHarness.messages().length >= 2);
+  expect(await page.evaluate(() => window.realtimeHarness.messages())).toEqual([
+    { topic: `chat/${chatId}/msg`, message: body },
+    { topic: `chat/${chatId}/msg`, message: { last: true } },
+  ]);
+});
