@@ -7,6 +7,8 @@ await vi.hoisted(async () => {
   installFakePage('127.0.0.1');
 });
 
+import { type MqttBroker, startMqttBroker } from '../../dev/mqtt-broker';
+import { type BrokerRecord, recordBroker, restartBroker, until } from '../../dev/mqtt-test-kit';
 import { authManager } from '../auth/auth-manager';
 import { AuthStatus } from '../auth/auth-types';
 import { runLogoutSteps } from '../auth/logout-steps';
@@ -14,8 +16,6 @@ import { type BusEventName, globalEventBus } from '../core/event-bus';
 import { MqttEventConnector } from './mqtt-event-connector';
 import { cleanupMqtt, getMqttManager, getMqttStatus } from './mqtt-shared-manager';
 import { mqttStore } from './mqtt-store';
-import { type MqttBroker, startMqttBroker } from '../../dev/mqtt-broker';
-import { type BrokerRecord, recordBroker, restartBroker, until } from '../../dev/mqtt-test-kit';
 
 const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 

@@ -10,15 +10,6 @@ await vi.hoisted(async () => {
   installFakePage('127.0.0.1');
 });
 
-import { gzipCompress } from '../api/codecs/gzip';
-import { authManager } from '../auth/auth-manager';
-import { AuthStatus } from '../auth/auth-types';
-import { type BusEventName, globalEventBus } from '../core/event-bus';
-import { STORAGE_KEYS } from '../core/storage-keys';
-import { type MqttFallback, MqttManager } from './mqtt-manager';
-import { buildServerList, MqttServerManager } from './mqtt-server-manager';
-import { cleanupMqtt, getMqttManager } from './mqtt-shared-manager';
-import { storage } from '../storage/kv';
 import { type MqttBroker, startMqttBroker } from '../../dev/mqtt-broker';
 import {
   type BrokerRecord,
@@ -30,6 +21,15 @@ import {
   restartBroker,
   until,
 } from '../../dev/mqtt-test-kit';
+import { gzipCompress } from '../api/codecs/gzip';
+import { authManager } from '../auth/auth-manager';
+import { AuthStatus } from '../auth/auth-types';
+import { type BusEventName, globalEventBus } from '../core/event-bus';
+import { STORAGE_KEYS } from '../core/storage-keys';
+import { storage } from '../storage/kv';
+import { type MqttFallback, MqttManager } from './mqtt-manager';
+import { buildServerList, MqttServerManager } from './mqtt-server-manager';
+import { cleanupMqtt, getMqttManager } from './mqtt-shared-manager';
 
 const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 
