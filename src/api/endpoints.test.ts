@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { API_ENDPOINTS } from './endpoints';
+
+type Node = string | ((...ids: string[]) => string) | { [key: string]: Node };
+
+/** Every entry of the table as [group path, path] with sample ids filled in. */
+function entries(
+  node: Node,
+  at: string[] = [],
+): { groups: Set<string>; paths: [string, string][] } {
+  const groups = new Set<string>();
+  const paths: [string, string][] = [];
+  for (const [key, value] of Object.entries(node as Record<string, Node>)) {
+    if (typeof value === 'object') {
+      groups.add([...at, key].join('.'));
+      const inner = entries(value, [...at, key]);
+      for (const g of inner.groups) groups.add(g);
+      paths.push(...inner.paths);
+    } else {
+      paths.push([[...at, key].join('.'), typeof value === 'string' ? value : value('1', '2')]);
+    }
+  }
+  return { groups, paths };
+}
+
+describe('API_ENDPOINTS', () => {
+  it('holds 159 paths in 14 groups, all under /v1/', () => {
+    const { groups, paths } = entries(API_ENDPOINTS as unknown as Node);
+    expect(groups.size).toBe(14);
+    expect(paths).toHaveLength(159);
+    expect(paths.filter(([, path]) => !path.startsWith('/v1/'))).toEqual([]);
+  });
+
+  it.each([
+    [API_ENDPOINTS.USER.FOLLOW(42), API_ENDPOINTS.USER.UNFOLLOW(42)],
+    [API_ENDPOINTS.CHAT.REMOVE_USER(5, 9), '/v1/chat/5/user/9'],
+    [API_ENDPOINTS.MESSAGE.DELETE_VERSION(7, 2), '/v1/msg/ver/del/7/2'],
+    [API_ENDPOINTS.CARD.GALLERY.HISTORY_LIST(3), '/v1/card/gallery/3/history/list'],
+    [API_ENDPOINTS.MESSAGE.SYNC('c1'), '/v1/chat/c1/sync'],
+  ])('%s is %s', (built, expected) => {
+    expect(built).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a path climb',
+      API_ENDPOINTS.CARD.DETAIL('1/../../user/logout'),
+      '/v1/card/get/1%2F..%2F..%2Fuser%2Flogout',
+    ],
+    ['a query', API_ENDPOINTS.CHAT.DETAIL('7?admin=1'), '/v1/chat/7%3Fadmin%3D1'],
+    ['a second id', API_ENDPOINTS.CHAT.REMOVE_CARD('5', '../../x'), '/v1/chat/5/card/..%2F..%2Fx'],
+  ])('keeps %s inside one path segment', (_name, built, expected) => {
+    expect(built).toBe(expected);
+    expect(new URL(built, 'http://h').pathname).toBe(expected);
+  });
+});
