@@ -21,7 +21,6 @@ const TARGET_PAGE_MS = 15;
 const TARGET_BATCH_MS = 250;
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>messages-db bench</title>
-<script>window.process = { env: { NODE_ENV: "production" } };</script>
 <script src="/harness.js"></script>`;
 
 async function serve(script: string) {

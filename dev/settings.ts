@@ -11,6 +11,10 @@ function port(name: string, fallback: number): number {
 export interface DevSettings {
   host: string;
   apiPort: number;
+  /** A second API host that answers every request with 503, for failover. */
+  apiDownPort: number;
+  /** A third API host that answers only after a delay longer than the request time-out. */
+  apiSlowPort: number;
   mqttPort: number;
   clientPort: number;
 }
@@ -19,6 +23,8 @@ export function readDevSettings(): DevSettings {
   return {
     host: '127.0.0.1',
     apiPort: port('DEV_API_PORT', 8787),
+    apiDownPort: port('DEV_API_DOWN_PORT', 8789),
+    apiSlowPort: port('DEV_API_SLOW_PORT', 8790),
     mqttPort: port('DEV_MQTT_PORT', 8788),
     clientPort: port('CLIENT_PORT', 5173),
   };

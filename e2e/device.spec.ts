@@ -4,7 +4,6 @@ import type {} from './support/device-harness';
 import { bundleHarness } from './support/harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/device-harness.ts');
-const PROCESS_SHIM = 'window.process ??= { env: { NODE_ENV: "production" } };';
 
 const PARTS = [
   'browser',
@@ -33,7 +32,6 @@ function recordOutsideRequests(page: Page): string[] {
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/app/zh-CN/');
-  await page.addScriptTag({ content: PROCESS_SHIM });
   await page.addScriptTag({ content: await bundleHarness(HARNESS) });
   await page.waitForFunction(() => window.deviceHarness !== undefined);
 }

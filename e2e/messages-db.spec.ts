@@ -6,11 +6,9 @@ import type {} from './support/messages-db-harness';
 const HARNESS = resolve(import.meta.dirname, 'support/messages-db-harness.ts');
 
 // The lib bundle keeps React's own check of process.env.NODE_ENV, which a page does not define.
-const PROCESS_SHIM = 'window.process ??= { env: { NODE_ENV: "production" } };';
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/app/zh-CN/');
-  await page.addScriptTag({ content: PROCESS_SHIM });
   await page.addScriptTag({ content: await bundleHarness(HARNESS) });
   await page.waitForFunction(() => window.messagesDb !== undefined);
 }

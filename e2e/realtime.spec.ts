@@ -20,7 +20,6 @@ test('the browser connects to the broker and announces a gzip JSON publish once'
   page,
 }) => {
   await page.goto('/app/zh-CN/');
-  await page.addScriptTag({ content: 'window.process ??= { env: { NODE_ENV: "production" } };' });
   await page.addScriptTag({ content: await bundleHarness(HARNESS) });
   await page.waitForFunction(() => window.realtimeHarness !== undefined);
 

@@ -4,12 +4,10 @@ import { bundleHarness } from './support/harness';
 import type {} from './support/storage-harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/storage-harness.ts');
-const PROCESS_SHIM = 'window.process ??= { env: { NODE_ENV: "production" } };';
 const KEY = 'e2e.storage-check';
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/app/zh-CN/');
-  await page.addScriptTag({ content: PROCESS_SHIM });
   await page.addScriptTag({ content: await bundleHarness(HARNESS) });
   await page.waitForFunction(() => window.kvStorage !== undefined);
 }

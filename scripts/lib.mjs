@@ -14,10 +14,12 @@ export async function standInBuildEnv() {
   const { tsImport } = await import('tsx/esm/api');
   const settings = await tsImport('../dev/settings.ts', import.meta.url);
   const { buildEnv } = await tsImport('../dev/build-env.ts', import.meta.url);
+  const { googleFakeBuildEnv } = await tsImport('../dev/google-fake.ts', import.meta.url);
   const { host, apiPort, mqttPort } = settings.readDevSettings();
   return {
     VITE_API_HOSTS: `http://${host}:${apiPort}`,
     VITE_MQTT_URLS: `ws://${host}:${mqttPort}`,
+    ...googleFakeBuildEnv({ apiPort }),
     ...(await buildEnv()),
   };
 }

@@ -1,5 +1,6 @@
 import { build, type Rollup } from 'vite';
 import { buildEnv } from '../../dev/build-env';
+import { googleFakeBuildEnv } from '../../dev/google-fake';
 import { readDevSettings } from '../../dev/settings';
 
 const cache = new Map<string, Promise<string>>();
@@ -10,19 +11,25 @@ export async function harnessEnv(): Promise<Record<string, string>> {
   return {
     VITE_API_HOSTS: `http://${host}:${apiPort}`,
     VITE_MQTT_URLS: `ws://${host}:${mqttPort}`,
+    ...googleFakeBuildEnv({ apiPort }),
     ...(await buildEnv()),
   };
 }
 
 /**
  * Bundles a test entry (a module that assigns what the test needs to `window`) from the real
- * source modules into one script for `page.addScriptTag({ content })`.
+ * source modules into one script for `page.addScriptTag({ content })`. `overrides` replace
+ * build settings of the client build (an API host list with a dead first host, say).
  */
-export function bundleHarness(entry: string): Promise<string> {
-  let pending = cache.get(entry);
+export function bundleHarness(
+  entry: string,
+  overrides: Record<string, string> = {},
+): Promise<string> {
+  const key = `${entry} ${JSON.stringify(overrides)}`;
+  let pending = cache.get(key);
   if (!pending) {
     pending = (async () => {
-      const env = await harnessEnv();
+      const env = { ...(await harnessEnv()), ...overrides };
       const define = {
         // React reads process.env, which a page does not have
         'process.env.NODE_ENV': '"production"',
@@ -42,10 +49,10 @@ export function bundleHarness(entry: string): Promise<string> {
       })) as Rollup.RollupOutput | Rollup.RollupOutput[];
       const first = Array.isArray(output) ? output[0] : output;
       const chunk = first?.output.find((item) => item.type === 'chunk');
-      if (!chunk || chunk.type !== 'chunk') throw new Error(`No bundle for ${entry}`);
+      if (chunk?.type !== 'chunk') throw new Error(`No bundle for ${entry}`);
       return chunk.code;
     })();
-    cache.set(entry, pending);
+    cache.set(key, pending);
   }
   return pending;
 }

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { ApiError, type ApiResponse, isSuccessResponse, PAGINATION_CONFIG } from './config';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  ApiError,
+  type ApiResponse,
+  handleMetaResponse,
+  isSuccessResponse,
+  PAGINATION_CONFIG,
+} from './config';
 
 describe('isSuccessResponse', () => {
   it.each<[ApiResponse, boolean]>([
@@ -14,6 +20,23 @@ describe('isSuccessResponse', () => {
     [{ message: 'only a message' }, true],
   ])('%j → %s', (envelope, expected) => {
     expect(isSuccessResponse(envelope)).toBe(expected);
+  });
+});
+
+describe('handleMetaResponse', () => {
+  it('hands a reply notice to the registered refresher, and drops it when none is registered', async () => {
+    const { registerKeyRefresher } = await import('./lazy-services');
+    handleMetaResponse({ refer_id_state: 'expired' });
+    const refresher = {
+      refreshKey: vi.fn(),
+      handleMetaResponse: vi.fn(() => Promise.reject(new Error('x'))),
+    };
+    const undo = registerKeyRefresher(refresher);
+    handleMetaResponse({ refer_id_state: 'expired' });
+    handleMetaResponse(null);
+    undo();
+    handleMetaResponse({ refer_id_state: 'urgent' });
+    expect(refresher.handleMetaResponse.mock.calls).toEqual([[{ refer_id_state: 'expired' }]]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { PRODUCTION_DOMAINS } from './domain-config';
+import { getKeyRefresher } from './lazy-services';
 
 /** Notices the service adds to a reply. */
 export interface ApiMeta {
@@ -73,39 +74,16 @@ export class ApiError extends Error {
   }
 }
 
-interface KeyRefreshServiceModule {
-  keyRefreshService: { handleMetaResponse(meta: ApiMeta): unknown };
-}
-
-// The refresh service is loaded on the first notice. Until the build holds it, the glob is
-// empty and a notice is dropped like any failed load.
-const refreshServiceModules = import.meta.glob<KeyRefreshServiceModule>('./key-refresh-service.ts');
-let keyRefreshService: KeyRefreshServiceModule['keyRefreshService'] | undefined;
-
-function notify(service: KeyRefreshServiceModule['keyRefreshService'], meta: ApiMeta): void {
+/** Hands a reply's "_meta" to the key refresh service without waiting for it. */
+export function handleMetaResponse(meta: unknown): void {
+  if (typeof meta !== 'object' || meta === null) return;
+  const service = getKeyRefresher();
+  if (!service) return;
   try {
     Promise.resolve(service.handleMetaResponse(meta)).catch(() => undefined);
   } catch {
     // A notice never fails the call that carried it.
   }
-}
-
-/** Hands a reply's "_meta" to the key refresh service without waiting for it. */
-export function handleMetaResponse(meta: unknown): void {
-  if (typeof meta !== 'object' || meta === null) return;
-  const notice = meta as ApiMeta;
-  if (keyRefreshService) {
-    notify(keyRefreshService, notice);
-    return;
-  }
-  const load = refreshServiceModules['./key-refresh-service.ts'];
-  if (!load) return;
-  load()
-    .then((module) => {
-      keyRefreshService = module.keyRefreshService;
-      notify(keyRefreshService, notice);
-    })
-    .catch(() => undefined);
 }
 
 const hosts = (setting: string | undefined) =>

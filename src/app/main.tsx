@@ -1,21 +1,23 @@
-import { HeroUIProvider } from '@heroui/react';
-import { lazy, StrictMode, Suspense } from 'react';
-import { createRoot } from 'react-dom/client';
-import { EntryPage } from './EntryPage';
+/** The client's entry: services, guards, router, then the first render. */
+import { Buffer } from 'buffer/';
+import { queryClient } from '../core/query-client';
+import { installChunkRetryGuard } from './start-up/chunk-retry-guard';
+import { hydrateEmbeddedQueryState } from './start-up/embedded-query-state';
+import { createAppRouter } from './start-up/router';
+import { registerUpwardCalls, startBackgroundServices } from './start-up/services';
+import { startApp } from './start-up/start-app';
 import './styles.css';
 
-const ToastContainer = lazy(() => import('../core/toast/ToastContainer'));
+registerUpwardCalls();
+startBackgroundServices();
+// read by the entry page's worker registration, which offers debug helpers on development hosts
+document.documentElement.dataset.devWebHost = import.meta.env.VITE_DEV_WEB_HOST ?? '';
+// for libraries that expect Node's byte buffer
+(globalThis as { Buffer?: unknown }).Buffer ??= Buffer;
+installChunkRetryGuard({ maxRetries: 3 });
+hydrateEmbeddedQueryState(queryClient);
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The entry page has no root element');
+/** The client's one router; its base path is fixed for the page's life. */
+export const router = createAppRouter();
 
-createRoot(root).render(
-  <StrictMode>
-    <HeroUIProvider>
-      <EntryPage />
-      <Suspense fallback={null}>
-        <ToastContainer />
-      </Suspense>
-    </HeroUIProvider>
-  </StrictMode>,
-);
+void startApp(router);

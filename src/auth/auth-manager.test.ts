@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BusEventName } from '../core/event-bus';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
@@ -18,6 +18,11 @@ import {
 } from './test-accounts';
 
 const disposers: Array<() => void> = [];
+
+beforeAll(async () => {
+  // the toast facade loads its store on first use
+  await import('../core/toast/ToastContainer');
+});
 
 function manager(): AuthManager {
   const made = makeManager().manager;
@@ -257,7 +262,7 @@ describe('stored accounts', () => {
   });
 
   it('switchToUser refuses an account without sm_id and keeps its entries', async () => {
-    storeAccount(alice);
+    storeAccount(alice, { current: false });
     localStorage.removeItem(`app:${keys.SM_ID}`);
     const made = await started();
     expect(await made.switchToUser('alice')).toBe(false);

@@ -3,15 +3,17 @@
  * restore at start-up, the fast sign-in check, account activation and the sync of windows.
  * The key record and key services are delegated to `UserKeyService` and `KeyExpiryMonitor`.
  */
+import { api } from '../api';
 import type { UserKeyFields } from '../api/key-provider';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { logger } from '../core/logger';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { readStoredUserId } from '../core/stored-user-id';
+import { setLoginRedirect } from '../core/stores/login-redirect-store';
 import { toast } from '../core/toast';
 import { type KeyWrapStore, keyWrapStore } from '../storage/key-wrap-store';
-import { createStorage, type ResilientStorage } from '../storage/kv';
+import { createStorage, type ResilientStorage, storage as sharedStorage } from '../storage/kv';
 import { type AuthStateListener, type AuthStore, authStore, mergeAuthState } from './auth-store';
 import {
   type AuthState,
@@ -20,17 +22,35 @@ import {
   type AuthTokens,
   type AuthUser,
   type LoginKeyFields,
+  type LoginResponse,
   type Permission,
   type UserKeyField,
   type UserKeyRecord,
   type UserMqttCredentials,
 } from './auth-types';
 import { deviceManager } from './device/device-manager';
+import { deviceVerifier } from './device/device-verifier';
+import { scheduleIdleTask } from './device/idle-task';
 import { KeyExpiryMonitor } from './key-expiry-monitor';
 import { loadKeyRefreshService } from './key-refresh-access';
+import {
+  clearSessionItems,
+  deleteDatabases,
+  deleteResponseCaches,
+  localItemNames,
+  removeLocalItems,
+} from './local-data-wipe';
+import { type DeviceRecord, type LoginDependencies, LoginService } from './login-service';
 import { runLogoutSteps } from './logout-steps';
 import { decryptClientPrivateKey, deriveEncryptionKey } from './private-key-crypto';
 import { getRolePermissions } from './roles';
+import {
+  authKeysToRemove,
+  clearAllDatabaseNames,
+  clearAllItemNames,
+  clearAllSyncItemNames,
+  sessionStoreKeysToRemove,
+} from './sign-out-rules';
 import { type KeyBundle, UserKeyService } from './user-key-service';
 import { isValidUser } from './user-record';
 
@@ -41,6 +61,31 @@ const STORAGE_PREFIX = 'app';
 const RESTORE_KEY_CHECK_DELAY_MS = 500;
 const SYNC_RELOAD_MS = 1000;
 const SYNC_FAILURE_RELOAD_MS = 1500;
+const CLEAR_ALL_RELOAD_MS = 100;
+const DEVICE_REGISTRATION_FALLBACK_MS = 1;
+
+const STORAGE_FAILURE_MESSAGE = [
+  '登录失败：无法保存登录信息。可能原因：',
+  '1. 浏览器存储空间不足，请清理浏览器缓存',
+  '2. 浏览器隐私模式禁用了本地存储',
+  '3. 浏览器设置阻止了网站存储数据',
+].join('\n');
+
+/** A write that did not reach the device's storage (the resilient storage's own texts). */
+function isStorageFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : '';
+  return ['localStorage', '关键数据未能写入', '配额'].some((part) => message.includes(part));
+}
+
+/** The user record of a reply: a plain copy, map-like objects converted, uid winning. */
+function userRecordOf(value: unknown): Record<string, unknown> {
+  const record: Record<string, unknown> =
+    value instanceof Map ? Object.fromEntries(value) : { ...(value as Record<string, unknown>) };
+  if ('uid' in record && record.uid !== undefined && record.uid !== null) {
+    record.user_id = String(record.uid);
+  }
+  return record;
+}
 
 const inPage = (): boolean => typeof window !== 'undefined';
 
@@ -56,20 +101,7 @@ export function createAuthStorage(): ResilientStorage {
   });
 }
 
-/** The login reply as far as storing the account needs it. */
-export interface LoginResponse {
-  token?: string;
-  user?: Record<string, unknown>;
-  sm_id?: string;
-  refer_id?: string;
-  config_id?: string;
-  trace_id?: string;
-  mqtt_endpoint?: string;
-  expires_at?: number;
-  device_id?: string | number;
-  data?: unknown;
-  [field: string]: unknown;
-}
+export type { LoginResponse } from './auth-types';
 
 export interface StoredAccount {
   userId: string;
@@ -83,6 +115,8 @@ export interface AuthManagerOptions {
   wrapStore?: KeyWrapStore;
   channelName?: string;
   reloadPage?: () => void;
+  /** Where the logins take the device record and device id from. */
+  loginDevices?: Partial<Omit<LoginDependencies, 'postLogin'>>;
 }
 
 interface AccountEntries {
@@ -96,7 +130,9 @@ export class AuthManager {
   private readonly storage: ResilientStorage;
   private readonly keys: UserKeyService;
   private readonly monitor: KeyExpiryMonitor;
+  private readonly logins: LoginService;
   private readonly reloadPage: () => void;
+  private readonly idleTasks = new Set<() => void>();
   private readonly listeners = new Set<AuthStateListener>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly channel: BroadcastChannel | null = null;
@@ -120,6 +156,13 @@ export class AuthManager {
       isSignedIn: () => this.state.status === AuthStatus.AUTHENTICATED,
       logout: () => this.logout(),
     });
+    this.logins = new LoginService(
+      {
+        getDeviceId: () => this.getDeviceId(),
+        handleLoginResponse: (reply) => this.handleLoginResponse(reply),
+      },
+      options.loginDevices,
+    );
     if (!inPage()) return;
     if (typeof BroadcastChannel !== 'undefined') {
       this.channel = new BroadcastChannel(options.channelName ?? AUTH_STATE_CHANNEL);
@@ -429,7 +472,31 @@ export class AuthManager {
       .sort((a, b) => b.lastLoginTime - a.lastLoginTime);
   }
 
-  // ---- the login reply and sign-out (the rest of both arrives with the login flows)
+  // ---- logins and the login reply
+
+  loginWithEmail(email: string, code: string, referralCode?: string): Promise<LoginResponse> {
+    return this.logins.loginWithEmail(email, code, referralCode);
+  }
+
+  loginWithPhone(phone: string, code: string, referralCode?: string): Promise<LoginResponse> {
+    return this.logins.loginWithPhone(phone, code, referralCode);
+  }
+
+  loginWithGoogle(credential: string): Promise<LoginResponse> {
+    return this.logins.loginWithGoogle(credential);
+  }
+
+  /** The quick device login. */
+  loginAsGuest(): Promise<LoginResponse> {
+    return this.logins.loginAsGuest();
+  }
+
+  getDeviceInfoWithFallback(): Promise<{
+    deviceId: string | null;
+    deviceFingerprintData: DeviceRecord | null;
+  }> {
+    return this.logins.getDeviceInfoWithFallback();
+  }
 
   /** Stores an accepted login reply and makes its account the signed-in one. */
   async handleLoginResponse(response: LoginResponse): Promise<void> {
@@ -448,17 +515,31 @@ export class AuthManager {
       });
       throw new Error('登录响应格式无效：缺少token字段');
     }
+    const user = userRecordOf(data.user);
+    if (!isValidUser(user)) throw new Error('用户数据格式无效');
+    const userId = user.user_id;
+    try {
+      await this.storeLogin(data, user, userId, previousUserId);
+    } catch (error) {
+      if (!isStorageFailure(error)) throw error;
+      await this.removeAccountEntries(userId);
+      throw new Error(STORAGE_FAILURE_MESSAGE);
+    }
+  }
+
+  private async storeLogin(
+    data: LoginResponse,
+    user: AuthUser,
+    userId: string,
+    previousUserId: string | null,
+  ): Promise<void> {
     const now = Date.now();
     const expiresAt = typeof data.expires_at === 'number' ? data.expires_at * 1000 : 0;
     const tokens: AuthTokens = {
-      accessToken: data.token,
+      accessToken: data.token as string,
       expiresIn: expiresAt ? Math.floor((expiresAt - now) / 1000) : 0,
       expiresAt,
     };
-    const user: Record<string, unknown> = { ...data.user };
-    if ('uid' in user) user.user_id = user.uid;
-    if (!isValidUser(user)) throw new Error('用户数据格式无效');
-    const userId = user.user_id;
     // a different account starts from an empty key record, never on top of the previous one
     if (previousUserId !== userId) this.keys.clearUserKeys();
     const keys = STORAGE_KEYS.USER(userId);
@@ -476,14 +557,10 @@ export class AuthManager {
       mqtt_endpoint: data.mqtt_endpoint,
       expires_at: expiresAt || undefined,
     });
+    this.stashLoginRedirect(data);
     this.signIn(user, tokens);
     if (data.device_id !== undefined && data.device_id !== null) {
-      const deviceId = String(data.device_id);
-      await Promise.all([
-        this.storage.set(STORAGE_KEYS.APP.DEVICE_ID, deviceId).catch(() => {}),
-        deviceManager.updateDeviceId(deviceId).catch(() => {}),
-      ]);
-      await this.keys.updateUserKeysCache({ deviceId }, userId);
+      await this.adoptServiceDeviceId(String(data.device_id), userId);
     }
     await this.startSessionKeyServices();
     this.post({ type: 'login', userId });
@@ -491,10 +568,61 @@ export class AuthManager {
     await this.announceAccountSwitch(previousUserId, userId);
   }
 
+  /** A reply's role card to open after sign-in goes to the login redirect store. */
+  stashLoginRedirect(reply: LoginResponse): void {
+    if (!reply.redirect_card_id) return;
+    setLoginRedirect({ cardId: reply.redirect_card_id, reason: reply.redirect_reason ?? null });
+  }
+
+  /** The device id the service issued replaces ours; the device is recorded as known later. */
+  private async adoptServiceDeviceId(deviceId: string, userId: string): Promise<void> {
+    try {
+      // the bare item is what synchronous readers look at before any storage layer is ready
+      localStorage.setItem(STORAGE_KEYS.APP.DEVICE_ID, deviceId);
+    } catch {
+      // the enveloped entry below is the one that counts
+    }
+    await Promise.all([
+      this.storage.set(STORAGE_KEYS.APP.DEVICE_ID, deviceId).catch(() => {}),
+      deviceManager.updateDeviceId(deviceId).catch(() => {}),
+    ]);
+    const cancel = scheduleIdleTask(() => {
+      this.idleTasks.delete(cancel);
+      void this.registerKnownDevice(deviceId);
+    }, DEVICE_REGISTRATION_FALLBACK_MS);
+    this.idleTasks.add(cancel);
+    await this.keys.updateUserKeysCache({ deviceId }, userId);
+  }
+
+  private async registerKnownDevice(deviceId: string): Promise<void> {
+    try {
+      const { fingerprint } = await deviceVerifier.prepareDeviceRegistration();
+      await deviceVerifier.saveAuthenticatedDevice(deviceId, { fingerprint, trustLevel: 'medium' });
+    } catch (error) {
+      logger.warn('记录已登录设备失败', error, 'AuthManager');
+    }
+  }
+
+  /** Undoes a login whose entries did not all reach the device. */
+  private async removeAccountEntries(userId: string): Promise<void> {
+    const keys = STORAGE_KEYS.USER(userId);
+    await Promise.all(
+      [
+        keys.TOKEN,
+        keys.USER_INFO,
+        keys.SM_ID,
+        keys.REFER_ID,
+        keys.CONFIG_ID,
+        keys.TRACE_ID,
+        STORAGE_KEYS.GLOBAL.CURRENT_USER_ID,
+      ].map((key) => this.storage.remove(key).catch(() => {})),
+    );
+  }
+
   private async startSessionKeyServices(): Promise<void> {
     try {
-      await this.preloadKeys();
       const service = await loadKeyRefreshService();
+      await this.preloadKeys();
       if (!service) return;
       await service.checkOnStartup();
       service.startProactiveMonitoring();
@@ -503,24 +631,101 @@ export class AuthManager {
     }
   }
 
-  /** Signs out on this client and tells the other windows. */
+  // ---- sign-out
+
+  /** Signs out here and in the other windows; the service is told, its failure ignored. */
   async logout(): Promise<void> {
+    try {
+      await api.auth.logout();
+    } catch (error) {
+      logger.warn('退出登录请求失败，继续本地退出', error, 'AuthManager');
+    }
     this.monitor.stopKeyExpiryMonitoring();
-    await this.stopKeyServices();
     this.keys.clearUserKeys();
+    await this.clearAuthState();
+    await deviceManager.switchUser(null).catch(() => {});
+    this.post({ type: 'logout' });
+    await this.storage.remove(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID).catch(() => {});
+    this.clearQueryCache();
+    void toast.success('已退出登录').catch(() => {});
+  }
+
+  /** Drops the session: key services, the account's entries, session stores, realtime. */
+  async clearAuthState(): Promise<void> {
+    await this.stopKeyServices();
+    const userId = this.getCurrentUserId();
+    if (userId) await this.clearUserAuth(userId).catch(() => {});
+    // removed before the other windows hear of the sign-out: they check this entry
+    await this.storage.remove(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID).catch(() => {});
+    try {
+      const own = authKeysToRemove(await this.storage.keys(), userId);
+      await Promise.all(own.map((key) => this.storage.remove(key).catch(() => {})));
+      const global = STORAGE_KEYS.GLOBAL;
+      await Promise.all(
+        [global.CURRENT_USER_ID, global.USER_LIST, global.LAST_LOGIN_TIME].map((key) =>
+          this.storage.remove(key).catch(() => {}),
+        ),
+      );
+    } catch (error) {
+      logger.warn('清除登录数据失败', error, 'AuthManager');
+    }
+    try {
+      // the session stores live in the storage manager's shared storage
+      const stores = sessionStoreKeysToRemove(await sharedStorage.keys(), userId);
+      await Promise.all(stores.map((key) => sharedStorage.remove(key).catch(() => {})));
+    } catch (error) {
+      logger.warn('清除会话数据失败', error, 'AuthManager');
+    }
+    await runLogoutSteps();
     this.updateState({
       status: AuthStatus.UNAUTHENTICATED,
       user: null,
       tokens: null,
       permissions: new Set(),
-      lastActivity: 0,
     });
-    await deviceManager.switchUser(null).catch(() => {});
-    // removed before the other windows hear of it: they check this entry to decide
-    await this.storage.remove(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID).catch(() => {});
-    this.post({ type: 'logout' });
-    this.clearQueryCache();
-    void toast.success('已退出登录').catch(() => {});
+  }
+
+  /** One account's session entries and key fields (the current account's by default). */
+  async clearUserAuth(userId: string | null = this.getCurrentUserId()): Promise<void> {
+    if (!userId) return;
+    const keys = STORAGE_KEYS.USER(userId);
+    await Promise.all([
+      this.storage.remove(keys.TOKEN),
+      this.storage.remove(keys.USER_INFO),
+      this.storage.remove(keys.REFRESH_TOKEN),
+      this.keys.clearUserKeyFields(userId),
+    ]);
+  }
+
+  /** Wipes everything the client stored, the device identity and every account included. */
+  async forceClearAll(): Promise<void> {
+    try {
+      await this.clearAuthState();
+      this.clearQueryCache();
+      removeLocalItems(clearAllItemNames(localItemNames()));
+      clearSessionItems();
+      await deleteDatabases(clearAllDatabaseNames);
+      await deleteResponseCaches();
+      this.later(CLEAR_ALL_RELOAD_MS, this.reloadPage);
+    } catch (error) {
+      logger.warn('清除全部数据失败，直接刷新', error, 'AuthManager');
+      this.reloadPage();
+    }
+  }
+
+  /** The synchronous clear for when nothing may be awaited; the caller reloads. */
+  clearAllSync(): void {
+    this.updateState({
+      status: AuthStatus.UNAUTHENTICATED,
+      user: null,
+      tokens: null,
+      permissions: new Set(),
+    });
+    void Promise.resolve()
+      .then(() => getQueryClient().clear())
+      .catch(() => {});
+    removeLocalItems(clearAllSyncItemNames(localItemNames()));
+    clearSessionItems();
   }
 
   private clearQueryCache(): void {
@@ -593,6 +798,8 @@ export class AuthManager {
     this.monitor.destroy();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const cancel of this.idleTasks) cancel();
+    this.idleTasks.clear();
     this.listeners.clear();
   }
 

@@ -106,3 +106,20 @@ export interface UserMqttCredentials {
   endpoint: string;
   deviceId: string;
 }
+
+/** The login reply as the request function answers it; any member may sit inside "data". */
+export interface LoginResponse {
+  token?: string;
+  user?: Record<string, unknown>;
+  sm_id?: string;
+  refer_id?: string;
+  config_id?: string;
+  trace_id?: string;
+  mqtt_endpoint?: string;
+  expires_at?: number;
+  device_id?: string | number;
+  redirect_card_id?: string;
+  redirect_reason?: string;
+  data?: unknown;
+  [field: string]: unknown;
+}

@@ -29,9 +29,21 @@ export {
   type UserMqttCredentials,
   UserRole,
 } from './auth-types';
+export {
+  type CachedFingerprint,
+  type DeviceFingerprintResult,
+  deviceFingerprintManager,
+  getDeviceFingerprint,
+} from './fingerprint/device-fingerprint-manager';
+export type {
+  FingerprintIdentity,
+  FingerprintServerData,
+} from './fingerprint/fingerprint-serializer';
 export { type KeyRefreshService, registerKeyRefreshService } from './key-refresh-access';
+export type { DeviceLoginError } from './login-service';
 export { type LogoutStep, registerLogoutStep } from './logout-steps';
 export { registerAuthKeyProvider } from './register-key-provider';
+export { registerSessionServices } from './register-session-services';
 export { isAtLeastRole, ROLE_PERMISSIONS, ROLE_RANKS } from './roles';
 export { getAuthManager, useAuth, useRole, useUser } from './use-auth';
 export type { KeyBundle } from './user-key-service';

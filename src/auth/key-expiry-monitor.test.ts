@@ -153,10 +153,17 @@ describe('checkAndRefreshExpiredKeys', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(manager.getState().status).toBe(AuthStatus.AUTHENTICATED);
     await vi.advanceTimersByTimeAsync(1);
+    // the sign-out first tells the service, whose modules load on first use
+    await vi.waitFor(() => expect(openLoginModal).toHaveBeenCalledWith('email'), {
+      timeout: 5000,
+    });
     expect(manager.getState().status).toBe(AuthStatus.UNAUTHENTICATED);
-    expect(openLoginModal).toHaveBeenCalledWith('email');
-    await vi.waitFor(() =>
-      expect(toastStore.getToasts().map((t) => t.message)).toContain('登录凭证已失效，请重新登录'),
+    await vi.waitFor(
+      () =>
+        expect(toastStore.getToasts().map((t) => t.message)).toContain(
+          '登录凭证已失效，请重新登录',
+        ),
+      { timeout: 5000 },
     );
   });
 

@@ -20,7 +20,11 @@ function signIn(role: string, status: AuthState['status'] = AuthStatus.AUTHENTIC
   mergeAuthState({ status, user: userWith(role), permissions: getRolePermissions(role) });
 }
 
-beforeAll(() => authManager.waitForInitialization());
+beforeAll(async () => {
+  await authManager.waitForInitialization();
+  // the toast facade loads its store on first use
+  await import('../core/toast/ToastContainer');
+});
 
 beforeEach(() => authStore.setState(initialAuthState()));
 
@@ -114,6 +118,39 @@ describe('useAuth', () => {
       expect(result.current.user).toBeNull();
       expect(result.current.status).toBe(AuthStatus.UNAUTHENTICATED);
     });
+  });
+});
+
+describe('useAuth logins', () => {
+  const toasts = async () => {
+    const { toast } = await import('../core/toast/ToastContainer');
+    return toast.getToasts().map((t) => [t.type, t.message]);
+  };
+
+  it.each([
+    ['loginWithEmail', ['a@example.com', '123456'], '登录成功'],
+    ['loginWithPhone', ['13800000000', '123456'], '手机登录成功'],
+    ['loginAsGuest', [], '设备登录成功'],
+    ['loginWithGoogle', ['id-token'], 'Google 登录成功'],
+  ] as const)('%s shows "%s" and answers the reply', async (name, args, text) => {
+    vi.spyOn(authManager, name).mockResolvedValue({ token: 't' });
+    const { result } = renderHook(() => useAuth());
+    const run = result.current[name] as (...given: readonly string[]) => Promise<unknown>;
+    await expect(run(...args)).resolves.toEqual({ token: 't' });
+    await vi.waitFor(async () => expect(await toasts()).toEqual([['success', text]]));
+  });
+
+  it.each([
+    ['loginWithEmail', new Error('验证码错误'), '验证码错误'],
+    ['loginWithPhone', 'not an error', '手机登录失败'],
+    ['loginAsGuest', undefined, '设备登录失败'],
+    ['loginWithGoogle', 42, 'Google 登录失败'],
+  ] as const)('%s failing with %j shows "%s" and rethrows', async (name, thrown, text) => {
+    vi.spyOn(authManager, name).mockRejectedValue(thrown);
+    const { result } = renderHook(() => useAuth());
+    const run = result.current[name] as () => Promise<unknown>;
+    await expect(run()).rejects.toBe(thrown);
+    await vi.waitFor(async () => expect(await toasts()).toEqual([['error', text]]));
   });
 });
 

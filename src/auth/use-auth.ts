@@ -1,6 +1,7 @@
 /** Hooks through which screens read the sign-in state, the role and the permissions. */
 import { useCallback, useEffect, useRef } from 'react';
 import { logger } from '../core/logger';
+import { toast } from '../core/toast';
 import { type AuthManager, authManager } from './auth-manager';
 import { useAuthSelector } from './auth-store';
 import { type AuthState, AuthStatus, type Permission, UserRole } from './auth-types';
@@ -14,6 +15,38 @@ export function getAuthManager(): AuthManager | null {
 const selectStatus = (state: AuthState) => state.status;
 const selectUser = (state: AuthState) => state.user;
 const selectPermissions = (state: AuthState) => state.permissions;
+
+type LoginOperation = 'loginWithEmail' | 'loginWithPhone' | 'loginAsGuest' | 'loginWithGoogle';
+
+/** Runs one login of the auth manager with its success toast, or its failure toast and rethrow. */
+async function runLogin<K extends LoginOperation>(
+  operation: K,
+  args: Parameters<AuthManager[K]>,
+  success: string,
+  failure: string,
+): Promise<Awaited<ReturnType<AuthManager[K]>>> {
+  const manager = getAuthManager();
+  if (!manager) throw new Error('Auth not available');
+  try {
+    const run = manager[operation] as (
+      ...given: Parameters<AuthManager[K]>
+    ) => ReturnType<AuthManager[K]>;
+    const result = await run.apply(manager, args);
+    void toast.success(success).catch(() => {});
+    return result as Awaited<ReturnType<AuthManager[K]>>;
+  } catch (error) {
+    void toast.error(error instanceof Error ? error.message : failure).catch(() => {});
+    throw error;
+  }
+}
+
+const loginWithEmail = (email: string, code: string, referralCode?: string) =>
+  runLogin('loginWithEmail', [email, code, referralCode], '登录成功', '登录失败');
+const loginWithPhone = (phone: string, code: string, referralCode?: string) =>
+  runLogin('loginWithPhone', [phone, code, referralCode], '手机登录成功', '手机登录失败');
+const loginAsGuest = () => runLogin('loginAsGuest', [], '设备登录成功', '设备登录失败');
+const loginWithGoogle = (credential: string) =>
+  runLogin('loginWithGoogle', [credential], 'Google 登录成功', 'Google 登录失败');
 
 /** Full page load of the client's root, for when the sign-out module cannot run. */
 function leaveToRoot(): void {
@@ -62,6 +95,10 @@ export function useAuth() {
     isGuest: user === null || user.role === 'guest',
     isExpired: status === AuthStatus.EXPIRED,
     accessToken: null,
+    loginWithEmail,
+    loginWithPhone,
+    loginAsGuest,
+    loginWithGoogle,
     logout,
     hasPermission,
     hasAnyPermission: (list: readonly Permission[]) => list.some(hasPermission),

@@ -127,7 +127,8 @@ describe('sign-outs across windows', () => {
     await until(() => here.manager.getState().status === AuthStatus.UNAUTHENTICATED);
     expect(here.manager.getState()).toMatchObject({ user: null, tokens: null, lastActivity: 0 });
     expect(here.manager.getState().permissions.size).toBe(0);
-    expect(cleanup).toHaveBeenCalledTimes(1);
+    // both windows share this process's registry: the one signing out runs it too
+    expect(cleanup).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(999);
     expect(here.reloadPage).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -43,8 +43,8 @@ const DEFAULT_REPORT_URL = '/api/error-report';
 const BUILD_OUTPUT_DIR = '/.vite/';
 const RESOURCE_TAGS = ['IMG', 'SCRIPT', 'LINK'];
 
-function buildSetting(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, unknown>)[name];
+// Each setting is read by name: reading the whole env table would ship every build setting.
+function nonEmpty(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
@@ -129,17 +129,20 @@ class ErrorTracker {
     try {
       const body: ErrorReport = {
         ...report,
-        version: buildSetting('VITE_APP_VERSION') ?? 'unknown',
+        version: nonEmpty(import.meta.env.VITE_APP_VERSION) ?? 'unknown',
         environment: 'production',
         platform: 'web',
       };
-      const response = await fetch(buildSetting('VITE_ERROR_REPORT_URL') ?? DEFAULT_REPORT_URL, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        // Breadcrumb data and custom context come from anywhere; secrets never leave the page.
-        body: JSON.stringify(redact(body)),
-        keepalive: true,
-      });
+      const response = await fetch(
+        nonEmpty(import.meta.env.VITE_ERROR_REPORT_URL) ?? DEFAULT_REPORT_URL,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          // Breadcrumb data and custom context come from anywhere; secrets never leave the page.
+          body: JSON.stringify(redact(body)),
+          keepalive: true,
+        },
+      );
       return response.ok;
     } catch {
       return false;

@@ -38,6 +38,8 @@ export const STORAGE_KEYS = {
     LAST_LOGIN_TIME: 'global.last_login_time',
     USER_LIST: 'global.user_list',
     REFERRAL_CODE: 'global.referral_code',
+    // The settings' choice of streamed AI replies, read by the message actions.
+    SETTINGS_STREAM: 'settings.stream',
   },
   APP: {
     DEVICE_ID: 'device.id',

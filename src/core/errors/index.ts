@@ -1,5 +1,19 @@
 export { type ErrorActions, getErrorActions, registerErrorActions } from './error-actions';
 export { ErrorCollector, errorCollector } from './error-collector';
+export {
+  configureToastWhitelist,
+  type ErrorConfig,
+  ErrorSeverity,
+  ErrorType,
+  errorHandler,
+  type HandleOptions,
+  handleError,
+  initializeGlobalErrorHandling,
+  type NormalizedError,
+  UnifiedErrorHandler,
+  useErrorHandler,
+  withErrorHandler,
+} from './error-handler';
 export { RECOVERY_STRATEGIES, type RecoveryStrategy } from './recovery-strategies';
 export {
   CATEGORY_INFO,

@@ -1,0 +1,209 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const HOME = '/app/zh-CN/';
+
+/** Stores a signed-in account the way the auth manager keeps it, so the page restores it. */
+async function signInAs(page: Page, user: Record<string, unknown>) {
+  await page.addInitScript((account) => {
+    // only the first load of the test is signed in; the reload after sign-out must stay out
+    if (sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    const envelope = (data: unknown) =>
+      JSON.stringify({ data, metadata: { createdAt: Date.now(), updatedAt: Date.now() } });
+    const id = String(account.user_id);
+    localStorage.setItem('app:global.current_user_id', envelope(id));
+    localStorage.setItem(`app:user.${id}.token`, envelope('e2e-token'));
+    localStorage.setItem(`app:user.${id}.info`, envelope(account));
+  }, user);
+}
+
+test('the entry page carries the render markers, and the client replaces them', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get(HOME)).text();
+  expect(html).toContain('<div id="root"><!--ssr-outlet--></div>');
+  expect(html).toContain('<!--ssr-state-->');
+  expect(html).toContain('<title>Kivo Chat v2</title>');
+  await page.goto(HOME);
+  await expect(page).toHaveTitle('Kivo Chat v2');
+  await expect(page.getByRole('heading', { name: '发现' })).toBeVisible();
+  expect(await page.locator('#root').evaluate((root) => root.innerHTML)).not.toContain(
+    'ssr-outlet',
+  );
+});
+
+test.describe('app frame on a phone-sized window (375 px)', () => {
+  test.use({ viewport: { width: 375, height: 740 } });
+
+  test('shows the drawer variant: menu and search buttons, a drawer that closes on the backdrop', async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    await expect(page.getByRole('heading', { name: '发现' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '打开菜单' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '搜索' })).toBeVisible();
+    await expect(page.getByPlaceholder('搜索你的心动角色、精彩内容...')).toBeHidden();
+    await expect(page.getByRole('complementary', { name: '侧边栏' })).toHaveCount(0);
+    await expect(page.locator('html')).toHaveClass(/app-layout-hydrated/);
+
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    const drawer = page.getByRole('complementary', { name: '侧边栏' });
+    await expect(drawer).toBeVisible();
+    await expect(drawer.getByPlaceholder('搜索角色...')).toBeVisible();
+    await expect(drawer.getByText('暂无聊天记录')).toBeVisible();
+    // settled after the slide-in: at the left edge, at most 85 % of the window
+    await expect.poll(async () => Math.round((await drawer.boundingBox())?.x ?? -1)).toBe(0);
+    expect((await drawer.boundingBox())?.width).toBeLessThanOrEqual(375 * 0.85 + 1);
+    await page.screenshot({ path: 'test-results/app-frame-375.png' });
+
+    await page.getByTestId('drawer-backdrop').click({ position: { x: 360, y: 400 } });
+    await expect(drawer).toHaveCount(0);
+  });
+
+  test('the drawer link to the chat list keeps the locale and closes the drawer', async ({
+    page,
+  }) => {
+    await page.goto('/app/zh-CN/');
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('link', { name: /聊天/ }).click();
+    await expect(page).toHaveURL(/\/app\/zh-CN\/chat$/);
+    await expect(page.getByRole('heading', { name: '聊天' })).toBeVisible();
+  });
+
+  test('the small search button opens the search page', async ({ page }) => {
+    await page.goto(HOME);
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect(page).toHaveURL(/\/app\/zh-CN\/search$/);
+  });
+});
+
+test.describe('app frame on a wide window (1280 px)', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('shows the sidebar column that expands from glyphs to labels', async ({ page }) => {
+    await page.goto(HOME);
+    const column = page.getByRole('complementary', { name: '侧边栏' });
+    await expect(column).toBeVisible();
+    await expect(page.getByRole('button', { name: '打开菜单' })).toBeHidden();
+    await expect(page.getByPlaceholder('搜索你的心动角色、精彩内容...')).toBeVisible();
+    // a first start shows the collapsed column
+    await expect.poll(async () => (await column.boundingBox())?.width).toBe(72);
+    await expect(column.getByText('暂无记录')).toBeVisible();
+    // collapsed rows are glyphs; the label shows in a bubble beside the glyph on hover
+    const chatTip = column.getByRole('tooltip').filter({ hasText: '我的聊天' });
+    await expect(chatTip).toBeHidden();
+    await column.getByRole('link', { name: '聊天' }).hover();
+    await expect(chatTip).toBeVisible();
+
+    await page.getByRole('button', { name: '展开侧边栏' }).click();
+    await expect.poll(async () => (await column.boundingBox())?.width).toBe(280);
+    await expect(column.getByText('应用首页')).toBeVisible();
+    await expect(column.getByText('暂无聊天记录')).toBeVisible();
+    const width = await page
+      .locator('.app-layout')
+      .evaluate((node) => getComputedStyle(node).getPropertyValue('--app-sidebar-width'));
+    expect(width.trim()).toBe('280px');
+    await page.screenshot({ path: 'test-results/app-frame-1280.png' });
+
+    // the home item is the selected row; the settings link goes under the locale
+    await expect(column.getByRole('link', { name: /设置/ })).toHaveAttribute(
+      'href',
+      '/app/zh-CN/settings',
+    );
+    await expect(column.getByRole('link', { name: /角色/ })).toHaveAttribute(
+      'href',
+      '/app/zh-CN/settings?section=character-card',
+    );
+  });
+
+  test('header search trims the text, ignores blanks and keeps the text', async ({ page }) => {
+    await page.goto(HOME);
+    const field = page.getByPlaceholder('搜索你的心动角色、精彩内容...');
+    await field.fill('   ');
+    await field.press('Enter');
+    await expect(page).toHaveURL(/\/app\/zh-CN\/$/);
+
+    await field.fill('  a b  ');
+    await field.press('Enter');
+    await expect(page).toHaveURL(/\/app\/zh-CN\/search\?/);
+    expect(new URL(page.url()).searchParams.get('q')).toBe('a b');
+    await expect(page.getByRole('heading', { name: '搜索' })).toBeVisible();
+  });
+
+  test('switches between the dark and the light theme', async ({ page }) => {
+    await page.goto(HOME);
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/);
+    const box = await page.getByRole('button', { name: '切换到亮色模式' }).boundingBox();
+    // fixed at the lower right, 24 px from both edges on a wide window
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeCloseTo(1280 - 24, 0);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(800 - 24, 0);
+    await page.getByRole('button', { name: '切换到亮色模式' }).click();
+    await expect(page.locator('html')).toHaveClass(/\blight\b/);
+    await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
+    await page.getByRole('button', { name: '切换到暗色模式' }).click();
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/);
+  });
+
+  test('signed out, the header offers only "登录"', async ({ page }) => {
+    await page.goto(HOME);
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '用户菜单' })).toHaveCount(0);
+    await expect(page.getByRole('banner').getByRole('button', { name: '充值' })).toHaveCount(0);
+  });
+
+  test('signed in: initials, the menu with its balance line, and sign-out with its toast', async ({
+    page,
+  }) => {
+    await signInAs(page, { user_id: '42', username: 'ann', nickname: 'Ann Lee', role: 'user' });
+    await page.goto(HOME);
+    const trigger = page.getByRole('button', { name: '用户菜单' });
+    await expect(trigger).toBeVisible();
+    await expect(trigger).toContainText('AL');
+    await expect(page.getByRole('banner').getByRole('button', { name: '充值' })).toBeVisible();
+
+    await trigger.click();
+    const menu = page.getByRole('menu', { name: '用户菜单' });
+    await expect(menu).toBeVisible();
+    await expect(menu.getByText('Ann Lee')).toBeVisible();
+    await expect(menu.getByText('未绑定邮箱')).toBeVisible();
+    await expect(menu.getByText('ID: 42')).toBeVisible();
+    await expect(menu.getByText('- 金豆')).toBeVisible();
+    await expect(menu.getByText('创作者中心')).toBeVisible();
+
+    await menu.getByRole('menuitem', { name: /退出登录/ }).click();
+    await expect(menu).toBeHidden();
+    // one toast at a time from the toast service, then a fresh page, signed out
+    const toast = page.getByRole('alert');
+    await expect(toast).toHaveCount(1);
+    await expect(toast).toContainText('退出登录');
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('signed in, "充值" in the balance row closes the menu without leaving the page', async ({
+    page,
+  }) => {
+    await signInAs(page, { user_id: '7', username: 'zoe', role: 'user', email: 'zoe@example.com' });
+    await page.goto(HOME);
+    await page.getByRole('button', { name: '用户菜单' }).click();
+    const menu = page.getByRole('menu', { name: '用户菜单' });
+    await expect(menu.getByText('zoe@example.com')).toBeVisible();
+    await menu.getByRole('button', { name: '充值' }).click();
+    await expect(menu).toBeHidden();
+    await expect(page).toHaveURL(/\/app\/zh-CN\/$/);
+  });
+});
+
+test.describe('the 767/768 px switch', () => {
+  test('767 px shows the drawer variant, 768 px the column', async ({ page }) => {
+    await page.setViewportSize({ width: 767, height: 700 });
+    await page.goto(HOME);
+    await expect(page.getByRole('button', { name: '打开菜单' })).toBeVisible();
+    await expect(page.getByRole('complementary', { name: '侧边栏' })).toHaveCount(0);
+
+    await page.setViewportSize({ width: 768, height: 700 });
+    await expect(page.getByRole('complementary', { name: '侧边栏' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '打开菜单' })).toBeHidden();
+    await expect(page.getByPlaceholder('搜索你的心动角色、精彩内容...')).toBeVisible();
+  });
+});

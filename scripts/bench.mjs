@@ -1,0 +1,15 @@
+// npm run bench: the codec benchmarks, the Chromium storage benchmark and the bundle budget.
+import { run, standInBuildEnv } from './lib.mjs';
+
+const env = await standInBuildEnv();
+const steps = [
+  ['npx', ['vitest', 'bench', '--run']],
+  ['npx', ['tsx', 'bench/messages-db-chromium.ts']],
+  ['npx', ['vite', 'build', '--logLevel', 'warn'], env],
+  ['npx', ['tsx', 'bench/bundle-budget.ts']],
+];
+let failed = false;
+for (const [command, args, stepEnv] of steps) {
+  if ((await run(command, args, stepEnv)) !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../core/ui/PagePlaceholder';
+
+export default function AdminCenterPage() {
+  return <PagePlaceholder title="管理中心" />;
+}

@@ -1,0 +1,292 @@
+import { STORAGE_KEYS } from '../core/storage-keys';
+import { storage } from '../storage/kv';
+import { PAGINATION_CONFIG } from './config';
+import { API_ENDPOINTS, type EndpointId } from './endpoints';
+import { loadErrorHandler } from './lazy-services';
+import { request } from './request';
+import type { RequestBody, RequestOptions } from './request-options';
+
+const { USER, CHAT, MESSAGE, CARD, TAG } = API_ENDPOINTS;
+const seg = (id: EndpointId) => encodeURIComponent(String(id));
+
+async function storedStreamSetting(): Promise<boolean> {
+  try {
+    const value = await storage.get(STORAGE_KEYS.GLOBAL.SETTINGS_STREAM);
+    return typeof value === 'boolean' ? value : true;
+  } catch {
+    return true;
+  }
+}
+
+/** Body of the regenerate and continue calls. */
+async function _buildMessageActionRequest(
+  chatMode?: string,
+  stream?: boolean,
+  modelId?: string,
+): Promise<RequestBody> {
+  return {
+    ...(chatMode ? { chat_mode: chatMode } : {}),
+    ...(modelId ? { model_id: modelId } : {}),
+    stream: stream ?? (await storedStreamSetting()),
+  };
+}
+
+export interface ChatListOptions {
+  page?: number;
+  pageSize?: number;
+  [member: string]: unknown;
+}
+
+export interface NewChatRecord {
+  name?: string;
+  type?: string;
+  members?: unknown[];
+  metadata?: Record<string, unknown>;
+}
+
+export interface MessagePageOptions {
+  page?: number;
+  pageSize?: number;
+  before_seq?: number;
+  after_seq?: number;
+  includeAll?: boolean;
+  seqs?: Array<number | string>;
+}
+
+export interface SyncOptions {
+  limit?: number;
+  fill_gaps?: boolean;
+  sync_at?: number | string;
+  sync_seq?: number;
+  max_seq?: number;
+  include_deleted?: boolean;
+  fields?: string;
+}
+
+export const authApi = {
+  login: (body: RequestBody) => request(USER.LOGIN, { method: 'POST', body, skipAuth: true }),
+  sendEmailCode: async (
+    email: string,
+    deviceId: string | null | undefined,
+    deviceInfo: unknown,
+    referralCode?: string,
+  ) => (await import('./email-code')).sendEmailCode(email, deviceId, deviceInfo, referralCode),
+  sendPhoneCode: (phone: string, deviceId: string, deviceInfo: unknown, referralCode?: string) =>
+    request(USER.SEND_CODE, {
+      method: 'POST',
+      body: {
+        phone,
+        type: 'login',
+        device_id: deviceId,
+        device_info: deviceInfo,
+        ...(referralCode ? { referral_code: referralCode } : {}),
+      },
+    }),
+  logout: () => request(USER.LOGOUT, { method: 'POST' }),
+  refreshTempKeys: (userId: string | number) =>
+    request(USER.REFER, {
+      method: 'POST',
+      protocol: 'qovk',
+      body: { _uid: userId, sm_id: '', refer_id: '', client_temp_key: '' },
+    }),
+};
+
+const userApi = {
+  getProfile: () => request('/v1/user/profile', { method: 'GET' }),
+  claimDailyReward: () => request('/v1/user/daily-reward/claim', { method: 'POST' }),
+};
+
+export const cardApi = {
+  get: (cardId: EndpointId, options?: RequestOptions) => request(CARD.DETAIL(cardId), options),
+  track: (body: RequestBody) =>
+    request(CARD.TRACK, { method: 'POST', body, skipAuth: true, protocol: 'json' }),
+  getMixed: (body?: RequestBody) => request(CARD.MIXED, { method: 'POST', body: body ?? {} }),
+};
+
+export const chatApi = {
+  getChats: (options: ChatListOptions = {}) =>
+    request(CHAT.LIST, {
+      method: 'POST',
+      body: {
+        page: options.page || 1,
+        page_size: options.pageSize || PAGINATION_CONFIG.defaultPageSize,
+        ...options,
+      },
+    }),
+  // Card chats carry their card in "metadata"; it travels with the chat.
+  createChat: (record: NewChatRecord) =>
+    request(CHAT.CREATE, {
+      method: 'POST',
+      body: {
+        name: record.name,
+        type: record.type,
+        users: record.members,
+        ...(record.metadata !== undefined ? { metadata: record.metadata } : {}),
+      },
+    }),
+  leaveChat: (chatId: EndpointId) => request(CHAT.LEAVE(chatId), { method: 'POST' }),
+  archiveChat: (chatId: EndpointId) => request(CHAT.ARCHIVE(chatId), { method: 'POST' }),
+  pinChat: (chatId: EndpointId, level: number) =>
+    request(CHAT.PIN(chatId), { method: 'POST', body: { pin_level: level } }),
+  muteChat: (chatId: EndpointId, muted: boolean) =>
+    request(CHAT.MUTE(chatId), { method: 'POST', body: { muted } }),
+  getMessages: (chatId: EndpointId, options: MessagePageOptions = {}) =>
+    request(CHAT.MESSAGES(chatId), {
+      method: 'GET',
+      params: {
+        page: options.page || 1,
+        page_size: options.pageSize || PAGINATION_CONFIG.defaultPageSize,
+        before_seq: options.before_seq,
+        after_seq: options.after_seq,
+        include_all: options.includeAll,
+        seqs: options.seqs?.join(','),
+      },
+    }),
+  editMessage: (messageId: EndpointId, content: string, statebar?: string) =>
+    request(MESSAGE.UPDATE(messageId), {
+      method: 'POST',
+      body: {
+        content,
+        ...(statebar !== undefined
+          ? { extra: { statebar: statebar.trim() ? statebar : null } }
+          : {}),
+      },
+    }),
+  deleteMessage: (messageId: EndpointId) => request(MESSAGE.DELETE(messageId), { method: 'POST' }),
+  markChatAsRead: (chatId: EndpointId, messageId: EndpointId) =>
+    request(`/v1/chat/read/${seg(chatId)}`, { method: 'POST', body: { message_id: messageId } }),
+  rollbackToMessage: (messageId: EndpointId, options: { thread_id?: string | number } = {}) => {
+    const threadId = String(options.thread_id ?? '').trim();
+    return request(MESSAGE.ROLLBACK(messageId), {
+      method: 'POST',
+      body: threadId && threadId !== '0' ? { thread_id: threadId } : {},
+    });
+  },
+  createLine: (chatId: EndpointId, body: RequestBody) =>
+    request(`/v1/chat/${seg(chatId)}/line/create`, { method: 'POST', body }),
+};
+
+export const messageApi = {
+  sync: (chatId: EndpointId, options: SyncOptions = {}) =>
+    request(MESSAGE.SYNC(chatId), {
+      method: 'POST',
+      params: {
+        limit: options.limit || PAGINATION_CONFIG.sync.defaultLimit,
+        fill_gaps: options.fill_gaps !== false,
+        ...(options.sync_at !== undefined ? { sync_at: options.sync_at } : {}),
+        ...(options.sync_seq !== undefined ? { sync_seq: options.sync_seq } : {}),
+        ...(options.max_seq !== undefined ? { max_seq: options.max_seq } : {}),
+        ...(options.include_deleted ? { include_deleted: options.include_deleted } : {}),
+        ...(options.fields ? { fields: options.fields } : {}),
+      },
+    }),
+  regenerate: async (
+    messageId: EndpointId,
+    chatMode?: string,
+    stream?: boolean,
+    modelId?: string,
+  ) =>
+    request(MESSAGE.REGENERATE(messageId), {
+      method: 'POST',
+      body: await _buildMessageActionRequest(chatMode, stream, modelId),
+    }),
+  continue: async (messageId: EndpointId, chatMode?: string, stream?: boolean, modelId?: string) =>
+    request(MESSAGE.CONTINUE(messageId), {
+      method: 'POST',
+      body: await _buildMessageActionRequest(chatMode, stream, modelId),
+    }),
+};
+
+export const tagsApi = {
+  popular: (limit = 20, gender?: string) =>
+    request(TAG.POPULAR, { body: gender ? { limit, gender } : { limit } }),
+};
+
+/** Named operations over `request`, by area. */
+export const api = {
+  request,
+  get: <T = unknown>(path: string, options: RequestOptions = {}) =>
+    request<T>(path, { ...options, method: 'GET' }),
+  post: <T = unknown>(path: string, body?: RequestBody, options: RequestOptions = {}) =>
+    request<T>(path, { ...options, method: 'POST', body }),
+  put: <T = unknown>(path: string, body?: RequestBody, options: RequestOptions = {}) =>
+    request<T>(path, { ...options, method: 'PUT', body }),
+  delete: <T = unknown>(path: string, options: RequestOptions = {}) =>
+    request<T>(path, { ...options, method: 'DELETE' }),
+  auth: authApi,
+  user: userApi,
+  card: cardApi,
+  chat: chatApi,
+  message: messageApi,
+  tags: tagsApi,
+};
+
+/** Hands a failure to the unified error handler; nothing it does can fail the caller. */
+export async function handleApiError(error: unknown, showToast = true): Promise<void> {
+  try {
+    const handler = await loadErrorHandler();
+    await handler?.handle(error, { source: 'api', showToast });
+  } catch {
+    // reporting is best effort
+  }
+}
+
+type Operations = Record<string, (...args: never[]) => Promise<unknown>>;
+type Safe<G extends Operations> = {
+  [K in keyof G]: (...args: Parameters<G[K]>) => Promise<Awaited<ReturnType<G[K]>> | null>;
+};
+
+function safeGroup<G extends Operations>(group: G): Safe<G> {
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, operation] of Object.entries(group)) {
+    wrapped[name] = async (...args: never[]) => {
+      try {
+        return await operation(...args);
+      } catch (error) {
+        void handleApiError(error, true);
+        return null;
+      }
+    };
+  }
+  return wrapped as Safe<G>;
+}
+
+/** The facade whose group operations report failures and yield null instead of throwing. */
+export const safeApi = {
+  request: api.request,
+  get: api.get,
+  post: api.post,
+  put: api.put,
+  delete: api.delete,
+  auth: safeGroup(authApi),
+  user: safeGroup(userApi),
+  card: safeGroup(cardApi),
+  chat: safeGroup(chatApi),
+  message: safeGroup(messageApi),
+  tags: safeGroup(tagsApi),
+};
+
+export interface SafeRequestOptions<T> extends RequestOptions {
+  defaultValue?: T;
+  onError?: (error: unknown) => void;
+  silent?: boolean;
+}
+
+/** `request` that never fails: it reports (unless silent) and yields the default or null. */
+export async function safeRequest<T = unknown>(
+  path: string,
+  options: SafeRequestOptions<T> = {},
+): Promise<T | null> {
+  const { defaultValue, onError, silent, ...rest } = options;
+  try {
+    return await request<T>(path, rest);
+  } catch (error) {
+    if (!silent) void handleApiError(error, true);
+    try {
+      onError?.(error);
+    } catch {
+      // the caller's own handler failing changes nothing
+    }
+    return defaultValue !== undefined ? defaultValue : null;
+  }
+}

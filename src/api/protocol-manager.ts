@@ -1,0 +1,117 @@
+import { globalEventBus } from '../core/event-bus';
+import { getClientHeaders } from './client-headers';
+import { ApiError } from './config';
+import { type EndpointRow, PROTOCOL_STRATEGIES, type SecurityLevel } from './protocol-strategies';
+import { isPlainObject, type RequestOptions, type WireVariant } from './request-options';
+import { checkVersionUpdate } from './version-check';
+
+export interface CallContext {
+  isAuthenticated: boolean;
+  isServerSide: boolean;
+}
+
+type Transport = (path: string, options: RequestOptions) => Promise<unknown>;
+
+export interface EndpointInfo {
+  endpoint: string;
+  config: EndpointRow | undefined;
+  securityLevel: SecurityLevel;
+  recommendedProtocol: { anonymous: string; authenticated: string; serverSide: string };
+}
+
+/** Picks the wire variant of each call, adds the client headers and runs the transport. */
+export class ProtocolManager {
+  private readonly handlers = new Map<string, Transport>();
+
+  constructor() {
+    this.initializeHandlers();
+  }
+
+  // Each transport is loaded on the first call of its variant; the module system keeps it.
+  private initializeHandlers(): void {
+    const variants: Record<WireVariant, Transport> = {
+      qovi: async (path, options) => {
+        const { encryptedRequest } = await import('./qovi-transport');
+        return encryptedRequest(path, { ...options, headers: { ...options.headers } });
+      },
+      qovr: async (path, options) => (await import('./qovr-client')).qovrRequest(path, options),
+      qovk: async (path, options) => (await import('./qovk-client')).qovkRequest(path, options),
+      json: async (path, options) => (await import('./json-client')).jsonRequest(path, options),
+    };
+    for (const [key, handler] of Object.entries(variants)) this.handlers.set(key, handler);
+  }
+
+  selectProtocol(path: string, options: RequestOptions, context: CallContext): string {
+    if (options.protocol) return options.protocol;
+    if (options.useQovr === true) return 'qovr';
+    return PROTOCOL_STRATEGIES.selectProtocol(path, {
+      isAuthenticated: context.isAuthenticated,
+      isServerSide: context.isServerSide,
+    });
+  }
+
+  async execute(path: string, options: RequestOptions, context: CallContext): Promise<unknown> {
+    const variant = this.selectProtocol(path, options, context);
+    const handler = this.handlers.get(variant);
+    if (!handler) {
+      throw new ApiError(`Unknown protocol: ${variant}`, 500, undefined, {
+        retryable: false,
+        method: options.method,
+        url: path,
+      });
+    }
+    try {
+      const headers = {
+        ...getClientHeaders({ includeAuth: context.isAuthenticated }),
+        ...options.headers,
+      };
+      const value = await handler(path, { ...options, headers });
+      if (!context.isServerSide && typeof window !== 'undefined' && isPlainObject(value)) {
+        const meta = value._meta;
+        if (isPlainObject(meta) && (meta['x-ver'] || meta['x-min-ver'])) {
+          void this.checkVersion(meta);
+        }
+      }
+      return value;
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw new ApiError(
+        (error instanceof Error && error.message) || 'Protocol execution failed',
+        500,
+        error,
+        { retryable: false, method: options.method, url: path },
+      );
+    }
+  }
+
+  /** Reports a newer or required version on the bus; never fails. */
+  async checkVersion(meta: Record<string, unknown>): Promise<void> {
+    try {
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(meta)) {
+        if (value) headers.set(name, String(value));
+      }
+      const verdict = checkVersionUpdate(headers);
+      if (verdict.type !== 'none') globalEventBus.emit('app:version-update', verdict);
+    } catch {
+      // a version notice never matters more than the call that carried it
+    }
+  }
+
+  getEndpointInfo(path: string): EndpointInfo {
+    const context = (isAuthenticated: boolean, isServerSide = false) =>
+      PROTOCOL_STRATEGIES.selectProtocol(path, { isAuthenticated, isServerSide });
+    return {
+      endpoint: path,
+      config: PROTOCOL_STRATEGIES.getEndpointConfig(path),
+      securityLevel: PROTOCOL_STRATEGIES.getSecurityLevel(path),
+      recommendedProtocol: {
+        anonymous: context(false),
+        authenticated: context(true),
+        serverSide: context(false, true),
+      },
+    };
+  }
+}
+
+export const protocolManager = new ProtocolManager();

@@ -1,0 +1,28 @@
+/** Wire variants that have a transport. */
+export type WireVariant = 'json' | 'qovr' | 'qovk' | 'qovi';
+
+export type RequestBody = Record<string, unknown>;
+
+/** Options of one API call; every field is optional and each transport reads what it needs. */
+export interface RequestOptions {
+  method?: string;
+  body?: RequestBody;
+  params?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  /** Per-attempt time-out in milliseconds. */
+  timeout?: number;
+  /** Explicit wire variant; wins over the per-endpoint table. */
+  protocol?: string;
+  useQovr?: boolean;
+  /** Hand back the raw HTTP response (streamed replies). */
+  returnResponse?: boolean;
+  skipAuth?: boolean;
+  /** One host to use instead of the host list. */
+  baseUrlOverride?: string;
+}
+
+export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const hasMembers = (value: Record<string, unknown> | undefined): boolean =>
+  value !== undefined && Object.keys(value).length > 0;

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  fakeNetwork,
+  jsonReply,
+  makeAccount,
+  silent,
+  stubBuildKeys,
+  type TestAccount,
+  testProvider,
+} from '../../dev/api-test-kit';
+import type { KeyProvider } from './key-provider';
+
+const A = 'https://a.test';
+const cleanups: Array<() => void> = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  localStorage.clear();
+  vi.useRealTimers();
+});
+
+async function load(account: TestAccount | null = null, provider?: Partial<KeyProvider>) {
+  vi.resetModules();
+  const build = stubBuildKeys();
+  vi.stubEnv('VITE_API_HOSTS', A);
+  const { registerKeyProvider } = await import('./key-provider');
+  cleanups.push(registerKeyProvider({ ...testProvider(build, account), ...provider }));
+  const { domainManager } = await import('./domain-fallback');
+  cleanups.push(() => domainManager.destroy());
+  const { request } = await import('./request');
+  const { globalEventBus } = await import('../core/event-bus');
+  return { request, globalEventBus };
+}
+
+describe('request', () => {
+  it('refuses a variant without a transport before sending anything', async () => {
+    const { request } = await load();
+    const sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
+    await expect(request('/v1/chat', { protocol: 'qovu', method: 'PUT' })).rejects.toMatchObject({
+      name: 'ApiError',
+      message: 'Unknown protocol: qovu',
+      code: 500,
+      retryable: false,
+      method: 'PUT',
+      url: '/v1/chat',
+    });
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['signed out', 'application/json', null],
+    ['signed in', 'application/qovk', makeAccount()],
+  ])('sends the sign-in call %s as %s', async (_name, contentType, account) => {
+    const { request } = await load(account);
+    const sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
+    await request('/v1/user/login', { method: 'POST', body: {} }).catch(() => undefined);
+    expect(sent[0]?.headers.get('Content-Type')).toBe(contentType);
+  });
+
+  it('treats a failing sign-in probe as signed out', async () => {
+    const { request } = await load(makeAccount(), {
+      isAuthenticatedFast: () => {
+        throw new Error('not ready');
+      },
+    });
+    const sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
+    await expect(request('/v1/user/login', { method: 'POST', body: {} })).resolves.toBe(1);
+    expect(sent[0]?.headers.get('Content-Type')).toBe('application/json');
+  });
+
+  it('adds the client headers, with the identity only for a signed-in caller, under the caller’s own', async () => {
+    localStorage.setItem('app:global.current_user_id', JSON.stringify({ data: '42' }));
+    localStorage.setItem('app:device.id', 'dev-9');
+    const signedOut = await load();
+    let sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
+    await signedOut.request('/v1/tags', { protocol: 'json', headers: { 'x-ver': '9.9.9' } });
+    expect(sent[0]?.headers.get('x-ver')).toBe('9.9.9');
+    expect(sent[0]?.headers.get('x-plat')).toBe('web');
+    expect(sent[0]?.headers.get('x-uid')).toBeNull();
+
+    const signedIn = await load(makeAccount());
+    sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
+    await signedIn.request('/v1/tags', { protocol: 'json' });
+    expect(sent[0]?.headers.get('x-uid')).toBe('42');
+    expect(sent[0]?.headers.get('x-did')).toBe('dev-9');
+  });
+
+  it('gives every attempt the configured 10000 ms unless the caller names a time-out', async () => {
+    vi.useFakeTimers();
+    const { request } = await load();
+    fakeNetwork({ [A]: silent });
+    const outcome = expect(request('/v1/tags', { protocol: 'json' })).rejects.toMatchObject({
+      message: '请求超时 (10000ms)',
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await outcome;
+  });
+
+  it('turns a failure that is not an API error into one', async () => {
+    const { request } = await load();
+    fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
+    await expect(
+      request('/v1/tags', { protocol: 'json', method: 'POST', body: { n: 1n } }),
+    ).rejects.toMatchObject({
+      name: 'ApiError',
+      code: 500,
+      message: expect.stringContaining('BigInt'),
+      retryable: false,
+      url: '/v1/tags',
+    });
+  });
+
+  it.each([
+    [
+      'a minimum above the build',
+      { 'x-min-ver': '99.0.0' },
+      [{ type: 'force', minVersion: '99.0.0' }],
+    ],
+    ['no version at all', { refer_id_state: 'active' }, []],
+  ])('reports the service version notice for %s', async (_name, meta, events) => {
+    const { request, globalEventBus } = await load();
+    const seen: unknown[] = [];
+    cleanups.push(globalEventBus.on('app:version-update', (event) => seen.push(event.payload)));
+    fakeNetwork({ [A]: jsonReply(200, { code: 0, _meta: meta }) });
+    await expect(request('/v1/tags', { protocol: 'json' })).resolves.toMatchObject({ _meta: meta });
+    await vi.waitFor(() => expect(seen).toEqual(events.map((e) => expect.objectContaining(e))));
+  });
+});

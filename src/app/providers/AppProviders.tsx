@@ -1,0 +1,72 @@
+import { HeroUIProvider } from '@heroui/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { type ReactNode, Suspense, useEffect } from 'react';
+import { lazyNamed } from '../../core/lazy/lazy-module';
+import { queryClient } from '../../core/query-client';
+import { LayoutHydrationGate } from '../../core/stores/LayoutHydrationGate';
+import { type ThemeOptions, ThemeProvider } from '../../core/theme/ThemeProvider';
+import { runStartupEffects } from './start-up-effects';
+import { SWR_CONFIG, SwrConfigProvider } from './swr-config';
+
+const KeepAliveProvider = lazyNamed(
+  () => import('../../core/keep-alive/KeepAliveProvider'),
+  'KeepAliveProvider',
+);
+const WebVitals = lazyNamed(() => import('../../delivery/WebVitals'), 'WebVitals');
+const MqttEventProvider = lazyNamed(
+  () => import('../../realtime/MqttEventProvider'),
+  'MqttEventProvider',
+);
+const ChatThemeProvider = lazyNamed(
+  () => import('../../render/themes/ChatThemeProvider'),
+  'ChatThemeProvider',
+);
+const FontSizeProvider = lazyNamed(
+  () => import('../../render/themes/FontSizeProvider'),
+  'FontSizeProvider',
+);
+const ToastContainer = lazyNamed(() => import('../../core/toast/ToastContainer'), 'ToastContainer');
+
+const THEME_DEFAULTS: ThemeOptions = {
+  attribute: 'class',
+  defaultTheme: 'dark',
+  enableSystem: false,
+  disableTransitionOnChange: true,
+};
+
+export interface AppProvidersProps {
+  children: ReactNode;
+  themeProps?: ThemeOptions;
+}
+
+/** Wraps the whole client, router included. Mounted once for the page. */
+export function AppProviders({ children, themeProps }: AppProvidersProps) {
+  useEffect(() => runStartupEffects(queryClient), []);
+
+  return (
+    <ThemeProvider {...THEME_DEFAULTS} {...themeProps}>
+      <HeroUIProvider>
+        <QueryClientProvider client={queryClient}>
+          <SwrConfigProvider value={SWR_CONFIG}>
+            <Suspense fallback={null}>
+              <KeepAliveProvider>
+                <LayoutHydrationGate>
+                  {children}
+                  <Suspense fallback={null}>
+                    <WebVitals debug={false} />
+                    <MqttEventProvider />
+                    <ChatThemeProvider />
+                    <FontSizeProvider />
+                  </Suspense>
+                </LayoutHydrationGate>
+              </KeepAliveProvider>
+            </Suspense>
+            <Suspense fallback={null}>
+              <ToastContainer />
+            </Suspense>
+          </SwrConfigProvider>
+        </QueryClientProvider>
+      </HeroUIProvider>
+    </ThemeProvider>
+  );
+}

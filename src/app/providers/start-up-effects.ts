@@ -1,0 +1,53 @@
+/** Background services that the providers start once after their first mount. */
+import type { QueryClient } from '@tanstack/react-query';
+import { deviceManager } from '../../auth/device/device-manager';
+import { ensureLayoutStore } from '../../core/stores/layout-store';
+import { ChatListCacheSync } from '../../storage/chat-list-cache-sync';
+import { initializePreviewManager } from '../../storage/preview-message-manager';
+
+declare global {
+  interface Window {
+    __queryClient?: QueryClient;
+  }
+}
+
+const IDLE_TIMEOUT_MS = 3000;
+const NO_IDLE_DELAY_MS = 2000;
+
+let chatListCacheSync: ChatListCacheSync | null = null;
+
+/** The page's one chat list cache sync, once the providers have mounted. */
+export const getChatListCacheSync = (): ChatListCacheSync | null => chatListCacheSync;
+
+/** Runs `task` when the browser is idle (a short timer where it has no idle callbacks). */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, NO_IDLE_DELAY_MS);
+  return () => clearTimeout(timer);
+}
+
+const swallow = (run: () => unknown) => {
+  try {
+    Promise.resolve(run()).catch(() => {});
+  } catch {
+    // optional start-up work never stops the client
+  }
+};
+
+/** Starts the services; the returned function cancels the pending idle task. */
+export function runStartupEffects(queryClient: QueryClient): () => void {
+  if (typeof window === 'undefined') return () => {};
+  // returns at once after the start-up's successful call, retries after a failed one
+  swallow(() => deviceManager.initialize());
+  swallow(() => initializePreviewManager(queryClient));
+  window.__queryClient = queryClient;
+  chatListCacheSync ??= new ChatListCacheSync({ queryClient, debug: true });
+  const cancelWarmUp = whenIdle(() => swallow(() => ensureLayoutStore().store.getState()));
+  swallow(() =>
+    import('../../storage/image-url').then((images) => images.initImageFormatDetection()),
+  );
+  return cancelWarmUp;
+}

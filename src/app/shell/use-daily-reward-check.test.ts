@@ -1,0 +1,84 @@
+import { cleanup, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dailyRewardModalActions, dailyRewardStore } from '../../core/stores/daily-reward-store';
+import { DAILY_REWARD_CHECK_DELAY_MS, useDailyRewardCheck } from './use-daily-reward-check';
+
+const REWARD_PROFILE = { daily_quota: { total: 3 } };
+const isOpen = () => dailyRewardStore.store.getState().isOpen;
+
+function mount(loadProfile = vi.fn(async () => REWARD_PROFILE)) {
+  const view = renderHook(({ signedIn }) => useDailyRewardCheck(signedIn, loadProfile), {
+    initialProps: { signedIn: false },
+  });
+  return { ...view, loadProfile };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  dailyRewardStore.actions.reset();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('daily reward check', () => {
+  it('fetches the profile 1.5 s after sign-in and opens the dialog', async () => {
+    const { rerender, loadProfile } = mount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loadProfile).not.toHaveBeenCalled();
+
+    rerender({ signedIn: true });
+    await vi.advanceTimersByTimeAsync(DAILY_REWARD_CHECK_DELAY_MS - 1);
+    expect(loadProfile).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(loadProfile).toHaveBeenCalledOnce();
+    expect(isOpen()).toBe(true);
+  });
+
+  it('runs once per mount, also after signing out and in again', async () => {
+    const { rerender, loadProfile } = mount();
+    rerender({ signedIn: true });
+    await vi.advanceTimersByTimeAsync(DAILY_REWARD_CHECK_DELAY_MS);
+    rerender({ signedIn: false });
+    rerender({ signedIn: true });
+    await vi.advanceTimersByTimeAsync(DAILY_REWARD_CHECK_DELAY_MS * 2);
+    expect(loadProfile).toHaveBeenCalledOnce();
+  });
+
+  it('a sign-out before the timer cancels the check for good', async () => {
+    const { rerender, loadProfile } = mount();
+    rerender({ signedIn: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    rerender({ signedIn: false });
+    rerender({ signedIn: true });
+    await vi.advanceTimersByTimeAsync(DAILY_REWARD_CHECK_DELAY_MS * 2);
+    expect(loadProfile).not.toHaveBeenCalled();
+  });
+
+  it('an unmount before the timer cancels the check', async () => {
+    const { rerender, unmount, loadProfile } = mount();
+    rerender({ signedIn: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    unmount();
+    await vi.advanceTimersByTimeAsync(DAILY_REWARD_CHECK_DELAY_MS);
+    expect(loadProfile).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing once the dialog was closed today', async () => {
+    dailyRewardModalActions.close();
+    const { rerender, loadProfile } = mount();
+    rerender({ signedIn: true });
+    await vi.advanceTimersByTimeAsync(DAILY_REWARD_CHECK_DELAY_MS);
+    expect(loadProfile).not.toHaveBeenCalled();
+  });
+
+  it('swallows a failed profile request and leaves the dialog closed', async () => {
+    const { rerender } = mount(vi.fn(() => Promise.reject(new Error('offline'))));
+    rerender({ signedIn: true });
+    await vi.advanceTimersByTimeAsync(DAILY_REWARD_CHECK_DELAY_MS);
+    expect(isOpen()).toBe(false);
+  });
+});

@@ -1,0 +1,80 @@
+import { useAuth } from '../../auth';
+import { usePathname, withPreviewFlag } from '../../core/navigation';
+import { useRecentCharacters } from '../../realtime/recent-characters-store';
+import { useChatList } from '../../realtime/use-chat-list';
+import { HoverTooltip } from '../layout/HoverTooltip';
+import { currentChatIdOf, type RecentChatEntry, recentChatEntries } from './recent-chat-entries';
+import { UserAvatar } from './UserAvatar';
+
+export interface RecentChatCharactersProps {
+  shouldShowExpanded: boolean;
+  onItemClick: (path: string) => void;
+}
+
+const ROW = 'flex w-full items-center gap-3 rounded-xl text-left transition-colors';
+
+export function RecentChatCharacters({
+  shouldShowExpanded,
+  onItemClick,
+}: RecentChatCharactersProps) {
+  const { data } = useChatList({ pageSize: 10, enableAutoRefresh: false, enableSync: false });
+  const { isAuthenticated } = useAuth();
+  const pathname = usePathname();
+  const characters = useRecentCharacters((state) => state.characters);
+  const entries = recentChatEntries({ isAuthenticated, chats: data?.chats ?? [], characters });
+  const currentChatId = currentChatIdOf(pathname);
+
+  if (entries.length === 0) {
+    return shouldShowExpanded ? (
+      <div className="px-3 py-6 text-center">
+        <p className="text-small text-default-500">暂无聊天记录</p>
+        <p className="text-tiny text-default-400">浏览角色卡开始对话</p>
+      </div>
+    ) : (
+      <p className="py-4 text-center text-tiny text-default-400">暂无记录</p>
+    );
+  }
+
+  const choose = (entry: RecentChatEntry) => {
+    if (entry.chatUrl) onItemClick(withPreviewFlag(entry.chatUrl));
+  };
+
+  return (
+    <ul aria-label="最近聊天角色" className="flex flex-col gap-1">
+      {entries.map((entry) => {
+        const current = entry.chatId !== undefined && entry.chatId === currentChatId;
+        const tone = current ? 'bg-primary/10 text-primary' : 'hover:bg-default-100';
+        return (
+          <li key={entry.key}>
+            {shouldShowExpanded ? (
+              <button
+                type="button"
+                className={`${ROW} px-3 py-2 ${tone}`}
+                onClick={() => choose(entry)}
+              >
+                <UserAvatar src={entry.image} size="md" radius="full" />
+                <span className="min-w-0 flex-1">
+                  <span className="block truncate text-small font-medium">{entry.label}</span>
+                  <span className="block truncate text-tiny text-default-500">
+                    {entry.lastMessage || '开始对话'}
+                  </span>
+                </span>
+              </button>
+            ) : (
+              <HoverTooltip content={entry.label} placement="right" className="w-full">
+                <button
+                  type="button"
+                  aria-label={entry.label}
+                  className={`${ROW} justify-center py-2 ${tone}`}
+                  onClick={() => choose(entry)}
+                >
+                  <UserAvatar src={entry.image} size="sm" radius="full" />
+                </button>
+              </HoverTooltip>
+            )}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CHUNK_RETRY_ALERT,
+  CHUNK_RETRY_CONFIG,
+  installChunkRetryGuard,
+  PRELOAD_ERROR_EVENT,
+} from './chunk-retry-guard';
+
+const KEY = CHUNK_RETRY_CONFIG.storageKey;
+
+const FAILURE = new Error('Failed to fetch dynamically imported module');
+
+/** Dispatches the loader's failure event; true when the guard suppressed it. */
+function failLoad(payload: unknown = FAILURE) {
+  const event = Object.assign(new Event(PRELOAD_ERROR_EVENT, { cancelable: true }), { payload });
+  window.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
+let reload: ReturnType<typeof vi.fn>;
+let alert: ReturnType<typeof vi.fn>;
+let remove: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sessionStorage.clear();
+  reload = vi.fn();
+  alert = vi.fn();
+  // jsdom's location cannot be replaced, so the guard's reload is observed through a stand-in
+  vi.spyOn(window, 'location', 'get').mockReturnValue({ reload } as unknown as Location);
+  vi.stubGlobal('alert', alert);
+});
+
+afterEach(() => {
+  remove();
+  vi.useRealTimers();
+});
+
+describe('chunk retry guard', () => {
+  it('reloads three times 500 ms after each failure, then alerts once and starts over', async () => {
+    remove = installChunkRetryGuard({ maxRetries: 3 });
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      expect(failLoad()).toBe(true);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(reload).toHaveBeenCalledTimes(attempt - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reload).toHaveBeenCalledTimes(attempt);
+      expect(sessionStorage.getItem(KEY)).toBe(String(attempt));
+    }
+
+    expect(failLoad()).toBe(true);
+    expect(alert).toHaveBeenCalledWith(CHUNK_RETRY_ALERT);
+    expect(sessionStorage.getItem(KEY)).toBe('0');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reload).toHaveBeenCalledTimes(3);
+
+    failLoad();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(reload).toHaveBeenCalledTimes(4);
+  });
+
+  it('leaves an event without a payload alone', async () => {
+    remove = installChunkRetryGuard();
+    const event = new Event(PRELOAD_ERROR_EVENT, { cancelable: true });
+    window.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reload).not.toHaveBeenCalled();
+    expect(sessionStorage.getItem(KEY)).toBeNull();
+  });
+
+  it('keeps counting across page loads until a page has stayed up for a while', async () => {
+    sessionStorage.setItem(KEY, '2');
+    remove = installChunkRetryGuard();
+    // jsdom's document is complete already, so the page counts as just loaded
+    await vi.advanceTimersByTimeAsync(CHUNK_RETRY_CONFIG.healthyAfterMs - 1);
+    failLoad();
+    expect(sessionStorage.getItem(KEY)).toBe('3');
+    await vi.advanceTimersByTimeAsync(CHUNK_RETRY_CONFIG.healthyAfterMs);
+    expect(sessionStorage.getItem(KEY)).toBe('3');
+    remove();
+
+    remove = installChunkRetryGuard();
+    await vi.advanceTimersByTimeAsync(CHUNK_RETRY_CONFIG.healthyAfterMs);
+    expect(sessionStorage.getItem(KEY)).toBe('0');
+  });
+});

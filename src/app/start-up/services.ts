@@ -1,0 +1,37 @@
+/**
+ * The long-lived services, created in start-up order by importing their modules, and the
+ * upward calls that lower layers make through registries.
+ */
+import '../../api/domain-fallback'; // API hosts and their health checks
+import '../../core/event-bus';
+import '../../core/query-client';
+import '../../storage/kv'; // storage manager
+import '../../auth/device/device-manager';
+import { registerAuthKeyProvider, registerSessionServices } from '../../auth';
+import '../../realtime/mqtt-server-manager'; // first broker check now, then on its schedule
+import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
+import { registerErrorActions } from '../../core/errors/error-actions';
+import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
+
+/** Services that no first render needs, created from chunks of their own. */
+export function startBackgroundServices(): void {
+  // the per-user message databases
+  void import('../../storage/chat-db/message-storage').catch(() => {});
+}
+
+/** Wires the registries once; the returned function undoes it. */
+export function registerUpwardCalls(): () => void {
+  const disposers = [
+    // the transports' keys, the key refresh service and the session for error handling
+    registerAuthKeyProvider(),
+    registerSessionServices(),
+    registerErrorActions({
+      openLoginModal: (mode) => authModalActions.open(mode === 'phone' ? 'phone' : 'email'),
+      openRechargeModal: () => rechargeModalActions.open(),
+      navigate: (url) => window.location.assign(url),
+    }),
+  ];
+  return () => {
+    for (const dispose of disposers) dispose();
+  };
+}

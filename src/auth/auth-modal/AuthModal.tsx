@@ -1,0 +1,139 @@
+/** The login dialog: e-mail (and, when switched on, phone) codes, Google and device quick login. */
+import { Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Tab, Tabs } from '@heroui/react';
+import { Mail, Smartphone } from 'lucide-react';
+import { type Key, useEffect, useState } from 'react';
+import { config } from '../../api/config';
+import { siteConfig } from '../../core/site-config';
+import { googleAuthService } from '../google/google-auth-service';
+import { AlternativeLoginOptions } from './AlternativeLoginOptions';
+import { type AuthModalMode, authModalActions, useAuthModal } from './auth-modal-store';
+import { warmUpDeviceIdentity } from './device-warm-up';
+import { EmailLoginPanel, type LoginPanelProps, PhoneLoginPanel } from './LoginPanels';
+import type { ReferralSettings } from './login-flows';
+import { getSavedReferralCode } from './referral-code-source';
+import { useAuthModalEffects } from './use-auth-modal-effects';
+import { useLoginFlows } from './use-login-flows';
+
+export interface LoginSettings {
+  enablePhoneLogin: boolean;
+  referral: ReferralSettings;
+}
+
+const LOGIN_SETTINGS: LoginSettings = {
+  enablePhoneLogin: config.auth.enablePhoneLogin,
+  referral: { enabled: config.auth.referral.enabled, required: config.auth.referral.required },
+};
+
+const effectServices = {
+  getSavedReferralCode,
+  warmUpDeviceIdentity,
+  google: googleAuthService,
+};
+
+const onOpenChange = (open: boolean) => {
+  if (!open) authModalActions.close();
+};
+
+export function AuthModalDialog({ settings }: { settings: LoginSettings }) {
+  const state = useAuthModal();
+  const [mounted, setMounted] = useState(false);
+  const { isLoading, isGoogleLoading, endGoogleWait, ...flows } = useLoginFlows(settings.referral);
+  useAuthModalEffects(state, effectServices);
+
+  useEffect(() => setMounted(true), []);
+  // Closing ends the wait for a Google window that was shut without a choice.
+  useEffect(() => {
+    if (!state.isOpen) endGoogleWait();
+  }, [state.isOpen, endGoogleWait]);
+
+  if (!mounted) return null;
+
+  const siteName = siteConfig.name.full;
+  const panel: LoginPanelProps = {
+    state,
+    flows,
+    isLoading,
+    referral: settings.referral,
+    showVerifyError: settings.enablePhoneLogin,
+  };
+
+  return (
+    <Modal
+      isOpen={state.isOpen}
+      onOpenChange={onOpenChange}
+      size="md"
+      backdrop="blur"
+      placement="center"
+      scrollBehavior="inside"
+    >
+      <ModalContent>
+        <ModalHeader className="flex items-baseline gap-2">
+          <span className="font-bold">{siteName}</span>
+          <span className="text-small font-normal text-default-500">· 连接你的心动</span>
+        </ModalHeader>
+        <ModalBody>
+          {settings.enablePhoneLogin ? (
+            <Tabs
+              aria-label="登录方式选择"
+              fullWidth
+              destroyInactiveTabPanel={false}
+              selectedKey={state.mode}
+              onSelectionChange={(key: Key) => authModalActions.setMode(key as AuthModalMode)}
+            >
+              <Tab
+                key="email"
+                title={
+                  <span className="flex items-center gap-2">
+                    <Mail aria-hidden className="size-4" />
+                    邮箱登录
+                  </span>
+                }
+              >
+                <EmailLoginPanel {...panel} />
+              </Tab>
+              <Tab
+                key="phone"
+                title={
+                  <span className="flex items-center gap-2">
+                    <Smartphone aria-hidden className="size-4" />
+                    手机登录
+                  </span>
+                }
+              >
+                <PhoneLoginPanel {...panel} />
+              </Tab>
+            </Tabs>
+          ) : (
+            <div className="flex flex-col items-center gap-4">
+              <img
+                src={`${import.meta.env.BASE_URL}favicon.svg`}
+                alt={siteName}
+                width={64}
+                height={64}
+                className="size-16"
+              />
+              <div className="w-full">
+                <EmailLoginPanel {...panel} />
+              </div>
+            </div>
+          )}
+        </ModalBody>
+        <ModalFooter>
+          <AlternativeLoginOptions
+            isGoogleLoading={isGoogleLoading}
+            isGuestLoading={state.isGuestLoading}
+            onGoogleLogin={flows.handleGoogleLogin}
+            onDeviceLogin={flows.handleDeviceLogin}
+          />
+        </ModalFooter>
+      </ModalContent>
+    </Modal>
+  );
+}
+
+/** Mounted once by the root route and kept mounted while hidden. */
+export function AuthModal() {
+  return <AuthModalDialog settings={LOGIN_SETTINGS} />;
+}
+
+export default AuthModal;

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+
+export default function CardsPage() {
+  return <PagePlaceholder title="角色卡" />;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+
+export function CardPageContent({ cardId }: { cardId: string }) {
+  return <PagePlaceholder title={`角色 ${cardId}`} />;
+}

@@ -1,0 +1,32 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+
+/**
+ * A module that the chunk retry guard gave up on arrives as undefined (the failure is
+ * suppressed so that the page can reload); it then stays pending, so the boundary above keeps
+ * its fallback until the reload instead of rendering a broken module.
+ */
+export function settleModule<M>(loading: Promise<M | undefined>): Promise<M> {
+  return loading.then((module) => module ?? new Promise<M>(() => {}));
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a component of any props, as React.lazy takes it
+type AnyComponent = ComponentType<any>;
+
+export type PreloadableLazy<C extends AnyComponent> = LazyExoticComponent<C> & {
+  preload: () => Promise<unknown>;
+};
+
+/** React.lazy over one named export; `preload` starts the load early (the router calls it on intent). */
+export function lazyNamed<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): PreloadableLazy<M[K] & AnyComponent> {
+  let pending: Promise<{ default: M[K] & AnyComponent }> | null = null;
+  const start = () => {
+    pending ??= settleModule(load()).then((module) => ({
+      default: module[name] as M[K] & AnyComponent,
+    }));
+    return pending;
+  };
+  return Object.assign(lazy(start), { preload: start });
+}

@@ -1,0 +1,56 @@
+/** Which role card the preview dialog shows. Opening it also reports a tracking event. */
+import { createStore } from '../store-factory';
+
+export interface CharacterPreviewState {
+  cardId: string | null;
+  isOpen: boolean;
+  cardData: unknown;
+}
+
+export interface CardTrackingEvent {
+  event: 'card_preview_open';
+  card_id: string;
+  source: 'character_preview';
+}
+
+/** Sends a card tracking event; the API layer registers it, since core cannot call the API. */
+export type CardTracker = (event: CardTrackingEvent) => Promise<unknown>;
+
+const closed: CharacterPreviewState = { cardId: null, isOpen: false, cardData: null };
+
+export const characterPreviewStore = createStore<CharacterPreviewState>(
+  'character-preview',
+  closed,
+  { loadOnInit: false, autoRegister: false, strategies: ['memory'] },
+);
+
+let tracker: CardTracker | null = null;
+
+/** Registers the tracker; the returned function removes it again. */
+export function registerCardTracker(next: CardTracker): () => void {
+  tracker = next;
+  return () => {
+    if (tracker === next) tracker = null;
+  };
+}
+
+export function openCharacterPreview(cardId: string, cardData?: unknown): void {
+  characterPreviewStore.actions.setState({ cardId, isOpen: true, cardData: cardData ?? null });
+  try {
+    // Not awaited: the preview is open whether or not the event arrives.
+    tracker?.({ event: 'card_preview_open', card_id: cardId, source: 'character_preview' }).catch(
+      () => {},
+    );
+  } catch {
+    // a failing tracker never keeps the preview from opening
+  }
+}
+
+export function closeCharacterPreview(): void {
+  characterPreviewStore.actions.setState(closed);
+}
+
+export function useCharacterPreview() {
+  const state = characterPreviewStore.useStore();
+  return { ...state, open: openCharacterPreview, close: closeCharacterPreview };
+}

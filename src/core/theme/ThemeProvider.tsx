@@ -1,0 +1,67 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
+
+export interface ThemeOptions {
+  attribute?: 'class';
+  defaultTheme?: string;
+  enableSystem?: boolean;
+  disableTransitionOnChange?: boolean;
+}
+
+export interface ThemeState {
+  theme: string;
+  setTheme: (theme: string) => void;
+  themes: readonly string[];
+}
+
+export const THEMES: readonly string[] = ['light', 'dark'];
+
+const ThemeContext = createContext<ThemeState>({
+  theme: 'dark',
+  setTheme: () => {},
+  themes: THEMES,
+});
+
+/** Keeps CSS transitions from animating every colour while the theme class changes. */
+function suppressTransitions(): () => void {
+  const style = document.createElement('style');
+  style.textContent = '*,*::before,*::after{transition:none!important}';
+  document.head.appendChild(style);
+  return () => {
+    // force a style pass so the change lands without transitions before they come back
+    void window.getComputedStyle(document.body).opacity;
+    requestAnimationFrame(() => style.remove());
+  };
+}
+
+/** Applies the chosen theme as a class on the document's root element. */
+export function ThemeProvider({
+  children,
+  defaultTheme = 'dark',
+  disableTransitionOnChange = true,
+}: ThemeOptions & { children: ReactNode }) {
+  const [theme, setTheme] = useState(defaultTheme);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const applied = THEMES.filter((name) => root.classList.contains(name));
+    if (applied.length === 1 && applied[0] === theme) return;
+    const restore = disableTransitionOnChange ? suppressTransitions() : null;
+    root.classList.remove(...THEMES);
+    root.classList.add(theme);
+    restore?.();
+  }, [theme, disableTransitionOnChange]);
+
+  const value = useMemo(() => ({ theme, setTheme, themes: THEMES }), [theme]);
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeState {
+  return useContext(ThemeContext);
+}

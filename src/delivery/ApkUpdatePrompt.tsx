@@ -1,0 +1,4 @@
+/** The Android update prompt beside the router; shows nothing yet. */
+export function ApkUpdatePrompt(): null {
+  return null;
+}

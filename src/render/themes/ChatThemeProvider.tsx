@@ -1,0 +1,4 @@
+/** Applies the chat skin; headless. */
+export function ChatThemeProvider(): null {
+  return null;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+
+export default function FollowersPage() {
+  return <PagePlaceholder title="粉丝" />;
+}

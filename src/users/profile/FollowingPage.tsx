@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+
+export default function FollowingPage() {
+  return <PagePlaceholder title="关注" />;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+
+export function UserPageRouterAdapter() {
+  return <PagePlaceholder title="用户主页" />;
+}

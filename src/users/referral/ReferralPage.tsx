@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+
+export default function ReferralPage() {
+  return <PagePlaceholder title="邀请好友" />;
+}

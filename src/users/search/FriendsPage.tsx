@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+
+export default function FriendsPage() {
+  return <PagePlaceholder title="好友" />;
+}

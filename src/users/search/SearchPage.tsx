@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+
+export default function SearchPage() {
+  return <PagePlaceholder title="搜索" />;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+
+export default function CreatorCenterPage() {
+  return <PagePlaceholder title="创作者中心" />;
+}

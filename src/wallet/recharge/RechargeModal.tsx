@@ -1,0 +1,4 @@
+/** The recharge dialog; shows nothing yet. */
+export function RechargeModal(): null {
+  return null;
+}
