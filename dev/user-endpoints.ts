@@ -243,6 +243,8 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
     if (!target) return refuse(x, 400, '缺少邮箱或手机号', 'INVALID_PARAMS');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     mailbox.set(target, { code, expiresAt: Date.now() + CODE_LIFETIME_S * 1000 });
+    // The stand-in sends no mail: whoever signs in locally reads the code here.
+    console.log(`[stand-in] sign-in code for ${target}: ${code}`);
     return x.reply(200, {
       code: 0,
       message: '验证码已发送',

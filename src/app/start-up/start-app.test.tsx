@@ -1,4 +1,5 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppRouter, routerBasePath } from './router';
 import { startApp } from './start-app';
@@ -8,7 +9,12 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="root"><!--ssr-outlet--><p>server markup</p></div>';
 });
 
+const roots: Root[] = [];
 afterEach(() => {
+  // unmount before the page goes, so no scheduled render runs without a window
+  act(() => {
+    for (const root of roots.splice(0)) root.unmount();
+  });
   document.body.innerHTML = '';
 });
 
@@ -16,7 +22,8 @@ describe('startApp', () => {
   it('skips the auth wait when the device start fails, then renders from scratch', async () => {
     const auth = { waitForInitialization: vi.fn(async () => {}) };
     const device = { initialize: vi.fn(async () => Promise.reject(new Error('no device'))) };
-    await startApp(createAppRouter('/'), { device, auth });
+    const root = await startApp(createAppRouter('/'), { device, auth });
+    if (root) roots.push(root);
 
     expect(device.initialize).toHaveBeenCalledOnce();
     expect(auth.waitForInitialization).not.toHaveBeenCalled();
@@ -32,11 +39,12 @@ describe('startApp', () => {
     const device = { initialize: vi.fn(async () => void order.push('device')) };
     const auth = { waitForInitialization: vi.fn(async () => void order.push('auth')) };
     document.body.innerHTML = '';
-    await startApp(createAppRouter('/'), { device, auth });
+    expect(await startApp(createAppRouter('/'), { device, auth })).toBeNull();
     expect(order).toEqual([]);
 
     document.body.innerHTML = '<div id="root"></div>';
-    await startApp(createAppRouter('/'), { device, auth });
+    const root = await startApp(createAppRouter('/'), { device, auth });
+    if (root) roots.push(root);
     expect(order).toEqual(['device', 'auth']);
   });
 });

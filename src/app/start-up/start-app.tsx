@@ -1,6 +1,6 @@
 import { RouterProvider } from '@tanstack/react-router';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { type AuthManager, authManager } from '../../auth';
 import { type DeviceManager, deviceManager } from '../../auth/device/device-manager';
 import { ApkUpdatePrompt } from '../../delivery/ApkUpdatePrompt';
@@ -27,23 +27,26 @@ export interface StartServices {
 export async function startApp(
   router: AppRouter,
   services: StartServices = { device: deviceManager, auth: authManager },
-): Promise<void> {
+): Promise<Root | null> {
   try {
-    const root = document.getElementById('root');
-    if (!root) return;
+    const container = document.getElementById('root');
+    if (!container) return null;
     try {
       await services.device.initialize();
       await services.auth.waitForInitialization();
     } catch {
       // the client renders anyway; screens follow the auth state as it settles
     }
-    root.replaceChildren();
-    createRoot(root).render(
+    container.replaceChildren();
+    const root = createRoot(container);
+    root.render(
       <StrictMode>
         <App router={router} />
       </StrictMode>,
     );
+    return root;
   } catch (error) {
     console.error('客户端启动失败', error);
+    return null;
   }
 }
