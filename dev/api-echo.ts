@@ -12,7 +12,7 @@ import { base64ToArray } from '../src/api/codecs/base64';
 import { qovkPack, qovkUnpack } from '../src/api/codecs/qovk-js';
 import { qovrPack, qovrUnpack } from '../src/api/codecs/qovr-js';
 import type { DevKeys } from './dev-keys';
-import type { Route } from './http-service';
+import { type Route, readBody } from './http-service';
 import { openModuleFrame, sealModuleFrame } from './qovi-frames';
 
 export const API_ECHO_PATH = '/v1/dev/api-echo';
@@ -54,24 +54,6 @@ export interface EchoData {
   query: string;
   headers: IncomingMessage['headers'];
   echo: unknown;
-}
-
-function readBody(req: IncomingMessage): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-    req.on('error', reject);
-  });
 }
 
 const VARIANTS: Record<string, EchoVariant> = {
@@ -218,7 +200,7 @@ export function apiEcho(options: ApiEchoOptions): Route {
     const type = header(req, 'content-type')?.split(';')[0]?.trim() ?? '';
     const variant = VARIANTS[type];
     if (!variant) return answerJson(res, 415, { code: 415, message: `unknown variant ${type}` });
-    const frame = await readBody(req);
+    const frame = await readBody(req, MAX_BODY);
     let opened: Opened;
     try {
       opened = await open(variant, frame, req, options.keyring);

@@ -12,7 +12,7 @@ import nacl from 'tweetnacl';
 import { uint8ArrayToBase64 } from '../src/api/codecs/base64';
 import { qovkPack, qovkUnpack } from '../src/api/codecs/qovk-js';
 import type { DevKeys } from './dev-keys';
-import type { Route } from './http-service';
+import { type Route, readBody } from './http-service';
 
 export const USER_PATHS = {
   SEND_CODE: '/v1/user/send-code',
@@ -75,24 +75,6 @@ async function deliver(secretKey: string, smId: string): Promise<string> {
   return uint8ArrayToBase64(out);
 }
 
-function readBody(req: IncomingMessage): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-    req.on('error', reject);
-  });
-}
-
 const header = (req: IncomingMessage, name: string) => {
   const value = req.headers[name];
   return Array.isArray(value) ? value[0] : value;
@@ -136,7 +118,7 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
 
   async function open(req: IncomingMessage, res: ServerResponse): Promise<Exchange | null> {
     const type = header(req, 'content-type')?.split(';')[0]?.trim();
-    const raw = await readBody(req);
+    const raw = await readBody(req, MAX_BODY);
     if (type === 'application/json') {
       let body: unknown;
       try {
@@ -335,7 +317,7 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
         : json(res, 404, { code: 404, message: '没有发给该地址的验证码' });
     }
     if (req.method === 'POST' && path === USER_PATHS.REVOKE_PERMANENT_KEY) {
-      const body = JSON.parse(new TextDecoder().decode(await readBody(req)) || '{}') as {
+      const body = JSON.parse(new TextDecoder().decode(await readBody(req, MAX_BODY)) || '{}') as {
         uid?: unknown;
       };
       const account = accounts.get(text(String(body.uid ?? '')));

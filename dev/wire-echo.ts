@@ -1,30 +1,12 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { QovkError, QovrError } from '../src/api/codecs/protocol-errors';
 import { qovkPack, qovkUnpack } from '../src/api/codecs/qovk-js';
 import { qovrPack, qovrUnpack } from '../src/api/codecs/qovr-js';
 import type { DevKeys } from './dev-keys';
-import type { Route } from './http-service';
+import { type Route, readBody } from './http-service';
 
 export const ECHO_PATH = '/v1/dev/echo';
 const MAX_BODY = 52_428_800;
-
-function readBody(req: IncomingMessage): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-    req.on('error', reject);
-  });
-}
 
 function refuse(res: ServerResponse, status: number, message: string): true {
   res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -47,7 +29,7 @@ export function wireEcho(keys: DevKeys): Route {
     }
     let request: unknown;
     try {
-      const frame = await readBody(req);
+      const frame = await readBody(req, MAX_BODY);
       request =
         variant === 'application/qovk'
           ? await qovkUnpack(frame, ...serverSide, { maxSize: MAX_BODY })
