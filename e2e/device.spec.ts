@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import type {} from './support/device-harness';
-import { bundleHarness } from './support/harness';
+import { openHarness } from './support/harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/device-harness.ts');
 
@@ -30,19 +30,13 @@ function recordOutsideRequests(page: Page): string[] {
   return outside;
 }
 
-async function openHarness(page: Page): Promise<void> {
-  await page.goto('/app/zh-CN/');
-  await page.addScriptTag({ content: await bundleHarness(HARNESS) });
-  await page.waitForFunction(() => window.deviceHarness !== undefined);
-}
-
 test.describe('device identity and fingerprints', () => {
   test('collects a complete record and a stable fingerprint in a real browser', async ({
     page,
   }) => {
     test.setTimeout(60_000);
     const outside = recordOutsideRequests(page);
-    await openHarness(page);
+    await openHarness(page, HARNESS, 'deviceHarness');
 
     const deviceId = await page.evaluate(() => window.deviceHarness.initialize());
     expect(deviceId).toMatch(/^[0-9a-f-]{36}-11[iapmlw]$/);
@@ -91,10 +85,10 @@ test.describe('device identity and fingerprints', () => {
 
   test('keeps the device id across page loads', async ({ page }) => {
     const outside = recordOutsideRequests(page);
-    await openHarness(page);
+    await openHarness(page, HARNESS, 'deviceHarness');
     const first = await page.evaluate(() => window.deviceHarness.initialize());
     await page.reload();
-    await openHarness(page);
+    await openHarness(page, HARNESS, 'deviceHarness');
     const second = await page.evaluate(() => window.deviceHarness.initialize());
     expect(second).toBe(first);
     expect(outside).toEqual([]);

@@ -1,20 +1,14 @@
 import { resolve } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
-import { bundleHarness } from './support/harness';
+import { expect, test } from '@playwright/test';
+import { openHarness } from './support/harness';
 import type {} from './support/messages-db-harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/messages-db-harness.ts');
 
 // The lib bundle keeps React's own check of process.env.NODE_ENV, which a page does not define.
 
-async function openHarness(page: Page): Promise<void> {
-  await page.goto('/app/zh-CN/');
-  await page.addScriptTag({ content: await bundleHarness(HARNESS) });
-  await page.waitForFunction(() => window.messagesDb !== undefined);
-}
-
 test.describe('messages on the device, real IndexedDB', () => {
-  test.beforeEach(async ({ page }) => openHarness(page));
+  test.beforeEach(async ({ page }) => openHarness(page, HARNESS, 'messagesDb'));
 
   test('upgrades a version 1 database and finds every row', async ({ page }) => {
     const result = await page.evaluate(async () => {

@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import mqtt from 'mqtt';
 import { readDevSettings } from '../dev/settings';
-import { bundleHarness } from './support/harness';
+import { openHarness } from './support/harness';
 import type {} from './support/realtime-harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/realtime-harness.ts');
@@ -19,9 +19,7 @@ async function publish(topic: string, payloads: Array<Buffer | string>): Promise
 test('the browser connects to the broker and announces a gzip JSON publish once', async ({
   page,
 }) => {
-  await page.goto('/app/zh-CN/');
-  await page.addScriptTag({ content: await bundleHarness(HARNESS) });
-  await page.waitForFunction(() => window.realtimeHarness !== undefined);
+  await openHarness(page, HARNESS, 'realtimeHarness');
 
   const chatId = `c${Date.now()}`;
   await page.evaluate(

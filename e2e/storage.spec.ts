@@ -1,22 +1,16 @@
 import { resolve } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
-import { bundleHarness } from './support/harness';
+import { expect, test } from '@playwright/test';
+import { openHarness } from './support/harness';
 import type {} from './support/storage-harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/storage-harness.ts');
 const KEY = 'e2e.storage-check';
 
-async function openHarness(page: Page): Promise<void> {
-  await page.goto('/app/zh-CN/');
-  await page.addScriptTag({ content: await bundleHarness(HARNESS) });
-  await page.waitForFunction(() => window.kvStorage !== undefined);
-}
-
 test.describe('key-value storage in Chromium', () => {
   test('a value written through the storage survives a reload in the local and database tiers', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openHarness(page, HARNESS, 'kvStorage');
     const value = { text: '你好', n: 7, list: [1, 2] };
     const before = await page.evaluate(
       async ([key, written]) => {
@@ -28,7 +22,7 @@ test.describe('key-value storage in Chromium', () => {
     expect(before).toEqual({ localStorage: value, memory: value, indexeddb: value });
 
     await page.reload();
-    await openHarness(page);
+    await openHarness(page, HARNESS, 'kvStorage');
     const after = await page.evaluate(async (key) => {
       const item = JSON.parse(localStorage.getItem(`app:${key}`) ?? 'null');
       return { tiers: await window.kvStorage.readTiers(key), item };
@@ -57,7 +51,7 @@ test.describe('key-value storage in Chromium', () => {
   test('a full local storage makes room by removing caches, never the sign-in keys', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openHarness(page, HARNESS, 'kvStorage');
     const result = await page.evaluate(async () => {
       const { storage, fillLocalStorage } = window.kvStorage;
       await storage.set('user.9.token', 'old-token');

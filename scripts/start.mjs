@@ -9,7 +9,7 @@ const children = [
   spawn('npx', ['tsx', 'dev/main.ts'], { stdio: 'inherit' }),
   spawn('npx', ['vite', 'preview'], { stdio: 'inherit' }),
 ];
-console.log('\nClient: http://localhost:5173/app/zh-CN\n');
+console.log(`\nClient: http://localhost:${process.env.CLIENT_PORT ?? 5173}/app/zh-CN\n`);
 
 function stop() {
   for (const child of children) child.kill('SIGTERM');

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { build, type Rollup } from 'vite';
 import { buildEnv } from '../../dev/build-env';
 import { googleFakeBuildEnv } from '../../dev/google-fake';
@@ -55,4 +56,15 @@ export function bundleHarness(
     cache.set(key, pending);
   }
   return pending;
+}
+
+/** Opens the app page, runs the bundled `entry` in it and waits until it has set `window[ready]`. */
+export async function openHarness(
+  page: Page,
+  entry: string,
+  ready: keyof Window & string,
+): Promise<void> {
+  await page.goto('/app/zh-CN/');
+  await page.addScriptTag({ content: await bundleHarness(entry) });
+  await page.waitForFunction((name) => window[name] !== undefined, ready);
 }

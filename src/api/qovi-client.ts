@@ -94,6 +94,14 @@ function keyShape(key: unknown): string {
   return isBytes(key) ? `length=${key.length}` : 'null';
 }
 
+/** The mode and client key checks of both pack calls; each call words its key error its own way. */
+function checkPackInput(mode: unknown, clientSecretKey: unknown, badKeyMessage: string): void {
+  if (!isMode(mode)) {
+    throw new QoviError(`Invalid protocol mode: ${mode}. Must be ${MODE_RANGE}`, 'INVALID_MODE');
+  }
+  if (!isKey(clientSecretKey)) throw new QoviError(badKeyMessage, 'INVALID_KEY');
+}
+
 function packFailure(error: unknown, call: Operation, mode: number, key: Uint8Array): QoviError {
   const text = moduleText(error, 'Unknown WASM error');
   if (text.includes('Unknown protocol mode')) {
@@ -304,18 +312,11 @@ export class QoviClient {
     try {
       await this.ensureInitialized();
       const module = this.ready();
-      if (!isMode(mode)) {
-        throw new QoviError(
-          `Invalid protocol mode: ${mode}. Must be ${MODE_RANGE}`,
-          'INVALID_MODE',
-        );
-      }
-      if (!isKey(clientSecretKey)) {
-        throw new QoviError(
-          `Invalid private key length: ${lengthOf(clientSecretKey)}. Must be 32 bytes`,
-          'INVALID_KEY',
-        );
-      }
+      checkPackInput(
+        mode,
+        clientSecretKey,
+        `Invalid private key length: ${lengthOf(clientSecretKey)}. Must be 32 bytes`,
+      );
       if (typeof module.pack_data !== 'function') {
         throw new QoviError('WASM pack_data function not available', 'WASM_FUNCTION_MISSING');
       }
@@ -351,18 +352,11 @@ export class QoviClient {
     try {
       await this.ensureInitialized();
       const module = this.ready();
-      if (!isMode(mode)) {
-        throw new QoviError(
-          `Invalid protocol mode: ${mode}. Must be ${MODE_RANGE}`,
-          'INVALID_MODE',
-        );
-      }
-      if (!isKey(clientSecretKey)) {
-        throw new QoviError(
-          `Invalid private key: ${keyShape(clientSecretKey)}. Must be 32 bytes`,
-          'INVALID_KEY',
-        );
-      }
+      checkPackInput(
+        mode,
+        clientSecretKey,
+        `Invalid private key: ${keyShape(clientSecretKey)}. Must be 32 bytes`,
+      );
       if (!isKey(serverPublicKey)) {
         throw new QoviError(
           `Invalid server public key: ${keyShape(serverPublicKey)}. Must be 32 bytes`,

@@ -3,7 +3,10 @@
  * the active account from the stored current-user key and from the account events on the bus.
  */
 import { globalEventBus } from '../../core/event-bus';
+import { logger } from '../../core/logger';
 import { readStoredUserId } from '../../core/stored-user-id';
+import type { MessageDatabaseRegistry } from './database-registry';
+import type { MessageDatabase } from './message-database';
 
 /** The stored active account id; null when there is none or the storage cannot be read. */
 export function readCurrentUserId(): string | null {
@@ -34,4 +37,36 @@ export function followCurrentUser(onUser: (userId: string) => void): () => void 
     offLogin();
     offSwitch();
   };
+}
+
+/** Holds the registry's handle of the current account's database and follows account changes. */
+export class CurrentUserDatabase {
+  protected userId: string | null = null;
+  protected db: MessageDatabase | null = null;
+  private readonly stopFollowing: () => void;
+
+  constructor(
+    private readonly registry: MessageDatabaseRegistry,
+    private readonly logSource: string,
+  ) {
+    const userId = readCurrentUserId();
+    if (userId) this.switchToUser(userId);
+    this.stopFollowing = followCurrentUser((id) => this.switchToUser(id));
+  }
+
+  /** The handle is the registry's one for that user (none when refused). */
+  switchToUser(userId: string): void {
+    if (!userId || userId === this.userId) return;
+    logger.debug('切换用户消息数据库', { from: this.userId, to: userId }, this.logSource);
+    this.userId = userId;
+    this.db = this.registry.getUserDatabase(userId);
+  }
+
+  getDatabase(): MessageDatabase | null {
+    return this.db;
+  }
+
+  destroy(): void {
+    this.stopFollowing();
+  }
 }

@@ -1,6 +1,5 @@
 import Dexie, { type Collection } from 'dexie';
-import { logger } from '../../core/logger';
-import { followCurrentUser, readCurrentUserId } from './current-user';
+import { CurrentUserDatabase } from './current-user';
 import { type MessageDatabaseRegistry, messageDatabaseRegistry } from './database-registry';
 import type { MessageDatabase } from './message-database';
 import {
@@ -60,31 +59,9 @@ const isNormal = (row: MessageBase): boolean =>
   row.status !== MessageStatus.RECALLED && row.status !== MessageStatus.DELETED;
 
 /** The message rows of the signed-in user's "Chat_<userId>". */
-export class MessageBaseStorage {
-  private userId: string | null = null;
-  private db: MessageDatabase | null = null;
-  private readonly stopFollowing: () => void;
-
-  constructor(private readonly registry: MessageDatabaseRegistry = messageDatabaseRegistry) {
-    const userId = readCurrentUserId();
-    if (userId) this.switchToUser(userId);
-    this.stopFollowing = followCurrentUser((id) => this.switchToUser(id));
-  }
-
-  /** Follows the account: the handle is the registry's one for that user (none when refused). */
-  switchToUser(userId: string): void {
-    if (!userId || userId === this.userId) return;
-    logger.debug('切换用户消息数据库', { from: this.userId, to: userId }, 'MessageBaseStorage');
-    this.userId = userId;
-    this.db = this.registry.getUserDatabase(userId);
-  }
-
-  getDatabase(): MessageDatabase | null {
-    return this.db;
-  }
-
-  destroy(): void {
-    this.stopFollowing();
+export class MessageBaseStorage extends CurrentUserDatabase {
+  constructor(registry: MessageDatabaseRegistry = messageDatabaseRegistry) {
+    super(registry, 'MessageBaseStorage');
   }
 
   async addMessage(row: MessageBase): Promise<void> {

@@ -1,7 +1,6 @@
 import { logger } from '../../core/logger';
-import { followCurrentUser, readCurrentUserId } from './current-user';
+import { CurrentUserDatabase } from './current-user';
 import { type MessageDatabaseRegistry, messageLocalDatabaseRegistry } from './database-registry';
-import type { MessageDatabase } from './message-database';
 import type { MessageLocal } from './message-types';
 import { detectContentTypes, preprocessSearchText } from './search-text';
 import { nowSeconds } from './unix-time';
@@ -17,33 +16,12 @@ export interface LocalEntry {
 }
 
 /** The local data of the signed-in user's messages (message_locals of "Chat_<userId>"). */
-export class MessageLocalStorage {
+export class MessageLocalStorage extends CurrentUserDatabase {
   static readonly preprocessSearchText = preprocessSearchText;
   static readonly detectContentTypes = detectContentTypes;
 
-  private userId: string | null = null;
-  private db: MessageDatabase | null = null;
-  private readonly stopFollowing: () => void;
-
-  constructor(private readonly registry: MessageDatabaseRegistry = messageLocalDatabaseRegistry) {
-    const userId = readCurrentUserId();
-    if (userId) this.switchToUser(userId);
-    this.stopFollowing = followCurrentUser((id) => this.switchToUser(id));
-  }
-
-  switchToUser(userId: string): void {
-    if (!userId || userId === this.userId) return;
-    logger.debug('切换用户消息数据库', { from: this.userId, to: userId }, 'MessageLocalStorage');
-    this.userId = userId;
-    this.db = this.registry.getUserDatabase(userId);
-  }
-
-  getDatabase(): MessageDatabase | null {
-    return this.db;
-  }
-
-  destroy(): void {
-    this.stopFollowing();
+  constructor(registry: MessageDatabaseRegistry = messageLocalDatabaseRegistry) {
+    super(registry, 'MessageLocalStorage');
   }
 
   async upsertLocal(messageId: string, chatId: string, data: LocalData): Promise<void> {
