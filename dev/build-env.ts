@@ -1,11 +1,15 @@
 import { loadDevKeys } from './dev-keys';
+import { googleFakeBuildEnv } from './google-fake';
 import { readDevSettings } from './settings';
 
-/** The VITE_* build settings that point the client build at the stand-in service. */
+/** The VITE_* build settings that point the client build (and test harnesses) at the stand-in. */
 export async function buildEnv(): Promise<Record<string, string>> {
   const { presetClient, server } = loadDevKeys();
-  const { host, apiPort } = readDevSettings();
+  const { host, apiPort, mqttPort } = readDevSettings();
   return {
+    VITE_API_HOSTS: `http://${host}:${apiPort}`,
+    VITE_MQTT_URLS: `ws://${host}:${mqttPort}`,
+    ...googleFakeBuildEnv({ apiPort }),
     VITE_QOVI_CLIENT_PRIVATE_KEY: presetClient.secretKey,
     VITE_QOVI_CLIENT_PUBLIC_KEY: presetClient.publicKey,
     VITE_QOVI_SERVER_PUBLIC_KEY: server.publicKey,

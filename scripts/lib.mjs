@@ -9,17 +9,9 @@ export function run(command, args, env = {}) {
   });
 }
 
-/** The build settings of the stand-in service (ports, generated dev keys). */
+/** The build settings of the stand-in service (hosts, ports, generated dev keys). */
 export async function standInBuildEnv() {
   const { tsImport } = await import('tsx/esm/api');
-  const settings = await tsImport('../dev/settings.ts', import.meta.url);
   const { buildEnv } = await tsImport('../dev/build-env.ts', import.meta.url);
-  const { googleFakeBuildEnv } = await tsImport('../dev/google-fake.ts', import.meta.url);
-  const { host, apiPort, mqttPort } = settings.readDevSettings();
-  return {
-    VITE_API_HOSTS: `http://${host}:${apiPort}`,
-    VITE_MQTT_URLS: `ws://${host}:${mqttPort}`,
-    ...googleFakeBuildEnv({ apiPort }),
-    ...(await buildEnv()),
-  };
+  return buildEnv();
 }

@@ -1,21 +1,8 @@
 import type { Page } from '@playwright/test';
 import { build, type Rollup } from 'vite';
 import { buildEnv } from '../../dev/build-env';
-import { googleFakeBuildEnv } from '../../dev/google-fake';
-import { readDevSettings } from '../../dev/settings';
 
 const cache = new Map<string, Promise<string>>();
-
-/** The build settings the real client build gets, so a harness talks to the same stand-in. */
-export async function harnessEnv(): Promise<Record<string, string>> {
-  const { host, apiPort, mqttPort } = readDevSettings();
-  return {
-    VITE_API_HOSTS: `http://${host}:${apiPort}`,
-    VITE_MQTT_URLS: `ws://${host}:${mqttPort}`,
-    ...googleFakeBuildEnv({ apiPort }),
-    ...(await buildEnv()),
-  };
-}
 
 /**
  * Bundles a test entry (a module that assigns what the test needs to `window`) from the real
@@ -30,7 +17,7 @@ export function bundleHarness(
   let pending = cache.get(key);
   if (!pending) {
     pending = (async () => {
-      const env = { ...(await harnessEnv()), ...overrides };
+      const env = { ...(await buildEnv()), ...overrides };
       const define = {
         // React reads process.env, which a page does not have
         'process.env.NODE_ENV': '"production"',

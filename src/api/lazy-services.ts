@@ -27,10 +27,6 @@ export function getKeyRefresher(): KeyRefresher | null {
   return keyRefresher;
 }
 
-export async function loadKeyRefreshService(): Promise<KeyRefresher | null> {
-  return keyRefresher;
-}
-
 export async function loadErrorHandler(): Promise<ErrorReporter | null> {
   try {
     const errors: { errorHandler?: ErrorReporter } = await import('../core/errors');

@@ -20,7 +20,6 @@ const services = vi.hoisted(() => ({
   reporter: { handle: vi.fn() },
 }));
 vi.mock('./lazy-services', () => ({
-  loadKeyRefreshService: async () => services.refresher,
   getKeyRefresher: () => services.refresher,
   loadErrorHandler: async () => services.reporter,
 }));

@@ -5,7 +5,7 @@ import { ApiError, type ApiResponse, handleMetaResponse } from './config';
 import { HostLoopFailure, planHosts, sendToHosts } from './host-attempts';
 import { statusToErrorCode } from './http-status';
 import { getKeyProvider, type KeyType } from './key-provider';
-import { loadErrorHandler, loadKeyRefreshService } from './lazy-services';
+import { getKeyRefresher, loadErrorHandler } from './lazy-services';
 import { encryptForServer, encryptForServerWithKey, qoviClient } from './qovi-client';
 import { codeNumber, decodeText, REPLY_SIZE_LIMIT } from './reply-reading';
 import { createRequestId, createRequestNonce } from './request-ids';
@@ -474,7 +474,7 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
       if (!options._skipKeyRefresh && retryCount < 1) {
         let refreshed = false;
         try {
-          const refresher = await loadKeyRefreshService();
+          const refresher = getKeyRefresher();
           if (refresher) {
             await refresher.refreshKey(false, 'qovi_key_expired');
             refreshed = true;

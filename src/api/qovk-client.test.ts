@@ -17,7 +17,6 @@ import { qovkPack, qovkUnpack } from './codecs/qovk-js';
 
 const refresher = vi.hoisted(() => ({ refreshKey: vi.fn() }));
 vi.mock('./lazy-services', () => ({
-  loadKeyRefreshService: async () => refresher,
   getKeyRefresher: () => refresher,
   loadErrorHandler: async () => null,
 }));

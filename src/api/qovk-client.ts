@@ -8,7 +8,7 @@ import { ApiError, type ApiResponse, handleMetaResponse, isSuccessResponse } fro
 import { HostLoopFailure, planHosts, sendToHosts } from './host-attempts';
 import { getKeyProvider, type KeyType } from './key-provider';
 import { keyVersionManager } from './key-version-manager';
-import { loadKeyRefreshService } from './lazy-services';
+import { getKeyRefresher } from './lazy-services';
 import { qoviUnpack } from './qovi-client';
 import {
   decodeText,
@@ -248,7 +248,7 @@ async function openFrame(bytes: Uint8Array, call: Call): Promise<unknown> {
     }
   }
   if (call.keys.type === 'temporary' && call.signedIn) {
-    const refresher = await loadKeyRefreshService();
+    const refresher = getKeyRefresher();
     let refreshed = false;
     try {
       if (refresher) {
