@@ -12,6 +12,7 @@ import {
   messageStorage,
 } from '../../src/storage/chat-db/message-storage';
 import type { MessageBase } from '../../src/storage/chat-db/message-types';
+import { BareStore } from './bare-indexeddb';
 
 /** Leaves "Chat_<userId>" at version 1 with the given rows, as an older client would have. */
 async function createVersion1(userId: string, rows: MessageBase[]): Promise<number> {
@@ -88,51 +89,111 @@ export interface BenchmarkOptions {
   batchRuns: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const upper = sorted[mid] ?? 0;
-  return sorted.length % 2 ? upper : ((sorted[mid - 1] ?? 0) + upper) / 2;
+/** Times of one figure and of its bare baseline, run by run. */
+export interface PairedTimes {
+  ours: number[];
+  bare: number[];
 }
 
-async function medianTime(run: (i: number) => Promise<unknown>, runs: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+/**
+ * Runs both roads once per round, alternating which goes first, so load on the machine and
+ * collection pauses fall on both alike.
+ */
+async function interleaved(
+  rounds: number,
+  ours: (i: number) => Promise<unknown>,
+  bare: (i: number) => Promise<unknown>,
+): Promise<PairedTimes> {
+  const times: PairedTimes = { ours: [], bare: [] };
+  const time = async (into: number[], run: () => Promise<unknown>) => {
     const start = performance.now();
-    await run(i);
-    times.push(performance.now() - start);
+    await run();
+    into.push(performance.now() - start);
+  };
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      await time(times.ours, () => ours(i));
+      await time(times.bare, () => bare(i));
+    } else {
+      await time(times.bare, () => bare(i));
+      await time(times.ours, () => ours(i));
+    }
   }
-  return median(times);
+  return times;
 }
 
-/** Seeds one chat, then times the newest page, older cursor pages and batch inserts. */
+function expectPage(rows: { seq: number }[], length: number, firstSeq: number, road: string) {
+  if (rows.length !== length || rows[0]?.seq !== firstSeq) {
+    throw new Error(`wrong page from the ${road} road: ${rows.length} rows from ${rows[0]?.seq}`);
+  }
+}
+
+/**
+ * Seeds one chat, then times the newest page, older cursor pages and batch inserts, each
+ * beside the same work done with raw IndexedDB calls on the same store. The raw road writes
+ * its own chat, so neither road's rows change what the other reads or updates.
+ */
 async function runBenchmark(options: BenchmarkOptions) {
   const { seeded, pageSize, batch, readRuns, batchRuns } = options;
   const chatId = 'bench-chat';
-  signIn(`bench-${Date.now()}`);
+  const bareChatId = 'bench-bare-chat';
+  const userId = `bench-${Date.now()}`;
+  signIn(userId);
   await messageStorage.addMessageBases(makeRows(chatId, 1, seeded));
-  // Warm the connection and the index before measuring.
-  await medianTime(() => messageStorage.getMessagesByCursor(chatId, { limit: pageSize }), 5);
-
-  const newestPage = await medianTime(async () => {
-    const page = await messageStorage.getMessagesByCursor(chatId, { limit: pageSize });
-    if (page.messages[0]?.seq !== seeded) throw new Error('wrong newest page');
-  }, readRuns);
-  const olderPage = await medianTime(async (i) => {
-    const before_seq = seeded - 500 - i * 150;
-    const page = await messageStorage.getMessagesByCursor(chatId, { before_seq, limit: pageSize });
-    if (page.messages.length !== pageSize || page.messages[0]?.seq !== before_seq - 1) {
-      throw new Error('wrong older page');
+  const bare = await BareStore.attach(MESSAGE_DATABASE.nameFor(userId));
+  try {
+    // Warm both connections and the index before measuring.
+    for (let i = 0; i < 5; i++) {
+      await messageStorage.getMessagesByCursor(chatId, { limit: pageSize });
+      await bare.newestRows(chatId, pageSize + 1);
     }
-  }, readRuns);
-  const batchInsert = await medianTime(
-    (i) => messageStorage.upsertMessageBases(makeRows(chatId, seeded + 1 + i * batch, batch)),
-    batchRuns,
-  );
 
-  const { total } = await fullMessageAPI.getStats(chatId);
-  if (total !== seeded + batch * batchRuns) throw new Error(`stored ${total} rows`);
-  return { newestPage, olderPage, batchInsert };
+    // The repository reads one row past the page to learn whether more remain.
+    const newestPage = await interleaved(
+      readRuns,
+      async () => {
+        const page = await messageStorage.getMessagesByCursor(chatId, { limit: pageSize });
+        expectPage(page.messages, pageSize, seeded, 'client');
+      },
+      async () => {
+        const page = (await bare.newestRows(chatId, pageSize + 1)) as { seq: number }[];
+        expectPage(page, pageSize + 1, seeded, 'bare');
+      },
+    );
+    const beforeSeq = (i: number) => seeded - 500 - i * 150;
+    const olderPage = await interleaved(
+      readRuns,
+      async (i) => {
+        const before_seq = beforeSeq(i);
+        const page = await messageStorage.getMessagesByCursor(chatId, {
+          before_seq,
+          limit: pageSize,
+        });
+        expectPage(page.messages, pageSize, before_seq - 1, 'client');
+      },
+      async (i) => {
+        const page = (await bare.newestRows(chatId, pageSize + 1, beforeSeq(i))) as {
+          seq: number;
+        }[];
+        expectPage(page, pageSize + 1, beforeSeq(i) - 1, 'bare');
+      },
+    );
+    // Rows are made before timing.
+    const batches = (chat: string) =>
+      Array.from({ length: batchRuns }, (_, i) => makeRows(chat, seeded + 1 + i * batch, batch));
+    const [ourBatches, bareBatches] = [batches(chatId), batches(bareChatId)];
+    const batchInsert = await interleaved(
+      batchRuns,
+      (i) => messageStorage.upsertMessageBases(ourBatches[i] ?? []),
+      (i) => bare.put(bareBatches[i] ?? []),
+    );
+
+    const { total } = await fullMessageAPI.getStats(chatId);
+    if (total !== seeded + batch * batchRuns) throw new Error(`stored ${total} rows`);
+    return { newestPage, olderPage, batchInsert };
+  } finally {
+    bare.close();
+  }
 }
 
 const harness = {
