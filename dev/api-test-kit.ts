@@ -73,6 +73,7 @@ export function testProvider(
   const perm = account?.permanent ?? null;
   return {
     isAuthenticatedFast: () => account !== null,
+    waitForInitialization: async () => {},
     getCurrentUser: () => (account ? { user_id: account.userId, role: account.role } : null),
     getDeviceId: async () => deviceId,
     getPresetKeyPair: async () => preset,

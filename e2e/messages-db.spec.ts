@@ -36,6 +36,35 @@ test.describe('messages on the device, real IndexedDB', () => {
     expect(result.byType).toBe(50);
   });
 
+  test('rebuilds a database left in the enhanced layout and keeps its rows', async ({ page }) => {
+    const result = await page.evaluate(async () => {
+      const h = window.messagesDb;
+      const messages = h.makeRows('chat-1', 1, 30).map((row) => ({ ...row, chatId: row.chat_id }));
+      await h.createEnhancedLayout('rebuilt', {
+        messages,
+        chats: [{ chatId: 'chat-1', totalMessages: 30 }],
+      });
+      const db = new h.MessageDatabase('rebuilt');
+      const page = await db.messages
+        .where('[chat_id+seq]')
+        .between(['chat-1', 11], ['chat-1', 21])
+        .primaryKeys();
+      const chats = await db.chats.toArray();
+      db.close();
+      return {
+        page,
+        chats,
+        chatsKey: await h.installedKeyPath('Chat_rebuilt', 'chats'),
+        indexes: await h.installedIndexes('Chat_rebuilt', 'messages'),
+      };
+    });
+    expect(result.page).toHaveLength(10);
+    expect(result.chats).toEqual([{ id: 'chat-1', chatId: 'chat-1', totalMessages: 30 }]);
+    expect(result.chatsKey).toBe('id');
+    expect(result.indexes).toContain('[chat_id+seq]');
+    expect(result.indexes).not.toContain('[chatId+seq]');
+  });
+
   test('answers empty before sign-in, then pages by seq cursor within the chat', async ({
     page,
   }) => {

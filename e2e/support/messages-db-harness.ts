@@ -1,8 +1,10 @@
 /** Browser-side entry for the message database tests and benchmark: the real modules on `window`. */
 import Dexie from 'dexie';
 import { globalEventBus } from '../../src/core/event-bus';
+import { registerSignedInUser } from '../../src/storage/chat-db/current-user';
 import {
   declareVersions,
+  ENHANCED_MESSAGE_DATABASE,
   MESSAGE_DATABASE,
   MessageDatabase,
 } from '../../src/storage/chat-db/message-database';
@@ -27,6 +29,25 @@ async function createVersion1(userId: string, rows: MessageBase[]): Promise<numb
   return version;
 }
 
+/**
+ * Leaves "Chat_<userId>" at version 2 with its messages and chats stores in the enhanced store's
+ * layout (chats keyed by "chatId"), as an older client could have.
+ */
+async function createEnhancedLayout(
+  userId: string,
+  rows: { messages: object[]; chats: object[] },
+): Promise<void> {
+  const db = new Dexie(MESSAGE_DATABASE.nameFor(userId));
+  const current = MESSAGE_DATABASE.versions.at(-1)?.stores ?? {};
+  const enhanced = ENHANCED_MESSAGE_DATABASE.versions[0]?.stores ?? {};
+  const stores = { ...current, messages: enhanced.messages ?? [], chats: enhanced.chats ?? [] };
+  declareVersions(db, { ...MESSAGE_DATABASE, versions: [{ version: 2, stores }] });
+  await db.open();
+  await db.table('messages').bulkAdd(rows.messages);
+  await db.table('chats').bulkAdd(rows.chats);
+  db.close();
+}
+
 /** Index names that IndexedDB itself holds for one store. */
 function installedIndexes(name: string, store: string): Promise<string[]> {
   return new Promise((resolve, reject) => {
@@ -37,6 +58,20 @@ function installedIndexes(name: string, store: string): Promise<string[]> {
       const names = [...db.transaction(store).objectStore(store).indexNames];
       db.close();
       resolve(names);
+    };
+  });
+}
+
+/** The primary key path IndexedDB itself holds for one store. */
+function installedKeyPath(name: string, store: string): Promise<string | string[] | null> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const keyPath = db.transaction(store).objectStore(store).keyPath;
+      db.close();
+      resolve(keyPath);
     };
   });
 }
@@ -79,7 +114,14 @@ function makeRows(chatId: string, from: number, count: number, idPrefix = chatId
   });
 }
 
-const signIn = (userId: string) => globalEventBus.emit('auth:login', { user: { user_id: userId } });
+// Who the auth manager would count as signed in; the facade follows it, the stores the bus.
+let signedInUser: string | null = null;
+registerSignedInUser(() => signedInUser);
+
+function signIn(userId: string): void {
+  signedInUser = userId;
+  globalEventBus.emit('auth:login', { user: { user_id: userId } });
+}
 
 export interface BenchmarkOptions {
   seeded: number;
@@ -201,7 +243,9 @@ const harness = {
   fullMessageAPI,
   getMessageStorage,
   createVersion1,
+  createEnhancedLayout,
   installedIndexes,
+  installedKeyPath,
   storedIds,
   makeRows,
   signIn,

@@ -35,6 +35,8 @@ export interface KeyProviderUser {
 
 export interface KeyProvider {
   isAuthenticatedFast(): boolean;
+  /** Completes when the account's start-up (the restore of the saved sign-in) has finished. */
+  waitForInitialization(): Promise<void>;
   getCurrentUser(): KeyProviderUser | null;
   getDeviceId(): Promise<string | null>;
   /** The build's preset device pair, used before sign-in; never stored. */
@@ -50,6 +52,7 @@ export interface KeyProvider {
 /** Answers as a guest on a device without keys: the safe default when nothing is registered. */
 const guestProvider: KeyProvider = {
   isAuthenticatedFast: () => false,
+  waitForInitialization: async () => {},
   getCurrentUser: () => null,
   getDeviceId: async () => null,
   getPresetKeyPair: async () => null,
@@ -74,4 +77,13 @@ export function registerKeyProvider(provider: KeyProvider): () => void {
 
 export function getKeyProvider(): KeyProvider {
   return current;
+}
+
+/** Nudges the account's start-up without waiting for it; a failure of the wait is dropped. */
+export function startAuthWait(): void {
+  try {
+    current.waitForInitialization().catch(() => {});
+  } catch {
+    // the call goes out with the sign-in state there is
+  }
 }

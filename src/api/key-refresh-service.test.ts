@@ -411,7 +411,9 @@ describe('start-up check', () => {
     expect(refreshTempKeys).toHaveBeenCalledTimes(6);
     const reasons = statuses.filter((s) => s.phase === 'starting').map((s) => s.details.reason);
     expect(reasons).toEqual(['startup_delayed_check', 'startup_final_check']);
-    expect(vi.getTimerCount()).toBe(0);
+    // nothing further is scheduled (counting timers would count the storage's own notices too)
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(refreshTempKeys).toHaveBeenCalledTimes(6);
   });
 
   it('a failed check is tried again 5 s later as a forced refresh', async () => {

@@ -63,6 +63,30 @@ describe('KeyVersionManager', () => {
     expect(await manager.getCurrentVersionHash()).toBe(expected(referB));
   });
 
+  it('a hash of the old refer_id finished after a refresh is neither kept nor used', async () => {
+    await signIn('6', referA);
+    const digest = crypto.subtle.digest.bind(crypto.subtle);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const spy = vi.spyOn(crypto.subtle, 'digest').mockImplementationOnce(async (...args) => {
+      await held;
+      return digest(...args);
+    });
+    const inFlight = manager.getCurrentVersionHash();
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledOnce());
+
+    // the refresh stores the new refer_id, then clears the cache
+    await storage.set(STORAGE_KEYS.USER('6').REFER_ID, referB);
+    await manager.clearVersionCache();
+    release();
+
+    expect(await inFlight).toBe(expected(referB));
+    expect(await manager.getCurrentVersionHash()).toBe(expected(referB));
+    await expect(storage.get(STORAGE_KEYS.USER('6').VERSION_HASH)).resolves.toBe(expected(referB));
+  });
+
   it('reads a hash stored before a reload instead of computing it', async () => {
     await signIn('5', referA);
     await storage.set(STORAGE_KEYS.USER('5').VERSION_HASH, 'abcdef0123456789');

@@ -16,6 +16,8 @@ async function versionHashOf(referId: string): Promise<string> {
 export class KeyVersionManager {
   private static instance: KeyVersionManager | undefined;
   private held: HeldHash | null = null;
+  /** Moved by every clear: a hash worked out before it belongs to the old refer_id. */
+  private epoch = 0;
 
   static getInstance(): KeyVersionManager {
     KeyVersionManager.instance ??= new KeyVersionManager();
@@ -34,6 +36,7 @@ export class KeyVersionManager {
 
   /** The hash, or "" when there is none; never fails. */
   async getCurrentVersionHash(): Promise<string> {
+    const epoch = this.epoch;
     try {
       const userId = await this.currentUserId();
       if (!userId) return '';
@@ -41,6 +44,7 @@ export class KeyVersionManager {
 
       const keys = STORAGE_KEYS.USER(userId);
       const stored = await storage.get(keys.VERSION_HASH);
+      if (epoch !== this.epoch) return this.getCurrentVersionHash();
       if (typeof stored === 'string' && stored) {
         this.held = { userId, hash: stored };
         return stored;
@@ -51,10 +55,17 @@ export class KeyVersionManager {
         return '';
       }
       const hash = await versionHashOf(referId);
+      // a refresh cleared the cache meanwhile: this hash is of the key it replaced
+      if (epoch !== this.epoch) return this.getCurrentVersionHash();
       try {
         await storage.set(keys.VERSION_HASH, hash);
       } catch (error) {
         logger.warn('[KeyVersion] 保存版本哈希失败', error);
+      }
+      if (epoch !== this.epoch) {
+        // cleared while it was being stored: the stored copy is stale too
+        await storage.remove(keys.VERSION_HASH).catch(() => {});
+        return this.getCurrentVersionHash();
       }
       this.held = { userId, hash };
       return hash;
@@ -66,11 +77,12 @@ export class KeyVersionManager {
 
   /** Forgets the current user's hash, stored and held; never fails. */
   async clearVersionCache(): Promise<void> {
+    this.epoch++;
+    this.held = null;
     try {
       const userId = await this.currentUserId();
       if (!userId) return;
       await storage.remove(STORAGE_KEYS.USER(userId).VERSION_HASH);
-      this.held = null;
     } catch (error) {
       logger.warn('[KeyVersion] 清除版本缓存失败', error);
     }

@@ -13,6 +13,7 @@ import {
 } from '../../dev/api-test-kit';
 import { openModuleFrame, sealModuleFrame } from '../../dev/qovi-frames';
 import { base64ToArray } from './codecs/base64';
+import type { KeyProvider } from './key-provider';
 import { isPublicEndpoint, normalizeApiResponse } from './qovi-transport';
 
 const services = vi.hoisted(() => ({
@@ -32,7 +33,7 @@ afterEach(() => {
   localStorage.clear();
 });
 
-async function load(account: TestAccount | null = null) {
+async function load(account: TestAccount | null = null, provider: Partial<KeyProvider> = {}) {
   vi.resetModules();
   const build = stubBuildKeys();
   vi.stubEnv('VITE_API_HOSTS', A);
@@ -43,7 +44,7 @@ async function load(account: TestAccount | null = null) {
     );
   }
   const { registerKeyProvider } = await import('./key-provider');
-  cleanups.push(registerKeyProvider(testProvider(build, account)));
+  cleanups.push(registerKeyProvider({ ...testProvider(build, account), ...provider }));
   const { domainManager } = await import('./domain-fallback');
   cleanups.push(() => domainManager.destroy());
   const { encryptedRequest } = await import('./qovi-transport');
@@ -98,6 +99,11 @@ describe('normalised replies', () => {
       { code: 0, data: 1 },
       { code: 0, success: true, data: { code: 0, data: 1 } },
     ],
+    [
+      'a non-zero code without success, a refusal',
+      { code: 10048, message: '余额不足' },
+      { code: 10048, success: false, message: '余额不足' },
+    ],
     ['an empty object', {}, { code: -1, success: false, error_code: 'EMPTY_RESPONSE' }],
     ['a list', [1, 2], { code: 0, success: true, data: [1, 2] }],
   ])('%s', (_name, value, normalised) => {
@@ -148,7 +154,9 @@ describe('encrypted requests', () => {
 
   it('sends a signed-in call under the user’s key bundle to host + "/v1" + endpoint', async () => {
     const account = makeAccount();
-    const { encryptedRequest } = await load(account);
+    // the account's start-up is nudged, not waited for
+    const waitForInitialization = vi.fn(() => new Promise<void>(() => {}));
+    const { encryptedRequest } = await load(account, { waitForInitialization });
     const seen: Seen[] = [];
     const serverSecret = account.temporary?.server.secretKey as Uint8Array;
     fakeNetwork({
@@ -161,6 +169,7 @@ describe('encrypted requests', () => {
     expect(request.headers.get('X-User-Hash')).toBe('42');
     expect(request.headers.get('X-Key-Version')).toBe('v-hash');
     expect(envelope).toMatchObject({ limit: 3, _uid: '42' });
+    expect(waitForInitialization).toHaveBeenCalledOnce();
   });
 
   it('refuses a whole URL from a caller and sends nothing', async () => {
@@ -218,6 +227,11 @@ describe('encrypted requests', () => {
         data: { detail: detail('max') },
       }),
       { code: 10001, message: '字段 Name 验证失败：max' },
+    ],
+    [
+      'an OK reply refusing with a code and no success',
+      jsonReply(200, { code: 10048, message: '余额不足' }),
+      { code: 10048, message: '余额不足' },
     ],
     [
       'a 404 with only "error"',

@@ -4,7 +4,7 @@ import { qovrUnpack } from './codecs/qovr-js';
 import { ApiError, type ApiResponse, handleMetaResponse } from './config';
 import { HostLoopFailure, planHosts, sendToHosts } from './host-attempts';
 import { statusToErrorCode } from './http-status';
-import { getKeyProvider, type KeyType } from './key-provider';
+import { getKeyProvider, type KeyType, startAuthWait } from './key-provider';
 import { getKeyRefresher, loadErrorHandler } from './lazy-services';
 import { encryptForServer, encryptForServerWithKey, qoviClient } from './qovi-client';
 import { codeNumber, decodeText, REPLY_SIZE_LIMIT } from './reply-reading';
@@ -86,6 +86,9 @@ const MAPPED_MEMBERS: ReadonlyArray<readonly [string, string, unknown?]> = [
 
 const LOGIN_KEY_FIELDS = ['config_id', 'sm_id', 'refer_id'] as const;
 
+const isRefusalCode = (code: unknown): boolean =>
+  code !== undefined && code !== null && code !== 0 && code !== '0';
+
 /** Any reply the module or the service gives, as the one reply envelope. */
 export function normalizeApiResponse(value: unknown): ApiResponse {
   if (typeof value === 'string') {
@@ -118,6 +121,8 @@ export function normalizeApiResponse(value: unknown): ApiResponse {
         timestamp: Date.now(),
       };
     }
+    // A refusal names its code without "success"; read as data it would pass for a success.
+    if (isRefusalCode(value.code)) return { ...value, success: false } as ApiResponse;
   }
   return { code: 0, success: true, message: 'Success', data: value, timestamp: Date.now() };
 }
@@ -411,6 +416,7 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
     } catch {
       storedUserId = null;
     }
+    startAuthWait();
   }
   const keys = await chooseKeys(endpoint, storedUserId, open);
   if (!qoviClient.isReady()) await qoviClient.initialize();

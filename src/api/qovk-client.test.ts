@@ -218,14 +218,16 @@ describe('request shape', () => {
 describe('hosts', () => {
   it('moves past a 503, reports the measured time of the host that answers, and stops there', async () => {
     vi.useFakeTimers();
-    const { build, qovkRequest, domainManager } = await load();
+    // the network is in place before the hosts' first health check, which it leaves unanswered
     const sent = fakeNetwork({
       [A]: reply(503),
       [B]: async (request, signal) => {
         await new Promise((resolve) => setTimeout(resolve, 40));
-        return frameReply(presetService(build), ok)(request, signal);
+        return frameReply(presetService(loaded.build), ok)(request, signal);
       },
     });
+    const loaded = await load();
+    const { qovkRequest, domainManager } = loaded;
     const call = qovkRequest('/v1/user/login', { body: {} });
     await vi.advanceTimersByTimeAsync(40);
     await expect(call).resolves.toEqual({ fine: true });

@@ -67,6 +67,17 @@ describe('request', () => {
     expect(sent[0]?.headers.get('Content-Type')).toBe('application/json');
   });
 
+  it.each([
+    ['never ends', () => new Promise<void>(() => {})],
+    ['fails', () => Promise.reject(new Error('start-up broke'))],
+  ])('starts the account start-up wait and does not wait when it %s', async (_case, wait) => {
+    const waitForInitialization = vi.fn(wait);
+    const { request } = await load(makeAccount(), { waitForInitialization });
+    fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
+    await expect(request('/v1/tags', { protocol: 'json' })).resolves.toBe(1);
+    expect(waitForInitialization).toHaveBeenCalledOnce();
+  });
+
   it('adds the client headers, with the identity only for a signed-in caller, under the caller’s own', async () => {
     localStorage.setItem('app:global.current_user_id', JSON.stringify({ data: '42' }));
     localStorage.setItem('app:device.id', 'dev-9');

@@ -1,5 +1,5 @@
 import { config } from './config';
-import { getKeyProvider } from './key-provider';
+import { getKeyProvider, startAuthWait } from './key-provider';
 import type { RequestOptions } from './request-options';
 
 type ProtocolManagerModule = typeof import('./protocol-manager');
@@ -29,6 +29,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   const { protocolManager } = await loadManager();
   const isServerSide = typeof window === 'undefined';
   const isAuthenticated = !isServerSide && signedInFast();
+  if (!isServerSide) startAuthWait();
   const managerOptions: RequestOptions = {
     ...rest,
     timeout: rest.timeout || config.api.timeout || 10_000,

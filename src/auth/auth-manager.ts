@@ -71,8 +71,14 @@ const STORAGE_FAILURE_MESSAGE = [
   '3. 浏览器设置阻止了网站存储数据',
 ].join('\n');
 
+/** The login's keys could not be sealed or stored: the reply cannot be kept either. */
+class KeyStorageFailure extends Error {
+  override readonly name = 'KeyStorageFailure';
+}
+
 /** A write that did not reach the device's storage (the resilient storage's own texts). */
 function isStorageFailure(error: unknown): boolean {
+  if (error instanceof KeyStorageFailure) return true;
   const message = error instanceof Error ? error.message : '';
   return ['localStorage', '关键数据未能写入', '配额'].some((part) => message.includes(part));
 }
@@ -522,6 +528,7 @@ export class AuthManager {
       await this.storeLogin(data, user, userId, previousUserId);
     } catch (error) {
       if (!isStorageFailure(error)) throw error;
+      this.keys.clearUserKeys();
       await this.removeAccountEntries(userId);
       throw new Error(STORAGE_FAILURE_MESSAGE);
     }
@@ -556,6 +563,10 @@ export class AuthManager {
       trace_id: data.trace_id,
       mqtt_endpoint: data.mqtt_endpoint,
       expires_at: expiresAt || undefined,
+    }).catch((error: unknown) => {
+      throw new KeyStorageFailure(error instanceof Error ? error.message : String(error), {
+        cause: error,
+      });
     });
     this.stashLoginRedirect(data);
     this.signIn(user, tokens);
@@ -920,4 +931,48 @@ export class AuthManager {
   }
 }
 
-export const authManager = new AuthManager();
+const notOnServer = (): Promise<never> => Promise.reject(new Error('Not available on server'));
+
+/**
+ * The auth manager where there is no page (a server render): the initial state, checks that
+ * answer false, getters that answer null, and sign-in actions that refuse to run.
+ */
+class ServerAuthManager extends AuthManager {
+  override subscribe(_listener: AuthStateListener): () => void {
+    return () => {};
+  }
+
+  override loginWithEmail(): Promise<LoginResponse> {
+    return notOnServer();
+  }
+
+  override loginWithPhone(): Promise<LoginResponse> {
+    return notOnServer();
+  }
+
+  override loginWithGoogle(): Promise<LoginResponse> {
+    return notOnServer();
+  }
+
+  override loginAsGuest(): Promise<LoginResponse> {
+    return notOnServer();
+  }
+
+  override logout(): Promise<void> {
+    return notOnServer();
+  }
+
+  refreshAccessToken(): Promise<never> {
+    return notOnServer();
+  }
+
+  validateToken(): Promise<never> {
+    return notOnServer();
+  }
+
+  updateUserProfile(_profile: Partial<AuthUser>): Promise<never> {
+    return notOnServer();
+  }
+}
+
+export const authManager: AuthManager = inPage() ? new AuthManager() : new ServerAuthManager();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../api/config';
 import { registerErrorActions } from '../core/errors/error-actions';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { toast as toastStore } from '../core/toast/toast-store';
@@ -176,21 +177,31 @@ describe('checkAndRefreshExpiredKeys', () => {
   });
 });
 
+/** A refused call as the transports report it: the envelope's code, the HTTP status beside it. */
+function refused(url: string, code: number, httpStatus?: number): ApiError {
+  const error = new ApiError('refused', code, undefined, { url });
+  if (httpStatus !== undefined) error.httpStatus = httpStatus;
+  return error;
+}
+
 describe('isPermanentKeyFailure', () => {
   it.each([
-    [{ isPermanentKeyError: true }, true],
-    [{ config: { url: '/v1/user/refer' }, response: { status: 401 } }, true],
-    [{ config: { url: '/v1/user/refer' }, code: 401 }, true],
-    [{ url: '/v1/user/refer', status: 401 }, true],
-    [{ config: { url: '/v1/user/refer' }, response: { status: 500 }, code: 401 }, false],
-    [{ config: { url: '/v1/chat' }, code: 401 }, false],
-    [{ config: { url: '/v1/user/refer' }, code: 0 }, false],
-    [null, false],
-  ])('%j: %s', (failure, expected) => {
+    ['marked by the refresh service', true, { isPermanentKeyError: true }],
+    [
+      'HTTP 401 on the refresh call, envelope code 10002',
+      true,
+      refused('/v1/user/refer', 10002, 401),
+    ],
+    ['code 401 on the refresh call', true, refused('/v1/user/refer', 401)],
+    ['HTTP 500 on the refresh call, code 401', false, refused('/v1/user/refer', 401, 500)],
+    ['HTTP 401 on another call', false, refused('/v1/chat', 10002, 401)],
+    ['a config url and a status field', true, { config: { url: '/v1/user/refer' }, status: 401 }],
+    ['a network failure of the refresh call', false, refused('/v1/user/refer', 0)],
+    ['nothing', false, null],
+  ])('%s: %s', (_case, expected, failure) => {
     expect(isPermanentKeyFailure(failure)).toBe(expected);
   });
 });
-
 describe('key services', () => {
   it('start only for a signed-in user and stop on request', async () => {
     const { manager: signedOut } = makeManager();

@@ -28,7 +28,8 @@ interface RefreshFailure {
   isPermanentKeyError?: boolean;
   config?: { url?: string };
   url?: string;
-  response?: { status?: number };
+  /** The HTTP status, where `ApiError` keeps it beside the envelope's code. */
+  httpStatus?: number;
   code?: unknown;
   status?: unknown;
 }
@@ -38,7 +39,7 @@ export function isPermanentKeyFailure(error: unknown): boolean {
   if (error === null || typeof error !== 'object') return false;
   const failure = error as RefreshFailure;
   if (failure.isPermanentKeyError === true) return true;
-  const status = failure.response?.status ?? failure.code ?? failure.status;
+  const status = failure.httpStatus ?? failure.code ?? failure.status;
   return (
     String(failure.config?.url ?? failure.url ?? '').includes('/v1/user/refer') && status === 401
   );

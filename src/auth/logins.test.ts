@@ -7,6 +7,11 @@ vi.hoisted(() => {
 import { type BusEventName, globalEventBus } from '../core/event-bus';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { loginRedirectStore } from '../core/stores/login-redirect-store';
+import {
+  IndexedDbKeyWrapStore,
+  KEY_WRAP_DB_NAME,
+  MemoryKeyWrapStore,
+} from '../storage/key-wrap-store';
 import type { AuthManager } from './auth-manager';
 import { AuthStatus } from './auth-types';
 import type { LoginDependencies } from './login-service';
@@ -253,16 +258,44 @@ describe('the login reply', () => {
     expect(made.getCurrentUserId()).toBe('bob');
   });
 
-  it('a write that misses the local tier removes the new entries and explains why', async () => {
-    const made = await manager();
-    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
-      this: Storage,
-      key: string,
-    ) {
-      if (key.endsWith('.token')) throw new DOMException('full', 'QuotaExceededError');
+  /** A key-sealing database that IndexedDB refuses to open, as a broken profile does. */
+  function failingKeyDatabase() {
+    const open = indexedDB.open.bind(indexedDB);
+    return vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
+      if (name !== KEY_WRAP_DB_NAME) return open(name, version);
+      const request = { error: new DOMException('backing store', 'UnknownError') } as {
+        error: DOMException;
+        onerror?: () => void;
+      };
+      queueMicrotask(() => request.onerror?.());
+      return request as unknown as IDBOpenDBRequest;
     });
+  }
+
+  it.each([
+    [
+      'a write that misses the local tier',
+      { wrapStore: new MemoryKeyWrapStore() },
+      () =>
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+          this: Storage,
+          key: string,
+        ) {
+          if (key.endsWith('.token')) throw new DOMException('full', 'QuotaExceededError');
+        }),
+    ],
+    [
+      'a key-sealing database that cannot be opened',
+      { wrapStore: new IndexedDbKeyWrapStore() },
+      failingKeyDatabase,
+    ],
+  ])('%s removes the new entries and explains why', async (_case, options, breakStorage) => {
+    const made = makeManager({ loginDevices: devices(), ...options }).manager;
+    disposers.push(() => made.destroy());
+    await made.waitForInitialization();
+    const broken = breakStorage();
     const error = await made.handleLoginResponse(loginReply(alice)).catch((e: unknown) => e);
-    setItem.mockRestore();
+    broken.mockRestore();
 
     expect((error as Error).message).toBe(
       [
@@ -272,8 +305,12 @@ describe('the login reply', () => {
         '3. 浏览器设置阻止了网站存储数据',
       ].join('\n'),
     );
-    expect(readItem(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID)).toBeNull();
-    expect(readItem(STORAGE_KEYS.USER('alice').USER_INFO)).toBeNull();
+    const keys = STORAGE_KEYS.USER('alice');
+    for (const key of [STORAGE_KEYS.GLOBAL.CURRENT_USER_ID, keys.TOKEN, keys.USER_INFO]) {
+      expect(readItem(key)).toBeNull();
+    }
     expect(made.getState().status).toBe(AuthStatus.UNAUTHENTICATED);
+    const reloaded = await manager();
+    expect(reloaded.getState().status).toBe(AuthStatus.UNAUTHENTICATED);
   });
 });

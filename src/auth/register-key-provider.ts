@@ -12,6 +12,7 @@ export function registerAuthKeyProvider(
 ): () => void {
   return registerKeyProvider({
     isAuthenticatedFast: () => manager.isAuthenticatedFast(),
+    waitForInitialization: () => manager.waitForInitialization(),
     getCurrentUser: () => manager.getCurrentUser(),
     getDeviceId: () => manager.getDeviceId(),
     getPresetKeyPair: async () => {

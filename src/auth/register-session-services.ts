@@ -1,11 +1,13 @@
 /**
- * Hands the key refresh service to the auth manager's key services and to the transports, and the session to the
- * unified error handler (its authorisation run reads it, refreshes keys and signs out through
- * it). Start-up calls it once; the returned function undoes it.
+ * Hands the key refresh service to the auth manager's key services and to the transports, the
+ * session to the unified error handler (its authorisation run reads it, refreshes keys and signs
+ * out through it) and the signed-in user to the message storage. Start-up calls it once; the
+ * returned function undoes it.
  */
 import { keyRefreshService } from '../api/key-refresh-service';
 import { registerKeyRefresher } from '../api/lazy-services';
 import { registerErrorActions } from '../core/errors/error-actions';
+import { registerSignedInUser } from '../storage/chat-db/current-user';
 import { type AuthManager, authManager } from './auth-manager';
 import { registerKeyRefreshService } from './key-refresh-access';
 
@@ -21,6 +23,8 @@ export function registerSessionServices(manager: AuthManager = authManager): () 
       signOut: () => manager.logout(),
       forceKeyRefresh: (reason) => keyRefreshService.refreshKey(true, reason),
     }),
+    // the message storage follows the judged session, not the stored current-user id
+    registerSignedInUser(() => (manager.hasActiveSession() ? manager.getCurrentUserId() : null)),
   ];
   return () => {
     for (const dispose of disposers) dispose();

@@ -113,16 +113,17 @@ describe('clearing everything', () => {
     ]);
   });
 
-  it('deletes the key-value, key and chat databases by name', () => {
+  it("deletes the key-value, key and users' message databases by name, not the public one", () => {
     expect(
       clearAllDatabaseNames([
         'AppStorage',
         'AppKeys',
         'Chat_7',
         'Chat_Public',
+        'EnhancedMessages_7',
         'myapp-cache',
         'Other',
       ]),
-    ).toEqual(['AppStorage', 'AppKeys', 'Chat_7', 'Chat_Public', 'myapp-cache']);
+    ).toEqual(['AppStorage', 'AppKeys', 'Chat_7', 'EnhancedMessages_7', 'myapp-cache']);
   });
 });

@@ -105,7 +105,12 @@ export function clearAllSyncItemNames(names: readonly string[]): string[] {
   );
 }
 
-/** Databases that clearing everything deletes; the key-value and chat databases by name. */
+/** The public chat database is shared by every account and survives clearing everything. */
+const PUBLIC_CHAT_DATABASE = 'Chat_Public';
+/** Per-user message databases ("Chat_<userId>", the enhanced store's "EnhancedMessages_<userId>"). */
+const USER_DATABASE_PREFIXES = ['Chat_', 'EnhancedMessages_'];
+
+/** Databases that clearing everything deletes; the key-value, key and users' message databases. */
 export function clearAllDatabaseNames(names: readonly string[]): string[] {
   return names.filter(
     (name) =>
@@ -113,6 +118,7 @@ export function clearAllDatabaseNames(names: readonly string[]): string[] {
       name.includes('app') ||
       name === 'AppStorage' ||
       name === 'AppKeys' ||
-      name.startsWith('Chat_'),
+      (name !== PUBLIC_CHAT_DATABASE &&
+        USER_DATABASE_PREFIXES.some((prefix) => name.startsWith(prefix))),
   );
 }

@@ -139,6 +139,31 @@ describe('private key getters', () => {
     expect(getKey).toHaveBeenCalledTimes(2);
   });
 
+  it('a key refresh landing during a decryption is what the next read gives', async () => {
+    const manager = await signedIn(alice);
+    manager.clearUserKeys();
+    const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const spy = vi.spyOn(crypto.subtle, 'decrypt').mockImplementationOnce(async (...args) => {
+      await held;
+      return decrypt(...args);
+    });
+    const running = manager.getUserTempPrivateKey();
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+
+    const fresh = bytesOf(99);
+    await manager.updateUserKeyFields('alice', {
+      traceId: await deliveredKey(fresh, alice.smId),
+      referId: base64Of(98),
+    });
+    release();
+    await running;
+    expect(await manager.getUserTempPrivateKey()).toEqual(fresh);
+  });
+
   it.each([
     ['27 bytes', base64Of(1, 27)],
     ['not base64', 'not*base64'],

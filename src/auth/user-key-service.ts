@@ -324,11 +324,13 @@ export class UserKeyService {
     if (held) return held;
     const running = this.pending[kind];
     if (running) return running;
-    const generation = this.generation;
-    const flight = this.openPrivateKey(userId, kind, generation)
+    // A flight stays current until the keys are dropped (an account change or a key write);
+    // a flight that outlived its keys keeps its result to itself.
+    const isCurrent = () => this.pending[kind] === flight;
+    const flight: Promise<Uint8Array | null> = this.openPrivateKey(userId, kind, isCurrent)
       .catch(() => null)
       .then((bytes) => {
-        if (generation !== this.generation) return null;
+        if (!isCurrent()) return null;
         delete this.pending[kind];
         if (bytes) this.decrypted[kind] = bytes;
         return bytes;
@@ -340,7 +342,7 @@ export class UserKeyService {
   private async openPrivateKey(
     userId: string,
     kind: KeyKind,
-    generation: number,
+    isCurrent: () => boolean,
   ): Promise<Uint8Array | null> {
     const record = await this.getUserKeys();
     const field = KIND_FIELD[kind];
@@ -353,7 +355,7 @@ export class UserKeyService {
     } else {
       // Stored before keys were sealed on receipt: open it once and seal it in place.
       plaintext = await decryptClientPrivateKey(stored, record.smId);
-      await this.resealStoredKey(userId, field, plaintext, generation);
+      await this.resealStoredKey(userId, field, plaintext, isCurrent);
     }
     return base64ToArray(plaintext);
   }
@@ -362,7 +364,7 @@ export class UserKeyService {
     userId: string,
     field: 'configId' | 'traceId',
     plaintext: string,
-    generation: number,
+    isCurrent: () => boolean,
   ): Promise<void> {
     try {
       const sealed = await sealPrivateKey(
@@ -370,9 +372,10 @@ export class UserKeyService {
         plaintext,
         sealContext(userId, field),
       );
-      if (generation !== this.generation) return;
+      // a key written meanwhile must not be overwritten by the older one
+      if (!isCurrent()) return;
       await this.storage.set(storageKeyOf(userId, field), sealed);
-      if (generation === this.generation && this.record) this.record[field] = sealed;
+      if (isCurrent() && this.record) this.record[field] = sealed;
     } catch (error) {
       logger.warn('私钥重新封存失败', { field, error }, 'AuthManager');
     }

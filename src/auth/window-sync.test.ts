@@ -102,11 +102,15 @@ describe('sign-ins across windows', () => {
   });
 
   it('a window does not hear its own messages', async () => {
-    const only = await openWindow();
-    await only.manager.handleLoginResponse(loginReply(alice));
-    only.statuses.length = 0;
+    const sender = await openWindow();
+    const other = await openWindow();
+    await sender.manager.handleLoginResponse(loginReply(alice));
+    sender.statuses.length = 0;
+    // the other window heard the message and restored the session from it
+    await until(() => other.manager.getCurrentUserId() === 'alice');
     await idle();
-    expect(only.statuses).toEqual([]);
+    expect(other.statuses).toContain(AuthStatus.AUTHENTICATED);
+    expect(sender.statuses).toEqual([]);
   });
 });
 

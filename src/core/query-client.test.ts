@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorCollector } from './errors/error-collector';
+import { errorHandler } from './errors/error-handler';
 import { getQueryClient } from './get-query-client';
-import { logger } from './logger';
 import {
   makeQueryClient,
   QUERY_CLIENT_GLOBAL,
   queryClient,
   RESERVED_QUERY_KEY,
-  registerQueryErrorReporter,
   serverPlaceholder,
   shouldRetryQuery,
 } from './query-client';
 import { getQueryOptionsForPage, queryOptions } from './query-presets';
+import { toast as toastStore } from './toast/toast-store';
 
 class FakeApiError extends Error {
   constructor(
@@ -96,74 +97,74 @@ describe('retry rule', () => {
   });
 });
 
-describe('failure reports', () => {
-  it('queries report without toast, mutations with, on the next turn', async () => {
-    const client = makeQueryClient();
-    const report = vi.fn();
-    const unregister = registerQueryErrorReporter(report);
-    const failure = new Error('Failed to fetch');
+describe('failure reports reach the unified error handler', () => {
+  afterEach(() => {
+    toastStore.clear();
+    errorCollector.clear();
+  });
 
+  // a refused call as the transports raise it; the handler knows it by its name
+  const failing = (message: string) =>
+    Object.assign(new Error(message), { name: 'ApiError', code: 500 });
+
+  it('queries without toast, mutations with one, each on the next turn', async () => {
+    const client = makeQueryClient();
     await client
-      .fetchQuery({ queryKey: ['q'], queryFn: () => Promise.reject(failure), retry: false })
+      .fetchQuery({
+        queryKey: ['q'],
+        queryFn: () => Promise.reject(failing('读取失败')),
+        retry: false,
+      })
       .catch(() => {});
-    expect(report).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(report).toHaveBeenCalledWith(
-      failure,
-      expect.objectContaining({ type: 'query', showToast: false }),
-    );
+    await vi.waitFor(() => expect(errorCollector.getErrors()).toHaveLength(1));
+    expect(errorCollector.getErrors()[0]?.context).toMatchObject({
+      type: 'query',
+      showToast: false,
+    });
+    expect(toastStore.getToasts()).toEqual([]);
 
     const mutation = client
       .getMutationCache()
-      .build(client, { mutationFn: () => Promise.reject(failure), retry: false });
+      .build(client, { mutationFn: () => Promise.reject(failing('保存失败')), retry: false });
     await mutation.execute(undefined).catch(() => {});
-    await vi.advanceTimersByTimeAsync(0);
-    expect(report).toHaveBeenLastCalledWith(
-      failure,
-      expect.objectContaining({ type: 'mutation', showToast: true }),
+    expect(toastStore.getToasts()).toEqual([]);
+    await vi.waitFor(() =>
+      expect(toastStore.getToasts()).toMatchObject([{ type: 'error', message: '保存失败' }]),
     );
-    unregister();
+    expect(errorCollector.getErrors()[0]?.context).toMatchObject({
+      type: 'mutation',
+      showToast: true,
+    });
   });
 
   it('a mutation with its own failure callback is left to it', async () => {
     const client = makeQueryClient();
-    const report = vi.fn();
-    const unregister = registerQueryErrorReporter(report);
     const own = vi.fn();
     const mutation = client.getMutationCache().build(client, {
-      mutationFn: () => Promise.reject(new Error('no')),
+      mutationFn: () => Promise.reject(failing('保存失败')),
       onError: own,
       retry: false,
     });
     await mutation.execute(undefined).catch(() => {});
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(100);
 
     expect(own).toHaveBeenCalled();
-    expect(report).not.toHaveBeenCalled();
-    unregister();
+    expect(toastStore.getToasts()).toEqual([]);
+    expect(errorCollector.getErrors()).toEqual([]);
   });
 
-  it('logs when no handler is registered, and survives a failing handler', async () => {
+  it('a handler that throws does not disturb the query client', async () => {
     const client = makeQueryClient();
-    const warn = vi.spyOn(logger, 'warn');
-    await client
-      .fetchQuery({ queryKey: ['a'], queryFn: () => Promise.reject(new Error('x')), retry: false })
-      .catch(() => {});
-    await vi.advanceTimersByTimeAsync(0);
-    expect(warn).toHaveBeenCalledWith('数据查询失败', expect.any(Error), 'query-cache');
-
-    const broken = vi.fn(() => {
+    const broken = vi.spyOn(errorHandler, 'handle').mockImplementation(() => {
       throw new Error('handler broke');
     });
-    const unregister = registerQueryErrorReporter(broken);
-    const refetched = vi.fn(async () => 'data');
     await client
       .fetchQuery({ queryKey: ['b'], queryFn: () => Promise.reject(new Error('y')), retry: false })
       .catch(() => {});
-    await vi.advanceTimersByTimeAsync(0);
-    expect(broken).toHaveBeenCalledOnce();
-    await expect(client.fetchQuery({ queryKey: ['b'], queryFn: refetched })).resolves.toBe('data');
-    unregister();
+    await vi.waitFor(() => expect(broken).toHaveBeenCalledOnce());
+    await expect(client.fetchQuery({ queryKey: ['b'], queryFn: async () => 'data' })).resolves.toBe(
+      'data',
+    );
   });
 });
 

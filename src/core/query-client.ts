@@ -1,37 +1,22 @@
 import { MutationCache, QueryCache, QueryClient, type QueryFunction } from '@tanstack/react-query';
-import { logger } from './logger';
 import { isClientErrorResponse } from './query-presets';
 
-export interface QueryErrorContext {
+interface QueryErrorContext {
   source: string;
   type: 'query' | 'mutation';
   showToast: boolean;
 }
 
-export type QueryErrorReporter = (error: unknown, context: QueryErrorContext) => unknown;
-
-/** Where failures go until the unified error handler registers itself. */
-const logFailure: QueryErrorReporter = (error, context) =>
-  logger.warn(context.type === 'query' ? '数据查询失败' : '数据提交失败', error, context.source);
-
-let reporter: QueryErrorReporter = logFailure;
-
-/** Routes query and mutation failures to `report`; returns the function that undoes it. */
-export function registerQueryErrorReporter(report: QueryErrorReporter): () => void {
-  reporter = report;
-  return () => {
-    if (reporter === report) reporter = logFailure;
-  };
-}
-
-/** Reports on the next turn, so a failing reporter never disturbs the query that failed. */
+/**
+ * Hands a failure to the unified error handler on the next turn, so the query that failed has
+ * settled first. The handler is loaded then, on first need; a failure to load or run it is
+ * dropped, never turned into a query failure.
+ */
 function reportLater(error: unknown, context: QueryErrorContext): void {
   setTimeout(() => {
-    try {
-      Promise.resolve(reporter(error, context)).catch(() => {});
-    } catch {
-      // a failing reporter must not surface as a query failure
-    }
+    import('./errors/error-handler')
+      .then(({ errorHandler }) => errorHandler.handle(error, { ...context }))
+      .catch(() => {});
   }, 0);
 }
 

@@ -178,14 +178,14 @@ describe('the URL', () => {
       'ws://dev.example:8788/m',
       'ws://dev.example:8788/m',
     ],
-    ['the development web host, blank endpoint', 'dev.example', '  ', 'wss://m1.example'],
+    // without the server fallback an endpoint of blanks is taken as it is
+    ['the development web host, blank endpoint', 'dev.example', '  ', '  '],
   ])('on %s', async (_name, host, endpoint, expected) => {
     page.location.hostname = host;
     await signIn({ mqtt_endpoint: endpoint });
     const { url } = await getMqttCredentials();
     expect(url).toBe(expected === CHOICE ? getBestMqttServer() : expected);
     if (expected === CHOICE) expect(url).not.toBe(endpoint);
-    expect(url?.trim()).not.toBe('');
   });
 
   it('defaults to the first configured URL on local hosts', () => {

@@ -92,21 +92,23 @@ async function refreshMissingKey(): Promise<string | undefined> {
 }
 
 /**
- * The endpoint the service assigned wins when it is usable here: not blank, and on
- * production pages a "wss://" URL. Otherwise the server choice or the default URL.
+ * The endpoint the service assigned, unless it is a URL this page may not use (plain "ws://"
+ * on production pages). The server choice passes over a blank one; without it, only an empty
+ * endpoint falls back to the default URL.
  */
 function chooseUrl(endpoint: string | null | undefined): string {
-  const usable =
-    endpoint && endpoint.trim() !== '' && isAcceptedMqttUrl(endpoint) ? endpoint : null;
-  if (endpoint && !usable) logger.warn('忽略不可用的 MQTT 服务地址', { endpoint }, 'MqttConfig');
+  const given = endpoint ?? '';
+  const refused = given.trim() !== '' && !isAcceptedMqttUrl(given);
+  if (refused) logger.warn('忽略不可用的 MQTT 服务地址', { endpoint }, 'MqttConfig');
+  const assigned = refused ? '' : given;
   if (shouldEnableFallback()) {
     try {
-      return getBestMqttServerWithFallback(usable);
+      return getBestMqttServerWithFallback(assigned);
     } catch (error) {
       logger.warn('MQTT 服务器选择失败', error, 'MqttConfig');
     }
   }
-  return usable ?? getDefaultMqttUrl();
+  return assigned !== '' ? assigned : getDefaultMqttUrl();
 }
 
 async function buildCredentials(requireAuth: boolean): Promise<MqttCredentials> {

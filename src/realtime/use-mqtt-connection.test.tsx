@@ -90,11 +90,13 @@ describe('useMqttConnection', () => {
 
   it('releases its listeners when it unmounts', () => {
     const before = manager.listenerCount('stateChange');
+    // timers of other services (storage notices, key checks) are not the hook's
+    const timersBefore = vi.getTimerCount();
     const { unmount } = renderHook(() => useMqttConnection());
     expect(manager.listenerCount('stateChange')).toBe(before + 1);
     unmount();
     expect(manager.listenerCount('stateChange')).toBe(before);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(timersBefore);
   });
 });
 

@@ -1,8 +1,30 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.hoisted(() => {
+  (import.meta.env as Record<string, string>).VITE_API_HOSTS = 'http://api.test';
+});
+
+import { ApiError } from '../../api/config';
 import { authModalStore } from '../../auth/auth-modal/auth-modal-store';
 import { getErrorActions } from '../../core/errors/error-actions';
-import { rechargeModalStore } from '../../wallet/recharge/recharge-modal-store';
+import { queryClient } from '../../core/query-client';
+import { openCharacterPreview } from '../../core/stores/character-preview-store';
+import { toast as toastStore } from '../../core/toast/toast-store';
+import {
+  rechargeModalActions,
+  rechargeModalStore,
+} from '../../wallet/recharge/recharge-modal-store';
 import { registerUpwardCalls } from './services';
+
+const disposers: Array<() => void> = [];
+
+afterEach(() => {
+  for (const dispose of disposers.splice(0)) dispose();
+  rechargeModalActions.close();
+  toastStore.clear();
+  queryClient.clear();
+  vi.useRealTimers();
+});
 
 describe('registerUpwardCalls', () => {
   it('lets error handling open the dialogs of higher layers, until undone', () => {
@@ -17,5 +39,97 @@ describe('registerUpwardCalls', () => {
     undo();
     expect(getErrorActions().openLoginModal).toBeUndefined();
     expect(getErrorActions().signOut).toBeUndefined();
+  });
+});
+
+describe("the app's query client, as start-up wires it", () => {
+  const refused = (message: string, code: number) => new ApiError(message, code, undefined);
+  /** Lets the lazily loaded handler arrive and its timers (up to seconds) run. */
+  const settle = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
+  async function failQuery(error: ApiError) {
+    await queryClient
+      .fetchQuery({
+        queryKey: ['probe', error.code],
+        queryFn: () => Promise.reject(error),
+        retry: false,
+      })
+      .catch(() => {});
+  }
+
+  it('a failed mutation shows its message', async () => {
+    disposers.push(registerUpwardCalls());
+    const mutation = queryClient.getMutationCache().build(queryClient, {
+      mutationFn: () => Promise.reject(refused('保存失败', 500)),
+      retry: false,
+    });
+    await mutation.execute(undefined).catch(() => {});
+    await settle(() =>
+      expect(toastStore.getToasts()).toMatchObject([{ type: 'error', message: '保存失败' }]),
+    );
+  });
+
+  it('a query refused for the balance opens the recharge dialog, without a toast', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    disposers.push(registerUpwardCalls());
+    await failQuery(refused('余额不足', 10048));
+    await settle(() => expect(rechargeModalStore.getState().isOpen).toBe(true));
+    expect(toastStore.getToasts()).toEqual([]);
+  });
+
+  it('a query refused with 401 starts the authorisation run', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    disposers.push(registerUpwardCalls());
+    await failQuery(refused('Unauthorized', 401));
+    // signed out: the run ends with its hint
+    await settle(() =>
+      expect(toastStore.getToasts()).toMatchObject([
+        { type: 'info', message: '请求失败，可能需要刷新页面' },
+      ]),
+    );
+  });
+});
+
+describe('the network at start-up', () => {
+  /** The service at the network boundary: every call is recorded and answered with success. */
+  function stubService() {
+    const calls: Array<{ method: string; url: string; body: unknown }> = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string | URL, init?: RequestInit) => {
+        calls.push({
+          method: init?.method ?? 'GET',
+          url: String(url),
+          body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+        });
+        return new Response(JSON.stringify({ code: 0, data: null }), {
+          headers: { 'Content-Type': 'application/json' },
+        });
+      }),
+    );
+    return calls;
+  }
+
+  it('checks no API host while the page makes no call', async () => {
+    const calls = stubService();
+    vi.resetModules();
+    const fresh = await import('./services');
+    disposers.push(fresh.registerUpwardCalls());
+    fresh.startBackgroundServices();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls.filter((call) => call.url.endsWith('/health'))).toEqual([]);
+  });
+
+  it('reports the opening of a card preview to the service', async () => {
+    const calls = stubService();
+    disposers.push(registerUpwardCalls());
+    openCharacterPreview('card-1');
+    await vi.waitFor(() =>
+      expect(calls).toContainEqual({
+        method: 'POST',
+        url: 'http://api.test/v1/card/track',
+        body: { event: 'card_preview_open', card_id: 'card-1', source: 'character_preview' },
+      }),
+    );
   });
 });

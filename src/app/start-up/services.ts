@@ -2,15 +2,17 @@
  * The long-lived services, created in start-up order by importing their modules, and the
  * upward calls that lower layers make through registries.
  */
-import '../../api/domain-fallback'; // API hosts and their health checks
+// the API hosts and their health checks start with the first request, not here
 import '../../core/event-bus';
 import '../../core/query-client';
 import '../../storage/kv'; // storage manager
 import '../../auth/device/device-manager';
 import { registerAuthKeyProvider, registerSessionServices } from '../../auth';
 import '../../realtime/mqtt-server-manager'; // first broker check now, then on its schedule
+import { api } from '../../api';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { registerErrorActions } from '../../core/errors/error-actions';
+import { registerCardTracker } from '../../core/stores/character-preview-store';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
 
 /** Services that no first render needs, created from chunks of their own. */
@@ -30,6 +32,7 @@ export function registerUpwardCalls(): () => void {
       openRechargeModal: () => rechargeModalActions.open(),
       navigate: (url) => window.location.assign(url),
     }),
+    registerCardTracker((event) => api.card.track({ ...event })),
   ];
   return () => {
     for (const dispose of disposers) dispose();

@@ -8,7 +8,6 @@
 
 import { storage } from '../../storage/kv';
 import { logger } from '../logger';
-import { registerQueryErrorReporter } from '../query-client';
 import { STORAGE_KEYS } from '../storage-keys';
 import { toast } from '../toast';
 import { getErrorActions } from './error-actions';
@@ -630,8 +629,3 @@ export function initializeGlobalErrorHandling(): () => void {
     window.removeEventListener('unhandledrejection', onRejection);
   };
 }
-
-// Failed queries and mutations reach the user through this handler once it is loaded.
-registerQueryErrorReporter((error, context) =>
-  errorHandler.handle(error, { source: context.source, showToast: context.showToast }),
-);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   characterPreviewStore,
   closeCharacterPreview,
@@ -15,17 +15,10 @@ afterEach(() => {
 });
 
 describe('character preview', () => {
-  it('opens with the record the caller has, or none, and reports the opening', () => {
-    const track = vi.fn(() => Promise.resolve());
-    unregister = registerCardTracker(track);
-
+  // the report of the opening goes out through the tracker start-up registers (tested there)
+  it('opens with the record the caller has, or none', () => {
     openCharacterPreview('card-1');
     expect(state()).toEqual({ cardId: 'card-1', isOpen: true, cardData: null });
-    expect(track).toHaveBeenCalledWith({
-      event: 'card_preview_open',
-      card_id: 'card-1',
-      source: 'character_preview',
-    });
 
     openCharacterPreview('card-2', { name: 'Ada' });
     expect(state()).toEqual({ cardId: 'card-2', isOpen: true, cardData: { name: 'Ada' } });
@@ -46,7 +39,7 @@ describe('character preview', () => {
     expect(state().isOpen).toBe(true);
   });
 
-  it('opens without a registered tracker, and closing clears everything', () => {
+  it('closing clears everything', () => {
     openCharacterPreview('card-1', { name: 'Ada' });
     closeCharacterPreview();
     expect(state()).toEqual({ cardId: null, isOpen: false, cardData: null });

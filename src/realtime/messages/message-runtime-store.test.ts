@@ -165,6 +165,18 @@ describe('clean-up', () => {
     expect(selectors.isFailed('temp_failed')).toBe(true);
   });
 
+  it('leaves the state alone when nothing expired, so nobody re-renders', () => {
+    actions.addSendingMessage(sending('temp_young'));
+    actions.addGeneratingMessage('gen_young');
+    const before = store.getState();
+    const listener = vi.fn();
+    const unsubscribe = store.subscribe(listener);
+    actions.cleanupExpiredStates();
+    unsubscribe();
+    expect(listener).not.toHaveBeenCalled();
+    expect(store.getState()).toBe(before);
+  });
+
   it('runs every minute from module load', async () => {
     vi.resetModules();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });

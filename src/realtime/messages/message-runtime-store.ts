@@ -217,15 +217,21 @@ export const messageRuntimeActions = {
     });
   },
 
-  /** Drops sends and generations older than five minutes; failures and id pairs stay. */
+  /**
+   * Drops sends and generations older than five minutes; failures and id pairs stay. A map is
+   * replaced only when something left it, so a quiet minute notifies nobody.
+   */
   cleanupExpiredStates(): void {
     const now = Date.now();
-    const fresh = <V extends { startTime: number }>(map: Map<string, V>) =>
-      new Map([...map].filter(([, entry]) => now - entry.startTime < RUNTIME_STATE_TTL));
-    update((state) => ({
-      sendingMessages: fresh(asMap(state, 'sendingMessages')),
-      generatingMessages: fresh(asMap(state, 'generatingMessages')),
-    }));
+    update((state) => {
+      const changed: Partial<MessageRuntimeState> = {};
+      for (const key of ['sendingMessages', 'generatingMessages'] as const) {
+        const map = asMap(state, key);
+        const fresh = [...map].filter(([, entry]) => now - entry.startTime < RUNTIME_STATE_TTL);
+        if (fresh.length < map.size) Object.assign(changed, { [key]: new Map(fresh) });
+      }
+      return Object.keys(changed).length > 0 ? changed : null;
+    });
   },
 
   reset(): void {

@@ -19,6 +19,30 @@ export function readCurrentUserId(): string | null {
 
 export const inBrowserWindow = (): boolean => typeof window !== 'undefined';
 
+/** Who the auth manager counts as signed in, or null; the auth layer registers it at start-up. */
+export type SignedInUserProbe = () => string | null;
+
+let signedInUser: SignedInUserProbe | null = null;
+
+export function registerSignedInUser(probe: SignedInUserProbe): () => void {
+  signedInUser = probe;
+  return () => {
+    if (signedInUser === probe) signedInUser = null;
+  };
+}
+
+/**
+ * The signed-in account as the restore and the logins judged it. Unlike the stored key, it
+ * names nobody while the saved sign-in is still being checked or after it was refused.
+ */
+export function readSignedInUserId(): string | null {
+  try {
+    return signedInUser?.() || null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Calls `onUser` with the new account's id on every sign-in and account switch; outside a
  * window nobody signs in, so nothing is followed.

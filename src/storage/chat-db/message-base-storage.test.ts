@@ -78,7 +78,8 @@ describe('upsertMessage', () => {
     const error = await store.upsertMessage(makeMessage({ seq: 7 })).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MessageStoreError);
     expect((error as MessageStoreError).message).toBe('消息存储失败: disk full');
-    expect((error as MessageStoreError).details).toMatchObject({
+    expect(error).toMatchObject({
+      originalError: expect.objectContaining({ message: 'disk full' }),
       messageId: 'chat-1-7',
       chatId: 'chat-1',
       userId,
@@ -115,7 +116,12 @@ describe('upsertMessages', () => {
       .upsertMessages([makeMessage({ seq: 1 }), makeMessage({ seq: 1, chat_id: 'chat-2' })])
       .catch((e: unknown) => e)) as MessageStoreError;
     expect(error.message).toBe('批量消息存储失败: quota');
-    expect(error.details).toMatchObject({ messageCount: 2, chatIds: ['chat-1', 'chat-2'] });
+    expect(error).toMatchObject({
+      originalError: expect.objectContaining({ message: 'quota' }),
+      messageCount: 2,
+      chatIds: ['chat-1', 'chat-2'],
+      dbName: store.getDatabase()?.name,
+    });
   });
 });
 

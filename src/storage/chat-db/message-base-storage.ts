@@ -33,14 +33,26 @@ export interface MessageStoreErrorDetails {
   chatIds?: string[];
 }
 
-/** A failed upsert, with what the write queue needs to log and retry it. */
-export class MessageStoreError extends Error {
+/** A failed upsert, carrying what the write queue needs to log and retry it. */
+export class MessageStoreError extends Error implements MessageStoreErrorDetails {
   override readonly name = 'MessageStoreError';
-  readonly details: MessageStoreErrorDetails;
+  readonly originalError: unknown;
+  readonly userId: string | null;
+  readonly dbName: string;
+  readonly messageId?: string;
+  readonly chatId?: string;
+  readonly messageCount?: number;
+  readonly chatIds?: string[];
 
   constructor(message: string, details: MessageStoreErrorDetails) {
     super(message);
-    this.details = details;
+    this.originalError = details.originalError;
+    this.userId = details.userId;
+    this.dbName = details.dbName;
+    this.messageId = details.messageId;
+    this.chatId = details.chatId;
+    this.messageCount = details.messageCount;
+    this.chatIds = details.chatIds;
   }
 }
 

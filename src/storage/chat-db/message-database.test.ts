@@ -1,6 +1,7 @@
 import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
 import { MessageDatabaseRegistry } from './database-registry';
+import { MessageBaseStorage } from './message-base-storage';
 import {
   declareVersions,
   ENHANCED_MESSAGE_DATABASE,
@@ -8,6 +9,7 @@ import {
   MESSAGE_DATABASE,
   MessageDatabase,
 } from './message-database';
+import { makeMessage } from './test-builders';
 
 let counter = 0;
 const freshUser = () => `user-${Date.now()}-${++counter}`;
@@ -135,6 +137,67 @@ describe('Chat_<userId> declaration', () => {
   });
 });
 
+/** Installs `stores` at Dexie version `version` under `name`, with rows per store. */
+async function install(
+  name: string,
+  version: number,
+  stores: Readonly<Record<string, readonly string[]>>,
+  rows: Record<string, object[]>,
+) {
+  const old = new Dexie(name);
+  declareVersions(old, { nameFor: () => name, versions: [{ version, stores }] });
+  await old.open();
+  for (const [store, list] of Object.entries(rows)) await old.table(store).bulkAdd(list);
+  old.close();
+}
+
+const ENHANCED = ENHANCED_MESSAGE_DATABASE.versions[0]?.stores ?? {};
+const enhancedRows = {
+  messages: [
+    { id: 'm1', chatId: 'c1', chat_id: 'c1', seq: 1, role: 'user' },
+    { id: 'm2', chatId: 'c1', chat_id: 'c1', seq: 2, role: 'assistant' },
+  ],
+  chats: [{ chatId: 'c1', totalMessages: 2, lastActivity: 5 }],
+};
+
+describe("a Chat_<userId> left with the enhanced store's layout", () => {
+  it.each([
+    ['version 1, only the enhanced stores', 1, ENHANCED, enhancedRows],
+    [
+      'version 2, all five stores with messages and chats enhanced',
+      2,
+      { ...(V2?.stores ?? {}), messages: ENHANCED.messages ?? [], chats: ENHANCED.chats ?? [] },
+      {
+        ...enhancedRows,
+        message_locals: [{ message_id: 'm1', chat_id: 'c1', search_text: 'a' }],
+        chat_users: [{ id: 'cu1', chat_id: 'c1', user_id: 'u' }],
+        chat_cards: [{ id: 'cc1', chat_id: 'c1', card_id: 'k1' }],
+      },
+    ],
+  ])(
+    '%s is brought to the declaration with every row kept',
+    async (_case, version, stores, rows) => {
+      const userId = freshUser();
+      const name = MESSAGE_DATABASE.nameFor(userId);
+      await install(name, version, stores, rows);
+
+      const db = new MessageDatabase(userId);
+      expect(
+        await db.messages.where('[chat_id+seq]').between(['c1', 0], ['c1', 9]).primaryKeys(),
+      ).toEqual(['m1', 'm2']);
+      expect(await db.messages.get('m2')).toEqual(rows.messages[1]);
+      // a chats row keyed by chatId keeps that key as its id
+      expect(await db.chats.toArray()).toEqual([{ id: 'c1', ...rows.chats[0] }]);
+      for (const store of ['message_locals', 'chat_users', 'chat_cards'] as const) {
+        expect(await db[store].toArray()).toEqual((rows as Record<string, object[]>)[store] ?? []);
+      }
+      await db.chats.put({ id: 'c2', type: 'card' });
+      db.close();
+      expect(await installedSchema(name)).toEqual(declaredIndexes(V2?.stores ?? {}));
+    },
+  );
+});
+
 describe('MessageDatabaseRegistry', () => {
   it.each([
     ['null'],
@@ -145,9 +208,17 @@ describe('MessageDatabaseRegistry', () => {
     [''],
     [42],
     [undefined],
-  ])('refuses %j and creates nothing', (userId) => {
+  ])('refuses %j and creates nothing', async (userId) => {
+    const names = async () => (await indexedDB.databases()).map((db) => db.name).sort();
+    const before = await names();
     const registry = new MessageDatabaseRegistry('test');
     expect(registry.getUserDatabase(userId)).toBeNull();
+    // a store handed the id writes nowhere
+    const store = new MessageBaseStorage(registry);
+    if (typeof userId === 'string') store.switchToUser(userId);
+    expect(await store.upsertMessage(makeMessage({ seq: 1 }))).toBe('no_db');
+    store.destroy();
+    expect(await names()).toEqual(before);
   });
 
   it('hands out one handle per user id, case sensitive, without opening it', () => {

@@ -4,7 +4,9 @@
  * the first entry of a store is its primary key, taken from the row.
  */
 import Dexie, { type Table, type Transaction } from 'dexie';
+import { logger } from '../../core/logger';
 import type { MessageBase, MessageLocal } from './message-types';
+import { rebuildForeignStores } from './store-rebuild';
 
 /** Index lists by store; the first entry is the primary key. */
 export type StoreIndexes = Readonly<Record<string, readonly string[]>>;
@@ -198,7 +200,27 @@ export class MessageDatabase extends Dexie {
     super(MESSAGE_DATABASE.nameFor(userId));
     declareVersions(this, MESSAGE_DATABASE);
   }
+
+  /**
+   * Every open, the first read or write included, first rebuilds stores that an older client
+   * left under other primary keys, which the upgrade itself cannot change. A failed rebuild
+   * lets the open go on and fail on its own.
+   */
+  override open() {
+    const layout = MESSAGE_DATABASE.versions.at(-1)?.stores ?? {};
+    let rebuild = rebuilds.get(this.name);
+    if (!rebuild) {
+      rebuild = rebuildForeignStores(this.name, layout).catch((error: unknown) => {
+        logger.warn('数据库重建失败', { db: this.name, error }, 'chat-db');
+      });
+      rebuilds.set(this.name, rebuild);
+    }
+    return Dexie.Promise.resolve(rebuild).then(() => super.open());
+  }
 }
+
+/** One rebuild check per database and page, shared by its handles. */
+const rebuilds = new Map<string, Promise<void>>();
 
 export interface EnhancedMessageRow {
   id: string;

@@ -227,7 +227,12 @@ describe('rows, seqs and local data', () => {
 
   it('updates rows and local data, marks read and counts unread', async () => {
     const repo = repository();
-    await repo.saveAll([...seqRun(1, 4, { status: 1 }), makeMessage({ seq: -5, status: 1 })]);
+    await repo.saveAll([
+      ...seqRun(1, 4, { status: 1 }),
+      makeMessage({ seq: -5, status: 1 }),
+      // a row without a status is not unread
+      makeMessage({ seq: 6, status: undefined }),
+    ]);
     await repo.update('chat-1-1', { content: 'changed' }, { has_files: true });
     await repo.update('missing', undefined, { has_files: true });
     expect(await repo.get('chat-1-1')).toMatchObject({
@@ -236,7 +241,7 @@ describe('rows, seqs and local data', () => {
     });
     expect(await repo.get('missing')).toBeNull();
     await repo.markAsRead(['chat-1-1', 'chat-1-2']);
-    expect(await repo.getChatStats('chat-1')).toEqual({ total: 5, unread: 2 });
+    expect(await repo.getChatStats('chat-1')).toEqual({ total: 6, unread: 2 });
   });
 
   it('prepares search data and lists by keyword with offset and limit', async () => {

@@ -380,7 +380,9 @@ export class MessageStorage {
       this.baseStorage.getMessageCount(chatId),
       this.baseStorage.getChatMessages(chatId),
     ]);
-    const unread = rows.filter((row) => (row.status ?? 0) < MessageStatus.READ).length;
+    const unread = rows.filter(
+      (row) => typeof row.status === 'number' && row.status < MessageStatus.READ,
+    ).length;
     return { total, unread };
   }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { globalEventBus } from '../../core/event-bus';
+import { registerSignedInUser } from './current-user';
 import { MessageDatabase } from './message-database';
 import {
   fullMessageAPI,
@@ -11,7 +12,14 @@ import {
 } from './message-storage';
 import { freshUserId, makeMessage, seqRun } from './test-builders';
 
-const signIn = (userId: string) => globalEventBus.emit('auth:login', { user: { user_id: userId } });
+// The session as the auth manager would judge it.
+let signedIn: string | null = null;
+registerSignedInUser(() => signedIn);
+
+function signIn(userId: string) {
+  signedIn = userId;
+  globalEventBus.emit('auth:login', { user: { user_id: userId } });
+}
 
 async function rowsOf(userId: string) {
   const db = new MessageDatabase(userId);
@@ -114,16 +122,25 @@ describe('fullMessageAPI shortcuts', () => {
 });
 
 describe('MessageStorageAccess', () => {
-  it('creates the repository from the stored current user and releases its listeners', () => {
-    const before = globalEventBus.getStats().listenersByType;
+  afterEach(() => {
+    signedIn = null;
+    localStorage.clear();
+  });
+
+  it('follows the judged session, not a stored current-user id', () => {
     const access = new MessageStorageAccess();
+    const userId = freshUserId();
     localStorage.setItem(
       'app:global.current_user_id',
-      JSON.stringify({ data: freshUserId(), metadata: {} }),
+      JSON.stringify({ data: userId, metadata: {} }),
     );
-    expect(access.get()).not.toBeNull();
-    access.destroy();
-    expect(globalEventBus.getStats().listenersByType).toEqual(before);
-    localStorage.clear();
+    signedIn = null; // the saved sign-in is still being checked, or was refused
+    expect(access.get()).toBeNull();
+    signedIn = userId;
+    const repository = access.get();
+    expect(repository).not.toBeNull();
+    expect(access.get()).toBe(repository);
+    signedIn = null;
+    expect(access.get()).toBeNull();
   });
 });

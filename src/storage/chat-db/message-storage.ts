@@ -2,7 +2,7 @@
  * The doors to the message repository. Callers never wait for sign-in: before a user is
  * known every operation answers an empty result, afterwards it runs on the one repository.
  */
-import { followCurrentUser, inBrowserWindow, readCurrentUserId } from './current-user';
+import { inBrowserWindow, readSignedInUserId } from './current-user';
 import type { UpsertOptions, UpsertResult } from './message-base-storage';
 import type { LocalData } from './message-local-storage';
 import type { MessageQuery, MessageQueryResult } from './message-query';
@@ -105,29 +105,24 @@ const SIGNED_OUT_ANSWERS: Record<FacadeOperation, () => Promise<unknown>> = {
   upsertMessageBase: nothing,
 };
 
-/** Holds the page's one repository, made once a user is known. */
+/**
+ * Holds the page's one repository while a user is signed in: made on the first access after
+ * sign-in, dropped once nobody is, so a signed-out page gets the empty answers.
+ */
 export class MessageStorageAccess {
   private repository: MessageStorage | null = null;
-  private readonly stopFollowing: () => void;
-
-  constructor() {
-    this.stopFollowing = followCurrentUser(() => {
-      this.repository ??= new MessageStorage();
-    });
-  }
 
   get(): MessageStorage | null {
-    if (!inBrowserWindow()) return null;
-    if (!this.repository && readCurrentUserId()) this.repository = new MessageStorage();
+    if (!inBrowserWindow() || !readSignedInUserId()) {
+      this.repository = null;
+      return null;
+    }
+    this.repository ??= new MessageStorage();
     return this.repository;
   }
 
   reset(): void {
     this.repository = null;
-  }
-
-  destroy(): void {
-    this.stopFollowing();
   }
 }
 
