@@ -4,6 +4,7 @@ import { MQTT_HOOK_PATHS, type MqttClientEntry } from '../dev/mqtt-hooks';
 import { chatUpdatedSample, textMessageSample, typingSample } from '../dev/mqtt-samples';
 import { readDevSettings } from '../dev/settings';
 import { USER_PATHS } from '../dev/user-endpoints';
+import { API_ENDPOINTS } from '../src/api/endpoints';
 import type {} from './support/app-harness';
 import { bundleHarness } from './support/harness';
 
@@ -70,6 +71,8 @@ test('a signed-in user on a chat page: its topics, its messages and its send not
   test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('console', (message) => {
+    // the stand-in has no profile yet, which the daily reward check asks for after a sign-in
+    if (message.location().url.endsWith(API_ENDPOINTS.USER.PROFILE_GET)) return;
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
@@ -113,19 +116,17 @@ test('a signed-in user on a chat page: its topics, its messages and its send not
   ]);
   expect(seen[2]?.payload).toMatchObject({ chatId, messageId: message.id });
 
-  // the user's and the system topics deliver too
+  // the user's and the system topics deliver too (system notices of parallel tests arrive as well)
   await publish(page, `user/${userId}/typing`, typingSample(userId, chatId, 'card_1'));
   await publish(page, 'system/chat', chatUpdatedSample(chatId, 2));
   await expect
     .poll(async () =>
       (await events(page))
         .filter((e) => e.type === 'typing:status' || e.type === 'chat:updated')
-        .map((e) => [e.type, (e.payload as { chatId: string }).chatId]),
+        .filter((e) => (e.payload as { chatId: string }).chatId === chatId)
+        .map((e) => e.type),
     )
-    .toEqual([
-      ['typing:status', chatId],
-      ['chat:updated', chatId],
-    ]);
+    .toEqual(['typing:status', 'chat:updated']);
 
   // a send notice goes out, comes back through the broker and pairs with the real message
   const tempId = `temp_${Date.now()}_e2esend01`;
