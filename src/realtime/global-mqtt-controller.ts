@@ -215,7 +215,7 @@ export class GlobalMqttController {
       try {
         const topics = getChatSubscriptionTopics(chatId, authManager.getCurrentUserId());
         const connection = this.connection();
-        if (topics.length === 0 || !connection) return;
+        if (!connection) return;
         await connection.subscribe(topics);
         const held = new Set(this.heldTopics());
         if (this.destroyed || !topics.every((topic) => held.has(topic))) return;
