@@ -4,6 +4,7 @@ import { delayed, unavailable } from './failover-hosts';
 import { googleFake } from './google-fake';
 import { startHttpService } from './http-service';
 import { startMqttBroker } from './mqtt-broker';
+import { mqttHooks } from './mqtt-hooks';
 import { protocolModuleFiles } from './protocol-module-files';
 import { readDevSettings } from './settings';
 import { userEndpoints } from './user-endpoints';
@@ -14,7 +15,9 @@ const keys = loadDevKeys();
 // Longer than the client's 10000 ms request time-out, so a call to the slow host times out.
 const SLOW_HOST_DELAY_MS = 12_000;
 const echo = apiEcho({ keyring: presetKeyring(keys) });
+const mqtt = mqttHooks(await startMqttBroker(settings.mqttPort, settings.host), settings.host);
 const http = await startHttpService(settings.apiPort, settings.host, [
+  mqtt.route,
   echo,
   wireEcho(keys),
   userEndpoints(keys, { mqttEndpoint: `ws://${settings.host}:${settings.mqttPort}` }),
@@ -26,9 +29,8 @@ const down = await startHttpService(settings.apiDownPort, settings.host, [unavai
 const slow = await startHttpService(settings.apiSlowPort, settings.host, [
   delayed(SLOW_HOST_DELAY_MS, [echo]),
 ]);
-const mqtt = await startMqttBroker(settings.mqttPort, settings.host);
 console.log(
-  `stand-in service: http://${settings.host}:${http.port}  mqtt ws://${settings.host}:${mqtt.port}`,
+  `stand-in service: http://${settings.host}:${http.port}  mqtt ws://${settings.host}:${mqtt.broker()?.port}`,
 );
 console.log(`failover hosts: down :${down.port}, slow :${slow.port} (echo at ${API_ECHO_PATH})`);
 

@@ -56,6 +56,32 @@ export interface ErrorOccurredPayload {
   [field: string]: unknown;
 }
 
+/** A message on a user's or chat's "msg" topic, as the realtime routing announces it. */
+export interface RealtimeMessageNotice {
+  chatId: unknown;
+  messageId: unknown;
+  content: unknown;
+  fromType: unknown;
+  timestamp: unknown;
+  role: 'assistant' | 'user';
+  status: unknown;
+}
+
+/** Fields a routed realtime notice takes from its payload; their types are the sender's. */
+export type RoutedNotice = Record<string, unknown> & { timestamp: unknown };
+
+export interface ChatSubscribeRequest {
+  chatId: string;
+  timestamp?: number;
+  /** Subscribe again even when the chat's topics are held. */
+  force?: boolean;
+}
+
+export interface ChatLeaveRequest {
+  chatId: string;
+  timestamp?: number;
+}
+
 export interface BusEvents {
   // Accounts
   'auth:login': { user: BusUser | null | undefined };
@@ -110,14 +136,65 @@ export interface BusEvents {
   'mqtt:send': { topic: string; payload: unknown; priority?: string };
   'mqtt:message-sent': { topic: string; payload: unknown };
   'mqtt:send-error': { topic: string; error: string };
-  'message:received': { chatId: string; messages: unknown[]; [field: string]: unknown };
-  'chat:updated': {
+  'mqtt:chat-subscribed': {
     chatId: string;
-    lastMessage?: string;
-    updatedAt?: number | string;
-    msgCount?: number;
-    [field: string]: unknown;
+    topics: string[];
+    timestamp: number;
+    alreadySubscribed?: boolean;
+    userSwitched?: boolean;
   };
+  'mqtt:chat-unsubscribed': {
+    chatId: string;
+    topics: string[];
+    timestamp: number;
+    keepSubscribed: boolean;
+  };
+  'mqtt:subscription-failed': { chatId: string; error: string; timestamp: number };
+  'message:received': RealtimeMessageNotice | { chatId: string; messages: unknown[] };
+  'message:sending': { chatId?: string; messageId: string; content: string; tempId: string };
+  /** Fields as the service's "chat_updated" notice carried them. */
+  'chat:updated': {
+    chatId: unknown;
+    lastMessage?: unknown;
+    updatedAt?: unknown;
+    msgCount?: unknown;
+  };
+
+  // Realtime routing: the open chat and what its topics carry
+  'chat:enter': ChatSubscribeRequest;
+  'chat:leave': ChatLeaveRequest;
+  'chat:subscribe': ChatSubscribeRequest;
+  'chat:unsubscribe': ChatLeaveRequest;
+  'realtime:subscribe-request': ChatSubscribeRequest;
+  'realtime:unsubscribe-request': ChatLeaveRequest;
+  'route:changed': Record<string, unknown> | undefined;
+  'typing:status': {
+    chatId: unknown;
+    userId: unknown;
+    cardId: unknown;
+    userType: 0 | 1;
+    isTyping: boolean;
+    userInfo: { id: unknown; name: string };
+    timestamp: unknown;
+  };
+  'user:typing': {
+    userId: string;
+    chatId: unknown;
+    cardId: unknown;
+    status: unknown;
+    timestamp: unknown;
+  };
+  'user:notification': RoutedNotice;
+  'user:system-message': RoutedNotice;
+  'user:presence': RoutedNotice;
+  'user:message': { subTopic: string; userId: string; message: unknown; timestamp: number };
+  'chat:status': RoutedNotice;
+  'chat:system-message': RoutedNotice;
+  'chat:message': { subTopic: string; chatId: string; message: unknown; timestamp: number };
+  'system:notification': RoutedNotice;
+  'system:maintenance': RoutedNotice;
+  'system:broadcast': RoutedNotice;
+  'system:message': { subTopic: string; message: unknown; timestamp: number };
 
   // Delivery
   'app:version-update': { type: string; [field: string]: unknown };

@@ -42,6 +42,8 @@ export const messageQueryKeys = {
     ...(cursor?.after_seq != null ? ['after', cursor.after_seq] : []),
   ],
   infinite: (chatId: string | number): AppQueryKey => [...base(chatId), 'infinite'],
+  /** Every card's preview list. */
+  previews: (): AppQueryKey => ['preview_messages'],
   preview: (chatId: string | number): AppQueryKey => ['preview_messages', chatId],
   infiniteQuery: (
     chatId: string | number,

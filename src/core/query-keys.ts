@@ -141,7 +141,10 @@ const cards = {
   ],
 };
 
-const chats = (): AppQueryKey => userScopedKey(['chats']);
+/** First element of the chat keys; without a signed-in user the keys begin with it. */
+export const CHATS_KEY = 'chats';
+
+const chats = (): AppQueryKey => userScopedKey([CHATS_KEY]);
 const chat = (chatId: string | number): AppQueryKey => [...chats(), 'detail', chatId];
 const chatsList = (filters: ChatListFilters = {}): AppQueryKey => [
   ...chats(),

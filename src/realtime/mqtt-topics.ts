@@ -42,6 +42,11 @@ export const MQTT_TOPICS = {
   },
 } as const;
 
+/** The chat topic that carries the notices of messages being sent. */
+export function chatSendTopic(chatId: string | number): string {
+  return `chat/${topicId(chatId)}/send`;
+}
+
 export function getGlobalSubscriptionTopics(userId: string | number): string[] {
   return [MQTT_TOPICS.user(userId).subscribe, MQTT_TOPICS.system.subscribe];
 }

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authManager } from '../auth/auth-manager';
 import { AuthStatus } from '../auth/auth-types';
 import { globalEventBus } from '../core/event-bus';
+import { STORAGE_KEYS } from '../core/storage-keys';
+import { storage } from '../storage/kv';
 import { MqttStatusIndicator } from './MqttStatusIndicator';
 import { ConnectionState, type MqttManager } from './mqtt-manager';
 import { cleanupMqtt, getMqttManager } from './mqtt-shared-manager';
@@ -25,7 +27,12 @@ const enter = (state: ConnectionState, reason?: string) =>
 
 beforeEach(async () => {
   await authManager.waitForInitialization();
-  vi.useFakeTimers();
+  // The manager reads its stored topics in the background: the shared storage (whose page-long
+  // sweep starts on first use) and the database's own scheduling stay off the fake clock.
+  await storage.peek(STORAGE_KEYS.USER('u1').MQTT_SUBSCRIPTIONS_TIME);
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
   manager = getMqttManager({ url: 'ws://127.0.0.1:1', username: 'u1', clientId: 'c1' });
   signIn();
 });

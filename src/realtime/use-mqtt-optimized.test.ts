@@ -161,6 +161,31 @@ describe('account changes', () => {
     globalEventBus.emit('auth:logout', {});
     expect(second.listenerCount('connected')).toBe(0);
   });
+
+  it('reports the connection it drops at a switch or a sign-out as lost', async () => {
+    await storeKeys('refer');
+    signIn();
+    const onDisconnected = vi.fn();
+    renderHook(() => useMqttOptimized({ autoConnect: false, onDisconnected }));
+    await flush();
+    const connected = () => mqttStore.store.getState().isConnected;
+    getMqttManager().emit('connected');
+    expect(connected()).toBe(true);
+
+    await storeKeys('refer-2');
+    authManager.updateState({ user: { user_id: userId, username: userId, role: 'user' } });
+    globalEventBus.emit('user:switched', { previousUserId: 'h-old', currentUserId: userId });
+    expect(connected()).toBe(false);
+    expect(onDisconnected).toHaveBeenCalledTimes(1);
+
+    // the next account's connection is a new one to the caller
+    await flush();
+    getMqttManager().emit('connected');
+    expect(connected()).toBe(true);
+    globalEventBus.emit('auth:logout', {});
+    expect(connected()).toBe(false);
+    expect(onDisconnected).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('subscribe', () => {

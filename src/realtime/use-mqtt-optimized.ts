@@ -228,15 +228,24 @@ class MqttHookBinding {
    * dropped with it; after a switch or a sign-in the hook binds the new account's manager.
    */
   followAccounts(): void {
-    const rebind = () => {
+    // The dropped manager's own "disconnected" no longer reaches this hook, so the store and
+    // the caller hear it here; otherwise they would take the next account's connect for a repeat.
+    const release = () => {
+      const wasConnected = this.manager !== null && storeState().isConnected;
       this.dropManager();
       this.initialized = false;
+      if (wasConnected) {
+        mqttActions.setDisconnected();
+        this.options().onDisconnected?.();
+      }
+    };
+    const rebind = () => {
+      release();
       void this.initialize();
     };
     this.disposers.push(
       globalEventBus.on('auth:logout', () => {
-        this.dropManager();
-        this.initialized = false;
+        release();
         this.lastAuthenticated = false;
       }),
       globalEventBus.on('auth:login', rebind),

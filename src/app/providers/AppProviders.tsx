@@ -17,6 +17,10 @@ const MqttEventProvider = lazyNamed(
   () => import('../../realtime/MqttEventProvider'),
   'MqttEventProvider',
 );
+const GlobalMqttManager = lazyNamed(
+  () => import('../../realtime/global-mqtt-manager'),
+  'GlobalMqttManager',
+);
 const ChatThemeProvider = lazyNamed(
   () => import('../../render/themes/ChatThemeProvider'),
   'ChatThemeProvider',
@@ -55,6 +59,7 @@ export function AppProviders({ children, themeProps }: AppProvidersProps) {
                   <Suspense fallback={null}>
                     <WebVitals debug={false} />
                     <MqttEventProvider />
+                    <GlobalMqttManager />
                     <ChatThemeProvider />
                     <FontSizeProvider />
                   </Suspense>
