@@ -105,19 +105,17 @@ export function wireExchange(keys: DevKeys, accounts: AccountBook): WireExchange
         return null;
       }
       const found = sides(req);
-      let body: unknown;
-      try {
-        if (!found) throw new Error('unknown account');
-        body = await qovkUnpack(raw, ...found.pair, { maxSize: MAX_BODY });
-      } catch {
+      const body: unknown = found
+        ? await qovkUnpack(raw, ...found.pair, { maxSize: MAX_BODY }).catch(() => undefined)
+        : undefined;
+      if (!found || body === undefined) {
         json(res, 400, { code: 400, message: '无法解密请求', error_code: 'DECRYPTION_FAILED' });
         return null;
       }
-      const pair = (found as { pair: [string, string] }).pair;
       return {
         body: isRecord(body) ? body : {},
-        ...(found?.account ? { account: found.account } : {}),
-        reply: (status, envelope) => sealed(res, pair, status, envelope),
+        ...(found.account ? { account: found.account } : {}),
+        reply: (status, envelope) => sealed(res, found.pair, status, envelope),
       };
     },
 

@@ -14,11 +14,11 @@ export interface MessagePage {
   [field: string]: unknown;
 }
 
-export const FIRST_PAGE_LIMIT = 30;
-export const MAX_PAGES = 5;
+const FIRST_PAGE_LIMIT = 30;
+const MAX_PAGES = 5;
 /** Copies created this recently are never stale. */
-export const FRESH_MESSAGE_S = 60;
-export const OWN_ECHO_WINDOW_MS = 5000;
+const FRESH_MESSAGE_S = 60;
+const OWN_ECHO_WINDOW_MS = 5000;
 
 const MS_THRESHOLD = 9_999_999_999;
 const AI = 2;
@@ -41,9 +41,9 @@ export const messagesOf = (page: MessagePage | undefined): MessageRecord[] =>
 export const recordsOf = (page: MessagePage | undefined): MessageRecord[] =>
   Array.isArray(page?.messages) ? page.messages : Array.isArray(page?.data) ? page.data : [];
 
-export const isFailedStatus = (status: unknown): boolean => status === -1 || status === 'failed';
+const isFailedStatus = (status: unknown): boolean => status === -1 || status === 'failed';
 
-export const isSentLikeStatus = (status: unknown): boolean =>
+const isSentLikeStatus = (status: unknown): boolean =>
   status === 1 ||
   status === 2 ||
   status === 3 ||
@@ -52,14 +52,14 @@ export const isSentLikeStatus = (status: unknown): boolean =>
   status === 'read';
 
 /** A time in whole seconds: values above 9999999999 are milliseconds; absent is 0. */
-export function asSeconds(value: unknown): number {
+function asSeconds(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
   if (!has(value) || !Number.isFinite(n)) return 0;
   return n > MS_THRESHOLD ? Math.floor(n / 1000) : n;
 }
 
 /** A time in milliseconds, read the same way. */
-export function asMilliseconds(value: unknown): number {
+function asMilliseconds(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
   if (!has(value) || !Number.isFinite(n)) return 0;
   return n > MS_THRESHOLD ? n : n * 1000;
@@ -82,7 +82,7 @@ export const streamingIdFor = (replyId: unknown): string => `streaming_${String(
 const isAiReply = (message: MessageRecord) => message.from_type === AI && has(message.reply_id);
 
 /** The incoming AI reply names this record as its streaming placeholder. */
-export const isPlaceholderFor = (record: MessageRecord, incoming: MessageRecord): boolean =>
+const isPlaceholderFor = (record: MessageRecord, incoming: MessageRecord): boolean =>
   isAiReply(incoming) && record.id === streamingIdFor(incoming.reply_id);
 
 const equalSet = (a: unknown, b: unknown) => has(a) && a === b;
@@ -168,7 +168,7 @@ export function confirmsOptimistic(record: MessageRecord, incoming: MessageRecor
   );
 }
 
-export const isFailedNowSent = (record: MessageRecord, incoming: MessageRecord): boolean =>
+const isFailedNowSent = (record: MessageRecord, incoming: MessageRecord): boolean =>
   isFailedStatus(record.status) && isSentLikeStatus(incoming.status) && has(record._tempId);
 
 /** C1, for a replacing merge: the incoming text unless blank, else the cached one, else "". */
@@ -275,7 +275,7 @@ export function needsReplace(record: MessageRecord, incoming: MessageRecord): bo
 
 const head = (pages: MessagePage[]) => messagesOf(pages[0])[0];
 
-export function tail(pages: MessagePage[]): MessageRecord | undefined {
+function tail(pages: MessagePage[]): MessageRecord | undefined {
   const records = messagesOf(pages[pages.length - 1]);
   return records[records.length - 1];
 }

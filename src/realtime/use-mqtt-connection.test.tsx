@@ -25,7 +25,10 @@ const enter = (state: ConnectionState, reason?: string) =>
 
 beforeEach(async () => {
   await authManager.waitForInitialization();
-  vi.useFakeTimers();
+  // The hook's own timers; the fake database keeps its real immediates.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
   manager = getMqttManager({ url: 'ws://127.0.0.1:1', username: 'u1', clientId: 'c1' });
   signIn();
 });
