@@ -1,33 +1,23 @@
 import { API_ECHO_PATH, apiEcho, presetKeyring } from './api-echo';
 import { loadDevKeys } from './dev-keys';
 import { delayed, unavailable } from './failover-hosts';
-import { googleFake } from './google-fake';
 import { startHttpService } from './http-service';
 import { startMqttBroker } from './mqtt-broker';
 import { mqttHooks } from './mqtt-hooks';
-import { protocolModuleFiles } from './protocol-module-files';
 import { readDevSettings } from './settings';
-import { userEndpoints } from './user-endpoints';
-import { wireEcho } from './wire-echo';
+import { standInRoutes } from './stand-in-routes';
 
 const settings = readDevSettings();
 const keys = loadDevKeys();
 // Longer than the client's 10000 ms request time-out, so a call to the slow host times out.
 const SLOW_HOST_DELAY_MS = 12_000;
-const echo = apiEcho({ keyring: presetKeyring(keys) });
 const mqtt = mqttHooks(await startMqttBroker(settings.mqttPort, settings.host), settings.host);
-const http = await startHttpService(settings.apiPort, settings.host, [
-  mqtt.route,
-  echo,
-  wireEcho(keys),
-  userEndpoints(keys, { mqttEndpoint: `ws://${settings.host}:${settings.mqttPort}` }),
-  protocolModuleFiles(keys),
-  googleFake(),
-]);
+const { routes } = standInRoutes(keys, mqtt, `ws://${settings.host}:${settings.mqttPort}`);
+const http = await startHttpService(settings.apiPort, settings.host, routes);
 // Failover hosts: one that is down, one too slow for the time-out (it answers the echo).
 const down = await startHttpService(settings.apiDownPort, settings.host, [unavailable]);
 const slow = await startHttpService(settings.apiSlowPort, settings.host, [
-  delayed(SLOW_HOST_DELAY_MS, [echo]),
+  delayed(SLOW_HOST_DELAY_MS, [apiEcho({ keyring: presetKeyring(keys) })]),
 ]);
 console.log(
   `stand-in service: http://${settings.host}:${http.port}  mqtt ws://${settings.host}:${mqtt.broker()?.port}`,

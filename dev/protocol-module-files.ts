@@ -1,9 +1,10 @@
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { build, type Rollup } from 'vite';
 import type { DevKeys } from './dev-keys';
 import type { Route } from './http-service';
 
-const MODULE_DIR = fileURLToPath(new URL('../src/api/codecs/qovi-module/', import.meta.url));
+// Paths from the folder, not from the module URL, which a test page's URL class does not read.
+const MODULE_DIR = resolve(import.meta.dirname, '../src/api/codecs/qovi-module');
 
 /**
  * Builds the stand-in protocol module the way the real one ships: the binding "qovi_wasm.js"
@@ -13,7 +14,7 @@ async function buildModuleFiles(serverPublicKey: string): Promise<Map<string, st
   const outputs = await build({
     configFile: false,
     logLevel: 'warn',
-    root: fileURLToPath(new URL('..', import.meta.url)),
+    root: resolve(import.meta.dirname, '..'),
     define: {
       'import.meta.env.VITE_QOVI_MODULE_SERVER_PUBLIC_KEY': JSON.stringify(serverPublicKey),
     },
@@ -22,8 +23,8 @@ async function buildModuleFiles(serverPublicKey: string): Promise<Map<string, st
       minify: false,
       lib: {
         entry: {
-          qovi_wasm: `${MODULE_DIR}protocol-module.ts`,
-          'init-wasm': `${MODULE_DIR}init-wasm.ts`,
+          qovi_wasm: `${MODULE_DIR}/protocol-module.ts`,
+          'init-wasm': `${MODULE_DIR}/init-wasm.ts`,
         },
         formats: ['es'],
         fileName: (_format, name) => `${name}.js`,

@@ -7,12 +7,19 @@
  * and the revocation of an account's permanent key.
  */
 import { randomInt, randomUUID } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import nacl from 'tweetnacl';
+import type { IncomingMessage } from 'node:http';
 import { uint8ArrayToBase64 } from '../src/api/codecs/base64';
-import { qovkPack, qovkUnpack } from '../src/api/codecs/qovk-js';
+import { type Account, AccountBook, newPair } from './accounts';
 import type { DevKeys } from './dev-keys';
 import { type Route, readBody } from './http-service';
+import {
+  type Envelope,
+  type Exchange,
+  header,
+  isRecord,
+  json,
+  wireExchange,
+} from './wire-exchange';
 
 export const USER_PATHS = {
   SEND_CODE: '/v1/user/send-code',
@@ -27,41 +34,6 @@ const CODE_LIFETIME_S = 300;
 const KEY_LIFETIME_S = 72 * 3600;
 const MAX_BODY = 1_048_576;
 
-interface Pair {
-  publicKey: string;
-  secretKey: string;
-}
-
-interface Account {
-  uid: string;
-  email?: string;
-  phone?: string;
-  username: string;
-  role: string;
-  tokens: Set<string>;
-  /** The service's permanent pair (public half = sm_id) and the client's permanent pair. */
-  server: Pair;
-  client: Pair;
-  /** The service's temporary pair (public half = refer_id) and the client's temporary pair. */
-  serverTemp: Pair;
-  clientTemp: Pair;
-  permanentRevoked: boolean;
-}
-
-type KeyType = 'preset' | 'temporary' | 'permanent';
-
-interface Envelope {
-  code: number;
-  message: string;
-  data?: unknown;
-  error_code?: string;
-}
-
-const pair = (): Pair => {
-  const p = nacl.box.keyPair();
-  return { publicKey: uint8ArrayToBase64(p.publicKey), secretKey: uint8ArrayToBase64(p.secretKey) };
-};
-
 /** A client private key as the service delivers it: AES-GCM under SHA-256 of the sm_id text. */
 async function deliver(secretKey: string, smId: string): Promise<string> {
   const utf8 = new TextEncoder();
@@ -75,113 +47,19 @@ async function deliver(secretKey: string, smId: string): Promise<string> {
   return uint8ArrayToBase64(out);
 }
 
-const header = (req: IncomingMessage, name: string) => {
-  const value = req.headers[name];
-  return Array.isArray(value) ? value[0] : value;
-};
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
-/** One request as read off the wire, and how to answer it in the same variant. */
-interface Exchange {
-  body: Record<string, unknown>;
-  reply(status: number, envelope: Envelope): Promise<true>;
-}
 
 export interface UserEndpointOptions {
   /** Realtime endpoint handed out with the keys. */
   mqttEndpoint: string;
+  /** The accounts the other endpoints share; a book of its own by default. */
+  accounts?: AccountBook;
 }
 
 export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Route {
-  const accounts = new Map<string, Account>();
-  const byLogin = new Map<string, string>();
+  const accounts = options.accounts ?? new AccountBook();
+  const exchange = wireExchange(keys, accounts);
   const mailbox = new Map<string, { code: string; expiresAt: number }>();
-
-  const json = (res: ServerResponse, status: number, value: unknown): true => {
-    res.writeHead(status, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(value));
-    return true;
-  };
-
-  /** The pair this request was sealed with, from its key type and the claimed user. */
-  function serverSide(keyType: KeyType, account: Account | undefined): [string, string] | null {
-    if (keyType === 'preset') return [keys.server.secretKey, keys.presetClient.publicKey];
-    if (!account) return null;
-    return keyType === 'permanent'
-      ? [account.server.secretKey, account.client.publicKey]
-      : [account.serverTemp.secretKey, account.clientTemp.publicKey];
-  }
-
-  async function open(req: IncomingMessage, res: ServerResponse): Promise<Exchange | null> {
-    const type = header(req, 'content-type')?.split(';')[0]?.trim();
-    const raw = await readBody(req, MAX_BODY);
-    if (type === 'application/json') {
-      let body: unknown;
-      try {
-        body = JSON.parse(new TextDecoder().decode(raw) || '{}');
-      } catch {
-        json(res, 400, { code: 400, message: '请求格式错误' });
-        return null;
-      }
-      return {
-        body: isRecord(body) ? body : {},
-        reply: async (status, envelope) => json(res, status, envelope),
-      };
-    }
-    if (type !== 'application/qovk') {
-      json(res, 415, { code: 415, message: `unsupported content type ${type}` });
-      return null;
-    }
-    const keyType = (header(req, 'x-key-type') ?? 'preset') as KeyType;
-    const account = accounts.get(header(req, 'x-user-hash') ?? '');
-    const sides = serverSide(keyType, account);
-    let body: unknown;
-    try {
-      if (!sides) throw new Error('unknown account');
-      body = await qovkUnpack(raw, ...sides, { maxSize: MAX_BODY });
-    } catch {
-      json(res, 400, { code: 400, message: '无法解密请求', error_code: 'DECRYPTION_FAILED' });
-      return null;
-    }
-    const [secret, peer] = sides as [string, string];
-    return {
-      body: isRecord(body) ? body : {},
-      reply: async (status, envelope) => {
-        const frame = await qovkPack(envelope, secret, peer);
-        res.writeHead(status, {
-          'Content-Type': 'application/qovk',
-          'Content-Length': frame.length,
-        });
-        res.end(frame);
-        return true;
-      },
-    };
-  }
-
-  function accountFor(login: string, fields: Partial<Account>): Account {
-    const known = accounts.get(byLogin.get(login) ?? '');
-    if (known) return known;
-    const uid = String(100_000 + accounts.size + 1);
-    const account: Account = {
-      uid,
-      username: fields.username ?? `user${uid}`,
-      role: 'user',
-      tokens: new Set(),
-      server: pair(),
-      client: pair(),
-      serverTemp: pair(),
-      clientTemp: pair(),
-      permanentRevoked: false,
-      ...fields,
-    };
-    accounts.set(uid, account);
-    byLogin.set(login, uid);
-    return account;
-  }
 
   function takeCode(target: string, code: unknown): boolean {
     const sent = mailbox.get(target);
@@ -242,7 +120,7 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
       if (!target || !takeCode(target, body.code)) {
         return refuse(x, 400, '验证码错误或已过期', 'INVALID_CODE');
       }
-      const account = accountFor(`${kind}:${target}`, {
+      const account = accounts.forLogin(`${kind}:${target}`, {
         [kind]: target,
         ...(kind === 'email' ? { username: target.split('@')[0] } : {}),
       });
@@ -258,7 +136,7 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
         // not a token
       }
       if (!email) return refuse(x, 400, 'Google 凭证无效', 'INVALID_CREDENTIAL');
-      const account = accountFor(`email:${email.toLowerCase()}`, {
+      const account = accounts.forLogin(`email:${email.toLowerCase()}`, {
         email: email.toLowerCase(),
         username: email.split('@')[0],
       });
@@ -271,7 +149,7 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
       if (!hardwareId || hardwareId.startsWith('fallback-') || !text(identity.fingerprintId)) {
         return refuse(x, 403, '设备信息异常', 'DEVICE_ABNORMAL');
       }
-      const account = accountFor(`device:${hardwareId}`, {});
+      const account = accounts.forLogin(`device:${hardwareId}`, {});
       return x.reply(200, await loginReply(account, identity.deviceId));
     }
     return refuse(x, 400, '不支持的登录方式', 'INVALID_PARAMS');
@@ -286,8 +164,8 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
       return refuse(x, 401, '密钥刷新请求需要永久密钥', 'INVALID_CONFIG_ID');
     }
     if (account.permanentRevoked) return refuse(x, 401, '永久密钥已失效', 'PERMANENT_KEY_EXPIRED');
-    account.serverTemp = pair();
-    account.clientTemp = pair();
+    account.serverTemp = newPair();
+    account.clientTemp = newPair();
     return x.reply(200, {
       code: 0,
       message: 'ok',
@@ -334,8 +212,8 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
     };
     const handler = handlers[path];
     if (!handler) return false;
-    const exchange = await open(req, res);
-    if (!exchange) return true;
-    return handler(exchange);
+    const opened = await exchange.open(req, res);
+    if (!opened) return true;
+    return handler(opened);
   };
 }

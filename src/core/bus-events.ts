@@ -136,6 +136,88 @@ export interface BusEvents {
   'mqtt:send': { topic: string; payload: unknown; priority?: string };
   'mqtt:message-sent': { topic: string; payload: unknown };
   'mqtt:send-error': { topic: string; error: string };
+  // Sending (the send queue owns these payloads; a send to a card or user has no chat yet)
+  'message:sending': {
+    chatId: string | undefined;
+    messageId: string;
+    content: string;
+    tempId: string;
+  };
+  'message:http-ack': {
+    messageId: string | undefined;
+    chatId: string | undefined;
+    timestamp: number;
+    status?: number;
+    customField?: 'success';
+    businessAck?: boolean;
+    defaultAck?: true;
+  };
+  'message:http-nack': {
+    messageId: string;
+    chatId: string | undefined;
+    reason: string;
+    timestamp: number;
+    status?: number;
+    customField?: 'success';
+    businessAck?: boolean;
+    defaultNack?: true;
+  };
+  'message:sent': {
+    chatId: string | undefined;
+    /** The service's id after a reply (absent when it gave none), the temporary id on failure. */
+    messageId: string | undefined;
+    content: string;
+    success: boolean;
+    tempId?: string;
+    ack?: boolean;
+    nack?: boolean;
+    response?: unknown;
+    standardMessage?: unknown;
+    error?: string;
+  };
+  'message:double-confirmed': {
+    messageId: string;
+    chatId: string | undefined;
+    httpAck: true;
+    mqttConfirmed: true;
+    confirmationLatency: number;
+    timestamp: number;
+  };
+  'message:partial-confirmed': {
+    messageId: string;
+    chatId: string | undefined;
+    httpAck: true;
+    mqttConfirmed: false;
+    reason: 'mqtt_timeout';
+    timestamp: number;
+  };
+  'message:retry': {
+    messageId: string;
+    chatId: string | undefined;
+    retryCount: number;
+    retryDelay: number;
+    error: string;
+    errorType: string;
+  };
+  'message:failed': {
+    messageId: string;
+    chatId: string | undefined;
+    error: string;
+    errorType: string;
+    retryCount: number;
+    totalRetryDelay: number;
+  };
+  /** The service's copy of a sent message arrived over the realtime channel. */
+  'message:confirmed': { messageId: string; latency?: number };
+  /** A streamed reply's final message is about to replace its placeholder in the cache. */
+  'message:streaming-replace': {
+    chatId: string;
+    streamingId: string;
+    realMessageId: string;
+    replyId: string;
+    reason: 'mqtt-message-before-cache-update';
+    timestamp: number;
+  };
   'mqtt:chat-subscribed': {
     chatId: string;
     topics: string[];
@@ -151,7 +233,6 @@ export interface BusEvents {
   };
   'mqtt:subscription-failed': { chatId: string; error: string; timestamp: number };
   'message:received': RealtimeMessageNotice | { chatId: string; messages: unknown[] };
-  'message:sending': { chatId?: string; messageId: string; content: string; tempId: string };
   /** Fields as the service's "chat_updated" notice carried them. */
   'chat:updated': {
     chatId: unknown;

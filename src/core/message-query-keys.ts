@@ -50,3 +50,23 @@ export const messageQueryKeys = {
     pageSize: number = MESSAGE_PAGINATION.DEFAULT_PAGE_SIZE,
   ): AppQueryKey => getUserAwareMessageQueryKey(chatId, { pageSize, direction: 'bidirectional' }),
 };
+
+/** What a cached message list's key names: its chat and its options record (may be absent). */
+export interface MessageListKey {
+  chatId: unknown;
+  options: unknown;
+}
+
+/**
+ * Reads a key built by `getUserAwareMessageQueryKey` (with any user id): ["user", userId,
+ * "messages", chatId, options?] or ["messages", chatId, options?]; null for any other key.
+ */
+export function readMessageListKey(key: readonly unknown[]): MessageListKey | null {
+  if (key[0] === 'user' && key[2] === 'messages' && (key.length === 4 || key.length === 5)) {
+    return { chatId: key[3], options: key[4] };
+  }
+  if (key[0] === 'messages' && (key.length === 2 || key.length === 3)) {
+    return { chatId: key[1], options: key[2] };
+  }
+  return null;
+}

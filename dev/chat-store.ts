@@ -1,0 +1,180 @@
+/**
+ * The stand-in's chats and messages per account, in memory. A new account is seeded on its
+ * first sign-in with 25 chats "c<uid>_01" … "c<uid>_25" with the catalogue's role cards, 40
+ * turns each, so that every chat screen and endpoint has something to page through.
+ */
+import { cardById, ROLE_CARDS, type RoleCard, USER_LINES } from './catalogue/cards';
+
+export const SEEDED_CHATS = 25;
+export const SEEDED_TURNS = 40;
+const TURN_SPACING_S = 90;
+const CHAT_SPACING_S = 3600;
+
+const USER = 1;
+const AI = 2;
+
+export interface StoredMessage {
+  id: string;
+  chat_id: string;
+  seq: number;
+  content: string;
+  from_id: string;
+  from_type: number;
+  status: number;
+  created_at: number;
+  updated_at: number;
+  reply_id?: string;
+  client_temp_id?: string;
+}
+
+export interface StoredChat {
+  id: string;
+  /** 1 a chat with a role card, 0 with another user. */
+  type: number;
+  card_id?: string;
+  user_id?: string;
+  name: string;
+  chat_mode: 'chat' | 'story';
+  msg_count: number;
+  last_message: string;
+  last_seq: number;
+  created_at: number;
+  updated_at: number;
+}
+
+interface ChatEntry {
+  chat: StoredChat;
+  messages: StoredMessage[];
+}
+
+export type NewMessage = Pick<StoredMessage, 'content' | 'from_id' | 'from_type'> &
+  Partial<Pick<StoredMessage, 'reply_id' | 'client_temp_id'>>;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+const two = (n: number) => String(n).padStart(2, '0');
+const messageId = (chatId: string, seq: number) => `${chatId}_${String(seq).padStart(4, '0')}`;
+
+/** The character's line for a turn of its chat. */
+export function lineOf(card: RoleCard, turn: number): string {
+  return card.lines[turn % card.lines.length] as string;
+}
+
+export class ChatStore {
+  private readonly byUser = new Map<string, Map<string, ChatEntry>>();
+
+  private chatsMap(uid: string): Map<string, ChatEntry> {
+    let chats = this.byUser.get(uid);
+    if (!chats) {
+      chats = new Map();
+      this.byUser.set(uid, chats);
+    }
+    return chats;
+  }
+
+  /** Seeds an account once; later calls change nothing. */
+  seed(uid: string): void {
+    if (this.byUser.has(uid)) return;
+    const chats = this.chatsMap(uid);
+    const latest = nowSeconds() - 600;
+    for (let n = 1; n <= SEEDED_CHATS; n++) {
+      const card = ROLE_CARDS[(n - 1) % ROLE_CARDS.length] as RoleCard;
+      const chatId = `c${uid}_${two(n)}`;
+      const last = latest - (n - 1) * CHAT_SPACING_S;
+      const messages = Array.from({ length: SEEDED_TURNS }, (_, i): StoredMessage => {
+        const seq = i + 1;
+        const mine = seq % 2 === 1;
+        const time = last - (SEEDED_TURNS - seq) * TURN_SPACING_S;
+        return {
+          id: messageId(chatId, seq),
+          chat_id: chatId,
+          seq,
+          content: mine
+            ? (USER_LINES[(n + i) % USER_LINES.length] as string)
+            : seq === 2
+              ? card.greeting
+              : lineOf(card, n + i),
+          from_id: mine ? uid : card.id,
+          from_type: mine ? USER : AI,
+          status: 1,
+          created_at: time,
+          updated_at: time,
+          ...(mine ? {} : { reply_id: messageId(chatId, seq - 1) }),
+        };
+      });
+      const lastMessage = messages[messages.length - 1] as StoredMessage;
+      chats.set(chatId, {
+        chat: {
+          id: chatId,
+          type: 1,
+          card_id: card.id,
+          name: card.name,
+          chat_mode: n === 1 ? 'story' : 'chat',
+          msg_count: messages.length,
+          last_message: lastMessage.content,
+          last_seq: lastMessage.seq,
+          created_at: messages[0]?.created_at ?? last,
+          updated_at: last,
+        },
+        messages,
+      });
+    }
+  }
+
+  chats(uid: string): StoredChat[] {
+    return [...(this.byUser.get(uid)?.values() ?? [])].map((entry) => entry.chat);
+  }
+
+  chat(uid: string, chatId: string): StoredChat | undefined {
+    return this.byUser.get(uid)?.get(chatId)?.chat;
+  }
+
+  messages(uid: string, chatId: string): StoredMessage[] {
+    return this.byUser.get(uid)?.get(chatId)?.messages ?? [];
+  }
+
+  /** A new chat of the account with a role card or another user. */
+  createChat(uid: string, target: { cardId: string } | { userId: string }): StoredChat {
+    const chats = this.chatsMap(uid);
+    const id = `c${uid}_${two(chats.size + 1)}`;
+    const now = nowSeconds();
+    const card = 'cardId' in target ? cardById(target.cardId) : undefined;
+    const chat: StoredChat = {
+      id,
+      type: card ? 1 : 0,
+      ...('cardId' in target ? { card_id: target.cardId } : { user_id: target.userId }),
+      name: card?.name ?? '用户聊天',
+      chat_mode: 'chat',
+      msg_count: 0,
+      last_message: '',
+      last_seq: 0,
+      created_at: now,
+      updated_at: now,
+    };
+    chats.set(id, { chat, messages: [] });
+    return chat;
+  }
+
+  /** Stores the next message of a chat and updates the chat's summary. */
+  append(uid: string, chatId: string, fields: NewMessage): StoredMessage {
+    const entry = this.byUser.get(uid)?.get(chatId);
+    if (!entry) throw new Error(`no chat ${chatId} for ${uid}`);
+    const { chat } = entry;
+    const seq = chat.last_seq + 1;
+    const now = Math.max(nowSeconds(), chat.updated_at);
+    const message: StoredMessage = {
+      id: messageId(chatId, seq),
+      chat_id: chatId,
+      seq,
+      ...fields,
+      status: 1,
+      created_at: now,
+      updated_at: now,
+    };
+    entry.messages.push(message);
+    chat.msg_count = entry.messages.length;
+    chat.last_message = message.content;
+    chat.last_seq = seq;
+    chat.updated_at = now;
+    return message;
+  }
+}

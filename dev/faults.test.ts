@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FAULTS_PATH, type Fault, faultSwitch } from './faults';
+import { type HttpService, type Route, startHttpService } from './http-service';
+import { until } from './mqtt-test-kit';
+import { json } from './wire-exchange';
+
+/** A call that counts how often it was applied. */
+let applied = 0;
+const counter: Route = (req, res) => {
+  if (!req.url?.startsWith('/v1/things')) return false;
+  applied++;
+  return json(res, 200, { code: 0, message: 'ok', data: { applied } });
+};
+
+let service: HttpService;
+const url = (path: string) => `http://127.0.0.1:${service.port}${path}`;
+const setFault = (fault: Partial<Fault>) =>
+  fetch(url(FAULTS_PATH), { method: 'POST', body: JSON.stringify(fault) });
+const call = async (path = '/v1/things/add', method = 'POST') => {
+  const response = await fetch(url(path), { method });
+  return { status: response.status, body: await response.json() };
+};
+
+beforeAll(async () => {
+  const faults = faultSwitch(async (_req, res, status, envelope) => json(res, status, envelope));
+  service = await startHttpService(0, '127.0.0.1', [faults.route, faults.guard([counter])]);
+});
+afterEach(async () => {
+  await fetch(url(FAULTS_PATH), { method: 'DELETE' });
+  vi.useRealTimers();
+  applied = 0;
+});
+afterAll(() => service.close());
+
+describe('the fault switch', () => {
+  it.each<[string, Partial<Fault>, number, Record<string, unknown>, number]>([
+    ['a status', { status: 503 }, 503, { code: 503, success: false, message: '模拟故障 (503)' }, 0],
+    [
+      'an envelope code',
+      { code: 10048, message: '余额不足' },
+      200,
+      { code: 10048, message: '余额不足' },
+      0,
+    ],
+    ['a service error code', { code: 'rate_limit' }, 200, { code: 1, error_code: 'rate_limit' }, 0],
+    ['a reply of its own', { data: { status: 429 } }, 200, { code: 0, data: { status: 429 } }, 0],
+    ['a failure after the call was applied', { afterCommit: true }, 503, { code: 503 }, 1],
+  ])('answers %s', async (_name, fault, status, envelope, appliedCalls) => {
+    await setFault({ path: '/v1/things', ...fault });
+    expect(await call()).toEqual({ status, body: expect.objectContaining(envelope) });
+    expect(applied).toBe(appliedCalls);
+  });
+
+  it('a dropped connection after commit applies the call and answers nothing', async () => {
+    await setFault({ path: '/v1/things', dropSocket: true, afterCommit: true });
+    await expect(call()).rejects.toThrow('fetch failed');
+    expect(applied).toBe(1);
+  });
+
+  it('a delay alone holds the call back, then lets it through', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await setFault({ path: '/v1/things', delayMs: 12_000 });
+    const pending = call();
+    await until(() => vi.getTimerCount() === 1);
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(applied).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toMatchObject({ status: 200, body: { data: { applied: 1 } } });
+  });
+
+  it('matches by path prefix and method, as many times as asked, until cleared', async () => {
+    await setFault({ path: '/v1/things/add', method: 'post', status: 500, times: 2 });
+    expect((await call('/v1/things/add', 'GET')).status).toBe(200);
+    expect((await call('/v1/things/list')).status).toBe(200);
+    expect((await call()).status).toBe(500);
+    expect((await call()).status).toBe(500);
+    expect((await call()).status).toBe(200);
+
+    await setFault({ path: '/v1/things', status: 500 });
+    await fetch(url(FAULTS_PATH), { method: 'DELETE' });
+    expect((await call()).status).toBe(200);
+  });
+
+  it.each([
+    ['a test hook', { path: '/v1/dev/mailbox', status: 500 }],
+    ['a path that is no path', { path: 'v1/things' }],
+    ['a negative count', { path: '/v1/things', times: -1 }],
+  ])('refuses %s', async (_name, fault) => {
+    const response = await setFault(fault);
+    expect(response.status).toBe(400);
+    expect((await call()).status).toBe(200);
+  });
+});

@@ -1,0 +1,167 @@
+/**
+ * The one fault switch of the stand-in. `POST /v1/dev/faults` {path (prefix), method?, times?,
+ * status?, code?, message?, data?, delayMs?, dropSocket?, afterCommit?} makes matching calls
+ * fail that way; `DELETE /v1/dev/faults` clears them. Every endpoint's handling passes through
+ * `guard`, so each error path a test needs comes from here.
+ *
+ * - `delayMs`: waits before handling (alone, the call then goes through).
+ * - `dropSocket`: closes the connection without an answer.
+ * - `status`, `code` (a number is the envelope's code, a text its error_code), `message`: the
+ *   failure answered instead; `data` alone answers success with that data instead.
+ * - `afterCommit`: the call is applied, then its answer replaced by the failure (503 unless
+ *   given) or the dropped connection.
+ * - `times`: how many matching calls it takes; every one until cleared when absent.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type Route, readBody } from './http-service';
+import { type Envelope, isRecord, json } from './wire-exchange';
+
+export const FAULTS_PATH = '/v1/dev/faults';
+
+export interface Fault {
+  path: string;
+  method?: string;
+  times?: number;
+  status?: number;
+  code?: number | string;
+  message?: string;
+  data?: unknown;
+  delayMs?: number;
+  dropSocket?: boolean;
+  afterCommit?: boolean;
+}
+
+/** Answers a call in the wire variant it came in. */
+export type Answer = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  envelope: Envelope,
+) => Promise<unknown>;
+
+export interface FaultSwitch {
+  /** The test hook itself. */
+  route: Route;
+  /** One route running `routes` in order, each matching call failing as a fault says. */
+  guard(routes: Route[]): Route;
+}
+
+const pathOf = (req: IncomingMessage) => (req.url ?? '/').split('?')[0] ?? '/';
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function readFault(value: unknown): Fault | string {
+  if (!isRecord(value)) return 'the fault must be a JSON object';
+  const { path } = value;
+  if (typeof path !== 'string' || !path.startsWith('/')) return 'path must start with "/"';
+  if (path.startsWith('/v1/dev/')) return 'test hooks cannot fail';
+  const numberOrAbsent = (name: string) =>
+    value[name] === undefined || (typeof value[name] === 'number' && value[name] >= 0);
+  for (const name of ['times', 'status', 'delayMs']) {
+    if (!numberOrAbsent(name)) return `${name} must be a number`;
+  }
+  return value as unknown as Fault;
+}
+
+/** What a fault answers instead of the call. */
+function failureOf(fault: Fault): { status: number; envelope: Envelope } {
+  const { code, message } = fault;
+  if (fault.data !== undefined && code === undefined && fault.status === undefined) {
+    return { status: 200, envelope: { code: 0, success: true, message: 'ok', data: fault.data } };
+  }
+  const status = fault.status ?? (code !== undefined ? 200 : 503);
+  const envelope: Envelope = {
+    code: typeof code === 'number' ? code : status >= 400 ? status : 1,
+    success: false,
+    message: message ?? `模拟故障 (${status})`,
+    data: fault.data ?? null,
+  };
+  if (typeof code === 'string') envelope.error_code = code;
+  return { status, envelope };
+}
+
+const fails = (fault: Fault) =>
+  fault.status !== undefined ||
+  fault.code !== undefined ||
+  fault.message !== undefined ||
+  fault.data !== undefined ||
+  fault.afterCommit === true;
+
+async function runRoutes(routes: Route[], req: IncomingMessage, res: ServerResponse) {
+  for (const route of routes) if (await route(req, res)) return true;
+  return false;
+}
+
+/** Runs the routes with their answer swallowed, so that the call is applied but not answered. */
+async function runUnanswered(routes: Route[], req: IncomingMessage, res: ServerResponse) {
+  const swallow = res as unknown as Record<string, unknown>;
+  swallow.writeHead = () => res;
+  swallow.write = () => true;
+  swallow.end = () => res;
+  try {
+    await runRoutes(routes, req, res);
+  } finally {
+    delete swallow.writeHead;
+    delete swallow.write;
+    delete swallow.end;
+  }
+}
+
+export function faultSwitch(answer: Answer): FaultSwitch {
+  let faults: Fault[] = [];
+
+  function take(req: IncomingMessage): Fault | undefined {
+    const path = pathOf(req);
+    if (path.startsWith('/v1/dev/')) return undefined;
+    const fault = faults.find(
+      (f) =>
+        path.startsWith(f.path) &&
+        (f.method === undefined || f.method.toUpperCase() === req.method),
+    );
+    if (fault?.times !== undefined && --fault.times <= 0) {
+      faults = faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+
+  const route: Route = async (req, res) => {
+    if (pathOf(req) !== FAULTS_PATH) return false;
+    if (req.method === 'DELETE') {
+      faults = [];
+      return json(res, 200, { code: 0, message: 'ok', data: { faults: 0 } });
+    }
+    if (req.method !== 'POST') return false;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(new TextDecoder().decode(await readBody(req, 65_536)) || '{}');
+    } catch {
+      return json(res, 400, { code: 400, message: '请求格式错误' });
+    }
+    const fault = readFault(parsed);
+    if (typeof fault === 'string') return json(res, 400, { code: 400, message: fault });
+    faults.push(fault);
+    return json(res, 200, { code: 0, message: 'ok', data: { faults: faults.length } });
+  };
+
+  const guard =
+    (routes: Route[]): Route =>
+    async (req, res) => {
+      const fault = take(req);
+      if (!fault) return runRoutes(routes, req, res);
+      if (fault.delayMs) {
+        await sleep(fault.delayMs);
+        // the caller gave up meanwhile: nothing left to answer
+        if (res.destroyed) return true;
+      }
+      if (fault.afterCommit) await runUnanswered(routes, req, res);
+      if (fault.dropSocket) {
+        req.socket.destroy();
+        return true;
+      }
+      if (!fails(fault)) return runRoutes(routes, req, res);
+      const { status, envelope } = failureOf(fault);
+      await answer(req, res, status, envelope);
+      return true;
+    };
+
+  return { route, guard };
+}

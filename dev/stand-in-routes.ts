@@ -1,0 +1,46 @@
+/**
+ * The stand-in service's API as one list of routes: every endpoint behind the one fault
+ * switch, sharing the accounts and their seeded chats. `main.ts` serves it; tests start it
+ * on a port of their own.
+ */
+import { AccountBook } from './accounts';
+import { apiEcho, presetKeyring } from './api-echo';
+import { ChatStore } from './chat-store';
+import type { DevKeys } from './dev-keys';
+import { faultSwitch } from './faults';
+import { googleFake } from './google-fake';
+import type { Route } from './http-service';
+import type { MqttHooks } from './mqtt-hooks';
+import { msgEndpoints } from './msg-endpoints';
+import { protocolModuleFiles } from './protocol-module-files';
+import { userEndpoints } from './user-endpoints';
+import { wireEcho } from './wire-echo';
+import { wireExchange } from './wire-exchange';
+
+export interface StandInApi {
+  routes: Route[];
+  accounts: AccountBook;
+  chats: ChatStore;
+}
+
+export function standInRoutes(keys: DevKeys, mqtt: MqttHooks, mqttEndpoint: string): StandInApi {
+  const accounts = new AccountBook();
+  const chats = new ChatStore();
+  // Every account has its chats from its first sign-in on.
+  accounts.onCreated((account) => chats.seed(account.uid));
+  const exchange = wireExchange(keys, accounts);
+  const faults = faultSwitch(exchange.answer);
+  const routes = [
+    faults.route,
+    mqtt.route,
+    faults.guard([
+      apiEcho({ keyring: presetKeyring(keys) }),
+      wireEcho(keys),
+      userEndpoints(keys, { mqttEndpoint, accounts }),
+      msgEndpoints({ exchange, chats, broker: mqtt.broker }),
+      protocolModuleFiles(keys),
+      googleFake(),
+    ]),
+  ];
+  return { routes, accounts, chats };
+}
