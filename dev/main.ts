@@ -1,4 +1,5 @@
 import { API_ECHO_PATH, apiEcho, presetKeyring } from './api-echo';
+import { cdnFiles } from './cdn-hosts';
 import { loadDevKeys } from './dev-keys';
 import { delayed, unavailable } from './failover-hosts';
 import { googleFake } from './google-fake';
@@ -26,14 +27,25 @@ const down = await startHttpService(settings.apiDownPort, settings.host, [unavai
 const slow = await startHttpService(settings.apiSlowPort, settings.host, [
   delayed(SLOW_HOST_DELAY_MS, [echo]),
 ]);
+// CDN hosts: one that serves the files, one that is down.
+const cdn = await startHttpService(settings.cdnPort, settings.host, [cdnFiles]);
+const cdnDown = await startHttpService(settings.cdnDownPort, settings.host, [unavailable]);
 const mqtt = await startMqttBroker(settings.mqttPort, settings.host);
 console.log(
   `stand-in service: http://${settings.host}:${http.port}  mqtt ws://${settings.host}:${mqtt.port}`,
 );
 console.log(`failover hosts: down :${down.port}, slow :${slow.port} (echo at ${API_ECHO_PATH})`);
+console.log(`CDN hosts: http://${settings.host}:${cdn.port}, down :${cdnDown.port}`);
 
 async function stop(): Promise<void> {
-  await Promise.allSettled([http.close(), down.close(), slow.close(), mqtt.close()]);
+  await Promise.allSettled([
+    http.close(),
+    down.close(),
+    slow.close(),
+    cdn.close(),
+    cdnDown.close(),
+    mqtt.close(),
+  ]);
   process.exit(0);
 }
 process.on('SIGINT', stop);
