@@ -1,4 +1,5 @@
 import { API_ECHO_PATH, apiEcho, presetKeyring } from './api-echo';
+import { cdnFiles } from './cdn-hosts';
 import { loadDevKeys } from './dev-keys';
 import { delayed, unavailable } from './failover-hosts';
 import { startHttpService } from './http-service';
@@ -19,13 +20,24 @@ const down = await startHttpService(settings.apiDownPort, settings.host, [unavai
 const slow = await startHttpService(settings.apiSlowPort, settings.host, [
   delayed(SLOW_HOST_DELAY_MS, [apiEcho({ keyring: presetKeyring(keys) })]),
 ]);
+// CDN hosts: one that serves the files, one that is down.
+const cdn = await startHttpService(settings.cdnPort, settings.host, [cdnFiles]);
+const cdnDown = await startHttpService(settings.cdnDownPort, settings.host, [unavailable]);
 console.log(
   `stand-in service: http://${settings.host}:${http.port}  mqtt ws://${settings.host}:${mqtt.broker()?.port}`,
 );
 console.log(`failover hosts: down :${down.port}, slow :${slow.port} (echo at ${API_ECHO_PATH})`);
+console.log(`CDN hosts: http://${settings.host}:${cdn.port}, down :${cdnDown.port}`);
 
 async function stop(): Promise<void> {
-  await Promise.allSettled([http.close(), down.close(), slow.close(), mqtt.close()]);
+  await Promise.allSettled([
+    http.close(),
+    down.close(),
+    slow.close(),
+    cdn.close(),
+    cdnDown.close(),
+    mqtt.close(),
+  ]);
   process.exit(0);
 }
 process.on('SIGINT', stop);

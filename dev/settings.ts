@@ -17,6 +17,10 @@ export interface DevSettings {
   apiSlowPort: number;
   mqttPort: number;
   clientPort: number;
+  /** The stand-in CDN host that serves pictures and media files. */
+  cdnPort: number;
+  /** A second CDN host that answers every request with 503. */
+  cdnDownPort: number;
 }
 
 export function readDevSettings(): DevSettings {
@@ -27,5 +31,7 @@ export function readDevSettings(): DevSettings {
     apiSlowPort: port('DEV_API_SLOW_PORT', 8790),
     mqttPort: port('DEV_MQTT_PORT', 8788),
     clientPort: port('CLIENT_PORT', 5173),
+    cdnPort: port('DEV_CDN_PORT', 8791),
+    cdnDownPort: port('DEV_CDN_DOWN_PORT', 8792),
   };
 }

@@ -81,6 +81,8 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
           uid: account.uid,
           username: account.username,
           role: account.role,
+          // relative, as the service stores pictures: the client puts it on its CDN
+          avatar: `/avatars/user-${account.uid}.png`,
           ...(account.email ? { email: account.email } : {}),
           ...(account.phone ? { phone: account.phone } : {}),
         },

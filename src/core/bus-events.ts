@@ -291,6 +291,10 @@ export interface BusEvents {
   'cache:clear': CacheNotice;
   'cache:updated': CacheNotice;
   'cache:invalidated': CacheNotice;
+  'cache:retry-needed': CacheNotice;
+  'cache:failure-cached': CacheNotice;
+  'cache:metrics': CacheNotice;
+  'cache:config': CacheNotice;
 }
 
 export type BusEventName = keyof BusEvents;

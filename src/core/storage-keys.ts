@@ -61,6 +61,19 @@ export const STORAGE_KEYS = {
     PERFORMANCE_STATS: 'performance-stats',
   },
   USER: userKeys,
+  // Platform key-value items written as they are: no "app:" prefix, no envelope.
+  RAW: {
+    RECENT_CARD_IDS: 'recent_card_ids',
+    RECENT_CHAT_IDS: 'recent_chat_ids',
+    SYNC_DATA: (tag: string) => `sync_data_${tag}`,
+  },
+  // The media file cache's storages: prefixes and keys by URL hash.
+  FILE_CACHE: {
+    FILES_PREFIX: 'file-cache',
+    META_PREFIX: 'file-meta',
+    FILE: (hash: string) => `file:${hash}`,
+    META: (hash: string) => `meta:${hash}`,
+  },
 } as const;
 
 /** The chat settings store keeps its state under its name with this suffix. */

@@ -8,6 +8,7 @@ import '../../core/query-client';
 import '../../storage/kv'; // storage manager
 import '../../auth/device/device-manager';
 import { registerAuthKeyProvider, registerSessionServices } from '../../auth';
+import { integrateStorageSystems } from '../../storage/unified-cache-manager'; // the role-card cache
 import '../../realtime/mqtt-server-manager'; // first broker check now, then on its schedule
 import { api } from '../../api';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
@@ -19,6 +20,12 @@ import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store
 export function startBackgroundServices(): void {
   // the per-user message databases
   void import('../../storage/chat-db/message-storage').catch(() => {});
+  // the media file cache and the older message stores, beside the role-card cache
+  void integrateStorageSystems([
+    () => import('../../storage/file-storage'),
+    () => import('../../storage/enhanced-message-storage'),
+    () => import('../../realtime/hybrid-message-manager'),
+  ]);
 }
 
 /** Wires the registries once; the returned function undoes it. */
