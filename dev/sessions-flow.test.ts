@@ -140,6 +140,19 @@ describe('signing in by e-mail code', () => {
   });
 });
 
+describe('the own profile', () => {
+  it('answers the signed-in account under its temporary pair, with its relative avatar path', async () => {
+    const manager = await signedIn('eve@example.com');
+    const profile = await api.user.getProfile();
+    expect(profile).toMatchObject({
+      user_id: manager.getCurrentUserId(),
+      username: 'eve',
+      email: 'eve@example.com',
+      avatar: `/avatars/user-${manager.getCurrentUserId()}.png`,
+    });
+  });
+});
+
 describe('keys after sign-in', () => {
   it('a forced refresh renews the temporary pair, which then carries the sign-out', async () => {
     const manager = await signedIn('cai@example.com');

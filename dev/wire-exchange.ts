@@ -45,6 +45,8 @@ export function json(res: ServerResponse, status: number, value: unknown): true 
 export interface WireExchange {
   /** Reads the request; answers it (and gives null) when it cannot be read. */
   open(req: IncomingMessage, res: ServerResponse): Promise<Exchange | null>;
+  /** The account whose pair the headers name (a GET carries no frame to open). */
+  accountOf(req: IncomingMessage): Account | undefined;
   /** Answers a request without reading its body, sealed the way its headers say it was. */
   answer(
     req: IncomingMessage,
@@ -117,6 +119,10 @@ export function wireExchange(keys: DevKeys, accounts: AccountBook): WireExchange
         ...(found.account ? { account: found.account } : {}),
         reply: (status, envelope) => sealed(res, found.pair, status, envelope),
       };
+    },
+
+    accountOf(req) {
+      return isQovk(req) ? sides(req)?.account : undefined;
     },
 
     async answer(req, res, status, envelope) {

@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import mqtt from 'mqtt';
 import { FAULTS_PATH } from '../dev/faults';
 import { MSG_PATHS } from '../dev/msg-endpoints';
 import { readDevSettings } from '../dev/settings';
 import { USER_PATHS } from '../dev/user-endpoints';
+import { recordConsoleErrors } from './support/console-errors';
 import { openHarness } from './support/harness';
 import type {} from './support/message-send-harness';
 
@@ -16,20 +17,6 @@ const SEEDED_TURNS = 40;
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
 test.use({ serviceWorkers: 'block' });
-
-// The shell's daily reward check asks for the profile, which the stand-in does not serve yet.
-const NOT_SERVED_YET = ['/v1/user/profile'];
-
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    const { url } = message.location();
-    if (message.type() !== 'error' || NOT_SERVED_YET.some((path) => url.endsWith(path))) return;
-    errors.push(`${message.text()} @ ${url}`);
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 /** The realtime publishes of one chat and of the chat update topic, as any client sees them. */
 async function watchChat(chatId: string) {
@@ -51,7 +38,7 @@ test('a signed-in account sends to a seeded chat and the cached optimistic copy 
   request,
 }) => {
   test.setTimeout(60_000);
-  const errors = consoleErrors(page);
+  const errors = recordConsoleErrors(page);
   await openHarness(page, HARNESS, 'messageSendHarness');
   await page.evaluate(() => window.messageSendHarness.ready());
 

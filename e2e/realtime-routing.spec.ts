@@ -4,8 +4,8 @@ import { MQTT_HOOK_PATHS, type MqttClientEntry } from '../dev/mqtt-hooks';
 import { chatUpdatedSample, textMessageSample, typingSample } from '../dev/mqtt-samples';
 import { readDevSettings } from '../dev/settings';
 import { USER_PATHS } from '../dev/user-endpoints';
-import { API_ENDPOINTS } from '../src/api/endpoints';
 import type {} from './support/app-harness';
+import { recordConsoleErrors } from './support/console-errors';
 import { bundleHarness } from './support/harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/app-harness.ts');
@@ -69,13 +69,7 @@ test('a signed-in user on a chat page: its topics, its messages and its send not
   page,
 }) => {
   test.setTimeout(60_000);
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    // the stand-in has no profile yet, which the daily reward check asks for after a sign-in
-    if (message.location().url.endsWith(API_ENDPOINTS.USER.PROFILE_GET)) return;
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = recordConsoleErrors(page);
   await bootFromHarness(page);
 
   const stamp = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
