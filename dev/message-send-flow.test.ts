@@ -8,16 +8,8 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const stand = await vi.hoisted(async () => {
-  const nacl = (await import('tweetnacl')).default;
-  const { uint8ArrayToBase64 } = await import('../src/api/codecs/base64');
-  const pair = () => {
-    const p = nacl.box.keyPair();
-    return {
-      publicKey: uint8ArrayToBase64(p.publicKey),
-      secretKey: uint8ArrayToBase64(p.secretKey),
-    };
-  };
-  const keys = { presetClient: pair(), server: pair() };
+  const { newPair } = await import('./accounts');
+  const keys = { presetClient: newPair(), server: newPair() };
   const { startHttpService } = await import('./http-service');
   const { startMqttBroker } = await import('./mqtt-broker');
   const { mqttHooks } = await import('./mqtt-hooks');

@@ -3,12 +3,7 @@
  * client and the message sender on `window`, wired the way start-up wires them. A chat's list
  * is cached with an optimistic copy at its end, as the chat message layer leaves it.
  */
-import { api } from '../../src/api';
 import { authManager } from '../../src/auth/auth-manager';
-import { deviceManager } from '../../src/auth/device/device-manager';
-import { deviceFingerprintManager } from '../../src/auth/fingerprint/device-fingerprint-manager';
-import { registerAuthKeyProvider } from '../../src/auth/register-key-provider';
-import { registerSessionServices } from '../../src/auth/register-session-services';
 import { getQueryClient } from '../../src/core/get-query-client';
 import { messageQueryKeys } from '../../src/core/message-query-keys';
 import { refreshUserIdCache } from '../../src/core/query-keys';
@@ -16,9 +11,7 @@ import type { MessageListData } from '../../src/realtime/infinite-query-cache-up
 import { MessageSender } from '../../src/realtime/message-sender';
 import { generateTempId } from '../../src/realtime/messages/message-runtime-store';
 import { globalOptimisticMessagesManager } from '../../src/realtime/optimistic-messages-manager';
-
-registerAuthKeyProvider();
-registerSessionServices();
+import { signInSteps } from './sign-in-steps';
 
 const listOf = (chatId: string) =>
   getQueryClient().getQueryData(messageQueryKeys.infiniteQuery(chatId)) as
@@ -26,16 +19,7 @@ const listOf = (chatId: string) =>
     | undefined;
 
 const harness = {
-  async ready() {
-    await authManager.waitForInitialization();
-    await deviceManager.initialize();
-  },
-  /** Requests an e-mail code the way the login dialog does. */
-  async sendCode(email: string) {
-    const deviceId = (await authManager.getDeviceId()) ?? deviceManager.getDeviceId();
-    const cached = await deviceFingerprintManager.getCachedFingerprint();
-    await api.auth.sendEmailCode(email, deviceId, cached?.serverData ?? null);
-  },
+  ...signInSteps,
   async loginWithEmail(email: string, code: string) {
     await authManager.loginWithEmail(email, code);
     refreshUserIdCache();
