@@ -1,7 +1,8 @@
 /**
  * The stand-in's chats and messages per account, in memory. A new account is seeded on its
  * first sign-in with 25 chats "c<uid>_01" … "c<uid>_25" with the catalogue's role cards, 40
- * turns each, so that every chat screen and endpoint has something to page through.
+ * turns each, so that every chat screen and endpoint has something to page through. Among
+ * them three have unread messages, one is pinned, one muted, and two share a card.
  */
 import { cardById, ROLE_CARDS, type RoleCard, USER_LINES } from './catalogue/cards';
 
@@ -12,6 +13,13 @@ const CHAT_SPACING_S = 3600;
 
 const USER = 1;
 const AI = 2;
+
+/** Chat number → unread count, and the chats pinned, muted and sharing a card. */
+export const SEEDED_UNREAD: Readonly<Record<number, number>> = { 1: 2, 3: 1, 8: 5 };
+export const SEEDED_PINNED = 4;
+export const SEEDED_MUTED = 6;
+/** This chat is with the card of chat 2. */
+export const SEEDED_SHARED_CARD = { chat: 5, cardOf: 2 } as const;
 
 export interface StoredMessage {
   id: string;
@@ -40,7 +48,22 @@ export interface StoredChat {
   last_seq: number;
   created_at: number;
   updated_at: number;
+  unread_count: number;
+  pin_level: number;
+  muted: boolean;
+  /** Left or archived chats are off the account's list. */
+  left: boolean;
+  archived: boolean;
 }
+
+/** What a chat starts with: nothing unread, not pinned, muted, left or archived. */
+const CHAT_STATE = {
+  unread_count: 0,
+  pin_level: 0,
+  muted: false,
+  left: false,
+  archived: false,
+} as const;
 
 interface ChatEntry {
   chat: StoredChat;
@@ -53,6 +76,12 @@ export type NewMessage = Pick<StoredMessage, 'content' | 'from_id' | 'from_type'
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const two = (n: number) => String(n).padStart(2, '0');
 const messageId = (chatId: string, seq: number) => `${chatId}_${String(seq).padStart(4, '0')}`;
+
+/** The role card of seeded chat `n` (from 1). */
+export function seededCard(n: number): RoleCard {
+  const cardNumber = n === SEEDED_SHARED_CARD.chat ? SEEDED_SHARED_CARD.cardOf : n;
+  return ROLE_CARDS[(cardNumber - 1) % ROLE_CARDS.length] as RoleCard;
+}
 
 /** The character's line for a turn of its chat. */
 export function lineOf(card: RoleCard, turn: number): string {
@@ -77,7 +106,7 @@ export class ChatStore {
     const chats = this.chatsMap(uid);
     const latest = nowSeconds() - 600;
     for (let n = 1; n <= SEEDED_CHATS; n++) {
-      const card = ROLE_CARDS[(n - 1) % ROLE_CARDS.length] as RoleCard;
+      const card = seededCard(n);
       const chatId = `c${uid}_${two(n)}`;
       const last = latest - (n - 1) * CHAT_SPACING_S;
       const messages = Array.from({ length: SEEDED_TURNS }, (_, i): StoredMessage => {
@@ -114,6 +143,10 @@ export class ChatStore {
           last_seq: lastMessage.seq,
           created_at: messages[0]?.created_at ?? last,
           updated_at: last,
+          ...CHAT_STATE,
+          unread_count: SEEDED_UNREAD[n] ?? 0,
+          pin_level: n === SEEDED_PINNED ? 1 : 0,
+          muted: n === SEEDED_MUTED,
         },
         messages,
       });
@@ -126,6 +159,13 @@ export class ChatStore {
 
   chat(uid: string, chatId: string): StoredChat | undefined {
     return this.byUser.get(uid)?.get(chatId)?.chat;
+  }
+
+  /** The chats on the account's list (not left, not archived), latest first. */
+  listed(uid: string): StoredChat[] {
+    return this.chats(uid)
+      .filter((chat) => !chat.left && !chat.archived)
+      .sort((a, b) => b.updated_at - a.updated_at || a.id.localeCompare(b.id));
   }
 
   messages(uid: string, chatId: string): StoredMessage[] {
@@ -149,6 +189,7 @@ export class ChatStore {
       last_seq: 0,
       created_at: now,
       updated_at: now,
+      ...CHAT_STATE,
     };
     chats.set(id, { chat, messages: [] });
     return chat;

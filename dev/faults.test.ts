@@ -17,8 +17,12 @@ let service: HttpService;
 const url = (path: string) => `http://127.0.0.1:${service.port}${path}`;
 const setFault = (fault: Partial<Fault>) =>
   fetch(url(FAULTS_PATH), { method: 'POST', body: JSON.stringify(fault) });
-const call = async (path = '/v1/things/add', method = 'POST') => {
-  const response = await fetch(url(path), { method });
+const call = async (
+  path = '/v1/things/add',
+  method = 'POST',
+  headers: Record<string, string> = {},
+) => {
+  const response = await fetch(url(path), { method, headers });
   return { status: response.status, body: await response.json() };
 };
 
@@ -82,8 +86,17 @@ describe('the fault switch', () => {
     expect((await call()).status).toBe(200);
   });
 
+  it('with an account takes only that account’s calls, named either way', async () => {
+    await setFault({ path: '/v1/things', uid: '100001', status: 503 });
+    expect((await call()).status).toBe(200);
+    expect((await call('/v1/things/add', 'POST', { 'x-uid': '100002' })).status).toBe(200);
+    expect((await call('/v1/things/add', 'POST', { 'x-uid': '100001' })).status).toBe(503);
+    expect((await call('/v1/things/add', 'POST', { 'X-User-Hash': '100001' })).status).toBe(503);
+  });
+
   it.each([
     ['a test hook', { path: '/v1/dev/mailbox', status: 500 }],
+    ['an account that is no text', { path: '/v1/things', uid: 100001 as unknown as string }],
     ['a path that is no path', { path: 'v1/things' }],
     ['a negative count', { path: '/v1/things', times: -1 }],
   ])('refuses %s', async (_name, fault) => {

@@ -1,9 +1,11 @@
 /**
- * The one fault switch of the stand-in. `POST /v1/dev/faults` {path (prefix), method?, times?,
- * status?, code?, message?, data?, delayMs?, dropSocket?, afterCommit?} makes matching calls
- * fail that way; `DELETE /v1/dev/faults` clears them. Every endpoint's handling passes through
- * `guard`, so each error path a test needs comes from here.
+ * The one fault switch of the stand-in. `POST /v1/dev/faults` {path (prefix), method?, uid?,
+ * times?, status?, code?, message?, data?, delayMs?, dropSocket?, afterCommit?} makes matching
+ * calls fail that way; `DELETE /v1/dev/faults` clears them. Every endpoint's handling passes
+ * through `guard`, so each error path a test needs comes from here.
  *
+ * - `uid`: only calls of that account (the user its "x-uid" or "X-User-Hash" header names), so
+ *   that tests running side by side do not take each other's faults.
  * - `delayMs`: waits before handling (alone, the call then goes through).
  * - `dropSocket`: closes the connection without an answer.
  * - `status`, `code` (a number is the envelope's code, a text its error_code), `message`: the
@@ -14,13 +16,14 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Route, readBody } from './http-service';
-import { type Envelope, isRecord, json } from './wire-exchange';
+import { type Envelope, header, isRecord, json } from './wire-exchange';
 
 export const FAULTS_PATH = '/v1/dev/faults';
 
 export interface Fault {
   path: string;
   method?: string;
+  uid?: string;
   times?: number;
   status?: number;
   code?: number | string;
@@ -47,6 +50,7 @@ export interface FaultSwitch {
 }
 
 const pathOf = (req: IncomingMessage) => (req.url ?? '/').split('?')[0] ?? '/';
+const accountOf = (req: IncomingMessage) => header(req, 'x-uid') ?? header(req, 'x-user-hash');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function readFault(value: unknown): Fault | string {
@@ -59,6 +63,7 @@ function readFault(value: unknown): Fault | string {
   for (const name of ['times', 'status', 'delayMs']) {
     if (!numberOrAbsent(name)) return `${name} must be a number`;
   }
+  if (value.uid !== undefined && typeof value.uid !== 'string') return 'uid must be a text';
   return value as unknown as Fault;
 }
 
@@ -115,7 +120,8 @@ export function faultSwitch(answer: Answer): FaultSwitch {
     const fault = faults.find(
       (f) =>
         path.startsWith(f.path) &&
-        (f.method === undefined || f.method.toUpperCase() === req.method),
+        (f.method === undefined || f.method.toUpperCase() === req.method) &&
+        (f.uid === undefined || accountOf(req) === f.uid),
     );
     if (fault?.times !== undefined && --fault.times <= 0) {
       faults = faults.filter((f) => f !== fault);

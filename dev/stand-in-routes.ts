@@ -5,6 +5,7 @@
  */
 import { AccountBook } from './accounts';
 import { apiEcho, presetKeyring } from './api-echo';
+import { chatEndpoints } from './chat-endpoints';
 import { ChatStore } from './chat-store';
 import type { DevKeys } from './dev-keys';
 import { faultSwitch } from './faults';
@@ -38,6 +39,7 @@ export function standInRoutes(keys: DevKeys, mqtt: MqttHooks, mqttEndpoint: stri
       wireEcho(keys),
       userEndpoints(keys, { mqttEndpoint, accounts }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
+      chatEndpoints({ exchange, chats }),
       protocolModuleFiles(keys),
       googleFake(),
     ]),

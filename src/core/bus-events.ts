@@ -277,6 +277,9 @@ export interface BusEvents {
   'system:broadcast': RoutedNotice;
   'system:message': { subTopic: string; message: unknown; timestamp: number };
 
+  // Chat display: the story background's brightness (0..100) and blur (0..10) changed
+  'story:background:changed': { brightness: number; blur: number };
+
   // Delivery
   'app:version-update': { type: string; [field: string]: unknown };
 

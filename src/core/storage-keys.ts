@@ -22,6 +22,8 @@ function userKeys(userId: string | number) {
     WALLET: `${base}wallet`,
     WALLET_VER: `${base}wallet_ver`,
     PREFERENCES: `${base}preferences`,
+    // The chat UI state (drafts, card-to-chat map, draft personas, pending stream) of this user.
+    CHAT_UI: `${base}chat-ui`,
     MQTT_SUBSCRIPTIONS: `${base}mqtt_subscriptions`,
     MQTT_SUBSCRIPTIONS_TIME: `${base}mqtt_subscriptions_time`,
     CHAT_SYNC_STATUS: (chatId: string) => `${base}chat.${chatId}.sync`,

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import {
   createMemoryHistory,
   createRootRoute,
@@ -23,8 +24,14 @@ async function renderSidebar(isMobile: boolean, address = '/zh-CN/') {
     routeTree: createRootRoute({ component: Sidebar }),
     history: createMemoryHistory({ initialEntries: [address] }),
   });
+  // as the app's providers do: the recent list reads the chat list query
+  const client = new QueryClient();
   await act(async () => {
-    render(<RouterProvider router={router} />);
+    render(
+      <QueryClientProvider client={client}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>,
+    );
     await router.load();
   });
   return router;

@@ -1,0 +1,143 @@
+/**
+ * The chat list's item actions. Delete changes the cached lists after the service agreed and
+ * marks the chat left on the device; archive, pin and mute change the cached lists first and
+ * put them back when the call fails. The caller of `mutate` sees a failure; no toast is shown.
+ */
+import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
+import { api } from '../api';
+import { authManager } from '../auth/auth-manager';
+import { CHATS_KEY, queryKeys } from '../core/query-keys';
+import { isChatListKey, patchChat, removeChat, removeDeletedChat } from './chat-list-pages';
+import { chatStorageManager } from './chat-storage-manager';
+
+const listFilter = {
+  predicate: (query: { queryKey: readonly unknown[] }) => isChatListKey(query.queryKey),
+};
+
+// A failure is the caller's to show; without this the query client would toast it.
+const silent = () => {};
+
+/** The cached lists as they are now, to put back after a failed call. */
+function snapshot(client: QueryClient) {
+  const copies = client.getQueriesData(listFilter);
+  return () => {
+    for (const [key, data] of copies) client.setQueryData(key, data);
+  };
+}
+
+/** Applies `patch` to every cached list; a value it leaves as it is is not written again. */
+function changeLists(client: QueryClient, patch: (data: unknown) => unknown): void {
+  client.setQueriesData(listFilter, (data: unknown) => {
+    const next = patch(data);
+    return next === data ? undefined : next;
+  });
+}
+
+/** Sets the signed-in user as the chat list manager's; false without one. */
+function adoptSignedInUser(): boolean {
+  const userId = authManager.getCurrentUser()?.user_id;
+  if (!userId) return false;
+  chatStorageManager.setCurrentUser(String(userId));
+  return true;
+}
+
+const isTemporary = (chatId: string) => chatId.startsWith('temp_');
+
+export function useDeleteChat() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (chatId: string) => {
+      // a chat the service has not made yet is only dropped from the lists
+      if (isTemporary(chatId)) return;
+      if (!authManager.isAuthenticated()) throw new Error('需要登录才能删除聊天');
+      await api.chat.leaveChat(chatId);
+      if (adoptSignedInUser()) await chatStorageManager.deleteChat(chatId);
+    },
+    onSuccess: async (_result, chatId) => {
+      changeLists(client, (data) => removeDeletedChat(data, chatId));
+      await client.invalidateQueries(listFilter);
+    },
+    onError: silent,
+  });
+}
+
+export function useArchiveChat() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (chatId: string) => {
+      if (!authManager.isAuthenticated()) throw new Error('需要登录才能归档聊天');
+      const restore = snapshot(client);
+      changeLists(client, (data) => removeChat(data, chatId));
+      try {
+        await api.chat.archiveChat(chatId);
+      } catch (error) {
+        restore();
+        throw error;
+      }
+      // the service lists it no more; the device's list should not bring it back
+      if (adoptSignedInUser()) await chatStorageManager.markChatRemoved(chatId).catch(() => {});
+    },
+    onSuccess: async () => {
+      await client.invalidateQueries({
+        predicate: (query) => query.queryKey[0] === CHATS_KEY,
+      });
+    },
+    onError: silent,
+  });
+}
+
+export interface PinChatArgs {
+  chatId: string;
+  pinLevel: number;
+}
+
+export function usePinChat() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ chatId, pinLevel }: PinChatArgs) => {
+      // an answer already under way must not overwrite the new pin state
+      await client.cancelQueries(listFilter);
+      const restore = snapshot(client);
+      changeLists(client, (data) =>
+        patchChat(data, chatId, { pin_level: pinLevel, PinLevel: pinLevel }),
+      );
+      try {
+        if (!authManager.isAuthenticated()) throw new Error('需要登录才能置顶聊天');
+        await api.chat.pinChat(chatId, pinLevel);
+      } catch (error) {
+        restore();
+        throw error;
+      }
+    },
+    onError: silent,
+  });
+}
+
+export interface MuteChatArgs {
+  chatId: string;
+  muted: boolean;
+}
+
+export function useMuteChat() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ chatId, muted }: MuteChatArgs) => {
+      if (!authManager.isAuthenticated()) throw new Error('需要登录才能静音聊天');
+      const restore = snapshot(client);
+      changeLists(client, (data) => patchChat(data, chatId, { muted, Muted: muted }));
+      try {
+        await api.chat.muteChat(chatId, muted);
+      } catch (error) {
+        restore();
+        throw error;
+      }
+    },
+    onSuccess: async () => {
+      await client.invalidateQueries({
+        queryKey: queryKeys.chatsList({ page: 1, pageSize: 20 }),
+        exact: true,
+      });
+    },
+    onError: silent,
+  });
+}
