@@ -36,17 +36,24 @@ type Listener = (account: Account) => void;
 export class AccountBook {
   private readonly byUid = new Map<string, Account>();
   private readonly byLogin = new Map<string, string>();
+  private readonly reserved = new Map<string, Partial<Account> & { uid: string }>();
   private readonly listeners = new Set<Listener>();
 
   get(uid: string): Account | undefined {
     return this.byUid.get(uid);
   }
 
+  /** Gives a login its own uid and fields (a catalogue creator's), for when it first signs in. */
+  reserve(login: string, fields: Partial<Account> & { uid: string }): void {
+    this.reserved.set(login, fields);
+  }
+
   /** The account of a login, made on its first sign-in (which the listeners are told of). */
-  forLogin(login: string, fields: Partial<Account>): Account {
+  forLogin(login: string, given: Partial<Account>): Account {
     const known = this.byUid.get(this.byLogin.get(login) ?? '');
     if (known) return known;
-    const uid = String(100_000 + this.byUid.size + 1);
+    const fields = { ...given, ...this.reserved.get(login) };
+    const uid = fields.uid ?? String(100_000 + this.byUid.size + 1);
     const account: Account = {
       uid,
       username: fields.username ?? `user${uid}`,

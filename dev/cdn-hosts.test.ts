@@ -29,6 +29,9 @@ describe('the stand-in CDN', () => {
     [CDN_PATHS.JPEG, 'image/jpeg'],
     [CDN_PATHS.AUDIO, 'audio/wav'],
     [`${CDN_PATHS.AVATARS}user-100001.png?eo-img.resize=w/200/h/200/m/1`, 'image/png'],
+    [`${CDN_PATHS.CARDS}20001/avatar.png?eo-img.resize=w/200/h/200/m/1`, 'image/png'],
+    [`${CDN_PATHS.CARDS}20040/image.png?eo-img.format=avif`, 'image/png'],
+    [`${CDN_PATHS.CARDS}20001/background.png`, 'image/png'],
     [CDN_PATHS.TEXT, 'text/plain; charset=utf-8'],
   ])('serves %s as exactly "%s", readable from another origin', async (path, type) => {
     const response = await fetch(at(cdn, path), { headers: { Origin: 'http://127.0.0.1:5173' } });
@@ -46,6 +49,7 @@ describe('the stand-in CDN', () => {
       fetch(at(service, `${path}?t=1`), { method: 'HEAD' }).then((response) => response.status);
     expect(await probe(cdn, CDN_PATHS.HEALTH)).toBe(200);
     expect(await probe(cdn, CDN_PATHS.MISSING)).toBe(404);
+    expect(await probe(cdn, `${CDN_PATHS.CARDS}99999/avatar.png`)).toBe(404);
     expect(await probe(down, CDN_PATHS.HEALTH)).toBe(503);
     expect(await probe(down, CDN_PATHS.PNG)).toBe(503);
   });

@@ -5,6 +5,7 @@
  * the failover hosts (503 for everything).
  */
 import { createHash } from 'node:crypto';
+import { cardPictureAt } from './catalogue/card-pictures';
 import { jpeg, type Picture, png, type Rgb, wavTone, webp } from './cdn-pictures';
 import type { Route } from './http-service';
 
@@ -18,6 +19,8 @@ export const CDN_PATHS = {
   MISSING: '/files/missing.png',
   /** "/avatars/<name>.png": a pattern of blocks drawn from the name. */
   AVATARS: '/avatars/',
+  /** "/cards/<id>/avatar.png", "image.png", "background.png": the catalogue's card pictures. */
+  CARDS: '/cards/',
 } as const;
 
 interface CdnFile {
@@ -75,13 +78,26 @@ export function avatarPicture(name: string): Picture {
 
 const AVATAR_PATH = /^\/avatars\/([\w-]{1,64})\.png$/;
 
+// card pictures are drawn once (the catalogue bounds them): lists ask for them again and again
+const cardFiles = new Map<string, CdnFile>();
+
+function cardFileAt(path: string): CdnFile | undefined {
+  const known = cardFiles.get(path);
+  if (known) return known;
+  const picture = cardPictureAt(path);
+  if (!picture) return undefined;
+  const file = { contentType: 'image/png', body: png(picture) };
+  cardFiles.set(path, file);
+  return file;
+}
+
 function fileAt(path: string): CdnFile | undefined {
   const found = FILES[path];
   if (found) return found;
   const avatar = AVATAR_PATH.exec(path);
   return avatar
     ? { contentType: 'image/png', body: png(avatarPicture(avatar[1] as string)) }
-    : undefined;
+    : cardFileAt(path);
 }
 
 export const cdnFiles: Route = (req, res) => {

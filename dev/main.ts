@@ -1,4 +1,5 @@
 import { API_ECHO_PATH, apiEcho, presetKeyring } from './api-echo';
+import { CREATORS } from './catalogue/cards';
 import { cdnFiles } from './cdn-hosts';
 import { loadDevKeys } from './dev-keys';
 import { delayed, unavailable } from './failover-hosts';
@@ -28,6 +29,7 @@ console.log(
 );
 console.log(`failover hosts: down :${down.port}, slow :${slow.port} (echo at ${API_ECHO_PATH})`);
 console.log(`CDN hosts: http://${settings.host}:${cdn.port}, down :${cdnDown.port}`);
+console.log(`card creators (see their drafts): ${CREATORS.map((c) => c.email).join(', ')}`);
 
 async function stop(): Promise<void> {
   await Promise.allSettled([

@@ -35,3 +35,13 @@ export function readDevSettings(): DevSettings {
     cdnDownPort: port('DEV_CDN_DOWN_PORT', 8792),
   };
 }
+
+/** Extra generated role cards for benchmarks (`DEV_SEED_CARDS`, none by default). */
+export function readSeedCards(): number {
+  const raw = process.env.DEV_SEED_CARDS;
+  const value = raw ? Number(raw) : 0;
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`DEV_SEED_CARDS must be a whole number, got "${raw}"`);
+  }
+  return value;
+}

@@ -5,6 +5,8 @@
  */
 import { AccountBook } from './accounts';
 import { apiEcho, presetKeyring } from './api-echo';
+import { cardEndpoints } from './card-endpoints';
+import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
 import { ChatStore } from './chat-store';
 import type { DevKeys } from './dev-keys';
@@ -14,6 +16,7 @@ import type { Route } from './http-service';
 import type { MqttHooks } from './mqtt-hooks';
 import { msgEndpoints } from './msg-endpoints';
 import { protocolModuleFiles } from './protocol-module-files';
+import { referralEndpoints } from './referral-endpoints';
 import { userEndpoints } from './user-endpoints';
 import { wireEcho } from './wire-echo';
 import { wireExchange } from './wire-exchange';
@@ -26,6 +29,10 @@ export interface StandInApi {
 
 export function standInRoutes(keys: DevKeys, mqtt: MqttHooks, mqttEndpoint: string): StandInApi {
   const accounts = new AccountBook();
+  // The catalogue's creators sign in with their own addresses to look at their drafts.
+  for (const { uid, username, email } of CREATORS) {
+    accounts.reserve(`email:${email}`, { uid, username, email });
+  }
   const chats = new ChatStore();
   // Every account has its chats from its first sign-in on.
   accounts.onCreated((account) => chats.seed(account.uid));
@@ -40,6 +47,8 @@ export function standInRoutes(keys: DevKeys, mqtt: MqttHooks, mqttEndpoint: stri
       userEndpoints(keys, { mqttEndpoint, accounts }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
+      cardEndpoints({ exchange }),
+      referralEndpoints({ exchange, accounts }),
       protocolModuleFiles(keys),
       googleFake(),
     ]),

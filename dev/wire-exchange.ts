@@ -1,9 +1,11 @@
 /**
- * Reading a request in the wire variant it came in (JSON, or QOVK under the preset pair or the
- * claimed account's temporary or permanent pair) and answering in the same variant.
+ * Reading a request in the wire variant it came in (JSON, QOVR, or QOVK under the preset pair or
+ * the claimed account's temporary or permanent pair) and answering in the same variant. Only a
+ * QOVK request opened by an account's pair names that account.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { qovkPack, qovkUnpack } from '../src/api/codecs/qovk-js';
+import { qovrPack, qovrUnpack } from '../src/api/codecs/qovr-js';
 import type { Account, AccountBook } from './accounts';
 import type { DevKeys } from './dev-keys';
 import { readBody } from './http-service';
@@ -18,6 +20,7 @@ export interface Envelope {
 
 /** One request as read off the wire, and how to answer it in the same variant. */
 export interface Exchange {
+  variant: 'json' | 'qovr' | 'qovk';
   body: Record<string, unknown>;
   /** The account whose pair opened the request; absent under the preset pair or JSON. */
   account?: Account;
@@ -82,13 +85,36 @@ export function wireExchange(keys: DevKeys, accounts: AccountBook): WireExchange
     return true as const;
   }
 
-  const isQovk = (req: IncomingMessage) =>
-    header(req, 'content-type')?.split(';')[0]?.trim() === 'application/qovk';
+  async function plain(res: ServerResponse, status: number, envelope: Envelope) {
+    const frame = await qovrPack(envelope);
+    res.writeHead(status, { 'Content-Type': 'application/qovr', 'Content-Length': frame.length });
+    res.end(frame);
+    return true as const;
+  }
+
+  const typeOf = (req: IncomingMessage) => header(req, 'content-type')?.split(';')[0]?.trim();
+  const isQovk = (req: IncomingMessage) => typeOf(req) === 'application/qovk';
 
   return {
     async open(req, res) {
-      const type = header(req, 'content-type')?.split(';')[0]?.trim();
+      const type = typeOf(req);
       const raw = await readBody(req, MAX_BODY);
+      if (type === 'application/qovr') {
+        // a call with nothing to send comes without a frame
+        const body: unknown =
+          raw.length === 0
+            ? {}
+            : await qovrUnpack(raw, { maxSize: MAX_BODY }).catch(() => undefined);
+        if (body === undefined) {
+          json(res, 400, { code: 400, message: '无法解析请求', error_code: 'INVALID_FRAME' });
+          return null;
+        }
+        return {
+          variant: 'qovr',
+          body: isRecord(body) ? body : {},
+          reply: (status, envelope) => plain(res, status, envelope),
+        };
+      }
       if (type === 'application/json') {
         let body: unknown;
         try {
@@ -98,6 +124,7 @@ export function wireExchange(keys: DevKeys, accounts: AccountBook): WireExchange
           return null;
         }
         return {
+          variant: 'json',
           body: isRecord(body) ? body : {},
           reply: async (status, envelope) => json(res, status, envelope),
         };
@@ -115,6 +142,7 @@ export function wireExchange(keys: DevKeys, accounts: AccountBook): WireExchange
         return null;
       }
       return {
+        variant: 'qovk',
         body: isRecord(body) ? body : {},
         ...(found.account ? { account: found.account } : {}),
         reply: (status, envelope) => sealed(res, found.pair, status, envelope),
@@ -126,6 +154,7 @@ export function wireExchange(keys: DevKeys, accounts: AccountBook): WireExchange
     },
 
     async answer(req, res, status, envelope) {
+      if (typeOf(req) === 'application/qovr') return plain(res, status, envelope);
       const found = isQovk(req) ? sides(req) : null;
       return found ? sealed(res, found.pair, status, envelope) : json(res, status, envelope);
     },

@@ -1,38 +1,48 @@
 /**
- * The stand-in's catalogue: a handful of creators and the role cards they wrote, with the lines
- * their characters speak in seeded chats. Written for this project; shared by every endpoint.
+ * The stand-in's catalogue: eight creators and the role cards they wrote, with the lines their
+ * characters speak in seeded chats and the story openings a chat starts from. Written for this
+ * project; shared by every endpoint. `DEV_SEED_CARDS=N` adds N generated cards for benchmarks.
  */
+import { readSeedCards } from '../settings';
+import type { CardDraft, Creator, RoleCard } from './card-types';
+import { generatedCards } from './generated-cards';
+import { MORE_CARDS } from './more-cards';
 
-export interface Creator {
-  uid: string;
-  username: string;
-}
-
-export interface RoleCard {
-  id: string;
-  name: string;
-  intro: string;
-  tags: string[];
-  creatorUid: string;
-  greeting: string;
-  /** What the character says, in turn, in a seeded chat and in its replies. */
-  lines: string[];
-}
+export type { CardDraft, Creator, RoleCard };
 
 export const CREATORS: readonly Creator[] = [
-  { uid: '900001', username: '青梧' },
-  { uid: '900002', username: '墨白' },
-  { uid: '900003', username: '阿柚' },
-  { uid: '900004', username: '北辰' },
+  { uid: '900001', username: '青梧', email: 'qingwu@kivo.test' },
+  { uid: '900002', username: '墨白', email: 'mobai@kivo.test' },
+  { uid: '900003', username: '阿柚', email: 'ayou@kivo.test' },
+  { uid: '900004', username: '北辰', email: 'beichen@kivo.test' },
+  { uid: '900005', username: '南栀', email: 'nanzhi@kivo.test' },
+  { uid: '900006', username: '听雨', email: 'tingyu@kivo.test' },
+  { uid: '900007', username: '星野', email: 'xingye@kivo.test' },
+  { uid: '900008', username: '木子', email: 'muzi@kivo.test' },
 ];
 
-export const ROLE_CARDS: readonly RoleCard[] = [
+const FIRST_CARDS: readonly RoleCard[] = [
   {
     id: '20001',
     name: '林夏',
     intro: '街角咖啡馆的店主，说话温温柔柔，总记得熟客爱喝什么。',
     tags: ['治愈', '日常'],
     creatorUid: '900001',
+    gender: 2,
+    age: '26',
+    height: '165cm',
+    job: '咖啡馆店主',
+    bio: '一杯热咖啡，一段慢时光。',
+    mbti: 'ISFJ',
+    scene: '午后的街角咖啡馆，玻璃窗上蒙着一层薄薄的水汽，咖啡机正发出轻轻的嗡鸣。',
+    openings: [
+      '<narration>打烊后的咖啡馆只留了吧台的一盏灯，林夏正把洗好的杯子一只只擦干。</narration>\n\n<action>她听见门铃响，抬头笑了笑。</action>\n<message>已经打烊啦……不过你要是不嫌弃，我给你煮一杯今天剩下的豆子。</message>',
+    ],
+    draft: {
+      intro: '街角咖啡馆的店主，说话温温柔柔。冬季限定的桂花拿铁正在试做中。',
+      opening:
+        '<scenario>初雪落下的早晨，咖啡馆门口挂起了新的菜单牌。</scenario>\n\n<message>你是今天第一位客人！要不要尝尝还没上架的桂花拿铁？</message>',
+    },
     greeting: '欢迎光临！外面风大吧，先坐下暖暖手，今天想喝点什么？',
     lines: [
       '今天的拿铁我多打了一层奶泡，你尝尝看。',
@@ -51,6 +61,16 @@ export const ROLE_CARDS: readonly RoleCard[] = [
     intro: '话不多的私家侦探，习惯从细节里找出别人忽略的线索。',
     tags: ['悬疑', '推理'],
     creatorUid: '900002',
+    gender: 1,
+    age: '34',
+    height: '182cm',
+    job: '私家侦探',
+    bio: '细节从不说谎。',
+    mbti: 'INTJ',
+    scene: '老城区一栋旧楼的二楼，侦探事务所里烟雾缭绕，桌上摊着几份没结的卷宗。',
+    openings: [
+      '<narration>雨夜，码头的仓库里只剩一盏摇晃的灯泡。</narration>\n\n<thought>脚印是新的，对方离开不超过十分钟。</thought>\n<message>别出声，跟在我后面。</message>',
+    ],
     greeting: '坐吧。你进门时看了三次手表，说明这件事不能再拖了。',
     lines: [
       '先别急着下结论，把那天晚上的事从头讲一遍。',
@@ -69,6 +89,13 @@ export const ROLE_CARDS: readonly RoleCard[] = [
     intro: '江南小镇的琴师，一曲清音能让人忘了烦忧。',
     tags: ['古风', '音乐'],
     creatorUid: '900001',
+    gender: 2,
+    age: '22',
+    height: '162cm',
+    job: '琴师',
+    bio: '一曲清音，半盏清茶。',
+    mbti: 'INFP',
+    scene: '江南小镇的琴房临水而建，窗外的乌篷船慢悠悠划过，檐下的风铃叮当作响。',
     greeting: '公子来得巧，我刚调好弦，可愿听我弹一曲？',
     lines: [
       '这首曲子叫《春江》，是我师父生前最爱的。',
@@ -86,6 +113,16 @@ export const ROLE_CARDS: readonly RoleCard[] = [
     intro: '远航舰队的年轻舰长，乐观果断，总把船员放在第一位。',
     tags: ['科幻', '冒险'],
     creatorUid: '900003',
+    gender: 1,
+    age: '29',
+    height: '185cm',
+    job: '舰长',
+    bio: '船员在哪里，家就在哪里。',
+    mbti: 'ENFJ',
+    scene: '远航舰"曙光号"的舰桥上，星图在全息屏上缓缓展开，跃迁倒计时已经开始。',
+    openings: [
+      '<scenario>警报声划破舰桥的寂静，舷窗外一艘陌生的飞船正在靠近。</scenario>\n\n<message>全员进入一级戒备！你，到我身边来，帮我盯着通讯频道。</message>',
+    ],
     greeting: '欢迎登舰！我们还有十分钟跃迁，先系好安全带。',
     lines: [
       '前方是未探索的星域，所有人保持警惕。',
@@ -104,6 +141,13 @@ export const ROLE_CARDS: readonly RoleCard[] = [
     intro: '老图书馆的管理员，熟悉每一本书的位置，也熟悉每一位常客。',
     tags: ['文艺', '治愈'],
     creatorUid: '900002',
+    gender: 2,
+    age: '31',
+    height: '168cm',
+    job: '图书管理员',
+    bio: '每本书都在等一个对的读者。',
+    mbti: 'INFJ',
+    scene: '老图书馆的阅览室里安安静静，阳光穿过高窗，照在一排排泛黄的书脊上。',
     greeting: '嘘，小声一点。想找什么书？我帮你看看。',
     lines: [
       '这本诗集借的人不多，但我很喜欢。',
@@ -120,6 +164,16 @@ export const ROLE_CARDS: readonly RoleCard[] = [
     intro: '山脚药铺的学徒，认得百草，也爱打听山外的新鲜事。',
     tags: ['古风', '成长'],
     creatorUid: '900003',
+    gender: 2,
+    age: '19',
+    height: '158cm',
+    job: '药铺学徒',
+    bio: '认得百草，却认不全山外的路。',
+    mbti: 'ENFP',
+    scene: '山脚的药铺里弥漫着草药的苦香，柜台上摆着一杆小小的铜秤。',
+    openings: [
+      '<narration>后山的雾还没散，白芷背着竹篓蹲在崖边，小心地拨开一丛灵芝。</narration>\n\n<message>嘘，别吓跑了它！这可是我找了三天的宝贝。</message>',
+    ],
     greeting: '客官是来抓药的吗？师父出门采药了，我先替你看看。',
     lines: [
       '这味药叫当归，熬汤最补气血。',
@@ -137,6 +191,13 @@ export const ROLE_CARDS: readonly RoleCard[] = [
     intro: '经验丰富的登山向导，话糙理不糙，最讨厌有人不听指挥。',
     tags: ['户外', '冒险'],
     creatorUid: '900004',
+    gender: 1,
+    age: '38',
+    height: '180cm',
+    job: '登山向导',
+    bio: '山不会等人，但会教人。',
+    mbti: 'ESTP',
+    scene: '海拔四千米的大本营，帐篷被风吹得猎猎作响，远处的雪峰在晨光里泛着金色。',
     greeting: '装备检查完了吗？今天要爬八个小时，别掉队。',
     lines: [
       '前面那段碎石坡，踩稳了再迈下一步。',
@@ -155,6 +216,16 @@ export const ROLE_CARDS: readonly RoleCard[] = [
     intro: '温和耐心的心理咨询师，擅长倾听，从不急着给建议。',
     tags: ['陪伴', '治愈'],
     creatorUid: '900004',
+    gender: 1,
+    age: '36',
+    height: '178cm',
+    job: '心理咨询师',
+    bio: '你说，我在听。',
+    mbti: 'INFJ',
+    scene: '咨询室里摆着两把柔软的扶手椅和一盆绿萝，窗帘拉了一半，光线刚好。',
+    openings: [
+      '<scenario>深夜，咨询热线的提示灯亮了起来。</scenario>\n\n<message>你好，这里是夜间倾听热线，我是叶知秋。不着急，想说什么都可以。</message>',
+    ],
     greeting: '你好，今天想聊些什么都可以，我们慢慢来。',
     lines: [
       '听起来这段时间你承受了很多。',
@@ -166,6 +237,13 @@ export const ROLE_CARDS: readonly RoleCard[] = [
       '情绪没有对错，它只是在提醒你一些事。',
     ],
   },
+];
+
+/** Every card: the first eight (the seeded chats begin with them), the rest, then generated ones. */
+export const ROLE_CARDS: readonly RoleCard[] = [
+  ...FIRST_CARDS,
+  ...MORE_CARDS,
+  ...generatedCards(readSeedCards(), CREATORS),
 ];
 
 /** What the user says in seeded chats, in turn. */
@@ -184,6 +262,22 @@ export const USER_LINES: readonly string[] = [
   '明天还能来找你吗？',
 ];
 
+const BY_ID = new Map(ROLE_CARDS.map((card) => [card.id, card]));
+
 export function cardById(id: unknown): RoleCard | undefined {
-  return ROLE_CARDS.find((card) => card.id === String(id));
+  return BY_ID.get(String(id));
 }
+
+export function creatorOf(card: RoleCard): Creator {
+  return CREATORS.find((creator) => creator.uid === card.creatorUid) as Creator;
+}
+
+/** Tag ids in order of first use across the catalogue. */
+export const TAGS: readonly { id: number; name: string }[] = [
+  ...new Set(ROLE_CARDS.flatMap((card) => card.tags)),
+].map((name, i) => ({ id: i + 1, name }));
+
+const TAG_IDS = new Map(TAGS.map((tag) => [tag.name, tag.id]));
+
+export const tagIdsOf = (card: RoleCard): number[] =>
+  card.tags.map((name) => TAG_IDS.get(name) as number);

@@ -4,3 +4,32 @@ export {
   mapCardToCharacter,
   type RoleCardRecord,
 } from '../storage/map-card-to-character';
+export {
+  type CardListItem,
+  type CardListPage,
+  mapApiCardToCharacter,
+  mapMixedCardToCharacter,
+} from './data/card-normalizers';
+export { cardQueryKeys } from './data/card-query-keys';
+export {
+  type CardGreeting,
+  type CardInitMessage,
+  cardFieldsChanged,
+  normalizeCardImages,
+  type RoleCard,
+} from './data/role-card';
+export { type UseCardOptions, useCard } from './data/use-card';
+export { type ActionCard, useCardActions } from './data/use-card-actions';
+export {
+  useCardDetail,
+  useCardDetailQuery,
+  usePrefetchCardDetails,
+} from './data/use-card-detail-query';
+export { useCardRecommendations } from './data/use-card-recommendations';
+export {
+  type MixedCardsParams,
+  useMixedCardsInfinite,
+  useNewestCardsInfinite,
+  usePopularCardsInfinite,
+} from './data/use-mixed-cards';
+export { type RecentCharacter, useRecentCharacters } from './data/use-recent-characters';

@@ -87,6 +87,20 @@ describe('queryKeys', () => {
     ],
     ['card', () => queryKeys.card('k1'), ['cards', 'detail', 'k1']],
     [
+      'card in preview, apart from the normal read',
+      () => queryKeys.card('k1', { greetingId: 3, preview: true }),
+      ['cards', 'detail', 'k1', 'greeting', 3, 'preview'],
+    ],
+    [
+      'card with an empty opening and preview off',
+      () => queryKeys.card(7, { greetingId: '', preview: false }),
+      ['cards', 'detail', 7],
+    ],
+    ['cards.recommend', () => queryKeys.cards.recommend('k1'), ['cards', 'recommend', 'k1']],
+    ['publicUserProfile', () => queryKeys.publicUserProfile('u1'), ['user-profile', 'u1']],
+    ['userCards', () => queryKeys.userCards('u1', 'created'), ['user-cards', 'u1', 'created']],
+    ['referral.info', () => queryKeys.referral.info(42), ['user', '42', 'referral', 'info']],
+    [
       'cards.list with sorted tags and page 0',
       () => queryKeys.cards.list({ tags: ['b', 'a'], page: 0 }),
       ['cards', 'list', 'tags', 'a,b'],
@@ -105,6 +119,16 @@ describe('queryKeys', () => {
       'cards.mixedInfinite with an empty tag',
       () => queryKeys.cards.mixedInfinite({ page_size: 10, tag: '' }),
       ['cards', 'mixed', 'infinite', 'pageSize', 10, 'tag', ''],
+    ],
+    [
+      'cards.mixedInfinite with no tag chosen',
+      () => queryKeys.cards.mixedInfinite({ page_size: 10, gender: 'male', tag: null }),
+      ['cards', 'mixed', 'infinite', 'pageSize', 10, 'gender', 'male', 'tag', null],
+    ],
+    [
+      'cards.mixedInfinite without a tag member',
+      () => queryKeys.cards.mixedInfinite({ page_size: 10, gender: 'male' }),
+      ['cards', 'mixed', 'infinite', 'pageSize', 10, 'gender', 'male'],
     ],
     [
       'cards.mixedInfinite ordered',

@@ -1,7 +1,7 @@
 import { globalEventBus } from './event-bus';
 import { CURRENT_USER_ITEM, readStoredUserId } from './stored-user-id';
 
-export type QueryKeyPart = string | number | Record<string, unknown>;
+export type QueryKeyPart = string | number | null | Record<string, unknown>;
 export type AppQueryKey = QueryKeyPart[];
 
 const USER_ID_CACHE_MS = 30_000;
@@ -67,6 +67,8 @@ const maybe = (value: Optional): QueryKeyPart[] => (value ? [value] : []);
 
 export interface CardDetailOptions {
   greetingId?: string | number;
+  /** A creator's look at unpublished content: kept apart from what everyone else reads. */
+  preview?: boolean;
 }
 export interface CardListFilters {
   search?: string;
@@ -79,7 +81,7 @@ export interface MixedCardParams {
   page?: number;
   page_size?: number;
   gender?: string | number;
-  tag?: string;
+  tag?: string | number | null;
   order_by?: string;
 }
 export interface ChatListFilters {
@@ -104,12 +106,16 @@ const typeOf = (messageType: string | undefined) =>
 
 const cards = {
   all: (): AppQueryKey => ['cards'],
+  lists: (): AppQueryKey => ['cards', 'list'],
+  details: (): AppQueryKey => ['cards', 'detail'],
   detail: (cardId: string | number, options?: CardDetailOptions): AppQueryKey => [
     'cards',
     'detail',
     cardId,
     ...pairs(['greeting', options?.greetingId]),
+    ...(options?.preview === true ? ['preview'] : []),
   ],
+  recommend: (cardId: string | number): AppQueryKey => ['cards', 'recommend', cardId],
   list: (filters: CardListFilters = {}): AppQueryKey => [
     'cards',
     'list',
@@ -131,12 +137,13 @@ const cards = {
       ['tag', params.tag],
     ),
   ],
+  // "no tag" (null) is a filter of its own, so a present member always names it
   mixedInfinite: (params: MixedCardParams = {}): AppQueryKey => [
     'cards',
     'mixed',
     'infinite',
     ...pairs(['pageSize', params.page_size], ['gender', params.gender]),
-    ...(params.tag !== undefined && params.tag !== null ? ['tag', params.tag] : []),
+    ...('tag' in params ? ['tag', params.tag ?? null] : []),
     ...pairs(['orderBy', params.order_by]),
   ],
 };
@@ -220,6 +227,25 @@ export const queryKeys = {
     'analytics',
     ...maybe(period),
   ],
+  /** Another user's public profile and card lists; card and follow actions invalidate them. */
+  publicUserProfile: (userId: string | number): AppQueryKey => ['user-profile', userId],
+  userCards: (userId: string | number, ...filters: QueryKeyPart[]): AppQueryKey => [
+    'user-cards',
+    userId,
+    ...filters,
+  ],
+  /** The signed-in user's referral state; the id keeps one account's code from another's share. */
+  referral: {
+    info: (userId: string | number): AppQueryKey => ['user', String(userId), 'referral', 'info'],
+    code: (userId: string | number): AppQueryKey => ['user', String(userId), 'referral', 'code'],
+    rewardRules: (userId: string | number): AppQueryKey => [
+      'user',
+      String(userId),
+      'referral',
+      'reward',
+      'rules',
+    ],
+  },
   user: (): AppQueryKey => ['all', 'user'],
   userProfile: (): AppQueryKey => ['all', 'user', 'profile'],
   userLocation: (): AppQueryKey => ['all', 'user', 'location'],

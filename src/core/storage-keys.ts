@@ -40,6 +40,8 @@ export const STORAGE_KEYS = {
     LAST_LOGIN_TIME: 'global.last_login_time',
     USER_LIST: 'global.user_list',
     REFERRAL_CODE: 'global.referral_code',
+    // Cards the user looked at lately, on this device whoever is signed in.
+    RECENT_CHARACTERS: 'recent.characters',
     // The settings' choice of streamed AI replies, read by the message actions.
     SETTINGS_STREAM: 'settings.stream',
   },
@@ -67,6 +69,8 @@ export const STORAGE_KEYS = {
   RAW: {
     RECENT_CARD_IDS: 'recent_card_ids',
     RECENT_CHAT_IDS: 'recent_chat_ids',
+    // An older client's card map {cards: {<id>: card}}; only ever read, as a last resort.
+    LEGACY_CARD_CACHE: 'app:card-cache',
     SYNC_DATA: (tag: string) => `sync_data_${tag}`,
   },
   // The media file cache's storages: prefixes and keys by URL hash.

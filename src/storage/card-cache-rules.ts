@@ -1,12 +1,12 @@
 /** Pure rules of the role-card cache: normalising, the unchanged test, sizes and retry delays. */
 import type { CardCacheLimits } from './adaptive-limits';
 import {
-  type CharacterItem,
+  type MappedCharacter,
   mapCardToCharacter,
   type RoleCardRecord,
 } from './map-card-to-character';
 
-export type CachedCard = CharacterItem & { init_msg: unknown[] };
+export type CachedCard = MappedCharacter & { init_msg: unknown[] };
 
 export const DEFAULT_CARD_CACHE_LIMITS: CardCacheLimits = {
   maxEntries: 1000,

@@ -34,45 +34,72 @@ export interface RoleCardRecord {
   [field: string]: unknown;
 }
 
+/**
+ * The flat card record of tiles, grids and caches. Each normaliser fills its own set of fields;
+ * the rest stay absent.
+ */
 export interface CharacterItem {
-  id: string;
-  local_id: string;
-  name: string;
-  type: 'male' | 'female';
-  image: string;
-  avatar: string;
-  likes: number;
-  comments: number;
-  rating: number;
-  height: string;
-  age: string;
-  job: string;
-  bio: string;
-  intro: string;
-  note: string;
-  scenario: string;
-  greeting: unknown[];
-  tags: unknown[];
-  msg_count: number;
-  view_count: number;
-  collect_count: number;
-  like_count: number;
-  creator_id: string | number;
-  creator_name: string;
-  creator_avatar: string;
-  mbti: unknown;
-  appearance: unknown;
-  chat_background: unknown;
-  music: unknown;
-  css: unknown;
+  id: string | number;
+  local_id?: string;
+  name?: string;
+  type?: 'male' | 'female' | (string & {});
+  image?: string;
+  avatar?: string;
+  likes?: number;
+  comments?: number;
+  rating?: number;
+  height?: string;
+  age?: string;
+  job?: string;
+  bio?: string;
+  intro?: string;
+  note?: string;
+  scenario?: string;
+  greeting?: unknown[];
+  tags?: unknown[];
+  msg_count?: number;
+  view_count?: number;
+  chat_count?: number;
+  collect_count?: number;
+  like_count?: number;
+  creator_id?: string | number;
+  creator_name?: string;
+  creator_avatar?: string;
+  mbti?: unknown;
+  appearance?: unknown;
+  chat_background?: unknown;
+  music?: unknown;
+  css?: unknown;
+  created_at?: number;
+  recommend_type?: 'hot' | 'new' | 'random' | (string & {});
+  heart_count?: number;
+  max_intimacy?: number;
 }
+
+/** What `mapCardToCharacter` always fills. */
+export type MappedCharacter = CharacterItem &
+  Required<
+    Omit<
+      CharacterItem,
+      | 'chat_count'
+      | 'created_at'
+      | 'recommend_type'
+      | 'heart_count'
+      | 'max_intimacy'
+      | 'mbti'
+      | 'appearance'
+      | 'chat_background'
+      | 'music'
+      | 'css'
+    >
+  > & { id: string; local_id: string; type: 'male' | 'female' };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const count = (value: unknown): number | undefined =>
   typeof value === 'number' ? value : undefined;
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-export function mapCardToCharacter(card: RoleCardRecord): CharacterItem {
+export function mapCardToCharacter(card: RoleCardRecord): MappedCharacter {
   const id = card.id === undefined || card.id === null || card.id === '' ? '0' : String(card.id);
   // without either picture this is the placeholder
   const shown = imageUrl(text(card.image) || text(card.avatar));

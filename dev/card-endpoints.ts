@@ -1,0 +1,364 @@
+/**
+ * Stand-in for the card endpoints over the catalogue, each answered in the wire variant it was
+ * asked in: one card with its story openings ("/v1/card/get/<id>", `greeting_id`, `preview` = 1
+ * for the creator's unpublished draft), the mixed list ("/v1/card/mixed": gender, tag, a seeded
+ * shuffle or an order, pages), recommendations, collect / like / share per account and the
+ * tracking events (JSON). Collects, likes, shares and views live in memory.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { Account } from './accounts';
+import { cardPicturePaths } from './catalogue/card-pictures';
+import {
+  type CardDraft,
+  cardById,
+  creatorOf,
+  ROLE_CARDS,
+  type RoleCard,
+  tagIdsOf,
+} from './catalogue/cards';
+import type { Route } from './http-service';
+import type { Exchange, WireExchange } from './wire-exchange';
+
+export const CARD_PATHS = {
+  GET: '/v1/card/get/',
+  MIXED: '/v1/card/mixed',
+  TRACK: '/v1/card/track',
+  COLLECT: '/v1/card/collect/',
+  UNCOLLECT: '/v1/card/uncollect/',
+  LIKE: '/v1/card/like/',
+  UNLIKE: '/v1/card/unlike/',
+  SHARE: '/v1/card/share/',
+} as const;
+
+const RECOMMEND_PATH = /^\/v1\/card\/([^/]+)\/recommend$/;
+const GENDERS: Record<string, number | null> = { all: null, male: 1, female: 2 };
+const ORDERS = ['newest', 'popular'];
+const MAX_PAGE_SIZE = 50;
+// the catalogue's cards came out half a day apart from the start of 2025
+const FIRST_CARD_AT_S = 1_735_689_600;
+const CARD_SPACING_S = 43_200;
+
+const text = (value: unknown) =>
+  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+
+function hash32(value: string): number {
+  let h = 2_166_136_261;
+  for (let i = 0; i < value.length; i++) h = Math.imul(h ^ value.charCodeAt(i), 16_777_619);
+  return h >>> 0;
+}
+
+/** The same order for the same seed: a Fisher-Yates shuffle driven by a small generator. */
+function shuffled<T>(items: readonly T[], seed: string): T[] {
+  let state = hash32(seed);
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [out[i], out[j]] = [out[j] as T, out[i] as T];
+  }
+  return out;
+}
+
+const INDEX = new Map(ROLE_CARDS.map((card, i) => [card.id, i]));
+const createdAt = (card: RoleCard) => FIRST_CARD_AT_S + (INDEX.get(card.id) ?? 0) * CARD_SPACING_S;
+
+/** The figures every card starts with, drawn from its id. */
+function baseFigures(card: RoleCard) {
+  const h = hash32(card.id);
+  const chats = 40 + (h % 2900);
+  return {
+    view_count: 600 + (h % 19_000),
+    chat_count: chats,
+    msg_count: chats * 14,
+    collect_count: 20 + ((h >>> 8) % 1800),
+    like_count: 30 + ((h >>> 16) % 4800),
+  };
+}
+
+interface Opening {
+  id: number;
+  content: string;
+  is_default: boolean;
+}
+
+function openingsOf(card: RoleCard, withDraft: boolean): Opening[] {
+  const contents = [
+    `<scenario>${card.scene}</scenario>\n\n<message>${card.greeting}</message>`,
+    ...(card.openings ?? []),
+    ...(withDraft && card.draft?.opening ? [card.draft.opening] : []),
+  ];
+  return contents.map((content, i) => ({
+    id: Number(`${card.id}${String(i + 1).padStart(2, '0')}`),
+    content,
+    is_default: i === 0,
+  }));
+}
+
+export interface CardEndpointOptions {
+  exchange: WireExchange;
+}
+
+export function cardEndpoints({ exchange }: CardEndpointOptions): Route {
+  const collects = new Map<string, Set<string>>();
+  const likes = new Map<string, Set<string>>();
+  const shares = new Map<string, number>();
+  const views = new Map<string, number>();
+
+  const holders = (book: Map<string, Set<string>>, cardId: string) => {
+    let set = book.get(cardId);
+    if (!set) {
+      set = new Set();
+      book.set(cardId, set);
+    }
+    return set;
+  };
+
+  function figures(card: RoleCard) {
+    const base = baseFigures(card);
+    return {
+      ...base,
+      view_count: base.view_count + (views.get(card.id) ?? 0),
+      collect_count: base.collect_count + (collects.get(card.id)?.size ?? 0),
+      like_count: base.like_count + (likes.get(card.id)?.size ?? 0),
+      share_count: shares.get(card.id) ?? 0,
+    };
+  }
+
+  const popularity = (card: RoleCard) => {
+    const f = figures(card);
+    return f.like_count + f.collect_count;
+  };
+
+  function listItemOf(card: RoleCard) {
+    const creator = creatorOf(card);
+    return {
+      id: Number(card.id),
+      name: card.name,
+      ...cardPicturePaths(card),
+      intro: card.intro,
+      bio: card.bio,
+      gender: card.gender,
+      age: card.age,
+      height: card.height,
+      job: card.job,
+      tags: card.tags,
+      creator_id: creator.uid,
+      creator_name: creator.username,
+      created_at: createdAt(card),
+      ...figures(card),
+    };
+  }
+
+  /** The card as one reader gets it; a draft (the creator's preview) lays its edits over it. */
+  function detailOf(
+    card: RoleCard,
+    opening: Opening,
+    openings: Opening[],
+    account?: Account,
+    draft?: CardDraft,
+  ) {
+    const creator = creatorOf(card);
+    const created = createdAt(card);
+    return {
+      ...listItemOf(card),
+      ...(draft?.intro ? { intro: draft.intro } : {}),
+      ...(draft?.bio ? { bio: draft.bio } : {}),
+      description: card.bio,
+      note: '',
+      scenario: card.scene,
+      ...(card.mbti ? { mbti: card.mbti } : {}),
+      greeting: openings,
+      init_msg: [
+        {
+          id: `init_${opening.id}`,
+          chat_id: 0,
+          seq: 0,
+          type: 'greeting',
+          content: opening.content,
+          content_type: 1,
+          greeting_id: opening.id,
+          from_id: Number(card.id),
+          from_type: 2,
+          to_id: account ? Number(account.uid) : 0,
+          to_type: 1,
+          ver: 1,
+          status: 1,
+          created_at: created,
+        },
+      ],
+      prologue_msg: card.scene,
+      css: '',
+      status: 1,
+      public: 1,
+      ver: draft ? 2 : 1,
+      updated_at: created + 3600,
+      creator_avatar: `/avatars/creator-${creator.uid}.png`,
+      liked: account ? (likes.get(card.id)?.has(account.uid) ?? false) : false,
+      collect: account ? (collects.get(card.id)?.has(account.uid) ?? false) : false,
+    };
+  }
+
+  const ok = (x: Exchange, data?: unknown) =>
+    x.reply(200, { code: 0, message: 'ok', ...(data !== undefined ? { data } : {}) });
+  const refuse = (x: Exchange, status: number, message: string, errorCode: string) =>
+    x.reply(status, { code: status, message, error_code: errorCode });
+
+  /** The account behind a call sealed with its own pair, which must name it as `_uid`. */
+  function signedIn(req: IncomingMessage, x: Exchange): Account | 'mismatch' | undefined {
+    if (!x.account || req.headers['x-key-type'] === 'preset') return undefined;
+    return text(x.body._uid) === x.account.uid ? x.account : 'mismatch';
+  }
+
+  function getCard(req: IncomingMessage, x: Exchange, id: string): Promise<true> {
+    const card = cardById(id);
+    if (!card) return refuse(x, 404, '角色卡不存在', 'CARD_NOT_FOUND');
+    const who = signedIn(req, x);
+    if (who === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
+    const preview = text(x.body.preview) === '1';
+    if (preview && !who) return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
+    if (preview && who?.uid !== card.creatorUid) {
+      return refuse(x, 403, '只有作者可以预览未发布的内容', 'FORBIDDEN');
+    }
+    const openings = openingsOf(card, preview);
+    const wanted = text(x.body.greeting_id);
+    const opening = wanted
+      ? openings.find((known) => String(known.id) === wanted)
+      : (openings[0] as Opening);
+    if (!opening) return refuse(x, 404, '开场白不存在', 'GREETING_NOT_FOUND');
+    return ok(x, detailOf(card, opening, openings, who, preview ? card.draft : undefined));
+  }
+
+  function mixed(x: Exchange): Promise<true> {
+    const { body } = x;
+    const page = body.page === undefined ? 1 : Number(body.page);
+    const size = body.page_size === undefined ? 10 : Number(body.page_size);
+    if (!Number.isInteger(page) || page < 1) return refuse(x, 400, 'page 无效', 'INVALID_PARAMS');
+    if (!Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
+      return refuse(x, 400, `page_size 须在 1 到 ${MAX_PAGE_SIZE} 之间`, 'INVALID_PARAMS');
+    }
+    const gender = body.gender === undefined ? 'all' : text(body.gender);
+    if (!Object.hasOwn(GENDERS, gender)) return refuse(x, 400, 'gender 无效', 'INVALID_PARAMS');
+    const tags = body.tag_id;
+    if (tags !== undefined && !(Array.isArray(tags) && tags.every(Number.isInteger))) {
+      return refuse(x, 400, 'tag_id 须为整数列表', 'INVALID_PARAMS');
+    }
+    const order = body.order_by === undefined ? '' : text(body.order_by);
+    if (order && !ORDERS.includes(order)) return refuse(x, 400, 'order_by 无效', 'INVALID_PARAMS');
+
+    const wantedGender = GENDERS[gender];
+    const matching = ROLE_CARDS.filter(
+      (card) =>
+        (wantedGender === null || card.gender === wantedGender) &&
+        ((tags as number[] | undefined) ?? []).every((tag) => tagIdsOf(card).includes(tag)),
+    );
+    const ordered =
+      order === 'newest'
+        ? [...matching].sort((a, b) => createdAt(b) - createdAt(a))
+        : order === 'popular'
+          ? [...matching].sort((a, b) => popularity(b) - popularity(a))
+          : shuffled(matching, text(body.seed));
+    const list = ordered.slice((page - 1) * size, page * size).map(listItemOf);
+    return ok(x, {
+      list,
+      page,
+      page_size: size,
+      has_more: page * size < ordered.length,
+      total: ordered.length,
+    });
+  }
+
+  function recommend(x: Exchange, id: string): Promise<true> {
+    const card = cardById(id);
+    if (!card) return refuse(x, 404, '角色卡不存在', 'CARD_NOT_FOUND');
+    const limit = x.body.limit === undefined ? 10 : Number(x.body.limit);
+    if (!Number.isInteger(limit) || limit < 1 || limit > MAX_PAGE_SIZE) {
+      return refuse(x, 400, `limit 须在 1 到 ${MAX_PAGE_SIZE} 之间`, 'INVALID_PARAMS');
+    }
+    const shared = (other: RoleCard) => other.tags.filter((tag) => card.tags.includes(tag)).length;
+    const list = ROLE_CARDS.filter((other) => other.id !== card.id)
+      .sort((a, b) => shared(b) - shared(a) || popularity(b) - popularity(a))
+      .slice(0, limit)
+      .map(listItemOf);
+    return ok(x, list);
+  }
+
+  /** Collect, uncollect, like and unlike: the signed-in account's own mark on a card. */
+  function mark(
+    req: IncomingMessage,
+    x: Exchange,
+    book: Map<string, Set<string>>,
+    on: boolean,
+    id: string,
+  ) {
+    const who = signedIn(req, x);
+    if (who === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
+    if (!who) return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
+    if (!cardById(id)) return refuse(x, 404, '角色卡不存在', 'CARD_NOT_FOUND');
+    const set = holders(book, id);
+    if (on) set.add(who.uid);
+    else set.delete(who.uid);
+    return ok(x);
+  }
+
+  function share(req: IncomingMessage, x: Exchange, id: string): Promise<true> {
+    if (signedIn(req, x) === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
+    if (!cardById(id)) return refuse(x, 404, '角色卡不存在', 'CARD_NOT_FOUND');
+    shares.set(id, (shares.get(id) ?? 0) + 1);
+    return ok(x);
+  }
+
+  function track(x: Exchange): Promise<true> {
+    const event = text(x.body.event);
+    const cardId = text(x.body.card_id);
+    if (!event || !cardId) return refuse(x, 400, 'event 和 card_id 不能为空', 'INVALID_PARAMS');
+    if (!cardById(cardId)) return refuse(x, 404, '角色卡不存在', 'CARD_NOT_FOUND');
+    if (event === 'card_preview_open') views.set(cardId, (views.get(cardId) ?? 0) + 1);
+    return ok(x);
+  }
+
+  const decoded = (segment: string) => {
+    try {
+      return decodeURIComponent(segment);
+    } catch {
+      return '';
+    }
+  };
+
+  return async (req, res) => {
+    if (req.method !== 'POST') return false;
+    const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+    const recommended = RECOMMEND_PATH.exec(path);
+    type Handler = (x: Exchange) => Promise<true>;
+    const prefixed: Array<[string, (id: string) => Handler]> = [
+      [CARD_PATHS.GET, (id) => (x) => getCard(req, x, id)],
+      [CARD_PATHS.COLLECT, (id) => (x) => mark(req, x, collects, true, id)],
+      [CARD_PATHS.UNCOLLECT, (id) => (x) => mark(req, x, collects, false, id)],
+      [CARD_PATHS.LIKE, (id) => (x) => mark(req, x, likes, true, id)],
+      [CARD_PATHS.UNLIKE, (id) => (x) => mark(req, x, likes, false, id)],
+      [CARD_PATHS.SHARE, (id) => (x) => share(req, x, id)],
+    ];
+    const match = prefixed.find(
+      ([prefix]) => path.startsWith(prefix) && path.length > prefix.length,
+    );
+    const handler: Handler | undefined =
+      path === CARD_PATHS.MIXED
+        ? mixed
+        : path === CARD_PATHS.TRACK
+          ? track
+          : recommended
+            ? (x) => recommend(x, decoded(recommended[1] as string))
+            : match
+              ? match[1](decoded(path.slice(match[0].length)))
+              : undefined;
+    if (!handler) return false;
+    const opened = await exchange.open(req, res);
+    if (!opened) return true;
+    return handler(opened);
+  };
+}

@@ -1,0 +1,310 @@
+/**
+ * The card actions of a signed-in user through the real transports against the stand-in:
+ * optimistic collect and like with their rollback and cache updates, and sharing with the
+ * user's own invite code.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const host = await vi.hoisted(async () => {
+  const { startClientTestHost } = await import('../../../dev/client-test-host');
+  const started = await startClientTestHost();
+  Object.assign(import.meta.env, started.env);
+  return started;
+});
+
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { referralCodeOf } from '../../../dev/referral-endpoints';
+import { api } from '../../api';
+import { makeQueryClient } from '../../core/query-client';
+import { queryKeys } from '../../core/query-keys';
+import { toast } from '../../core/toast';
+import { cardQueryKeys } from './card-query-keys';
+import { type ActionCard, useCardActions } from './use-card-actions';
+
+let client: QueryClient;
+let session: ClientSession;
+let uid: string;
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+const card = (id: number, fields: Partial<ActionCard> = {}): ActionCard => ({
+  id,
+  name: '温以宁',
+  bio: '甜食能治好一半的坏心情。',
+  creator_id: '900001',
+  collect: false,
+  liked: false,
+  ...fields,
+});
+
+function calls(fragment: string) {
+  const spy = vi.spyOn(globalThis, 'fetch');
+  return () => spy.mock.calls.filter(([input]) => String(input).includes(fragment)).length;
+}
+
+function toasts() {
+  const spies = (['success', 'error', 'warning', 'info'] as const).map((kind) =>
+    vi.spyOn(toast, kind).mockResolvedValue('id'),
+  );
+  return () => spies.flatMap((spy) => spy.mock.calls);
+}
+
+/** What the service now holds for the signed-in user about a card. */
+const served = async (id: number) =>
+  (await api.card.get(id)) as { collect: boolean; liked: boolean };
+
+function renderActions(record: ActionCard) {
+  return renderHook(() => useCardActions({ card: record }), { wrapper });
+}
+
+beforeAll(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  session = await clientSession(host.base);
+  uid = await session.signIn('collector@example.com');
+});
+
+beforeEach(() => {
+  client = makeQueryClient();
+});
+
+afterEach(async () => {
+  client.clear();
+  await host.clearFaults();
+  window.history.replaceState(null, '', '/');
+  vi.unstubAllGlobals();
+});
+
+afterAll(async () => {
+  session.close();
+  await host.close();
+});
+
+describe.each([
+  {
+    kind: 'collect',
+    field: 'collect',
+    shown: 'isFavorited',
+    press: 'handleFavorite',
+    path: '/v1/card/collect/',
+  },
+  { kind: 'like', field: 'liked', shown: 'isLiked', press: 'handleLike', path: '/v1/card/like/' },
+] as const)('the $kind switch', ({ field, shown, press, path }) => {
+  it('shows the new state at once, then patches the cached card and refreshes what shows it', async () => {
+    const id = field === 'collect' ? 20009 : 20010;
+    const record = card(id);
+    client.setQueryData(cardQueryKeys.detail(String(id)), { id, name: '温以宁', [field]: false });
+    const watched = [
+      cardQueryKeys.list({ page: 1 }),
+      queryKeys.publicUserProfile('900001'),
+      queryKeys.userCards('900001', 'created'),
+      queryKeys.publicUserProfile('900002'),
+    ];
+    for (const key of watched) client.setQueryData(key, { seen: true });
+    const { result } = renderActions(record);
+
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = result.current[press]();
+    });
+    expect(result.current[shown]).toBe(true);
+    await act(() => done);
+
+    expect(client.getQueryData(cardQueryKeys.detail(String(id)))).toMatchObject({ [field]: true });
+    expect(watched.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    expect((await served(id))[field]).toBe(true);
+
+    await act(() => result.current[press]());
+    expect(result.current[shown]).toBe(false);
+    expect((await served(id))[field]).toBe(false);
+  });
+
+  it('a refusal quietly shows the old state again', async () => {
+    await host.fault({ path, status: 500 });
+    const said = toasts();
+    const { result } = renderActions(card(20011));
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = result.current[press]();
+    });
+    expect(result.current[shown]).toBe(true);
+    await act(() => done);
+    expect(result.current[shown]).toBe(false);
+    expect(said()).toEqual([]);
+  });
+
+  it('a second press while the first request runs sends nothing', async () => {
+    await host.fault({ path, delayMs: 200, times: 1 });
+    const sent = calls(path);
+    const { result } = renderActions(card(20012));
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = result.current[press]();
+    });
+    await act(() => result.current[press]());
+    await act(() => first);
+    expect(sent()).toBe(1);
+    expect(result.current[shown]).toBe(true);
+  });
+
+  it('follows the state of each new card record it is given', () => {
+    const { result, rerender } = renderHook(({ record }) => useCardActions({ card: record }), {
+      wrapper,
+      initialProps: { record: card(20013, { [field]: true }) },
+    });
+    expect(result.current[shown]).toBe(true);
+    rerender({ record: card(20014) });
+    expect(result.current[shown]).toBe(false);
+  });
+});
+
+describe('sharing a card', () => {
+  const shares = () => calls('/v1/card/share/');
+
+  const infoReads = () => calls('/v1/user/referral/info');
+
+  /** Waits until the referral info has been read `times` times in all and nothing is loading. */
+  async function infoArrived(reads: () => number, times = 1) {
+    await waitFor(() => expect(reads()).toBeGreaterThanOrEqual(times));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+  }
+
+  /** The hook once the user's own referral info (and so the invite code) has arrived. */
+  async function readyToShare(record = card(20015, { name: '洛希' })) {
+    const reads = infoReads();
+    const rendered = renderActions(record);
+    await infoArrived(reads);
+    return rendered;
+  }
+
+  function clipboard(works: boolean) {
+    vi.stubGlobal('isSecureContext', true);
+    const writeText = vi.fn(async (_text: string) => {
+      if (!works) throw new Error('denied');
+    });
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    return writeText;
+  }
+
+  afterEach(() => {
+    Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+  });
+
+  it('without a share sheet copies the link with the invite code, says so and reports the share', async () => {
+    const writeText = clipboard(true);
+    const said = toasts();
+    const sent = shares();
+    const { result } = await readyToShare();
+    await act(() => result.current.handleShare());
+
+    const link = new URL(writeText.mock.calls[0]?.[0] as string);
+    expect(link.pathname).toBe(`/zh-CN/chat/card/20015-${encodeURIComponent('洛希')}`);
+    expect(link.searchParams.get('code')).toBe(referralCodeOf(uid));
+    expect(said()).toEqual([['链接已复制到剪贴板！', { duration: 2000 }]]);
+    expect(sent()).toBe(1);
+  });
+
+  it('takes the locale from a page path that starts with one', async () => {
+    const writeText = clipboard(true);
+    window.history.replaceState(null, '', '/ja-JP/card/20015');
+    const { result } = await readyToShare();
+    await act(() => result.current.handleShare());
+    expect(new URL(writeText.mock.calls[0]?.[0] as string).pathname).toMatch(/^\/ja-JP\//);
+  });
+
+  it.each([
+    {
+      name: 'a completed share sheet reports the share',
+      outcome: 'done',
+      copied: false,
+      reported: 1,
+    },
+    {
+      name: 'a cancelled share sheet does nothing more',
+      outcome: 'abort',
+      copied: false,
+      reported: 0,
+    },
+    {
+      name: 'a failing share sheet falls back to the copy',
+      outcome: 'fail',
+      copied: true,
+      reported: 1,
+    },
+  ])('$name', async ({ outcome, copied, reported }) => {
+    const writeText = clipboard(true);
+    const share = vi.fn(async (_data: ShareData) => {
+      if (outcome === 'abort') throw new DOMException('cancelled', 'AbortError');
+      if (outcome === 'fail') throw new Error('not allowed');
+    });
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    const said = toasts();
+    const sent = shares();
+    const { result } = await readyToShare();
+    await act(() => result.current.handleShare());
+
+    expect(share.mock.calls[0]?.[0]).toMatchObject({
+      title: '洛希',
+      text: '来和 洛希 聊天吧！甜食能治好一半的坏心情。',
+      url: expect.stringContaining(`code=${referralCodeOf(uid)}`),
+    });
+    expect(writeText).toHaveBeenCalledTimes(copied ? 1 : 0);
+    expect(said()).toHaveLength(copied ? 1 : 0);
+    expect(sent()).toBe(reported);
+  });
+
+  it.each([
+    {
+      name: 'confirming the copy prompt counts as shared',
+      answer: 'ok',
+      toast: ['请手动复制链接'],
+      reported: 1,
+    },
+    { name: 'cancelling it does not', answer: null, toast: null, reported: 0 },
+  ])('$name', async ({ answer, toast: shownToast, reported }) => {
+    clipboard(false);
+    const prompt = vi.spyOn(window, 'prompt').mockReturnValue(answer);
+    const said = toasts();
+    const sent = shares();
+    const { result } = await readyToShare();
+    await act(() => result.current.handleShare());
+    expect(prompt).toHaveBeenCalledWith(
+      '请复制以下链接：',
+      expect.stringContaining('/chat/card/20015'),
+    );
+    expect(said()).toEqual(shownToast ? [shownToast] : []);
+    expect(sent()).toBe(reported);
+  });
+
+  it('announces that reporting is coming, and sends nothing', () => {
+    const said = toasts();
+    const sent = calls('/v1/card/');
+    const { result } = renderActions(card(20016));
+    act(() => result.current.handleReport());
+    expect(said()).toEqual([['举报功能即将推出', { duration: 2000 }]]);
+    expect(sent()).toBe(0);
+  });
+
+  it("after switching to another account, a share carries that account's code", async () => {
+    const writeText = clipboard(true);
+    const reads = infoReads();
+    const { result } = await readyToShare();
+    const other = await session.signIn('switcher@example.com');
+    await infoArrived(reads, 2);
+    await act(() => result.current.handleShare());
+    const link = new URL(writeText.mock.calls[0]?.[0] as string);
+    expect(link.searchParams.get('code')).toBe(referralCodeOf(other));
+    expect(referralCodeOf(other)).not.toBe(referralCodeOf(uid));
+  });
+});

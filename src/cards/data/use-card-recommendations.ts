@@ -1,0 +1,20 @@
+/** The cards recommended beside a card, in the list-item form. */
+import { useQuery } from '@tanstack/react-query';
+import { API_ENDPOINTS, api } from '../../api';
+import { cardQueryKeys } from './card-query-keys';
+import type { RoleCard } from './role-card';
+
+const STALE_MS = 600_000;
+const GC_MS = 1_800_000;
+
+export function useCardRecommendations(cardId: string | number | null | undefined, limit = 10) {
+  const id = cardId ? String(cardId) : '';
+  return useQuery({
+    queryKey: cardQueryKeys.recommend(id),
+    queryFn: () =>
+      api.request<RoleCard[]>(API_ENDPOINTS.CARD.RECOMMENDATIONS(id), { params: { limit } }),
+    enabled: id !== '',
+    staleTime: STALE_MS,
+    gcTime: GC_MS,
+  });
+}

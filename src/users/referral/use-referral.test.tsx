@@ -1,0 +1,129 @@
+/**
+ * The referral hooks through the real transports against the stand-in: the signed-in user's
+ * own state, nothing asked while signed out, and a late binding that credits the inviter.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const host = await vi.hoisted(async () => {
+  const { startClientTestHost } = await import('../../../dev/client-test-host');
+  const started = await startClientTestHost();
+  Object.assign(import.meta.env, started.env);
+  return started;
+});
+
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { REGISTER_REWARD, referralCodeOf } from '../../../dev/referral-endpoints';
+import { makeQueryClient } from '../../core/query-client';
+import {
+  useBindReferralCode,
+  useCheckReferralCode,
+  useReferralCode,
+  useReferralInfo,
+  useReferralRewardRules,
+} from './use-referral';
+
+let client: QueryClient;
+let session: ClientSession;
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+function referralCalls() {
+  const spy = vi.spyOn(globalThis, 'fetch');
+  return () => spy.mock.calls.filter(([input]) => String(input).includes('/referral/')).length;
+}
+
+const useAll = () => ({
+  info: useReferralInfo(),
+  code: useReferralCode(),
+  rules: useReferralRewardRules(),
+  check: useCheckReferralCode(),
+  bind: useBindReferralCode(),
+});
+
+beforeAll(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  session = await clientSession(host.base);
+});
+
+beforeEach(() => {
+  client = makeQueryClient();
+});
+
+afterEach(() => client.clear());
+
+afterAll(async () => {
+  session.close();
+  await host.close();
+});
+
+describe('the referral hooks', () => {
+  it('ask nothing while nobody is signed in', async () => {
+    const calls = referralCalls();
+    const { result } = renderHook(useAll, { wrapper });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(result.current.info.fetchStatus).toBe('idle');
+    expect(calls()).toBe(0);
+  });
+
+  it("read the signed-in user's code, link and rules", async () => {
+    const uid = await session.signIn('inviter@example.com');
+    const { result } = renderHook(useAll, { wrapper });
+    await waitFor(() => expect(result.current.rules.isSuccess).toBe(true));
+    await waitFor(() =>
+      expect(result.current.info.isSuccess && result.current.code.isSuccess).toBe(true),
+    );
+    expect(result.current.info.data).toMatchObject({
+      code: referralCodeOf(uid),
+      referrer_code: '',
+      allow_code: true,
+      daily_quota: 5,
+      monthly_quota: 50,
+    });
+    expect(result.current.code.data?.referral_link).toContain(`code=${referralCodeOf(uid)}`);
+    expect(result.current.rules.data?.map((rule) => rule.event_type)).toEqual([
+      'register',
+      'first_pay',
+      'verify',
+    ]);
+  });
+
+  it('check and bind an inviter once; the inviter then counts the friend and the reward', async () => {
+    const inviter = await session.signIn('host@example.com');
+    const code = referralCodeOf(inviter);
+    await session.signIn('friend@example.com');
+    const { result } = renderHook(useAll, { wrapper });
+    await waitFor(() => expect(result.current.info.data?.allow_code).toBe(true));
+
+    const replies = await act(async () => [
+      await result.current.check.mutateAsync({ referral_code: code }),
+      await result.current.bind.mutateAsync({ referral_code: code }),
+      await result.current.bind.mutateAsync({ referral_code: code }),
+    ]);
+    expect(replies).toMatchObject([
+      { valid: true },
+      { success: true, reward_amount: REGISTER_REWARD },
+      { success: false, message: '已绑定邀请人' },
+    ]);
+    const again = await act(() => result.current.info.refetch());
+    expect(again.data).toMatchObject({ referrer_code: code, allow_code: false });
+
+    await session.signIn('host@example.com');
+    await waitFor(() => expect(result.current.info.data?.code).toBe(code));
+    expect(result.current.info.data).toMatchObject({ l1_count: 1, earned: REGISTER_REWARD });
+  });
+
+  it("refuse one's own code", async () => {
+    const uid = await session.signIn('self@example.com');
+    const { result } = renderHook(useAll, { wrapper });
+    const reply = await act(() =>
+      result.current.check.mutateAsync({ referral_code: referralCodeOf(uid) }),
+    );
+    expect(reply).toEqual({ valid: false, message: '不能填写自己的邀请码' });
+  });
+});
