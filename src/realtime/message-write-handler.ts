@@ -3,7 +3,6 @@
  * chat screens' cache-only updates (a rollback marks the later messages deleted before the
  * service answers) and, once this module is loaded, every batch the process queue hands on.
  */
-import type { QueryClient } from '@tanstack/react-query';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { logger } from '../core/logger';
@@ -82,17 +81,14 @@ export class MessageWriteHandler {
   private readonly writeQueue: MessageWriteQueue = getMessageWriteQueue();
   private readonly flushOnExit = () => void this.flush();
 
-  constructor(
-    private readonly options: MessageWriteHandlerOptions = {},
-    private readonly queryClient: () => QueryClient = getQueryClient,
-  ) {
+  constructor(private readonly options: MessageWriteHandlerOptions = {}) {
     this.processQueue.onProcess((records) => this.handleProcessedMessages(records));
     if (typeof window !== 'undefined') window.addEventListener('beforeunload', this.flushOnExit);
   }
 
   /** The process queue's consumer: each chat's pages at once, then the write queue. */
   async handleProcessedMessages(records: CommonMessage[]): Promise<void> {
-    const client = this.queryClient();
+    const client = getQueryClient();
     for (const [chatId, group] of groupByChat(records)) {
       const outcome = updateCachePrecise(client, chatId, group, { operation: 'upsert' });
       if (outcome.success) this.metrics.cacheUpdates++;
@@ -118,7 +114,7 @@ export class MessageWriteHandler {
   ): MessageWriteResult {
     const started = performance.now();
     try {
-      const outcome = updateCachePrecise(this.queryClient(), chatId, messages, {
+      const outcome = updateCachePrecise(getQueryClient(), chatId, messages, {
         operation,
         forceUpdate,
       });
@@ -183,7 +179,7 @@ export class MessageWriteHandler {
     let cacheUpdated = false;
     if (!options.skipCache) {
       const started = performance.now();
-      const outcome = updateCachePrecise(this.queryClient(), chatId, messages, {
+      const outcome = updateCachePrecise(getQueryClient(), chatId, messages, {
         operation,
         forceUpdate,
       });
