@@ -23,7 +23,6 @@ interface Arrival {
   chatId: string;
   publishedAt: number;
   receivedAt: number;
-  copies: number;
 }
 
 const arrivals = new Map<string, Arrival>();
@@ -40,17 +39,12 @@ globalEventBus.on('mqtt:message', (event) => {
     data?: { id?: string; chat_id?: string };
   };
   const id = message?.data?.id;
-  if (!message?.type?.startsWith('msg:') || !id) return;
-  const known = arrivals.get(id);
-  if (known) known.copies++;
-  else {
-    arrivals.set(id, {
-      chatId: String(message.data?.chat_id),
-      publishedAt: message.created_at_ms ?? 0,
-      receivedAt: Date.now(),
-      copies: 1,
-    });
-  }
+  if (!message?.type?.startsWith('msg:') || !id || arrivals.has(id)) return;
+  arrivals.set(id, {
+    chatId: String(message.data?.chat_id),
+    publishedAt: message.created_at_ms ?? 0,
+    receivedAt: Date.now(),
+  });
 });
 const wrote = () => {
   lastWriteAt = Date.now();
@@ -165,7 +159,6 @@ const harness = {
     const pages = key
       ? recordsOf(getQueryClient().getQueryData(key) as MessageListData | undefined).map((m) => ({
           id: String(m.id),
-          seq: m.seq as number,
         }))
       : [];
     const latencies = [...arrivals]
