@@ -1,7 +1,8 @@
 /**
  * Test hooks of the stand-in's MQTT broker, under /v1/dev/mqtt/: publish from the broker, list
  * the connected clients with their topics (never their passwords), and restart the broker on
- * its port so that clients reconnect to the same address.
+ * its port so that clients reconnect to the same address. The burst publisher of
+ * `mqtt-burst.ts` shares the path table and the helpers.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +14,7 @@ export const MQTT_HOOK_PATHS = {
   PUBLISH: '/v1/dev/mqtt/publish',
   CLIENTS: '/v1/dev/mqtt/clients',
   RESTART: '/v1/dev/mqtt/restart',
+  BURST: '/v1/dev/mqtt/burst',
 } as const;
 
 const MAX_BODY = 1_048_576;
@@ -28,18 +30,20 @@ export interface MqttHooks {
   route: Route;
   /** The broker that runs now; null while a restart holds it down. */
   broker(): MqttBroker | null;
+  /** The connected clients with their topic filters. */
+  clients(): MqttClientEntry[];
   close(): Promise<void>;
 }
 
-const json = (res: ServerResponse, status: number, value: unknown): true => {
+export const json = (res: ServerResponse, status: number, value: unknown): true => {
   res.writeHead(status, { 'Content-Type': 'application/json' });
   res.end(JSON.stringify(value));
   return true;
 };
-const fail = (res: ServerResponse, status: number, message: string) =>
+export const fail = (res: ServerResponse, status: number, message: string) =>
   json(res, status, { code: status, message });
 
-async function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+export async function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null> {
   try {
     const value: unknown = JSON.parse(
       new TextDecoder().decode(await readBody(req, MAX_BODY)) || '{}',
@@ -56,7 +60,7 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown> |
 const isPublishTopic = (topic: unknown): topic is string =>
   typeof topic === 'string' && topic !== '' && !/[+#\0]/.test(topic) && topic.length <= 65535;
 
-function publish(broker: Aedes, topic: string, payload: Buffer): Promise<void> {
+export function publish(broker: Aedes, topic: string, payload: Buffer): Promise<void> {
   return new Promise((resolve, reject) =>
     broker.publish(
       { cmd: 'publish', topic, payload, qos: 0, retain: false, dup: false },
@@ -157,6 +161,7 @@ export function mqttHooks(first: MqttBroker, host = '127.0.0.1'): MqttHooks {
   return {
     route,
     broker: () => current,
+    clients,
     close: async () => {
       await restarting;
       await current?.close();

@@ -13,6 +13,7 @@ import type { DevKeys } from './dev-keys';
 import { faultSwitch } from './faults';
 import { googleFake } from './google-fake';
 import type { Route } from './http-service';
+import { mqttBurst } from './mqtt-burst';
 import type { MqttHooks } from './mqtt-hooks';
 import { msgEndpoints } from './msg-endpoints';
 import { protocolModuleFiles } from './protocol-module-files';
@@ -41,6 +42,7 @@ export function standInRoutes(keys: DevKeys, mqtt: MqttHooks, mqttEndpoint: stri
   const routes = [
     faults.route,
     mqtt.route,
+    mqttBurst({ chats, mqtt }),
     faults.guard([
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),

@@ -1,10 +1,12 @@
-// npm run bench: the codec benchmarks, the Chromium storage benchmark and the bundle budget.
+// npm run bench: the codec benchmarks, the Chromium storage and ingest benchmarks and the bundle
+// budget.
 import { run, standInBuildEnv } from './lib.mjs';
 
 const env = await standInBuildEnv();
 const steps = [
   ['npx', ['vitest', 'bench', '--run']],
   ['npx', ['tsx', 'bench/messages-db-chromium.ts']],
+  ['npx', ['tsx', 'bench/message-ingest-chromium.ts']],
   ['npx', ['vite', 'build', '--logLevel', 'warn'], env],
   ['npx', ['tsx', 'bench/bundle-budget.ts']],
 ];

@@ -233,6 +233,40 @@ export interface BusEvents {
   };
   'mqtt:subscription-failed': { chatId: string; error: string; timestamp: number };
   'message:received': RealtimeMessageNotice | { chatId: string; messages: unknown[] };
+
+  // Ingest: the message handler, its queues and the write handler own these payloads
+  /** A message was queued for storing (not yet stored). */
+  'message:processed': {
+    type: 'base' | 'common';
+    messageId: unknown;
+    chatId: unknown;
+    source: string | undefined;
+    updated_at?: unknown;
+    skipUI: boolean;
+  };
+  /** A streamed reply completed; `message` is its final flat record. */
+  'message:ai-complete': {
+    chatId?: string;
+    messageId?: string;
+    message?: unknown;
+    [field: string]: unknown;
+  };
+  /** Messages to store in one go; "base" for envelopes, anything else for flat records. */
+  'messages:batch': { messages?: unknown[]; format?: string };
+  'message:write-completed': {
+    messageId: string;
+    chatId: string;
+    source: string;
+    timestamp: number;
+    action: 'inserted' | 'updated';
+  };
+  'messages:write-completed': {
+    count: number;
+    chatIds: string[];
+    source: string;
+    timestamp: number;
+  };
+  'message:error': { chatId: unknown; messageId: unknown; source: string; error: string };
   /** Fields as the service's "chat_updated" notice carried them. */
   'chat:updated': {
     chatId: unknown;

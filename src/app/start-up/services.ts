@@ -20,6 +20,8 @@ import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store
 export function startBackgroundServices(): void {
   // the per-user message databases
   void import('../../storage/chat-db/message-storage').catch(() => {});
+  // the message handler and its queues: realtime messages are stored from now on
+  void import('../../realtime/message-handler').catch(() => {});
   // the media file cache and the older message stores, beside the role-card cache
   void integrateStorageSystems([
     () => import('../../storage/file-storage'),

@@ -1,0 +1,116 @@
+import { resolve } from 'node:path';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { MQTT_HOOK_PATHS, type MqttClientEntry } from '../dev/mqtt-hooks';
+import { readDevSettings } from '../dev/settings';
+import { USER_PATHS } from '../dev/user-endpoints';
+import { recordConsoleErrors } from './support/console-errors';
+import { bundleHarness } from './support/harness';
+import type {} from './support/ingest-harness';
+
+const HARNESS = resolve(import.meta.dirname, 'support/ingest-harness.ts');
+const { host, apiPort } = readDevSettings();
+const API = `http://${host}:${apiPort}`;
+const PAGE_EXIT_PATHS = ['/v1/messages/pending', '/v1/messages/pending-write'];
+
+// the CDN background worker is not part of this client build yet
+test.use({ serviceWorkers: 'block' });
+
+/** The client's entry script is answered with the harness, which boots the same entry. */
+async function bootFromHarness(page: Page): Promise<void> {
+  const html = await (await page.request.get('/app/zh-CN/')).text();
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  const bundle = await bundleHarness(HARNESS, { BASE_URL: '/app/' });
+  await page.route(`**${entry}`, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: bundle }),
+  );
+}
+
+async function open(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => window.ingestHarness !== undefined);
+  await page.evaluate(() => window.ingestHarness.ready());
+}
+
+async function signIn(page: Page, request: APIRequestContext): Promise<string> {
+  const email = `e2e-ingest-${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`;
+  await page.evaluate((address) => window.ingestHarness.sendCode(address), email);
+  const mail = await request.get(`${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
+  const { code } = ((await mail.json()) as { data: { code: string } }).data;
+  const uid = await page.evaluate(
+    ([address, sent]) => window.ingestHarness.loginWithEmail(address, sent),
+    [email, code] as const,
+  );
+  expect(uid).toBeTruthy();
+  return String(uid);
+}
+
+async function topicsOf(request: APIRequestContext, userId: string): Promise<string[]> {
+  const reply = await request.get(`${API}${MQTT_HOOK_PATHS.CLIENTS}`);
+  const { data } = (await reply.json()) as { data: MqttClientEntry[] };
+  return data.filter((client) => client.username === userId).flatMap((client) => client.topics);
+}
+
+const burst = (request: APIRequestContext, body: Record<string, unknown>) =>
+  request.post(`${API}${MQTT_HOOK_PATHS.BURST}`, { data: body, timeout: 60_000 });
+
+test('realtime messages are stored once in "Chat_<userId>" and the open chat’s pages; page exit sends and keeps nothing', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const errors = recordConsoleErrors(page);
+  const exitRequests: string[] = [];
+  page.on('request', (sent) => {
+    if (PAGE_EXIT_PATHS.some((path) => new URL(sent.url()).pathname === path)) {
+      exitRequests.push(sent.url());
+    }
+  });
+  await bootFromHarness(page);
+  await open(page, '/app/zh-CN/');
+  const uid = await signIn(page, request);
+  const chatIds = [1, 2, 3, 4].map((n) => `c${uid}_0${n}`);
+  const [openChat] = chatIds as [string];
+
+  // the chat's page: the session is restored and the chat's topics are subscribed
+  await open(page, `/app/zh-CN/chat/${openChat}`);
+  await expect
+    .poll(() => topicsOf(request, uid), { timeout: 15_000 })
+    .toEqual(expect.arrayContaining([`user/${uid}/#`, `chat/${openChat}/#`]));
+  expect(await page.evaluate((chat) => window.ingestHarness.cacheOpenChat(chat), openChat)).toBe(
+    true,
+  );
+
+  const reply = await burst(request, { userId: uid, chatIds, total: 200, perSecond: 100 });
+  expect(reply.ok()).toBe(true);
+  const { published } = ((await reply.json()) as { data: { published: number } }).data;
+  const settled = await page.evaluate((count) => window.ingestHarness.settled(count), published);
+  expect(settled).toMatchObject({ arrived: published, idle: true });
+
+  const { arrivals, rows, pages } = await page.evaluate(() => window.ingestHarness.report());
+  const arrived = arrivals.map((a) => a.id).sort();
+  expect(rows.map((row) => row.id).sort()).toEqual(arrived);
+  expect(new Set(rows.map((row) => `${row.chatId}#${row.seq}`)).size).toBe(rows.length);
+  const openArrivals = arrivals.filter((a) => a.chatId === openChat).map((a) => a.id);
+  expect(pages.map((record) => record.id).sort()).toEqual(openArrivals.sort());
+  expect(openArrivals.length).toBe(published / chatIds.length);
+
+  // leaving while messages still arrive: no page-exit request, no raw entry with their text
+  const second = burst(request, { userId: uid, chatIds, total: 300, perSecond: 150 });
+  await expect
+    .poll(() => page.evaluate(() => window.ingestHarness.report().then((r) => r.arrivals.length)))
+    .toBeGreaterThan(published + 20);
+  await page.reload();
+  await page.waitForFunction(() => window.ingestHarness !== undefined);
+  await page.goto('about:blank');
+  expect((await second).ok()).toBe(true);
+  expect(exitRequests).toEqual([]);
+  await open(page, '/app/zh-CN/');
+  const kept = await page.evaluate(() =>
+    [...Object.keys(localStorage), ...Object.keys(sessionStorage)].filter((key) =>
+      key.includes('pending'),
+    ),
+  );
+  expect(kept).toEqual([]);
+  expect(errors).toEqual([]);
+});

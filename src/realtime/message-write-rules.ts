@@ -1,0 +1,102 @@
+/**
+ * The write queue's rules: which records may be stored, the stored row of a record, and the
+ * last-message patch of the cached chat lists. Pure functions over plain data.
+ */
+import { CHATS_KEY } from '../core/query-keys';
+import type { MessageBase } from '../storage/chat-db/message-types';
+import { type CommonMessage, isPresent, isRecord } from './message-normalisation';
+
+/** Present and neither empty nor 0. */
+const isSet = (value: unknown) => isPresent(value) && value !== '' && value !== 0;
+const isNumber = (value: unknown): value is number => typeof value === 'number';
+
+const CHECKS: ReadonlyArray<[(record: CommonMessage) => boolean, string]> = [
+  [(r) => isSet(r.id), '缺少消息ID'],
+  [(r) => isSet(r.chat_id), '缺少聊天ID'],
+  [(r) => isSet(r.from_id), '缺少发送者ID'],
+  [(r) => isSet(r.content) || r.content === '', '缺少消息内容'],
+  [(r) => isNumber(r.seq), '消息序列号必须是数字'],
+  [(r) => isNumber(r.status), '消息状态必须是数字'],
+  [(r) => isNumber(r.content_type), '内容类型必须是数字'],
+  [(r) => isNumber(r.from_type), '发送者类型必须是数字'],
+  [(r) => !isSet(r.to_id) || isNumber(r.to_type), '有接收者ID时，接收者类型必须是数字'],
+];
+
+/** The error texts of a record, in a fixed order; empty when it may be stored. */
+export function validateMessage(record: CommonMessage): string[] {
+  return CHECKS.filter(([passes]) => !passes(record)).map(([, text]) => text);
+}
+
+export type RowMode = 'single' | 'batch';
+
+/**
+ * The stored row of a valid record. A single write fills in the receiver and the temporary id;
+ * a batch copies the receiver as it is and stores no temporary id.
+ */
+export function buildStoredRow(record: CommonMessage, mode: RowMode, nowS: number): MessageBase {
+  const row: MessageBase = {
+    id: String(record.id),
+    chat_id: String(record.chat_id),
+    seq: record.seq as number,
+    from_id: String(record.from_id),
+    from_type: record.from_type as number,
+    content: record.content as string,
+    content_type: record.content_type as number,
+    created_at: (record.created_at as number | undefined) ?? nowS,
+    updated_at: (record.updated_at as number | undefined) ?? nowS,
+    created_by: String(record.from_id),
+    updated_by: String(record.from_id),
+    ver: (record.ver as number | undefined) ?? 1,
+    thread_id: String(record.thread_id ?? record.parent_id ?? '0'),
+    reply_id: String(record.reply_id ?? '0'),
+    status: Number(record.status),
+  };
+  if (isPresent(record.metadata)) row.metadata = record.metadata as MessageBase['metadata'];
+  if (isPresent(record.extra)) row.extra = record.extra as MessageBase['extra'];
+  if (mode === 'single') {
+    row.to_id = String(record.to_id ?? '0');
+    row.to_type = (record.to_type as number | undefined) ?? 0;
+    const tempId = record._tempId ?? record.clientTempId ?? record.client_temp_id;
+    if (isPresent(tempId)) row._tempId = String(tempId);
+  } else {
+    if (isPresent(record.to_id)) row.to_id = String(record.to_id);
+    if (isPresent(record.to_type)) row.to_type = record.to_type as number;
+  }
+  return row;
+}
+
+/** A cached chat list outside the user-scoped keys: ["chats", "list", ...]. */
+export const isUnscopedChatListKey = (key: readonly unknown[]): boolean =>
+  key[0] === CHATS_KEY && key[1] === 'list';
+
+/**
+ * Sets the chat's `last_msg` from the record in a cached list that holds a `chats` list, and
+ * moves its `updated_at` forward to the message's time. Anything else comes back unchanged.
+ */
+export function patchChatLastMessage(
+  data: unknown,
+  chatId: string,
+  record: CommonMessage,
+  nowS: number,
+): unknown {
+  if (!isRecord(data) || !Array.isArray(data.chats)) return data;
+  const time = (record.updated_at ?? record.created_at ?? nowS) as number;
+  let changed = false;
+  const chats = data.chats.map((chat: unknown) => {
+    if (!isRecord(chat) || String(chat.id) !== chatId) return chat;
+    changed = true;
+    const next: Record<string, unknown> = {
+      ...chat,
+      last_msg: {
+        id: record.id,
+        content: record.content,
+        created_at: record.created_at ?? nowS,
+        from_type: record.from_type,
+        seq: record.seq,
+      },
+    };
+    if (typeof chat.updated_at !== 'number' || chat.updated_at < time) next.updated_at = time;
+    return next;
+  });
+  return changed ? { ...data, chats } : data;
+}

@@ -1,0 +1,53 @@
+/** Helpers for tests of the ingest pipeline: a signed-in account, its stored rows, queue drains. */
+import { vi } from 'vitest';
+import { authManager } from '../auth/auth-manager';
+import { AuthStatus } from '../auth/auth-types';
+import { registerSignedInUser } from '../storage/chat-db/current-user';
+import { MessageDatabase } from '../storage/chat-db/message-database';
+import type { MessageBase } from '../storage/chat-db/message-types';
+import { freshUserId } from '../storage/chat-db/test-builders';
+import { getMessageProcessQueue } from './message-process-queue';
+import { getMessageWriteQueue } from './message-write-queue';
+
+registerSignedInUser(() => authManager.getCurrentUserId());
+
+/** Signs a new account in the way the auth manager announces it; returns its id. */
+export function signInFreshUser(): string {
+  const userId = freshUserId();
+  authManager.updateState({
+    status: AuthStatus.AUTHENTICATED,
+    user: { user_id: userId, username: userId, role: 'user' },
+  });
+  return userId;
+}
+
+export function signOutUser(): void {
+  authManager.updateState({ status: AuthStatus.UNAUTHENTICATED, user: null });
+}
+
+export async function rowsOf(userId: string): Promise<MessageBase[]> {
+  const db = new MessageDatabase(userId);
+  try {
+    return await db.messages.toArray();
+  } finally {
+    db.close();
+  }
+}
+
+/** Awaits the promise, advancing the timers while they are faked. */
+export async function whileTimersRun<T>(promise: Promise<T>): Promise<T> {
+  if (!vi.isFakeTimers()) return promise;
+  let done = false;
+  void promise.finally(() => {
+    done = true;
+  });
+  for (let i = 0; !done && i < 1000; i++) await vi.advanceTimersByTimeAsync(16);
+  if (!done) throw new Error('the queues did not settle');
+  return promise;
+}
+
+/** Everything the page's queues hold is handed on and written. */
+export async function drainIngest(): Promise<void> {
+  await whileTimersRun(getMessageProcessQueue().flush());
+  await whileTimersRun(getMessageWriteQueue().flush());
+}
