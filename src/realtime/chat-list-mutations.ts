@@ -8,7 +8,8 @@ import { api } from '../api';
 import { authManager } from '../auth/auth-manager';
 import { CHATS_KEY, queryKeys } from '../core/query-keys';
 import { isChatListKey, patchChat, removeChat, removeDeletedChat } from './chat-list-pages';
-import { chatStorageManager } from './chat-storage-manager';
+import { loadChatStorageManager } from './chat-storage-access';
+import type { ChatStorageManager } from './chat-storage-manager';
 
 const listFilter = {
   predicate: (query: { queryKey: readonly unknown[] }) => isChatListKey(query.queryKey),
@@ -33,12 +34,13 @@ function changeLists(client: QueryClient, patch: (data: unknown) => unknown): vo
   });
 }
 
-/** Sets the signed-in user as the chat list manager's; false without one. */
-function adoptSignedInUser(): boolean {
+/** The chat list manager set to the signed-in user; null without one. */
+async function signedInStorage(): Promise<ChatStorageManager | null> {
   const userId = authManager.getCurrentUser()?.user_id;
-  if (!userId) return false;
-  chatStorageManager.setCurrentUser(String(userId));
-  return true;
+  if (!userId) return null;
+  const storage = await loadChatStorageManager();
+  storage.setCurrentUser(String(userId));
+  return storage;
 }
 
 const isTemporary = (chatId: string) => chatId.startsWith('temp_');
@@ -51,7 +53,7 @@ export function useDeleteChat() {
       if (isTemporary(chatId)) return;
       if (!authManager.isAuthenticated()) throw new Error('需要登录才能删除聊天');
       await api.chat.leaveChat(chatId);
-      if (adoptSignedInUser()) await chatStorageManager.deleteChat(chatId);
+      await (await signedInStorage())?.deleteChat(chatId);
     },
     onSuccess: async (_result, chatId) => {
       changeLists(client, (data) => removeDeletedChat(data, chatId));
@@ -75,7 +77,9 @@ export function useArchiveChat() {
         throw error;
       }
       // the service lists it no more; the device's list should not bring it back
-      if (adoptSignedInUser()) await chatStorageManager.markChatRemoved(chatId).catch(() => {});
+      await signedInStorage()
+        .then((storage) => storage?.markChatRemoved(chatId))
+        .catch(() => {});
     },
     onSuccess: async () => {
       await client.invalidateQueries({

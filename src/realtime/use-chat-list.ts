@@ -30,7 +30,7 @@ import {
   mergeChatListPages,
   withFirstPage,
 } from './chat-list-pages';
-import { chatStorageManager } from './chat-storage-manager';
+import { loadChatStorageManager } from './chat-storage-access';
 import { chatActions } from './chat-ui-store';
 
 export type { ChatListPage } from './chat-list-pages';
@@ -135,8 +135,9 @@ const listPage = (page: ChatResponsePage): ChatListPage => ({
 
 /** Writes a service page to the device's rows; after the first page old deletions are cleared. */
 async function keepOnDevice(page: ChatResponsePage, pageNumber: number): Promise<void> {
-  await chatStorageManager.syncFromAPI(page, pageNumber === 1);
-  if (pageNumber === 1) await chatStorageManager.cleanupDeletedChats(CLEANUP_DAYS).catch(() => {});
+  const storage = await loadChatStorageManager();
+  await storage.syncFromAPI(page, pageNumber === 1);
+  if (pageNumber === 1) await storage.cleanupDeletedChats(CLEANUP_DAYS).catch(() => {});
 }
 
 /**
@@ -152,14 +153,15 @@ async function refreshInBackground(
   try {
     const page = await fetchServicePage(pageNumber, pageSize);
     if (page.chats.length === 0) return;
-    await chatStorageManager.syncFromAPI(page, pageNumber === 1);
+    const storage = await loadChatStorageManager();
+    await storage.syncFromAPI(page, pageNumber === 1);
     if (pageNumber !== 1) return;
     const items = listPage(page);
     client.setQueryData<ChatListData>(queryKey, (data) => {
       const next = withFirstPage(data, items);
       return next === data ? undefined : next;
     });
-    await chatStorageManager.cleanupDeletedChats(CLEANUP_DAYS).catch(() => {});
+    await storage.cleanupDeletedChats(CLEANUP_DAYS).catch(() => {});
   } catch {
     // the device's rows lag until the next refresh
   }
@@ -174,14 +176,15 @@ async function pageAfterFailure(
   const user = authManager.getCurrentUser();
   if (user) {
     try {
-      chatStorageManager.setCurrentUser(String(user.user_id));
-      const entries = await chatStorageManager.getUserChats({
+      const storage = await loadChatStorageManager();
+      storage.setCurrentUser(String(user.user_id));
+      const entries = await storage.getUserChats({
         limit: pageSize,
         offset: (pageNumber - 1) * pageSize,
       });
       if (entries.length > 0) {
         return {
-          chats: chatStorageManager.toChatResponses(entries).map(toChatListItem),
+          chats: storage.toChatResponses(entries).map(toChatListItem),
           total: entries.length,
           page: pageNumber,
           page_size: pageSize,
@@ -207,15 +210,16 @@ export async function fetchChatListPage(
   const user = authManager.getCurrentUser();
   if (!authManager.hasActiveSession() || !user) return emptyChatListPage(pageSize);
   try {
-    chatStorageManager.setCurrentUser(String(user.user_id));
-    const entries = await chatStorageManager.getUserChats({
+    const storage = await loadChatStorageManager();
+    storage.setCurrentUser(String(user.user_id));
+    const entries = await storage.getUserChats({
       limit: pageSize,
       offset: (pageNumber - 1) * pageSize,
     });
     if (entries.length > 0) {
       void refreshInBackground(pageNumber, pageSize, client, queryKey);
       return {
-        chats: chatStorageManager.toClientChats(entries),
+        chats: storage.toClientChats(entries),
         total: entries.length,
         page: pageNumber,
         page_size: pageSize,

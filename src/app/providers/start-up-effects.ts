@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { deviceManager } from '../../auth/device/device-manager';
 import { ensureLayoutStore } from '../../core/stores/layout-store';
 import { ChatListCacheSync } from '../../storage/chat-list-cache-sync';
+import { initImageFormatDetection } from '../../storage/image-url';
 import { initializePreviewManager } from '../../storage/preview-message-manager';
 
 declare global {
@@ -46,8 +47,6 @@ export function runStartupEffects(queryClient: QueryClient): () => void {
   window.__queryClient = queryClient;
   chatListCacheSync ??= new ChatListCacheSync({ queryClient, debug: true });
   const cancelWarmUp = whenIdle(() => swallow(() => ensureLayoutStore().store.getState()));
-  swallow(() =>
-    import('../../storage/image-url').then((images) => images.initImageFormatDetection()),
-  );
+  swallow(() => initImageFormatDetection());
   return cancelWarmUp;
 }
