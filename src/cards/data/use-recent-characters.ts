@@ -28,6 +28,13 @@ export const MAX_RECENT_CHARACTERS = 100;
 // card ids come as numbers and as texts: 12 and "12" are one card
 const sameId = (a: string | number, b: string | number) => String(a) === String(b);
 
+// Writes land one after another: the storage's slower tier must not take an older list after
+// a newer write or the removal.
+let lastWrite: Promise<unknown> = Promise.resolve();
+const write = (step: () => Promise<unknown>) => {
+  lastWrite = lastWrite.then(step).catch(() => {});
+};
+
 export function useRecentCharacters() {
   const [recentCharacters, setRecentCharacters] = useState<RecentCharacter[]>([]);
   const current = useRef<RecentCharacter[]>([]);
@@ -56,7 +63,7 @@ export function useRecentCharacters() {
     (next: RecentCharacter[]) => {
       changed.current = true;
       replace(next);
-      void storage.set(KEY, next).catch(() => {});
+      write(() => storage.set(KEY, next));
     },
     [replace],
   );
@@ -84,7 +91,7 @@ export function useRecentCharacters() {
   const clearRecentCharacters = useCallback(() => {
     changed.current = true;
     replace([]);
-    void storage.remove(KEY).catch(() => {});
+    write(() => storage.remove(KEY));
   }, [replace]);
 
   return { recentCharacters, addRecentCharacter, removeRecentCharacter, clearRecentCharacters };
