@@ -1,5 +1,13 @@
 import 'fake-indexeddb/auto';
+import { afterEach } from 'vitest';
 
 // The toolkit loads its animation features by dynamic import and sets state when they arrive;
 // loading them once up front keeps that update from landing after a test file's page is gone.
 await import('@heroui/dom-animation');
+
+// Each test's rendered trees are unmounted after it, so no scheduled render runs once the
+// file's page is gone.
+if (typeof document !== 'undefined') {
+  const { cleanup } = await import('@testing-library/react');
+  afterEach(() => cleanup());
+}
