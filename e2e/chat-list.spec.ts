@@ -4,48 +4,19 @@ import { CHAT_PATHS } from '../dev/chat-endpoints';
 import { SEEDED_MUTED, SEEDED_PINNED, seededCard } from '../dev/chat-store';
 import { FAULTS_PATH, type Fault } from '../dev/faults';
 import { readDevSettings } from '../dev/settings';
-import { USER_PATHS } from '../dev/user-endpoints';
+import { bootFromHarness, signInByEmail } from './support/app-pages';
 import type {} from './support/chat-list-harness';
 import { recordConsoleErrors } from './support/console-errors';
-import { bundleHarness } from './support/harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/chat-list-harness.ts');
 const { host, apiPort } = readDevSettings();
 const API = `http://${host}:${apiPort}`;
 const SIDEBAR_ROWS = 10;
+const freshEmail = () =>
+  `e2e-list-${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`;
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
-
-/** The client's entry script is answered with the harness: the same entry plus the mutations. */
-async function bootFromHarness(page: Page): Promise<void> {
-  const html = await (await page.request.get('/app/zh-CN/')).text();
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
-  expect(entry).toBeDefined();
-  const bundle = await bundleHarness(HARNESS, { BASE_URL: '/app/' });
-  await page.route(`**${entry}`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: bundle }),
-  );
-}
-
-async function signInByEmail(page: Page): Promise<string> {
-  const email = `e2e-list-${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`;
-  await page.goto('/app/zh-CN/');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: '邮箱' }).fill(email);
-  await dialog.getByRole('button', { name: '发送验证码' }).click();
-  await expect(dialog.getByText(`验证码已发送至 ${email}`)).toBeVisible();
-  const mail = await page.request.get(
-    `${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`,
-  );
-  const { code } = ((await mail.json()) as { data: { code: string } }).data;
-  await dialog.getByRole('textbox', { name: '验证码' }).fill(code);
-  await dialog.getByRole('button', { name: '验证并登录' }).click();
-  await expect(dialog).toBeHidden();
-  const stored = await page.evaluate(() => localStorage.getItem('app:global.current_user_id'));
-  return String((JSON.parse(stored ?? '{}') as { data?: unknown }).data);
-}
 
 async function setFault(page: Page, fault: Fault): Promise<void> {
   const reply = await page.request.post(`${API}${FAULTS_PATH}`, { data: fault });
@@ -81,8 +52,8 @@ test('the sidebar lists the seeded chats, from the device before the list reply,
   test.setTimeout(60_000);
   const errors = recordConsoleErrors(page);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await bootFromHarness(page);
-  const uid = await signInByEmail(page);
+  await bootFromHarness(page, HARNESS);
+  const uid = await signInByEmail(page, freshEmail());
 
   const rows = recentList(page).getByRole('listitem');
   await expect(rows).toHaveCount(SIDEBAR_ROWS);
@@ -126,8 +97,8 @@ test('a harness runs the list mutations; the sidebar follows and a failed call r
 }) => {
   test.setTimeout(60_000);
   const errors = recordConsoleErrors(page);
-  await bootFromHarness(page);
-  const uid = await signInByEmail(page);
+  await bootFromHarness(page, HARNESS);
+  const uid = await signInByEmail(page, freshEmail());
   const chatId = (n: number) => `c${uid}_${String(n).padStart(2, '0')}`;
   const rows = recentList(page).getByRole('listitem');
   await expect(rows).toHaveCount(SIDEBAR_ROWS);

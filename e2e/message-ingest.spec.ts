@@ -3,8 +3,8 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { MQTT_HOOK_PATHS, type MqttClientEntry } from '../dev/mqtt-hooks';
 import { readDevSettings } from '../dev/settings';
 import { USER_PATHS } from '../dev/user-endpoints';
+import { bootFromHarness } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
-import { bundleHarness } from './support/harness';
 import type {} from './support/ingest-harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/ingest-harness.ts');
@@ -14,17 +14,6 @@ const PAGE_EXIT_PATHS = ['/v1/messages/pending', '/v1/messages/pending-write'];
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
-
-/** The client's entry script is answered with the harness, which boots the same entry. */
-async function bootFromHarness(page: Page): Promise<void> {
-  const html = await (await page.request.get('/app/zh-CN/')).text();
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
-  expect(entry).toBeDefined();
-  const bundle = await bundleHarness(HARNESS, { BASE_URL: '/app/' });
-  await page.route(`**${entry}`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: bundle }),
-  );
-}
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(path);
@@ -66,7 +55,7 @@ test('realtime messages are stored once in "Chat_<userId>" and the open chat’s
       exitRequests.push(sent.url());
     }
   });
-  await bootFromHarness(page);
+  await bootFromHarness(page, HARNESS);
   await open(page, '/app/zh-CN/');
   const uid = await signIn(page, request);
   const chatIds = [1, 2, 3, 4].map((n) => `c${uid}_0${n}`);

@@ -3,10 +3,9 @@ import { expect, type Page, test } from '@playwright/test';
 import { MQTT_HOOK_PATHS, type MqttClientEntry } from '../dev/mqtt-hooks';
 import { chatUpdatedSample, textMessageSample, typingSample } from '../dev/mqtt-samples';
 import { readDevSettings } from '../dev/settings';
-import { USER_PATHS } from '../dev/user-endpoints';
 import type {} from './support/app-harness';
+import { bootFromHarness, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
-import { bundleHarness } from './support/harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/app-harness.ts');
 const { host, apiPort } = readDevSettings();
@@ -14,39 +13,6 @@ const API = `http://${host}:${apiPort}`;
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
-
-/**
- * The client's entry script is answered with the harness (the same entry plus test access), so
- * the pages stay the real ones, served from the loopback origin.
- */
-async function bootFromHarness(page: Page): Promise<void> {
-  const html = await (await page.request.get('/app/zh-CN/')).text();
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
-  expect(entry).toBeDefined();
-  // built like the client: under its base path
-  const bundle = await bundleHarness(HARNESS, { BASE_URL: '/app/' });
-  await page.route(`**${entry}`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: bundle }),
-  );
-}
-
-async function signInByEmail(page: Page, email: string): Promise<string> {
-  await page.goto('/app/zh-CN/');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: '邮箱' }).fill(email);
-  await dialog.getByRole('button', { name: '发送验证码' }).click();
-  await expect(dialog.getByText(`验证码已发送至 ${email}`)).toBeVisible();
-  const mail = await page.request.get(
-    `${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`,
-  );
-  const { code } = ((await mail.json()) as { data: { code: string } }).data;
-  await dialog.getByRole('textbox', { name: '验证码' }).fill(code);
-  await dialog.getByRole('button', { name: '验证并登录' }).click();
-  await expect(dialog).toBeHidden();
-  const stored = await page.evaluate(() => localStorage.getItem('app:global.current_user_id'));
-  return String((JSON.parse(stored ?? '{}') as { data?: unknown }).data);
-}
 
 async function clientsOf(page: Page, userId: string): Promise<MqttClientEntry[]> {
   const reply = await page.request.get(`${API}${MQTT_HOOK_PATHS.CLIENTS}`);
@@ -70,7 +36,7 @@ test('a signed-in user on a chat page: its topics, its messages and its send not
 }) => {
   test.setTimeout(60_000);
   const errors = recordConsoleErrors(page);
-  await bootFromHarness(page);
+  await bootFromHarness(page, HARNESS);
 
   const stamp = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
   const userId = await signInByEmail(page, `e2e-rt-${stamp}@example.com`);
