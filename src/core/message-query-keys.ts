@@ -1,4 +1,4 @@
-import { type AppQueryKey, getCachedUserId } from './query-keys';
+import { type AppQueryKey, userScopedKey } from './query-keys';
 
 export const MESSAGE_PAGINATION = {
   DEFAULT_PAGE_SIZE: 20,
@@ -15,9 +15,7 @@ export function getUserAwareMessageQueryKey(
   chatId: string | number,
   extra?: string | number | Record<string, unknown>,
 ): AppQueryKey {
-  const userId = getCachedUserId();
-  const tail = extra === undefined ? [] : [extra];
-  return userId ? ['user', userId, 'messages', chatId, ...tail] : ['messages', chatId, ...tail];
+  return userScopedKey(['messages', chatId, ...(extra === undefined ? [] : [extra])]);
 }
 
 export interface MessageCursor {

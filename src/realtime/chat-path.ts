@@ -1,13 +1,15 @@
 /** Which chat an address shows, for the realtime subscriptions that follow the route. */
+import { isChatType } from '../core/navigation';
 
-const CHAT_TYPES = ['card', 'user', 'group', 'room', 'channel'];
-const TYPED_CHAT = /\/chat\/(card|user|group|room|channel)\/[^/]+\/([^/]+)$/;
+// Unlike the chat route's own readers, anything may stand before "/chat/" (base path, locale)
+// and a bare "/chat/<x>" names the chat itself.
+const TYPED_CHAT = /\/chat\/([^/]+)\/[^/]+\/([^/]+)$/;
 const SHORT_CHAT = /\/chat\/([^/]+)$/;
 
 /** The chat id at the end of a path ("…/chat/<type>/<x>/<chatId>" or "…/chat/<chatId>"), or null. */
 export function chatIdOfPath(path: string): string | null {
   const typed = TYPED_CHAT.exec(path);
-  if (typed) return typed[2] ?? null;
+  if (typed && isChatType(typed[1])) return typed[2] ?? null;
   const short = SHORT_CHAT.exec(path)?.[1];
-  return short && !CHAT_TYPES.includes(short) ? short : null;
+  return short && !isChatType(short) ? short : null;
 }

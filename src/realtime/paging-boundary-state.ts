@@ -179,7 +179,6 @@ const ENDS = {
     realEnd: 'isRealTop',
     hasPage: 'hasPreviousPage',
     network: 'networkHasPrevious',
-    attempt: 'lastUpAttempt',
   },
   down: {
     fetching: 'isFetchingNext',
@@ -187,7 +186,6 @@ const ENDS = {
     realEnd: 'isRealBottom',
     hasPage: 'hasNextPage',
     network: 'networkHasNext',
-    attempt: 'lastDownAttempt',
   },
 } as const;
 

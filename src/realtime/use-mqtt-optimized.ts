@@ -39,7 +39,6 @@ class MqttHookBinding {
   initialized = false;
   private lastAuthenticated = false;
   private running: Promise<void> | null = null;
-  private inProgress = false;
   private detach: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly disposers: Array<() => void> = [];
@@ -151,17 +150,14 @@ class MqttHookBinding {
   }
 
   connect(): Promise<void> {
-    if (this.inProgress && this.running) return this.running;
+    if (this.running) return this.running;
     const manager = this.manager;
     if (!manager || storeState().isConnected) return Promise.resolve();
-    if (this.running) return this.running;
     // The flag is shared with other writers; one left set by someone else is cleared first.
     if (storeState().isConnecting) mqttActions.setConnecting(false);
-    this.inProgress = true;
     mqttActions.setConnecting(true);
     const running = manager.connect().finally(() => {
       this.running = null;
-      this.inProgress = false;
       const { isConnected, isConnecting } = storeState();
       if (isConnecting && !isConnected) mqttActions.setConnecting(false);
     });
