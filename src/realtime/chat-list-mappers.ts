@@ -89,24 +89,13 @@ const SYNCED_FIELDS = [
   'status',
   'prefer',
 ] as const;
-const UPDATED_FIELDS = [
-  'unread_count',
-  'pin_level',
-  'muted',
-  'msg_count',
-  'line_from',
-  'line_at',
-  'line_depth',
-  'status',
-  'prefer',
-] as const;
+const UPDATED_FIELDS = [...SYNCED_FIELDS, 'msg_count'] as const;
 
 export const isNonBlankText = (value: unknown): value is string =>
   typeof value === 'string' && value.trim() !== '';
 
 /** Service times above 9999999999 are milliseconds. */
-export const toSeconds = (time: number): number =>
-  time > 9_999_999_999 ? Math.floor(time / 1000) : time;
+const toSeconds = (time: number): number => (time > 9_999_999_999 ? Math.floor(time / 1000) : time);
 
 const present = <T>(value: T | null | undefined): value is T =>
   value !== undefined && value !== null;

@@ -18,20 +18,28 @@ const listFilter = {
 // A failure is the caller's to show; without this the query client would toast it.
 const silent = () => {};
 
-/** The cached lists as they are now, to put back after a failed call. */
-function snapshot(client: QueryClient) {
-  const copies = client.getQueriesData(listFilter);
-  return () => {
-    for (const [key, data] of copies) client.setQueryData(key, data);
-  };
-}
-
 /** Applies `patch` to every cached list; a value it leaves as it is is not written again. */
 function changeLists(client: QueryClient, patch: (data: unknown) => unknown): void {
   client.setQueriesData(listFilter, (data: unknown) => {
     const next = patch(data);
     return next === data ? undefined : next;
   });
+}
+
+/** Patches the cached lists, then calls; a failed call puts the lists back as they were. */
+async function changeListsFirst(
+  client: QueryClient,
+  patch: (data: unknown) => unknown,
+  call: () => Promise<unknown>,
+): Promise<void> {
+  const copies = client.getQueriesData(listFilter);
+  changeLists(client, patch);
+  try {
+    await call();
+  } catch (error) {
+    for (const [key, data] of copies) client.setQueryData(key, data);
+    throw error;
+  }
 }
 
 /** The chat list manager set to the signed-in user; null without one. */
@@ -68,14 +76,11 @@ export function useArchiveChat() {
   return useMutation({
     mutationFn: async (chatId: string) => {
       if (!authManager.isAuthenticated()) throw new Error('需要登录才能归档聊天');
-      const restore = snapshot(client);
-      changeLists(client, (data) => removeChat(data, chatId));
-      try {
-        await api.chat.archiveChat(chatId);
-      } catch (error) {
-        restore();
-        throw error;
-      }
+      await changeListsFirst(
+        client,
+        (data) => removeChat(data, chatId),
+        () => api.chat.archiveChat(chatId),
+      );
       // the service lists it no more; the device's list should not bring it back
       await signedInStorage()
         .then((storage) => storage?.markChatRemoved(chatId))
@@ -101,17 +106,14 @@ export function usePinChat() {
     mutationFn: async ({ chatId, pinLevel }: PinChatArgs) => {
       // an answer already under way must not overwrite the new pin state
       await client.cancelQueries(listFilter);
-      const restore = snapshot(client);
-      changeLists(client, (data) =>
-        patchChat(data, chatId, { pin_level: pinLevel, PinLevel: pinLevel }),
+      await changeListsFirst(
+        client,
+        (data) => patchChat(data, chatId, { pin_level: pinLevel, PinLevel: pinLevel }),
+        async () => {
+          if (!authManager.isAuthenticated()) throw new Error('需要登录才能置顶聊天');
+          await api.chat.pinChat(chatId, pinLevel);
+        },
       );
-      try {
-        if (!authManager.isAuthenticated()) throw new Error('需要登录才能置顶聊天');
-        await api.chat.pinChat(chatId, pinLevel);
-      } catch (error) {
-        restore();
-        throw error;
-      }
     },
     onError: silent,
   });
@@ -127,14 +129,11 @@ export function useMuteChat() {
   return useMutation({
     mutationFn: async ({ chatId, muted }: MuteChatArgs) => {
       if (!authManager.isAuthenticated()) throw new Error('需要登录才能静音聊天');
-      const restore = snapshot(client);
-      changeLists(client, (data) => patchChat(data, chatId, { muted, Muted: muted }));
-      try {
-        await api.chat.muteChat(chatId, muted);
-      } catch (error) {
-        restore();
-        throw error;
-      }
+      await changeListsFirst(
+        client,
+        (data) => patchChat(data, chatId, { muted, Muted: muted }),
+        () => api.chat.muteChat(chatId, muted),
+      );
     },
     onSuccess: async () => {
       await client.invalidateQueries({

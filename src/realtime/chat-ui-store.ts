@@ -307,7 +307,7 @@ export function initializeChatStores(): Promise<void> {
 }
 
 /** The previous user id of a changed current-user item: its envelope's data, else the value; null when unreadable. */
-export function previousUserIdOf(oldValue: string): string | null {
+function previousUserIdOf(oldValue: string): string | null {
   try {
     const parsed: unknown = JSON.parse(oldValue);
     const id =

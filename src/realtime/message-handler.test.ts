@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import {
@@ -12,12 +12,10 @@ import {
   INVALID_MESSAGE_PREFIX,
   messageHandler,
 } from './message-handler';
-import { drainIngest, rowsOf, signInFreshUser, signOutUser } from './test-ingest';
+import { drainIngest, rowsOf, signInAroundEachTest } from './test-ingest';
 import { cacheList, listOf, readList, seqPage, TEST_CHAT } from './test-message-lists';
 
-const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
-
-let user: string;
+const user = signInAroundEachTest();
 let counter = 0;
 /** An id no other test uses: the process queue remembers ids for the page's life. */
 const nextId = () => `h${Date.now()}_${++counter}`;
@@ -61,17 +59,7 @@ function deliver(message: unknown, topic = `chat/${TEST_CHAT}/msg`) {
   globalEventBus.emit('mqtt:message', { topic, payload: message, message, timestamp: Date.now() });
 }
 
-const storedIds = async () => (await rowsOf(user)).map((row) => row.id);
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKED] });
-  user = signInFreshUser();
-});
-afterEach(() => {
-  signOutUser();
-  getQueryClient().clear();
-  vi.useRealTimers();
-});
+const storedIds = async () => (await rowsOf(user())).map((row) => row.id);
 
 describe('realtime deliveries', () => {
   it("store an envelope once, in the database and in the open chat's pages", async () => {
@@ -134,10 +122,10 @@ describe("a streamed reply's final message", () => {
     const final = { ...first, content: '流式回复完成' };
     globalEventBus.emit('message:ai-complete', { message: final });
     await drainIngest();
-    expect((await rowsOf(user))[0]?.content).toBe('流式中');
+    expect((await rowsOf(user()))[0]?.content).toBe('流式中');
     globalEventBus.emit('message:ai-complete', { chatId: TEST_CHAT, message: final });
     await drainIngest();
-    expect((await rowsOf(user))[0]?.content).toBe('流式回复完成');
+    expect((await rowsOf(user()))[0]?.content).toBe('流式回复完成');
   });
 });
 
@@ -218,7 +206,7 @@ describe('the accumulated status bar', () => {
     await handleCommonMessage(record);
     expect(record.extra).toEqual({ _statebar_accumulated: '好感 +5', statebar: '好感 +5' });
     await drainIngest();
-    expect((await rowsOf(user))[0]?.extra).toMatchObject({ statebar: '好感 +5' });
+    expect((await rowsOf(user()))[0]?.extra).toMatchObject({ statebar: '好感 +5' });
   });
 
   it('a list leaves the given records as they are and stores copies with it', async () => {
@@ -226,7 +214,7 @@ describe('the accumulated status bar', () => {
     await handleCommonMessages([record]);
     expect(record.extra).toEqual({ _statebar_accumulated: '好感 +5' });
     await drainIngest();
-    expect((await rowsOf(user))[0]?.extra).toMatchObject({ statebar: '好感 +5' });
+    expect((await rowsOf(user()))[0]?.extra).toMatchObject({ statebar: '好感 +5' });
   });
 });
 

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import type { BaseMessage } from './message-handler';
 import { handleBaseMessage } from './message-handler';
-import { drainIngest, rowsOf, signInFreshUser, signOutUser } from './test-ingest';
+import { drainIngest, rowsOf, signInAroundEachTest } from './test-ingest';
 import { cacheList, listOf, makeMessage, pageOf, readList, seqPage } from './test-message-lists';
 
-const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
-
-let user: string;
+const user = signInAroundEachTest();
 let counter = 0;
 
 const envelope = (chatId: string, seq: number): BaseMessage => {
@@ -28,16 +26,6 @@ const cachedIds = (chatId: string) =>
 
 const loadWriteHandler = async () => (await import('./message-write-handler')).messageWriteHandler;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKED] });
-  user = signInFreshUser();
-});
-afterEach(() => {
-  signOutUser();
-  getQueryClient().clear();
-  vi.useRealTimers();
-});
-
 describe('the process queue consumer', () => {
   it('is the message handler until the write handler is made, then the write handler', async () => {
     const before = envelope('c1', 3);
@@ -54,7 +42,7 @@ describe('the process queue consumer', () => {
     expect(handler.getMetrics()).toMatchObject({ dedupedMessages: 3, cacheUpdates: 2 });
     expect(cachedIds('c1').slice(0, 2)).toEqual([after[2]?.id, after[0]?.id]);
     expect(cachedIds('c2')[0]).toBe(after[1]?.id);
-    expect((await rowsOf(user)).map((row) => row.id).sort()).toEqual(
+    expect((await rowsOf(user())).map((row) => row.id).sort()).toEqual(
       [before, ...after].map((m) => m.id).sort(),
     );
   });
@@ -104,7 +92,7 @@ describe('cache-only updates', () => {
     );
     act(handler);
     expect(readList(getQueryClient(), key).pages[0]?.messages?.[0]).toMatchObject(expected);
-    expect(await rowsOf(user)).toEqual([]);
+    expect(await rowsOf(user())).toEqual([]);
   });
 });
 
@@ -117,6 +105,6 @@ describe('flush', () => {
     expect(handler.getMetrics().queueStats.queue.pending).toBe(2);
     vi.useRealTimers();
     await handler.flush();
-    expect(await rowsOf(user)).toHaveLength(2);
+    expect(await rowsOf(user())).toHaveLength(2);
   });
 });

@@ -1,7 +1,8 @@
 /** Helpers for tests of the ingest pipeline: a signed-in account, its stored rows, queue drains. */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { authManager } from '../auth/auth-manager';
 import { AuthStatus } from '../auth/auth-types';
+import { getQueryClient } from '../core/get-query-client';
 import { registerSignedInUser } from '../storage/chat-db/current-user';
 import { MessageDatabase } from '../storage/chat-db/message-database';
 import type { MessageBase } from '../storage/chat-db/message-types';
@@ -23,6 +24,26 @@ export function signInFreshUser(): string {
 
 export function signOutUser(): void {
   authManager.updateState({ status: AuthStatus.UNAUTHENTICATED, user: null });
+}
+
+/**
+ * Each test of the file runs on faked timers under a newly signed-in account, and signs out
+ * after with the query cache cleared; returns the id of the current test's account.
+ */
+export function signInAroundEachTest(): () => string {
+  let userId = '';
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+    userId = signInFreshUser();
+  });
+  afterEach(() => {
+    signOutUser();
+    getQueryClient().clear();
+    vi.useRealTimers();
+  });
+  return () => userId;
 }
 
 export async function rowsOf(userId: string): Promise<MessageBase[]> {

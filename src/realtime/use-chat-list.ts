@@ -167,6 +167,17 @@ async function refreshInBackground(
   }
 }
 
+/** The user's page of the device's rows, through the chat list manager set to that user. */
+async function readDevicePage(user: AuthUser, pageNumber: number, pageSize: number) {
+  const storage = await loadChatStorageManager();
+  storage.setCurrentUser(String(user.user_id));
+  const entries = await storage.getUserChats({
+    limit: pageSize,
+    offset: (pageNumber - 1) * pageSize,
+  });
+  return { storage, entries };
+}
+
 /** After a failure: the device's rows when it has some, else the failure for a signed-in user. */
 async function pageAfterFailure(
   pageNumber: number,
@@ -176,12 +187,7 @@ async function pageAfterFailure(
   const user = authManager.getCurrentUser();
   if (user) {
     try {
-      const storage = await loadChatStorageManager();
-      storage.setCurrentUser(String(user.user_id));
-      const entries = await storage.getUserChats({
-        limit: pageSize,
-        offset: (pageNumber - 1) * pageSize,
-      });
+      const { storage, entries } = await readDevicePage(user, pageNumber, pageSize);
       if (entries.length > 0) {
         return {
           chats: storage.toChatResponses(entries).map(toChatListItem),
@@ -210,12 +216,7 @@ export async function fetchChatListPage(
   const user = authManager.getCurrentUser();
   if (!authManager.hasActiveSession() || !user) return emptyChatListPage(pageSize);
   try {
-    const storage = await loadChatStorageManager();
-    storage.setCurrentUser(String(user.user_id));
-    const entries = await storage.getUserChats({
-      limit: pageSize,
-      offset: (pageNumber - 1) * pageSize,
-    });
+    const { storage, entries } = await readDevicePage(user, pageNumber, pageSize);
     if (entries.length > 0) {
       void refreshInBackground(pageNumber, pageSize, client, queryKey);
       return {

@@ -121,6 +121,24 @@ const tablesOf = (db: MessageDatabase) => db as unknown as ChatListTables;
 
 const isValidId = (id: unknown) => typeof id === 'string' && id.trim() !== '';
 
+/**
+ * Deletes the rows whose id is invalid, each with every row of its pair when it names both ids
+ * of the pair, else by its id; `counted` runs once for each such row.
+ */
+async function removeInvalidRows<Row extends { id: string }>(
+  table: Table<Row, string>,
+  counted: () => void,
+  pair?: { index: string; of: (row: Row) => [string, string] },
+): Promise<void> {
+  for (const row of await table.toArray()) {
+    if (isValidId(row.id)) continue;
+    const ids = pair?.of(row);
+    if (pair && ids?.every(Boolean)) await table.where(pair.index).equals(ids).delete();
+    else await table.delete(row.id);
+    counted();
+  }
+}
+
 export const ACTIVE = 1;
 export const DELETED = 0;
 export const MEMBER = 1;
@@ -324,35 +342,15 @@ export class ChatListStore extends CurrentUserDatabase {
     const tables = this.tables;
     if (!tables) return counts;
     try {
-      for (const row of await tables.chats.toArray()) {
-        if (isValidId(row.id)) continue;
-        await tables.chats.delete(row.id);
-        counts.chats++;
-      }
-      for (const row of await tables.chat_users.toArray()) {
-        if (isValidId(row.id)) continue;
-        if (row.chat_id && row.user_id) {
-          await tables.chat_users
-            .where('[chat_id+user_id]')
-            .equals([row.chat_id, row.user_id])
-            .delete();
-        } else {
-          await tables.chat_users.delete(row.id);
-        }
-        counts.chatUsers++;
-      }
-      for (const row of await tables.chat_cards.toArray()) {
-        if (isValidId(row.id)) continue;
-        if (row.chat_id && row.card_id) {
-          await tables.chat_cards
-            .where('[chat_id+card_id]')
-            .equals([row.chat_id, row.card_id])
-            .delete();
-        } else {
-          await tables.chat_cards.delete(row.id);
-        }
-        counts.chatCards++;
-      }
+      await removeInvalidRows(tables.chats, () => counts.chats++);
+      await removeInvalidRows(tables.chat_users, () => counts.chatUsers++, {
+        index: '[chat_id+user_id]',
+        of: (row) => [row.chat_id, row.user_id],
+      });
+      await removeInvalidRows(tables.chat_cards, () => counts.chatCards++, {
+        index: '[chat_id+card_id]',
+        of: (row) => [row.chat_id, row.card_id],
+      });
     } catch {
       // the counts so far stand
     }
