@@ -1,4 +1,5 @@
 /** Pure rules of the role-card cache: normalising, the unchanged test, sizes and retry delays. */
+import { isPlainObject } from '../api/request-options';
 import type { CardCacheLimits } from './adaptive-limits';
 import {
   type MappedCharacter,
@@ -34,32 +35,26 @@ const DISPLAY_FIELDS = [
   'appearance',
 ] as const;
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A card record under a key of digits is stored normalised; anything else as given. */
 export const isNormalisedEntry = (key: string, value: unknown): value is RoleCardRecord =>
-  NUMERIC_KEY.test(key) && isRecord(value);
+  NUMERIC_KEY.test(key) && isPlainObject(value);
 
+/** Defaults for what the mapping may leave empty; it already fills or carries every other field. */
 export function normalizeCard(card: RoleCardRecord): CachedCard {
   const mapped = mapCardToCharacter(card);
   return {
     ...mapped,
-    local_id: mapped.local_id || String(card.id ?? ''),
     job: mapped.job || '未知职业',
     age: mapped.age || '未知',
     height: mapped.height || '未知',
     creator_name: mapped.creator_name || 'Kivo AI',
     creator_id: String(mapped.creator_id),
     init_msg: Array.isArray(card.init_msg) ? card.init_msg : [],
-    music: card.music ?? mapped.music,
-    chat_background: card.chat_background ?? mapped.chat_background,
-    css: card.css ?? mapped.css,
   };
 }
 
 function displayText(value: unknown): string {
-  const record = isRecord(value) ? value : {};
+  const record = isPlainObject(value) ? value : {};
   return JSON.stringify(DISPLAY_FIELDS.map((field) => [field, record[field]]));
 }
 
@@ -95,7 +90,7 @@ export function retryDelayFor(failureCount: number): number {
 
 /** A storage failure that means the device is full. */
 export function isQuotaFailure(error: unknown): boolean {
-  if (!isRecord(error) && !(error instanceof Error)) return false;
+  if (!isPlainObject(error) && !(error instanceof Error)) return false;
   const { name, message } = error as { name?: unknown; message?: unknown };
   const text = String(message ?? '');
   return name === 'QuotaExceededError' || text.includes('quota') || text.includes('exceeded');

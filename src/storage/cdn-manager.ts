@@ -277,8 +277,7 @@ export const cdnManager: CdnManager | null =
 /** The CDN to build picture URLs on now. */
 export function getCdnBaseUrl(): string {
   try {
-    if (cdnManager) return cdnManager.getBestCDN();
-    return CDN_LIST[0]?.url ?? DEFAULT_CDN_URL;
+    return cdnManager ? cdnManager.getBestCDN() : DEFAULT_CDN_URL;
   } catch {
     return DEFAULT_CDN_URL;
   }

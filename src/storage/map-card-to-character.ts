@@ -1,11 +1,9 @@
 /** The card view that lists, chat headers and the card cache show of a role card. */
 import { imageUrl } from './image-url';
 
-/** A role card as the service sends it; only the fields the view reads are named. */
-export interface RoleCardRecord {
-  id?: string | number;
+/** The fields the service's card record and the flat card record share. */
+interface CardFields {
   name?: string;
-  gender?: number;
   image?: string;
   avatar?: string;
   like_count?: number;
@@ -31,6 +29,12 @@ export interface RoleCardRecord {
   chat_background?: unknown;
   music?: unknown;
   css?: unknown;
+}
+
+/** A role card as the service sends it; only the fields the view reads are named. */
+export interface RoleCardRecord extends CardFields {
+  id?: string | number;
+  gender?: number;
   [field: string]: unknown;
 }
 
@@ -38,38 +42,12 @@ export interface RoleCardRecord {
  * The flat card record of tiles, grids and caches. Each normaliser fills its own set of fields;
  * the rest stay absent.
  */
-export interface CharacterItem {
+export interface CharacterItem extends CardFields {
   id: string | number;
   local_id?: string;
-  name?: string;
   type?: 'male' | 'female' | (string & {});
-  image?: string;
-  avatar?: string;
-  likes?: number;
   comments?: number;
   rating?: number;
-  height?: string;
-  age?: string;
-  job?: string;
-  bio?: string;
-  intro?: string;
-  note?: string;
-  scenario?: string;
-  greeting?: unknown[];
-  tags?: unknown[];
-  msg_count?: number;
-  view_count?: number;
-  chat_count?: number;
-  collect_count?: number;
-  like_count?: number;
-  creator_id?: string | number;
-  creator_name?: string;
-  creator_avatar?: string;
-  mbti?: unknown;
-  appearance?: unknown;
-  chat_background?: unknown;
-  music?: unknown;
-  css?: unknown;
   created_at?: number;
   recommend_type?: 'hot' | 'new' | 'random' | (string & {});
   heart_count?: number;

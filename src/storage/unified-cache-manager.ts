@@ -5,6 +5,7 @@
  * misses and reports each operation as a "cache:" notice. The cache error log and the bridge of
  * cache notices onto the bus are offered here too.
  */
+import { isPlainObject } from '../api/request-options';
 import type { AdaptiveConfigs, CardCacheLimits } from './adaptive-limits';
 import { CacheErrorSeverity, CacheErrorType, cacheErrorLogger } from './cache-error-logger';
 import { type CacheEventName, cacheEventBridge } from './cache-event-bridge';
@@ -23,7 +24,6 @@ import {
   estimateCardBytes,
   isNormalisedEntry,
   isQuotaFailure,
-  isRecord,
   normalizeCard,
   retryDelayFor,
   sameDisplay,
@@ -540,7 +540,7 @@ export const debugCache = {
   checkStatus: () =>
     Object.entries(cardStore.getState().items).map(([key, card]) => ({
       key,
-      name: (isRecord(card) && typeof card.name === 'string' && card.name) || '未知',
+      name: (isPlainObject(card) && typeof card.name === 'string' && card.name) || '未知',
       size: `${(sizeOf(card) / 1024).toFixed(2)} KB`,
     })),
   clearAll: () => cache.card.clear(),

@@ -3,7 +3,7 @@
  * optimistic collect and like with their rollback and cache updates, and sharing with the
  * user's own invite code.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -12,25 +12,20 @@ const host = await vi.hoisted(async () => {
   return started;
 });
 
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { referralCodeOf } from '../../../dev/referral-endpoints';
 import { api } from '../../api';
-import { makeQueryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { cardQueryKeys } from './card-query-keys';
+import { requestCounter, testQueryClient } from './test-queries';
 import { type ActionCard, useCardActions } from './use-card-actions';
 
-let client: QueryClient;
+const queries = testQueryClient();
+const { wrapper } = queries;
 let session: ClientSession;
 let uid: string;
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
 
 const card = (id: number, fields: Partial<ActionCard> = {}): ActionCard => ({
   id,
@@ -42,10 +37,7 @@ const card = (id: number, fields: Partial<ActionCard> = {}): ActionCard => ({
   ...fields,
 });
 
-function calls(fragment: string) {
-  const spy = vi.spyOn(globalThis, 'fetch');
-  return () => spy.mock.calls.filter(([input]) => String(input).includes(fragment)).length;
-}
+const calls = (fragment: string) => requestCounter((url) => url.includes(fragment));
 
 function toasts() {
   const spies = (['success', 'error', 'warning', 'info'] as const).map((kind) =>
@@ -69,12 +61,7 @@ beforeAll(async () => {
   uid = await session.signIn('collector@example.com');
 });
 
-beforeEach(() => {
-  client = makeQueryClient();
-});
-
 afterEach(async () => {
-  client.clear();
   await host.clearFaults();
   window.history.replaceState(null, '', '/');
   vi.unstubAllGlobals();
@@ -98,14 +85,18 @@ describe.each([
   it('shows the new state at once, then patches the cached card and refreshes what shows it', async () => {
     const id = field === 'collect' ? 20009 : 20010;
     const record = card(id);
-    client.setQueryData(cardQueryKeys.detail(String(id)), { id, name: '温以宁', [field]: false });
+    queries.client.setQueryData(cardQueryKeys.detail(String(id)), {
+      id,
+      name: '温以宁',
+      [field]: false,
+    });
     const watched = [
       cardQueryKeys.list({ page: 1 }),
       queryKeys.publicUserProfile('900001'),
       queryKeys.userCards('900001', 'created'),
       queryKeys.publicUserProfile('900002'),
     ];
-    for (const key of watched) client.setQueryData(key, { seen: true });
+    for (const key of watched) queries.client.setQueryData(key, { seen: true });
     const { result } = renderActions(record);
 
     let done: Promise<void> = Promise.resolve();
@@ -115,8 +106,10 @@ describe.each([
     expect(result.current[shown]).toBe(true);
     await act(() => done);
 
-    expect(client.getQueryData(cardQueryKeys.detail(String(id)))).toMatchObject({ [field]: true });
-    expect(watched.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([
+    expect(queries.client.getQueryData(cardQueryKeys.detail(String(id)))).toMatchObject({
+      [field]: true,
+    });
+    expect(watched.map((key) => queries.client.getQueryState(key)?.isInvalidated)).toEqual([
       true,
       true,
       true,
@@ -176,7 +169,7 @@ describe('sharing a card', () => {
   /** Waits until the referral info has been read `times` times in all and nothing is loading. */
   async function infoArrived(reads: () => number, times = 1) {
     await waitFor(() => expect(reads()).toBeGreaterThanOrEqual(times));
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await waitFor(() => expect(queries.client.isFetching()).toBe(0));
   }
 
   /** The hook once the user's own referral info (and so the invite code) has arrived. */

@@ -2,7 +2,7 @@
  * The plain card queries through the real transports against the stand-in: the placeholder
  * chain, the lifetimes that a card's status sets, refetching on mount and the prefetch.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -11,23 +11,15 @@ const host = await vi.hoisted(async () => {
   return started;
 });
 
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { makeQueryClient } from '../../core/query-client';
 import { cardQueryKeys } from './card-query-keys';
+import { requestCounter, testQueryClient } from './test-queries';
 import { useCardDetail, useCardDetailQuery } from './use-card-detail-query';
 
-let client: QueryClient;
+const queries = testQueryClient();
+const { wrapper } = queries;
 
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
-
-function reads(cardId: string) {
-  const spy = vi.spyOn(globalThis, 'fetch');
-  return () => spy.mock.calls.filter(([input]) => String(input).endsWith(`/get/${cardId}`)).length;
-}
+const reads = (cardId: string) => requestCounter((url) => url.endsWith(`/get/${cardId}`));
 
 /** Waits on real time for the network while the query library's zero-delay timers still run. */
 async function untilSettled(check: () => boolean, limitMs = 5000) {
@@ -43,12 +35,7 @@ beforeAll(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-beforeEach(() => {
-  client = makeQueryClient();
-});
-
 afterEach(async () => {
-  client.clear();
   vi.useRealTimers();
   await host.clearFaults();
 });
@@ -84,13 +71,13 @@ describe('the placeholder while the card loads', () => {
     },
     { name: 'else nothing', plain: false, initial: false, list: false, shown: undefined },
   ])('$name', (row) => {
-    if (row.plain) client.setQueryData(cardQueryKeys.detail('20015'), plain);
+    if (row.plain) queries.client.setQueryData(cardQueryKeys.detail('20015'), plain);
     if (row.list) {
       // a page without a list is passed over; ids compare as text
-      client.setQueryData(cardQueryKeys.list({ page: 1 }), {
+      queries.client.setQueryData(cardQueryKeys.list({ page: 1 }), {
         items: [{ id: 20015, name: '别的' }],
       });
-      client.setQueryData(cardQueryKeys.list({ page: 2 }), { list: [{ id: 7 }, listed] });
+      queries.client.setQueryData(cardQueryKeys.list({ page: 2 }), { list: [{ id: 7 }, listed] });
     }
     const { result } = renderHook(
       () =>
@@ -101,11 +88,11 @@ describe('the placeholder while the card loads', () => {
       { wrapper },
     );
     expect(result.current.data).toEqual(row.shown);
-    expect(client.getQueryData(cardQueryKeys.detail('20015', '2001502'))).toBeUndefined();
+    expect(queries.client.getQueryData(cardQueryKeys.detail('20015', '2001502'))).toBeUndefined();
   });
 
   it('is replaced by the card the service sends, untouched', async () => {
-    client.setQueryData(cardQueryKeys.list({}), { list: [{ id: '20016', name: '列表' }] });
+    queries.client.setQueryData(cardQueryKeys.list({}), { list: [{ id: '20016', name: '列表' }] });
     const { result } = renderHook(() => useCardDetailQuery(20016), { wrapper });
     expect(result.current.isPlaceholderData).toBe(true);
     await waitFor(() => expect(result.current.isPlaceholderData).toBe(false));
@@ -133,9 +120,9 @@ describe('lifetimes and refetching', () => {
 
       unmount();
       await vi.advanceTimersByTimeAsync(dropAfter - 1);
-      expect(client.getQueryData(cardQueryKeys.detail('20017'))).toBeDefined();
+      expect(queries.client.getQueryData(cardQueryKeys.detail('20017'))).toBeDefined();
       await vi.advanceTimersByTimeAsync(1);
-      expect(client.getQueryData(cardQueryKeys.detail('20017'))).toBeUndefined();
+      expect(queries.client.getQueryData(cardQueryKeys.detail('20017'))).toBeUndefined();
     },
   );
 
@@ -155,7 +142,7 @@ describe('lifetimes and refetching', () => {
 
 describe('useCardDetail', () => {
   it('is ready once the card is there, and prefetches the related cards not yet cached', async () => {
-    client.setQueryData(cardQueryKeys.detail('20020'), { id: 20020, name: '已缓存' });
+    queries.client.setQueryData(cardQueryKeys.detail('20020'), { id: 20020, name: '已缓存' });
     const related = reads('20019');
     const cached = reads('20020');
     const { result } = renderHook(
@@ -166,7 +153,9 @@ describe('useCardDetail', () => {
     await waitFor(() => expect(result.current.isReady).toBe(true));
     expect(result.current.card).toMatchObject({ name: '苏晚晴' });
     await waitFor(() =>
-      expect(client.getQueryData(cardQueryKeys.detail('20019'))).toMatchObject({ name: '沈未央' }),
+      expect(queries.client.getQueryData(cardQueryKeys.detail('20019'))).toMatchObject({
+        name: '沈未央',
+      }),
     );
     expect([related(), cached()]).toEqual([1, 0]);
   });

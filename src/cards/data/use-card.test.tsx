@@ -11,31 +11,22 @@ const host = await vi.hoisted(async () => {
   return started;
 });
 
-import type { QueryClient } from '@tanstack/react-query';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { clientSession } from '../../../dev/client-session-kit';
-import { makeQueryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { cache, cardStore } from '../../storage/card-cache';
 import { avatarUrl, imageUrl } from '../../storage/image-url';
 import { unifiedCacheManager } from '../../storage/unified-cache-manager';
 import type { RoleCard } from './role-card';
+import { requestCounter, testQueryClient } from './test-queries';
 import { useCard } from './use-card';
 
-let client: QueryClient;
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
+const queries = testQueryClient();
+const { wrapper } = queries;
 
 /** How many card reads went out, through the page's own fetch. */
-function cardReads() {
-  const spy = vi.spyOn(globalThis, 'fetch');
-  return () => spy.mock.calls.filter(([input]) => String(input).includes('/v1/card/get/')).length;
-}
+const cardReads = () => requestCounter((url) => url.includes('/v1/card/get/'));
 
 /** Puts a card in the device's card cache, built for one story opening. */
 function cacheCard(id: string, fields: Partial<RoleCard> = {}, greetingId = `${id}01`) {
@@ -59,13 +50,11 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  client = makeQueryClient();
   cache.card.clear();
   localStorage.removeItem(STORAGE_KEYS.RAW.LEGACY_CARD_CACHE);
 });
 
 afterEach(async () => {
-  client.clear();
   vi.useRealTimers();
   await host.clearFaults();
 });
@@ -212,12 +201,12 @@ describe('useCard from the card cache', () => {
 
   it('a fresh card with an avatar gives the chat list entries of that card its avatar and name', async () => {
     const others = { CardID: 20002, Avatar: 'a.png', Name: '别的' };
-    client.setQueryData(queryKeys.chats(), {
+    queries.client.setQueryData(queryKeys.chats(), {
       chats: [{ CardID: '20001', Avatar: 'old.png', Name: '旧' }, others],
     });
     const { result } = renderCard('20001');
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    const { chats } = client.getQueryData(queryKeys.chats()) as { chats: unknown[] };
+    const { chats } = queries.client.getQueryData(queryKeys.chats()) as { chats: unknown[] };
     expect(chats).toEqual([
       { CardID: '20001', Avatar: result.current.data?.avatar, Name: '林夏' },
       others,
@@ -241,7 +230,7 @@ describe('useCard in preview mode', () => {
     expect(result.current.data?.intro).toContain('冬季限定');
     expect(result.current.data?.greeting).toHaveLength(3);
     expect(unifiedCacheManager.get('20001').data).toBeUndefined();
-    expect(client.getQueryData(queryKeys.card('20001'))).toBeUndefined();
+    expect(queries.client.getQueryData(queryKeys.card('20001'))).toBeUndefined();
 
     unmount();
     const again = renderCard('20001', { preview: true });

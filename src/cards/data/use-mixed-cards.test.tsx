@@ -2,7 +2,7 @@
  * The mixed card feeds: the de-duplication rule and the page bodies as tables, then the hooks
  * paging the stand-in's catalogue through the real transports.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -11,13 +11,11 @@ const host = await vi.hoisted(async () => {
   return started;
 });
 
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { ROLE_CARDS, TAGS } from '../../../dev/catalogue/cards';
-import { makeQueryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
 import type { CharacterItem } from '../../storage/map-card-to-character';
+import { requestCounter, testQueryClient } from './test-queries';
 import {
   type MixedCardsParams,
   mixedCardsBody,
@@ -82,25 +80,14 @@ describe('mixedCardsBody', () => {
 });
 
 describe('the feed hooks against the catalogue', () => {
-  let client: QueryClient;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>{children}</QueryClientProvider>
-  );
-
-  function feedCalls() {
-    const spy = vi.spyOn(globalThis, 'fetch');
-    return () =>
-      spy.mock.calls.filter(([input]) => String(input).endsWith('/v1/card/mixed')).length;
-  }
+  const queries = testQueryClient();
+  const { wrapper } = queries;
+  const feedCalls = () => requestCounter((url) => url.endsWith('/v1/card/mixed'));
 
   beforeAll(() => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
   });
-  beforeEach(() => {
-    client = makeQueryClient();
-  });
   afterEach(async () => {
-    client.clear();
     vi.useRealTimers();
     await host.clearFaults();
   });
@@ -127,7 +114,7 @@ describe('the feed hooks against the catalogue', () => {
     await act(() => result.current.loadMore());
     expect(calls()).toBe(sent);
     expect(
-      client.getQueryData(
+      queries.client.getQueryData(
         queryKeys.cards.mixedInfinite({ page_size: 10, gender: 'female', tag: null }),
       ),
     ).toBeDefined();

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { storage } from '../../storage/kv';
+import { sameId } from './role-card';
 
 export interface RecentCharacter {
   id: string | number;
@@ -24,9 +25,6 @@ export interface RecentCard {
 
 const KEY = STORAGE_KEYS.GLOBAL.RECENT_CHARACTERS;
 export const MAX_RECENT_CHARACTERS = 100;
-
-// card ids come as numbers and as texts: 12 and "12" are one card
-const sameId = (a: string | number, b: string | number) => String(a) === String(b);
 
 // Writes land one after another: the storage's slower tier must not take an older list after
 // a newer write or the removal.
