@@ -4,78 +4,38 @@
  * client would: JSON, QOVR before sign-in, QOVK under an account's temporary pair.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { qovkPack, qovkUnpack } from '../src/api/codecs/qovk-js';
-import { qovrPack, qovrUnpack } from '../src/api/codecs/qovr-js';
-import { type Account, newPair } from './accounts';
+import type { Account } from './accounts';
 import { CARD_PATHS } from './card-endpoints';
 import { CREATORS, ROLE_CARDS, TAGS } from './catalogue/cards';
 import { FIRST_GENERATED_ID, generatedCards } from './catalogue/generated-cards';
-import { FAULTS_PATH } from './faults';
-import { type HttpService, startHttpService } from './http-service';
-import { type MqttBroker, startMqttBroker } from './mqtt-broker';
-import { mqttHooks } from './mqtt-hooks';
-import { type StandInApi, standInRoutes } from './stand-in-routes';
+import {
+  type ClientTestHost,
+  postAs,
+  type StandInReply,
+  startClientTestHost,
+} from './client-test-host';
 
 type Variant = 'json' | 'qovr' | 'qovk';
-interface Reply {
-  status: number;
-  type: string | null;
-  // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field
-  envelope: { code: number; message: string; data?: any };
-}
+// biome-ignore lint/suspicious/noExplicitAny: replies are read field by field
+type Reply = StandInReply<{ code: number; message: string; data?: any }>;
 
-let broker: MqttBroker;
-let service: HttpService;
-let api: StandInApi;
+let host: ClientTestHost;
 let ada: Account;
 let bea: Account;
 let creator: Account;
 
 beforeAll(async () => {
-  broker = await startMqttBroker(0);
-  api = standInRoutes(
-    { presetClient: newPair(), server: newPair() },
-    mqttHooks(broker),
-    'ws://127.0.0.1:1',
-  );
-  service = await startHttpService(0, '127.0.0.1', api.routes);
-  ada = api.accounts.forLogin('email:ada@example.com', { email: 'ada@example.com' });
-  bea = api.accounts.forLogin('email:bea@example.com', { email: 'bea@example.com' });
-  creator = api.accounts.forLogin('email:qingwu@kivo.test', {});
+  host = await startClientTestHost();
+  ada = host.api.accounts.forLogin('email:ada@example.com', { email: 'ada@example.com' });
+  bea = host.api.accounts.forLogin('email:bea@example.com', { email: 'bea@example.com' });
+  creator = host.api.accounts.forLogin('email:qingwu@kivo.test', {});
 });
-afterEach(() => fetch(`http://127.0.0.1:${service.port}${FAULTS_PATH}`, { method: 'DELETE' }));
-afterAll(() => Promise.all([service.close(), broker.close()]));
+afterEach(() => host.clearFaults());
+afterAll(() => host.close());
 
 /** POSTs the body in the variant; QOVK goes under the account's temporary pair and names it. */
-async function call(path: string, body: Record<string, unknown>, variant: Variant, who = ada) {
-  const sealed = variant === 'qovk';
-  const response = await fetch(`http://127.0.0.1:${service.port}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': `application/${variant}`,
-      ...(sealed ? { 'X-Key-Type': 'temporary', 'X-User-Hash': who.uid } : {}),
-    },
-    body:
-      variant === 'json'
-        ? JSON.stringify(body)
-        : variant === 'qovr'
-          ? await qovrPack(body)
-          : await qovkPack(
-              { _uid: who.uid, ...body },
-              who.clientTemp.secretKey,
-              who.serverTemp.publicKey,
-            ),
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const type = response.headers.get('content-type');
-  const envelope =
-    type === 'application/qovk'
-      ? await qovkUnpack(bytes, who.clientTemp.secretKey, who.serverTemp.publicKey)
-      : type === 'application/qovr'
-        ? await qovrUnpack(bytes)
-        : JSON.parse(new TextDecoder().decode(bytes));
-  return { status: response.status, type, envelope } as Reply;
-}
+const call = (path: string, body: Record<string, unknown>, variant: Variant, who = ada) =>
+  postAs<Reply['envelope']>(`${host.base}${path}`, body, who, variant);
 
 const get = (
   id: string,
@@ -173,10 +133,7 @@ describe('POST /v1/card/get/<id>', () => {
   });
 
   it('goes through the fault switch, answering the failure in the variant asked in', async () => {
-    await fetch(`http://127.0.0.1:${service.port}${FAULTS_PATH}`, {
-      method: 'POST',
-      body: JSON.stringify({ path: CARD_PATHS.GET, status: 503, times: 1 }),
-    });
+    await host.fault({ path: CARD_PATHS.GET, status: 503, times: 1 });
     const failed = await get('20002', {}, 'qovr');
     expect([failed.status, failed.type]).toEqual([503, 'application/qovr']);
     expect((await get('20002', {}, 'qovr')).status).toBe(200);

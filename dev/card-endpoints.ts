@@ -5,7 +5,6 @@
  * shuffle or an order, pages), recommendations, collect / like / share per account and the
  * tracking events (JSON). Collects, likes, shares and views live in memory.
  */
-import type { IncomingMessage } from 'node:http';
 import type { Account } from './accounts';
 import { cardPicturePaths } from './catalogue/card-pictures';
 import {
@@ -17,7 +16,13 @@ import {
   tagIdsOf,
 } from './catalogue/cards';
 import type { Route } from './http-service';
-import type { Exchange, WireExchange } from './wire-exchange';
+import {
+  callerOf,
+  decodedSegment,
+  type Exchange,
+  refuse,
+  type WireExchange,
+} from './wire-exchange';
 
 export const CARD_PATHS = {
   GET: '/v1/card/get/',
@@ -206,19 +211,10 @@ export function cardEndpoints({ exchange }: CardEndpointOptions): Route {
 
   const ok = (x: Exchange, data?: unknown) =>
     x.reply(200, { code: 0, message: 'ok', ...(data !== undefined ? { data } : {}) });
-  const refuse = (x: Exchange, status: number, message: string, errorCode: string) =>
-    x.reply(status, { code: status, message, error_code: errorCode });
-
-  /** The account behind a call sealed with its own pair, which must name it as `_uid`. */
-  function signedIn(req: IncomingMessage, x: Exchange): Account | 'mismatch' | undefined {
-    if (!x.account || req.headers['x-key-type'] === 'preset') return undefined;
-    return text(x.body._uid) === x.account.uid ? x.account : 'mismatch';
-  }
-
-  function getCard(req: IncomingMessage, x: Exchange, id: string): Promise<true> {
+  function getCard(x: Exchange, id: string): Promise<true> {
     const card = cardById(id);
     if (!card) return refuse(x, 404, '角色卡不存在', 'CARD_NOT_FOUND');
-    const who = signedIn(req, x);
+    const who = callerOf(x);
     if (who === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
     const preview = text(x.body.preview) === '1';
     if (preview && !who) return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
@@ -289,14 +285,8 @@ export function cardEndpoints({ exchange }: CardEndpointOptions): Route {
   }
 
   /** Collect, uncollect, like and unlike: the signed-in account's own mark on a card. */
-  function mark(
-    req: IncomingMessage,
-    x: Exchange,
-    book: Map<string, Set<string>>,
-    on: boolean,
-    id: string,
-  ) {
-    const who = signedIn(req, x);
+  function mark(x: Exchange, book: Map<string, Set<string>>, on: boolean, id: string) {
+    const who = callerOf(x);
     if (who === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
     if (!who) return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
     if (!cardById(id)) return refuse(x, 404, '角色卡不存在', 'CARD_NOT_FOUND');
@@ -306,8 +296,8 @@ export function cardEndpoints({ exchange }: CardEndpointOptions): Route {
     return ok(x);
   }
 
-  function share(req: IncomingMessage, x: Exchange, id: string): Promise<true> {
-    if (signedIn(req, x) === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
+  function share(x: Exchange, id: string): Promise<true> {
+    if (callerOf(x) === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
     if (!cardById(id)) return refuse(x, 404, '角色卡不存在', 'CARD_NOT_FOUND');
     shares.set(id, (shares.get(id) ?? 0) + 1);
     return ok(x);
@@ -322,26 +312,18 @@ export function cardEndpoints({ exchange }: CardEndpointOptions): Route {
     return ok(x);
   }
 
-  const decoded = (segment: string) => {
-    try {
-      return decodeURIComponent(segment);
-    } catch {
-      return '';
-    }
-  };
-
   return async (req, res) => {
     if (req.method !== 'POST') return false;
     const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
     const recommended = RECOMMEND_PATH.exec(path);
     type Handler = (x: Exchange) => Promise<true>;
     const prefixed: Array<[string, (id: string) => Handler]> = [
-      [CARD_PATHS.GET, (id) => (x) => getCard(req, x, id)],
-      [CARD_PATHS.COLLECT, (id) => (x) => mark(req, x, collects, true, id)],
-      [CARD_PATHS.UNCOLLECT, (id) => (x) => mark(req, x, collects, false, id)],
-      [CARD_PATHS.LIKE, (id) => (x) => mark(req, x, likes, true, id)],
-      [CARD_PATHS.UNLIKE, (id) => (x) => mark(req, x, likes, false, id)],
-      [CARD_PATHS.SHARE, (id) => (x) => share(req, x, id)],
+      [CARD_PATHS.GET, (id) => (x) => getCard(x, id)],
+      [CARD_PATHS.COLLECT, (id) => (x) => mark(x, collects, true, id)],
+      [CARD_PATHS.UNCOLLECT, (id) => (x) => mark(x, collects, false, id)],
+      [CARD_PATHS.LIKE, (id) => (x) => mark(x, likes, true, id)],
+      [CARD_PATHS.UNLIKE, (id) => (x) => mark(x, likes, false, id)],
+      [CARD_PATHS.SHARE, (id) => (x) => share(x, id)],
     ];
     const match = prefixed.find(
       ([prefix]) => path.startsWith(prefix) && path.length > prefix.length,
@@ -352,9 +334,9 @@ export function cardEndpoints({ exchange }: CardEndpointOptions): Route {
         : path === CARD_PATHS.TRACK
           ? track
           : recommended
-            ? (x) => recommend(x, decoded(recommended[1] as string))
+            ? (x) => recommend(x, decodedSegment(recommended[1] as string))
             : match
-              ? match[1](decoded(path.slice(match[0].length)))
+              ? match[1](decodedSegment(path.slice(match[0].length)))
               : undefined;
     if (!handler) return false;
     const opened = await exchange.open(req, res);

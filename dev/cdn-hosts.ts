@@ -55,7 +55,7 @@ const FILES: Record<string, CdnFile> = {
 };
 
 /** A symmetric 8 × 8 block pattern in two colours, both taken from a hash of the name. */
-export function avatarPicture(name: string): Picture {
+function avatarPicture(name: string): Picture {
   const hash = createHash('sha256').update(name).digest();
   const ink: Rgb = [
     (hash[0] as number) % 200,

@@ -1,30 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { qovkPack, qovkUnpack } from '../src/api/codecs/qovk-js';
-import { type Account, newPair } from './accounts';
+import type { Account } from './accounts';
 import { CHAT_PATHS } from './chat-endpoints';
 import { SEEDED_CHATS } from './chat-store';
-import { type HttpService, startHttpService } from './http-service';
-import { type MqttBroker, startMqttBroker } from './mqtt-broker';
-import { mqttHooks } from './mqtt-hooks';
-import { type StandInApi, standInRoutes } from './stand-in-routes';
+import { type ClientTestHost, postAs, startClientTestHost } from './client-test-host';
 
-let broker: MqttBroker;
-let service: HttpService;
-let api: StandInApi;
+let host: ClientTestHost;
 let account: Account;
 
 beforeAll(async () => {
-  broker = await startMqttBroker(0);
-  api = standInRoutes(
-    { presetClient: newPair(), server: newPair() },
-    mqttHooks(broker),
-    'ws://127.0.0.1:1',
-  );
-  service = await startHttpService(0, '127.0.0.1', api.routes);
-  account = api.accounts.forLogin('email:lin@example.com', { email: 'lin@example.com' });
+  host = await startClientTestHost();
+  account = host.api.accounts.forLogin('email:lin@example.com', { email: 'lin@example.com' });
 });
-afterAll(() => Promise.all([service.close(), broker.close()]));
+afterAll(() => host.close());
 
 interface ListedChat {
   id: string;
@@ -49,27 +37,8 @@ interface Reply {
 }
 
 /** POSTs a QOVK frame under the account's temporary pair, as the signed-in client does. */
-async function post(path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const response = await fetch(`http://127.0.0.1:${service.port}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/qovk',
-      'X-Key-Type': 'temporary',
-      'X-User-Hash': account.uid,
-    },
-    body: await qovkPack(
-      { _uid: account.uid, ...body },
-      account.clientTemp.secretKey,
-      account.serverTemp.publicKey,
-    ),
-  });
-  const envelope = await qovkUnpack(
-    new Uint8Array(await response.arrayBuffer()),
-    account.clientTemp.secretKey,
-    account.serverTemp.publicKey,
-  );
-  return { status: response.status, envelope: envelope as Reply['envelope'] };
-}
+const post = (path: string, body: Record<string, unknown> = {}): Promise<Reply> =>
+  postAs<Reply['envelope']>(`${host.base}${path}`, body, account);
 
 const chatId = (n: number) => `c${account.uid}_${String(n).padStart(2, '0')}`;
 
@@ -143,7 +112,7 @@ describe('the chat actions', () => {
   });
 
   it('refuses a call under the preset pair', async () => {
-    const response = await fetch(`http://127.0.0.1:${service.port}${CHAT_PATHS.LIST}`, {
+    const response = await fetch(`${host.base}${CHAT_PATHS.LIST}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ page: 1 }),

@@ -4,11 +4,16 @@
  * ".../archive/<id>" take a chat off the list, ".../pin/<id>" {pin_level} and
  * ".../mute/<id>" {muted} change it.
  */
-import type { IncomingMessage } from 'node:http';
 import { cardById } from './catalogue/cards';
 import type { ChatStore, StoredChat } from './chat-store';
 import type { Route } from './http-service';
-import type { Exchange, WireExchange } from './wire-exchange';
+import {
+  callerOf,
+  decodedSegment,
+  type Exchange,
+  refuse,
+  type WireExchange,
+} from './wire-exchange';
 
 export const CHAT_PATHS = {
   LIST: '/v1/chat',
@@ -62,14 +67,6 @@ function listItem(chats: ChatStore, uid: string, chat: StoredChat) {
   };
 }
 
-const decoded = (text: string) => {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return '';
-  }
-};
-
 type Action = 'leave' | 'archive' | 'pin' | 'mute';
 
 const ACTIONS: ReadonlyArray<[string, Action]> = [
@@ -80,9 +77,6 @@ const ACTIONS: ReadonlyArray<[string, Action]> = [
 ];
 
 export function chatEndpoints({ exchange, chats }: ChatEndpointOptions): Route {
-  const refuse = (x: Exchange, status: number, message: string, errorCode: string) =>
-    x.reply(status, { code: status, message, error_code: errorCode });
-
   function list(x: Exchange, uid: string): Promise<true> {
     const page = wholeNumber(x.body.page, 1);
     const pageSize = Math.min(wholeNumber(x.body.page_size, DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
@@ -127,24 +121,16 @@ export function chatEndpoints({ exchange, chats }: ChatEndpointOptions): Route {
     if (path === CHAT_PATHS.LIST) return { action: 'list', chatId: '' };
     for (const [prefix, action] of ACTIONS) {
       if (!path.startsWith(prefix)) continue;
-      const chatId = decoded(path.slice(prefix.length));
+      const chatId = decodedSegment(path.slice(prefix.length));
       return chatId && !chatId.includes('/') ? { action, chatId } : null;
     }
     return null;
   }
 
-  async function answer(
-    req: IncomingMessage,
-    x: Exchange,
-    target: NonNullable<ReturnType<typeof route>>,
-  ) {
-    const { account, body } = x;
-    if (!account || req.headers['x-key-type'] === 'preset') {
-      return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
-    }
-    if (String(body._uid ?? '') !== account.uid) {
-      return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
-    }
+  async function answer(x: Exchange, target: NonNullable<ReturnType<typeof route>>) {
+    const account = callerOf(x);
+    if (!account) return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
+    if (account === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
     return target.action === 'list'
       ? list(x, account.uid)
       : act(x, account.uid, target.action, target.chatId);
@@ -156,6 +142,6 @@ export function chatEndpoints({ exchange, chats }: ChatEndpointOptions): Route {
     if (!target) return false;
     const opened = await exchange.open(req, res);
     if (!opened) return true;
-    return answer(req, opened, target);
+    return answer(opened, target);
   };
 }

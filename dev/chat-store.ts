@@ -15,11 +15,11 @@ const USER = 1;
 const AI = 2;
 
 /** Chat number → unread count, and the chats pinned, muted and sharing a card. */
-export const SEEDED_UNREAD: Readonly<Record<number, number>> = { 1: 2, 3: 1, 8: 5 };
+const SEEDED_UNREAD: Readonly<Record<number, number>> = { 1: 2, 3: 1, 8: 5 };
 export const SEEDED_PINNED = 4;
 export const SEEDED_MUTED = 6;
 /** This chat is with the card of chat 2. */
-export const SEEDED_SHARED_CARD = { chat: 5, cardOf: 2 } as const;
+const SEEDED_SHARED_CARD = { chat: 5, cardOf: 2 } as const;
 
 export interface StoredMessage {
   id: string;

@@ -8,38 +8,19 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const stand = await vi.hoisted(async () => {
-  const { newPair } = await import('./accounts');
-  const keys = { presetClient: newPair(), server: newPair() };
-  const { startHttpService } = await import('./http-service');
-  const { startMqttBroker } = await import('./mqtt-broker');
-  const { mqttHooks } = await import('./mqtt-hooks');
-  const { standInRoutes } = await import('./stand-in-routes');
-  const broker = await startMqttBroker(0);
-  const api = standInRoutes(keys, mqttHooks(broker), `ws://127.0.0.1:${broker.port}`);
+  const { startClientTestHost } = await import('./client-test-host');
   // Two hosts of one service, so that a failed host hands the call to the other.
-  const hosts = await Promise.all([0, 0].map(() => startHttpService(0, '127.0.0.1', api.routes)));
-  const bases = hosts.map((host) => `http://127.0.0.1:${host.port}`);
-  Object.assign(import.meta.env, {
-    VITE_API_HOSTS: bases.join(','),
-    VITE_QOVI_CLIENT_PRIVATE_KEY: keys.presetClient.secretKey,
-    VITE_QOVI_CLIENT_PUBLIC_KEY: keys.presetClient.publicKey,
-    VITE_QOVI_SERVER_PUBLIC_KEY: keys.server.publicKey,
-  });
-  return { api, broker, hosts, base: bases[0] as string };
+  const started = await startClientTestHost(2);
+  Object.assign(import.meta.env, started.env);
+  return started;
 });
 
-import { api } from '../src/api';
 import { qovkUnpack } from '../src/api/codecs/qovk-js';
-import { keyRefreshService } from '../src/api/key-refresh-service';
-import type { AuthManager } from '../src/auth/auth-manager';
-import { registerAuthKeyProvider } from '../src/auth/register-key-provider';
 import { registerSessionServices } from '../src/auth/register-session-services';
-import { makeManager } from '../src/auth/test-accounts';
 import type { BusEventName, BusEvents } from '../src/core/bus-events';
 import { globalEventBus } from '../src/core/event-bus';
 import { getQueryClient } from '../src/core/get-query-client';
 import { messageQueryKeys } from '../src/core/message-query-keys';
-import { refreshUserIdCache } from '../src/core/query-keys';
 import type { MessageListData } from '../src/realtime/infinite-query-cache-updater';
 import { MessageSender, type SendResult } from '../src/realtime/message-sender';
 import {
@@ -51,19 +32,14 @@ import {
 import { globalOptimisticMessagesManager } from '../src/realtime/optimistic-messages-manager';
 import { newPair } from './accounts';
 import { SEEDED_TURNS } from './chat-store';
-import { FAULTS_PATH, type Fault } from './faults';
+import { type ClientSession, clientSession } from './client-session-kit';
+import type { Fault } from './faults';
 import { until } from './mqtt-test-kit';
 import { MSG_PATHS } from './msg-endpoints';
-import { USER_PATHS } from './user-endpoints';
 
-const DEVICE = {
-  device_info: {
-    identity: { hardwareId: 'abcdef01-2345-6789-abcd-ef0123456789', fingerprintId: 'fp-1' },
-  },
-};
 const CONFIRMATION_TIMEOUT = 10_000;
 
-let manager: AuthManager;
+let session: ClientSession;
 let uid: string;
 let chatNumber = 0;
 const disposers: Array<() => void> = [];
@@ -71,30 +47,15 @@ const disposers: Array<() => void> = [];
 beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ({ manager } = makeManager({
-    loginDevices: {
-      fingerprints: { getDeviceFingerprint: async () => ({ serverData: DEVICE as never }) },
-      device: { getDeviceId: () => 'device-1', initialize: async () => {} },
-    },
-  }));
-  disposers.push(registerAuthKeyProvider(manager), registerSessionServices(manager));
-  await manager.waitForInitialization();
-  const email = 'sender@example.com';
-  await api.auth.sendEmailCode(email, 'device-1', DEVICE);
-  const mail = await fetch(`${stand.base}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
-  await manager.loginWithEmail(
-    email,
-    ((await mail.json()) as { data: { code: string } }).data.code,
-  );
-  uid = manager.getCurrentUserId() as string;
-  refreshUserIdCache();
+  session = await clientSession(stand.base);
+  disposers.push(registerSessionServices(session.manager));
+  uid = await session.signIn('sender@example.com');
 });
 
 afterAll(async () => {
   for (const dispose of disposers.splice(0)) dispose();
-  manager.destroy();
-  keyRefreshService.stopProactiveMonitoring();
-  await Promise.all([...stand.hosts.map((host) => host.close()), stand.broker.close()]);
+  session.close();
+  await stand.close();
 });
 
 beforeEach(() => {
@@ -104,7 +65,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await fetch(`${stand.base}${FAULTS_PATH}`, { method: 'DELETE' });
+  await stand.clearFaults();
   getQueryClient().clear();
   globalOptimisticMessagesManager.clear();
 });
@@ -135,7 +96,7 @@ function freshChat(content = '今天想喝点什么？') {
   globalOptimisticMessagesManager.set(tempId, optimistic);
   const cached = () =>
     (getQueryClient().getQueryData(key) as MessageListData).pages[0]?.messages?.at(-1);
-  return { chatId, tempId, content, cached };
+  return { chatId, tempId, content, cached, message: { chatId, tempId, content } };
 }
 
 function recordEvents<K extends BusEventName>(...names: K[]) {
@@ -181,12 +142,7 @@ function sentTempIds() {
   };
 }
 
-async function breakSends(fault: Omit<Fault, 'path'>): Promise<void> {
-  await fetch(`${stand.base}${FAULTS_PATH}`, {
-    method: 'POST',
-    body: JSON.stringify({ path: MSG_PATHS.SEND, ...fault }),
-  });
-}
+const breakSends = (fault: Omit<Fault, 'path'>) => stand.fault({ path: MSG_PATHS.SEND, ...fault });
 
 /** Settles the promise into a plain outcome, so that a rejection is never left unhandled. */
 function outcomeOf(send: Promise<SendResult>) {
@@ -207,9 +163,7 @@ describe('a send to a seeded chat', () => {
     const published = recordPublishes();
     const listeners = listenerCount();
     const sender = new MessageSender({ defaultConfirmationTimeout: CONFIRMATION_TIMEOUT });
-    const outcome = outcomeOf(
-      sender.send({ chatId: chat.chatId, tempId: chat.tempId, content: chat.content }),
-    );
+    const outcome = outcomeOf(sender.send(chat.message));
 
     await until(() => events.of('message:http-ack').length === 1);
     const [ack] = events.of('message:http-ack');
@@ -275,11 +229,7 @@ describe('a send to a seeded chat', () => {
     const chat = freshChat();
     const events = recordEvents('message:partial-confirmed', 'message:double-confirmed');
     const outcome = outcomeOf(
-      new MessageSender({ defaultConfirmationTimeout: CONFIRMATION_TIMEOUT }).send({
-        chatId: chat.chatId,
-        tempId: chat.tempId,
-        content: chat.content,
-      }),
+      new MessageSender({ defaultConfirmationTimeout: CONFIRMATION_TIMEOUT }).send(chat.message),
     );
     await until(() => chat.cached()?._optimistic === false);
     vi.advanceTimersByTime(CONFIRMATION_TIMEOUT - 1);
@@ -307,13 +257,7 @@ describe('sending again', () => {
     const events = recordEvents('message:retry');
     const published = recordPublishes();
     await breakSends({ afterCommit: true, times: 2 });
-    const outcome = outcomeOf(
-      new MessageSender().sendWithoutConfirmation({
-        chatId: chat.chatId,
-        tempId: chat.tempId,
-        content: chat.content,
-      }),
-    );
+    const outcome = outcomeOf(new MessageSender().sendWithoutConfirmation(chat.message));
 
     await until(() => events.of('message:retry').length === 1);
     const [retry] = events.of('message:retry');
@@ -340,11 +284,7 @@ describe('sending again', () => {
     const tempIds = sentTempIds();
     const events = recordEvents('message:retry');
     await breakSends({ status: 503, times: 1 });
-    const result = await new MessageSender().sendWithoutConfirmation({
-      chatId: chat.chatId,
-      tempId: chat.tempId,
-      content: chat.content,
-    });
+    const result = await new MessageSender().sendWithoutConfirmation(chat.message);
     expect(result.success).toBe(true);
     expect(events.of('message:retry')).toEqual([]);
     expect(await tempIds()).toEqual([chat.tempId, chat.tempId]);
@@ -364,13 +304,7 @@ describe('sending again', () => {
     const chat = freshChat();
     const events = recordEvents('message:retry');
     await breakSends(fault);
-    const outcome = outcomeOf(
-      new MessageSender().sendWithoutConfirmation({
-        chatId: chat.chatId,
-        tempId: chat.tempId,
-        content: chat.content,
-      }),
-    );
+    const outcome = outcomeOf(new MessageSender().sendWithoutConfirmation(chat.message));
     await until(() => events.of('message:retry').length === 1);
     const [retry] = events.of('message:retry');
     expect(retry?.errorType).toBe(errorType);
@@ -392,13 +326,7 @@ describe('sending again', () => {
       sends.mock.calls.filter(([url]) => String(url).endsWith(MSG_PATHS.SEND));
     const events = recordEvents('message:retry');
     await breakSends({ delayMs: 12_000, times: 2 });
-    const outcome = outcomeOf(
-      new MessageSender().sendWithoutConfirmation({
-        chatId: chat.chatId,
-        tempId: chat.tempId,
-        content: chat.content,
-      }),
-    );
+    const outcome = outcomeOf(new MessageSender().sendWithoutConfirmation(chat.message));
     for (const host of [1, 2]) {
       await until(() => sendCalls().length === host);
       vi.advanceTimersByTime(10_000);
@@ -415,13 +343,7 @@ describe('sending again', () => {
     const chat = freshChat();
     const events = recordEvents('message:retry', 'message:failed');
     await breakSends({ dropSocket: true, times: 8 });
-    const outcome = outcomeOf(
-      new MessageSender().sendWithoutConfirmation({
-        chatId: chat.chatId,
-        tempId: chat.tempId,
-        content: chat.content,
-      }),
-    );
+    const outcome = outcomeOf(new MessageSender().sendWithoutConfirmation(chat.message));
     for (const [n, base] of [
       [1, 2000],
       [2, 4000],
@@ -465,13 +387,7 @@ describe('sending again', () => {
     disposers.push(() => stand.broker.broker.off('publish', rotate));
     await breakSends({ afterCommit: true, data: { note: 'sealed with the new pair' }, times: 1 });
 
-    const outcome = outcomeOf(
-      new MessageSender().sendWithoutConfirmation({
-        chatId: chat.chatId,
-        tempId: chat.tempId,
-        content: chat.content,
-      }),
-    );
+    const outcome = outcomeOf(new MessageSender().sendWithoutConfirmation(chat.message));
     await until(() => events.of('message:retry').length === 1);
     vi.advanceTimersByTime(0);
     await until(() => outcome.done);
@@ -502,9 +418,7 @@ describe('not sent again', () => {
     const tempIds = sentTempIds();
     const events = recordEvents('message:retry', 'message:failed', 'error:occurred');
     await breakSends(fault);
-    const outcome = outcomeOf(
-      new MessageSender().send({ chatId: chat.chatId, tempId: chat.tempId, content: chat.content }),
-    );
+    const outcome = outcomeOf(new MessageSender().send(chat.message));
     await until(() => outcome.done);
     expect(outcome.error).toMatchObject({ ...error, retryable: false, message: fault.message });
     expect(events.of('message:retry')).toEqual([]);
@@ -529,9 +443,7 @@ describe('not sent again', () => {
     const events = recordEvents('message:http-nack', 'message:retry', 'message:failed');
     await breakSends({ data });
     const { reason, ...result } = expected;
-    await expect(
-      new MessageSender().send({ chatId: chat.chatId, tempId: chat.tempId, content: chat.content }),
-    ).resolves.toMatchObject(result);
+    await expect(new MessageSender().send(chat.message)).resolves.toMatchObject(result);
     expect(events.of('message:http-nack')).toEqual([
       expect.objectContaining({ messageId: 'unknown', reason }),
     ]);
@@ -543,11 +455,7 @@ describe('not sent again', () => {
   it('a reply of plain success without an id acknowledges but swaps and marks nothing', async () => {
     const chat = freshChat();
     await breakSends({ data: { success: true } });
-    const result = await new MessageSender().send({
-      chatId: chat.chatId,
-      tempId: chat.tempId,
-      content: chat.content,
-    });
+    const result = await new MessageSender().send(chat.message);
     expect(result).toMatchObject({ success: true, messageId: undefined });
     expect(chat.cached()).toMatchObject({ id: chat.tempId, _optimistic: true });
     expect(messageRuntimeSelectors.isSending(chat.tempId)).toBe(true);

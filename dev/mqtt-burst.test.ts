@@ -3,47 +3,29 @@ import { gunzipSync } from 'node:zlib';
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatStore, SEEDED_TURNS } from './chat-store';
-import { type HttpService, startHttpService } from './http-service';
-import { startMqttBroker } from './mqtt-broker';
 import { BURST_REPEAT, filterCovers, mqttBurst } from './mqtt-burst';
-import { MQTT_HOOK_PATHS, type MqttHooks, mqttHooks } from './mqtt-hooks';
-import { until } from './mqtt-test-kit';
+import { MQTT_HOOK_PATHS } from './mqtt-hooks';
+import { type HookHost, startHookHost, until } from './mqtt-test-kit';
 
 const UID = 'u7';
 const chatId = (n: number) => `c${UID}_0${n}`;
 
-let hooks: MqttHooks;
-let http: HttpService;
+let host: HookHost;
+let call: HookHost['call'];
 let chats: ChatStore;
-let brokerUrl: string;
 const clients: MqttClient[] = [];
 
 beforeEach(async () => {
-  const broker = await startMqttBroker(0);
-  hooks = mqttHooks(broker);
   chats = new ChatStore();
   chats.seed(UID);
-  http = await startHttpService(0, '127.0.0.1', [hooks.route, mqttBurst({ chats, mqtt: hooks })]);
-  brokerUrl = `ws://127.0.0.1:${broker.port}`;
+  host = await startHookHost((mqtt) => [mqttBurst({ chats, mqtt })]);
+  ({ call } = host);
 });
 
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.endAsync(true)));
-  await http.close();
-  await hooks.close();
+  await host.close();
 });
-
-async function call(path: string, body: unknown) {
-  const reply = await fetch(`http://127.0.0.1:${http.port}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return {
-    status: reply.status,
-    body: (await reply.json()) as { data?: unknown; message?: string },
-  };
-}
 
 interface Received {
   topic: string;
@@ -58,7 +40,7 @@ interface Received {
 
 /** A client of the account holding its user topics and the open chat's. */
 async function listen(openChat: string) {
-  const client = await mqtt.connectAsync(brokerUrl, {
+  const client = await mqtt.connectAsync(host.brokerUrl, {
     clientId: `burst-${Date.now()}`,
     username: UID,
     password: 'refer',

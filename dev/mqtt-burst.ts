@@ -13,7 +13,8 @@ import { cardById, USER_LINES } from './catalogue/cards';
 import { type ChatStore, lineOf } from './chat-store';
 import type { Route } from './http-service';
 import type { MqttBroker } from './mqtt-broker';
-import { fail, json, MQTT_HOOK_PATHS, type MqttHooks, publish, readJson } from './mqtt-hooks';
+import { fail, MQTT_HOOK_PATHS, type MqttHooks, publish, readJson } from './mqtt-hooks';
+import { json } from './wire-exchange';
 
 export const BURST_REPEAT = 200;
 const MAX_TOTAL = 100_000;

@@ -2,41 +2,27 @@
 import { gunzipSync } from 'node:zlib';
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type HttpService, startHttpService } from './http-service';
-import { startMqttBroker } from './mqtt-broker';
-import { MQTT_HOOK_PATHS, type MqttHooks, mqttHooks } from './mqtt-hooks';
+import { MQTT_HOOK_PATHS, type MqttHooks } from './mqtt-hooks';
 import { chatUpdatedSample } from './mqtt-samples';
-import { until } from './mqtt-test-kit';
+import { type HookHost, startHookHost, until } from './mqtt-test-kit';
 
+let host: HookHost;
 let hooks: MqttHooks;
-let http: HttpService;
-let brokerUrl: string;
+let call: HookHost['call'];
 const clients: MqttClient[] = [];
 
 beforeEach(async () => {
-  const broker = await startMqttBroker(0);
-  hooks = mqttHooks(broker);
-  http = await startHttpService(0, '127.0.0.1', [hooks.route]);
-  brokerUrl = `ws://127.0.0.1:${broker.port}`;
+  host = await startHookHost();
+  ({ hooks, call } = host);
 });
 
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.endAsync(true)));
-  await http.close();
-  await hooks.close();
+  await host.close();
 });
 
-async function call(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') {
-  const reply = await fetch(`http://127.0.0.1:${http.port}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, body: (await reply.json()) as { code: number; data?: unknown } };
-}
-
 async function connectClient(clientId: string, topics: string[]) {
-  const client = await mqtt.connectAsync(brokerUrl, {
+  const client = await mqtt.connectAsync(host.brokerUrl, {
     clientId,
     username: `user-${clientId}`,
     password: 'refer-secret',

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Aedes, Client } from 'aedes';
 import { type Route, readBody } from './http-service';
 import { type MqttBroker, startMqttBroker } from './mqtt-broker';
+import { isRecord, json } from './wire-exchange';
 
 export const MQTT_HOOK_PATHS = {
   PUBLISH: '/v1/dev/mqtt/publish',
@@ -35,11 +36,6 @@ export interface MqttHooks {
   close(): Promise<void>;
 }
 
-export const json = (res: ServerResponse, status: number, value: unknown): true => {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(value));
-  return true;
-};
 export const fail = (res: ServerResponse, status: number, message: string) =>
   json(res, status, { code: status, message });
 
@@ -48,9 +44,7 @@ export async function readJson(req: IncomingMessage): Promise<Record<string, unk
     const value: unknown = JSON.parse(
       new TextDecoder().decode(await readBody(req, MAX_BODY)) || '{}',
     );
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

@@ -1,9 +1,13 @@
 /**
  * Broker control for tests of the realtime channel: a page stand-in for node tests, waits
- * that run on real time while timers are faked, and a recorder of what the broker saw.
+ * that run on real time while timers are faked, a recorder of what the broker saw, and a broker
+ * with its test hooks served on loopback.
  */
+import { type HttpService, type Route, startHttpService } from './http-service';
 import type { MqttBroker } from './mqtt-broker';
 import { startMqttBroker } from './mqtt-broker';
+import { type MqttHooks, mqttHooks, publish } from './mqtt-hooks';
+import type { Envelope } from './wire-exchange';
 
 /** The parts of `window` the client reads, for test files that run in node. */
 export function installFakePage(hostname = '127.0.0.1'): void {
@@ -71,19 +75,7 @@ export function publishFromBroker(
   topic: string,
   payload: Uint8Array | string,
 ): Promise<void> {
-  return new Promise((resolve, reject) => {
-    server.broker.publish(
-      {
-        cmd: 'publish',
-        topic,
-        payload: Buffer.from(payload),
-        qos: 0,
-        retain: false,
-        dup: false,
-      },
-      (error) => (error ? reject(error) : resolve()),
-    );
-  });
+  return publish(server.broker, topic, Buffer.from(payload));
 }
 
 /** A broker on the port the previous one used, keeping its record. */
@@ -99,4 +91,40 @@ export function dropClient(server: MqttBroker, clientId: string): void {
     .clients[clientId];
   if (!client) throw new Error(`no client ${clientId}`);
   client.close();
+}
+
+/** A broker on loopback port 0 with its test hooks (and `more` routes) served beside it. */
+export interface HookHost {
+  hooks: MqttHooks;
+  http: HttpService;
+  /** The broker's address, which a restart keeps. */
+  brokerUrl: string;
+  /** A JSON call to the hooks: a POST of `body`, a GET without one. */
+  call(path: string, body?: unknown, method?: string): Promise<{ status: number; body: Envelope }>;
+  close(): Promise<void>;
+}
+
+export async function startHookHost(
+  more: (hooks: MqttHooks) => Route[] = () => [],
+): Promise<HookHost> {
+  const broker = await startMqttBroker(0);
+  const hooks = mqttHooks(broker);
+  const http = await startHttpService(0, '127.0.0.1', [hooks.route, ...more(hooks)]);
+  return {
+    hooks,
+    http,
+    brokerUrl: `ws://127.0.0.1:${broker.port}`,
+    async call(path, body, method = body === undefined ? 'GET' : 'POST') {
+      const reply = await fetch(`http://127.0.0.1:${http.port}${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: reply.status, body: (await reply.json()) as Envelope };
+    },
+    close: async () => {
+      await http.close();
+      await hooks.close();
+    },
+  };
 }

@@ -1,33 +1,24 @@
 // @vitest-environment node
 import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { qovkPack, qovkUnpack } from '../src/api/codecs/qovk-js';
-import { type Account, newPair } from './accounts';
+import type { Account } from './accounts';
 import { ROLE_CARDS } from './catalogue/cards';
 import { SEEDED_CHATS, SEEDED_TURNS } from './chat-store';
-import { type HttpService, startHttpService } from './http-service';
-import { type MqttBroker, startMqttBroker } from './mqtt-broker';
-import { mqttHooks } from './mqtt-hooks';
+import { type ClientTestHost, postAs, startClientTestHost } from './client-test-host';
 import { until } from './mqtt-test-kit';
 import { AI_REPLY_DELAY_MS, MSG_PATHS } from './msg-endpoints';
-import { type StandInApi, standInRoutes } from './stand-in-routes';
+import type { StandInApi } from './stand-in-routes';
 
-let broker: MqttBroker;
-let service: HttpService;
+let host: ClientTestHost;
 let api: StandInApi;
 let account: Account;
 const published: Array<{ topic: string; value: Record<string, unknown> }> = [];
 
 beforeAll(async () => {
-  broker = await startMqttBroker(0);
-  api = standInRoutes(
-    { presetClient: newPair(), server: newPair() },
-    mqttHooks(broker),
-    'ws://127.0.0.1:1',
-  );
-  service = await startHttpService(0, '127.0.0.1', api.routes);
+  host = await startClientTestHost();
+  api = host.api;
   account = api.accounts.forLogin('email:ada@example.com', { email: 'ada@example.com' });
-  broker.broker.on('publish', (packet) => {
+  host.broker.broker.on('publish', (packet) => {
     if (packet.topic.startsWith('$SYS')) return;
     published.push({
       topic: packet.topic,
@@ -35,7 +26,7 @@ beforeAll(async () => {
     });
   });
 });
-afterAll(() => Promise.all([service.close(), broker.close()]));
+afterAll(() => host.close());
 
 interface Reply {
   status: number;
@@ -43,27 +34,8 @@ interface Reply {
 }
 
 /** POSTs a QOVK frame under the account's temporary pair, as the signed-in client does. */
-async function send(body: Record<string, unknown>, who: Account = account): Promise<Reply> {
-  const response = await fetch(`http://127.0.0.1:${service.port}${MSG_PATHS.SEND}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/qovk',
-      'X-Key-Type': 'temporary',
-      'X-User-Hash': who.uid,
-    },
-    body: await qovkPack(
-      { _uid: who.uid, ...body },
-      who.clientTemp.secretKey,
-      who.serverTemp.publicKey,
-    ),
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const envelope =
-    response.headers.get('content-type') === 'application/qovk'
-      ? await qovkUnpack(bytes, who.clientTemp.secretKey, who.serverTemp.publicKey)
-      : JSON.parse(new TextDecoder().decode(bytes));
-  return { status: response.status, envelope: envelope as Reply['envelope'] };
-}
+const send = (body: Record<string, unknown>, who: Account = account): Promise<Reply> =>
+  postAs<Reply['envelope']>(`${host.base}${MSG_PATHS.SEND}`, body, who);
 
 describe('the seeded account', () => {
   it('has 25 chats with role cards, 40 turns each, in turn from the user and the character', () => {

@@ -5,17 +5,17 @@
  * "chat_updated" notice on "system/chat" after each. A repeated `client_temp_id` gets the
  * first reply and stores nothing.
  */
-import type { IncomingMessage } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { cardById } from './catalogue/cards';
 import { type ChatStore, lineOf, type StoredChat, type StoredMessage } from './chat-store';
 import type { Route } from './http-service';
 import type { MqttBroker } from './mqtt-broker';
-import type { Envelope, Exchange, WireExchange } from './wire-exchange';
+import { publish as publishOn } from './mqtt-hooks';
+import { callerOf, type Envelope, type Exchange, refuse, type WireExchange } from './wire-exchange';
 
 export const MSG_PATHS = { SEND: '/v1/msg/send' } as const;
 export const AI_REPLY_DELAY_MS = 300;
-export const CHAT_UPDATES_TOPIC = 'system/chat';
+const CHAT_UPDATES_TOPIC = 'system/chat';
 
 export interface MsgEndpointOptions {
   exchange: WireExchange;
@@ -41,17 +41,7 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
   function publish(topic: string, value: unknown): void {
     const current = broker();
     if (!current || current.broker.closed) return;
-    current.broker.publish(
-      {
-        cmd: 'publish',
-        topic,
-        payload: gzipSync(JSON.stringify(value)),
-        qos: 0,
-        retain: false,
-        dup: false,
-      },
-      () => {},
-    );
+    publishOn(current.broker, topic, gzipSync(JSON.stringify(value))).catch(() => {});
   }
 
   function announce(uid: string, chat: StoredChat, message: StoredMessage): void {
@@ -79,9 +69,6 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
     }, AI_REPLY_DELAY_MS);
   }
 
-  const refuse = (x: Exchange, status: number, message: string, errorCode: string) =>
-    x.reply(status, { code: status, message, error_code: errorCode });
-
   /** The chat the body names, made first when it names a card or a user. */
   function targetChat(uid: string, body: Record<string, unknown>) {
     const chatId = text(body.chat_id);
@@ -98,12 +85,11 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
     };
   }
 
-  async function send(req: IncomingMessage, x: Exchange): Promise<true> {
-    const { account, body } = x;
-    if (!account || req.headers['x-key-type'] === 'preset') {
-      return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
-    }
-    if (text(body._uid) !== account.uid) return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
+  async function send(x: Exchange): Promise<true> {
+    const { body } = x;
+    const account = callerOf(x);
+    if (!account) return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
+    if (account === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
     const tempId = text(body.client_temp_id);
     if (!tempId) return refuse(x, 400, '缺少 client_temp_id', 'INVALID_PARAMS');
     const key = `${account.uid}:${tempId}`;
@@ -146,6 +132,6 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
     if (req.method !== 'POST' || (req.url ?? '').split('?')[0] !== MSG_PATHS.SEND) return false;
     const opened = await exchange.open(req, res);
     if (!opened) return true;
-    return send(req, opened);
+    return send(opened);
   };
 }

@@ -1,9 +1,9 @@
 // @vitest-environment node
 /** The stand-in's referral endpoints: own pair only, and the window of the late binding. */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { qovkPack, qovkUnpack } from '../src/api/codecs/qovk-js';
 import { qovrPack } from '../src/api/codecs/qovr-js';
 import { type Account, AccountBook, newPair } from './accounts';
+import { postAs } from './client-test-host';
 import { type HttpService, startHttpService } from './http-service';
 import { REFERRAL_PATHS, referralCodeOf, referralEndpoints } from './referral-endpoints';
 import { wireExchange } from './wire-exchange';
@@ -23,25 +23,12 @@ afterEach(() => vi.useRealTimers());
 afterAll(() => service.close());
 
 async function sealed(path: string, who: Account, body: Record<string, unknown> = {}) {
-  const response = await fetch(`http://127.0.0.1:${service.port}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/qovk',
-      'X-Key-Type': 'temporary',
-      'X-User-Hash': who.uid,
-    },
-    body: await qovkPack(
-      { _uid: who.uid, ...body },
-      who.clientTemp.secretKey,
-      who.serverTemp.publicKey,
-    ),
-  });
-  const envelope = (await qovkUnpack(
-    new Uint8Array(await response.arrayBuffer()),
-    who.clientTemp.secretKey,
-    who.serverTemp.publicKey,
-  )) as { data: Record<string, unknown> };
-  return { status: response.status, data: envelope.data };
+  const { status, envelope } = await postAs<{ data: Record<string, unknown> }>(
+    `http://127.0.0.1:${service.port}${path}`,
+    body,
+    who,
+  );
+  return { status, data: envelope.data };
 }
 
 describe('the referral endpoints', () => {

@@ -4,11 +4,10 @@
  * within 72 hours of the account's first referral call), which credits the inviter. QOVK under
  * the account's own pair only; state lives in memory.
  */
-import type { IncomingMessage } from 'node:http';
 import type { Account, AccountBook } from './accounts';
 import type { Route } from './http-service';
 import { readDevSettings } from './settings';
-import type { Exchange, WireExchange } from './wire-exchange';
+import { callerOf, type Exchange, refuse, type WireExchange } from './wire-exchange';
 
 export const REFERRAL_PATHS = {
   INFO: '/v1/user/referral/info',
@@ -127,11 +126,6 @@ export function referralEndpoints({ exchange, accounts }: ReferralEndpointOption
     return { success: true, reward_amount: REGISTER_REWARD, message: '绑定成功' };
   }
 
-  function signedIn(req: IncomingMessage, x: Exchange): Account | null {
-    if (!x.account || req.headers['x-key-type'] === 'preset') return null;
-    return text(x.body._uid) === x.account.uid ? x.account : null;
-  }
-
   const answers: Record<string, (account: Account, x: Exchange) => unknown> = {
     [REFERRAL_PATHS.INFO]: info,
     [REFERRAL_PATHS.CODE]: (account) => {
@@ -152,19 +146,13 @@ export function referralEndpoints({ exchange, accounts }: ReferralEndpointOption
     if (!answer) return false;
     const opened = await exchange.open(req, res);
     if (!opened) return true;
-    const account = signedIn(req, opened);
-    if (!account) {
-      return opened.reply(401, { code: 401, message: '需要登录', error_code: 'UNAUTHORIZED' });
-    }
+    const account = callerOf(opened);
+    if (!account || account === 'mismatch') return refuse(opened, 401, '需要登录', 'UNAUTHORIZED');
     if (
       (path === REFERRAL_PATHS.CHECK || path === REFERRAL_PATHS.BIND) &&
       !text(opened.body.referral_code)
     ) {
-      return opened.reply(400, {
-        code: 400,
-        message: '缺少 referral_code',
-        error_code: 'INVALID_PARAMS',
-      });
+      return refuse(opened, 400, '缺少 referral_code', 'INVALID_PARAMS');
     }
     return ok(opened, answer(account, opened));
   };

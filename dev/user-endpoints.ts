@@ -18,6 +18,7 @@ import {
   header,
   isRecord,
   json,
+  refuse,
   wireExchange,
 } from './wire-exchange';
 
@@ -99,9 +100,6 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
       },
     };
   }
-
-  const refuse = (x: Exchange, status: number, message: string, errorCode: string) =>
-    x.reply(status, { code: status, message, error_code: errorCode });
 
   async function sendCode(x: Exchange): Promise<true> {
     const target = text(x.body.email).toLowerCase() || text(x.body.phone);

@@ -45,6 +45,31 @@ export function json(res: ServerResponse, status: number, value: unknown): true 
   return true;
 }
 
+/** A path segment as sent; "" when it is not valid percent-encoding. */
+export function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return '';
+  }
+}
+
+/** Refuses a call in its own variant: the status is the envelope's code too. */
+export const refuse = (x: Exchange, status: number, message: string, errorCode: string) =>
+  x.reply(status, { code: status, message, error_code: errorCode });
+
+/**
+ * The account a call was sealed for: its own pair opened the frame and the frame names it as
+ * `_uid`. 'mismatch' when the frame names someone else; undefined when no account's pair
+ * opened it (JSON, QOVR or the preset pair).
+ */
+export function callerOf(x: Exchange): Account | 'mismatch' | undefined {
+  if (!x.account) return undefined;
+  const uid = x.body._uid;
+  const named = typeof uid === 'string' ? uid.trim() : typeof uid === 'number' ? String(uid) : '';
+  return named === x.account.uid ? x.account : 'mismatch';
+}
+
 export interface WireExchange {
   /** Reads the request; answers it (and gives null) when it cannot be read. */
   open(req: IncomingMessage, res: ServerResponse): Promise<Exchange | null>;

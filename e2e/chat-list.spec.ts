@@ -2,26 +2,15 @@ import { resolve } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CHAT_PATHS } from '../dev/chat-endpoints';
 import { SEEDED_MUTED, SEEDED_PINNED, seededCard } from '../dev/chat-store';
-import { FAULTS_PATH, type Fault } from '../dev/faults';
-import { readDevSettings } from '../dev/settings';
-import { bootFromHarness, signInByEmail } from './support/app-pages';
+import { API, bootFromHarness, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import type {} from './support/chat-list-harness';
 import { recordConsoleErrors } from './support/console-errors';
 
 const HARNESS = resolve(import.meta.dirname, 'support/chat-list-harness.ts');
-const { host, apiPort } = readDevSettings();
-const API = `http://${host}:${apiPort}`;
 const SIDEBAR_ROWS = 10;
-const freshEmail = () =>
-  `e2e-list-${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`;
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
-
-async function setFault(page: Page, fault: Fault): Promise<void> {
-  const reply = await page.request.post(`${API}${FAULTS_PATH}`, { data: fault });
-  expect(reply.ok()).toBe(true);
-}
 
 const recentList = (scope: Page | Locator) => scope.getByRole('list', { name: '最近聊天角色' });
 
@@ -53,7 +42,7 @@ test('the sidebar lists the seeded chats, from the device before the list reply,
   const errors = recordConsoleErrors(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   await bootFromHarness(page, HARNESS);
-  const uid = await signInByEmail(page, freshEmail());
+  const uid = await signInByEmail(page, freshEmail('e2e-list'));
 
   const rows = recentList(page).getByRole('listitem');
   await expect(rows).toHaveCount(SIDEBAR_ROWS);
@@ -73,7 +62,13 @@ test('the sidebar lists the seeded chats, from the device before the list reply,
   page.on('response', (response) => {
     if (response.url() === `${API}${CHAT_PATHS.LIST}`) replies.push(response.url());
   });
-  await setFault(page, { path: CHAT_PATHS.LIST, method: 'POST', uid, delayMs: 6000, times: 1 });
+  await setFault(page.request, {
+    path: CHAT_PATHS.LIST,
+    method: 'POST',
+    uid,
+    delayMs: 6000,
+    times: 1,
+  });
   await page.goto('/app/zh-CN/');
   await expect(rows).toHaveCount(SIDEBAR_ROWS, { timeout: 5000 });
   expect(replies).toEqual([]);
@@ -98,7 +93,7 @@ test('a harness runs the list mutations; the sidebar follows and a failed call r
   test.setTimeout(60_000);
   const errors = recordConsoleErrors(page);
   await bootFromHarness(page, HARNESS);
-  const uid = await signInByEmail(page, freshEmail());
+  const uid = await signInByEmail(page, freshEmail('e2e-list'));
   const chatId = (n: number) => `c${uid}_${String(n).padStart(2, '0')}`;
   const rows = recentList(page).getByRole('listitem');
   await expect(rows).toHaveCount(SIDEBAR_ROWS);
@@ -130,10 +125,22 @@ test('a harness runs the list mutations; the sidebar follows and a failed call r
   expect(await harness.cached(chatId(SEEDED_PINNED))).toMatchObject({ pin_level: 0 });
 
   // a failing call puts the cached list back
-  await setFault(page, { path: CHAT_PATHS.MUTE, method: 'POST', uid, status: 500, times: 2 });
+  await setFault(page.request, {
+    path: CHAT_PATHS.MUTE,
+    method: 'POST',
+    uid,
+    status: 500,
+    times: 2,
+  });
   expect(await harness.mute(chatId(SEEDED_MUTED), false)).toBe('模拟故障 (500)');
   expect(await harness.cached(chatId(SEEDED_MUTED))).toMatchObject({ muted: true });
-  await setFault(page, { path: CHAT_PATHS.PIN, method: 'POST', uid, status: 500, times: 2 });
+  await setFault(page.request, {
+    path: CHAT_PATHS.PIN,
+    method: 'POST',
+    uid,
+    status: 500,
+    times: 2,
+  });
   expect(await harness.pin(chatId(1), 2)).toBe('模拟故障 (500)');
   expect(await harness.cached(chatId(1))).toMatchObject({ pin_level: 0 });
 

@@ -1,15 +1,11 @@
 import { resolve } from 'node:path';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { MQTT_HOOK_PATHS, type MqttClientEntry } from '../dev/mqtt-hooks';
-import { readDevSettings } from '../dev/settings';
-import { USER_PATHS } from '../dev/user-endpoints';
-import { bootFromHarness } from './support/app-pages';
+import { API, bootFromHarness, freshEmail, signInThroughHarness } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import type {} from './support/ingest-harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/ingest-harness.ts');
-const { host, apiPort } = readDevSettings();
-const API = `http://${host}:${apiPort}`;
 const PAGE_EXIT_PATHS = ['/v1/messages/pending', '/v1/messages/pending-write'];
 
 // the CDN background worker is not part of this client build yet
@@ -21,15 +17,8 @@ async function open(page: Page, path: string): Promise<void> {
   await page.evaluate(() => window.ingestHarness.ready());
 }
 
-async function signIn(page: Page, request: APIRequestContext): Promise<string> {
-  const email = `e2e-ingest-${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`;
-  await page.evaluate((address) => window.ingestHarness.sendCode(address), email);
-  const mail = await request.get(`${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
-  const { code } = ((await mail.json()) as { data: { code: string } }).data;
-  const uid = await page.evaluate(
-    ([address, sent]) => window.ingestHarness.loginWithEmail(address, sent),
-    [email, code] as const,
-  );
+async function signIn(page: Page): Promise<string> {
+  const uid = await signInThroughHarness(page, 'ingestHarness', freshEmail('e2e-ingest'));
   expect(uid).toBeTruthy();
   return String(uid);
 }
@@ -57,7 +46,7 @@ test('realtime messages are stored once in "Chat_<userId>" and the open chat’s
   });
   await bootFromHarness(page, HARNESS);
   await open(page, '/app/zh-CN/');
-  const uid = await signIn(page, request);
+  const uid = await signIn(page);
   const chatIds = [1, 2, 3, 4].map((n) => `c${uid}_0${n}`);
   const [openChat] = chatIds as [string];
 

@@ -2,17 +2,15 @@ import { resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import mqtt from 'mqtt';
-import { FAULTS_PATH } from '../dev/faults';
 import { MSG_PATHS } from '../dev/msg-endpoints';
 import { readDevSettings } from '../dev/settings';
-import { USER_PATHS } from '../dev/user-endpoints';
+import { setFault, signInThroughHarness } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import { openHarness } from './support/harness';
 import type {} from './support/message-send-harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/message-send-harness.ts');
-const { host, apiPort, mqttPort } = readDevSettings();
-const API = `http://${host}:${apiPort}`;
+const { host, mqttPort } = readDevSettings();
 const SEEDED_TURNS = 40;
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
@@ -43,13 +41,7 @@ test('a signed-in account sends to a seeded chat and the cached optimistic copy 
   await page.evaluate(() => window.messageSendHarness.ready());
 
   const email = `e2e-send-${Date.now()}@example.com`;
-  await page.evaluate((address) => window.messageSendHarness.sendCode(address), email);
-  const mail = await request.get(`${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
-  const { code } = ((await mail.json()) as { data: { code: string } }).data;
-  const uid = await page.evaluate(
-    ([address, sent]) => window.messageSendHarness.loginWithEmail(address, sent),
-    [email, code] as const,
-  );
+  const uid = await signInThroughHarness(page, 'messageSendHarness', email);
   expect(uid).toBeTruthy();
 
   // A plain send.
@@ -84,10 +76,7 @@ test('a signed-in account sends to a seeded chat and the cached optimistic copy 
   // The reply is lost after the message was stored: the retry must not store it twice.
   const lostChat = `c${uid}_02`;
   const watch = await watchChat(lostChat);
-  const fault = await request.post(`${API}${FAULTS_PATH}`, {
-    data: { path: MSG_PATHS.SEND, afterCommit: true, times: 1 },
-  });
-  expect(fault.ok()).toBe(true);
+  await setFault(request, { path: MSG_PATHS.SEND, afterCommit: true, times: 1 });
   const lostTemp = await page.evaluate(
     ([chat, text]) => window.messageSendHarness.prepareOptimistic(chat, text),
     [lostChat, '这次会丢吗'] as const,

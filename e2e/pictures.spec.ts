@@ -2,12 +2,12 @@ import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { CDN_PATHS } from '../dev/cdn-hosts';
 import { readDevSettings } from '../dev/settings';
-import { USER_PATHS } from '../dev/user-endpoints';
+import { signInThroughHarness } from './support/app-pages';
 import { bundleHarness } from './support/harness';
 import type {} from './support/pictures-harness';
 import type {} from './support/sessions-harness';
 
-const { host, apiPort, cdnPort, cdnDownPort } = readDevSettings();
+const { host, cdnPort, cdnDownPort } = readDevSettings();
 const CDN = `http://${host}:${cdnPort}`;
 const DEAD = `http://${host}:${cdnDownPort}`;
 const PICTURES = resolve(import.meta.dirname, 'support/pictures-harness.ts');
@@ -133,7 +133,7 @@ for (const width of [375, 1280]) {
   test.describe(`the user menu's avatar at ${width} px`, () => {
     test.use({ viewport: { width, height: 800 } });
 
-    test('a relative avatar path loads from the stand-in CDN', async ({ page, request }) => {
+    test('a relative avatar path loads from the stand-in CDN', async ({ page }) => {
       test.setTimeout(60_000);
       const seen = watch(page);
       const email = `avatar-${width}-${Date.now()}@example.com`;
@@ -141,15 +141,7 @@ for (const width of [375, 1280]) {
       await page.addScriptTag({ content: await bundleHarness(SESSIONS) });
       await page.waitForFunction(() => window.sessionsHarness !== undefined);
       await page.evaluate(() => window.sessionsHarness.ready());
-      await page.evaluate((address) => window.sessionsHarness.sendCode(address), email);
-      const mail = await request.get(
-        `http://${host}:${apiPort}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`,
-      );
-      const { code } = ((await mail.json()) as { data: { code: string } }).data;
-      await page.evaluate(
-        ([address, sent]) => window.sessionsHarness.loginWithEmail(address, sent),
-        [email, code] as const,
-      );
+      await signInThroughHarness(page, 'sessionsHarness', email);
       await page.reload();
 
       const avatar = page.getByRole('button', { name: '用户菜单' }).locator('img');

@@ -2,14 +2,11 @@ import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { MQTT_HOOK_PATHS, type MqttClientEntry } from '../dev/mqtt-hooks';
 import { chatUpdatedSample, textMessageSample, typingSample } from '../dev/mqtt-samples';
-import { readDevSettings } from '../dev/settings';
 import type {} from './support/app-harness';
-import { bootFromHarness, signInByEmail } from './support/app-pages';
+import { API, bootFromHarness, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 
 const HARNESS = resolve(import.meta.dirname, 'support/app-harness.ts');
-const { host, apiPort } = readDevSettings();
-const API = `http://${host}:${apiPort}`;
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });

@@ -1,13 +1,10 @@
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { readDevSettings } from '../dev/settings';
-import { USER_PATHS } from '../dev/user-endpoints';
+import { signInThroughHarness } from './support/app-pages';
 import { bundleHarness } from './support/harness';
 import type {} from './support/sessions-harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/sessions-harness.ts');
-const { host, apiPort } = readDevSettings();
-const API = `http://${host}:${apiPort}`;
 
 async function openHarness(page: Page): Promise<void> {
   if (!page.url().includes('/app/zh-CN/')) await page.goto('/app/zh-CN/');
@@ -19,20 +16,13 @@ async function openHarness(page: Page): Promise<void> {
 test('sign in by e-mail code, stay signed in after a reload, sign out in every tab', async ({
   page,
   context,
-  request,
 }) => {
   test.setTimeout(90_000);
   const email = `e2e-${Date.now()}@example.com`;
   await openHarness(page);
   expect(await page.evaluate(() => window.sessionsHarness.state().status)).toBe('unauthenticated');
 
-  await page.evaluate((address) => window.sessionsHarness.sendCode(address), email);
-  const mail = await request.get(`${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
-  const { code } = ((await mail.json()) as { data: { code: string } }).data;
-  await page.evaluate(([address, sent]) => window.sessionsHarness.loginWithEmail(address, sent), [
-    email,
-    code,
-  ] as const);
+  await signInThroughHarness(page, 'sessionsHarness', email);
   const signedIn = await page.evaluate(() => window.sessionsHarness.state());
   expect(signedIn).toMatchObject({ status: 'authenticated', username: email.split('@')[0] });
 

@@ -1,11 +1,56 @@
-/** Steps of browser tests that drive the real client pages. */
-import { expect, type Page } from '@playwright/test';
+/** Steps of browser tests that drive the real client pages and the stand-in beside them. */
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { FAULTS_PATH, type Fault } from '../../dev/faults';
 import { readDevSettings } from '../../dev/settings';
 import { USER_PATHS } from '../../dev/user-endpoints';
 import { bundleHarness } from './harness';
+import type {} from './ingest-harness';
+import type {} from './message-send-harness';
+import type {} from './sessions-harness';
 
 const { host, apiPort } = readDevSettings();
-const API = `http://${host}:${apiPort}`;
+/** The stand-in's API host. */
+export const API = `http://${host}:${apiPort}`;
+
+/** An address no earlier run has signed in with. */
+export const freshEmail = (prefix: string) =>
+  `${prefix}-${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`;
+
+/** The code the stand-in last mailed to `email`. */
+export async function mailedCode(request: APIRequestContext, email: string): Promise<string> {
+  const mail = await request.get(`${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
+  return ((await mail.json()) as { data: { code: string } }).data.code;
+}
+
+/** Makes matching calls to the stand-in fail through its fault switch. */
+export async function setFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const reply = await request.post(`${API}${FAULTS_PATH}`, { data: fault });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Harnesses on `window` that carry the sign-in steps. */
+type SignInHarness = 'ingestHarness' | 'messageSendHarness' | 'sessionsHarness';
+
+/**
+ * Signs in by e-mail code through the harness's sign-in steps, with the code the stand-in
+ * mailed; gives the user id the login left.
+ */
+export async function signInThroughHarness(
+  page: Page,
+  harness: SignInHarness,
+  email: string,
+): Promise<string | null> {
+  await page.evaluate(([name, address]) => window[name].sendCode(address), [
+    harness,
+    email,
+  ] as const);
+  const code = await mailedCode(page.request, email);
+  return page.evaluate(([name, address, sent]) => window[name].loginWithEmail(address, sent), [
+    harness,
+    email,
+    code,
+  ] as const);
+}
 
 /**
  * Answers the client's entry script with `harness` (the same entry plus test access), so the
@@ -30,11 +75,7 @@ export async function signInByEmail(page: Page, email: string): Promise<string> 
   await dialog.getByRole('textbox', { name: '邮箱' }).fill(email);
   await dialog.getByRole('button', { name: '发送验证码' }).click();
   await expect(dialog.getByText(`验证码已发送至 ${email}`)).toBeVisible();
-  const mail = await page.request.get(
-    `${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`,
-  );
-  const { code } = ((await mail.json()) as { data: { code: string } }).data;
-  await dialog.getByRole('textbox', { name: '验证码' }).fill(code);
+  await dialog.getByRole('textbox', { name: '验证码' }).fill(await mailedCode(page.request, email));
   await dialog.getByRole('button', { name: '验证并登录' }).click();
   await expect(dialog).toBeHidden();
   const stored = await page.evaluate(() => localStorage.getItem('app:global.current_user_id'));

@@ -3,7 +3,7 @@ import { readDevSettings } from '../../dev/settings';
 
 const { host, cdnDownPort } = readDevSettings();
 /** The stand-in keeps this CDN host down on purpose; the client's health checks are meant to meet it. */
-export const DEAD_CDN = `http://${host}:${cdnDownPort}`;
+const DEAD_CDN = `http://${host}:${cdnDownPort}`;
 
 /** Every console error and page error of `page`, with where it came from, except the dead CDN host's replies. */
 export function recordConsoleErrors(page: Page): string[] {

@@ -4,20 +4,17 @@
  * message layer would, and records what the realtime channel delivers, when each message
  * reaches the open chat's cached pages and the last write to "Chat_<userId>".
  */
-import { api } from '../../src/api';
 import { authManager } from '../../src/auth/auth-manager';
-import { deviceManager } from '../../src/auth/device/device-manager';
-import { deviceFingerprintManager } from '../../src/auth/fingerprint/device-fingerprint-manager';
 import { globalEventBus } from '../../src/core/event-bus';
 import { getQueryClient } from '../../src/core/get-query-client';
 import { messageQueryKeys } from '../../src/core/message-query-keys';
-import { refreshUserIdCache } from '../../src/core/query-keys';
 import type { MessageListData } from '../../src/realtime/infinite-query-cache-updater';
 import { getMessageProcessQueue } from '../../src/realtime/message-process-queue';
 import { getMessageWriteQueue } from '../../src/realtime/message-write-queue';
 import { MESSAGE_DATABASE } from '../../src/storage/chat-db/message-database';
 import { getMessageStorage } from '../../src/storage/chat-db/message-storage';
 import { BareStore } from './bare-indexeddb';
+import { signInSteps } from './sign-in-steps';
 
 interface Arrival {
   chatId: string;
@@ -87,21 +84,7 @@ async function storedRows() {
 const BARE_BATCH = 50;
 
 const harness = {
-  async ready() {
-    await authManager.waitForInitialization();
-    await deviceManager.initialize();
-  },
-  /** Requests an e-mail code the way the login dialog does. */
-  async sendCode(email: string) {
-    const deviceId = (await authManager.getDeviceId()) ?? deviceManager.getDeviceId();
-    const cached = await deviceFingerprintManager.getCachedFingerprint();
-    await api.auth.sendEmailCode(email, deviceId, cached?.serverData ?? null);
-  },
-  async loginWithEmail(email: string, code: string) {
-    await authManager.loginWithEmail(email, code);
-    refreshUserIdCache();
-    return authManager.getCurrentUserId();
-  },
+  ...signInSteps,
   /** Caches the open chat's list (one empty newest page) and follows what reaches it. */
   cacheOpenChat(chatId: string) {
     const key = messageQueryKeys.infiniteQuery(chatId);

@@ -6,7 +6,6 @@
 import { authManager } from '../../src/auth/auth-manager';
 import { getQueryClient } from '../../src/core/get-query-client';
 import { messageQueryKeys } from '../../src/core/message-query-keys';
-import { refreshUserIdCache } from '../../src/core/query-keys';
 import type { MessageListData } from '../../src/realtime/infinite-query-cache-updater';
 import { MessageSender } from '../../src/realtime/message-sender';
 import { generateTempId } from '../../src/realtime/messages/message-runtime-store';
@@ -20,11 +19,6 @@ const listOf = (chatId: string) =>
 
 const harness = {
   ...signInSteps,
-  async loginWithEmail(email: string, code: string) {
-    await authManager.loginWithEmail(email, code);
-    refreshUserIdCache();
-    return authManager.getCurrentUserId();
-  },
   /** Caches the chat's list with one optimistic message at its end; returns its temporary id. */
   prepareOptimistic(chatId: string, content: string): string {
     const tempId = generateTempId();

@@ -8,9 +8,6 @@ import { signInSteps } from './sign-in-steps';
 
 const harness = {
   ...signInSteps,
-  async loginWithEmail(email: string, code: string) {
-    await authManager.loginWithEmail(email, code);
-  },
   state() {
     const { status, user } = authManager.getState();
     return { status, userId: user?.user_id ?? null, username: user?.username ?? null };

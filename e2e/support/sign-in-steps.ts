@@ -8,6 +8,7 @@ import { deviceManager } from '../../src/auth/device/device-manager';
 import { deviceFingerprintManager } from '../../src/auth/fingerprint/device-fingerprint-manager';
 import { registerAuthKeyProvider } from '../../src/auth/register-key-provider';
 import { registerSessionServices } from '../../src/auth/register-session-services';
+import { refreshUserIdCache } from '../../src/core/query-keys';
 
 registerAuthKeyProvider();
 registerSessionServices();
@@ -22,5 +23,11 @@ export const signInSteps = {
     const deviceId = (await authManager.getDeviceId()) ?? deviceManager.getDeviceId();
     const cached = await deviceFingerprintManager.getCachedFingerprint();
     await api.auth.sendEmailCode(email, deviceId, cached?.serverData ?? null);
+  },
+  /** Signs in with the mailed code; gives the signed-in user's id. */
+  async loginWithEmail(email: string, code: string) {
+    await authManager.loginWithEmail(email, code);
+    refreshUserIdCache();
+    return authManager.getCurrentUserId();
   },
 };

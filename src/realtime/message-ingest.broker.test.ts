@@ -10,11 +10,9 @@ await vi.hoisted(async () => {
 });
 
 import { ChatStore } from '../../dev/chat-store';
-import { type HttpService, startHttpService } from '../../dev/http-service';
-import { startMqttBroker } from '../../dev/mqtt-broker';
 import { BURST_REPEAT, mqttBurst } from '../../dev/mqtt-burst';
-import { MQTT_HOOK_PATHS, type MqttHooks, mqttHooks } from '../../dev/mqtt-hooks';
-import { until } from '../../dev/mqtt-test-kit';
+import { MQTT_HOOK_PATHS, type MqttHooks } from '../../dev/mqtt-hooks';
+import { type HookHost, startHookHost, until } from '../../dev/mqtt-test-kit';
 import { authManager } from '../auth/auth-manager';
 import { getQueryClient } from '../core/get-query-client';
 import './message-handler';
@@ -26,33 +24,24 @@ import { cacheList, listOf, pageOf, readList } from './test-message-lists';
 const TOTAL = 1200;
 const PER_SECOND = 400;
 
+let host: HookHost;
 let hooks: MqttHooks;
-let http: HttpService;
 let manager: MqttManager;
 let chats: ChatStore;
 
 beforeAll(async () => {
-  const broker = await startMqttBroker(0);
-  hooks = mqttHooks(broker);
   chats = new ChatStore();
-  http = await startHttpService(0, '127.0.0.1', [hooks.route, mqttBurst({ chats, mqtt: hooks })]);
+  host = await startHookHost((mqtt) => [mqttBurst({ chats, mqtt })]);
+  ({ hooks } = host);
 });
 
 afterAll(async () => {
   await manager?.disconnect().catch(() => {});
   manager?.dispose();
-  await http.close();
-  await hooks.close();
+  await host.close();
 });
 
-async function call(path: string, body: unknown) {
-  const reply = await fetch(`http://127.0.0.1:${http.port}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { data?: Record<string, unknown> };
-}
+const call = async (path: string, body: unknown) => (await host.call(path, body)).body;
 
 it('stores every message received once, in the database and in the open chat’s pages', async () => {
   await authManager.waitForInitialization();
