@@ -1,20 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
+import { freshEmail, signInByEmail, storedUserId } from './support/app-pages';
 
 const HOME = '/app/zh-CN/';
 
-/** Stores a signed-in account the way the auth manager keeps it, so the page restores it. */
-async function signInAs(page: Page, user: Record<string, unknown>) {
-  await page.addInitScript((account) => {
-    // only the first load of the test is signed in; the reload after sign-out must stay out
-    if (sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    const envelope = (data: unknown) =>
-      JSON.stringify({ data, metadata: { createdAt: Date.now(), updatedAt: Date.now() } });
-    const id = String(account.user_id);
-    localStorage.setItem('app:global.current_user_id', envelope(id));
-    localStorage.setItem(`app:user.${id}.token`, envelope('e2e-token'));
-    localStorage.setItem(`app:user.${id}.info`, envelope(account));
-  }, user);
+/** Signs in with the device alone through the login dialog; gives the new account's id. */
+async function signInByDevice(page: Page): Promise<string> {
+  await page.goto(HOME);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: '使用设备快速登录' }).click();
+  await expect(dialog).toBeHidden({ timeout: 15_000 });
+  return String(await storedUserId(page));
 }
 
 test('the entry page carries the render markers, and the client replaces them', async ({
@@ -152,23 +148,21 @@ test.describe('app frame on a wide window (1280 px)', () => {
     await expect(page.getByRole('banner').getByRole('button', { name: '充值' })).toHaveCount(0);
   });
 
-  test('signed in: initials, the menu with its balance line, and sign-out with its toast', async ({
+  test('signed in: the menu with its name, balance line, and sign-out with its toast', async ({
     page,
   }) => {
-    await signInAs(page, { user_id: '42', username: 'ann', nickname: 'Ann Lee', role: 'user' });
-    await page.goto(HOME);
+    const uid = await signInByDevice(page);
     const trigger = page.getByRole('button', { name: '用户菜单' });
     await expect(trigger).toBeVisible();
-    await expect(trigger).toContainText('AL');
     await expect(page.getByRole('banner').getByRole('button', { name: '充值' })).toBeVisible();
 
     await trigger.click();
     const menu = page.getByRole('menu', { name: '用户菜单' });
     await expect(menu).toBeVisible();
-    await expect(menu.getByText('Ann Lee')).toBeVisible();
+    await expect(menu.getByText(`user${uid}`)).toBeVisible();
     await expect(menu.getByText('未绑定邮箱')).toBeVisible();
-    await expect(menu.getByText('ID: 42')).toBeVisible();
-    await expect(menu.getByText('- 金豆')).toBeVisible();
+    await expect(menu.getByText(`ID: ${uid}`)).toBeVisible();
+    await expect(menu.getByText(/ 金豆$/)).toBeVisible();
     await expect(menu.getByText('创作者中心')).toBeVisible();
 
     await menu.getByRole('menuitem', { name: /退出登录/ }).click();
@@ -183,11 +177,11 @@ test.describe('app frame on a wide window (1280 px)', () => {
   test('signed in, "充值" in the balance row closes the menu without leaving the page', async ({
     page,
   }) => {
-    await signInAs(page, { user_id: '7', username: 'zoe', role: 'user', email: 'zoe@example.com' });
-    await page.goto(HOME);
+    const email = freshEmail('e2e-frame');
+    await signInByEmail(page, email);
     await page.getByRole('button', { name: '用户菜单' }).click();
     const menu = page.getByRole('menu', { name: '用户菜单' });
-    await expect(menu.getByText('zoe@example.com')).toBeVisible();
+    await expect(menu.getByText(email)).toBeVisible();
     await menu.getByRole('button', { name: '充值' }).click();
     await expect(menu).toBeHidden();
     await expect(page).toHaveURL(/\/app\/zh-CN\/$/);

@@ -1,9 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { GOOGLE_FAKE_PATH } from '../dev/google-fake';
 import { readDevSettings } from '../dev/settings';
+import { freshEmail, mailedCode, storedUserId } from './support/app-pages';
 
-const { host, apiPort } = readDevSettings();
-const MAILBOX = `http://${host}:${apiPort}/v1/dev/mailbox`;
+const { apiPort } = readDevSettings();
 const GOOGLE_SCRIPT = `http://localhost:${apiPort}${GOOGLE_FAKE_PATH}`;
 
 const WIDTHS = [
@@ -22,17 +22,6 @@ async function openLoginModal(page: Page): Promise<Locator> {
 
 /** The toast, not the error box inside the dialog. */
 const toast = (page: Page) => page.locator('[role="alert"][aria-live]');
-
-async function codeFor(page: Page, email: string): Promise<string> {
-  const reply = await page.request.get(`${MAILBOX}?to=${encodeURIComponent(email)}`);
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { data: { code: string } }).data.code;
-}
-
-const currentUserId = (page: Page) =>
-  page.evaluate(() => localStorage.getItem('app:global.current_user_id'));
-
-const uniqueEmail = () => `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
 
 test.describe('login dialog', () => {
   for (const size of WIDTHS) {
@@ -74,7 +63,7 @@ test.describe('login dialog', () => {
   test('signs in by e-mail code after a wrong code', async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 740 });
     const dialog = await openLoginModal(page);
-    const email = uniqueEmail();
+    const email = freshEmail('e2e');
 
     await dialog.getByRole('textbox', { name: '邮箱' }).fill(email);
     await dialog.getByRole('button', { name: '发送验证码' }).click();
@@ -85,7 +74,7 @@ test.describe('login dialog', () => {
     await expect(dialog.getByText('0/6')).toBeVisible();
     await page.screenshot({ path: 'test-results/login-modal-verify-375.png' });
 
-    const code = await codeFor(page, email);
+    const code = await mailedCode(page.request, email);
     const wrong = code === '000000' ? '111111' : '000000';
     const field = dialog.getByRole('textbox', { name: '验证码' });
     await field.fill(wrong);
@@ -95,19 +84,19 @@ test.describe('login dialog', () => {
     // without tabs the code step has no error box: the toast carries the service's message
     await expect(toast(page)).toContainText('验证码错误或已过期');
     await expect(dialog.getByText(`验证码已发送至 ${email}`)).toBeVisible();
-    expect(await currentUserId(page)).toBeNull();
+    expect(await storedUserId(page)).toBeNull();
 
     await field.fill(code);
     await dialog.getByRole('button', { name: '验证并登录' }).click();
 
     await expect(dialog).toBeHidden();
     await expect(toast(page)).toContainText('登录成功');
-    expect(await currentUserId(page)).not.toBeNull();
+    expect(await storedUserId(page)).not.toBeNull();
   });
 
   test('changes the address from the code step and keeps it filled in', async ({ page }) => {
     const dialog = await openLoginModal(page);
-    const email = uniqueEmail();
+    const email = freshEmail('e2e');
     await dialog.getByRole('textbox', { name: '邮箱' }).fill(email);
     await dialog.getByRole('button', { name: '发送验证码' }).click();
     await expect(dialog.getByRole('textbox', { name: '验证码' })).toBeFocused();
@@ -127,7 +116,7 @@ test.describe('login dialog', () => {
     await dialog.getByRole('button', { name: '使用设备快速登录' }).click();
     await expect(dialog).toBeHidden({ timeout: 15_000 });
     await expect(toast(page)).toContainText('设备登录成功');
-    expect(await currentUserId(page)).not.toBeNull();
+    expect(await storedUserId(page)).not.toBeNull();
   });
 
   test('signs in with Google through the stand-in script', async ({ page }) => {
@@ -140,7 +129,7 @@ test.describe('login dialog', () => {
 
     await expect(dialog).toBeHidden({ timeout: 15_000 });
     await expect(toast(page)).toContainText('Google 登录成功');
-    expect(await currentUserId(page)).not.toBeNull();
+    expect(await storedUserId(page)).not.toBeNull();
     expect(scripts).toHaveLength(1);
   });
 

@@ -78,6 +78,11 @@ export async function signInByEmail(page: Page, email: string): Promise<string> 
   await dialog.getByRole('textbox', { name: '验证码' }).fill(await mailedCode(page.request, email));
   await dialog.getByRole('button', { name: '验证并登录' }).click();
   await expect(dialog).toBeHidden();
+  return String(await storedUserId(page));
+}
+
+/** The signed-in user's id as the page stored it, or null signed out. */
+export async function storedUserId(page: Page): Promise<string | null> {
   const stored = await page.evaluate(() => localStorage.getItem('app:global.current_user_id'));
-  return String((JSON.parse(stored ?? '{}') as { data?: unknown }).data);
+  return stored === null ? null : String((JSON.parse(stored) as { data?: unknown }).data);
 }
