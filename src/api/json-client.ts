@@ -1,7 +1,8 @@
+import { isRecord } from '../core/is-record';
 import { ApiError, type ApiResponse, handleMetaResponse, isSuccessResponse } from './config';
 import { loadDomainFallback, planHosts } from './host-attempts';
 import { codeNumber } from './reply-reading';
-import { isPlainObject, type RequestOptions } from './request-options';
+import type { RequestOptions } from './request-options';
 
 /** Form-encoded query of the parameters that have a value ("a b" becomes "a+b"). */
 function queryOf(params: Record<string, unknown>): string {
@@ -36,10 +37,10 @@ async function readErrorBody(response: Response): Promise<ErrorBody> {
 }
 
 const messageOf = (json: unknown): string =>
-  isPlainObject(json) && typeof json.message === 'string' ? json.message : '';
+  isRecord(json) && typeof json.message === 'string' ? json.message : '';
 
 const errorCodeOf = (json: unknown): string | undefined =>
-  isPlainObject(json) && typeof json.error_code === 'string' ? json.error_code : undefined;
+  isRecord(json) && typeof json.error_code === 'string' ? json.error_code : undefined;
 
 interface Place {
   method: string;
@@ -152,7 +153,7 @@ export async function jsonRequest(path: string, options: RequestOptions = {}): P
       lastFailure = error;
       continue;
     }
-    if (!isPlainObject(parsed)) return parsed;
+    if (!isRecord(parsed)) return parsed;
     const envelope = parsed as ApiResponse;
     // Before the success test, so that notices on refused calls are seen too.
     if ('_meta' in envelope) handleMetaResponse(envelope._meta);

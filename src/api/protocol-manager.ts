@@ -1,8 +1,9 @@
 import { globalEventBus } from '../core/event-bus';
+import { isRecord } from '../core/is-record';
 import { getClientHeaders } from './client-headers';
 import { ApiError } from './config';
 import { type EndpointRow, PROTOCOL_STRATEGIES, type SecurityLevel } from './protocol-strategies';
-import { isPlainObject, type RequestOptions, type WireVariant } from './request-options';
+import type { RequestOptions, WireVariant } from './request-options';
 import { checkVersionUpdate } from './version-check';
 
 export interface CallContext {
@@ -66,9 +67,9 @@ export class ProtocolManager {
         ...options.headers,
       };
       const value = await handler(path, { ...options, headers });
-      if (!context.isServerSide && typeof window !== 'undefined' && isPlainObject(value)) {
+      if (!context.isServerSide && typeof window !== 'undefined' && isRecord(value)) {
         const meta = value._meta;
-        if (isPlainObject(meta) && (meta['x-ver'] || meta['x-min-ver'])) {
+        if (isRecord(meta) && (meta['x-ver'] || meta['x-min-ver'])) {
           void this.checkVersion(meta);
         }
       }

@@ -1,4 +1,5 @@
 import { createStandardError, errorCollector } from '../core/errors';
+import { isRecord } from '../core/is-record';
 import { readStoredUserId } from '../core/stored-user-id';
 import { qovrUnpack } from './codecs/qovr-js';
 import { ApiError, type ApiResponse, handleMetaResponse } from './config';
@@ -9,7 +10,7 @@ import { getKeyRefresher, loadErrorHandler } from './lazy-services';
 import { encryptForServer, encryptForServerWithKey, qoviClient } from './qovi-client';
 import { codeNumber, decodeText, REPLY_SIZE_LIMIT } from './reply-reading';
 import { createRequestId, createRequestNonce } from './request-ids';
-import { isPlainObject, type RequestOptions } from './request-options';
+import type { RequestOptions } from './request-options';
 
 export interface EncryptedRequestOptions extends RequestOptions {
   _retryCount?: number;
@@ -99,7 +100,7 @@ export function normalizeApiResponse(value: unknown): ApiResponse {
     }
   }
   if (value instanceof Map) return normalizeApiResponse(mapToObject(value));
-  if (isPlainObject(value)) {
+  if (isRecord(value)) {
     if ('code' in value && 'success' in value) return value as ApiResponse;
     if ('Code' in value || 'Success' in value) {
       const envelope: Record<string, unknown> = {};
@@ -141,7 +142,7 @@ const LOGIN_RESULT_FIELDS = [
 /** A login reply's data with the key fields of the envelope folded in. */
 function loginResult(envelope: ApiResponse): unknown {
   const data = envelope.data;
-  if (!isPlainObject(data)) return envelope;
+  if (!isRecord(data)) return envelope;
   const result: Record<string, unknown> = { ...data };
   const outer = envelope as Record<string, unknown>;
   for (const name of LOGIN_RESULT_FIELDS) {
@@ -164,7 +165,7 @@ function failureMessage(envelope: ApiResponse): string {
       ? `服务器错误 (code: ${envelope.code})`
       : 'Request failed');
   const data = envelope.data;
-  if (!isPlainObject(data) || !('detail' in data)) return message;
+  if (!isRecord(data) || !('detail' in data)) return message;
   const detail = typeof data.detail === 'string' ? data.detail : '';
   if (!detail) return message;
   if (code === 10001) {
@@ -216,8 +217,8 @@ async function deviceIdFor(endpoint: string, body: Record<string, unknown>): Pro
   let deviceId: unknown;
   if (endpoint.includes('/login') || endpoint.includes('/start')) {
     const info = body.device_info;
-    const identity = isPlainObject(info) ? info.identity : undefined;
-    deviceId = body.deviceId || (isPlainObject(identity) ? identity.deviceId : undefined);
+    const identity = isRecord(info) ? info.identity : undefined;
+    deviceId = body.deviceId || (isRecord(identity) ? identity.deviceId : undefined);
   }
   if (!deviceId) {
     try {
@@ -282,7 +283,7 @@ interface ReplyIds {
 function jsonObjectOr(bytes: Uint8Array, fallback: ApiResponse): ApiResponse {
   try {
     const parsed: unknown = JSON.parse(decodeText(bytes));
-    if (isPlainObject(parsed)) return parsed as ApiResponse;
+    if (isRecord(parsed)) return parsed as ApiResponse;
   } catch {
     // fall back below
   }
@@ -357,7 +358,7 @@ async function readReply(
       ...stamp,
     };
   }
-  if (!parsed || (isPlainObject(parsed) && Object.keys(parsed).length === 0)) {
+  if (!parsed || (isRecord(parsed) && Object.keys(parsed).length === 0)) {
     return {
       code: ok ? 0 : -1,
       success: ok,
@@ -367,7 +368,7 @@ async function readReply(
       ...stamp,
     };
   }
-  if (isPlainObject(parsed) && 'error' in parsed && !('code' in parsed)) {
+  if (isRecord(parsed) && 'error' in parsed && !('code' in parsed)) {
     return {
       code: status >= 500 ? 50000 : status === 404 ? 10005 : -1,
       success: false,
@@ -378,7 +379,7 @@ async function readReply(
     };
   }
   // A failed HTTP reply is never read as success: its object with a "code" is the envelope.
-  if (!ok && isPlainObject(parsed) && 'code' in parsed && !('success' in parsed)) {
+  if (!ok && isRecord(parsed) && 'code' in parsed && !('success' in parsed)) {
     return { ...parsed, success: false } as ApiResponse;
   }
   return normalizeApiResponse(parsed);

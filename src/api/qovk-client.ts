@@ -1,3 +1,4 @@
+import { isRecord } from '../core/is-record';
 import { uint8ArrayToBase64 } from './codecs/base64';
 import {
   PRESET_CLIENT_PRIVATE_KEY_BASE64,
@@ -22,7 +23,7 @@ import {
   refusedEnvelopeError,
 } from './reply-reading';
 import { createRequestId, createRequestNonce } from './request-ids';
-import { hasMembers, isPlainObject, type RequestOptions } from './request-options';
+import { hasMembers, type RequestOptions } from './request-options';
 import { deviceIdOrNull, signedInUserId } from './signed-in-user';
 
 export type EndpointClass = 'pre-auth' | 'optional-auth' | 'required-auth' | 'key-refresh';
@@ -231,7 +232,7 @@ async function pairsToTry(call: Call): Promise<KeyPairText[]> {
 // user's keys such a frame is believed only when it reports a failure.
 function acceptable(value: unknown, pair: KeyPairText, call: Call): boolean {
   if (pair.type !== 'preset' || call.keys.type === 'preset') return true;
-  return isPlainObject(value) && !isSuccessResponse(value as ApiResponse);
+  return isRecord(value) && !isSuccessResponse(value as ApiResponse);
 }
 
 async function openFrame(bytes: Uint8Array, call: Call): Promise<unknown> {
@@ -276,8 +277,7 @@ async function openFrame(bytes: Uint8Array, call: Call): Promise<unknown> {
 }
 
 function checkEnvelope(value: unknown, call: Call): unknown {
-  if (!isPlainObject(value))
-    throw new ApiError('Invalid response format: not an object', 500, value);
+  if (!isRecord(value)) throw new ApiError('Invalid response format: not an object', 500, value);
   if ('_meta' in value) handleMetaResponse(value._meta);
   const place = { method: call.method, url: call.endpoint };
   if (!('code' in value)) {
@@ -296,7 +296,7 @@ function readJsonReply(bytes: Uint8Array, call: Call): unknown {
   let parsed: unknown;
   try {
     parsed = JSON.parse(decodeText(bytes));
-    if (!isPlainObject(parsed)) throw new Error('not a JSON object');
+    if (!isRecord(parsed)) throw new Error('not a JSON object');
   } catch (error) {
     throw new ApiError(`Failed to parse response: ${reasonOf(error)}`, 500, error, {
       retryable: false,
@@ -358,7 +358,7 @@ async function readErrorReply(response: Response, bytes: Uint8Array, call: Call)
       const value = await qovkUnpack(bytes, call.keys.secret, call.keys.server, {
         maxSize: REPLY_SIZE_LIMIT,
       });
-      if (isPlainObject(value)) fields = errorFieldsOf(value, response.status);
+      if (isRecord(value)) fields = errorFieldsOf(value, response.status);
     } catch {
       // not readable with our keys: try JSON
     }
@@ -367,7 +367,7 @@ async function readErrorReply(response: Response, bytes: Uint8Array, call: Call)
     const text = decodeText(bytes);
     try {
       const parsed: unknown = JSON.parse(text);
-      fields = isPlainObject(parsed) ? errorFieldsOf(parsed, response.status) : { data: text };
+      fields = isRecord(parsed) ? errorFieldsOf(parsed, response.status) : { data: text };
     } catch {
       fields = { data: text };
     }

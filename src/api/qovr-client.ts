@@ -1,3 +1,4 @@
+import { isRecord } from '../core/is-record';
 import { qovrPack, qovrUnpack } from './codecs/qovr-js';
 import { ApiError, type ApiResponse, handleMetaResponse, isSuccessResponse } from './config';
 import { HostLoopFailure, planHosts, sendToHosts } from './host-attempts';
@@ -15,7 +16,7 @@ import {
   reasonOf,
   refusedEnvelopeError,
 } from './reply-reading';
-import { hasMembers, isPlainObject, type RequestOptions } from './request-options';
+import { hasMembers, type RequestOptions } from './request-options';
 import { deviceIdOrNull, signedInUserId } from './signed-in-user';
 
 interface Place {
@@ -26,8 +27,7 @@ interface Place {
 const MISSING_FIELDS = 'Invalid API response format: missing required fields (code, data)';
 
 function checkEnvelope(value: unknown, place: Place): unknown {
-  if (!isPlainObject(value))
-    throw new ApiError('Invalid response format: not an object', 500, value);
+  if (!isRecord(value)) throw new ApiError('Invalid response format: not an object', 500, value);
   if ('_meta' in value) handleMetaResponse(value._meta);
   if (!('code' in value && 'data' in value)) {
     throw new ApiError(MISSING_FIELDS, 500, value, { retryable: false, ...place });
@@ -89,7 +89,7 @@ async function readOkReply(response: Response, bytes: Uint8Array, place: Place):
   let parsed: unknown;
   try {
     parsed = JSON.parse(decodeText(bytes));
-    if (!isPlainObject(parsed)) throw new Error('not a JSON object');
+    if (!isRecord(parsed)) throw new Error('not a JSON object');
   } catch (error) {
     throw new ApiError(`Failed to parse response as JSON: ${reasonOf(error)}`, 500, error, {
       retryable: false,
@@ -122,7 +122,7 @@ async function readErrorReply(response: Response, bytes: Uint8Array, place: Plac
         : ['QOVI', 'QOVU', 'QOVF'].includes(magic)
           ? await openModuleFrame(bytes)
           : undefined;
-    if (isPlainObject(value)) fields = errorFieldsOf(value, status);
+    if (isRecord(value)) fields = errorFieldsOf(value, status);
   } catch {
     // not readable: try JSON
   }
@@ -130,7 +130,7 @@ async function readErrorReply(response: Response, bytes: Uint8Array, place: Plac
     const text = decodeText(bytes);
     try {
       const parsed: unknown = JSON.parse(text);
-      if (!isPlainObject(parsed)) fields = { data: text };
+      if (!isRecord(parsed)) fields = { data: text };
       else if ('error' in parsed && !('code' in parsed)) {
         fields = {
           message: String(parsed.error),

@@ -1,6 +1,6 @@
+import { isRecord } from '../core/is-record';
 import { ApiError, type ApiResponse } from './config';
 import { statusToErrorCode } from './http-status';
-import { isPlainObject } from './request-options';
 
 /** The reply size limit of the binary transports, in bytes of frame body. */
 export const REPLY_SIZE_LIMIT = 52_428_800;
@@ -50,7 +50,7 @@ export interface ErrorFields {
 
 /** Message, error code and data of an error reply's body object. */
 export function errorFieldsOf(body: Record<string, unknown>, status: number): ErrorFields {
-  const detail = isPlainObject(body.data) ? body.data.detail : undefined;
+  const detail = isRecord(body.data) ? body.data.detail : undefined;
   const message =
     typeof body.message === 'string' && body.message
       ? body.message

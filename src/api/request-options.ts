@@ -21,8 +21,5 @@ export interface RequestOptions {
   baseUrlOverride?: string;
 }
 
-export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export const hasMembers = (value: Record<string, unknown> | undefined): boolean =>
   value !== undefined && Object.keys(value).length > 0;

@@ -4,6 +4,7 @@
  * manager's `handleLoginResponse`.
  */
 import { api } from '../api';
+import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
 import type { LoginResponse } from './auth-types';
 import { type DeviceManager, deviceManager } from './device/device-manager';
@@ -47,9 +48,6 @@ const defaultDependencies = (): LoginDependencies => ({
   fingerprints: deviceFingerprintManager,
   device: deviceManager,
 });
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
 

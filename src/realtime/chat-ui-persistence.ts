@@ -4,6 +4,8 @@
  * when the account changes goes to the account it was made under, then the next account's copy
  * is laid over the initial state.
  */
+
+import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
 import type { PersistedStore, StoreStorage } from '../core/store-factory';
 
@@ -14,9 +16,6 @@ export interface UserScopedPersistenceOptions<T extends object> {
   initialState: () => T;
   delayMs: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class UserScopedPersistence<T extends object> {
   private userId: string | null = null;

@@ -12,7 +12,6 @@ import {
   isBelowTail,
   isIdenticalFinalReply,
   isOwnEcho,
-  isRecord,
   isStaleCopy,
   type MessagePage,
   type MessageRecord,
@@ -37,6 +36,8 @@ export {
   shouldLoadMore,
   updateBoundaryStateAfterFetch,
 } from './paging-boundary-state';
+
+import { isRecord } from '../core/is-record';
 
 /** A chat's cached message list as the patches see it. */
 export interface MessageListData {

@@ -5,11 +5,11 @@
  * the process queue; flat records straight to the write queue. Success means queued.
  */
 import { globalEventBus } from '../core/event-bus';
+import { isRecord } from '../core/is-record';
 import {
   type BaseMessage,
   type CommonMessage,
   isPresent,
-  isRecord,
   withStatebar,
 } from './message-normalisation';
 import {

@@ -3,6 +3,7 @@
  * confirmation, the content and extra rules and where a new message goes. Pure functions over
  * plain records; the cache updaters apply them to working copies.
  */
+import { isRecord } from '../core/is-record';
 
 /** A message as the cached pages hold it: the shared record plus the client's own flags. */
 export type MessageRecord = Record<string, unknown>;
@@ -22,9 +23,6 @@ const OWN_ECHO_WINDOW_MS = 5000;
 
 const MS_THRESHOLD = 9_999_999_999;
 const AI = 2;
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const has = (value: unknown) => value !== undefined && value !== null;
 const isBlank = (value: unknown) => typeof value !== 'string' || value.trim() === '';

@@ -2,6 +2,8 @@
  * The two shapes in which messages enter the pipeline and the rules that turn an envelope into
  * a flat record. Pure functions over plain data.
  */
+
+import { isRecord } from '../core/is-record';
 import { getIncomingContentType, MessageStatus } from './messages/message-types';
 
 /** An envelope of a "msg:" kind, the message in `data`, as realtime topics and send replies carry it. */
@@ -42,9 +44,6 @@ export interface CommonMessage {
 }
 
 type Fields = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is Fields =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Present: neither absent nor null. */
 export const isPresent = (value: unknown): boolean => value !== undefined && value !== null;

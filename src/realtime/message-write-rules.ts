@@ -2,9 +2,11 @@
  * The write queue's rules: which records may be stored, the stored row of a record, and the
  * last-message patch of the cached chat lists. Pure functions over plain data.
  */
+
+import { isRecord } from '../core/is-record';
 import { CHATS_KEY } from '../core/query-keys';
 import type { MessageBase } from '../storage/chat-db/message-types';
-import { type CommonMessage, isPresent, isRecord } from './message-normalisation';
+import { type CommonMessage, isPresent } from './message-normalisation';
 
 /** Present and neither empty nor 0. */
 const isSet = (value: unknown) => isPresent(value) && value !== '' && value !== 0;

@@ -4,7 +4,9 @@
  * the last page), whether an end is confirmed, which fetches run and what the network said.
  * Plain page-long records; no cached data is touched here.
  */
-import { isRecord, type MessagePage, type MessageRecord, recordsOf } from './message-merge-rules';
+
+import { isRecord } from '../core/is-record';
+import { type MessagePage, type MessageRecord, recordsOf } from './message-merge-rules';
 
 export type BoundaryDirection = 'up' | 'down';
 

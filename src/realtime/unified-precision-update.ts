@@ -7,6 +7,7 @@
  */
 import { type QueryClient, replaceEqualDeep } from '@tanstack/react-query';
 import { globalEventBus } from '../core/event-bus';
+import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
 import {
   findInfiniteQueryCaches,
@@ -16,7 +17,6 @@ import {
 } from './infinite-query-cache-updater';
 import {
   isIdenticalFinalReply,
-  isRecord,
   type MessagePage,
   type MessageRecord,
   mergeExtraE2,

@@ -1,5 +1,6 @@
 /** Pure rules of the role-card cache: normalising, the unchanged test, sizes and retry delays. */
-import { isPlainObject } from '../api/request-options';
+
+import { isRecord } from '../core/is-record';
 import type { CardCacheLimits } from './adaptive-limits';
 import {
   type MappedCharacter,
@@ -37,7 +38,7 @@ const DISPLAY_FIELDS = [
 
 /** A card record under a key of digits is stored normalised; anything else as given. */
 export const isNormalisedEntry = (key: string, value: unknown): value is RoleCardRecord =>
-  NUMERIC_KEY.test(key) && isPlainObject(value);
+  NUMERIC_KEY.test(key) && isRecord(value);
 
 /** Defaults for what the mapping may leave empty; it already fills or carries every other field. */
 export function normalizeCard(card: RoleCardRecord): CachedCard {
@@ -54,7 +55,7 @@ export function normalizeCard(card: RoleCardRecord): CachedCard {
 }
 
 function displayText(value: unknown): string {
-  const record = isPlainObject(value) ? value : {};
+  const record = isRecord(value) ? value : {};
   return JSON.stringify(DISPLAY_FIELDS.map((field) => [field, record[field]]));
 }
 
@@ -90,7 +91,7 @@ export function retryDelayFor(failureCount: number): number {
 
 /** A storage failure that means the device is full. */
 export function isQuotaFailure(error: unknown): boolean {
-  if (!isPlainObject(error) && !(error instanceof Error)) return false;
+  if (!isRecord(error) && !(error instanceof Error)) return false;
   const { name, message } = error as { name?: unknown; message?: unknown };
   const text = String(message ?? '');
   return name === 'QuotaExceededError' || text.includes('quota') || text.includes('exceeded');

@@ -5,7 +5,6 @@
  * misses and reports each operation as a "cache:" notice. The cache error log and the bridge of
  * cache notices onto the bus are offered here too.
  */
-import { isPlainObject } from '../api/request-options';
 import type { AdaptiveConfigs, CardCacheLimits } from './adaptive-limits';
 import { CacheErrorSeverity, CacheErrorType, cacheErrorLogger } from './cache-error-logger';
 import { type CacheEventName, cacheEventBridge } from './cache-event-bridge';
@@ -49,6 +48,9 @@ export {
   cardStore,
   useCardCache,
 } from './card-cache';
+
+import { isRecord } from '../core/is-record';
+
 export type { CacheMetrics, LruStats } from './card-cache-diagnostics';
 export { type CachedCard, DEFAULT_CARD_CACHE_LIMITS } from './card-cache-rules';
 
@@ -540,7 +542,7 @@ export const debugCache = {
   checkStatus: () =>
     Object.entries(cardStore.getState().items).map(([key, card]) => ({
       key,
-      name: (isPlainObject(card) && typeof card.name === 'string' && card.name) || '未知',
+      name: (isRecord(card) && typeof card.name === 'string' && card.name) || '未知',
       size: `${(sizeOf(card) / 1024).toFixed(2)} KB`,
     })),
   clearAll: () => cache.card.clear(),

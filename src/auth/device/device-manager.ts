@@ -1,5 +1,6 @@
 import { getPresetKeyPair } from '../../api/codecs/preset-keys';
 import { QoviError } from '../../api/codecs/protocol-errors';
+import { isRecord } from '../../core/is-record';
 import { logger } from '../../core/logger';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { storage } from '../../storage/kv';
@@ -28,9 +29,6 @@ interface FingerprintIds {
   hardwareId: string;
   fingerprintId: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const isRealId = (value: unknown): value is string =>
   typeof value === 'string' && value !== '' && value !== PENDING;

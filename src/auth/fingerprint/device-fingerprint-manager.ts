@@ -3,6 +3,8 @@
  * that sign-in requests carry. One collection runs at a time; its flag is the only guard, and a
  * flag older than 8 s is taken for a hung run and cleared by the next caller.
  */
+
+import { isRecord } from '../../core/is-record';
 import { logger } from '../../core/logger';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { type ResilientStorage, storage } from '../../storage/kv';
@@ -99,9 +101,6 @@ const defaultServices = (): FingerprintServices => ({
 const inPage = () => typeof window !== 'undefined';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function cachedAnswer(entry: FingerprintCacheEntry): CachedFingerprint {
   const { fingerprint, identity, serverData, signedData, verification } = entry;
