@@ -8,7 +8,7 @@
  * as processed once their batch was taken; a batch whose consumer fails gives its ids back and
  * is tried again, so no copy is lost to a failed hand-over.
  */
-import { globalEventBus } from '../core/event-bus';
+import { onAccountLeft } from '../core/account-left';
 import { logger } from '../core/logger';
 import { TaskQueue } from '../core/task-queue';
 import {
@@ -22,6 +22,7 @@ import {
   tempIdQuestion,
   versionMarkOf,
 } from './message-normalisation';
+import { priorityOf, RETRY_PRIORITY } from './queue-priority';
 import { getTempIdMapper } from './temp-id-mapper';
 
 export interface ProcessQueueSettings {
@@ -45,9 +46,6 @@ export const DEFAULT_PROCESS_SETTINGS: Readonly<ProcessQueueSettings> = {
 /** Task starts per window of `processInterval` ms. */
 export const PROCESS_INTERVAL_CAP = 15;
 export const PROCESSED_CLEANUP_INTERVAL_MS = 60_000;
-
-const RETRY_PRIORITY = 2;
-const priorityOf = (source: string) => (source === 'user' || source === 'mqtt' ? 0 : 1);
 
 export type ProcessConsumer = (records: CommonMessage[]) => unknown;
 
@@ -112,13 +110,7 @@ export class MessageProcessQueue {
     });
     this.cleanupTimer = setInterval(() => this.pruneProcessed(), PROCESSED_CLEANUP_INTERVAL_MS);
     // work taken in for one account is never handed on under another
-    const stops = [
-      globalEventBus.on('user:switched', () => this.clear()),
-      globalEventBus.on('auth:logout', () => this.clear()),
-    ];
-    this.stopFollowing = () => {
-      for (const stop of stops) stop();
-    };
+    this.stopFollowing = onAccountLeft(() => this.clear());
   }
 
   /** Takes the envelopes in; returns once they are queued. Never fails. */

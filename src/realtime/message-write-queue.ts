@@ -8,6 +8,7 @@
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { authManager } from '../auth/auth-manager';
+import { onAccountLeft } from '../core/account-left';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { logger } from '../core/logger';
@@ -21,6 +22,7 @@ import {
   patchChatLastMessage,
   validateMessage,
 } from './message-write-rules';
+import { priorityOf, RETRY_PRIORITY } from './queue-priority';
 import { updateMessagesDirectly, upsertMessagesDirectly } from './unified-precision-update';
 
 export interface WriteQueueSettings {
@@ -53,8 +55,6 @@ export const MAX_USER_WAITS = 10;
 export const MAX_TASKS_WITHOUT_USER = 1000;
 export const VALIDATION_FAILED = '消息验证失败: ';
 
-const RETRY_PRIORITY = 2;
-const priorityOf = (source: string) => (source === 'user' || source === 'mqtt' ? 0 : 1);
 const COMPONENT = 'MessageWriteQueue';
 
 interface WriteItem {
@@ -126,13 +126,7 @@ export class MessageWriteQueue {
     });
     this.storage = deps.storage ?? messageStorage;
     this.currentUser = deps.currentUser ?? (() => authManager.getCurrentUser());
-    const stops = [
-      globalEventBus.on('user:switched', () => this.clear()),
-      globalEventBus.on('auth:logout', () => this.clear()),
-    ];
-    this.stopFollowing = () => {
-      for (const stop of stops) stop();
-    };
+    this.stopFollowing = onAccountLeft(() => this.clear());
   }
 
   /** Queues the records: a batch of `batchSize` or more is one write, fewer are one write each. */

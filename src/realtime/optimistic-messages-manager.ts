@@ -4,7 +4,7 @@
  * refetches and paging keep them; each leaves when its confirmed copy takes its place in the
  * cached pages, or after five minutes.
  */
-import { globalEventBus } from '../core/event-bus';
+import { onAccountLeft } from '../core/account-left';
 
 /** Any message object; only its chat id and its time are read. */
 export type OptimisticRecord = Record<string, unknown>;
@@ -151,18 +151,6 @@ export class OptimisticMessagesManager {
 
 export const globalOptimisticMessagesManager = OptimisticMessagesManager.getInstance();
 
-/** Optimistic copies belong to the account that sent them. */
-function followAccount(): () => void {
-  const clear = () => globalOptimisticMessagesManager.clear();
-  const stops = [
-    globalEventBus.on('user:switched', clear),
-    globalEventBus.on('auth:logout', clear),
-  ];
-  return () => {
-    for (const stop of stops) stop();
-  };
-}
-
 let stopPageLife: (() => void) | undefined;
 
 /** Stops the page-long clean-up timer and the account listeners. */
@@ -179,7 +167,8 @@ if (typeof window !== 'undefined') {
       // a failing listener must not stop the timer
     }
   }, OPTIMISTIC_CLEANUP_INTERVAL_MS);
-  const stopFollowing = followAccount();
+  // optimistic copies belong to the account that sent them
+  const stopFollowing = onAccountLeft(() => globalOptimisticMessagesManager.clear());
   stopPageLife = () => {
     clearInterval(timer);
     stopFollowing();
