@@ -2,6 +2,7 @@ import { API_ECHO_PATH, apiEcho, presetKeyring } from './api-echo';
 import { CREATORS } from './catalogue/cards';
 import { cdnFiles } from './cdn-hosts';
 import { loadDevKeys } from './dev-keys';
+import { DOH_PATHS } from './discovery-dns';
 import { delayed, unavailable } from './failover-hosts';
 import { startHttpService } from './http-service';
 import { startMqttBroker } from './mqtt-broker';
@@ -14,7 +15,11 @@ const keys = loadDevKeys();
 // Longer than the client's 10000 ms request time-out, so a call to the slow host times out.
 const SLOW_HOST_DELAY_MS = 12_000;
 const mqtt = mqttHooks(await startMqttBroker(settings.mqttPort, settings.host), settings.host);
-const { routes } = standInRoutes(keys, mqtt, `ws://${settings.host}:${settings.mqttPort}`);
+const { routes, resolverRoutes } = standInRoutes(
+  keys,
+  mqtt,
+  `ws://${settings.host}:${settings.mqttPort}`,
+);
 const http = await startHttpService(settings.apiPort, settings.host, routes);
 // Failover hosts: one that is down, one too slow for the time-out (it answers the echo).
 const down = await startHttpService(settings.apiDownPort, settings.host, [unavailable]);
@@ -24,11 +29,13 @@ const slow = await startHttpService(settings.apiSlowPort, settings.host, [
 // CDN hosts: one that serves the files, one that is down.
 const cdn = await startHttpService(settings.cdnPort, settings.host, [cdnFiles]);
 const cdnDown = await startHttpService(settings.cdnDownPort, settings.host, [unavailable]);
+const doh = await startHttpService(settings.dohPort, settings.host, resolverRoutes);
 console.log(
   `stand-in service: http://${settings.host}:${http.port}  mqtt ws://${settings.host}:${mqtt.broker()?.port}`,
 );
 console.log(`failover hosts: down :${down.port}, slow :${slow.port} (echo at ${API_ECHO_PATH})`);
 console.log(`CDN hosts: http://${settings.host}:${cdn.port}, down :${cdnDown.port}`);
+console.log(`DNS-over-HTTPS: http://${settings.host}:${doh.port}${DOH_PATHS.A}, ${DOH_PATHS.B}`);
 console.log(`card creators (see their drafts): ${CREATORS.map((c) => c.email).join(', ')}`);
 
 async function stop(): Promise<void> {
@@ -38,6 +45,7 @@ async function stop(): Promise<void> {
     slow.close(),
     cdn.close(),
     cdnDown.close(),
+    doh.close(),
     mqtt.close(),
   ]);
   process.exit(0);

@@ -10,6 +10,7 @@ import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
 import { ChatStore } from './chat-store';
 import type { DevKeys } from './dev-keys';
+import { discoveryDns } from './discovery-dns';
 import { faultSwitch } from './faults';
 import { googleFake } from './google-fake';
 import type { Route } from './http-service';
@@ -24,6 +25,8 @@ import { wireExchange } from './wire-exchange';
 
 export interface StandInApi {
   routes: Route[];
+  /** The DNS-over-HTTPS host's, behind the same fault switch. */
+  resolverRoutes: Route[];
   accounts: AccountBook;
   chats: ChatStore;
 }
@@ -39,8 +42,10 @@ export function standInRoutes(keys: DevKeys, mqtt: MqttHooks, mqttEndpoint: stri
   accounts.onCreated((account) => chats.seed(account.uid));
   const exchange = wireExchange(keys, accounts);
   const faults = faultSwitch(exchange.answer);
+  const dns = discoveryDns(exchange);
   const routes = [
     faults.route,
+    dns.hook,
     mqtt.route,
     mqttBurst({ chats, mqtt }),
     faults.guard([
@@ -53,7 +58,8 @@ export function standInRoutes(keys: DevKeys, mqtt: MqttHooks, mqttEndpoint: stri
       referralEndpoints({ exchange, accounts }),
       protocolModuleFiles(keys),
       googleFake(),
+      dns.systemDns,
     ]),
   ];
-  return { routes, accounts, chats };
+  return { routes, resolverRoutes: [faults.guard([dns.resolver])], accounts, chats };
 }

@@ -65,6 +65,16 @@ export const STORAGE_KEYS = {
     PERFORMANCE_STATS: 'performance-stats',
   },
   USER: userKeys,
+  // Host discovery: plain items (no "app:" prefix, no envelope), kept whoever is signed in.
+  DNS: {
+    PROVIDER_PERFORMANCE: 'dns:provider_performance',
+    CONFIG: (kind: 'web' | 'api' | 'cdn' | 'mqtt') => `dns:${kind}_config`,
+  },
+  // The device checks' lists, kept whoever is signed in.
+  DEVICE_CHECKS: {
+    DEVICE_HISTORY: 'device_history',
+    KNOWN_DEVICES: 'known_devices',
+  },
   // Platform key-value items written as they are: no "app:" prefix, no envelope.
   RAW: {
     RECENT_CARD_IDS: 'recent_card_ids',

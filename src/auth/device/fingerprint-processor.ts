@@ -17,11 +17,18 @@ import {
   generateSessionFingerprint,
 } from './fingerprint-components';
 import { hashArray, hashString, sha256, sha256Enhanced } from './fingerprint-hashes';
+import {
+  arraysSimilar,
+  calculateSimilarity,
+  detectSuspiciousPatterns,
+  isSameDevice,
+  isUnusualLanguageTimezone,
+} from './fingerprint-similarity';
 
 /**
- * Turns extended device records into fingerprint components and identifiers. Stateless; the
- * operations live as functions so the enhanced fingerprint module can use them without
- * importing this class (which loads that module lazily).
+ * Turns extended device records into fingerprint components and identifiers, and compares two
+ * records. Stateless; the operations live as functions so the enhanced fingerprint module can
+ * use them without importing this class (which loads that module lazily).
  */
 export class FingerprintProcessor {
   extractFingerprintComponents = extractFingerprintComponents;
@@ -43,6 +50,11 @@ export class FingerprintProcessor {
   sha256 = sha256;
   sha256Enhanced = sha256Enhanced;
   hashArray = hashArray;
+  calculateSimilarity = calculateSimilarity;
+  detectSuspiciousPatterns = detectSuspiciousPatterns;
+  isUnusualLanguageTimezone = isUnusualLanguageTimezone;
+  arraysSimilar = arraysSimilar;
+  isSameDevice = isSameDevice;
 
   /** The enhanced service's hardware id, or the components' hardware id when it cannot run. */
   async generateEnhancedHardwareId(info: ExtendedDeviceInfo): Promise<string> {
