@@ -86,6 +86,16 @@ describe('the fault switch', () => {
     expect((await call()).status).toBe(200);
   });
 
+  it('clears only the faults of one path when asked to', async () => {
+    await setFault({ path: '/v1/things/add', status: 500 });
+    await setFault({ path: '/v1/things/list', status: 503 });
+    await fetch(`${url(FAULTS_PATH)}?path=${encodeURIComponent('/v1/things/add')}`, {
+      method: 'DELETE',
+    });
+    expect((await call()).status).toBe(200);
+    expect((await call('/v1/things/list')).status).toBe(503);
+  });
+
   it('with an account takes only that account’s calls, named either way', async () => {
     await setFault({ path: '/v1/things', uid: '100001', status: 503 });
     expect((await call()).status).toBe(200);

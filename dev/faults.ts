@@ -1,7 +1,7 @@
 /**
  * The one fault switch of the stand-in. `POST /v1/dev/faults` {path (prefix), method?, uid?,
  * times?, status?, code?, message?, data?, delayMs?, dropSocket?, afterCommit?} makes matching
- * calls fail that way; `DELETE /v1/dev/faults` clears them. Every endpoint's handling passes
+ * calls fail that way; `DELETE /v1/dev/faults` clears them (`?path=` those of one path). Every endpoint's handling passes
  * through `guard`, so each error path a test needs comes from here.
  *
  * - `uid`: only calls of that account (the user its "x-uid" or "X-User-Hash" header names), so
@@ -132,8 +132,10 @@ export function faultSwitch(answer: Answer): FaultSwitch {
   const route: Route = async (req, res) => {
     if (pathOf(req) !== FAULTS_PATH) return false;
     if (req.method === 'DELETE') {
-      faults = [];
-      return json(res, 200, { code: 0, message: 'ok', data: { faults: 0 } });
+      // `?path=` clears only the faults set for that path, leaving tests running beside alone
+      const only = new URL(req.url ?? '', 'http://stand-in').searchParams.get('path');
+      faults = only === null ? [] : faults.filter((f) => f.path !== only);
+      return json(res, 200, { code: 0, message: 'ok', data: { faults: faults.length } });
     }
     if (req.method !== 'POST') return false;
     let parsed: unknown;

@@ -42,7 +42,9 @@ function recordRequests(page: Page) {
 }
 
 test.afterEach(async ({ request }) => {
-  await request.delete(`${API}${FAULTS_PATH}`);
+  for (const path of ['/dns-query/', SYSTEM_DNS_PATH]) {
+    await request.delete(`${API}${FAULTS_PATH}?path=${encodeURIComponent(path)}`);
+  }
   await request.post(`${API}${DNS_HOOK_PATH}`, { data: { forged: false } });
 });
 

@@ -1,6 +1,5 @@
 /** The client's entry: services, guards, router, then the first render. */
 import { Buffer } from 'buffer/';
-import { startDnsDiscovery } from '../api/dns-discovery';
 import { queryClient } from '../core/query-client';
 import { installChunkRetryGuard } from './start-up/chunk-retry-guard';
 import { hydrateEmbeddedQueryState } from './start-up/embedded-query-state';
@@ -11,8 +10,10 @@ import './styles.css';
 
 registerUpwardCalls();
 startBackgroundServices();
-// resolver ranking, network monitor and `DNSDiscovery`; lookups only when the network returns
-startDnsDiscovery();
+// resolver ranking, network monitor and `DNSDiscovery`, for diagnostics only: a chunk of their
+// own, off the first render (a chunk that fails to load is the retry guard's); lookups only when
+// the network returns
+import('../api/dns-discovery').then(({ startDnsDiscovery }) => startDnsDiscovery()).catch(() => {});
 // read by the entry page's worker registration, which offers debug helpers on development hosts
 document.documentElement.dataset.devWebHost = import.meta.env.VITE_DEV_WEB_HOST ?? '';
 // for libraries that expect Node's byte buffer
