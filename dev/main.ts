@@ -14,7 +14,11 @@ const keys = loadDevKeys();
 // Longer than the client's 10000 ms request time-out, so a call to the slow host times out.
 const SLOW_HOST_DELAY_MS = 12_000;
 const mqtt = mqttHooks(await startMqttBroker(settings.mqttPort, settings.host), settings.host);
-const { routes } = standInRoutes(keys, mqtt, `ws://${settings.host}:${settings.mqttPort}`);
+const { routes, paymentRoutes } = standInRoutes(
+  keys,
+  mqtt,
+  `ws://${settings.host}:${settings.mqttPort}`,
+);
 const http = await startHttpService(settings.apiPort, settings.host, routes);
 // Failover hosts: one that is down, one too slow for the time-out (it answers the echo).
 const down = await startHttpService(settings.apiDownPort, settings.host, [unavailable]);
@@ -24,11 +28,13 @@ const slow = await startHttpService(settings.apiSlowPort, settings.host, [
 // CDN hosts: one that serves the files, one that is down.
 const cdn = await startHttpService(settings.cdnPort, settings.host, [cdnFiles]);
 const cdnDown = await startHttpService(settings.cdnDownPort, settings.host, [unavailable]);
+const pay = await startHttpService(settings.payPort, settings.host, paymentRoutes);
 console.log(
   `stand-in service: http://${settings.host}:${http.port}  mqtt ws://${settings.host}:${mqtt.broker()?.port}`,
 );
 console.log(`failover hosts: down :${down.port}, slow :${slow.port} (echo at ${API_ECHO_PATH})`);
 console.log(`CDN hosts: http://${settings.host}:${cdn.port}, down :${cdnDown.port}`);
+console.log(`payment provider: http://${settings.host}:${pay.port}/pay/<order_no>`);
 console.log(`card creators (see their drafts): ${CREATORS.map((c) => c.email).join(', ')}`);
 
 async function stop(): Promise<void> {
@@ -38,6 +44,7 @@ async function stop(): Promise<void> {
     slow.close(),
     cdn.close(),
     cdnDown.close(),
+    pay.close(),
     mqtt.close(),
   ]);
   process.exit(0);

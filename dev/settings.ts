@@ -21,6 +21,8 @@ export interface DevSettings {
   cdnPort: number;
   /** A second CDN host that answers every request with 503. */
   cdnDownPort: number;
+  /** The payment provider's pages. */
+  payPort: number;
 }
 
 export function readDevSettings(): DevSettings {
@@ -33,6 +35,7 @@ export function readDevSettings(): DevSettings {
     clientPort: port('CLIENT_PORT', 5173),
     cdnPort: port('DEV_CDN_PORT', 8791),
     cdnDownPort: port('DEV_CDN_DOWN_PORT', 8792),
+    payPort: port('DEV_PAY_PORT', 8793),
   };
 }
 
