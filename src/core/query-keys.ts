@@ -209,11 +209,7 @@ const wallet = {
     { userId, email },
   ],
   balance: (currency = 'bean'): AppQueryKey => ['wallet', 'balance', currency],
-  history: (filter: WalletHistoryFilter = {}): AppQueryKey => [
-    'wallet',
-    'history',
-    { ...filter },
-  ],
+  history: (filter: WalletHistoryFilter = {}): AppQueryKey => ['wallet', 'history', { ...filter }],
   bundleChannels: (bundleCode: string, region?: string, platform?: string): AppQueryKey => [
     'wallet',
     'bundle-channels',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast as toastStore } from '../../core/toast/toast-store';
+import { toast } from '../../core/toast';
 import { BLOCKED_PAYMENT_URL, checkPaymentUrl, openPaymentUrl } from './open-payment-url';
 
 const PROVIDER = 'https://pay.provider.test';
@@ -9,17 +9,12 @@ function shell(plugins: Record<string, unknown>) {
   vi.stubGlobal('Capacitor', { isNativePlatform: () => true, Plugins: plugins });
 }
 
-const toastTexts = () => toastStore.getToasts().map((entry) => entry.message);
-
 beforeEach(() => {
   vi.stubEnv('VITE_PAYMENT_HOSTS', `${PROVIDER}/, ${LOCAL}`);
   vi.stubEnv('VITE_PAYMENT_APP_SCHEMES', 'alipays,weixin');
 });
 
-afterEach(() => {
-  vi.unstubAllEnvs();
-  toastStore.clear();
-});
+afterEach(() => vi.unstubAllEnvs());
 
 describe('checkPaymentUrl', () => {
   it.each<[string, boolean, string | null]>([
@@ -63,9 +58,10 @@ describe('openPaymentUrl', () => {
     'blocks %s with a notice and opens nothing',
     async (url) => {
       const open = vi.spyOn(window, 'open');
+      const notice = vi.spyOn(toast, 'error');
       await openPaymentUrl(url);
       expect(open).not.toHaveBeenCalled();
-      await vi.waitFor(() => expect(toastTexts()).toEqual([BLOCKED_PAYMENT_URL]));
+      expect(notice).toHaveBeenCalledExactlyOnceWith(BLOCKED_PAYMENT_URL);
     },
   );
 
