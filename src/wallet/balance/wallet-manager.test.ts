@@ -175,6 +175,20 @@ describe('WalletManager', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('lets go of its bus listeners on destroy', () => {
+    const counts = () => {
+      const { listenersByType } = globalEventBus.getStats();
+      return ['auth:login', 'auth:logout', 'user:switched', 'user:balanceChanged'].map(
+        (type) => listenersByType[type] ?? 0,
+      );
+    };
+    const before = counts();
+    const manager = new WalletManager();
+    expect(counts()).toEqual(before.map((count) => count + 1));
+    manager.destroy();
+    expect(counts()).toEqual(before);
+  });
+
   it('gives no record when storage cannot be read', async () => {
     vi.spyOn(logger, 'warn').mockImplementation(() => {});
     const broken: WalletStorage = {
