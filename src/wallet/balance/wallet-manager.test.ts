@@ -80,6 +80,31 @@ describe('WalletManager', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('never lets a slow read undo a newer balance', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow: WalletStorage = {
+      get: async (key) => {
+        const value = await walletStorage.get(key);
+        await held;
+        return value;
+      },
+      set: (key, value) => walletStorage.set(key, value),
+    };
+    const manager = new WalletManager(slow);
+    managers.push(manager);
+    manager.setUserId(`u${nextUser++}`);
+    const applied = manager.updateBalance(100, 5);
+    // a second load, as a sign-in asks for, read before the update was saved
+    const reloaded = manager.loadWalletData();
+    release();
+    expect(await applied).toBe(true);
+    expect(await reloaded).toMatchObject({ balance: 100, balance_ver: 5 });
+    expect(manager.getWalletData()).toMatchObject({ balance: 100, balance_ver: 5 });
+  });
+
   it('totals the balance with the stored frozen part unless told otherwise', async () => {
     const { manager } = await managerFor();
     await manager.updateBalance(100, 1, { frozen_balance: 30 });

@@ -86,7 +86,12 @@ export class WalletManager {
     return this.currentUserId === null ? null : STORAGE_KEYS.USER(this.currentUserId);
   }
 
-  async loadWalletData(): Promise<WalletRecord | null> {
+  /** Reads the record in turn with the updates, so a slow read never undoes a newer save. */
+  loadWalletData(): Promise<WalletRecord | null> {
+    return this.inTurn(() => this.readRecord());
+  }
+
+  private async readRecord(): Promise<WalletRecord | null> {
     const userId = this.currentUserId;
     const keys = this.getStorageKeys();
     if (userId === null || keys === null) return null;
@@ -199,7 +204,7 @@ export class WalletManager {
   ): Promise<boolean> {
     const userId = this.currentUserId;
     if (userId === null || (extras.userId !== undefined && extras.userId !== userId)) return false;
-    const stored = this.walletData ?? (await this.loadWalletData());
+    const stored = this.walletData ?? (await this.readRecord());
     if (!stored || userId !== this.currentUserId) return false;
     const next = applyBalanceUpdate(stored, {
       balance: typeof balance === 'function' ? balance(stored) : balance,
