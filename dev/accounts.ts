@@ -43,6 +43,11 @@ export class AccountBook {
     return this.byUid.get(uid);
   }
 
+  /** The account that signed in with this login ("email:<address>"), if any. */
+  byLoginName(login: string): Account | undefined {
+    return this.byUid.get(this.byLogin.get(login) ?? '');
+  }
+
   /** Gives a login its own uid and fields (a catalogue creator's), for when it first signs in. */
   reserve(login: string, fields: Partial<Account> & { uid: string }): void {
     this.reserved.set(login, fields);

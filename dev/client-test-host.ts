@@ -19,6 +19,8 @@ export interface ClientTestHost {
   broker: MqttBroker;
   /** The first host's address. */
   base: string;
+  /** The payment provider's address. */
+  payBase: string;
   env: Record<string, string>;
   /** Makes matching calls fail through the fault switch. */
   fault(fault: Fault): Promise<void>;
@@ -30,7 +32,15 @@ export interface ClientTestHost {
 export async function startClientTestHost(hosts = 1): Promise<ClientTestHost> {
   const keys = { presetClient: newPair(), server: newPair() };
   const broker = await startMqttBroker(0);
-  const api = standInRoutes(keys, mqttHooks(broker), `ws://127.0.0.1:${broker.port}`);
+  let payBase = '';
+  const api = standInRoutes(
+    keys,
+    mqttHooks(broker),
+    `ws://127.0.0.1:${broker.port}`,
+    () => payBase,
+  );
+  const pay = await startHttpService(0, '127.0.0.1', api.paymentRoutes);
+  payBase = `http://127.0.0.1:${pay.port}`;
   const services: HttpService[] = await Promise.all(
     Array.from({ length: hosts }, () => startHttpService(0, '127.0.0.1', api.routes)),
   );
@@ -46,8 +56,10 @@ export async function startClientTestHost(hosts = 1): Promise<ClientTestHost> {
     api,
     broker,
     base,
+    payBase,
     env: {
       VITE_API_HOSTS: bases.join(','),
+      VITE_PAYMENT_HOSTS: payBase,
       VITE_QOVI_CLIENT_PRIVATE_KEY: keys.presetClient.secretKey,
       VITE_QOVI_CLIENT_PUBLIC_KEY: keys.presetClient.publicKey,
       VITE_QOVI_SERVER_PUBLIC_KEY: keys.server.publicKey,
@@ -55,7 +67,11 @@ export async function startClientTestHost(hosts = 1): Promise<ClientTestHost> {
     fault: (fault) => faults('POST', fault),
     clearFaults: () => faults('DELETE'),
     close: async () => {
-      await Promise.all([...services.map((service) => service.close()), broker.close()]);
+      await Promise.all([
+        ...services.map((service) => service.close()),
+        pay.close(),
+        broker.close(),
+      ]);
     },
   };
 }
@@ -75,11 +91,13 @@ export async function postAs<E = Envelope>(
   body: Record<string, unknown>,
   who: Account,
   variant: Exchange['variant'] = 'qovk',
+  headers: Record<string, string> = {},
 ): Promise<StandInReply<E>> {
   const pair = [who.clientTemp.secretKey, who.serverTemp.publicKey] as const;
   const response = await fetch(url, {
     method: 'POST',
     headers: {
+      ...headers,
       'Content-Type': `application/${variant}`,
       ...(variant === 'qovk' ? { 'X-Key-Type': 'temporary', 'X-User-Hash': who.uid } : {}),
     },

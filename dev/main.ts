@@ -15,7 +15,7 @@ const keys = loadDevKeys();
 // Longer than the client's 10000 ms request time-out, so a call to the slow host times out.
 const SLOW_HOST_DELAY_MS = 12_000;
 const mqtt = mqttHooks(await startMqttBroker(settings.mqttPort, settings.host), settings.host);
-const { routes, resolverRoutes } = standInRoutes(
+const { routes, resolverRoutes, paymentRoutes } = standInRoutes(
   keys,
   mqtt,
   `ws://${settings.host}:${settings.mqttPort}`,
@@ -30,12 +30,14 @@ const slow = await startHttpService(settings.apiSlowPort, settings.host, [
 const cdn = await startHttpService(settings.cdnPort, settings.host, [cdnFiles]);
 const cdnDown = await startHttpService(settings.cdnDownPort, settings.host, [unavailable]);
 const doh = await startHttpService(settings.dohPort, settings.host, resolverRoutes);
+const pay = await startHttpService(settings.payPort, settings.host, paymentRoutes);
 console.log(
   `stand-in service: http://${settings.host}:${http.port}  mqtt ws://${settings.host}:${mqtt.broker()?.port}`,
 );
 console.log(`failover hosts: down :${down.port}, slow :${slow.port} (echo at ${API_ECHO_PATH})`);
 console.log(`CDN hosts: http://${settings.host}:${cdn.port}, down :${cdnDown.port}`);
 console.log(`DNS-over-HTTPS: http://${settings.host}:${doh.port}${DOH_PATHS.A}, ${DOH_PATHS.B}`);
+console.log(`payment provider: http://${settings.host}:${pay.port}/pay/<order_no>`);
 console.log(`card creators (see their drafts): ${CREATORS.map((c) => c.email).join(', ')}`);
 
 async function stop(): Promise<void> {
@@ -46,6 +48,7 @@ async function stop(): Promise<void> {
     cdn.close(),
     cdnDown.close(),
     doh.close(),
+    pay.close(),
     mqtt.close(),
   ]);
   process.exit(0);

@@ -23,6 +23,8 @@ export interface DevSettings {
   cdnDownPort: number;
   /** The DNS-over-HTTPS host of the host discovery. */
   dohPort: number;
+  /** The payment provider's pages. */
+  payPort: number;
 }
 
 export function readDevSettings(): DevSettings {
@@ -36,6 +38,7 @@ export function readDevSettings(): DevSettings {
     cdnPort: port('DEV_CDN_PORT', 8791),
     cdnDownPort: port('DEV_CDN_DOWN_PORT', 8792),
     dohPort: port('DEV_DOH_PORT', 8794),
+    payPort: port('DEV_PAY_PORT', 8793),
   };
 }
 

@@ -17,9 +17,13 @@ import type { Route } from './http-service';
 import { mqttBurst } from './mqtt-burst';
 import type { MqttHooks } from './mqtt-hooks';
 import { msgEndpoints } from './msg-endpoints';
+import { paymentProvider } from './payment-provider';
 import { protocolModuleFiles } from './protocol-module-files';
 import { referralEndpoints } from './referral-endpoints';
+import { readDevSettings } from './settings';
 import { userEndpoints } from './user-endpoints';
+import { WalletBook } from './wallet-book';
+import { walletEndpoints } from './wallet-endpoints';
 import { wireEcho } from './wire-echo';
 import { wireExchange } from './wire-exchange';
 
@@ -27,11 +31,24 @@ export interface StandInApi {
   routes: Route[];
   /** The DNS-over-HTTPS host's, behind the same fault switch. */
   resolverRoutes: Route[];
+  /** The payment provider's pages, served on a host of their own. */
+  paymentRoutes: Route[];
   accounts: AccountBook;
   chats: ChatStore;
+  wallets: WalletBook;
 }
 
-export function standInRoutes(keys: DevKeys, mqtt: MqttHooks, mqttEndpoint: string): StandInApi {
+const defaultPaymentBase = () => {
+  const { host, payPort } = readDevSettings();
+  return `http://${host}:${payPort}`;
+};
+
+export function standInRoutes(
+  keys: DevKeys,
+  mqtt: MqttHooks,
+  mqttEndpoint: string,
+  paymentBase: () => string = defaultPaymentBase,
+): StandInApi {
   const accounts = new AccountBook();
   // The catalogue's creators sign in with their own addresses to look at their drafts.
   for (const { uid, username, email } of CREATORS) {
@@ -40,6 +57,8 @@ export function standInRoutes(keys: DevKeys, mqtt: MqttHooks, mqttEndpoint: stri
   const chats = new ChatStore();
   // Every account has its chats from its first sign-in on.
   accounts.onCreated((account) => chats.seed(account.uid));
+  const wallets = new WalletBook();
+  accounts.onCreated((account) => wallets.walletOf(account.uid));
   const exchange = wireExchange(keys, accounts);
   const faults = faultSwitch(exchange.answer);
   const dns = discoveryDns(exchange);
@@ -56,10 +75,18 @@ export function standInRoutes(keys: DevKeys, mqtt: MqttHooks, mqttEndpoint: stri
       chatEndpoints({ exchange, chats }),
       cardEndpoints({ exchange }),
       referralEndpoints({ exchange, accounts }),
+      walletEndpoints({ exchange, accounts, book: wallets, paymentBase }),
       protocolModuleFiles(keys),
       googleFake(),
       dns.systemDns,
     ]),
   ];
-  return { routes, resolverRoutes: [faults.guard([dns.resolver])], accounts, chats };
+  return {
+    routes,
+    resolverRoutes: [faults.guard([dns.resolver])],
+    paymentRoutes: [faults.guard([paymentProvider(wallets)])],
+    accounts,
+    chats,
+    wallets,
+  };
 }

@@ -89,6 +89,22 @@ export interface BusEvents {
   'auth:success': { user?: BusUser | null; [field: string]: unknown } | undefined;
   'user:switched': { previousUserId: string | null; currentUserId: string | null };
 
+  // Wallet: the balance store announces applied updates; anyone may report a balance change
+  'wallet:updated': {
+    userId: string;
+    oldBalance: number;
+    newBalance: number;
+    oldVer: number;
+    newVer: number;
+  };
+  'user:balanceChanged': {
+    userId: string | number;
+    balance?: number;
+    ver?: number;
+    /** Signed amount; positive is income. */
+    change?: number;
+  };
+
   // Realtime
   'mqtt:message': { topic: string; message?: unknown; payload?: unknown; timestamp?: number };
   'mqtt:connected': { clientId?: string; timestamp?: number; [field: string]: unknown } | undefined;

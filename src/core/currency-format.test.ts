@@ -25,6 +25,12 @@ describe('formatAmount', () => {
     [1234.5, 'usd', {}, '1,234.50 USD'],
     ['12.5', 'bean', {}, '12 金豆'],
     ['abc', 'bean', {}, '0 金豆'],
+    // a text keeps every digit it spells; a float of it would not
+    ['9999999999999999.99', 'usd', { showSymbol: true }, '$9,999,999,999,999,999.99'],
+    ['12345678901234567', 'bean', {}, '12,345,678,901,234,567 金豆'],
+    [' -7.5 ', 'cny', {}, '-7.50 元'],
+    ['+3', 'bean', { showSign: true }, '+3 金豆'],
+    ['', 'bean', {}, '0 金豆'],
   ])('%s %s %o gives %s', (amount, currency, options, expected) => {
     expect(formatAmount(amount, currency, options)).toBe(expected);
   });

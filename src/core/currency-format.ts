@@ -30,22 +30,48 @@ export interface FormatAmountOptions {
 
 const SYMBOL_IN_FRONT = new Set(['usd', 'twd']);
 
-const grouped = (value: number, minimumFractionDigits: number, maximumFractionDigits: number) =>
-  value.toLocaleString('zh-CN', { minimumFractionDigits, maximumFractionDigits });
+type Digits = [minimum: number, maximum: number, roundingMode: 'trunc' | 'halfExpand'];
 
-function digits(absolute: number, currency: string, precision: boolean): string {
+function digitsOf(currency: string, precision: boolean): Digits {
   switch (currency) {
     case 'bean':
-      return precision ? grouped(absolute, 2, 2) : grouped(Math.floor(absolute), 0, 0);
+      return precision ? [2, 2, 'halfExpand'] : [0, 0, 'trunc'];
     case 'cny':
     case 'usd':
-      return grouped(absolute, 2, 2);
+      return [2, 2, 'halfExpand'];
     case 'jpy':
     case 'krw':
-      return grouped(Math.floor(absolute), 0, 0);
+      return [0, 0, 'trunc'];
     default:
-      return grouped(absolute, 0, 2);
+      return [0, 2, 'halfExpand'];
   }
+}
+
+/**
+ * Intl formats a numeric text as the exact decimal it spells, so amounts sent as text keep
+ * every digit; the absolute value is grouped and rounded there, never in float arithmetic.
+ */
+function grouped(absolute: number | string, [minimum, maximum, roundingMode]: Digits): string {
+  return new Intl.NumberFormat('zh-CN', {
+    minimumFractionDigits: minimum,
+    maximumFractionDigits: maximum,
+    roundingMode,
+  }).format(absolute as unknown as number);
+}
+
+/** The amount's absolute value as given, and its sign; anything not a number counts as 0. */
+function parse(amount: number | string | null | undefined): {
+  absolute: number | string;
+  negative: boolean;
+  zero: boolean;
+} {
+  const text = typeof amount === 'string' ? amount.trim() : '';
+  const value = typeof amount === 'number' ? amount : Number(text);
+  if (!Number.isFinite(value) || (typeof amount === 'string' && text === '')) {
+    return { absolute: 0, negative: false, zero: true };
+  }
+  const absolute = typeof amount === 'number' ? Math.abs(amount) : text.replace(/^[+-]/, '');
+  return { absolute, negative: value < 0, zero: value === 0 };
 }
 
 export function formatAmount(
@@ -61,13 +87,12 @@ export function formatAmount(
   }: FormatAmountOptions = {},
 ): string {
   if (showDashOnEmpty && (amount === null || amount === undefined)) return '-';
-  const parsed = Number(amount);
-  const value = Number.isFinite(parsed) ? parsed : 0;
+  const { absolute, negative, zero } = parse(amount);
 
   let sign = '';
-  if (value < 0) sign = '-';
-  else if (showSign && value > 0) sign = '+';
-  const signed = `${sign}${digits(Math.abs(value), currency, precision)}`;
+  if (negative) sign = '-';
+  else if (showSign && !zero) sign = '+';
+  const signed = `${sign}${grouped(absolute, digitsOf(currency, precision))}`;
 
   if (showSymbol) {
     const symbol = CURRENCY_SYMBOLS[currency] ?? '';

@@ -128,8 +128,10 @@ describe('failure reports reach the unified error handler', () => {
       .build(client, { mutationFn: () => Promise.reject(failing('保存失败')), retry: false });
     await mutation.execute(undefined).catch(() => {});
     expect(toastStore.getToasts()).toEqual([]);
-    await vi.waitFor(() =>
-      expect(toastStore.getToasts()).toMatchObject([{ type: 'error', message: '保存失败' }]),
+    // the toast view loads on first use, which a busy test run can hold up past a second
+    await vi.waitFor(
+      () => expect(toastStore.getToasts()).toMatchObject([{ type: 'error', message: '保存失败' }]),
+      { timeout: 5000 },
     );
     expect(errorCollector.getErrors()[0]?.context).toMatchObject({
       type: 'mutation',

@@ -185,6 +185,46 @@ const search = (kind: string, query: string, filters?: Record<string, unknown>):
   ...(filters ? [JSON.stringify(filters)] : []),
 ];
 
+export interface WalletHistoryFilter {
+  currency?: string;
+  type?: number;
+  page?: number;
+  page_size?: number;
+}
+
+/**
+ * Wallet data; every key begins with "wallet" so that a claim or a paid order can invalidate
+ * all balances by prefix. The cache is emptied on sign-out and account switch.
+ */
+const wallet = {
+  all: ['wallet'] as AppQueryKey,
+  rechargePage: (region?: string, platform?: string): AppQueryKey => [
+    'wallet',
+    'recharge-page',
+    { region, platform },
+  ],
+  userInfo: (userId?: string, email?: string): AppQueryKey => [
+    'wallet',
+    'user-info',
+    { userId, email },
+  ],
+  balance: (currency = 'bean'): AppQueryKey => ['wallet', 'balance', currency],
+  history: (filter: WalletHistoryFilter = {}): AppQueryKey => ['wallet', 'history', { ...filter }],
+  bundleChannels: (bundleCode: string, region?: string, platform?: string): AppQueryKey => [
+    'wallet',
+    'bundle-channels',
+    bundleCode,
+    { region, platform },
+  ],
+  balanceLogsInfinite: (currency = 'bean', pageSize = 20): AppQueryKey => [
+    'wallet',
+    'balance-logs-infinite',
+    currency,
+    pageSize,
+  ],
+  rechargeLogsInfinite: (): AppQueryKey => ['wallet', 'recharge-logs-infinite'],
+};
+
 /** The one source of query keys; per-user keys carry the signed-in user's id. */
 export const queryKeys = {
   all: ['all'] as const,
@@ -290,6 +330,7 @@ export const queryKeys = {
     defaultPersona: (): AppQueryKey => userScopedKey(['persona', 'default']),
   },
   search: (): AppQueryKey => ['all', 'search'],
+  wallet,
   searchCards: (query: string, filters?: Record<string, unknown>) =>
     search('cards', query, filters),
   searchChats: (query: string, filters?: Record<string, unknown>) =>
