@@ -10,6 +10,7 @@ import {
   redact,
   useLogger,
 } from './logger';
+import { SHELL_BRIDGE } from './navigation/shell-bridge';
 
 const originalConsole = {
   log: console.log,
@@ -20,7 +21,7 @@ const originalConsole = {
 
 afterEach(() => {
   Object.assign(console, originalConsole);
-  delete (window as unknown as Record<string, unknown>).Capacitor;
+  delete (window as unknown as Record<string, unknown>)[SHELL_BRIDGE];
   logger.clear();
 });
 
@@ -124,7 +125,7 @@ describe('DevLogger console echo', () => {
   });
 
   it('inside the shell captures a console line once and prints it twice', () => {
-    (window as unknown as Record<string, unknown>).Capacitor = {};
+    (window as unknown as Record<string, unknown>)[SHELL_BRIDGE] = {};
     const spy = spyConsole();
     const log = new DevLogger();
     expect(spy.log.mock.calls.map((c) => c[0])).toEqual([
@@ -150,7 +151,7 @@ describe('DevLogger console echo', () => {
   });
 
   it('inside the shell maps each console function to its level', () => {
-    (window as unknown as Record<string, unknown>).Capacitor = {};
+    (window as unknown as Record<string, unknown>)[SHELL_BRIDGE] = {};
     spyConsole();
     const log = new DevLogger();
     console.warn('w');
@@ -232,7 +233,7 @@ describe('secret redaction', () => {
   });
 
   it('keeps secrets out of the ring, the console and the shell capture', () => {
-    (window as unknown as Record<string, unknown>).Capacitor = {};
+    (window as unknown as Record<string, unknown>)[SHELL_BRIDGE] = {};
     const spy = spyConsole();
     const log = new DevLogger();
     log.warn('login', { user: { password: 'hunter2', name: 'n' } }, 'Auth');

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { shellBridge } from './navigation/shell-bridge';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
@@ -15,9 +16,6 @@ export interface LogEntry {
 export type LogListener = (entry: LogEntry) => void;
 
 const LEVELS: readonly string[] = ['debug', 'info', 'warn', 'error'];
-
-// The phone shell injects this bridge object into its web view before the page loads.
-const SHELL_BRIDGE = 'Capacitor';
 
 export const REDACTED = '[REDACTED]';
 
@@ -123,8 +121,7 @@ export class DevLogger {
       error: console.error,
       debug: console.debug,
     };
-    this.isShell =
-      hasWindow() && (window as unknown as Record<string, unknown>)[SHELL_BRIDGE] != null;
+    this.isShell = hasWindow() && shellBridge() !== undefined;
     if (this.isShell) {
       this.call('log', [
         '[DevLogger] 日志系统已启用',

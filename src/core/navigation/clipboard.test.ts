@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { copyToClipboard, isClipboardReadSupported, readClipboard } from './clipboard';
+import { SHELL_BRIDGE } from './shell-bridge';
 
 type Shell = { isNativePlatform: () => boolean; Plugins: { Clipboard: unknown } };
 
 function installShell(plugin: { write?: unknown; read?: unknown }): void {
-  (window as unknown as { Capacitor: Shell }).Capacitor = {
+  (window as unknown as Record<string, Shell>)[SHELL_BRIDGE] = {
     isNativePlatform: () => true,
     Plugins: { Clipboard: plugin },
   };
@@ -16,7 +17,7 @@ function installWebClipboard(clipboard: Partial<Clipboard>): void {
 }
 
 afterEach(() => {
-  delete (window as { Capacitor?: unknown }).Capacitor;
+  delete (window as unknown as Record<string, unknown>)[SHELL_BRIDGE];
   Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
 });
 

@@ -1,22 +1,12 @@
 /** Copy and paste of text on every platform: the phone shell's plugin, the web clipboard, or the copy command. */
+import { isNativeShell, shellPlugin } from './shell-bridge';
 
 interface ClipboardPlugin {
   write(options: { string: string }): Promise<void>;
   read(): Promise<{ value?: string }>;
 }
 
-interface ShellBridge {
-  isNativePlatform?: () => boolean;
-  Plugins?: { Clipboard?: ClipboardPlugin };
-}
-
 const hasPage = (): boolean => typeof window !== 'undefined';
-
-function shellBridge(): ShellBridge | undefined {
-  return hasPage() ? (window as { Capacitor?: ShellBridge }).Capacitor : undefined;
-}
-
-const isNativeShell = (): boolean => shellBridge()?.isNativePlatform?.() === true;
 
 function webClipboard(): Clipboard | null {
   if (!hasPage() || !window.isSecureContext) return null;
@@ -26,14 +16,14 @@ function webClipboard(): Clipboard | null {
 /** The shell's "Clipboard" plugin; on the web the platform's own clipboard stands in. */
 export const clipboardPlugin: ClipboardPlugin = {
   async write({ string }) {
-    const plugin = shellBridge()?.Plugins?.Clipboard;
+    const plugin = shellPlugin<ClipboardPlugin>('Clipboard');
     if (plugin) return plugin.write({ string });
     const web = webClipboard();
     if (!web) throw new Error('剪贴板不可用');
     await web.writeText(string);
   },
   async read() {
-    const plugin = shellBridge()?.Plugins?.Clipboard;
+    const plugin = shellPlugin<ClipboardPlugin>('Clipboard');
     if (plugin) return plugin.read();
     const web = webClipboard();
     if (!web) throw new Error('剪贴板不可用');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SHELL_BRIDGE } from '../../core/navigation/shell-bridge';
 import { toast } from '../../core/toast';
 import { BLOCKED_PAYMENT_URL, checkPaymentUrl, openPaymentUrl } from './open-payment-url';
 
@@ -6,7 +7,7 @@ const PROVIDER = 'https://pay.provider.test';
 const LOCAL = 'http://127.0.0.1:8793';
 
 function shell(plugins: Record<string, unknown>) {
-  vi.stubGlobal('Capacitor', { isNativePlatform: () => true, Plugins: plugins });
+  vi.stubGlobal(SHELL_BRIDGE, { isNativePlatform: () => true, Plugins: plugins });
 }
 
 beforeEach(() => {

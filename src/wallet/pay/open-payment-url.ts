@@ -3,6 +3,7 @@
  * passes one check before anything opens: it must parse, be https (http only on this machine)
  * from a payment host of the build, or, in the phone shell, use a listed app scheme.
  */
+import { isNativeShell, shellPlugin } from '../../core/navigation/shell-bridge';
 import { toast } from '../../core/toast';
 
 export const BLOCKED_PAYMENT_URL = '支付链接无效，已阻止打开';
@@ -15,10 +16,6 @@ interface BrowserPlugin {
 interface AppLauncherPlugin {
   canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
   openUrl(options: { url: string }): Promise<unknown>;
-}
-interface ShellBridge {
-  isNativePlatform?: () => boolean;
-  Plugins?: { Browser?: BrowserPlugin; AppLauncher?: AppLauncherPlugin };
 }
 
 const listOf = (setting: string | undefined) =>
@@ -60,23 +57,19 @@ export function checkPaymentUrl(url: string, inShell: boolean): PaymentTarget | 
   return inShell && appSchemes().has(scheme) ? { kind: 'app', href: parsed.href } : null;
 }
 
-function shellBridge(): ShellBridge | undefined {
-  return (window as { Capacitor?: ShellBridge }).Capacitor;
-}
-
 const openTab = (href: string) => window.open(href, '_blank', TAB_FEATURES);
 
-async function openInShell(bridge: ShellBridge, target: PaymentTarget): Promise<void> {
+async function openInShell(target: PaymentTarget): Promise<void> {
   if (target.kind === 'app') {
     // an app scheme goes only to the launcher, never to a window
-    const launcher = bridge.Plugins?.AppLauncher;
+    const launcher = shellPlugin<AppLauncherPlugin>('AppLauncher');
     if (!launcher) return;
     const { value } = await launcher.canOpenUrl({ url: target.href });
     if (value) await launcher.openUrl({ url: target.href });
     return;
   }
   try {
-    const browser = bridge.Plugins?.Browser;
+    const browser = shellPlugin<BrowserPlugin>('Browser');
     if (!browser) throw new Error('no in-app browser');
     await browser.open({ url: target.href });
   } catch {
@@ -89,14 +82,13 @@ async function openInShell(bridge: ShellBridge, target: PaymentTarget): Promise<
 export async function openPaymentUrl(url: string | null | undefined): Promise<void> {
   if (typeof window === 'undefined' || !url) return;
   try {
-    const bridge = shellBridge();
-    const inShell = bridge?.isNativePlatform?.() === true;
+    const inShell = isNativeShell();
     const target = checkPaymentUrl(url, inShell);
     if (!target) {
       void toast.error(BLOCKED_PAYMENT_URL).catch(() => {});
       return;
     }
-    if (inShell && bridge) await openInShell(bridge, target);
+    if (inShell) await openInShell(target);
     else openTab(target.href);
   } catch {
     // the platform refused; nothing more to try
