@@ -121,7 +121,7 @@ export class DevLogger {
       error: console.error,
       debug: console.debug,
     };
-    this.isShell = hasWindow() && shellBridge() !== undefined;
+    this.isShell = shellBridge() !== undefined;
     if (this.isShell) {
       this.call('log', [
         '[DevLogger] 日志系统已启用',
