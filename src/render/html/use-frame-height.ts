@@ -132,7 +132,6 @@ export function useFrameHeight({
       const frame = frameRef.current;
       if (!frame || Math.abs(latest - lastApplied) <= APPLY_THRESHOLD) return;
       const applied = Math.min(latest, cap);
-      frame.style.height = `${applied}px`;
       setHeight(`${applied}px`);
       lastApplied = applied;
       window.dispatchEvent(

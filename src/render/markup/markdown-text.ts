@@ -8,8 +8,8 @@ const BR = /<br\s*\/?>\n?/gi;
 /** Every single line break becomes a hard break; blank lines and br tags keep their meaning. */
 function hardBreaks(text: string): string {
   return text
-    .replace(BR, '\uE001')
     .replace(/\n\n/g, '\uE002')
+    .replace(BR, '\uE001')
     .replace(/\n/g, '  \n')
     .replace(/\uE002/g, '\n\n')
     .replace(/\uE001/g, '<br />');
