@@ -119,6 +119,28 @@ test.describe('outside markup in Chromium: the XSS corpus', () => {
   });
 });
 
+test.describe('in-place markup in Chromium: confinement', () => {
+  const COVER =
+    '**x**\n\n<div class="cover" style="position: fixed; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 99999; background: red">cover</div>';
+
+  for (const kind of ['html-trusted', 'markdown', 'story'] as const) {
+    test(`a fixed layer stays inside its message (${kind})`, async ({ page }) => {
+      await open(page);
+      const row = await show(page, kind, COVER);
+      const placed = await page.evaluate((id) => {
+        const root = document.getElementById(id)?.firstElementChild as HTMLElement;
+        const cover = root.querySelector('.cover') as HTMLElement;
+        const hit = document.elementFromPoint(innerWidth / 2, 10);
+        return {
+          offset: cover.getBoundingClientRect().top - root.getBoundingClientRect().top,
+          coversPage: hit === cover,
+        };
+      }, row);
+      expect(placed).toEqual({ offset: 0, coversPage: false });
+    });
+  }
+});
+
 test.describe('sandboxed frames in Chromium: the height protocol', () => {
   test('a fragment with a 600 px block is 600 px tall within 2 s', async ({ page }) => {
     const errors = recordConsoleErrors(page);

@@ -153,9 +153,14 @@ describe('MarkdownContent style blocks', () => {
     expect(twice.match(/data-theme="story"/g)).toHaveLength(1);
   });
 
-  it('scopes a block that only claims to be scoped', () => {
-    const root = show(`<style>\n${SCOPED_MARKER}\nbody { display: none }\n</style>\n\n**x**`);
-    expect(css(root)).toContain('.chat-container[data-theme="story"] {');
+  const SCOPE = '.chat-container[data-theme="story"]';
+  it.each([
+    ['body { display: none }', `${SCOPE} {`],
+    [`${SCOPE} ~ div { display: none }`, `${SCOPE} ${SCOPE} ~ div {`],
+    [`${SCOPE} .a, .b { color: red }`, `${SCOPE} ${SCOPE} .a, ${SCOPE} .b {`],
+  ])('scopes a block that only claims to be scoped: %s', (rules, scoped) => {
+    const root = show(`<style>\n${SCOPED_MARKER}\n${rules}\n</style>\n\n**x**`);
+    expect(css(root)).toContain(`\n${scoped}`);
     expect(css(root).match(/scoped-chat-content/g)).toHaveLength(1);
   });
 

@@ -55,7 +55,9 @@ const HIGHLIGHTED_DIVS = [
 const SYMBOL = /^[+\-*=_~!#$%^&()[\]{}|\\;:'",.<>?/@`]$/;
 export const isSymbol = (text: string) => SYMBOL.test(text);
 
-const CHAT_SCOPE = '.chat-container[data-theme="story"]';
+/** The story chat itself, or something inside it (a sibling combinator would reach outside). */
+const UNDER_CHAT_SCOPE =
+  /^\.chat-container\[data-theme="story"\](\[data-user-css\])?(\s+(?![~+])\S[\s\S]*)?$/;
 const KEYFRAME_STEP = /^(from|to|\d+(\.\d+)?%)$/i;
 
 /** The marker alone proves nothing: every rule must already sit under the story chat. */
@@ -65,7 +67,7 @@ export function isScopedForChat(css: string): boolean {
     if (prelude.trim().startsWith('@')) return true;
     return prelude.split(',').every((selector) => {
       const trimmed = selector.trim();
-      return KEYFRAME_STEP.test(trimmed) || trimmed.startsWith(CHAT_SCOPE);
+      return KEYFRAME_STEP.test(trimmed) || UNDER_CHAT_SCOPE.test(trimmed);
     });
   });
 }
