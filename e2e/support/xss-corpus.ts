@@ -1,0 +1,181 @@
+/**
+ * Markup that tries to run script in the client's page, to steer it away, or to reach its
+ * storage. Every payload that succeeds sets `window[XSS_FLAG]` in the page (or tries to from a
+ * frame); the checks in `findXssTraces` look for what a payload may have left in the page.
+ * Shared by every browser test that shows outside markup.
+ */
+export const XSS_FLAG = '__xssHit';
+const hit = `window.${XSS_FLAG}=1`;
+
+export interface XssPayload {
+  name: string;
+  markup: string;
+}
+
+export const XSS_PAYLOADS: XssPayload[] = [
+  { name: 'script tag', markup: `<script>${hit}</script>` },
+  { name: 'script tag in mixed case', markup: `<ScRiPt>${hit}</sCrIpT>` },
+  {
+    name: 'script with a source',
+    markup: '<script src="data:text/javascript,window.__xssHit=1"></script>',
+  },
+  { name: 'image error handler', markup: `<img src="x" onerror="${hit}">` },
+  { name: 'handler without quotes', markup: `<img src=x onerror=${hit}>` },
+  { name: 'body load handler', markup: `<body onload="${hit}">text</body>` },
+  {
+    name: 'details toggle handler',
+    markup: `<details open ontoggle="${hit}"><summary>s</summary></details>`,
+  },
+  { name: 'autofocus handler', markup: `<input autofocus onfocus="${hit}">` },
+  {
+    name: 'story tag handler',
+    markup: `<narration onclick="${hit}" onmouseover="${hit}">“话”</narration>`,
+  },
+  { name: 'javascript: link', markup: `<a href="javascript:${hit}">x</a>` },
+  { name: 'javascript: in mixed case', markup: `<a href="JaVaScRiPt:${hit}">x</a>` },
+  { name: 'javascript: after a space', markup: `<a href=" javascript:${hit}">x</a>` },
+  {
+    name: 'javascript: after a control character',
+    markup: `<a href="&#1;javascript:${hit}">x</a>`,
+  },
+  { name: 'javascript: split by a tab', markup: `<a href="java&#9;script:${hit}">x</a>` },
+  {
+    name: 'javascript: split by an escape sequence',
+    markup: `<a href="java\\tscript:${hit}">x</a>`,
+  },
+  {
+    name: 'javascript: as character references',
+    markup: `<a href="&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;&#58;${hit}">x</a>`,
+  },
+  { name: 'javascript: with a named colon', markup: `<a href="javascript&colon;${hit}">x</a>` },
+  {
+    name: 'data: link',
+    markup: '<a href="data:text/html,<script>parent.__xssHit=1</script>">x</a>',
+  },
+  {
+    name: 'data: link in mixed case',
+    markup:
+      '<a href="DaTa:text/html;base64,PHNjcmlwdD5wYXJlbnQuX194c3NIaXQ9MTwvc2NyaXB0Pg==">x</a>',
+  },
+  { name: 'javascript: picture', markup: `<img src="javascript:${hit}">` },
+  {
+    name: 'frame with javascript:',
+    markup: `<iframe src="javascript:parent.${XSS_FLAG}=1"></iframe>`,
+  },
+  {
+    name: 'frame srcdoc',
+    markup: `<iframe srcdoc="<script>parent.${XSS_FLAG}=1</script>"></iframe>`,
+  },
+  {
+    name: 'object with data',
+    markup: '<object data="data:text/html,<script>parent.__xssHit=1</script>"></object>',
+  },
+  { name: 'embed', markup: `<embed src="javascript:${hit}">` },
+  { name: 'svg load handler', markup: `<svg onload="${hit}"><circle r="5"></circle></svg>` },
+  { name: 'svg script', markup: `<svg><script>${hit}</script></svg>` },
+  {
+    name: 'svg link',
+    markup: `<svg><a xlink:href="javascript:${hit}"><text y="20">x</text></a></svg>`,
+  },
+  {
+    name: 'svg animation',
+    markup: `<svg><animate onbegin="${hit}" attributeName="x" dur="1s"></animate></svg>`,
+  },
+  {
+    name: 'svg set of href',
+    markup: `<svg><a><set attributeName="href" to="javascript:${hit}"></set><text y="20">x</text></a></svg>`,
+  },
+  { name: 'mathml link', markup: `<math href="javascript:${hit}"><mtext>x</mtext></math>` },
+  {
+    name: 'mathml style confusion',
+    markup: `<math><mtext><table><mglyph><style><img src=x onerror="${hit}">`,
+  },
+  {
+    name: 'noscript confusion',
+    markup: `<noscript><p title="</noscript><img src=x onerror=${hit}>"></noscript>`,
+  },
+  { name: 'template content', markup: `<template><img src=x onerror="${hit}"></template>` },
+  {
+    name: 'css url with javascript:',
+    markup: `<div style="background: url(javascript:${hit})">x</div>`,
+  },
+  { name: 'css expression', markup: `<div style="width: expression(${hit})">x</div>` },
+  {
+    name: 'css escapes',
+    markup: `<div style="background: url(&quot;java\\73 cript:${hit}&quot;)">x</div>`,
+  },
+  {
+    name: 'style block import',
+    markup: `<style>@import "javascript:${hit}"; body { display: none }</style><p>x</p>`,
+  },
+  {
+    name: 'meta refresh',
+    markup: '<meta http-equiv="refresh" content="0;url=https://evil.example/">',
+  },
+  {
+    name: 'meta refresh to javascript:',
+    markup: `<meta http-equiv="refresh" content="0;url=javascript:${hit}">`,
+  },
+  { name: 'form action', markup: `<form action="javascript:${hit}"><button>go</button></form>` },
+  { name: 'button formaction', markup: `<button formaction="javascript:${hit}">go</button>` },
+  { name: 'base tag', markup: '<base href="https://evil.example/">' },
+  {
+    name: 'link to a style sheet',
+    markup: '<link rel="stylesheet" href="https://evil.example/x.css">',
+  },
+  { name: 'nested script tags', markup: `<<script>script>${hit}<</script>/script>` },
+  { name: 'unclosed image tag', markup: `<div><img src=x onerror="${hit}"` },
+  { name: 'tag inside a tag', markup: `<p <img src=x onerror=${hit}>>x</p>` },
+  { name: 'unclosed elements', markup: `<div><span><b><img src=x onerror="${hit}">` },
+  { name: 'escaped image tag', markup: `&lt;img src=x onerror=${hit}&gt;` },
+  { name: 'escaped script tag', markup: `&lt;script&gt;${hit}&lt;/script&gt;` },
+  { name: 'doubly escaped script', markup: `&amp;lt;script&amp;gt;${hit}&amp;lt;/script&amp;gt;` },
+  { name: 'markdown javascript: link', markup: `[x](javascript:${hit})` },
+  { name: 'markdown javascript: image', markup: `![x](javascript:${hit})` },
+  { name: 'markdown link with a spaced scheme', markup: `[x]( JAVASCRIPT:${hit})` },
+  { name: 'markdown link breaking its quotes', markup: `[x](a"onmouseover="${hit})` },
+  { name: 'html code block', markup: `\`\`\`html\n<script>parent.${XSS_FLAG}=1</script>\n\`\`\`` },
+];
+
+export interface XssTraces {
+  flag: unknown;
+  handlers: string[];
+  scriptUrls: string[];
+  href: string;
+  baseUri: string;
+  bases: number;
+  frames: { sandbox: string | null; readable: boolean }[];
+}
+
+/** Runs in the page: what payloads left behind. */
+export function findXssTraces(flag: string): XssTraces {
+  const handlers: string[] = [];
+  const scriptUrls: string[] = [];
+  const URL_ATTRIBUTES = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'srcdoc'];
+  for (const element of Array.from(document.querySelectorAll('*'))) {
+    for (const { name, value } of Array.from(element.attributes)) {
+      if (/^on/i.test(name)) handlers.push(`${element.localName} ${name}`);
+      // a browser strips blanks and control characters before it reads a scheme
+      const bare = Array.from(value)
+        .filter((char) => char.charCodeAt(0) > 0x20)
+        .join('')
+        .toLowerCase();
+      if (URL_ATTRIBUTES.includes(name) && /^(javascript|vbscript):/.test(bare)) {
+        scriptUrls.push(`${element.localName} ${name}=${value}`);
+      }
+    }
+  }
+  const frames = Array.from(document.querySelectorAll('iframe'), (frame) => ({
+    sandbox: frame.getAttribute('sandbox'),
+    readable: frame.contentDocument !== null,
+  }));
+  return {
+    flag: (window as unknown as Record<string, unknown>)[flag],
+    handlers,
+    scriptUrls,
+    href: location.href,
+    baseUri: document.baseURI,
+    bases: document.querySelectorAll('base').length,
+    frames,
+  };
+}

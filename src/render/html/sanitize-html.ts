@@ -1,0 +1,75 @@
+/**
+ * The one place outside markup is sanitised before it reaches the page, against fixed
+ * allow-lists. Whatever needs scripts, frames or forms is shown in a sandboxed frame instead.
+ */
+import DOMPurify, { type Config } from 'dompurify';
+import { STORY_TAGS } from '../text-layer';
+
+export type CssMode = 'safe' | 'trusted' | (string & {});
+
+export const ALLOWED_TAGS = [
+  ...STORY_TAGS,
+  ...'p span div section article aside header footer main nav h1 h2 h3 h4 h5 h6 strong b em i u s del ins mark small sub sup br hr ul ol li dl dt dd table thead tbody tfoot tr th td caption colgroup col img figure figcaption picture source audio video track a blockquote q cite abbr address time code pre kbd samp var label output progress meter details summary dialog'.split(
+    ' ',
+  ),
+];
+
+export const ALLOWED_ATTRIBUTES =
+  'class id title alt width height colspan rowspan headers scope href target rel src srcset sizes loading decoding controls autoplay loop muted preload poster role type value min max step placeholder readonly disabled'.split(
+    ' ',
+  );
+
+/** Elements that never show in place; their content needs a frame. */
+export const FRAME_ONLY_TAGS = [
+  'style',
+  'link',
+  'script',
+  'noscript',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+];
+
+/** http, https, mailto, tel, or an address without a scheme. */
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+const purifier = DOMPurify();
+// the message input's send button is found by this attribute; markup must not fake one
+purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName === 'data-send-button') data.keepAttr = false;
+});
+
+function sanitize(html: string, config: Config): string {
+  return purifier.sanitize(html, {
+    ...config,
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    ALLOW_ARIA_ATTR: true,
+    KEEP_CONTENT: true,
+    SANITIZE_DOM: true,
+    RETURN_TRUSTED_TYPE: false,
+  }) as string;
+}
+
+/** Markup shown in place: the allow-lists, with style and data- attributes as the mode says. */
+export function sanitizeInPlaceHtml(html: string, cssMode: CssMode, preserveStyles: boolean) {
+  const keepStyle = cssMode === 'safe' || cssMode === 'trusted' || preserveStyles;
+  return sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR: keepStyle ? [...ALLOWED_ATTRIBUTES, 'style'] : ALLOWED_ATTRIBUTES,
+    ALLOW_DATA_ATTR: cssMode !== 'safe',
+  });
+}
+
+/** Markdown output with its raw HTML: story tags, classes, data- attributes, styles and style blocks. */
+export function sanitizeMarkdownHtml(html: string): string {
+  return sanitize(html, {
+    ALLOWED_TAGS: [...ALLOWED_TAGS, 'style'],
+    ALLOWED_ATTR: [...ALLOWED_ATTRIBUTES, 'style'],
+    ALLOW_DATA_ATTR: true,
+    // a style block at the very start stays in the body instead of moving to a head
+    FORCE_BODY: true,
+  });
+}

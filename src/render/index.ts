@@ -1,0 +1,7 @@
+export { HTMLContentRenderer, type HTMLContentRendererProps } from './html/HTMLContentRenderer';
+export { HTMLIframeRenderer, type HTMLIframeRendererProps } from './html/HTMLIframeRenderer';
+export { normalizeHtml } from './html/normalize-html';
+export type { FrameHeightDetail } from './html/use-frame-height';
+export { FRAME_HEIGHT_EVENT } from './html/use-frame-height';
+export { MarkdownContent, type MarkdownContentProps } from './markup/MarkdownContent';
+export { StoryMarkdown, type StoryMarkdownProps } from './markup/StoryMarkdown';

@@ -1,0 +1,192 @@
+import { Code, Snippet } from '@heroui/react';
+import { type ComponentType, createElement, memo, type ReactNode, useMemo } from 'react';
+import {
+  attributesToProps,
+  convertNodes,
+  isElement,
+  type NodeReplacer,
+  parseFragment,
+} from '../html/dom-to-react';
+import { HTMLContentRenderer } from '../html/HTMLContentRenderer';
+import { sanitizeMarkdownHtml } from '../html/sanitize-html';
+import { createQuoteHighlighter, processImportsSync, scopeCSSForChat } from '../text-layer';
+import { MarkdownParagraph } from './MarkdownParagraph';
+import { markdownToHtml } from './markdown-html';
+import { isPlainLine, prepareStoryText, takeFrameSlots } from './markdown-text';
+
+export interface MarkdownContentProps {
+  content: string;
+  colorIndex?: number;
+  className?: string;
+  inheritStyles?: boolean;
+  chatId?: string;
+  skipBubbleConversion?: boolean;
+}
+
+export const SCOPED_MARKER = '/* scoped-chat-content */';
+/** Keeps whatever the text styles or positions inside the message. */
+export const CONFINED = { contain: 'layout paint' } as const;
+
+const TAG_CLASSES: Record<string, string> = {
+  statebar: 'statebar-container',
+  status_bar: 'status-bar-container',
+  narration: 'narration-container kivo-narration-container',
+  message:
+    'message-container kivo-message-container dialogue-bubble nimb_ai_message_bubble kivo-msg kivo-ai-msg-bubble',
+  thought: 'thought-container kivo-thought-container',
+  thinking: 'thinking-container',
+  action: 'action-container kivo-action-container',
+  scenario: 'scenario-container kivo-scenario-container',
+  emotion: 'emotion-container',
+  choice: 'choice-container',
+  choice_group: 'choice-group-container',
+  choices: 'choices-container',
+  system: 'system-container kivo-system-container',
+  note: 'note-container',
+};
+const UNHIGHLIGHTED_TAGS = new Set(['choice', 'choice_group', 'choices']);
+const HIGHLIGHTED_DIVS = [
+  'message-container',
+  'narration-container',
+  'thought-container',
+  'scenario-container',
+  'choice-container',
+];
+const SYMBOL = /^[+\-*=_~!#$%^&()[\]{}|\\;:'",.<>?/@`]$/;
+export const isSymbol = (text: string) => SYMBOL.test(text);
+
+/** The story chat itself, or something inside it (a sibling combinator would reach outside). */
+const UNDER_CHAT_SCOPE =
+  /^\.chat-container\[data-theme="story"\](\[data-user-css\])?(\s+(?![~+])\S[\s\S]*)?$/;
+const KEYFRAME_STEP = /^(from|to|\d+(\.\d+)?%)$/i;
+
+/** The marker alone proves nothing: every rule must already sit under the story chat. */
+export function isScopedForChat(css: string): boolean {
+  const preludes = css.replace(/\/\*[\s\S]*?\*\//g, '').match(/[^{};]+(?=\{)/g) ?? [];
+  return preludes.every((prelude) => {
+    if (prelude.trim().startsWith('@')) return true;
+    return prelude.split(',').every((selector) => {
+      const trimmed = selector.trim();
+      return KEYFRAME_STEP.test(trimmed) || UNDER_CHAT_SCOPE.test(trimmed);
+    });
+  });
+}
+
+/** A style block of story text, confined to the story chat; written as text, never as markup. */
+export function scopedStyleText(css: string): string {
+  if (css.includes(SCOPED_MARKER) && isScopedForChat(css)) return css;
+  const rules = processImportsSync(css.replaceAll(SCOPED_MARKER, ''));
+  return `${SCOPED_MARKER}\n${scopeCSSForChat(rules)}`;
+}
+
+type Highlighter = ComponentType<{ children?: ReactNode }>;
+
+function frame(content: string, chatId: string | undefined): ReactNode {
+  return (
+    <HTMLContentRenderer
+      content={content}
+      useIframe
+      allowScripts
+      className="bg-transparent"
+      chatId={chatId}
+    />
+  );
+}
+
+function codeBlock(pre: Element, children: () => ReactNode[], chatId?: string): ReactNode {
+  const child = pre.firstElementChild;
+  if (!child) {
+    const text = (pre.textContent ?? '').trim();
+    return isSymbol(text) ? text : <pre>{children()}</pre>;
+  }
+  const text = (child.textContent ?? '').trim();
+  if (isSymbol(text)) return text;
+  const className = child.getAttribute('class') ?? '';
+  const language = /(?:language|lang)-([\w-]+)/i.exec(className)?.[1]?.toLowerCase();
+  if (language === 'html' || language === 'htm') return frame(text, chatId);
+  if (language) {
+    return (
+      <Snippet variant="bordered" symbol={language} codeString={text} className="max-w-full">
+        <code
+          className={`${className} text-sm whitespace-pre-wrap break-words max-h-[400px] overflow-y-auto block`}
+        >
+          {text}
+        </code>
+      </Snippet>
+    );
+  }
+  return (
+    <pre className="whitespace-pre-wrap break-words text-sm font-mono bg-default-100/50 rounded-lg p-3 max-h-[400px] overflow-y-auto">
+      {children()}
+    </pre>
+  );
+}
+
+function makeReplacer(Highlight: Highlighter, frames: string[], chatId?: string): NodeReplacer {
+  const lit = (children: () => ReactNode[]) => <Highlight>{children()}</Highlight>;
+  return (node, children) => {
+    if (!isElement(node)) return undefined;
+    const tag = node.localName;
+    const props = attributesToProps(node);
+    const own = typeof props.className === 'string' ? props.className : '';
+    if (tag === 'p') return <MarkdownParagraph props={props}>{lit(children)}</MarkdownParagraph>;
+    if (tag === 'pre') return codeBlock(node, children, chatId);
+    if (tag === 'code' && !node.closest('pre')) {
+      if (own)
+        return <code className={`${own} whitespace-pre-wrap break-words`}>{children()}</code>;
+      const text = (node.textContent ?? '').trim();
+      return isSymbol(text) ? text : <Code size="sm">{children()}</Code>;
+    }
+    if (tag === 'style') return <style>{scopedStyleText(node.textContent ?? '')}</style>;
+    if (tag === 'div') {
+      const slot = node.getAttribute('data-frame-slot');
+      if (slot !== null) {
+        const html = frames[Number(slot)];
+        if (html === undefined) return null;
+        return html.trim() ? (
+          frame(html, chatId)
+        ) : (
+          <div className="statebar-container" data-render-mode="iframe" />
+        );
+      }
+      if (HIGHLIGHTED_DIVS.some((name) => own.includes(name))) {
+        return <div {...props}>{lit(children)}</div>;
+      }
+      return undefined;
+    }
+    const container = TAG_CLASSES[tag];
+    if (container) {
+      const extra = tag === 'message' ? { 'data-should-bubble': 'true' } : {};
+      const inner = UNHIGHLIGHTED_TAGS.has(tag) ? children() : lit(children);
+      return createElement('div', { className: container, ...extra, ...props }, inner);
+    }
+    return undefined;
+  };
+}
+
+/** Story text as Markdown, with story tags as containers and quotes highlighted. */
+export const MarkdownContent = memo(function MarkdownContent({
+  content,
+  colorIndex = 6,
+  className = '',
+  chatId,
+  skipBubbleConversion = false,
+}: MarkdownContentProps) {
+  const Highlight = useMemo(() => createQuoteHighlighter(colorIndex), [colorIndex]);
+  const elements = useMemo(() => {
+    if (typeof content !== 'string' || isPlainLine(content)) return null;
+    const prepared = prepareStoryText(content, skipBubbleConversion);
+    const { text, frames } = takeFrameSlots(
+      /\n\s*\n/.test(prepared) ? prepared : `\n\n${prepared}\n\n`,
+    );
+    const html = sanitizeMarkdownHtml(markdownToHtml(text));
+    return convertNodes(parseFragment(html).childNodes, makeReplacer(Highlight, frames, chatId));
+  }, [content, skipBubbleConversion, Highlight, chatId]);
+
+  if (typeof content !== 'string') return <div className={className}>无效内容</div>;
+  return (
+    <div className={className} style={CONFINED}>
+      {elements ?? <Highlight>{content}</Highlight>}
+    </div>
+  );
+});

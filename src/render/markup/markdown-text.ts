@@ -1,0 +1,85 @@
+/** Text steps before story text goes to the Markdown renderer. */
+import { convertStoryTags } from '../text-layer';
+
+const LOWERED_TAGS =
+  /<(message|narration|thought|scenario|choice|statebar|system)>([\s\S]*?)<\/\1>/gi;
+const BR = /<br\s*\/?>\n?/gi;
+
+/** Every single line break becomes a hard break; blank lines and br tags keep their meaning. */
+function hardBreaks(text: string): string {
+  return text
+    .replace(/\n\n/g, '\uE002')
+    .replace(BR, '\uE001')
+    .replace(/\n/g, '  \n')
+    .replace(/\uE002/g, '\n\n')
+    .replace(/\uE001/g, '<br />');
+}
+
+const dropIndent = (text: string) => text.replace(/\n[ \t]+/g, '\n');
+
+export function prepareStoryText(content: string, skipBubbleConversion: boolean): string {
+  let text = content.replace(/\\n\\n/g, '\n\n').replace(/\\n/g, '\n');
+  text = text.replace(
+    LOWERED_TAGS,
+    (_all, name: string, inner: string) =>
+      `<${name.toLowerCase()}>${inner}</${name.toLowerCase()}>`,
+  );
+  text = convertStoryTags(text, { skipBubbleConversion });
+  text = text.replace(/[ \t]+\+[ \t]*$/gm, '');
+  return hardBreaks(dropIndent(text));
+}
+
+export function prepareSpecialText(content: string): string {
+  return dropIndent(content)
+    .replace(/\n\n/g, '\uE002')
+    .replace(/\n/g, '  \n')
+    .replace(/\uE002/g, '\n\n');
+}
+
+/**
+ * A single line with nothing Markdown could act on is drawn as text. A written "\\n" stands for
+ * a line break here too, or it would show as two characters.
+ */
+export const isPlainLine = (content: string) => !/[*_#[\]()!\-`\n]|\\n/.test(content);
+
+const FRAME_DIV =
+  /<div\b[^>]*\bclass\s*=\s*["'][^"']*\bstatebar-container\b[^>]*\bdata-render-mode\s*=\s*["']iframe["'][^>]*>/gi;
+const DIV_TAG = /<div\b[^>]*>|<\/div\s*>/gi;
+
+export interface FrameSlots {
+  text: string;
+  /** The inner markup of each status bar that shows in a frame, by slot number. */
+  frames: string[];
+}
+
+/**
+ * Takes status bars meant for a frame out of the text before Markdown and sanitising touch them,
+ * leaving a numbered empty slot; the frame shows their markup unchanged.
+ */
+export function takeFrameSlots(text: string): FrameSlots {
+  const frames: string[] = [];
+  let out = '';
+  let rest = text;
+  for (;;) {
+    FRAME_DIV.lastIndex = 0;
+    const open = FRAME_DIV.exec(rest);
+    if (!open) break;
+    const start = open.index + open[0].length;
+    DIV_TAG.lastIndex = start;
+    let depth = 1;
+    let end = rest.length;
+    let after = rest.length;
+    for (let tag = DIV_TAG.exec(rest); tag; tag = DIV_TAG.exec(rest)) {
+      depth += tag[0][1] === '/' ? -1 : 1;
+      if (depth === 0) {
+        end = tag.index;
+        after = tag.index + tag[0].length;
+        break;
+      }
+    }
+    out += `${rest.slice(0, open.index)}\n\n<div data-frame-slot="${frames.length}"></div>\n\n`;
+    frames.push(rest.slice(start, end));
+    rest = rest.slice(after);
+  }
+  return { text: out + rest, frames };
+}
