@@ -29,7 +29,7 @@ describe('isPrivateHost', () => {
     expect([
       isHttpProtocol('http:'),
       isHttpProtocol('https:'),
-      isHttpProtocol('capacitor:'),
+      isHttpProtocol('app-shell:'),
     ]).toEqual([true, true, false]);
   });
 });
@@ -52,7 +52,7 @@ describe('normalizeShareUrl', () => {
     expect(normalizeShareUrl('http://192.168.0.5:5173/zh-CN/card/1?x=1')).toBe(
       'https://chat.example.org/zh-CN/card/1?x=1',
     );
-    expect(normalizeShareUrl('capacitor://localhost/zh-CN/card/1')).toBe(
+    expect(normalizeShareUrl('app-shell://localhost/zh-CN/card/1')).toBe(
       'https://chat.example.org/zh-CN/card/1',
     );
     expect(normalizeShareUrl('https://other.example.com/a')).toBe('https://other.example.com/a');
