@@ -113,7 +113,7 @@ const page = <M, K extends keyof M>(load: () => Promise<M>, name: K) =>
 
 export const LocaleIndexRoute = under('/', () => (
   <AppLayout>
-    <DiscoverPageClient />
+    <DiscoverPageClient inHomeFrame />
   </AppLayout>
 ));
 export const LocaleDiscoverIndexRoute = under('discover', DiscoverPageClient);
