@@ -117,8 +117,9 @@ export const LocaleIndexRoute = under('/', () => (
   </AppLayout>
 ));
 export const LocaleDiscoverIndexRoute = under('discover', DiscoverPageClient);
+// the index form: a plain "chat" would lose to the splat below, which also matches no segment
 export const LocaleChatIndexRoute = under(
-  'chat',
+  'chat/',
   page(() => import('../../chat/list/ChatListClient'), 'ChatListClient'),
 );
 
