@@ -49,7 +49,7 @@ export function registerUpwardCalls(): () => void {
     registerCardTracker((event) => api.card.track({ ...event })),
     registerNavigationChrome({
       prefetchApi: {
-        request: (path, options) => request(path, options),
+        request,
         paths: {
           chatMessages: API_ENDPOINTS.CHAT.MESSAGES,
           chat: API_ENDPOINTS.CHAT.DETAIL,

@@ -1,6 +1,7 @@
 import { act, fireEvent, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHideOnScroll } from './use-hide-on-scroll';
+import { useProgressiveHydration } from './use-progressive-hydration';
 import { pullDistanceFor, usePullToRefresh } from './use-pull-to-refresh';
 import { swipeDirection, useSwipeGesture } from './use-swipe-gesture';
 import { useViewportHeight } from './use-viewport-height';
@@ -222,5 +223,29 @@ describe('useViewportHeight', () => {
     unmount();
     expect(live()).toBe(0);
     expect(root.style.getPropertyValue('--app-viewport-height')).toBe('700px');
+  });
+});
+
+describe('useProgressiveHydration', () => {
+  it('moves from core at mount to interactive at 300 ms and enhanced at 600 ms', async () => {
+    const { result } = renderHook(() => useProgressiveHydration());
+    const stage = () => [
+      result.current.hydrationProgress,
+      result.current.canInteract,
+      result.current.isFullyHydrated,
+    ];
+    expect(stage()).toEqual([33, false, false]);
+    await act(() => vi.advanceTimersByTimeAsync(299));
+    expect(stage()).toEqual([33, false, false]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(stage()).toEqual([66, true, false]);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(stage()).toEqual([100, true, true]);
+  });
+
+  it('cancels its pending phases on unmount', () => {
+    const { unmount } = renderHook(() => useProgressiveHydration());
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
