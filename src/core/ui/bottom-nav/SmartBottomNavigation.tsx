@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { type MouseEvent, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { debugPanelActions } from '../../debug-panel/debug-panel-store';
 import { getNavigationChrome } from './chrome-registry';
 import {
@@ -207,7 +207,7 @@ export function SmartBottomNavigation({
         <div
           className="relative flex items-center justify-around px-1"
           style={{ height }}
-          onClick={(_event: MouseEvent) => countTap()}
+          onClick={countTap}
         >
           {items.map((item) => (
             <ItemButton
