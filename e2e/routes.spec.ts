@@ -40,17 +40,19 @@ test.describe('route tree', () => {
   test('a chat splat without a segment is an invalid link; any other opens the chat page', async ({
     page,
   }) => {
-    await page.goto('/app/zh-CN/chat///');
+    await page.goto('/app/zh-CN/chat/%2F%2F');
     await expect(page.getByRole('heading', { name: '无效的聊天链接' })).toBeVisible();
     await expect(page.getByText('请从聊天列表选择一个对话')).toBeVisible();
 
-    await page.goto('/app/en/chat///');
+    await page.goto('/app/en/chat/%2F%2F');
     await expect(page.getByRole('heading', { name: 'Invalid chat link' })).toBeVisible();
 
     await page.goto('/app/zh-CN/chat/card/12-A%7CB/34');
     await expect(page.getByRole('heading', { name: '对话' })).toBeVisible();
-    await page.goto('/app/zh-CN/chat/');
-    await expect(page.getByRole('heading', { name: '聊天' })).toBeVisible();
+    for (const list of ['/app/zh-CN/chat', '/app/zh-CN/chat/', '/app/zh-CN/chat///']) {
+      await page.goto(list);
+      await expect(page.getByRole('heading', { name: '聊天', exact: true })).toBeVisible();
+    }
   });
 
   test('static root segments outrank the locale parameter', async ({ page }) => {

@@ -18,6 +18,7 @@ export const API_ENDPOINTS = {
     LOGOUT: '/v1/user/logout',
     PROFILE_GET: '/v1/user/profile',
     PROFILE_UPDATE: '/v1/user/profile/edit',
+    DETAIL: one((id) => `/v1/user/${id}`),
     REFER: '/v1/user/refer',
     SEARCH: '/v1/user/search',
     LIST_LATEST: '/v1/user/list/latest',

@@ -1,5 +1,7 @@
 /** The client's entry: services, guards, router, then the first render. */
 import { Buffer } from 'buffer/';
+// the console ring of the debug panel, installed once the logger has taken the console
+import '../core/debug-panel/debug-panel-store';
 import { queryClient } from '../core/query-client';
 import { installChunkRetryGuard } from './start-up/chunk-retry-guard';
 import { hydrateEmbeddedQueryState } from './start-up/embedded-query-state';

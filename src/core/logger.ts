@@ -34,6 +34,11 @@ function hide(value: unknown): unknown {
   return value === null || value === undefined || typeof value === 'boolean' ? value : REDACTED;
 }
 
+/** The value to show for one field: hidden when its key names a secret (a JSON replacer). */
+export function redactField(key: string, value: unknown): unknown {
+  return isSecretKey(key) ? hide(value) : value;
+}
+
 function isPassThrough(value: object): boolean {
   return (
     value instanceof Date ||

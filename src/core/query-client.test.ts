@@ -103,6 +103,9 @@ describe('failure reports reach the unified error handler', () => {
     errorCollector.clear();
   });
 
+  /** The handler and the toast view load on first need, which takes a while on a busy machine. */
+  const LOADED = { timeout: 5000, interval: 20 };
+
   // a refused call as the transports raise it; the handler knows it by its name
   const failing = (message: string) =>
     Object.assign(new Error(message), { name: 'ApiError', code: 500 });
@@ -116,7 +119,7 @@ describe('failure reports reach the unified error handler', () => {
         retry: false,
       })
       .catch(() => {});
-    await vi.waitFor(() => expect(errorCollector.getErrors()).toHaveLength(1));
+    await vi.waitFor(() => expect(errorCollector.getErrors()).toHaveLength(1), LOADED);
     expect(errorCollector.getErrors()[0]?.context).toMatchObject({
       type: 'query',
       showToast: false,
@@ -128,10 +131,9 @@ describe('failure reports reach the unified error handler', () => {
       .build(client, { mutationFn: () => Promise.reject(failing('保存失败')), retry: false });
     await mutation.execute(undefined).catch(() => {});
     expect(toastStore.getToasts()).toEqual([]);
-    // the toast view loads on first use, which a busy test run can hold up past a second
     await vi.waitFor(
       () => expect(toastStore.getToasts()).toMatchObject([{ type: 'error', message: '保存失败' }]),
-      { timeout: 5000 },
+      LOADED,
     );
     expect(errorCollector.getErrors()[0]?.context).toMatchObject({
       type: 'mutation',

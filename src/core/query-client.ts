@@ -64,11 +64,16 @@ const defaultQueryFn: QueryFunction = ({ queryKey }) => {
   throw new Error(`No queryFn provided for queryKey: ${JSON.stringify(queryKey)}`);
 };
 
+/** Query meta of warm-ups whose failure nobody needs to hear about. */
+export const QUIET_FAILURE_META = { quietFailure: true } as const;
+
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
     queryCache: new QueryCache({
-      onError: (error) =>
-        reportLater(error, { source: 'query-cache', type: 'query', showToast: false }),
+      onError: (error, query) => {
+        if (query.meta?.quietFailure === true) return;
+        reportLater(error, { source: 'query-cache', type: 'query', showToast: false });
+      },
     }),
     mutationCache: new MutationCache({
       onError: (error, _variables, _context, mutation) => {

@@ -288,6 +288,8 @@ export const queryKeys = {
   },
   user: (): AppQueryKey => ['all', 'user'],
   userProfile: (): AppQueryKey => ['all', 'user', 'profile'],
+  /** A user's record by id, as the user endpoint gives it (warmed ahead of a tap). */
+  userRecord: (userId: string | number): AppQueryKey => ['all', 'user', 'record', userId],
   userLocation: (): AppQueryKey => ['all', 'user', 'location'],
   userSettings: (): AppQueryKey => ['all', 'user', 'settings'],
   aiSettings: (): AppQueryKey => ['all', 'user', 'settings', 'ai'],

@@ -63,6 +63,8 @@ export const STORAGE_KEYS = {
     PERFORMANCE_METRICS: 'performance-metrics',
     PERFORMANCE_REPORTS: 'performance-reports',
     PERFORMANCE_STATS: 'performance-stats',
+    DEBUG_PANEL: 'debug-panel',
+    NAVIGATION_SETTINGS: 'navigation-settings',
   },
   USER: userKeys,
   // Host discovery: plain items (no "app:" prefix, no envelope), kept whoever is signed in.

@@ -113,12 +113,13 @@ const page = <M, K extends keyof M>(load: () => Promise<M>, name: K) =>
 
 export const LocaleIndexRoute = under('/', () => (
   <AppLayout>
-    <DiscoverPageClient />
+    <DiscoverPageClient inHomeFrame />
   </AppLayout>
 ));
 export const LocaleDiscoverIndexRoute = under('discover', DiscoverPageClient);
+// the index form: a plain "chat" would lose to the splat below, which also matches no segment
 export const LocaleChatIndexRoute = under(
-  'chat',
+  'chat/',
   page(() => import('../../chat/list/ChatListClient'), 'ChatListClient'),
 );
 

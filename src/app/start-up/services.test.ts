@@ -10,6 +10,7 @@ import { getErrorActions } from '../../core/errors/error-actions';
 import { queryClient } from '../../core/query-client';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
 import { toast as toastStore } from '../../core/toast/toast-store';
+import { getNavigationChrome } from '../../core/ui/bottom-nav/chrome-registry';
 import {
   rechargeModalActions,
   rechargeModalStore,
@@ -39,6 +40,18 @@ describe('registerUpwardCalls', () => {
     undo();
     expect(getErrorActions().openLoginModal).toBeUndefined();
     expect(getErrorActions().signOut).toBeUndefined();
+  });
+
+  it('gives the bar its warm-up paths from the endpoint table, each id kept as one segment', () => {
+    disposers.push(registerUpwardCalls());
+    const { prefetchApi, DebugPanelModal, preloadCreate } = getNavigationChrome();
+    expect(prefetchApi?.initialMessageLoad).toBe(30);
+    expect(prefetchApi?.paths.chatMessages('c1')).toBe('/v1/chat/c1/msg');
+    expect(prefetchApi?.paths.chat('../user/logout')).toBe('/v1/chat/..%2Fuser%2Flogout');
+    expect(prefetchApi?.paths.user('u1?x=1')).toBe('/v1/user/u1%3Fx%3D1');
+    expect(prefetchApi?.paths.card('k/1')).toBe('/v1/card/get/k%2F1');
+    expect(DebugPanelModal).toBeDefined();
+    expect(preloadCreate).toBeTypeOf('function');
   });
 });
 

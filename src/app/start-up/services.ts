@@ -11,9 +11,14 @@ import { registerAuthKeyProvider, registerSessionServices } from '../../auth';
 import { integrateStorageSystems } from '../../storage/unified-cache-manager'; // the role-card cache
 import '../../realtime/mqtt-server-manager'; // first broker check now, then on its schedule
 import { api } from '../../api';
+import { PAGINATION_CONFIG } from '../../api/config';
+import { API_ENDPOINTS } from '../../api/endpoints';
+import { request } from '../../api/request';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { registerErrorActions } from '../../core/errors/error-actions';
+import { lazyNamed } from '../../core/lazy/lazy-module';
 import { registerCardTracker } from '../../core/stores/character-preview-store';
+import { registerNavigationChrome } from '../../core/ui/bottom-nav/chrome-registry';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
 
 /** Services that no first render needs, created from chunks of their own. */
@@ -42,6 +47,24 @@ export function registerUpwardCalls(): () => void {
       navigate: (url) => window.location.assign(url),
     }),
     registerCardTracker((event) => api.card.track({ ...event })),
+    registerNavigationChrome({
+      prefetchApi: {
+        request,
+        paths: {
+          chatMessages: API_ENDPOINTS.CHAT.MESSAGES,
+          chat: API_ENDPOINTS.CHAT.DETAIL,
+          user: API_ENDPOINTS.USER.DETAIL,
+          card: API_ENDPOINTS.CARD.DETAIL,
+        },
+        initialMessageLoad: PAGINATION_CONFIG.messages.initialLoad,
+      },
+      DebugPanelModal: lazyNamed(
+        () => import('../../delivery/debug/DebugPanelModal'),
+        'DebugPanelModal',
+      ),
+      // the card editor is where "create" leads
+      preloadCreate: () => import('../../cards/page/CardEditPage'),
+    }),
   ];
   return () => {
     for (const dispose of disposers) dispose();

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 
 function Switch() {
@@ -32,5 +32,24 @@ describe('ThemeProvider', () => {
       'app-layout-hydrated',
       'light',
     ]);
+  });
+});
+
+describe('the "system" theme', () => {
+  it.each([
+    [true, 'dark'],
+    [false, 'light'],
+  ])('follows the device scheme (dark %s) with the %s class', (dark, applied) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: dark && query === '(prefers-color-scheme: dark)',
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    render(
+      <ThemeProvider defaultTheme="system">
+        <Switch />
+      </ThemeProvider>,
+    );
+    expect([...document.documentElement.classList]).toEqual([applied]);
   });
 });

@@ -2,6 +2,7 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -40,6 +41,16 @@ function suppressTransitions(): () => void {
   };
 }
 
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+/** "system" follows the device's colour scheme; other names are classes of their own. */
+function resolveTheme(theme: string): string {
+  if (theme !== 'system') return theme;
+  return typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches
+    ? 'dark'
+    : 'light';
+}
+
 /** Applies the chosen theme as a class on the document's root element. */
 export function ThemeProvider({
   children,
@@ -47,16 +58,27 @@ export function ThemeProvider({
   disableTransitionOnChange = true,
 }: ThemeOptions & { children: ReactNode }) {
   const [theme, setTheme] = useState(defaultTheme);
+  const [schemeChanges, setSchemeChanges] = useState(0);
 
+  useEffect(() => {
+    if (theme !== 'system' || typeof window.matchMedia !== 'function') return;
+    const media = window.matchMedia(DARK_QUERY);
+    const onChange = () => setSchemeChanges((n) => n + 1);
+    media.addEventListener('change', onChange);
+    return () => media.removeEventListener('change', onChange);
+  }, [theme]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a scheme change re-resolves "system"
   useLayoutEffect(() => {
     const root = document.documentElement;
+    const resolved = resolveTheme(theme);
     const applied = THEMES.filter((name) => root.classList.contains(name));
-    if (applied.length === 1 && applied[0] === theme) return;
+    if (applied.length === 1 && applied[0] === resolved) return;
     const restore = disableTransitionOnChange ? suppressTransitions() : null;
     root.classList.remove(...THEMES);
-    root.classList.add(theme);
+    root.classList.add(resolved);
     restore?.();
-  }, [theme, disableTransitionOnChange]);
+  }, [theme, disableTransitionOnChange, schemeChanges]);
 
   const value = useMemo(() => ({ theme, setTheme, themes: THEMES }), [theme]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;

@@ -1,5 +1,11 @@
+import { PageBottomNavigation } from '../../core/ui/bottom-nav/PageBottomNavigation';
 import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
 
 export default function SearchPage() {
-  return <PagePlaceholder title="搜索" />;
+  return (
+    <>
+      <PagePlaceholder title="搜索" />
+      <PageBottomNavigation activeKey="discover" currentPage="search" />
+    </>
+  );
 }

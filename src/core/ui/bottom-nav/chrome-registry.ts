@@ -1,0 +1,47 @@
+import type { ComponentType } from 'react';
+
+type Id = string | number;
+
+/** What the bar's prefetching needs of the API layer, which sits above core. */
+export interface PrefetchApi {
+  request: (
+    path: string,
+    options?: { method?: string; params?: Record<string, unknown> },
+  ) => Promise<unknown>;
+  /** Path builders of the endpoint table, which encode the id as one segment. */
+  paths: {
+    chatMessages: (chatId: Id) => string;
+    chat: (chatId: Id) => string;
+    user: (userId: Id) => string;
+    card: (cardId: Id) => string;
+  };
+  /** Messages a chat opens with. */
+  initialMessageLoad: number;
+}
+
+/** What the navigation chrome takes from higher layers; app/ registers it at start-up. */
+export interface NavigationChrome {
+  prefetchApi: PrefetchApi;
+  /** The debug panel's modal, mounted after the standard bar. */
+  DebugPanelModal: ComponentType;
+  /** Starts loading the module the "create" tab opens. */
+  preloadCreate: () => Promise<unknown>;
+}
+
+let chrome: Partial<NavigationChrome> = {};
+
+/** Registers some parts; the returned function removes exactly those again. */
+export function registerNavigationChrome(next: Partial<NavigationChrome>): () => void {
+  chrome = { ...chrome, ...next };
+  return () => {
+    const rest = { ...chrome };
+    for (const key of Object.keys(next) as (keyof NavigationChrome)[]) {
+      if (rest[key] === next[key]) delete rest[key];
+    }
+    chrome = rest;
+  };
+}
+
+export function getNavigationChrome(): Partial<NavigationChrome> {
+  return chrome;
+}

@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+
+export const DESKTOP_MIN_WIDTH = 1024;
+export const TABLET_MIN_WIDTH = 768;
+
+export interface WindowClass {
+  isMobile: boolean;
+  isTablet: boolean;
+  isDesktop: boolean;
+}
+
+export function windowClassOf(width: number): WindowClass {
+  return {
+    isMobile: width < DESKTOP_MIN_WIDTH,
+    isTablet: width >= TABLET_MIN_WIDTH && width < DESKTOP_MIN_WIDTH,
+    isDesktop: width >= DESKTOP_MIN_WIDTH,
+  };
+}
+
+const BEFORE_MEASURING: WindowClass = { isMobile: true, isTablet: false, isDesktop: false };
+
+/** The window class; mobile until the first measurement after mount. */
+export function useResponsive(): WindowClass {
+  const [windowClass, setWindowClass] = useState(BEFORE_MEASURING);
+  useEffect(() => {
+    const measure = () => {
+      const next = windowClassOf(window.innerWidth);
+      setWindowClass((current) =>
+        current.isMobile === next.isMobile &&
+        current.isTablet === next.isTablet &&
+        current.isDesktop === next.isDesktop
+          ? current
+          : next,
+      );
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  return windowClass;
+}

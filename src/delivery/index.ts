@@ -1,0 +1,1 @@
+export { DebugPanelModal } from './debug/DebugPanelModal';
