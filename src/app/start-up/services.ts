@@ -14,6 +14,7 @@ import { api } from '../../api';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { registerErrorActions } from '../../core/errors/error-actions';
 import { registerCardTracker } from '../../core/stores/character-preview-store';
+import { registerRecentChatPreloader } from '../../storage/pwa-adaptive';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
 
 /** Services that no first render needs, created from chunks of their own. */
@@ -42,6 +43,11 @@ export function registerUpwardCalls(): () => void {
       navigate: (url) => window.location.assign(url),
     }),
     registerCardTracker((event) => api.card.track({ ...event })),
+    // the installed app's warm-up preloads recent chats through the local-first loader
+    registerRecentChatPreloader(async () => {
+      const { hybridMessageManager } = await import('../../realtime/hybrid-message-manager');
+      return (chatIds) => hybridMessageManager.preloadActiveChats(chatIds);
+    }),
   ];
   return () => {
     for (const dispose of disposers) dispose();
