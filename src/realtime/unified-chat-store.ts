@@ -389,8 +389,10 @@ function selectChat(chatId: string | null): void {
   update((state) => ({ ...state, currentChatId: chatId }));
   if (!chatId) return;
   unifiedChatEventBus.emit('ui:chat-selected', { chatId });
+  // An uncached index read: the repository's query cache does not see the write queue's
+  // upserts, so a cached empty answer would fetch a chat again that is stored by now.
   void fullMessageAPI
-    .query(fullMessageAPI.shortcuts.getLatest(chatId, 1))
+    .getMessagesByCursor(chatId, { limit: 1 })
     .then((answer) => {
       if (answer.messages.length === 0) return loadMsgs(chatId);
     })
