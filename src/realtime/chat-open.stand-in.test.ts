@@ -19,6 +19,8 @@ import { type ClientSession, clientSession } from '../../dev/client-session-kit'
 import type { Fault } from '../../dev/faults';
 import { API_ENDPOINTS } from '../api/endpoints';
 import { registerSessionServices } from '../auth/register-session-services';
+import type { BusEvents } from '../core/bus-events';
+import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { messageQueryKeys } from '../core/message-query-keys';
 import { messageStorage } from '../storage/chat-db/message-storage';
@@ -33,7 +35,7 @@ import {
   unifiedChatEventBus,
   unifiedChatStore,
 } from './unified-chat-store';
-import { fetchAndStoreMessages } from './unified-message-storage';
+import { fetchAndStoreMessages, unifiedMessageStorage } from './unified-message-storage';
 
 let session: ClientSession;
 let uid = '';
@@ -336,6 +338,40 @@ describe('signed in', () => {
         hasPreviousPage: false,
         networkHasPrevious: false,
       });
+    });
+
+    it('fills a short run of missing seqs of the open chat and only announces a long one', async () => {
+      const n = 14;
+      const filled: Array<BusEvents['sync:gap-filled']> = [];
+      const large: Array<BusEvents['sync:large-gap-detected']> = [];
+      disposers.push(
+        globalEventBus.on('sync:gap-filled', (event) => filled.push(event.payload)),
+        globalEventBus.on('sync:large-gap-detected', (event) => large.push(event.payload)),
+      );
+      const missing = stand.api.chats
+        .messages(uid, chat(n))
+        .filter((m) => m.seq === 3 || m.seq === 4);
+      await stand.fault({
+        path: API_ENDPOINTS.MESSAGE.SYNC(chat(n)),
+        data: { messages: missing.map((m) => ({ ...m, content_type: 1 })) },
+      });
+      const requests = recordRequests();
+      const loaded = [1, 2, 5, 300].map((seq) => ({ id: `g${seq}`, seq }));
+
+      unifiedMessageStorage.detectGapsInMessages(chat(n), loaded);
+      await settle();
+      expect(requests.to(API_ENDPOINTS.MESSAGE.SYNC(chat(n)))).toEqual([]);
+
+      window.history.pushState({}, '', `/app/zh-CN/chat/${chat(n)}`);
+      unifiedMessageStorage.detectGapsInMessages(chat(n), loaded);
+      await vi.waitFor(() => expect(filled).toHaveLength(1));
+      expect(filled[0]).toEqual({ chatId: chat(n), count: 2, range: { startSeq: 3, endSeq: 4 } });
+      expect(large.at(-1)).toMatchObject({
+        chatId: chat(n),
+        gap: { start: 6, end: 299, size: 294 },
+      });
+      await vi.waitFor(async () => expect(await storedSeqs(chat(n))).toEqual([4, 3]));
+      window.history.pushState({}, '', '/');
     });
 
     it('passes a failed service request on to the caller', async () => {

@@ -5,13 +5,19 @@
  * page so that the caller keeps them on screen.
  */
 import { api } from '../api';
+import { PAGINATION_CONFIG } from '../api/config';
+import { globalEventBus } from '../core/event-bus';
 import { messageQueryKeys } from '../core/message-query-keys';
 import { queryClient } from '../core/query-client';
 import { fullMessageAPI, messageStorage } from '../storage/chat-db/message-storage';
+import { chatIdOfPath } from './chat-path';
 import { type CommonMessage, handleCommonMessages } from './message-handler';
 import { isRecord } from './message-normalisation';
 
 export const DEFAULT_HISTORY_PAGE_SIZE = 30;
+export const LARGE_GAP_SUGGESTION = '发现较多历史消息缺失，建议完整同步';
+const GAP_FILL_FIELDS = 'id,content,seq,timestamp,from_type,updated_at';
+const GAP_FILL_MAX = 100;
 
 export interface HistoryRequest {
   chatId: string;
@@ -215,6 +221,88 @@ export class UnifiedMessageStorage {
       loadTime: loadTime(),
       optimisticMessages,
     };
+  }
+
+  /** The device's cursor page alone; an empty page when it cannot be read. */
+  async getLocalMessages(
+    chatId: string,
+    options: { before_seq?: number; after_seq?: number; limit?: number } = {},
+  ): Promise<Pick<HistoryPage, 'messages' | 'hasPreviousPage' | 'hasNextPage' | 'source'>> {
+    const empty = {
+      messages: [],
+      hasPreviousPage: false,
+      hasNextPage: false,
+      source: 'indexeddb' as const,
+    };
+    if (typeof window === 'undefined') return empty;
+    const limit = options.limit ?? DEFAULT_HISTORY_PAGE_SIZE;
+    try {
+      const page = await fullMessageAPI.getMessagesByCursor(chatId, { ...options, limit });
+      return {
+        messages: page.messages.map((m) => ({ ...m, chatId })),
+        hasPreviousPage: page.messages.length === limit,
+        hasNextPage: false,
+        source: 'indexeddb',
+      };
+    } catch {
+      return empty;
+    }
+  }
+
+  /**
+   * Finds the runs of missing seqs between neighbouring messages; a short run is filled from
+   * the service, a long one only announced.
+   */
+  detectGapsInMessages(chatId: string, messages: readonly Message[]): void {
+    const seqs = [...messages]
+      .sort((a, b) => {
+        const bothSeq = typeof a.seq === 'number' && typeof b.seq === 'number';
+        return bothSeq
+          ? (a.seq as number) - (b.seq as number)
+          : Number(a.created_at ?? 0) - Number(b.created_at ?? 0);
+      })
+      .map((m) => m.seq)
+      .filter((seq): seq is number => typeof seq === 'number' && seq > 0);
+    for (let i = 1; i < seqs.length; i++) {
+      const start = (seqs[i - 1] as number) + 1;
+      const end = (seqs[i] as number) - 1;
+      if (end < start) continue;
+      const size = end - start + 1;
+      if (size <= PAGINATION_CONFIG.messages.gapFillLimit) {
+        void this.fillGapAsync(chatId, start, end);
+      } else {
+        globalEventBus.emit('sync:large-gap-detected', {
+          chatId,
+          gap: { start, end, size },
+          source: 'history-load',
+          suggestion: LARGE_GAP_SUGGESTION,
+        });
+      }
+    }
+  }
+
+  /** Fetches one run of missing seqs of the chat the page shows and stores it; never fails. */
+  async fillGapAsync(chatId: string, start: number, end: number): Promise<void> {
+    if (typeof window === 'undefined' || chatIdOfPath(window.location.pathname) !== chatId) return;
+    try {
+      const body = (await api.message.sync(chatId, {
+        sync_seq: start,
+        limit: Math.min(end - start + 10, GAP_FILL_MAX),
+        fill_gaps: true,
+        fields: GAP_FILL_FIELDS,
+      })) as unknown;
+      const data = isRecord(body) && isRecord(body.data) ? body.data : body;
+      const messages =
+        isRecord(data) && Array.isArray(data.messages) ? data.messages.filter(isRecord) : [];
+      if (messages.length > 0) await this.storeMessagesToLocal(chatId, messages);
+      globalEventBus.emit('sync:gap-filled', {
+        chatId,
+        count: messages.length,
+        range: { startSeq: start, endSeq: end },
+      });
+    } catch {
+      // the next load finds the gap again
+    }
   }
 
   storeMessagesToLocal(chatId: string, messages: Message[], _debug = false) {
