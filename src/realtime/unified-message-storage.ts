@@ -213,7 +213,7 @@ export class UnifiedMessageStorage {
       })),
       hasMore: forward ? hasNextPage : hasPreviousPage,
       ...(before !== undefined ? { networkHasPrevious: hasMoreFlag } : {}),
-      ...(after !== undefined ? { networkHasNext: hasMoreFlag } : {}),
+      ...(forward ? { networkHasNext: hasMoreFlag } : {}),
       hasPreviousPage,
       hasNextPage,
       total: body.total,
