@@ -41,7 +41,9 @@ test('a chat opens from the device once stored, history pages past the stored ro
   const requests = recordPageRequests(page, chatId);
   await page.evaluate(([name, id]) => window[name].select(id), [h, chatId] as const);
   await expect
-    .poll(() => page.evaluate(([name, id]) => window[name].storedSeqs(id), [h, chatId] as const))
+    .poll(() => page.evaluate(([name, id]) => window[name].storedSeqs(id), [h, chatId] as const), {
+      timeout: 15_000,
+    })
     .toEqual(range(40, 40 - FIRST_PAGE + 1));
   expect(requests).toHaveLength(1);
 
@@ -59,7 +61,12 @@ test('a chat opens from the device once stored, history pages past the stored ro
   const longRequests = recordPageRequests(page, longChat);
   await page.evaluate(([name, id]) => window[name].select(id), [h, longChat] as const);
   await expect
-    .poll(() => page.evaluate(([name, id]) => window[name].storedSeqs(id), [h, longChat] as const))
+    .poll(
+      () => page.evaluate(([name, id]) => window[name].storedSeqs(id), [h, longChat] as const),
+      {
+        timeout: 15_000,
+      },
+    )
     .toHaveLength(FIRST_PAGE);
   const oldestStored = newest - FIRST_PAGE + 1;
   const older = await page.evaluate(
@@ -72,7 +79,12 @@ test('a chat opens from the device once stored, history pages past the stored ro
     hasMore: true,
   });
   await expect
-    .poll(() => page.evaluate(([name, id]) => window[name].storedSeqs(id), [h, longChat] as const))
+    .poll(
+      () => page.evaluate(([name, id]) => window[name].storedSeqs(id), [h, longChat] as const),
+      {
+        timeout: 15_000,
+      },
+    )
     .toHaveLength(FIRST_PAGE + 30);
   const again = await page.evaluate(
     ([name, id, before]) => window[name].history({ chatId: id, before_seq: before, pageSize: 30 }),

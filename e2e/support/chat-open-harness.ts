@@ -14,11 +14,16 @@ import { messageStorage } from '../../src/storage/chat-db/message-storage';
 import { type EnhancedQuery, enhancedMessageAPI } from '../../src/storage/enhanced-message-storage';
 import { signInSteps } from './sign-in-steps';
 
-/** Every row of one store of a database, read over a raw IndexedDB connection. */
+/**
+ * Every row of one store of a database, read over a raw IndexedDB connection; none while the
+ * client has not created the database (the read must not create it first).
+ */
 function rawRows(database: string, store: string): Promise<Array<Record<string, unknown>>> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(database);
-    request.onerror = () => reject(request.error);
+    request.onupgradeneeded = () => request.transaction?.abort();
+    request.onerror = () =>
+      request.error?.name === 'AbortError' ? resolve([]) : reject(request.error);
     request.onsuccess = () => {
       const db = request.result;
       const all = db.transaction(store).objectStore(store).getAll();
