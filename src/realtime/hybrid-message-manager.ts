@@ -10,9 +10,9 @@ import { type EnhancedMessageRow, enhancedMessageAPI } from '../storage/enhanced
 import { getAdaptiveConfigs } from '../storage/pwa-adaptive';
 import type { CommonMessage } from './message-handler';
 
-export const PRELOAD_GROUP_SIZE = 3;
+const PRELOAD_GROUP_SIZE = 3;
 export const PRELOAD_PAUSE_MS = 100;
-export const WRITE_FAILED = '消息写入失败';
+const WRITE_FAILED = '消息写入失败';
 
 export interface AddMessagesResult {
   success: number;

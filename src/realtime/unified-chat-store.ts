@@ -22,11 +22,11 @@ import { isRecord } from './message-normalisation';
 
 export { globalOptimisticMessagesManager } from './optimistic-messages-manager';
 
-export const LOAD_MSGS_FAILED = '加载消息失败';
-export const LOAD_CARD_FAILED = '加载角色失败';
+const LOAD_MSGS_FAILED = '加载消息失败';
+const LOAD_CARD_FAILED = '加载角色失败';
 export const CACHE_SET_FAILED = '缓存设置失败';
-export const LOAD_CHATS_FAILED = '加载聊天列表失败';
-export const CHATS_NEED_LOGIN = '需要登录才能加载聊天列表';
+const LOAD_CHATS_FAILED = '加载聊天列表失败';
+const CHATS_NEED_LOGIN = '需要登录才能加载聊天列表';
 const FIRST_PAGE = { page: 1, pageSize: 20 } as const;
 /** Chat ids that name no chat yet. */
 const NO_CHAT_IDS = new Set(['pending', 'undefined', 'null']);

@@ -14,8 +14,8 @@ import { chatIdOfPath } from './chat-path';
 import { type CommonMessage, handleCommonMessages } from './message-handler';
 import { isRecord } from './message-normalisation';
 
-export const DEFAULT_HISTORY_PAGE_SIZE = 30;
-export const LARGE_GAP_SUGGESTION = '发现较多历史消息缺失，建议完整同步';
+const DEFAULT_HISTORY_PAGE_SIZE = 30;
+const LARGE_GAP_SUGGESTION = '发现较多历史消息缺失，建议完整同步';
 const GAP_FILL_FIELDS = 'id,content,seq,timestamp,from_type,updated_at';
 const GAP_FILL_MAX = 100;
 
@@ -61,7 +61,7 @@ const firstPresent = (...values: unknown[]) =>
   values.find((value) => value !== undefined && value !== null);
 
 /** The flat record the message handler takes for one of the service's messages. */
-export function toHandlerRecord(chatId: string, m: Message): CommonMessage {
+function toHandlerRecord(chatId: string, m: Message): CommonMessage {
   return {
     ...m,
     chat_id: chatId,

@@ -34,11 +34,11 @@ import {
 export type { EnhancedChatMetadata, EnhancedMessageRow, EnhancedQuery };
 
 export const CACHE_TTL = 300_000;
-export const MAX_CACHE_SIZE = 100;
+const MAX_CACHE_SIZE = 100;
 export const CACHE_SWEEP_MS = 120_000;
 const SLOW_QUERY_MS = 100;
 const DEFAULT_PAGE_SIZE = 20;
-export const NOT_INITIALIZED = '增强存储未初始化：用户未登录或初始化失败';
+const NOT_INITIALIZED = '增强存储未初始化：用户未登录或初始化失败';
 
 export interface EnhancedQueryResult {
   messages: EnhancedMessageRow[];
