@@ -116,12 +116,13 @@ describe('POST /v1/card/get/<id>', () => {
   });
 
   it.each([
-    ['an unknown card', '99999', {}, 404],
-    ['an unknown opening', '20002', { greeting_id: 1 }, 404],
-    ['a preview before sign-in', '20001', { preview: 1 }, 401],
-  ])('refuses %s', async (_name, id, body, status) => {
+    ['an unknown card', '99999', {}, 404, '角色不存在'],
+    ['an unknown opening', '20002', { greeting_id: 1 }, 404, '开场白不存在'],
+    ['a preview before sign-in', '20001', { preview: 1 }, 401, '需要登录'],
+  ])('refuses %s', async (_name, id, body, status, message) => {
     const variant = status === 401 ? 'qovr' : 'qovk';
-    expect((await get(id, body, variant)).status).toBe(status);
+    const reply = await get(id, body, variant);
+    expect([reply.status, reply.envelope.message]).toEqual([status, message]);
   });
 
   it('shows the unpublished draft to its creator only', async () => {

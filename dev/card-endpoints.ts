@@ -213,7 +213,7 @@ export function cardEndpoints({ exchange }: CardEndpointOptions): Route {
     x.reply(200, { code: 0, message: 'ok', ...(data !== undefined ? { data } : {}) });
   function getCard(x: Exchange, id: string): Promise<true> {
     const card = cardById(id);
-    if (!card) return refuse(x, 404, '角色卡不存在', 'CARD_NOT_FOUND');
+    if (!card) return refuse(x, 404, '角色不存在', 'CARD_NOT_FOUND');
     const who = callerOf(x);
     if (who === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
     const preview = text(x.body.preview) === '1';

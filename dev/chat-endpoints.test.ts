@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Account } from './accounts';
 import { CHAT_PATHS } from './chat-endpoints';
-import { SEEDED_CHATS } from './chat-store';
+import { SEEDED_CHATS, SEEDED_CLEARED_CHAT, SEEDED_LONG_CHAT, SEEDED_TURNS } from './chat-store';
 import { type ClientTestHost, postAs, startClientTestHost } from './client-test-host';
 
 let host: ClientTestHost;
@@ -12,6 +12,7 @@ beforeAll(async () => {
   host = await startClientTestHost();
   account = host.api.accounts.forLogin('email:lin@example.com', { email: 'lin@example.com' });
 });
+afterEach(() => host.clearFaults());
 afterAll(() => host.close());
 
 interface ListedChat {
@@ -118,5 +119,97 @@ describe('the chat actions', () => {
       body: JSON.stringify({ page: 1 }),
     });
     expect(response.status).toBe(401);
+  });
+});
+
+interface PagedMessage {
+  id: string;
+  chat_id: string;
+  seq: number;
+  status: number;
+  content: string;
+  content_type: number;
+  reply_id: string;
+}
+
+interface MessagePage {
+  status: number;
+  envelope: {
+    code: number;
+    message: string;
+    data?: { messages: PagedMessage[]; total: number; has_more: boolean };
+  };
+}
+
+describe('POST /v1/chat/<id>/msg', () => {
+  const page = (n: number, body: Record<string, unknown> = {}) =>
+    postAs<MessagePage['envelope']>(`${host.base}${CHAT_PATHS.MESSAGES(chatId(n))}`, body, account);
+  const seqsOf = (reply: MessagePage) => reply.envelope.data?.messages.map((m) => m.seq);
+  const range = (from: number, to: number) =>
+    Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i));
+
+  it.each([
+    ['the newest page without a cursor', {}, range(40, 21), true],
+    ['the second page', { page: 2 }, range(20, 1), false],
+    ['below before_seq, highest first', { before_seq: 11, page_size: 5 }, range(10, 6), true],
+    ['above after_seq, lowest first', { after_seq: 36, page_size: 5 }, range(37, 40), false],
+    ['after the newest message', { after_seq: 40 }, [], false],
+  ])('answers %s', async (_name, body, seqs, hasMore) => {
+    const reply = await page(3, { page_size: 20, ...body });
+    expect(seqsOf(reply)).toEqual(seqs);
+    expect(reply.envelope.data).toMatchObject({ total: SEEDED_TURNS, has_more: hasMore });
+  });
+
+  it('carries each message in the list shape', async () => {
+    const [first] = (await page(3, { before_seq: 3, page_size: 1 })).envelope.data?.messages ?? [];
+    expect(first).toEqual({
+      id: `${chatId(3)}_0002`,
+      chat_id: chatId(3),
+      seq: 2,
+      from_id: expect.any(String),
+      from_type: 2,
+      content: expect.stringMatching(/[\u4e00-\u9fff]/),
+      content_type: 1,
+      status: 1,
+      created_at: expect.any(Number),
+      updated_at: expect.any(Number),
+      reply_id: `${chatId(3)}_0001`,
+    });
+  });
+
+  it('holds the long chat of 120 turns', async () => {
+    const reply = await page(SEEDED_LONG_CHAT.chat, { before_seq: 61, page_size: 30 });
+    expect(seqsOf(reply)).toEqual(range(60, 31));
+    expect(reply.envelope.data).toMatchObject({ total: SEEDED_LONG_CHAT.turns, has_more: true });
+  });
+
+  it('answers the cleared chat’s deleted messages unless include_all is false', async () => {
+    const all = await page(SEEDED_CLEARED_CHAT.chat);
+    expect(all.envelope.data?.messages.every((m) => m.status === -3 && m.content === '')).toBe(
+      true,
+    );
+    const kept = await page(SEEDED_CLEARED_CHAT.chat, { include_all: false });
+    expect(seqsOf(kept)).toEqual(range(SEEDED_TURNS - SEEDED_CLEARED_CHAT.deleted, 1));
+    expect(kept.envelope.data).toMatchObject({ total: 10, has_more: false });
+  });
+
+  it.each([
+    ['an unknown chat', () => CHAT_PATHS.MESSAGES('c0_99'), {}, 404, '聊天不存在'],
+    [
+      'a negative cursor',
+      () => CHAT_PATHS.MESSAGES(chatId(3)),
+      { before_seq: -1 },
+      400,
+      'before_seq 和 after_seq 须为非负整数',
+    ],
+  ])('refuses %s', async (_name, path, body, status, message) => {
+    const reply = await postAs<MessagePage['envelope']>(`${host.base}${path()}`, body, account);
+    expect([reply.status, reply.envelope.message]).toEqual([status, message]);
+  });
+
+  it('goes through the fault switch', async () => {
+    await host.fault({ path: CHAT_PATHS.MESSAGES(chatId(3)), status: 503, times: 1 });
+    expect((await page(3)).status).toBe(503);
+    expect((await page(3)).status).toBe(200);
   });
 });

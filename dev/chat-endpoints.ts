@@ -2,10 +2,12 @@
  * Stand-in for the chat list and its item actions (QOVK under the account's keys):
  * POST "/v1/chat" answers a page of the account's chats, latest first; ".../leave/<id>" and
  * ".../archive/<id>" take a chat off the list, ".../pin/<id>" {pin_level} and
- * ".../mute/<id>" {muted} change it.
+ * ".../mute/<id>" {muted} change it. "/v1/chat/<id>/msg" pages a chat's messages: the newest
+ * page without a cursor, below before_seq highest first, above after_seq lowest first, deleted
+ * ones too unless include_all is false.
  */
 import { cardById } from './catalogue/cards';
-import type { ChatStore, StoredChat } from './chat-store';
+import { type ChatStore, DELETED, type StoredChat, type StoredMessage } from './chat-store';
 import type { Route } from './http-service';
 import {
   callerOf,
@@ -21,10 +23,13 @@ export const CHAT_PATHS = {
   ARCHIVE: '/v1/chat/archive/',
   PIN: '/v1/chat/pin/',
   MUTE: '/v1/chat/mute/',
+  MESSAGES: (chatId: string) => `/v1/chat/${encodeURIComponent(chatId)}/msg`,
 } as const;
 
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
+const MESSAGES_PATH = /^\/v1\/chat\/([^/]+)\/msg$/;
+const RECALLED = -2;
 
 export interface ChatEndpointOptions {
   exchange: WireExchange;
@@ -67,6 +72,29 @@ function listItem(chats: ChatStore, uid: string, chat: StoredChat) {
   };
 }
 
+/** A message as the message list carries it. */
+const wireMessage = (m: StoredMessage) => ({
+  id: m.id,
+  chat_id: m.chat_id,
+  seq: m.seq,
+  from_id: m.from_id,
+  from_type: m.from_type,
+  content: m.content,
+  content_type: 1,
+  status: m.status,
+  created_at: m.created_at,
+  updated_at: m.updated_at,
+  reply_id: m.reply_id ?? '',
+});
+
+/** A cursor: absent, or a whole number from 0 (0 is no cursor). */
+const cursorOf = (value: unknown): number | null | undefined =>
+  value === undefined || value === null
+    ? undefined
+    : typeof value === 'number' && Number.isInteger(value) && value >= 0
+      ? value
+      : null;
+
 type Action = 'leave' | 'archive' | 'pin' | 'mute';
 
 const ACTIONS: ReadonlyArray<[string, Action]> = [
@@ -95,6 +123,48 @@ export function chatEndpoints({ exchange, chats }: ChatEndpointOptions): Route {
     });
   }
 
+  function messages(x: Exchange, uid: string, chatId: string): Promise<true> {
+    const chat = chats.chat(uid, chatId);
+    if (!chat || chat.left) return refuse(x, 404, '聊天不存在', 'NOT_FOUND');
+    const { body } = x;
+    const page = wholeNumber(body.page, 1);
+    const pageSize = Math.min(wholeNumber(body.page_size, DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
+    const before = cursorOf(body.before_seq);
+    const after = cursorOf(body.after_seq);
+    if (before === null || after === null) {
+      return refuse(x, 400, 'before_seq 和 after_seq 须为非负整数', 'INVALID_PARAMS');
+    }
+    const shown = chats
+      .messages(uid, chatId)
+      .filter((m) => body.include_all !== false || (m.status !== DELETED && m.status !== RECALLED));
+    let list: StoredMessage[];
+    let hasMore: boolean;
+    if (before) {
+      const below = shown.filter((m) => m.seq < before).reverse();
+      list = below.slice(0, pageSize);
+      hasMore = below.length > pageSize;
+    } else if (after) {
+      const above = shown.filter((m) => m.seq > after);
+      list = above.slice(0, pageSize);
+      hasMore = above.length > pageSize;
+    } else {
+      const start = (page - 1) * pageSize;
+      list = [...shown].reverse().slice(start, start + pageSize);
+      hasMore = start + pageSize < shown.length;
+    }
+    return x.reply(200, {
+      code: 0,
+      message: 'ok',
+      data: {
+        messages: list.map(wireMessage),
+        total: shown.length,
+        page,
+        page_size: pageSize,
+        has_more: hasMore,
+      },
+    });
+  }
+
   function act(x: Exchange, uid: string, action: Action, chatId: string): Promise<true> {
     const chat = chats.chat(uid, chatId);
     if (!chat || chat.left) return refuse(x, 404, '聊天不存在', 'NOT_FOUND');
@@ -117,8 +187,13 @@ export function chatEndpoints({ exchange, chats }: ChatEndpointOptions): Route {
     return x.reply(200, { code: 0, message: 'ok' });
   }
 
-  function route(path: string): { action: Action | 'list'; chatId: string } | null {
+  function route(path: string): { action: Action | 'list' | 'messages'; chatId: string } | null {
     if (path === CHAT_PATHS.LIST) return { action: 'list', chatId: '' };
+    const paged = MESSAGES_PATH.exec(path);
+    if (paged) {
+      const chatId = decodedSegment(paged[1] as string);
+      return chatId ? { action: 'messages', chatId } : null;
+    }
     for (const [prefix, action] of ACTIONS) {
       if (!path.startsWith(prefix)) continue;
       const chatId = decodedSegment(path.slice(prefix.length));
@@ -131,9 +206,9 @@ export function chatEndpoints({ exchange, chats }: ChatEndpointOptions): Route {
     const account = callerOf(x);
     if (!account) return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
     if (account === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
-    return target.action === 'list'
-      ? list(x, account.uid)
-      : act(x, account.uid, target.action, target.chatId);
+    if (target.action === 'list') return list(x, account.uid);
+    if (target.action === 'messages') return messages(x, account.uid, target.chatId);
+    return act(x, account.uid, target.action, target.chatId);
   }
 
   return async (req, res) => {

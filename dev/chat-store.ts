@@ -2,7 +2,8 @@
  * The stand-in's chats and messages per account, in memory. A new account is seeded on its
  * first sign-in with 25 chats "c<uid>_01" … "c<uid>_25" with the catalogue's role cards, 40
  * turns each, so that every chat screen and endpoint has something to page through. Among
- * them three have unread messages, one is pinned, one muted, and two share a card.
+ * them three have unread messages, one is pinned, one muted, and two share a card; the 24th
+ * is a long one of 120 turns, and the 25th ("已清空的对话") ends in 30 deleted messages.
  */
 import { cardById, ROLE_CARDS, type RoleCard, USER_LINES } from './catalogue/cards';
 
@@ -20,6 +21,13 @@ export const SEEDED_PINNED = 4;
 export const SEEDED_MUTED = 6;
 /** This chat is with the card of chat 2. */
 const SEEDED_SHARED_CARD = { chat: 5, cardOf: 2 } as const;
+/** A chat longer than a few pages, and one whose newest messages were all deleted. */
+export const SEEDED_LONG_CHAT = { chat: 24, turns: 120 } as const;
+export const SEEDED_CLEARED_CHAT = { chat: 25, name: '已清空的对话', deleted: 30 } as const;
+export const DELETED = -3;
+
+const turnsOf = (n: number) =>
+  n === SEEDED_LONG_CHAT.chat ? SEEDED_LONG_CHAT.turns : SEEDED_TURNS;
 
 export interface StoredMessage {
   id: string;
@@ -33,6 +41,7 @@ export interface StoredMessage {
   updated_at: number;
   reply_id?: string;
   client_temp_id?: string;
+  deleted_at?: number;
 }
 
 export interface StoredChat {
@@ -109,10 +118,11 @@ export class ChatStore {
       const card = seededCard(n);
       const chatId = `c${uid}_${two(n)}`;
       const last = latest - (n - 1) * CHAT_SPACING_S;
-      const messages = Array.from({ length: SEEDED_TURNS }, (_, i): StoredMessage => {
+      const turns = turnsOf(n);
+      const messages = Array.from({ length: turns }, (_, i): StoredMessage => {
         const seq = i + 1;
         const mine = seq % 2 === 1;
-        const time = last - (SEEDED_TURNS - seq) * TURN_SPACING_S;
+        const time = last - (turns - seq) * TURN_SPACING_S;
         return {
           id: messageId(chatId, seq),
           chat_id: chatId,
@@ -130,13 +140,18 @@ export class ChatStore {
           ...(mine ? {} : { reply_id: messageId(chatId, seq - 1) }),
         };
       });
+      if (n === SEEDED_CLEARED_CHAT.chat) {
+        for (const message of messages.slice(-SEEDED_CLEARED_CHAT.deleted)) {
+          Object.assign(message, { content: '', status: DELETED, deleted_at: last });
+        }
+      }
       const lastMessage = messages[messages.length - 1] as StoredMessage;
       chats.set(chatId, {
         chat: {
           id: chatId,
           type: 1,
           card_id: card.id,
-          name: card.name,
+          name: n === SEEDED_CLEARED_CHAT.chat ? SEEDED_CLEARED_CHAT.name : card.name,
           chat_mode: n === 1 ? 'story' : 'chat',
           msg_count: messages.length,
           last_message: lastMessage.content,

@@ -38,7 +38,7 @@ const send = (body: Record<string, unknown>, who: Account = account): Promise<Re
   postAs<Reply['envelope']>(`${host.base}${MSG_PATHS.SEND}`, body, who);
 
 describe('the seeded account', () => {
-  it('has 25 chats with role cards, 40 turns each, in turn from the user and the character', () => {
+  it('has 25 chats with role cards, 40 turns in the first, in turn from the user and the character', () => {
     const chats = api.chats.chats(account.uid);
     expect(chats.map((c) => c.id)).toEqual(
       Array.from(

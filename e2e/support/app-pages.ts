@@ -29,7 +29,7 @@ export async function setFault(request: APIRequestContext, fault: Fault): Promis
 }
 
 /** Harnesses on `window` that carry the sign-in steps. */
-type SignInHarness = 'ingestHarness' | 'messageSendHarness' | 'sessionsHarness';
+type SignInHarness = 'chatOpenHarness' | 'ingestHarness' | 'messageSendHarness' | 'sessionsHarness';
 
 /**
  * Signs in by e-mail code through the harness's sign-in steps, with the code the stand-in

@@ -283,6 +283,14 @@ export interface BusEvents {
     timestamp: number;
   };
   'message:error': { chatId: unknown; messageId: unknown; source: string; error: string };
+  // History loading: runs of missing seqs found in a loaded page
+  'sync:large-gap-detected': {
+    chatId: string;
+    gap: { start: number; end: number; size: number };
+    source: string;
+    suggestion: string;
+  };
+  'sync:gap-filled': { chatId: string; count: number; range: { startSeq: number; endSeq: number } };
   /** Fields as the service's "chat_updated" notice carried them. */
   'chat:updated': {
     chatId: unknown;

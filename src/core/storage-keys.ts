@@ -56,6 +56,7 @@ export const STORAGE_KEYS = {
     LAYOUT: 'layout',
     USER_PREFERENCES: 'user-preferences',
     CHAT_UI: 'chat-ui',
+    UNIFIED_CHAT: 'unified-chat',
     CHAT_SETTINGS: 'chat-settings',
     CACHE_CARD: 'cache-card',
     USER_PROFILE: 'user-profile',

@@ -4,7 +4,7 @@ import { MessageDatabase } from './message-database';
 // Texts that leaked into user ids from broken sign-in states; they never name a database.
 const REFUSED_IDS = new Set(['[object Promise]', 'memoryonly', 'memory', 'undefined', 'null']);
 
-function isUsableUserId(userId: unknown): userId is string {
+export function isUsableUserId(userId: unknown): userId is string {
   return typeof userId === 'string' && userId !== '' && !REFUSED_IDS.has(userId);
 }
 
