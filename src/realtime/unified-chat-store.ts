@@ -10,6 +10,7 @@ import { api } from '../api';
 import { API_ENDPOINTS } from '../api/endpoints';
 import { authManager } from '../auth/auth-manager';
 import { globalEventBus } from '../core/event-bus';
+import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { createStore } from '../core/store-factory';
@@ -18,7 +19,6 @@ import type { MessageBase } from '../storage/chat-db/message-types';
 import { type MappedCharacter, mapCardToCharacter } from '../storage/map-card-to-character';
 import { unifiedCacheManager } from '../storage/unified-cache-manager';
 import type { CommonMessage } from './message-handler';
-import { isRecord } from './message-normalisation';
 
 export { globalOptimisticMessagesManager } from './optimistic-messages-manager';
 

@@ -7,12 +7,12 @@
 import { api } from '../api';
 import { PAGINATION_CONFIG } from '../api/config';
 import { globalEventBus } from '../core/event-bus';
+import { isRecord } from '../core/is-record';
 import { messageQueryKeys } from '../core/message-query-keys';
 import { queryClient } from '../core/query-client';
 import { fullMessageAPI, messageStorage } from '../storage/chat-db/message-storage';
 import { chatIdOfPath } from './chat-path';
 import { type CommonMessage, handleCommonMessages } from './message-handler';
-import { isRecord } from './message-normalisation';
 
 const DEFAULT_HISTORY_PAGE_SIZE = 30;
 const LARGE_GAP_SUGGESTION = '发现较多历史消息缺失，建议完整同步';
