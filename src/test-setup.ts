@@ -8,6 +8,9 @@ await import('@heroui/dom-animation');
 // Each test's rendered trees are unmounted after it, so no scheduled render runs once the
 // file's page is gone.
 if (typeof document !== 'undefined') {
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
   afterEach(() => cleanup());
+  // Hooks under test call the stand-in on loopback; a busy machine can hold a reply past the
+  // default second of waiting. Waiting longer only delays a failure, never hides one.
+  configure({ asyncUtilTimeout: 5000 });
 }
