@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   isSameOriginCssUrl,
   isWhitelistedImportUrl,
@@ -73,6 +73,16 @@ describe('url tests', () => {
     ['https://notcdn.jsdelivr.net.evil/x', false],
   ])('%s is allow-listed: %s', (url, expected) => {
     expect(isWhitelistedImportUrl(url)).toBe(expected);
+  });
+
+  it('takes the allow-list from the build setting', async () => {
+    vi.stubEnv('VITE_CSS_IMPORT_HOSTS', ' Fonts.Example.org , cdn.example.net');
+    vi.resetModules();
+    const policy = await import('./css-imports');
+    vi.unstubAllEnvs();
+    expect(policy.CSS_IMPORT_WHITELIST).toEqual(['fonts.example.org', 'cdn.example.net']);
+    expect(policy.isWhitelistedImportUrl('https://a.cdn.example.net/x.css')).toBe(true);
+    expect(policy.isWhitelistedImportUrl('https://fonts.googleapis.com/css2')).toBe(false);
   });
 
   it.each([

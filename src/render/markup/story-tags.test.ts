@@ -52,6 +52,17 @@ describe('normalizeTagNames', () => {
     expect(normalizeTagNames(text, STORY_TAGS)).toBe(expected);
   });
 
+  it.each([...'\u002d\u00ad\u2010\u2011\u2012\u2013\u2014\u2212\ufe58\ufe63\uff0d'.split(''), '_'])(
+    'reads status%sbar as status_bar',
+    (dash) => {
+      expect(normalizeTagNames(`<status${dash}bar>`, STORY_TAGS)).toBe('<status_bar>');
+    },
+  );
+
+  it.each(['\u200b', '\u200c', '\u200d', '\ufeff'])('drops %j from a name', (zeroWidth) => {
+    expect(normalizeTagNames(`<mes${zeroWidth}sage>`, STORY_TAGS)).toBe('<message>');
+  });
+
   it('gives the fourteen story tags fourteen keys', () => {
     const spelt = STORY_TAGS.map((tag) => `<${tag.toUpperCase().replace('_', '\u2011')}>`);
     expect(normalizeTagNames(spelt.join(''), STORY_TAGS)).toBe(

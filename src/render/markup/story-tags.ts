@@ -130,7 +130,8 @@ export function normalizeTagNames(text: string, knownTags: readonly string[]): s
   const lookup = new Map(knownTags.map((name) => [tagKey(name), name]));
   return replaceInTags(
     text,
-    /<(\/?)([^\s/>]+)([^>]*)>/g,
+    // U+FEFF counts as white space to the pattern, but it is a zero-width character of the name
+    /<(\/?)((?:[^\s/>]|\ufeff)+)([^>]*)>/g,
     (match, slash: string, name: string, rest: string) => {
       if (!/^[A-Za-z]/.test(name)) return match;
       const cleaned = name.replace(ZERO_WIDTH, '').replace(DASHES, '-');
