@@ -85,6 +85,9 @@ export const STORAGE_KEYS = {
     // An older client's card map {cards: {<id>: card}}; only ever read, as a last resort.
     LEGACY_CARD_CACHE: 'app:card-cache',
     SYNC_DATA: (tag: string) => `sync_data_${tag}`,
+    // Developer switches of the message and scroll debug logs.
+    DEBUG_MESSAGES: 'DEBUG_MESSAGES',
+    DEBUG_SCROLL: 'DEBUG_SCROLL',
   },
   // The media file cache's storages: prefixes and keys by URL hash.
   FILE_CACHE: {

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, memo, type ReactNode, useMemo } from 'react';
-import { highlightQuotes, STORY_TAG_CLASSES, STORY_TAGS } from '../text-layer';
+import { highlightQuotes } from '../markup/highlight-quotes';
+import { STORY_TAG_CLASSES, STORY_TAGS, type StoryTag } from '../markup/story-tags';
 import {
   attributesToProps,
   convertNodes,
@@ -83,7 +84,9 @@ function makeReplacer(
     const own = props.className;
     const Component = componentMap[tag];
     if (Component) return createElement(Component, props, ...children());
-    const container = STORY_TAG_CLASSES[tag];
+    const container = Object.hasOwn(STORY_TAG_CLASSES, tag)
+      ? STORY_TAG_CLASSES[tag as StoryTag]
+      : undefined;
     if (container) {
       const inner = <div style={{ whiteSpace: 'pre-wrap' }}>{children()}</div>;
       return tag === 'message' ? (

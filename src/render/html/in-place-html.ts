@@ -2,7 +2,8 @@
  * The text steps before HTML shows in place: decode escaped markup, turn escape sequences into
  * characters, turn unknown tags into blocks, sanitise, and tame positioning in the safe mode.
  */
-import { decodeEntitiesStreamingSafe, STORY_TAGS } from '../text-layer';
+import { decodeEntitiesStreamingSafe } from '../markup/entities';
+import { STORY_TAGS } from '../markup/story-tags';
 import { ALLOWED_TAGS, type CssMode, FRAME_ONLY_TAGS, sanitizeInPlaceHtml } from './sanitize-html';
 
 const KEPT_TAGS = new Set<string>([...ALLOWED_TAGS, ...FRAME_ONLY_TAGS, ...STORY_TAGS]);

@@ -1,9 +1,10 @@
 /**
  * The one place outside markup is sanitised before it reaches the page, against fixed
- * allow-lists. Whatever needs scripts, frames or forms is shown in a sandboxed frame instead.
+ * allow-lists, and the one home of the sanitiser. Whatever needs scripts, frames or forms is
+ * shown in a sandboxed frame instead.
  */
 import DOMPurify, { type Config } from 'dompurify';
-import { STORY_TAGS } from '../text-layer';
+import { STORY_TAGS } from '../markup/story-tags';
 
 export type CssMode = 'safe' | 'trusted' | (string & {});
 
@@ -38,9 +39,12 @@ const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$
 
 const purifier = DOMPurify();
 // the message input's send button is found by this attribute; markup must not fake one
-purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-  if (data.attrName === 'data-send-button') data.keepAttr = false;
-});
+// (without a DOM there is no sanitiser to hook)
+if (purifier.isSupported) {
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'data-send-button') data.keepAttr = false;
+  });
+}
 
 function sanitize(html: string, config: Config): string {
   return purifier.sanitize(html, {
@@ -72,4 +76,47 @@ export function sanitizeMarkdownHtml(html: string): string {
     // a style block at the very start stays in the body instead of moving to a head
     FORCE_BODY: true,
   });
+}
+
+export interface SanitizeRules {
+  allowedTags: readonly string[];
+  /** Tags declared to the sanitiser as additional ones (custom elements, say). */
+  addTags?: readonly string[];
+  allowedAttributes: readonly string[];
+  allowDataAttributes?: boolean;
+  /** Per attribute after the allow-lists: true forces it kept, false drops it, undefined leaves it. */
+  attributeRule?: (name: string, value: string) => boolean | undefined;
+}
+
+/** Whether a sanitiser can run here (it needs a DOM). */
+export function isSanitizerAvailable(): boolean {
+  return purifier.isSupported;
+}
+
+/**
+ * The HTML with everything outside the given rules removed, as text. The rule's hook lives only
+ * for this call, so callers with different rules never see each other's.
+ */
+export function sanitizeHtml(html: string, rules: SanitizeRules): string {
+  const { attributeRule } = rules;
+  const hook = (
+    _node: Element,
+    data: { attrName: string; attrValue: string; keepAttr: boolean; forceKeepAttr?: boolean },
+  ) => {
+    const verdict = attributeRule?.(data.attrName, data.attrValue);
+    if (verdict === true) data.forceKeepAttr = true;
+    if (verdict === false) data.keepAttr = false;
+  };
+  if (attributeRule) purifier.addHook('uponSanitizeAttribute', hook);
+  try {
+    return purifier.sanitize(html, {
+      ALLOWED_TAGS: [...rules.allowedTags],
+      ADD_TAGS: [...(rules.addTags ?? [])],
+      ALLOWED_ATTR: [...rules.allowedAttributes],
+      ALLOW_DATA_ATTR: rules.allowDataAttributes ?? false,
+      RETURN_TRUSTED_TYPE: false,
+    }) as string;
+  } finally {
+    if (attributeRule) purifier.removeHook('uponSanitizeAttribute', hook);
+  }
 }

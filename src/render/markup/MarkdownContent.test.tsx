@@ -61,10 +61,12 @@ describe('MarkdownContent story tags', () => {
     ['choices', 'choices-container'],
     ['system', 'system-container kivo-system-container'],
     ['note', 'note-container'],
-  ])('<%s> becomes a div of class %j', (tag, className) => {
-    const root = show(`- x\n\n<${tag}>\n“我们现在就走吧，不要回头”\n</${tag}>`);
+  ])('<%s> left for the overrides becomes a div of class %j', (tag, className) => {
+    // a tag with an attribute of its own is not converted beforehand; the overrides draw it
+    const root = show(`- x\n\n<${tag} data-k="1">\n“我们现在就走吧，不要回头”\n</${tag}>`);
     const container = root.querySelector(`[class="${className}"]`) as HTMLElement;
     expect(container.tagName).toBe('DIV');
+    expect(container.getAttribute('data-k')).toBe('1');
     const highlighted = !['choice', 'choice_group', 'choices'].includes(tag);
     expect(spoken(container)).toEqual(highlighted ? ['“我们现在就走吧，不要回头”'] : []);
     if (tag === 'message') expect(container.getAttribute('data-should-bubble')).toBe('true');
@@ -149,18 +151,22 @@ describe('MarkdownContent style blocks', () => {
   it('does not scope an already scoped block twice', () => {
     const once = css(show('<style>\n.card { color: red }\n</style>\n\n**x**'));
     const twice = css(show(`<style>\n${once}\n</style>\n\n**x**`));
-    expect(twice.trim()).toBe(once.trim());
+    // the story text's line breaks may respace the kept block; its rules stay as they were
+    const squeezed = (text: string) => text.replace(/\s+/g, ' ').trim();
+    expect(squeezed(twice)).toBe(squeezed(once));
     expect(twice.match(/data-theme="story"/g)).toHaveLength(1);
   });
 
   const SCOPE = '.chat-container[data-theme="story"]';
   it.each([
-    ['body { display: none }', `${SCOPE} {`],
-    [`${SCOPE} ~ div { display: none }`, `${SCOPE} ${SCOPE} ~ div {`],
-    [`${SCOPE} .a, .b { color: red }`, `${SCOPE} ${SCOPE} .a, ${SCOPE} .b {`],
-  ])('scopes a block that only claims to be scoped: %s', (rules, scoped) => {
+    ['body { display: none }', `${SCOPE} {`, 'body'],
+    [`${SCOPE} ~ div { display: none }`, null, '~ div'],
+    [`${SCOPE} .a, .b { color: red }`, `${SCOPE} .a, ${SCOPE} .b {`, '\n.b'],
+  ])('scopes a block that only claims to be scoped: %s', (rules, scoped, gone) => {
     const root = show(`<style>\n${SCOPED_MARKER}\n${rules}\n</style>\n\n**x**`);
-    expect(css(root)).toContain(`\n${scoped}`);
+    // a rule reaching the chat's siblings is dropped, not kept
+    if (scoped) expect(css(root)).toContain(`\n${scoped}`);
+    expect(css(root)).not.toContain(gone);
     expect(css(root).match(/scoped-chat-content/g)).toHaveLength(1);
   });
 

@@ -1,5 +1,7 @@
 import { Code, Snippet } from '@heroui/react';
 import { type ComponentType, createElement, memo, type ReactNode, useMemo } from 'react';
+import { processImportsSync } from '../html/css-imports';
+import { scopeCSSForChat } from '../html/css-scope';
 import {
   attributesToProps,
   convertNodes,
@@ -9,7 +11,7 @@ import {
 } from '../html/dom-to-react';
 import { HTMLContentRenderer } from '../html/HTMLContentRenderer';
 import { sanitizeMarkdownHtml } from '../html/sanitize-html';
-import { createQuoteHighlighter, processImportsSync, scopeCSSForChat } from '../text-layer';
+import { createQuoteHighlighter } from './highlight-quotes';
 import { MarkdownParagraph } from './MarkdownParagraph';
 import { markdownToHtml } from './markdown-html';
 import { isPlainLine, prepareStoryText, takeFrameSlots } from './markdown-text';

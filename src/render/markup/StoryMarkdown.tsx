@@ -7,7 +7,7 @@ import {
   parseFragment,
 } from '../html/dom-to-react';
 import { sanitizeMarkdownHtml } from '../html/sanitize-html';
-import { GlowDialogueText } from '../text-layer';
+import { GlowDialogueText } from './DialogueText';
 import { CONFINED, scopedStyleText } from './MarkdownContent';
 import { markdownToHtml } from './markdown-html';
 import { prepareSpecialText } from './markdown-text';

@@ -4,8 +4,16 @@ import { isPlainLine, prepareSpecialText, prepareStoryText, takeFrameSlots } fro
 describe('prepareStoryText', () => {
   it.each([
     ['written breaks', 'a\\n\\nb\\nc', 'a\n\nb  \nc'],
-    ['bare story tags in lower case', '<NARRATION>x</Narration>', '<narration>x</narration>'],
-    ['tags with attributes as written', '<Choice id="1">x</Choice>', '<Choice id="1">x</Choice>'],
+    [
+      'bare story tags become their containers',
+      '<NARRATION>x</Narration>',
+      '<div class="narration-container">x</div>',
+    ],
+    [
+      'tags with attributes keep them, names in lower case, for the element overrides',
+      '<Choice id="1">x</Choice>',
+      '<choice id="1">x</choice>',
+    ],
     ['a trailing plus after blanks', 'line one +  \nline two', 'line one  \nline two'],
     ['a plus inside a line stays', 'a + b', 'a + b'],
     ['indents after the first line', '  first\n    second\n\tthird', '  first  \nsecond  \nthird'],

@@ -1,5 +1,5 @@
 /** Text steps before story text goes to the Markdown renderer. */
-import { convertStoryTags } from '../text-layer';
+import { convertStoryTags } from './story-tags';
 
 const LOWERED_TAGS =
   /<(message|narration|thought|scenario|choice|statebar|system)>([\s\S]*?)<\/\1>/gi;

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { addCSSScope, scopeCSSForBeautifyMessage, scopeCSSForChat } from './css-scope';
+
+const CHAT = '.chat-container[data-theme="story"]';
+const rule = (selector: string, body: string) => `${selector} {\n  ${body}\n}`;
+
+describe('scopes', () => {
+  it.each([
+    [scopeCSSForChat('.a{color:red}'), CHAT],
+    [scopeCSSForChat('.a{color:red}', true), `${CHAT}[data-user-css]`],
+    [scopeCSSForBeautifyMessage('.a{color:red}', 'm1'), '.css-beautify-message'],
+  ])('%j is scoped under %s', (scoped, scope) => {
+    expect(scoped).toBe(rule(`${scope} .a`, 'color:red'));
+  });
+
+  it('returns an empty sheet unchanged and drops what is not a rule', () => {
+    expect(addCSSScope('', CHAT)).toBe('');
+    expect(addCSSScope('just words; no rules', CHAT)).toBe('');
+  });
+});
+
+describe('rules', () => {
+  it.each([
+    ['html, body { margin: 0 }', rule(`${CHAT}, ${CHAT}`, 'margin: 0')],
+    [':ROOT { --x: 1 }', rule(CHAT, '--x: 1')],
+    ['* { margin: 0; padding: 0 }', ''],
+    ['* { color: red; Background : none }', ''],
+    ['* { color: red }', rule(`${CHAT} *`, 'color: red')],
+    ['.code-block pre { color: red }', ''],
+    ['.group:hover .x { color: red }', ''],
+    ['.group-title { color: red }', ''],
+    ['.GROUP { color: red }', ''],
+    ['.grouped { color: red }', rule(`${CHAT} .grouped`, 'color: red')],
+    ['.a { z-index: -1 }', rule(`${CHAT} .a`, 'z-index: 9990')],
+    ['.a { Z-INDEX:-2 }', rule(`${CHAT} .a`, 'z-index: 9989')],
+    ['.a { z-index: 5 }', rule(`${CHAT} .a`, 'z-index: 5')],
+    ['body.dark p { color: red }', rule(`${CHAT}.dark p`, 'color: red')],
+    ['body > .x { color: red }', rule(`${CHAT} > .x`, 'color: red')],
+    [
+      'div html .x, .y body { color: red }',
+      rule(`${CHAT} div ${CHAT} .x, ${CHAT} .y ${CHAT}`, 'color: red'),
+    ],
+    [
+      '.htmlish, bodyguard { color: red }',
+      rule(`${CHAT} .htmlish, ${CHAT} bodyguard`, 'color: red'),
+    ],
+    [
+      '/* c1 */ .a /* c2 */ .b { color: red }',
+      `/* c1 */ /* c2 */\n${rule(`${CHAT} .a .b`, 'color: red')}`,
+    ],
+    ['.a { color: red }\n/* tail */', rule(`${CHAT} .a`, 'color: red')],
+    ['.a {} .b { color: red } { color: blue }', rule(`${CHAT} .b`, 'color: red')],
+    ['.a { color: red } } .b { color: blue', rule(`${CHAT} .a`, 'color: red')],
+  ])('%j', (css, expected) => {
+    expect(scopeCSSForChat(css)).toBe(expected);
+  });
+});
+
+describe('at-rules and imports', () => {
+  it.each([
+    [
+      '@media (max-width: 600px) { .a { color: red } }',
+      `@media (max-width: 600px) {\n${rule(`${CHAT} .a`, 'color: red')}\n}`,
+    ],
+    [
+      '@keyframes spin{from{transform:rotate(0)}to{transform:rotate(1turn)}}',
+      '@keyframes spin{from{transform:rotate(0)}to{transform:rotate(1turn)}}',
+    ],
+    [
+      '@import url("https://fonts.googleapis.com/css2?family=A") /* 白名单 CDN */;\n.a{color:red}',
+      `@import url("https://fonts.googleapis.com/css2?family=A") /* 白名单 CDN */;\n\n${rule(`${CHAT} .a`, 'color:red')}`,
+    ],
+    [
+      "@import url('https://fonts.googleapis.com/css2?family=A'); /* 白名单 CDN */\n.a{color:red}",
+      `@import url('https://fonts.googleapis.com/css2?family=A');\n\n/* 白名单 CDN */\n${rule(`${CHAT} .a`, 'color:red')}`,
+    ],
+    [
+      '@supports (display: grid) { @media print { body { color: red } } }',
+      `@supports (display: grid) {\n@media print {\n${rule(CHAT, 'color: red')}\n}\n}`,
+    ],
+    ['@charset "utf-8"; .a { color: red }', rule(`${CHAT} .a`, 'color: red')],
+    [
+      '@layer base, theme; @layer base { p { color: red } }',
+      `@layer base {\n${rule(`${CHAT} p`, 'color: red')}\n}`,
+    ],
+  ])('%j', (css, expected) => {
+    expect(scopeCSSForChat(css)).toBe(expected);
+  });
+});
+
+describe('what would reach outside the scope is dropped', () => {
+  it.each([
+    ['body ~ * { color: red }'],
+    [':root + div { color: red }'],
+    ['html+div { color: red }'],
+    ['body.dark ~ p { color: red }'],
+    ['body[data-x="a b"] + p { color: red }'],
+    ['~ .x { color: red }'],
+    ['body/**/~ * { color: red }'],
+  ])('%j', (css) => {
+    expect(scopeCSSForBeautifyMessage(css)).toBe('');
+  });
+
+  it('treats a class that only begins like the scope as another element', () => {
+    expect(scopeCSSForBeautifyMessage('.css-beautify-message-x p { color: red }')).toBe(
+      rule('.css-beautify-message .css-beautify-message-x p', 'color: red'),
+    );
+  });
+
+  it('keeps siblings inside the scope', () => {
+    expect(scopeCSSForChat('.a ~ .b, body .x + .y { color: red }')).toBe(
+      rule(`${CHAT} .a ~ .b, ${CHAT} .x + .y`, 'color: red'),
+    );
+  });
+
+  it.each([
+    [
+      'braces in a string',
+      '.a { content: "}"; color: blue } body { color: red }',
+      [rule(`${CHAT} .a`, 'content: "}"; color: blue'), rule(CHAT, 'color: red')],
+    ],
+    [
+      'braces in a comment',
+      '.a { /* } */ color: blue } .b { color: red }',
+      [rule(`${CHAT} .a`, '/* } */ color: blue'), rule(`${CHAT} .b`, 'color: red')],
+    ],
+    [
+      'a brace in an unquoted url',
+      '@keyframes k { 0% { background: url(/a{.png) } } body { color: red }',
+      ['@keyframes k { 0% { background: url(/a{.png) } }', rule(CHAT, 'color: red')],
+    ],
+  ])('counts braces as a browser does: %s', (_case, css, rules) => {
+    expect(scopeCSSForChat(css)).toBe(rules.join('\n\n'));
+  });
+
+  it.each([
+    ['.a { background: url(http://evil.example/x.png); color: red }', 'color: red'],
+    ['.a { background: url("data:image/png;base64,AAAA"); color: red }', 'color: red'],
+    ['.a { background: url(javascript:alert(1)); color: red }', 'color: red'],
+    ['.a { background: u\\72l(https://evil.example/x.png); color: red }', 'color: red'],
+    ['.a { background: \\75 rl(//evil.example/x.png); color: red }', 'color: red'],
+    ['.a { background: image-set("https://evil.example/x.png" 1x); color: red }', 'color: red'],
+    ['.a { width: expression(alert(1)); color: red }', 'color: red'],
+    ['.a { behavior: url(/x.htc); color: red }', 'color: red'],
+    ['.a { -moz-binding: url(/x.xml#b); color: red }', 'color: red'],
+    ['.a { color: rgb(1, 2, 3; } .b { color: red }', ''],
+    ['.a { background: url(/ok.png) }', 'background: url(/ok.png)'],
+    [
+      '.a { background: url("https://fonts.gstatic.com/x.woff2"); color: red }',
+      'background: url("https://fonts.gstatic.com/x.woff2"); color: red',
+    ],
+    ['.a { filter: url(#shadow); color: red }', 'filter: url(#shadow); color: red'],
+  ])('%j keeps %j', (css, body) => {
+    const scoped = scopeCSSForChat(css);
+    if (body) expect(scoped.split('\n\n')[0]).toBe(rule(`${CHAT} .a`, body));
+    else expect(scoped).not.toContain(`${CHAT} .a {`);
+  });
+
+  it('drops imports that reach outside, and keyframes declarations too', () => {
+    expect(
+      scopeCSSForChat(
+        '@import url(http://evil.example/a.css);\n@import "/own.css";\n' +
+          '@keyframes k { from { background: url(http://evil.example/x.png); opacity: 0 } }',
+      ),
+    ).toBe('@import "/own.css";\n\n@keyframes k { from { opacity: 0 } }');
+  });
+});

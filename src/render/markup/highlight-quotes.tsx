@@ -1,0 +1,209 @@
+/** Wraps spoken quotes of story text in dialogue spans. */
+import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { DialogueText } from './DialogueText';
+import { DEFAULT_COLOR_INDEX } from './dialogue-colors';
+import { ELEMENT_QUOTE_PAIRS, isTermQuote, LongQuoteTest, QUOTE_PAIRS } from './quote-rules';
+
+const NAMED_REFERENCES: Readonly<Record<string, string>> = {
+  quot: '"',
+  apos: "'",
+  lt: '<',
+  gt: '>',
+  amp: '&',
+  nbsp: ' ',
+  ldquo: '\u201c',
+  rdquo: '\u201d',
+  lsquo: '\u2018',
+  rsquo: '\u2019',
+  laquo: '\u00ab',
+  raquo: '\u00bb',
+};
+
+const NO_BREAK_SPACE = 0xa0;
+
+/** The references story text uses for quotes and markup; a no-break space becomes a plain one. */
+function decodeQuoteReferences(text: string): string {
+  return text.replace(/&(?:#x([0-9a-f]+)|#(\d+)|([a-z]+));/gi, (reference, hex, decimal, name) => {
+    if (name !== undefined) return NAMED_REFERENCES[name] ?? reference;
+    const value = hex !== undefined ? Number.parseInt(hex, 16) : Number.parseInt(decimal, 10);
+    if (value === NO_BREAK_SPACE) return ' ';
+    return value <= 0x10ffff ? String.fromCodePoint(value) : reference;
+  });
+}
+
+const MAX_OPEN_QUOTE = 200;
+
+/**
+ * One piece of plain text as texts and dialogue spans. Same-kind asymmetric marks nest; a quote
+ * still open past 200 units is given up as plain text, and an unclosed final quote loses its mark.
+ */
+export function highlightQuotes(text: string, colorIndex?: number): ReactNode;
+export function highlightQuotes<T>(text: T, colorIndex?: number): T | ReactNode;
+export function highlightQuotes(text: unknown, colorIndex = DEFAULT_COLOR_INDEX): unknown {
+  if (typeof text !== 'string' || text === '') return text;
+  const decoded = decodeQuoteReferences(text);
+  const output: ReactNode[] = [];
+  let buffer = '';
+  let open: string | null = null;
+  let depth = 0;
+  let longTest = new LongQuoteTest();
+  let prev: string | undefined;
+  let prev2: string | undefined;
+
+  for (let i = 0; i < decoded.length; i++) {
+    const character = decoded[i] as string;
+    if (open === null) {
+      if (QUOTE_PAIRS[character] === undefined) {
+        buffer += character;
+        continue;
+      }
+      if (buffer) output.push(buffer);
+      buffer = character;
+      open = character;
+      longTest = new LongQuoteTest();
+      prev = decoded[i - 1];
+      prev2 = decoded[i - 2];
+      continue;
+    }
+    buffer += character;
+    longTest.add(character);
+    const close = QUOTE_PAIRS[open] as string;
+    if (character === open && close !== open) {
+      depth++;
+    } else if (character === close) {
+      if (depth > 0) {
+        depth--;
+      } else {
+        const speech = longTest.long || !isTermQuote(buffer, prev, prev2, decoded[i + 1]);
+        output.push(
+          speech ? (
+            <DialogueText key={output.length} colorIndex={colorIndex}>
+              {buffer}
+            </DialogueText>
+          ) : (
+            buffer
+          ),
+        );
+        buffer = '';
+        open = null;
+        continue;
+      }
+    }
+    if (buffer.length > MAX_OPEN_QUOTE) {
+      output.push(buffer);
+      buffer = '';
+      open = null;
+      depth = 0;
+    }
+  }
+  if (open !== null) buffer = buffer.slice(1);
+  if (buffer) output.push(buffer);
+  return output.length === 0 ? decoded : output;
+}
+
+interface HighlighterState {
+  open: string | null;
+  held: ReactNode[];
+  key: number;
+  longTest: LongQuoteTest;
+  quote: string;
+  prev: string | undefined;
+  prev2: string | undefined;
+}
+
+/**
+ * A component that highlights quotes across its rendered children; a quote may span elements,
+ * which then move into its span. An unclosed long quote shows highlighted, so speech that is
+ * still streaming looks like speech before its closing mark arrives.
+ */
+export function createQuoteHighlighter(colorIndex?: number) {
+  const state: HighlighterState = {
+    open: null,
+    held: [],
+    key: 0,
+    longTest: new LongQuoteTest(),
+    quote: '',
+    prev: undefined,
+    prev2: undefined,
+  };
+  const span = (pieces: ReactNode[]) => (
+    <DialogueText key={`quote-${state.key++}`} colorIndex={colorIndex}>
+      {pieces}
+    </DialogueText>
+  );
+
+  function processText(text: string): ReactNode {
+    const out: ReactNode[] = [];
+    let segment = '';
+    for (let i = 0; i < text.length; i++) {
+      const character = text[i] as string;
+      if (state.open === null) {
+        if (ELEMENT_QUOTE_PAIRS[character] === undefined) {
+          segment += character;
+          continue;
+        }
+        if (segment) out.push(segment);
+        segment = character;
+        Object.assign(state, {
+          open: character,
+          held: [],
+          longTest: new LongQuoteTest(),
+          quote: character,
+          prev: text[i - 1],
+          prev2: text[i - 2],
+        });
+        continue;
+      }
+      segment += character;
+      state.quote += character;
+      state.longTest.add(character);
+      if (character !== ELEMENT_QUOTE_PAIRS[state.open]) continue;
+      const pieces = [...state.held, segment];
+      const speech =
+        state.longTest.long || !isTermQuote(state.quote, state.prev, state.prev2, text[i + 1]);
+      if (speech) out.push(span(pieces));
+      else out.push(...pieces);
+      Object.assign(state, { open: null, held: [], quote: '' });
+      segment = '';
+    }
+    if (segment) {
+      if (state.open !== null) state.held.push(segment);
+      else out.push(segment);
+    }
+    return out.length === 1 ? out[0] : out;
+  }
+
+  function processElement(element: ReactElement<{ children?: ReactNode }>): ReactNode {
+    const held = state.open === null ? null : state.held;
+    const mark = held?.length ?? 0;
+    const children = process(element.props.children);
+    const copyWith = (pieces: ReactNode[]) =>
+      cloneElement(element, { key: element.key ?? `piece-${state.key++}` }, ...pieces);
+    const placed = Array.isArray(children) ? children : [children];
+    // An element inside a quote that is still open after it moves, with what it held, into the
+    // quote's span. One in which that quote closed already holds the span and stays in place.
+    if (held !== null && state.open !== null && state.held === held) {
+      held.push(copyWith([...placed, ...held.splice(mark)]));
+      return null;
+    }
+    return copyWith(placed);
+  }
+
+  function process(node: ReactNode): ReactNode {
+    if (typeof node === 'string') return colorIndex === undefined ? node : processText(node);
+    if (Array.isArray(node)) return node.map(process);
+    if (isValidElement<{ children?: ReactNode }>(node)) return processElement(node);
+    return node;
+  }
+
+  // biome-ignore lint/correctness/noComponentHookFactories: the component is made once per highlighter, which holds its state
+  return function QuoteHighlighter({ children }: { children?: ReactNode }) {
+    Object.assign(state, { open: null, held: [], key: 0, quote: '' });
+    const result = Children.toArray(children).map(process);
+    if (state.open !== null && state.held.length > 0) {
+      if (state.longTest.long) result.push(span(state.held));
+      else result.push(...state.held);
+    }
+    return <>{result}</>;
+  };
+}

@@ -1,0 +1,316 @@
+import { describe, expect, it } from 'vitest';
+import { decodeEntities, decodeEntitiesStreamingSafe } from './entities';
+import {
+  convertStoryTags,
+  detectIframeContent,
+  findClosestTag,
+  fixStoryTags,
+  normalizeTagNames,
+  STORY_TAG_CLASSES,
+  STORY_TAGS,
+  tagSimilarity,
+} from './story-tags';
+
+const BUBBLE =
+  'class="message-container dialogue-bubble nimb_ai_message_bubble nimb_user_message_bubble" data-should-bubble="true"';
+const KNOWN_TAG = new RegExp(`<\\/?(?:${STORY_TAGS.join('|')})(?=[\\s/>])`, 'i');
+
+describe('entity decoders', () => {
+  it.each([
+    ['', ''],
+    ['no references', 'no references'],
+    ['&amp;lt;', '&lt;'],
+    ['&#x4E2D;&#25991;', '中文'],
+    ['&lt;b&gt; &quot;x&quot; &apos;y&apos;&nbsp;z', '<b> "x" \'y\'\u00a0z'],
+    ['&sect; stays', '&sect; stays'],
+    ['&#x110000; and &#99999999999; and &#60;', '&#x110000; and &#99999999999; and <'],
+  ])('decodeEntities(%j) is %j', (text, expected) => {
+    expect(decodeEntities(text)).toBe(expected);
+  });
+
+  it.each([
+    ['a &lt; b &am', 'a < b &am'],
+    ['a &lt; b &amp;', 'a < b &'],
+    ['&#x4E2', '&#x4E2'],
+    ['x &lt;&', 'x <&'],
+  ])('decodeEntitiesStreamingSafe(%j) is %j', (text, expected) => {
+    expect(decodeEntitiesStreamingSafe(text)).toBe(expected);
+  });
+});
+
+describe('normalizeTagNames', () => {
+  it.each([
+    ['<Narration>a</NARRATION>', '<narration>a</narration>'],
+    ['<state\u200bbar>x</statebar>', '<statebar>x</statebar>'],
+    ['<status\u2013bar>x</STATUS\u2013BAR>', '<status_bar>x</status_bar>'],
+    ['<choice-group id="2">', '<choice_group id="2">'],
+    ['<my\u2014tag>', '<my-tag>'],
+    ['<DIV>x</DIV>', '<DIV>x</DIV>'],
+    ['<!-- Narration --> <!DOCTYPE html> <3 <3>', '<!-- Narration --> <!DOCTYPE html> <3 <3>'],
+    ['', ''],
+  ])('%j becomes %j', (text, expected) => {
+    expect(normalizeTagNames(text, STORY_TAGS)).toBe(expected);
+  });
+
+  it.each([...'\u002d\u00ad\u2010\u2011\u2012\u2013\u2014\u2212\ufe58\ufe63\uff0d'.split(''), '_'])(
+    'reads status%sbar as status_bar',
+    (dash) => {
+      expect(normalizeTagNames(`<status${dash}bar>`, STORY_TAGS)).toBe('<status_bar>');
+    },
+  );
+
+  it.each(['\u200b', '\u200c', '\u200d', '\ufeff'])('drops %j from a name', (zeroWidth) => {
+    expect(normalizeTagNames(`<mes${zeroWidth}sage>`, STORY_TAGS)).toBe('<message>');
+  });
+
+  it('gives the fourteen story tags fourteen keys', () => {
+    const spelt = STORY_TAGS.map((tag) => `<${tag.toUpperCase().replace('_', '\u2011')}>`);
+    expect(normalizeTagNames(spelt.join(''), STORY_TAGS)).toBe(
+      STORY_TAGS.map((tag) => `<${tag}>`).join(''),
+    );
+  });
+});
+
+describe('tag similarity', () => {
+  it.each([
+    ['message', 'message', 1],
+    ['', 'message', 0],
+    ['Status-Bar', 'status_bar', 1],
+    ['mesage', 'message', 6 / 7],
+  ])('tagSimilarity(%j, %j) is %d', (a, b, expected) => {
+    expect(tagSimilarity(a, b)).toBeCloseTo(expected, 10);
+  });
+
+  it.each([
+    // "thougt" is one edit from thought and two from thinking
+    ['thougt', { corrected: 'thought', needsCorrection: true }],
+    ['STATUS-BAR', { corrected: 'status_bar', similarity: 1, needsCorrection: false }],
+    // "choicez" is as close to "choice" as to "choices": the earlier one wins
+    ['choicez', { corrected: 'choice', similarity: 1 - 1 / 7, needsCorrection: true }],
+  ])('findClosestTag(%j)', (name, expected) => {
+    expect(findClosestTag(name, STORY_TAGS)).toMatchObject({ original: name, ...expected });
+  });
+
+  it('finds nothing below the threshold', () => {
+    expect(findClosestTag('weather', STORY_TAGS)).toBeNull();
+    expect(findClosestTag('mesage', STORY_TAGS, 0.9)).toBeNull();
+  });
+});
+
+describe('fixStoryTags', () => {
+  it.each([
+    [
+      'a closing tag misspelt takes the name of the opening tag it closes',
+      '<message>hi</mesage>',
+      '<div class="message-container">hi</div>',
+      [{ position: 11, from: 'mesage', to: 'message' }],
+    ],
+    [
+      'unknown names become blocks, attributes kept and blank ones dropped',
+      '<inner_voice/><weather mood="rain">sun</weather><zzq   >x</zzq>',
+      '<div class="unknown-tag-inner-voice"></div><div class="unknown-tag-weather" mood="rain">sun</div><div class="unknown-tag-zzq">x</div>',
+      [],
+    ],
+    [
+      'a misspelt opening and closing pair is corrected by similarity',
+      '<narattion>n</narattion>',
+      '<div class="narration-container">n</div>',
+      [
+        { position: 0, from: 'narattion', to: 'narration' },
+        { position: 12, from: 'narattion', to: 'narration' },
+      ],
+    ],
+    [
+      'known tags become containers even when nothing needed fixing',
+      '<message>hi</message><narration a="1">n</narration><note/>',
+      '<div class="message-container">hi</div><div class="narration-container" a="1">n</div><div class="note-container"></div>',
+      [],
+    ],
+    [
+      'a whole name only: an unknown "act" leaves action tags alone',
+      '<act>x</act><action>y</action>',
+      '<div class="unknown-tag-act">x</div><div class="action-container">y</div>',
+      [],
+    ],
+    [
+      'a closing sweep reports the offset in the respelt text',
+      '<Narration>a</narratoin>',
+      '<div class="narration-container">a</div>',
+      [{ position: 12, from: 'narratoin', to: 'narration' }],
+    ],
+    [
+      'a similarity repair after respelling has no offset in the given text',
+      '<Note/><narattion>y</narattion>',
+      '<div class="note-container"></div><div class="narration-container">y</div>',
+      [
+        { position: -1, from: 'narattion', to: 'narration' },
+        { position: -1, from: 'narattion', to: 'narration' },
+      ],
+    ],
+  ])('%s', (_case, text, fixedContent, fixes) => {
+    const result = fixStoryTags(text, STORY_TAGS, 0.75);
+    expect(result.fixedContent).toBe(fixedContent);
+    expect(result.fixes).toMatchObject(fixes);
+    expect(result.fixes).toHaveLength(fixes.length);
+  });
+
+  it('repairs nested misspellings one sweep each, at most five sweeps', () => {
+    const tags = ['message', 'narration', 'thought', 'action', 'scenario', 'emotion'];
+    const typos = ['mesage', 'narraton', 'thougt', 'acton', 'scenaro', 'emotin'];
+    // Stray closing tags first, outermost name first, so that one sweep reaches only the
+    // innermost misspelling still left.
+    const nested = (depth: number) =>
+      typos
+        .slice(0, depth)
+        .map((typo) => `</${typo}>`)
+        .join('') +
+      tags
+        .slice(0, depth)
+        .map((tag) => `<${tag}>`)
+        .join('') +
+      typos
+        .slice(0, depth)
+        .reverse()
+        .map((typo) => `</${typo}>`)
+        .join('');
+    const outerFixes = (depth: number) =>
+      fixStoryTags(nested(depth)).fixes.filter((fix) => fix.from === 'mesage');
+    // found by a sweep: one fix at the misspelt closing tag of the nest
+    expect(outerFixes(5)).toEqual([
+      { position: 140, from: 'mesage', to: 'message', similarity: 1 - 1 / 7 },
+    ]);
+    // past the fifth sweep the similarity repair takes it: one fix per tag, offsets as given
+    expect(outerFixes(6)).toEqual([
+      { position: 0, from: 'mesage', to: 'message', similarity: 1 - 1 / 7 },
+      { position: 159, from: 'mesage', to: 'message', similarity: 1 - 1 / 7 },
+    ]);
+  });
+
+  it.each([
+    '<Message>a</mesage><thougt>b</thought><status\u2013bar x="1"/>',
+    '<div title="<message>">x</div><narration\n>y</narration >',
+    '<message <message>a</message>',
+    '<choice_group><choices><choice id="1">a</choice></choices></choice_group>',
+  ])('never leaves a story tag: %j', (text) => {
+    expect(fixStoryTags(text).fixedContent).not.toMatch(KNOWN_TAG);
+  });
+});
+
+describe('detectIframeContent', () => {
+  it.each([
+    ['  <style>.a{}</style>  ', true, '<style>.a{}</style>'],
+    ['<style media="screen" type=\'text/css\'>.a{}</style>', true, null],
+    ['<style class="x">.a{}</style><p>x</p>', false, ''],
+    ['<p>plain</p>', false, ''],
+    ['<!doctype html><p>x</p>', true, null],
+    ['<HTML lang="zh">', true, null],
+    ['<Link rel="stylesheet">', true, null],
+    ['<scripts>', false, ''],
+    ['```html\n<script>1</script>\n```', true, '```html\n<script>1</script>\n```'],
+  ])('%j asks for a frame: %s', (html, shouldUseIframe, content) => {
+    const result = detectIframeContent(html);
+    expect(result.shouldUseIframe).toBe(shouldUseIframe);
+    expect(result.htmlContent).toBe(content ?? html.trim());
+  });
+});
+
+describe('convertStoryTags', () => {
+  it.each([
+    ['a message pair becomes a bubble', '<message>hi</message>', {}, `<div ${BUBBLE}>hi</div>`],
+    [
+      'entity-escaped markup is decoded into the bubble',
+      '<message>&lt;b&gt;hi&lt;/b&gt;</message>',
+      {},
+      `<div ${BUBBLE}><b>hi</b></div>`,
+    ],
+    [
+      'without bubbles a message is a plain container',
+      '<message>hi</message>',
+      { skipBubbleConversion: true },
+      '<div class="message-container">hi</div>',
+    ],
+    [
+      'an escaped document in a message asks for a frame, without bubble classes',
+      '<message>&lt;!DOCTYPE html&gt;&lt;html&gt;&lt;body&gt;x&lt;/body&gt;&lt;/html&gt;</message>',
+      {},
+      '<div class="message-container" data-render-mode="iframe"><!DOCTYPE html><html><body>x</body></html></div>',
+    ],
+    [
+      'a whole document stays as it is, apart from respelling',
+      'intro <!DOCTYPE html>\n<html><Message>x</message></html>',
+      {},
+      'intro <!DOCTYPE html>\n<html><message>x</message></html>',
+    ],
+    [
+      'an html-fenced block stays as it is, apart from respelling',
+      '```html\n<Narration>x</narration>\n```',
+      {},
+      '```html\n<narration>x</narration>\n```',
+    ],
+    [
+      // the plain-HTML test reads names by how they begin: "<th" begins "<thinking>"
+      'a text that reads as plain HTML by its names stays as it is',
+      '<thinking>x</thinking>',
+      {},
+      '<thinking>x</thinking>',
+    ],
+    [
+      'plain HTML without story tags stays as it is',
+      '<div><p>x</p></div>',
+      {},
+      '<div><p>x</p></div>',
+    ],
+    [
+      'with skipStateBar a status bar stays as written',
+      '<statebar>hp</statebar>',
+      { skipStateBar: true },
+      '<statebar>hp</statebar>',
+    ],
+    [
+      'with skipStateBar a repair still converts the status bar',
+      '<statebar>hp</statebar><message>a</mesage>',
+      { skipStateBar: true },
+      '<div class="statebar-container">hp</div><div class="message-container">a</div>',
+    ],
+    [
+      'a fix is adopted, so the message gets no bubble classes',
+      '<message>a</mesage>',
+      {},
+      '<div class="message-container">a</div>',
+    ],
+    [
+      'without autoFixTags the misspelt pair stays',
+      '<message>a</mesage>',
+      { autoFixTags: false },
+      '<message>a</mesage>',
+    ],
+    [
+      'nested pairs take several passes',
+      '<thought>a<thought>b</thought>c</thought>',
+      {},
+      '<div class="thought-container">a<div class="thought-container">b</div>c</div>',
+    ],
+    [
+      'tags with attributes, self-closing and unpaired tags are left to the renderers',
+      '<choice id="1">a</choice><note/><scenario>open',
+      {},
+      '<choice id="1">a</choice><note/><scenario>open',
+    ],
+    [
+      'a streaming reference at the end of a content stays',
+      '<narration>a &amp; b &lt</narration>',
+      {},
+      '<div class="narration-container">a & b &lt</div>',
+    ],
+  ])('%s', (_case, text, options, expected) => {
+    expect(convertStoryTags(text, options)).toBe(expected);
+  });
+
+  it('knows a class for every story tag', () => {
+    for (const tag of STORY_TAGS) {
+      expect(convertStoryTags(`» <${tag}>x</${tag}>`, { skipBubbleConversion: true })).toBe(
+        `» <div class="${STORY_TAG_CLASSES[tag]}">x</div>`,
+      );
+    }
+  });
+});
