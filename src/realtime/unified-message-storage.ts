@@ -87,6 +87,17 @@ const isOptimistic = (m: Message) =>
 
 const cursorOf = (value: number | undefined) => (value ? value : undefined);
 
+/** A service page with no messages and nothing more either way. */
+const emptyNetworkPage = (loadTime: number): HistoryPage => ({
+  messages: [],
+  hasPreviousPage: false,
+  hasNextPage: false,
+  networkHasPrevious: false,
+  networkHasNext: false,
+  source: 'network',
+  loadTime,
+});
+
 export class UnifiedMessageStorage {
   private static instance: UnifiedMessageStorage | null = null;
 
@@ -97,18 +108,7 @@ export class UnifiedMessageStorage {
 
   async fetchAndStoreMessages(request: HistoryRequest): Promise<HistoryPage> {
     const started = Date.now();
-    if (typeof window === 'undefined') {
-      return {
-        messages: [],
-        hasPreviousPage: false,
-        hasNextPage: false,
-        networkHasPrevious: false,
-        networkHasNext: false,
-        source: 'network',
-        loadTime: 0,
-        optimisticMessages: [],
-      };
-    }
+    if (typeof window === 'undefined') return { ...emptyNetworkPage(0), optimisticMessages: [] };
     const { chatId, page, loadLatest = false } = request;
     const pageSize = request.pageSize ?? DEFAULT_HISTORY_PAGE_SIZE;
     const before = cursorOf(request.before_seq);
@@ -171,17 +171,7 @@ export class UnifiedMessageStorage {
     const bodyOf = (reply: unknown) =>
       isRecord(reply) && isRecord(reply.data) ? reply.data : isRecord(reply) ? reply : {};
     let body = bodyOf(await api.chat.getMessages(chatId, options));
-    if (!Array.isArray(body.messages)) {
-      return {
-        messages: [],
-        hasPreviousPage: false,
-        hasNextPage: false,
-        networkHasPrevious: false,
-        networkHasNext: false,
-        source: 'network',
-        loadTime: loadTime(),
-      };
-    }
+    if (!Array.isArray(body.messages)) return emptyNetworkPage(loadTime());
     let messages = body.messages.filter(isRecord);
     if (messages.length > 0 && messages.every(isDeleted)) {
       try {
