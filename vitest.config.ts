@@ -9,6 +9,11 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
     unstubGlobals: true,
+    // the build setting of the hosts a card's style sheet may import from
+    env: {
+      VITE_CSS_IMPORT_HOSTS:
+        'fonts.googleapis.com,fonts.gstatic.com,cdnjs.cloudflare.com,cdn.jsdelivr.net',
+    },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -85,6 +85,15 @@ describe('url tests', () => {
     expect(policy.isWhitelistedImportUrl('https://fonts.googleapis.com/css2')).toBe(false);
   });
 
+  it('allows no import host when the build names none', async () => {
+    vi.stubEnv('VITE_CSS_IMPORT_HOSTS', '');
+    vi.resetModules();
+    const policy = await import('./css-imports');
+    vi.unstubAllEnvs();
+    expect(policy.CSS_IMPORT_WHITELIST).toEqual([]);
+    expect(policy.isWhitelistedImportUrl('https://fonts.googleapis.com/css2')).toBe(false);
+  });
+
   it.each([
     ['http://own.example/a.css', true],
     ['http://own.example/a.css?v=2', true],

@@ -6,25 +6,16 @@
 import { config } from '../../api/config';
 import { isBalancedFragment, resolveCssText, splitDeclarations } from './css-syntax';
 
-const DEFAULT_IMPORT_HOSTS = [
-  'fonts.googleapis.com',
-  'fonts.gstatic.com',
-  'cdnjs.cloudflare.com',
-  'cdn.jsdelivr.net',
-];
-
 const hostList = (setting: string | undefined) =>
   (setting ?? '')
     .split(',')
     .map((host) => host.trim().toLowerCase())
     .filter(Boolean);
 
-/** Hosts whose https style sheets a card may import; subdomains match too. */
+/** Hosts whose https style sheets a card may import, subdomains too; unset allows none. */
 export const CSS_IMPORT_WHITELIST: readonly string[] = hostList(
   import.meta.env.VITE_CSS_IMPORT_HOSTS,
-).length
-  ? hostList(import.meta.env.VITE_CSS_IMPORT_HOSTS)
-  : DEFAULT_IMPORT_HOSTS;
+);
 
 const hostOf = (entry: string): string | null => {
   try {
