@@ -199,6 +199,8 @@ test.describe('sandboxed frames in Chromium: the height protocol', () => {
   test('a tap inside a frame reaches the message row as a click', async ({ page }) => {
     await open(page);
     const row = await show(page, 'frame', '<div style="height: 240px">tap me</div>');
+    // the frame's first height report shows its script and the page's listener are both live
+    await expect.poll(() => frameHeight(page, row), { timeout: 3000 }).toBeGreaterThan(200);
     const clicked = page.evaluate(
       (id) =>
         new Promise<boolean>((resolve) => {
