@@ -18,7 +18,6 @@ import { mqttBurst } from './mqtt-burst';
 import type { MqttHooks } from './mqtt-hooks';
 import { msgEndpoints } from './msg-endpoints';
 import { paymentProvider } from './payment-provider';
-import { profileEndpoints } from './profile-endpoints';
 import { protocolModuleFiles } from './protocol-module-files';
 import { referralEndpoints } from './referral-endpoints';
 import { readDevSettings } from './settings';
@@ -72,7 +71,6 @@ export function standInRoutes(
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),
       userEndpoints(keys, { mqttEndpoint, accounts }),
-      profileEndpoints({ exchange }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
       cardEndpoints({ exchange }),

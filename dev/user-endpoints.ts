@@ -12,6 +12,7 @@ import { uint8ArrayToBase64 } from '../src/api/codecs/base64';
 import { type Account, AccountBook, newPair } from './accounts';
 import type { DevKeys } from './dev-keys';
 import { type Route, readBody } from './http-service';
+import { profileEndpoints } from './profile-endpoints';
 import {
   type Envelope,
   type Exchange,
@@ -64,6 +65,8 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
   const accounts = options.accounts ?? new AccountBook();
   const exchange = wireExchange(keys, accounts);
   const mailbox = new Map<string, { code: string; expiresAt: number }>();
+  // the own profile and region belong to the same accounts
+  const profiles = profileEndpoints({ exchange });
 
   function takeCode(target: string, code: unknown): boolean {
     const sent = mailbox.get(target);
@@ -205,6 +208,7 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
       account.permanentRevoked = true;
       return json(res, 200, { code: 0, message: 'ok' });
     }
+    if (await profiles(req, res)) return true;
     if (req.method !== 'POST') return false;
     const handlers: Record<string, (x: Exchange) => Promise<true>> = {
       [USER_PATHS.SEND_CODE]: sendCode,

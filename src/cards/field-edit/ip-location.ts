@@ -3,11 +3,11 @@
  * public lookup services that the build names. Unset, a public service is never asked; only
  * https addresses are used (plain http only on loopback, where the tests run their fakes).
  */
-import { API_ENDPOINTS, request } from '../../api';
+import { request } from '../../api';
 import { isRecord } from '../../core/is-record';
 import type { LocationParts } from './location-format';
 
-const OWN_LOOKUP = API_ENDPOINTS.USER.IP_LOCATION;
+const OWN_LOOKUP = '/v1/ip/my-location';
 const POSITION_FIELDS = ['country', 'country_code', 'province', 'region', 'city'];
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 

@@ -26,6 +26,8 @@ export interface UserLocation {
 }
 
 const { USER } = API_ENDPOINTS;
+const LOCATION_PATH = '/v1/user/location';
+const LOCATION_UPDATE_PATH = '/v1/user/location/update';
 const LOCATION_STALE_MS = 300_000;
 const LOCATION_GC_MS = 600_000;
 const MS_THRESHOLD = 1e12;
@@ -131,7 +133,7 @@ export function useUserLocation(options: { enabled?: boolean } = {}) {
   return useQuery({
     queryKey: queryKeys.userLocation(),
     queryFn: async () => {
-      const record = dataOf(await request(USER.LOCATION));
+      const record = dataOf(await request(LOCATION_PATH));
       if (!isRecord(record)) throw new Error('地区信息为空');
       return toUserLocation(record);
     },
@@ -148,7 +150,7 @@ export function useUpdateLocation() {
   return useMutation({
     mutationFn: async (input: LocationUpdate) =>
       dataOf(
-        await request(USER.LOCATION_UPDATE, {
+        await request(LOCATION_UPDATE_PATH, {
           method: 'POST',
           body: typeof input === 'string' ? { location: input } : input,
         }),
