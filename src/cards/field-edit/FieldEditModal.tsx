@@ -49,7 +49,6 @@ export interface FieldEditModalProps {
   onOpenChange: (open: boolean) => void;
   field: FieldDescriptor;
   onSuccess?: (value: unknown) => void;
-  useCodeEditor?: boolean;
 }
 
 const STATUS_COLOUR: Record<FieldStatus['status'], 'danger' | 'warning' | 'success' | 'default'> = {
