@@ -7,11 +7,12 @@
  * and the revocation of an account's permanent key.
  */
 import { randomInt, randomUUID } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { uint8ArrayToBase64 } from '../src/api/codecs/base64';
 import { type Account, AccountBook, newPair } from './accounts';
 import type { DevKeys } from './dev-keys';
 import { type Route, readBody } from './http-service';
+import { profileEndpoints } from './profile-endpoints';
 import {
   type Envelope,
   type Exchange,
@@ -27,7 +28,6 @@ export const USER_PATHS = {
   LOGIN: '/v1/user/login',
   REFER: '/v1/user/refer',
   LOGOUT: '/v1/user/logout',
-  PROFILE: '/v1/user/profile',
   MAILBOX: '/v1/dev/mailbox',
   REVOKE_PERMANENT_KEY: '/v1/dev/users/revoke-permanent-key',
 } as const;
@@ -65,6 +65,8 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
   const accounts = options.accounts ?? new AccountBook();
   const exchange = wireExchange(keys, accounts);
   const mailbox = new Map<string, { code: string; expiresAt: number }>();
+  // the own profile and region belong to the same accounts
+  const profiles = profileEndpoints({ exchange });
 
   function takeCode(target: string, code: unknown): boolean {
     const sent = mailbox.get(target);
@@ -180,31 +182,6 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
     });
   }
 
-  /** The signed-in account's own profile, as far as the stand-in keeps one (a bodiless GET). */
-  function profile(req: IncomingMessage, res: ServerResponse): Promise<true> {
-    const account = exchange.accountOf(req);
-    if (!account || header(req, 'x-uid') !== account.uid) {
-      return exchange.answer(req, res, 401, {
-        code: 401,
-        message: '需要登录',
-        error_code: 'UNAUTHORIZED',
-      });
-    }
-    return exchange.answer(req, res, 200, {
-      code: 0,
-      message: 'ok',
-      data: {
-        user_id: account.uid,
-        username: account.username,
-        nickname: account.username,
-        role: account.role,
-        avatar: avatarOf(account),
-        ...(account.email ? { email: account.email } : {}),
-        ...(account.phone ? { phone: account.phone } : {}),
-      },
-    });
-  }
-
   async function logout(req: IncomingMessage, x: Exchange): Promise<true> {
     const account = accounts.get(header(req, 'x-user-hash') ?? '');
     if (!account) return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
@@ -231,7 +208,7 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
       account.permanentRevoked = true;
       return json(res, 200, { code: 0, message: 'ok' });
     }
-    if (req.method === 'GET' && path === USER_PATHS.PROFILE) return profile(req, res);
+    if (await profiles(req, res)) return true;
     if (req.method !== 'POST') return false;
     const handlers: Record<string, (x: Exchange) => Promise<true>> = {
       [USER_PATHS.SEND_CODE]: sendCode,

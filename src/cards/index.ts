@@ -33,3 +33,6 @@ export {
   usePopularCardsInfinite,
 } from './data/use-mixed-cards';
 export { type RecentCharacter, useRecentCharacters } from './data/use-recent-characters';
+export type { FieldDescriptor, FieldOption } from './field-edit/field-descriptor';
+/** The one-field dialog and the profile and region hooks, as a chunk loaded on first use. */
+export const loadFieldEditModule = () => import('./field-edit/field-edit-module');

@@ -1,4 +1,18 @@
 /** What other features may use of users, personas and referrals. */
+
+export {
+  type UserProfile,
+  type UserStats,
+  useUserProfileQuery,
+  useUserStats,
+  withVipExpiry,
+} from './profile/use-user-profile-query';
+export {
+  type LocalProfile,
+  type UserProfileState,
+  userProfileActions,
+  useUserProfileStore,
+} from './profile/user-profile-store';
 export { formatReferralAmount, formatReferralMonthNote } from './referral/referral-format';
 export {
   type ReferralBindReply,

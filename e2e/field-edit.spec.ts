@@ -1,0 +1,84 @@
+import { resolve } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import type { FieldDescriptor } from '../src/cards/field-edit/field-descriptor';
+import { recordConsoleErrors } from './support/console-errors';
+import { openHarness } from './support/harness';
+
+const HARNESS = resolve(import.meta.dirname, 'support/field-edit-harness.ts');
+
+test.use({ serviceWorkers: 'block' });
+
+async function openDialog(page: Page, field: Omit<FieldDescriptor, 'onSave'>) {
+  await openHarness(page, HARNESS, 'fieldEditHarness');
+  await page.evaluate((descriptor) => window.fieldEditHarness.open(descriptor), field);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  // let the entrance animation end before measuring
+  await page.waitForTimeout(400);
+  return dialog;
+}
+
+const NICKNAME = { name: 'nickname', label: '昵称', type: 'text', value: '阿青', maxLength: 30 };
+
+for (const width of [375, 1280]) {
+  test.describe(`the one-field dialog at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test(width < 640 ? 'is a sheet at the bottom' : 'is centred', async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      const dialog = await openDialog(page, NICKNAME);
+      const box = await dialog.boundingBox();
+      if (!box) throw new Error('no dialog box');
+      if (width < 640) {
+        expect(box.y + box.height).toBeGreaterThan(800 - 40);
+        expect(box.width).toBeGreaterThan(width - 40);
+      } else {
+        expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(4);
+        expect(Math.abs(box.y + box.height / 2 - 400)).toBeLessThan(60);
+      }
+      await page.screenshot({ path: `test-results/field-edit-${width}.png` });
+      expect(errors).toEqual([]);
+    });
+
+    test('Tab reaches 取消 and 保存, Escape closes', async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      const dialog = await openDialog(page, NICKNAME);
+      await expect(dialog.getByRole('textbox')).toBeFocused();
+      await dialog.getByRole('textbox').fill('新名字');
+      const reached: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        reached.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+      }
+      expect(reached).toContain('取消');
+      expect(reached).toContain('保存');
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+      expect(await page.evaluate(() => window.fieldEditHarness.closed())).toBe(1);
+      expect(errors).toEqual([]);
+    });
+
+    test('the date wheel limits the day to the new month', async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      const dialog = await openDialog(page, {
+        name: 'birthday',
+        label: '生日',
+        type: 'date',
+        value: '2023-03-31',
+      });
+      await expect(dialog.getByText('2023年3月31日')).toBeVisible();
+      // scroll the month wheel up by one 40 px item, from March to February
+      const month = dialog.getByRole('listbox', { name: 'month' });
+      await month.hover();
+      await page.mouse.wheel(0, -40);
+      await expect(dialog.getByText('2023年2月28日')).toBeVisible();
+      await expect(month.getByRole('option', { name: '2月', exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await dialog.getByRole('button', { name: '保存' }).click();
+      expect(await page.evaluate(() => window.fieldEditHarness.saved())).toEqual(['2023-02-28']);
+      expect(errors).toEqual([]);
+    });
+  });
+}

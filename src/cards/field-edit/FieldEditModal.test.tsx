@@ -1,0 +1,244 @@
+/**
+ * The one-field dialog against the stand-in: saving to the own profile and region, the caller's
+ * own save, the checks that keep "保存" off or refuse a save, the help header and the wheels.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+const host = await vi.hoisted(async () => {
+  const { startClientTestHost } = await import('../../../dev/client-test-host');
+  const started = await startClientTestHost();
+  Object.assign(import.meta.env, started.env);
+  return started;
+});
+
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { api } from '../../api';
+import { toast } from '../../core/toast';
+import { testQueryClient } from '../data/test-queries';
+import { FieldEditModal } from './FieldEditModal';
+import type { FieldDescriptor } from './field-descriptor';
+
+const queries = testQueryClient();
+const { wrapper: Wrapper } = queries;
+let session: ClientSession;
+
+function toasts() {
+  const spies = (['success', 'error', 'warning', 'info'] as const).map((kind) =>
+    vi.spyOn(toast, kind).mockResolvedValue('id'),
+  );
+  return () => spies.flatMap((spy) => spy.mock.calls.map(([text]) => text));
+}
+
+function open(field: FieldDescriptor, onSuccess = vi.fn()) {
+  const onOpenChange = vi.fn();
+  render(
+    <Wrapper>
+      <FieldEditModal isOpen onOpenChange={onOpenChange} field={field} onSuccess={onSuccess} />
+    </Wrapper>,
+  );
+  const dialog = screen.getByRole('dialog');
+  const save = within(dialog).getByRole('button', { name: '保存' });
+  return { dialog, save, onOpenChange, onSuccess };
+}
+
+const nickname = (over: Partial<FieldDescriptor> = {}): FieldDescriptor => ({
+  name: 'nickname',
+  label: '昵称',
+  type: 'text',
+  value: '',
+  maxLength: 30,
+  ...over,
+});
+
+beforeAll(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  session = await clientSession(host.base);
+  await session.signIn('dialog-user@example.com');
+});
+
+afterEach(() => host.clearFaults());
+
+afterAll(async () => {
+  session.close();
+  await host.close();
+});
+
+describe('saving without onSave', () => {
+  it('writes a nickname to the profile, then closes', async () => {
+    const said = toasts();
+    const { dialog, save, onOpenChange, onSuccess } = open(nickname({ value: '旧名' }));
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '新的昵称' } });
+    fireEvent.click(save);
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(onSuccess).toHaveBeenCalledWith('新的昵称');
+    expect(said()).toEqual(['个人资料已更新']);
+    expect(await api.user.getProfile()).toMatchObject({ nickname: '新的昵称' });
+  });
+
+  it('fills an empty region from the network position and saves it', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN');
+    const said = toasts();
+    const { save, onOpenChange } = open({
+      name: 'location',
+      label: '地区',
+      type: 'text',
+      value: '',
+    });
+    await waitFor(() => expect(screen.getByText('中国, 广东省, 深圳')).toBeTruthy());
+    fireEvent.click(save);
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(said()).toEqual(['地区已更新']);
+  });
+
+  it('an unchanged empty value says "没有修改" and stays open', () => {
+    const said = toasts();
+    const { save, onOpenChange } = open(nickname());
+    fireEvent.click(save);
+    expect(said()).toEqual(['没有修改']);
+    expect(onOpenChange).not.toHaveBeenCalled();
+  });
+
+  it('a refused save stays open with the service message as the one toast', async () => {
+    const said = toasts();
+    const { dialog, save, onOpenChange } = open({
+      name: 'gender',
+      label: '性别',
+      type: 'select',
+      value: 0,
+      options: [
+        { value: 1, label: '男' },
+        { value: 2, label: '女' },
+        { value: 0, label: '保密' },
+        { value: 3, label: '其他' },
+      ],
+    });
+    const genders = ['男', '女', '保密', '其他'];
+    const order = within(dialog)
+      .getAllByRole('button')
+      .map((button) => button.textContent ?? '')
+      .filter((text) => genders.includes(text));
+    expect(order).toEqual(['保密', '其他', '男', '女']);
+    await host.fault({
+      path: '/v1/user/profile/edit',
+      times: 2,
+      status: 400,
+      data: { errors: [{ message: '今天已改过性别' }] },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: '女' }));
+    fireEvent.click(save);
+    await waitFor(() => expect(said()).toEqual(['今天已改过性别']), { timeout: 4000 });
+    expect(onOpenChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('the caller’s own save', () => {
+  it('hands an unchanged empty value to onSave and closes at once', () => {
+    const onSave = vi.fn();
+    const { save, onOpenChange } = open(nickname({ onSave }));
+    fireEvent.click(save);
+    expect(onSave).toHaveBeenCalledWith('');
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('checks', () => {
+  it.each([
+    { name: 'a required text of spaces', over: { required: true }, typed: '   ', disabled: true },
+    {
+      name: 'an unchanged non-empty value',
+      over: { value: '原样' },
+      typed: '原样',
+      disabled: true,
+    },
+    {
+      name: 'a long text cut to its limit',
+      over: { type: 'textarea', maxLength: 10 },
+      typed: 'x'.repeat(12),
+      disabled: false,
+    },
+  ] as { name: string; over: Partial<FieldDescriptor>; typed: string; disabled: boolean }[])(
+    '$name: save disabled $disabled',
+    ({ over, typed, disabled }) => {
+      const { dialog, save } = open(nickname(over));
+      const box = within(dialog).getByRole('textbox') as HTMLInputElement;
+      fireEvent.change(box, { target: { value: typed } });
+      expect(save.hasAttribute('disabled')).toBe(disabled);
+      expect(box.value.length).toBeLessThanOrEqual(over.maxLength ?? 30);
+    },
+  );
+
+  it('two spaces in a field with minLength 3 pass the live status but fail on save', () => {
+    const said = toasts();
+    const onSave = vi.fn();
+    const { dialog, save } = open(nickname({ minLength: 3, onSave }));
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '  ' } });
+    fireEvent.click(save);
+    expect(said()).toEqual(['昵称至少需要3个字符']);
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
+  it('shows the live counter and shortfall', () => {
+    const { dialog } = open(nickname({ minLength: 4, maxLength: 8 }));
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'ab' } });
+    expect(within(dialog).getByText('还需要2个字符')).toBeTruthy();
+    expect(within(dialog).getByText('最少4字符')).toBeTruthy();
+  });
+});
+
+describe('help and wheels', () => {
+  it('a four-line help shows three lines and the full help', () => {
+    const { dialog } = open(nickname({ helperText: '一\n二\n三\n四' }));
+    expect(within(dialog).queryByText('四')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: '查看完整说明' }));
+    expect(screen.getByText('昵称 - 填写说明')).toBeTruthy();
+  });
+
+  it('a select of seven options lists them on the wheel in key order', async () => {
+    const values = [10, 2, 'b', 'a', 7, 1, 3];
+    const { dialog } = open({
+      name: 'level',
+      label: '等级',
+      type: 'select',
+      value: 1,
+      options: values.map((value) => ({ value, label: `L${value}` })),
+    });
+    const wheel = await within(dialog).findByRole('listbox', { name: 'option' });
+    expect(
+      within(wheel)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['L1', 'L2', 'L3', 'L7', 'L10', 'Lb', 'La']);
+  });
+
+  it('the date wheel of an empty value shows 1 January 2000 and keeps the value empty', async () => {
+    const onSave = vi.fn();
+    const { dialog, save } = open({
+      name: 'birthday',
+      label: '生日',
+      type: 'date',
+      value: '',
+      onSave,
+    });
+    expect(within(dialog).getByText('2000年1月1日')).toBeTruthy();
+    await within(dialog).findByRole('listbox', { name: 'year' });
+    fireEvent.click(save);
+    expect(onSave).toHaveBeenCalledWith('');
+  });
+
+  it('31 March 2023, then February, gives 28 February 2023', async () => {
+    const onSave = vi.fn();
+    const { dialog, save } = open({
+      name: 'birthday',
+      label: '生日',
+      type: 'date',
+      value: '2023-03-31',
+      onSave,
+    });
+    const month = await within(dialog).findByRole('listbox', { name: 'month' });
+    fireEvent.click(within(month).getByText('2月'));
+    expect(within(dialog).getByText('2023年2月28日')).toBeTruthy();
+    fireEvent.click(save);
+    expect(onSave).toHaveBeenCalledWith('2023-02-28');
+  });
+});

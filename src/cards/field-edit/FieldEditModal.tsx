@@ -1,0 +1,341 @@
+/**
+ * The one dialog that edits a single value. It validates text while it is typed, and on save
+ * hands the value to the descriptor's `onSave` (closing without waiting) or, without one,
+ * writes it to the own profile or region.
+ */
+import {
+  Button,
+  Input,
+  Modal,
+  ModalBody,
+  ModalContent,
+  ModalFooter,
+  ModalHeader,
+  Textarea,
+} from '@heroui/react';
+import { useEffect, useState } from 'react';
+import { toast } from '../../core/toast';
+import {
+  ChoiceControl,
+  type ControlProps,
+  CustomControl,
+  DateControl,
+  GenderGrid,
+  NumberControl,
+  SliderControl,
+  SwitchControl,
+  textAreaRows,
+} from './FieldControls';
+import type { FieldDescriptor } from './field-descriptor';
+import {
+  effectiveLimits,
+  type FieldStatus,
+  getFieldStatus,
+  type HelpSection,
+  helpHeader,
+  isSaveDisabled,
+  isTextField,
+  isUnchanged,
+  saveValidationError,
+  startingValue,
+  toFieldText,
+} from './field-rules';
+import { LocationPicker } from './LocationPicker';
+import { useUpdateLocation, useUpdateProfile } from './use-profile-mutations';
+import { isFieldEditModalReady, loadWheelPicker } from './wheel-picker-loader';
+
+export interface FieldEditModalProps {
+  isOpen: boolean;
+  onOpenChange: (open: boolean) => void;
+  field: FieldDescriptor;
+  onSuccess?: (value: unknown) => void;
+}
+
+const STATUS_COLOUR: Record<FieldStatus['status'], 'danger' | 'warning' | 'success' | 'default'> = {
+  error: 'danger',
+  warning: 'warning',
+  success: 'success',
+  default: 'default',
+};
+
+// whole class names, so that the style build finds them
+const TEXT_COLOUR = {
+  error: 'text-danger',
+  warning: 'text-warning',
+  success: 'text-success',
+  default: 'text-default-500',
+};
+const DOT_COLOUR = {
+  error: 'bg-danger',
+  warning: 'bg-warning',
+  success: 'bg-success',
+  default: 'bg-default-400',
+};
+
+// the callers add nothing to the mutation's own error toast
+const quietly = () => {};
+
+function HelpDialog({
+  title,
+  text,
+  onClose,
+}: {
+  title: string;
+  text: string;
+  onClose: () => void;
+}) {
+  return (
+    <Modal isOpen onOpenChange={(open) => !open && onClose()} size="2xl" scrollBehavior="inside">
+      <ModalContent className="max-h-[90vh]">
+        <ModalHeader>{title}</ModalHeader>
+        <ModalBody>
+          <p className="whitespace-pre-wrap text-small">{text}</p>
+        </ModalBody>
+        <ModalFooter>
+          <Button onPress={onClose}>关闭</Button>
+        </ModalFooter>
+      </ModalContent>
+    </Modal>
+  );
+}
+
+function HelpHeader({ field }: { field: FieldDescriptor }) {
+  const [open, setOpen] = useState<HelpSection | 'full' | null>(null);
+  if (!field.helperText) return null;
+  const header = helpHeader(field.helperText);
+  return (
+    <div className="flex flex-col gap-1 font-normal text-default-500 text-small">
+      {header.lines.map((line, i) => (
+        // the lines of one fixed text, never reordered
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <p key={i}>{line}</p>
+      ))}
+      {header.sections.length > 0 && (
+        <div className="flex flex-wrap gap-2">
+          {header.sections.map((section) => (
+            <Button key={section.title} size="sm" variant="flat" onPress={() => setOpen(section)}>
+              {section.title}
+            </Button>
+          ))}
+        </div>
+      )}
+      {header.more && (
+        <Button size="sm" variant="light" className="self-start" onPress={() => setOpen('full')}>
+          查看完整说明
+        </Button>
+      )}
+      {open === 'full' && (
+        <HelpDialog
+          title={`${field.label} - 填写说明`}
+          text={field.helperText}
+          onClose={() => setOpen(null)}
+        />
+      )}
+      {open && open !== 'full' && (
+        <HelpDialog title={open.title} text={open.content} onClose={() => setOpen(null)} />
+      )}
+    </div>
+  );
+}
+
+function StatusLine({
+  field,
+  value,
+  status,
+}: {
+  field: FieldDescriptor;
+  value: unknown;
+  status: FieldStatus;
+}) {
+  const { minLength, maxLength } = effectiveLimits(field);
+  const colour = TEXT_COLOUR[status.status];
+  const length = toFieldText(value).length;
+  return (
+    <div className="flex flex-col gap-1 text-tiny">
+      {status.message && <p className={colour}>{status.message}</p>}
+      {(minLength || maxLength) && (
+        <div className="flex justify-between text-default-500">
+          <span>
+            {status.status === 'warning' && `最少${minLength}字符`}
+            {status.status === 'error' && status.message.includes('不能为空') && '* 必填'}
+          </span>
+          <span className="flex items-center gap-1">
+            <span className={`inline-block size-1.5 rounded-full ${DOT_COLOUR[status.status]}`} />
+            {length}
+            {maxLength ? `/${maxLength}` : ''}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TextControl({
+  field,
+  value,
+  error,
+  setValue,
+  status,
+}: ControlProps & { status: FieldStatus }) {
+  const colour = STATUS_COLOUR[status.status];
+  const text = toFieldText(value);
+  if (field.type === 'textarea') {
+    return (
+      <Textarea
+        aria-label={field.label}
+        placeholder={field.placeholder}
+        value={text}
+        color={colour}
+        isInvalid={error !== ''}
+        errorMessage={error}
+        {...textAreaRows(field.maxLength, field.name)}
+        onValueChange={(next) => setValue(field.maxLength ? next.slice(0, field.maxLength) : next)}
+      />
+    );
+  }
+  return (
+    <Input
+      aria-label={field.label}
+      size="lg"
+      autoFocus
+      placeholder={field.placeholder}
+      value={text}
+      maxLength={field.maxLength}
+      color={colour}
+      isInvalid={error !== ''}
+      errorMessage={error}
+      onValueChange={setValue}
+    />
+  );
+}
+
+export function FieldEditModal({ isOpen, onOpenChange, field, onSuccess }: FieldEditModalProps) {
+  const [value, setCurrent] = useState<unknown>(() => startingValue(field));
+  const [start, setStart] = useState<unknown>(() => startingValue(field));
+  const [error, setError] = useState('');
+  const profile = useUpdateProfile();
+  const region = useUpdateLocation();
+  const saving = profile.isPending || region.isPending;
+
+  const { name, type } = field;
+  const given = field.value;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the value is read afresh on each opening and on a new name, value or type
+  useEffect(() => {
+    if (!isOpen) return;
+    const first = startingValue(field);
+    setCurrent(first);
+    setStart(first);
+    setError('');
+    if (!isFieldEditModalReady()) loadWheelPicker().catch(() => {});
+  }, [isOpen, name, type, given]);
+
+  const setValue = (next: unknown) => {
+    setCurrent(next);
+    setError('');
+  };
+  const status = getFieldStatus(field, value);
+  const close = () => onOpenChange(false);
+
+  const save = () => {
+    const failure = saveValidationError(field, value);
+    if (failure) {
+      setError(failure);
+      void toast.error(failure).catch(() => {});
+      return;
+    }
+    if (field.onSave) {
+      field.onSave(value);
+      onSuccess?.(value);
+      close();
+      return;
+    }
+    if (isUnchanged(field.name, start, value)) {
+      void toast.info('没有修改').catch(() => {});
+      return;
+    }
+    const done = {
+      onSuccess: () => {
+        onSuccess?.(value);
+        close();
+      },
+      onError: quietly,
+    };
+    if (field.name === 'location') region.mutate(toFieldText(value), done);
+    else profile.mutate({ [field.name]: value }, done);
+  };
+
+  const control = { field, value, error, setValue };
+  const body = () => {
+    if (field.name === 'location') {
+      return (
+        <LocationPicker
+          value={toFieldText(value)}
+          onChange={setValue}
+          helperText={field.helperText}
+          error={error}
+          onError={setError}
+          isOpen={isOpen}
+        />
+      );
+    }
+    if (field.name === 'gender') return <GenderGrid {...control} />;
+    switch (field.type) {
+      case 'select':
+        return <ChoiceControl {...control} />;
+      case 'slider':
+        return <SliderControl {...control} />;
+      case 'number':
+        return <NumberControl {...control} />;
+      case 'date':
+        return <DateControl {...control} />;
+      case 'custom':
+        return <CustomControl {...control} />;
+      case 'switch':
+        return <SwitchControl {...control} />;
+      default:
+        return <TextControl {...control} status={status} />;
+    }
+  };
+
+  const wide = field.name === 'location' || field.type === 'select';
+  return (
+    <Modal
+      isOpen={isOpen}
+      onOpenChange={(open) => !open && close()}
+      placement={field.name === 'location' ? 'center' : 'auto'}
+      size={wide ? 'xl' : 'md'}
+      isDismissable={!saving}
+      scrollBehavior="inside"
+      motionProps={{
+        variants: {
+          enter: { y: 0, opacity: 1, transition: { duration: 0.25, ease: [0.4, 0, 0.2, 1] } },
+          exit: { y: '100%', opacity: 0, transition: { duration: 0.2, ease: [0.4, 0, 1, 1] } },
+        },
+      }}
+    >
+      <ModalContent>
+        <ModalHeader className="flex flex-col gap-2 text-center">
+          {field.label}
+          <HelpHeader field={field} />
+        </ModalHeader>
+        <ModalBody className={field.type === 'textarea' ? '' : 'max-h-[70vh] overflow-y-auto'}>
+          {isOpen && body()}
+          {isTextField(field) && <StatusLine field={field} value={value} status={status} />}
+        </ModalBody>
+        <ModalFooter>
+          <Button variant="light" onPress={close} isDisabled={saving}>
+            取消
+          </Button>
+          <Button
+            color="primary"
+            onPress={save}
+            isLoading={saving}
+            isDisabled={isSaveDisabled(field, start, value)}
+          >
+            保存
+          </Button>
+        </ModalFooter>
+      </ModalContent>
+    </Modal>
+  );
+}

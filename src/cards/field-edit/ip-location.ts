@@ -1,0 +1,81 @@
+/**
+ * The user's region from the network position: the service's own lookup first, then the two
+ * public lookup services that the build names. Unset, a public service is never asked; only
+ * https addresses are used (plain http only on loopback, where the tests run their fakes).
+ */
+import { request } from '../../api';
+import { isRecord } from '../../core/is-record';
+import type { LocationParts } from './location-format';
+
+const OWN_LOOKUP = '/v1/ip/my-location';
+const POSITION_FIELDS = ['country', 'country_code', 'province', 'region', 'city'];
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The base address of a public lookup setting, or null when unset or not https. */
+function lookupBase(setting: string | undefined): string | null {
+  if (!setting?.trim()) return null;
+  try {
+    const url = new URL(setting.trim());
+    const allowed =
+      url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+    return allowed ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+async function ownLookup(locale: string): Promise<LocationParts | null> {
+  try {
+    const reply: unknown = await request(OWN_LOOKUP, { method: 'GET', params: { lang: locale } });
+    // the position arrives inside `data` or, once the envelope is unwrapped, as the result
+    const data = isRecord(reply) && isRecord(reply.data) ? reply.data : reply;
+    if (!isRecord(data) || !POSITION_FIELDS.some((field) => field in data)) return null;
+    return {
+      country: text(data.country) || text(data.country_code),
+      state: text(data.province) || text(data.region),
+      city: text(data.city),
+    };
+  } catch {
+    return null;
+  }
+}
+
+type PublicReply = { ok: true; body: Record<string, unknown> } | { ok: false } | null;
+
+/** The service's reply; null when it could not be asked or did not answer JSON. */
+async function askPublic(base: string | null, path: string): Promise<PublicReply> {
+  if (!base) return null;
+  try {
+    const response = await fetch(`${base}${path}`, { headers: { Accept: 'application/json' } });
+    if (!response.ok) return { ok: false };
+    const body: unknown = await response.json();
+    return isRecord(body) ? { ok: true, body } : { ok: false };
+  } catch {
+    return null;
+  }
+}
+
+export async function fetchIpLocation(locale: string): Promise<LocationParts | null> {
+  const own = await ownLookup(locale);
+  if (own) return own;
+  const env = import.meta.env;
+  const first = await askPublic(lookupBase(env.VITE_IP_LOOKUP_PRIMARY), '/json/');
+  if (first?.ok) {
+    return {
+      country: text(first.body.country_name),
+      state: text(first.body.region),
+      city: text(first.body.city),
+    };
+  }
+  // an answer with an error status ends the lookup; only a failed request goes on
+  if (first) return null;
+  const second = await askPublic(lookupBase(env.VITE_IP_LOOKUP_SECONDARY), '/json');
+  if (!second?.ok) return null;
+  return {
+    country: text(second.body.country),
+    state: text(second.body.region),
+    city: text(second.body.city),
+  };
+}
