@@ -67,10 +67,9 @@ export class UserService {
   }
 
   async createUser(input: NewUser): Promise<StoredUser> {
-    const username = input.username?.trim();
-    if (!username) throw new Error('用户名不能为空');
-    await this.checkUnique({ username, email: input.email });
-    return this.adapter.createUser({ ...input, username });
+    if (!input.username?.trim()) throw new Error('用户名不能为空');
+    await this.checkUnique({ username: input.username, email: input.email });
+    return this.adapter.createUser(input);
   }
 
   async updateUser(id: string, changes: Partial<StoredUser>): Promise<StoredUser | null> {

@@ -109,10 +109,6 @@ export class UserStorageAdapter extends BaseStorageAdapter<UserStorageEvent> {
     }
   }
 
-  private announce(event: Omit<UserStorageEvent, 'timestamp'>): void {
-    this.emit(event);
-  }
-
   // Users
 
   async createUser(input: NewUser): Promise<StoredUser> {
@@ -135,7 +131,7 @@ export class UserStorageAdapter extends BaseStorageAdapter<UserStorageEvent> {
       });
     });
     this.cachePut(user);
-    this.announce({ type: 'user_created', userId: user.id, data: user });
+    this.emit({ type: 'user_created', userId: user.id, data: user });
     return user;
   }
 
@@ -161,7 +157,7 @@ export class UserStorageAdapter extends BaseStorageAdapter<UserStorageEvent> {
     const updated: StoredUser = { ...current, ...changes, id, updatedAt: Date.now() };
     await this.run(() => this.db.users.put(updated));
     this.cachePut(updated);
-    this.announce({ type: 'user_updated', userId: id, data: updated });
+    this.emit({ type: 'user_updated', userId: id, data: updated });
     return updated;
   }
 
@@ -179,7 +175,7 @@ export class UserStorageAdapter extends BaseStorageAdapter<UserStorageEvent> {
       }),
     );
     this.cache.delete(this.getFullKey(id));
-    if (existed) this.announce({ type: 'user_deleted', userId: id, data: null });
+    if (existed) this.emit({ type: 'user_deleted', userId: id, data: null });
     return existed;
   }
 
@@ -212,7 +208,7 @@ export class UserStorageAdapter extends BaseStorageAdapter<UserStorageEvent> {
       updatedAt: now,
     };
     await this.run(() => this.db.keys.add(key));
-    this.announce({
+    this.emit({
       type: 'key_created',
       userId,
       data: { keyId: key.keyId, keyType: key.keyType },
@@ -230,7 +226,7 @@ export class UserStorageAdapter extends BaseStorageAdapter<UserStorageEvent> {
     if (!current) return null;
     const updated: StoredKey = { ...current, ...changes, keyId, updatedAt: Date.now() };
     await this.run(() => this.db.keys.put(updated));
-    this.announce({ type: 'key_updated', userId: updated.userId, data: { keyId } });
+    this.emit({ type: 'key_updated', userId: updated.userId, data: { keyId } });
     return updated;
   }
 
@@ -238,7 +234,7 @@ export class UserStorageAdapter extends BaseStorageAdapter<UserStorageEvent> {
     const current = await this.run(() => this.db.keys.get(keyId));
     if (!current) return false;
     await this.run(() => this.db.keys.delete(keyId));
-    this.announce({ type: 'key_deleted', userId: current.userId, data: { keyId } });
+    this.emit({ type: 'key_deleted', userId: current.userId, data: { keyId } });
     return true;
   }
 
@@ -257,7 +253,7 @@ export class UserStorageAdapter extends BaseStorageAdapter<UserStorageEvent> {
       createdAt: now,
     };
     await this.run(() => this.db.devices.put(device));
-    this.announce({ type: 'device_registered', userId, deviceId: device.id, data: device });
+    this.emit({ type: 'device_registered', userId, deviceId: device.id, data: device });
     return device;
   }
 
@@ -282,7 +278,7 @@ export class UserStorageAdapter extends BaseStorageAdapter<UserStorageEvent> {
         await this.db.devices.delete(id);
       }),
     );
-    this.announce({ type: 'device_removed', userId: device.userId, deviceId: id, data: null });
+    this.emit({ type: 'device_removed', userId: device.userId, deviceId: id, data: null });
     return true;
   }
 
@@ -290,7 +286,7 @@ export class UserStorageAdapter extends BaseStorageAdapter<UserStorageEvent> {
 
   async createSession(session: StoredSession): Promise<StoredSession> {
     await this.run(() => this.db.sessions.add(session));
-    this.announce({
+    this.emit({
       type: 'session_created',
       userId: session.userId,
       deviceId: session.deviceId,
@@ -323,7 +319,7 @@ export class UserStorageAdapter extends BaseStorageAdapter<UserStorageEvent> {
   async invalidateSession(id: string): Promise<boolean> {
     const session = await this.updateSession(id, { isActive: false });
     if (!session) return false;
-    this.announce({
+    this.emit({
       type: 'session_expired',
       userId: session.userId,
       deviceId: session.deviceId,

@@ -112,10 +112,6 @@ export class UserStorageManager {
     return this.serviceFor(this.multiUser ? userId : undefined).getUserStats(userId);
   }
 
-  getQueryOptimizer(): QueryOptimizer | null {
-    return this.optimizerFor(this.serviceFor());
-  }
-
   /**
    * Copies the settings an older client kept under "userSettings" into the user's custom
    * preferences; answers whether there were any.
