@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { createStorage, type ResilientStorage } from '../../storage/kv';
 import { DeviceComparator } from '../device/device-comparator';
+import type { ChallengeResult } from './canvas-challenge-executor';
+import type { ChallengeSession } from './canvas-challenge-generator';
+import type { ChallengeVerdict } from './canvas-challenge-verifier';
 import {
   DeviceFingerprintManager,
   type FingerprintCacheEntry,
@@ -289,5 +292,78 @@ describe('one collection at a time', () => {
     const answer = await manager.getDeviceFingerprint();
     expect(collector.collectExtendedDeviceInfo).toHaveBeenCalledTimes(2);
     expect(answer.identity.hardwareId).toBe(ENHANCED_ID);
+  });
+});
+
+describe('stand-alone canvas challenge', () => {
+  const session: ChallengeSession = {
+    id: 's-1',
+    timestamp: 0,
+    instructions: [],
+    difficulty: 'hard',
+    expiresIn: 30,
+  };
+  const verdict = (valid: boolean, score: number) => ({
+    valid,
+    score,
+    flags: valid ? [] : ['EXECUTION_TOO_FAST'],
+    details: {},
+  });
+
+  async function challengedManager(riskScore: number, outcome: () => ChallengeVerdict) {
+    const made = await makeManager();
+    const createSession = vi.fn(() => session);
+    const manager = new DeviceFingerprintManager(
+      {},
+      {
+        ...made.services,
+        processor: {
+          extractFingerprintComponents: () => makeComponents({ riskScore }),
+          generateFingerprintId: () => '0123456789abcdef-01234567-012345',
+        },
+        challengeVerifier: { createSession, validateResult: outcome },
+        challengeExecutor: {
+          executeChallenge: async (s) => ({ sessionId: s.id }) as ChallengeResult,
+        },
+      },
+    );
+    return { manager, createSession };
+  }
+
+  it.each([
+    ['a full pass', 30, verdict(true, 100), 10],
+    ['a pass bigger than the risk', 15, verdict(true, 100), 0],
+    ['a bare pass', 50, verdict(true, 60), 38],
+    ['a failure', 30, verdict(false, 45), 30],
+  ])('%s lowers the cached risk score by a fifth of the score', async (_n, risk, v, after) => {
+    const { manager, createSession } = await challengedManager(risk, () => v);
+    await manager.getDeviceFingerprint();
+
+    const outcome = await manager.performCanvasChallenge('hard');
+
+    expect(createSession).toHaveBeenCalledWith('hard');
+    expect(outcome).toEqual({ passed: v.valid, score: v.score, flags: v.flags, details: {} });
+    expect((await manager.getCachedFingerprint())?.fingerprint.riskScore).toBe(after);
+  });
+
+  it('runs at medium by default and passes without a cached entry', async () => {
+    const { manager, createSession } = await challengedManager(30, () => verdict(true, 90));
+    await expect(manager.performCanvasChallenge()).resolves.toMatchObject({ passed: true });
+    expect(createSession).toHaveBeenCalledWith('medium');
+    expect(manager.getStats().hasCache).toBe(false);
+  });
+
+  it('answers a failing step as CHALLENGE_ERROR with its message', async () => {
+    const { manager } = await challengedManager(30, () => {
+      throw new Error('Canvas 2D context is not available');
+    });
+    await manager.getDeviceFingerprint();
+    await expect(manager.performCanvasChallenge()).resolves.toEqual({
+      passed: false,
+      score: 0,
+      flags: ['CHALLENGE_ERROR'],
+      details: { error: 'Canvas 2D context is not available' },
+    });
+    expect((await manager.getCachedFingerprint())?.fingerprint.riskScore).toBe(30);
   });
 });

@@ -14,6 +14,9 @@ import { type DeviceInfoCollector, deviceInfoCollector } from '../device/device-
 import { type DeviceManager, deviceManager } from '../device/device-manager';
 import { type FingerprintProcessor, fingerprintProcessor } from '../device/fingerprint-processor';
 import type { FingerprintComponents } from '../device/fingerprint-types';
+import { CanvasChallengeExecutor } from './canvas-challenge-executor';
+import type { ChallengeDifficulty } from './canvas-challenge-generator';
+import { CanvasChallengeVerifier } from './canvas-challenge-verifier';
 import {
   type FingerprintIdentity,
   type FingerprintSerializer,
@@ -67,6 +70,13 @@ export interface FingerprintCacheEntry extends DeviceFingerprintResult {
 /** An answer from the cache: never a challenge result. */
 export type CachedFingerprint = Omit<DeviceFingerprintResult, 'challengeResult'>;
 
+export interface CanvasChallengeOutcome {
+  passed: boolean;
+  score: number;
+  flags: string[];
+  details: Record<string, unknown>;
+}
+
 export interface FingerprintStats {
   hasCache: boolean;
   cacheAge: number | null;
@@ -86,6 +96,8 @@ export interface FingerprintServices {
   serializer: Pick<FingerprintSerializer, 'serialize' | 'validate'>;
   storage: Pick<ResilientStorage, 'get' | 'set' | 'remove'>;
   sign: FingerprintSigner;
+  challengeVerifier: Pick<CanvasChallengeVerifier, 'createSession' | 'validateResult'>;
+  challengeExecutor: Pick<CanvasChallengeExecutor, 'executeChallenge'>;
 }
 
 const defaultServices = (): FingerprintServices => ({
@@ -96,6 +108,8 @@ const defaultServices = (): FingerprintServices => ({
   serializer: fingerprintSerializer,
   storage,
   sign: digestSigner,
+  challengeVerifier: new CanvasChallengeVerifier(),
+  challengeExecutor: new CanvasChallengeExecutor(),
 });
 
 const inPage = () => typeof window !== 'undefined';
@@ -312,6 +326,31 @@ export class DeviceFingerprintManager {
 
   updateCache(entry: FingerprintCacheEntry): void {
     this.cache = entry;
+  }
+
+  /**
+   * Runs one canvas challenge; a passed one lowers the cached risk score by a fifth of the
+   * challenge score, never below 0. A failure of any step is an outcome, not an error.
+   */
+  async performCanvasChallenge(
+    difficulty: ChallengeDifficulty = 'medium',
+  ): Promise<CanvasChallengeOutcome> {
+    const { challengeVerifier, challengeExecutor } = this.services;
+    try {
+      const session = challengeVerifier.createSession(difficulty);
+      const result = await challengeExecutor.executeChallenge(session);
+      const { valid, score, flags, details } = challengeVerifier.validateResult(result);
+      if (valid && this.cache) {
+        const { fingerprint } = this.cache;
+        const riskScore = Math.max(0, fingerprint.riskScore - score / 5);
+        this.cache = { ...this.cache, fingerprint: { ...fingerprint, riskScore } };
+      }
+      return { passed: valid, score, flags, details };
+    } catch (error) {
+      logger.warn('画布挑战失败', error, COMPONENT);
+      const message = error instanceof Error ? error.message : String(error);
+      return { passed: false, score: 0, flags: ['CHALLENGE_ERROR'], details: { error: message } };
+    }
   }
 
   /** Never collects and never waits for a collection. */

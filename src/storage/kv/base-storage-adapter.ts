@@ -46,9 +46,10 @@ export function isLiveEnvelope(value: unknown, now = Date.now()): value is Stora
   return !expiresAt || (typeof expiresAt === 'number' && expiresAt >= now);
 }
 
-export abstract class BaseStorageAdapter {
+/** `E` is what listeners hear: key-value change notices unless a subclass keeps records of its own. */
+export abstract class BaseStorageAdapter<E extends { timestamp: number } = StorageChangeEvent> {
   protected readonly options: ResolvedAdapterOptions;
-  private readonly listeners = new Set<StorageChangeListener>();
+  private readonly listeners = new Set<(event: E) => void>();
 
   constructor(options: StorageAdapterOptions = {}) {
     this.options = { ...DEFAULT_ADAPTER_OPTIONS, ...stripUndefined(options) };
@@ -96,16 +97,16 @@ export abstract class BaseStorageAdapter {
     return this.deserialize(text)?.data;
   }
 
-  addEventListener(listener: StorageChangeListener): void {
+  addEventListener(listener: (event: E) => void): void {
     this.listeners.add(listener);
   }
 
-  removeEventListener(listener: StorageChangeListener): void {
+  removeEventListener(listener: (event: E) => void): void {
     this.listeners.delete(listener);
   }
 
-  protected emit(event: Omit<StorageChangeEvent, 'timestamp'>): void {
-    const stamped: StorageChangeEvent = { ...event, timestamp: Date.now() };
+  protected emit(event: Omit<E, 'timestamp'>): void {
+    const stamped = { ...event, timestamp: Date.now() } as E;
     for (const listener of this.listeners) {
       try {
         listener(stamped);
