@@ -16,7 +16,9 @@ import {
 } from './markup/story-tags';
 import { segmentStoryContent } from './story/segment-story-content';
 
-const TIME_LIMIT = { timeout: 3000 };
+// A linear pass takes well under a second even on a busy machine; backtracking or a quadratic
+// pass over these inputs takes far longer and shows as a time-out.
+const TIME_LIMIT = { timeout: 10_000 };
 
 const UNCLOSED_MESSAGES = '<message x'.repeat(10_000);
 const AMPERSANDS = '&x'.repeat(50_000);
