@@ -225,6 +225,19 @@ export function useInfiniteMessages(
   });
   const queryRef = useRef(query);
   queryRef.current = query;
+  const keyRef = useRef(queryKey);
+  keyRef.current = queryKey;
+  /** Read from the cache, not the last render, which may lag behind a fetch that just ended. */
+  const isFetching = useCallback(
+    (direction: 'backward' | 'forward') => {
+      const state = queryClient
+        .getQueryCache()
+        .find({ queryKey: keyRef.current, exact: true })?.state;
+      const meta = state?.fetchMeta as { fetchMore?: { direction?: string } } | null | undefined;
+      return state?.fetchStatus === 'fetching' && meta?.fetchMore?.direction === direction;
+    },
+    [queryClient],
+  );
 
   const data = query.data as MessagePagesData | undefined;
   const text = renderFingerprint(data, userId, isTyping);
@@ -293,7 +306,7 @@ export function useInfiniteMessages(
     onBefore.current?.();
     const q = queryRef.current;
     const g = guard.current;
-    if (q.isFetchingPreviousPage || g.isHistoryRequesting) return refuse('Already fetching');
+    if (isFetching('backward') || g.isHistoryRequesting) return refuse('Already fetching');
     if (Date.now() - g.lastHistoryRequest < HISTORY_SPACING_MS) {
       return refuse('Too frequent requests');
     }
@@ -312,13 +325,13 @@ export function useInfiniteMessages(
     } finally {
       g.isHistoryRequesting = false;
     }
-  }, [id]);
+  }, [id, isFetching]);
 
   const loadMoreRecent = useCallback(async () => {
     if (!id) return refuse('No chatId');
     const q = queryRef.current;
     const g = guard.current;
-    if (q.isFetchingNextPage || g.isRecentRequesting) return refuse('Already fetching recent');
+    if (isFetching('forward') || g.isRecentRequesting) return refuse('Already fetching recent');
     if (Date.now() - g.lastRecentRequest < RECENT_SPACING_MS) {
       return refuse('Too frequent requests');
     }
@@ -329,7 +342,7 @@ export function useInfiniteMessages(
     } finally {
       g.isRecentRequesting = false;
     }
-  }, [id]);
+  }, [id, isFetching]);
 
   const profile = resolvePagingProfile({
     enableSmartConfig: options.enableSmartConfig,
@@ -359,21 +372,21 @@ export function useInfiniteMessages(
     const o = observers.current;
     const q = queryRef.current;
     if (Date.now() - o.lastTopTrigger < SENTINEL_SPACING_MS) return;
-    if (!q.hasPreviousPage || q.isFetchingPreviousPage || q.isLoading) return;
+    if (!q.hasPreviousPage || isFetching('backward') || q.isLoading) return;
     if (guard.current.isHistoryRequesting) return;
     o.lastTopTrigger = Date.now();
     void loaders.current.loadMoreHistory();
-  }, []);
+  }, [isFetching]);
 
   const onBottomEnter = useCallback(() => {
     const o = observers.current;
     const q = queryRef.current;
     if (Date.now() - o.lastBottomTrigger < SENTINEL_SPACING_MS) return;
-    if (!q.hasNextPage || q.isFetchingNextPage || q.isLoading) return;
+    if (!q.hasNextPage || isFetching('forward') || q.isLoading) return;
     if (guard.current.isRecentRequesting) return;
     o.lastBottomTrigger = Date.now();
     void loaders.current.loadMoreRecent();
-  }, []);
+  }, [isFetching]);
 
   const scrollContainer = options.scrollContainer ?? null;
   const setupObservers = useCallback(
