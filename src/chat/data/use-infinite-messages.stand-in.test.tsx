@@ -236,6 +236,85 @@ describe('useInfiniteMessages', () => {
   });
 });
 
+describe('sentinels and the load-more advice', () => {
+  /** Intersection observers the hook makes; `enter` tells one its sentinel came into reach. */
+  function fakeObservers() {
+    const made: Array<{ margin: string; enter: () => void }> = [];
+    class FakeObserver {
+      constructor(callback: IntersectionObserverCallback, init?: IntersectionObserverInit) {
+        made.push({
+          margin: init?.rootMargin ?? '',
+          enter: () =>
+            callback(
+              [{ isIntersecting: true } as IntersectionObserverEntry],
+              this as unknown as IntersectionObserver,
+            ),
+        });
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    return {
+      top: () => made.find((o) => o.margin.startsWith('2000px'))?.enter(),
+      bottomMargin: () => made.find((o) => !o.margin.startsWith('2000px'))?.margin,
+    };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('the top sentinel loads history at most every 3 s; five pages ask for the button', async () => {
+    const n = 24;
+    const observers = fakeObservers();
+    const requests = recordRequests();
+    const { result } = renderHook(
+      () => useInfiniteMessages(chat(n), { enableAutoLoad: true, preloadDistance: 1500 }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.messageCount).toBe(20));
+    act(() => {
+      result.current.topSentinelRef(document.createElement('div'));
+      result.current.setupObservers();
+    });
+    expect(observers.bottomMargin()).toBe('0px 0px 1500px 0px');
+    // one page: the query offers no older page, so the sentinel stays quiet
+    act(() => observers.top());
+    expect(requests.to(msgPath(n))).toHaveLength(1);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await act(async () => {
+      await result.current.loadMoreHistory();
+    });
+    await waitFor(() => expect(result.current.currentPageCount).toBe(2));
+    vi.setSystemTime(Date.now() + 500);
+    act(() => observers.top());
+    await waitFor(() => expect(result.current.currentPageCount).toBe(3));
+    act(() => observers.top());
+    vi.setSystemTime(Date.now() + 1000);
+    act(() => observers.top());
+    expect(result.current.isLoadingHistory).toBe(false);
+    expect(result.current.currentPageCount).toBe(3);
+
+    for (const pages of [4, 5]) {
+      vi.setSystemTime(Date.now() + 3001);
+      act(() => observers.top());
+      await waitFor(() => expect(result.current.currentPageCount).toBe(pages));
+    }
+    // a sixth page drops the newest one
+    vi.setSystemTime(Date.now() + 3001);
+    act(() => observers.top());
+    await waitFor(() => expect(result.current.messages[0]?.seq).toBe(181));
+    expect(result.current.messages.at(-1)?.seq).toBe(280);
+    expect(result.current.currentPageCount).toBe(5);
+    expect(result.current.maxPagesReached).toBe(true);
+    expect(result.current.shouldShowLoadMoreButton).toEqual({
+      top: { show: true, reason: '达到页面数量限制，需手动加载' },
+      bottom: { show: true, reason: '达到页面数量限制，需手动加载' },
+    });
+  });
+});
+
 describe('useChatDetailFallback', () => {
   const open = (n: number) =>
     renderHook(() => useChatDetailFallback({ chatId: chat(n), fallbackCardName: '林夏' }), {

@@ -525,65 +525,59 @@ export function useInfiniteMessages(
   const retryStatus = useCallback(() => pageRetryStates.status(Date.now()), []);
   const clearRetryStates = useCallback(() => pageRetryStates.clearAll(), []);
 
+  // switched off: every field there, nothing that loads
+  const nothing = async () => {};
+  const switchedOff = {
+    messages: [] as MessageRecord[],
+    messageCount: 0,
+    seqToIndexMap: new Map<number, number>(),
+    isLoading: false,
+    isRefetching: false,
+    error: null,
+    isError: false,
+    isLoadingHistory: false,
+    isLoadingRecent: false,
+    hasMoreRecent: false,
+    hasMoreHistory: false,
+    refetch: async () => ({ error: null, isError: false, isSuccess: true }),
+    addMessage: nothing,
+    clearMessages: () => {},
+    queryResult: null,
+    loadMoreHistory: nothing,
+    loadMoreRecent: nothing,
+    topSentinelRef: () => {},
+    bottomSentinelRef: () => {},
+    setupObservers: () => {},
+    shouldShowLoadMoreButton: {
+      top: { show: false, reason: '' },
+      bottom: { show: false, reason: '' },
+    },
+    currentPageCount: 0,
+    maxPagesReached: false,
+    autoLoadConfig: {
+      enabled: false,
+      preloadDistance: 0,
+      debounceDelay: 0,
+      maxPages: 0,
+      mqttOptimized: false,
+      smartConfigEnabled: false,
+    },
+    retryStatus: () => ({}),
+    clearRetryStates: () => {},
+    queryKey,
+  };
+
   if (!id) {
     const none = async () => ({ hasMore: false, messageCount: 0 });
     return {
-      messages: [] as MessageRecord[],
+      ...switchedOff,
       loadMoreHistory: none,
       loadMoreRecent: none,
-      isLoading: false,
-      isLoadingHistory: false,
-      isLoadingRecent: false,
-      hasMoreHistory: false,
-      hasMoreRecent: false,
-      error: null,
-      refetch: async () => {},
+      refetch: nothing,
       queryKey: null,
     };
   }
-
-  if (!enabled) {
-    const nothing = async () => {};
-    return {
-      messages: [] as MessageRecord[],
-      messageCount: 0,
-      seqToIndexMap: new Map<number, number>(),
-      isLoading: false,
-      isRefetching: false,
-      error: null,
-      isError: false,
-      isLoadingHistory: false,
-      isLoadingRecent: false,
-      hasMoreRecent: false,
-      hasMoreHistory: false,
-      refetch: async () => ({ error: null, isError: false, isSuccess: true }),
-      addMessage: nothing,
-      clearMessages: () => {},
-      queryResult: null,
-      loadMoreHistory: nothing,
-      loadMoreRecent: nothing,
-      topSentinelRef: () => {},
-      bottomSentinelRef: () => {},
-      setupObservers: () => {},
-      shouldShowLoadMoreButton: {
-        top: { show: false, reason: '' },
-        bottom: { show: false, reason: '' },
-      },
-      currentPageCount: 0,
-      maxPagesReached: false,
-      autoLoadConfig: {
-        enabled: false,
-        preloadDistance: 0,
-        debounceDelay: 0,
-        maxPages: 0,
-        mqttOptimized: false,
-        smartConfigEnabled: false,
-      },
-      retryStatus: () => ({}),
-      clearRetryStates: () => {},
-      queryKey,
-    };
-  }
+  if (!enabled) return switchedOff;
 
   return {
     messages,
