@@ -2,6 +2,7 @@
  * Estimated row heights for the virtualised message list. Rows are never measured: an estimate
  * comes from a stored height, the nearest earlier row of the same kind, or the content length.
  */
+import { logger } from '../../core/logger';
 import type { MessageHeightCache } from './message-height-cache';
 
 type Message = Record<string, unknown>;
@@ -22,6 +23,7 @@ export interface RowEstimateContext {
 
 export const GROUP_ROW_HEIGHT = 50;
 const PRE_ESTIMATED_ROWS = 50;
+const SLOW_PRE_ESTIMATE_MS = 5;
 
 const clamp = (low: number, high: number, value: number) => Math.max(low, Math.min(high, value));
 
@@ -99,6 +101,11 @@ function lookBack(ctx: RowEstimateContext, messageIndex: number, isUser: boolean
 
 /** Fills the estimate cache for the first rows at once, so the first frame has its sizes. */
 export function preEstimateRows(ctx: RowEstimateContext): void {
+  const started = performance.now();
   const count = Math.min(PRE_ESTIMATED_ROWS, ctx.rows.length);
   for (let i = 0; i < count; i++) estimateRowSize(i, ctx);
+  const took = performance.now() - started;
+  if (took > SLOW_PRE_ESTIMATE_MS) {
+    logger.debug(`行高预估 ${count} 行耗时 ${took.toFixed(1)}ms`, undefined, 'MessageList');
+  }
 }
