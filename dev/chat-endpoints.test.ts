@@ -177,7 +177,7 @@ describe('POST /v1/chat/<id>/msg', () => {
     });
   });
 
-  it('holds the long chat of 120 turns', async () => {
+  it('holds the long story of 300 turns', async () => {
     const reply = await page(SEEDED_LONG_CHAT.chat, { before_seq: 61, page_size: 30 });
     expect(seqsOf(reply)).toEqual(range(60, 31));
     expect(reply.envelope.data).toMatchObject({ total: SEEDED_LONG_CHAT.turns, has_more: true });

@@ -4,8 +4,11 @@
  * ".../archive/<id>" take a chat off the list, ".../pin/<id>" {pin_level} and
  * ".../mute/<id>" {muted} change it. "/v1/chat/<id>/msg" pages a chat's messages: the newest
  * page without a cursor, below before_seq highest first, above after_seq lowest first, deleted
- * ones too unless include_all is false.
+ * ones too unless include_all is false. GET "/v1/chat/<id>" answers the chat's record (name,
+ * card, type, chat_mode 1 story or 2 chat, branch-line fields).
  */
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { cardById } from './catalogue/cards';
 import { type ChatStore, DELETED, type StoredChat, type StoredMessage } from './chat-store';
 import type { Route } from './http-service';
@@ -13,6 +16,7 @@ import {
   callerOf,
   decodedSegment,
   type Exchange,
+  header,
   refuse,
   type WireExchange,
 } from './wire-exchange';
@@ -24,11 +28,14 @@ export const CHAT_PATHS = {
   PIN: '/v1/chat/pin/',
   MUTE: '/v1/chat/mute/',
   MESSAGES: (chatId: string) => `/v1/chat/${encodeURIComponent(chatId)}/msg`,
+  DETAIL: (chatId: string) => `/v1/chat/${encodeURIComponent(chatId)}`,
 } as const;
 
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 const MESSAGES_PATH = /^\/v1\/chat\/([^/]+)\/msg$/;
+const DETAIL_PATH = /^\/v1\/chat\/([^/]+)$/;
+const CHAT_MODE = { story: 1, chat: 2 } as const;
 const RECALLED = -2;
 
 export interface ChatEndpointOptions {
@@ -94,6 +101,23 @@ const cursorOf = (value: unknown): number | null | undefined =>
     : typeof value === 'number' && Number.isInteger(value) && value >= 0
       ? value
       : null;
+
+/** A chat's own record, as the chat screen reads it. */
+const chatRecord = (chat: StoredChat) => ({
+  id: chat.id,
+  name: chat.name,
+  type: chat.type,
+  card_id: chat.card_id ?? '',
+  ...(chat.user_id ? { user_id: chat.user_id } : {}),
+  chat_mode: CHAT_MODE[chat.chat_mode],
+  line_from: 0,
+  line_at: 0,
+  msg_count: chat.msg_count,
+  created_at: chat.created_at,
+  updated_at: chat.updated_at,
+  pin_level: chat.pin_level,
+  muted: chat.muted,
+});
 
 type Action = 'leave' | 'archive' | 'pin' | 'mute';
 
@@ -211,7 +235,24 @@ export function chatEndpoints({ exchange, chats }: ChatEndpointOptions): Route {
     return act(x, account.uid, target.action, target.chatId);
   }
 
+  /** A GET carries no frame, so the caller is the account its headers name. */
+  function detail(req: IncomingMessage, res: ServerResponse, chatId: string): Promise<true> {
+    const account = exchange.accountOf(req);
+    const fail = (status: number, message: string, code: string) =>
+      exchange.answer(req, res, status, { code: status, message, error_code: code });
+    if (!account || header(req, 'x-uid') !== account.uid)
+      return fail(401, '需要登录', 'UNAUTHORIZED');
+    const chat = chats.chat(account.uid, chatId);
+    if (!chat || chat.left) return fail(404, '聊天不存在', 'NOT_FOUND');
+    return exchange.answer(req, res, 200, { code: 0, message: 'ok', data: chatRecord(chat) });
+  }
+
   return async (req, res) => {
+    if (req.method === 'GET') {
+      const found = DETAIL_PATH.exec((req.url ?? '').split('?')[0] ?? '');
+      const chatId = found ? decodedSegment(found[1] as string) : '';
+      return chatId ? detail(req, res, chatId) : false;
+    }
     if (req.method !== 'POST') return false;
     const target = route((req.url ?? '').split('?')[0] ?? '');
     if (!target) return false;

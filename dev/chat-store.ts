@@ -3,7 +3,8 @@
  * first sign-in with 25 chats "c<uid>_01" … "c<uid>_25" with the catalogue's role cards, 40
  * turns each, so that every chat screen and endpoint has something to page through. Among
  * them three have unread messages, one is pinned, one muted, and two share a card; the 24th
- * is a long one of 120 turns, and the 25th ("已清空的对话") ends in 30 deleted messages.
+ * is a long story of 300 turns over six days, and the 25th ("已清空的对话") ends in 30
+ * deleted messages.
  */
 import { cardById, ROLE_CARDS, type RoleCard, USER_LINES } from './catalogue/cards';
 
@@ -21,13 +22,16 @@ export const SEEDED_PINNED = 4;
 export const SEEDED_MUTED = 6;
 /** This chat is with the card of chat 2. */
 const SEEDED_SHARED_CARD = { chat: 5, cardOf: 2 } as const;
-/** A chat longer than a few pages, and one whose newest messages were all deleted. */
-export const SEEDED_LONG_CHAT = { chat: 24, turns: 120 } as const;
+/** A story many pages long, told over days, and a chat whose newest messages were all deleted. */
+export const SEEDED_LONG_CHAT = { chat: 24, turns: 300, spacingS: 1800 } as const;
 export const SEEDED_CLEARED_CHAT = { chat: 25, name: '已清空的对话', deleted: 30 } as const;
 export const DELETED = -3;
 
 const turnsOf = (n: number) =>
   n === SEEDED_LONG_CHAT.chat ? SEEDED_LONG_CHAT.turns : SEEDED_TURNS;
+const spacingOf = (n: number) =>
+  n === SEEDED_LONG_CHAT.chat ? SEEDED_LONG_CHAT.spacingS : TURN_SPACING_S;
+const isStory = (n: number) => n === 1 || n === SEEDED_LONG_CHAT.chat;
 
 export interface StoredMessage {
   id: string;
@@ -122,7 +126,7 @@ export class ChatStore {
       const messages = Array.from({ length: turns }, (_, i): StoredMessage => {
         const seq = i + 1;
         const mine = seq % 2 === 1;
-        const time = last - (turns - seq) * TURN_SPACING_S;
+        const time = last - (turns - seq) * spacingOf(n);
         return {
           id: messageId(chatId, seq),
           chat_id: chatId,
@@ -152,7 +156,7 @@ export class ChatStore {
           type: 1,
           card_id: card.id,
           name: n === SEEDED_CLEARED_CHAT.chat ? SEEDED_CLEARED_CHAT.name : card.name,
-          chat_mode: n === 1 ? 'story' : 'chat',
+          chat_mode: isStory(n) ? 'story' : 'chat',
           msg_count: messages.length,
           last_message: lastMessage.content,
           last_seq: lastMessage.seq,

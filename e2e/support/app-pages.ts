@@ -5,6 +5,7 @@ import { readDevSettings } from '../../dev/settings';
 import { USER_PATHS } from '../../dev/user-endpoints';
 import { bundleHarness } from './harness';
 import type {} from './ingest-harness';
+import type {} from './message-paging-harness';
 import type {} from './message-send-harness';
 import type {} from './sessions-harness';
 
@@ -29,7 +30,12 @@ export async function setFault(request: APIRequestContext, fault: Fault): Promis
 }
 
 /** Harnesses on `window` that carry the sign-in steps. */
-type SignInHarness = 'chatOpenHarness' | 'ingestHarness' | 'messageSendHarness' | 'sessionsHarness';
+type SignInHarness =
+  | 'chatOpenHarness'
+  | 'ingestHarness'
+  | 'messagePagingHarness'
+  | 'messageSendHarness'
+  | 'sessionsHarness';
 
 /**
  * Signs in by e-mail code through the harness's sign-in steps, with the code the stand-in

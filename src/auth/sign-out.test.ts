@@ -193,6 +193,11 @@ describe('smartLogout', () => {
   it('keeps device and app settings, removes the user and chat entries, tells other windows', async () => {
     const { manager } = await signedInAsSeven();
     storeItem('chat-ui', { drafts: {} });
+    storeItem(STORAGE_KEYS.USER('7').MESSAGE_UI, { draftMessages: { c1: '草稿' } });
+    const chatCopy = (userId: string) => `app:${STORAGE_KEYS.USER(userId).CHAT_DETAIL('c1')}`;
+    for (const userId of ['7', '17']) {
+      localStorage.setItem(chatCopy(userId), JSON.stringify({ data: { id: 'c1' }, timestamp: 1 }));
+    }
     storeItem('locale', 'zh-CN');
     const heard: unknown[] = [];
     const other = new BroadcastChannel('auth-logout-test');
@@ -210,6 +215,9 @@ describe('smartLogout', () => {
     expect(manager.getState().status).toBe(AuthStatus.UNAUTHENTICATED);
     expect(readItem(STORAGE_KEYS.USER('7').WALLET)).toBeNull();
     expect(readItem('chat-ui')).toBeNull();
+    expect(readItem(STORAGE_KEYS.USER('7').MESSAGE_UI)).toBeNull();
+    expect(localStorage.getItem(chatCopy('7'))).toBeNull();
+    expect(localStorage.getItem(chatCopy('17'))).not.toBeNull();
     expect(await storage.get(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID)).toBeNull();
     for (const kept of [
       'theme',

@@ -89,6 +89,11 @@ export interface BusEvents {
   'auth:success': { user?: BusUser | null; [field: string]: unknown } | undefined;
   'user:switched': { previousUserId: string | null; currentUserId: string | null };
 
+  // The debug panel, opened and closed from the chat screen
+  'debug:panel:show': undefined;
+  'debug:panel:hide': undefined;
+  'debug:panel:toggle': undefined;
+
   // Wallet: the balance store announces applied updates; anyone may report a balance change
   'wallet:updated': {
     userId: string;

@@ -12,10 +12,14 @@ const { GLOBAL, APP, STORE, USER } = STORAGE_KEYS;
 
 /** Every text the registry gives for one user and a couple of chats. */
 function userTexts(userId: string, chatIds = ['c9', 'c10']): string[] {
-  const { CHAT_SYNC_STATUS, CHAT_READ_STATUS, ...fixed } = USER(userId);
+  const { CHAT_SYNC_STATUS, CHAT_READ_STATUS, CHAT_DETAIL, ...fixed } = USER(userId);
   return [
     ...Object.values(fixed),
-    ...chatIds.flatMap((chatId) => [CHAT_SYNC_STATUS(chatId), CHAT_READ_STATUS(chatId)]),
+    ...chatIds.flatMap((chatId) => [
+      CHAT_SYNC_STATUS(chatId),
+      CHAT_READ_STATUS(chatId),
+      CHAT_DETAIL(chatId),
+    ]),
   ];
 }
 

@@ -24,6 +24,10 @@ function userKeys(userId: string | number) {
     PREFERENCES: `${base}preferences`,
     // The chat UI state (drafts, card-to-chat map, draft personas, pending stream) of this user.
     CHAT_UI: `${base}chat-ui`,
+    // The kept fields of the message list's UI store (drafts, display switches) of this user.
+    MESSAGE_UI: `${base}message-ui`,
+    // The device copy of a chat record, the chat screen's offline fallback.
+    CHAT_DETAIL: (chatId: string) => `${base}chat_detail_${chatId}`,
     MQTT_SUBSCRIPTIONS: `${base}mqtt_subscriptions`,
     MQTT_SUBSCRIPTIONS_TIME: `${base}mqtt_subscriptions_time`,
     CHAT_SYNC_STATUS: (chatId: string) => `${base}chat.${chatId}.sync`,
@@ -56,6 +60,7 @@ export const STORAGE_KEYS = {
     LAYOUT: 'layout',
     USER_PREFERENCES: 'user-preferences',
     CHAT_UI: 'chat-ui',
+    MESSAGE_UI: 'message-ui',
     UNIFIED_CHAT: 'unified-chat',
     CHAT_SETTINGS: 'chat-settings',
     CACHE_CARD: 'cache-card',

@@ -15,6 +15,8 @@ export interface UserScopedPersistenceOptions<T extends object> {
   keyFor: (userId: string) => string;
   initialState: () => T;
   delayMs: number;
+  /** The fields kept in storage, when not all of them are. */
+  pick?: (state: Partial<T>) => Partial<T>;
 }
 
 export class UserScopedPersistence<T extends object> {
@@ -45,7 +47,8 @@ export class UserScopedPersistence<T extends object> {
       return;
     }
     if (generation !== this.generation || !isRecord(saved)) return;
-    this.replace({ ...this.options.initialState(), ...saved });
+    const kept = this.options.pick ? this.options.pick(saved as Partial<T>) : saved;
+    this.replace({ ...this.options.initialState(), ...kept });
   }
 
   /** Sign-out: the account's data goes, so a waiting change is dropped rather than saved. */
@@ -93,7 +96,8 @@ export class UserScopedPersistence<T extends object> {
   private async save(): Promise<void> {
     const { userId } = this;
     if (userId === null) return;
-    const state = this.options.store.getState();
+    const whole = this.options.store.getState();
+    const state = this.options.pick ? this.options.pick(whole) : whole;
     try {
       await this.options.storage.set(this.options.keyFor(userId), state);
     } catch (error) {
