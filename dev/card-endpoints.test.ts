@@ -8,6 +8,7 @@ import type { Account } from './accounts';
 import { CARD_PATHS } from './card-endpoints';
 import { CREATORS, ROLE_CARDS, TAGS } from './catalogue/cards';
 import { FIRST_GENERATED_ID, generatedCards } from './catalogue/generated-cards';
+import { SEEDED_CHATS, seededCard } from './chat-store';
 import {
   type ClientTestHost,
   postAs,
@@ -69,6 +70,11 @@ describe('the catalogue', () => {
     }
   });
 
+  it('leaves cards that no seeded chat is with, so a new conversation can start', () => {
+    const chatted = new Set(Array.from({ length: SEEDED_CHATS }, (_, i) => seededCard(i + 1).id));
+    expect(ROLE_CARDS.filter((card) => !chatted.has(card.id)).length).toBeGreaterThan(0);
+  });
+
   it('grows by generated cards of distinct ids for benchmarks', () => {
     const extra = generatedCards(12, CREATORS);
     expect(extra.map((card) => card.id).slice(0, 2)).toEqual([
@@ -123,6 +129,15 @@ describe('POST /v1/card/get/<id>', () => {
     const variant = status === 401 ? 'qovr' : 'qovk';
     const reply = await get(id, body, variant);
     expect([reply.status, reply.envelope.message]).toEqual([status, message]);
+  });
+
+  it('gives 林夏 a note, a style sheet, a prologue, two openings and a first message', async () => {
+    const card = (await get('20001')).envelope.data;
+    expect(card.note).toMatch(/^<note>/);
+    expect(card.css).toContain('.narration-container');
+    expect(card.prologue_msg).toBeTruthy();
+    expect(card.greeting).toHaveLength(2);
+    expect(card.init_msg).toEqual([expect.objectContaining({ type: 'greeting' })]);
   });
 
   it('shows the unpublished draft to its creator only', async () => {

@@ -36,5 +36,9 @@ export interface RoleCard {
   /** Further story openings, written in story tags. */
   openings?: string[];
   mbti?: string;
+  /** The creator's note shown with the card, in story tags. */
+  note?: string;
+  /** The card's own style sheet for its chat. */
+  css?: string;
   draft?: CardDraft;
 }

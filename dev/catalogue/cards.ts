@@ -34,6 +34,8 @@ const FIRST_CARDS: readonly RoleCard[] = [
     job: '咖啡馆店主',
     bio: '一杯热咖啡，一段慢时光。',
     mbti: 'ISFJ',
+    note: '<note>林夏会记住你点过的饮品，多来几次她会主动问你“还是老样子吗？”</note>',
+    css: '.narration-container { color: #f3e2c7; }\n.message-container { border-color: rgba(214, 170, 120, 0.5); }',
     scene: '午后的街角咖啡馆，玻璃窗上蒙着一层薄薄的水汽，咖啡机正发出轻轻的嗡鸣。',
     openings: [
       '<narration>打烊后的咖啡馆只留了吧台的一盏灯，林夏正把洗好的杯子一只只擦干。</narration>\n\n<action>她听见门铃响，抬头笑了笑。</action>\n<message>已经打烊啦……不过你要是不嫌弃，我给你煮一杯今天剩下的豆子。</message>',
