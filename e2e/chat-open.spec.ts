@@ -1,8 +1,7 @@
 import { resolve } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
-import { CHAT_PATHS } from '../dev/chat-endpoints';
+import { expect, test } from '@playwright/test';
 import { SEEDED_LONG_CHAT } from '../dev/chat-store';
-import { freshEmail, signInThroughHarness } from './support/app-pages';
+import { freshEmail, recordPageRequests, signInThroughHarness } from './support/app-pages';
 import type {} from './support/chat-open-harness';
 import { recordConsoleErrors } from './support/console-errors';
 import { openHarness } from './support/harness';
@@ -12,15 +11,6 @@ const FIRST_PAGE = 20;
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
 test.use({ serviceWorkers: 'block' });
-
-/** The message page requests of one chat that the page sent. */
-function recordPageRequests(page: Page, chatId: string) {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === CHAT_PATHS.MESSAGES(chatId)) sent.push(request.url());
-  });
-  return sent;
-}
 
 const range = (from: number, to: number) =>
   Array.from({ length: from - to + 1 }, (_, i) => from - i);

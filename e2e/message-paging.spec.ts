@@ -1,8 +1,14 @@
 import { resolve } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { CHAT_PATHS } from '../dev/chat-endpoints';
 import { FAULTS_PATH } from '../dev/faults';
-import { API, freshEmail, setFault, signInThroughHarness } from './support/app-pages';
+import {
+  API,
+  freshEmail,
+  recordPageRequests,
+  setFault,
+  signInThroughHarness,
+} from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import { openHarness } from './support/harness';
 import type {} from './support/message-paging-harness';
@@ -11,15 +17,6 @@ const HARNESS = resolve(import.meta.dirname, 'support/message-paging-harness.ts'
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
 test.use({ serviceWorkers: 'block' });
-
-/** The message page requests of one chat that the page sent. */
-function recordPageRequests(page: Page, chatId: string) {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === CHAT_PATHS.MESSAGES(chatId)) sent.push(request.url());
-  });
-  return sent;
-}
 
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);

@@ -1,5 +1,6 @@
 /** Steps of browser tests that drive the real client pages and the stand-in beside them. */
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { CHAT_PATHS } from '../../dev/chat-endpoints';
 import { FAULTS_PATH, type Fault } from '../../dev/faults';
 import { readDevSettings } from '../../dev/settings';
 import { USER_PATHS } from '../../dev/user-endpoints';
@@ -91,4 +92,13 @@ export async function signInByEmail(page: Page, email: string): Promise<string> 
 export async function storedUserId(page: Page): Promise<string | null> {
   const stored = await page.evaluate(() => localStorage.getItem('app:global.current_user_id'));
   return stored === null ? null : String((JSON.parse(stored) as { data?: unknown }).data);
+}
+
+/** The message page requests of one chat that the page sent. */
+export function recordPageRequests(page: Page, chatId: string): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === CHAT_PATHS.MESSAGES(chatId)) sent.push(request.url());
+  });
+  return sent;
 }
