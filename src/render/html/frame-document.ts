@@ -1,6 +1,10 @@
 /**
  * What goes into a sandboxed frame: the prepared content, wrapped in a document of the client's
  * own making (base style, viewport, height script), and the sandbox the frame runs under.
+ * Nothing here is sanitised, by design: card HTML keeps its scripts, and its only way into the
+ * page is the `srcdoc` of `HTMLIframeRenderer`'s frame under `frameSandbox`, whose opaque origin
+ * cannot reach the client's storage, cookies or tokens. Markup shown in the page itself goes
+ * through `sanitize-html.ts` instead.
  */
 import { frameHeightScript } from './frame-height-script';
 import { normalizeHtml } from './normalize-html';
@@ -12,10 +16,24 @@ import { normalizeHtml } from './normalize-html';
 export const FRAME_SANDBOX =
   'allow-scripts allow-forms allow-modals allow-popups allow-pointer-lock allow-orientation-lock allow-presentation';
 export const FRAME_PERMISSIONS = 'autoplay; clipboard-write';
-const FORBIDDEN_TOKENS = /\ballow-(same-origin|top-navigation[\w-]*)\b/i;
 
+/** Tokens that would give the frame the page's origin, let it steer the page or let its popups out. */
+const isForbiddenToken = (token: string) =>
+  token === 'allow-same-origin' ||
+  token === 'allow-popups-to-escape-sandbox' ||
+  token.startsWith('allow-top-navigation');
+
+/**
+ * The frame's sandbox: the caller's token list when it holds no forbidden token, else the fixed
+ * one. Tokens are read as the browser reads them (split on ASCII white space, any case), so no
+ * spelling of a forbidden token slips through.
+ */
 export function frameSandbox(allowScripts: boolean, sandbox?: string): string {
-  if (sandbox && !FORBIDDEN_TOKENS.test(sandbox)) return sandbox;
+  const tokens = (sandbox ?? '')
+    .toLowerCase()
+    .split(/[\t\n\f\r ]+/)
+    .filter(Boolean);
+  if (tokens.length > 0 && !tokens.some(isForbiddenToken)) return tokens.join(' ');
   return allowScripts ? FRAME_SANDBOX : '';
 }
 
