@@ -321,10 +321,12 @@ describe('stand-alone canvas challenge', () => {
           extractFingerprintComponents: () => makeComponents({ riskScore }),
           generateFingerprintId: () => '0123456789abcdef-01234567-012345',
         },
-        challengeVerifier: { createSession, validateResult: outcome },
-        challengeExecutor: {
-          executeChallenge: async (s) => ({ sessionId: s.id }) as ChallengeResult,
-        },
+        challenge: async () => ({
+          verifier: { createSession, validateResult: outcome },
+          executor: {
+            executeChallenge: async (s) => ({ sessionId: s.id }) as ChallengeResult,
+          },
+        }),
       },
     );
     return { manager, createSession };

@@ -14,9 +14,9 @@ import { type DeviceInfoCollector, deviceInfoCollector } from '../device/device-
 import { type DeviceManager, deviceManager } from '../device/device-manager';
 import { type FingerprintProcessor, fingerprintProcessor } from '../device/fingerprint-processor';
 import type { FingerprintComponents } from '../device/fingerprint-types';
-import { CanvasChallengeExecutor } from './canvas-challenge-executor';
+import type { CanvasChallengeExecutor } from './canvas-challenge-executor';
 import type { ChallengeDifficulty } from './canvas-challenge-generator';
-import { CanvasChallengeVerifier } from './canvas-challenge-verifier';
+import type { CanvasChallengeVerifier } from './canvas-challenge-verifier';
 import {
   type FingerprintIdentity,
   type FingerprintSerializer,
@@ -96,9 +96,27 @@ export interface FingerprintServices {
   serializer: Pick<FingerprintSerializer, 'serialize' | 'validate'>;
   storage: Pick<ResilientStorage, 'get' | 'set' | 'remove'>;
   sign: FingerprintSigner;
-  challengeVerifier: Pick<CanvasChallengeVerifier, 'createSession' | 'validateResult'>;
-  challengeExecutor: Pick<CanvasChallengeExecutor, 'executeChallenge'>;
+  /** The canvas challenge's verifier and executor, loaded when a challenge first runs. */
+  challenge: () => Promise<ChallengeServices>;
 }
+
+export interface ChallengeServices {
+  verifier: Pick<CanvasChallengeVerifier, 'createSession' | 'validateResult'>;
+  executor: Pick<CanvasChallengeExecutor, 'executeChallenge'>;
+}
+
+let challengeServices: Promise<ChallengeServices> | undefined;
+// a chunk of their own: no start-up needs the challenge
+const loadChallenge = (): Promise<ChallengeServices> => {
+  challengeServices ??= Promise.all([
+    import('./canvas-challenge-verifier'),
+    import('./canvas-challenge-executor'),
+  ]).then(([verifier, executor]) => ({
+    verifier: new verifier.CanvasChallengeVerifier(),
+    executor: new executor.CanvasChallengeExecutor(),
+  }));
+  return challengeServices;
+};
 
 const defaultServices = (): FingerprintServices => ({
   device: deviceManager,
@@ -108,8 +126,7 @@ const defaultServices = (): FingerprintServices => ({
   serializer: fingerprintSerializer,
   storage,
   sign: digestSigner,
-  challengeVerifier: new CanvasChallengeVerifier(),
-  challengeExecutor: new CanvasChallengeExecutor(),
+  challenge: loadChallenge,
 });
 
 const inPage = () => typeof window !== 'undefined';
@@ -335,11 +352,11 @@ export class DeviceFingerprintManager {
   async performCanvasChallenge(
     difficulty: ChallengeDifficulty = 'medium',
   ): Promise<CanvasChallengeOutcome> {
-    const { challengeVerifier, challengeExecutor } = this.services;
     try {
-      const session = challengeVerifier.createSession(difficulty);
-      const result = await challengeExecutor.executeChallenge(session);
-      const { valid, score, flags, details } = challengeVerifier.validateResult(result);
+      const { verifier, executor } = await this.services.challenge();
+      const session = verifier.createSession(difficulty);
+      const result = await executor.executeChallenge(session);
+      const { valid, score, flags, details } = verifier.validateResult(result);
       if (valid && this.cache) {
         const { fingerprint } = this.cache;
         const riskScore = Math.max(0, fingerprint.riskScore - score / 5);
