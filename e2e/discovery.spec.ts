@@ -41,6 +41,15 @@ function recordRequests(page: Page) {
   };
 }
 
+/** The home page, recorded from its first request, once `DNSDiscovery` is there. */
+async function openHome(page: Page) {
+  const errors = recordConsoleErrors(page);
+  const seen = recordRequests(page);
+  await page.goto(HOME);
+  await expect.poll(() => page.evaluate(() => typeof window.DNSDiscovery)).toBe('object');
+  return { errors, seen };
+}
+
 test.afterEach(async ({ request }) => {
   for (const path of ['/dns-query/', SYSTEM_DNS_PATH]) {
     await request.delete(`${API}${FAULTS_PATH}?path=${encodeURIComponent(path)}`);
@@ -52,11 +61,8 @@ test('looks nothing up at load and the four names once the network comes back', 
   page,
   context,
 }) => {
-  const errors = recordConsoleErrors(page);
-  const seen = recordRequests(page);
-  await page.goto(HOME);
+  const { errors, seen } = await openHome(page);
   await expect(page.getByRole('heading', { name: '发现' })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => typeof window.DNSDiscovery)).toBe('object');
   await page.waitForTimeout(500);
   expect(seen.lookups()).toEqual([]);
 
@@ -75,10 +81,7 @@ test('testAPI gives the genuine list, also beside a newer forged record', async 
   page,
   request,
 }) => {
-  const errors = recordConsoleErrors(page);
-  const seen = recordRequests(page);
-  await page.goto(HOME);
-  await expect.poll(() => page.evaluate(() => typeof window.DNSDiscovery)).toBe('object');
+  const { errors, seen } = await openHome(page);
 
   const genuine = domains(DISCOVERED_HOSTS.api);
   expect(await page.evaluate(() => window.DNSDiscovery?.testAPI())).toEqual(genuine);
@@ -96,10 +99,7 @@ test('falls back to the service query, then to the cached list, when the resolve
   page,
   request,
 }) => {
-  const errors = recordConsoleErrors(page);
-  const seen = recordRequests(page);
-  await page.goto(HOME);
-  await expect.poll(() => page.evaluate(() => typeof window.DNSDiscovery)).toBe('object');
+  const { errors, seen } = await openHome(page);
   await page.evaluate(() => window.DNSDiscovery?.clearCache());
 
   await setFault(request, { path: '/dns-query/', status: 503 });
