@@ -18,6 +18,21 @@ async function openDialog(page: Page, field: Omit<FieldDescriptor, 'onSave'>) {
   return dialog;
 }
 
+const PROLOGUE = {
+  name: 'prologue_msg',
+  label: '开场白',
+  type: 'textarea',
+  value: '',
+  maxLength: 2000,
+};
+const TRUNCATED = '已超过2000字符，额外内容已被截断';
+
+const toasts = (page: Page) => page.evaluate(() => window.fieldEditHarness.toasts());
+const editorText = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.cm-line')].map((line) => line.textContent ?? '').join('\n'),
+  );
+
 const NICKNAME = { name: 'nickname', label: '昵称', type: 'text', value: '阿青', maxLength: 30 };
 
 for (const width of [375, 1280]) {
@@ -78,6 +93,74 @@ for (const width of [375, 1280]) {
       );
       await dialog.getByRole('button', { name: '保存' }).click();
       expect(await page.evaluate(() => window.fieldEditHarness.saved())).toEqual(['2023-02-28']);
+      expect(errors).toEqual([]);
+    });
+
+    test('the code editor cuts typing and pasting to the limit, warning once', async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const errors = recordConsoleErrors(page);
+      const dialog = await openDialog(page, PROLOGUE);
+      const editor = dialog.locator('.cm-content');
+      await editor.click();
+      // a line break adds no indentation
+      await page.keyboard.type('  a');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('b');
+      expect(await editorText(page)).toBe('  a\nb');
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.press('Delete');
+      await page.keyboard.insertText('x'.repeat(2001));
+      await expect.poll(() => toasts(page)).toEqual([TRUNCATED]);
+      expect((await editorText(page)).length).toBe(2000);
+      // typing on at the limit cuts silently
+      await page.keyboard.insertText('y');
+      expect(await editorText(page)).toBe('x'.repeat(2000));
+      await expect(dialog.getByText('2000/2000')).toBeVisible();
+      await page.screenshot({ path: `test-results/field-edit-code-${width}.png` });
+
+      await page.evaluate(() => navigator.clipboard.writeText('z'.repeat(2500)));
+      await dialog.getByRole('button', { name: '粘贴内容' }).click();
+      // the paste replaced the selection (none): the text is cut back to the limit, and the
+      // paste says so itself
+      await expect.poll(() => toasts(page)).toEqual([TRUNCATED, '粘贴内容已截断至2000字符']);
+      expect((await editorText(page)).length).toBe(2000);
+
+      await dialog.getByRole('button', { name: '全选' }).click();
+      await page.keyboard.press('Delete');
+      await dialog.getByRole('button', { name: '粘贴内容' }).click();
+      await expect.poll(() => editorText(page)).toBe('z'.repeat(2000));
+      await dialog.getByRole('button', { name: '保存' }).click();
+      expect(await page.evaluate(() => window.fieldEditHarness.saved())).toEqual([
+        'z'.repeat(2000),
+      ]);
+      expect(errors).toEqual([]);
+    });
+
+    test('full screen leaves with Escape, the dialog stays; the preview renders inert', async ({
+      page,
+    }) => {
+      const errors = recordConsoleErrors(page);
+      const dialog = await openDialog(page, {
+        ...PROLOGUE,
+        value: '**雨夜**<img src="data:," onerror="window.__ran = true">',
+      });
+      await dialog.getByRole('button', { name: '全屏编辑' }).click();
+      const layer = dialog.getByRole('button', { name: '退出全屏' });
+      await expect(layer).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(dialog.getByRole('button', { name: '全屏编辑' })).toBeVisible();
+      await expect(dialog).toBeVisible();
+
+      await dialog.getByRole('button', { name: '预览' }).click();
+      const preview = page.getByRole('dialog', { name: '预览 - 开场白' });
+      await expect(preview.getByText('雨夜')).toBeVisible();
+      expect(await preview.locator('[onerror]').count()).toBe(0);
+      expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+      await preview.getByRole('button', { name: '关闭' }).click();
+      await expect(preview).toBeHidden();
       expect(errors).toEqual([]);
     });
   });

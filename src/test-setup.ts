@@ -14,3 +14,10 @@ if (typeof document !== 'undefined') {
   // default second of waiting. Waiting longer only delays a failure, never hides one.
   configure({ asyncUtilTimeout: 5000 });
 }
+
+// The page has no layout here; the code editor measures text ranges, which then have no boxes.
+if (typeof Range !== 'undefined' && !Range.prototype.getClientRects) {
+  const none = () => Object.assign([], { item: () => null }) as unknown as DOMRectList;
+  Range.prototype.getClientRects = none;
+  Range.prototype.getBoundingClientRect = () => new DOMRect();
+}

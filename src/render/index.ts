@@ -3,5 +3,6 @@ export { HTMLIframeRenderer, type HTMLIframeRendererProps } from './html/HTMLIfr
 export { normalizeHtml } from './html/normalize-html';
 export type { FrameHeightDetail } from './html/use-frame-height';
 export { FRAME_HEIGHT_EVENT } from './html/use-frame-height';
+export { DIALOGUE_COLORS, type DialogueColor } from './markup/dialogue-colors';
 export { MarkdownContent, type MarkdownContentProps } from './markup/MarkdownContent';
 export { StoryMarkdown, type StoryMarkdownProps } from './markup/StoryMarkdown';

@@ -1,7 +1,21 @@
-/** The controls of the one-field dialog for choices, numbers, dates, switches and sub-fields. */
-import { Button, Input, Slider, Switch, Textarea } from '@heroui/react';
+/** The controls of the one-field dialog for choices, tags, numbers, dates, switches and sub-fields. */
+import {
+  Button,
+  Chip,
+  Input,
+  Modal,
+  ModalContent,
+  Slider,
+  Switch,
+  Textarea,
+  Tooltip,
+} from '@heroui/react';
+import { Check, ChevronsUpDown } from 'lucide-react';
 import { useState } from 'react';
+import { DIALOGUE_COLORS } from '../../render';
 import type { FieldDescriptor, FieldOption } from './field-descriptor';
+import { quickOptionStart } from './quick-options';
+import { TagSelectInput } from './TagSelectInput';
 import { WheelArea } from './WheelArea';
 import {
   clampWheelDate,
@@ -48,8 +62,84 @@ export function GenderGrid({ field, value, setValue }: ControlProps) {
   );
 }
 
-export function ChoiceControl({ field, value, error, setValue }: ControlProps) {
+const swatchColour = (value: FieldOption['value']) =>
+  DIALOGUE_COLORS[Number(String(value))]?.color ?? 'inherit';
+
+function ColourSwatches({ field, value, setValue }: ControlProps) {
+  return (
+    <div className="flex flex-col gap-3">
+      <div className="flex flex-wrap justify-center gap-3">
+        {(field.options ?? []).map((option) => {
+          const chosen = String(option.value) === String(value);
+          const colour = swatchColour(option.value);
+          const neutral = String(option.value) === '0' || colour === 'inherit';
+          return (
+            <Tooltip key={option.value} content={option.label}>
+              <button
+                type="button"
+                aria-label={option.label}
+                aria-pressed={chosen}
+                onClick={() => setValue(option.value)}
+                className={`flex size-10 items-center justify-center rounded-full border-2 transition-transform ${
+                  chosen ? 'scale-110 ring-2 ring-primary ring-offset-2' : 'border-default-200'
+                } ${neutral ? 'bg-default-100' : ''}`}
+                style={neutral ? undefined : { backgroundColor: colour }}
+              >
+                {chosen ? (
+                  <Check size={18} className={neutral ? '' : 'text-black/70'} />
+                ) : (
+                  String(option.value) === '0' && <span className="text-default-500">-</span>
+                )}
+              </button>
+            </Tooltip>
+          );
+        })}
+      </div>
+      <Helper text={field.helperText} />
+    </div>
+  );
+}
+
+function ThemeTiles({ field, value, setValue }: ControlProps) {
   const options = field.options ?? [];
+  return (
+    <div className="flex flex-col gap-3">
+      <div className={`grid gap-2 ${options.length <= 4 ? 'grid-cols-2' : 'grid-cols-3'}`}>
+        {options.map((option) => {
+          const chosen = String(option.value) === String(value);
+          const [title, rest] = splitTileLabel(option.label);
+          return (
+            <Button
+              key={option.value}
+              className="h-auto min-h-14 flex-col gap-0 py-2"
+              variant={chosen ? 'solid' : 'bordered'}
+              color={chosen ? 'primary' : 'default'}
+              aria-pressed={chosen}
+              onPress={() => setValue(option.value)}
+            >
+              <span>{title}</span>
+              {rest !== null && <span className="text-tiny opacity-80">{rest}</span>}
+            </Button>
+          );
+        })}
+      </div>
+      <Helper text={field.helperText} />
+    </div>
+  );
+}
+
+/** "名称（说明）" as its two lines: the name, and the rest without the closing bracket. */
+export function splitTileLabel(label: string): [string, string | null] {
+  const at = label.indexOf('（');
+  if (at < 0) return [label, null];
+  return [label.slice(0, at), label.slice(at + 1).replace('）', '')];
+}
+
+export function ChoiceControl(props: ControlProps) {
+  const { field, value, error, setValue } = props;
+  const options = field.options ?? [];
+  if (field.isColorOption && options.length > 0) return <ColourSwatches {...props} />;
+  if (field.isThemeOption && options.length > 0) return <ThemeTiles {...props} />;
   if (options.length > 6) {
     const entries = wheelEntries(options.map((option) => [String(option.value), option.label]));
     return (
@@ -97,6 +187,120 @@ export function ChoiceControl({ field, value, error, setValue }: ControlProps) {
       </div>
       <ErrorLine error={error} />
     </div>
+  );
+}
+
+const CHIP_COUNT = 10;
+
+export function TagsControl({
+  field,
+  value,
+  error,
+  setValue,
+  suggestions,
+  isDisabled,
+}: ControlProps & { suggestions: string[]; isDisabled: boolean }) {
+  const tags = Array.isArray(value) ? value.map(String) : [];
+  const full = field.maxTags !== undefined && tags.length >= field.maxTags;
+  const toggle = (tag: string) => {
+    if (tags.includes(tag)) setValue(tags.filter((entry) => entry !== tag));
+    else if (!full) setValue([...tags, tag]);
+  };
+  return (
+    <div className="flex flex-col gap-3">
+      <TagSelectInput
+        value={tags}
+        onChange={setValue}
+        suggestions={suggestions}
+        placeholder={field.placeholder || '输入标签并按回车添加...'}
+        maxTags={field.maxTags}
+        allowCustom={field.allowCustomTags !== false}
+        errorMessage={error || undefined}
+        isDisabled={isDisabled}
+        autoFocus
+      />
+      {suggestions.length > 0 && (
+        <div className="flex flex-col gap-2">
+          <p className="text-default-500 text-tiny">热门推荐：</p>
+          <div className="flex flex-wrap gap-2">
+            {suggestions.slice(0, CHIP_COUNT).map((tag) => {
+              const chosen = tags.includes(tag);
+              return (
+                <Chip
+                  key={tag}
+                  as="button"
+                  size="sm"
+                  variant={chosen ? 'solid' : 'flat'}
+                  color={chosen ? 'primary' : 'default'}
+                  aria-pressed={chosen}
+                  onClick={() => toggle(tag)}
+                >
+                  {tag}
+                </Chip>
+              );
+            })}
+          </div>
+          {suggestions.length > CHIP_COUNT && (
+            <p className="text-default-400 text-tiny">
+              还有 {suggestions.length - CHIP_COUNT} 个推荐标签可在输入框中选择
+            </p>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The wheel button of a text field with ready values, and the sheet it opens. */
+export function QuickOptionButton({ field, value, setValue }: ControlProps) {
+  const [pending, setPending] = useState<string | null>(null);
+  const options = field.quickOptions ?? [];
+  const entries = wheelEntries(options.map((option) => [String(option.value), option.label]));
+  return (
+    <>
+      <Button
+        isIconOnly
+        size="sm"
+        variant="light"
+        aria-label={`选择${field.label}`}
+        onPress={() => setPending(quickOptionStart(field, value))}
+      >
+        <ChevronsUpDown size={18} />
+      </Button>
+      <Modal
+        isOpen={pending !== null}
+        onOpenChange={(open) => !open && setPending(null)}
+        placement="bottom"
+        hideCloseButton
+        classNames={{ wrapper: 'items-end', base: 'm-0 sm:m-0 rounded-b-none' }}
+      >
+        <ModalContent aria-label={field.label}>
+          <div className="flex items-center justify-between border-default-200 border-b px-2 py-1">
+            <Button variant="light" onPress={() => setPending(null)}>
+              取消
+            </Button>
+            <span className="font-medium">{field.label}</span>
+            <Button
+              variant="light"
+              color="primary"
+              onPress={() => {
+                if (pending !== null) setValue(pending);
+                setPending(null);
+              }}
+            >
+              完成
+            </Button>
+          </div>
+          {pending !== null && (
+            <WheelArea
+              columns={[{ name: 'option', entries }]}
+              value={{ option: pending }}
+              onChange={(next) => setPending(next.option ?? pending)}
+            />
+          )}
+        </ModalContent>
+      </Modal>
+    </>
   );
 }
 

@@ -30,11 +30,17 @@ function toasts() {
   return () => spies.flatMap((spy) => spy.mock.calls.map(([text]) => text));
 }
 
-function open(field: FieldDescriptor, onSuccess = vi.fn()) {
+function open(field: FieldDescriptor, onSuccess = vi.fn(), useCodeEditor = true) {
   const onOpenChange = vi.fn();
   render(
     <Wrapper>
-      <FieldEditModal isOpen onOpenChange={onOpenChange} field={field} onSuccess={onSuccess} />
+      <FieldEditModal
+        isOpen
+        onOpenChange={onOpenChange}
+        field={field}
+        onSuccess={onSuccess}
+        useCodeEditor={useCodeEditor}
+      />
     </Wrapper>,
   );
   const dialog = screen.getByRole('dialog');
@@ -152,7 +158,7 @@ describe('checks', () => {
       disabled: true,
     },
     {
-      name: 'a long text cut to its limit',
+      name: 'a plain long text cut to its limit',
       over: { type: 'textarea', maxLength: 10 },
       typed: 'x'.repeat(12),
       disabled: false,
@@ -160,7 +166,7 @@ describe('checks', () => {
   ] as { name: string; over: Partial<FieldDescriptor>; typed: string; disabled: boolean }[])(
     '$name: save disabled $disabled',
     ({ over, typed, disabled }) => {
-      const { dialog, save } = open(nickname(over));
+      const { dialog, save } = open(nickname(over), vi.fn(), false);
       const box = within(dialog).getByRole('textbox') as HTMLInputElement;
       fireEvent.change(box, { target: { value: typed } });
       expect(save.hasAttribute('disabled')).toBe(disabled);
@@ -240,5 +246,136 @@ describe('help and wheels', () => {
     expect(within(dialog).getByText('2023年2月28日')).toBeTruthy();
     fireEvent.click(save);
     expect(onSave).toHaveBeenCalledWith('2023-02-28');
+  });
+});
+
+describe('choices and tags', () => {
+  const tagsField = (over: Partial<FieldDescriptor> = {}): FieldDescriptor => ({
+    name: 'keywords',
+    label: '关键词',
+    type: 'tags',
+    value: [],
+    onSave: vi.fn(),
+    ...over,
+  });
+
+  it('shows ten suggestion chips of twelve and counts the rest', () => {
+    const suggestions = Array.from({ length: 12 }, (_, i) => `标签${i + 1}`);
+    const { dialog } = open(tagsField({ suggestions }));
+    expect(within(dialog).getByText('热门推荐：')).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: '标签10' })).toBeTruthy();
+    expect(within(dialog).queryByRole('button', { name: '标签11' })).toBeNull();
+    expect(within(dialog).getByText('还有 2 个推荐标签可在输入框中选择')).toBeTruthy();
+  });
+
+  it('at its limit the input is off, but a highlighted chip still removes its tag', () => {
+    const onSave = vi.fn();
+    const { dialog, save } = open(
+      tagsField({ value: ['甜', '酸'], maxTags: 2, suggestions: ['甜', '辣'], onSave }),
+    );
+    expect((within(dialog).getByRole('combobox') as HTMLInputElement).disabled).toBe(true);
+    expect(within(dialog).getByText('2 / 2 个标签')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: '辣' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: '甜', pressed: true }));
+    fireEvent.click(save);
+    expect(onSave).toHaveBeenCalledWith(['酸']);
+  });
+
+  it('a typed tag is added with Enter', () => {
+    const onSave = vi.fn();
+    const { dialog, save } = open(tagsField({ onSave }));
+    const input = within(dialog).getByRole('combobox');
+    fireEvent.change(input, { target: { value: '冒险' } });
+    expect(within(dialog).getByRole('option', { name: '创建 "冒险"' })).toBeTruthy();
+    fireEvent.keyDown(input, { key: 'Enter' });
+    fireEvent.click(save);
+    expect(onSave).toHaveBeenCalledWith(['冒险']);
+  });
+
+  it('colour swatches mark the chosen colour and set the value by press', () => {
+    const onSave = vi.fn();
+    const { dialog, save } = open({
+      name: 'dialogue_color',
+      label: '对话颜色',
+      type: 'select',
+      isColorOption: true,
+      value: 0,
+      options: [
+        { value: 0, label: '默认' },
+        { value: 1, label: '青色' },
+      ],
+      onSave,
+    });
+    expect(within(dialog).getByRole('button', { name: '默认' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(within(dialog).getByRole('button', { name: '青色' }).style.backgroundColor).toBe(
+      'rgb(0, 255, 255)',
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: '青色' }));
+    fireEvent.click(save);
+    expect(onSave).toHaveBeenCalledWith(1);
+  });
+
+  it('the age sheet starts on a typical age and sets the value only with 完成', async () => {
+    const onSave = vi.fn();
+    const ages = Array.from({ length: 43 }, (_, i) => ({
+      value: String(i + 18),
+      label: `${i + 18}岁`,
+    }));
+    const { dialog, save } = open({
+      name: 'age',
+      label: '年龄',
+      type: 'text',
+      value: '',
+      quickOptions: ages,
+      onSave,
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: '选择年龄' }));
+    const sheet = await screen.findByRole('dialog', { name: '年龄' });
+    const wheel = await within(sheet).findByRole('listbox', { name: 'option' });
+    const start = within(wheel).getByRole('option', { selected: true }).textContent;
+    expect(['18岁', '19岁', '20岁', '21岁', '22岁', '23岁', '24岁', '25岁']).toContain(start);
+    fireEvent.click(within(wheel).getByText('30岁'));
+    fireEvent.click(within(sheet).getByRole('button', { name: '取消' }));
+    expect((within(dialog).getByRole('textbox') as HTMLInputElement).value).toBe('');
+    fireEvent.click(within(dialog).getByRole('button', { name: '选择年龄' }));
+    const again = await screen.findByRole('dialog', { name: '年龄' });
+    fireEvent.click(within(await within(again).findByRole('listbox')).getByText('30岁'));
+    fireEvent.click(within(again).getByRole('button', { name: '完成' }));
+    fireEvent.click(save);
+    expect(onSave).toHaveBeenCalledWith('30');
+  });
+});
+
+describe('help sections and preview', () => {
+  it('a headed section opens as Markdown; the five-line introduction shows three lines', async () => {
+    const { dialog } = open(
+      nickname({
+        helperText: '一\n二\n三\n四\n五\n## 写法\n- 简短\n- `代码`\n## 例子\n小明',
+      }),
+    );
+    expect(within(dialog).getByText('三')).toBeTruthy();
+    expect(within(dialog).queryByText('四')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: '写法' }));
+    const section = await screen.findByRole('dialog', { name: '写法' });
+    const items = await within(section).findAllByRole('listitem');
+    expect(items.map((item) => item.textContent?.trim())).toEqual(['简短', '代码']);
+  });
+
+  it('previews a prologue through the sanitising story renderer', async () => {
+    const { dialog } = open({
+      name: 'prologue_msg',
+      label: '开场白',
+      type: 'textarea',
+      value: '**雨夜**<img src="x" onerror="window.__hit = 1"><script>window.__hit = 2</script>',
+      maxLength: 2000,
+    });
+    fireEvent.click(await within(dialog).findByRole('button', { name: '预览' }));
+    const preview = await screen.findByRole('dialog', { name: '预览 - 开场白' });
+    await within(preview).findByText('雨夜');
+    expect(preview.querySelector('script')).toBeNull();
+    expect(preview.querySelector('[onerror]')).toBeNull();
+    expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
   });
 });

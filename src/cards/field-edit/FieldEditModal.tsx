@@ -13,8 +13,11 @@ import {
   ModalHeader,
   Textarea,
 } from '@heroui/react';
-import { useEffect, useState } from 'react';
+import { ListTree } from 'lucide-react';
+import { type MutableRefObject, type ReactNode, useEffect, useRef, useState } from 'react';
+import { dynamic } from '../../core/lazy/dynamic';
 import { toast } from '../../core/toast';
+import type { CodeTextEditorProps } from './CodeTextEditor';
 import {
   ChoiceControl,
   type ControlProps,
@@ -22,8 +25,10 @@ import {
   DateControl,
   GenderGrid,
   NumberControl,
+  QuickOptionButton,
   SliderControl,
   SwitchControl,
+  TagsControl,
   textAreaRows,
 } from './FieldControls';
 import type { FieldDescriptor } from './field-descriptor';
@@ -41,14 +46,34 @@ import {
   toFieldText,
 } from './field-rules';
 import { LocationPicker } from './LocationPicker';
+import { cutToLimit, keepTypedText } from './long-text';
+import { insertPlotChoice } from './long-text-actions';
+import { useNativeKeyboard } from './use-native-keyboard';
 import { useUpdateLocation, useUpdateProfile } from './use-profile-mutations';
+import { useTagSuggestions } from './use-tag-suggestions';
 import { isFieldEditModalReady, loadWheelPicker } from './wheel-picker-loader';
+
+const CodeTextEditor = dynamic<CodeTextEditorProps>(() => import('./CodeTextEditor'), {
+  ssr: false,
+  loading: () => <p className="py-8 text-center text-default-400 text-small">编辑器加载中...</p>,
+});
+const renderedLoading = () => <p className="py-4 text-center text-default-400">加载中...</p>;
+const PreviewBody = dynamic<{ name: string; text: string }>(
+  () => import('./RenderedText').then((module) => ({ default: module.PreviewBody })),
+  { ssr: false, loading: renderedLoading },
+);
+const HelpMarkdown = dynamic<{ content: string }>(
+  () => import('./RenderedText').then((module) => ({ default: module.HelpMarkdown })),
+  { ssr: false, loading: renderedLoading },
+);
 
 export interface FieldEditModalProps {
   isOpen: boolean;
   onOpenChange: (open: boolean) => void;
   field: FieldDescriptor;
   onSuccess?: (value: unknown) => void;
+  /** "textarea" fields use the code editor (the default) rather than a plain area. */
+  useCodeEditor?: boolean;
 }
 
 const STATUS_COLOUR: Record<FieldStatus['status'], 'danger' | 'warning' | 'success' | 'default'> = {
@@ -75,22 +100,21 @@ const DOT_COLOUR = {
 // the callers add nothing to the mutation's own error toast
 const quietly = () => {};
 
-function HelpDialog({
+/** The wide dialogs over the field dialog: the help texts and the preview. */
+function WideDialog({
   title,
-  text,
   onClose,
+  children,
 }: {
-  title: string;
-  text: string;
+  title: ReactNode;
   onClose: () => void;
+  children: ReactNode;
 }) {
   return (
-    <Modal isOpen onOpenChange={(open) => !open && onClose()} size="2xl" scrollBehavior="inside">
+    <Modal isOpen onOpenChange={(open) => !open && onClose()} size="3xl" scrollBehavior="inside">
       <ModalContent className="max-h-[90vh]">
         <ModalHeader>{title}</ModalHeader>
-        <ModalBody>
-          <p className="whitespace-pre-wrap text-small">{text}</p>
-        </ModalBody>
+        <ModalBody>{children}</ModalBody>
         <ModalFooter>
           <Button onPress={onClose}>关闭</Button>
         </ModalFooter>
@@ -125,14 +149,14 @@ function HelpHeader({ field }: { field: FieldDescriptor }) {
         </Button>
       )}
       {open === 'full' && (
-        <HelpDialog
-          title={`${field.label} - 填写说明`}
-          text={field.helperText}
-          onClose={() => setOpen(null)}
-        />
+        <WideDialog title={`${field.label} - 填写说明`} onClose={() => setOpen(null)}>
+          <p className="whitespace-pre-wrap text-small">{field.helperText}</p>
+        </WideDialog>
       )}
       {open && open !== 'full' && (
-        <HelpDialog title={open.title} text={open.content} onClose={() => setOpen(null)} />
+        <WideDialog title={open.title} onClose={() => setOpen(null)}>
+          <HelpMarkdown content={open.content} />
+        </WideDialog>
       )}
     </div>
   );
@@ -170,6 +194,76 @@ function StatusLine({
   );
 }
 
+const BORDER: Record<FieldStatus['status'], string> = {
+  error: 'border-danger',
+  warning: 'border-warning',
+  success: 'border-success',
+  default: 'border-default-200',
+};
+
+interface LongTextProps extends ControlProps {
+  status: FieldStatus;
+  codeEditor: boolean;
+  warned: MutableRefObject<boolean>;
+  onPreview: () => void;
+}
+
+function PlainLongText({ field, value, error, setValue, status }: LongTextProps) {
+  const area = useRef<HTMLTextAreaElement>(null);
+  const text = toFieldText(value);
+  const afterInsertion = () =>
+    setTimeout(() => {
+      const node = area.current;
+      if (!node) return;
+      node.focus();
+      node.setSelectionRange(node.value.length, node.value.length);
+      node.scrollTop = node.scrollHeight;
+    }, 100);
+  return (
+    <div className="flex flex-col gap-2">
+      {field.name === 'greeting_msg' && (
+        <Button
+          size="sm"
+          variant="flat"
+          className="self-start"
+          startContent={<ListTree size={16} />}
+          onPress={() => {
+            if (insertPlotChoice(text, field.maxLength, setValue)) afterInsertion();
+          }}
+        >
+          剧情选择
+        </Button>
+      )}
+      <Textarea
+        ref={area}
+        aria-label={field.label}
+        placeholder={field.placeholder}
+        value={text}
+        color={STATUS_COLOUR[status.status]}
+        isInvalid={error !== ''}
+        errorMessage={error}
+        {...textAreaRows(field.maxLength, field.name)}
+        onValueChange={(next) => setValue(cutToLimit(keepTypedText(next), field.maxLength).text)}
+      />
+    </div>
+  );
+}
+
+function LongTextControl(props: LongTextProps) {
+  if (!props.codeEditor) return <PlainLongText {...props} />;
+  const { field, value, setValue, status, warned, onPreview } = props;
+  return (
+    <CodeTextEditor
+      field={field}
+      value={toFieldText(value)}
+      setValue={setValue}
+      border={BORDER[status.status]}
+      warned={warned}
+      onPreview={onPreview}
+    />
+  );
+}
+
 function TextControl({
   field,
   value,
@@ -177,45 +271,45 @@ function TextControl({
   setValue,
   status,
 }: ControlProps & { status: FieldStatus }) {
-  const colour = STATUS_COLOUR[status.status];
-  const text = toFieldText(value);
-  if (field.type === 'textarea') {
-    return (
-      <Textarea
-        aria-label={field.label}
-        placeholder={field.placeholder}
-        value={text}
-        color={colour}
-        isInvalid={error !== ''}
-        errorMessage={error}
-        {...textAreaRows(field.maxLength, field.name)}
-        onValueChange={(next) => setValue(field.maxLength ? next.slice(0, field.maxLength) : next)}
-      />
-    );
-  }
+  const quick = (field.quickOptions?.length ?? 0) > 0;
   return (
     <Input
       aria-label={field.label}
       size="lg"
       autoFocus
       placeholder={field.placeholder}
-      value={text}
+      value={toFieldText(value)}
       maxLength={field.maxLength}
-      color={colour}
+      color={STATUS_COLOUR[status.status]}
       isInvalid={error !== ''}
       errorMessage={error}
       onValueChange={setValue}
+      endContent={
+        quick ? (
+          <QuickOptionButton field={field} value={value} error={error} setValue={setValue} />
+        ) : null
+      }
     />
   );
 }
 
-export function FieldEditModal({ isOpen, onOpenChange, field, onSuccess }: FieldEditModalProps) {
+export function FieldEditModal({
+  isOpen,
+  onOpenChange,
+  field,
+  onSuccess,
+  useCodeEditor = true,
+}: FieldEditModalProps) {
   const [value, setCurrent] = useState<unknown>(() => startingValue(field));
   const [start, setStart] = useState<unknown>(() => startingValue(field));
   const [error, setError] = useState('');
+  const [previewing, setPreviewing] = useState(false);
+  const warned = useRef(false);
   const profile = useUpdateProfile();
   const region = useUpdateLocation();
   const saving = profile.isPending || region.isPending;
+  const suggestions = useTagSuggestions(field);
+  useNativeKeyboard();
 
   const { name, type } = field;
   const given = field.value;
@@ -226,6 +320,8 @@ export function FieldEditModal({ isOpen, onOpenChange, field, onSuccess }: Field
     setCurrent(first);
     setStart(first);
     setError('');
+    setPreviewing(false);
+    warned.current = false;
     if (!isFieldEditModalReady()) loadWheelPicker().catch(() => {});
   }, [isOpen, name, type, given]);
 
@@ -292,6 +388,18 @@ export function FieldEditModal({ isOpen, onOpenChange, field, onSuccess }: Field
         return <CustomControl {...control} />;
       case 'switch':
         return <SwitchControl {...control} />;
+      case 'tags':
+        return <TagsControl {...control} suggestions={suggestions} isDisabled={saving} />;
+      case 'textarea':
+        return (
+          <LongTextControl
+            {...control}
+            status={status}
+            codeEditor={useCodeEditor}
+            warned={warned}
+            onPreview={() => setPreviewing(true)}
+          />
+        );
       default:
         return <TextControl {...control} status={status} />;
     }
@@ -335,6 +443,11 @@ export function FieldEditModal({ isOpen, onOpenChange, field, onSuccess }: Field
             保存
           </Button>
         </ModalFooter>
+        {previewing && (
+          <WideDialog title={`预览 - ${field.label}`} onClose={() => setPreviewing(false)}>
+            <PreviewBody name={field.name} text={toFieldText(value)} />
+          </WideDialog>
+        )}
       </ModalContent>
     </Modal>
   );

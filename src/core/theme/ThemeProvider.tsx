@@ -17,6 +17,8 @@ export interface ThemeOptions {
 
 export interface ThemeState {
   theme: string;
+  /** The applied theme: "system" resolved to the device's scheme. */
+  resolvedTheme: string;
   setTheme: (theme: string) => void;
   themes: readonly string[];
 }
@@ -25,6 +27,7 @@ export const THEMES: readonly string[] = ['light', 'dark'];
 
 const ThemeContext = createContext<ThemeState>({
   theme: 'dark',
+  resolvedTheme: 'dark',
   setTheme: () => {},
   themes: THEMES,
 });
@@ -80,7 +83,11 @@ export function ThemeProvider({
     restore?.();
   }, [theme, disableTransitionOnChange, schemeChanges]);
 
-  const value = useMemo(() => ({ theme, setTheme, themes: THEMES }), [theme]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a scheme change re-resolves "system"
+  const value = useMemo(
+    () => ({ theme, resolvedTheme: resolveTheme(theme), setTheme, themes: THEMES }),
+    [theme, schemeChanges],
+  );
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 
