@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
 test.describe('route tree', () => {
   test('the client root leads to the zh-CN home', async ({ page }) => {
     await page.goto('/app/');

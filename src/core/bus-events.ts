@@ -2,6 +2,7 @@
  * Every bus event name with its payload type. The emitter owns the payload shape;
  * add an entry here before emitting a new name.
  */
+import type { VersionVerdict } from './version-verdict';
 
 /** The user record as it travels on the bus; its owner (auth) has the full type. */
 export interface BusUser {
@@ -344,7 +345,7 @@ export interface BusEvents {
   'story:background:changed': { brightness: number; blur: number };
 
   // Delivery
-  'app:version-update': { type: string; [field: string]: unknown };
+  'app:version-update': VersionVerdict;
 
   // Failures
   'error:occurred': ErrorOccurredPayload;
