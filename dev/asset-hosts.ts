@@ -15,6 +15,8 @@ const MODES: readonly AssetHostMode[] = ['ok', 'dead', 'error', 'slow', 'tampere
 
 export interface AssetHostState {
   mode: AssetHostMode;
+  /** When set, the mode applies to this path only; other files are served as usual. */
+  path: string | null;
   /** Requests for the client's files since the last reset (hooks not counted). */
   requests: number;
   /** Their paths, with the query, in order. */
@@ -41,12 +43,13 @@ const SLOW_MS = 60_000;
 
 export function assetHost(distDir: string, slowMs = SLOW_MS): Route {
   const root = resolve(distDir);
-  const state: AssetHostState = { mode: 'ok', requests: 0, paths: [] };
+  const state: AssetHostState = { mode: 'ok', path: null, requests: 0, paths: [] };
 
   const hook: Route = async (req, res) => {
     if (req.method === 'POST') {
       const body = JSON.parse(new TextDecoder().decode(await readBody(req, 1024)) || '{}') as {
         mode?: AssetHostMode;
+        path?: string | null;
         reset?: boolean;
       };
       if (body.mode !== undefined && !MODES.includes(body.mode)) {
@@ -55,6 +58,7 @@ export function assetHost(distDir: string, slowMs = SLOW_MS): Route {
         return true;
       }
       if (body.mode) state.mode = body.mode;
+      if (body.path !== undefined) state.path = body.path;
       if (body.reset) {
         state.requests = 0;
         state.paths = [];
@@ -72,15 +76,16 @@ export function assetHost(distDir: string, slowMs = SLOW_MS): Route {
     if (!url.pathname.startsWith('/app/')) return false;
     state.requests++;
     state.paths.push(`${url.pathname}${url.search}`);
-    if (state.mode === 'dead') {
+    const mode = state.path === null || state.path === url.pathname ? state.mode : 'ok';
+    if (mode === 'dead') {
       req.socket.destroy();
       return true;
     }
-    if (state.mode === 'error') {
+    if (mode === 'error') {
       res.writeHead(502, { 'Content-Type': 'text/plain' }).end('Bad Gateway');
       return true;
     }
-    if (state.mode === 'slow') {
+    if (mode === 'slow') {
       await new Promise((done) => setTimeout(done, slowMs));
       if (res.destroyed) return true;
     }
@@ -94,7 +99,7 @@ export function assetHost(distDir: string, slowMs = SLOW_MS): Route {
       return false;
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (state.mode === 'tampered' && type.startsWith('text/javascript')) {
+    if (mode === 'tampered' && type.startsWith('text/javascript')) {
       body = Buffer.concat([body, Buffer.from(TAMPER_MARK)]);
     }
     res.writeHead(200, {

@@ -19,10 +19,17 @@ const SCRIPT = asset(/^gestures-.*\.js$/);
 // a file of the build that no page asks for by itself
 const SOURCE_MAP = `${SCRIPT}.map`;
 
-async function setHosts(request: APIRequestContext, modes: AssetHostMode[]): Promise<void> {
+/** Switches the hosts in pool order; `path` keeps the switch to one file. */
+async function setHosts(
+  request: APIRequestContext,
+  modes: AssetHostMode[],
+  path: string | null = null,
+): Promise<void> {
   await Promise.all(
     HOSTS.map((base, i) =>
-      request.post(`${base}${ASSET_HOST_HOOK}`, { data: { mode: modes[i] ?? 'ok', reset: true } }),
+      request.post(`${base}${ASSET_HOST_HOOK}`, {
+        data: { mode: modes[i] ?? 'ok', path, reset: true },
+      }),
     ),
   );
 }
@@ -89,11 +96,12 @@ test.describe('asset worker', () => {
   }) => {
     test.setTimeout(30_000 + 9 * ASSET_TIMEOUT_MS);
     await controlled(page);
-    await setHosts(request, ['slow', 'slow', 'slow']);
-    const reply = await load(page, SCRIPT);
+    // the client's own origin serves every other test's pages: only this file is held up there
+    await setHosts(request, ['slow', 'slow', 'slow'], SOURCE_MAP);
+    const reply = await load(page, SOURCE_MAP);
     expect(reply.status).toBe(503);
     const body = JSON.parse(reply.body);
-    expect(body).toMatchObject({ error: 'All CDNs failed', resource: SCRIPT, attempts: 9 });
+    expect(body).toMatchObject({ error: 'All CDNs failed', resource: SOURCE_MAP, attempts: 9 });
     expect(body.details.map((d: { cdn: string }) => d.cdn)).toEqual([
       ...Array(3).fill('Primary CDN'),
       ...Array(3).fill('Backup CDN 1'),
