@@ -10,14 +10,23 @@ import {
   withFollowState,
 } from './follow-lists';
 import { UserCardItem } from './UserCardItem';
+import { useAccountGeneration } from './use-account-generation';
 
 const STALE_MS = 30_000;
 const CACHE_MS = 300_000;
 
 const EMPTY_TEXT: Record<string, string> = { following: '暂无关注用户', followers: '暂无粉丝' };
 
-/** The signed-in user's own following or followers, one page query at a time. */
-export function UserList({ type }: { type: 'following' | 'followers' }) {
+type UserListProps = { type: 'following' | 'followers' };
+
+/** The signed-in user's own following or followers; another account starts it afresh. */
+export function UserList({ type }: UserListProps) {
+  const generation = useAccountGeneration();
+  return <UserListPages key={generation} type={type} />;
+}
+
+/** One page query at a time; the rows are read from the cached pages. */
+function UserListPages({ type }: UserListProps) {
   const client = useQueryClient();
   const [page, setPage] = useState(1);
   const [hasMore, setHasMore] = useState(true);

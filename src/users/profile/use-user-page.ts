@@ -6,6 +6,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
+import { useAccountGeneration } from './use-account-generation';
 import { type PublicProfileReply, toUserPageProfile } from './user-page-profile';
 
 const { USER } = API_ENDPOINTS;
@@ -67,6 +68,8 @@ export function usePublicUserProfile(userId: string) {
 }
 
 export function useFollowStatus(userId?: string) {
+  // the status is the signed-in account's: read it again after a switch
+  useAccountGeneration();
   return useQuery({
     queryKey: queryKeys.followStatus(userId ?? ''),
     queryFn: () => api.request<FollowStatus>(USER.FOLLOW_STATUS(userId as string)),
