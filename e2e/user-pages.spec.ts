@@ -158,3 +158,29 @@ test("the own page's slot opens the selector and sets a showcase, by keyboard", 
   await expect(page.getByRole('button', { name: '设置第 3 个展示位' })).toContainText('老板娘');
   expect(errors).toEqual([]);
 });
+
+test('the users page lists the own follows under two tabs and keeps the tab while the page lives', async ({
+  page,
+}) => {
+  const errors = recordConsoleErrors(page);
+  await signInByEmail(page, freshEmail('users-page'));
+  await page.goto('/app/zh-CN/users/');
+  const following = page.getByRole('list', { name: '我的关注' }).getByRole('listitem');
+  await expect(following).toHaveCount(3);
+  await expect(following.getByRole('button', { name: '关注' })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '粉丝' }).click();
+  const followers = page.getByRole('list', { name: '我的粉丝' }).getByRole('listitem');
+  await expect(followers).toHaveCount(2);
+  await followers.first().getByRole('button', { name: '关注', exact: true }).click();
+  await expect(page.getByText('关注成功')).toBeVisible();
+  await expect(followers.first().getByRole('button', { name: '已关注' })).toBeVisible();
+
+  await followers.nth(1).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/user\/90000[56]$/);
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: '粉丝' })).toHaveAttribute('aria-selected', 'true');
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
+  expect(errors).toEqual([]);
+});

@@ -24,6 +24,7 @@ import { registerErrorActions } from '../../core/errors/error-actions';
 import { queryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
+import { UserCardsTab } from './UserCardsTab';
 import { UserHeader } from './UserHeader';
 import { UserList } from './UserList';
 import { useUserFollowers, useUserFollowing } from './use-follow-lists';
@@ -338,6 +339,18 @@ describe('showcases and card lists', () => {
     const types = new Set(result.current.cards.map((card) => card.type));
     if (only) expect([...types]).toEqual([only]);
     else expect(types.size).toBe(2);
+  });
+
+  it('a failed list shows only "加载失败"; "重试" loads it', async () => {
+    await host.fault({ path: `${SOCIAL_PATHS.USER_CREATED}900005`, status: 500 });
+    render(<UserCardsTab userId="900005" selectedGender="all" onGenderChange={() => {}} />, {
+      wrapper,
+    });
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('全部')).toBeNull();
+    await host.clearFaults();
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(5));
   });
 
   it('pages until has_more ends, and an id "undefined" asks nothing', async () => {
