@@ -162,7 +162,7 @@ export function socialEndpoints({ exchange, accounts, marks }: SocialEndpointOpt
     ...x.body,
   });
 
-  function paging(x: Exchange, params: Record<string, unknown>, defaultSize: number) {
+  function paging(params: Record<string, unknown>, defaultSize: number) {
     const page = params.page === undefined ? 1 : Number(params.page);
     const size = params.page_size === undefined ? defaultSize : Number(params.page_size);
     if (!Number.isInteger(page) || page < 1) return null;
@@ -181,7 +181,7 @@ export function socialEndpoints({ exchange, accounts, marks }: SocialEndpointOpt
     if (!asked && !who) return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
     const uid = asked || (who as Account).uid;
     if (!people.has(uid)) return refuse(x, 404, '用户不存在', 'USER_NOT_FOUND');
-    const pages = paging(x, params, 20);
+    const pages = paging(params, 20);
     if (!pages) return badPaging(x);
     const all = field === 'following' ? followingOf(uid) : followersOf(uid);
     const entries = pages.slice(all).map((other) => {
@@ -338,7 +338,7 @@ export function socialEndpoints({ exchange, accounts, marks }: SocialEndpointOpt
   function userCards(x: Exchange, uid: string, kind: 'created' | 'collects' | 'likes') {
     if (callerOf(x) === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
     if (!people.has(uid)) return refuse(x, 404, '用户不存在', 'USER_NOT_FOUND');
-    const pages = paging(x, x.body, 12);
+    const pages = paging(x.body, 12);
     if (!pages) return badPaging(x);
     const gender = x.body.gender === undefined ? null : GENDERS[text(x.body.gender)];
     if (gender === undefined) return refuse(x, 400, 'gender 须为 1 或 2', 'INVALID_PARAMS');
@@ -361,7 +361,7 @@ export function socialEndpoints({ exchange, accounts, marks }: SocialEndpointOpt
     if (who === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
     const uid = text(x.body.user_id) || (who ? who.uid : '');
     if (!people.has(uid)) return refuse(x, 404, '用户不存在', 'USER_NOT_FOUND');
-    const pages = paging(x, x.body, 12);
+    const pages = paging(x.body, 12);
     if (!pages) return badPaging(x);
     const sort = x.body.sort_by === undefined ? 'last_time' : text(x.body.sort_by);
     if (!GALLERY_SORTS.includes(sort)) return refuse(x, 400, 'sort_by 无效', 'INVALID_PARAMS');

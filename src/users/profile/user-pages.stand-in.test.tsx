@@ -153,6 +153,13 @@ describe("the users page's list", () => {
     expect(screen.queryByRole('button', { name: '加载更多' }) !== null).toBe(more);
   });
 
+  it('a reply without either list is an empty page', async () => {
+    await session.signIn('neither@example.com');
+    await host.fault({ path: SOCIAL_PATHS.FOLLOWERS, times: 1, data: { total: 0, page: 1 } });
+    render(<UserList type="followers" />, { wrapper });
+    expect(await screen.findByText('暂无粉丝')).toBeTruthy();
+  });
+
   it('names a nameless entry and shows no follow button on one’s own row', async () => {
     const uid = await session.signIn('rows@example.com');
     await host.fault({
