@@ -120,7 +120,8 @@ test('a tab press rewrites ?tab without a history entry; an unknown tab becomes 
   await expect(page.getByText('11 个爱心')).toBeVisible();
   expect(await page.evaluate(() => history.length)).toBe(before);
 
-  await page.getByRole('tab', { name: /商店/ }).click();
+  await page.getByRole('tab', { name: /商店/ }).focus();
+  await page.keyboard.press('Space');
   await expect(page).toHaveURL(/[?&]tab=shop/);
   await expect(page.getByText('创作者订阅')).toBeVisible();
   await page.goBack();
@@ -145,17 +146,22 @@ test("the own page's slot opens the selector and sets a showcase, by keyboard", 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('为第 3 个展示位选择角色')).toBeVisible();
   await expect(dialog.getByText('您还没有创建过角色')).toBeVisible();
-  await dialog.getByRole('tab', { name: '我收藏的' }).click();
-  await dialog.getByRole('button', { name: '林夏' }).focus();
+  await dialog.getByRole('tab', { name: '我创建的' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(dialog.getByRole('tab', { name: '我收藏的' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await dialog.getByRole('button', { name: '零', exact: true }).focus();
   await page.keyboard.press('Enter');
   const remark = dialog.getByRole('textbox', { name: /备注名/ });
   await expect(remark).toBeFocused();
-  await expect(remark).toHaveValue('林夏');
-  await remark.fill('  老板娘  ');
+  await expect(remark).toHaveValue('零');
+  await remark.fill('  空间站的零  ');
   await page.keyboard.press('Enter');
   await expect(dialog).toBeHidden();
   await expect(page.getByText('设置成功')).toBeVisible();
-  await expect(page.getByRole('button', { name: '设置第 3 个展示位' })).toContainText('老板娘');
+  await expect(page.getByRole('button', { name: '设置第 3 个展示位' })).toContainText('空间站的零');
   expect(errors).toEqual([]);
 });
 

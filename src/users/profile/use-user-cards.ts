@@ -1,10 +1,11 @@
 /** A user's created, collected or liked cards, page by page. */
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
-import { API_ENDPOINTS, api } from '../../api';
+import { api } from '../../api';
 import { type CardListItem, type CharacterItem, mapApiCardToCharacter } from '../../cards';
 import { queryKeys } from '../../core/query-keys';
 import { queryOptions } from '../../core/query-presets';
+import { USER_PAGE_PATHS } from './user-page-paths';
 
 export type UserCardType = 'created' | 'collects' | 'likes';
 
@@ -22,11 +23,10 @@ interface UserCardsReply {
   has_more?: boolean;
 }
 
-const { CARD } = API_ENDPOINTS;
 const PATHS: Record<UserCardType, (id: string) => string> = {
-  created: CARD.USER_CREATED,
-  collects: CARD.USER_COLLECTS,
-  likes: CARD.USER_LIKES,
+  created: USER_PAGE_PATHS.USER_CREATED,
+  collects: USER_PAGE_PATHS.USER_COLLECTS,
+  likes: USER_PAGE_PATHS.USER_LIKES,
 };
 
 /** 1 for male, 2 for any other filter; none for "all". */

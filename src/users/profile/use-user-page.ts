@@ -7,6 +7,7 @@ import { API_ENDPOINTS, api } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { useAccountGeneration } from './use-account-generation';
+import { USER_PAGE_PATHS } from './user-page-paths';
 import { type PublicProfileReply, toUserPageProfile } from './user-page-profile';
 
 const { USER } = API_ENDPOINTS;
@@ -58,7 +59,7 @@ export function usePublicUserProfile(userId: string) {
       toUserPageProfile(
         userId,
         (await api.request<PublicProfileReply | null>(
-          `${USER.PUBLIC_PROFILE(userId)}?include_stats=true`,
+          `${USER_PAGE_PATHS.PUBLIC_PROFILE(userId)}?include_stats=true`,
         )) ?? {},
       ),
     enabled: userId !== '',
@@ -155,7 +156,7 @@ export function useUserShowcases(userId: string) {
     queryFn: async () => {
       const query = new URLSearchParams({ user_id: userId, include_details: 'true' });
       const reply = await api.request<{ showcases?: Showcase[] } | null>(
-        `${USER.SHOWCASE_LIST}?${query}`,
+        `${USER_PAGE_PATHS.SHOWCASE_LIST}?${query}`,
       );
       return reply?.showcases ?? [];
     },
@@ -169,7 +170,7 @@ export function useSetShowcase() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (input: SetShowcaseInput) =>
-      api.request(USER.SHOWCASE_SET, { method: 'POST', body: { ...input } }),
+      api.request(USER_PAGE_PATHS.SHOWCASE_SET, { method: 'POST', body: { ...input } }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: showcaseKeys.all() });
       void toast.success('设置成功').catch(() => {});
