@@ -152,7 +152,7 @@ test("the own page's slot opens the selector and sets a showcase, by keyboard", 
     'aria-selected',
     'true',
   );
-  await dialog.getByRole('button', { name: '零', exact: true }).focus();
+  await dialog.getByRole('button', { name: /^零( |$)/ }).focus();
   await page.keyboard.press('Enter');
   const remark = dialog.getByRole('textbox', { name: /备注名/ });
   await expect(remark).toBeFocused();

@@ -10,7 +10,7 @@ import {
   Tab,
   Tabs,
 } from '@heroui/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useUser } from '../../auth';
 import type { CharacterItem } from '../../cards';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
@@ -50,6 +50,14 @@ export function CharacterSelectorModal({
   const [remark, setRemark] = useState('');
 
   const list = tab === 'created' ? created : collected;
+  const remarkField = useRef<HTMLInputElement>(null);
+
+  // the dialog's focus trap moves focus when the pressed card leaves; take it back a frame later
+  useEffect(() => {
+    if (!picked) return;
+    const frame = requestAnimationFrame(() => remarkField.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [picked]);
 
   const close = () => {
     setPicked(null);
@@ -93,6 +101,7 @@ export function CharacterSelectorModal({
                 </div>
               </div>
               <Input
+                ref={remarkField}
                 autoFocus
                 label={
                   <span>
