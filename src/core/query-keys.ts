@@ -343,7 +343,8 @@ export const queryKeys = {
     'messages',
     query,
     ...pairs(['chat', chatId]),
-  ] /** Every user's public profile (a follow changes counts on any of them). */,
+  ],
+  /** Every user's public profile (a follow changes counts on any of them). */
   publicUserProfiles: (): AppQueryKey => ['user-profile'],
   followStatus: (userId: string | number): AppQueryKey => ['follow-status', userId],
   /** Follow lists; "me" is the signed-in user's own (the cache is cleared on a switch). */

@@ -1,6 +1,7 @@
 /** Demonstration content of the tabs that have no service behind them yet; buttons do nothing. */
 import { Avatar, Button, Card, CardBody, Chip } from '@heroui/react';
 import { FolderOpen, Heart, Lock, MessageCircle, Share2, ShoppingCart, Star } from 'lucide-react';
+import type { ReactNode } from 'react';
 
 const POLL = [
   { label: '温柔治愈系', votes: 128 },
@@ -33,7 +34,7 @@ function PostActions({
   );
 }
 
-function PostFrame({ time, children }: { time: string; children: React.ReactNode }) {
+function PostFrame({ time, children }: { time: string; children: ReactNode }) {
   return (
     <Card shadow="sm">
       <CardBody className="gap-3">
