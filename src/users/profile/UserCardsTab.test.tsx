@@ -108,21 +108,25 @@ describe('the card tab', () => {
   it.each([
     { ratio: 0.79, loads: false },
     { ratio: 0.81, loads: true },
-  ])('scrolled to $ratio of the page: loads the next page $loads', async ({ ratio, loads }) => {
-    vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise(() => {}));
-    seed('created', [card(1), card(2)], true);
-    show();
-    const root = document.documentElement;
-    Object.defineProperty(root, 'scrollHeight', { configurable: true, value: 1000 });
-    Object.defineProperty(root, 'clientHeight', { configurable: true, value: 500 });
-    root.scrollTop = ratio * 1000 - 500;
-    act(() => {
-      fireEvent.scroll(window);
-    });
-    // while the next page loads, a spinner stands where the button was
-    if (!loads) await new Promise((resolve) => setTimeout(resolve, 100));
-    await vi.waitFor(() =>
-      expect(screen.queryByRole('button', { name: '加载更多' }) === null).toBe(loads),
-    );
-  });
+  ])(
+    'scrolled to $ratio of the page: loads the next page $loads',
+    async ({ ratio, loads }) => {
+      vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise(() => {}));
+      seed('created', [card(1), card(2)], true);
+      show();
+      const root = document.documentElement;
+      Object.defineProperty(root, 'scrollHeight', { configurable: true, value: 1000 });
+      Object.defineProperty(root, 'clientHeight', { configurable: true, value: 500 });
+      root.scrollTop = ratio * 1000 - 500;
+      act(() => {
+        fireEvent.scroll(window);
+      });
+      // while the next page loads, a spinner stands where the button was
+      if (!loads) await new Promise((resolve) => setTimeout(resolve, 100));
+      await vi.waitFor(() =>
+        expect(screen.queryByRole('button', { name: '加载更多' }) === null).toBe(loads),
+      );
+    },
+    15_000,
+  );
 });

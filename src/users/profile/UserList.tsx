@@ -1,6 +1,6 @@
 import { Button, Spinner } from '@heroui/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { queryKeys } from '../../core/query-keys';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import {
@@ -29,18 +29,16 @@ export function UserList({ type }: UserListProps) {
 function UserListPages({ type }: UserListProps) {
   const client = useQueryClient();
   const [page, setPage] = useState(1);
-  const [hasMore, setHasMore] = useState(true);
   const current = useQuery({
     queryKey: queryKeys.usersPage(type, page),
     queryFn: () => fetchUserListPage(type, page),
     staleTime: STALE_MS,
     gcTime: CACHE_MS,
   });
-
-  useEffect(() => {
-    const data = current.data;
-    if (data) setHasMore(data.has_more ?? data.list.length >= (data.page_size ?? 20));
-  }, [current.data]);
+  // read in the same render as the rows, so a last page never flashes "加载更多"; a page still
+  // on its way was asked for because the one before had more
+  const data = current.data;
+  const hasMore = data ? (data.has_more ?? data.list.length >= (data.page_size ?? 20)) : true;
 
   // the rows come from the cache, so a patched page shows at once
   const pages = Array.from({ length: page }, (_, i) =>
