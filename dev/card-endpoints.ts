@@ -105,13 +105,21 @@ function openingsOf(card: RoleCard, withDraft: boolean): Opening[] {
   }));
 }
 
-export interface CardEndpointOptions {
-  exchange: WireExchange;
+/** Who collected and who liked each card (card id to account uids), shared with the user pages. */
+export interface CardMarks {
+  collects: Map<string, Set<string>>;
+  likes: Map<string, Set<string>>;
 }
 
-export function cardEndpoints({ exchange }: CardEndpointOptions): Route {
-  const collects = new Map<string, Set<string>>();
-  const likes = new Map<string, Set<string>>();
+export const newCardMarks = (): CardMarks => ({ collects: new Map(), likes: new Map() });
+
+export interface CardEndpointOptions {
+  exchange: WireExchange;
+  marks?: CardMarks;
+}
+
+export function cardEndpoints({ exchange, marks = newCardMarks() }: CardEndpointOptions): Route {
+  const { collects, likes } = marks;
   const shares = new Map<string, number>();
   const views = new Map<string, number>();
 

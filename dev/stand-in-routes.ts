@@ -5,7 +5,7 @@
  */
 import { AccountBook } from './accounts';
 import { apiEcho, presetKeyring } from './api-echo';
-import { cardEndpoints } from './card-endpoints';
+import { cardEndpoints, newCardMarks } from './card-endpoints';
 import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
 import { ChatStore } from './chat-store';
@@ -21,6 +21,7 @@ import { paymentProvider } from './payment-provider';
 import { protocolModuleFiles } from './protocol-module-files';
 import { referralEndpoints } from './referral-endpoints';
 import { readDevSettings } from './settings';
+import { socialEndpoints } from './social-endpoints';
 import { userEndpoints } from './user-endpoints';
 import { WalletBook } from './wallet-book';
 import { walletEndpoints } from './wallet-endpoints';
@@ -60,6 +61,8 @@ export function standInRoutes(
   const wallets = new WalletBook();
   accounts.onCreated((account) => wallets.walletOf(account.uid));
   const exchange = wireExchange(keys, accounts);
+  // user pages list the cards each account collected and liked
+  const marks = newCardMarks();
   const faults = faultSwitch(exchange.answer);
   const dns = discoveryDns(exchange);
   const routes = [
@@ -73,7 +76,8 @@ export function standInRoutes(
       userEndpoints(keys, { mqttEndpoint, accounts }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
-      cardEndpoints({ exchange }),
+      cardEndpoints({ exchange, marks }),
+      socialEndpoints({ exchange, accounts, marks }),
       referralEndpoints({ exchange, accounts }),
       walletEndpoints({ exchange, accounts, book: wallets, paymentBase }),
       protocolModuleFiles(keys),

@@ -344,4 +344,26 @@ export const queryKeys = {
     query,
     ...pairs(['chat', chatId]),
   ],
+  /** Every user's public profile (a follow changes counts on any of them). */
+  publicUserProfiles: (): AppQueryKey => ['user-profile'],
+  followStatus: (userId: string | number): AppQueryKey => ['follow-status', userId],
+  /** Follow lists; "me" is the signed-in user's own (the cache is cleared on a switch). */
+  userFollowing: (userId?: string | number): AppQueryKey => ['user-following', userId || 'me'],
+  userFollowingAll: (): AppQueryKey => ['user-following'],
+  userFollowers: (userId?: string | number): AppQueryKey => ['user-followers', userId || 'me'],
+  usersPage: (type: string, page: number): AppQueryKey => ['users', type, page],
+  showcases: {
+    all: (): AppQueryKey => ['showcases'],
+    user: (userId: string | number): AppQueryKey => ['showcases', 'user', userId],
+  },
+  gallery: {
+    all: (): AppQueryKey => ['gallery'],
+    lists: (): AppQueryKey => ['gallery', 'list'],
+    list: (userId: string | number | undefined, params: Record<string, unknown>): AppQueryKey => [
+      'gallery',
+      'list',
+      userId || 'current',
+      params,
+    ],
+  },
 };

@@ -1,5 +1,7 @@
 /** What other features may use of users, personas and referrals. */
 
+/** Compact counter text, shared with the card page. */
+export { formatCount } from './profile/format-count';
 export {
   type UserProfile,
   type UserStats,
