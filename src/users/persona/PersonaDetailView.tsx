@@ -1,7 +1,7 @@
 /** One persona's fields as settings rows; each row saves one field through the edit dialog. */
 import { Button } from '@heroui/react';
 import { User } from 'lucide-react';
-import { Suspense, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import type { FieldDescriptor } from '../../cards';
 import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import { avatarUrl } from '../../storage/image-url';
@@ -78,7 +78,11 @@ function RowValue({ row }: { row: DetailRow }) {
 }
 
 export function PersonaDetailView({ personaId, onBack, onDelete }: PersonaDetailViewProps) {
-  const detail = usePersonaDetail(personaId);
+  const [deleting, setDeleting] = useState(false);
+  // while it is deleted the persona stays on screen, and its removed entry is not asked for again
+  const detail = usePersonaDetail(personaId, { enabled: !deleting });
+  const shown = useRef<Persona | undefined>(undefined);
+  if (detail.data) shown.current = detail.data;
   const { save, saveAvatar } = usePersonaFieldSave(personaId);
   const remove = useDeletePersona();
   const [editing, setEditing] = useState<FieldDescriptor | null>(null);
@@ -86,7 +90,7 @@ export function PersonaDetailView({ personaId, onBack, onDelete }: PersonaDetail
   const [avatarOpen, setAvatarOpen] = useState(false);
 
   if (detail.isLoading) return <PersonaDetailSkeleton />;
-  const persona = detail.data;
+  const persona = detail.data ?? (deleting ? shown.current : undefined);
   if (!persona) {
     return (
       <div className="flex flex-col items-center gap-4 py-12">
@@ -108,9 +112,11 @@ export function PersonaDetailView({ personaId, onBack, onDelete }: PersonaDetail
 
   const deletePersona = async () => {
     if (!confirmDelete()) return;
+    setDeleting(true);
     try {
       await remove.mutateAsync(personaId);
     } catch {
+      setDeleting(false);
       notifyError('删除失败，请重试');
       return;
     }

@@ -106,7 +106,8 @@ export function PersonaEditModal({
   const [form, setForm] = useState<Form>(() => initialForm(cardId, cardVer));
   const [field, setField] = useState<FieldDescriptor | null>(null);
   const [fieldOpen, setFieldOpen] = useState(false);
-  const detail = usePersonaDetail(personaId);
+  // the page keeps the dialog mounted: closed, it never asks for a persona (one just deleted)
+  const detail = usePersonaDetail(personaId, { enabled: isOpen });
   const card = useCard(String(cardId));
   const update = useUpdatePersona(personaId);
   const create = useCreatePersona();

@@ -19,11 +19,15 @@ export function usePersonaList() {
   });
 }
 
-export function usePersonaDetail(id: PersonaId | null | undefined) {
+/** `enabled` false keeps a cached detail readable without ever fetching it (a deleted one). */
+export function usePersonaDetail(
+  id: PersonaId | null | undefined,
+  { enabled = true }: { enabled?: boolean } = {},
+) {
   return useQuery({
     queryKey: personaKeys.detail(id ?? ''),
     queryFn: () => personaApi.getDetail(id as PersonaId),
-    enabled: !isEmptyId(id),
+    enabled: enabled && !isEmptyId(id),
     staleTime: 3 * MIN,
     gcTime: 15 * MIN,
     refetchOnMount: false,
