@@ -1,6 +1,7 @@
-/** One picture full screen over a dark backdrop; a press on the backdrop, the cross or Escape closes it. */
+/** One picture full screen over a dark backdrop; the cross, Escape or a press beside it closes it. */
+import { Modal, ModalContent } from '@heroui/react';
 import { X } from 'lucide-react';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { imageUrl } from '../../storage/image-url';
 
 export interface ImageViewerProps {
@@ -10,43 +11,41 @@ export interface ImageViewerProps {
 }
 
 function Viewer({ visible, imagePath, onClose }: ImageViewerProps) {
-  useEffect(() => {
-    if (!visible) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [visible, onClose]);
-  if (!visible || !imagePath) return null;
+  if (!imagePath) return null;
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
+    <Modal
+      isOpen={visible}
+      onOpenChange={(open) => !open && onClose()}
+      size="full"
+      hideCloseButton
       aria-label="查看图片"
-      className="fixed inset-0 z-[100] flex items-center justify-center bg-black/95"
+      classNames={{ base: 'bg-black/95', wrapper: 'z-[100]', backdrop: 'z-[100]' }}
     >
-      <button
-        type="button"
-        aria-label="关闭图片"
-        tabIndex={-1}
-        onClick={onClose}
-        className="absolute inset-0 cursor-default"
-      />
-      <img
-        src={imageUrl(imagePath)}
-        alt=""
-        className="relative max-h-full max-w-full object-contain"
-      />
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={onClose}
-        className="absolute top-4 right-4 rounded-full bg-white/10 p-2 text-white"
-      >
-        <X className="h-5 w-5" />
-      </button>
-    </div>
+      <ModalContent aria-label="查看图片">
+        <button
+          type="button"
+          aria-label="关闭图片"
+          tabIndex={-1}
+          onClick={onClose}
+          className="absolute inset-0 cursor-default"
+        />
+        <div className="pointer-events-none flex h-full w-full items-center justify-center">
+          <img
+            src={imageUrl(imagePath)}
+            alt=""
+            className="pointer-events-auto max-h-full max-w-full object-contain"
+          />
+        </div>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={onClose}
+          className="absolute top-4 right-4 rounded-full bg-white/10 p-2 text-white"
+        >
+          <X aria-hidden className="h-5 w-5" />
+        </button>
+      </ModalContent>
+    </Modal>
   );
 }
 

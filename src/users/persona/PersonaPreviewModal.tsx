@@ -131,48 +131,47 @@ export function PersonaPreviewModal() {
   if (!persona && personaId === null) return null;
 
   return (
-    <>
-      <Modal
-        isOpen={isOpen}
-        onOpenChange={(open) => !open && closePersonaPreview()}
-        placement="center"
-        scrollBehavior="inside"
-        backdrop="blur"
-        hideCloseButton
-        classNames={{ base: 'w-[min(420px,90vw)] max-w-none overflow-visible' }}
-        motionProps={{
-          variants: {
-            enter: { opacity: 1, y: 0, transition: { duration: 0.3 } },
-            exit: { opacity: 0, y: -20, transition: { duration: 0.2 } },
-          },
-        }}
-      >
-        <ModalContent>
-          <button
-            type="button"
-            aria-label="关闭"
-            onClick={closePersonaPreview}
-            className="-top-3 -right-3 absolute z-10 flex h-8 w-8 items-center justify-center rounded-full bg-content1 shadow-md"
-          >
-            <X aria-hidden className="h-4 w-4" />
-          </button>
-          <ModalBody className="overflow-hidden rounded-large p-0">
-            {persona ? (
-              <PersonaCard persona={persona} onAvatar={setViewing} />
-            ) : (
-              <div className="flex h-96 flex-col items-center justify-center gap-2">
-                <Spinner />
-                <p className="text-default-500 text-sm">加载中...</p>
-              </div>
-            )}
-          </ModalBody>
-        </ModalContent>
-      </Modal>
-      {viewing ? (
-        <Suspense fallback={null}>
-          <ImageViewer visible imagePath={viewing} onClose={() => setViewing(null)} />
-        </Suspense>
-      ) : null}
-    </>
+    <Modal
+      isOpen={isOpen}
+      onOpenChange={(open) => !open && closePersonaPreview()}
+      placement="center"
+      scrollBehavior="inside"
+      backdrop="blur"
+      hideCloseButton
+      classNames={{ base: 'w-[min(420px,90vw)] max-w-none overflow-visible' }}
+      motionProps={{
+        variants: {
+          enter: { opacity: 1, y: 0, transition: { duration: 0.3 } },
+          exit: { opacity: 0, y: -20, transition: { duration: 0.2 } },
+        },
+      }}
+    >
+      <ModalContent>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={closePersonaPreview}
+          className="-top-3 -right-3 absolute z-10 flex h-8 w-8 items-center justify-center rounded-full bg-content1 shadow-md"
+        >
+          <X aria-hidden className="h-4 w-4" />
+        </button>
+        <ModalBody className="overflow-hidden rounded-large p-0">
+          {persona ? (
+            <PersonaCard persona={persona} onAvatar={setViewing} />
+          ) : (
+            <div className="flex h-96 flex-col items-center justify-center gap-2">
+              <Spinner />
+              <p className="text-default-500 text-sm">加载中...</p>
+            </div>
+          )}
+        </ModalBody>
+        {/* inside the dialog, so that the viewer is not "outside" it and never dismisses it */}
+        {viewing ? (
+          <Suspense fallback={null}>
+            <ImageViewer visible imagePath={viewing} onClose={() => setViewing(null)} />
+          </Suspense>
+        ) : null}
+      </ModalContent>
+    </Modal>
   );
 }
