@@ -15,7 +15,19 @@ import {
   ModalHeader,
   Textarea,
 } from '@heroui/react';
-import { Camera, ChevronRight, User } from 'lucide-react';
+import {
+  Brain,
+  Briefcase,
+  Cake,
+  Camera,
+  ChevronRight,
+  Languages,
+  type LucideIcon,
+  PenLine,
+  Ruler,
+  Tag,
+  User,
+} from 'lucide-react';
 import { Suspense, useEffect, useState } from 'react';
 import { type FieldDescriptor, useCard } from '../../cards';
 import { imageUrl } from '../../storage/image-url';
@@ -293,6 +305,17 @@ function QuickCreateBody({
   );
 }
 
+const ROW_ICONS: Partial<Record<keyof Form, LucideIcon>> = {
+  title: Tag,
+  name: User,
+  bio: PenLine,
+  age: Cake,
+  height: Ruler,
+  job: Briefcase,
+  mbti: Brain,
+  lang: Languages,
+};
+
 function DetailedBody({
   form,
   openField,
@@ -329,18 +352,24 @@ function DetailedBody({
         </span>
       </button>
       <Divider />
-      {editRows(form).map((row) => (
-        <button
-          key={row.key}
-          type="button"
-          className="flex items-center gap-3 rounded-lg px-1 py-2 text-left hover:bg-default-50"
-          onClick={() => openField(row.field)}
-        >
-          <span className="font-medium text-sm">{row.label}</span>
-          <span className="ml-auto max-w-[55%] truncate text-default-500 text-sm">{row.shown}</span>
-          <ChevronRight aria-hidden className="h-4 w-4 text-default-400" />
-        </button>
-      ))}
+      {editRows(form).map((row) => {
+        const Icon = ROW_ICONS[row.key] ?? User;
+        return (
+          <button
+            key={row.key}
+            type="button"
+            className="flex items-center gap-3 rounded-lg px-1 py-2 text-left hover:bg-default-50"
+            onClick={() => openField(row.field)}
+          >
+            <Icon aria-hidden className="h-4 w-4 shrink-0 text-default-500" />
+            <span className="font-medium text-sm">{row.label}</span>
+            <span className="ml-auto max-w-[55%] truncate text-default-500 text-sm">
+              {row.shown}
+            </span>
+            <ChevronRight aria-hidden className="h-4 w-4 text-default-400" />
+          </button>
+        );
+      })}
     </div>
   );
 }
