@@ -122,7 +122,10 @@ describe('choosing a persona', () => {
     const said = toasts();
     const onClose = mount({ chatId: `c${uid}_05` });
     fireEvent.click(within(await rowOf(FIRST.name)).getByRole('button', { name: '选择' }));
-    await waitFor(() => expect(said()).toEqual([['error', '切换人设失败，请重试']]));
+    await waitFor(() => expect(said()).toContainEqual(['error', '切换人设失败，请重试']));
+    // the failure is told once: the error handler hears of it without a toast of its own
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(said()).toEqual([['error', '切换人设失败，请重试']]);
     expect(onClose).not.toHaveBeenCalled();
   });
 

@@ -37,8 +37,17 @@ function dropDraftsOf(id: PersonaId): void {
 
 const staleOnly = { refetchType: 'none' } as const;
 
-// one call per action: a repeated create or delete is not the user's intent
-const ONCE = { retry: false } as const;
+/** The screens say what failed; the error handler still hears of it (a lapsed key), quietly. */
+function reportQuietly(error: unknown): void {
+  void import('../../core/errors/error-handler')
+    .then(({ errorHandler }) =>
+      errorHandler.handle(error, { source: 'persona', type: 'mutation', showToast: false }),
+    )
+    .catch(() => {});
+}
+
+// one call per action (a repeated create is not the user's intent), and no second toast
+const ONCE = { retry: false, onError: reportQuietly } as const;
 
 export function useCreatePersona() {
   const client = useQueryClient();
