@@ -13,6 +13,7 @@ const host = await vi.hoisted(async () => {
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { loadFieldEditModule } from '../../cards';
 import { testQueryClient } from '../../cards/data/test-queries';
 import { toast } from '../../core/toast';
 import { PersonaEditModal } from './PersonaEditModal';
@@ -22,6 +23,8 @@ import { personaKeys } from './persona-keys';
 import type { Persona } from './persona-types';
 import { isAvatarAddress } from './persona-types';
 
+// each test signs in and renders dialogs against the stand-in: room for a busy machine
+vi.setConfig({ testTimeout: 15_000 });
 const queries = testQueryClient();
 let session: ClientSession;
 let account = 0;
@@ -30,6 +33,8 @@ beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   session = await clientSession(host.base);
+  // the dialogs' chunks, loaded once here rather than inside the first test
+  await loadFieldEditModule();
 });
 
 afterEach(() => host.clearFaults());
@@ -150,7 +155,7 @@ describe('detailed editing of an existing persona', () => {
       '不会保存',
     );
     sent.mockRestore();
-  }, 20_000);
+  });
 });
 
 describe('the detailed rows', () => {

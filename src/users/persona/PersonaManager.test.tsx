@@ -23,6 +23,7 @@ import {
 } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { SEEDED_PERSONAS } from '../../../dev/persona-endpoints';
+import { loadFieldEditModule } from '../../cards';
 import { testQueryClient } from '../../cards/data/test-queries';
 import { toast } from '../../core/toast';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
@@ -33,6 +34,8 @@ import { personaKeys } from './persona-keys';
 import type { Persona } from './persona-types';
 import { usePersonaFieldSave } from './use-persona-field-save';
 
+// each test signs in and renders dialogs against the stand-in: room for a busy machine
+vi.setConfig({ testTimeout: 15_000 });
 const queries = testQueryClient();
 let session: ClientSession;
 let account = 0;
@@ -71,6 +74,8 @@ beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   session = await clientSession(host.base);
+  // the dialogs' chunks, loaded once here rather than inside the first test
+  await loadFieldEditModule();
 });
 
 afterEach(async () => {

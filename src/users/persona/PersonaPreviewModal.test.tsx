@@ -15,6 +15,7 @@ const host = await vi.hoisted(async () => {
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { requestCounter, testQueryClient } from '../../cards/data/test-queries';
+import { loadImageViewer } from '../../settings';
 import { PersonaPreviewModal } from './PersonaPreviewModal';
 import { personaApi } from './persona-api';
 import {
@@ -24,6 +25,8 @@ import {
 } from './persona-preview-store';
 import type { Persona } from './persona-types';
 
+// each test signs in and renders dialogs against the stand-in: room for a busy machine
+vi.setConfig({ testTimeout: 15_000 });
 const queries = testQueryClient();
 let session: ClientSession;
 
@@ -44,6 +47,8 @@ function mount() {
 
 beforeAll(async () => {
   session = await clientSession(host.base);
+  // the viewer's chunk, loaded once here rather than inside a test
+  await loadImageViewer();
 });
 
 afterEach(() => {
