@@ -14,8 +14,8 @@ const host = await vi.hoisted(async () => {
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { loadFieldEditModule } from '../../cards';
-import { testQueryClient } from '../../cards/data/test-queries';
 import { toast } from '../../core/toast';
+import { testQueryClient } from '../test-queries';
 import { PersonaEditModal } from './PersonaEditModal';
 import { personaApi } from './persona-api';
 import { avatarField, editRows } from './persona-edit-rows';

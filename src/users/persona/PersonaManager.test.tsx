@@ -24,9 +24,9 @@ import {
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { SEEDED_PERSONAS } from '../../../dev/persona-endpoints';
 import { loadFieldEditModule } from '../../cards';
-import { testQueryClient } from '../../cards/data/test-queries';
 import { toast } from '../../core/toast';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
+import { testQueryClient } from '../test-queries';
 import { PersonaManager, type PersonaManagerProps } from './PersonaManager';
 import { quickCreateBody } from './PersonaQuickCreate';
 import { personaApi } from './persona-api';

@@ -14,8 +14,8 @@ const host = await vi.hoisted(async () => {
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
-import { requestCounter, testQueryClient } from '../../cards/data/test-queries';
 import { loadImageViewer } from '../../settings';
+import { requestCounter, testQueryClient } from '../test-queries';
 import { PersonaPreviewModal } from './PersonaPreviewModal';
 import { personaApi } from './persona-api';
 import {
