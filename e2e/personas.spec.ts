@@ -153,3 +153,9 @@ for (const width of [375, 1280]) {
     });
   });
 }
+
+test('the persona preview’s dot pattern is served under the base path', async ({ request }) => {
+  const reply = await request.get('/app/patterns/dots.svg');
+  expect(reply.status()).toBe(200);
+  expect(reply.headers()['content-type']).toContain('image/svg+xml');
+});
