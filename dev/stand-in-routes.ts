@@ -18,6 +18,7 @@ import { mqttBurst } from './mqtt-burst';
 import type { MqttHooks } from './mqtt-hooks';
 import { msgEndpoints } from './msg-endpoints';
 import { paymentProvider } from './payment-provider';
+import { personaEndpoints } from './persona-endpoints';
 import { protocolModuleFiles } from './protocol-module-files';
 import { referralEndpoints } from './referral-endpoints';
 import { readDevSettings } from './settings';
@@ -79,6 +80,7 @@ export function standInRoutes(
       cardEndpoints({ exchange, marks }),
       socialEndpoints({ exchange, accounts, marks }),
       referralEndpoints({ exchange, accounts }),
+      personaEndpoints({ exchange, accounts, chats }),
       walletEndpoints({ exchange, accounts, book: wallets, paymentBase }),
       protocolModuleFiles(keys),
       googleFake(),

@@ -329,6 +329,8 @@ export const queryKeys = {
       userScopedKey(['persona', 'detail', personaId]),
     chatPersona: (chatId: string | number): AppQueryKey =>
       userScopedKey(['persona', 'chat', chatId]),
+    /** Prefix of every chat's persona entry. */
+    chatPersonas: (): AppQueryKey => userScopedKey(['persona', 'chat']),
     defaultPersona: (): AppQueryKey => userScopedKey(['persona', 'default']),
   },
   search: (): AppQueryKey => ['all', 'search'],
