@@ -17,6 +17,7 @@ import type { Route } from './http-service';
 import { mqttBurst } from './mqtt-burst';
 import type { MqttHooks } from './mqtt-hooks';
 import { msgEndpoints } from './msg-endpoints';
+import { msgStream, streamFaultAnswer } from './msg-stream';
 import { paymentProvider } from './payment-provider';
 import { protocolModuleFiles } from './protocol-module-files';
 import { referralEndpoints } from './referral-endpoints';
@@ -60,7 +61,7 @@ export function standInRoutes(
   const wallets = new WalletBook();
   accounts.onCreated((account) => wallets.walletOf(account.uid));
   const exchange = wireExchange(keys, accounts);
-  const faults = faultSwitch(exchange.answer);
+  const faults = faultSwitch(streamFaultAnswer(exchange.answer));
   const dns = discoveryDns(exchange);
   const routes = [
     faults.route,
@@ -72,6 +73,7 @@ export function standInRoutes(
       wireEcho(keys),
       userEndpoints(keys, { mqttEndpoint, accounts }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
+      ...msgStream({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
       cardEndpoints({ exchange }),
       referralEndpoints({ exchange, accounts }),

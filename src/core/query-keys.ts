@@ -344,4 +344,6 @@ export const queryKeys = {
     query,
     ...pairs(['chat', chatId]),
   ],
+  /** The chat screen's send mutation. */
+  sendMessageMutation: (): AppQueryKey => ['send-message'],
 };
