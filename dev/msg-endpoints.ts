@@ -122,7 +122,8 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
         msg_id: message.id,
         send_msg: envelopeOf(message),
         chat: created ? { ...chat, created: true } : null,
-        ...(created ? { chat_id: chat.id, chat_name: chat.name, is_new: true } : {}),
+        chat_id: chat.id,
+        ...(created ? { chat_name: chat.name, is_new: true } : {}),
         stream: streamed ? 1 : 0,
       },
     };

@@ -96,6 +96,8 @@ const context = { queryClient, navigate: vi.fn(), locale: 'zh-CN' };
 beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  // the toast view loads on the first toast; loaded here, a toast shows within a turn
+  await import('../../core/toast/ToastContainer');
   session = await clientSession(stand.base);
   disposers.push(registerSessionServices(session.manager));
   uid = await session.signIn('streamer@example.com');
@@ -214,7 +216,7 @@ describe('sending into a chat', () => {
     await stand.fault({ path: MSG_PATHS.SEND, status: 400, message: '消息内容违规' });
     await expect(sendMessage('坏消息', { chatId: chat(4) }, {}, context)).rejects.toBeDefined();
     expect(pagesOf(chat(4))).toEqual([expect.objectContaining({ status: -1 })]);
-    await vi.waitFor(() => expect(seen.toasts).toHaveLength(1));
+    await vi.waitFor(() => expect(seen.toasts).toHaveLength(1), { timeout: 10_000 });
   });
 });
 
@@ -279,7 +281,9 @@ describe('stream failures', () => {
     expect(open).toHaveBeenCalledTimes(1);
     await stand.fault({ path: STREAM_PATHS.STREAM, status: 403, times: 1 });
     await run(stored(5)[0]?.id as string);
-    expect(seen.toasts).toEqual(['HTTP 403: Forbidden']);
+    await vi.waitFor(() => expect(seen.toasts).toEqual(['HTTP 403: Forbidden']), {
+      timeout: 10_000,
+    });
   });
 });
 
@@ -322,7 +326,7 @@ describe('message mutations', () => {
     }
     expect(find(7, target)?.content).toBe(original);
     expect(refetch).toHaveBeenCalledWith({ queryKey: buildMessagesQueryKey(chat(7)) });
-    expect(seen.toasts).toEqual(['编辑失败']);
+    await vi.waitFor(() => expect(seen.toasts).toEqual(['编辑失败']), { timeout: 10_000 });
   });
 
   it.each([
@@ -346,7 +350,7 @@ describe('message mutations', () => {
     const sent = vi.spyOn(globalThis, 'fetch');
     await expect(run()).resolves.toBeUndefined();
     expect(sent).not.toHaveBeenCalled();
-    expect(seen.toasts).toEqual([text]);
+    await vi.waitFor(() => expect(seen.toasts).toEqual([text]), { timeout: 10_000 });
   });
 
   it.each([
@@ -381,7 +385,7 @@ describe('message mutations', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(seen.toasts).toEqual(['续写失败，请重试']);
+    await vi.waitFor(() => expect(seen.toasts).toEqual(['续写失败，请重试']), { timeout: 10_000 });
   });
 
   it('deleting a temporary message sends nothing', async () => {

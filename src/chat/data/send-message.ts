@@ -148,7 +148,7 @@ export async function runSendMutation(
 
   if (Number(reply.stream) === 1 && !isFirst) {
     const messageId = replyMessageId(reply);
-    const chatId = reply.chat?.id ?? reply.chat_id ?? variables.chat_id;
+    const chatId = reply.chat?.id ?? reply.chat_id;
     if (messageId && chatId) {
       const requestBody = pickTruthy(variables, STREAM_FIELDS);
       void startMessageStream({
