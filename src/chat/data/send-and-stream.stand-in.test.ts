@@ -128,6 +128,14 @@ describe('sending into a chat', () => {
   it('shows the message at once, swaps in the service copy and streams the reply into the pages', async () => {
     const seen = watch();
     const before = stored(1).length;
+    const accepts: Array<string | null> = [];
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).endsWith(STREAM_PATHS.STREAM)) {
+        accepts.push(new Headers(init?.headers).get('accept'));
+      }
+      return realFetch(input, init);
+    });
     let atOnce: PagedData | undefined;
     const reply = await sendMessage(
       '今晚去看海吧',
@@ -157,6 +165,7 @@ describe('sending into a chat', () => {
     const userId = `${chat(1)}_${String(before + 1).padStart(4, '0')}`;
     expect(reply.stream).toBe(1);
     await seen.done();
+    expect(accepts).toEqual(['text/event-stream']);
     expect(seen.names()[0]).toBe('message:ai-start');
     expect(seen.names().filter((n) => n === 'message:stream-done')).toHaveLength(1);
     const complete = seen.events.find(([n]) => n === 'message:ai-complete')?.[1];
