@@ -17,6 +17,7 @@ import type { Route } from './http-service';
 import { mqttBurst } from './mqtt-burst';
 import type { MqttHooks } from './mqtt-hooks';
 import { msgEndpoints } from './msg-endpoints';
+import { msgStream, streamFaultAnswer } from './msg-stream';
 import { paymentProvider } from './payment-provider';
 import { personaEndpoints } from './persona-endpoints';
 import { protocolModuleFiles } from './protocol-module-files';
@@ -64,7 +65,7 @@ export function standInRoutes(
   const exchange = wireExchange(keys, accounts);
   // user pages list the cards each account collected and liked
   const marks = newCardMarks();
-  const faults = faultSwitch(exchange.answer);
+  const faults = faultSwitch(streamFaultAnswer(exchange.answer));
   const dns = discoveryDns(exchange);
   const routes = [
     faults.route,
@@ -76,6 +77,7 @@ export function standInRoutes(
       wireEcho(keys),
       userEndpoints(keys, { mqttEndpoint, accounts }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
+      ...msgStream({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
       cardEndpoints({ exchange, marks }),
       socialEndpoints({ exchange, accounts, marks }),

@@ -1,5 +1,5 @@
-// npm run bench: the codec benchmarks, the Chromium storage and ingest benchmarks and the bundle
-// budget.
+// npm run bench: the codec benchmarks, the Chromium storage, ingest and reply stream benchmarks and
+// the bundle budget.
 import { run, standInBuildEnv } from './lib.mjs';
 
 const env = await standInBuildEnv();
@@ -7,6 +7,7 @@ const steps = [
   ['npx', ['vitest', 'bench', '--run']],
   ['npx', ['tsx', 'bench/messages-db-chromium.ts']],
   ['npx', ['tsx', 'bench/message-ingest-chromium.ts']],
+  ['npx', ['tsx', 'bench/message-stream-chromium.ts']],
   ['npx', ['vite', 'build', '--logLevel', 'warn'], env],
   ['npx', ['tsx', 'bench/bundle-budget.ts']],
 ];

@@ -36,6 +36,7 @@ type SignInHarness =
   | 'ingestHarness'
   | 'messagePagingHarness'
   | 'messageSendHarness'
+  | 'messageStreamHarness'
   | 'sessionsHarness';
 
 /**

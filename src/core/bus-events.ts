@@ -289,6 +289,99 @@ export interface BusEvents {
     timestamp: number;
   };
   'message:error': { chatId: unknown; messageId: unknown; source: string; error: string };
+  // AI reply stream: every event of one stream names its chat and its target "streaming_<id>"
+  'message:ai-start': {
+    chatId: string;
+    messageId: string;
+    targetMessageId: string;
+    source: string;
+  };
+  'message:ai-metadata': {
+    chatId: string;
+    messageId: string;
+    originalMessageId: string;
+    cardId: unknown;
+    cardName: unknown;
+    model: unknown;
+    targetMessageId: string;
+  };
+  'message:ai-chunk': {
+    chatId: string;
+    messageId: string;
+    originalMessageId: string;
+    /** All text so far; `fullContent` is the same text. */
+    content: string;
+    fullContent: string;
+    delta: string;
+    index: unknown;
+    targetMessageId: string;
+  };
+  'message:extra-field': {
+    chatId: string;
+    messageId: string;
+    originalMessageId: string;
+    fieldName: string;
+    fieldValue: unknown;
+    action: unknown;
+    allExtra: Record<string, unknown>;
+    index: unknown;
+    targetMessageId: string;
+  };
+  'message:stream-error': {
+    chatId: string;
+    messageId: string;
+    originalMessageId: string;
+    error: string;
+    errorCode?: unknown;
+    errorType?: unknown;
+    timestamp: unknown;
+    targetMessageId: string;
+  };
+  'message:stream-done': {
+    chatId: string;
+    messageId: string;
+    originalMessageId: string;
+    timestamp: number;
+    targetMessageId: string;
+  };
+  // Optimistic message animation
+  'message:animation:update': {
+    messageId: string;
+    id: string;
+    animationState: string;
+    animationStartTime: number;
+    animationEndTime: number;
+    animationClass: string;
+    config: { duration?: number; easing?: string };
+  };
+  'message:optimistic:created': { id: string };
+  'message:optimistic:sending': { id: string };
+  'message:optimistic:sent': { id: string };
+  'message:optimistic:error': { id: string };
+  // The chat message hook's own sends
+  'message:optimistic-added': {
+    chatId: string;
+    tempId: string;
+    message: Record<string, unknown>;
+    timestamp: number;
+  };
+  'message:send:success': {
+    messageId: string;
+    chatId: string;
+    confirmed: boolean;
+    duration: number;
+    confirmationLatency: number | undefined;
+    retryCount: number;
+    timestamp: number;
+  };
+  'message:send:error': {
+    messageId: string;
+    chatId: string;
+    error: string;
+    errorType: string;
+    retryable: boolean;
+    timestamp: number;
+  };
   // History loading: runs of missing seqs found in a loaded page
   'sync:large-gap-detected': {
     chatId: string;

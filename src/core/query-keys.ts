@@ -368,4 +368,6 @@ export const queryKeys = {
       params,
     ],
   },
+  /** The chat screen's send mutation. */
+  sendMessageMutation: (): AppQueryKey => ['send-message'],
 };

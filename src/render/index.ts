@@ -5,3 +5,11 @@ export type { FrameHeightDetail } from './html/use-frame-height';
 export { FRAME_HEIGHT_EVENT } from './html/use-frame-height';
 export { MarkdownContent, type MarkdownContentProps } from './markup/MarkdownContent';
 export { StoryMarkdown, type StoryMarkdownProps } from './markup/StoryMarkdown';
+export {
+  type ChatSettings,
+  chatSettingsActions,
+  chatSettingsStore,
+  readStreamSetting,
+  useChatSettingsSelector,
+  useStreamSetting,
+} from './settings/chat-settings-store';
