@@ -21,6 +21,7 @@ import { paymentProvider } from './payment-provider';
 import { protocolModuleFiles } from './protocol-module-files';
 import { referralEndpoints } from './referral-endpoints';
 import { readDevSettings } from './settings';
+import { type StorageEndpoints, storageEndpoints } from './storage-endpoints';
 import { userEndpoints } from './user-endpoints';
 import { WalletBook } from './wallet-book';
 import { walletEndpoints } from './wallet-endpoints';
@@ -36,6 +37,8 @@ export interface StandInApi {
   accounts: AccountBook;
   chats: ChatStore;
   wallets: WalletBook;
+  /** Uploaded pictures; the CDN host serves them through `storage.files`. */
+  storage: StorageEndpoints;
 }
 
 const defaultPaymentBase = () => {
@@ -62,6 +65,7 @@ export function standInRoutes(
   const exchange = wireExchange(keys, accounts);
   const faults = faultSwitch(exchange.answer);
   const dns = discoveryDns(exchange);
+  const storage = storageEndpoints({ exchange });
   const routes = [
     faults.route,
     dns.hook,
@@ -79,6 +83,7 @@ export function standInRoutes(
       protocolModuleFiles(keys),
       googleFake(),
       dns.systemDns,
+      storage.api,
     ]),
   ];
   return {
@@ -88,5 +93,6 @@ export function standInRoutes(
     accounts,
     chats,
     wallets,
+    storage,
   };
 }
