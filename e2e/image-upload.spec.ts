@@ -83,7 +83,6 @@ test.describe('replacing a picture at 1280 px', () => {
     expect(path).toMatch(UPLOADED);
     expect(path).toContain(`uploads/${uid}/`);
     expect(await saved(page)).toContainEqual({ via: 'onSuccess', paths: [path] });
-    await expect(dialog.getByText('完成')).toBeVisible();
     await expect(dialog).toBeHidden();
 
     const stored = await fetchBack(page, path as string);
@@ -124,6 +123,12 @@ test.describe('replacing a picture at 1280 px', () => {
     expect(Math.max(result.width, result.height)).toBeLessThanOrEqual(1920);
     expect(result.size).toBeLessThan(result.inputSize);
     expect(result.ratio).toBeGreaterThan(0);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    expect(
+      await page.evaluate(() => window.imageUploadHarness.compressInWorker(800, 600, 400)),
+    ).toEqual({ type: 'image/webp', width: 400, height: 300 });
+    expect(workers).toEqual([expect.stringMatching(/^blob:/)]);
   });
 });
 

@@ -6,6 +6,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { canvasCompressor } from '../../src/cards/upload/canvas-compressor';
 import { ImageUploadManager } from '../../src/cards/upload/ImageUploadManager';
 import { compressImage } from '../../src/cards/upload/image-compression';
 import type { UploadMode } from '../../src/cards/upload/upload-flow';
@@ -93,6 +94,20 @@ const harness = {
       error: result.stats.error ?? null,
       ...(await decodedSize(result.file)),
     };
+  },
+  /** The canvas compressor's background worker alone, without the main-thread fallback. */
+  async compressInWorker(width: number, height: number, maxWidthOrHeight: number) {
+    const output = await canvasCompressor.compress(await noisyPng(width, height), {
+      maxWidthOrHeight,
+      fileType: 'image/webp',
+      initialQuality: 0.85,
+      alwaysKeepResolution: false,
+      maxSizeMB: undefined,
+      exifOrientation: 1,
+      preserveFrameRate: false,
+      useWebWorker: true,
+    });
+    return { type: output.type, ...(await decodedSize(output)) };
   },
   /** The served type and decoded size of a stored file. */
   async fetchBack(url: string) {

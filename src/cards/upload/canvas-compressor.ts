@@ -93,30 +93,26 @@ async function compressOnMainThread(file: Blob, settings: CompressorSettings): P
   );
 }
 
-// Runs inside the worker: self-contained, it sees nothing of this module.
-function workerMain() {
-  const scope = self as unknown as {
-    onmessage: (event: MessageEvent) => void;
-    postMessage: (message: unknown) => void;
-  };
-  scope.onmessage = async (event) => {
-    const { file, longest, type, quality } = event.data;
-    try {
-      const bitmap = await createImageBitmap(file);
-      const scale = Math.min(1, longest / Math.max(bitmap.width, bitmap.height));
-      const width = Math.max(1, Math.floor(bitmap.width * scale));
-      const height = Math.max(1, Math.floor(bitmap.height * scale));
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d context');
-      context.drawImage(bitmap, 0, 0, width, height);
-      bitmap.close();
-      scope.postMessage({ blob: await canvas.convertToBlob({ type, quality }) });
-    } catch (error) {
-      scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
-    }
-  };
-}
+// The worker's whole script, as text so that no build step can tie it to this module's scope.
+const WORKER_SOURCE = `
+self.onmessage = async (event) => {
+  const { file, longest, type, quality } = event.data;
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, longest / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.floor(bitmap.width * scale));
+    const height = Math.max(1, Math.floor(bitmap.height * scale));
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(bitmap, 0, 0, width, height);
+    bitmap.close();
+    self.postMessage({ blob: await canvas.convertToBlob({ type, quality }) });
+  } catch (error) {
+    self.postMessage({ error: error instanceof Error ? error.message : String(error) });
+  }
+};
+`;
 
 let workerUrl: string | undefined;
 
@@ -124,9 +120,7 @@ function compressInWorker(file: Blob, settings: CompressorSettings): Promise<Blo
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
     return Promise.reject(new Error('Web Worker 不可用'));
   }
-  workerUrl ??= URL.createObjectURL(
-    new Blob([`(${workerMain.toString()})()`], { type: 'text/javascript' }),
-  );
+  workerUrl ??= URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
   const worker = new Worker(workerUrl);
   return new Promise<Blob>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<{ blob?: Blob; error?: string }>) => {
