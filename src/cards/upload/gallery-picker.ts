@@ -17,7 +17,7 @@ interface CameraPlugin {
   }): Promise<Partial<Record<'camera' | 'photos', PermissionState>>>;
 }
 
-export const CAMERA_PLUGIN = 'Camera';
+const CAMERA_PLUGIN = 'Camera';
 
 export const inPhoneShell = isNativeShell;
 
