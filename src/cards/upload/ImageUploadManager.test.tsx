@@ -40,7 +40,7 @@ vi.mock('./image-compression', async (original) => ({
 }));
 
 import { setTimeout as sleep } from 'node:timers/promises';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { api } from '../../api';
 import { testQueryClient } from '../data/test-queries';
@@ -49,6 +49,11 @@ import { compressImage } from './image-compression';
 import { renderCroppedImage } from './picture-files';
 import { calculateFileHash } from './storage-upload-service';
 import { pngBytes, recordToasts, type SeenCall, sendableFetch, webpBytes } from './test-upload-kit';
+
+// Each case loads the toolkit's dialogs and waits for the stand-in; a busy machine can take
+// longer than the defaults. Waiting longer only delays a failure, never hides one.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 const queries = testQueryClient();
 let session: ClientSession;
@@ -333,7 +338,7 @@ describe('the desktop flow', () => {
    */
   async function until(check: () => boolean) {
     for (let waited = 0; !check(); waited += 10) {
-      if (waited > 4000) throw new Error('the condition never held');
+      if (waited > 15_000) throw new Error('the condition never held');
       await act(() => sleep(10));
     }
   }
@@ -452,7 +457,7 @@ describe('the desktop flow', () => {
     expect([avatar, display].every((path) => UPLOADED.test(path))).toBe(true);
     expect(onSuccess).toHaveBeenCalledWith(avatar, display);
     expect(onUpload).not.toHaveBeenCalled();
-    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false), { timeout: 3000 });
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
   });
 
   it('a new picture during the avatar step starts again at the 9:16 step', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { configure, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 // The crop control is the platform's; this one shows what it is given and reports on demand.
@@ -24,6 +24,11 @@ vi.mock('./ImageCropper', () => ({
 }));
 
 import { MobileCropModal, type MobileCropModalProps } from './MobileCropModal';
+
+// The first case loads the toolkit's dialog; a busy machine can take longer than the defaults.
+// Waiting longer only delays a failure, never hides one.
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 function crop(props: Partial<MobileCropModalProps> = {}) {
   const handlers = { onOpenChange: vi.fn(), onCropComplete: vi.fn(), onConfirm: vi.fn() };

@@ -39,6 +39,8 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
   const [rotation, setRotation] = useState(0);
   const [step, setStep] = useState<DualStep>('highres');
   const [busy, setBusy] = useState(false);
+  // a new pick starts a new crop dialog, with its own zoom and no crop area yet
+  const [picks, setPicks] = useState(0);
   const area = useRef<CropArea | null>(null);
   const displayPath = useRef<string | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -50,6 +52,7 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
   const choose = (chosen: string | null) => {
     if (!chosen) return;
     setPicture(chosen);
+    setPicks((count) => count + 1);
     area.current = null;
     setRotation(0);
     setStep('highres');
@@ -171,6 +174,7 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
       />
       {picture && (
         <MobileCropModal
+          key={picks}
           isOpen={cropOpen}
           onOpenChange={setCropOpen}
           imageSrc={picture}
