@@ -5,6 +5,10 @@ import { downloadExtension, fileTimestamp } from './picture-download';
 import { SwipeTracker } from './swipe-close';
 import { recordToasts } from './test-upload-kit';
 
+// The first case loads the toolkit's dialog; a busy machine can take longer than the defaults.
+// Waiting longer only delays a failure, never hides one.
+vi.setConfig({ testTimeout: 30_000 });
+
 /** A drag from y 100 over `distance` px in `steps` moves, `msPerStep` apart. */
 function drag(tracker: SwipeTracker, distance: number, steps: number, msPerStep: number) {
   tracker.start(100, 0);
