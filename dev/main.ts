@@ -16,7 +16,7 @@ const keys = loadDevKeys();
 // Longer than the client's 10000 ms request time-out, so a call to the slow host times out.
 const SLOW_HOST_DELAY_MS = 12_000;
 const mqtt = mqttHooks(await startMqttBroker(settings.mqttPort, settings.host), settings.host);
-const { routes, resolverRoutes, paymentRoutes } = standInRoutes(
+const { routes, resolverRoutes, paymentRoutes, storage } = standInRoutes(
   keys,
   mqtt,
   `ws://${settings.host}:${settings.mqttPort}`,
@@ -28,7 +28,7 @@ const slow = await startHttpService(settings.apiSlowPort, settings.host, [
   delayed(SLOW_HOST_DELAY_MS, [apiEcho({ keyring: presetKeyring(keys) })]),
 ]);
 // CDN hosts: one that serves the files, one that is down.
-const cdn = await startHttpService(settings.cdnPort, settings.host, [cdnFiles]);
+const cdn = await startHttpService(settings.cdnPort, settings.host, [storage.files, cdnFiles]);
 const cdnDown = await startHttpService(settings.cdnDownPort, settings.host, [unavailable]);
 const doh = await startHttpService(settings.dohPort, settings.host, resolverRoutes);
 const pay = await startHttpService(settings.payPort, settings.host, paymentRoutes);

@@ -24,6 +24,7 @@ import { protocolModuleFiles } from './protocol-module-files';
 import { referralEndpoints } from './referral-endpoints';
 import { readDevSettings } from './settings';
 import { socialEndpoints } from './social-endpoints';
+import { type StorageEndpoints, storageEndpoints } from './storage-endpoints';
 import { userEndpoints } from './user-endpoints';
 import { WalletBook } from './wallet-book';
 import { walletEndpoints } from './wallet-endpoints';
@@ -39,6 +40,8 @@ export interface StandInApi {
   accounts: AccountBook;
   chats: ChatStore;
   wallets: WalletBook;
+  /** Uploaded pictures; the CDN host serves them through `storage.files`. */
+  storage: StorageEndpoints;
 }
 
 const defaultPaymentBase = () => {
@@ -67,6 +70,7 @@ export function standInRoutes(
   const marks = newCardMarks();
   const faults = faultSwitch(streamFaultAnswer(exchange.answer));
   const dns = discoveryDns(exchange);
+  const storage = storageEndpoints({ exchange });
   const routes = [
     faults.route,
     dns.hook,
@@ -87,6 +91,7 @@ export function standInRoutes(
       protocolModuleFiles(keys),
       googleFake(),
       dns.systemDns,
+      storage.api,
     ]),
   ];
   return {
@@ -96,5 +101,6 @@ export function standInRoutes(
     accounts,
     chats,
     wallets,
+    storage,
   };
 }

@@ -1,45 +1,15 @@
 /**
- * The picture replacement dialog, in its least form until the crop and upload pipeline lands:
- * it shows the current picture and says that uploads are not open yet. Callers already hand it
- * their save callbacks, which it never calls.
+ * The one dialog that replaces a picture: the phone flow on a narrow window, the desktop
+ * dialog from 1024 px on. The caller gets storage paths and saves them in its own fields.
  */
-import { Button, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
+import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
+import { AvatarUploadModal } from './AvatarUploadModal';
+import { PhoneImageUpload } from './PhoneImageUpload';
+import type { ImageUploadManagerProps } from './upload-props';
 
-export interface ImageUploadManagerProps {
-  isOpen: boolean;
-  onOpenChange: (open: boolean) => void;
-  currentAvatar?: string;
-  currentHighRes?: string;
-  onUpload?: (path: string) => Promise<void>;
-  onDualUpload?: (avatarPath: string, displayPath: string) => Promise<void>;
-  onHighResUpload?: (path: string) => Promise<void>;
-  onSuccess?: (avatarPath: string, displayPath?: string) => void;
-  uploadLabel?: string;
-  mode?: 'single' | 'dual' | 'highres-only';
-}
+export type { ImageUploadManagerProps } from './upload-props';
 
-export function ImageUploadManager({
-  isOpen,
-  onOpenChange,
-  currentAvatar,
-  uploadLabel = '头像',
-}: ImageUploadManagerProps) {
-  return (
-    <Modal isOpen={isOpen} onOpenChange={onOpenChange} placement="center">
-      <ModalContent>
-        <ModalHeader>更换{uploadLabel}</ModalHeader>
-        <ModalBody className="items-center">
-          {currentAvatar ? (
-            <img src={currentAvatar} alt={uploadLabel} className="h-24 w-24 rounded-full" />
-          ) : null}
-          <p className="text-default-500 text-sm">图片上传暂未开放，请稍后再试</p>
-        </ModalBody>
-        <ModalFooter>
-          <Button variant="light" onPress={() => onOpenChange(false)}>
-            关闭
-          </Button>
-        </ModalFooter>
-      </ModalContent>
-    </Modal>
-  );
+export function ImageUploadManager(props: ImageUploadManagerProps) {
+  const { isMobile } = useResponsive();
+  return isMobile ? <PhoneImageUpload {...props} /> : <AvatarUploadModal {...props} />;
 }
