@@ -73,7 +73,7 @@ export function standInRoutes(
       userEndpoints(keys, { mqttEndpoint, accounts }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
-      cardEndpoints({ exchange }),
+      cardEndpoints({ exchange, accounts }),
       referralEndpoints({ exchange, accounts }),
       walletEndpoints({ exchange, accounts, book: wallets, paymentBase }),
       protocolModuleFiles(keys),

@@ -69,6 +69,8 @@ const FIRST_CARDS: readonly RoleCard[] = [
     job: '私家侦探',
     bio: '细节从不说谎。',
     mbti: 'INTJ',
+    // a note carrying markup that must stay inert wherever the client shows it
+    note: '<note>沈砚的案卷摘录<img src="x" onerror="alert(1)">：更多线索见<a href="javascript:alert(1)">事务所档案</a>与<a href="https://example.com/case">公开案卷</a>。</note>',
     scene: '老城区一栋旧楼的二楼，侦探事务所里烟雾缭绕，桌上摊着几份没结的卷宗。',
     openings: [
       '<narration>雨夜，码头的仓库里只剩一盏摇晃的灯泡。</narration>\n\n<thought>脚印是新的，对方离开不超过十分钟。</thought>\n<message>别出声，跟在我后面。</message>',

@@ -36,3 +36,5 @@ export { type RecentCharacter, useRecentCharacters } from './data/use-recent-cha
 export type { FieldDescriptor, FieldOption } from './field-edit/field-descriptor';
 /** The one-field dialog and the profile and region hooks, as a chunk loaded on first use. */
 export const loadFieldEditModule = () => import('./field-edit/field-edit-module');
+/** The one card preview dialog, as a chunk that the application root loads. */
+export const loadCharacterPreviewModal = () => import('./page/CharacterPreviewModal');

@@ -5,3 +5,8 @@ export type { FrameHeightDetail } from './html/use-frame-height';
 export { FRAME_HEIGHT_EVENT } from './html/use-frame-height';
 export { MarkdownContent, type MarkdownContentProps } from './markup/MarkdownContent';
 export { StoryMarkdown, type StoryMarkdownProps } from './markup/StoryMarkdown';
+export {
+  StoryContentRenderer,
+  type StoryContentRendererProps,
+} from './story/StoryContentRenderer';
+export { StoryThemeContainer, type StoryThemeContainerProps } from './themes/StoryThemeContainer';

@@ -1,0 +1,87 @@
+/**
+ * The signed-in user's collected cards, one page of 20 at a time, shown as every page read so
+ * far. The reply may leave out `has_more`; a full page then means there may be another.
+ */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
+import { API_ENDPOINTS, request } from '../../api';
+import { useAuth } from '../../auth';
+import { queryKeys } from '../../core/query-keys';
+import {
+  type CharacterItem,
+  mapCardToCharacter,
+  type RoleCardRecord,
+} from '../../storage/map-card-to-character';
+
+export const COLLECTED_PAGE_SIZE = 20;
+const STALE_MS = 30_000;
+const GC_MS = 300_000;
+
+export interface CollectedPage {
+  list?: Array<{ card?: RoleCardRecord | null }>;
+  page_size?: number;
+  has_more?: boolean;
+}
+
+/** Whether a page says there is a next one. */
+export function collectedHasMore(page: CollectedPage | undefined): boolean {
+  if (!page) return false;
+  if (typeof page.has_more === 'boolean') return page.has_more;
+  return (page.list?.length ?? 0) >= (page.page_size ?? COLLECTED_PAGE_SIZE);
+}
+
+/** The cards of pages in order; entries without a card are skipped, repeats are kept. */
+export function collectedCardsOf(pages: ReadonlyArray<CollectedPage | undefined>): CharacterItem[] {
+  return pages.flatMap((page) =>
+    (page?.list ?? []).flatMap((entry) => (entry?.card ? [mapCardToCharacter(entry.card)] : [])),
+  );
+}
+
+export function useCollectedCards() {
+  const { isAuthenticated, user } = useAuth();
+  const client = useQueryClient();
+  const userId = user?.user_id;
+  const [page, setPage] = useState(1);
+  const [hasMore, setHasMore] = useState(true);
+
+  // another account starts again from its first page
+  useEffect(() => {
+    void userId;
+    setPage(1);
+    setHasMore(true);
+  }, [userId]);
+
+  const query = useQuery({
+    queryKey: queryKeys.collectedCards(page),
+    queryFn: () =>
+      request<CollectedPage>(API_ENDPOINTS.CARD.COLLECT_LIST, {
+        method: 'POST',
+        body: { page, page_size: COLLECTED_PAGE_SIZE },
+      }),
+    enabled: isAuthenticated,
+    staleTime: STALE_MS,
+    gcTime: GC_MS,
+  });
+
+  useEffect(() => {
+    if (query.data) setHasMore(collectedHasMore(query.data));
+  }, [query.data]);
+
+  const pages = Array.from({ length: page }, (_, i) =>
+    client.getQueryData<CollectedPage>(queryKeys.collectedCards(i + 1)),
+  );
+  const cards = isAuthenticated ? collectedCardsOf(pages) : [];
+
+  const { isLoading } = query;
+  const loadMore = useCallback(() => {
+    if (isLoading || !hasMore) return;
+    setPage((current) => current + 1);
+  }, [isLoading, hasMore]);
+
+  return {
+    cards,
+    isLoading: page === 1 && isLoading,
+    hasMore: isAuthenticated && hasMore,
+    loadMore,
+  };
+}
