@@ -125,3 +125,35 @@ test('a failing feed shows the failure screen, and reloading brings the cards ba
   // the failed loads: the browser's 503 resources and the error handler's report of the fault
   expect(errors.filter((error) => !/503|服务暂不可用/.test(error))).toEqual([]);
 });
+
+test('the first six cards, seen in three values of the feed, are reported once over the protocol module', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const errors = recordConsoleErrors(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const uid = await signInByEmail(page, freshEmail('e2e-seen'));
+  const batches = async () => {
+    const reply = await page.request.get(`${API}${CARD_PATHS.DEV_MARK_SEEN}?uid=${uid}`);
+    return ((await reply.json()) as { data: { batches: { card_ids: number[]; source: string }[] } })
+      .data.batches;
+  };
+  await expect(tiles(page).first()).toBeVisible();
+  const latest = page.getByRole('button', { name: '最新', exact: true });
+  await expect(latest).toBeEnabled();
+  // mixed, latest, mixed, latest, mixed: the mixed feed's top six reach three counts
+  for (let i = 0; i < 4; i++) {
+    await latest.click();
+    await expect(latest).toHaveAttribute('aria-pressed', i % 2 === 0 ? 'true' : 'false');
+  }
+  await expect.poll(async () => (await batches()).length).toBeGreaterThan(0);
+  const [first] = await batches();
+  expect(first?.source).toBe('homepage_top6');
+  expect(first?.card_ids).toHaveLength(6);
+  // more values of both feeds (a report also refreshes them): a card is never reported twice
+  for (let i = 0; i < 4; i++) await latest.click();
+  await expect.poll(async () => (await batches()).length).toBeGreaterThan(1);
+  const reported = (await batches()).flatMap((batch) => batch.card_ids);
+  expect(new Set(reported).size).toBe(reported.length);
+  expect(errors).toEqual([]);
+});

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import type { CharacterItem } from '../../storage/map-card-to-character';
 import { SimpleCharacterCard } from './SimpleCharacterCard';
 import { columnCountFor, splitIntoColumns } from './tile-format';
-import { type TileWindow, useTileWindow } from './use-tile-window';
+import { sliceColumn, TILE_GAP_PX, useMeasuredTile, useVisibleRange } from './use-column-window';
 
 export interface SimpleCharacterGridProps {
   characters: readonly CharacterItem[];
@@ -10,7 +10,7 @@ export interface SimpleCharacterGridProps {
   enablePreview?: boolean;
 }
 
-const tileKey = (card: CharacterItem, index: number) =>
+export const tileKey = (card: CharacterItem, index: number) =>
   `${card.id === '' || card.id === undefined ? index : card.id}-${card.recommend_type || 'default'}`;
 
 /** The window's column count, re-measured at most once a frame while it resizes. */
@@ -36,37 +36,34 @@ export function useGridColumns(): number {
 interface TileSlotProps {
   card: CharacterItem;
   index: number;
-  tiles: TileWindow;
+  onResize: () => void;
   openInNewTab: boolean;
   enablePreview: boolean;
 }
 
-/** A tile while it is near the view, else a spacer of the height it had. */
 const TileSlot = memo(function TileSlot({
   card,
   index,
-  tiles,
+  onResize,
   openInNewTab,
   enablePreview,
 }: TileSlotProps) {
   const ref = useRef<HTMLDivElement>(null);
   const key = tileKey(card, index);
-  const near = tiles.useNear(ref, key, index);
+  useMeasuredTile(ref, key, onResize);
   return (
-    <div ref={ref} data-tile-slot={key} style={near ? undefined : { height: tiles.heightOf(key) }}>
-      {near ? (
-        <SimpleCharacterCard
-          character={card}
-          index={index}
-          openInNewTab={openInNewTab}
-          enablePreview={enablePreview}
-        />
-      ) : null}
+    <div ref={ref} data-tile-slot={key}>
+      <SimpleCharacterCard
+        character={card}
+        index={index}
+        openInNewTab={openInNewTab}
+        enablePreview={enablePreview}
+      />
     </div>
   );
 });
 
-/** Cards in masonry columns: item i in column i mod n; far tiles give way to spacers. */
+/** Cards in masonry columns: item i in column i mod n; tiles far from view give way to spacers. */
 export const SimpleCharacterGrid = memo(function SimpleCharacterGrid({
   characters,
   openInNewTab = false,
@@ -74,29 +71,40 @@ export const SimpleCharacterGrid = memo(function SimpleCharacterGrid({
 }: SimpleCharacterGridProps) {
   const columns = useGridColumns();
   const gridRef = useRef<HTMLDivElement>(null);
-  const tiles = useTileWindow(gridRef, characters.length);
-  const split = splitIntoColumns(characters, columns);
+  const { range, remeasure } = useVisibleRange(gridRef);
   return (
-    <div ref={gridRef} className="simple-masonry-grid character-grid flex w-full gap-3">
-      {split.map((column, c) => (
-        <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: the columns are positions
-          key={c}
-          className="simple-masonry-column flex min-w-0 flex-col gap-3"
-          style={{ width: `${100 / columns}%` }}
-        >
-          {column.map(([card, index]) => (
-            <TileSlot
-              key={tileKey(card, index)}
-              card={card}
-              index={index}
-              tiles={tiles}
-              openInNewTab={openInNewTab}
-              enablePreview={enablePreview}
-            />
-          ))}
-        </div>
-      ))}
+    <div
+      ref={gridRef}
+      className="simple-masonry-grid character-grid flex w-full"
+      style={{ gap: TILE_GAP_PX }}
+      data-cards={characters.length}
+    >
+      {splitIntoColumns(characters, columns)
+        .map((column, c) => ({ id: `column-${c}`, column }))
+        .map(({ id, column }) => {
+          const slice = sliceColumn(column, tileKey, range);
+          return (
+            <div
+              key={id}
+              className="simple-masonry-column flex min-w-0 flex-col"
+              style={{ width: `${100 / columns}%` }}
+            >
+              {slice.before ? <div aria-hidden style={{ height: slice.before }} /> : null}
+              {slice.items.map(([card, index]) => (
+                <div key={tileKey(card, index)} style={{ paddingBottom: TILE_GAP_PX }}>
+                  <TileSlot
+                    card={card}
+                    index={index}
+                    onResize={remeasure}
+                    openInNewTab={openInNewTab}
+                    enablePreview={enablePreview}
+                  />
+                </div>
+              ))}
+              {slice.after ? <div aria-hidden style={{ height: slice.after }} /> : null}
+            </div>
+          );
+        })}
     </div>
   );
 });

@@ -14,6 +14,7 @@ import {
 } from '../../storage/map-card-to-character';
 
 export const COLLECTED_PAGE_SIZE = 20;
+const COLLECTED_KEY = queryKeys.collectedCards()[0];
 const STALE_MS = 30_000;
 const GC_MS = 300_000;
 
@@ -43,13 +44,28 @@ export function useCollectedCards() {
   const userId = user?.user_id;
   const [page, setPage] = useState(1);
   const [hasMore, setHasMore] = useState(true);
-
-  // another account starts again from its first page
-  useEffect(() => {
-    void userId;
+  // pages read before the current account signed in are never shown for it
+  const [owner, setOwner] = useState({ userId, since: 0 });
+  if (owner.userId !== userId) {
+    setOwner({ userId, since: Date.now() });
     setPage(1);
     setHasMore(true);
-  }, [userId]);
+  }
+  useEffect(() => {
+    if (owner.since) void client.invalidateQueries({ queryKey: queryKeys.collectedCards() });
+  }, [owner, client]);
+
+  // an account switch empties the cache: draw again, so that the new account's page is fetched
+  const [, setRemovals] = useState(0);
+  useEffect(
+    () =>
+      client.getQueryCache().subscribe((event) => {
+        if (event.type === 'removed' && event.query.queryKey[0] === COLLECTED_KEY) {
+          setRemovals((n) => n + 1);
+        }
+      }),
+    [client],
+  );
 
   const query = useQuery({
     queryKey: queryKeys.collectedCards(page),
@@ -63,14 +79,18 @@ export function useCollectedCards() {
     gcTime: GC_MS,
   });
 
+  // the current page's own answer once it is there, else what the last page said
+  const { data } = query;
   useEffect(() => {
-    if (query.data) setHasMore(collectedHasMore(query.data));
-  }, [query.data]);
+    if (data) setHasMore(collectedHasMore(data));
+  }, [data]);
+  const more = data ? collectedHasMore(data) : hasMore;
 
   const pages = Array.from({ length: page }, (_, i) =>
     client.getQueryData<CollectedPage>(queryKeys.collectedCards(i + 1)),
   );
-  const cards = isAuthenticated ? collectedCardsOf(pages) : [];
+  const current = isAuthenticated && query.dataUpdatedAt >= owner.since;
+  const cards = current ? collectedCardsOf(pages) : [];
 
   const { isLoading } = query;
   const loadMore = useCallback(() => {
