@@ -80,16 +80,23 @@ describe('useCollectedCards', () => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
     );
-    const { result } = renderHook(() => useCollectedCards(), { wrapper });
+    // every render, with the user it was drawn for
+    const renders: Array<{ user: unknown; cards: string[] }> = [];
+    const { result } = renderHook(
+      () => {
+        const collected = useCollectedCards();
+        renders.push({ user: useAuth().user?.user_id, cards: ids(collected.cards) });
+        return collected;
+      },
+      { wrapper },
+    );
     await waitFor(() => expect(ids(result.current.cards)).toContain(extra));
-    const seen: string[][] = [];
+
     const b = await session.signIn('collected-b@example.com');
-    expect(b).not.toBe('');
-    await waitFor(() => {
-      seen.push(ids(result.current.cards));
-      expect(ids(result.current.cards)).toEqual([...SEEDED_COLLECTS]);
-    });
-    expect(seen.flat()).not.toContain(extra);
+    await waitFor(() => expect(ids(result.current.cards)).toEqual([...SEEDED_COLLECTS]));
+    const forB = renders.filter((render) => String(render.user) === b);
+    expect(forB.length).toBeGreaterThan(0);
+    expect(forB.flatMap((render) => render.cards)).not.toContain(extra);
     queryClient.clear();
   });
 

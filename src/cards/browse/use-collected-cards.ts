@@ -46,7 +46,8 @@ export function useCollectedCards() {
   const [hasMore, setHasMore] = useState(true);
   // pages read before the current account signed in are never shown for it
   const [owner, setOwner] = useState({ userId, since: 0 });
-  if (owner.userId !== userId) {
+  const switched = owner.userId !== userId;
+  if (switched) {
     setOwner({ userId, since: Date.now() });
     setPage(1);
     setHasMore(true);
@@ -89,19 +90,19 @@ export function useCollectedCards() {
   const pages = Array.from({ length: page }, (_, i) =>
     client.getQueryData<CollectedPage>(queryKeys.collectedCards(i + 1)),
   );
-  const current = isAuthenticated && query.dataUpdatedAt >= owner.since;
+  const current = isAuthenticated && !switched && query.dataUpdatedAt >= owner.since;
   const cards = current ? collectedCardsOf(pages) : [];
 
   const { isLoading } = query;
   const loadMore = useCallback(() => {
-    if (isLoading || !hasMore) return;
-    setPage((current) => current + 1);
-  }, [isLoading, hasMore]);
+    if (isLoading || !more) return;
+    setPage((n) => n + 1);
+  }, [isLoading, more]);
 
   return {
     cards,
     isLoading: page === 1 && isLoading,
-    hasMore: isAuthenticated && hasMore,
+    hasMore: isAuthenticated && more,
     loadMore,
   };
 }

@@ -52,9 +52,15 @@ function useOwnSwitch(
   const [value, setValue] = useState(initial);
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
+  const pressed = useRef(false);
+  // the opener's copy may not know the flag; the fetched card does, until the user presses
+  useEffect(() => {
+    if (!pressed.current) setValue(initial);
+  }, [initial]);
   const toggle = useCallback(async () => {
     if (inFlight.current) return;
     inFlight.current = true;
+    pressed.current = true;
     setBusy(true);
     try {
       await api.request(value ? paths.off(cardId) : paths.on(cardId), { method: 'POST' });
