@@ -21,6 +21,7 @@ import {
   TestStyleBoxPage,
 } from '../../delivery/RenderTestPages';
 import { AppLayout } from '../layout/AppLayout';
+import { AppSidebar } from '../sidebar/AppSidebar';
 import { ChatSplatPage } from './ChatSplatPage';
 import { GlobalDialogs } from './GlobalDialogs';
 import { lazyRoutePage } from './lazy-page';
@@ -116,7 +117,6 @@ const DiscoverPageClient = lazyNamed(
   () => import('../../cards/browse/DiscoverPageClient'),
   'DiscoverPageClient',
 );
-const MobileSidebar = lazyNamed(() => import('../sidebar/AppSidebar'), 'AppSidebar');
 const feedPending = (
   <div className="flex h-full min-h-[50vh] items-center justify-center">
     <LoadingSpinner size="lg" />
@@ -136,9 +136,7 @@ export const LocaleDiscoverIndexRoute = under('discover', () => (
       <DiscoverPageClient />
     </Suspense>
     {/* the page's menu button opens this drawer */}
-    <Suspense fallback={null}>
-      <MobileSidebar isMobile activeKey="discover" />
-    </Suspense>
+    <AppSidebar isMobile activeKey="discover" />
   </>
 ));
 // the index form: a plain "chat" would lose to the splat below, which also matches no segment

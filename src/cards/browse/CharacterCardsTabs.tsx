@@ -12,10 +12,7 @@ import { CARD_TABS, type CardTabKey, characterTabStore } from './character-tab-s
 
 const CollectedCardsList = lazyNamed(() => import('./CollectedCardsList'), 'CollectedCardsList');
 const HotCardsList = lazyNamed(() => import('./HotCardsList'), 'HotCardsList');
-const PullToRefreshIndicator = lazyNamed(
-  () => import('../../settings/kit/PullToRefreshIndicator'),
-  'PullToRefreshIndicator',
-);
+const PullToRefreshIndicator = lazyNamed(() => import('../../settings'), 'PullToRefreshIndicator');
 
 const PULL_THRESHOLD = 65;
 const UNDERLINE_SHARE = 0.3;

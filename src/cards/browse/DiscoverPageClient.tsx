@@ -42,10 +42,7 @@ const CardQuickCreateModal = lazyNamed(
   () => import('./CardQuickCreateModal'),
   'CardQuickCreateModal',
 );
-const PullToRefreshIndicator = lazyNamed(
-  () => import('../../settings/kit/PullToRefreshIndicator'),
-  'PullToRefreshIndicator',
-);
+const PullToRefreshIndicator = lazyNamed(() => import('../../settings'), 'PullToRefreshIndicator');
 
 const PULL_THRESHOLD = 65;
 const STRIP_SCROLL_DELAY_MS = 100;
