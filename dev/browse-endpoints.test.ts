@@ -74,7 +74,7 @@ describe('collected cards', () => {
       reply.envelope.data.list.map((entry: { card: { id: number } }) => String(entry.card.id)),
     ).toEqual([...SEEDED_COLLECTS]);
     expect(reply.envelope.data).not.toHaveProperty('has_more');
-    expect(reply.envelope.data.list[0].card).toMatchObject({ collect: true, name: '沈砚' });
+    expect(reply.envelope.data.list[0].card).toMatchObject({ collect: true, name: '陆星河' });
   });
 
   it('puts a new collect first and drops an uncollected card', async () => {

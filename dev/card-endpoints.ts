@@ -47,7 +47,7 @@ export const CARD_PATHS = {
 } as const;
 
 /** The cards every new account finds among its collected ones. */
-export const SEEDED_COLLECTS = ['20002', '20005', '20007'] as const;
+export const SEEDED_COLLECTS = ['20004', '20005', '20007'] as const;
 const MAX_CARD_NAME = 20;
 const MAX_SEEN_BATCH = 50;
 const FIRST_CREATED_ID = 80_001;

@@ -55,8 +55,8 @@ test('a tile opens the preview by mouse and by Enter, Escape closes it, and a se
   const uid = await signInByEmail(page, freshEmail('e2e-preview'));
   await page.goto('/app/zh-CN/cards/');
   await page.getByRole('tab', { name: '收藏' }).click();
-  // 沈砚 has two openings and a note full of markup
-  const card = cardById('20002');
+  // 陆星河 has two openings and a note full of markup
+  const card = cardById('20004');
   const first = page.getByRole('button', { name: card?.name, exact: true });
   await expect(first).toBeVisible();
 
@@ -93,13 +93,13 @@ test('a tile opens the preview by mouse and by Enter, Escape closes it, and a se
   );
 
   await preview.getByRole('button', { name: '创作者说' }).click();
-  const note = page.getByRole('dialog').filter({ hasText: '沈砚的案卷摘录' });
-  await expect(note.getByRole('link', { name: '公开案卷' })).toHaveAttribute(
+  const note = page.getByRole('dialog').filter({ hasText: '舰长的航海日志' });
+  await expect(note.getByRole('link', { name: '公开星图' })).toHaveAttribute(
     'href',
-    'https://example.com/case',
+    'https://example.com/fleet',
   );
-  await expect(note.getByText('事务所档案')).toBeVisible();
-  await expect(note.getByRole('link', { name: '事务所档案' })).toHaveCount(0);
+  await expect(note.getByText('舰队守则')).toBeVisible();
+  await expect(note.getByRole('link', { name: '舰队守则' })).toHaveCount(0);
   await expect(note.locator('[onerror], script, iframe')).toHaveCount(0);
   await note.getByRole('button', { name: '关闭' }).click();
   await expect(note).toBeHidden();
@@ -116,7 +116,7 @@ test('a tile opens the preview by mouse and by Enter, Escape closes it, and a se
   await expect(openings).toBeHidden();
   await expect(preview).toBeVisible();
 
-  const detail = await page.request.post(`${API}${CARD_PATHS.GET}20002`, { data: {} });
+  const detail = await page.request.post(`${API}${CARD_PATHS.GET}20004`, { data: {} });
   const { data } = (await detail.json()) as { data: { id: number; greeting: { id: number }[] } };
   await preview.getByRole('button', { name: '开始新对话' }).click();
   await expect(page).toHaveURL(
@@ -124,7 +124,7 @@ test('a tile opens the preview by mouse and by Enter, Escape closes it, and a se
   );
   await expect(preview).toBeHidden();
   // the stand-in's refusal above: the browser's failed resource and the error handler's report
-  expect(errors.filter((error) => !/稍后再试|uncollect\/20002/.test(error))).toEqual([]);
+  expect(errors.filter((error) => !/稍后再试|uncollect\/20004/.test(error))).toEqual([]);
 });
 
 test('a failing feed shows the failure screen, and reloading brings the cards back', async ({

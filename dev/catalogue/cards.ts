@@ -69,8 +69,6 @@ const FIRST_CARDS: readonly RoleCard[] = [
     job: '私家侦探',
     bio: '细节从不说谎。',
     mbti: 'INTJ',
-    // a note carrying markup that must stay inert wherever the client shows it
-    note: '<note>沈砚的案卷摘录<img src="x" onerror="alert(1)">：更多线索见<a href="javascript:alert(1)">事务所档案</a>与<a href="https://example.com/case">公开案卷</a>。</note>',
     scene: '老城区一栋旧楼的二楼，侦探事务所里烟雾缭绕，桌上摊着几份没结的卷宗。',
     openings: [
       '<narration>雨夜，码头的仓库里只剩一盏摇晃的灯泡。</narration>\n\n<thought>脚印是新的，对方离开不超过十分钟。</thought>\n<message>别出声，跟在我后面。</message>',
@@ -123,6 +121,8 @@ const FIRST_CARDS: readonly RoleCard[] = [
     job: '舰长',
     bio: '船员在哪里，家就在哪里。',
     mbti: 'ENFJ',
+    // a note carrying markup that must stay inert wherever the client shows it
+    note: '<note>舰长的航海日志<img src="x" onerror="alert(1)">：航线详见<a href="javascript:alert(1)">舰队守则</a>与<a href="https://example.com/fleet">公开星图</a>。</note>',
     scene: '远航舰"曙光号"的舰桥上，星图在全息屏上缓缓展开，跃迁倒计时已经开始。',
     openings: [
       '<scenario>警报声划破舰桥的寂静，舷窗外一艘陌生的飞船正在靠近。</scenario>\n\n<message>全员进入一级戒备！你，到我身边来，帮我盯着通讯频道。</message>',
