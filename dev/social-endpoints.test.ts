@@ -2,8 +2,8 @@
 /** The stand-in's people: seeded follows, a new account's start, showcases, card lists, gallery. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Account, AccountBook, newPair } from './accounts';
-import { newCardMarks } from './card-endpoints';
-import { MOST_FOLLOWED, NEW_ACCOUNT_COLLECTS, READER_COUNT } from './catalogue/people';
+import { cardEndpoints, newCardMarks, SEEDED_COLLECTS } from './card-endpoints';
+import { MOST_FOLLOWED, READER_COUNT } from './catalogue/people';
 import { postAs } from './client-test-host';
 import { type HttpService, startHttpService } from './http-service';
 import { SOCIAL_PATHS, socialEndpoints } from './social-endpoints';
@@ -15,8 +15,12 @@ let service: HttpService;
 let reader: Account;
 
 beforeAll(async () => {
+  const exchange = wireExchange(keys, accounts);
+  // the card endpoints seed a new account's collects into the marks both share
+  const marks = newCardMarks();
   service = await startHttpService(0, '127.0.0.1', [
-    socialEndpoints({ exchange: wireExchange(keys, accounts), accounts, marks: newCardMarks() }),
+    socialEndpoints({ exchange, accounts, marks }),
+    cardEndpoints({ exchange, accounts, marks }),
   ]);
   reader = accounts.forLogin('email:reader@example.com', {});
 });
@@ -120,7 +124,7 @@ describe('card lists and the gallery', () => {
   it.each([
     { kind: 'create', uid: '900005', body: { page: 1, page_size: 2 }, count: 2, more: true },
     { kind: 'create', uid: '900005', body: { page: 3, page_size: 2 }, count: 1, more: false },
-    { kind: 'collect', uid: 'reader', body: {}, count: NEW_ACCOUNT_COLLECTS.length, more: false },
+    { kind: 'collect', uid: 'reader', body: {}, count: SEEDED_COLLECTS.length, more: false },
   ])('$kind of $uid $body', async ({ kind, uid, body, count, more }) => {
     const owner = uid === 'reader' ? reader.uid : uid;
     const { data } = await call(`/v1/card/user-${kind}/${owner}`, body);

@@ -13,7 +13,6 @@ import { cardPicturePaths } from './catalogue/card-pictures';
 import { CREATORS, cardById, creatorOf, ROLE_CARDS, type RoleCard } from './catalogue/cards';
 import {
   CREATOR_PEOPLE,
-  NEW_ACCOUNT_COLLECTS,
   NEW_ACCOUNT_FOLLOWERS,
   NEW_ACCOUNT_FOLLOWS,
   NEW_ACCOUNT_LIKES,
@@ -133,7 +132,6 @@ export function socialEndpoints({ exchange, accounts, marks }: SocialEndpointOpt
     });
     for (const to of NEW_ACCOUNT_FOLLOWS) edges.push({ from: account.uid, to });
     for (const from of NEW_ACCOUNT_FOLLOWERS) edges.push({ from, to: account.uid });
-    for (const cardId of NEW_ACCOUNT_COLLECTS) mark(marks.collects, cardId, account.uid);
     for (const cardId of NEW_ACCOUNT_LIKES) mark(marks.likes, cardId, account.uid);
     seedGallery(account.uid, now - 30 * DAY_S);
   });

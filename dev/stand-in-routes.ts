@@ -83,7 +83,7 @@ export function standInRoutes(
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
       ...msgStream({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
-      cardEndpoints({ exchange, marks }),
+      cardEndpoints({ exchange, accounts, marks }),
       socialEndpoints({ exchange, accounts, marks }),
       referralEndpoints({ exchange, accounts }),
       personaEndpoints({ exchange, accounts, chats }),

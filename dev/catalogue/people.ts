@@ -125,6 +125,8 @@ export const SEEDED_GALLERY: readonly SeededGalleryEntry[] = [
   { cardId: '20004', hearts: 7, maxIntimacy: 100, firstDay: 1, lastDay: 12 },
 ];
 
-/** The cards a new account has collected and liked: late ones, so the earlier cards' marks stay as they were. */
-export const NEW_ACCOUNT_COLLECTS: readonly string[] = ['20031', '20036', '20038'];
+/**
+ * The cards a new account has liked: late ones, so the earlier cards' marks stay as they were
+ * (its collects are seeded by the card endpoints, which keep their order).
+ */
 export const NEW_ACCOUNT_LIKES: readonly string[] = ['20033', '20039'];

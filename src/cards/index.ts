@@ -38,5 +38,5 @@ export type { FieldDescriptor, FieldOption } from './field-edit/field-descriptor
 export const loadFieldEditModule = () => import('./field-edit/field-edit-module');
 /** The one dialog that replaces a picture, as a chunk loaded on first use. */
 export const loadImageUploadManager = () => import('./upload/ImageUploadManager');
-/** The card preview dialog, as a chunk the root's preview dialogs load. */
+/** The one card preview dialog, as a chunk that the application root loads. */
 export const loadCharacterPreviewModal = () => import('./page/CharacterPreviewModal');

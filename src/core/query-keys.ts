@@ -274,6 +274,8 @@ export const queryKeys = {
     userId,
     ...filters,
   ],
+  /** The signed-in user's collected cards, a page at a time; the cache is emptied on a switch. */
+  collectedCards: (page?: number): AppQueryKey => ['collected-cards', ...maybe(page)],
   /** The signed-in user's referral state; the id keeps one account's code from another's share. */
   referral: {
     info: (userId: string | number): AppQueryKey => ['user', String(userId), 'referral', 'info'],

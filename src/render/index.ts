@@ -13,3 +13,8 @@ export {
   useChatSettingsSelector,
   useStreamSetting,
 } from './settings/chat-settings-store';
+export {
+  StoryContentRenderer,
+  type StoryContentRendererProps,
+} from './story/StoryContentRenderer';
+export { StoryThemeContainer, type StoryThemeContainerProps } from './themes/StoryThemeContainer';
