@@ -21,6 +21,7 @@ import { paymentProvider } from './payment-provider';
 import { protocolModuleFiles } from './protocol-module-files';
 import { referralEndpoints } from './referral-endpoints';
 import { readDevSettings } from './settings';
+import { type SyncEndpoints, syncEndpoints } from './sync-endpoints';
 import { userEndpoints } from './user-endpoints';
 import { WalletBook } from './wallet-book';
 import { walletEndpoints } from './wallet-endpoints';
@@ -36,6 +37,8 @@ export interface StandInApi {
   accounts: AccountBook;
   chats: ChatStore;
   wallets: WalletBook;
+  /** The sync and read-receipt endpoints, with the reads they accepted. */
+  sync: SyncEndpoints;
 }
 
 const defaultPaymentBase = () => {
@@ -62,17 +65,20 @@ export function standInRoutes(
   const exchange = wireExchange(keys, accounts);
   const faults = faultSwitch(exchange.answer);
   const dns = discoveryDns(exchange);
+  const sync = syncEndpoints({ exchange, chats });
   const routes = [
     faults.route,
     dns.hook,
     mqtt.route,
     mqttBurst({ chats, mqtt }),
+    sync.hooks,
     faults.guard([
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),
       userEndpoints(keys, { mqttEndpoint, accounts }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
+      sync.route,
       cardEndpoints({ exchange }),
       referralEndpoints({ exchange, accounts }),
       walletEndpoints({ exchange, accounts, book: wallets, paymentBase }),
@@ -88,5 +94,6 @@ export function standInRoutes(
     accounts,
     chats,
     wallets,
+    sync,
   };
 }
