@@ -17,11 +17,8 @@ import type { MessageGap } from '../src/chat/data/message-gap-detector';
 import { MessageGapFiller } from '../src/chat/data/message-gap-filler';
 import { buildMessagesQueryKey } from '../src/chat/data/message-paging-key';
 import { ReadStatusBatcher } from '../src/chat/data/read-status-batcher';
-import {
-  type SyncStatusRecord,
-  syncManager,
-  UnifiedSyncManager,
-} from '../src/chat/data/unified-sync-manager';
+import type { SyncStatusRecord } from '../src/chat/data/sync-status';
+import { syncManager, UnifiedSyncManager } from '../src/chat/data/unified-sync-manager';
 import { type BusEventName, type BusEvents, globalEventBus } from '../src/core/event-bus';
 import { getQueryClient } from '../src/core/get-query-client';
 import type { MessageRecord } from '../src/realtime/message-merge-rules';

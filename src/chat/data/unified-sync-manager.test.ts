@@ -9,8 +9,9 @@ import { AuthStatus } from '../../auth/auth-types';
 import { type BusEventName, type BusEvents, globalEventBus } from '../../core/event-bus';
 import { getQueryClient } from '../../core/get-query-client';
 import { queryKeys, refreshUserIdCache } from '../../core/query-keys';
+import type { SyncStatusRecord } from './sync-status';
 import { SyncedMessageMerge } from './synced-message-merge';
-import { type SyncStatusRecord, syncManager, UnifiedSyncManager } from './unified-sync-manager';
+import { syncManager, UnifiedSyncManager } from './unified-sync-manager';
 
 const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 const CHAT = 'csync1';
@@ -222,6 +223,52 @@ describe('the sync point', () => {
       { sync_at: 1_700_000_000 },
       { sync_at: 1_700_000_000 },
     ]);
+  });
+});
+
+describe('taking in a batch', () => {
+  const row = (seq: number, chatId = CHAT) => ({
+    id: `m${seq}`,
+    chat_id: chatId,
+    seq,
+    content: `第${seq}条`,
+    from_id: 'u',
+  });
+
+  it.each<[string, Record<string, unknown>, { first: number; merged: number; largeGap: number }]>([
+    [
+      'a total_count of 0, even with messages',
+      { messages: [row(1)], total_count: 0 },
+      { first: 0, merged: 0, largeGap: 0 },
+    ],
+    ['one message', { messages: [row(1)], total_count: 1 }, { first: 1, merged: 1, largeGap: 0 }],
+    [
+      'only another chat’s messages',
+      { messages: [row(1, 'elsewhere')], total_count: 1 },
+      { first: 1, merged: 0, largeGap: 0 },
+    ],
+    [
+      'a hole of 78 seqs',
+      { messages: [row(1), row(80)], total_count: 2 },
+      { first: 1, merged: 1, largeGap: 1 },
+    ],
+  ])('%s', async (_, reply, expected) => {
+    const completed = heard('sync:completed');
+    const synced = heard('messages:synced');
+    const largeGaps = heard('sync:large-gap-detected');
+    replies.push(reply);
+    await manager.syncNow(CHAT);
+    await advance(100);
+    expect(completed.filter((event) => !('type' in event))).toHaveLength(expected.first);
+    expect(synced).toHaveLength(expected.merged);
+    expect(largeGaps).toHaveLength(expected.largeGap);
+    if (expected.largeGap) {
+      expect(largeGaps[0]).toMatchObject({
+        chatId: CHAT,
+        totalMissing: 78,
+        suggestion: '发现大量消息缺失，建议刷新聊天记录',
+      });
+    }
   });
 });
 

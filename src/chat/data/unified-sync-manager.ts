@@ -12,58 +12,25 @@ import { isRecord } from '../../core/is-record';
 import { logger } from '../../core/logger';
 import { parseChatUrl } from '../../core/navigation/chat-url';
 import { queryKeys } from '../../core/query-keys';
-import { STORAGE_KEYS } from '../../core/storage-keys';
 import type { MessageRecord } from '../../realtime/message-merge-rules';
 import { enhancedMessageAPI } from '../../storage/enhanced-message-storage';
-import { storage } from '../../storage/kv';
 import { MessageGapDetector } from './message-gap-detector';
 import { MessageGapFiller } from './message-gap-filler';
 import { SmartMessageManager } from './smart-message-manager';
 import { classifySyncError, isNetworkClassError } from './sync-error-class';
 import { highestSeq, toSeconds, updateTimeOf } from './sync-merge-rules';
+import {
+  DEFAULT_SYNC_CONFIG,
+  loadSyncPoint,
+  mergeConfig,
+  newSyncStatus,
+  type SyncConfig,
+  type SyncConfigOptions,
+  type SyncStatusBrief,
+  type SyncStatusRecord,
+  storeSyncPoint,
+} from './sync-status';
 import { SyncedMessageMerge, type SyncResponse } from './synced-message-merge';
-
-export interface SyncConfig {
-  syncInterval: number;
-  minSyncInterval: number;
-  enableSmartPolling: boolean;
-  gapHandling: { detectOnNewMessages: boolean };
-  mqtt: {
-    enableDisconnectedBoost: boolean;
-    disconnectedInterval: number;
-    disconnectedMinSyncInterval: number;
-  };
-  adaptivePolling: {
-    enabled: boolean;
-    activeInterval: number;
-    inactiveInterval: number;
-    inactiveThreshold: number;
-    fastInterval: number;
-    fastModeDuration: number;
-  };
-  reliability: { enableSeqCheck: boolean; maxBackfillMessages: number };
-}
-
-export const DEFAULT_SYNC_CONFIG: SyncConfig = {
-  syncInterval: 30_000,
-  minSyncInterval: 8000,
-  enableSmartPolling: true,
-  gapHandling: { detectOnNewMessages: true },
-  mqtt: {
-    enableDisconnectedBoost: true,
-    disconnectedInterval: 5000,
-    disconnectedMinSyncInterval: 3000,
-  },
-  adaptivePolling: {
-    enabled: true,
-    activeInterval: 10_000,
-    inactiveInterval: 120_000,
-    inactiveThreshold: 300_000,
-    fastInterval: 10_000,
-    fastModeDuration: 60_000,
-  },
-  reliability: { enableSeqCheck: false, maxBackfillMessages: 50 },
-};
 
 export const INACTIVITY_TIMEOUT = 300_000;
 export const SYNC_DEBOUNCE_MS = 500;
@@ -78,63 +45,8 @@ const BACKFILL_FOLLOW_UP_MS = 2000;
 const BACKFILL_FIELDS = ['id', 'content', 'seq', 'timestamp', 'from_type', 'status', 'updated_at'];
 const COMPONENT = 'UnifiedSyncManager';
 
-export interface SyncError {
-  code: string;
-  message: string;
-  failureCount: number;
-}
-
-export interface SyncStatusRecord {
-  chat_id: string;
-  /** The sync point, in seconds; 0 = none. */
-  last_sync_time: number;
-  /** The service's seq that goes with the sync point; never stored. */
-  last_sync_seq: number;
-  is_syncing: boolean;
-  status: 'idle' | 'syncing' | 'error';
-  sync_count: number;
-  pending_count: number;
-  next_sync_time?: number;
-  last_error_time?: number;
-  sync_error?: SyncError | null;
-  performance: { avg_sync_time: number; last_sync_duration: number; success_rate: number };
-}
-
-/** What `getSyncStatus` tells of a chat without a status. */
-export type SyncStatusBrief = Pick<
-  SyncStatusRecord,
-  'chat_id' | 'last_sync_time' | 'last_sync_seq' | 'is_syncing'
->;
-
-/** What is kept of a status between page loads. */
-export interface StoredSyncStatus {
-  chat_id: string;
-  last_sync_time: number;
-  is_syncing: false;
-  client_updated_at: number;
-}
-
 export type PageKind = 'list' | 'chat' | 'other';
 
-type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? Partial<T[K]> : T[K] };
-export type SyncConfigOptions = DeepPartial<SyncConfig>;
-
-/** Top-level merge: a group given replaces the whole group. */
-const mergeConfig = (base: SyncConfig, options: SyncConfigOptions = {}): SyncConfig =>
-  ({ ...base, ...options }) as SyncConfig;
-
-export const newSyncStatus = (chatId: string): SyncStatusRecord => ({
-  chat_id: chatId,
-  last_sync_time: 0,
-  last_sync_seq: 0,
-  is_syncing: false,
-  status: 'idle',
-  sync_count: 0,
-  pending_count: 0,
-  performance: { avg_sync_time: 0, last_sync_duration: 0, success_rate: 1 },
-});
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 const inWindow = () => typeof window !== 'undefined';
 const numberOr0 = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -146,12 +58,6 @@ export function chatIdOfAddress(): string | undefined {
   if (!parsed) return undefined;
   if (parsed.chatId) return parsed.chatId;
   return parsed.type === 'user' ? parsed.userId || undefined : undefined;
-}
-
-function currentUserId(): string | null {
-  const user = authManager.getCurrentUser() as unknown as Record<string, unknown> | null;
-  const id = user?.id ?? user?.user_id;
-  return id === undefined || id === null || id === '' ? null : String(id);
 }
 
 export class UnifiedSyncManager {
@@ -260,7 +166,7 @@ export class UnifiedSyncManager {
     if (!chatId) return;
     if (this.syncStatuses.has(chatId) && this.syncTimeouts.has(chatId)) return;
     this.stopSyncForChat(chatId);
-    const loaded = await this.loadSyncStatus(chatId);
+    const loaded = await loadSyncPoint(chatId);
     // another start of the chat finished while this one was loading
     if (this.syncTimeouts.has(chatId)) return;
     if (!this.syncStatuses.has(chatId)) {
@@ -344,35 +250,9 @@ export class UnifiedSyncManager {
     this.storeSyncStatus(chatId);
   }
 
-  private async loadSyncStatus(chatId: string): Promise<Partial<SyncStatusRecord> | null> {
-    try {
-      await authManager.waitForInitialization();
-      const userId = currentUserId();
-      if (!userId) return null;
-      const stored = await storage.get(STORAGE_KEYS.USER(userId).CHAT_SYNC_STATUS(chatId));
-      if (!isRecord(stored)) return null;
-      return { last_sync_time: toSeconds(numberOr0(stored.last_sync_time)), last_sync_seq: 0 };
-    } catch {
-      return null;
-    }
-  }
-
-  /** Not awaited; a failed write is dropped. */
   private storeSyncStatus(chatId: string): void {
     const status = this.syncStatuses.get(chatId);
-    const userId = currentUserId();
-    if (!status || !userId) return;
-    const record: StoredSyncStatus = {
-      chat_id: chatId,
-      last_sync_time: status.last_sync_time,
-      is_syncing: false,
-      client_updated_at: nowSeconds(),
-    };
-    storage
-      .set(STORAGE_KEYS.USER(userId).CHAT_SYNC_STATUS(chatId), record)
-      .catch((error: unknown) => {
-        logger.warn('保存同步状态失败', error, COMPONENT);
-      });
+    if (status) storeSyncPoint(status);
   }
 
   // ---- requests and guarded syncs
