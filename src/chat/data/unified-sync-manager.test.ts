@@ -88,6 +88,17 @@ describe('polling', () => {
     expect(calls.map((c) => c.at)).toEqual([10_500, 17_500, 22_500, 27_500, 38_500, 48_500]);
   });
 
+  it('leaves a stopped chat stopped when the realtime channel goes down', async () => {
+    await manager.startSyncForChat(CHAT);
+    manager.stopSyncForChat(CHAT);
+    globalEventBus.emit('mqtt:disconnected', {});
+    await advance(30_000);
+    expect(calls).toEqual([]);
+    await manager.startSyncForChat(CHAT);
+    await advance(5600);
+    expect(calls.map((c) => c.at)).toEqual([35_500]);
+  });
+
   it('collapses two requests 200 ms apart into one sync', async () => {
     manager.requestSync(CHAT);
     await advance(200);

@@ -67,7 +67,7 @@ export class UnifiedSyncManager {
   private readonly syncStatuses = new Map<string, SyncStatusRecord>();
   private readonly isSyncing = new Set<string>();
   private readonly lastSyncTime = new Map<string, number>();
-  private readonly syncTimeouts = new Map<string, ReturnType<typeof setTimeout> | null>();
+  private readonly syncTimeouts = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly syncIntervals = new Map<string, ReturnType<typeof setInterval>>();
   private readonly recheckTimeouts = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly currentIntervals = new Map<string, number>();
@@ -474,14 +474,19 @@ export class UnifiedSyncManager {
   handleMqttConnected(): void {
     if (this.isMqttConnected) return;
     this.isMqttConnected = true;
-    for (const chatId of this.syncStatuses.keys()) this.restartSyncWithNewInterval(chatId);
+    this.restartStartedChats();
   }
 
   handleMqttDisconnected(): void {
     if (!this.isMqttConnected) return;
     this.isMqttConnected = false;
     if (!this.config.mqtt.enableDisconnectedBoost) return;
-    for (const chatId of this.syncStatuses.keys()) this.restartSyncWithNewInterval(chatId);
+    this.restartStartedChats();
+  }
+
+  /** Only chats still started: a stopped chat keeps its status but polls no more. */
+  private restartStartedChats(): void {
+    for (const chatId of [...this.syncTimeouts.keys()]) this.restartSyncWithNewInterval(chatId);
   }
 
   activateFastMode(chatId: string): void {
