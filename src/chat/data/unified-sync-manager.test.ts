@@ -283,6 +283,33 @@ describe('taking in a batch', () => {
   });
 });
 
+describe('the merge’s early stop', () => {
+  const batch = (seq: number, syncSeq: number) => ({
+    messages: [{ id: `m${seq}`, chat_id: CHAT, seq, content: '旧消息', from_id: 'u' }],
+    total_count: 1,
+    sync_at: 1_700_000_100,
+    sync_seq: syncSeq,
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a repeated seq while a prefetched list is held: stops', true, 0],
+    ['a repeated seq without a prefetched list: merged', false, 1],
+  ])('%s', async (_, prefetched, merged) => {
+    await manager.startSyncForChat(CHAT);
+    replies.push(batch(9, 9));
+    await manager.syncNow(CHAT);
+    await advance(100);
+    if (prefetched) getQueryClient().setQueryData(queryKeys.chatMessages(CHAT), [{ id: 'm9' }]);
+    const synced = heard('messages:synced');
+    replies.push(batch(9, 9));
+    await advance(1100);
+    await manager.syncNow(CHAT, { force: true });
+    await advance(100);
+    expect(synced).toHaveLength(merged);
+    getQueryClient().clear();
+  });
+});
+
 describe('failures', () => {
   it.each<[string, Error, SyncStatusRecord['sync_error']]>([
     [
