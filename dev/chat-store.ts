@@ -105,6 +105,8 @@ export function lineOf(card: RoleCard, turn: number): string {
 
 export class ChatStore {
   private readonly byUser = new Map<string, Map<string, ChatEntry>>();
+  /** Seqs left out of history pages and syncs ("<uid>/<chatId>" → seqs); asked by seq, they come. */
+  private readonly hiddenSeqs = new Map<string, Set<number>>();
 
   private chatsMap(uid: string): Map<string, ChatEntry> {
     let chats = this.byUser.get(uid);
@@ -273,5 +275,32 @@ export class ChatStore {
     chat.last_seq = seq;
     chat.updated_at = now;
     return message;
+  }
+
+  /** Changes a stored message service-side; its update time moves past every other one of the chat. */
+  change(
+    uid: string,
+    chatId: string,
+    seq: number,
+    fields: Partial<Pick<StoredMessage, 'content' | 'status'>>,
+  ): StoredMessage | undefined {
+    const entry = this.byUser.get(uid)?.get(chatId);
+    const message = entry?.messages.find((m) => m.seq === seq);
+    if (!entry || !message) return undefined;
+    const latest = Math.max(...entry.messages.map((m) => m.updated_at), entry.chat.updated_at);
+    Object.assign(message, fields, { updated_at: Math.max(nowSeconds(), latest + 1) });
+    entry.chat.updated_at = message.updated_at;
+    return message;
+  }
+
+  hideSeqs(uid: string, chatId: string, from: number, to: number): void {
+    const key = `${uid}/${chatId}`;
+    const hidden = this.hiddenSeqs.get(key) ?? new Set<number>();
+    for (let seq = from; seq <= to; seq++) hidden.add(seq);
+    this.hiddenSeqs.set(key, hidden);
+  }
+
+  isHidden(uid: string, chatId: string, seq: number): boolean {
+    return this.hiddenSeqs.get(`${uid}/${chatId}`)?.has(seq) ?? false;
   }
 }

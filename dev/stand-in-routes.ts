@@ -25,6 +25,7 @@ import { referralEndpoints } from './referral-endpoints';
 import { readDevSettings } from './settings';
 import { socialEndpoints } from './social-endpoints';
 import { type StorageEndpoints, storageEndpoints } from './storage-endpoints';
+import { type SyncEndpoints, syncEndpoints } from './sync-endpoints';
 import { userEndpoints } from './user-endpoints';
 import { WalletBook } from './wallet-book';
 import { walletEndpoints } from './wallet-endpoints';
@@ -42,6 +43,8 @@ export interface StandInApi {
   wallets: WalletBook;
   /** Uploaded pictures; the CDN host serves them through `storage.files`. */
   storage: StorageEndpoints;
+  /** The sync and read-receipt endpoints, with the reads they accepted. */
+  sync: SyncEndpoints;
 }
 
 const defaultPaymentBase = () => {
@@ -71,11 +74,13 @@ export function standInRoutes(
   const faults = faultSwitch(streamFaultAnswer(exchange.answer));
   const dns = discoveryDns(exchange);
   const storage = storageEndpoints({ exchange });
+  const sync = syncEndpoints({ exchange, chats });
   const routes = [
     faults.route,
     dns.hook,
     mqtt.route,
     mqttBurst({ chats, mqtt }),
+    sync.hooks,
     faults.guard([
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),
@@ -83,6 +88,7 @@ export function standInRoutes(
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
       ...msgStream({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
+      sync.route,
       cardEndpoints({ exchange, accounts, marks }),
       socialEndpoints({ exchange, accounts, marks }),
       referralEndpoints({ exchange, accounts }),
@@ -102,5 +108,6 @@ export function standInRoutes(
     chats,
     wallets,
     storage,
+    sync,
   };
 }

@@ -388,6 +388,9 @@ export interface BusEvents {
     gap: { start: number; end: number; size: number };
     source: string;
     suggestion: string;
+    /** A synced batch's check: every gap it found and the seqs they miss. */
+    gaps?: unknown[];
+    totalMissing?: number;
   };
   'sync:gap-filled': { chatId: string; count: number; range: { startSeq: number; endSeq: number } };
   /** Fields as the service's "chat_updated" notice carried them. */
@@ -442,6 +445,42 @@ export interface BusEvents {
 
   // Failures
   'error:occurred': ErrorOccurredPayload;
+
+  // The open chat's polling sync and its merge
+  'navigation:changed': { page: string };
+  'app:stateChanged': { active: boolean };
+  'user:activity': Record<string, unknown> | undefined;
+  'sync:completed':
+    | {
+        chatId: string;
+        messageCount: number | undefined;
+        newCount: number | undefined;
+        updatedCount: number | undefined;
+        gapsFilled: unknown;
+        syncComplete: unknown;
+        timestamp: number;
+      }
+    | { type: 'messages'; count: number; duration: number; chatId: string };
+  'messages:synced': { chatId: string; count: number; latestSeq: number; timestamp: number };
+  'sync:failed': {
+    chatId: string;
+    error: unknown;
+    errorType: string;
+    retryable: boolean;
+    shouldInvalidateCache: boolean;
+    failureCount: number;
+    timestamp: number;
+  };
+  'message:reconnect-sync-completed': {
+    chatId: string;
+    messages: unknown[];
+    totalCount: number | undefined;
+    newCount: number | undefined;
+    updatedCount: number | undefined;
+    gapsFilled: unknown;
+    syncComplete: unknown;
+    hasMore: boolean | undefined;
+  };
 
   // Caches (batched on the bus)
   'cache:hit': CacheNotice;
