@@ -239,7 +239,8 @@ export const RechargeContent = memo(function RechargeContent({
   const inputLoading = step === 'input' && query.isLoading;
   const style: CSSProperties | undefined = picture
     ? {
-        backgroundImage: `url("${encodeURI(picture)}")`,
+        // a quote or line break in a cached card's picture must not end the CSS string
+        backgroundImage: `url("${picture.replace(/["\\\n\r]/g, encodeURIComponent)}")`,
         filter: 'blur(1px)',
         transform: 'scale(1.02)',
       }
