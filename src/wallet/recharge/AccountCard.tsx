@@ -18,11 +18,9 @@ function TargetCard() {
   if (!target) return null;
   return (
     <div className={`${BOX} border-primary/40 bg-primary/10`}>
-      <Avatar
-        size="sm"
-        {...(target.avatar ? { src: imageUrl(target.avatar) } : {})}
-        name={target.nickname}
-      />
+      {target.avatar ? (
+        <Avatar size="sm" src={imageUrl(target.avatar)} name={target.nickname} />
+      ) : null}
       <div className="min-w-0 flex-1">
         <p className="truncate font-medium">{target.nickname}</p>
         <p className="truncate text-tiny text-default-500">
