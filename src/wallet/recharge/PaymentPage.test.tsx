@@ -141,6 +141,18 @@ describe('PaymentPage', () => {
     expect(button('打开支付页面')).toBeNull();
   });
 
+  it('shows an address too long for a QR code as text only', () => {
+    const address = `${PAY}/pay/R1?${'x'.repeat(800)}`;
+    show({
+      payType: 'wechat_native',
+      paymentMethodName: '微信支付',
+      qrCode: address,
+      paymentUrl: address,
+    });
+    expect(screen.queryByRole('img', { name: '支付二维码' })).toBeNull();
+    expect(screen.getByText(address)).toBeTruthy();
+  });
+
   it('opens the page inside the click, in a new tab', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     show();

@@ -13,8 +13,14 @@ export const QrCode = memo(function QrCode({
   size?: number;
   label: string;
 }) {
-  const { path, side } = useMemo(() => {
-    const matrix = qrMatrix(value);
+  const drawn = useMemo(() => {
+    let matrix: boolean[][];
+    try {
+      matrix = qrMatrix(value);
+    } catch {
+      // too long for a code: the address stays readable as text beside it
+      return null;
+    }
     const parts: string[] = [];
     matrix.forEach((row, y) => {
       row.forEach((dark, x) => {
@@ -23,6 +29,8 @@ export const QrCode = memo(function QrCode({
     });
     return { path: parts.join(''), side: matrix.length + QUIET * 2 };
   }, [value]);
+  if (!drawn) return null;
+  const { path, side } = drawn;
   return (
     <svg
       role="img"
