@@ -32,6 +32,13 @@ import { walletEndpoints } from './wallet-endpoints';
 import { wireEcho } from './wire-echo';
 import { wireExchange } from './wire-exchange';
 
+/** A second account that another user recharges for. */
+export const RECHARGE_FRIEND = {
+  uid: '800001',
+  username: '小雨',
+  email: 'xiaoyu@kivo.test',
+} as const;
+
 export interface StandInApi {
   routes: Route[];
   /** The DNS-over-HTTPS host's, behind the same fault switch. */
@@ -68,6 +75,8 @@ export function standInRoutes(
   accounts.onCreated((account) => chats.seed(account.uid));
   const wallets = new WalletBook();
   accounts.onCreated((account) => wallets.walletOf(account.uid));
+  // A user to recharge for, found by e-mail before they ever sign in here.
+  accounts.forLogin(`email:${RECHARGE_FRIEND.email}`, RECHARGE_FRIEND);
   const exchange = wireExchange(keys, accounts);
   // user pages list the cards each account collected and liked
   const marks = newCardMarks();

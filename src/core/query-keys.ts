@@ -209,6 +209,8 @@ const wallet = {
     { userId, email },
   ],
   balance: (currency = 'bean'): AppQueryKey => ['wallet', 'balance', currency],
+  /** Every currency's balance, for invalidation by prefix. */
+  balances: (): AppQueryKey => ['wallet', 'balance'],
   history: (filter: WalletHistoryFilter = {}): AppQueryKey => ['wallet', 'history', { ...filter }],
   bundleChannels: (bundleCode: string, region?: string, platform?: string): AppQueryKey => [
     'wallet',
