@@ -20,6 +20,7 @@ const LAZY_PAGES = [
   'UnifiedChatClient',
   'WalletPage',
   'CardsPage',
+  'DiscoverPageClient',
 ];
 
 function fail(message: string): never {

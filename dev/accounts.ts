@@ -38,6 +38,8 @@ export class AccountBook {
   private readonly byLogin = new Map<string, string>();
   private readonly reserved = new Map<string, Partial<Account> & { uid: string }>();
   private readonly listeners = new Set<Listener>();
+  /** Accounts that got a generated uid; those with their own uid take no number. */
+  private generated = 0;
 
   get(uid: string): Account | undefined {
     return this.byUid.get(uid);
@@ -58,7 +60,7 @@ export class AccountBook {
     const known = this.byUid.get(this.byLogin.get(login) ?? '');
     if (known) return known;
     const fields = { ...given, ...this.reserved.get(login) };
-    const uid = fields.uid ?? String(100_000 + this.byUid.size + 1);
+    const uid = fields.uid ?? String(100_000 + ++this.generated);
     const account: Account = {
       uid,
       username: fields.username ?? `user${uid}`,

@@ -3,10 +3,14 @@ import { discoveryBuildEnv } from './discovery-dns';
 import { googleFakeBuildEnv } from './google-fake';
 import { readDevSettings } from './settings';
 
+/** The asset worker's attempt time-out in builds against the stand-in. */
+export const ASSET_TIMEOUT_MS = 1500;
+
 /** The VITE_* build settings that point the client build (and test harnesses) at the stand-in. */
 export async function buildEnv(): Promise<Record<string, string>> {
   const { presetClient, server } = loadDevKeys();
   const { host, apiPort, mqttPort, cdnPort, cdnDownPort, dohPort, payPort } = readDevSettings();
+  const { clientPort, assetHost1Port, assetHost2Port } = readDevSettings();
   return {
     VITE_API_HOSTS: `http://${host}:${apiPort}`,
     // the healthy CDN first; tests that need the dead one first swap them
@@ -20,5 +24,11 @@ export async function buildEnv(): Promise<Record<string, string>> {
     VITE_QOVI_CLIENT_PUBLIC_KEY: presetClient.publicKey,
     VITE_QOVI_SERVER_PUBLIC_KEY: server.publicKey,
     VITE_QOVI_MODULE_URL: `http://${host}:${apiPort}/wasm/`,
+    // the asset worker's pool: the two delivery hosts, then the client's own origin, so that
+    // "Current Origin" is the same host and tried once; a short time-out keeps failover quick
+    VITE_WEB_PRIMARY_HOST: `http://${host}:${assetHost1Port}`,
+    VITE_WEB_BACKUP_HOST: `http://${host}:${assetHost2Port}`,
+    VITE_WEB_MAIN_HOST: `http://${host}:${clientPort}`,
+    VITE_CDN_WORKER_TIMEOUT_MS: String(ASSET_TIMEOUT_MS),
   };
 }

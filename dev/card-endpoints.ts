@@ -3,9 +3,12 @@
  * asked in: one card with its story openings ("/v1/card/get/<id>", `greeting_id`, `preview` = 1
  * for the creator's unpublished draft), the mixed list ("/v1/card/mixed": gender, tag, a seeded
  * shuffle or an order, pages), recommendations, collect / like / share per account and the
- * tracking events (JSON). Collects, likes, shares and views live in memory.
+ * tracking events (JSON), the popular tags per gender, a signed-in account's collected cards
+ * (three from its first sign-in on), the cards a feed reports as seen (QOVI; kept per account
+ * for tests at `GET /v1/dev/card/mark-seen?uid=`) and quick card creation. Collects, likes,
+ * shares, views, seen batches and created cards live in memory.
  */
-import type { Account } from './accounts';
+import type { Account, AccountBook } from './accounts';
 import { cardPicturePaths } from './catalogue/card-pictures';
 import {
   type CardDraft,
@@ -13,6 +16,7 @@ import {
   creatorOf,
   ROLE_CARDS,
   type RoleCard,
+  TAGS,
   tagIdsOf,
 } from './catalogue/cards';
 import type { Route } from './http-service';
@@ -20,6 +24,7 @@ import {
   callerOf,
   decodedSegment,
   type Exchange,
+  json,
   refuse,
   type WireExchange,
 } from './wire-exchange';
@@ -33,7 +38,19 @@ export const CARD_PATHS = {
   LIKE: '/v1/card/like/',
   UNLIKE: '/v1/card/unlike/',
   SHARE: '/v1/card/share/',
+  POPULAR_TAGS: '/v1/tags/popular',
+  COLLECT_LIST: '/v1/card/collect-list',
+  MARK_SEEN: '/v1/card/mark-seen',
+  CREATE: '/v1/card/new',
+  /** Test hook: the seen batches an account reported, oldest first. */
+  DEV_MARK_SEEN: '/v1/dev/card/mark-seen',
 } as const;
+
+/** The cards every new account finds among its collected ones. */
+export const SEEDED_COLLECTS = ['20004', '20005', '20007'] as const;
+const MAX_CARD_NAME = 20;
+const MAX_SEEN_BATCH = 50;
+const FIRST_CREATED_ID = 80_001;
 
 const RECOMMEND_PATH = /^\/v1\/card\/([^/]+)\/recommend$/;
 const GENDERS: Record<string, number | null> = { all: null, male: 1, female: 2 };
@@ -105,13 +122,36 @@ function openingsOf(card: RoleCard, withDraft: boolean): Opening[] {
   }));
 }
 
-export interface CardEndpointOptions {
-  exchange: WireExchange;
+/** Who collected and who liked each card (card id to account uids), shared with the user pages. */
+export interface CardMarks {
+  collects: Map<string, Set<string>>;
+  likes: Map<string, Set<string>>;
 }
 
-export function cardEndpoints({ exchange }: CardEndpointOptions): Route {
-  const collects = new Map<string, Set<string>>();
-  const likes = new Map<string, Set<string>>();
+export const newCardMarks = (): CardMarks => ({ collects: new Map(), likes: new Map() });
+
+export interface CardEndpointOptions {
+  exchange: WireExchange;
+  /** New accounts get their seeded collects; without it nobody has any. */
+  accounts?: AccountBook;
+  marks?: CardMarks;
+}
+
+export interface SeenBatch {
+  card_ids: number[];
+  source: string;
+}
+
+export function cardEndpoints({
+  exchange,
+  accounts,
+  marks = newCardMarks(),
+}: CardEndpointOptions): Route {
+  const { collects, likes } = marks;
+  /** Per account, card ids in the order collected (the list's order, newest first). */
+  const collectOrder = new Map<string, string[]>();
+  const seen = new Map<string, SeenBatch[]>();
+  const created = new Map<string, { id: number; name: string; intro: string; creator: string }>();
   const shares = new Map<string, number>();
   const views = new Map<string, number>();
 
@@ -293,7 +333,98 @@ export function cardEndpoints({ exchange }: CardEndpointOptions): Route {
     const set = holders(book, id);
     if (on) set.add(who.uid);
     else set.delete(who.uid);
+    if (book === collects) {
+      const order = (collectOrder.get(who.uid) ?? []).filter((known) => known !== id);
+      collectOrder.set(who.uid, on ? [id, ...order] : order);
+    }
     return ok(x);
+  }
+
+  accounts?.onCreated((account) => {
+    for (const id of [...SEEDED_COLLECTS].reverse()) {
+      holders(collects, id).add(account.uid);
+      collectOrder.set(account.uid, [id, ...(collectOrder.get(account.uid) ?? [])]);
+    }
+  });
+
+  /** The signed-in caller, or the refusal already sent. */
+  function signedIn(x: Exchange): Account | Promise<true> {
+    const who = callerOf(x);
+    if (who === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
+    if (!who) return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
+    return who;
+  }
+
+  function popularTags(x: Exchange): Promise<true> {
+    const limit = x.body.limit === undefined ? 20 : Number(x.body.limit);
+    if (!Number.isInteger(limit) || limit < 1 || limit > 100) {
+      return refuse(x, 400, 'limit 须在 1 到 100 之间', 'INVALID_PARAMS');
+    }
+    const group = (gender: number | null) => {
+      const counts = new Map<string, number>();
+      for (const card of ROLE_CARDS) {
+        if (gender !== null && card.gender !== gender) continue;
+        for (const tag of card.tags) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+      }
+      const list = TAGS.filter((tag) => counts.has(tag.name))
+        .map((tag) => ({ id: tag.id, name: tag.name, count: counts.get(tag.name) ?? 0 }))
+        .sort((a, b) => b.count - a.count || a.id - b.id)
+        .slice(0, limit);
+      return { list };
+    };
+    return ok(x, { male: group(1), female: group(2), all: group(null) });
+  }
+
+  function collectList(x: Exchange): Promise<true> {
+    const who = signedIn(x);
+    if (!('uid' in who)) return who;
+    const page = x.body.page === undefined ? 1 : Number(x.body.page);
+    const size = x.body.page_size === undefined ? 20 : Number(x.body.page_size);
+    if (!Number.isInteger(page) || page < 1) return refuse(x, 400, 'page 无效', 'INVALID_PARAMS');
+    if (!Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
+      return refuse(x, 400, `page_size 须在 1 到 ${MAX_PAGE_SIZE} 之间`, 'INVALID_PARAMS');
+    }
+    const ids = collectOrder.get(who.uid) ?? [];
+    const list = ids
+      .slice((page - 1) * size, page * size)
+      .map((id) => cardById(id))
+      .filter((card): card is RoleCard => card !== undefined)
+      .map((card) => ({ card_id: Number(card.id), card: { ...listItemOf(card), collect: true } }));
+    // like the service, the reply says nothing of further pages
+    return ok(x, { list, page, page_size: size });
+  }
+
+  function markSeen(x: Exchange): Promise<true> {
+    if (x.variant !== 'qovi') return refuse(x, 400, '须使用 QOVI 协议', 'INVALID_PROTOCOL');
+    const who = signedIn(x);
+    if (!('uid' in who)) return who;
+    const ids = x.body.card_ids;
+    const source = text(x.body.source);
+    if (
+      !Array.isArray(ids) ||
+      ids.length === 0 ||
+      ids.length > MAX_SEEN_BATCH ||
+      !ids.every((id) => /^\d+$/.test(text(id)))
+    ) {
+      return refuse(x, 400, 'card_ids 须为非空的卡片 ID 列表', 'INVALID_PARAMS');
+    }
+    if (!source) return refuse(x, 400, 'source 不能为空', 'INVALID_PARAMS');
+    const batches = seen.get(who.uid) ?? [];
+    batches.push({ card_ids: ids.map((id) => Number(id)), source });
+    seen.set(who.uid, batches);
+    return ok(x);
+  }
+
+  function createCard(x: Exchange): Promise<true> {
+    const who = signedIn(x);
+    if (!('uid' in who)) return who;
+    const name = text(x.body.name);
+    if (!name || [...name].length > MAX_CARD_NAME) {
+      return refuse(x, 400, `角色名须为 1 到 ${MAX_CARD_NAME} 个字`, 'INVALID_PARAMS');
+    }
+    const id = FIRST_CREATED_ID + created.size;
+    created.set(String(id), { id, name, intro: text(x.body.intro), creator: who.uid });
+    return ok(x, { id, name });
   }
 
   function share(x: Exchange, id: string): Promise<true> {
@@ -313,8 +444,21 @@ export function cardEndpoints({ exchange }: CardEndpointOptions): Route {
   }
 
   return async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    if (req.method === 'GET' && url.pathname === CARD_PATHS.DEV_MARK_SEEN) {
+      return json(res, 200, {
+        code: 0,
+        data: { batches: seen.get(url.searchParams.get('uid') ?? '') ?? [] },
+      });
+    }
     if (req.method !== 'POST') return false;
-    const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+    const path = url.pathname;
+    const fixed: Record<string, (x: Exchange) => Promise<true>> = {
+      [CARD_PATHS.POPULAR_TAGS]: popularTags,
+      [CARD_PATHS.COLLECT_LIST]: collectList,
+      [CARD_PATHS.MARK_SEEN]: markSeen,
+      [CARD_PATHS.CREATE]: createCard,
+    };
     const recommended = RECOMMEND_PATH.exec(path);
     type Handler = (x: Exchange) => Promise<true>;
     const prefixed: Array<[string, (id: string) => Handler]> = [
@@ -328,8 +472,9 @@ export function cardEndpoints({ exchange }: CardEndpointOptions): Route {
     const match = prefixed.find(
       ([prefix]) => path.startsWith(prefix) && path.length > prefix.length,
     );
-    const handler: Handler | undefined =
-      path === CARD_PATHS.MIXED
+    const handler: Handler | undefined = Object.hasOwn(fixed, path)
+      ? fixed[path]
+      : path === CARD_PATHS.MIXED
         ? mixed
         : path === CARD_PATHS.TRACK
           ? track

@@ -4,7 +4,8 @@
  * ".../archive/<id>" take a chat off the list, ".../pin/<id>" {pin_level} and
  * ".../mute/<id>" {muted} change it. "/v1/chat/<id>/msg" pages a chat's messages: the newest
  * page without a cursor, below before_seq highest first, above after_seq lowest first, deleted
- * ones too unless include_all is false. GET "/v1/chat/<id>" answers the chat's record (name,
+ * ones too unless include_all is false; `seqs` ("3,4,5") asks for those seqs, at most page_size
+ * of them, lowest first. GET "/v1/chat/<id>" answers the chat's record (name,
  * card, type, chat_mode 1 story or 2 chat, branch-line fields).
  */
 
@@ -102,6 +103,17 @@ const cursorOf = (value: unknown): number | null | undefined =>
       ? value
       : null;
 
+/** The seqs asked for ("3,4,5" or a list): absent, a set of positive whole numbers, or null. */
+function seqsOf(value: unknown): Set<number> | null | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const parts = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : null;
+  if (!parts) return null;
+  const seqs = parts.map((part) => (typeof part === 'string' ? Number(part.trim()) : part));
+  return seqs.every((seq) => typeof seq === 'number' && Number.isInteger(seq) && seq > 0)
+    ? new Set(seqs as number[])
+    : null;
+}
+
 /** A chat's own record, as the chat screen reads it. */
 const chatRecord = (chat: StoredChat) => ({
   id: chat.id,
@@ -158,12 +170,20 @@ export function chatEndpoints({ exchange, chats }: ChatEndpointOptions): Route {
     if (before === null || after === null) {
       return refuse(x, 400, 'before_seq 和 after_seq 须为非负整数', 'INVALID_PARAMS');
     }
-    const shown = chats
+    const kept = chats
       .messages(uid, chatId)
       .filter((m) => body.include_all !== false || (m.status !== DELETED && m.status !== RECALLED));
+    const seqs = seqsOf(body.seqs);
+    if (seqs === null) return refuse(x, 400, 'seqs 须为正整数列表', 'INVALID_PARAMS');
+    const shown = kept.filter((m) => !chats.isHidden(uid, chatId, m.seq));
     let list: StoredMessage[];
     let hasMore: boolean;
-    if (before) {
+    if (seqs) {
+      // asked by seq, hidden ones come too
+      const wanted = kept.filter((m) => seqs.has(m.seq));
+      list = wanted.slice(0, pageSize);
+      hasMore = wanted.length > pageSize;
+    } else if (before) {
       const below = shown.filter((m) => m.seq < before).reverse();
       list = below.slice(0, pageSize);
       hasMore = below.length > pageSize;

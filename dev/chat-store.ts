@@ -46,6 +46,8 @@ export interface StoredMessage {
   reply_id?: string;
   client_temp_id?: string;
   deleted_at?: number;
+  ver?: number;
+  extra?: Record<string, unknown>;
 }
 
 export interface StoredChat {
@@ -84,7 +86,7 @@ interface ChatEntry {
 }
 
 export type NewMessage = Pick<StoredMessage, 'content' | 'from_id' | 'from_type'> &
-  Partial<Pick<StoredMessage, 'reply_id' | 'client_temp_id'>>;
+  Partial<Pick<StoredMessage, 'reply_id' | 'client_temp_id' | 'extra'>>;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const two = (n: number) => String(n).padStart(2, '0');
@@ -103,6 +105,8 @@ export function lineOf(card: RoleCard, turn: number): string {
 
 export class ChatStore {
   private readonly byUser = new Map<string, Map<string, ChatEntry>>();
+  /** Seqs left out of history pages and syncs ("<uid>/<chatId>" → seqs); asked by seq, they come. */
+  private readonly hiddenSeqs = new Map<string, Set<number>>();
 
   private chatsMap(uid: string): Map<string, ChatEntry> {
     let chats = this.byUser.get(uid);
@@ -191,6 +195,41 @@ export class ChatStore {
     return this.byUser.get(uid)?.get(chatId)?.messages ?? [];
   }
 
+  /** A new chat of the account with `count` generated turns (benchmarks). */
+  seedLong(uid: string, count: number): StoredChat {
+    const chat = this.createChat(uid, { cardId: seededCard(1).id });
+    for (let i = 0; i < count; i++) {
+      const mine = i % 2 === 0;
+      this.append(uid, chat.id, {
+        content: mine ? (USER_LINES[i % USER_LINES.length] as string) : lineOf(seededCard(1), i),
+        from_id: mine ? uid : seededCard(1).id,
+        from_type: mine ? USER : AI,
+      });
+    }
+    return chat;
+  }
+
+  /** A message of the account by its id, with its chat. */
+  find(uid: string, id: string): { chat: StoredChat; message: StoredMessage } | undefined {
+    for (const entry of this.byUser.get(uid)?.values() ?? []) {
+      const message = entry.messages.find((m) => m.id === id);
+      if (message) return { chat: entry.chat, message };
+    }
+    return undefined;
+  }
+
+  /** Changes a stored message: a new version with the given fields. */
+  revise(uid: string, id: string, fields: Partial<StoredMessage>): StoredMessage | undefined {
+    const found = this.find(uid, id);
+    if (!found) return undefined;
+    const { message } = found;
+    Object.assign(message, fields, {
+      ver: (message.ver ?? 1) + 1,
+      updated_at: Math.max(nowSeconds(), message.updated_at + 1),
+    });
+    return message;
+  }
+
   /** A new chat of the account with a role card or another user. */
   createChat(uid: string, target: { cardId: string } | { userId: string }): StoredChat {
     const chats = this.chatsMap(uid);
@@ -236,5 +275,32 @@ export class ChatStore {
     chat.last_seq = seq;
     chat.updated_at = now;
     return message;
+  }
+
+  /** Changes a stored message service-side; its update time moves past every other one of the chat. */
+  change(
+    uid: string,
+    chatId: string,
+    seq: number,
+    fields: Partial<Pick<StoredMessage, 'content' | 'status'>>,
+  ): StoredMessage | undefined {
+    const entry = this.byUser.get(uid)?.get(chatId);
+    const message = entry?.messages.find((m) => m.seq === seq);
+    if (!entry || !message) return undefined;
+    const latest = Math.max(...entry.messages.map((m) => m.updated_at), entry.chat.updated_at);
+    Object.assign(message, fields, { updated_at: Math.max(nowSeconds(), latest + 1) });
+    entry.chat.updated_at = message.updated_at;
+    return message;
+  }
+
+  hideSeqs(uid: string, chatId: string, from: number, to: number): void {
+    const key = `${uid}/${chatId}`;
+    const hidden = this.hiddenSeqs.get(key) ?? new Set<number>();
+    for (let seq = from; seq <= to; seq++) hidden.add(seq);
+    this.hiddenSeqs.set(key, hidden);
+  }
+
+  isHidden(uid: string, chatId: string, seq: number): boolean {
+    return this.hiddenSeqs.get(`${uid}/${chatId}`)?.has(seq) ?? false;
   }
 }

@@ -13,6 +13,8 @@
  * - `afterCommit`: the call is applied, then its answer replaced by the failure (503 unless
  *   given) or the dropped connection.
  * - `times`: how many matching calls it takes; every one until cleared when absent.
+ * - `cutAfterMs`: the call is answered, and its connection closed that long after it came in
+ *   (a streamed answer ends mid-body).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Route, readBody } from './http-service';
@@ -32,6 +34,7 @@ export interface Fault {
   delayMs?: number;
   dropSocket?: boolean;
   afterCommit?: boolean;
+  cutAfterMs?: number;
 }
 
 /** Answers a call in the wire variant it came in. */
@@ -60,7 +63,7 @@ function readFault(value: unknown): Fault | string {
   if (path.startsWith('/v1/dev/')) return 'test hooks cannot fail';
   const numberOrAbsent = (name: string) =>
     value[name] === undefined || (typeof value[name] === 'number' && value[name] >= 0);
-  for (const name of ['times', 'status', 'delayMs']) {
+  for (const name of ['times', 'status', 'delayMs', 'cutAfterMs']) {
     if (!numberOrAbsent(name)) return `${name} must be a number`;
   }
   if (value.uid !== undefined && typeof value.uid !== 'string') return 'uid must be a text';
@@ -159,6 +162,11 @@ export function faultSwitch(answer: Answer): FaultSwitch {
         await sleep(fault.delayMs);
         // the caller gave up meanwhile: nothing left to answer
         if (res.destroyed) return true;
+      }
+      if (fault.cutAfterMs !== undefined) {
+        const timer = setTimeout(() => req.socket.destroy(), fault.cutAfterMs);
+        res.on('close', () => clearTimeout(timer));
+        return runRoutes(routes, req, res);
       }
       if (fault.afterCommit) await runUnanswered(routes, req, res);
       if (fault.dropSocket) {

@@ -1,4 +1,5 @@
 import { API_ECHO_PATH, apiEcho, presetKeyring } from './api-echo';
+import { ASSET_HOST_HOOK, assetHost } from './asset-hosts';
 import { CREATORS } from './catalogue/cards';
 import { cdnFiles } from './cdn-hosts';
 import { loadDevKeys } from './dev-keys';
@@ -15,7 +16,7 @@ const keys = loadDevKeys();
 // Longer than the client's 10000 ms request time-out, so a call to the slow host times out.
 const SLOW_HOST_DELAY_MS = 12_000;
 const mqtt = mqttHooks(await startMqttBroker(settings.mqttPort, settings.host), settings.host);
-const { routes, resolverRoutes, paymentRoutes } = standInRoutes(
+const { routes, resolverRoutes, paymentRoutes, storage } = standInRoutes(
   keys,
   mqtt,
   `ws://${settings.host}:${settings.mqttPort}`,
@@ -27,10 +28,16 @@ const slow = await startHttpService(settings.apiSlowPort, settings.host, [
   delayed(SLOW_HOST_DELAY_MS, [apiEcho({ keyring: presetKeyring(keys) })]),
 ]);
 // CDN hosts: one that serves the files, one that is down.
-const cdn = await startHttpService(settings.cdnPort, settings.host, [cdnFiles]);
+const cdn = await startHttpService(settings.cdnPort, settings.host, [storage.files, cdnFiles]);
 const cdnDown = await startHttpService(settings.cdnDownPort, settings.host, [unavailable]);
 const doh = await startHttpService(settings.dohPort, settings.host, resolverRoutes);
 const pay = await startHttpService(settings.payPort, settings.host, paymentRoutes);
+// Delivery hosts of the built client (the asset worker's pool), each with its own switch.
+const assetHosts = await Promise.all(
+  [settings.assetHost1Port, settings.assetHost2Port].map((port) =>
+    startHttpService(port, settings.host, [assetHost('dist')]),
+  ),
+);
 console.log(
   `stand-in service: http://${settings.host}:${http.port}  mqtt ws://${settings.host}:${mqtt.broker()?.port}`,
 );
@@ -38,6 +45,9 @@ console.log(`failover hosts: down :${down.port}, slow :${slow.port} (echo at ${A
 console.log(`CDN hosts: http://${settings.host}:${cdn.port}, down :${cdnDown.port}`);
 console.log(`DNS-over-HTTPS: http://${settings.host}:${doh.port}${DOH_PATHS.A}, ${DOH_PATHS.B}`);
 console.log(`payment provider: http://${settings.host}:${pay.port}/pay/<order_no>`);
+console.log(
+  `client delivery hosts: ${assetHosts.map((h) => `:${h.port}`).join(', ')} (switch at ${ASSET_HOST_HOOK})`,
+);
 console.log(`card creators (see their drafts): ${CREATORS.map((c) => c.email).join(', ')}`);
 
 async function stop(): Promise<void> {
@@ -49,6 +59,7 @@ async function stop(): Promise<void> {
     cdnDown.close(),
     doh.close(),
     pay.close(),
+    ...assetHosts.map((h) => h.close()),
     mqtt.close(),
   ]);
   process.exit(0);

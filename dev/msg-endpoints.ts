@@ -2,8 +2,9 @@
  * Stand-in for POST "/v1/msg/send" (QOVK under the account's keys). It stores the message,
  * answers with the service's copy, and publishes gzip JSON on the broker: the copy on
  * "chat/<chatId>/msg", the character's reply 300 ms later on the same topic, and a
- * "chat_updated" notice on "system/chat" after each. A repeated `client_temp_id` gets the
- * first reply and stores nothing.
+ * "chat_updated" notice on "system/chat" after each. A send asking for a stream (`stream`
+ * true) answers stream 1 and leaves the reply to "/v1/msg/stream". A send naming a card or a
+ * user makes the chat. A repeated `client_temp_id` gets the first reply and stores nothing.
  */
 import { gzipSync } from 'node:zlib';
 import { cardById } from './catalogue/cards';
@@ -111,6 +112,8 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
       from_type: 1,
       client_temp_id: tempId,
     });
+    // a streamed reply comes through "/v1/msg/stream", not as a realtime publish
+    const streamed = body.stream === true || body.stream === 1;
     const envelope: Envelope = {
       code: 0,
       message: 'ok',
@@ -118,13 +121,15 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
         message: { id: message.id, seq: message.seq },
         msg_id: message.id,
         send_msg: envelopeOf(message),
-        chat: created ? { ...chat } : null,
-        stream: 0,
+        chat: created ? { ...chat, created: true } : null,
+        chat_id: chat.id,
+        ...(created ? { chat_name: chat.name, is_new: true } : {}),
+        stream: streamed ? 1 : 0,
       },
     };
     firstReplies.set(key, envelope);
     announce(account.uid, chat, message);
-    replyLater(account.uid, chat, message);
+    if (!streamed) replyLater(account.uid, chat, message);
     return x.reply(200, envelope);
   }
 

@@ -25,6 +25,9 @@ export interface DevSettings {
   dohPort: number;
   /** The payment provider's pages. */
   payPort: number;
+  /** Two delivery hosts of the built client, the asset worker's pool. */
+  assetHost1Port: number;
+  assetHost2Port: number;
 }
 
 export function readDevSettings(): DevSettings {
@@ -39,6 +42,8 @@ export function readDevSettings(): DevSettings {
     cdnDownPort: port('DEV_CDN_DOWN_PORT', 8792),
     dohPort: port('DEV_DOH_PORT', 8794),
     payPort: port('DEV_PAY_PORT', 8793),
+    assetHost1Port: port('DEV_ASSET_HOST_1_PORT', 8795),
+    assetHost2Port: port('DEV_ASSET_HOST_2_PORT', 8796),
   };
 }
 

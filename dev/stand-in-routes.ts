@@ -5,7 +5,7 @@
  */
 import { AccountBook } from './accounts';
 import { apiEcho, presetKeyring } from './api-echo';
-import { cardEndpoints } from './card-endpoints';
+import { cardEndpoints, newCardMarks } from './card-endpoints';
 import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
 import { ChatStore } from './chat-store';
@@ -17,15 +17,27 @@ import type { Route } from './http-service';
 import { mqttBurst } from './mqtt-burst';
 import type { MqttHooks } from './mqtt-hooks';
 import { msgEndpoints } from './msg-endpoints';
+import { msgStream, streamFaultAnswer } from './msg-stream';
 import { paymentProvider } from './payment-provider';
+import { personaEndpoints } from './persona-endpoints';
 import { protocolModuleFiles } from './protocol-module-files';
 import { referralEndpoints } from './referral-endpoints';
 import { readDevSettings } from './settings';
+import { socialEndpoints } from './social-endpoints';
+import { type StorageEndpoints, storageEndpoints } from './storage-endpoints';
+import { type SyncEndpoints, syncEndpoints } from './sync-endpoints';
 import { userEndpoints } from './user-endpoints';
 import { WalletBook } from './wallet-book';
 import { walletEndpoints } from './wallet-endpoints';
 import { wireEcho } from './wire-echo';
 import { wireExchange } from './wire-exchange';
+
+/** A second account that another user recharges for. */
+export const RECHARGE_FRIEND = {
+  uid: '800001',
+  username: '小雨',
+  email: 'xiaoyu@kivo.test',
+} as const;
 
 export interface StandInApi {
   routes: Route[];
@@ -36,6 +48,10 @@ export interface StandInApi {
   accounts: AccountBook;
   chats: ChatStore;
   wallets: WalletBook;
+  /** Uploaded pictures; the CDN host serves them through `storage.files`. */
+  storage: StorageEndpoints;
+  /** The sync and read-receipt endpoints, with the reads they accepted. */
+  sync: SyncEndpoints;
 }
 
 const defaultPaymentBase = () => {
@@ -59,26 +75,38 @@ export function standInRoutes(
   accounts.onCreated((account) => chats.seed(account.uid));
   const wallets = new WalletBook();
   accounts.onCreated((account) => wallets.walletOf(account.uid));
+  // A user to recharge for, found by e-mail before they ever sign in here.
+  accounts.forLogin(`email:${RECHARGE_FRIEND.email}`, RECHARGE_FRIEND);
   const exchange = wireExchange(keys, accounts);
-  const faults = faultSwitch(exchange.answer);
+  // user pages list the cards each account collected and liked
+  const marks = newCardMarks();
+  const faults = faultSwitch(streamFaultAnswer(exchange.answer));
   const dns = discoveryDns(exchange);
+  const storage = storageEndpoints({ exchange });
+  const sync = syncEndpoints({ exchange, chats });
   const routes = [
     faults.route,
     dns.hook,
     mqtt.route,
     mqttBurst({ chats, mqtt }),
+    sync.hooks,
     faults.guard([
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),
       userEndpoints(keys, { mqttEndpoint, accounts }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
+      ...msgStream({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
-      cardEndpoints({ exchange }),
+      sync.route,
+      cardEndpoints({ exchange, accounts, marks }),
+      socialEndpoints({ exchange, accounts, marks }),
       referralEndpoints({ exchange, accounts }),
+      personaEndpoints({ exchange, accounts, chats }),
       walletEndpoints({ exchange, accounts, book: wallets, paymentBase }),
       protocolModuleFiles(keys),
       googleFake(),
       dns.systemDns,
+      storage.api,
     ]),
   ];
   return {
@@ -88,5 +116,7 @@ export function standInRoutes(
     accounts,
     chats,
     wallets,
+    storage,
+    sync,
   };
 }

@@ -4,11 +4,13 @@
  * QOVK request opened by an account's pair names that account.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { base64ToArray, uint8ArrayToBase64 } from '../src/api/codecs/base64';
 import { qovkPack, qovkUnpack } from '../src/api/codecs/qovk-js';
 import { qovrPack, qovrUnpack } from '../src/api/codecs/qovr-js';
 import type { Account, AccountBook } from './accounts';
 import type { DevKeys } from './dev-keys';
 import { readBody } from './http-service';
+import { openModuleFrame, sealModuleFrame } from './qovi-frames';
 
 export interface Envelope {
   code: number;
@@ -20,7 +22,7 @@ export interface Envelope {
 
 /** One request as read off the wire, and how to answer it in the same variant. */
 export interface Exchange {
-  variant: 'json' | 'qovr' | 'qovk';
+  variant: 'json' | 'qovr' | 'qovk' | 'qovi';
   body: Record<string, unknown>;
   /** The account whose pair opened the request; absent under the preset pair or JSON. */
   account?: Account;
@@ -117,6 +119,47 @@ export function wireExchange(keys: DevKeys, accounts: AccountBook): WireExchange
     return true as const;
   }
 
+  /** A protocol-module frame, sealed with the service's side of the key type it names. */
+  async function openModule(
+    req: IncomingMessage,
+    res: ServerResponse,
+    raw: Uint8Array,
+  ): Promise<Exchange | null> {
+    const found = sides(req);
+    let opened: ReturnType<typeof openModuleFrame> | undefined;
+    let body: unknown;
+    try {
+      if (found) {
+        opened = openModuleFrame(raw, base64ToArray(found.pair[0]));
+        body = JSON.parse(opened.json);
+      }
+    } catch {
+      opened = undefined;
+    }
+    const client = opened?.senderPublicKey;
+    // only the pair's own client may seal for it, as with a QOVK frame
+    if (!found || !opened || !client || uint8ArrayToBase64(client) !== found.pair[1]) {
+      json(res, 400, { code: 400, message: '无法解密请求', error_code: 'DECRYPTION_FAILED' });
+      return null;
+    }
+    const { mode } = opened;
+    const secret = base64ToArray(found.pair[0]);
+    return {
+      variant: 'qovi',
+      body: isRecord(body) ? body : {},
+      ...(found.account ? { account: found.account } : {}),
+      async reply(status, envelope) {
+        const frame = sealModuleFrame(JSON.stringify(envelope), mode, secret, client);
+        res.writeHead(status, {
+          'Content-Type': 'application/qovi',
+          'Content-Length': frame.length,
+        });
+        res.end(frame);
+        return true;
+      },
+    };
+  }
+
   const typeOf = (req: IncomingMessage) => header(req, 'content-type')?.split(';')[0]?.trim();
   const isQovk = (req: IncomingMessage) => typeOf(req) === 'application/qovk';
 
@@ -154,6 +197,7 @@ export function wireExchange(keys: DevKeys, accounts: AccountBook): WireExchange
           reply: async (status, envelope) => json(res, status, envelope),
         };
       }
+      if (type === 'application/qovi') return openModule(req, res, raw);
       if (type !== 'application/qovk') {
         json(res, 415, { code: 415, message: `unsupported content type ${type}` });
         return null;

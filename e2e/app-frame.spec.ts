@@ -1,6 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { freshEmail, signInByEmail, storedUserId } from './support/app-pages';
 
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
 const HOME = '/app/zh-CN/';
 
 /** Signs in with the device alone through the login dialog; gives the new account's id. */

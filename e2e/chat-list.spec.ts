@@ -21,7 +21,8 @@ const seededNames = (count: number) =>
 /** Tabs from the top of the page until a row of the list has the focus; its label or null. */
 async function tabIntoList(page: Page, list: Locator): Promise<string | null> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  for (let i = 0; i < 60; i++) {
+  // the home feed's tiles and chips lie in the way when the walk starts after the list
+  for (let i = 0; i < 300; i++) {
     await page.keyboard.press('Tab');
     if (await list.evaluate((node) => node.contains(document.activeElement))) {
       return page.evaluate(

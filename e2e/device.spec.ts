@@ -3,6 +3,9 @@ import { expect, type Page, test } from '@playwright/test';
 import type {} from './support/device-harness';
 import { openHarness } from './support/harness';
 
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
 const HARNESS = resolve(import.meta.dirname, 'support/device-harness.ts');
 
 const PARTS = [

@@ -3,6 +3,9 @@ import { GOOGLE_FAKE_PATH } from '../dev/google-fake';
 import { readDevSettings } from '../dev/settings';
 import { freshEmail, mailedCode, storedUserId } from './support/app-pages';
 
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
 const { apiPort } = readDevSettings();
 const GOOGLE_SCRIPT = `http://localhost:${apiPort}${GOOGLE_FAKE_PATH}`;
 

@@ -3,6 +3,9 @@ import { expect, test } from '@playwright/test';
 import { openHarness } from './support/harness';
 import type {} from './support/messages-db-harness';
 
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
 const HARNESS = resolve(import.meta.dirname, 'support/messages-db-harness.ts');
 
 // The lib bundle keeps React's own check of process.env.NODE_ENV, which a page does not define.

@@ -7,6 +7,9 @@ import { bundleHarness } from './support/harness';
 import type {} from './support/pictures-harness';
 import type {} from './support/sessions-harness';
 
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
 const { host, cdnPort, cdnDownPort } = readDevSettings();
 const CDN = `http://${host}:${cdnPort}`;
 const DEAD = `http://${host}:${cdnDownPort}`;

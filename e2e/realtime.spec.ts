@@ -6,6 +6,9 @@ import { readDevSettings } from '../dev/settings';
 import { openHarness } from './support/harness';
 import type {} from './support/realtime-harness';
 
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
 const HARNESS = resolve(import.meta.dirname, 'support/realtime-harness.ts');
 const { host, mqttPort } = readDevSettings();
 const BROKER = `ws://${host}:${mqttPort}`;

@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
 test.describe('route tree', () => {
   test('the client root leads to the zh-CN home', async ({ page }) => {
     await page.goto('/app/');
@@ -76,8 +79,9 @@ test.describe('route tree', () => {
     await page.goto('/app/zh-CN/settings/');
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
     expect(scripts.some((path) => /SettingsPage-/.test(path))).toBe(true);
-    await page.goto('/app/zh-CN/user/42/');
-    await expect(page.getByRole('heading', { name: '用户主页' })).toBeVisible();
+    await page.goto('/app/zh-CN/user/900001/');
+    await expect(page.getByRole('heading', { name: '青梧' })).toBeVisible();
+    expect(scripts.some((path) => /UserPageRouterAdapter-/.test(path))).toBe(true);
     await page.goto('/app/zh-CN/card/9/');
     await expect(page.getByRole('heading', { name: '角色 9' })).toBeVisible();
   });

@@ -4,6 +4,9 @@ import { signInThroughHarness } from './support/app-pages';
 import { bundleHarness } from './support/harness';
 import type {} from './support/sessions-harness';
 
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
 const HARNESS = resolve(import.meta.dirname, 'support/sessions-harness.ts');
 
 async function openHarness(page: Page): Promise<void> {

@@ -3,6 +3,9 @@ import { expect, test } from '@playwright/test';
 import { openHarness } from './support/harness';
 import type {} from './support/storage-harness';
 
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
 const HARNESS = resolve(import.meta.dirname, 'support/storage-harness.ts');
 const KEY = 'e2e.storage-check';
 

@@ -6,6 +6,9 @@ import { expect, type Page, test } from '@playwright/test';
 import { readDevSettings } from '../dev/settings';
 import { bundleHarness } from './support/harness';
 
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
 const SRC = resolve(import.meta.dirname, '../src');
 const ECHO_PATH = '/v1/dev/api-echo';
 const PUBLIC_ECHO_PATH = '/v1/search/dev-echo';

@@ -4,6 +4,9 @@ import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { bundleHarness } from './support/harness';
 
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
 const SRC = resolve(import.meta.dirname, '../src/api');
 
 // The harness is the real codec and client modules, built with the same settings as the client.

@@ -1,5 +1,5 @@
-// npm run bench: the codec benchmarks, the Chromium storage and ingest benchmarks and the bundle
-// budget.
+// npm run bench: the codec benchmarks, the Chromium storage, ingest and reply stream benchmarks,
+// the bundle budget and the discover feed in Chromium.
 import { run, standInBuildEnv } from './lib.mjs';
 
 const env = await standInBuildEnv();
@@ -7,8 +7,10 @@ const steps = [
   ['npx', ['vitest', 'bench', '--run']],
   ['npx', ['tsx', 'bench/messages-db-chromium.ts']],
   ['npx', ['tsx', 'bench/message-ingest-chromium.ts']],
+  ['npx', ['tsx', 'bench/message-stream-chromium.ts']],
   ['npx', ['vite', 'build', '--logLevel', 'warn'], env],
   ['npx', ['tsx', 'bench/bundle-budget.ts']],
+  ['npx', ['tsx', 'bench/discover-feed-chromium.ts']],
 ];
 let failed = false;
 for (const [command, args, stepEnv] of steps) {

@@ -121,6 +121,8 @@ const FIRST_CARDS: readonly RoleCard[] = [
     job: '舰长',
     bio: '船员在哪里，家就在哪里。',
     mbti: 'ENFJ',
+    // a note carrying markup that must stay inert wherever the client shows it
+    note: '<note>舰长的航海日志<img src="x" onerror="alert(1)">：航线详见<a href="javascript:alert(1)">舰队守则</a>与<a href="https://example.com/fleet">公开星图</a>。</note>',
     scene: '远航舰"曙光号"的舰桥上，星图在全息屏上缓缓展开，跃迁倒计时已经开始。',
     openings: [
       '<scenario>警报声划破舰桥的寂静，舷窗外一艘陌生的飞船正在靠近。</scenario>\n\n<message>全员进入一级戒备！你，到我身边来，帮我盯着通讯频道。</message>',

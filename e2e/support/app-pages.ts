@@ -5,6 +5,7 @@ import { FAULTS_PATH, type Fault } from '../../dev/faults';
 import { readDevSettings } from '../../dev/settings';
 import { USER_PATHS } from '../../dev/user-endpoints';
 import { bundleHarness } from './harness';
+import type {} from './image-upload-harness';
 import type {} from './ingest-harness';
 import type {} from './message-paging-harness';
 import type {} from './message-send-harness';
@@ -33,9 +34,11 @@ export async function setFault(request: APIRequestContext, fault: Fault): Promis
 /** Harnesses on `window` that carry the sign-in steps. */
 type SignInHarness =
   | 'chatOpenHarness'
+  | 'imageUploadHarness'
   | 'ingestHarness'
   | 'messagePagingHarness'
   | 'messageSendHarness'
+  | 'messageStreamHarness'
   | 'sessionsHarness';
 
 /**

@@ -127,6 +127,7 @@ describe('request', () => {
       [{ type: 'force', minVersion: '99.0.0' }],
     ],
     ['no version at all', { refer_id_state: 'active' }, []],
+    ['a latest equal to the build', { 'x-ver': '0.0.0' }, []],
   ])('reports the service version notice for %s', async (_name, meta, events) => {
     const { request, globalEventBus } = await load();
     const seen: unknown[] = [];

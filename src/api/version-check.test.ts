@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkVersionUpdate } from './version-check';
+import { checkVersionUpdate, compareVersion } from './version-check';
 
 describe('version check', () => {
   it.each([
@@ -13,6 +13,28 @@ describe('version check', () => {
     expect(checkVersionUpdate(new Headers(headers), build)).toMatchObject({
       type,
       currentVersion: build,
+    });
+  });
+
+  it.each([
+    ['1.2', '1.2.0', 0],
+    ['1.10.0', '1.9.9', 1],
+    ['1.9.9', '1.10.0', -1],
+    ['2.0.0-beta', '2.0.0', 0],
+    ['0.0.0', '0.0.1', -1],
+  ])('compareVersion(%s, %s) is %i', (a, b, result) => {
+    expect(compareVersion(a, b)).toBe(result);
+  });
+
+  it.each([
+    ['a minimum above', { 'x-min-ver': '5.2' }, { type: 'force', minVersion: '5.2' }],
+    ['a newer latest', { 'x-ver': '5.1.1' }, { type: 'suggest', latestVersion: '5.1.1' }],
+    ['the same latest', { 'x-ver': '5.1.0' }, { type: 'none', latestVersion: '5.1.0' }],
+    ['empty headers count as absent', { 'x-ver': '', 'x-min-ver': '' }, { type: 'none' }],
+  ])('build 5.1.0 with %s', (_name, headers, verdict) => {
+    expect(checkVersionUpdate(new Headers(headers), '5.1.0')).toEqual({
+      currentVersion: '5.1.0',
+      ...verdict,
     });
   });
 });

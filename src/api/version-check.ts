@@ -1,23 +1,18 @@
+import type { VersionVerdict } from '../core/version-verdict';
+
+export type { VersionVerdict } from '../core/version-verdict';
+
 /** The application version of this build. */
 export const APP_VERSION: string = import.meta.env.VITE_APP_VERSION || '0.0.0';
 
-export type VersionVerdictType = 'force' | 'suggest' | 'none';
-
-export type VersionVerdict = {
-  type: VersionVerdictType;
-  currentVersion: string;
-  latestVersion: string | null;
-  minVersion: string | null;
-};
-
 /** Dotted numbers compared part by part; a missing or unreadable part counts as 0. */
-function compareVersions(a: string, b: string): number {
+export function compareVersion(a: string, b: string): -1 | 0 | 1 {
   const pa = a.split('.');
   const pb = b.split('.');
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const x = Number.parseInt(pa[i] ?? '0', 10) || 0;
-    const y = Number.parseInt(pb[i] ?? '0', 10) || 0;
-    if (x !== y) return x < y ? -1 : 1;
+    const x = Number(pa[i] ?? 0) || 0;
+    const y = Number(pb[i] ?? 0) || 0;
+    if (x !== y) return x > y ? 1 : -1;
   }
   return 0;
 }
@@ -27,10 +22,18 @@ export function checkVersionUpdate(
   headers: Headers,
   currentVersion: string = APP_VERSION,
 ): VersionVerdict {
-  const latestVersion = headers.get('x-ver');
-  const minVersion = headers.get('x-min-ver');
-  let type: VersionVerdictType = 'none';
-  if (minVersion && compareVersions(currentVersion, minVersion) < 0) type = 'force';
-  else if (latestVersion && compareVersions(currentVersion, latestVersion) < 0) type = 'suggest';
-  return { type, currentVersion, latestVersion, minVersion };
+  const latest = headers.get('x-ver') || undefined;
+  const min = headers.get('x-min-ver') || undefined;
+  const type =
+    min && compareVersion(currentVersion, min) < 0
+      ? 'force'
+      : latest && compareVersion(currentVersion, latest) < 0
+        ? 'suggest'
+        : 'none';
+  return {
+    type,
+    currentVersion,
+    ...(latest ? { latestVersion: latest } : {}),
+    ...(min ? { minVersion: min } : {}),
+  };
 }

@@ -36,3 +36,7 @@ export { type RecentCharacter, useRecentCharacters } from './data/use-recent-cha
 export type { FieldDescriptor, FieldOption } from './field-edit/field-descriptor';
 /** The one-field dialog and the profile and region hooks, as a chunk loaded on first use. */
 export const loadFieldEditModule = () => import('./field-edit/field-edit-module');
+/** The one dialog that replaces a picture, as a chunk loaded on first use. */
+export const loadImageUploadManager = () => import('./upload/ImageUploadManager');
+/** The one card preview dialog, as a chunk that the application root loads. */
+export const loadCharacterPreviewModal = () => import('./page/CharacterPreviewModal');

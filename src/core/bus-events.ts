@@ -2,6 +2,7 @@
  * Every bus event name with its payload type. The emitter owns the payload shape;
  * add an entry here before emitting a new name.
  */
+import type { VersionVerdict } from './version-verdict';
 
 /** The user record as it travels on the bus; its owner (auth) has the full type. */
 export interface BusUser {
@@ -288,12 +289,108 @@ export interface BusEvents {
     timestamp: number;
   };
   'message:error': { chatId: unknown; messageId: unknown; source: string; error: string };
+  // AI reply stream: every event of one stream names its chat and its target "streaming_<id>"
+  'message:ai-start': {
+    chatId: string;
+    messageId: string;
+    targetMessageId: string;
+    source: string;
+  };
+  'message:ai-metadata': {
+    chatId: string;
+    messageId: string;
+    originalMessageId: string;
+    cardId: unknown;
+    cardName: unknown;
+    model: unknown;
+    targetMessageId: string;
+  };
+  'message:ai-chunk': {
+    chatId: string;
+    messageId: string;
+    originalMessageId: string;
+    /** All text so far; `fullContent` is the same text. */
+    content: string;
+    fullContent: string;
+    delta: string;
+    index: unknown;
+    targetMessageId: string;
+  };
+  'message:extra-field': {
+    chatId: string;
+    messageId: string;
+    originalMessageId: string;
+    fieldName: string;
+    fieldValue: unknown;
+    action: unknown;
+    allExtra: Record<string, unknown>;
+    index: unknown;
+    targetMessageId: string;
+  };
+  'message:stream-error': {
+    chatId: string;
+    messageId: string;
+    originalMessageId: string;
+    error: string;
+    errorCode?: unknown;
+    errorType?: unknown;
+    timestamp: unknown;
+    targetMessageId: string;
+  };
+  'message:stream-done': {
+    chatId: string;
+    messageId: string;
+    originalMessageId: string;
+    timestamp: number;
+    targetMessageId: string;
+  };
+  // Optimistic message animation
+  'message:animation:update': {
+    messageId: string;
+    id: string;
+    animationState: string;
+    animationStartTime: number;
+    animationEndTime: number;
+    animationClass: string;
+    config: { duration?: number; easing?: string };
+  };
+  'message:optimistic:created': { id: string };
+  'message:optimistic:sending': { id: string };
+  'message:optimistic:sent': { id: string };
+  'message:optimistic:error': { id: string };
+  // The chat message hook's own sends
+  'message:optimistic-added': {
+    chatId: string;
+    tempId: string;
+    message: Record<string, unknown>;
+    timestamp: number;
+  };
+  'message:send:success': {
+    messageId: string;
+    chatId: string;
+    confirmed: boolean;
+    duration: number;
+    confirmationLatency: number | undefined;
+    retryCount: number;
+    timestamp: number;
+  };
+  'message:send:error': {
+    messageId: string;
+    chatId: string;
+    error: string;
+    errorType: string;
+    retryable: boolean;
+    timestamp: number;
+  };
   // History loading: runs of missing seqs found in a loaded page
   'sync:large-gap-detected': {
     chatId: string;
     gap: { start: number; end: number; size: number };
     source: string;
     suggestion: string;
+    /** A synced batch's check: every gap it found and the seqs they miss. */
+    gaps?: unknown[];
+    totalMissing?: number;
   };
   'sync:gap-filled': { chatId: string; count: number; range: { startSeq: number; endSeq: number } };
   /** Fields as the service's "chat_updated" notice carried them. */
@@ -344,10 +441,46 @@ export interface BusEvents {
   'story:background:changed': { brightness: number; blur: number };
 
   // Delivery
-  'app:version-update': { type: string; [field: string]: unknown };
+  'app:version-update': VersionVerdict;
 
   // Failures
   'error:occurred': ErrorOccurredPayload;
+
+  // The open chat's polling sync and its merge
+  'navigation:changed': { page: string };
+  'app:stateChanged': { active: boolean };
+  'user:activity': Record<string, unknown> | undefined;
+  'sync:completed':
+    | {
+        chatId: string;
+        messageCount: number | undefined;
+        newCount: number | undefined;
+        updatedCount: number | undefined;
+        gapsFilled: unknown;
+        syncComplete: unknown;
+        timestamp: number;
+      }
+    | { type: 'messages'; count: number; duration: number; chatId: string };
+  'messages:synced': { chatId: string; count: number; latestSeq: number; timestamp: number };
+  'sync:failed': {
+    chatId: string;
+    error: unknown;
+    errorType: string;
+    retryable: boolean;
+    shouldInvalidateCache: boolean;
+    failureCount: number;
+    timestamp: number;
+  };
+  'message:reconnect-sync-completed': {
+    chatId: string;
+    messages: unknown[];
+    totalCount: number | undefined;
+    newCount: number | undefined;
+    updatedCount: number | undefined;
+    gapsFilled: unknown;
+    syncComplete: unknown;
+    hasMore: boolean | undefined;
+  };
 
   // Caches (batched on the bus)
   'cache:hit': CacheNotice;

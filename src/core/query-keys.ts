@@ -209,6 +209,8 @@ const wallet = {
     { userId, email },
   ],
   balance: (currency = 'bean'): AppQueryKey => ['wallet', 'balance', currency],
+  /** Every currency's balance, for invalidation by prefix. */
+  balances: (): AppQueryKey => ['wallet', 'balance'],
   history: (filter: WalletHistoryFilter = {}): AppQueryKey => ['wallet', 'history', { ...filter }],
   bundleChannels: (bundleCode: string, region?: string, platform?: string): AppQueryKey => [
     'wallet',
@@ -274,6 +276,8 @@ export const queryKeys = {
     userId,
     ...filters,
   ],
+  /** The signed-in user's collected cards, a page at a time; the cache is emptied on a switch. */
+  collectedCards: (page?: number): AppQueryKey => ['collected-cards', ...maybe(page)],
   /** The signed-in user's referral state; the id keeps one account's code from another's share. */
   referral: {
     info: (userId: string | number): AppQueryKey => ['user', String(userId), 'referral', 'info'],
@@ -329,6 +333,8 @@ export const queryKeys = {
       userScopedKey(['persona', 'detail', personaId]),
     chatPersona: (chatId: string | number): AppQueryKey =>
       userScopedKey(['persona', 'chat', chatId]),
+    /** Prefix of every chat's persona entry. */
+    chatPersonas: (): AppQueryKey => userScopedKey(['persona', 'chat']),
     defaultPersona: (): AppQueryKey => userScopedKey(['persona', 'default']),
   },
   search: (): AppQueryKey => ['all', 'search'],
@@ -344,4 +350,28 @@ export const queryKeys = {
     query,
     ...pairs(['chat', chatId]),
   ],
+  /** Every user's public profile (a follow changes counts on any of them). */
+  publicUserProfiles: (): AppQueryKey => ['user-profile'],
+  followStatus: (userId: string | number): AppQueryKey => ['follow-status', userId],
+  /** Follow lists; "me" is the signed-in user's own (the cache is cleared on a switch). */
+  userFollowing: (userId?: string | number): AppQueryKey => ['user-following', userId || 'me'],
+  userFollowingAll: (): AppQueryKey => ['user-following'],
+  userFollowers: (userId?: string | number): AppQueryKey => ['user-followers', userId || 'me'],
+  usersPage: (type: string, page: number): AppQueryKey => ['users', type, page],
+  showcases: {
+    all: (): AppQueryKey => ['showcases'],
+    user: (userId: string | number): AppQueryKey => ['showcases', 'user', userId],
+  },
+  gallery: {
+    all: (): AppQueryKey => ['gallery'],
+    lists: (): AppQueryKey => ['gallery', 'list'],
+    list: (userId: string | number | undefined, params: Record<string, unknown>): AppQueryKey => [
+      'gallery',
+      'list',
+      userId || 'current',
+      params,
+    ],
+  },
+  /** The chat screen's send mutation. */
+  sendMessageMutation: (): AppQueryKey => ['send-message'],
 };

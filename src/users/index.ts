@@ -1,5 +1,42 @@
 /** What other features may use of users, personas and referrals. */
 
+export { personaApi } from './persona/persona-api';
+export { personaKeys } from './persona/persona-keys';
+export {
+  closePersonaPreview,
+  openPersonaPreview,
+  usePersonaPreview,
+} from './persona/persona-preview-store';
+export {
+  type ChatPersona,
+  MBTI_TYPES,
+  PERSONA_LANGUAGES,
+  type Persona,
+  type PersonaId,
+  type PersonaListReply,
+} from './persona/persona-types';
+export {
+  useCreatePersona,
+  useDeletePersona,
+  useSetChatPersona,
+  useSetDefaultPersona,
+  useUpdatePersona,
+} from './persona/use-persona-mutations';
+export {
+  type EffectivePersona,
+  useChatPersona,
+  useDefaultPersona,
+  useEffectivePersona,
+  usePersonaDetail,
+  usePersonaList,
+} from './persona/use-persona-queries';
+export {
+  closeUserPreview,
+  openUserPreview,
+  type UserPreviewData,
+} from './preview/user-preview-store';
+/** Compact counter text, shared with the card page. */
+export { formatCount } from './profile/format-count';
 export {
   type UserProfile,
   type UserStats,

@@ -15,6 +15,7 @@ export { walletAPI } from './client/wallet-api';
 export type * from './client/wallet-types';
 export { openPaymentUrl } from './pay/open-payment-url';
 export { getPayTypeName, PAY_TYPE_NAMES } from './pay/pay-type-names';
+export { formatVipExpiry } from './recharge/format-vip-expiry';
 export {
   type RechargeOpenOptions,
   rechargeModalActions,

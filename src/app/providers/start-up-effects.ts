@@ -1,6 +1,7 @@
 /** Background services that the providers start once after their first mount. */
 import type { QueryClient } from '@tanstack/react-query';
 import { deviceManager } from '../../auth/device/device-manager';
+import { watchStreamFailures } from '../../chat/data/stream-failure-notice';
 import { ensureLayoutStore } from '../../core/stores/layout-store';
 import { ChatListCacheSync } from '../../storage/chat-list-cache-sync';
 import { initImageFormatDetection } from '../../storage/image-url';
@@ -48,5 +49,9 @@ export function runStartupEffects(queryClient: QueryClient): () => void {
   chatListCacheSync ??= new ChatListCacheSync({ queryClient, debug: true });
   const cancelWarmUp = whenIdle(() => swallow(() => ensureLayoutStore().store.getState()));
   swallow(() => initImageFormatDetection());
-  return cancelWarmUp;
+  const stopStreamNotice = watchStreamFailures();
+  return () => {
+    cancelWarmUp();
+    stopStreamNotice();
+  };
 }

@@ -9,7 +9,7 @@ import {
   stripSearchParams,
   useParams,
 } from '@tanstack/react-router';
-import { DiscoverPageClient } from '../../cards/browse/DiscoverPageClient';
+import { Suspense } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import {
@@ -21,6 +21,7 @@ import {
   TestStyleBoxPage,
 } from '../../delivery/RenderTestPages';
 import { AppLayout } from '../layout/AppLayout';
+import { AppSidebar } from '../sidebar/AppSidebar';
 import { ChatSplatPage } from './ChatSplatPage';
 import { GlobalDialogs } from './GlobalDialogs';
 import { lazyRoutePage } from './lazy-page';
@@ -111,12 +112,33 @@ const under = (path: string, component: RouteComponent) =>
 const page = <M, K extends keyof M>(load: () => Promise<M>, name: K) =>
   lazyRoutePage(lazyNamed(load, name));
 
+// the home page's feed is a chunk of its own, so the frame paints before it
+const DiscoverPageClient = lazyNamed(
+  () => import('../../cards/browse/DiscoverPageClient'),
+  'DiscoverPageClient',
+);
+const feedPending = (
+  <div className="flex h-full min-h-[50vh] items-center justify-center">
+    <LoadingSpinner size="lg" />
+  </div>
+);
+
 export const LocaleIndexRoute = under('/', () => (
   <AppLayout>
-    <DiscoverPageClient inHomeFrame />
+    <Suspense fallback={feedPending}>
+      <DiscoverPageClient inHomeFrame />
+    </Suspense>
   </AppLayout>
 ));
-export const LocaleDiscoverIndexRoute = under('discover', DiscoverPageClient);
+export const LocaleDiscoverIndexRoute = under('discover', () => (
+  <>
+    <Suspense fallback={feedPending}>
+      <DiscoverPageClient />
+    </Suspense>
+    {/* the page's menu button opens this drawer */}
+    <AppSidebar isMobile activeKey="discover" />
+  </>
+));
 // the index form: a plain "chat" would lose to the splat below, which also matches no segment
 export const LocaleChatIndexRoute = under(
   'chat/',

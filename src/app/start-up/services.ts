@@ -19,6 +19,7 @@ import { registerErrorActions } from '../../core/errors/error-actions';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { registerCardTracker } from '../../core/stores/character-preview-store';
 import { registerNavigationChrome } from '../../core/ui/bottom-nav/chrome-registry';
+import { registerSettingsPanel } from '../../settings/page/settings-panels';
 import { registerRecentChatPreloader } from '../../storage/pwa-adaptive';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
 
@@ -66,6 +67,11 @@ export function registerUpwardCalls(): () => void {
       // the card editor is where "create" leads
       preloadCreate: () => import('../../cards/page/CardEditPage'),
     }),
+    // the persona manager is the settings page's persona section
+    registerSettingsPanel(
+      'persona-management',
+      lazyNamed(() => import('../../users/persona/PersonaManager'), 'PersonaManager'),
+    ),
     // the installed app's warm-up preloads recent chats through the local-first loader
     registerRecentChatPreloader(async () => {
       const { hybridMessageManager } = await import('../../realtime/hybrid-message-manager');

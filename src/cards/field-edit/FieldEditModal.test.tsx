@@ -268,6 +268,17 @@ describe('choices and tags', () => {
     expect(within(dialog).getByText('还有 2 个推荐标签可在输入框中选择')).toBeTruthy();
   });
 
+  it('a "tags" field of a female card offers the popular female tags instead of its own', async () => {
+    const reply = await api.post<{ female: { list: { name: string }[] } }>('/v1/tags/popular', {
+      limit: 30,
+    });
+    const female = reply.female.list.map((tag) => tag.name);
+    const { dialog } = open(tagsField({ name: 'tags', gender: 2, suggestions: ['自带标签'] }));
+    const first = female[0] as string;
+    expect(await within(dialog).findByRole('button', { name: first })).toBeTruthy();
+    expect(within(dialog).queryByRole('button', { name: '自带标签' })).toBeNull();
+  });
+
   it('at its limit the input is off, but a highlighted chip still removes its tag', () => {
     const onSave = vi.fn();
     const { dialog, save } = open(

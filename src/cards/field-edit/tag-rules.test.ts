@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import type { PopularTagGroups } from '../browse/discover-feed';
 import { splitTileLabel } from './FieldControls';
 import { quickOptionStart } from './quick-options';
-import { type PopularTagLists, tagMenu, tagSuggestions } from './tag-rules';
+import { tagMenu, tagSuggestions } from './tag-rules';
 
-const popular: PopularTagLists = {
-  male: { list: [{ name: '热血' }] },
-  female: { list: [{ name: '治愈' }, { name: '甜宠' }] },
-  all: { list: [{ name: '日常' }] },
+const popular: PopularTagGroups = {
+  male: { list: [{ id: 1, name: '热血' }] },
+  female: {
+    list: [
+      { id: 2, name: '治愈' },
+      { id: 3, name: '甜宠' },
+    ],
+  },
+  all: { list: [{ id: 4, name: '日常' }] },
 };
 
 describe('tag suggestions', () => {
@@ -45,7 +51,7 @@ describe('tag suggestions', () => {
 
   it('gives none when the chosen list is missing', () => {
     expect(
-      tagSuggestions({ name: 'tags', gender: 2 }, { all: { list: [{ name: '日常' }] } }),
+      tagSuggestions({ name: 'tags', gender: 2 }, { all: { list: [{ id: 4, name: '日常' }] } }),
     ).toEqual([]);
   });
 });

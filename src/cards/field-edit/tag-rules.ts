@@ -1,4 +1,5 @@
 /** Which tags the tag input offers, as pure functions. */
+import type { PopularTagGroups } from '../browse/discover-feed';
 import type { FieldDescriptor } from './field-descriptor';
 
 export interface TagMenuEntry {
@@ -32,22 +33,13 @@ export function tagMenu({
   return entries;
 }
 
-interface PopularTag {
-  name: string;
-}
-export interface PopularTagLists {
-  male?: { list?: PopularTag[] };
-  female?: { list?: PopularTag[] };
-  all?: { list?: PopularTag[] };
-}
-
 /**
  * "tags" and "interests" take the popular list of the first non-zero gender of the card, the own
  * profile and the signed-in user once it has arrived; other fields their own suggestions.
  */
 export function tagSuggestions(
   field: Pick<FieldDescriptor, 'name' | 'suggestions' | 'gender'>,
-  popular: PopularTagLists | undefined,
+  popular: PopularTagGroups | undefined,
   profileGender?: number,
   userGender?: number,
 ): string[] {

@@ -1,7 +1,7 @@
 /** The tags a "tags" field offers: the popular tags for the right gender, or its own list. */
 import { useAuth } from '../../auth';
 import { useUserProfileQuery } from '../../users';
-import { usePopularTags } from '../discover/use-popular-tags';
+import { usePopularTags } from '../browse/use-popular-tags';
 import type { FieldDescriptor } from './field-descriptor';
 import { tagSuggestions } from './tag-rules';
 

@@ -120,3 +120,22 @@ export function sanitizeHtml(html: string, rules: SanitizeRules): string {
     if (attributeRule) purifier.removeHook('uponSanitizeAttribute', hook);
   }
 }
+
+const HTTP_URL = /^\s*https?:\/\//i;
+const URL_ATTRIBUTES = new Set(['href', 'src', 'srcset', 'poster']);
+
+/**
+ * A card's own story text (its note, its openings) as shown in place: the allow-lists without
+ * style, and every address http(s) only; a link never picks the window it opens in.
+ */
+export function sanitizeCardStoryHtml(html: string): string {
+  return sanitizeHtml(html, {
+    allowedTags: ALLOWED_TAGS,
+    allowedAttributes: ALLOWED_ATTRIBUTES,
+    attributeRule: (name, value) => {
+      if (name === 'target') return false;
+      if (URL_ATTRIBUTES.has(name)) return HTTP_URL.test(value) ? undefined : false;
+      return undefined;
+    },
+  });
+}

@@ -1,5 +1,5 @@
-import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+import { FollowListPage } from './FollowListPage';
 
 export default function FollowersPage() {
-  return <PagePlaceholder title="粉丝" />;
+  return <FollowListPage type="followers" />;
 }

@@ -1,5 +1,5 @@
-import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+import { FollowListPage } from './FollowListPage';
 
 export default function FollowingPage() {
-  return <PagePlaceholder title="关注" />;
+  return <FollowListPage type="following" />;
 }

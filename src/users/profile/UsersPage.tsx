@@ -1,11 +1,25 @@
+import { Suspense } from 'react';
+import { lazyNamed } from '../../core/lazy/lazy-module';
 import { PageBottomNavigation } from '../../core/ui/bottom-nav/PageBottomNavigation';
-import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+import { useViewportHeight } from '../../core/ui/hooks';
+import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+
+const UserListTabsSimple = lazyNamed(() => import('./UserListTabsSimple'), 'UserListTabsSimple');
 
 export default function UsersPage() {
+  const height = useViewportHeight();
   return (
-    <>
-      <PagePlaceholder title="用户" />
+    <div className="flex flex-col overscroll-contain" style={{ height }}>
+      <Suspense
+        fallback={
+          <div className="flex flex-1 items-center justify-center">
+            <LoadingSpinner size="lg" />
+          </div>
+        }
+      >
+        <UserListTabsSimple />
+      </Suspense>
       <PageBottomNavigation activeKey="friends" currentPage="users" />
-    </>
+    </div>
   );
 }

@@ -94,3 +94,20 @@ export async function openPaymentUrl(url: string | null | undefined): Promise<vo
     // the platform refused; nothing more to try
   }
 }
+
+/** Whether `openPaymentUrl` would open the address here. */
+export function canOpenPaymentUrl(url: string | null | undefined): boolean {
+  return typeof window !== 'undefined' && !!url && checkPaymentUrl(url, isNativeShell()) !== null;
+}
+
+/** Leaves this page for a payment page, after the same check; an app scheme goes to the launcher. */
+export function navigateToPaymentUrl(url: string | null | undefined): void {
+  if (typeof window === 'undefined' || !url) return;
+  const target = checkPaymentUrl(url, isNativeShell());
+  if (!target) {
+    void toast.error(BLOCKED_PAYMENT_URL).catch(() => {});
+    return;
+  }
+  if (target.kind === 'page') window.location.assign(target.href);
+  else void openPaymentUrl(target.href);
+}

@@ -87,7 +87,7 @@ const rechargeModal = createStore<RechargeModalState>(
     currentOrder: null,
     orderPollingTimer: null,
     skipPaymentPage: true,
-    enablePolling: false,
+    enablePolling: true,
     autoOpenPaymentUrl: false,
     selectedTab: 'beans',
   },
@@ -97,6 +97,8 @@ const rechargeModal = createStore<RechargeModalState>(
 export const rechargeModalStore = rechargeModal.store;
 
 export const useRechargeModal = rechargeModal.useStore;
+
+export const useRechargeModalSelector = rechargeModal.useStoreSelector;
 
 const update = (change: (state: RechargeModalState) => RechargeModalState) =>
   rechargeModal.actions.setState(change);
@@ -213,6 +215,11 @@ export const rechargeModalActions = {
 
   setTargetMode(isTargetMode: boolean): void {
     update((state) => (isTargetMode ? { ...state, isTargetMode } : withoutTarget(state)));
+  },
+
+  /** Empties the input and drops the confirmed target; target mode stays as it is. */
+  clearTargetUser(): void {
+    update((state) => ({ ...withoutTarget(state), isTargetMode: state.isTargetMode }));
   },
 
   setTargetUserModalOpen: (isTargetUserModalOpen: boolean) => set({ isTargetUserModalOpen }),

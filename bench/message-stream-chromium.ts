@@ -1,0 +1,201 @@
+/**
+ * Reply stream benchmark in Chromium: a signed-in page with a 500-message chat cached sends one
+ * message whose reply streams in 2,000 chunks through the real transports and the stand-in.
+ * Each run, with a new account, gives: the main-thread tasks over 50 ms while the chunks arrive
+ * (target: none), the AI replies to the message in the chat's pages afterwards (target: one)
+ * and the streaming rows left there (target: none). The render counts of the message list and
+ * its rows per chunk need the message list, which does not exist yet: they are printed as not
+ * measured. The stand-in is started here unless one already answers on DEV_API_PORT.
+ * Run: npx tsx bench/message-stream-chromium.ts
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { type Browser, chromium } from '@playwright/test';
+import { STREAM_PATHS } from '../dev/msg-stream';
+import { readDevSettings } from '../dev/settings';
+import { USER_PATHS } from '../dev/user-endpoints';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { bundleHarness } from '../e2e/support/harness';
+import type {} from '../e2e/support/message-stream-harness';
+
+const HARNESS = resolve(import.meta.dirname, '../e2e/support/message-stream-harness.ts');
+const RUNS = 3;
+const CHUNKS = 2000;
+const CHUNK_DELAY_MS = 1;
+const CACHED = 500;
+const LONG_TASK_MS = 50;
+
+const { host, apiPort } = readDevSettings();
+const API = `http://${host}:${apiPort}`;
+
+const PAGE = `<!doctype html><html lang="zh-CN" class="dark"><head><meta charset="utf-8">
+<title>stream bench</title></head><body><div id="root"></div>
+<script src="/app/harness.js"></script></body></html>`;
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** The stand-in on the configured ports: the running one, else one started (and stopped) here. */
+async function standIn(): Promise<ChildProcess | null> {
+  if (await answers(`${API}/health`)) return null;
+  const child = spawn('npx', ['tsx', 'dev/main.ts'], {
+    cwd: resolve(import.meta.dirname, '..'),
+    stdio: 'ignore',
+    detached: true,
+  });
+  for (let waited = 0; waited < 30_000; waited += 200) {
+    if (await answers(`${API}/health`)) return child;
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  stop(child);
+  throw new Error('the stand-in service did not start');
+}
+
+function stop(child: ChildProcess | null): void {
+  if (child?.pid) process.kill(-child.pid, 'SIGTERM');
+}
+
+async function serve(script: string) {
+  const server = createServer((req, res) => {
+    const isScript = req.url === '/app/harness.js';
+    res.writeHead(200, {
+      'content-type': isScript ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8',
+    });
+    res.end(isScript ? script : PAGE);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const reply = await fetch(`${API}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+  return ((await reply.json()) as { data: T }).data;
+}
+
+interface RunFigures {
+  longTasks: number[];
+  replies: number;
+  streamingRows: number;
+  streamMs: number;
+}
+
+async function oneRun(browser: Browser, origin: string, run: number): Promise<RunFigures> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/app/zh-CN/`);
+    await page.waitForFunction(() => window.messageStreamHarness !== undefined);
+    await page.evaluate(() => window.messageStreamHarness.ready());
+    const email = `bench-stream-${Date.now()}-${run}@example.com`;
+    await page.evaluate((address) => window.messageStreamHarness.sendCode(address), email);
+    const mail = await fetch(`${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
+    const { code } = ((await mail.json()) as { data: { code: string } }).data;
+    const uid = String(
+      await page.evaluate(
+        ([address, sent]) => window.messageStreamHarness.loginWithEmail(address, sent),
+        [email, code] as const,
+      ),
+    );
+    const { chat_id: chatId } = await post<{ chat_id: string }>(STREAM_PATHS.SEED_CHAT, {
+      uid,
+      count: CACHED,
+    });
+    await post(STREAM_PATHS.SETTINGS, { uid, chunks: CHUNKS, delayMs: CHUNK_DELAY_MS });
+    await page.evaluate(
+      ([chat, count, user]) => window.messageStreamHarness.fillCache(chat, count, user),
+      [chatId, CACHED, uid] as const,
+    );
+    await page.evaluate(() => window.messageStreamHarness.watchLongTasks());
+    const started = Date.now();
+    await page.evaluate(
+      (chat) => window.messageStreamHarness.send(chat, '讲一个很长的故事'),
+      chatId,
+    );
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __streamDone?: boolean }).__streamDone === true ||
+        window.messageStreamHarness.events().some((e) => {
+          const ended = e.name === 'message:stream-done' || e.name === 'message:stream-error';
+          if (ended) (window as unknown as { __streamDone?: boolean }).__streamDone = true;
+          return ended;
+        }),
+      undefined,
+      { timeout: 120_000, polling: 100 },
+    );
+    const streamMs = Date.now() - started;
+    // the handler's write of the completed reply lands after the stream ends
+    await page.waitForTimeout(1000);
+    const longTasks = await page.evaluate(() => window.messageStreamHarness.longTasks());
+    const messageId = `${chatId}_${String(CACHED + 1).padStart(4, '0')}`;
+    const { replies, streamingRows } = await page.evaluate(
+      ([chat, id]) => window.messageStreamHarness.replies(chat, id),
+      [chatId, messageId] as const,
+    );
+    return { longTasks, replies, streamingRows, streamMs };
+  } finally {
+    await context.close();
+  }
+}
+
+const spread = (values: number[], digits = 0) => {
+  const ordered = [...values].sort((a, b) => a - b);
+  const at = (q: number) =>
+    ordered[Math.min(ordered.length - 1, Math.floor(q * ordered.length))] ?? 0;
+  return `min ${at(0).toFixed(digits)}  median ${at(0.5).toFixed(digits)}  max ${(ordered.at(-1) ?? 0).toFixed(digits)}`;
+};
+
+const child = await standIn();
+const { server, origin } = await serve(await bundleHarness(HARNESS, { BASE_URL: '/app/' }));
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? chromiumPath(),
+  args: CHROMIUM_ARGS,
+});
+
+try {
+  const runs: RunFigures[] = [];
+  for (let run = 1; run <= RUNS; run++) runs.push(await oneRun(browser, origin, run));
+  let allMet = true;
+  const verdict = (met: boolean) => {
+    allMet &&= met;
+    return met ? 'met' : 'not met';
+  };
+  const longest = runs.map((r) => Math.max(0, ...r.longTasks));
+  const overLimit = runs.map((r) => r.longTasks.filter((d) => d > LONG_TASK_MS).length);
+  console.log(
+    `reply stream, Chromium, ${CHUNKS} chunks ${CHUNK_DELAY_MS} ms apart into a chat with ${CACHED} cached messages (${RUNS} runs, each with a new account)`,
+  );
+  console.log(
+    `  ${'tasks over 50 ms while streaming'.padEnd(38)} ${String(Math.max(...overLimit)).padStart(5)}  runs [${overLimit.join(', ')}], longest ${spread(longest)} ms   target 0   ${verdict(Math.max(...overLimit) === 0)}`,
+  );
+  const replies = runs.map((r) => r.replies);
+  console.log(
+    `  ${'AI replies to the message afterwards'.padEnd(38)} runs [${replies.join(', ')}]   target 1 in every run   ${verdict(replies.every((n) => n === 1))}`,
+  );
+  const rows = runs.map((r) => r.streamingRows);
+  console.log(
+    `  ${'"streaming_" rows left'.padEnd(38)} runs [${rows.join(', ')}]   target 0 in every run   ${verdict(rows.every((n) => n === 0))}`,
+  );
+  console.log(
+    `  ${'stream duration'.padEnd(38)} ${spread(runs.map((r) => r.streamMs))} ms (no target)`,
+  );
+  console.log(
+    `  ${'list and row renders per chunk'.padEnd(38)} not measured: the message list is not built yet`,
+  );
+  if (!allMet) process.exitCode = 1;
+} finally {
+  await browser.close();
+  server.close();
+  stop(child);
+}

@@ -1,0 +1,113 @@
+/**
+ * Delivery hosts of the built client: each serves "dist/" under "/app/" to any origin and can be
+ * switched, through its own "/v1/dev/asset-host" hook, to fail the way a real host does.
+ */
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import { type Route, readBody } from './http-service';
+
+export const ASSET_HOST_HOOK = '/v1/dev/asset-host';
+
+/** "dead" drops the connection, "error" answers 502, "slow" never answers in time,
+ * "tampered" serves altered scripts. */
+export type AssetHostMode = 'ok' | 'dead' | 'error' | 'slow' | 'tampered';
+const MODES: readonly AssetHostMode[] = ['ok', 'dead', 'error', 'slow', 'tampered'];
+
+export interface AssetHostState {
+  mode: AssetHostMode;
+  /** When set, the mode applies to this path only; other files are served as usual. */
+  path: string | null;
+  /** Requests for the client's files since the last reset (hooks not counted). */
+  requests: number;
+  /** Their paths, with the query, in order. */
+  paths: string[];
+}
+
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.html': 'text/html; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json',
+};
+
+/** Appended to every script a tampered host serves: proof in the page if one ever ran. */
+export const TAMPER_MARK = ';globalThis.__tamperedScriptRan = true;\n';
+// far beyond any build's attempt time-out
+const SLOW_MS = 60_000;
+
+export function assetHost(distDir: string, slowMs = SLOW_MS): Route {
+  const root = resolve(distDir);
+  const state: AssetHostState = { mode: 'ok', path: null, requests: 0, paths: [] };
+
+  const hook: Route = async (req, res) => {
+    if (req.method === 'POST') {
+      const body = JSON.parse(new TextDecoder().decode(await readBody(req, 1024)) || '{}') as {
+        mode?: AssetHostMode;
+        path?: string | null;
+        reset?: boolean;
+      };
+      if (body.mode !== undefined && !MODES.includes(body.mode)) {
+        res.writeHead(400, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ message: `unknown mode ${String(body.mode)}` }));
+        return true;
+      }
+      if (body.mode) state.mode = body.mode;
+      if (body.path !== undefined) state.path = body.path;
+      if (body.reset) {
+        state.requests = 0;
+        state.paths = [];
+      }
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(state));
+    return true;
+  };
+
+  return async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://asset.local');
+    if (url.pathname === ASSET_HOST_HOOK) return hook(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    if (!url.pathname.startsWith('/app/')) return false;
+    state.requests++;
+    state.paths.push(`${url.pathname}${url.search}`);
+    const mode = state.path === null || state.path === url.pathname ? state.mode : 'ok';
+    if (mode === 'dead') {
+      req.socket.destroy();
+      return true;
+    }
+    if (mode === 'error') {
+      res.writeHead(502, { 'Content-Type': 'text/plain' }).end('Bad Gateway');
+      return true;
+    }
+    if (mode === 'slow') {
+      await new Promise((done) => setTimeout(done, slowMs));
+      if (res.destroyed) return true;
+    }
+    const file = normalize(join(root, url.pathname.slice('/app'.length)));
+    // the path stays inside the build folder
+    if (!file.startsWith(`${root}/`)) return false;
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch {
+      return false;
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (mode === 'tampered' && type.startsWith('text/javascript')) {
+      body = Buffer.concat([body, Buffer.from(TAMPER_MARK)]);
+    }
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  };
+}

@@ -1,0 +1,56 @@
+/**
+ * The client's preview server, the last host of the asset worker's pool. It serves the build's
+ * files under "/app/assets/" with the same switch as the delivery hosts, and the version file at
+ * "/version.json" and "/app/latest/version.json"; `POST /v1/dev/web-version` {version} publishes
+ * a new version to both (a new build, as far as open clients can tell), `DELETE` returns to the
+ * built file. The site's manifests and icons are served at the root as well.
+ */
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import type { WebBuildVersion } from '../src/delivery/web-build-version';
+import { webBuildVersion } from '../src/delivery/web-build-version';
+import { ASSET_HOST_HOOK, assetHost } from './asset-hosts';
+import { readBody } from './http-service';
+
+export const WEB_VERSION_HOOK = '/v1/dev/web-version';
+const VERSION_PATHS = new Set(['/version.json', '/app/latest/version.json']);
+// the site's manifests and icons live at its root; here they come from the build
+const SITE_FILES = /^\/(manifest\.json|site\.webmanifest|icons\/[\w.-]+\.(svg|png))$/;
+
+export function clientPreview(distDir = 'dist'): Plugin {
+  let published: WebBuildVersion | null = null;
+  const assets = assetHost(distDir);
+  return {
+    name: 'client-preview',
+    configurePreviewServer(server) {
+      server.middlewares.use(async (req, res, next) => {
+        const path = new URL(req.url ?? '/', 'http://preview.local').pathname;
+        if (path === ASSET_HOST_HOOK || path.startsWith('/app/assets/')) {
+          if (!(await assets(req, res))) next();
+          return;
+        }
+        if (path === WEB_VERSION_HOOK && (req.method === 'POST' || req.method === 'DELETE')) {
+          if (req.method === 'POST') {
+            const { version } = JSON.parse(new TextDecoder().decode(await readBody(req, 1024)));
+            published = webBuildVersion(String(version), new Date());
+          } else published = null;
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(published ?? {}));
+          return;
+        }
+        if (SITE_FILES.test(path) && req.method === 'GET') {
+          req.url = `/app${path}`;
+          return next();
+        }
+        if (!VERSION_PATHS.has(path) || req.method !== 'GET') return next();
+        const body = published
+          ? JSON.stringify(published)
+          : await readFile(join(distDir, 'version.json'), 'utf8').catch(() => null);
+        if (body === null) return next();
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+        res.end(body);
+      });
+    },
+  };
+}

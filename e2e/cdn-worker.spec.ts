@@ -1,0 +1,186 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { ASSET_HOST_HOOK, type AssetHostMode, type AssetHostState } from '../dev/asset-hosts';
+import { ASSET_TIMEOUT_MS } from '../dev/build-env';
+import { readDevSettings } from '../dev/settings';
+
+const { host, assetHost1Port, assetHost2Port, clientPort, apiPort } = readDevSettings();
+// the worker's pool in use, in order: the two delivery hosts, then the client's own origin
+const HOSTS = [assetHost1Port, assetHost2Port, clientPort].map((port) => `http://${host}:${port}`);
+
+test.use({ serviceWorkers: 'allow' });
+// the hosts' switches are shared, so these tests take turns
+test.describe.configure({ mode: 'serial' });
+
+const built = readdirSync('dist/assets');
+const asset = (pattern: RegExp) => `/app/assets/${built.find((name) => pattern.test(name))}`;
+const STYLE = asset(/^index-.*\.css$/);
+const SCRIPT = asset(/^gestures-.*\.js$/);
+// a file of the build that no page asks for by itself
+const SOURCE_MAP = `${SCRIPT}.map`;
+
+/** Switches the hosts in pool order; `path` keeps the switch to one file. */
+async function setHosts(
+  request: APIRequestContext,
+  modes: AssetHostMode[],
+  path: string | null = null,
+): Promise<void> {
+  await Promise.all(
+    HOSTS.map((base, i) =>
+      request.post(`${base}${ASSET_HOST_HOOK}`, {
+        data: { mode: modes[i] ?? 'ok', path, reset: true },
+      }),
+    ),
+  );
+}
+
+async function seen(request: APIRequestContext, index: number, path: string): Promise<number> {
+  const state = (await (
+    await request.get(`${HOSTS[index]}${ASSET_HOST_HOOK}`)
+  ).json()) as AssetHostState;
+  return state.paths.filter((p) => p.split('?')[0] === path).length;
+}
+
+/** Opens the app and waits until the worker controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.goto('/app/zh-CN/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((done) =>
+      navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+    );
+  });
+}
+
+const load = (page: Page, url: string, init: RequestInit = {}) =>
+  page.evaluate(
+    async ([u, i]) => {
+      const response = await fetch(u, i);
+      return { status: response.status, body: await response.text() };
+    },
+    [url, init] as const,
+  );
+
+test.afterEach(async ({ request }) => setHosts(request, []));
+
+test.describe('asset worker', () => {
+  test('a failing first host hands over to the second; the bare path is cached', async ({
+    page,
+    request,
+  }) => {
+    await controlled(page);
+    await setHosts(request, ['error']);
+    const reply = await load(page, `${STYLE}?v=1`);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe(readFileSync(`dist${STYLE.slice('/app'.length)}`, 'utf8'));
+    expect(await seen(request, 0, STYLE)).toBe(1);
+    expect(await seen(request, 1, STYLE)).toBe(1);
+
+    const cachedAt = await page.evaluate(async (path) => {
+      const entry = await (await caches.open('kivo-cdn-v1')).match(path);
+      return entry?.headers.get('X-Cached-Time') ?? null;
+    }, STYLE);
+    expect(Math.abs(Number(cachedAt) - Date.now())).toBeLessThan(60_000);
+
+    // another query is the same file: answered from the cache, no host asked
+    expect((await load(page, `${STYLE}?v=2`)).status).toBe(200);
+    for (const index of [0, 1, 2]) {
+      expect(await seen(request, index, STYLE)).toBe(index < 2 ? 1 : 0);
+    }
+  });
+
+  test('every host timing out ends in the 503 reply with three attempts per host', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(30_000 + 9 * ASSET_TIMEOUT_MS);
+    await controlled(page);
+    // the client's own origin serves every other test's pages: only this file is held up there
+    await setHosts(request, ['slow', 'slow', 'slow'], SOURCE_MAP);
+    const reply = await load(page, SOURCE_MAP);
+    expect(reply.status).toBe(503);
+    const body = JSON.parse(reply.body);
+    expect(body).toMatchObject({ error: 'All CDNs failed', resource: SOURCE_MAP, attempts: 9 });
+    expect(body.details.map((d: { cdn: string }) => d.cdn)).toEqual([
+      ...Array(3).fill('Primary CDN'),
+      ...Array(3).fill('Backup CDN 1'),
+      ...Array(3).fill('Backup CDN 2'),
+    ]);
+    expect(new Set(body.details.map((d: { error: string }) => d.error))).toEqual(new Set(['超时']));
+  });
+
+  test('a tampered script never runs: the next host serves the built one', async ({
+    page,
+    request,
+  }) => {
+    await controlled(page);
+    await setHosts(request, ['tampered', 'tampered']);
+    await page.goto('/app/zh-CN/settings/');
+    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    const settingsChunk = asset(/^SettingsPage-.*\.js$/);
+    expect(await seen(request, 0, settingsChunk)).toBe(1);
+    expect(await seen(request, 1, settingsChunk)).toBe(1);
+    expect(await seen(request, 2, settingsChunk)).toBe(1);
+    expect(await page.evaluate(() => '__tamperedScriptRan' in globalThis)).toBe(false);
+  });
+
+  test('a lazy page opens while the first host is down', async ({ page, request }) => {
+    await controlled(page);
+    await setHosts(request, ['dead']);
+    await page.getByRole('link', { name: '设置' }).first().click();
+    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    const settingsChunk = asset(/^SettingsPage-.*\.js$/);
+    expect(await seen(request, 0, settingsChunk)).toBe(3);
+    expect(await seen(request, 1, settingsChunk)).toBe(1);
+  });
+
+  test('writes and other hosts pass by the worker', async ({ page, request }) => {
+    await controlled(page);
+    await setHosts(request, []);
+    // the worker would have taken a POST to the pool as a GET
+    await load(page, `${SOURCE_MAP}?post`, { method: 'POST', body: 'x' });
+    const apiHost = await load(page, `http://${host}:${apiPort}${SOURCE_MAP}`);
+    expect(apiHost.status).toBe(404);
+    for (const index of [0, 1, 2]) expect(await seen(request, index, SOURCE_MAP)).toBe(0);
+    // the same file by GET is the worker's
+    expect((await load(page, SOURCE_MAP)).status).toBe(200);
+    expect(await seen(request, 0, SOURCE_MAP)).toBe(1);
+  });
+
+  test('the page asks the worker for its status and clears its cache', async ({
+    page,
+    request,
+  }) => {
+    await controlled(page);
+    await load(page, STYLE);
+    const status = await page.evaluate(async (path) => {
+      const ask = (type: string) =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = (event) => resolve(event.data);
+          navigator.serviceWorker.controller?.postMessage({ type }, [channel.port2]);
+        });
+      return {
+        status: await ask('GET_STATUS'),
+        cleared: await ask('CLEAR_CACHE'),
+        left: (await caches.match(path)) !== undefined,
+      };
+    }, STYLE);
+    expect(status.status).toMatchObject({
+      version: '1.0.0',
+      config: { RETRY_PER_CDN: 3, TIMEOUT: ASSET_TIMEOUT_MS, CACHE_NAME: 'kivo-cdn-v1' },
+      cdnPool: [
+        { name: 'Primary CDN', url: HOSTS[0] },
+        { name: 'Backup CDN 1', url: HOSTS[1] },
+        { name: 'Backup CDN 2', url: HOSTS[2] },
+        { name: 'Current Origin', url: HOSTS[2] },
+      ],
+    });
+    expect(status.cleared).toEqual({ success: true });
+    expect(status.left).toBe(false);
+    await setHosts(request, []);
+    await load(page, STYLE);
+    expect(await seen(request, 0, STYLE)).toBe(1);
+  });
+});

@@ -1,0 +1,264 @@
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { RECHARGE_FRIEND } from '../dev/stand-in-routes';
+import { SEED_BALANCE } from '../dev/wallet-book';
+import { WALLET_PATHS } from '../dev/wallet-endpoints';
+import { API, freshEmail, signInByEmail } from './support/app-pages';
+import { recordConsoleErrors } from './support/console-errors';
+
+test.use({ serviceWorkers: 'block' });
+
+const WIDTHS = [
+  { width: 375, height: 740 },
+  { width: 1280, height: 800 },
+];
+const WECHAT_BROWSER =
+  'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.40';
+
+/** Presses a control the way a keyboard user does: focus, then Enter. */
+async function press(control: Locator) {
+  await control.focus();
+  await control.press('Enter');
+}
+
+/** Opens the dialog from the header's "充值". */
+async function openDialog(page: Page): Promise<Locator> {
+  await press(page.getByRole('banner').getByRole('button', { name: '充值' }));
+  const dialog = page.getByRole('dialog', { name: '充值中心' });
+  await expect(dialog.getByRole('heading', { name: '充值中心' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '立即充值' })).toBeVisible();
+  return dialog;
+}
+
+/** Signs a new user in by e-mail code and opens the dialog. */
+async function openRecharge(page: Page): Promise<{ uid: string; dialog: Locator }> {
+  const uid = await signInByEmail(page, freshEmail('recharge'));
+  return { uid, dialog: await openDialog(page) };
+}
+
+const channel = (dialog: Locator, name: string) =>
+  dialog.getByRole('radiogroup', { name: '支付方式' }).getByRole('radio', { name });
+
+/** The provider's tab opened by "打开支付页面", paid or cancelled there. */
+async function payOnProvider(page: Page, dialog: Locator, button: '确认支付' | '取消支付') {
+  const popup = page.waitForEvent('popup', (opened) => opened.url().includes('/pay/'));
+  await press(dialog.getByRole('button', { name: '打开支付页面', exact: true }));
+  const provider = await popup;
+  await provider.getByRole('button', { name: button }).click();
+  await expect(provider.getByRole('status')).toHaveText(
+    button === '确认支付' ? '支付成功，金豆已到账' : '已取消支付',
+  );
+  await provider.close();
+}
+
+/** A toast; the open dialog hides the page around it from the accessibility tree. */
+const toast = (page: Page, text: string) =>
+  page.getByRole('alert', { includeHidden: true }).filter({ hasText: text });
+
+async function headerBalance(page: Page): Promise<string> {
+  await press(page.getByRole('button', { name: '用户菜单' }));
+  const menu = page.getByRole('menu', { name: '用户菜单' });
+  const line = menu.getByText(/^\d+ 金豆$/);
+  await expect(line).toBeVisible();
+  const text = (await line.textContent()) ?? '';
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  return text;
+}
+
+test.describe('recharge dialog', () => {
+  for (const size of WIDTHS) {
+    test(`buys a bundle on the provider's page at ${size.width} px`, async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      await page.setViewportSize(size);
+      await signInByEmail(page, freshEmail('recharge'));
+      expect(await headerBalance(page)).toBe(`${SEED_BALANCE} 金豆`);
+      const dialog = await openDialog(page);
+
+      // the recommended bundle and the preferred channel are chosen already
+      await expect(dialog.getByRole('button', { name: /30\.00元/ })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(channel(dialog, '支付宝')).toBeChecked();
+      const box = await dialog.boundingBox();
+      expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= size.width).toBe(true);
+      await page.screenshot({ path: `test-results/recharge-input-${size.width}.png` });
+
+      await press(dialog.getByRole('button', { name: '立即充值' }));
+      await expect(dialog.getByRole('heading', { name: '支付金额：30.00元' })).toBeVisible();
+      await expect(dialog.getByRole('img', { name: '支付二维码' })).toBeVisible();
+      await expect(dialog.getByText('支付完成后将自动跳转')).toBeVisible();
+      await page.screenshot({ path: `test-results/recharge-payment-${size.width}.png` });
+
+      await payOnProvider(page, dialog, '确认支付');
+      await expect(dialog.getByRole('heading', { name: '充值成功！' })).toBeVisible();
+      await expect(dialog.getByText('已成功充值 30.00元')).toBeVisible();
+      await press(dialog.getByRole('button', { name: '完成' }));
+      await expect(dialog).toBeHidden();
+      // 300 beans and the 30 the bundle adds
+      expect(await headerBalance(page)).toBe(`${SEED_BALANCE + 330} 金豆`);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a payment cancelled on the provider ends in "充值失败"', async ({ page }) => {
+    const errors = recordConsoleErrors(page);
+    const { dialog } = await openRecharge(page);
+    await press(dialog.getByRole('button', { name: '立即充值' }));
+    await payOnProvider(page, dialog, '取消支付');
+    await expect(dialog.getByRole('heading', { name: '充值失败' })).toBeVisible();
+    await press(dialog.getByRole('button', { name: '重新充值' }));
+    await expect(dialog.getByRole('button', { name: '立即充值' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    expect(await headerBalance(page)).toBe(`${SEED_BALANCE} 金豆`);
+    expect(errors).toEqual([]);
+  });
+
+  test('buys a VIP month card', async ({ page }) => {
+    const errors = recordConsoleErrors(page);
+    const { dialog } = await openRecharge(page);
+    await press(dialog.getByRole('tab', { name: 'VIP月卡' }));
+    const card = dialog.getByRole('button', { name: /VIP 月卡/ });
+    await expect(card).toHaveAttribute('aria-pressed', 'true');
+    await expect(card).toContainText('💰 立即获得 300 金豆');
+    await expect(card).toContainText('¥30.00');
+    await press(dialog.getByRole('button', { name: '立即充值' }));
+    await expect(dialog.getByRole('heading', { name: '支付金额：25.00元' })).toBeVisible();
+    await payOnProvider(page, dialog, '确认支付');
+    await expect(dialog.getByRole('heading', { name: '充值成功！' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('recharges another user found by e-mail', async ({ page }) => {
+    const errors = recordConsoleErrors(page);
+    const { dialog } = await openRecharge(page);
+    const bodies: unknown[] = [];
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === WALLET_PATHS.USER_INFO) lookups.push(url.search);
+      if (url.pathname === WALLET_PATHS.QUICK_RECHARGE) bodies.push(request.method());
+    });
+    await press(dialog.getByRole('button', { name: '切换' }));
+    const target = page.getByRole('dialog', { name: '为他人充值' });
+    await target.getByRole('textbox', { name: '用户ID或邮箱' }).fill(RECHARGE_FRIEND.email);
+    await target.getByRole('textbox', { name: '用户ID或邮箱' }).press('Enter');
+    await expect(target).toBeHidden();
+    await expect(toast(page, '已选择为 小雨 充值')).toBeVisible({ timeout: 15_000 });
+    await expect(dialog.getByText(`为他人充值 · ID: ${RECHARGE_FRIEND.uid}`)).toBeVisible();
+    expect(lookups).toEqual([`?email=${encodeURIComponent(RECHARGE_FRIEND.email)}`]);
+
+    await press(dialog.getByRole('button', { name: '立即充值' }));
+    await payOnProvider(page, dialog, '确认支付');
+    await expect(dialog.getByRole('heading', { name: '充值成功！' })).toBeVisible();
+    expect(bodies).toEqual(['POST']);
+    await press(dialog.getByRole('button', { name: '完成' }));
+    await expect(dialog).toBeHidden();
+    // the friend got the beans, not the payer
+    expect(await headerBalance(page)).toBe(`${SEED_BALANCE} 金豆`);
+    expect(errors).toEqual([]);
+  });
+
+  test('shows an address from no payment host only as QR code and text', async ({ page }) => {
+    const errors = recordConsoleErrors(page);
+    const { uid, dialog } = await openRecharge(page);
+    const set = await page.request.post(`${API}${WALLET_PATHS.SCENARIO}`, {
+      data: { uid, scenario: 'javascript-url' },
+    });
+    expect(set.ok()).toBe(true);
+    await channel(dialog, '微信支付').check();
+    await press(dialog.getByRole('button', { name: '立即充值' }));
+    await expect(dialog.getByRole('img', { name: '支付二维码' })).toBeVisible();
+    await expect(dialog.getByText('javascript:alert(document.cookie)')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '点击跳转到支付页面' })).toHaveCount(0);
+    await expect(dialog.getByRole('button', { name: '打开支付页面', exact: true })).toHaveCount(0);
+    expect(page.context().pages()).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('recharge dialog frame', () => {
+  test('closes by its backdrop except on the payment step, by Escape there, and puts the page back', async ({
+    page,
+  }) => {
+    const errors = recordConsoleErrors(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInByEmail(page, freshEmail('recharge'));
+    // the opener keeps the focus while the page scrolls away from it
+    const opener = page.getByRole('banner').getByRole('button', { name: '充值' });
+    const openScrolled = async () => {
+      await opener.focus();
+      await page.evaluate(() => {
+        document.body.style.minHeight = '3000px';
+        window.scrollTo(0, 400);
+      });
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: '充值中心' });
+      await expect(dialog.getByRole('button', { name: '立即充值' })).toBeVisible();
+      return dialog;
+    };
+
+    let dialog = await openScrolled();
+    expect(await page.evaluate(() => document.body.style.overflow)).toBe('hidden');
+    await page.mouse.click(8, 790);
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => [window.scrollY, document.body.style.overflow])).toEqual([
+      400,
+      '',
+    ]);
+
+    dialog = await openScrolled();
+    await press(dialog.getByRole('button', { name: '立即充值' }));
+    await expect(dialog.getByRole('heading', { name: '支付金额：30.00元' })).toBeVisible();
+    await page.mouse.click(8, 790);
+    await expect(dialog.getByRole('heading', { name: '支付金额：30.00元' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => window.scrollY)).toBe(400);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('recharge dialog inside WeChat', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  test.beforeEach(async ({ browser }) => {
+    context = await browser.newContext({
+      userAgent: WECHAT_BROWSER,
+      viewport: { width: 375, height: 740 },
+      serviceWorkers: 'block',
+    });
+    page = await context.newPage();
+  });
+  test.afterEach(() => context.close());
+
+  test('pays a WeChat order by QR, copy or a jump in the same window', async () => {
+    const errors = recordConsoleErrors(page);
+    const { dialog } = await openRecharge(page);
+    await channel(dialog, '微信支付').check();
+    await press(dialog.getByRole('button', { name: '立即充值' }));
+    await expect(dialog.getByText('使用微信扫一扫即可完成支付')).toBeVisible();
+    await expect(dialog.getByText('2. 粘贴到任意聊天框并发送')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '打开支付页面', exact: true })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/recharge-wechat-375.png' });
+
+    await press(dialog.getByRole('button', { name: '在微信中打开支付页面' }));
+    await expect(page).toHaveURL(/\/pay\//);
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByRole('status')).toHaveText('支付成功，金豆已到账');
+    expect(errors).toEqual([]);
+  });
+
+  test('an Alipay order says how to leave WeChat and offers no page to open', async () => {
+    const errors = recordConsoleErrors(page);
+    const { dialog } = await openRecharge(page);
+    await press(dialog.getByRole('button', { name: '立即充值' }));
+    await expect(dialog.getByText('微信内无法直接打开支付宝')).toBeVisible();
+    await expect(dialog.getByRole('region', { name: '复制链接' })).toContainText('2');
+    await expect(dialog.getByRole('button', { name: '点击跳转到支付宝' })).toHaveCount(0);
+    await expect(dialog.getByRole('button', { name: '打开支付页面', exact: true })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

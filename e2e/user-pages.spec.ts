@@ -1,0 +1,192 @@
+/**
+ * The user pages against the stand-in's people, as a new account right after the e-mail code:
+ * a creator's page, following and unfollowing, the followers list paging by scrolling, the tab
+ * in the address and the own page's showcase selector, by keyboard where a user would.
+ */
+import { expect, type Page, test } from '@playwright/test';
+import { MOST_FOLLOWED } from '../dev/catalogue/people';
+import { SOCIAL_PATHS } from '../dev/social-endpoints';
+import { freshEmail, signInByEmail } from './support/app-pages';
+import { recordConsoleErrors } from './support/console-errors';
+
+test.use({ serviceWorkers: 'block' });
+
+// 青梧: level 25, so a professional creator with all seven tabs
+const CREATOR = '900001';
+
+const followRequests = (page: Page, userId: string) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `${SOCIAL_PATHS.FOLLOW}${userId}`) {
+      sent.push(request.method());
+    }
+  });
+  return sent;
+};
+
+// a creator each, so that the two widths running side by side do not move each other's counts
+const CREATOR_PAGES = [
+  { width: 375, uid: MOST_FOLLOWED, name: '阿柚', followers: 45 },
+  { width: 1280, uid: '900006', name: '听雨', followers: 0 },
+];
+
+for (const { width, uid, name, followers } of CREATOR_PAGES) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test("a creator's page: header, counts, tabs, follow then unfollow", async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      await signInByEmail(page, freshEmail('creator-page'));
+      const sent = followRequests(page, uid);
+      await page.goto(`/app/zh-CN/user/${uid}/`);
+
+      await expect(page.getByRole('heading', { name })).toBeVisible();
+      await expect(page.getByText('创作者', { exact: true })).toBeVisible();
+      const followerCount = (n: number) => page.getByRole('button', { name: `${n} 粉丝` });
+      await expect(followerCount(followers)).toBeVisible();
+      // an amateur creator: six tabs ending with 合集
+      const tabs = page.getByRole('tablist', { name: '用户主页' }).getByRole('tab');
+      await expect(tabs).toHaveCount(6);
+      await expect(tabs.last()).toHaveText('合集');
+      await expect(page.getByRole('tab', { name: '作品' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(page.getByRole('list', { name: '角色列表' }).getByRole('listitem')).toHaveCount(
+        5,
+      );
+      await page.screenshot({ path: `test-results/user-page-${width}.png`, fullPage: true });
+
+      await page.getByRole('button', { name: '关注', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('关注成功')).toBeVisible();
+      await expect(page.getByRole('button', { name: '已关注' })).toBeVisible();
+      await expect(followerCount(followers + 1)).toBeVisible();
+
+      await page.getByRole('button', { name: '已关注' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('已取消关注')).toBeVisible();
+      await expect(page.getByRole('button', { name: '关注', exact: true })).toBeVisible();
+      await expect(followerCount(followers)).toBeVisible();
+      expect(sent).toEqual(['POST', 'DELETE']);
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test('the followers page loads page 3 by scrolling', async ({ page }) => {
+  const errors = recordConsoleErrors(page);
+  await signInByEmail(page, freshEmail('followers-page'));
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === SOCIAL_PATHS.FOLLOWERS) pages.push(url.searchParams.get('page') ?? '');
+  });
+  await page.goto(`/app/zh-CN/user/${MOST_FOLLOWED}/followers`);
+  const rows = page.getByRole('list', { name: '粉丝' }).getByRole('listitem');
+  await expect(rows).toHaveCount(20);
+  // as a reader scrolls: down to the end, and again if it came in while the last page settled
+  for (const count of [40, 45]) {
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -300);
+          await page.mouse.wheel(0, 5000);
+          return rows.count();
+        },
+        { intervals: [700] },
+      )
+      .toBe(count);
+  }
+  expect(pages).toEqual(['1', '2', '3']);
+  expect(errors).toEqual([]);
+});
+
+test('a tab press rewrites ?tab without a history entry; an unknown tab becomes works', async ({
+  page,
+}) => {
+  const errors = recordConsoleErrors(page);
+  await signInByEmail(page, freshEmail('tabs'));
+  await page.goto('/app/zh-CN/');
+  await page.goto(`/app/zh-CN/user/${CREATOR}/?tab=nonsense`);
+  await expect(page).toHaveURL(/[?&]tab=works/);
+  const before = await page.evaluate(() => history.length);
+
+  await expect(page.getByRole('tab')).toHaveCount(7);
+  await page.getByRole('tab', { name: '展馆' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/[?&]tab=gallery/);
+  await expect(page.getByText('3 个角色')).toBeVisible();
+  await expect(page.getByText('11 个爱心')).toBeVisible();
+  expect(await page.evaluate(() => history.length)).toBe(before);
+
+  await page.getByRole('tab', { name: /商店/ }).focus();
+  await page.keyboard.press('Space');
+  await expect(page).toHaveURL(/[?&]tab=shop/);
+  await expect(page.getByText('创作者订阅')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/zh-CN\/?$/);
+  expect(errors).toEqual([]);
+});
+
+test("the own page's slot opens the selector and sets a showcase, by keyboard", async ({
+  page,
+}) => {
+  const errors = recordConsoleErrors(page);
+  const uid = await signInByEmail(page, freshEmail('own-page'));
+  await page.goto(`/app/zh-CN/user/${uid}/`);
+  await expect(page.getByRole('button', { name: '关注', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '私信' })).toHaveCount(0);
+  // a new account follows three and has two followers
+  await expect(page.getByRole('button', { name: /3 关注/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /2 粉丝/ })).toBeVisible();
+
+  await page.getByRole('button', { name: '设置第 3 个展示位' }).focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('为第 3 个展示位选择角色')).toBeVisible();
+  await expect(dialog.getByText('您还没有创建过角色')).toBeVisible();
+  await dialog.getByRole('tab', { name: '我创建的' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(dialog.getByRole('tab', { name: '我收藏的' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await dialog.getByRole('button', { name: /^零( |$)/ }).focus();
+  await page.keyboard.press('Enter');
+  const remark = dialog.getByRole('textbox', { name: /备注名/ });
+  await expect(remark).toBeFocused();
+  await expect(remark).toHaveValue('零');
+  await remark.fill('  空间站的零  ');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('设置成功')).toBeVisible();
+  await expect(page.getByRole('button', { name: '设置第 3 个展示位' })).toContainText('空间站的零');
+  expect(errors).toEqual([]);
+});
+
+test('the users page lists the own follows under two tabs and keeps the tab while the page lives', async ({
+  page,
+}) => {
+  const errors = recordConsoleErrors(page);
+  await signInByEmail(page, freshEmail('users-page'));
+  await page.goto('/app/zh-CN/users/');
+  const following = page.getByRole('list', { name: '我的关注' }).getByRole('listitem');
+  await expect(following).toHaveCount(3);
+  await expect(following.getByRole('button', { name: '关注' })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '粉丝' }).click();
+  const followers = page.getByRole('list', { name: '我的粉丝' }).getByRole('listitem');
+  await expect(followers).toHaveCount(2);
+  await followers.first().getByRole('button', { name: '关注', exact: true }).click();
+  await expect(page.getByText('关注成功')).toBeVisible();
+  await expect(followers.first().getByRole('button', { name: '已关注' })).toBeVisible();
+
+  await followers.nth(1).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/user\/90000[56]$/);
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: '粉丝' })).toHaveAttribute('aria-selected', 'true');
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,111 @@
+/**
+ * Build step for delivery: after the client's files are written, bundles the asset worker with
+ * the pool settings and the SHA-256 of every script, the standalone clean-up script, and the
+ * version file (at the root of the build and under "latest/") and the PNG icons.
+ */
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { build, type Plugin } from 'vite';
+import { webBuildVersion } from '../src/delivery/web-build-version';
+import { APPLE_TOUCH_SIZE, iconPng, ROUNDED_ICON_SIZES, SQUARE_ICON_SIZES } from './icon-pictures';
+
+const WORKER_ENTRY = 'src/delivery/cdn-worker/sw-cdn-fallback.ts';
+const CLEANUP_ENTRY = 'src/delivery/cdn-worker/cleanup-entry.ts';
+
+/** "/<base>assets/<file>.js" → "sha256-<base64>" of the bytes on disk. */
+async function scriptHashes(outDir: string, base: string): Promise<Record<string, string>> {
+  const hashes: Record<string, string> = {};
+  const walk = async (dir: string, prefix: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path, `${prefix}${entry.name}/`);
+      else if (/\.m?js$/.test(entry.name)) {
+        const digest = createHash('sha256')
+          .update(await readFile(path))
+          .digest('base64');
+        hashes[`${prefix}${entry.name}`] = `sha256-${digest}`;
+      }
+    }
+  };
+  await walk(join(outDir, 'assets'), `${base}assets/`);
+  return hashes;
+}
+
+async function bundleScript(
+  root: string,
+  entry: string,
+  outDir: string,
+  fileName: string,
+  define: Record<string, string> = {},
+): Promise<void> {
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    define,
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      sourcemap: false,
+      lib: {
+        entry: resolve(root, entry),
+        formats: ['iife'],
+        name: 'kivo',
+        fileName: () => fileName,
+      },
+    },
+  });
+}
+
+async function writeIcons(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const files: [string, Buffer][] = [
+    ...SQUARE_ICON_SIZES.map((n): [string, Buffer] => [`icon-${n}x${n}.png`, iconPng(n, false)]),
+    ...ROUNDED_ICON_SIZES.map((n): [string, Buffer] => [
+      `icon-rounded-${n}x${n}.png`,
+      iconPng(n, true),
+    ]),
+    ['apple-touch-icon.png', iconPng(APPLE_TOUCH_SIZE, false)],
+  ];
+  await Promise.all(files.map(([name, body]) => writeFile(join(dir, name), body)));
+}
+
+export function deliveryFiles(): Plugin {
+  let root = '';
+  let outDir = '';
+  let base = '/';
+  let env: Record<string, string> = {};
+  return {
+    name: 'delivery-files',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+      base = config.base;
+      env = config.env;
+    },
+    async closeBundle() {
+      const settings = {
+        hosts: {
+          testHost: env.VITE_DEV_WEB_HOST ?? '',
+          primaryHost: env.VITE_WEB_PRIMARY_HOST ?? '',
+          backupHost: env.VITE_WEB_BACKUP_HOST ?? '',
+          mainHost: env.VITE_WEB_MAIN_HOST ?? '',
+        },
+        timeout: Number(env.VITE_CDN_WORKER_TIMEOUT_MS) || 15_000,
+        integrity: await scriptHashes(outDir, base),
+      };
+      await bundleScript(root, WORKER_ENTRY, outDir, 'sw-cdn-fallback.js', {
+        __CDN_WORKER_BUILD__: JSON.stringify(settings),
+      });
+      await bundleScript(root, CLEANUP_ENTRY, outDir, 'cleanup-old-service-workers.js');
+      const version = `${JSON.stringify(webBuildVersion(env.VITE_APP_VERSION || '0.0.0', new Date()), null, 2)}\n`;
+      await writeFile(join(outDir, 'version.json'), version);
+      await mkdir(join(outDir, 'latest'), { recursive: true });
+      await writeFile(join(outDir, 'latest', 'version.json'), version);
+      await writeIcons(join(outDir, 'icons'));
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import type { CharacterItem } from '../../storage/map-card-to-character';
+import { SimpleCharacterCard } from './SimpleCharacterCard';
+import { columnCountFor, splitIntoColumns } from './tile-format';
+import { sliceColumn, TILE_GAP_PX, useMeasuredTile, useVisibleRange } from './use-column-window';
+
+export interface SimpleCharacterGridProps {
+  characters: readonly CharacterItem[];
+  openInNewTab?: boolean;
+  enablePreview?: boolean;
+}
+
+export const tileKey = (card: CharacterItem, index: number) =>
+  `${card.id === '' || card.id === undefined ? index : card.id}-${card.recommend_type || 'default'}`;
+
+/** The window's column count, re-measured at most once a frame while it resizes. */
+export function useGridColumns(): number {
+  const [columns, setColumns] = useState(() =>
+    columnCountFor(typeof window === 'undefined' ? 1024 : window.innerWidth),
+  );
+  useEffect(() => {
+    let frame = 0;
+    const measure = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setColumns(columnCountFor(window.innerWidth)));
+    };
+    window.addEventListener('resize', measure);
+    return () => {
+      window.removeEventListener('resize', measure);
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+  return columns;
+}
+
+interface TileSlotProps {
+  card: CharacterItem;
+  index: number;
+  onResize: () => void;
+  openInNewTab: boolean;
+  enablePreview: boolean;
+}
+
+const TileSlot = memo(function TileSlot({
+  card,
+  index,
+  onResize,
+  openInNewTab,
+  enablePreview,
+}: TileSlotProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const key = tileKey(card, index);
+  useMeasuredTile(ref, key, onResize);
+  return (
+    <div ref={ref} data-tile-slot={key}>
+      <SimpleCharacterCard
+        character={card}
+        index={index}
+        openInNewTab={openInNewTab}
+        enablePreview={enablePreview}
+      />
+    </div>
+  );
+});
+
+/** Cards in masonry columns: item i in column i mod n; tiles far from view give way to spacers. */
+export const SimpleCharacterGrid = memo(function SimpleCharacterGrid({
+  characters,
+  openInNewTab = false,
+  enablePreview = false,
+}: SimpleCharacterGridProps) {
+  const columns = useGridColumns();
+  const gridRef = useRef<HTMLDivElement>(null);
+  const { range, remeasure } = useVisibleRange(gridRef);
+  return (
+    <div
+      ref={gridRef}
+      className="simple-masonry-grid character-grid flex w-full"
+      style={{ gap: TILE_GAP_PX }}
+      data-cards={characters.length}
+    >
+      {splitIntoColumns(characters, columns)
+        .map((column, c) => ({ id: `column-${c}`, column }))
+        .map(({ id, column }) => {
+          const slice = sliceColumn(column, tileKey, range);
+          return (
+            <div
+              key={id}
+              className="simple-masonry-column flex min-w-0 flex-col"
+              style={{ width: `${100 / columns}%` }}
+            >
+              {slice.before ? <div aria-hidden style={{ height: slice.before }} /> : null}
+              {slice.items.map(([card, index]) => (
+                <div key={tileKey(card, index)} style={{ paddingBottom: TILE_GAP_PX }}>
+                  <TileSlot
+                    card={card}
+                    index={index}
+                    onResize={remeasure}
+                    openInNewTab={openInNewTab}
+                    enablePreview={enablePreview}
+                  />
+                </div>
+              ))}
+              {slice.after ? <div aria-hidden style={{ height: slice.after }} /> : null}
+            </div>
+          );
+        })}
+    </div>
+  );
+});
+SimpleCharacterGrid.displayName = 'SimpleCharacterGrid';

@@ -1,0 +1,196 @@
+/**
+ * The phone flow: the picture full screen, a pick from the gallery or a file, then the
+ * full-screen crop whose confirm crops, re-encodes, uploads and hands the path to the caller.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useUpdateProfile } from '../field-edit/use-profile-mutations';
+import { AvatarViewer } from './AvatarViewer';
+import { choosePhoneFile, choosePhoneGalleryPhoto, say } from './choose-picture';
+import { inPhoneShell } from './gallery-picker';
+import { compressImage } from './image-compression';
+import { MobileCropModal } from './MobileCropModal';
+import { type CropArea, renderCroppedImage, uploadPicture } from './picture-files';
+import {
+  type DualStep,
+  geometryOf,
+  phoneCropTexts,
+  phoneFailureText,
+  phoneViewerLabel,
+} from './upload-flow';
+import { CLOSE_DELAY_MS, type ImageUploadManagerProps, saveDual } from './upload-props';
+
+const OPTIMISED_ABOVE = 30;
+
+export function PhoneImageUpload(props: ImageUploadManagerProps) {
+  const {
+    isOpen,
+    onOpenChange,
+    currentAvatar,
+    currentHighRes,
+    onUpload,
+    onDualUpload,
+    onHighResUpload,
+    onSuccess,
+    uploadLabel = '头像',
+    mode = 'single',
+  } = props;
+  const [picture, setPicture] = useState<string | null>(null);
+  const [cropOpen, setCropOpen] = useState(false);
+  const [rotation, setRotation] = useState(0);
+  const [step, setStep] = useState<DualStep>('highres');
+  const [busy, setBusy] = useState(false);
+  // a new pick starts a new crop dialog, with its own zoom and no crop area yet
+  const [picks, setPicks] = useState(0);
+  const area = useRef<CropArea | null>(null);
+  const displayPath = useRef<string | null>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const updateProfile = useUpdateProfile();
+
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
+
+  const choose = (chosen: string | null) => {
+    if (!chosen) return;
+    setPicture(chosen);
+    setPicks((count) => count + 1);
+    area.current = null;
+    setRotation(0);
+    setStep('highres');
+    displayPath.current = null;
+    setCropOpen(true);
+  };
+
+  const pick = async () => {
+    if (inPhoneShell()) choose(await choosePhoneGalleryPhoto());
+    else fileInput.current?.click();
+  };
+
+  const finish = (after: () => void) => {
+    setCropOpen(false);
+    setPicture(null);
+    area.current = null;
+    setRotation(0);
+    after();
+    clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => onOpenChange(false), CLOSE_DELAY_MS);
+  };
+
+  /** Crop, re-encode and upload; the toasts name what is being worked on. */
+  async function cropAndUpload(
+    source: string,
+    crop: CropArea,
+    maxWidthOrHeight: number,
+    texts: { processing: string; optimised: string; uploading: string },
+  ): Promise<string> {
+    say.info(texts.processing);
+    const blob = await renderCroppedImage(source, crop, rotation);
+    const compressed = await compressImage(blob, { maxWidthOrHeight, targetFormat: 'auto' });
+    const ratio = compressed.stats.compressionRatio;
+    if (ratio > OPTIMISED_ABOVE) say.info(`${texts.optimised} ${Math.round(ratio)}%`);
+    say.info(texts.uploading);
+    return uploadPicture(compressed.file);
+  }
+
+  const confirm = async () => {
+    const crop = area.current;
+    if (!picture || !crop || busy) return;
+    setBusy(true);
+    const { maxWidthOrHeight } = geometryOf(mode, step);
+    try {
+      if (mode === 'highres-only') {
+        const path = await cropAndUpload(picture, crop, maxWidthOrHeight, {
+          processing: '正在处理图片...',
+          optimised: '已优化图片',
+          uploading: '正在上传图片...',
+        });
+        await onHighResUpload?.(path);
+        say.success(`${uploadLabel}已更新`);
+        onSuccess?.('', path);
+        finish(() => {});
+      } else if (mode === 'dual' && step === 'highres') {
+        displayPath.current = await cropAndUpload(picture, crop, maxWidthOrHeight, {
+          processing: '正在处理高清图片...',
+          optimised: '已优化高清图',
+          uploading: '正在上传高清图片...',
+        });
+        say.success('高清图片已上传，请继续裁切头像');
+        setStep('avatar');
+      } else if (mode === 'dual') {
+        const path = await cropAndUpload(picture, crop, maxWidthOrHeight, {
+          processing: '正在处理头像...',
+          optimised: '已优化头像',
+          uploading: '正在上传头像...',
+        });
+        const display = displayPath.current;
+        await saveDual(onDualUpload, path, display);
+        say.success('头像和高清图片都已更新');
+        onSuccess?.(path, display ?? undefined);
+        finish(() => {
+          displayPath.current = null;
+          setStep('highres');
+        });
+      } else {
+        const path = await cropAndUpload(picture, crop, maxWidthOrHeight, {
+          processing: '正在处理头像...',
+          optimised: '已优化图片',
+          uploading: `正在上传${uploadLabel}...`,
+        });
+        if (onUpload) await onUpload(path);
+        else await updateProfile.mutateAsync({ avatar: path });
+        say.success(`${uploadLabel}已更新`);
+        onSuccess?.(path);
+        finish(() => {});
+      }
+    } catch (error) {
+      say.error(phoneFailureText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const geometry = geometryOf(mode, step);
+  const texts = phoneCropTexts(mode, step, uploadLabel);
+  return (
+    <>
+      <AvatarViewer
+        isOpen={isOpen}
+        onOpenChange={onOpenChange}
+        mode={mode}
+        avatarUrl={mode === 'single' ? currentAvatar : currentHighRes}
+        onChangeAvatar={() => void pick()}
+        uploadLabel={phoneViewerLabel(mode, uploadLabel)}
+      />
+      <input
+        ref={fileInput}
+        type="file"
+        accept="image/*"
+        hidden
+        data-testid="phone-file-input"
+        onChange={async (event) => {
+          const file = event.currentTarget.files?.[0];
+          event.currentTarget.value = '';
+          if (file) choose(await choosePhoneFile(file));
+        }}
+      />
+      {picture && (
+        <MobileCropModal
+          key={picks}
+          isOpen={cropOpen}
+          onOpenChange={setCropOpen}
+          imageSrc={picture}
+          rotation={rotation}
+          onRotationChange={setRotation}
+          onCropComplete={(next) => {
+            area.current = next;
+          }}
+          onConfirm={() => void confirm()}
+          title={texts.title}
+          confirmText={texts.confirmText}
+          aspect={geometry.aspect}
+          cropShape={geometry.cropShape}
+          isBusy={busy}
+        />
+      )}
+    </>
+  );
+}

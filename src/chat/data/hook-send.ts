@@ -1,0 +1,393 @@
+/**
+ * The chat message hook's own send, through a message sender made for it. The sender makes one
+ * attempt; the automatic resends below are the only retry layer, and every attempt of a message
+ * carries its temporary id, so the service stores it once.
+ */
+import { globalEventBus } from '../../core/event-bus';
+import { isRecord } from '../../core/is-record';
+import { queryKeys } from '../../core/query-keys';
+import { updateMessagesInInfiniteQuery } from '../../realtime/infinite-query-cache-updater';
+import { MessageSender } from '../../realtime/message-sender';
+import { generateTempId } from '../../realtime/messages/message-runtime-store';
+import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
+import type { MutationContext } from './message-mutations';
+import { buildMessagesQueryKey } from './message-paging-key';
+import { messageUIActions } from './message-ui-store';
+import { patchChatLists } from './send-message';
+
+type Message = Record<string, unknown>;
+
+export const CONFIRMED_KEEP_MS = 30_000;
+export const GAP_CHECK_AFTER_SEND_MS = 1500;
+export const SUBSCRIPTION_CHECK_AFTER_MS = 100;
+export const MAX_AUTO_RETRIES = 3;
+export const NO_CHAT_ID = '发送消息失败：无法确定有效的 chatId';
+
+export interface SendTuning {
+  defaultConfirmationTimeout: number;
+  defaultRetryDelay: number;
+  maxRetryDelay: number;
+  useExponentialBackoff: boolean;
+  backoffFactor: number;
+}
+
+export const DEFAULT_SEND_TUNING: SendTuning = {
+  defaultConfirmationTimeout: 10_000,
+  defaultRetryDelay: 1000,
+  maxRetryDelay: 10_000,
+  useExponentialBackoff: true,
+  backoffFactor: 2,
+};
+
+export interface HookSendArgs {
+  chatId?: string;
+  content: string;
+  contentType?: number;
+  thread_id?: string;
+  resend_id?: string;
+  to_id?: string;
+  to_type?: number;
+  chatMode?: string;
+  stream?: boolean;
+  waitForConfirmation?: boolean;
+}
+
+export interface HookSendContext extends MutationContext {
+  /** The route's chat segments. */
+  routeSlug?: string[] | undefined;
+  bumpVersion: () => void;
+  runGapCheck?: () => unknown;
+  /** The account AI settings' stream preference. */
+  aiStream?: boolean | undefined;
+  tuning?: Partial<SendTuning>;
+}
+
+export interface HookSendResult {
+  messageId: string;
+  id: string;
+  tempId: string;
+  success: boolean;
+  confirmed: boolean;
+  duration: number;
+  confirmationLatency: number | undefined;
+  retryCount: 0;
+  chatId: string;
+  content: string;
+  role: 'user';
+  timestamp: number;
+  status: 'confirmed' | 'sent';
+  contentType: number;
+  thread_id: string | undefined;
+}
+
+export type SendErrorType =
+  | 'INSUFFICIENT_BALANCE'
+  | 'NETWORK'
+  | 'AUTH'
+  | 'RATE_LIMIT'
+  | 'SERVER'
+  | 'CLIENT'
+  | 'TIMEOUT'
+  | 'UNKNOWN';
+
+const RULES: Array<[SendErrorType, boolean, string[]]> = [
+  ['INSUFFICIENT_BALANCE', false, ['余额不足', 'insufficient_balance', '10048']],
+  ['NETWORK', true, ['network', 'fetch', 'connection', 'econnrefused']],
+  ['AUTH', false, ['unauthorized', '认证', 'auth', 'token']],
+  ['RATE_LIMIT', true, ['rate limit', 'too many', '限流']],
+  ['SERVER', true, ['500', '502', '503', 'server error']],
+  ['CLIENT', false, ['400', 'invalid', 'bad request']],
+  ['TIMEOUT', true, ['timeout', '超时']],
+];
+
+/** The first rule whose words the lower-cased message holds; an insufficient balance first. */
+export function classifyHookSendError(error: unknown): { type: SendErrorType; retryable: boolean } {
+  const message = (error instanceof Error ? error.message : String(error ?? '')).toLowerCase();
+  const code = isRecord(error) || error instanceof Error ? (error as Message).errorCode : undefined;
+  if (code === 'INSUFFICIENT_BALANCE' || String(code) === '10048') {
+    return { type: 'INSUFFICIENT_BALANCE', retryable: false };
+  }
+  for (const [type, retryable, words] of RULES) {
+    if (words.some((word) => message.includes(word))) return { type, retryable };
+  }
+  return { type: 'UNKNOWN', retryable: true };
+}
+
+/** Automatic resend timers of one hook: a newer timer of a message replaces the older. */
+export class HookSendRetries {
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly counts = new Map<string, number>();
+
+  /** Schedules the next resend; false once a message has had its resends. */
+  schedule(tempId: string, resend: () => void): boolean {
+    const n = this.counts.get(tempId) ?? 0;
+    if (n >= MAX_AUTO_RETRIES) return false;
+    this.counts.set(tempId, n + 1);
+    const previous = this.timers.get(tempId);
+    if (previous) clearTimeout(previous);
+    const delay = Math.min(1000 * 2 ** n, 10_000);
+    this.timers.set(
+      tempId,
+      setTimeout(() => {
+        this.timers.delete(tempId);
+        resend();
+      }, delay),
+    );
+    return true;
+  }
+
+  clear(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    this.counts.clear();
+  }
+}
+
+/** The chat a hook send goes to: the route's, else the hook's, else the argument's. */
+export function resolveSendChatId(
+  slug: string[] | undefined,
+  hookChatId: string | undefined,
+  argChatId: string | undefined,
+): string | undefined {
+  if (slug && slug.length >= 2) {
+    if (slug[0] === 'card') {
+      // "card/<cardId>" names a card without a chat: its id is no chat id
+      if (slug.length >= 3) return slug[2];
+    } else if (slug[0] === 'user' || slug.length === 2) {
+      return slug[1];
+    }
+  }
+  return hookChatId || argChatId || undefined;
+}
+
+const TYPE_OF: Record<number, string> = { 2: 'image', 5: 'file' };
+
+function findEntry(chatId: string, tempId: string, content: string): Message | undefined {
+  return (
+    globalOptimisticMessagesManager.get(tempId, chatId) ??
+    globalOptimisticMessagesManager
+      .getByChatId(chatId)
+      .find((m) => m.content === content && Number(m.status) === 0)
+  );
+}
+
+/** Puts the optimistic message into the store; returns its temporary id. */
+function prepare(context: HookSendContext, chatId: string, args: HookSendArgs): string {
+  const tempId = generateTempId();
+  const now = Date.now();
+  const seqs = context.loadedMessages().map((m) => Number(m.seq) || 0);
+  const message: Message = {
+    id: tempId,
+    _tempId: tempId,
+    chat_id: chatId,
+    content: args.content,
+    from_id: '',
+    from_type: 1,
+    to_id: '',
+    to_type: 2,
+    content_type: args.contentType ?? 1,
+    status: 0,
+    created_at: Math.floor(now / 1000),
+    updated_at: Math.floor(now / 1000),
+    seq: Math.max(0, ...seqs) + 999_999,
+    _optimistic: true,
+    timestamp: now,
+    thread_id: args.thread_id,
+  };
+  globalOptimisticMessagesManager.set(tempId, message);
+  if (chatId === context.chatId) {
+    void context.queryClient.cancelQueries({ queryKey: buildMessagesQueryKey(chatId) });
+    context.bumpVersion();
+    messageUIActions.clearDraftMessage(chatId);
+    messageUIActions.setTyping(chatId, false);
+    messageUIActions.setAutoScroll(chatId, true);
+    globalEventBus.emit('message:optimistic-added', { chatId, tempId, message, timestamp: now });
+  }
+  return tempId;
+}
+
+async function attempt(
+  context: HookSendContext,
+  chatId: string,
+  args: HookSendArgs,
+  tempId: string,
+  retries: HookSendRetries,
+): Promise<HookSendResult> {
+  const tuning = { ...DEFAULT_SEND_TUNING, ...context.tuning };
+  const sender = new MessageSender({ ...tuning, defaultMaxRetries: 0 });
+  const contentType = args.contentType ?? 1;
+  try {
+    const result = await sender.send({
+      chatId,
+      tempId,
+      content: args.content,
+      type: TYPE_OF[contentType] ?? 'text',
+      ...(args.chatMode ? { chatMode: args.chatMode } : {}),
+      stream: args.stream ?? context.aiStream,
+      waitForConfirmation: args.waitForConfirmation ?? true,
+      confirmationTimeout: tuning.defaultConfirmationTimeout,
+      retryDelay: tuning.defaultRetryDelay,
+      metadata: {
+        content_type: contentType,
+        thread_id: args.thread_id,
+        resend_id: args.resend_id,
+        to_id: args.to_id,
+        to_type: args.to_type,
+      },
+    });
+    if (!result.success) throw new Error('发送失败');
+    const now = Date.now();
+    const serviceId = result.messageId ?? `msg_${now}`;
+    const outcome: HookSendResult = {
+      messageId: serviceId,
+      id: serviceId,
+      tempId,
+      success: true,
+      confirmed: result.confirmed ?? false,
+      duration: result.duration,
+      confirmationLatency: result.confirmationLatency,
+      retryCount: 0,
+      chatId,
+      content: args.content,
+      role: 'user',
+      timestamp: now,
+      status: result.confirmed ? 'confirmed' : 'sent',
+      contentType,
+      thread_id: args.thread_id,
+    };
+    confirm(context, chatId, args, tempId, outcome);
+    return outcome;
+  } catch (error) {
+    const { type, retryable } = classifyHookSendError(error);
+    const text = error instanceof Error ? error.message : String(error);
+    globalEventBus.emit('message:send:error', {
+      messageId: tempId,
+      chatId,
+      error: text,
+      errorType: type,
+      retryable,
+      timestamp: Date.now(),
+    });
+    const entry = findEntry(chatId, tempId, args.content);
+    if (entry) {
+      globalOptimisticMessagesManager.set(String(entry._tempId ?? tempId), {
+        ...entry,
+        status: -1,
+        error: text,
+        canRetry: retryable,
+        errorType: type,
+      });
+    }
+    context.bumpVersion();
+    messageUIActions.setErrorToast(chatId, true);
+    if (retryable) {
+      retries.schedule(tempId, () => {
+        void attempt(context, chatId, args, tempId, retries).catch(() => {});
+      });
+    }
+    throw error;
+  }
+}
+
+function confirm(
+  context: HookSendContext,
+  chatId: string,
+  args: HookSendArgs,
+  tempId: string,
+  result: HookSendResult,
+): void {
+  const entry = findEntry(chatId, tempId, args.content);
+  const confirmed: Message = entry
+    ? {
+        ...entry,
+        id: result.id,
+        timestamp: result.timestamp,
+        status: 'sent',
+        _optimistic: false,
+        _confirmed: true,
+        _tempId: tempId,
+      }
+    : {
+        id: result.id,
+        chat_id: chatId,
+        content: args.content,
+        from_type: 1,
+        status: 1,
+        to_id: '0',
+        to_type: 0,
+        thread_id: '0',
+        reply_id: '0',
+        ver: 1,
+        created_at: Math.floor(result.timestamp / 1000),
+        _tempId: tempId,
+      };
+  if (entry) {
+    const key = String(entry._tempId ?? tempId);
+    globalOptimisticMessagesManager.set(key, confirmed);
+    setTimeout(() => {
+      const held = globalOptimisticMessagesManager.get(key, chatId);
+      if (held && Number(held.status) !== -1) globalOptimisticMessagesManager.delete(key, chatId);
+    }, CONFIRMED_KEEP_MS);
+  }
+  updateMessagesInInfiniteQuery(
+    context.queryClient,
+    chatId,
+    [{ ...confirmed, status: 1, _confirmed: true }],
+    false,
+    false,
+  );
+  setTimeout(() => {
+    try {
+      void Promise.resolve(context.runGapCheck?.()).catch(() => {});
+    } catch {
+      // a gap check is best effort
+    }
+  }, GAP_CHECK_AFTER_SEND_MS);
+  globalEventBus.emit('message:send:success', {
+    messageId: result.id,
+    chatId,
+    confirmed: result.confirmed,
+    duration: result.duration,
+    confirmationLatency: result.confirmationLatency,
+    retryCount: 0,
+    timestamp: Date.now(),
+  });
+  setTimeout(() => {
+    globalEventBus.emit('mqtt:check-subscription', {
+      chatId,
+      topic: `chat/${chatId}`,
+      reason: 'message-sent',
+      timestamp: Date.now(),
+    });
+  }, SUBSCRIPTION_CHECK_AFTER_MS);
+  patchChatLists(context.queryClient, {
+    chatId,
+    lastMsg: {
+      id: result.id,
+      content: args.content,
+      created_at: Math.floor(result.timestamp / 1000),
+      from_type: 1,
+    },
+    updatedAt: Math.floor(result.timestamp / 1000),
+    raiseCount: true,
+    clearUnread: true,
+  });
+  const detailKey = queryKeys.chat(chatId);
+  if (context.queryClient.getQueryData(detailKey) !== undefined) {
+    context.queryClient.setQueryData(detailKey, (detail: unknown) =>
+      isRecord(detail) ? { ...detail, unread_count: 0, last_read_msg_id: result.id } : detail,
+    );
+  }
+}
+
+/** One hook send; rejects with the first attempt's failure while resends go on behind it. */
+export function hookSendMessage(
+  context: HookSendContext,
+  args: HookSendArgs,
+  retries: HookSendRetries,
+): Promise<HookSendResult> {
+  const chatId = resolveSendChatId(context.routeSlug, context.chatId, args.chatId);
+  if (!chatId) return Promise.reject(new Error(NO_CHAT_ID));
+  const tempId = prepare(context, chatId, args);
+  return attempt(context, chatId, args, tempId, retries);
+}

@@ -1,0 +1,402 @@
+/**
+ * Edit, delete, regenerate and continue on one chat's cached messages: each prepares the pages
+ * or the runtime store, calls the service (a failed call is tried once more after 1 s), hands
+ * the service's copy to the message handler and rolls back on failure. Regenerate and continue
+ * start the reply stream.
+ */
+import type { QueryClient } from '@tanstack/react-query';
+import { chatApi, messageApi } from '../../api';
+import { isRecord } from '../../core/is-record';
+import { queryKeys } from '../../core/query-keys';
+import { STORAGE_KEYS } from '../../core/storage-keys';
+import { toast } from '../../core/toast';
+import { findInfiniteQueryCaches } from '../../realtime/infinite-query-cache-updater';
+import {
+  type BaseMessage,
+  type CommonMessage,
+  messageHandler,
+} from '../../realtime/message-handler';
+import { messageRuntimeActions } from '../../realtime/messages/message-runtime-store';
+import {
+  updateCachePrecise,
+  updateMessagesDirectly,
+} from '../../realtime/unified-precision-update';
+import { storage } from '../../storage/kv';
+import { buildMessagesQueryKey } from './message-paging-key';
+import { generateStreamingId, startMessageStream } from './message-stream';
+
+type Message = Record<string, unknown>;
+
+export const MUTATION_RETRY_DELAY_MS = 1000;
+export const NO_ACTIVE_CHAT = 'No active chat';
+
+export interface MutationContext {
+  queryClient: QueryClient;
+  chatId: string | undefined;
+  /** The chat's loaded messages (the paging hook's list). */
+  loadedMessages: () => Message[];
+}
+
+export interface EditArgs {
+  messageId: string;
+  newContent: string;
+  newStateBar?: string;
+}
+
+export type GenerateArgs = string | { messageId: string; chatMode?: string; modelId?: string };
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+async function withOneRetry<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch {
+    await wait(MUTATION_RETRY_DELAY_MS);
+    return call();
+  }
+}
+
+/** A failure whose status, code or response status is 409. */
+export function isConflict(error: unknown): boolean {
+  if (!isRecord(error) && !(error instanceof Error)) return false;
+  const e = error as unknown as Message;
+  const response = isRecord(e.response) ? e.response : undefined;
+  return e.status === 409 || e.code === 409 || response?.status === 409;
+}
+
+function isNotFound(error: unknown): boolean {
+  const e = (isRecord(error) || error instanceof Error ? error : {}) as Message;
+  const code = Number(e.code);
+  const status = Number(e.status);
+  const text = typeof e.message === 'string' ? e.message : '';
+  return (
+    status === 404 ||
+    code === 404 ||
+    code === 10005 ||
+    code === 10001 ||
+    text.includes('不存在') ||
+    text.includes('参数错误')
+  );
+}
+
+function requireChat(context: MutationContext): string {
+  if (!context.chatId) throw new Error(NO_ACTIVE_CHAT);
+  return context.chatId;
+}
+
+const write = (context: MutationContext, chatId: string, messages: Message[]) =>
+  updateMessagesDirectly(context.queryClient, chatId, messages);
+
+/** The reply's service copy: `send_msg` inside `data`, else at the top. */
+function sendMsgOf(reply: unknown): Message | undefined {
+  if (!isRecord(reply)) return undefined;
+  const inner = isRecord(reply.data) ? reply.data.send_msg : undefined;
+  const copy = inner ?? reply.send_msg;
+  return isRecord(copy) ? copy : undefined;
+}
+
+/** Hands a reply's changed message to the message handler. */
+async function handToHandler(reply: unknown): Promise<void> {
+  const copy = sendMsgOf(reply);
+  if (copy) {
+    await messageHandler.handleBaseMessage(copy as unknown as BaseMessage, { source: 'api' });
+    return;
+  }
+  if (!isRecord(reply)) return;
+  const flat = reply.message ?? reply.data;
+  if (isRecord(flat)) {
+    await messageHandler.handleCommonMessage(flat as unknown as CommonMessage, { source: 'api' });
+  }
+}
+
+function findCached(queryClient: QueryClient, chatId: string, id: string): Message | undefined {
+  for (const { data } of findInfiniteQueryCaches(queryClient, chatId)) {
+    for (const page of data?.pages ?? []) {
+      const found = (page?.messages ?? []).find((m) => m.id === id || m.msg_id === id);
+      if (found) return found as Message;
+    }
+  }
+  return undefined;
+}
+
+/** The stream switch kept in key-value storage; true when absent or unreadable. */
+export async function readStoredStreamPreference(): Promise<boolean> {
+  try {
+    const value = await storage.get(STORAGE_KEYS.GLOBAL.SETTINGS_STREAM);
+    return typeof value === 'boolean' ? value : true;
+  } catch {
+    return true;
+  }
+}
+
+function currentModel(queryClient: QueryClient): string | undefined {
+  const settings = queryClient.getQueryData(queryKeys.aiSettings());
+  const model = isRecord(settings) ? settings.model : undefined;
+  return present(model) ? String(model) : undefined;
+}
+
+export async function editMessage(context: MutationContext, args: EditArgs) {
+  const chatId = requireChat(context);
+  const { messageId, newContent, newStateBar } = args;
+  const found = findCached(context.queryClient, chatId, messageId);
+  if (!found) {
+    void toast.error('消息未找到，无法编辑');
+    return undefined;
+  }
+  const oldExtra = isRecord(found.extra) ? found.extra : {};
+  write(context, chatId, [
+    {
+      id: messageId,
+      content: newContent,
+      _editing: true,
+      updated_at: nowSeconds(),
+      ...(newStateBar !== undefined ? { extra: { ...oldExtra, statebar: newStateBar } } : {}),
+    },
+  ]);
+  try {
+    const result = await withOneRetry(async () => {
+      const reply = await chatApi.editMessage(messageId, newContent, newStateBar);
+      const r = isRecord(reply) ? reply : undefined;
+      const valid = r !== undefined && (r.success === true || r.code === 0 || !('success' in r));
+      if (!valid) {
+        const why = r && typeof r.message === 'string' && r.message ? r.message : '未知错误';
+        throw new Error(`编辑失败: ${why}`);
+      }
+      await handToHandler(reply);
+      return { messageId, newContent, response: reply, sendMsg: sendMsgOf(reply) };
+    });
+    const sendData =
+      result.sendMsg && isRecord(result.sendMsg.data) ? result.sendMsg.data : undefined;
+    const source = sendData ?? result.sendMsg ?? (result.response as Message);
+    write(context, chatId, [
+      {
+        id: messageId,
+        _editing: false,
+        _optimistic: false,
+        content: present(source.content) ? source.content : newContent,
+        updated_at: source.updated_at ?? nowSeconds(),
+        ...(source.ver !== undefined ? { ver: source.ver } : {}),
+        ...(source.extra !== undefined
+          ? { extra: source.extra }
+          : newStateBar !== undefined
+            ? { extra: { statebar: newStateBar } }
+            : {}),
+        _confirmed: true,
+      },
+    ]);
+    return result;
+  } catch (error) {
+    write(context, chatId, [{ ...found, _optimistic: false, _editing: false }]);
+    // the service holds another version: take its copy
+    if (isConflict(error)) {
+      void context.queryClient.invalidateQueries({ queryKey: buildMessagesQueryKey(chatId) });
+    }
+    void toast.error('编辑失败');
+    throw error;
+  }
+}
+
+const deletedPatch = (id: string) => ({
+  id,
+  status: 'deleted',
+  content: '',
+  is_deleted: true,
+  _optimistic: false,
+});
+
+export async function deleteMessage(context: MutationContext, messageId: string) {
+  const chatId = requireChat(context);
+  write(context, chatId, [
+    {
+      id: messageId,
+      status: 'deleted',
+      content: '',
+      is_deleted: true,
+      _optimistic: true,
+      _localDelete: true,
+    },
+  ]);
+  if (messageId.startsWith('temp_')) {
+    write(context, chatId, [deletedPatch(messageId)]);
+    return { messageId, isTempMessage: true, deletedAt: Date.now() };
+  }
+  try {
+    const outcome = await withOneRetry(async () => {
+      try {
+        return { reply: await chatApi.deleteMessage(messageId) };
+      } catch (error) {
+        if (isConflict(error)) return { conflictAt: Date.now() };
+        if (isNotFound(error) && messageId.includes('temp_')) return { temp: true };
+        throw error;
+      }
+    });
+    if ('conflictAt' in outcome) {
+      write(context, chatId, [{ ...deletedPatch(messageId), deleted_at: outcome.conflictAt }]);
+      return { messageId, conflictResolved: true, deletedAt: outcome.conflictAt };
+    }
+    if ('temp' in outcome) {
+      write(context, chatId, [deletedPatch(messageId)]);
+      return { messageId, isTempMessage: true, deletedAt: Date.now() };
+    }
+    if (outcome.reply) await handToHandler(outcome.reply);
+    else write(context, chatId, [deletedPatch(messageId)]);
+    return { messageId, response: outcome.reply };
+  } catch (error) {
+    write(context, chatId, [
+      { id: messageId, status: 'sent', is_deleted: false, _optimistic: false, _localDelete: false },
+    ]);
+    void toast.error('删除失败');
+    throw error;
+  }
+}
+
+const GENERATE_TEXTS = {
+  regenerate: {
+    missing: '未找到要重新生成的消息',
+    userMessage: '只能重新生成AI消息',
+    invalid: '重新生成失败: ',
+    failed: '重新生成失败，请重试',
+    source: 'regenerate',
+    streamSource: 'regenerate-message',
+  },
+  continue: {
+    missing: '未找到要续写的消息',
+    userMessage: '只能续写AI消息',
+    invalid: '续写失败: ',
+    failed: '续写失败，请重试',
+    source: 'continue',
+    streamSource: 'continue-message',
+  },
+} as const;
+
+type GenerateKind = keyof typeof GENERATE_TEXTS;
+
+function replyIsValid(reply: unknown): boolean {
+  if (!isRecord(reply)) return false;
+  if ('code' in reply && reply.code !== undefined) return reply.code === 0 || reply.code === '0';
+  return reply.success === undefined || reply.success === true;
+}
+
+const flagOne = (value: unknown) => value === 1 || value === true;
+
+function replyStreams(reply: unknown): boolean | undefined {
+  if (!isRecord(reply)) return undefined;
+  const body = isRecord(reply.data) ? reply.data : reply;
+  const extra = isRecord(body.extra) ? body.extra : isRecord(body.Extra) ? body.Extra : {};
+  if (flagOne(body.stream) || flagOne(body.Stream) || flagOne(extra.stream)) return true;
+  return undefined;
+}
+
+function streamMessageIdOf(reply: unknown, ownId: string): string {
+  const r = isRecord(reply) ? reply : {};
+  const message = isRecord(r.message) ? r.message : {};
+  const data = isRecord(r.data) ? r.data : {};
+  const dataMessage = isRecord(data.message) ? data.message : {};
+  const id = [message.id, r.msg_id, dataMessage.id, data.id, ownId].find(present);
+  return String(id);
+}
+
+async function generate(kind: GenerateKind, context: MutationContext, args: GenerateArgs) {
+  const texts = GENERATE_TEXTS[kind];
+  const chatId = requireChat(context);
+  const messageId = typeof args === 'string' ? args : args.messageId;
+  const chatMode = typeof args === 'string' ? undefined : args.chatMode;
+  const modelId =
+    (typeof args === 'string' ? undefined : args.modelId) ?? currentModel(context.queryClient);
+  const message = context.loadedMessages().find((m) => m.id === messageId || m.ID === messageId);
+  if (!message) {
+    void toast.error(texts.missing);
+    return undefined;
+  }
+  if (Number(message.from_type) === 1) {
+    void toast.error(texts.userMessage);
+    return undefined;
+  }
+  const saved: Message = { ...message, updated_at: message.updated_at ?? message.UpdatedAt };
+  const updatedAt = Number(saved.updated_at);
+  messageRuntimeActions.addGeneratingMessage(
+    messageId,
+    undefined,
+    true,
+    {
+      ...(Number.isFinite(updatedAt) ? { updated_at: updatedAt } : {}),
+      ...(typeof saved.ver === 'number' ? { ver: saved.ver } : {}),
+    },
+    texts.source,
+  );
+
+  let reply: unknown;
+  let conflict = false;
+  try {
+    reply = await withOneRetry(async () => {
+      try {
+        const call = kind === 'regenerate' ? messageApi.regenerate : messageApi.continue;
+        const answer = await call(messageId, chatMode, undefined, modelId);
+        if (!replyIsValid(answer)) {
+          const r = isRecord(answer) ? answer : {};
+          const why =
+            typeof r.message === 'string' && r.message
+              ? r.message
+              : `服务器错误 (code: ${String(r.code)})`;
+          throw new Error(`${texts.invalid}${why}`);
+        }
+        return answer;
+      } catch (error) {
+        if (kind === 'regenerate' && isConflict(error)) {
+          conflict = true;
+          return undefined;
+        }
+        throw error;
+      }
+    });
+  } catch (error) {
+    messageRuntimeActions.removeGeneratingMessage(messageId);
+    if (kind === 'regenerate') {
+      updateCachePrecise(
+        context.queryClient,
+        chatId,
+        [
+          {
+            id: messageId,
+            content: typeof saved.content === 'string' ? saved.content : '',
+            status: saved.status ?? 'sent',
+            _optimistic: false,
+          },
+        ],
+        { operation: 'upsert', useTimestampCheck: false },
+      );
+    }
+    void toast.error(texts.failed);
+    throw error;
+  }
+
+  const streams = replyStreams(reply) ?? (await readStoredStreamPreference());
+  if (streams) {
+    const streamId = streamMessageIdOf(reply, messageId);
+    const body: Record<string, unknown> = {};
+    if (modelId) body.model_id = modelId;
+    if (kind === 'continue' && isRecord(reply)) {
+      const r = isRecord(reply.data) ? reply.data : reply;
+      if (r.is_continue === true || r.IsContinue === true) body.is_continue = true;
+    }
+    void startMessageStream({
+      messageId: streamId,
+      chatId,
+      streamingId: generateStreamingId(streamId),
+      source: texts.streamSource,
+      ...(Object.keys(body).length > 0 ? { requestBody: body } : {}),
+    });
+  }
+  if (conflict) return { messageId, conflictResolved: true };
+  const r = isRecord(reply) ? reply : {};
+  const data = isRecord(r.data) ? r.data : {};
+  return { messageId, response: reply, newMessage: data.message ?? r.message };
+}
+
+export const regenerateMessage = (context: MutationContext, args: GenerateArgs) =>
+  generate('regenerate', context, args);
+
+export const continueMessage = (context: MutationContext, args: GenerateArgs) =>
+  generate('continue', context, args);

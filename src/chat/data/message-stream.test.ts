@@ -1,0 +1,224 @@
+/**
+ * The reply stream's framing and event handling: a body fed whole or split at every byte gives
+ * the same bus events; extra fields, completions and errors follow their buffer rules.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { globalEventBus } from '../../core/event-bus';
+import {
+  applyExtraField,
+  generateStreamingId,
+  handleStreamEvent,
+  STREAM_FAILED,
+  type StreamEvent,
+  streamContentBuffers,
+  streamExtraBuffers,
+  streamFinalMessages,
+} from './message-stream';
+import { SseLineReader } from './sse-lines';
+
+const STREAM_EVENTS = [
+  'message:ai-metadata',
+  'message:ai-chunk',
+  'message:extra-field',
+  'message:ai-complete',
+  'message:stream-error',
+] as const;
+
+/** Every stream event the bus carries while `run` runs, as [name, payload]. */
+function record(run: () => void): Array<[string, Record<string, unknown>]> {
+  const seen: Array<[string, Record<string, unknown>]> = [];
+  const stops = STREAM_EVENTS.map((name) =>
+    globalEventBus.on(name, (event) => {
+      seen.push([name, event.payload as Record<string, unknown>]);
+    }),
+  );
+  try {
+    run();
+  } finally {
+    for (const stop of stops) stop();
+  }
+  return seen;
+}
+
+const line = (event: unknown) => `data: ${JSON.stringify(event)}\n`;
+const BODY = [
+  ': keep-alive comment',
+  'event: message',
+  'id: 7',
+  line({ type: 'ai_start', data: { card_id: 'k1', card_name: '林夏', model: 'm' } }),
+  line({ type: 'ai_chunk', data: { delta: 'A', index: 0 } }),
+  '',
+  line({ type: 'ai_chunk', data: { delta: 'B', index: 1 } }),
+  line({ type: 'extra_field', data: { field_name: 'statebar_delta', field_value: '心情' } }),
+  'data: [DONE]',
+  line({ type: 'ai_chunk', data: { delta: '中', index: 2 } }),
+  'data: {not json',
+  line({ type: 'extra_field', data: { field_name: 'statebar_delta', field_value: '：好' } }),
+  line({ type: 'ai_complete', data: { message: { id: 'r1', reply_id: 'm1' } } }),
+  // the unended last line is dropped
+  `data: ${JSON.stringify({ type: 'ai_chunk', data: { delta: 'X' } })}`,
+].join('\n');
+
+/** Feeds the bytes in the given pieces through framing and event handling. */
+function feed(pieces: Uint8Array[]) {
+  const reader = new SseLineReader();
+  return record(() => {
+    for (const piece of pieces) {
+      for (const payload of reader.push(piece)) {
+        if (payload === '[DONE]') continue;
+        let event: StreamEvent | undefined;
+        try {
+          event = JSON.parse(payload);
+        } catch {
+          continue;
+        }
+        handleStreamEvent(event, 'c1', 'm0', 'streaming_m0');
+      }
+    }
+  });
+}
+
+const bytes = new TextEncoder().encode(BODY);
+const splits: Array<[string, Uint8Array[]]> = [
+  ['whole', [bytes]],
+  ...Array.from({ length: bytes.length - 1 }, (_, i): [string, Uint8Array[]] => [
+    `split at byte ${i + 1}`,
+    [bytes.slice(0, i + 1), bytes.slice(i + 1)],
+  ]),
+  ['one byte at a time', Array.from(bytes, (b) => new Uint8Array([b]))],
+];
+
+afterEach(() => {
+  streamContentBuffers.clear();
+  streamExtraBuffers.clear();
+  streamFinalMessages.clear();
+});
+
+describe('framing', () => {
+  it.each(splits)('a body fed %s gives the same events', (_name, pieces) => {
+    const seen = feed(pieces);
+    const chunks = seen.filter(([name]) => name === 'message:ai-chunk').map(([, p]) => p.content);
+    expect(chunks).toEqual(['A', 'AB', 'AB中']);
+    expect(seen.map(([name]) => name)).toEqual([
+      'message:ai-metadata',
+      'message:ai-chunk',
+      'message:ai-chunk',
+      'message:extra-field',
+      'message:ai-chunk',
+      'message:extra-field',
+      'message:ai-complete',
+    ]);
+    const [, complete] = seen[seen.length - 1] as [string, Record<string, unknown>];
+    expect(complete).toMatchObject({
+      messageId: 'streaming_m1',
+      targetMessageId: 'streaming_m1',
+      originalMessageId: 'm0',
+    });
+    // the completion target has no chunks of its own: its text is empty, not the stream's
+    expect(complete.message).toMatchObject({
+      id: 'r1',
+      reply_id: 'm1',
+      replyId: 'm1',
+      in_reply_to: 'm1',
+    });
+  });
+});
+
+describe('handleStreamEvent', () => {
+  it('gathers the status bar and hands it to a completion that carries none', () => {
+    const seen = record(() => {
+      for (const value of ['a', null, 'b']) {
+        handleStreamEvent(
+          { type: 'extra_field', data: { field_name: 'statebar_delta', field_value: value } },
+          'c1',
+          'm0',
+          'streaming_m0',
+        );
+      }
+      handleStreamEvent({ type: 'ai_chunk', data: { delta: '你好' } }, 'c1', 'm0', 'streaming_m0');
+      handleStreamEvent(
+        { type: 'ai_complete', data: { content: '  ' } },
+        'c1',
+        'm0',
+        'streaming_m0',
+      );
+    });
+    const extras = seen.filter(([n]) => n === 'message:extra-field').map(([, p]) => p.allExtra);
+    expect(extras.at(-1)).toMatchObject({ _statebar_accumulated: 'ab', statebar_delta: 'b' });
+    const [, complete] = seen.at(-1) as [string, Record<string, unknown>];
+    expect(complete.message).toMatchObject({ content: '你好', extra: { statebar: 'ab' } });
+  });
+
+  it.each([
+    ['merge keeps old entries', { y: 2 }, 'merge', { x: 1 }, { x: 1, y: 2 }],
+    ['merge with a list replaces', { y: 2 }, 'merge', [1], [1]],
+    ['merge with null keeps', { y: 2 }, 'merge', null, { y: 2 }],
+    ['replace', { y: 2 }, 'replace', { x: 1 }, { x: 1 }],
+    ['no action replaces', { y: 2 }, undefined, 'v', 'v'],
+  ])('extra field: %s', (_name, old, action, value, expected) => {
+    expect(applyExtraField({ f: old }, 'f', value, action).f).toEqual(expected);
+  });
+
+  it('a delete removes the field from allExtra', () => {
+    const seen = record(() => {
+      handleStreamEvent(
+        { type: 'extra_field', data: { field_name: 'f', field_value: 1 } },
+        'c',
+        'm',
+        't',
+      );
+      handleStreamEvent(
+        { type: 'extra_field', data: { field_name: 'f', action: 'delete' } },
+        'c',
+        'm',
+        't',
+      );
+    });
+    expect(seen.map(([, p]) => p.allExtra)).toEqual([{ f: 1 }, {}]);
+  });
+
+  it.each([
+    ['an object delta', { delta: { a: 1 } }],
+    ['a number delta', { delta: 3 }],
+    ['an empty delta', { delta: '' }],
+  ])('a chunk with %s produces nothing', (_name, data) => {
+    expect(record(() => handleStreamEvent({ type: 'ai_chunk', data }, 'c', 'm', 't'))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an object with message and code',
+      { message: '余额不足', code: 10048, type: 'INSUFFICIENT_BALANCE' },
+      { error: '余额不足', errorCode: 10048, errorType: 'INSUFFICIENT_BALANCE' },
+    ],
+    ['a plain text', '模型繁忙', { error: '模型繁忙' }],
+    ['no error at all', undefined, { error: STREAM_FAILED }],
+  ])('an ai_error with %s', (_name, error, expected) => {
+    streamContentBuffers.set('t', 'partial');
+    const seen = record(() =>
+      handleStreamEvent({ type: 'ai_error', error, timestamp: 42 } as StreamEvent, 'c', 'm', 't'),
+    );
+    expect(seen).toEqual([
+      [
+        'message:stream-error',
+        expect.objectContaining({ ...expected, timestamp: 42, messageId: 't' }),
+      ],
+    ]);
+    expect(streamContentBuffers.has('t')).toBe(false);
+  });
+
+  it('a later completion for the same reply starts from the earlier final message', () => {
+    const complete = (message: Record<string, unknown>) =>
+      record(() => handleStreamEvent({ type: 'ai_complete', data: { message } }, 'c', 'm', 't'));
+    complete({ reply_id: 'm1', content: '第一版', extra: { plotChoices: ['走'] } });
+    const [[, second]] = complete({ reply_id: 'm1', content: '' }) as [
+      [string, Record<string, unknown>],
+    ];
+    expect(second.message).toMatchObject({ content: '第一版', extra: { plot_choices: ['走'] } });
+  });
+});
+
+it('a streaming id needs a message id', () => {
+  expect(generateStreamingId('m1')).toBe('streaming_m1');
+  expect(() => generateStreamingId('')).toThrow('[generateStreamingId] messageId 不能为空');
+});

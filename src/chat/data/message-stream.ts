@@ -1,0 +1,313 @@
+/**
+ * The AI reply stream: posts a message id to the stream endpoint, reads the event-stream body
+ * and republishes every step on the bus. It never throws and shows nothing: what the user sees
+ * is the listeners' choice. Buffers are keyed by the stream target "streaming_<message id>".
+ */
+import { request } from '../../api';
+import { API_ENDPOINTS } from '../../api/endpoints';
+import { globalEventBus } from '../../core/event-bus';
+import { isRecord } from '../../core/is-record';
+import { logger } from '../../core/logger';
+import { SseLineReader } from './sse-lines';
+
+export const STREAM_TIMEOUT_MS = 300_000;
+export const STREAM_FAILED = 'AI 流式响应失败';
+export const EMPTY_BODY = '响应体为空';
+
+type Extra = Record<string, unknown>;
+type FinalMessage = Record<string, unknown>;
+
+export const streamContentBuffers = new Map<string, string>();
+export const streamExtraBuffers = new Map<string, Extra>();
+export const streamFinalMessages = new Map<string, FinalMessage>();
+
+export interface StreamEvent {
+  type: string;
+  data?: Record<string, unknown>;
+  error?: string | { message?: string; code?: unknown; type?: unknown };
+  timestamp?: number;
+}
+
+export type StreamSource =
+  'send-message' | 'unified-client' | 'resend-message' | 'regenerate-message' | 'continue-message';
+
+export interface StartStreamOptions {
+  messageId: string;
+  chatId: string;
+  streamingId: string;
+  source: StreamSource;
+  requestBody?: Record<string, unknown>;
+}
+
+export function generateStreamingId(messageId: string): string {
+  if (!messageId) throw new Error('[generateStreamingId] messageId 不能为空');
+  return `streaming_${messageId}`;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const notBlank = (value: unknown): value is string => isText(value) && value.trim() !== '';
+const hasEntries = (value: unknown): value is Extra =>
+  isRecord(value) && Object.keys(value).length > 0;
+
+function dropBuffers(targets: Iterable<string>): void {
+  for (const target of targets) {
+    streamContentBuffers.delete(target);
+    streamExtraBuffers.delete(target);
+    streamFinalMessages.delete(target);
+  }
+}
+
+/** The extra buffer after one "extra_field". */
+export function applyExtraField(
+  buffer: Extra,
+  name: string,
+  value: unknown,
+  action: unknown,
+): Extra {
+  const next = { ...buffer };
+  if (name === 'statebar_delta') {
+    const piece = isText(value) ? value : '';
+    const sofar = isText(next._statebar_accumulated) ? next._statebar_accumulated : '';
+    next._statebar_accumulated = sofar + piece;
+    next.statebar_delta = piece;
+    return next;
+  }
+  if (name === 'statebar_complete') {
+    next.statebar_complete = value;
+    return next;
+  }
+  if (action === 'delete') {
+    delete next[name];
+  } else if (action === 'merge' && isRecord(value)) {
+    next[name] = { ...(isRecord(next[name]) ? next[name] : {}), ...value };
+  } else if (action === 'merge' && value === null) {
+    // a null merge keeps the old entries
+  } else {
+    next[name] = value;
+  }
+  return next;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The final message of an "ai_complete", built over what the completion target gathered. */
+export function buildFinalMessage(
+  completed: Record<string, unknown>,
+  previous: FinalMessage,
+  gatheredText: string | undefined,
+  gatheredExtra: Extra | undefined,
+): FinalMessage {
+  const replyId = [completed.reply_id, completed.replyId, completed.in_reply_to].find(present);
+  let content = '';
+  if (notBlank(completed.content)) content = completed.content;
+  else if (completed.content && !isText(completed.content)) content = '';
+  else if (notBlank(previous.content)) content = previous.content;
+  else if (notBlank(gatheredText)) content = gatheredText;
+
+  const extra: Extra = { ...(gatheredExtra ?? {}) };
+  const hasStatebar = notBlank(extra.statebar) || notBlank(extra.stateBar);
+  if (!hasStatebar && notBlank(extra._statebar_accumulated)) {
+    extra.statebar = extra._statebar_accumulated;
+  }
+  if (hasEntries(previous.extra)) {
+    for (const [name, value] of Object.entries(previous.extra)) {
+      const renamed =
+        name === 'plotChoices' ? 'plot_choices' : name === 'stateBar' ? 'statebar' : '';
+      if (renamed && extra[renamed] === undefined) extra[renamed] = value;
+      else if (!extra[name]) extra[name] = value;
+    }
+  }
+  if (hasEntries(completed.extra)) {
+    for (const [name, value] of Object.entries(completed.extra)) {
+      const slot =
+        name === 'plotChoices' ? 'plot_choices' : name === 'stateBar' ? 'statebar' : name;
+      extra[slot] = value;
+    }
+  }
+
+  const { content: _content, extra: _extra, ...fields } = completed;
+  const { extra: _previousExtra, ...previousFields } = previous;
+  const final: FinalMessage = { ...previousFields, ...fields, content };
+  if (Object.keys(extra).length > 0) final.extra = extra;
+  if (replyId !== undefined) {
+    final.reply_id = replyId;
+    final.replyId = replyId;
+    final.in_reply_to = replyId;
+  }
+  return final;
+}
+
+/** Applies one parsed event to the buffers and emits its bus event; returns a completion target. */
+export function handleStreamEvent(
+  event: StreamEvent | null | undefined,
+  chatId: string,
+  messageId: string,
+  targetId: string,
+): string | undefined {
+  if (!event) return undefined;
+  const data = isRecord(event.data) ? event.data : undefined;
+  const common = { chatId, messageId: targetId, originalMessageId: messageId };
+  switch (event.type) {
+    case 'ai_start':
+      globalEventBus.emit('message:ai-metadata', {
+        ...common,
+        cardId: data?.card_id,
+        cardName: data?.card_name,
+        model: data?.model,
+        targetMessageId: targetId,
+      });
+      return undefined;
+    case 'ai_chunk': {
+      const delta = data?.delta;
+      if (!isText(delta) || delta === '') return undefined;
+      const content = (streamContentBuffers.get(targetId) ?? '') + delta;
+      streamContentBuffers.set(targetId, content);
+      globalEventBus.emit('message:ai-chunk', {
+        ...common,
+        content,
+        fullContent: content,
+        delta,
+        index: data?.index,
+        targetMessageId: targetId,
+      });
+      return undefined;
+    }
+    case 'extra_field': {
+      const name = data?.field_name;
+      if (!isText(name) || name === '') return undefined;
+      const extra = applyExtraField(
+        streamExtraBuffers.get(targetId) ?? {},
+        name,
+        data?.field_value,
+        data?.action,
+      );
+      streamExtraBuffers.set(targetId, extra);
+      globalEventBus.emit('message:extra-field', {
+        ...common,
+        fieldName: name,
+        fieldValue: data?.field_value,
+        action: data?.action,
+        allExtra: { ...extra },
+        index: data?.index,
+        targetMessageId: targetId,
+      });
+      return undefined;
+    }
+    case 'ai_complete': {
+      const completed = isRecord(data?.message) ? data.message : (data ?? {});
+      const replyId = [completed.reply_id, completed.replyId, completed.in_reply_to].find(present);
+      const target = replyId !== undefined ? generateStreamingId(String(replyId)) : targetId;
+      const final = buildFinalMessage(
+        completed,
+        streamFinalMessages.get(target) ?? {},
+        streamContentBuffers.get(target),
+        streamExtraBuffers.get(target),
+      );
+      streamFinalMessages.set(target, final);
+      globalEventBus.emit('message:ai-complete', {
+        chatId,
+        messageId: target,
+        originalMessageId: messageId,
+        message: final,
+        inputTokens: data?.input_tokens,
+        outputTokens: data?.output_tokens,
+        model: data?.model,
+        provider: data?.provider,
+        targetMessageId: target,
+      });
+      return target;
+    }
+    case 'error':
+    case 'ai_error': {
+      dropBuffers([targetId]);
+      const raw = event.error;
+      const details = isRecord(raw) ? raw : undefined;
+      const text = details ? details.message : raw;
+      globalEventBus.emit('message:stream-error', {
+        ...common,
+        error: notBlank(text) ? text : raw && !details ? String(raw) : STREAM_FAILED,
+        errorCode: details?.code,
+        errorType: details?.type,
+        timestamp: event.timestamp,
+        targetMessageId: targetId,
+      });
+      return undefined;
+    }
+    default:
+      return undefined;
+  }
+}
+
+function parsed(payload: string): StreamEvent | undefined {
+  if (payload === '[DONE]') return undefined;
+  try {
+    const value: unknown = JSON.parse(payload);
+    return isRecord(value) && isText(value.type) ? (value as unknown as StreamEvent) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts one stream and settles when it has ended; every failure becomes a bus event. */
+export async function startMessageStream({
+  messageId,
+  chatId,
+  streamingId,
+  source,
+  requestBody,
+}: StartStreamOptions): Promise<void> {
+  if (!messageId || !chatId || !streamingId) return;
+  const targets = new Set([streamingId]);
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  try {
+    const response = await request<Response>(API_ENDPOINTS.MESSAGE.STREAM, {
+      method: 'POST',
+      body: { ...requestBody, msg_id: messageId, streaming_id: streamingId },
+      headers: { Accept: 'text/event-stream' },
+      timeout: STREAM_TIMEOUT_MS,
+      returnResponse: true,
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}: ${response.statusText}`);
+    if (!response.body) throw new Error(EMPTY_BODY);
+    reader = response.body.getReader();
+    globalEventBus.emit('message:ai-start', {
+      chatId,
+      messageId,
+      targetMessageId: streamingId,
+      source,
+    });
+    streamContentBuffers.set(streamingId, '');
+    streamExtraBuffers.set(streamingId, {});
+    const lines = new SseLineReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      for (const payload of lines.push(value)) {
+        const completion = handleStreamEvent(parsed(payload), chatId, messageId, streamingId);
+        if (completion) targets.add(completion);
+      }
+    }
+    dropBuffers(targets);
+    globalEventBus.emit('message:stream-done', {
+      chatId,
+      messageId: streamingId,
+      originalMessageId: messageId,
+      timestamp: Date.now(),
+      targetMessageId: streamingId,
+    });
+  } catch (failure) {
+    dropBuffers(targets);
+    const error = failure instanceof Error && failure.message ? failure.message : STREAM_FAILED;
+    logger.warn('AI 流式响应失败', { chatId, messageId, error }, 'MessageStream');
+    globalEventBus.emit('message:stream-error', {
+      chatId,
+      messageId: streamingId,
+      originalMessageId: messageId,
+      error,
+      timestamp: Date.now(),
+      targetMessageId: streamingId,
+    });
+  } finally {
+    reader?.releaseLock();
+  }
+}

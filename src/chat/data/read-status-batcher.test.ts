@@ -1,0 +1,218 @@
+/**
+ * The read-receipt batcher on fake timers, its receipts answered at the API facade: what goes
+ * out and when, what is remembered for whom, and what a failure does.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, api } from '../../api';
+import { globalEventBus } from '../../core/event-bus';
+import { CURRENT_USER_ITEM } from '../../core/stored-user-id';
+import { ReadStatusBatcher, type ReadStatusBatcherOptions } from './read-status-batcher';
+
+const FAKED = ['setTimeout', 'clearTimeout', 'Date'] as const;
+const T0 = 1_800_000_000_000;
+
+let sent: Array<{ at: number; chatId: string; messageId: string }>;
+let answer: (chatId: string) => Promise<unknown>;
+const batchers: ReadStatusBatcher[] = [];
+
+const signInAs = (uid: string) => localStorage.setItem(CURRENT_USER_ITEM, JSON.stringify(uid));
+const readRecord = (uid: string, chatId: string) => {
+  const text = localStorage.getItem(`app:user.${uid}.chat.${chatId}.read`);
+  return text ? (JSON.parse(text) as { data: unknown }).data : undefined;
+};
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+async function makeBatcher(options?: ReadStatusBatcherOptions) {
+  const batcher = new ReadStatusBatcher(options);
+  batchers.push(batcher);
+  await batcher.ready;
+  return batcher;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: [...FAKED], now: T0 });
+  localStorage.clear();
+  signInAs('uA');
+  sent = [];
+  answer = async () => ({ ok: true });
+  vi.spyOn(api.chat, 'markChatAsRead').mockImplementation((chatId, messageId) => {
+    sent.push({ at: Date.now() - T0, chatId: String(chatId), messageId: String(messageId) });
+    return answer(String(chatId));
+  });
+});
+
+afterEach(() => {
+  for (const batcher of batchers.splice(0)) batcher.destroy();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  localStorage.clear();
+});
+
+describe('read receipts', () => {
+  it('sends only the furthest receipt of each chat, 100 to 500 ms after the first mark', async () => {
+    const batcher = await makeBatcher();
+    batcher.markAsRead('A', 'a5', 5);
+    await advance(20);
+    batcher.markAsRead('A', 'a12', 12);
+    batcher.markAsRead('A', 'a10', 10);
+    await advance(30);
+    batcher.markAsRead('B', 'b3', 3);
+    await advance(600);
+    expect(sent.map(({ chatId, messageId }) => [chatId, messageId])).toEqual([
+      ['A', 'a12'],
+      ['B', 'b3'],
+    ]);
+    for (const { at } of sent) {
+      expect(at).toBeGreaterThanOrEqual(100);
+      expect(at).toBeLessThanOrEqual(500);
+    }
+    expect(batcher.getLastReadSeq('A')).toBe(12);
+    expect(readRecord('uA', 'A')).toEqual({ last_read_msg_id: 'a12', last_read_seq: 12 });
+    // read already: nothing more goes out
+    batcher.markAsRead('A', 'a10', 10);
+    await advance(600);
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each<[string, string, number | undefined]>([
+    ['by id', 'css-beautify', 1],
+    ['by seq', 'style-1', -99],
+  ])('never marks the card style message (%s)', async (_, id, seq) => {
+    const batcher = await makeBatcher();
+    batcher.markAsRead('A', id, seq);
+    await advance(2000);
+    expect(sent).toEqual([]);
+    expect(batcher.getPendingCount()).toBe(0);
+  });
+
+  it('sends at once when 20 chats are pending, and keeps the rate limit on a flush', async () => {
+    const batcher = await makeBatcher();
+    await advance(1000);
+    for (let i = 1; i <= 20; i++) batcher.markAsRead(`chat${i}`, `m${i}`, i);
+    await advance(0);
+    expect(sent).toHaveLength(20);
+    expect(new Set(sent.map(({ at }) => at))).toEqual(new Set([1000]));
+
+    await advance(300);
+    batcher.markAsRead('late', 'm1', 1);
+    void batcher.flush();
+    await advance(199);
+    expect(sent).toHaveLength(20);
+    await advance(1);
+    expect(sent.at(-1)).toMatchObject({ chatId: 'late', at: 1500 });
+  });
+
+  it('retries a batch that did not get through after 5 s, and drops a refused one', async () => {
+    const onError = vi.fn();
+    const batcher = await makeBatcher({ onError });
+    answer = async (chatId) => {
+      if (chatId === 'refused') throw new ApiError('参数错误', 400);
+      throw new ApiError('网络错误', 0);
+    };
+    batcher.markAsRead('A', 'a7', 7);
+    batcher.markAsRead('refused', 'r1', 1);
+    await advance(100);
+    expect(sent.map((s) => s.chatId)).toEqual(['A', 'refused']);
+    expect(onError).toHaveBeenCalledTimes(1);
+    answer = async () => ({ ok: true });
+    await advance(5000);
+    expect(sent).toHaveLength(2);
+    await advance(100);
+    expect(sent.slice(2).map((s) => [s.chatId, s.messageId, s.at])).toEqual([['A', 'a7', 5200]]);
+    expect(batcher.getLastReadSeq('A')).toBe(7);
+    expect(batcher.getLastReadSeq('refused')).toBeUndefined();
+  });
+
+  it('sends a receipt queued while a batch was out once it is done', async () => {
+    const batcher = await makeBatcher();
+    let release = () => {};
+    answer = () => new Promise((resolve) => (release = () => resolve({})));
+    batcher.markAsRead('A', 'a1', 1);
+    await advance(100);
+    batcher.markAsRead('A', 'a2', 2);
+    release();
+    answer = async () => ({});
+    await advance(500);
+    expect(sent.map((s) => s.messageId)).toEqual(['a1', 'a2']);
+  });
+
+  it('after a reload, a message at or below the stored seq is not sent again', async () => {
+    const first = await makeBatcher();
+    first.markAsRead('A', 'a12', 12);
+    await advance(200);
+    expect(sent).toHaveLength(1);
+
+    const reloaded = await makeBatcher();
+    expect(reloaded.getLastReadMsgId('A')).toBe('a12');
+    reloaded.markAsRead('A', 'a12', 12);
+    reloaded.markAsRead('A', 'a11', 11);
+    await advance(2000);
+    expect(sent).toHaveLength(1);
+    expect(reloaded.isMessageRead('A', 9)).toBe(true);
+    expect(reloaded.isMessageRead('A', 13)).toBe(false);
+  });
+
+  it('keeps each account to itself: a switch drops pending receipts and loads the next account', async () => {
+    signInAs('uB');
+    const seedB = await makeBatcher();
+    seedB.markAsRead('A', 'b-read', 30);
+    await advance(200);
+    seedB.destroy();
+    sent = [];
+
+    signInAs('uA');
+    const batcher = await makeBatcher();
+    batcher.markAsRead('A', 'a12', 12);
+    signInAs('uB');
+    globalEventBus.emit('user:switched', { previousUserId: 'uA', currentUserId: 'uB' });
+    await batcher.ready;
+    await advance(2000);
+    expect(sent).toEqual([]);
+    expect(batcher.getLastReadSeq('A')).toBe(30);
+    expect(readRecord('uA', 'A')).toBeUndefined();
+
+    globalEventBus.emit('auth:logout', {});
+    expect(batcher.getLastReadSeq('A')).toBeUndefined();
+  });
+
+  it('does not let a batch that was out during a switch land under the next account', async () => {
+    const batcher = await makeBatcher();
+    let release = () => {};
+    answer = () => new Promise((resolve) => (release = () => resolve({})));
+    batcher.markAsRead('A', 'a12', 12);
+    await advance(100);
+    signInAs('uB');
+    globalEventBus.emit('user:switched', { previousUserId: 'uA', currentUserId: 'uB' });
+    release();
+    await advance(100);
+    expect(batcher.getLastReadSeq('A')).toBeUndefined();
+    expect(readRecord('uB', 'A')).toBeUndefined();
+  });
+
+  it('sends what is pending when the page is hidden', async () => {
+    const batcher = await makeBatcher();
+    batcher.markAsRead('A', 'a3', 3);
+    window.dispatchEvent(new Event('pagehide'));
+    await advance(0);
+    expect(sent).toEqual([{ at: 0, chatId: 'A', messageId: 'a3' }]);
+  });
+
+  it.each<[string, [number | undefined, string | undefined, number | undefined], boolean]>([
+    ['a seq at the accepted one', [12, undefined, undefined], true],
+    ['a seq past it', [13, undefined, undefined], false],
+    ['the accepted id without seq', [undefined, 'a12', undefined], true],
+    ['another id without seq or time', [undefined, 'a13', undefined], false],
+  ])('is a message read: %s', async (_, [seq, id, at], expected) => {
+    const batcher = await makeBatcher();
+    batcher.markAsRead('A', 'a12', 12);
+    await advance(200);
+    expect(batcher.isMessageRead('A', seq, id, at)).toBe(expected);
+  });
+
+  it('counts a pending receipt as read up to its seq', async () => {
+    const batcher = await makeBatcher();
+    batcher.markAsRead('A', 'a20', 20);
+    expect([19, 20, 21].map((seq) => batcher.isMessageRead('A', seq))).toEqual([true, true, false]);
+    expect(batcher.isMessageRead('A', undefined, 'a20')).toBe(true);
+  });
+});

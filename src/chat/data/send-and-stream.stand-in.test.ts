@@ -1,0 +1,406 @@
+/**
+ * The optimistic send, the reply stream and the message mutations against the stand-in service
+ * over the real transports: the account signs in by e-mail code, the fault switch breaks calls,
+ * and what the service stored is read back from its store.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+const stand = await vi.hoisted(async () => {
+  const { startClientTestHost } = await import('../../../dev/client-test-host');
+  const started = await startClientTestHost();
+  Object.assign(import.meta.env, started.env);
+  return started;
+});
+
+import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { MSG_PATHS } from '../../../dev/msg-endpoints';
+import { STATEBAR_PIECES, STREAM_PATHS } from '../../../dev/msg-stream';
+import { registerSessionServices } from '../../auth/register-session-services';
+import { globalEventBus } from '../../core/event-bus';
+import { getQueryClient } from '../../core/get-query-client';
+import { toast } from '../../core/toast/toast-store';
+import { chatUIStore } from '../../realtime/chat-ui-store';
+import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
+import {
+  initializePreviewManager,
+  previewMessageManager,
+} from '../../storage/preview-message-manager';
+import { rechargeModalActions } from '../../wallet';
+import {
+  continueMessage,
+  deleteMessage,
+  editMessage,
+  regenerateMessage,
+} from './message-mutations';
+import { buildMessagesQueryKey } from './message-paging-key';
+import { startMessageStream } from './message-stream';
+import { sendMessage } from './send-message';
+import type { PagedData } from './send-message-rules';
+import { watchStreamFailures } from './stream-failure-notice';
+
+let session: ClientSession;
+let uid = '';
+const disposers: Array<() => void> = [];
+// the message handler writes into the page's one query client
+const queryClient = getQueryClient();
+initializePreviewManager(queryClient);
+
+const STREAM_EVENTS = [
+  'message:ai-start',
+  'message:ai-chunk',
+  'message:extra-field',
+  'message:ai-complete',
+  'message:stream-error',
+  'message:stream-done',
+] as const;
+
+/** The stream events of the bus from now on, and the toasts shown. */
+function watch() {
+  const events: Array<[string, Record<string, unknown>]> = [];
+  const toasts: string[] = [];
+  const stops = [
+    ...STREAM_EVENTS.map((name) =>
+      globalEventBus.on(name, (event) => {
+        events.push([name, event.payload as Record<string, unknown>]);
+      }),
+    ),
+    toast.subscribe((list) => {
+      for (const t of list) if (!toasts.includes(t.message)) toasts.push(t.message);
+    }),
+  ];
+  disposers.push(() => {
+    for (const stop of stops) stop();
+  });
+  const names = () => events.map(([name]) => name);
+  const done = () =>
+    vi.waitFor(
+      () =>
+        expect(
+          names().some((n) => n === 'message:stream-done' || n === 'message:stream-error'),
+        ).toBe(true),
+      {
+        timeout: 5000,
+      },
+    );
+  return { events, toasts, names, done };
+}
+
+const chat = (n: number) => `c${uid}_${String(n).padStart(2, '0')}`;
+const stored = (n: number) => stand.api.chats.messages(uid, chat(n));
+const pagesOf = (chatId: string) =>
+  (queryClient.getQueryData<PagedData>(buildMessagesQueryKey(chatId))?.pages ?? []).flatMap(
+    (page) => page.messages as Array<Record<string, unknown>>,
+  );
+const context = { queryClient, navigate: vi.fn(), locale: 'zh-CN' };
+
+beforeAll(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  // the toast view loads on the first toast; loaded here, a toast shows within a turn
+  await import('../../core/toast/ToastContainer');
+  session = await clientSession(stand.base);
+  disposers.push(registerSessionServices(session.manager));
+  uid = await session.signIn('streamer@example.com');
+  await fetch(`${stand.base}${STREAM_PATHS.SETTINGS}`, {
+    method: 'POST',
+    body: JSON.stringify({ uid, chunks: 6, delayMs: 2 }),
+  });
+});
+
+afterAll(async () => {
+  session.close();
+  await stand.close();
+});
+
+afterEach(async () => {
+  for (const dispose of disposers.splice(2)) dispose();
+  vi.restoreAllMocks();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  await stand.clearFaults();
+  queryClient.clear();
+  globalOptimisticMessagesManager.clear();
+  toast.clear();
+  context.navigate.mockClear();
+});
+
+describe('sending into a chat', () => {
+  it('shows the message at once, swaps in the service copy and streams the reply into the pages', async () => {
+    const seen = watch();
+    const before = stored(1).length;
+    const accepts: Array<string | null> = [];
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).endsWith(STREAM_PATHS.STREAM)) {
+        accepts.push(new Headers(init?.headers).get('accept'));
+      }
+      return realFetch(input, init);
+    });
+    let atOnce: PagedData | undefined;
+    const reply = await sendMessage(
+      '今晚去看海吧',
+      { chatId: chat(1) },
+      {
+        stream: true,
+        onOptimisticUpdate: () => {
+          atOnce = queryClient.getQueryData<PagedData>(buildMessagesQueryKey(chat(1)));
+        },
+      },
+      context,
+    );
+    // with nothing cached, the optimistic message makes one page of its own
+    expect(atOnce?.pages).toEqual([
+      expect.objectContaining({
+        source: 'optimistic',
+        messages: [
+          expect.objectContaining({
+            content: '今晚去看海吧',
+            status: 0,
+            seq: 0,
+            _optimistic: true,
+          }),
+        ],
+      }),
+    ]);
+    const userId = `${chat(1)}_${String(before + 1).padStart(4, '0')}`;
+    expect(reply.stream).toBe(1);
+    await seen.done();
+    expect(accepts).toEqual(['text/event-stream']);
+    expect(seen.names()[0]).toBe('message:ai-start');
+    expect(seen.names().filter((n) => n === 'message:stream-done')).toHaveLength(1);
+    const complete = seen.events.find(([n]) => n === 'message:ai-complete')?.[1];
+    expect(complete).toMatchObject({ messageId: `streaming_${userId}`, chatId: chat(1) });
+    const chunks = seen.events
+      .filter(([n]) => n === 'message:ai-chunk')
+      .map(([, p]) => p.content as string);
+    expect(chunks).toHaveLength(6);
+    expect(complete?.message).toMatchObject({
+      content: chunks.at(-1),
+      extra: { statebar: STATEBAR_PIECES.join('') },
+    });
+    // the service stored one question and one answer
+    expect(stored(1)).toHaveLength(before + 2);
+    await vi.waitFor(() =>
+      expect(pagesOf(chat(1)).map((m) => [m.id, m.status])).toEqual(
+        expect.arrayContaining([
+          [userId, 1],
+          [`${chat(1)}_${String(before + 2).padStart(4, '0')}`, 1],
+        ]),
+      ),
+    );
+    expect(globalOptimisticMessagesManager.getByChatId(chat(1))).toEqual([]);
+  });
+
+  it('a lost first attempt is sent again and stored once', async () => {
+    const before = stored(2).length;
+    await stand.fault({ path: MSG_PATHS.SEND, dropSocket: true, times: 1 });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await sendMessage('网络抖了一下', { chatId: chat(2) }, { stream: false }, context);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(stored(2).filter((m) => m.content === '网络抖了一下')).toHaveLength(1);
+    expect(stored(2).length).toBeGreaterThan(before);
+  });
+
+  it('an insufficient balance marks the message, opens the recharge dialog once and shows no toast', async () => {
+    const seen = watch();
+    const open = vi.spyOn(rechargeModalActions, 'open');
+    await stand.fault({ path: MSG_PATHS.SEND, code: 10048, message: '余额不足，请充值' });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await expect(sendMessage('再聊一句', { chatId: chat(3) }, {}, context)).rejects.toBeDefined();
+      await vi.advanceTimersByTimeAsync(1000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(seen.toasts).toEqual([]);
+    expect(pagesOf(chat(3))).toEqual([expect.objectContaining({ status: -1, error: '余额不足' })]);
+  });
+
+  it('any other failure marks the message failed with a toast', async () => {
+    const seen = watch();
+    await stand.fault({ path: MSG_PATHS.SEND, status: 400, message: '消息内容违规' });
+    await expect(sendMessage('坏消息', { chatId: chat(4) }, {}, context)).rejects.toBeDefined();
+    expect(pagesOf(chat(4))).toEqual([expect.objectContaining({ status: -1 })]);
+    await vi.waitFor(() => expect(seen.toasts).toHaveLength(1), { timeout: 10_000 });
+  });
+});
+
+describe('a first message to a card', () => {
+  it('makes the chat, leaves the pending stream and moves to it', async () => {
+    const cardId = stand.api.chats.chat(uid, chat(1))?.card_id as string;
+    const reply = await sendMessage('你好呀', { cardId }, {}, context);
+    const chatId = reply.chat?.id as string;
+    expect(stand.api.chats.messages(uid, chatId).map((m) => m.content)).toEqual(['你好呀']);
+    expect(chatUIStore.getState().pendingStream).toMatchObject({ chatId });
+    expect(chatUIStore.getState().pendingStream).not.toHaveProperty('persona_id');
+    expect(context.navigate).toHaveBeenCalledWith(
+      expect.stringMatching(new RegExp(`^/zh-CN/chat/card/${cardId}.*/${chatId}$`)),
+    );
+    expect(previewMessageManager.getPreviewMessages(cardId)).toEqual([]);
+  });
+});
+
+describe('stream failures', () => {
+  const run = (messageId: string) =>
+    startMessageStream({
+      messageId,
+      chatId: chat(5),
+      streamingId: `streaming_${messageId}`,
+      source: 'send-message',
+    });
+
+  it.each([
+    ['a refused stream', { status: 403 }, 'HTTP 403: Forbidden', false],
+    ['a stream cut mid-body', { cutAfterMs: 5 }, expect.any(String), false],
+    ['an insufficient balance', { code: 10048, message: '余额不足' }, '余额不足', true],
+  ])('%s gives one stream error', async (_name, fault, error, ends) => {
+    await fetch(`${stand.base}${STREAM_PATHS.SETTINGS}`, {
+      method: 'POST',
+      body: JSON.stringify({ uid, chunks: 20, delayMs: 10 }),
+    });
+    const seen = watch();
+    await stand.fault({ path: STREAM_PATHS.STREAM, ...fault });
+    await run(stored(5)[0]?.id as string);
+    expect(seen.names().filter((n) => n === 'message:stream-error')).toHaveLength(1);
+    expect(seen.events.find(([n]) => n === 'message:stream-error')?.[1]).toMatchObject({ error });
+    expect(seen.names().includes('message:stream-done')).toBe(ends);
+    await fetch(`${stand.base}${STREAM_PATHS.SETTINGS}`, {
+      method: 'POST',
+      body: JSON.stringify({ uid, chunks: 6, delayMs: 2 }),
+    });
+  });
+
+  it('a refused stream never starts', async () => {
+    const seen = watch();
+    await stand.fault({ path: STREAM_PATHS.STREAM, status: 403 });
+    await run(stored(5)[0]?.id as string);
+    expect(seen.names()).toEqual(['message:stream-error']);
+  });
+
+  it('reaches the user: the recharge dialog for a balance, else a toast', async () => {
+    disposers.push(watchStreamFailures());
+    const seen = watch();
+    const open = vi.spyOn(rechargeModalActions, 'open');
+    await stand.fault({ path: STREAM_PATHS.STREAM, code: 10048, message: '余额不足', times: 1 });
+    await run(stored(5)[0]?.id as string);
+    expect(open).toHaveBeenCalledTimes(1);
+    await stand.fault({ path: STREAM_PATHS.STREAM, status: 403, times: 1 });
+    await run(stored(5)[0]?.id as string);
+    await vi.waitFor(() => expect(seen.toasts).toEqual(['HTTP 403: Forbidden']), {
+      timeout: 10_000,
+    });
+  });
+});
+
+describe('message mutations', () => {
+  /** Caches chat n's stored messages as one page. */
+  function cache(n: number) {
+    const messages = stored(n).map((m) => ({ ...m }));
+    queryClient.setQueryData(buildMessagesQueryKey(chat(n)), {
+      pages: [{ messages, hasMore: false, source: 'network' }],
+      pageParams: [{}],
+    });
+    return { queryClient, chatId: chat(n), loadedMessages: () => messages };
+  }
+  const find = (n: number, id: string) => pagesOf(chat(n)).find((m) => m.id === id);
+
+  it('an edit shows at once and keeps the service copy', async () => {
+    const ctx = cache(6);
+    const target = stored(6)[1]?.id as string;
+    const editing = editMessage(ctx, { messageId: target, newContent: '改过的话' });
+    expect(find(6, target)?.content).toBe('改过的话');
+    await editing;
+    expect(stand.api.chats.find(uid, target)?.message.content).toBe('改过的话');
+    await vi.waitFor(() => expect(find(6, target)).toMatchObject({ content: '改过的话', ver: 2 }));
+  });
+
+  it('an edit answered with 409 rolls back, refetches and says so', async () => {
+    const seen = watch();
+    const ctx = cache(7);
+    const target = stored(7)[1]?.id as string;
+    const original = stored(7)[1]?.content;
+    const refetch = vi.spyOn(queryClient, 'invalidateQueries');
+    await stand.fault({ path: `/v1/msg/edit/${target}`, status: 409, message: '版本冲突' });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await expect(
+        editMessage(ctx, { messageId: target, newContent: '冲突' }),
+      ).rejects.toBeDefined();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(find(7, target)?.content).toBe(original);
+    expect(refetch).toHaveBeenCalledWith({ queryKey: buildMessagesQueryKey(chat(7)) });
+    await vi.waitFor(() => expect(seen.toasts).toEqual(['编辑失败']), { timeout: 10_000 });
+  });
+
+  it.each([
+    [
+      'editing a message that is not cached',
+      () => editMessage(cache(8), { messageId: 'nope', newContent: 'x' }),
+      '消息未找到，无法编辑',
+    ],
+    [
+      'regenerating the user’s own message',
+      () => regenerateMessage(cache(8), stored(8)[0]?.id as string),
+      '只能重新生成AI消息',
+    ],
+    [
+      'continuing the user’s own message',
+      () => continueMessage(cache(8), stored(8)[0]?.id as string),
+      '只能续写AI消息',
+    ],
+  ])('%s is refused without a request', async (_name, run, text) => {
+    const seen = watch();
+    const sent = vi.spyOn(globalThis, 'fetch');
+    await expect(run()).resolves.toBeUndefined();
+    expect(sent).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(seen.toasts).toEqual([text]), { timeout: 10_000 });
+  });
+
+  it.each([
+    ['regenerate', regenerateMessage, 'regenerate-message'],
+    ['continue', continueMessage, 'continue-message'],
+  ])('%s streams the new text of the AI message', async (_name, run, source) => {
+    const seen = watch();
+    const ctx = cache(9);
+    const target = stored(9)[1]?.id as string;
+    const started = vi.fn();
+    disposers.push(globalEventBus.on('message:ai-start', (e) => started(e.payload.source)));
+    await run(ctx, target);
+    await seen.done();
+    expect(started).toHaveBeenCalledWith(source);
+    expect(seen.events.find(([n]) => n === 'message:ai-start')?.[1]).toMatchObject({
+      messageId: target,
+    });
+    expect(seen.names()).toContain('message:stream-done');
+  });
+
+  it('a delete answered with 409 counts as done; a continue answered with 409 fails', async () => {
+    const seen = watch();
+    const ctx = cache(10);
+    const [ai, other] = [stored(10)[1]?.id as string, stored(10)[3]?.id as string];
+    await stand.fault({ path: '/v1/msg/del/', status: 409 });
+    await expect(deleteMessage(ctx, ai)).resolves.toMatchObject({ conflictResolved: true });
+    expect(find(10, ai)).toMatchObject({ is_deleted: true, deleted_at: expect.any(Number) });
+    await stand.fault({ path: '/v1/msg/continue/', status: 409 });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await expect(continueMessage(ctx, other)).rejects.toBeDefined();
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(seen.toasts).toEqual(['续写失败，请重试']), { timeout: 10_000 });
+  });
+
+  it('deleting a temporary message sends nothing', async () => {
+    const ctx = cache(11);
+    const sent = vi.spyOn(globalThis, 'fetch');
+    await expect(deleteMessage(ctx, 'temp_1_abc')).resolves.toMatchObject({ isTempMessage: true });
+    expect(sent).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,11 @@
+/** Entry of the standalone "cleanup-old-service-workers.js". */
+import { cleanupOldServiceWorkers } from './cleanup-old-service-workers';
+
+if (typeof window !== 'undefined' && 'serviceWorker' in navigator) {
+  void cleanupOldServiceWorkers({
+    serviceWorker: navigator.serviceWorker,
+    caches: 'caches' in window ? window.caches : undefined,
+    reload: () => window.location.reload(),
+    log: console,
+  });
+}

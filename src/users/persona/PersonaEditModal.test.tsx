@@ -1,0 +1,184 @@
+/**
+ * The persona page's dialog against the stand-in: quick creation's button and body, detailed
+ * editing of an existing persona one field at a time, and the avatar address check.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+const host = await vi.hoisted(async () => {
+  const { startClientTestHost } = await import('../../../dev/client-test-host');
+  const started = await startClientTestHost();
+  Object.assign(import.meta.env, started.env);
+  return started;
+});
+
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { loadFieldEditModule } from '../../cards';
+import { toast } from '../../core/toast';
+import { testQueryClient } from '../test-queries';
+import { PersonaEditModal } from './PersonaEditModal';
+import { personaApi } from './persona-api';
+import { avatarField, editRows } from './persona-edit-rows';
+import { personaKeys } from './persona-keys';
+import type { Persona } from './persona-types';
+import { isAvatarAddress } from './persona-types';
+
+// each test signs in and renders dialogs against the stand-in: room for a busy machine
+vi.setConfig({ testTimeout: 15_000 });
+const queries = testQueryClient();
+let session: ClientSession;
+let account = 0;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  session = await clientSession(host.base);
+  // the dialogs' chunks, loaded once here rather than inside the first test
+  await loadFieldEditModule();
+});
+
+afterEach(() => host.clearFaults());
+
+afterAll(async () => {
+  session.close();
+  await host.close();
+});
+
+const signedIn = () => session.signIn(`edit-${++account}-${Date.now()}@example.com`);
+
+function mount(personaId?: Persona['id']) {
+  const onSuccess = vi.fn();
+  const onClose = vi.fn();
+  render(
+    <queries.wrapper>
+      <PersonaEditModal
+        isOpen
+        onClose={onClose}
+        personaId={personaId}
+        cardId={0}
+        onSuccess={onSuccess}
+      />
+    </queries.wrapper>,
+  );
+  return { onSuccess, onClose, dialog: () => screen.getAllByRole('dialog')[0] as HTMLElement };
+}
+
+describe('quick creation', () => {
+  it.each([
+    ['both empty', true, '', ''],
+    ['only a title', true, '旅人', ''],
+    ['only a name', true, '', '阿青'],
+    // blanks count as filled
+    ['blanks in both', false, ' ', ' '],
+    ['both filled', false, '旅人', '阿青'],
+  ])('with %s, "创建人设" is disabled: %s', async (_, disabled, title, name) => {
+    mount();
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox', { name: /人设名称/ }), {
+      target: { value: title },
+    });
+    fireEvent.change(within(dialog).getByRole('textbox', { name: /角色名字/ }), {
+      target: { value: name },
+    });
+    const create = within(dialog).getByRole('button', { name: '创建人设' });
+    expect(create.hasAttribute('disabled')).toBe(disabled);
+  });
+
+  it('sends the whole form, with card 0 version 1, and hands back the created persona', async () => {
+    await signedIn();
+    const sent = vi.spyOn(personaApi, 'create');
+    const { onSuccess, onClose } = mount();
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox', { name: /人设名称/ }), {
+      target: { value: '夜行者' },
+    });
+    fireEvent.change(within(dialog).getByRole('textbox', { name: /角色名字/ }), {
+      target: { value: '顾念' },
+    });
+    fireEvent.change(within(dialog).getByRole('textbox', { name: /个性签名/ }), {
+      target: { value: '夜里才出门' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: '创建人设' }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(sent.mock.calls[0]?.[0]).toEqual({
+      title: '夜行者',
+      name: '顾念',
+      bio: '夜里才出门',
+      desc: '',
+      age: '',
+      height: '',
+      voice: '',
+      mbti: '',
+      appearance: '',
+      avatar: '',
+      job: '',
+      lang: 'zh-CN',
+      timezone: 'Asia/Shanghai',
+      region: 'CN',
+      card_id: 0,
+      card_ver: 1,
+    });
+    expect(onSuccess.mock.calls[0]?.[0]).toMatchObject({ name: '顾念', card_id: 0, card_ver: 1 });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    sent.mockRestore();
+  });
+});
+
+describe('detailed editing of an existing persona', () => {
+  it('opens at once on cached data and saves one field; a refused save keeps the typed value', async () => {
+    await signedIn();
+    const { list } = await personaApi.getList();
+    const persona = list[1] as Persona;
+    queries.client.setQueryData(personaKeys.detail(persona.id), persona);
+    const sent = vi.spyOn(personaApi, 'update');
+    const failed = vi.spyOn(toast, 'error').mockResolvedValue('id');
+    const { dialog } = mount(persona.id);
+    // no mode buttons and no create button for an existing persona
+    expect(within(dialog()).queryByRole('button', { name: '快速创建' })).toBeNull();
+    expect(within(dialog()).queryByRole('button', { name: '创建人设' })).toBeNull();
+
+    fireEvent.click(within(dialog()).getByRole('button', { name: /职业身份/ }));
+    const field = await screen.findByRole('dialog', { name: /职业身份/ });
+    fireEvent.change(within(field).getByRole('textbox'), { target: { value: '灯塔看守人' } });
+    fireEvent.click(within(field).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(sent).toHaveBeenCalledWith(persona.id, { job: '灯塔看守人' }));
+    await expect(personaApi.getDetail(persona.id)).resolves.toMatchObject({ job: '灯塔看守人' });
+
+    await host.fault({ path: '/v1/persona/edit/', status: 500 });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /职业身份/ })).toBeNull());
+    fireEvent.click(within(dialog()).getByRole('button', { name: /职业身份/ }));
+    const again = await screen.findByRole('dialog', { name: /职业身份/ });
+    fireEvent.change(within(again).getByRole('textbox'), { target: { value: '不会保存' } });
+    fireEvent.click(within(again).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(failed).toHaveBeenCalledWith('保存失败，请重试'));
+    expect(within(dialog()).getByRole('button', { name: /职业身份/ }).textContent).toContain(
+      '不会保存',
+    );
+    sent.mockRestore();
+  });
+});
+
+describe('the detailed rows', () => {
+  it('open the age at "20" when it is empty and keep a set age', () => {
+    const age = (form: Partial<Persona>) => editRows(form).find((row) => row.key === 'age')?.field;
+    expect(age({ age: '' })?.value).toBe('20');
+    expect(age({ age: '18岁' })?.value).toBe('18岁');
+    expect(age({})?.quickOptions).toHaveLength(33);
+  });
+
+  it.each([
+    ['https://cdn.example.com/a.png', true],
+    ['http://cdn.example.com/a.png', true],
+    ['personas/1001/avatar.png', true],
+    ['/cards/3/avatar.png', true],
+    ['javascript:alert(1)', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['//evil.example.com/a.png', false],
+    ['../../secret.png', false],
+    ['https://cdn.example.com/a.png" onerror="x', false],
+  ])('take %s as an avatar address: %s', (address, ok) => {
+    expect(isAvatarAddress(address)).toBe(ok);
+    const { pattern } = avatarField({}).validationRules ?? {};
+    expect(new RegExp(pattern as RegExp).test(address)).toBe(ok);
+  });
+});

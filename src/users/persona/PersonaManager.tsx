@@ -1,0 +1,133 @@
+/** Lists, creates, edits, deletes and chooses personas, full screen or inside its host. */
+import { Button } from '@heroui/react';
+import { Plus } from 'lucide-react';
+import { useState } from 'react';
+import { AppBar } from '../../core/ui/app-bar/AppBar';
+import { useChatUISelector } from '../../realtime/chat-ui-store';
+import { PersonaDetailView } from './PersonaDetailView';
+import { PersonaListView } from './PersonaListView';
+import { PersonaQuickCreate } from './PersonaQuickCreate';
+import { confirmDelete, notifyError, notifySuccess } from './persona-notify';
+import type { PersonaId } from './persona-types';
+import { usePersonaChoice } from './use-persona-choice';
+import { useDeletePersona, useSetDefaultPersona } from './use-persona-mutations';
+import { useDefaultPersona, usePersonaList } from './use-persona-queries';
+
+export interface PersonaManagerProps {
+  isOpen: boolean;
+  onClose: () => void;
+  chatId?: string | number;
+  cardId?: string | number;
+  mode?: 'fullscreen' | 'embedded';
+}
+
+const given = (id: unknown) => id !== undefined && id !== null && id !== '';
+
+export function PersonaManager({
+  isOpen,
+  onClose,
+  chatId,
+  cardId,
+  mode = 'fullscreen',
+}: PersonaManagerProps) {
+  const [view, setView] = useState<'list' | 'edit'>('list');
+  const [editingId, setEditingId] = useState<PersonaId | null>(null);
+  const [creating, setCreating] = useState(false);
+  const list = usePersonaList();
+  const fallback = useDefaultPersona();
+  const draftKey = given(cardId) ? String(cardId) : null;
+  const draftId = useChatUISelector((s) =>
+    draftKey === null ? null : (s.cardDraftPersonaMapping[draftKey] ?? null),
+  );
+  const setDefault = useSetDefaultPersona();
+  const remove = useDeletePersona();
+  const choose = usePersonaChoice(chatId, cardId, onClose);
+
+  if (!isOpen) return null;
+
+  const openDetail = (id: PersonaId) => {
+    setEditingId(id);
+    setView('edit');
+  };
+  const backToList = () => {
+    setView('list');
+    setEditingId(null);
+  };
+  const makeDefault = (id: PersonaId) =>
+    setDefault.mutate(id, {
+      onSuccess: () => notifySuccess('已设置为默认人设'),
+      onError: () => notifyError('设置失败，请重试'),
+    });
+  const deletePersona = (id: PersonaId) => {
+    if (!confirmDelete()) return;
+    remove.mutate(id, {
+      onSuccess: () => notifySuccess('人设已删除'),
+      onError: () => notifyError('删除失败，请重试'),
+    });
+  };
+
+  const editing = view === 'edit' && editingId !== null;
+  const createButton = (
+    <Button
+      size="sm"
+      color="primary"
+      startContent={<Plus aria-hidden className="h-4 w-4" />}
+      onPress={() => setCreating(true)}
+    >
+      新建
+    </Button>
+  );
+  const header =
+    mode === 'fullscreen' ? (
+      <AppBar
+        mode="back"
+        title={editing ? '编辑人设' : '人设管理'}
+        onBackClick={editing ? backToList : onClose}
+        height={56}
+        sticky
+        border={false}
+        zIndex={50}
+        rightContent={createButton}
+      />
+    ) : (
+      <div className="flex items-center justify-between py-2">
+        <h2 className="font-semibold text-lg">{editing ? '编辑人设' : '人设列表'}</h2>
+        {createButton}
+      </div>
+    );
+
+  const body = editing ? (
+    <PersonaDetailView personaId={editingId} onBack={backToList} onDelete={backToList} />
+  ) : (
+    <PersonaListView
+      personas={list.data?.list}
+      isLoading={list.isLoading}
+      defaultId={fallback.data?.id}
+      draftId={given(chatId) ? null : draftId}
+      canChoose={given(chatId) || given(cardId)}
+      onChoose={(id) => void choose(id)}
+      onEdit={openDetail}
+      onSetDefault={makeDefault}
+      onDelete={deletePersona}
+      onCreate={() => setCreating(true)}
+    />
+  );
+
+  const frame =
+    mode === 'fullscreen'
+      ? 'fixed inset-0 z-50 flex flex-col overflow-y-auto bg-background/90 backdrop-blur-md'
+      : 'flex h-full w-full flex-col';
+  return (
+    <div className={frame}>
+      {header}
+      <div className={mode === 'fullscreen' ? 'flex flex-col gap-3 p-4' : 'flex flex-col gap-3'}>
+        {body}
+      </div>
+      <PersonaQuickCreate
+        isOpen={creating}
+        onClose={() => setCreating(false)}
+        onSuccess={openDetail}
+      />
+    </div>
+  );
+}

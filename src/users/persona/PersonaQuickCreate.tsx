@@ -1,0 +1,85 @@
+/** A new persona from one name: the name is both its title and what it goes by in the chat. */
+import { Suspense } from 'react';
+import type { FieldDescriptor } from '../../cards';
+import { FieldEditModal } from './persona-lazy';
+import { notifyError, notifySuccess } from './persona-notify';
+import {
+  DEFAULT_LANG,
+  DEFAULT_REGION,
+  DEFAULT_TIMEZONE,
+  type PersonaDraft,
+  type PersonaId,
+} from './persona-types';
+import { useCreatePersona } from './use-persona-mutations';
+
+export interface PersonaQuickCreateProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onSuccess?: (id: PersonaId) => void;
+}
+
+/** The creation body for a name; null when nothing but blanks was typed. */
+export function quickCreateBody(text: string): Partial<PersonaDraft> | null {
+  const name = text.trim();
+  if (name === '') return null;
+  return {
+    title: name,
+    name,
+    desc: '',
+    bio: '',
+    age: '',
+    height: '',
+    voice: '',
+    mbti: '',
+    appearance: '',
+    avatar: '',
+    job: '',
+    lang: DEFAULT_LANG,
+    timezone: DEFAULT_TIMEZONE,
+    region: DEFAULT_REGION,
+  };
+}
+
+export function PersonaQuickCreate({ isOpen, onClose, onSuccess }: PersonaQuickCreateProps) {
+  const create = useCreatePersona();
+
+  const submit = async (value: unknown) => {
+    const body = quickCreateBody(typeof value === 'string' ? value : '');
+    if (!body) {
+      notifyError('请输入你的名字');
+      return;
+    }
+    try {
+      const persona = await create.mutateAsync(body);
+      notifySuccess('人设创建成功');
+      onClose();
+      onSuccess?.(persona.id);
+    } catch {
+      notifyError('创建失败，请重试');
+    }
+  };
+
+  const field: FieldDescriptor = {
+    name: 'personaName',
+    label: '在对话中，你叫什么名字',
+    type: 'text',
+    value: '',
+    required: true,
+    placeholder: '例如：苏晚晚、林悦儿、沈清欢、顾念...',
+    helperText: '创建后可以设置详细的性格、外观、声音等属性',
+    validationRules: { minLength: 1, maxLength: 30, message: '名字长度应在1-30个字符之间' },
+    onSave: (value) => void submit(value),
+  };
+
+  return (
+    <Suspense fallback={null}>
+      {isOpen ? (
+        <FieldEditModal
+          isOpen={isOpen}
+          onOpenChange={(open: boolean) => !open && onClose()}
+          field={field}
+        />
+      ) : null}
+    </Suspense>
+  );
+}

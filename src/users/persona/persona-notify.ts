@@ -1,0 +1,8 @@
+/** Toasts of the persona screens; a toast that cannot show never breaks the action behind it. */
+import { toast } from '../../core/toast';
+
+export const notifySuccess = (text: string) => void toast.success(text).catch(() => {});
+export const notifyError = (text: string) => void toast.error(text).catch(() => {});
+
+/** The platform's blocking confirmation before a persona is deleted. */
+export const confirmDelete = () => window.confirm('确定要删除这个人设吗？');

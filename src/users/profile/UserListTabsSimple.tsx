@@ -1,0 +1,96 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { motion } from 'framer-motion';
+import { ArrowDown } from 'lucide-react';
+import { Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { lazyNamed } from '../../core/lazy/lazy-module';
+import { queryKeys } from '../../core/query-keys';
+import { usePullToRefresh } from '../../core/ui/hooks';
+import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { FOLLOW_LIST_TABS } from './follow-lists';
+import { userTabState } from './user-tab-state';
+
+const UserList = lazyNamed(() => import('./UserList'), 'UserList');
+
+const UNDERLINE_SHARE = 0.3;
+
+/** The own following and followers lists under two tabs, refreshed by pulling down. */
+export function UserListTabsSimple() {
+  const client = useQueryClient();
+  const activeTab = userTabState.useStoreSelector((state) => state.activeTab);
+  const buttons = useRef(new Map<string, HTMLButtonElement>());
+  const [underline, setUnderline] = useState({ left: 0, width: 0 });
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      const button = buttons.current.get(activeTab);
+      if (!button) return;
+      const width = button.offsetWidth * UNDERLINE_SHARE;
+      setUnderline({ left: button.offsetLeft + (button.offsetWidth - width) / 2, width });
+    };
+    measure();
+    const frame = requestAnimationFrame(measure);
+    return () => cancelAnimationFrame(frame);
+  }, [activeTab]);
+
+  const { isRefreshing, pullDistance } = usePullToRefresh({
+    threshold: 65,
+    onRefresh: () => client.invalidateQueries({ queryKey: queryKeys.user() }),
+  });
+
+  return (
+    <div className="flex min-h-0 flex-1 flex-col">
+      <div className="relative flex border-divider border-b" role="tablist">
+        {FOLLOW_LIST_TABS.map((tab) => (
+          <button
+            key={tab.key}
+            type="button"
+            role="tab"
+            aria-selected={tab.key === activeTab}
+            ref={(node) => {
+              if (node) buttons.current.set(tab.key, node);
+            }}
+            className={`flex-1 py-3 text-medium ${
+              tab.key === activeTab ? 'font-bold text-primary' : 'text-default-500'
+            }`}
+            onClick={() => userTabState.actions.setState({ activeTab: tab.key })}
+          >
+            {tab.label}
+          </button>
+        ))}
+        <motion.span
+          aria-hidden
+          className="absolute bottom-0 h-0.5 rounded-full bg-primary"
+          animate={underline}
+          transition={{ type: 'spring', stiffness: 300, damping: 30 }}
+        />
+      </div>
+      {pullDistance > 0 || isRefreshing ? (
+        <div
+          className="flex items-center justify-center text-default-500"
+          style={{ height: isRefreshing ? 48 : pullDistance }}
+          aria-live="polite"
+        >
+          {isRefreshing ? (
+            <LoadingSpinner size="sm" label="刷新中..." />
+          ) : (
+            <ArrowDown
+              size={18}
+              style={{ transform: `rotate(${pullDistance >= 65 ? 180 : 0}deg)` }}
+            />
+          )}
+        </div>
+      ) : null}
+      <div className="min-h-0 flex-1">
+        <Suspense
+          fallback={
+            <div className="flex justify-center py-12">
+              <LoadingSpinner size="lg" />
+            </div>
+          }
+        >
+          <UserList key={activeTab} type={activeTab} />
+        </Suspense>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+/**
+ * The user page's service data: the public profile, the follow status with the follow and
+ * unfollow actions, and the showcase slots.
+ */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { API_ENDPOINTS, api } from '../../api';
+import { queryKeys } from '../../core/query-keys';
+import { toast } from '../../core/toast';
+import { useAccountGeneration } from './use-account-generation';
+import { USER_PAGE_PATHS } from './user-page-paths';
+import { type PublicProfileReply, toUserPageProfile } from './user-page-profile';
+
+const { USER } = API_ENDPOINTS;
+
+export interface FollowStatus {
+  is_following: boolean;
+  is_followed_by: boolean;
+  is_mutual: boolean;
+}
+
+export interface ShowcaseTarget {
+  id?: number | string;
+  name?: string;
+  avatar?: string;
+  heart_count?: number;
+  max_intimacy?: number;
+}
+
+export interface Showcase {
+  slot_position: number;
+  target_type?: string;
+  target_id?: number | string;
+  target?: ShowcaseTarget;
+  custom_name?: string;
+  display_name?: string;
+  display_avatar?: string;
+  custom_avatar?: string;
+  custom_badge?: string;
+}
+
+export interface SetShowcaseInput {
+  target_id: number | string;
+  target_type: 'card';
+  slot_position: number;
+  custom_name: string;
+}
+
+export const showcaseKeys = queryKeys.showcases;
+
+const PROFILE_STALE_MS = 300_000;
+const PROFILE_CACHE_MS = 600_000;
+const STATUS_STALE_MS = 30_000;
+const STATUS_CACHE_MS = 300_000;
+
+export function usePublicUserProfile(userId: string) {
+  return useQuery({
+    queryKey: queryKeys.publicUserProfile(userId),
+    queryFn: async () =>
+      toUserPageProfile(
+        userId,
+        (await api.request<PublicProfileReply | null>(
+          `${USER_PAGE_PATHS.PUBLIC_PROFILE(userId)}?include_stats=true`,
+        )) ?? {},
+      ),
+    enabled: userId !== '',
+    staleTime: PROFILE_STALE_MS,
+    gcTime: PROFILE_CACHE_MS,
+  });
+}
+
+export function useFollowStatus(userId?: string) {
+  // the status is the signed-in account's: read it again after a switch
+  useAccountGeneration();
+  return useQuery({
+    queryKey: queryKeys.followStatus(userId ?? ''),
+    queryFn: () => api.request<FollowStatus>(USER.FOLLOW_STATUS(userId as string)),
+    enabled: Boolean(userId),
+    staleTime: STATUS_STALE_MS,
+    gcTime: STATUS_CACHE_MS,
+  });
+}
+
+interface ToggleContext {
+  previous: FollowStatus | undefined;
+}
+
+export function useFollowToggle() {
+  const client = useQueryClient();
+
+  const prepare = (following: boolean) => async (userId: string) => {
+    const key = queryKeys.followStatus(userId);
+    // a late status reply must not overwrite the optimistic value
+    await client.cancelQueries({ queryKey: key });
+    const previous = client.getQueryData<FollowStatus>(key);
+    const followedBy = previous?.is_followed_by ?? false;
+    client.setQueryData<FollowStatus>(key, {
+      is_following: following,
+      is_followed_by: followedBy,
+      is_mutual: following && followedBy,
+    });
+    return { previous } satisfies ToggleContext;
+  };
+
+  const settle = (userId: string) => {
+    for (const queryKey of [
+      queryKeys.followStatus(userId),
+      queryKeys.publicUserProfile(userId),
+      queryKeys.publicUserProfiles(),
+      queryKeys.userProfile(),
+      queryKeys.userFollowingAll(),
+      queryKeys.userCards(userId),
+    ]) {
+      void client.invalidateQueries({ queryKey });
+    }
+  };
+
+  const restore = (userId: string, context: ToggleContext | undefined) => {
+    if (context?.previous) client.setQueryData(queryKeys.followStatus(userId), context.previous);
+  };
+
+  const follow = useMutation({
+    mutationFn: (userId: string) => api.request(USER.FOLLOW(userId), { method: 'POST' }),
+    onMutate: prepare(true),
+    onSuccess: (_data, userId) => {
+      void toast.success('关注成功').catch(() => {});
+      settle(userId);
+    },
+    onError: (_error, userId, context) => {
+      restore(userId, context);
+      void toast.error('关注失败，请稍后重试').catch(() => {});
+    },
+  });
+
+  const unfollow = useMutation({
+    mutationFn: (userId: string) => api.request(USER.UNFOLLOW(userId), { method: 'DELETE' }),
+    onMutate: prepare(false),
+    onSuccess: (_data, userId) => {
+      void toast.success('已取消关注').catch(() => {});
+      settle(userId);
+    },
+    onError: (_error, userId, context) => {
+      restore(userId, context);
+      void toast.error('取消关注失败，请稍后重试').catch(() => {});
+    },
+  });
+
+  const toggleFollow = (userId: string, isFollowing: boolean): Promise<unknown> =>
+    (isFollowing ? unfollow : follow).mutateAsync(userId);
+
+  return { toggleFollow, isPending: follow.isPending || unfollow.isPending };
+}
+
+export function useUserShowcases(userId: string) {
+  return useQuery({
+    queryKey: showcaseKeys.user(userId),
+    queryFn: async () => {
+      const query = new URLSearchParams({ user_id: userId, include_details: 'true' });
+      const reply = await api.request<{ showcases?: Showcase[] } | null>(
+        `${USER_PAGE_PATHS.SHOWCASE_LIST}?${query}`,
+      );
+      return reply?.showcases ?? [];
+    },
+    enabled: userId !== '',
+    staleTime: PROFILE_STALE_MS,
+    gcTime: PROFILE_CACHE_MS,
+  });
+}
+
+export function useSetShowcase() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (input: SetShowcaseInput) =>
+      api.request(USER_PAGE_PATHS.SHOWCASE_SET, { method: 'POST', body: { ...input } }),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: showcaseKeys.all() });
+      void toast.success('设置成功').catch(() => {});
+    },
+    onError: (error) => {
+      const message = error instanceof Error && error.message ? error.message : '设置失败';
+      void toast.error(message).catch(() => {});
+    },
+  });
+}

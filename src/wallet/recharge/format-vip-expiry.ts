@@ -1,0 +1,25 @@
+/** "剩余 3 天" and the like: how long a VIP membership still runs, by local calendar days. */
+const DAY_MS = 86_400_000;
+const MAX_COUNTED_DAYS = 30;
+
+const midnight = (date: Date) =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+
+export function formatVipExpiry(date: string | number | null | undefined): string | undefined {
+  if (date === null || date === undefined || date === '') return undefined;
+  try {
+    const expiry = new Date(date);
+    if (Number.isNaN(expiry.getTime())) return undefined;
+    const days = Math.ceil((midnight(expiry) - midnight(new Date())) / DAY_MS);
+    if (days < 0) return '已过期';
+    if (days === 0) return '今天过期';
+    if (days <= MAX_COUNTED_DAYS) return `剩余 ${days} 天`;
+    return expiry.toLocaleDateString(undefined, {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,91 @@
+/**
+ * The submit action of the recharge dialog: checks the choices, creates the order once per press
+ * and moves the dialog to the payment step.
+ */
+import { useCallback, useEffect, useRef } from 'react';
+import { toast } from '../../core/toast';
+import { newIdempotencyKey, useQuickRecharge } from '../client/use-quick-recharge';
+import type { RechargePageData } from '../client/wallet-types';
+import { openPaymentUrl } from '../pay/open-payment-url';
+import { selectOptimalPayType, validatePayType } from '../pay/pay-types';
+import { rechargeModalActions as actions, rechargeModalStore } from './recharge-modal-store';
+import {
+  buildRechargeOrder,
+  channelOf,
+  isWeChatLikeOrder,
+  missingChoice,
+  orderBody,
+  paymentAddress,
+  regionOf,
+} from './recharge-order';
+
+const AUTO_OPEN_DELAY_MS = 100;
+const say = (kind: 'success' | 'error', text: string) => void toast[kind](text).catch(() => {});
+
+export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: unknown) => void) {
+  const { mutateAsync } = useQuickRecharge();
+  const signedIn = useRef(isAuthenticated);
+  signedIn.current = isAuthenticated;
+  const reportError = useRef(onError);
+  reportError.current = onError;
+  const openTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(openTimer.current), []);
+
+  return useCallback(
+    async (data?: RechargePageData) => {
+      const state = rechargeModalStore.getState();
+      // one order per press: a press while the last one is in flight does nothing
+      if (state.loading) return;
+      const { form, selectedTab: tab, isTargetMode } = state;
+      const missing = missingChoice({
+        tab,
+        form,
+        isTargetMode,
+        isAuthenticated: signedIn.current,
+      });
+      if (missing) {
+        say('error', missing);
+        return;
+      }
+      actions.setLoading(true);
+      actions.setError(null);
+      try {
+        const channel = channelOf(data, form.paymentMethodId);
+        let payType = form.selectedPayType || (channel ? selectOptimalPayType(channel) : undefined);
+        if (payType && !validatePayType(payType)) payType = undefined;
+
+        // the key names this press; the mutation's retry sends it again and makes no second order
+        const reply = await mutateAsync({
+          body: orderBody(tab, form),
+          idempotencyKey: newIdempotencyKey(),
+        });
+        const address = paymentAddress(reply);
+        actions.setCurrentOrder(buildRechargeOrder(reply, payType, regionOf(data), channel));
+
+        const weChatLike = isWeChatLikeOrder(payType, channel, reply);
+        const isTest = reply.is_test === true;
+        const { skipPaymentPage, autoOpenPaymentUrl } = rechargeModalStore.getState();
+        const autoOpen = address !== '' && autoOpenPaymentUrl && !isTest;
+        if (skipPaymentPage) {
+          if (autoOpen && weChatLike) say('success', '订单创建成功，请选择支付方式完成支付');
+          else if (autoOpen) {
+            void openPaymentUrl(address);
+            say('success', '支付窗口已打开，请完成支付');
+          } else say('success', isTest ? '订单创建成功（测试模式）' : '订单创建成功');
+        } else {
+          actions.setStep('payment');
+          if (autoOpen && !weChatLike) {
+            openTimer.current = setTimeout(() => void openPaymentUrl(address), AUTO_OPEN_DELAY_MS);
+          }
+        }
+      } catch (error) {
+        const message = error instanceof Error && error.message ? error.message : '';
+        say('error', message || '创建订单失败，请重试');
+        reportError.current?.(error);
+      } finally {
+        actions.setLoading(false);
+      }
+    },
+    [mutateAsync],
+  );
+}
