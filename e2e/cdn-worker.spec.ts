@@ -41,15 +41,20 @@ async function seen(request: APIRequestContext, index: number, path: string): Pr
   return state.paths.filter((p) => p.split('?')[0] === path).length;
 }
 
-/** Opens the app and waits until the worker controls the page. */
+/**
+ * Opens the app and waits until the worker controls the page; what the page's own load fetched
+ * through the worker is forgotten, so each check starts from an empty cache.
+ */
 async function controlled(page: Page): Promise<void> {
   await page.goto('/app/zh-CN/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((done) =>
-      navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-    );
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+      );
+    }
+    await caches.delete('kivo-cdn-v1');
   });
 }
 

@@ -52,9 +52,7 @@ for (const { width, uid, name, followers } of CREATOR_PAGES) {
         'aria-selected',
         'true',
       );
-      await expect(page.getByRole('list', { name: '角色列表' }).getByRole('listitem')).toHaveCount(
-        5,
-      );
+      await expect(page.locator('.character-grid')).toHaveAttribute('data-cards', '5');
       await page.screenshot({ path: `test-results/user-page-${width}.png`, fullPage: true });
 
       await page.getByRole('button', { name: '关注', exact: true }).focus();
@@ -152,16 +150,18 @@ test("the own page's slot opens the selector and sets a showcase, by keyboard", 
     'aria-selected',
     'true',
   );
-  await dialog.getByRole('button', { name: /^零( |$)/ }).focus();
+  await dialog.getByRole('button', { name: /^程野( |$)/ }).focus();
   await page.keyboard.press('Enter');
   const remark = dialog.getByRole('textbox', { name: /备注名/ });
   await expect(remark).toBeFocused();
-  await expect(remark).toHaveValue('零');
-  await remark.fill('  空间站的零  ');
+  await expect(remark).toHaveValue('程野');
+  await remark.fill('  球场上的程野  ');
   await page.keyboard.press('Enter');
   await expect(dialog).toBeHidden();
   await expect(page.getByText('设置成功')).toBeVisible();
-  await expect(page.getByRole('button', { name: '设置第 3 个展示位' })).toContainText('空间站的零');
+  await expect(page.getByRole('button', { name: '设置第 3 个展示位' })).toContainText(
+    '球场上的程野',
+  );
   expect(errors).toEqual([]);
 });
 

@@ -4,6 +4,7 @@ export {
   mapCardToCharacter,
   type RoleCardRecord,
 } from '../storage/map-card-to-character';
+export { SimpleCharacterGrid } from './browse/SimpleCharacterGrid';
 export {
   type CardListItem,
   type CardListPage,

@@ -1,10 +1,9 @@
 import { Button, Chip, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger } from '@heroui/react';
 import { ArrowUpDown, Heart, RefreshCw } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import type { CharacterItem } from '../../cards';
+import { type CharacterItem, SimpleCharacterGrid } from '../../cards';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { GALLERY_SORTS, type GallerySort, toGalleryItem, useGallery } from './gallery';
-import { UserCardGrid } from './UserCardGrid';
 
 /** The cards with which a user reached full intimacy, sortable four ways. */
 export function GalleryTab({ userId }: { userId: string }) {
@@ -76,7 +75,7 @@ export function GalleryTab({ userId }: { userId: string }) {
           <RefreshCw size={14} aria-hidden />
         </Button>
       </div>
-      <UserCardGrid cards={items} />
+      <SimpleCharacterGrid characters={items} enablePreview />
       <div className="flex justify-center py-4">
         {gallery.hasNextPage ? (
           <Button

@@ -1,10 +1,10 @@
 import { Button, Chip, Spinner } from '@heroui/react';
 import { RefreshCw } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
+import { SimpleCharacterGrid } from '../../cards';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { updateRecentCharacters } from '../../realtime/recent-characters-store';
-import { UserCardGrid } from './UserCardGrid';
 import { type UserCardType, useUserCards } from './use-user-cards';
 import { USER_CARD_GENDER_FILTERS } from './user-page-tabs';
 
@@ -104,7 +104,7 @@ export function UserCardsTab({
         <p className="py-12 text-center text-default-500">{emptyText(type, selectedGender)}</p>
       ) : (
         <>
-          <UserCardGrid cards={shown} />
+          <SimpleCharacterGrid characters={shown} enablePreview />
           <div className="flex justify-center py-4">
             {hasMore ? (
               isLoadingMore ? (

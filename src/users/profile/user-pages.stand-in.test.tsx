@@ -360,7 +360,9 @@ describe('showcases and card lists', () => {
     expect(screen.queryByText('全部')).toBeNull();
     await host.clearFaults();
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(5));
+    await waitFor(() =>
+      expect(document.querySelector('.character-grid')?.getAttribute('data-cards')).toBe('5'),
+    );
   });
 
   it('pages until has_more ends, and an id "undefined" asks nothing', async () => {
