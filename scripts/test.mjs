@@ -4,6 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { run, standInBuildEnv } from './lib.mjs';
 
 mkdirSync('reports', { recursive: true });
+// The checks serve the client on a port of their own: on npm start's 5173 the asset worker takes
+// its development pool, which has no delivery hosts to fail over between.
+process.env.CLIENT_PORT ??= '8797';
 const env = await standInBuildEnv();
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
