@@ -20,7 +20,7 @@ import { type ClientSession, clientSession } from '../../../dev/client-session-k
 import { API_ENDPOINTS, api } from '../../api';
 import { useAuth } from '../../auth';
 import { queryClient } from '../../core/query-client';
-import { requestCounter, testQueryClient } from '../data/test-queries';
+import { requestCounter, testQueryClient } from '../../test-queries';
 import { useCollectedCards } from './use-collected-cards';
 
 const queries = testQueryClient();

@@ -18,8 +18,8 @@ import { referralCodeOf } from '../../../dev/referral-endpoints';
 import { api } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
+import { requestCounter, testQueryClient } from '../../test-queries';
 import { cardQueryKeys } from './card-query-keys';
-import { requestCounter, testQueryClient } from './test-queries';
 import { type ActionCard, useCardActions } from './use-card-actions';
 
 const queries = testQueryClient();

@@ -12,8 +12,8 @@ const host = await vi.hoisted(async () => {
 });
 
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { requestCounter, testQueryClient } from '../../test-queries';
 import { cardQueryKeys } from './card-query-keys';
-import { requestCounter, testQueryClient } from './test-queries';
 import { useCardDetail, useCardDetailQuery } from './use-card-detail-query';
 
 const queries = testQueryClient();

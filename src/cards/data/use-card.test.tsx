@@ -18,8 +18,8 @@ import { STORAGE_KEYS } from '../../core/storage-keys';
 import { cache, cardStore } from '../../storage/card-cache';
 import { avatarUrl, imageUrl } from '../../storage/image-url';
 import { unifiedCacheManager } from '../../storage/unified-cache-manager';
+import { requestCounter, testQueryClient } from '../../test-queries';
 import type { RoleCard } from './role-card';
-import { requestCounter, testQueryClient } from './test-queries';
 import { useCard } from './use-card';
 
 const queries = testQueryClient();

@@ -15,7 +15,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { ROLE_CARDS, TAGS } from '../../../dev/catalogue/cards';
 import { queryKeys } from '../../core/query-keys';
 import type { CharacterItem } from '../../storage/map-card-to-character';
-import { requestCounter, testQueryClient } from './test-queries';
+import { requestCounter, testQueryClient } from '../../test-queries';
 import {
   type MixedCardsParams,
   mixedCardsBody,

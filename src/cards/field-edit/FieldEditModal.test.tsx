@@ -15,7 +15,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { api } from '../../api';
 import { toast } from '../../core/toast';
-import { testQueryClient } from '../data/test-queries';
+import { testQueryClient } from '../../test-queries';
 import { FieldEditModal } from './FieldEditModal';
 import type { FieldDescriptor } from './field-descriptor';
 

@@ -17,7 +17,7 @@ import { PROFILE_PATHS } from '../../../dev/profile-endpoints';
 import { authStore } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
-import { testQueryClient } from '../data/test-queries';
+import { testQueryClient } from '../../test-queries';
 import {
   profileSavedMessage,
   profileUpdateBody,

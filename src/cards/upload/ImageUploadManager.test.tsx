@@ -43,7 +43,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { api } from '../../api';
-import { testQueryClient } from '../data/test-queries';
+import { testQueryClient } from '../../test-queries';
 import { ImageUploadManager, type ImageUploadManagerProps } from './ImageUploadManager';
 import { compressImage } from './image-compression';
 import { renderCroppedImage } from './picture-files';

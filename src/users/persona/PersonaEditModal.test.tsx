@@ -15,7 +15,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { loadFieldEditModule } from '../../cards';
 import { toast } from '../../core/toast';
-import { testQueryClient } from '../test-queries';
+import { testQueryClient } from '../../test-queries';
 import { PersonaEditModal } from './PersonaEditModal';
 import { personaApi } from './persona-api';
 import { avatarField, editRows } from './persona-edit-rows';

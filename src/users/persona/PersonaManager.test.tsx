@@ -26,7 +26,7 @@ import { SEEDED_PERSONAS } from '../../../dev/persona-endpoints';
 import { loadFieldEditModule } from '../../cards';
 import { toast } from '../../core/toast';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
-import { testQueryClient } from '../test-queries';
+import { testQueryClient } from '../../test-queries';
 import { PersonaManager, type PersonaManagerProps } from './PersonaManager';
 import { quickCreateBody } from './PersonaQuickCreate';
 import { personaApi } from './persona-api';

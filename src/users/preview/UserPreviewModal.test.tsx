@@ -15,8 +15,8 @@ const host = await vi.hoisted(async () => {
 import { act, render, screen, within } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { SEED_BALANCE } from '../../../dev/wallet-book';
+import { requestCounter, testQueryClient } from '../../test-queries';
 import { userProfileActions } from '../profile/user-profile-store';
-import { requestCounter, testQueryClient } from '../test-queries';
 import { counterText, EnlargedUserCard, experiencePercent, levelText } from './EnlargedUserCard';
 import { UserPreviewModal } from './UserPreviewModal';
 import { closeUserPreview, openUserPreview, userPreviewStore } from './user-preview-store';

@@ -1,10 +1,10 @@
-/** What the users tests share: a fresh query client for each test, and counts of requests. */
+/** What hook and screen tests share: a fresh query client for each test, and counts of requests. */
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { makeQueryClient } from '../core/query-client';
+import { makeQueryClient } from './core/query-client';
 
-/** A new client before each test of the calling file, cleared after it; `wrapper` provides it. */
+/** A new client before each test of the calling block, cleared after it; `wrapper` provides it. */
 export function testQueryClient() {
   const queries = {
     client: makeQueryClient(),
