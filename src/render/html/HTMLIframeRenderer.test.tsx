@@ -1,6 +1,5 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_SANDBOX } from './frame-document';
 import { HTMLIframeRenderer, type HTMLIframeRendererProps } from './HTMLIframeRenderer';
 import { FRAME_HEIGHT_EVENT, type FrameHeightDetail } from './use-frame-height';
 
@@ -68,17 +67,6 @@ describe('HTMLIframeRenderer frame element', () => {
       vi.advanceTimersByTime(3000);
     });
     expect(frame.style.height).toBe('200px');
-  });
-
-  it.each([
-    ['allow-scripts', 'allow-scripts'],
-    // asking for the page's origin or for top navigation gets the fixed list instead
-    ['allow-scripts allow-same-origin', FRAME_SANDBOX],
-    ['allow-top-navigation', FRAME_SANDBOX],
-  ])('a sandbox prop %j gives %j, never the page origin', (sandbox, expected) => {
-    const list = mount({ sandbox }).frame.getAttribute('sandbox') ?? '';
-    expect(list).toBe(expected);
-    expect(list.split(' ')).not.toContain('allow-same-origin');
   });
 
   it('writes a fragment document, and a whole document with its own tags', () => {

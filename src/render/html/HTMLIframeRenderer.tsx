@@ -14,8 +14,6 @@ export interface HTMLIframeRendererProps {
   content: string;
   className?: string;
   allowScripts?: boolean;
-  /** Replaces the computed token list, unless it would give the frame the page's origin. */
-  sandbox?: string;
   /** Appended to the base style of a fragment document. */
   injectStyles?: string;
   minHeight?: string;
@@ -29,7 +27,6 @@ export const HTMLIframeRenderer = memo(function HTMLIframeRenderer({
   content,
   className,
   allowScripts = true,
-  sandbox,
   injectStyles = '',
   minHeight = '200px',
   maxHeight = 'none',
@@ -74,7 +71,7 @@ export const HTMLIframeRenderer = memo(function HTMLIframeRenderer({
       <iframe
         ref={frameRef}
         srcDoc={srcDoc}
-        sandbox={frameSandbox(allowScripts, sandbox)}
+        sandbox={frameSandbox(allowScripts)}
         className={className ? `html-iframe-renderer ${className}` : 'html-iframe-renderer'}
         referrerPolicy="no-referrer"
         loading="lazy"

@@ -9,31 +9,16 @@ import {
 } from './frame-document';
 
 describe('frameSandbox', () => {
-  const tokensOf = (list: string) => list.split(' ').filter(Boolean);
-
   it.each([
-    [true, undefined, FRAME_SANDBOX],
-    [false, undefined, ''],
-    [true, '', FRAME_SANDBOX],
-    [false, 'allow-scripts', 'allow-scripts'],
-    [false, ' ALLOW-SCRIPTS\tallow-forms ', 'allow-scripts allow-forms'],
-    // a list asking for the page's origin is refused whole: the fixed list, or no rights at all
-    [true, 'allow-scripts allow-same-origin', FRAME_SANDBOX],
-    [false, 'allow-scripts allow-same-origin', ''],
-    [true, 'allow-scripts ALLOW-SAME-ORIGIN', FRAME_SANDBOX],
-    [true, 'allow-scripts\nallow-same-origin', FRAME_SANDBOX],
-    [true, 'allow-top-navigation', FRAME_SANDBOX],
-    [true, 'allow-scripts allow-top-navigation-by-user-activation', FRAME_SANDBOX],
-    [true, 'allow-scripts allow-popups allow-popups-to-escape-sandbox', FRAME_SANDBOX],
-  ])('allowScripts %s with sandbox %j gives %j', (allowScripts, sandbox, expected) => {
-    const list = frameSandbox(allowScripts, sandbox);
-    expect(list).toBe(expected);
-    expect(tokensOf(list)).not.toContain('allow-same-origin');
+    [true, FRAME_SANDBOX],
+    [false, ''],
+  ])('allowScripts %s gives %j', (allowScripts, expected) => {
+    expect(frameSandbox(allowScripts)).toBe(expected);
   });
 
   it('never lets the frame share the page origin or steer the page', () => {
     expect(FRAME_SANDBOX).not.toMatch(/same-origin|top-navigation|escape-sandbox/);
-    expect(tokensOf(FRAME_SANDBOX)).toContain('allow-scripts');
+    expect(FRAME_SANDBOX.split(' ')).toContain('allow-scripts');
   });
 });
 

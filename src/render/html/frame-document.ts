@@ -17,25 +17,8 @@ export const FRAME_SANDBOX =
   'allow-scripts allow-forms allow-modals allow-popups allow-pointer-lock allow-orientation-lock allow-presentation';
 export const FRAME_PERMISSIONS = 'autoplay; clipboard-write';
 
-/** Tokens that would give the frame the page's origin, let it steer the page or let its popups out. */
-const isForbiddenToken = (token: string) =>
-  token === 'allow-same-origin' ||
-  token === 'allow-popups-to-escape-sandbox' ||
-  token.startsWith('allow-top-navigation');
-
-/**
- * The frame's sandbox: the caller's token list when it holds no forbidden token, else the fixed
- * one. Tokens are read as the browser reads them (split on ASCII white space, any case), so no
- * spelling of a forbidden token slips through.
- */
-export function frameSandbox(allowScripts: boolean, sandbox?: string): string {
-  const tokens = (sandbox ?? '')
-    .toLowerCase()
-    .split(/[\t\n\f\r ]+/)
-    .filter(Boolean);
-  if (tokens.length > 0 && !tokens.some(isForbiddenToken)) return tokens.join(' ');
-  return allowScripts ? FRAME_SANDBOX : '';
-}
+/** The frame's sandbox, fixed by the client: the list above, or no rights at all. */
+export const frameSandbox = (allowScripts: boolean): string => (allowScripts ? FRAME_SANDBOX : '');
 
 const ESCAPED = ['&lt;', '&gt;', '&quot;', '&apos;', '&amp;'];
 
