@@ -9,17 +9,14 @@
  * The stand-in is started here unless one already answers on DEV_API_PORT.
  * Run: npx tsx bench/message-ingest-chromium.ts
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { MQTT_HOOK_PATHS, type MqttClientEntry } from '../dev/mqtt-hooks';
-import { readDevSettings } from '../dev/settings';
 import { USER_PATHS } from '../dev/user-endpoints';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { bundleHarness } from '../e2e/support/harness';
 import type {} from '../e2e/support/ingest-harness';
+import { API, post, serve, standIn, stop } from './support/stand-in-bench';
 
 const HARNESS = resolve(import.meta.dirname, '../e2e/support/ingest-harness.ts');
 const RUNS = 3;
@@ -32,63 +29,6 @@ const TARGET_DRAIN_MS = 1000;
 /** Rows of the raw IndexedDB baseline written after each run. */
 const BARE_ROWS = 2000;
 const TARGET_MEDIAN_LATENCY_MS = 250;
-
-const { host, apiPort } = readDevSettings();
-const API = `http://${host}:${apiPort}`;
-
-const PAGE = `<!doctype html><html lang="zh-CN" class="dark"><head><meta charset="utf-8">
-<title>ingest bench</title></head><body><div id="root"></div>
-<script src="/app/harness.js"></script></body></html>`;
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url)).ok;
-  } catch {
-    return false;
-  }
-}
-
-/** The stand-in on the configured ports: the running one, else one started (and stopped) here. */
-async function standIn(): Promise<ChildProcess | null> {
-  if (await answers(`${API}/health`)) return null;
-  const child = spawn('npx', ['tsx', 'dev/main.ts'], {
-    cwd: resolve(import.meta.dirname, '..'),
-    stdio: 'ignore',
-    detached: true,
-  });
-  for (let waited = 0; waited < 30_000; waited += 200) {
-    if (await answers(`${API}/health`)) return child;
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  stop(child);
-  throw new Error('the stand-in service did not start');
-}
-
-function stop(child: ChildProcess | null): void {
-  if (child?.pid) process.kill(-child.pid, 'SIGTERM');
-}
-
-async function serve(script: string) {
-  const server = createServer((req, res) => {
-    const isScript = req.url === '/app/harness.js';
-    res.writeHead(200, {
-      'content-type': isScript ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8',
-    });
-    res.end(isScript ? script : PAGE);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
-
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const reply = await fetch(`${API}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
-  return ((await reply.json()) as { data: T }).data;
-}
 
 async function topicsOf(userId: string): Promise<string[]> {
   const reply = await fetch(`${API}${MQTT_HOOK_PATHS.CLIENTS}`);
@@ -187,7 +127,10 @@ const spread = (values: number[], digits = 0) =>
   `[${values.map((v) => v.toFixed(digits)).join(', ')}]`;
 
 const child = await standIn();
-const { server, origin } = await serve(await bundleHarness(HARNESS, { BASE_URL: '/app/' }));
+const { server, origin } = await serve(
+  'ingest bench',
+  await bundleHarness(HARNESS, { BASE_URL: '/app/' }),
+);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? chromiumPath(),
   args: CHROMIUM_ARGS,

@@ -81,7 +81,7 @@ function listItem(chats: ChatStore, uid: string, chat: StoredChat) {
 }
 
 /** A message as the message list carries it. */
-const wireMessage = (m: StoredMessage) => ({
+export const wireMessage = (m: StoredMessage) => ({
   id: m.id,
   chat_id: m.chat_id,
   seq: m.seq,

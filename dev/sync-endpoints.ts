@@ -13,6 +13,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { cardById } from './catalogue/cards';
+import { wireMessage } from './chat-endpoints';
 import { type ChatStore, lineOf, type StoredMessage } from './chat-store';
 import type { Route } from './http-service';
 import { readJson } from './mqtt-hooks';
@@ -59,17 +60,7 @@ const byChange = (a: StoredMessage, b: StoredMessage) =>
   a.updated_at - b.updated_at || a.seq - b.seq;
 
 const syncedMessage = (m: StoredMessage) => ({
-  id: m.id,
-  chat_id: m.chat_id,
-  seq: m.seq,
-  from_id: m.from_id,
-  from_type: m.from_type,
-  content: m.content,
-  content_type: 1,
-  status: m.status,
-  created_at: m.created_at,
-  updated_at: m.updated_at,
-  reply_id: m.reply_id ?? '',
+  ...wireMessage(m),
   ...(m.deleted_at ? { deleted_at: m.deleted_at } : {}),
 });
 

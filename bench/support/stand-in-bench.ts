@@ -1,0 +1,66 @@
+/** What the Chromium benchmarks against the stand-in share: the service, a page host, its calls. */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { readDevSettings } from '../../dev/settings';
+
+const { host, apiPort } = readDevSettings();
+export const API = `http://${host}:${apiPort}`;
+
+const page = (
+  title: string,
+) => `<!doctype html><html lang="zh-CN" class="dark"><head><meta charset="utf-8">
+<title>${title}</title></head><body><div id="root"></div>
+<script src="/app/harness.js"></script></body></html>`;
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** The stand-in on the configured ports: the running one, else one started (and stopped) here. */
+export async function standIn(): Promise<ChildProcess | null> {
+  if (await answers(`${API}/health`)) return null;
+  const child = spawn('npx', ['tsx', 'dev/main.ts'], {
+    cwd: resolve(import.meta.dirname, '../..'),
+    stdio: 'ignore',
+    detached: true,
+  });
+  for (let waited = 0; waited < 30_000; waited += 200) {
+    if (await answers(`${API}/health`)) return child;
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  stop(child);
+  throw new Error('the stand-in service did not start');
+}
+
+export function stop(child: ChildProcess | null): void {
+  if (child?.pid) process.kill(-child.pid, 'SIGTERM');
+}
+
+/** A loopback page titled `title` that runs the bundled harness `script`. */
+export async function serve(title: string, script: string) {
+  const server = createServer((req, res) => {
+    const isScript = req.url === '/app/harness.js';
+    res.writeHead(200, {
+      'content-type': isScript ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8',
+    });
+    res.end(isScript ? script : page(title));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+export async function post<T>(path: string, body: unknown): Promise<T> {
+  const reply = await fetch(`${API}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+  return ((await reply.json()) as { data: T }).data;
+}
