@@ -88,11 +88,12 @@ test.describe('asset worker', () => {
     }, STYLE);
     expect(Math.abs(Number(cachedAt) - Date.now())).toBeLessThan(60_000);
 
-    // another query is the same file: answered from the cache, no host asked
+    // another query is the same file: answered from the cache, neither delivery host asked
+    // (a miss would start again at the first host; the client's own origin also serves the pages
+    // of tests running beside this one, so its count proves nothing here)
     expect((await load(page, `${STYLE}?v=2`)).status).toBe(200);
-    for (const index of [0, 1, 2]) {
-      expect(await seen(request, index, STYLE)).toBe(index < 2 ? 1 : 0);
-    }
+    expect(await seen(request, 0, STYLE)).toBe(1);
+    expect(await seen(request, 1, STYLE)).toBe(1);
   });
 
   test('every host timing out ends in the 503 reply with three attempts per host', async ({
@@ -126,7 +127,8 @@ test.describe('asset worker', () => {
     const settingsChunk = asset(/^SettingsPage-.*\.js$/);
     expect(await seen(request, 0, settingsChunk)).toBe(1);
     expect(await seen(request, 1, settingsChunk)).toBe(1);
-    expect(await seen(request, 2, settingsChunk)).toBe(1);
+    // other tests' pages may ask the client's origin for the same chunk meanwhile
+    expect(await seen(request, 2, settingsChunk)).toBeGreaterThanOrEqual(1);
     expect(await page.evaluate(() => '__tamperedScriptRan' in globalThis)).toBe(false);
   });
 
