@@ -30,5 +30,7 @@ export async function buildEnv(): Promise<Record<string, string>> {
     VITE_WEB_BACKUP_HOST: `http://${host}:${assetHost2Port}`,
     VITE_WEB_MAIN_HOST: `http://${host}:${clientPort}`,
     VITE_CDN_WORKER_TIMEOUT_MS: String(ASSET_TIMEOUT_MS),
+    // the main site's worker keeps the pictures of the picture hosts
+    VITE_SITE_IMAGE_HOSTS: `${host}:${cdnPort},${host}:${cdnDownPort}`,
   };
 }

@@ -3,7 +3,7 @@
  * files under "/app/assets/" with the same switch as the delivery hosts, and the version file at
  * "/version.json" and "/app/latest/version.json"; `POST /v1/dev/web-version` {version} publishes
  * a new version to both (a new build, as far as open clients can tell), `DELETE` returns to the
- * built file. The site's manifests and icons are served at the root as well.
+ * built file. The site's manifests, icons and own worker "/sw.js" are served at the root as well.
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -16,7 +16,8 @@ import { readBody } from './http-service';
 export const WEB_VERSION_HOOK = '/v1/dev/web-version';
 const VERSION_PATHS = new Set(['/version.json', '/app/latest/version.json']);
 // the site's manifests and icons live at its root; here they come from the build
-const SITE_FILES = /^\/(manifest\.json|site\.webmanifest|icons\/[\w.-]+\.(svg|png))$/;
+const SITE_FILES =
+  /^\/(sw\.js|manifest\.json|site\.webmanifest|favicon\.(ico|svg)|icons\/[\w.-]+\.(svg|png))$/;
 
 export function clientPreview(distDir = 'dist'): Plugin {
   let published: WebBuildVersion | null = null;

@@ -1,7 +1,8 @@
 /**
  * Build step for delivery: after the client's files are written, bundles the asset worker with
  * the pool settings and the SHA-256 of every script, the standalone clean-up script, and the
- * version file (at the root of the build and under "latest/") and the PNG icons.
+ * version file (at the root of the build and under "latest/"), the PNG icons and the main site's
+ * own worker "sw.js" with its list of site files.
  */
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
@@ -12,6 +13,10 @@ import { APPLE_TOUCH_SIZE, iconPng, ROUNDED_ICON_SIZES, SQUARE_ICON_SIZES } from
 
 const WORKER_ENTRY = 'src/delivery/cdn-worker/sw-cdn-fallback.ts';
 const CLEANUP_ENTRY = 'src/delivery/cdn-worker/cleanup-entry.ts';
+const SITE_WORKER_ENTRY = 'src/delivery/site-worker/sw.ts';
+// the site's own files, served from its root, that its worker keeps
+const SITE_FILES =
+  /^(manifest\.json|site\.webmanifest|favicon\.(ico|svg)|icons\/[\w.-]+\.(png|svg))$/;
 
 /** "/<base>assets/<file>.js" → "sha256-<base64>" of the bytes on disk. */
 async function scriptHashes(outDir: string, base: string): Promise<Record<string, string>> {
@@ -31,6 +36,30 @@ async function scriptHashes(outDir: string, base: string): Promise<Record<string
   await walk(join(outDir, 'assets'), `${base}assets/`);
   return hashes;
 }
+
+/** The site files with a revision each: the start of the SHA-256 of their bytes. */
+async function sitePrecache(outDir: string): Promise<{ url: string; revision: string }[]> {
+  const names = [
+    ...(await readdir(outDir)),
+    ...(await readdir(join(outDir, 'icons'))).map((name) => `icons/${name}`),
+  ].filter((name) => SITE_FILES.test(name));
+  return Promise.all(
+    names.sort().map(async (name) => ({
+      url: `/${name}`,
+      revision: createHash('sha256')
+        .update(await readFile(join(outDir, name)))
+        .digest('hex')
+        .slice(0, 16),
+    })),
+  );
+}
+
+const hostNames = (list = '') =>
+  list
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => (entry.includes('://') ? new URL(entry).host : entry));
 
 async function bundleScript(
   root: string,
@@ -106,6 +135,12 @@ export function deliveryFiles(): Plugin {
       await mkdir(join(outDir, 'latest'), { recursive: true });
       await writeFile(join(outDir, 'latest', 'version.json'), version);
       await writeIcons(join(outDir, 'icons'));
+      await bundleScript(root, SITE_WORKER_ENTRY, outDir, 'sw.js', {
+        __SITE_WORKER_BUILD__: JSON.stringify({
+          precache: await sitePrecache(outDir),
+          imageHosts: hostNames(env.VITE_SITE_IMAGE_HOSTS),
+        }),
+      });
     },
   };
 }
