@@ -431,8 +431,12 @@ describe('the adapter', () => {
 
   it('empties all five stores on clear and stops every timer on close', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // the service's own timers: other modules of the file may start theirs meanwhile
+    const started = vi.spyOn(globalThis, 'setInterval');
+    const cleared = vi.spyOn(globalThis, 'clearInterval');
     const service = new UserService({ dbName: freshDb() });
-    expect(vi.getTimerCount()).toBe(3);
+    const own = started.mock.results.map((result) => result.value);
+    expect(own).toHaveLength(3);
     const user = await service.createUser({ username: 'lin' });
     await service.adapter.addUserKey(user.id, { keyType: 'session', encryptedKey: 'k' });
     await service.login(loginAs('lin'));
@@ -443,7 +447,7 @@ describe('the adapter', () => {
     expect(await service.adapter.getUserSessions(user.id)).toEqual([]);
     expect(await service.getUserStats(user.id)).toBeNull();
     service.close();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(cleared.mock.calls.map(([timer]) => timer)).toEqual(expect.arrayContaining(own));
   });
 
   it('sweeps expired sessions every hour and expired keys every day', async () => {
