@@ -43,7 +43,8 @@ export function formatLogTime(seconds: number): string {
   return `${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-const positive = (value: unknown) => Number(value) > 0;
+// display texts may carry thousands separators
+const positive = (value: number | string) => Number(String(value).replaceAll(',', '')) > 0;
 
 /** The beans a recharge brought, or null when it names none. */
 export function rechargeBeans(log: {
