@@ -71,7 +71,7 @@ export function ModernSettingItem({
       </span>
       <span className="min-w-3 flex-1" />
       <span
-        className={`flex items-center justify-end gap-2 ${wideRight ? 'min-w-[120px]' : 'min-w-8'}`}
+        className={`flex shrink-0 items-center justify-end gap-2 ${wideRight ? 'min-w-[120px]' : 'min-w-8'}`}
       >
         {showsValue ? (
           typeof value === 'string' || typeof value === 'number' ? (
