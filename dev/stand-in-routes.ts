@@ -21,6 +21,7 @@ import { msgStream, streamFaultAnswer } from './msg-stream';
 import { paymentProvider } from './payment-provider';
 import { personaEndpoints } from './persona-endpoints';
 import { protocolModuleFiles } from './protocol-module-files';
+import { questEndpoints } from './quest-endpoints';
 import { referralEndpoints } from './referral-endpoints';
 import { readDevSettings } from './settings';
 import { socialEndpoints } from './social-endpoints';
@@ -103,6 +104,7 @@ export function standInRoutes(
       referralEndpoints({ exchange, accounts }),
       personaEndpoints({ exchange, accounts, chats }),
       walletEndpoints({ exchange, accounts, book: wallets, paymentBase }),
+      questEndpoints({ exchange, accounts, book: wallets }),
       protocolModuleFiles(keys),
       googleFake(),
       dns.systemDns,

@@ -64,8 +64,6 @@ const now = () => Math.floor(Date.now() / 1000);
 export const yuanText = (fen: number) =>
   `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
-const signed = (amount: number) => (amount > 0 ? `+${amount}` : String(amount));
-
 /** Oldest first: what the seeded account earned and spent before its first sign-in. */
 function seedChanges(): Array<[type: number, remark: string, amount: number]> {
   const changes: Array<[number, string, number]> = [];
@@ -131,7 +129,8 @@ export class WalletBook {
       type,
       remark,
       amount,
-      display_amount: signed(amount),
+      // the client adds the "+" of an income itself
+      display_amount: String(amount),
       display_balance: balance,
       created_at: at,
     };
@@ -179,6 +178,15 @@ export class WalletBook {
     order.state = 'finished';
     order.paidAt = now();
     return order;
+  }
+
+  /** A reward: the beans are added as one change of type 6, and the version rises by one. */
+  credit(uid: string, beans: number, remark: string): Wallet {
+    const wallet = this.walletOf(uid);
+    wallet.balance += beans;
+    wallet.ver += 1;
+    wallet.logs.unshift(this.log(6, remark, beans, wallet.balance, now()));
+    return wallet;
   }
 
   cancel(orderNo: string): Order | undefined {

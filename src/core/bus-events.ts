@@ -111,6 +111,9 @@ export interface BusEvents {
     change?: number;
   };
 
+  // Settings: any screen asks the mounted settings frame to open the card quick-create dialog
+  'settings:open-card-create': Record<string, never>;
+
   // Realtime
   'mqtt:message': { topic: string; message?: unknown; payload?: unknown; timestamp?: number };
   'mqtt:connected': { clientId?: string; timestamp?: number; [field: string]: unknown } | undefined;

@@ -225,6 +225,39 @@ const wallet = {
     pageSize,
   ],
   rechargeLogsInfinite: (): AppQueryKey => ['wallet', 'recharge-logs-infinite'],
+  /** One page of a compact list (the wallet panel's). */
+  balanceLogsPage: (currency: string, page: number): AppQueryKey => [
+    'wallet',
+    'balance-logs',
+    currency,
+    page,
+  ],
+  rechargeLogsPage: (page: number): AppQueryKey => ['wallet', 'recharge-logs', page],
+};
+
+/** Quests, check-ins and achievements; each family shares its first segment for invalidation. */
+const quest = {
+  all: ['quest'] as AppQueryKey,
+  lists: (): AppQueryKey => ['quest', 'list'],
+  list: (type?: string, status?: number): AppQueryKey => ['quest', 'list', { type, status }],
+  details: (): AppQueryKey => ['quest', 'detail'],
+  detail: (id: string | number): AppQueryKey => ['quest', 'detail', id],
+  daily: (): AppQueryKey => ['quest', 'daily'],
+  weekly: (): AppQueryKey => ['quest', 'weekly'],
+  pools: (): AppQueryKey => ['quest', 'pool'],
+  pool: (id: string | number): AppQueryKey => ['quest', 'pool', id],
+  checkin: (): AppQueryKey => ['checkin'],
+  checkinStatus: (): AppQueryKey => ['checkin', 'status'],
+  checkinLogs: (): AppQueryKey => ['checkin', 'logs'],
+  checkinCalendar: (year: number, month: number): AppQueryKey => [
+    'checkin',
+    'calendar',
+    year,
+    month,
+  ],
+  achievements: (): AppQueryKey => ['achievements'],
+  achievementList: (): AppQueryKey => ['achievements', 'list'],
+  userAchievements: (): AppQueryKey => ['achievements', 'user'],
 };
 
 /** The one source of query keys; per-user keys carry the signed-in user's id. */
@@ -339,6 +372,7 @@ export const queryKeys = {
   },
   search: (): AppQueryKey => ['all', 'search'],
   wallet,
+  quest,
   searchCards: (query: string, filters?: Record<string, unknown>) =>
     search('cards', query, filters),
   searchChats: (query: string, filters?: Record<string, unknown>) =>

@@ -1,6 +1,7 @@
 /** What other features may use of the settings: the settings kit and the picture viewer. */
 export { ModernSettingItem, type ModernSettingItemProps } from './kit/ModernSettingItem';
 export { ModernSettingSection, type ModernSettingSectionProps } from './kit/ModernSettingSection';
+export { ModernSettingsPage, type ModernSettingsPageProps } from './kit/ModernSettingsPage';
 export {
   PullToRefreshIndicator,
   type PullToRefreshIndicatorProps,

@@ -22,3 +22,23 @@ export {
   useRechargeModal,
 } from './recharge/recharge-modal-store';
 export const walletQueryKeys = queryKeys.wallet;
+export const questKeys = queryKeys.quest;
+export { questService } from './rewards/quest-service';
+export {
+  COMMON_TASKS,
+  type Quest,
+  type QuestBatchClaimResult,
+  type QuestClaimResult,
+  type QuestRewardSummary,
+  QuestStatus,
+} from './rewards/quest-types';
+export { useBatchCompleteQuests, useCompleteQuest } from './rewards/use-quest-claims';
+export {
+  BALANCE_LOG_TYPES,
+  formatLogTime,
+  RECHARGE_STATUS_LABELS,
+} from './screens/wallet-log-format';
+/** The compact wallet of side panels, as a chunk loaded on first use. */
+export const loadWalletPanel = () => import('./screens/WalletPanel');
+/** The quests panel of the settings page, as a chunk loaded on first use. */
+export const loadTasksPanel = () => import('./rewards/ModernTasksPanel');

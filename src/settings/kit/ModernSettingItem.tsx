@@ -1,7 +1,7 @@
 /** One settings row: a button for navigation, action and expand rows, a plain row otherwise. */
 import { Switch } from '@heroui/react';
-import { ChevronRight } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { ChevronDown, ChevronRight } from 'lucide-react';
+import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 
 export interface ModernSettingItemProps {
   icon?: ReactNode;
@@ -16,6 +16,18 @@ export interface ModernSettingItemProps {
   checked?: boolean;
   onCheckedChange?: (checked: boolean) => void;
   expanded?: boolean;
+}
+
+/**
+ * An icon element at 16 px in the row's colour; its own classes come last so that they win
+ * (the size is an attribute, the colour is inherited, so any class of its own overrides both).
+ */
+function RowIcon({ icon }: { icon: ReactNode }) {
+  if (isValidElement(icon)) {
+    const element = icon as ReactElement<{ size?: number; className?: string }>;
+    return cloneElement(element, { size: 16, className: element.props.className });
+  }
+  return <span className="flex h-4 w-4 items-center justify-center">{icon}</span>;
 }
 
 export function ModernSettingItem({
@@ -34,35 +46,42 @@ export function ModernSettingItem({
 }: ModernSettingItemProps) {
   const pressable = !disabled && (type === 'navigation' || type === 'action' || type === 'expand');
   const showsValue = value !== undefined && (type === 'navigation' || type === 'display');
+  const wideRight = value !== undefined || type === 'toggle';
   const titleColour = danger ? 'text-danger' : disabled ? 'text-default-400' : 'text-foreground';
   const body = (
     <>
       <span className="flex min-w-0 max-w-[60%] items-center gap-3 text-left">
         {icon ? (
           <span
-            className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-lg ${danger ? 'bg-danger-50 text-danger' : 'bg-default-100'}`}
+            className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-lg ${danger ? 'bg-danger-50 text-danger' : 'bg-default-100 text-default-600'}`}
           >
-            {icon}
+            <RowIcon icon={icon} />
           </span>
         ) : null}
         <span className="flex min-w-0 flex-col">
           <span className={`break-words font-semibold text-sm ${titleColour}`}>{title}</span>
           {description ? (
-            <span className="break-words text-default-500 text-xs leading-relaxed">
+            <span
+              className={`break-words text-xs leading-relaxed ${disabled ? 'text-default-300' : 'text-default-500'}`}
+            >
               {description}
             </span>
           ) : null}
         </span>
       </span>
       <span className="min-w-3 flex-1" />
-      <span className="flex min-w-8 items-center justify-end gap-2">
+      <span
+        className={`flex shrink-0 items-center justify-end gap-2 ${wideRight ? 'min-w-[120px]' : 'min-w-8'}`}
+      >
         {showsValue ? (
-          typeof value === 'string' ? (
-            <span className="max-w-[200px] truncate text-right text-default-500 text-sm">
+          typeof value === 'string' || typeof value === 'number' ? (
+            <span
+              className={`max-w-[200px] truncate text-right text-sm ${disabled ? 'text-default-300' : 'text-default-500'}`}
+            >
               {value}
             </span>
           ) : (
-            <span className="max-w-[280px]">{value}</span>
+            <span className={`max-w-[280px] ${disabled ? 'text-default-300' : ''}`}>{value}</span>
           )
         ) : null}
         {type === 'toggle' ? (
@@ -81,10 +100,13 @@ export function ModernSettingItem({
           />
         ) : null}
         {type === 'expand' ? (
-          <ChevronRight
+          <span
             aria-hidden
-            className={`h-4 w-4 text-default-400 transition-transform duration-200 ${expanded ? '-rotate-90' : 'rotate-90'}`}
-          />
+            data-expanded={expanded}
+            className={`flex transition-transform duration-200 ${expanded ? 'rotate-180' : ''}`}
+          >
+            <ChevronDown className="h-4 w-4 text-default-400" />
+          </span>
         ) : null}
       </span>
     </>
@@ -95,6 +117,7 @@ export function ModernSettingItem({
     <button
       type="button"
       onClick={onClick}
+      aria-expanded={type === 'expand' ? expanded : undefined}
       className={`${layout} ${danger ? 'active:bg-danger-50' : 'active:bg-default-100'} hover:bg-default-50 focus-visible:outline-2 focus-visible:outline-primary`}
     >
       {body}

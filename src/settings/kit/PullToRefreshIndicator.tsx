@@ -8,7 +8,10 @@ export interface PullToRefreshIndicatorProps {
   threshold?: number;
 }
 
-/** The arrow that turns as the content is pulled down, then a spinner while it refreshes. */
+/**
+ * The arrow that turns as the content is pulled down, then a spinner while it refreshes. It sits
+ * 56 px above its positioned container, so the pulled content reveals it.
+ */
 export const PullToRefreshIndicator = memo(function PullToRefreshIndicator({
   pullDistance,
   isRefreshing,
@@ -22,15 +25,17 @@ export const PullToRefreshIndicator = memo(function PullToRefreshIndicator({
       role="status"
       aria-label={isRefreshing ? '正在刷新' : reached ? '松开刷新' : '下拉刷新'}
       className="pointer-events-none absolute inset-x-0 flex h-10 items-center justify-center"
-      style={{ top: -56, opacity: Math.min(ratio, 1) }}
+      style={{ top: -56, opacity: Math.min(ratio, 1), transition: 'opacity 0.2s ease-out' }}
     >
       {isRefreshing ? (
-        <Spinner size="sm" />
+        <Spinner size="lg" color="primary" />
       ) : (
         <ArrowDown
-          size={20}
-          className={reached ? 'text-primary' : 'text-default-400'}
-          style={{ transform: `rotate(${Math.min(ratio * 360, 360)}deg)` }}
+          size={24}
+          className={`transition-all duration-200 ${reached ? 'text-primary' : 'text-default-400'}`}
+          style={{
+            transform: `rotate(${Math.min(ratio * 360, 360)}deg) scale(${reached ? 1.25 : 1})`,
+          }}
         />
       )}
     </div>

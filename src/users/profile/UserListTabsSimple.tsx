@@ -1,17 +1,18 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { motion } from 'framer-motion';
-import { ArrowDown } from 'lucide-react';
 import { Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { queryKeys } from '../../core/query-keys';
 import { usePullToRefresh } from '../../core/ui/hooks';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { PullToRefreshIndicator } from '../../settings';
 import { FOLLOW_LIST_TABS } from './follow-lists';
 import { userTabState } from './user-tab-state';
 
 const UserList = lazyNamed(() => import('./UserList'), 'UserList');
 
 const UNDERLINE_SHARE = 0.3;
+const PULL_THRESHOLD = 65;
 
 /** The own following and followers lists under two tabs, refreshed by pulling down. */
 export function UserListTabsSimple() {
@@ -33,7 +34,7 @@ export function UserListTabsSimple() {
   }, [activeTab]);
 
   const { isRefreshing, pullDistance } = usePullToRefresh({
-    threshold: 65,
+    threshold: PULL_THRESHOLD,
     onRefresh: () => client.invalidateQueries({ queryKey: queryKeys.user() }),
   });
 
@@ -64,23 +65,18 @@ export function UserListTabsSimple() {
           transition={{ type: 'spring', stiffness: 300, damping: 30 }}
         />
       </div>
-      {pullDistance > 0 || isRefreshing ? (
-        <div
-          className="flex items-center justify-center text-default-500"
-          style={{ height: isRefreshing ? 48 : pullDistance }}
-          aria-live="polite"
-        >
-          {isRefreshing ? (
-            <LoadingSpinner size="sm" label="刷新中..." />
-          ) : (
-            <ArrowDown
-              size={18}
-              style={{ transform: `rotate(${pullDistance >= 65 ? 180 : 0}deg)` }}
-            />
-          )}
+      <div
+        className="min-h-0 flex-1"
+        style={{ transform: pullDistance ? `translateY(${pullDistance}px)` : undefined }}
+      >
+        {/* rides on the pulled list, so the list reveals it from above */}
+        <div className="relative">
+          <PullToRefreshIndicator
+            pullDistance={pullDistance}
+            isRefreshing={isRefreshing}
+            threshold={PULL_THRESHOLD}
+          />
         </div>
-      ) : null}
-      <div className="min-h-0 flex-1">
         <Suspense
           fallback={
             <div className="flex justify-center py-12">

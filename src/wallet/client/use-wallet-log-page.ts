@@ -1,0 +1,30 @@
+/** One page of a wallet history for the compact panel; it runs only while `enabled`. */
+import { useQuery } from '@tanstack/react-query';
+import { request } from '../../api';
+import { useAuth } from '../../auth';
+import { queryKeys } from '../../core/query-keys';
+import type { BalanceLogList, RechargeLogList } from './wallet-types';
+
+export function useBalanceLogPage(page: number, pageSize: number, enabled: boolean) {
+  const { isAuthenticated } = useAuth();
+  return useQuery({
+    queryKey: queryKeys.wallet.balanceLogsPage('bean', page),
+    queryFn: () =>
+      request<BalanceLogList | null>('/v1/wallet/balance/logs', {
+        params: { currency: 'bean', page, page_size: pageSize },
+      }),
+    enabled: enabled && isAuthenticated,
+  });
+}
+
+export function useRechargeLogPage(page: number, pageSize: number, enabled: boolean) {
+  const { isAuthenticated } = useAuth();
+  return useQuery({
+    queryKey: queryKeys.wallet.rechargeLogsPage(page),
+    queryFn: () =>
+      request<RechargeLogList | null>('/v1/wallet/recharge/logs', {
+        params: { page, page_size: pageSize },
+      }),
+    enabled: enabled && isAuthenticated,
+  });
+}

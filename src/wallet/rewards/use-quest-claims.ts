@@ -1,0 +1,57 @@
+/** Claiming one quest or every claimable one; both refresh the quests and every wallet balance. */
+import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryKeys } from '../../core/query-keys';
+import { toast } from '../../core/toast';
+import { rewardToastText } from './quest-rules';
+import { questService } from './quest-service';
+import type { QuestBatchClaimResult, QuestClaimResult } from './quest-types';
+
+const say = (kind: 'success' | 'error', text: string) => void toast[kind](text).catch(() => {});
+
+const messageOf = (error: unknown, fallback: string) =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+function refresh(client: QueryClient) {
+  void client.invalidateQueries({ queryKey: queryKeys.quest.all });
+  void client.invalidateQueries({ queryKey: queryKeys.wallet.all });
+}
+
+export function useCompleteQuest() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: ['completeQuest'],
+    mutationFn: (questId: string | number) => questService.completeQuest(questId),
+    onSuccess: (reply: QuestClaimResult | undefined) => {
+      say('success', reply?.message || '领取成功');
+      const rewards = rewardToastText(reply?.rewards);
+      if (rewards) say('success', rewards);
+      refresh(client);
+    },
+    onError: (error) => say('error', messageOf(error, '领取失败，请稍后重试')),
+  });
+}
+
+export function useBatchCompleteQuests() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: ['batchCompleteQuests'],
+    mutationFn: (questIds: Array<string | number>) => questService.batchCompleteQuests(questIds),
+    onSuccess: (reply: QuestBatchClaimResult | undefined) => {
+      const succeeded = reply?.results?.success_results?.length ?? 0;
+      const failed = reply?.results?.failed_results ?? [];
+      if (succeeded > 0) {
+        say('success', `成功领取 ${succeeded} 个任务奖励`);
+        const rewards = rewardToastText(reply?.results?.total_rewards);
+        if (rewards) say('success', rewards);
+      }
+      if (failed.length > 0) {
+        say('error', `${failed.length} 个任务领取失败`);
+        for (const failure of failed) {
+          say('error', `任务 ${failure.quest_id} 领取失败: ${failure.error}`);
+        }
+      }
+      refresh(client);
+    },
+    onError: (error) => say('error', messageOf(error, '一键领取失败，请稍后重试')),
+  });
+}
