@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { qovkUnpack } from '../src/api/codecs/qovk-js';
 import type { Account } from './accounts';
 import { CARD_SUPPORT_PATHS, MOMENTS_PER_CARD } from './card-support-endpoints';
+import { ROLE_CARDS } from './catalogue/cards';
 import {
   type ClientTestHost,
   postAs,
@@ -196,4 +197,20 @@ describe('the moments', () => {
   it.each([{ type: 'other' }, { page: 0 }, { limit: 100 }])('refuses %o', async (body) => {
     expect((await page(body)).status).toBe(400);
   });
+});
+
+it('every card of the catalogue has a status, a leaderboard and moments', async () => {
+  const who = newAccount();
+  for (const { id } of ROLE_CARDS) {
+    const [state, board, moments] = await Promise.all([
+      status(who, id),
+      postAs<Reply['envelope']>(`${host.base}${CARD_SUPPORT_PATHS.LEADERBOARD}${id}`, {}, who),
+      postAs<Reply['envelope']>(`${host.base}${CARD_SUPPORT_PATHS.MOMENTS}${id}`, {}, who),
+    ]);
+    expect([state.status, board.status, moments.status]).toEqual([200, 200, 200]);
+    expect(board.envelope.data.list.length).toBeGreaterThan(3);
+    expect(moments.envelope.data.list[0].content).toContain(
+      ROLE_CARDS.find((c) => c.id === id)?.name,
+    );
+  }
 });

@@ -60,6 +60,14 @@ for (const width of [375, 1280]) {
       await press(page, tab(page, '排行榜'));
       await expect(page.getByRole('list', { name: '前三名' })).toBeVisible();
       await expect(page.getByText(/^共 \d+ 位用户参与$/)).toBeVisible();
+      const today = page.getByRole('tab', { name: '今日' });
+      await today.focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(page.getByRole('tab', { name: '本周' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(page.getByRole('list', { name: '前三名' })).toBeVisible();
 
       await press(page, page.getByRole('button', { name: '打卡' }));
       const dialog = page.getByRole('dialog');
