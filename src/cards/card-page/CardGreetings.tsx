@@ -7,8 +7,6 @@ import type { CardGreeting } from '../data/role-card';
 export interface CardGreetingsProps {
   cardId: string;
   greetings: CardGreeting[];
-  /** For tests: the source of the random pick. */
-  random?: () => number;
 }
 
 // openings are written in story tags; the list shows their words only
@@ -16,7 +14,7 @@ const TAG = /<\/?[a-zA-Z][\w-]*[^>]*>/g;
 const plainOpening = (content: string | undefined) => (content ?? '').replace(TAG, '').trim();
 
 /** The address that starts a new conversation from one opening: no name part, no preview flag. */
-export function greetingChatAddress(
+function greetingChatAddress(
   locale: string,
   cardId: string,
   greetingId: string | number | undefined,
@@ -26,7 +24,7 @@ export function greetingChatAddress(
   return `${path}?greeting_id=${encodeURIComponent(String(greetingId))}`;
 }
 
-export function CardGreetings({ cardId, greetings, random = Math.random }: CardGreetingsProps) {
+export function CardGreetings({ cardId, greetings }: CardGreetingsProps) {
   const params = useParams();
   const locale = typeof params.locale === 'string' && params.locale ? params.locale : 'zh-CN';
   const router = useRouter();
@@ -37,7 +35,7 @@ export function CardGreetings({ cardId, greetings, random = Math.random }: CardG
     return <p className="py-12 text-center text-default-500">暂无开场白</p>;
   }
   const pickRandom = () => {
-    const greeting = greetings[Math.floor(random() * greetings.length)];
+    const greeting = greetings[Math.floor(Math.random() * greetings.length)];
     if (greeting) start(greeting);
   };
   return (

@@ -8,7 +8,7 @@ export const CARD_PAGE_TABS = [
 
 export type CardPageTab = (typeof CARD_PAGE_TABS)[number]['key'];
 
-export const isCardPageTab = (value: unknown): value is CardPageTab =>
+const isCardPageTab = (value: unknown): value is CardPageTab =>
   CARD_PAGE_TABS.some((tab) => tab.key === value);
 
 /** The address's tab when it names one, otherwise the page's initial tab. */

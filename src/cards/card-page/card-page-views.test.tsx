@@ -139,9 +139,8 @@ describe('the greetings tab', () => {
     [0.5, 12],
     [0.999, 13],
   ])('the random button with a draw of %s starts opening %s', async (draw, id) => {
-    const router = await renderAt(
-      <CardGreetings cardId="7" greetings={greetings} random={() => draw} />,
-    );
+    vi.spyOn(Math, 'random').mockReturnValue(draw);
+    const router = await renderAt(<CardGreetings cardId="7" greetings={greetings} />);
     await userEvent.click(screen.getByRole('button', { name: '随机开场白开始' }));
     expect(router.state.location.href).toBe(`/zh-CN/chat/card/7?greeting_id=${id}`);
   });

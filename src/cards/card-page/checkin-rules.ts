@@ -24,7 +24,7 @@ export const WEEK_LABELS = ['一', '二', '三', '四', '五', '六', '日'] as 
 const DEFAULT_MILESTONE = 100;
 
 /** Monday 0 … Sunday 6, in local time. */
-export const weekdayIndex = (now: Date): number => (now.getDay() + 6) % 7;
+const weekdayIndex = (now: Date): number => (now.getDay() + 6) % 7;
 
 /** Which of Monday … Sunday are marked: the streak ends at today and never reaches past Monday. */
 export function markedWeekDays(status: CheckinStatus | undefined, now: Date): boolean[] {
