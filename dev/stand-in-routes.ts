@@ -6,6 +6,7 @@
 import { AccountBook } from './accounts';
 import { apiEcho, presetKeyring } from './api-echo';
 import { cardEndpoints, newCardMarks } from './card-endpoints';
+import { cardSupportEndpoints } from './card-support-endpoints';
 import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
 import { ChatStore } from './chat-store';
@@ -100,6 +101,7 @@ export function standInRoutes(
       chatEndpoints({ exchange, chats }),
       sync.route,
       cardEndpoints({ exchange, accounts, marks }),
+      cardSupportEndpoints({ exchange }),
       socialEndpoints({ exchange, accounts, marks }),
       referralEndpoints({ exchange, accounts }),
       personaEndpoints({ exchange, accounts, chats }),

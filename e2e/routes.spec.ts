@@ -82,8 +82,9 @@ test.describe('route tree', () => {
     await page.goto('/app/zh-CN/user/900001/');
     await expect(page.getByRole('heading', { name: '青梧' })).toBeVisible();
     expect(scripts.some((path) => /UserPageRouterAdapter-/.test(path))).toBe(true);
-    await page.goto('/app/zh-CN/card/9/');
-    await expect(page.getByRole('heading', { name: '角色 9' })).toBeVisible();
+    await page.goto('/app/zh-CN/card/20001/');
+    await expect(page.getByRole('heading', { name: '林夏' })).toBeVisible();
+    expect(scripts.some((path) => /CardPageContent-/.test(path))).toBe(true);
   });
 
   test('a page module that keeps failing reloads three times, then alerts and stays', async ({

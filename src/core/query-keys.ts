@@ -408,4 +408,26 @@ export const queryKeys = {
   },
   /** The chat screen's send mutation. */
   sendMessageMutation: (): AppQueryKey => ['send-message'],
+  /** The signed-in user's check-in on a card; the cache is emptied on sign-out and switch. */
+  cardCheckinStatus: (cardId: string | number): AppQueryKey => [
+    'card',
+    'checkin',
+    'status',
+    cardId,
+  ],
+  /** Every period and limit of a card's leaderboard, for invalidation by prefix. */
+  cardLeaderboards: (cardId: string | number): AppQueryKey => ['card', 'leaderboard', cardId],
+  cardLeaderboard: (cardId: string | number, period: string, limit: number): AppQueryKey => [
+    'card',
+    'leaderboard',
+    cardId,
+    period,
+    limit,
+  ],
+  cardMoments: (cardId: string | number, type: string): AppQueryKey => [
+    'card',
+    'moments',
+    cardId,
+    type,
+  ],
 };

@@ -157,7 +157,7 @@ export const LocaleCardsIndexRoute = under(
 );
 
 const CardPageContent = lazyNamed(
-  () => import('../../cards/page/CardPageContent'),
+  () => import('../../cards/card-page/CardPageContent'),
   'CardPageContent',
 );
 function CardPageRoute() {

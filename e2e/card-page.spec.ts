@@ -1,0 +1,150 @@
+/**
+ * A role card's public page against the stand-in, as a new account right after the e-mail code:
+ * header, tabs in the address, the daily check-in, the leaderboard, moments, starting a chat
+ * from an opening, and tab swipes, by keyboard where a user would.
+ */
+import { expect, type Page, test } from '@playwright/test';
+import { freshEmail, signInByEmail } from './support/app-pages';
+import { recordConsoleErrors } from './support/console-errors';
+
+test.use({ serviceWorkers: 'block' });
+
+// 林夏: two story openings, 2000101 and 2000102
+const CARD = '20001';
+const CARD_PAGE = `/app/zh-CN/card/${CARD}/`;
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: '角色主页' }).getByRole('tab', { name });
+
+async function press(page: Page, target: ReturnType<Page['getByRole']>, key = 'Enter') {
+  await target.focus();
+  await page.keyboard.press(key);
+}
+
+/** A finger moving from (x0, y0) to (x1, y1), as touch events on the document. */
+async function swipe(page: Page, [x0, y0]: [number, number], [x1, y1]: [number, number]) {
+  await page.evaluate(
+    ({ x0, y0, x1, y1 }) => {
+      const touch = (x: number, y: number) =>
+        new Touch({ identifier: 1, target: document.body, clientX: x, clientY: y });
+      document.dispatchEvent(
+        new TouchEvent('touchstart', { touches: [touch(x0, y0)], changedTouches: [touch(x0, y0)] }),
+      );
+      document.dispatchEvent(
+        new TouchEvent('touchend', { touches: [], changedTouches: [touch(x1, y1)] }),
+      );
+    },
+    { x0, y0, x1, y1 },
+  );
+}
+
+for (const width of [375, 1280]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('header, moments, leaderboard and a check-in once a day', async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      await signInByEmail(page, freshEmail(`card-page-${width}`));
+      await page.goto(CARD_PAGE);
+
+      await expect(page.getByRole('heading', { name: '林夏' })).toBeVisible();
+      for (const label of ['粉丝', '消息', '应援']) {
+        await expect(page.getByText(label, { exact: true })).toBeVisible();
+      }
+      await expect(page.getByRole('button', { name: '开始聊天' })).toBeVisible();
+      await expect(tab(page, '动态')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('article').first()).toBeVisible();
+      await expect(page.getByRole('button', { name: '加载更多' })).toBeVisible();
+      await page.screenshot({ path: `test-results/card-page-${width}.png`, fullPage: true });
+
+      await press(page, tab(page, '排行榜'));
+      await expect(page.getByRole('list', { name: '前三名' })).toBeVisible();
+      await expect(page.getByText(/^共 \d+ 位用户参与$/)).toBeVisible();
+      const today = page.getByRole('tab', { name: '今日' });
+      await today.focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(page.getByRole('tab', { name: '本周' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(page.getByRole('list', { name: '前三名' })).toBeVisible();
+
+      await press(page, page.getByRole('button', { name: '打卡' }));
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText('为 林夏 应援')).toBeVisible();
+      await expect(dialog.getByText('连续打卡 0 天')).toBeVisible();
+      await press(page, dialog.getByRole('button', { name: '立即打卡 +10' }));
+      await expect(page.getByText('打卡成功！获得 10 应援值')).toBeVisible();
+      await expect(dialog.getByRole('button', { name: '今日已打卡' })).toBeDisabled();
+      await expect(dialog.getByText('连续打卡 1 天')).toBeVisible();
+      await page.screenshot({ path: `test-results/card-checkin-${width}.png` });
+      await press(page, dialog.getByRole('button', { name: '关闭' }));
+      await expect(dialog).toHaveCount(0);
+
+      // a new visit reads the service's status: still checked in today
+      await page.reload();
+      await press(page, page.getByRole('button', { name: '打卡' }));
+      await expect(
+        page.getByRole('dialog').getByRole('button', { name: '今日已打卡' }),
+      ).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test('a tab press rewrites ?tab in place, so Back leaves the page', async ({ page }) => {
+  const errors = recordConsoleErrors(page);
+  await signInByEmail(page, freshEmail('card-tabs'));
+  await page.goto(`${CARD_PAGE}?tab=leaderboard`);
+  await expect(tab(page, '排行榜')).toHaveAttribute('aria-selected', 'true');
+  const before = await page.evaluate(() => history.length);
+
+  await press(page, tab(page, '开场白'), 'Space');
+  await expect(page).toHaveURL(`${CARD_PAGE}?tab=greetings`);
+  await expect(page.getByText('选择一个开场白开始对话')).toBeVisible();
+  expect(await page.evaluate(() => history.length)).toBe(before);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/zh-CN\/?$/);
+  expect(errors).toEqual([]);
+});
+
+test('an opening starts a chat at its address; "开始聊天" at the card’s', async ({ page }) => {
+  const errors = recordConsoleErrors(page);
+  await signInByEmail(page, freshEmail('card-openings'));
+  await page.goto(`${CARD_PAGE}?tab=greetings`);
+  await press(page, page.getByRole('button', { name: '从开场白 2 开始' }));
+  await expect(page).toHaveURL(`/app/zh-CN/chat/card/${CARD}?greeting_id=2000102`);
+
+  await page.goto(CARD_PAGE);
+  await press(page, page.getByRole('button', { name: '开始聊天' }));
+  await expect(page).toHaveURL(`/app/zh-CN/chat/card/${CARD}-${encodeURIComponent('林夏')}`);
+  expect(errors).toEqual([]);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 375, height: 800 } });
+
+  test('swipes move one tab sideways, never past either end', async ({ page }) => {
+    const errors = recordConsoleErrors(page);
+    await page.goto(CARD_PAGE);
+    await expect(tab(page, '动态')).toHaveAttribute('aria-selected', 'true');
+
+    await swipe(page, [100, 400], [200, 400]);
+    await swipe(page, [200, 200], [180, 400]);
+    await swipe(page, [200, 400], [160, 400]);
+    await expect(tab(page, '动态')).toHaveAttribute('aria-selected', 'true');
+
+    await swipe(page, [300, 400], [100, 420]);
+    await expect(tab(page, '排行榜')).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(`${CARD_PAGE}?tab=leaderboard`);
+    for (let i = 0; i < 3; i++) await swipe(page, [300, 400], [100, 400]);
+    await expect(tab(page, '推荐')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: '你可能还喜欢' })).toBeVisible();
+    await expect(page).toHaveURL(`${CARD_PAGE}?tab=recommendations`);
+
+    await swipe(page, [100, 400], [300, 400]);
+    await expect(tab(page, '开场白')).toHaveAttribute('aria-selected', 'true');
+    expect(errors).toEqual([]);
+  });
+});
