@@ -22,6 +22,8 @@ import { paymentProvider } from './payment-provider';
 import { personaEndpoints } from './persona-endpoints';
 import { protocolModuleFiles } from './protocol-module-files';
 import { referralEndpoints } from './referral-endpoints';
+import { referralRewardEndpoints } from './referral-reward-endpoints';
+import { searchEndpoints } from './search-endpoints';
 import { readDevSettings } from './settings';
 import { socialEndpoints } from './social-endpoints';
 import { type StorageEndpoints, storageEndpoints } from './storage-endpoints';
@@ -101,6 +103,8 @@ export function standInRoutes(
       cardEndpoints({ exchange, accounts, marks }),
       socialEndpoints({ exchange, accounts, marks }),
       referralEndpoints({ exchange, accounts }),
+      referralRewardEndpoints({ exchange }),
+      searchEndpoints({ exchange }),
       personaEndpoints({ exchange, accounts, chats }),
       walletEndpoints({ exchange, accounts, book: wallets, paymentBase }),
       protocolModuleFiles(keys),

@@ -41,3 +41,5 @@ export const loadFieldEditModule = () => import('./field-edit/field-edit-module'
 export const loadImageUploadManager = () => import('./upload/ImageUploadManager');
 /** The one card preview dialog, as a chunk that the application root loads. */
 export const loadCharacterPreviewModal = () => import('./page/CharacterPreviewModal');
+/** The quick-create dialog of a new card, as a chunk loaded on first use. */
+export const loadCardQuickCreateModal = () => import('./browse/CardQuickCreateModal');

@@ -289,6 +289,22 @@ export const queryKeys = {
       'reward',
       'rules',
     ],
+    rewardStats: (userId: string | number): AppQueryKey => [
+      'user',
+      String(userId),
+      'referral',
+      'reward',
+      'stats',
+    ],
+    rewardHistory: (userId: string | number, pageSize: number): AppQueryKey => [
+      'user',
+      String(userId),
+      'referral',
+      'reward',
+      'history',
+      'infinite',
+      pageSize,
+    ],
   },
   user: (): AppQueryKey => ['all', 'user'],
   userProfile: (): AppQueryKey => ['all', 'user', 'profile'],
@@ -372,6 +388,9 @@ export const queryKeys = {
       params,
     ],
   },
+  /** One page of a card or user search, keyed by the whole request body. */
+  cardSearch: (params: Record<string, unknown>): AppQueryKey => ['card-search', params],
+  userSearch: (params: Record<string, unknown>): AppQueryKey => ['user-search', params],
   /** The chat screen's send mutation. */
   sendMessageMutation: (): AppQueryKey => ['send-message'],
 };
