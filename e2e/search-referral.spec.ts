@@ -244,6 +244,16 @@ test('an address search: user results at once without a history entry, pages, an
   expect(errors).toEqual([]);
 });
 
+test('signed out, the reward history offers the login dialog', async ({ page }) => {
+  const errors = recordConsoleErrors(page);
+  await page.goto('/app/zh-CN/referral/rewards');
+  await expect(page.getByText('请先登录查看奖励明细')).toBeVisible();
+  await press(page.getByRole('button', { name: '前往登录' }));
+  await expect(page.getByRole('dialog').getByRole('textbox', { name: '邮箱' })).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/zh-CN\/referral\/rewards$/);
+  expect(errors).toEqual([]);
+});
+
 test('"/friends/" lands on the cards list without an entry of its own', async ({ page }) => {
   await page.goto('/app/zh-CN/');
   await page.goto('/app/zh-CN/friends/');
