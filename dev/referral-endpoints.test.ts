@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { qovrPack } from '../src/api/codecs/qovr-js';
 import { type Account, AccountBook, newPair } from './accounts';
+import { CREATORS } from './catalogue/cards';
 import { postAs } from './client-test-host';
 import { type HttpService, startHttpService } from './http-service';
 import { REFERRAL_PATHS, referralCodeOf, referralEndpoints } from './referral-endpoints';
@@ -51,11 +52,20 @@ describe('the referral endpoints', () => {
     expect(reply.data).toEqual({ valid: false, message });
   });
 
-  it('bind late only within 72 hours of the first look', async () => {
+  it("accept a creator's code before the creator ever signed in", async () => {
+    const friend = accounts.forLogin('email:fan@example.com', {});
+    const code = referralCodeOf(CREATORS[0]?.uid as string);
+    expect((await sealed(REFERRAL_PATHS.CHECK, friend, { referral_code: code })).data).toEqual({
+      valid: true,
+      message: '邀请码有效',
+    });
+  });
+
+  it('bind late only within 50 hours of the first look', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const late = accounts.forLogin('email:late@example.com', {});
     expect((await sealed(REFERRAL_PATHS.INFO, late)).data.allow_code).toBe(true);
-    vi.setSystemTime(Date.now() + 72 * 3_600_000);
+    vi.setSystemTime(Date.now() + 50 * 3_600_000);
     expect((await sealed(REFERRAL_PATHS.INFO, late)).data.allow_code).toBe(false);
     const reply = await sealed(REFERRAL_PATHS.BIND, late, {
       referral_code: referralCodeOf(host.uid),

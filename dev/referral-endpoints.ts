@@ -1,10 +1,12 @@
 /**
  * Stand-in for the referral endpoints under "/v1/user/referral/": the signed-in account's own
  * invite code and figures, the reward rules, and the late binding of an inviter's code (once,
- * within 72 hours of the account's first referral call), which credits the inviter. QOVK under
+ * within 50 hours of the account's first referral call), which credits the inviter. The
+ * catalogue's creators have codes too, before they ever sign in here. QOVK under
  * the account's own pair only; state lives in memory.
  */
 import type { Account, AccountBook } from './accounts';
+import { CREATORS } from './catalogue/cards';
 import type { Route } from './http-service';
 import { readDevSettings } from './settings';
 import { callerOf, type Exchange, refuse, type WireExchange } from './wire-exchange';
@@ -18,7 +20,7 @@ export const REFERRAL_PATHS = {
 } as const;
 
 export const REGISTER_REWARD = 50;
-const BIND_WINDOW_S = 72 * 3600;
+const BIND_WINDOW_S = 50 * 3600;
 const CODE_PREFIX = 'KV';
 
 const RULES = [
@@ -108,7 +110,8 @@ export function referralEndpoints({ exchange, accounts }: ReferralEndpointOption
   /** Why the account may not bind this code, or null when it may. */
   function refusal(account: Account, code: string): string | null {
     const inviter = uidOfCode(code);
-    if (!inviter || !accounts.get(inviter)) return '邀请码不存在';
+    const known = inviter && (accounts.get(inviter) || CREATORS.some(({ uid }) => uid === inviter));
+    if (!inviter || !known) return '邀请码不存在';
     if (inviter === account.uid) return '不能填写自己的邀请码';
     const state = stateOf(account.uid);
     if (state.referrerCode) return '已绑定邀请人';

@@ -24,6 +24,8 @@ import { personaEndpoints } from './persona-endpoints';
 import { protocolModuleFiles } from './protocol-module-files';
 import { questEndpoints } from './quest-endpoints';
 import { referralEndpoints } from './referral-endpoints';
+import { referralRewardEndpoints } from './referral-reward-endpoints';
+import { searchEndpoints } from './search-endpoints';
 import { readDevSettings } from './settings';
 import { socialEndpoints } from './social-endpoints';
 import { type StorageEndpoints, storageEndpoints } from './storage-endpoints';
@@ -104,6 +106,8 @@ export function standInRoutes(
       cardSupportEndpoints({ exchange }),
       socialEndpoints({ exchange, accounts, marks }),
       referralEndpoints({ exchange, accounts }),
+      referralRewardEndpoints({ exchange }),
+      searchEndpoints({ exchange }),
       personaEndpoints({ exchange, accounts, chats }),
       walletEndpoints({ exchange, accounts, book: wallets, paymentBase }),
       questEndpoints({ exchange, accounts, book: wallets }),

@@ -127,7 +127,7 @@ test.describe('app frame on a wide window (1280 px)', () => {
     await field.press('Enter');
     await expect(page).toHaveURL(/\/app\/zh-CN\/search\?/);
     expect(new URL(page.url()).searchParams.get('q')).toBe('a b');
-    await expect(page.getByRole('heading', { name: '搜索' })).toBeVisible();
+    await expect(page.getByRole('combobox', { name: '搜索', exact: true })).toHaveValue('a b');
   });
 
   test('switches between the dark and the light theme', async ({ page }) => {

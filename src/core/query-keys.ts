@@ -322,6 +322,22 @@ export const queryKeys = {
       'reward',
       'rules',
     ],
+    rewardStats: (userId: string | number): AppQueryKey => [
+      'user',
+      String(userId),
+      'referral',
+      'reward',
+      'stats',
+    ],
+    rewardHistory: (userId: string | number, pageSize: number): AppQueryKey => [
+      'user',
+      String(userId),
+      'referral',
+      'reward',
+      'history',
+      'infinite',
+      pageSize,
+    ],
   },
   user: (): AppQueryKey => ['all', 'user'],
   userProfile: (): AppQueryKey => ['all', 'user', 'profile'],
@@ -406,6 +422,9 @@ export const queryKeys = {
       params,
     ],
   },
+  /** One page of a card or user search, keyed by the whole request body. */
+  cardSearch: (params: Record<string, unknown>): AppQueryKey => ['card-search', params],
+  userSearch: (params: Record<string, unknown>): AppQueryKey => ['user-search', params],
   /** The chat screen's send mutation. */
   sendMessageMutation: (): AppQueryKey => ['send-message'],
   /** The signed-in user's check-in on a card; the cache is emptied on sign-out and switch. */

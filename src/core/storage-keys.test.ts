@@ -31,6 +31,7 @@ describe('key texts callers depend on', () => {
   it.each([
     [GLOBAL.CURRENT_USER_ID, 'global.current_user_id'],
     [GLOBAL.RECENT_CHARACTERS, 'recent.characters'],
+    [GLOBAL.SEARCH_HISTORY, 'search.history'],
     [APP.DEVICE_ID, 'device.id'],
     [USER(42).TOKEN, 'user.42.token'],
     [USER(42).USER_INFO, 'user.42.info'],

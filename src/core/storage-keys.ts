@@ -48,6 +48,8 @@ export const STORAGE_KEYS = {
     RECENT_CHARACTERS: 'recent.characters',
     // The settings' choice of streamed AI replies, read by the message actions.
     SETTINGS_STREAM: 'settings.stream',
+    // The search page's last searches, on this device whoever is signed in.
+    SEARCH_HISTORY: 'search.history',
   },
   APP: {
     DEVICE_ID: 'device.id',

@@ -29,7 +29,7 @@ import { CARD_FALLBACK, ParamGuard, USER_FALLBACK } from './ParamGuard';
 import { RootErrorView, RootNotFound, RootPending } from './RootViews';
 import { parseRouteLocale } from './route-locales';
 import {
-  SEARCH_PAGE_DEFAULTS,
+  searchPageAddress,
   validateDemoCardsSearch,
   validateDemoChatSearch,
   validateSearchPageSearch,
@@ -231,8 +231,9 @@ export const LocaleSearchIndexRoute = createRoute({
   getParentRoute: () => LocaleRouteRoute,
   path: 'search',
   validateSearch: validateSearchPageSearch,
-  // the defaults are read, not written into the address
-  search: { middlewares: [stripSearchParams(SEARCH_PAGE_DEFAULTS)] },
+  search: {
+    middlewares: [({ search, next }) => searchPageAddress(next(search)) as typeof search],
+  },
   component: page(() => import('../../users/search/SearchPage'), 'default'),
 });
 export const LocalePersonaIndexRoute = under(

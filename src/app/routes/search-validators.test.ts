@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  searchPageAddress,
   validateDemoCardsSearch,
   validateSearchPageSearch,
   validateUserSearch,
@@ -18,6 +19,17 @@ describe('search validators', () => {
     ],
   ])('the search page reads %j as %j', (search, expected) => {
     expect(validateSearchPageSearch(search)).toEqual(expected);
+  });
+
+  it.each([
+    [{ q: '', category: 'card' }, {}],
+    [{ q: '', category: 'author' }, { category: 'author' }],
+    [
+      { q: '林', category: 'card' },
+      { q: '林', category: 'card' },
+    ],
+  ])('the search page address of %j is %j', (search, expected) => {
+    expect(searchPageAddress(search)).toEqual(expected);
   });
 
   it('a user page drops empty values', () => {

@@ -35,3 +35,13 @@ export const validateSearchPageSearch = (search: Search) => ({
   q: textOf(search.q),
   category: textOf(search.category) || SEARCH_PAGE_DEFAULTS.category,
 });
+
+/**
+ * The search page's address as the router writes it: a page without a query keeps a bare
+ * address; once the page has searched, q and category are both kept, the default included.
+ */
+export function searchPageAddress(search: { q?: string; category?: string }) {
+  if (search.q) return search;
+  const { q: _q, category, ...rest } = search;
+  return category && category !== SEARCH_PAGE_DEFAULTS.category ? { ...rest, category } : rest;
+}

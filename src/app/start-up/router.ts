@@ -1,5 +1,6 @@
 import { createRouter } from '@tanstack/react-router';
 import { queryClient } from '../../core/query-client';
+import { parseFormSearch, stringifyFormSearch } from '../routes/form-search';
 import { routeTree } from '../routes/route-tree';
 
 /** "/app" for a page path beginning with "/app" (a plain prefix test), else the site root. */
@@ -19,6 +20,8 @@ export function createAppRouter(
     scrollRestoration: true,
     // "/zh-CN/" and "/zh-CN" both stay as written
     trailingSlash: 'preserve',
+    parseSearch: parseFormSearch,
+    stringifySearch: stringifyFormSearch,
   });
 }
 

@@ -6,16 +6,21 @@ vi.hoisted(() => {
 
 import { ApiError } from '../../api/config';
 import { authModalStore } from '../../auth/auth-modal/auth-modal-store';
+import {
+  getSavedReferralCode,
+  reportReferralCodeUsed,
+} from '../../auth/auth-modal/referral-code-source';
 import { getErrorActions } from '../../core/errors/error-actions';
 import { queryClient } from '../../core/query-client';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
 import { toast as toastStore } from '../../core/toast/toast-store';
 import { getNavigationChrome } from '../../core/ui/bottom-nav/chrome-registry';
+import { referralManager } from '../../users/referral/referral-manager';
 import {
   rechargeModalActions,
   rechargeModalStore,
 } from '../../wallet/recharge/recharge-modal-store';
-import { registerUpwardCalls } from './services';
+import { forgetSentReferralCode, registerUpwardCalls } from './services';
 
 const disposers: Array<() => void> = [];
 
@@ -52,6 +57,22 @@ describe('registerUpwardCalls', () => {
     expect(prefetchApi?.paths.card('k/1')).toBe('/v1/card/get/k%2F1');
     expect(DebugPanelModal).toBeDefined();
     expect(preloadCreate).toBeTypeOf('function');
+  });
+});
+
+describe('the saved invite code, as the login dialog sees it', () => {
+  afterEach(() => referralManager.clearCode());
+
+  it('is offered until a sign-in sends it; a different code sent keeps it', async () => {
+    disposers.push(registerUpwardCalls());
+    await referralManager.saveCode('ABCD1234');
+    expect(await getSavedReferralCode()).toBe('ABCD1234');
+
+    await forgetSentReferralCode('OTHER999');
+    expect(await getSavedReferralCode()).toBe('ABCD1234');
+
+    reportReferralCodeUsed('ABCD1234 ');
+    await vi.waitFor(async () => expect(await getSavedReferralCode()).toBeNull());
   });
 });
 

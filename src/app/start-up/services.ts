@@ -15,6 +15,10 @@ import { PAGINATION_CONFIG } from '../../api/config';
 import { API_ENDPOINTS } from '../../api/endpoints';
 import { request } from '../../api/request';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
+import {
+  registerReferralCodeSource,
+  registerReferralCodeUsed,
+} from '../../auth/auth-modal/referral-code-source';
 import { registerErrorActions } from '../../core/errors/error-actions';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { registerCardTracker } from '../../core/stores/character-preview-store';
@@ -23,8 +27,22 @@ import { registerSettingsPanel } from '../../settings/page/settings-panels';
 import { registerRecentChatPreloader } from '../../storage/pwa-adaptive';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
 
+/** The invite-code keeper, a chunk of its own. */
+const loadReferralManager = () =>
+  import('../../users/referral/referral-manager').then((module) => module.referralManager);
+
+/** Forgets the saved invite code once a sign-in has sent it, so later accounts are not offered it. */
+export async function forgetSentReferralCode(sent: string): Promise<void> {
+  const manager = await loadReferralManager();
+  if ((await manager.getCode()) === sent.trim()) await manager.clearCode();
+}
+
 /** Services that no first render needs, created from chunks of their own. */
 export function startBackgroundServices(): void {
+  // an invite code in the address is kept for the login dialog
+  void loadReferralManager()
+    .then((manager) => manager.initialize())
+    .catch(() => {});
   // the per-user message databases
   void import('../../storage/chat-db/message-storage').catch(() => {});
   // the message handler and its queues: realtime messages are stored from now on
@@ -49,6 +67,8 @@ export function registerUpwardCalls(): () => void {
       navigate: (url) => window.location.assign(url),
     }),
     registerCardTracker((event) => api.card.track({ ...event })),
+    registerReferralCodeSource(async () => (await loadReferralManager()).getCode()),
+    registerReferralCodeUsed((code) => void forgetSentReferralCode(code).catch(() => {})),
     registerNavigationChrome({
       prefetchApi: {
         request,

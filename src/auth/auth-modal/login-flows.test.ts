@@ -8,6 +8,7 @@ import {
   type LoginServices,
   type PhoneCodeReply,
 } from './login-flows';
+import { registerReferralCodeUsed } from './referral-code-source';
 
 const SERVER_DATA = { device_info: { identity: { deviceId: 'dev-1' } } };
 
@@ -392,6 +393,27 @@ describe('code login', () => {
       phoneVerificationCode: '',
       error: '验证码尝试次数过多，请重新发送验证码',
     });
+  });
+});
+
+describe('the invite code a login sent', () => {
+  beforeEach(() => {
+    authModalActions.setEmail('a@b.c');
+    authModalActions.codeSent();
+    authModalActions.setVerificationCode('123456');
+  });
+
+  it.each([
+    ['a successful login with a code', 'INV123', async () => ({}), ['INV123']],
+    ['a successful login without one', '', async () => ({}), []],
+    ['a failed login', 'INV123', () => Promise.reject(new Error('验证码错误')), []],
+  ])('is reported after %s', async (_case, code, loginWithEmail, reported) => {
+    const used = vi.fn();
+    const unregister = registerReferralCodeUsed(used);
+    authModalActions.setReferralCode(code);
+    await createLoginFlows(makeServices({ loginWithEmail }), makeFlags()).handleVerifyEmailCode();
+    unregister();
+    expect(used.mock.calls.map(([sent]) => sent)).toEqual(reported);
   });
 });
 

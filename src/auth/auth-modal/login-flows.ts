@@ -5,6 +5,7 @@
  */
 import type { GoogleAuthService } from '../google/google-auth-service';
 import { authModalActions, authModalStore } from './auth-modal-store';
+import { reportReferralCodeUsed } from './referral-code-source';
 
 export interface PhoneCodeReply {
   expires_in?: number;
@@ -278,6 +279,7 @@ export function createLoginFlows(services: LoginServices, flags: LoginFlags) {
 
   async function verify(
     code: string,
+    referralCode: string,
     login: () => Promise<unknown>,
     clear: () => void,
   ): Promise<void> {
@@ -286,6 +288,7 @@ export function createLoginFlows(services: LoginServices, flags: LoginFlags) {
     authModalActions.clearError();
     try {
       await login();
+      if (referralCode) reportReferralCodeUsed(referralCode);
       authModalActions.success();
     } catch (error) {
       const { message, restart } = describeVerifyFailure(error);
@@ -304,6 +307,7 @@ export function createLoginFlows(services: LoginServices, flags: LoginFlags) {
     const { email, verificationCode, referralCode } = state();
     return verify(
       verificationCode,
+      referralCode,
       () => services.loginWithEmail(email, verificationCode, optional(referralCode)),
       authModalActions.clearVerification,
     );
@@ -313,6 +317,7 @@ export function createLoginFlows(services: LoginServices, flags: LoginFlags) {
     const { phone, phoneVerificationCode, referralCode } = state();
     return verify(
       phoneVerificationCode,
+      referralCode,
       () => services.loginWithPhone(phone, phoneVerificationCode, optional(referralCode)),
       authModalActions.clearPhoneVerification,
     );

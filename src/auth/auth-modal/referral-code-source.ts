@@ -22,3 +22,24 @@ export async function getSavedReferralCode(): Promise<string | null> {
     return null;
   }
 }
+
+/** Told the invite code a successful code login sent, so a saved copy is offered no more. */
+export type ReferralCodeUsedListener = (code: string) => void;
+
+let usedListener: ReferralCodeUsedListener | null = null;
+
+/** Registers the listener; the returned function removes it again. */
+export function registerReferralCodeUsed(next: ReferralCodeUsedListener): () => void {
+  usedListener = next;
+  return () => {
+    if (usedListener === next) usedListener = null;
+  };
+}
+
+export function reportReferralCodeUsed(code: string): void {
+  try {
+    usedListener?.(code);
+  } catch {
+    // the sign-in has succeeded whatever the listener does
+  }
+}

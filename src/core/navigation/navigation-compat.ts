@@ -68,15 +68,25 @@ const pageFacade = (): RouterFacade => ({
   pathname: parseLocalePath(pagePath() ?? '/').pathWithoutLocale,
 });
 
+// `scroll: false` keeps the scroll position where it is
+const scrollOf = (options?: NavigateCompatOptions) =>
+  options?.scroll === false ? { resetScroll: false } : {};
+
 function useRouterFacade(router: AnyRouter): RouterFacade {
   const locale = getPageLocale();
   const location = useRouterState({ router, select: (state) => state.location.pathname });
   const push = useCallback(
-    (path: string) => void router.navigate({ href: addLocalePrefix(path, locale) }),
+    (path: string, options?: NavigateCompatOptions) =>
+      void router.navigate({ href: addLocalePrefix(path, locale), ...scrollOf(options) }),
     [router, locale],
   );
   const replace = useCallback(
-    (path: string) => void router.navigate({ href: addLocalePrefix(path, locale), replace: true }),
+    (path: string, options?: NavigateCompatOptions) =>
+      void router.navigate({
+        href: addLocalePrefix(path, locale),
+        replace: true,
+        ...scrollOf(options),
+      }),
     [router, locale],
   );
   return {

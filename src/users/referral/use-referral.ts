@@ -6,6 +6,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { type AuthState, AuthStatus, useAuthSelector } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
+import { useAccountGeneration } from '../profile/use-account-generation';
 
 export interface ReferralInfo {
   code?: string;
@@ -56,8 +57,14 @@ const RULES_STALE_MS = 600_000;
 const signedInUserId = (state: AuthState): string | null =>
   state.status === AuthStatus.AUTHENTICATED && state.user ? String(state.user.user_id) : null;
 
-/** The signed-in user's id, re-read whenever the account changes; null when signed out. */
-const useSignedInUserId = () => useAuthSelector(signedInUserId);
+/**
+ * The signed-in user's id, re-read whenever the account changes; null when signed out. A switch
+ * empties the query cache after the new id arrives, so the readers render once more then.
+ */
+export function useSignedInUserId(): string | null {
+  useAccountGeneration();
+  return useAuthSelector(signedInUserId);
+}
 
 export function useReferralInfo() {
   const userId = useSignedInUserId();
