@@ -10,6 +10,7 @@ import {
   useChatStyleTheme,
   useStorySettings,
 } from '../../render';
+import { MessageContextMenu } from './MessageContextMenu';
 import { MessageHoverMenu } from './MessageHoverMenu';
 import { MessageStatusIndicator } from './MessageStatusIndicator';
 import { formatBubbleTime } from './message-time';
@@ -180,6 +181,26 @@ function ChatBubbleView(props: ChatBubbleProps) {
       : 'bg-content1 text-foreground shadow-sm'
     : '';
 
+  const menuContext: MessageMenuContext = {
+    messageId,
+    content,
+    stateBar: props.stateBar,
+    threadId: normalizeThreadId(props.threadId),
+    isUser,
+    isAI: sender === 'assistant' && messageType === 'card',
+    isLatestUserMessage: props.isLatestUserMessage,
+    onDelete: props.onDelete,
+    onRegenerate: props.onRegenerate,
+    onContinue: props.onContinue,
+    onCopy: props.onCopy,
+    onEdit: props.onEdit,
+    onResend: props.onResend,
+    onRollback: props.onRollback,
+    onCreateLine: props.onCreateLine,
+    cardId: props.cardId,
+    cardData: props.cardData,
+  };
+
   const text = usesTypewriter(props) ? (
     <TypewriterText
       content={content}
@@ -207,7 +228,7 @@ function ChatBubbleView(props: ChatBubbleProps) {
     </div>
   );
 
-  return (
+  const row = (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the row's click is a shortcut; the menu and status buttons are the keyboard path
     <div
       className={`message-item message-item--${sender} group flex items-end gap-2 ${isUser ? 'flex-row-reverse' : 'flex-row'} ${className}`}
@@ -275,29 +296,13 @@ function ChatBubbleView(props: ChatBubbleProps) {
       </div>
       {hasActions && (
         <div className="hidden shrink-0 self-center md:block">
-          <MessageHoverMenu
-            messageId={messageId}
-            content={content}
-            stateBar={props.stateBar}
-            threadId={normalizeThreadId(props.threadId)}
-            isUser={isUser}
-            isAI={sender === 'assistant' && messageType === 'card'}
-            isLatestUserMessage={props.isLatestUserMessage}
-            onDelete={props.onDelete}
-            onRegenerate={props.onRegenerate}
-            onContinue={props.onContinue}
-            onCopy={props.onCopy}
-            onEdit={props.onEdit}
-            onResend={props.onResend}
-            onRollback={props.onRollback}
-            onCreateLine={props.onCreateLine}
-            cardId={props.cardId}
-            cardData={props.cardData}
-          />
+          <MessageHoverMenu {...menuContext} />
         </div>
       )}
     </div>
   );
+  // narrow screens have no hover: a long press (or a right click) opens the same menu
+  return hasActions ? <MessageContextMenu {...menuContext}>{row}</MessageContextMenu> : row;
 }
 
 const REDRAW_KEYS = [

@@ -121,7 +121,8 @@ describe('a failed user message', () => {
     draw({ message: failed, mode: 'chat' });
     fireEvent.click(screen.getByRole('button', { name: '点击重新发送' }));
     window.removeEventListener('retry-message', seen);
-    expect((seen.mock.calls[0]?.[0] as CustomEvent).detail).toEqual({
+    const [event] = seen.mock.calls[0] as [CustomEvent];
+    expect(event.detail).toEqual({
       messageId: '77',
       tempId: undefined,
       content: '再说一遍',

@@ -230,6 +230,7 @@ function MessageItemView(props: MessageItemProps) {
   const [menuButtonShown, setMenuButtonShown] = useState(false);
   const menuTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const opener = useRef<MenuOpener | null>(null);
+  const menuButtonRef = useRef<HTMLButtonElement>(null);
   useEffect(
     () => () => {
       clearTimeout(menuTimer.current);
@@ -321,9 +322,9 @@ function MessageItemView(props: MessageItemProps) {
       variant="light"
       aria-label="消息操作"
       className={`kivo-msg-menu-button transition-opacity ${menuButtonShown ? 'opacity-100' : 'opacity-0'} md:opacity-0 md:group-hover:opacity-100 data-[focus-visible=true]:opacity-100`}
+      ref={menuButtonRef}
       onPress={() => {
-        const button = document.activeElement as HTMLElement | null;
-        const box = button?.getBoundingClientRect();
+        const box = menuButtonRef.current?.getBoundingClientRect();
         opener.current?.(
           box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : undefined,
         );

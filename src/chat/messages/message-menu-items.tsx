@@ -11,7 +11,7 @@ import {
   Trash2,
   UserPlus,
 } from 'lucide-react';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
 
 export type MenuItemColor = 'default' | 'primary' | 'success' | 'warning' | 'danger';
 
@@ -138,6 +138,11 @@ export const MessageMenuList = memo(function MessageMenuList({
   ariaLabel = '消息操作',
   onChosen,
 }: MessageMenuListProps) {
+  const list = useRef<HTMLDivElement>(null);
+  // an opened menu takes the focus, so it works from the keyboard at once
+  useEffect(() => {
+    list.current?.querySelector<HTMLButtonElement>('[role="menuitem"]:not(:disabled)')?.focus();
+  }, []);
   const move = (event: React.KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
     event.preventDefault();
@@ -150,6 +155,7 @@ export const MessageMenuList = memo(function MessageMenuList({
   };
   return (
     <div
+      ref={list}
       role="menu"
       aria-label={ariaLabel}
       className="flex min-w-[160px] flex-col py-1"
