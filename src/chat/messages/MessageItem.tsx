@@ -1,8 +1,17 @@
 /** One message of a chat in the form it takes: style layer, note, prologue, greeting, special sender, story block or chat row. */
 import { Button } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
+import { motion } from 'framer-motion';
 import { MoreHorizontal, RefreshCw } from 'lucide-react';
-import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { queryKeys } from '../../core/query-keys';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
 import { normalizeThreadId } from '../../core/thread-id';
@@ -122,6 +131,32 @@ function StreamFailureLine({ failure, card }: { failure: StreamFailure; card?: C
         </Button>
       )}
     </div>
+  );
+}
+
+/** A control that scales in and keeps its presses from reaching the message around it. */
+function KeepPress({
+  delay,
+  duration,
+  children,
+}: {
+  delay: number;
+  duration: number;
+  children: ReactNode;
+}) {
+  const stop = (event: React.SyntheticEvent) => event.stopPropagation();
+  return (
+    <motion.div
+      className="flex shrink-0 items-center gap-1"
+      initial={{ opacity: 0, scale: 0.8 }}
+      animate={{ opacity: 1, scale: 1 }}
+      transition={{ delay, duration }}
+      onClick={stop}
+      onTouchStart={stop}
+      onContextMenu={stop}
+    >
+      {children}
+    </motion.div>
   );
 }
 
@@ -446,17 +481,18 @@ function MessageItemView(props: MessageItemProps) {
               <div className="flex items-start justify-end gap-2">
                 {showButton && menuButton}
                 {retryOffered && (
-                  <Button
-                    size="sm"
-                    color="danger"
-                    variant="flat"
-                    title="点击重新发送"
-                    startContent={<RefreshCw size={12} />}
-                    className="animate-in fade-in zoom-in"
-                    onPress={pressStoryRetry}
-                  >
-                    {label} · 重试
-                  </Button>
+                  <KeepPress delay={0} duration={0.15}>
+                    <Button
+                      size="sm"
+                      color="danger"
+                      variant="flat"
+                      title="点击重新发送"
+                      startContent={<RefreshCw size={12} />}
+                      onPress={pressStoryRetry}
+                    >
+                      {label} · 重试
+                    </Button>
+                  </KeepPress>
                 )}
                 {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: showing the menu button is a touch shortcut; the button is reachable by keyboard */}
                 <div
@@ -590,7 +626,7 @@ function MessageItemView(props: MessageItemProps) {
           {overlayView}
           <div className="flex items-center gap-2">
             {retryOffered && (
-              <div className="flex shrink-0 items-center gap-1">
+              <KeepPress delay={0.2} duration={0.15}>
                 {insufficient ? (
                   <Button
                     size="sm"
@@ -615,7 +651,7 @@ function MessageItemView(props: MessageItemProps) {
                   </Button>
                 )}
                 <span className="text-xs text-danger">{label}</span>
-              </div>
+              </KeepPress>
             )}
             <div className="min-w-0 flex-1">
               {guard(

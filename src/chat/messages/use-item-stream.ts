@@ -61,13 +61,13 @@ export interface StreamingExtraState {
   rawExtra?: Record<string, unknown>;
 }
 
-interface ExtrasState {
+export interface ExtrasState {
   extras: StreamingExtraState;
   taken: ReadonlySet<string>;
   lastExtra?: Record<string, unknown>;
 }
 
-const EMPTY: ExtrasState = { extras: { stateBarComplete: false }, taken: new Set() };
+export const EMPTY_EXTRAS: ExtrasState = { extras: { stateBarComplete: false }, taken: new Set() };
 
 const nonEmptyList = (value: unknown): value is unknown[] =>
   Array.isArray(value) && value.length > 0;
@@ -120,12 +120,12 @@ export function useStreamingExtras(
   chatId: string | undefined,
   isPlaceholder: boolean,
 ): { extras: StreamingExtraState; hasExtraObject: boolean } {
-  const [state, setState] = useState<ExtrasState>(EMPTY);
+  const [state, setState] = useState<ExtrasState>(EMPTY_EXTRAS);
   const concerns = (payload: { targetMessageId?: string; chatId?: string }) =>
     isPlaceholder &&
     (payload.targetMessageId === message.id || (!!chatId && payload.chatId === chatId));
   useGlobalEvent('message:ai-start', ({ payload }) => {
-    if (concerns(payload)) setState(EMPTY);
+    if (concerns(payload)) setState(EMPTY_EXTRAS);
   });
   useGlobalEvent('message:extra-field', ({ payload }) => {
     if (!concerns(payload)) return;
@@ -134,8 +134,8 @@ export function useStreamingExtras(
     );
   });
   useGlobalEvent('message:stream-error', ({ payload }) => {
-    if (concerns(payload)) setState(EMPTY);
+    if (concerns(payload)) setState(EMPTY_EXTRAS);
   });
-  if (!isPlaceholder) return { extras: EMPTY.extras, hasExtraObject: false };
+  if (!isPlaceholder) return { extras: EMPTY_EXTRAS.extras, hasExtraObject: false };
   return { extras: state.extras, hasExtraObject: state.lastExtra !== undefined };
 }
