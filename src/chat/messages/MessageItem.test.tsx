@@ -70,7 +70,7 @@ describe('a streaming placeholder', () => {
     [
       '"余额不足" with "充值" for 10048',
       { error: 'wallet said no to this request', errorCode: 10048 },
-      '发送失败',
+      '余额不足',
       true,
     ],
   ])('shows a stream failure: %s', (_case, failure, label, recharge) => {

@@ -1,18 +1,7 @@
 /** One message of a chat in the form it takes: style layer, note, prologue, greeting, special sender, story block or chat row. */
 import { Button } from '@heroui/react';
-import { useQueryClient } from '@tanstack/react-query';
-import { motion } from 'framer-motion';
 import { MoreHorizontal, RefreshCw } from 'lucide-react';
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { queryKeys } from '../../core/query-keys';
+import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
 import { normalizeThreadId } from '../../core/thread-id';
 import { useMessageRuntimeStatus } from '../../realtime/messages/message-runtime-store';
@@ -42,6 +31,13 @@ import { CardStyleLayer, useStyleExtraction } from './CardStyleLayer';
 import { ChatBubble } from './ChatBubble';
 import { type MenuOpener, MessageContextMenu } from './MessageContextMenu';
 import {
+  type Card,
+  KeepPress,
+  openRecharge,
+  StreamFailureLine,
+  useResolvedCard,
+} from './message-item-parts';
+import {
   chooseForm,
   failureLabel,
   type ItemMessage,
@@ -56,14 +52,12 @@ import {
 } from './message-item-rules';
 import { getMessageViewState } from './message-view-state';
 import { useMessageAnimation } from './optimistic-animation';
-import { type StreamFailure, useItemStream, useStreamingExtras } from './use-item-stream';
+import { useItemStream, useStreamingExtras } from './use-item-stream';
 
 export const MENU_BUTTON_SHOWN_MS = 4000;
 export const RETRY_PRESS_GUARD_MS = 2000;
 export const RETRY_HIDDEN_MS = 3000;
 export const DEFAULT_PLOT_CHOICES = ['改变话题方向', '观察当前细节', '推进当前情节'];
-
-type Card = Record<string, unknown>;
 
 export interface MessageItemProps {
   message: ItemMessage;
@@ -90,75 +84,6 @@ export interface MessageItemProps {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-function openRecharge(card: Card | null | undefined) {
-  const backgroundImage =
-    text(card?.profile_image) || text(card?.image) || text(card?.avatar) || undefined;
-  void import('../../wallet').then(({ rechargeModalActions }) =>
-    rechargeModalActions.open({ backgroundImage }),
-  );
-}
-
-function useResolvedCard(message: ItemMessage, card: Card | null | undefined): Card | undefined {
-  const client = useQueryClient();
-  const fromId = message.from_id;
-  const fromType = Number(message.from_type);
-  return useMemo(() => {
-    if (card || !fromId || fromType !== 2) return card ?? undefined;
-    try {
-      return client.getQueryData<Card>(queryKeys.card(String(fromId))) ?? undefined;
-    } catch {
-      return undefined;
-    }
-  }, [card, fromId, fromType, client]);
-}
-
-/** Shows the failure of a placeholder's stream, with "充值" when the balance ran out. */
-function StreamFailureLine({ failure, card }: { failure: StreamFailure; card?: Card }) {
-  const label = failureLabel(failure, undefined);
-  return (
-    <div className="mt-1 flex items-center gap-2 text-xs text-danger" role="alert">
-      <span>{label}</span>
-      {isInsufficientBalance(failure, label) && (
-        <Button
-          size="sm"
-          color="danger"
-          variant="flat"
-          title="点击充值"
-          onPress={() => openRecharge(card)}
-        >
-          充值
-        </Button>
-      )}
-    </div>
-  );
-}
-
-/** A control that scales in and keeps its presses from reaching the message around it. */
-function KeepPress({
-  delay,
-  duration,
-  children,
-}: {
-  delay: number;
-  duration: number;
-  children: ReactNode;
-}) {
-  const stop = (event: React.SyntheticEvent) => event.stopPropagation();
-  return (
-    <motion.div
-      className="flex shrink-0 items-center gap-1"
-      initial={{ opacity: 0, scale: 0.8 }}
-      animate={{ opacity: 1, scale: 1 }}
-      transition={{ delay, duration }}
-      onClick={stop}
-      onTouchStart={stop}
-      onContextMenu={stop}
-    >
-      {children}
-    </motion.div>
-  );
-}
 
 function MessageItemView(props: MessageItemProps) {
   const {
