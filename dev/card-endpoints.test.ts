@@ -131,6 +131,20 @@ describe('POST /v1/card/get/<id>', () => {
     expect([reply.status, reply.envelope.message]).toEqual([status, message]);
   });
 
+  it.each([
+    ['林夏 a style sheet in the flow', '20001', /^<style>[\s\S]*<\/style>$/, false],
+    [
+      '沈砚 an ornament over the page',
+      '20002',
+      /z-index: 30;[\s\S]*<div class="detective-lamp">/,
+      true,
+    ],
+  ])('gives %s', async (_case, id, shape, covers) => {
+    const { css } = (await get(id)).envelope.data;
+    expect(css).toMatch(shape);
+    expect(/z-index\s*:\s*(3\d|[4-9]\d|\d{3,})/.test(css)).toBe(covers);
+  });
+
   it('gives 林夏 a note, a style sheet, a prologue, two openings and a first message', async () => {
     const card = (await get('20001')).envelope.data;
     expect(card.note).toMatch(/^<note>/);

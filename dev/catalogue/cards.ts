@@ -35,7 +35,8 @@ const FIRST_CARDS: readonly RoleCard[] = [
     bio: '一杯热咖啡，一段慢时光。',
     mbti: 'ISFJ',
     note: '<note>林夏会记住你点过的饮品，多来几次她会主动问你“还是老样子吗？”</note>',
-    css: '.narration-container { color: #f3e2c7; }\n.message-container { border-color: rgba(214, 170, 120, 0.5); }',
+    // a style message of its own (content type 7) dresses the chat in the flow
+    css: '<style>\n.narration-container { color: #f3e2c7; }\n.message-container { border-color: rgba(214, 170, 120, 0.5); }\n</style>',
     scene: '午后的街角咖啡馆，玻璃窗上蒙着一层薄薄的水汽，咖啡机正发出轻轻的嗡鸣。',
     openings: [
       '<narration>打烊后的咖啡馆只留了吧台的一盏灯，林夏正把洗好的杯子一只只擦干。</narration>\n\n<action>她听见门铃响，抬头笑了笑。</action>\n<message>已经打烊啦……不过你要是不嫌弃，我给你煮一杯今天剩下的豆子。</message>',
@@ -69,6 +70,8 @@ const FIRST_CARDS: readonly RoleCard[] = [
     job: '私家侦探',
     bio: '细节从不说谎。',
     mbti: 'INTJ',
+    // z-index 30 lifts the style message over the whole page: a faint ornament in a corner
+    css: '<style>\n.detective-lamp { position: fixed; top: 12px; right: 12px; z-index: 30; opacity: 0.35; font-size: 28px; }\n</style>\n<div class="detective-lamp">🔍</div>',
     scene: '老城区一栋旧楼的二楼，侦探事务所里烟雾缭绕，桌上摊着几份没结的卷宗。',
     openings: [
       '<narration>雨夜，码头的仓库里只剩一盏摇晃的灯泡。</narration>\n\n<thought>脚印是新的，对方离开不超过十分钟。</thought>\n<message>别出声，跟在我后面。</message>',

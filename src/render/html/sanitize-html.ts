@@ -5,6 +5,7 @@
  */
 import DOMPurify, { type Config } from 'dompurify';
 import { STORY_TAGS } from '../markup/story-tags';
+import { filterDeclarations } from './css-url-policy';
 
 export type CssMode = 'safe' | 'trusted' | (string & {});
 
@@ -134,6 +135,32 @@ export function sanitizeCardStoryHtml(html: string): string {
     allowedAttributes: ALLOWED_ATTRIBUTES,
     attributeRule: (name, value) => {
       if (name === 'target') return false;
+      if (URL_ATTRIBUTES.has(name)) return HTTP_URL.test(value) ? undefined : false;
+      return undefined;
+    },
+  });
+}
+
+const CSS_URL = /(?<![\w-])(?:url|src|image-set|image)\(\s*(["']?)\s*([^"')\s]*)/gi;
+
+/** Inline styles of card HTML may load only https addresses the style policy allows. */
+function isAllowedCardStyle(value: string): boolean {
+  if (filterDeclarations(value) !== value) return false;
+  return [...value.matchAll(CSS_URL)].every(([, , address]) => /^https:\/\//i.test(address ?? ''));
+}
+
+/**
+ * A card style message's HTML fragment as drawn in place: the allow-lists with inline styles,
+ * no style or link elements (their sheets are scoped apart), every address http(s) only and a
+ * link never picks the window it opens in.
+ */
+export function sanitizeCardStyleFragment(html: string): string {
+  return sanitizeHtml(html, {
+    allowedTags: ALLOWED_TAGS,
+    allowedAttributes: [...ALLOWED_ATTRIBUTES, 'style'],
+    attributeRule: (name, value) => {
+      if (name === 'target') return false;
+      if (name === 'style') return isAllowedCardStyle(value) ? undefined : false;
       if (URL_ATTRIBUTES.has(name)) return HTTP_URL.test(value) ? undefined : false;
       return undefined;
     },

@@ -1,0 +1,174 @@
+/** The message item: streaming growth, failure and retry, default choices and hostile card styles. */
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { globalEventBus } from '../../core/event-bus/global-event-bus';
+import { testQueryClient } from '../../test-queries';
+import { MessageItem, type MessageItemProps } from './MessageItem';
+import type { ItemMessage } from './message-item-rules';
+
+const queries = testQueryClient();
+
+const message = (fields: Partial<ItemMessage> = {}): ItemMessage => ({
+  id: 'm1',
+  chat_id: 'c1',
+  from_type: 2,
+  from_id: '20001',
+  content: '夜色很深。',
+  status: 1,
+  seq: 3,
+  ...fields,
+});
+
+const draw = (props: Partial<MessageItemProps> & { message: ItemMessage }) =>
+  render(<MessageItem mode="story" chatId="c1" card={{ id: 20001, name: '林夏' }} {...props} />, {
+    wrapper: queries.wrapper,
+  });
+
+const stream = {
+  chatId: 'c1',
+  messageId: 'u1',
+  originalMessageId: 'u1',
+  targetMessageId: 'streaming_u1',
+};
+const chunk = (content: string) =>
+  act(() => {
+    globalEventBus.emit('message:ai-chunk', {
+      ...stream,
+      content,
+      fullContent: content,
+      delta: '',
+      index: 0,
+    });
+  });
+
+afterEach(() => vi.useRealTimers());
+
+describe('a streaming placeholder', () => {
+  const placeholder = message({ id: 'streaming_u1', content: '', _isStreaming: true });
+
+  it('replaces its text with each chunk, never appends, and ignores other replies', () => {
+    draw({ message: placeholder });
+    chunk('月光');
+    chunk('月光落在');
+    act(() => {
+      globalEventBus.emit('message:ai-chunk', {
+        ...stream,
+        targetMessageId: 'streaming_x',
+        content: '别人的',
+        fullContent: '',
+        delta: '',
+        index: 0,
+      });
+    });
+    expect(document.body.textContent).toContain('月光落在');
+    expect(document.body.textContent).not.toContain('月光月光');
+    expect(document.body.textContent).not.toContain('别人的');
+  });
+
+  it.each([
+    ['its text', { error: '连接中断了', errorCode: 'NETWORK_ERROR' }, '连接中断了', false],
+    [
+      '"余额不足" with "充值" for 10048',
+      { error: 'wallet said no to this request', errorCode: 10048 },
+      '余额不足',
+      true,
+    ],
+  ])('shows a stream failure: %s', (_case, failure, label, recharge) => {
+    draw({ message: placeholder });
+    chunk('一半的回复');
+    act(() => {
+      globalEventBus.emit('message:stream-error', { ...stream, ...failure, timestamp: 0 });
+    });
+    expect(screen.getByRole('alert').textContent).toContain(label);
+    expect(!!screen.queryByRole('button', { name: '充值' })).toBe(recharge);
+    expect(document.body.textContent).toContain('一半的回复');
+  });
+
+  it('shows no default choices before any extra arrived, and the three after completion', () => {
+    const { rerender } = draw({ message: placeholder });
+    chunk('回复');
+    expect(screen.queryByText('【改变话题方向】')).toBeNull();
+    act(() => {
+      globalEventBus.emit('message:ai-complete', { ...stream, message: { content: '完整的回复' } });
+    });
+    expect(document.body.textContent).toContain('完整的回复');
+    rerender(<MessageItem mode="story" chatId="c1" message={message()} />);
+    for (const choice of ['改变话题方向', '观察当前细节', '推进当前情节']) {
+      expect(screen.getByText(`【${choice}】`)).toBeTruthy();
+    }
+  });
+});
+
+describe('a failed user message', () => {
+  const failed = message({ id: '77', from_type: 1, status: -1, content: '再说一遍' });
+
+  it('routes one retry for two presses of the story pill 1 s apart', () => {
+    vi.useFakeTimers();
+    const onResendMessage = vi.fn();
+    draw({ message: failed, onResendMessage });
+    fireEvent.click(screen.getByTitle('点击重新发送'));
+    act(() => vi.advanceTimersByTime(1000));
+    // the pill is hidden while it retries; a second press would land on nothing
+    expect(screen.queryByTitle('点击重新发送')).toBeNull();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(onResendMessage).toHaveBeenCalledTimes(1);
+    expect(onResendMessage).toHaveBeenCalledWith('77', '再说一遍');
+  });
+
+  it('sends the window event "retry-message" when nobody handles retries', () => {
+    const seen = vi.fn();
+    window.addEventListener('retry-message', seen);
+    draw({ message: failed, mode: 'chat' });
+    fireEvent.click(screen.getByRole('button', { name: '点击重新发送' }));
+    window.removeEventListener('retry-message', seen);
+    const [event] = seen.mock.calls[0] as [CustomEvent];
+    expect(event.detail).toEqual({
+      messageId: '77',
+      tempId: undefined,
+      content: '再说一遍',
+      isOptimistic: false,
+    });
+  });
+});
+
+const HOSTILE = [
+  '<style>.x { z-index: 9999 }</style>',
+  '<script>window.__pwned = 1</script>',
+  '<img src="x" onerror="window.__pwned = 2">',
+  '<a href="javascript:window.__pwned=3">点我</a>',
+  '<iframe src="https://evil.example"></iframe>',
+  '<form action="https://evil.example"><input name="p"></form>',
+  '<meta http-equiv="refresh" content="0;url=https://evil.example">',
+  '<a href="https://evil.example" style="position:fixed;inset:0;pointer-events:auto">全屏链接</a>',
+  '<div style="background:url(http://evil.example/p.png)">背景</div>',
+].join('\n');
+
+describe('a hostile card style message', () => {
+  it('draws no script, frame, form, meta or handler, and its page layer is inert', () => {
+    draw({
+      message: message({ id: 'css-beautify', content_type: 7, content: HOSTILE }),
+      mode: 'chat',
+    });
+    const layer = document.querySelector('.css-beautify-message') as HTMLElement;
+    expect(layer.className).toContain('css-beautify-css-beautify');
+    expect(layer.hasAttribute('inert')).toBe(true);
+    expect(layer.style.pointerEvents).toBe('none');
+    expect(
+      layer.querySelector('script, iframe, form, input, meta, object, embed, link, base'),
+    ).toBeNull();
+    const html = layer.innerHTML;
+    expect(html).not.toMatch(/onerror|javascript:|http:\/\/evil/);
+    // the overlay link keeps its own style, yet the inert layer takes no click for it
+    const overlayLink = [...layer.querySelectorAll('a')].find((a) => a.textContent === '全屏链接');
+    expect(overlayLink?.closest('[inert]')).toBe(layer);
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it('is not a style layer when the user or a special sender sends it', () => {
+    draw({
+      message: message({ id: 'u9', from_type: 1, content_type: 7, content: '<b>x</b>' }),
+      mode: 'chat',
+    });
+    expect(document.querySelector('.css-beautify-message')).toBeNull();
+  });
+});

@@ -1,0 +1,87 @@
+/** Small pieces of the message item: the card it names, the recharge dialog and its failure controls. */
+import { Button } from '@heroui/react';
+import { useQueryClient } from '@tanstack/react-query';
+import { motion } from 'framer-motion';
+import { type ReactNode, useMemo } from 'react';
+import { queryKeys } from '../../core/query-keys';
+import { failureLabel, type ItemMessage, isInsufficientBalance } from './message-item-rules';
+import type { StreamFailure } from './use-item-stream';
+
+export type Card = Record<string, unknown>;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export function openRecharge(card: Card | null | undefined) {
+  const backgroundImage =
+    text(card?.profile_image) || text(card?.image) || text(card?.avatar) || undefined;
+  void import('../../wallet').then(({ rechargeModalActions }) =>
+    rechargeModalActions.open({ backgroundImage }),
+  );
+}
+
+export function useResolvedCard(
+  message: ItemMessage,
+  card: Card | null | undefined,
+): Card | undefined {
+  const client = useQueryClient();
+  const fromId = message.from_id;
+  const fromType = Number(message.from_type);
+  return useMemo(() => {
+    if (card || !fromId || fromType !== 2) return card ?? undefined;
+    try {
+      return client.getQueryData<Card>(queryKeys.card(String(fromId))) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }, [card, fromId, fromType, client]);
+}
+
+/** Shows the failure of a placeholder's stream, with "充值" when the balance ran out. */
+export function StreamFailureLine({ failure, card }: { failure: StreamFailure; card?: Card }) {
+  // a stream that ran out of balance says so, whatever its error text
+  const failed = failureLabel(failure, undefined);
+  const recharge = isInsufficientBalance(failure, failed);
+  const label = recharge ? '余额不足' : failed;
+  return (
+    <div className="mt-1 flex items-center gap-2 text-xs text-danger" role="alert">
+      <span>{label}</span>
+      {recharge && (
+        <Button
+          size="sm"
+          color="danger"
+          variant="flat"
+          title="点击充值"
+          onPress={() => openRecharge(card)}
+        >
+          充值
+        </Button>
+      )}
+    </div>
+  );
+}
+
+/** A control that scales in and keeps its presses from reaching the message around it. */
+export function KeepPress({
+  delay,
+  duration,
+  children,
+}: {
+  delay: number;
+  duration: number;
+  children: ReactNode;
+}) {
+  const stop = (event: React.SyntheticEvent) => event.stopPropagation();
+  return (
+    <motion.div
+      className="flex shrink-0 items-center gap-1"
+      initial={{ opacity: 0, scale: 0.8 }}
+      animate={{ opacity: 1, scale: 1 }}
+      transition={{ delay, duration }}
+      onClick={stop}
+      onTouchStart={stop}
+      onContextMenu={stop}
+    >
+      {children}
+    </motion.div>
+  );
+}
