@@ -33,6 +33,8 @@ function userKeys(userId: string | number) {
     CHAT_SYNC_STATUS: (chatId: string) => `${base}chat.${chatId}.sync`,
     // The read-state loader scans for "app:user.<id>.chat." ... ".read".
     CHAT_READ_STATUS: (chatId: string) => `${base}chat.${chatId}.read`,
+    // Reading positions: the prefix followed by the chat id, swept as one set.
+    CHAT_SCROLL_PREFIX: `${base}chat.scroll.`,
   } as const;
 }
 
@@ -115,6 +117,7 @@ const FIXED_KEYS: ReadonlySet<string> = new Set([
 
 const USER_KEY_PATTERN = /^user\.([^.]+)\./;
 const CHAT_KEY_PATTERN = /^chat\..+\.(sync|read)$/;
+const CHAT_SCROLL_KEY_PATTERN = /^chat\.scroll\.[^.]+$/;
 
 function withoutPrefix(key: string): string {
   return key.startsWith(KV_PREFIX) ? key.slice(KV_PREFIX.length) : key;
@@ -133,6 +136,7 @@ export function isQoviStorageKey(key: string): boolean {
   if (userId === null) return false;
   const member = text.slice(`user.${userId}.`.length);
   if (CHAT_KEY_PATTERN.test(member)) return true;
+  if (CHAT_SCROLL_KEY_PATTERN.test(member)) return true;
   return Object.values(STORAGE_KEYS.USER(userId)).some((entry) => entry === text);
 }
 
