@@ -142,6 +142,15 @@ describe('the polling run of the open chat', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('a message still being sent never moves the sync point', () => {
+    syncRuns();
+    const points = vi.spyOn(syncManager, 'setInitialSyncPoint');
+    mount({ chatId: 'c1' });
+    act(() => failed('t1', { status: MessageStatus.SENDING, updated_at: Date.now() / 1000 }));
+    expect(points).toHaveBeenCalled();
+    expect(points.mock.calls.flatMap(([, list]) => list.map((m) => m.id))).not.toContain('t1');
+  });
+
   it('a "sync:failed" leaves messages being sent as they are: they may have arrived', () => {
     syncRuns();
     failed('t1', { status: MessageStatus.SENDING });

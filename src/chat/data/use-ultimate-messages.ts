@@ -7,6 +7,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authManager } from '../../auth/auth-manager';
+import { AuthStatus } from '../../auth/auth-types';
 import { globalEventBus } from '../../core/event-bus';
 import { MESSAGE_PAGINATION } from '../../core/message-query-keys';
 import { useSearchParams } from '../../core/navigation';
@@ -21,6 +22,7 @@ import { getPreloadDistance } from '../messages/viewport-info';
 import { type HookSendArgs, HookSendRetries } from './hook-send';
 import { getAdjacentChatIds, getHybridCache, type HybridCache } from './hybrid-cache';
 import { checkAndFillGaps, type GapCheckResult, pagesCameFromNetwork } from './message-gap-check';
+import { isOptimisticMessage } from './message-gap-detector';
 import { messageUIActions, messageUIStore, useStoreSelector } from './message-ui-store';
 import type { PreviewCard } from './preview-messages';
 import { isAutomaticallyResendable, retryFailedMessage } from './retry-failed-message';
@@ -163,7 +165,7 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
   useEffect(() => {
     let live = true;
     const stop = authManager.subscribe((state) => {
-      setSignedIn(state.status === 'authenticated' && hasSignInItems());
+      setSignedIn(state.status === AuthStatus.AUTHENTICATED && hasSignInItems());
       setUserId(authManager.getCurrentUserId());
     });
     void authManager.waitForInitialization().then(() => {
@@ -177,11 +179,6 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
       stop();
     };
   }, []);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the flag is a trigger of the re-read
-  useEffect(() => {
-    setUserId(authManager.getCurrentUserId());
-  }, [signedIn]);
-
   const chatRef = useRef(chatId);
   chatRef.current = chatId;
   const dropMessageData = useCallback(() => {
@@ -387,9 +384,14 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
   useEffect(() => {
     const held = latest.current;
     if (!chatId || pollingChat !== chatId || held.messages.length === 0) return;
-    syncManager.setInitialSyncPoint(chatId, held.messages as MessageRecord[]);
-    cancelGapCheck();
     const paged = held.paging.messages as MessageRecord[];
+    // a message still being sent carries the device's clock: as a sync point it would skip
+    // whatever the service holds between the last confirmed message and now
+    syncManager.setInitialSyncPoint(
+      chatId,
+      paged.filter((m) => !isOptimisticMessage(m)),
+    );
+    cancelGapCheck();
     const fromNetwork = pagesCameFromNetwork(held.pages);
     const refetch = () => latest.current.paging.refetch();
     gapTimer.current = setTimeout(() => {
