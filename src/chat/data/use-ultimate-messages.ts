@@ -20,12 +20,11 @@ import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messa
 import { updateMessagesForLocalOperation } from '../../realtime/unified-precision-update';
 import { getPreloadDistance } from '../messages/viewport-info';
 import { type HookSendArgs, HookSendRetries } from './hook-send';
-import { getAdjacentChatIds, getHybridCache, type HybridCache } from './hybrid-cache';
 import { checkAndFillGaps, type GapCheckResult, pagesCameFromNetwork } from './message-gap-check';
 import { isOptimisticMessage } from './message-gap-detector';
-import { messageUIActions, messageUIStore, useStoreSelector } from './message-ui-store';
+import { messageUIActions, useStoreSelector } from './message-ui-store';
 import type { PreviewCard } from './preview-messages';
-import { isAutomaticallyResendable, retryFailedMessage } from './retry-failed-message';
+import { retryFailedMessage } from './retry-failed-message';
 import {
   emptySendingStats,
   recordFailure,
@@ -34,21 +33,17 @@ import {
   snapshotSendingStats,
 } from './sending-stats';
 import { syncManager } from './unified-sync-manager';
+import { useChatTyping } from './use-chat-typing';
+import { useHybridStrategy } from './use-hybrid-strategy';
 import { useInfiniteMessages } from './use-infinite-messages';
 import { useMessageMutations } from './use-message-mutations';
 import { type ScrollVirtualizer, useMessageScrollManager } from './use-message-scroll-manager';
 import { useMessagesWithOptimistic } from './use-messages-with-optimistic';
+import { useOnlineResend } from './use-online-resend';
 
 type Message = Record<string, unknown>;
 
-export const TYPING_POLL_MS = 200;
-export const TYPING_WRITE_SPACING_MS = 1000;
-export const TYPING_CLEAR_AFTER_REVEAL_MS = 2000;
-export const TYPING_CLEAR_ON_LEAVE_MS = 100;
 export const GAP_CHECK_DELAY_MS = 3000;
-export const ONLINE_RESEND_DELAY_MS = 2000;
-export const ONLINE_RESEND_SPACING_MS = 500;
-export const HYBRID_CHECK_MS = 60_000;
 
 const KV = 'app:';
 const REALTIME_FLAG_ITEM = 'mqtt_connected';
@@ -199,51 +194,7 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
   }, [signedIn, chatId, userId, dropMessageData]);
   useEffect(() => globalEventBus.on('user:switched', () => dropMessageData()), [dropMessageData]);
 
-  // ---- typing
-  const [isTyping, setIsTyping] = useState(false);
-  const typingRef = useRef(false);
-  typingRef.current = isTyping;
-  useEffect(() => {
-    const poll = setInterval(() => {
-      const chat = chatRef.current;
-      setIsTyping(chat ? messageUIStore.getState().typingStates[chat] === true : false);
-    }, TYPING_POLL_MS);
-    return () => clearInterval(poll);
-  }, []);
-
-  useEffect(() => {
-    if (!chatId) return;
-    let completed = false;
-    let lastWrite = 0;
-    let clearTimer: ReturnType<typeof setTimeout> | null = null;
-    const stop = globalEventBus.on('typewriter:scroll-request', (event) => {
-      const progress = event.payload?.progress;
-      if (!progress) return;
-      const complete = progress.isComplete === true;
-      if (completed && complete) return;
-      if (complete) completed = true;
-      else if (progress.isTyping) completed = false;
-      if (clearTimer) clearTimeout(clearTimer);
-      clearTimer = null;
-      const wanted = progress.isTyping === true && !complete;
-      if (wanted !== typingRef.current && Date.now() - lastWrite > TYPING_WRITE_SPACING_MS) {
-        messageUIActions.setTyping(chatId, wanted);
-        lastWrite = Date.now();
-      }
-      if (complete) {
-        clearTimer = setTimeout(() => {
-          clearTimer = null;
-          if (typingRef.current) messageUIActions.setTyping(chatId, false);
-          completed = false;
-        }, TYPING_CLEAR_AFTER_REVEAL_MS);
-      }
-    });
-    return () => {
-      stop();
-      if (clearTimer) clearTimeout(clearTimer);
-      setTimeout(() => messageUIActions.clearTypingState(chatId), TYPING_CLEAR_ON_LEAVE_MS);
-    };
-  }, [chatId]);
+  const isTyping = useChatTyping(chatId);
 
   // ---- paging and the merged list
   const [preloadDistance] = useState(getPreloadDistance);
@@ -332,32 +283,7 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
     [queryClient, bumpVersion, retries],
   );
 
-  useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const later = (ms: number, run: () => void) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        run();
-      }, ms);
-      timers.add(timer);
-    };
-    const onOnline = () =>
-      later(ONLINE_RESEND_DELAY_MS, () => {
-        const chat = chatRef.current;
-        const failed = globalOptimisticMessagesManager
-          .entries(chat)
-          .filter(([, entry]) => isAutomaticallyResendable(entry));
-        failed.forEach(([tempId], n) => {
-          if (n === 0) void retry(tempId);
-          else later(n * ONLINE_RESEND_SPACING_MS, () => void retry(tempId));
-        });
-      });
-    window.addEventListener('online', onOnline);
-    return () => {
-      window.removeEventListener('online', onOnline);
-      for (const timer of timers) clearTimeout(timer);
-    };
-  }, [retry]);
+  useOnlineResend(chatId, retry);
 
   // ---- polling sync, the sync point and the periodic gap check
   const [pollingChat, setPollingChat] = useState<string | undefined>(undefined);
@@ -463,43 +389,13 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
     isKeepAlive: opts.disableScrollAutoRestore,
     isStoryMode: opts.isStoryMode,
   });
-  const [hybrid] = useState<HybridCache | null>(() =>
-    opts.enableHybridStrategy ? getHybridCache() : null,
-  );
-  const scrollRef = useRef(scrollManager);
-  scrollRef.current = scrollManager;
-  const previousChat = useRef<string | undefined>(chatId);
-  useEffect(() => {
-    const left = previousChat.current;
-    previousChat.current = chatId;
-    if (!hybrid || !opts.enableHybridStrategy || left === chatId) return;
-    if (left) {
-      const manager = scrollRef.current;
-      manager.saveCurrentState('manual');
-      const state = manager.currentState;
-      hybrid.saveScrollPosition(left, {
-        messageId: state?.focusedMessageId,
-        isAtBottom: state?.isAtBottom ?? false,
-        focusMessageId: state?.focusMessageId,
-      });
-    }
-    if (opts.enableAdjacentPreload && chatId) {
-      const ids = getAdjacentChatIds(queryClient, chatId, 2);
-      if (ids.length > 0) void hybrid.preloadAdjacentChats(ids);
-    }
-  }, [chatId, hybrid, opts.enableHybridStrategy, opts.enableAdjacentPreload, queryClient]);
-
-  const maxActiveChats = opts.maxActiveChats;
-  useEffect(() => {
-    if (!hybrid || !opts.enableHybridStrategy) return;
-    const check = setInterval(() => {
-      const { memoryPressure, activeChats } = hybrid.getStats();
-      if (memoryPressure > 0.8 || activeChats > maxActiveChats) {
-        hybrid.performIntelligentCleanup(true);
-      } else if (memoryPressure > 0.6) hybrid.performIntelligentCleanup(false);
-    }, HYBRID_CHECK_MS);
-    return () => clearInterval(check);
-  }, [hybrid, opts.enableHybridStrategy, maxActiveChats]);
+  const hybridCache = useHybridStrategy({
+    chatId,
+    enabled: opts.enableHybridStrategy,
+    enableAdjacentPreload: opts.enableAdjacentPreload,
+    maxActiveChats: opts.maxActiveChats,
+    scrollManager,
+  });
 
   // ---- paging helpers
   const preloadWithCursor = useCallback(async (direction: 'older' | 'newer') => {
@@ -588,23 +484,6 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
     () => (chatId ? globalOptimisticMessagesManager.getChatSize(chatId) : 0),
     [chatId, version, messages],
   );
-
-  const hybridCache = hybrid
-    ? {
-        getStats: () => hybrid.getStats(),
-        forceCleanup: () => hybrid.performIntelligentCleanup(true),
-        preloadAdjacentChats: (ids: string[]) => hybrid.preloadAdjacentChats(ids),
-        saveScrollPosition: (id: string) => {
-          const state = scrollRef.current.currentState;
-          hybrid.saveScrollPosition(id, {
-            messageId: state?.focusedMessageId,
-            isAtBottom: state?.isAtBottom ?? false,
-            focusMessageId: state?.focusMessageId,
-          });
-        },
-        getScrollPosition: (id: string) => hybrid.getScrollPosition(id),
-      }
-    : undefined;
 
   return {
     messages,
