@@ -25,6 +25,8 @@ import { clearBoundaryStateCache } from '../../realtime/paging-boundary-state';
 import { messageStorage } from '../../storage/chat-db/message-storage';
 import type { MessageBase } from '../../storage/chat-db/message-types';
 import { MessageStatus } from '../../storage/chat-db/message-types';
+import { enhancedMessageAPI } from '../../storage/enhanced-message-storage';
+import { HybridCache } from './hybrid-cache';
 import { pageRetryStates } from './message-page-fetch';
 import { syncManager } from './unified-sync-manager';
 import { type UltimateMessagesOptions, useUltimateMessages } from './use-ultimate-messages';
@@ -141,5 +143,40 @@ describe('when the network returns', () => {
     expect(tempOf()?.[1].id).toBe(stored[0]?.id);
     unmount();
     syncManager.releaseOpenChat(chat(6));
+  });
+});
+
+describe('rebuilding a chat in the hybrid cache', () => {
+  const cache = new HybridCache({ enableMemoryPressureCleanup: false });
+  afterAll(() => cache.dispose());
+
+  it('from the service when nothing is stored, storing what it brought', async () => {
+    const id = chat(7);
+    const entry = await cache.reconstructChat(id);
+    const all = stand.api.chats.messages(uid, id);
+    expect(entry).toMatchObject({ source: 'cloud-reconstruction', id });
+    expect(entry.messages.map((m) => m.id)).toEqual(expect.arrayContaining([all.at(-1)?.id]));
+    expect(cache.getStats().messageHistory).toBe(entry.messages.length);
+    const stored = await enhancedMessageAPI.query({ chatId: id, pageSize: 100, sortOrder: 'desc' });
+    expect(stored.messages).toHaveLength(entry.messages.length);
+  });
+
+  it('from the stored messages when they hold the place saved', async () => {
+    const id = chat(8);
+    const newest = stand.api.chats.messages(uid, id).slice(-10);
+    for (const m of newest) {
+      await enhancedMessageAPI.addMessage({
+        ...m,
+        chatId: id,
+        role: m.from_type === 1 ? 'user' : 'assistant',
+      });
+    }
+    cache.saveScrollPosition(id, { messageId: newest[3]?.id, isAtBottom: false });
+    const before = cache.getStats().messageHistory;
+    const entry = await cache.reconstructChat(id);
+    expect(entry.source).toBe('warm-cache');
+    expect(entry.messages).toHaveLength(10);
+    expect(entry.scrollPosition).toEqual({ messageId: newest[3]?.id, isAtBottom: false });
+    expect(cache.getStats().messageHistory).toBe(before);
   });
 });
