@@ -95,6 +95,8 @@ export const STORAGE_KEYS = {
     // Developer switches of the message and scroll debug logs.
     DEBUG_MESSAGES: 'DEBUG_MESSAGES',
     DEBUG_SCROLL: 'DEBUG_SCROLL',
+    // "true" while the realtime channel is up, read once by the chat message hook
+    MQTT_CONNECTED: 'mqtt_connected',
   },
   // The media file cache's storages: prefixes and keys by URL hash.
   FILE_CACHE: {

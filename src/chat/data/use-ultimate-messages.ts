@@ -46,7 +46,6 @@ type Message = Record<string, unknown>;
 export const GAP_CHECK_DELAY_MS = 3000;
 
 const KV = 'app:';
-const REALTIME_FLAG_ITEM = 'mqtt_connected';
 
 export interface UltimateMessagesOptions {
   chatId?: string;
@@ -93,7 +92,7 @@ function hasSignInItems(): boolean {
 
 function readRealtimeFlag(): boolean {
   try {
-    return localStorage.getItem(REALTIME_FLAG_ITEM) === 'true';
+    return localStorage.getItem(STORAGE_KEYS.RAW.MQTT_CONNECTED) === 'true';
   } catch {
     return false;
   }
