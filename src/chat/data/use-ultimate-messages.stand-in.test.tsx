@@ -15,6 +15,7 @@ const stand = await vi.hoisted(async () => {
   return started;
 });
 
+import { CHAT_PATHS } from '../../../dev/chat-endpoints';
 import type { StoredMessage } from '../../../dev/chat-store';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { MSG_PATHS } from '../../../dev/msg-endpoints';
@@ -143,6 +144,38 @@ describe('when the network returns', () => {
     expect(tempOf()?.[1].id).toBe(stored[0]?.id);
     unmount();
     syncManager.releaseOpenChat(chat(6));
+  });
+});
+
+describe('preloadWithCursor', () => {
+  it('on a list whose seqs are all 0 or below resolves with no result and loads nothing', async () => {
+    const id = `${chat(9)}_new`;
+    for (const [tempId, seq] of [
+      ['t-a', 0],
+      ['t-b', -1],
+    ] as const) {
+      globalOptimisticMessagesManager.set(tempId, {
+        id: tempId,
+        _tempId: tempId,
+        chat_id: id,
+        seq,
+        content: tempId,
+        timestamp: Date.now(),
+      });
+    }
+    const { result, unmount } = mount({ chatId: id, isDetailView: false });
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current.messages).toHaveLength(2);
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      sent.push(new URL(url).pathname);
+      return realFetch(input, init);
+    });
+    await expect(result.current.preloadWithCursor('older')).resolves.toBeUndefined();
+    expect(sent.filter((path) => path === CHAT_PATHS.MESSAGES(id))).toEqual([]);
+    unmount();
   });
 });
 
