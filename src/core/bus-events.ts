@@ -385,6 +385,21 @@ export interface BusEvents {
     retryable: boolean;
     timestamp: number;
   };
+  // The message list deleted a message; the chat message hook marks it in the chat's pages
+  'message:deleted': { chatId: string; messageId: string; timestamp: number };
+  // A message item's typewriter reveal progress, at most every 100 ms and at completion
+  'typewriter:scroll-request': {
+    progress: {
+      messageId?: string;
+      isTyping?: boolean;
+      isComplete?: boolean;
+      percentage?: number;
+      current?: number;
+      total?: number;
+      finalHeight?: number;
+      shouldScroll?: boolean;
+    };
+  };
   // History loading: runs of missing seqs found in a loaded page
   'sync:large-gap-detected': {
     chatId: string;

@@ -33,6 +33,8 @@ function userKeys(userId: string | number) {
     CHAT_SYNC_STATUS: (chatId: string) => `${base}chat.${chatId}.sync`,
     // The read-state loader scans for "app:user.<id>.chat." ... ".read".
     CHAT_READ_STATUS: (chatId: string) => `${base}chat.${chatId}.read`,
+    // Reading positions: the prefix followed by the chat id, swept as one set.
+    CHAT_SCROLL_PREFIX: `${base}chat.scroll.`,
   } as const;
 }
 
@@ -95,6 +97,8 @@ export const STORAGE_KEYS = {
     // Developer switches of the message and scroll debug logs.
     DEBUG_MESSAGES: 'DEBUG_MESSAGES',
     DEBUG_SCROLL: 'DEBUG_SCROLL',
+    // "true" while the realtime channel is up, read once by the chat message hook
+    MQTT_CONNECTED: 'mqtt_connected',
   },
   // The media file cache's storages: prefixes and keys by URL hash.
   FILE_CACHE: {
@@ -117,6 +121,7 @@ const FIXED_KEYS: ReadonlySet<string> = new Set([
 
 const USER_KEY_PATTERN = /^user\.([^.]+)\./;
 const CHAT_KEY_PATTERN = /^chat\..+\.(sync|read)$/;
+const CHAT_SCROLL_KEY_PATTERN = /^chat\.scroll\.[^.]+$/;
 
 function withoutPrefix(key: string): string {
   return key.startsWith(KV_PREFIX) ? key.slice(KV_PREFIX.length) : key;
@@ -135,6 +140,7 @@ export function isQoviStorageKey(key: string): boolean {
   if (userId === null) return false;
   const member = text.slice(`user.${userId}.`.length);
   if (CHAT_KEY_PATTERN.test(member)) return true;
+  if (CHAT_SCROLL_KEY_PATTERN.test(member)) return true;
   return Object.values(STORAGE_KEYS.USER(userId)).some((entry) => entry === text);
 }
 

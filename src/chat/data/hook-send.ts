@@ -136,6 +136,13 @@ export class HookSendRetries {
     return true;
   }
 
+  /** A manual resend takes over: the pending automatic one goes. */
+  cancel(tempId: string): void {
+    const timer = this.timers.get(tempId);
+    if (timer) clearTimeout(timer);
+    this.timers.delete(tempId);
+  }
+
   clear(): void {
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
@@ -183,8 +190,9 @@ function prepare(context: HookSendContext, chatId: string, args: HookSendArgs): 
     content: args.content,
     from_id: '',
     from_type: 1,
-    to_id: '',
-    to_type: 2,
+    // the recipient a resend of this copy names
+    to_id: args.to_id ?? '',
+    to_type: args.to_type ?? 2,
     content_type: args.contentType ?? 1,
     status: 0,
     created_at: Math.floor(now / 1000),

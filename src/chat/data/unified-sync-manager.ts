@@ -132,8 +132,21 @@ export class UnifiedSyncManager {
     );
   }
 
+  /** The chat the chat screen says is open; the address is read only while none is. */
+  private openChatId: string | undefined;
+
   get currentChatId(): string | undefined {
-    return chatIdOfAddress();
+    return this.openChatId ?? chatIdOfAddress();
+  }
+
+  /** The chat screen's message hook names the chat open in its detail view. */
+  setOpenChat(chatId: string): void {
+    this.openChatId = chatId || undefined;
+  }
+
+  /** Only the chat still named open is let go: a newer screen may have named another. */
+  releaseOpenChat(chatId: string): void {
+    if (this.openChatId === chatId) this.openChatId = undefined;
   }
 
   /** Whether the address names an open chat other than this one. */
@@ -744,6 +757,9 @@ export interface InertSyncManager {
   startSyncForChat(chatId: string, interval?: number): Promise<void>;
   initializeChat(chatId: string): Promise<void>;
   stopSyncForChat(chatId: string): void;
+  setInitialSyncPoint(chatId: string, messages: readonly MessageRecord[]): void;
+  setOpenChat(chatId: string): void;
+  releaseOpenChat(chatId: string): void;
   requestSync(chatId: string, options?: { immediate?: boolean; force?: boolean }): void;
   updateConfig(options: SyncConfigOptions): void;
   destroy(): void;
@@ -754,6 +770,9 @@ const INERT_SYNC_MANAGER: InertSyncManager = {
   startSyncForChat: async () => {},
   initializeChat: async () => {},
   stopSyncForChat: () => {},
+  setInitialSyncPoint: () => {},
+  setOpenChat: () => {},
+  releaseOpenChat: () => {},
   requestSync: () => {},
   updateConfig: () => {},
   destroy: () => {},

@@ -23,6 +23,8 @@ export interface MessageMutationsOptions {
   bumpVersion?: () => void;
   runGapCheck?: () => unknown;
   tuning?: Partial<SendTuning>;
+  /** The automatic resends, when the caller cancels them itself. */
+  retries?: HookSendRetries;
 }
 
 // Each mutation handles its own failures: toasts and rollbacks, no global error handling.
@@ -34,12 +36,14 @@ export function useMessageMutations({
   bumpVersion,
   runGapCheck,
   tuning,
+  retries: given,
 }: MessageMutationsOptions) {
   const queryClient = useQueryClient();
   const slug = useParams().slug;
   const latest = useRef({ loadedMessages, bumpVersion, runGapCheck, slug, tuning });
   latest.current = { loadedMessages, bumpVersion, runGapCheck, slug, tuning };
-  const retries = useMemo(() => new HookSendRetries(), []);
+  const ownRetries = useMemo(() => new HookSendRetries(), []);
+  const retries = given ?? ownRetries;
   // biome-ignore lint/correctness/useExhaustiveDependencies: resends belong to the chat they were for
   useEffect(() => () => retries.clear(), [chatId, retries]);
 

@@ -1,0 +1,303 @@
+/**
+ * One page-wide memory of the chats a user moves between: chats in use with their messages,
+ * chats recently left with their counts and the place to return to, and housekeeping when the
+ * heap runs short. The chat message hook creates the one instance on first use.
+ */
+import type { QueryClient } from '@tanstack/react-query';
+import { API_ENDPOINTS, api } from '../../api';
+import { authManager } from '../../auth/auth-manager';
+import { isRecord } from '../../core/is-record';
+import { queryKeys } from '../../core/query-keys';
+import { enhancedMessageAPI } from '../../storage/enhanced-message-storage';
+
+type Message = Record<string, unknown>;
+
+export interface HybridCacheConfig {
+  maxActiveChats: number;
+  inactiveTimeout: number;
+  messageHistorySize: number;
+  enableMemoryPressureCleanup: boolean;
+}
+
+export const DEFAULT_HYBRID_CONFIG: HybridCacheConfig = {
+  maxActiveChats: 20,
+  inactiveTimeout: 1_800_000,
+  messageHistorySize: 10_000,
+  enableMemoryPressureCleanup: true,
+};
+
+export const MEMORY_CHECK_MS = 60_000;
+const LOW_END_HEAP = 104_857_600;
+const HIGH_END_HEAP = 524_288_000;
+const STORED_READ = 100;
+const ENTRY_SIZE = 50;
+
+export interface HybridScrollPosition {
+  messageId?: string | undefined;
+  isAtBottom: boolean;
+  focusMessageId?: string | undefined;
+}
+
+export interface ChatMetadata {
+  unreadCount: number;
+  totalMessages: number;
+  hasMore: boolean;
+}
+
+export interface ActiveChat {
+  id: string;
+  messages: Message[];
+  scrollPosition: HybridScrollPosition;
+  lastActivity: number;
+  metadata: ChatMetadata;
+  source: 'active-cache' | 'warm-cache' | 'cloud-reconstruction';
+}
+
+export interface WarmChat {
+  metadata: ChatMetadata;
+  scrollPosition: HybridScrollPosition;
+  lastActivity: number;
+}
+
+export type DeviceClass = 'low-end' | 'mid-range' | 'high-end';
+
+interface HeapFigures {
+  usedJSHeapSize?: number;
+  jsHeapSizeLimit?: number;
+}
+
+const numberOr0 = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+function replyMessages(reply: unknown): Message[] {
+  if (Array.isArray(reply)) return reply as Message[];
+  if (!isRecord(reply)) return [];
+  if (Array.isArray(reply.messages)) return reply.messages as Message[];
+  if (Array.isArray(reply.data)) return reply.data as Message[];
+  return [];
+}
+
+export class HybridCache {
+  readonly config: HybridCacheConfig;
+  private readonly active = new Map<string, ActiveChat>();
+  private readonly warm = new Map<string, WarmChat>();
+  private history = { totalCached: 0, lastAccess: 0 };
+  private memoryTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(config: Partial<HybridCacheConfig> = {}) {
+    this.config = { ...DEFAULT_HYBRID_CONFIG, ...config };
+    if (this.config.enableMemoryPressureCleanup) {
+      this.memoryTimer = setInterval(() => this.checkMemory(), MEMORY_CHECK_MS);
+    }
+  }
+
+  private checkMemory(): void {
+    const { pressure } = this.getMemoryInfo();
+    if (pressure > 0.8) this.performIntelligentCleanup(true);
+    else if (pressure > 0.6 && this.active.size > 5) this.performIntelligentCleanup(false);
+  }
+
+  saveScrollPosition(chatId: string, position: HybridScrollPosition): void {
+    const entry = this.active.get(chatId);
+    if (entry) entry.scrollPosition = position;
+    const warm = this.warm.get(chatId);
+    if (warm) warm.scrollPosition = position;
+    else {
+      this.warm.set(chatId, {
+        metadata: { unreadCount: 0, totalMessages: 0, hasMore: false },
+        scrollPosition: position,
+        lastActivity: Date.now(),
+      });
+    }
+  }
+
+  getScrollPosition(chatId: string): HybridScrollPosition | null {
+    return this.active.get(chatId)?.scrollPosition ?? this.warm.get(chatId)?.scrollPosition ?? null;
+  }
+
+  getActiveChat(chatId: string): ActiveChat | null {
+    const entry = this.active.get(chatId);
+    if (!entry) return null;
+    entry.lastActivity = Date.now();
+    entry.source = 'active-cache';
+    return entry;
+  }
+
+  /** Moves idle chats (every chat when forced) to the warm map with their place and counts. */
+  performIntelligentCleanup(force = false): void {
+    const now = Date.now();
+    for (const [chatId, entry] of this.active) {
+      if (!force && now - entry.lastActivity <= this.config.inactiveTimeout) continue;
+      this.warm.set(chatId, {
+        metadata: entry.metadata,
+        scrollPosition: entry.scrollPosition,
+        lastActivity: entry.lastActivity,
+      });
+      this.active.delete(chatId);
+    }
+  }
+
+  getMemoryInfo(): { pressure: number; deviceClass: DeviceClass } {
+    const heap = (globalThis.performance as { memory?: HeapFigures } | undefined)?.memory;
+    const used = heap?.usedJSHeapSize;
+    const limit = heap?.jsHeapSizeLimit;
+    if (!used || !limit) return { pressure: 0.5, deviceClass: 'mid-range' };
+    const deviceClass: DeviceClass =
+      limit < LOW_END_HEAP ? 'low-end' : limit > HIGH_END_HEAP ? 'high-end' : 'mid-range';
+    return { pressure: used / limit, deviceClass };
+  }
+
+  getStats() {
+    const { pressure, deviceClass } = this.getMemoryInfo();
+    return {
+      activeChats: this.active.size,
+      warmCache: this.warm.size,
+      messageHistory: this.history.totalCached,
+      memoryPressure: pressure,
+      deviceClass,
+      config: { ...this.config },
+    };
+  }
+
+  async preloadAdjacentChats(chatIds: readonly string[]): Promise<void> {
+    await Promise.allSettled(
+      chatIds
+        .filter((chatId) => !this.active.has(chatId))
+        .map(async (chatId) => {
+          const reply = await api.request<Record<string, unknown>>(
+            API_ENDPOINTS.CHAT.DETAIL(chatId),
+            {
+              method: 'GET',
+              params: { preview: true },
+            },
+          );
+          this.warm.set(chatId, {
+            metadata: {
+              unreadCount: numberOr0(reply?.unreadCount),
+              totalMessages: numberOr0(reply?.messageCount),
+              hasMore: true,
+            },
+            scrollPosition: { isAtBottom: true },
+            lastActivity: Date.now(),
+          });
+        }),
+    );
+  }
+
+  /** An active entry from the stored messages, or from the service where they fall short. */
+  async reconstructChat(chatId: string): Promise<ActiveChat> {
+    const saved = this.getScrollPosition(chatId);
+    let stored: Message[] = [];
+    try {
+      const result = await enhancedMessageAPI.query({
+        chatId,
+        pageSize: STORED_READ,
+        sortBy: 'seq',
+        sortOrder: 'desc',
+      });
+      stored = result.messages.map((m) => ({
+        ...m,
+        created_at: m.created_at ?? m.timestamp,
+        from_type: m.role === 'user' ? 1 : 2,
+      }));
+    } catch {
+      // nothing stored to start from
+    }
+    const newest = stored.slice(0, ENTRY_SIZE);
+    const target = saved?.messageId;
+    const needsService =
+      newest.length === 0 ||
+      (target ? !stored.some((m) => String(m.id) === target) : stored.slice(0, 10).length < 5);
+    let messages = newest;
+    let source: ActiveChat['source'] = 'warm-cache';
+    if (needsService) {
+      const fetched = await this.fetchFromService(chatId, target);
+      if (fetched) {
+        messages = fetched;
+        source = 'cloud-reconstruction';
+      }
+    }
+    const warm = this.warm.get(chatId);
+    const entry: ActiveChat = {
+      id: chatId,
+      messages,
+      scrollPosition: saved ?? { isAtBottom: true },
+      lastActivity: Date.now(),
+      metadata: {
+        unreadCount: warm?.metadata.unreadCount ?? 0,
+        totalMessages: warm?.metadata.totalMessages ?? messages.length,
+        hasMore: messages.length >= ENTRY_SIZE,
+      },
+      source,
+    };
+    if (!this.active.has(chatId) && this.active.size >= this.config.maxActiveChats) {
+      this.performIntelligentCleanup(false);
+    }
+    this.active.set(chatId, entry);
+    this.warm.delete(chatId);
+    this.history.lastAccess = Date.now();
+    return entry;
+  }
+
+  /** Null when the service cannot be asked or fails: the stored messages stand. */
+  private async fetchFromService(chatId: string, around?: string): Promise<Message[] | null> {
+    if (!authManager.isAuthenticated()) return [];
+    try {
+      const reply = await api.request(API_ENDPOINTS.CHAT.MESSAGES(chatId), {
+        method: 'GET',
+        params: {
+          page: 1,
+          page_size: ENTRY_SIZE,
+          include_all: true,
+          ...(around ? { around_message_id: around } : {}),
+        },
+      });
+      const messages = [...replyMessages(reply)].reverse();
+      for (const message of messages) {
+        await enhancedMessageAPI
+          .addMessage({
+            ...message,
+            chatId,
+            role: Number(message.from_type) === 1 ? 'user' : 'assistant',
+            status: 'sent',
+            content_type: message.content_type ?? 1,
+          })
+          .catch(() => null);
+      }
+      this.history.totalCached += messages.length;
+      return messages;
+    } catch {
+      return null;
+    }
+  }
+
+  dispose(): void {
+    if (this.memoryTimer !== null) clearInterval(this.memoryTimer);
+    this.memoryTimer = null;
+    this.active.clear();
+    this.warm.clear();
+    this.history = { totalCached: 0, lastAccess: 0 };
+  }
+}
+
+/** Up to `count` chats before the chat (nearest first) and after it in the cached first page. */
+export function getAdjacentChatIds(queryClient: QueryClient, chatId: string, count = 2): string[] {
+  const page = queryClient.getQueryData(queryKeys.chatsList({ page: 1, pageSize: 20 }));
+  if (!isRecord(page) || !Array.isArray(page.chats)) return [];
+  const ids = (page.chats as unknown[]).map((chat) =>
+    isRecord(chat) ? String(chat.id ?? chat.ID ?? '') : '',
+  );
+  const at = ids.indexOf(chatId);
+  if (at < 0) return [];
+  const before = ids.slice(Math.max(0, at - count), at).reverse();
+  const after = ids.slice(at + 1, at + 1 + count);
+  return [...before, ...after].filter(Boolean);
+}
+
+let shared: HybridCache | null = null;
+
+/** The page's one cache, made on first use. */
+export function getHybridCache(): HybridCache {
+  shared ??= new HybridCache();
+  return shared;
+}

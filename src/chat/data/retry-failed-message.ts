@@ -1,0 +1,103 @@
+/**
+ * The resend of one failed optimistic message, by hand or when the network returns. It carries
+ * the message's temporary id as `client_temp_id`, so a first attempt that did reach the service
+ * is answered with its first reply instead of being stored twice.
+ */
+import type { QueryClient } from '@tanstack/react-query';
+import { API_ENDPOINTS, api } from '../../api';
+import { isRecord } from '../../core/is-record';
+import { getUserAwareMessageQueryKey } from '../../core/message-query-keys';
+import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
+import { MessageStatus } from '../../storage/chat-db/message-types';
+import { classifyHookSendError, type HookSendRetries } from './hook-send';
+import { readStoredStreamPreference } from './message-mutations';
+import { messageUIActions } from './message-ui-store';
+
+type Message = Record<string, unknown>;
+
+export const MISSING_RECIPIENT = '消息必须包含 to_id 和 to_type';
+export const unknownRecipient = (toType: unknown) => `未知的接收者类型: ${String(toType)}`;
+
+/** Failures the service will refuse again: never resent without the user asking. */
+const NOT_RESENT: ReadonlySet<string> = new Set(['INSUFFICIENT_BALANCE', 'AUTH', 'CLIENT']);
+
+export interface RetryContext {
+  queryClient: QueryClient;
+  /** The open chat; without one, any chat's entry. */
+  chatId: string | undefined;
+  bumpVersion: () => void;
+  retries: HookSendRetries;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** A failed entry whose failure may pass another time: judged by its type, else by its text. */
+export function isAutomaticallyResendable(entry: Message): boolean {
+  if (Number(entry.status) !== MessageStatus.FAILED || entry.canRetry === false) return false;
+  if (NOT_RESENT.has(String(entry.errorType ?? ''))) return false;
+  const text = typeof entry.error === 'string' ? entry.error : '';
+  return !NOT_RESENT.has(classifyHookSendError(new Error(text)).type);
+}
+
+/** The send body of a failed entry; throws what the user is told when it names no recipient. */
+export async function buildRetryBody(entry: Message, tempId: string): Promise<Message> {
+  if (!present(entry.to_id) || !present(entry.to_type)) throw new Error(MISSING_RECIPIENT);
+  const body: Message = {
+    content: entry.content,
+    content_type: entry.content_type ?? entry.contentType ?? 1,
+    to_id: entry.to_id,
+    to_type: entry.to_type,
+    thread_id: entry.thread_id ?? entry.parent_id ?? entry.parentId,
+    client_temp_id: tempId,
+  };
+  const chatId = entry.chat_id ?? entry.chatId;
+  if (present(chatId) && chatId !== 'pending') body.chat_id = chatId;
+  else if (Number(entry.to_type) === 2) body.card_id = entry.to_id;
+  else if (Number(entry.to_type) === 1) body.user_id = entry.to_id;
+  else throw new Error(unknownRecipient(entry.to_type));
+  body.stream = await readStoredStreamPreference();
+  return body;
+}
+
+export async function retryFailedMessage(context: RetryContext, tempId: string): Promise<void> {
+  const entry = globalOptimisticMessagesManager.get(tempId, context.chatId);
+  if (!entry) return;
+  context.retries.cancel(tempId);
+  const sending: Message = { ...entry, status: MessageStatus.SENDING };
+  globalOptimisticMessagesManager.set(tempId, sending);
+  context.bumpVersion();
+  messageUIActions.addRetryingMessage(tempId);
+  try {
+    const body = await buildRetryBody(entry, tempId);
+    const reply = await api.request<Message>(API_ENDPOINTS.MESSAGE.SEND, { method: 'POST', body });
+    const message = isRecord(reply?.message) ? reply.message : undefined;
+    const serviceId = message?.id ?? reply?.msg_id;
+    if (!present(serviceId)) return;
+    const { error: _dropped, ...rest } = sending;
+    globalOptimisticMessagesManager.set(tempId, {
+      ...rest,
+      id: String(serviceId),
+      status: MessageStatus.SENT,
+      _confirmed: true,
+    });
+    context.bumpVersion();
+    const chatId = entry.chat_id ?? entry.chatId;
+    if (present(chatId)) {
+      void context.queryClient.invalidateQueries({
+        queryKey: getUserAwareMessageQueryKey(String(chatId)),
+      });
+    }
+  } catch (error) {
+    // the user may always try again; the type keeps the automatic resend off refusals
+    globalOptimisticMessagesManager.set(tempId, {
+      ...sending,
+      status: MessageStatus.FAILED,
+      error: error instanceof Error ? error.message : String(error),
+      canRetry: true,
+      errorType: classifyHookSendError(error).type,
+    });
+    context.bumpVersion();
+  } finally {
+    messageUIActions.removeRetryingMessage(tempId);
+  }
+}

@@ -1,0 +1,189 @@
+/**
+ * The message list's scroll memory on a stub virtualiser: when a stop of scrolling is worth a
+ * save, what a restore does with a stored position, and what it leaves behind when it ends.
+ */
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authManager } from '../../auth/auth-manager';
+import { AuthStatus } from '../../auth/auth-types';
+import { type ScrollState, scrollStateManager } from './scroll-state-manager';
+import {
+  type MessageScrollManagerOptions,
+  type ScrollVirtualizer,
+  useMessageScrollManager,
+} from './use-message-scroll-manager';
+
+const USER = 'scroll-user';
+const ROW = 100;
+
+const messagesOf = (count: number, content = '短消息') =>
+  Array.from({ length: count }, (_, i) => ({ id: `m${i + 1}`, seq: i + 1, content }));
+
+/** A virtualiser over `count` rows of 100 px whose rendered window the test moves. */
+function stubVirtualizer(count: number) {
+  const element = document.createElement('div');
+  const view = { first: 0, last: 9, scrollTop: 0 };
+  Object.defineProperty(element, 'scrollHeight', { get: () => count * ROW });
+  Object.defineProperty(element, 'clientHeight', { get: () => 1000 });
+  Object.defineProperty(element, 'scrollTop', { get: () => view.scrollTop });
+  const virtualizer = {
+    getVirtualItems: () =>
+      Array.from({ length: view.last - view.first + 1 }, (_, i) => ({
+        index: view.first + i,
+        key: `m${view.first + i + 1}`,
+        start: (view.first + i) * ROW,
+      })),
+    scrollElement: element,
+    get scrollOffset() {
+      return view.scrollTop;
+    },
+    isScrolling: false,
+    options: { count },
+    scrollToIndex: vi.fn<ScrollVirtualizer['scrollToIndex']>(),
+  } satisfies ScrollVirtualizer;
+  /** Renders rows first..last with the scroll position `distance` px above the bottom. */
+  const showRows = (first: number, last: number, distance = (count - last - 1) * ROW) => {
+    Object.assign(view, { first, last, scrollTop: count * ROW - 1000 - distance });
+  };
+  return { virtualizer, showRows };
+}
+
+function mount(options: Partial<MessageScrollManagerOptions> & { count?: number } = {}) {
+  const count = options.count ?? 60;
+  const stub = stubVirtualizer(count);
+  const hook = renderHook((props: MessageScrollManagerOptions) => useMessageScrollManager(props), {
+    initialProps: {
+      chatId: 'c1',
+      messages: messagesOf(count),
+      virtualizer: stub.virtualizer,
+      disableAutoRestore: true,
+      ...options,
+    },
+  });
+  return { ...hook, ...stub };
+}
+
+const saves = () => vi.spyOn(scrollStateManager, 'saveState');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  authManager.updateState({
+    status: AuthStatus.AUTHENTICATED,
+    user: { user_id: USER, username: USER, role: 'user' },
+  });
+});
+
+afterEach(() => {
+  scrollStateManager.cleanup();
+  vi.useRealTimers();
+  localStorage.clear();
+});
+
+describe('saves when scrolling stops', () => {
+  it.each([
+    ['70 px from the bottom with the last row 6 short of the end: a false bottom', 53, 70, 0],
+    ['70 px from the bottom with the last row rendered', 59, 70, 1],
+  ])('%s', async (_, lastRow, distance, saved) => {
+    const { result, showRows } = mount();
+    const save = saves();
+    showRows(lastRow - 9, lastRow, distance);
+    act(() => result.current.saveCurrentState('scroll_stop'));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(save).toHaveBeenCalledTimes(saved);
+    if (saved)
+      expect(save.mock.calls[0]?.[2]).toMatchObject({ isAtBottom: true, focusMessageId: 'm60' });
+  });
+
+  it.each([
+    ['story mode, moved 3 rows', true, 3, 1],
+    ['chat mode with short messages, moved 3 rows', false, 3, 0],
+    ['chat mode with short messages, moved 10 rows', false, 10, 1],
+  ])('%s', async (_, isStoryMode, moveBy, saved) => {
+    const { result, showRows } = mount({ isStoryMode });
+    showRows(20, 29);
+    act(() => result.current.saveCurrentState('manual'));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(result.current.currentState).toMatchObject({
+      focusedMessageId: 'm26',
+      focusedMessageIndex: 25,
+    });
+    const save = saves();
+    showRows(20 + moveBy, 29 + moveBy);
+    act(() => result.current.saveCurrentState('scroll_stop'));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(save).toHaveBeenCalledTimes(saved);
+  });
+
+  it('stores the message in the middle of the rendered rows with its offset', async () => {
+    const { result, showRows } = mount();
+    showRows(10, 19);
+    act(() => result.current.saveCurrentState('chat_switch'));
+    expect(result.current.currentState).toMatchObject({
+      focusedMessageSeq: 16,
+      focusedMessageId: 'm16',
+      strategy: 'messageSeq',
+      messageOffset: 1500 - (6000 - 1000 - 4000),
+      isAtBottom: false,
+    });
+  });
+});
+
+describe('restoring', () => {
+  const stored = (fields: Partial<ScrollState>): ScrollState => ({
+    isAtBottom: false,
+    isReadingHistory: true,
+    unreadCount: 0,
+    timestamp: Date.now(),
+    strategy: 'messageId',
+    ...fields,
+  });
+
+  it.each<[string, Partial<ScrollState>, number, string]>([
+    ['a message still listed is centred', { focusedMessageId: 'm12' }, 11, 'center'],
+    [
+      'a message no longer listed falls back to the bottom',
+      { focusedMessageId: 'gone' },
+      59,
+      'end',
+    ],
+    ['a position at the bottom stays at the bottom', { isAtBottom: true }, 59, 'end'],
+  ])('%s', async (_, fields, index, align) => {
+    scrollStateManager.saveState(USER, 'c1', stored(fields));
+    const { virtualizer } = mount({ disableAutoRestore: false });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(virtualizer.scrollToIndex).toHaveBeenCalledWith(index, { align, behavior: 'auto' });
+  });
+});
+
+describe('its life', () => {
+  it('saves the chat it leaves at once, under that chat', () => {
+    const { rerender, showRows, virtualizer } = mount();
+    const save = saves();
+    showRows(10, 19);
+    rerender({ chatId: 'c2', messages: messagesOf(60), virtualizer, disableAutoRestore: true });
+    expect(
+      save.mock.calls.map(([user, chat, state]) => [user, chat, state.focusedMessageId]),
+    ).toEqual([[USER, 'c1', 'm16']]);
+  });
+
+  it('lets go of its listeners and timers when it ends', async () => {
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
+    const { result, unmount, virtualizer, showRows } = mount();
+    const elementRemoved = vi.spyOn(
+      virtualizer.scrollElement as HTMLElement,
+      'removeEventListener',
+    );
+    showRows(10, 19);
+    act(() => result.current.saveCurrentState('manual'));
+    const save = saves();
+    const sweep = vi.spyOn(scrollStateManager, 'cleanupExpiredStates');
+    unmount();
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(removed.mock.calls.length).toBe(added.mock.calls.length);
+    expect(elementRemoved).toHaveBeenCalledWith('scroll', expect.any(Function));
+    // the chat left is saved once; the waiting save and the hourly sweep are gone with it
+    expect(save.mock.calls.map(([, chat]) => chat)).toEqual(['c1']);
+    expect(sweep).not.toHaveBeenCalled();
+  });
+});
