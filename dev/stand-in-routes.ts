@@ -5,6 +5,7 @@
  */
 import { AccountBook } from './accounts';
 import { apiEcho, presetKeyring } from './api-echo';
+import { cardEditing } from './card-editing';
 import { cardEndpoints, newCardMarks } from './card-endpoints';
 import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
@@ -98,6 +99,8 @@ export function standInRoutes(
       ...msgStream({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
       sync.route,
+      // a creator's own cards, ahead of the catalogue's
+      cardEditing({ exchange, accounts }),
       cardEndpoints({ exchange, accounts, marks }),
       socialEndpoints({ exchange, accounts, marks }),
       referralEndpoints({ exchange, accounts }),

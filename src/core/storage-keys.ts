@@ -93,6 +93,8 @@ export const STORAGE_KEYS = {
     // Developer switches of the message and scroll debug logs.
     DEBUG_MESSAGES: 'DEBUG_MESSAGES',
     DEBUG_SCROLL: 'DEBUG_SCROLL',
+    // The card editor's mode, device-wide: not per card and not per user.
+    CARD_EDITOR_MODE: 'card-editor-mode',
   },
   // The media file cache's storages: prefixes and keys by URL hash.
   FILE_CACHE: {

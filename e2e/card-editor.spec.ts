@@ -1,0 +1,116 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { CARD_EDIT_PATHS } from '../dev/card-editing';
+import { API, freshEmail, signInByEmail } from './support/app-pages';
+import { recordConsoleErrors } from './support/console-errors';
+
+// the CDN background worker is not part of this client build yet
+test.use({ serviceWorkers: 'block' });
+
+/** Presses a control the way a keyboard user does: focus it, then Enter. */
+async function press(control: Locator) {
+  await control.focus();
+  await control.press('Enter');
+}
+
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+const row = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}`) }).first();
+
+/** The account's own seeded cards, as the stand-in lists them. */
+async function ownedCards(page: Page, uid: string) {
+  const reply = await page.request.get(`${API}${CARD_EDIT_PATHS.DEV_OWNED}?uid=${uid}`);
+  return (
+    (await reply.json()) as { data: { cards: { id: number; name: string; public: number }[] } }
+  ).data.cards;
+}
+
+for (const width of [375, 1280]) {
+  test.describe(`the card editor at ${width} px`, () => {
+    test.use({ viewport: { width, height: 900 } });
+
+    test('rename, openings, exclusive mode, submit and archive, all by keyboard', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail('e2e-card-editor'));
+      const [shared] = await ownedCards(page, uid);
+      expect(shared?.public).toBe(1);
+      await page.goto(`/app/zh-CN/card/${shared?.id}/edit`);
+
+      await expect(row(page, '名字')).toContainText(shared?.name ?? '');
+      await expect(page.getByText('审核未通过，请根据反馈修改后重新提交')).toBeVisible();
+      await expect(page.getByText('拒绝原因：')).toBeVisible();
+      await page.screenshot({ path: `test-results/card-editor-${width}.png`, fullPage: true });
+
+      // rename: one field saved, shown at once and after a reload
+      await press(row(page, '名字'));
+      const nameDialog = page.getByRole('dialog', { name: '名字' });
+      await expect(nameDialog.getByRole('textbox')).toBeFocused();
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.type('雾港来信');
+      await press(nameDialog.getByRole('button', { name: '保存' }));
+      await expect(toast(page, '保存成功')).toBeVisible();
+      // the closing dialog keeps the focus until it is gone
+      await expect(nameDialog).toBeHidden();
+      await expect(row(page, '名字')).toContainText('雾港来信');
+      await page.reload();
+      await expect(row(page, '名字')).toContainText('雾港来信');
+
+      // add an opening, then delete it after the confirm
+      const openings = page.getByRole('list', { name: '故事开场' }).getByRole('listitem');
+      await expect(openings).toHaveCount(2);
+      await press(page.getByRole('button', { name: '添加开场' }));
+      const openingDialog = page.getByRole('dialog', { name: '添加故事开场' });
+      await openingDialog.locator('.cm-content').focus();
+      await page.keyboard.type('“灯塔今晚没有亮。”');
+      await press(openingDialog.getByRole('button', { name: '保存' }));
+      await expect(toast(page, '添加成功')).toBeVisible();
+      await expect(openingDialog).toBeHidden();
+      await expect(openings).toHaveCount(3);
+      await expect(openings.nth(2)).toContainText('灯塔今晚没有亮');
+      page.once('dialog', (confirm) => {
+        expect(confirm.message()).toBe('确定要删除这个故事开场吗？');
+        void confirm.accept();
+      });
+      await press(openings.nth(2).getByRole('button', { name: '删除' }));
+      await expect(toast(page, '删除成功')).toBeVisible();
+      await expect(openings).toHaveCount(2);
+
+      // exclusive mode shows the looks and the personality rows
+      await expect(row(page, '外观描述')).toHaveCount(0);
+      await press(row(page, '写卡模式'));
+      const modeDialog = page.getByRole('dialog', { name: '写卡模式' });
+      await press(modeDialog.getByRole('button', { name: '专属' }));
+      await press(modeDialog.getByRole('button', { name: '保存' }));
+      await expect(toast(page, '写卡模式已切换')).toBeVisible();
+      await expect(modeDialog).toBeHidden();
+      await expect(row(page, '外观描述')).toBeVisible();
+      await expect(row(page, '大五人格')).toBeVisible();
+      await page.screenshot({ path: `test-results/card-editor-exclusive-${width}.png` });
+
+      // submit again after the rejection: the record refetched shows the pending review
+      await press(page.getByRole('button', { name: '重新提交审核' }));
+      const submit = page.getByRole('dialog', { name: '提交审核' });
+      await submit.getByRole('textbox').focus();
+      await page.keyboard.type('已删除联系方式');
+      await press(submit.getByRole('button', { name: '确认提交' }));
+      await expect(toast(page, '提交审核成功')).toBeVisible();
+      await expect(submit).toBeHidden();
+      await expect(page.getByText('当前版本正在等待审核')).toBeVisible();
+      await expect(page.getByRole('button', { name: '撤回审核' })).toBeVisible();
+
+      // archive: the name in the confirm, then the creator's list in the settings
+      page.once('dialog', (confirm) => {
+        expect(confirm.message()).toBe('确定要归档 "雾港来信" 吗？归档后将不再出现在列表中。');
+        void confirm.accept();
+      });
+      await press(row(page, '归档'));
+      await expect(toast(page, '已归档')).toBeVisible();
+      await expect(page).toHaveURL(/\/app\/zh-CN\/settings\?section=character-card&tab=created$/);
+      const after = await ownedCards(page, uid);
+      expect(after.find((card) => card.id === shared?.id)).toMatchObject({ status: 4 });
+      expect(errors).toEqual([]);
+    });
+  });
+}
