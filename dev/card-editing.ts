@@ -6,7 +6,8 @@
  * ("/v1/card/get/<id>"). Only a card's creator may call the editing paths (403 otherwise), and
  * a revoke names a version of one of the caller's own cards. A new account starts with a public
  * card whose last review was a rejection with its remark, and a private card with a single
- * opening of the older form. `GET /v1/dev/card/owned?uid=` lists an account's cards for tests.
+ * opening of the older form. For tests, `GET /v1/dev/card/owned?uid=` lists an account's cards
+ * and `GET /v1/dev/card/edits?id=` the bodies a card's saves carried (envelope fields left out).
  */
 import type { Account, AccountBook } from './accounts';
 import { cardPicturePaths } from './catalogue/card-pictures';
@@ -33,6 +34,8 @@ export const CARD_EDIT_PATHS = {
     `/v1/card/${cardId}/greeting/${action}${greetingId === undefined ? '' : `/${greetingId}`}`,
   /** Test hook: an account's own cards, {cards: [{id, name, public, status}]}. */
   DEV_OWNED: '/v1/dev/card/owned',
+  /** Test hook: the bodies "/v1/card/edit/<id>" received for a card, oldest first. */
+  DEV_EDITS: '/v1/dev/card/edits',
 } as const;
 
 const GREETING_PATH = /^\/v1\/card\/([^/]+)\/greeting\/(new|edit|del|prefer)(?:\/([^/]+))?$/;
@@ -269,6 +272,7 @@ export interface CardEditingOptions {
 
 export function cardEditing({ exchange, accounts }: CardEditingOptions): Route {
   const cards = new Map<string, OwnedCard>();
+  const edits = new Map<string, Record<string, unknown>[]>();
   let nextId = FIRST_CARD_ID;
   let nextVersion = FIRST_VERSION_ID;
   const ids = () => nextId++;
@@ -322,6 +326,10 @@ export function cardEditing({ exchange, accounts }: CardEditingOptions): Route {
   }
 
   function edit(x: Exchange, card: OwnedCard): Promise<true> {
+    const sent = Object.fromEntries(
+      Object.entries(x.body).filter(([field]) => !field.startsWith('_')),
+    );
+    edits.set(String(card.id), [...(edits.get(String(card.id)) ?? []), sent]);
     const changed: Record<string, unknown> = {};
     for (const [field, value] of Object.entries(x.body)) {
       if (field.startsWith('_')) continue;
@@ -532,6 +540,12 @@ export function cardEditing({ exchange, accounts }: CardEditingOptions): Route {
           status: card.fields.status,
         }));
       return json(res, 200, { code: 0, data: { cards: owned } });
+    }
+    if (req.method === 'GET' && url.pathname === CARD_EDIT_PATHS.DEV_EDITS) {
+      return json(res, 200, {
+        code: 0,
+        data: { edits: edits.get(url.searchParams.get('id') ?? '') ?? [] },
+      });
     }
     if (req.method !== 'POST') return false;
     const handler = handlerFor(url.pathname);

@@ -112,5 +112,23 @@ for (const width of [375, 1280]) {
       expect(after.find((card) => card.id === shared?.id)).toMatchObject({ status: 4 });
       expect(errors).toEqual([]);
     });
+
+    test('a missing card: "角色不存在", and back to where the user came from', async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      await signInByEmail(page, freshEmail('e2e-card-editor-missing'));
+      await page.goto('/app/zh-CN/cards');
+      await page.goto('/app/zh-CN/card/99999999/edit');
+      await expect(page.getByText('角色不存在')).toBeVisible();
+      await expect(page.getByText('该角色可能已被删除或您没有访问权限')).toBeVisible();
+      await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+      await page.screenshot({ path: `test-results/card-editor-missing-${width}.png` });
+      await press(page.getByRole('button', { name: '返回角色列表' }));
+      await expect(page).toHaveURL(/\/app\/zh-CN\/cards$/);
+      // the refused read itself is logged, as every failed query is; nothing else
+      const other = errors.filter(
+        (error) => !error.includes('/v1/card/edit-data/99999999') && !error.includes('角色不存在'),
+      );
+      expect(other).toEqual([]);
+    });
   });
 }

@@ -23,8 +23,8 @@ import type {
 } from './card-edit-data';
 import { editorModeOf } from './card-edit-rules';
 import { EditorActionBar } from './EditorActionBar';
+import { LazyFieldEditModal, LazyImageUploadManager } from './EditorDialogs';
 import { EditorSections, type UploadKind } from './EditorSections';
-import { LazyFieldEditModal, LazyImageUploadManager } from './LazyFieldEditModal';
 import { ArchiveSection, ReviewSection, SubmitReviewDialog } from './ReviewSections';
 import {
   isNotFound,

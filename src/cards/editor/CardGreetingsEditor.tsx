@@ -11,8 +11,8 @@ import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
 import type { GreetingItem } from './card-edit-rules';
+import { LazyFieldEditModal } from './EditorDialogs';
 import { GREETING_HELP, GREETING_PLACEHOLDER } from './field-texts';
-import { LazyFieldEditModal } from './LazyFieldEditModal';
 
 export interface CardGreetingsEditorProps {
   cardId: string;

@@ -25,6 +25,7 @@ export const VISIBILITY_LABELS: Record<number, string> = {
   2: '链接可访问',
 };
 export const MAX_REMARK = 200;
+const STATUS_ROW = 'flex w-full items-center gap-3 px-4 py-3 text-left';
 
 const TONE: Record<
   ChipTone,
@@ -147,6 +148,15 @@ export function ReviewSection({
   const status = reviewStatusRow(record);
   const rejected = record.last_review?.action === 'reject' ? record.last_review : null;
   const details = status.opensDetails ? reviewDetailsDescriptor(record) : null;
+  const statusBody = (
+    <>
+      <span className="flex min-w-0 flex-1 flex-col">
+        <span className="font-semibold text-sm">审核状态</span>
+        <span className="text-default-500 text-xs">{status.text}</span>
+      </span>
+      <StatusChip label={status.chip} tone={status.tone} />
+    </>
+  );
   return (
     <ModernSettingSection title="可见性与审核">
       <ModernSettingItem
@@ -183,18 +193,18 @@ export function ReviewSection({
           </div>
         )}
       </div>
-      <button
-        type="button"
-        className="flex w-full items-center gap-3 px-4 py-3 text-left hover:bg-default-50 focus-visible:outline-2 focus-visible:outline-primary"
-        onClick={details ? () => openFieldEditor(details) : undefined}
-      >
-        <span className="flex min-w-0 flex-1 flex-col">
-          <span className="font-semibold text-sm">审核状态</span>
-          <span className="text-default-500 text-xs">{status.text}</span>
-        </span>
-        <StatusChip label={status.chip} tone={status.tone} />
-        {details && <ChevronRight size={16} aria-hidden className="text-default-400" />}
-      </button>
+      {details ? (
+        <button
+          type="button"
+          className={`${STATUS_ROW} hover:bg-default-50 focus-visible:outline-2 focus-visible:outline-primary`}
+          onClick={() => openFieldEditor(details)}
+        >
+          {statusBody}
+          <ChevronRight size={16} aria-hidden className="text-default-400" />
+        </button>
+      ) : (
+        <div className={STATUS_ROW}>{statusBody}</div>
+      )}
       {rejected && (rejected.remark || rejected.suggestion) && (
         <div className="px-4 pb-3">
           <div className="flex flex-col gap-1 rounded-xl border border-danger-200 bg-danger-50 p-3 text-danger-700 text-small">

@@ -79,7 +79,11 @@ export async function cardEditMutation(
 ): Promise<void> {
   const editKey = queryKeys.cardEdit(cardId);
   const detailKey = queryKeys.card(cardId);
-  await client.cancelQueries({ queryKey: editKey, exact: true });
+  // a running fetch of the record must not overwrite the optimistic values; without one the
+  // values show at once
+  if (client.isFetching({ queryKey: editKey, exact: true }) > 0) {
+    await client.cancelQueries({ queryKey: editKey, exact: true });
+  }
   const snapshot = {
     edit: client.getQueryData<Fields>(editKey),
     detail: client.getQueryData<Fields>(detailKey),
