@@ -111,12 +111,14 @@ describe('loading', () => {
     expect(reads()).toBe(1);
   });
 
-  it('another failure offers "重试", which loads again', async () => {
+  it('another failure is tried once more, then offers "重试", which loads again', async () => {
     const id = await newCard();
-    await host.fault({ path: `/v1/card/edit-data/${id}`, status: 400, message: '参数有误' });
+    await host.fault({ path: `/v1/card/edit-data/${id}`, status: 500, message: '服务繁忙' });
+    const reads = requestCounter((url) => url.includes(`/v1/card/edit-data/${id}`));
     renderEditor(id);
-    expect(await screen.findByText('加载失败')).toBeTruthy();
-    expect(screen.getByText('参数有误')).toBeTruthy();
+    expect(await screen.findByText('加载失败', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.getByText('服务繁忙')).toBeTruthy();
+    expect(reads()).toBe(2);
     await host.clearFaults();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(rowTitled('名字')?.textContent).toContain('雨夜来客'));

@@ -53,7 +53,7 @@ async function newCard(openings: string[] = []) {
     body: { name: '雨夜来客' },
   });
   for (const content of openings) {
-    await request(API_ENDPOINTS.CARD.GREETING_NEW(id), {
+    await request(CARD_EDIT_PATHS.GREETING(id, 'new'), {
       method: 'POST',
       body: { content, is_default: false },
     });

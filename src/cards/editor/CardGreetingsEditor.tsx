@@ -6,7 +6,7 @@ import { Button, Chip } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Plus, Star } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { API_ENDPOINTS, request } from '../../api';
+import { request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
@@ -21,8 +21,16 @@ export interface CardGreetingsEditorProps {
   className?: string;
 }
 
-const { CARD } = API_ENDPOINTS;
 const MAX_GREETING = 2000;
+
+// the endpoint table has no story-opening paths; ids stay one path segment each
+const seg = (id: string) => encodeURIComponent(id);
+const GREETING_PATHS = {
+  add: (cardId: string) => `/v1/card/${seg(cardId)}/greeting/new`,
+  edit: (cardId: string, id: string) => `/v1/card/${seg(cardId)}/greeting/edit/${seg(id)}`,
+  remove: (cardId: string, id: string) => `/v1/card/${seg(cardId)}/greeting/del/${seg(id)}`,
+  prefer: (cardId: string, id: string) => `/v1/card/${seg(cardId)}/greeting/prefer/${seg(id)}`,
+};
 
 const say = (kind: 'success' | 'error', text: string) => {
   void toast[kind](text).catch(() => {});
@@ -74,7 +82,7 @@ export function CardGreetingsEditor({
     const saved = target?.id
       ? await run(
           () =>
-            request(CARD.GREETING_EDIT(cardId, target.id), {
+            request(GREETING_PATHS.edit(cardId, target.id), {
               method: 'POST',
               body: { content: text },
             }),
@@ -83,7 +91,7 @@ export function CardGreetingsEditor({
         )
       : await run(
           () =>
-            request(CARD.GREETING_NEW(cardId), {
+            request(GREETING_PATHS.add(cardId), {
               method: 'POST',
               body: { content: text, is_default: listRef.current.length === 0 },
             }),
@@ -100,7 +108,7 @@ export function CardGreetingsEditor({
     }
     if (!window.confirm('确定要删除这个故事开场吗？')) return;
     void run(
-      () => request(CARD.GREETING_DELETE(cardId, item.id), { method: 'POST' }),
+      () => request(GREETING_PATHS.remove(cardId, item.id), { method: 'POST' }),
       '删除成功',
       '删除失败',
     );
@@ -108,7 +116,7 @@ export function CardGreetingsEditor({
 
   const prefer = (item: GreetingItem) =>
     void run(
-      () => request(CARD.GREETING_PREFER(cardId, item.id), { method: 'POST' }),
+      () => request(GREETING_PATHS.prefer(cardId, item.id), { method: 'POST' }),
       '已设为默认开场',
       '设置失败',
     );
