@@ -132,3 +132,21 @@ for (const width of [375, 1280]) {
     });
   });
 }
+
+test.describe('a card made in the quick creation', () => {
+  test.use({ viewport: { width: 375, height: 900 } });
+
+  test('opens in its editor as a private card', async ({ page }) => {
+    const errors = recordConsoleErrors(page);
+    await signInByEmail(page, freshEmail('e2e-card-create'));
+    await page.goto('/app/zh-CN/cards');
+    await press(page.getByRole('button', { name: '创建', exact: true }));
+    const dialog = page.getByRole('dialog', { name: '创建角色' });
+    await dialog.getByRole('textbox', { name: '角色名' }).fill('灯塔守夜人');
+    await press(dialog.getByRole('button', { name: '创建并编辑' }));
+    await expect(page).toHaveURL(/\/app\/zh-CN\/card\/\d+\/edit$/);
+    await expect(row(page, '名字')).toContainText('灯塔守夜人');
+    await expect(page.getByText('仅自己可见的角色无需审核')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

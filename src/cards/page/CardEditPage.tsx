@@ -4,7 +4,7 @@ import { useParams, useRouter } from '../../core/navigation/navigation-compat';
 import { CardDetailEditor } from '../editor/CardDetailEditor';
 
 /** Where settings lists the creator's own cards. */
-export const createdCardsPath = (locale: string) =>
+const createdCardsPath = (locale: string) =>
   `/${locale}/settings?section=character-card&tab=created`;
 
 export default function CardEditPage() {
