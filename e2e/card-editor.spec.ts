@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CARD_EDIT_PATHS } from '../dev/card-editing';
+import { png } from '../dev/cdn-pictures';
 import { API, freshEmail, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 
@@ -147,6 +148,34 @@ test.describe('a card made in the quick creation', () => {
     await expect(page).toHaveURL(/\/app\/zh-CN\/card\/\d+\/edit$/);
     await expect(row(page, '名字')).toContainText('灯塔守夜人');
     await expect(page.getByText('仅自己可见的角色无需审核')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a new avatar at 1280 px', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test('is uploaded through the picture dialog and shown in its row', async ({ page }) => {
+    const errors = recordConsoleErrors(page);
+    const uid = await signInByEmail(page, freshEmail('e2e-card-avatar'));
+    const [, own] = await ownedCards(page, uid);
+    await page.goto(`/app/zh-CN/card/${own?.id}/edit`);
+    await press(row(page, '头像'));
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('选择您的新头像')).toBeVisible();
+    await page.locator('#avatar-file-input').setInputFiles({
+      name: 'square.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(png({ width: 300, height: 300, pixel: (x) => [x % 255, 120, 200] })),
+    });
+    await expect(page.getByTestId('crop-frame')).toBeVisible();
+    await press(dialog.getByRole('button', { name: '保存角色头像' }));
+    await expect(toast(page, '保存成功')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await expect(row(page, '头像').getByRole('img')).toHaveAttribute(
+      'src',
+      new RegExp(`uploads/${uid}/[0-9a-f]{64}\\.webp`),
+    );
     expect(errors).toEqual([]);
   });
 });

@@ -388,3 +388,13 @@ it('the preview with onPreview runs only that callback', () => {
   expect(onPreview).toHaveBeenCalledOnce();
   expect(open).not.toHaveBeenCalled();
 });
+
+it('on a large screen the preview opens the card chat with "?preview=1" in a new tab', () => {
+  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  renderEditor(withRecord({ name: '沈砚' }, '556'));
+  fireEvent.click(screen.getByRole('button', { name: '预览聊天' }));
+  expect(open).toHaveBeenCalledOnce();
+  const [address, target] = open.mock.calls[0] as [string, string];
+  expect(address).toMatch(/\/zh-CN\/chat\/card\/556-.*\?preview=1$/);
+  expect(target).toBe('_blank');
+});
