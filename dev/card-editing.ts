@@ -217,7 +217,7 @@ const reviewState = (card: OwnedCard) => ({
     : {}),
 });
 
-export function editRecordOf(card: OwnedCard) {
+function editRecordOf(card: OwnedCard) {
   return {
     id: card.id,
     ...card.fields,
@@ -489,6 +489,11 @@ export function cardEditing({ exchange, accounts }: CardEditingOptions): Route {
       return 'creator' in card ? then(x, card) : card;
     };
 
+  const withCard =
+    (id: string, then: (x: Exchange, card: OwnedCard) => Promise<true>): Handler =>
+    (x) =>
+      then(x, cards.get(id) as OwnedCard);
+
   function handlerFor(path: string): Handler | undefined {
     if (path === CARD_EDIT_PATHS.CREATE) return create;
     const tail = (prefix: string) =>
@@ -521,11 +526,6 @@ export function cardEditing({ exchange, accounts }: CardEditingOptions): Route {
     }
     return undefined;
   }
-
-  const withCard =
-    (id: string, then: (x: Exchange, card: OwnedCard) => Promise<true>): Handler =>
-    (x) =>
-      then(x, cards.get(id) as OwnedCard);
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
