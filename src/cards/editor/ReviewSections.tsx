@@ -19,23 +19,20 @@ import type { FieldDescriptor } from '../field-edit/field-descriptor';
 import type { CardReviewEvent, RoleCardEditData } from './card-edit-data';
 import { type ChipTone, cardReviewInfo, reviewStatusRow } from './card-edit-rules';
 
-export const VISIBILITY_LABELS: Record<number, string> = {
+const VISIBILITY_LABELS: Record<number, string> = {
   0: '仅自己',
   1: '公开',
   2: '链接可访问',
 };
-export const MAX_REMARK = 200;
+const MAX_REMARK = 200;
 const STATUS_ROW = 'flex w-full items-center gap-3 px-4 py-3 text-left';
 
-const TONE: Record<
-  ChipTone,
-  { color: 'default' | 'warning' | 'success' | 'danger'; variant: 'flat' | 'dot' }
-> = {
-  neutral: { color: 'default', variant: 'flat' },
-  'amber-light': { color: 'warning', variant: 'flat' },
-  'amber-busy': { color: 'warning', variant: 'flat' },
-  green: { color: 'success', variant: 'flat' },
-  red: { color: 'danger', variant: 'flat' },
+const TONE_COLOUR: Record<ChipTone, 'default' | 'warning' | 'success' | 'danger'> = {
+  neutral: 'default',
+  'amber-light': 'warning',
+  'amber-busy': 'warning',
+  green: 'success',
+  red: 'danger',
 };
 
 function StatusChip({ label, tone }: { label: string; tone: ChipTone }) {
@@ -48,7 +45,7 @@ function StatusChip({ label, tone }: { label: string; tone: ChipTone }) {
       <X size={12} aria-hidden />
     ) : undefined;
   return (
-    <Chip size="sm" startContent={start} {...TONE[tone]}>
+    <Chip size="sm" variant="flat" color={TONE_COLOUR[tone]} startContent={start}>
       {label}
     </Chip>
   );
