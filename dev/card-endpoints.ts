@@ -4,9 +4,9 @@
  * for the creator's unpublished draft), the mixed list ("/v1/card/mixed": gender, tag, a seeded
  * shuffle or an order, pages), recommendations, collect / like / share per account and the
  * tracking events (JSON), the popular tags per gender, a signed-in account's collected cards
- * (three from its first sign-in on), the cards a feed reports as seen (QOVI; kept per account
- * for tests at `GET /v1/dev/card/mark-seen?uid=`) and quick card creation. Collects, likes,
- * shares, views, seen batches and created cards live in memory.
+ * (three from its first sign-in on) and the cards a feed reports as seen (QOVI; kept per account
+ * for tests at `GET /v1/dev/card/mark-seen?uid=`). Collects, likes, shares, views and seen
+ * batches live in memory; creating and editing cards is `card-editing.ts`.
  */
 import type { Account, AccountBook } from './accounts';
 import { cardPicturePaths } from './catalogue/card-pictures';
@@ -41,6 +41,7 @@ export const CARD_PATHS = {
   POPULAR_TAGS: '/v1/tags/popular',
   COLLECT_LIST: '/v1/card/collect-list',
   MARK_SEEN: '/v1/card/mark-seen',
+  /** Answered by `card-editing.ts`. */
   CREATE: '/v1/card/new',
   /** Test hook: the seen batches an account reported, oldest first. */
   DEV_MARK_SEEN: '/v1/dev/card/mark-seen',
@@ -48,9 +49,7 @@ export const CARD_PATHS = {
 
 /** The cards every new account finds among its collected ones. */
 export const SEEDED_COLLECTS = ['20004', '20005', '20007'] as const;
-const MAX_CARD_NAME = 20;
 const MAX_SEEN_BATCH = 50;
-const FIRST_CREATED_ID = 80_001;
 
 const RECOMMEND_PATH = /^\/v1\/card\/([^/]+)\/recommend$/;
 const GENDERS: Record<string, number | null> = { all: null, male: 1, female: 2 };
@@ -151,7 +150,6 @@ export function cardEndpoints({
   /** Per account, card ids in the order collected (the list's order, newest first). */
   const collectOrder = new Map<string, string[]>();
   const seen = new Map<string, SeenBatch[]>();
-  const created = new Map<string, { id: number; name: string; intro: string; creator: string }>();
   const shares = new Map<string, number>();
   const views = new Map<string, number>();
 
@@ -415,18 +413,6 @@ export function cardEndpoints({
     return ok(x);
   }
 
-  function createCard(x: Exchange): Promise<true> {
-    const who = signedIn(x);
-    if (!('uid' in who)) return who;
-    const name = text(x.body.name);
-    if (!name || [...name].length > MAX_CARD_NAME) {
-      return refuse(x, 400, `角色名须为 1 到 ${MAX_CARD_NAME} 个字`, 'INVALID_PARAMS');
-    }
-    const id = FIRST_CREATED_ID + created.size;
-    created.set(String(id), { id, name, intro: text(x.body.intro), creator: who.uid });
-    return ok(x, { id, name });
-  }
-
   function share(x: Exchange, id: string): Promise<true> {
     if (callerOf(x) === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
     if (!cardById(id)) return refuse(x, 404, '角色卡不存在', 'CARD_NOT_FOUND');
@@ -457,7 +443,6 @@ export function cardEndpoints({
       [CARD_PATHS.POPULAR_TAGS]: popularTags,
       [CARD_PATHS.COLLECT_LIST]: collectList,
       [CARD_PATHS.MARK_SEEN]: markSeen,
-      [CARD_PATHS.CREATE]: createCard,
     };
     const recommended = RECOMMEND_PATH.exec(path);
     type Handler = (x: Exchange) => Promise<true>;

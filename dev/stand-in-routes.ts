@@ -5,6 +5,7 @@
  */
 import { AccountBook } from './accounts';
 import { apiEcho, presetKeyring } from './api-echo';
+import { cardEditing } from './card-editing';
 import { cardEndpoints, newCardMarks } from './card-endpoints';
 import { cardSupportEndpoints } from './card-support-endpoints';
 import { CREATORS } from './catalogue/cards';
@@ -102,6 +103,8 @@ export function standInRoutes(
       ...msgStream({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
       sync.route,
+      // a creator's own cards, ahead of the catalogue's
+      cardEditing({ exchange, accounts }),
       cardEndpoints({ exchange, accounts, marks }),
       cardSupportEndpoints({ exchange }),
       socialEndpoints({ exchange, accounts, marks }),

@@ -449,4 +449,8 @@ export const queryKeys = {
     cardId,
     type,
   ],
+  /** A card's editable record, as its creator's editor loads it. */
+  cardEdit: (cardId: string | number): AppQueryKey => ['card', 'edit', String(cardId)],
+  /** The creator's own card list of the settings. */
+  userCreatedRoles: (): AppQueryKey => ['user-created-roles'],
 };

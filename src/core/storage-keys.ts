@@ -99,6 +99,8 @@ export const STORAGE_KEYS = {
     DEBUG_SCROLL: 'DEBUG_SCROLL',
     // "true" while the realtime channel is up, read once by the chat message hook
     MQTT_CONNECTED: 'mqtt_connected',
+    // The card editor's mode, device-wide: not per card and not per user.
+    CARD_EDITOR_MODE: 'card-editor-mode',
   },
   // The media file cache's storages: prefixes and keys by URL hash.
   FILE_CACHE: {

@@ -1,0 +1,181 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { CARD_EDIT_PATHS } from '../dev/card-editing';
+import { png } from '../dev/cdn-pictures';
+import { API, freshEmail, signInByEmail } from './support/app-pages';
+import { recordConsoleErrors } from './support/console-errors';
+
+// the CDN background worker is not part of this client build yet
+test.use({ serviceWorkers: 'block' });
+
+/** Presses a control the way a keyboard user does: focus it, then Enter. */
+async function press(control: Locator) {
+  await control.focus();
+  await control.press('Enter');
+}
+
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+const row = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}`) }).first();
+
+/** The account's own seeded cards, as the stand-in lists them. */
+async function ownedCards(page: Page, uid: string) {
+  const reply = await page.request.get(`${API}${CARD_EDIT_PATHS.DEV_OWNED}?uid=${uid}`);
+  return (
+    (await reply.json()) as { data: { cards: { id: number; name: string; public: number }[] } }
+  ).data.cards;
+}
+
+for (const width of [375, 1280]) {
+  test.describe(`the card editor at ${width} px`, () => {
+    test.use({ viewport: { width, height: 900 } });
+
+    test('rename, openings, exclusive mode, submit and archive, all by keyboard', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail('e2e-card-editor'));
+      const [shared] = await ownedCards(page, uid);
+      expect(shared?.public).toBe(1);
+      await page.goto(`/app/zh-CN/card/${shared?.id}/edit`);
+
+      await expect(row(page, '名字')).toContainText(shared?.name ?? '');
+      await expect(page.getByText('审核未通过，请根据反馈修改后重新提交')).toBeVisible();
+      await expect(page.getByText('拒绝原因：')).toBeVisible();
+      await page.screenshot({ path: `test-results/card-editor-${width}.png`, fullPage: true });
+
+      // rename: one field saved, shown at once and after a reload
+      await press(row(page, '名字'));
+      const nameDialog = page.getByRole('dialog', { name: '名字' });
+      await expect(nameDialog.getByRole('textbox')).toBeFocused();
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.type('雾港来信');
+      await press(nameDialog.getByRole('button', { name: '保存' }));
+      await expect(toast(page, '保存成功')).toBeVisible();
+      // the closing dialog keeps the focus until it is gone
+      await expect(nameDialog).toBeHidden();
+      await expect(row(page, '名字')).toContainText('雾港来信');
+      await page.reload();
+      await expect(row(page, '名字')).toContainText('雾港来信');
+
+      // add an opening, then delete it after the confirm
+      const openings = page.getByRole('list', { name: '故事开场' }).getByRole('listitem');
+      await expect(openings).toHaveCount(2);
+      await press(page.getByRole('button', { name: '添加开场' }));
+      const openingDialog = page.getByRole('dialog', { name: '添加故事开场' });
+      await openingDialog.locator('.cm-content').focus();
+      await page.keyboard.type('“灯塔今晚没有亮。”');
+      await press(openingDialog.getByRole('button', { name: '保存' }));
+      await expect(toast(page, '添加成功')).toBeVisible();
+      await expect(openingDialog).toBeHidden();
+      await expect(openings).toHaveCount(3);
+      await expect(openings.nth(2)).toContainText('灯塔今晚没有亮');
+      page.once('dialog', (confirm) => {
+        expect(confirm.message()).toBe('确定要删除这个故事开场吗？');
+        void confirm.accept();
+      });
+      await press(openings.nth(2).getByRole('button', { name: '删除' }));
+      await expect(toast(page, '删除成功')).toBeVisible();
+      await expect(openings).toHaveCount(2);
+
+      // exclusive mode shows the looks and the personality rows
+      await expect(row(page, '外观描述')).toHaveCount(0);
+      await press(row(page, '写卡模式'));
+      const modeDialog = page.getByRole('dialog', { name: '写卡模式' });
+      await press(modeDialog.getByRole('button', { name: '专属' }));
+      await press(modeDialog.getByRole('button', { name: '保存' }));
+      await expect(toast(page, '写卡模式已切换')).toBeVisible();
+      await expect(modeDialog).toBeHidden();
+      await expect(row(page, '外观描述')).toBeVisible();
+      await expect(row(page, '大五人格')).toBeVisible();
+      await page.screenshot({ path: `test-results/card-editor-exclusive-${width}.png` });
+
+      // submit again after the rejection: the record refetched shows the pending review
+      await press(page.getByRole('button', { name: '重新提交审核' }));
+      const submit = page.getByRole('dialog', { name: '提交审核' });
+      await submit.getByRole('textbox').focus();
+      await page.keyboard.type('已删除联系方式');
+      await press(submit.getByRole('button', { name: '确认提交' }));
+      await expect(toast(page, '提交审核成功')).toBeVisible();
+      await expect(submit).toBeHidden();
+      await expect(page.getByText('当前版本正在等待审核')).toBeVisible();
+      await expect(page.getByRole('button', { name: '撤回审核' })).toBeVisible();
+
+      // archive: the name in the confirm, then the creator's list in the settings
+      page.once('dialog', (confirm) => {
+        expect(confirm.message()).toBe('确定要归档 "雾港来信" 吗？归档后将不再出现在列表中。');
+        void confirm.accept();
+      });
+      await press(row(page, '归档'));
+      await expect(toast(page, '已归档')).toBeVisible();
+      await expect(page).toHaveURL(/\/app\/zh-CN\/settings\?section=character-card&tab=created$/);
+      const after = await ownedCards(page, uid);
+      expect(after.find((card) => card.id === shared?.id)).toMatchObject({ status: 4 });
+      expect(errors).toEqual([]);
+    });
+
+    test('a missing card: "角色不存在", and back to where the user came from', async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      await signInByEmail(page, freshEmail('e2e-card-editor-missing'));
+      await page.goto('/app/zh-CN/cards');
+      await page.goto('/app/zh-CN/card/99999999/edit');
+      await expect(page.getByText('角色不存在')).toBeVisible();
+      await expect(page.getByText('该角色可能已被删除或您没有访问权限')).toBeVisible();
+      await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+      await page.screenshot({ path: `test-results/card-editor-missing-${width}.png` });
+      await press(page.getByRole('button', { name: '返回角色列表' }));
+      await expect(page).toHaveURL(/\/app\/zh-CN\/cards$/);
+      // the refused read itself is logged, as every failed query is; nothing else
+      const other = errors.filter(
+        (error) => !error.includes('/v1/card/edit-data/99999999') && !error.includes('角色不存在'),
+      );
+      expect(other).toEqual([]);
+    });
+  });
+}
+
+test.describe('a card made in the quick creation', () => {
+  test.use({ viewport: { width: 375, height: 900 } });
+
+  test('opens in its editor as a private card', async ({ page }) => {
+    const errors = recordConsoleErrors(page);
+    await signInByEmail(page, freshEmail('e2e-card-create'));
+    await page.goto('/app/zh-CN/cards');
+    await press(page.getByRole('button', { name: '创建', exact: true }));
+    const dialog = page.getByRole('dialog', { name: '创建角色' });
+    await dialog.getByRole('textbox', { name: '角色名' }).fill('灯塔守夜人');
+    await press(dialog.getByRole('button', { name: '创建并编辑' }));
+    await expect(page).toHaveURL(/\/app\/zh-CN\/card\/\d+\/edit$/);
+    await expect(row(page, '名字')).toContainText('灯塔守夜人');
+    await expect(page.getByText('仅自己可见的角色无需审核')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a new avatar at 1280 px', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test('is uploaded through the picture dialog and shown in its row', async ({ page }) => {
+    const errors = recordConsoleErrors(page);
+    const uid = await signInByEmail(page, freshEmail('e2e-card-avatar'));
+    const [, own] = await ownedCards(page, uid);
+    await page.goto(`/app/zh-CN/card/${own?.id}/edit`);
+    await press(row(page, '头像'));
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('选择您的新头像')).toBeVisible();
+    await page.locator('#avatar-file-input').setInputFiles({
+      name: 'square.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(png({ width: 300, height: 300, pixel: (x) => [x % 255, 120, 200] })),
+    });
+    await expect(page.getByTestId('crop-frame')).toBeVisible();
+    await press(dialog.getByRole('button', { name: '保存角色头像' }));
+    await expect(toast(page, '保存成功')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await expect(row(page, '头像').getByRole('img')).toHaveAttribute(
+      'src',
+      new RegExp(`uploads/${uid}/[0-9a-f]{64}\\.webp`),
+    );
+    expect(errors).toEqual([]);
+  });
+});
