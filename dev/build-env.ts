@@ -30,5 +30,7 @@ export async function buildEnv(): Promise<Record<string, string>> {
     VITE_WEB_BACKUP_HOST: `http://${host}:${assetHost2Port}`,
     VITE_WEB_MAIN_HOST: `http://${host}:${clientPort}`,
     VITE_CDN_WORKER_TIMEOUT_MS: String(ASSET_TIMEOUT_MS),
+    // the developer pages beside the entry page; production builds leave this unset
+    VITE_DEV_TOOLS: '1',
   };
 }

@@ -16,7 +16,8 @@ import { readBody } from './http-service';
 export const WEB_VERSION_HOOK = '/v1/dev/web-version';
 const VERSION_PATHS = new Set(['/version.json', '/app/latest/version.json']);
 // the site's manifests and icons live at its root; here they come from the build
-const SITE_FILES = /^\/(manifest\.json|site\.webmanifest|icons\/[\w.-]+\.(svg|png))$/;
+const SITE_FILES =
+  /^\/(manifest\.json|site\.webmanifest|icons\/[\w.-]+\.(svg|png)|app-icons\/[\w.-]+\.svg)$/;
 
 export function clientPreview(distDir = 'dist'): Plugin {
   let published: WebBuildVersion | null = null;
