@@ -17,6 +17,6 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    rollupOptions: { input: { main: 'index.html', ...devPages } },
+    rollupOptions: { input: { index: 'index.html', ...devPages } },
   },
 });

@@ -93,6 +93,12 @@ for (const width of [375, 1280]) {
 
     test('placeholders, notes, diary and the owner tile', async ({ page }) => {
       const errors = recordConsoleErrors(page);
+      // tile pictures and sample pictures are local files: no request leaves loopback
+      const foreign: string[] = [];
+      page.on('request', (request) => {
+        const { protocol, hostname } = new URL(request.url());
+        if (protocol !== 'data:' && hostname !== '127.0.0.1') foreign.push(request.url());
+      });
       await openHarness(page);
       for (const name of PLACEHOLDERS) {
         await open(page, name);
@@ -143,6 +149,7 @@ for (const width of [375, 1280]) {
       await page.screenshot({ path: `test-results/phone-diary-${width}.png` });
       await backHome(page, button(page, '返回'));
       expect(errors).toEqual([]);
+      expect(foreign).toEqual([]);
     });
 
     test('map, dialer and the mock apps with a way back', async ({ page }) => {

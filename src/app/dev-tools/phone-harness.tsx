@@ -2,7 +2,7 @@
  * Development page beside the entry page: the real simulated phone, shown at once with a sample
  * card, and a button that shows it again after it was closed. Built only with VITE_DEV_TOOLS.
  */
-import '../styles.css';
+import './phone-harness.css';
 import { lazy, StrictMode, Suspense, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { RoleCard } from '../../cards';
