@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AmapApp } from './AmapApp';
 import { MapBottomSheet } from './MapBottomSheet';
+import { MapMarker } from './MapMarker';
 import { MapSearchBar } from './MapSearchBar';
 
 afterEach(() => vi.useRealTimers());
@@ -35,6 +36,25 @@ describe('MapSearchBar', () => {
     act(() => vi.advanceTimersByTime(1));
     vi.useRealTimers();
     await vi.waitFor(() => expect(screen.queryByText('搜索历史')).toBeNull());
+  });
+});
+
+describe('MapMarker', () => {
+  it('labels a place pin while pointed at or pressed, and never the user dot', () => {
+    render(
+      <>
+        <MapMarker x={45} y={35} type="poi" name="小面馆" />
+        <MapMarker x={50} y={50} type="user" name="我的位置" />
+      </>,
+    );
+    const pin = screen.getByRole('button', { name: '小面馆' });
+    expect(screen.queryByText('小面馆')).toBeNull();
+    fireEvent.pointerDown(pin);
+    expect(screen.getByText('小面馆')).toBeTruthy();
+    fireEvent.pointerLeave(pin);
+    expect(screen.queryByText('小面馆')).toBeNull();
+    fireEvent.pointerEnter(screen.getByTestId('user-marker'));
+    expect(screen.queryByText('我的位置')).toBeNull();
   });
 });
 
