@@ -82,5 +82,10 @@ const bundled = LAZY_PAGES.filter((page) => {
   return !chunk || firstLoad.has(`assets/${chunk}`);
 });
 if (bundled.length > 0) fail(`pages not split out of the first load: ${bundled.join(', ')}`);
+// the simulated phone's root class marks its module, whatever chunk it lands in
+const phoneChunk = [...firstLoad].find((file) =>
+  readFileSync(join(DIST, file), 'utf8').includes('kivo-phone fixed'),
+);
+if (phoneChunk) fail(`the simulated phone is in the first load (${basename(phoneChunk)})`);
 if (total > BUDGET_KB) fail(`${total.toFixed(1)} KB exceeds the budget of ${BUDGET_KB} KB`);
-console.log(`Pages load as chunks of their own: ${LAZY_PAGES.join(', ')}.`);
+console.log(`Pages load as chunks of their own: ${LAZY_PAGES.join(', ')}, and the phone.`);

@@ -17,7 +17,7 @@ export const WEB_VERSION_HOOK = '/v1/dev/web-version';
 const VERSION_PATHS = new Set(['/version.json', '/app/latest/version.json']);
 // the site's manifests and icons live at its root; here they come from the build
 const SITE_FILES =
-  /^\/(sw\.js|manifest\.json|site\.webmanifest|favicon\.(ico|svg)|icons\/[\w.-]+\.(svg|png))$/;
+  /^\/(sw\.js|manifest\.json|site\.webmanifest|favicon\.(ico|svg)|(app-)?icons\/[\w.-]+\.(svg|png))$/;
 
 export function clientPreview(distDir = 'dist'): Plugin {
   let published: WebBuildVersion | null = null;

@@ -16,7 +16,7 @@ const CLEANUP_ENTRY = 'src/delivery/cdn-worker/cleanup-entry.ts';
 const SITE_WORKER_ENTRY = 'src/delivery/site-worker/sw.ts';
 // the site's own files, served from its root, that its worker keeps
 const SITE_FILES =
-  /^(manifest\.json|site\.webmanifest|favicon\.(ico|svg)|icons\/[\w.-]+\.(png|svg))$/;
+  /^(manifest\.json|site\.webmanifest|favicon\.(ico|svg)|(app-)?icons\/[\w.-]+\.(png|svg))$/;
 
 /** "/<base>assets/<file>.js" → "sha256-<base64>" of the bytes on disk. */
 async function scriptHashes(outDir: string, base: string): Promise<Record<string, string>> {
@@ -42,6 +42,7 @@ async function sitePrecache(outDir: string): Promise<{ url: string; revision: st
   const names = [
     ...(await readdir(outDir)),
     ...(await readdir(join(outDir, 'icons'))).map((name) => `icons/${name}`),
+    ...(await readdir(join(outDir, 'app-icons'))).map((name) => `app-icons/${name}`),
   ].filter((name) => SITE_FILES.test(name));
   return Promise.all(
     names.sort().map(async (name) => ({

@@ -1,0 +1,1 @@
+export { KivoPhone, type KivoPhoneProps } from './shell/KivoPhone';
