@@ -96,7 +96,7 @@ export function seedAdminUsers(now = Math.floor(Date.now() / 1000)): SeededUser[
 const int = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 
-export function listUsers(users: readonly SeededUser[], body: Record<string, unknown>) {
+function listUsers(users: readonly SeededUser[], body: Record<string, unknown>) {
   const q = typeof body.q === 'string' ? body.q.trim().toLowerCase() : '';
   const status = int(body.status);
   const gender = int(body.gender);

@@ -33,7 +33,7 @@ export interface AdminUserListReply {
 }
 
 /** The body as sent: defaults filled in, fields without a value left out (status 0 is a value). */
-export function userListBody(query: AdminUserQuery): Record<string, unknown> {
+function userListBody(query: AdminUserQuery): Record<string, unknown> {
   const body: Record<string, unknown> = {
     q: query.q ?? '',
     page: query.page ?? 1,
