@@ -24,7 +24,11 @@ const queries = testQueryClient();
 
 function signInAs(role: string | null) {
   if (role === null) authStore.setState(initialAuthState());
-  else mergeAuthState({ status: AuthStatus.AUTHENTICATED, user: { user_id: 'u1', username: 'staff', role } });
+  else
+    mergeAuthState({
+      status: AuthStatus.AUTHENTICATED,
+      user: { user_id: 'u1', username: 'staff', role },
+    });
 }
 
 function setWidth(width: number) {
