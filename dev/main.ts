@@ -1,3 +1,4 @@
+import { STAFF_ACCOUNTS } from './admin-endpoints';
 import { API_ECHO_PATH, apiEcho, presetKeyring } from './api-echo';
 import { ASSET_HOST_HOOK, assetHost } from './asset-hosts';
 import { CREATORS } from './catalogue/cards';
@@ -49,6 +50,9 @@ console.log(
   `client delivery hosts: ${assetHosts.map((h) => `:${h.port}`).join(', ')} (switch at ${ASSET_HOST_HOOK})`,
 );
 console.log(`card creators (see their drafts): ${CREATORS.map((c) => c.email).join(', ')}`);
+console.log(
+  `staff (admin center): ${STAFF_ACCOUNTS.map((s) => `${s.email} (${s.role})`).join(', ')}`,
+);
 
 async function stop(): Promise<void> {
   await Promise.allSettled([

@@ -4,6 +4,7 @@
  * on a port of their own.
  */
 import { AccountBook } from './accounts';
+import { adminEndpoints } from './admin-endpoints';
 import { apiEcho, presetKeyring } from './api-echo';
 import { cardEditing } from './card-editing';
 import { cardEndpoints, newCardMarks } from './card-endpoints';
@@ -89,12 +90,14 @@ export function standInRoutes(
   const dns = discoveryDns(exchange);
   const storage = storageEndpoints({ exchange });
   const sync = syncEndpoints({ exchange, chats });
+  const admin = adminEndpoints({ exchange, accounts });
   const routes = [
     faults.route,
     dns.hook,
     mqtt.route,
     mqttBurst({ chats, mqtt }),
     sync.hooks,
+    admin.hook,
     faults.guard([
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),
@@ -118,6 +121,7 @@ export function standInRoutes(
       googleFake(),
       dns.systemDns,
       storage.api,
+      admin.api,
     ]),
   ];
   return {

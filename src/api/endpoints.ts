@@ -175,6 +175,8 @@ export const API_ENDPOINTS = {
     REPORTS: '/v1/admin/reports',
     STATS: '/v1/admin/stats',
     ANALYTICS: '/v1/admin/analytics',
+    STATISTICS: '/v1/admin/statistics',
+    DATA_CENTER: '/v1/admin/data-center',
   },
   WALLET: {
     INFO: '/v1/wallet',

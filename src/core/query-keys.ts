@@ -427,6 +427,14 @@ export const queryKeys = {
   userSearch: (params: Record<string, unknown>): AppQueryKey => ['user-search', params],
   /** The chat screen's send mutation. */
   sendMessageMutation: (): AppQueryKey => ['send-message'],
+  /** The admin reports; the cache is emptied on a switch, so they carry no user id. */
+  admin: {
+    statistics: (): AppQueryKey => ['admin', 'statistics'],
+    dataCenter: (): AppQueryKey => ['admin', 'data-center'],
+  },
+  adminUsers: {
+    list: (query: Record<string, unknown>): AppQueryKey => ['admin-users', 'list', query],
+  },
   /** The signed-in user's check-in on a card; the cache is emptied on sign-out and switch. */
   cardCheckinStatus: (cardId: string | number): AppQueryKey => [
     'card',
