@@ -31,6 +31,8 @@ export interface CodeEditorOptions {
   onChange: (text: string) => void;
   /** Rewrites pasted text; a different answer replaces the selection instead of the paste. */
   transformPaste?: (text: string) => string;
+  /** Ctrl/Cmd+Enter inserts nothing and is left to the page (a dialog's save). */
+  passModEnter?: boolean;
   /** Background and text colour of the dark look, when it should not be transparent. */
   darkColors?: { background: string; text: string };
 }
@@ -109,6 +111,7 @@ export function createCodeEditor(
         placeholder(options.placeholder),
         // a plain line break: the default one copies the line's indentation
         keymap.of([
+          ...(options.passModEnter ? [{ key: 'Mod-Enter', run: () => true }] : []),
           { key: 'Enter', run: insertNewline },
           ...defaultKeymap,
           ...historyKeymap,

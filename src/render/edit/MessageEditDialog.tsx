@@ -65,6 +65,7 @@ function MessageCodeEditor({
       dark,
       darkColors: DARK_COLORS,
       transformPaste: cleanInvisibleChars,
+      passModEnter: true,
       onChange: (next) => latest.current.onChange(next),
     });
     editor.current = created;

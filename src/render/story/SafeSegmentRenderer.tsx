@@ -1,6 +1,6 @@
 /** Markdown text cut at its story elements, each piece behind its own boundary. */
 import { AlertTriangle } from 'lucide-react';
-import { type ReactNode, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { type BoundaryFallbackProps, ErrorBoundary } from '../../core/ui/error-boundary';
 import { STORY_TAGS } from '../markup/story-tags';
 
@@ -61,12 +61,12 @@ export interface SegmentRendererProps {
   isStreaming?: boolean;
 }
 
-function SegmentFailure({
-  error,
-  segment,
-  isStreaming,
-}: Pick<BoundaryFallbackProps, 'error'> & { segment: TagSegment; isStreaming: boolean }) {
-  if (isStreaming) return null;
+const SegmentContext = createContext<{ segment: TagSegment; isStreaming: boolean } | null>(null);
+
+function SegmentFallback({ error }: BoundaryFallbackProps) {
+  const context = useContext(SegmentContext);
+  if (!context || context.isStreaming) return null;
+  const { segment } = context;
   return (
     <div className="my-1 flex items-start gap-2 rounded-md border border-danger-200 bg-danger-50 px-2 py-1 text-danger-600 text-sm">
       <AlertTriangle size={14} className="mt-0.5 shrink-0" />
@@ -83,19 +83,29 @@ function SegmentFailure({
   );
 }
 
+/** Calls the render function inside the boundary, so a throwing one is caught there too. */
+function Piece({
+  content,
+  renderContent,
+}: {
+  content: string;
+  renderContent: (content: string) => ReactNode;
+}) {
+  return <>{renderContent(content)}</>;
+}
+
 export function SegmentRenderer({
   segment,
   renderContent,
   isStreaming = false,
 }: SegmentRendererProps) {
-  const Fallback = useMemo(
-    // biome-ignore lint/correctness/noNestedComponentDefinitions: the boundary takes a component; this one closes over the segment
-    () => (props: BoundaryFallbackProps) => (
-      <SegmentFailure error={props.error} segment={segment} isStreaming={isStreaming} />
-    ),
-    [segment, isStreaming],
+  return (
+    <SegmentContext.Provider value={{ segment, isStreaming }}>
+      <ErrorBoundary fallback={SegmentFallback}>
+        <Piece content={segment.content} renderContent={renderContent} />
+      </ErrorBoundary>
+    </SegmentContext.Provider>
   );
-  return <ErrorBoundary fallback={Fallback}>{renderContent(segment.content)}</ErrorBoundary>;
 }
 
 export interface SafeSegmentRendererProps {

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { chatSettingsStore } from '../settings/chat-settings-store';
+import './text-size.css';
 
 const readFontSize = (): string => chatSettingsStore.getState().settings?.fontSize || 'sm';
 

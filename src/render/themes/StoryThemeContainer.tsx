@@ -6,7 +6,6 @@ import {
   startStyleCacheSweep,
   themeContainerStyle,
 } from './story-theme-loader';
-import './text-size.css';
 
 export interface StoryThemeContainerProps {
   theme?: string;

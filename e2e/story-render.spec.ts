@@ -1,0 +1,123 @@
+import { resolve } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { storyReply } from '../dev/story-generator';
+import { recordConsoleErrors } from './support/console-errors';
+import { openHarness } from './support/harness';
+import type {} from './support/story-render-harness';
+import { findXssTraces, XSS_FLAG, XSS_PAYLOADS } from './support/xss-corpus';
+
+const HARNESS = resolve(import.meta.dirname, 'support/story-render-harness.ts');
+const THEMES = ['original', 'sci-fi', 'chinese-ink', 'light-novel', 'youth-diary', 'urban-romance'];
+const REPLY = storyReply('e2e-story', '沈墨');
+
+test.use({ serviceWorkers: 'block' });
+
+const open = (page: Page) => openHarness(page, HARNESS, 'storyRenderHarness');
+
+test.describe('story replies on screen', () => {
+  for (const width of [375, 1280]) {
+    test(`a reply in each of the six reading themes at ${width} px`, async ({ page }, testInfo) => {
+      const errors = recordConsoleErrors(page);
+      await page.setViewportSize({ width, height: 900 });
+      await open(page);
+      await page.evaluate(() => window.storyRenderHarness.fontSize('xl'));
+      for (const theme of THEMES) {
+        const id = await page.evaluate(([t, c]) => window.storyRenderHarness.show(t, c), [
+          theme,
+          REPLY,
+        ] as const);
+        const row = page.locator(`#${id}`);
+        await expect(row.locator(`[data-story-theme="${theme}"]`)).toBeVisible();
+        if (theme !== 'original') await expect(row.locator(`.story-theme-${theme}`)).toBeVisible();
+        await expect(row.locator('.scenario-container').first()).toBeVisible();
+        await expect(row.locator('.dialogue-text').first()).toBeVisible();
+        // the reader's text size rules every theme's text, not the theme's own
+        const size = await row
+          .locator('.story-markdown-content .markdown-paragraph, .story-markdown-segment')
+          .first()
+          .evaluate((node) => getComputedStyle(node).fontSize);
+        expect(size, theme).toBe('20px');
+        await row.scrollIntoViewIfNeeded();
+        const overflow = await row.evaluate((node) => node.scrollWidth - node.clientWidth);
+        expect(overflow, `${theme} fits ${width} px`).toBeLessThanOrEqual(0);
+        await testInfo.attach(`${theme}-${width}.png`, {
+          body: await row.screenshot(),
+          contentType: 'image/png',
+        });
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('nothing of the XSS corpus runs or survives through the story renderer', async ({
+    page,
+  }) => {
+    await open(page);
+    const before = await page.evaluate(() => ({ href: location.href, baseUri: document.baseURI }));
+    for (const { markup } of XSS_PAYLOADS) {
+      for (const text of [markup, `**x**\n\n${markup}`, `<narration>旁白</narration>\n${markup}`]) {
+        await page.evaluate(([c]) => window.storyRenderHarness.show('original', c), [
+          text,
+        ] as const);
+      }
+    }
+    await page.waitForTimeout(800);
+    const found = await page.evaluate(findXssTraces, XSS_FLAG);
+    expect(found.flag).toBeUndefined();
+    expect(found.handlers).toEqual([]);
+    expect(found.scriptUrls).toEqual([]);
+    expect(found.href).toBe(before.href);
+    expect(found.baseUri).toBe(before.baseUri);
+    expect(found.bases).toBe(1);
+    for (const frame of found.frames) {
+      expect(frame.sandbox).not.toBeNull();
+      expect(frame.sandbox).not.toContain('allow-same-origin');
+      expect(frame.readable).toBe(false);
+    }
+  });
+});
+
+test.describe('editing from a render fallback', () => {
+  test('reached by keyboard: paste and undo work, Ctrl+Enter saves, Esc cancels', async ({
+    page,
+    context,
+  }) => {
+    const errors = recordConsoleErrors(page);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await open(page);
+    await page.evaluate(() =>
+      window.storyRenderHarness.showFallback('坏掉的正文', '<statebar>心情：好</statebar>'),
+    );
+
+    const edit = page.getByRole('button', { name: '编辑消息修复错误' });
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('编辑消息', { exact: true })).toBeVisible();
+    const editor = dialog.locator('[data-editor="消息内容"] .cm-content');
+    await editor.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('，已修');
+    await expect(dialog.getByText('8 字符', { exact: true })).toBeVisible();
+    await page.keyboard.press('Control+z');
+    await expect(dialog.getByText('5 字符', { exact: true })).toBeVisible();
+
+    await page.evaluate(() => navigator.clipboard.writeText('\u200b补\u200b充'));
+    await page.keyboard.press('Control+v');
+    // the pasted text arrives cleaned of its invisible characters
+    await expect(dialog.getByText('7 字符', { exact: true })).toBeVisible();
+    await page.keyboard.press('Control+Enter');
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => window.storyRenderHarness.saves())).toEqual([
+      { id: 'm9', content: '坏掉的正文补充' },
+    ]);
+
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+    expect(await page.evaluate(() => window.storyRenderHarness.saves())).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
