@@ -233,16 +233,14 @@ describe('the error views', () => {
     });
     render(
       <StoryContentRenderer
-        content="坏掉的正文"
+        content="坏掉的 class-= 正文"
         messageId="m7"
         stateBar="<statebar>心情：好</statebar>"
         onEditMessage={onEdit}
       />,
     );
     // the ladder has run its three attempts by the time a user reaches for the edit
-    await waitFor(() => expect(screen.queryByText('尝试自动修复')).toBeNull());
-    // jsdom wakes a suspended lazy part only for a module already loaded
-    await import('../edit/MessageEditDialog');
+    await waitFor(() => expect(distinct(markdown.seen)).toHaveLength(3));
     fireEvent.click(screen.getByText('编辑消息修复错误'));
     await screen.findByText('编辑消息', undefined, { timeout: 8000 });
     fireEvent.click(screen.getByRole('tab', { name: /状态栏/ }));
@@ -256,7 +254,7 @@ describe('the error views', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     // the status bar was not touched: it goes back as "unchanged"
-    await waitFor(() => expect(onEdit).toHaveBeenCalledWith('m7', '补充坏掉的正文', undefined));
+    await waitFor(() => expect(onEdit).toHaveBeenCalledWith('m7', '补充坏掉的 class-= 正文', undefined));
     await waitFor(() => expect(screen.queryByText('内容渲染失败')).toBeNull());
   }, 20000);
 });
