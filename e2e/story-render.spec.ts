@@ -121,3 +121,44 @@ test.describe('editing from a render fallback', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('chat skins', () => {
+  test('a skin container styles its bubbles, tails and entrances by the skin', async ({ page }) => {
+    const errors = recordConsoleErrors(page);
+    await open(page);
+    const looks = await page.evaluate(() => {
+      const look = (skin: string, dark: boolean) => {
+        const box = document.createElement('div');
+        box.className = 'chat-theme-container';
+        box.dataset.chatTheme = skin;
+        box.dataset.chatDark = String(dark);
+        box.innerHTML =
+          '<div class="message-item message-item--user"><div class="message-bubble message-bubble--user">你好</div></div>' +
+          '<div class="message-item"><div class="message-bubble message-bubble--other">在的</div></div>';
+        document.body.append(box);
+        const [user, other] = Array.from(box.querySelectorAll('.message-bubble'));
+        const styles = {
+          userBackground: getComputedStyle(user as Element).backgroundImage,
+          userTail: getComputedStyle(user as Element, '::after').borderLeftColor,
+          otherTail: getComputedStyle(other as Element, '::after').borderRightColor,
+          otherTailShown: getComputedStyle(other as Element, '::after').display,
+          entrance: getComputedStyle(user as Element).animationName,
+        };
+        box.remove();
+        return styles;
+      };
+      return {
+        qq: look('qq', false),
+        wechatDark: look('wechat', true),
+        plain: look('default', false),
+      };
+    });
+    expect(looks.qq.userBackground).toContain('linear-gradient');
+    expect(looks.qq.userTail).toBe('rgb(9, 109, 217)');
+    expect(looks.qq.entrance).toBe('chat-slide-in');
+    expect(looks.wechatDark.userTail).toBe('rgb(91, 158, 63)');
+    expect(looks.wechatDark.otherTail).toBe('rgb(44, 44, 44)');
+    expect(looks.plain.otherTailShown).toBe('none');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { useChatStyleTheme } from '../settings/chat-settings-store';
 import { chatThemeManager } from './chat-theme-manager';
+import './chat-skins.css';
 
 /** Keeps the chat skin on the chosen one and in step with the page's "dark" class. */
 export function ChatThemeProvider({ children }: { children?: ReactNode }) {
