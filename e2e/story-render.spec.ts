@@ -20,7 +20,17 @@ test.describe('story replies on screen', () => {
       const errors = recordConsoleErrors(page);
       await page.setViewportSize({ width, height: 900 });
       await open(page);
-      await page.evaluate(() => window.storyRenderHarness.fontSize('xl'));
+      // the app's text-size provider (loaded lazily) has written its size once; the reader's
+      // choice of "xl" then takes effect through the root attribute it keys on
+      await page.waitForFunction(() => document.body.hasAttribute('data-font-size'));
+      await page.evaluate(() => {
+        document.documentElement.dataset.fontSize = 'xl';
+      });
+      expect(
+        await page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--message-font-size'),
+        ),
+      ).toBe('20px');
       for (const theme of THEMES) {
         const id = await page.evaluate(([t, c]) => window.storyRenderHarness.show(t, c), [
           theme,
@@ -126,6 +136,8 @@ test.describe('chat skins', () => {
   test('a skin container styles its bubbles, tails and entrances by the skin', async ({ page }) => {
     const errors = recordConsoleErrors(page);
     await open(page);
+    // the skin rules arrive with the app's lazily loaded skin provider, which marks the page
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-chat-theme'));
     const looks = await page.evaluate(() => {
       const look = (skin: string, dark: boolean) => {
         const box = document.createElement('div');

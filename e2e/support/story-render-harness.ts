@@ -1,15 +1,14 @@
 /**
  * Browser-side entry for the story renderer checks: the real story renderer in each reading
- * theme inside a message row, the text-size provider, and the render fallback with its edit
- * dialog, whose saves are recorded.
+ * theme inside a message row, and the render fallback with its edit dialog, whose saves are
+ * recorded.
  */
 import { HeroUIProvider } from '@heroui/react';
 import { createElement, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { chatSettingsActions, StoryContentRenderer } from '../../src/render';
+import { StoryContentRenderer } from '../../src/render';
 import { StoryRenderFallback } from '../../src/render/story/StoryRenderFallback';
-import { FontSizeProvider } from '../../src/render/themes/FontSizeProvider';
 
 const roots = new Map<string, Root>();
 const saves: Array<{ id: string; content: string; stateBar?: string }> = [];
@@ -73,9 +72,6 @@ const harness = {
       'fallback',
     );
   },
-  fontSize(size: 'xxs' | 'xs' | 'sm' | 'base' | 'lg' | 'xl') {
-    chatSettingsActions.updateFontSize(size);
-  },
   saves: () => [...saves],
   clear() {
     for (const [id, root] of roots) {
@@ -93,6 +89,4 @@ declare global {
   }
 }
 
-// the text-size provider of this bundle follows this bundle's settings store
-createRoot(document.createElement('div')).render(createElement(FontSizeProvider));
 window.storyRenderHarness = harness;

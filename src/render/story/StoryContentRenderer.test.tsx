@@ -254,7 +254,9 @@ describe('the error views', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     // the status bar was not touched: it goes back as "unchanged"
-    await waitFor(() => expect(onEdit).toHaveBeenCalledWith('m7', '补充坏掉的 class-= 正文', undefined));
+    await waitFor(() =>
+      expect(onEdit).toHaveBeenCalledWith('m7', '补充坏掉的 class-= 正文', undefined),
+    );
     await waitFor(() => expect(screen.queryByText('内容渲染失败')).toBeNull());
   }, 20000);
 });
