@@ -74,6 +74,18 @@ describe('chat settings actions', () => {
     expect(stored).toContain('"isLoading":false');
   });
 
+  it('loads a stored record as a whole: a field it lacks stays missing', async () => {
+    const { showStateBar: _dropped, ...older } = DEFAULT_CHAT_SETTINGS;
+    chatSettingsStore.setState({ settings: older, isLoading: false, error: null });
+    await chatSettingsStore.save();
+    vi.resetModules();
+    const fresh = await import('../settings/chat-settings-store');
+    await fresh.chatSettingsStore.initialize();
+    const loaded = fresh.chatSettingsStore.getState().settings;
+    expect(loaded).toEqual(older);
+    expect('showStateBar' in loaded).toBe(false);
+  });
+
   it('reads an absent stream switch as on', () => {
     chatSettingsStore.setState({ settings: {}, isLoading: false, error: null });
     expect(readStreamSetting()).toBe(true);
