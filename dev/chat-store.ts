@@ -7,6 +7,7 @@
  * deleted messages.
  */
 import { cardById, ROLE_CARDS, type RoleCard, USER_LINES } from './catalogue/cards';
+import { storyReply } from './story-generator';
 
 export const SEEDED_CHATS = 25;
 export const SEEDED_TURNS = 40;
@@ -195,13 +196,21 @@ export class ChatStore {
     return this.byUser.get(uid)?.get(chatId)?.messages ?? [];
   }
 
-  /** A new chat of the account with `count` generated turns (benchmarks). */
-  seedLong(uid: string, count: number): StoredChat {
+  /**
+   * A new chat of the account with `count` generated turns (benchmarks); in a story chat the
+   * character answers with story replies.
+   */
+  seedLong(uid: string, count: number, mode: 'chat' | 'story' = 'chat'): StoredChat {
     const chat = this.createChat(uid, { cardId: seededCard(1).id });
+    chat.chat_mode = mode;
+    const reply = (i: number) =>
+      mode === 'story'
+        ? storyReply(`${chat.id}:${i}`, seededCard(1).name)
+        : lineOf(seededCard(1), i);
     for (let i = 0; i < count; i++) {
       const mine = i % 2 === 0;
       this.append(uid, chat.id, {
-        content: mine ? (USER_LINES[i % USER_LINES.length] as string) : lineOf(seededCard(1), i),
+        content: mine ? (USER_LINES[i % USER_LINES.length] as string) : reply(i),
         from_id: mine ? uid : seededCard(1).id,
         from_type: mine ? USER : AI,
       });

@@ -9,8 +9,9 @@
  *   "/v1/msg/continue/<id>" {stream?}.
  * - POST "/v1/dev/stream" {uid?, chunks?, delayMs?}: the chunk count and delay of later streams
  *   (of that account, or of all).
- * - POST "/v1/dev/chats/seed" {uid, count}: a new chat of the account with `count` generated
- *   messages (benchmarks); answers {chat_id}.
+ * - POST "/v1/dev/chats/seed" {uid, count, mode?}: a new chat of the account with `count`
+ *   generated messages (benchmarks); mode "story" makes it a story chat of story replies;
+ *   answers {chat_id, messages}.
  * Faults of the stream path answer in the stream's own framing: a code becomes an ai_error
  * event; a status is the reply's status.
  */
@@ -291,8 +292,15 @@ export function msgStream({ exchange, chats, broker }: MsgStreamOptions): Route[
       if (typeof body.uid !== 'string' || count < 1 || count > 20_000) {
         return json(res, 400, { code: 400, message: 'uid and a count of 1 to 20000 are needed' });
       }
-      const chat = chats.seedLong(body.uid, count);
-      return json(res, 200, { code: 0, message: 'ok', data: { chat_id: chat.id } });
+      if (body.mode !== undefined && body.mode !== 'chat' && body.mode !== 'story') {
+        return json(res, 400, { code: 400, message: 'mode is "chat" or "story"' });
+      }
+      const chat = chats.seedLong(body.uid, count, body.mode ?? 'chat');
+      return json(res, 200, {
+        code: 0,
+        message: 'ok',
+        data: { chat_id: chat.id, messages: chats.messages(body.uid, chat.id) },
+      });
     }
     const key = typeof body.uid === 'string' ? body.uid : '*';
     settings.set(key, {

@@ -75,6 +75,7 @@ export const STORAGE_KEYS = {
     PERFORMANCE_STATS: 'performance-stats',
     DEBUG_PANEL: 'debug-panel',
     NAVIGATION_SETTINGS: 'navigation-settings',
+    STORY_SETTINGS: 'story-settings',
   },
   USER: userKeys,
   // Host discovery: plain items (no "app:" prefix, no envelope), kept whoever is signed in.

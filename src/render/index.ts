@@ -9,18 +9,25 @@ export { sanitizeCardStyleFragment } from './html/sanitize-html';
 export type { FrameHeightDetail } from './html/use-frame-height';
 export { FRAME_HEIGHT_EVENT } from './html/use-frame-height';
 export { DIALOGUE_COLORS, type DialogueColor } from './markup/dialogue-colors';
+export { cleanInvisibleChars } from './markup/invisible-chars';
 export { MarkdownContent, type MarkdownContentProps } from './markup/MarkdownContent';
 export { StoryMarkdown, type StoryMarkdownProps } from './markup/StoryMarkdown';
 export { TypewriterText, type TypewriterTextProps } from './markup/TypewriterText';
 export {
   type ChatSettings,
+  type ChatSettingsState,
   chatSettingsActions,
+  chatSettingsSelectors,
   chatSettingsStore,
+  getChatSettingsStoreAsync,
   readStreamSetting,
+  type StoryReadingSettings,
+  useChatSettingsData,
   useChatSettingsSelector,
+  useChatStyleTheme,
+  useStorySettings,
   useStreamSetting,
 } from './settings/chat-settings-store';
-export { storySettingsStore, useStorySettings } from './settings/story-settings-store';
 export {
   CreatorNote,
   GreetingMessage,
@@ -32,6 +39,7 @@ export {
   StoryContentRenderer,
   type StoryContentRendererProps,
 } from './story/StoryContentRenderer';
+export type { StorySegment } from './story/segment-story-content';
 export {
   CharacterCard,
   type CharacterState,
@@ -43,11 +51,20 @@ export {
   StateBar,
   TipsToast,
 } from './story/story-extras';
+export type { SanitizationStage } from './story/story-text';
 export { formatUserInput, parseChoices } from './story/user-input-display';
 export {
+  CHAT_THEME_CHANGE_EVENT,
   CHAT_THEMES,
-  type ChatTheme,
+  type ChatThemeConfig,
+  type ChatThemeId,
   chatThemeManager,
-  useChatStyleTheme,
+  ThemeManager,
 } from './themes/chat-theme-manager';
 export { StoryThemeContainer, type StoryThemeContainerProps } from './themes/StoryThemeContainer';
+export {
+  STORY_THEME_CATALOG,
+  type StoryTheme,
+  type StoryThemeInfo,
+  validateStoryTheme,
+} from './themes/story-theme-catalog';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadModuleLocally } from '../../core/lazy/local-module-load';
 import {
   CHUNK_RETRY_ALERT,
   CHUNK_RETRY_CONFIG,
@@ -57,6 +58,21 @@ describe('chunk retry guard', () => {
     failLoad();
     await vi.advanceTimersByTimeAsync(500);
     expect(reload).toHaveBeenCalledTimes(4);
+  });
+
+  it('leaves the failure of a load with its own fallback to that load', async () => {
+    remove = installChunkRetryGuard();
+    let suppressed: boolean | undefined;
+    const load = loadModuleLocally(async () => {
+      // the module loader reports the failure while the import is still under way
+      suppressed = failLoad();
+      throw FAILURE;
+    });
+    await expect(load).rejects.toBe(FAILURE);
+    expect(suppressed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reload).not.toHaveBeenCalled();
+    expect(failLoad()).toBe(true);
   });
 
   it('leaves an event without a payload alone', async () => {

@@ -4,6 +4,8 @@
  * reloads it causes.
  */
 
+import { isLocalModuleLoadPending } from '../../core/lazy/local-module-load';
+
 export interface ChunkRetryConfig {
   maxRetries: number;
   storageKey: string;
@@ -52,6 +54,8 @@ export function installChunkRetryGuard(options: Partial<ChunkRetryConfig> = {}):
   const onFailure = (event: Event) => {
     const { payload } = event as PreloadErrorEvent;
     if (payload === undefined || payload === null) return;
+    // a load with its own fallback keeps its failure
+    if (isLocalModuleLoadPending()) return;
     clearTimeout(healthyTimer);
     event.preventDefault();
     const count = readCount(config.storageKey);

@@ -18,7 +18,7 @@ import {
 import { type MutableRefObject, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTheme } from '../../core/theme/ThemeProvider';
 import { toast } from '../../core/toast';
-import { type CodeEditorHandle, createCodeEditor } from './code-editor';
+import { type CodeEditorHandle, createCodeEditor } from '../../core/ui/code-editor';
 import type { FieldDescriptor } from './field-descriptor';
 import { codeEditorSize, cutToLimit, keepTypedText, nextTruncationWarning } from './long-text';
 import { copyText, insertPlotChoice, pasteText } from './long-text-actions';

@@ -1,7 +1,7 @@
 /** The chat bubble: when it types, what it shows around the text, and when it offers the menu. */
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { CHAT_THEMES, type ChatTheme } from '../../render';
+import { CHAT_THEMES, type ChatThemeConfig } from '../../render';
 import { bubbleStyle, ChatBubble, usesTypewriter } from './ChatBubble';
 
 const story = {
@@ -67,11 +67,11 @@ describe('ChatBubble', () => {
 });
 
 describe('bubbleStyle', () => {
-  const skin: ChatTheme = {
-    ...(CHAT_THEMES.default as ChatTheme),
+  const skin: ChatThemeConfig = {
+    ...(CHAT_THEMES.default as ChatThemeConfig),
     id: 'custom',
     bubble: {
-      ...(CHAT_THEMES.default as ChatTheme).bubble,
+      ...(CHAT_THEMES.default as ChatThemeConfig).bubble,
       colors: {
         user: { background: '#112233', text: '#ffffff' },
         other: { background: '', text: '#222222', darkBackground: '#000011', darkText: '#eeeeee' },

@@ -4,7 +4,8 @@ import { normalizeThreadId } from '../../core/thread-id';
 import { MessageStatus } from '../../realtime/messages/message-types';
 import {
   CHAT_THEMES,
-  type ChatTheme,
+  type ChatThemeConfig,
+  type ChatThemeId,
   MarkdownContent,
   TypewriterText,
   useChatStyleTheme,
@@ -93,7 +94,7 @@ function useDarkMode(): boolean {
 
 /** The bubble's inline style from the skin; the default skin takes its colours from classes. */
 export function bubbleStyle(
-  skin: ChatTheme,
+  skin: ChatThemeConfig,
   isUser: boolean,
   dark: boolean,
   storyUser: boolean,
@@ -157,7 +158,7 @@ function ChatBubbleView(props: ChatBubbleProps) {
     chatId,
   } = props;
   const { chatStyleTheme } = useChatStyleTheme();
-  const skin = CHAT_THEMES[chatStyleTheme] ?? (CHAT_THEMES.default as ChatTheme);
+  const skin: ChatThemeConfig = CHAT_THEMES[chatStyleTheme as ChatThemeId] ?? CHAT_THEMES.default;
   const dark = useDarkMode();
   const highlight = useStorySettings((s) => (s.highlightDialogue ? s.highlightColorIndex : 0));
   const colorIndex = mode === 'story' ? highlight : 0;

@@ -1,58 +1,419 @@
-import { createElement, memo, type ReactNode, useMemo } from 'react';
+/**
+ * One message's text as the reader sees it: normalised, repaired, staged, segmented, rendered by
+ * segment and wrapped in the reading theme. A failure stays inside the message and walks the
+ * repair ladder (fixedTags, normalized, fixedTags) before the fallback stays.
+ */
+import { Button } from '@heroui/react';
 import {
-  attributesToProps,
-  convertNodes,
-  isElement,
-  type NodeReplacer,
-  parseFragment,
-} from '../html/dom-to-react';
-import { sanitizeCardStoryHtml } from '../html/sanitize-html';
-import { markdownToHtml } from '../markup/markdown-html';
-import { STORY_TAG_CLASSES, STORY_TAGS, type StoryTag } from '../markup/story-tags';
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { joinClassNames } from '../../core/join-class-names';
+import { copyToClipboard } from '../../core/navigation';
+import { type BoundaryFallbackProps, ErrorBoundary } from '../../core/ui/error-boundary';
+import { HTMLContentRenderer } from '../html/HTMLContentRenderer';
+import { highlightQuotes } from '../markup/highlight-quotes';
+import { MarkdownContent } from '../markup/MarkdownContent';
 import { StoryThemeContainer } from '../themes/StoryThemeContainer';
+import { SafeSegmentRenderer } from './SafeSegmentRenderer';
+import { SegmentErrorView, type SegmentErrorViewProps } from './SegmentErrorView';
+import {
+  type DebugEntry,
+  type EditMessage,
+  type StoryDiagnosticInfo,
+  StoryRenderFallback,
+  type StoryRenderFallbackProps,
+} from './StoryRenderFallback';
+import { type StorySegment, segmentStoryContent } from './segment-story-content';
+import {
+  applySanitizationStage,
+  normalizeStoryText,
+  pendingTagPlaceholder,
+  removeStateBars,
+  repairStoryText,
+  SANITIZATION_STAGE_LABELS,
+  type SanitizationStage,
+  splitStreamingContent,
+  stripTagMarkup,
+} from './story-text';
+
+export type StoryContentType = 'plain' | 'markdown' | 'mixed';
 
 export interface StoryContentRendererProps {
-  content: string;
+  content: unknown;
   theme?: string;
   characterName?: string;
+  colorIndex?: number;
   enableMarkdown?: boolean;
-  /** Accepted for the chat's story view; this renderer always shows the whole text. */
-  enableTypewriter?: boolean;
   className?: string;
+  /** The streaming option: story elements still open are held back. */
+  enableTypewriter?: boolean;
+  typewriterSpeed?: 'slow' | 'normal' | 'fast';
+  isUser?: boolean;
+  metadata?: Record<string, unknown>;
+  messageId?: string;
+  /** The message's status bar, handed to the edit dialog of the error views. */
+  stateBar?: string;
+  onEditMessage?: EditMessage;
+  onTypewriterProgress?: (progress: number) => void;
+  chatId?: string;
+  skipBubbleConversion?: boolean;
+  hideStateBar?: boolean;
+  isComplete?: boolean;
 }
 
-const STORY_TAG_SET: ReadonlySet<string> = new Set(STORY_TAGS);
+export const AUTO_FIX_NOTE = '内容在渲染前被自动修复（空白/标签）。若仍存在异常，请反馈给我们。';
 
-/** Story tags become the blocks the style sheet knows. */
-const storyTagsAsBlocks: NodeReplacer = (node, children) => {
-  if (!isElement(node) || !STORY_TAG_SET.has(node.localName)) return undefined;
-  const props = attributesToProps(node);
-  const own = typeof props.className === 'string' ? ` ${props.className}` : '';
-  return createElement(
-    'div',
-    { ...props, className: `${STORY_TAG_CLASSES[node.localName as StoryTag]}${own}` },
-    children(),
+const rawTypeOf = (value: unknown): string =>
+  value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+
+/** Paragraphs cut at each blank line, quotes highlighted. */
+function plainParagraphs(text: string, colorIndex: number): ReactNode {
+  const paragraphs = text.split('\n\n');
+  return paragraphs.map((paragraph, i) => (
+    <div
+      // paragraphs keep their order for the life of a text
+      // biome-ignore lint/suspicious/noArrayIndexKey: see above
+      key={i}
+      style={{ marginBottom: i === paragraphs.length - 1 ? 0 : '1em', lineHeight: 1.6 }}
+    >
+      {highlightQuotes(paragraph, colorIndex)}
+    </div>
+  ));
+}
+
+const FallbackContext = createContext<Omit<StoryRenderFallbackProps, 'error' | 'reset'> | null>(
+  null,
+);
+
+/** Stable across stage changes, so a redraw for the same failure takes no second step. */
+function ContentFallback({ error, reset }: BoundaryFallbackProps) {
+  const props = useContext(FallbackContext);
+  if (!props) return null;
+  return <StoryRenderFallback {...props} error={error} reset={reset} />;
+}
+
+type SegmentContext = Omit<SegmentErrorViewProps, 'error'>;
+const SegmentFallbackContext = createContext<SegmentContext | null>(null);
+
+function SegmentFallback({ error }: BoundaryFallbackProps) {
+  const props = useContext(SegmentFallbackContext);
+  if (!props) return null;
+  return <SegmentErrorView {...props} error={error} />;
+}
+
+function AutoFixNotice({ onCopy }: { onCopy: () => void }) {
+  return (
+    <div className="story-auto-fix-notice mb-2 flex flex-wrap items-center gap-2 rounded-md border border-warning-300 bg-warning-50/80 px-2 py-1 text-warning-700 text-xs dark:bg-warning-50/20 dark:text-warning-300">
+      <span>内容格式异常，已自动修复</span>
+      <Button size="sm" variant="light" className="h-6 min-w-0 px-2" onPress={onCopy}>
+        复制诊断信息
+      </Button>
+      <span className="opacity-80">若仍异常，可粘贴给我们进行反馈</span>
+    </div>
   );
-};
+}
 
-/** A card's story text (a note, an opening) as Markdown with story tags, sanitised in place. */
 export const StoryContentRenderer = memo(function StoryContentRenderer({
   content,
   theme = 'original',
+  characterName,
+  colorIndex = 6,
   enableMarkdown = true,
-  className = '',
+  className,
+  enableTypewriter = false,
+  isUser = false,
+  metadata,
+  messageId,
+  stateBar,
+  onEditMessage,
+  chatId,
+  skipBubbleConversion = false,
+  hideStateBar = false,
+  isComplete = false,
 }: StoryContentRendererProps) {
-  const body = useMemo((): ReactNode => {
-    if (typeof content !== 'string') return '无效内容';
-    if (!enableMarkdown) return <div className="whitespace-pre-wrap">{content}</div>;
-    const html = sanitizeCardStoryHtml(markdownToHtml(content));
-    return convertNodes(parseFragment(html).childNodes, storyTagsAsBlocks);
-  }, [content, enableMarkdown]);
-  return (
-    <StoryThemeContainer theme={theme} className={className}>
-      <div className="story-content break-words" style={{ contain: 'layout paint' }}>
-        {body}
+  const normalized = useMemo(() => normalizeStoryText(content), [content]);
+  const repaired = useMemo(() => repairStoryText(normalized), [normalized]);
+  const split = useMemo(
+    () => splitStreamingContent(repaired, enableTypewriter),
+    [repaired, enableTypewriter],
+  );
+
+  // the stage belongs to one text: a new text starts the ladder afresh
+  const [staged, setStaged] = useState<{ text: string; stage: SanitizationStage }>({
+    text: normalized,
+    stage: 'original',
+  });
+  const stage: SanitizationStage = staged.text === normalized ? staged.stage : 'original';
+  const current = useRef({ text: normalized, stage });
+  current.current = { text: normalized, stage };
+  const advance = useCallback((next: SanitizationStage): boolean => {
+    if (current.current.stage === next) return false;
+    current.current = { ...current.current, stage: next };
+    setStaged({ text: current.current.text, stage: next });
+    return true;
+  }, []);
+  const autoFixStage = stage === 'original' ? null : stage;
+
+  const processed = useMemo(() => {
+    const prepared = applySanitizationStage(
+      split.safeContent,
+      stage === 'original' ? 'fixedTags' : stage,
+    );
+    return hideStateBar ? removeStateBars(prepared) : prepared;
+  }, [split.safeContent, stage, hideStateBar]);
+
+  const segments = useMemo(
+    (): StorySegment[] =>
+      segmentStoryContent(processed, {
+        enableMarkdown,
+        skipBubbleConversion,
+        hideStateBar,
+        enableTypewriter,
+      }),
+    [processed, enableMarkdown, skipBubbleConversion, hideStateBar, enableTypewriter],
+  );
+
+  const contentType = useMemo((): StoryContentType => {
+    if (!enableMarkdown) return 'plain';
+    if (segments.length > 1 || segments.some((segment) => segment.type === 'html')) return 'mixed';
+    return 'markdown';
+  }, [segments, enableMarkdown]);
+
+  const held = split.hasPendingTags;
+  const quietFailures = enableTypewriter || held;
+
+  const rendered = useMemo((): ReactNode => {
+    if (contentType === 'plain') {
+      return (
+        <div className="story-plain-content whitespace-pre-wrap">
+          {plainParagraphs(processed, colorIndex)}
+        </div>
+      );
+    }
+    if (contentType === 'markdown') {
+      return (
+        <SafeSegmentRenderer
+          content={processed}
+          messageId={messageId}
+          isStreaming={quietFailures}
+          renderContent={(text) => (
+            <MarkdownContent
+              content={text}
+              className="story-markdown-content"
+              inheritStyles
+              colorIndex={colorIndex}
+              chatId={chatId}
+            />
+          )}
+        />
+      );
+    }
+    return (
+      <div className="story-mixed-content flex flex-col gap-2">
+        {segments.map((segment, index) => (
+          <SegmentFallbackContext.Provider
+            // segments of one text keep their order
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={index}
+            value={{
+              segment,
+              index,
+              total: segments.length,
+              messageId,
+              stateBar,
+              onEditMessage,
+              rawContent: normalized,
+              hidden: quietFailures,
+            }}
+          >
+            <ErrorBoundary fallback={SegmentFallback}>
+              {segment.type === 'html' ? (
+                <HTMLContentRenderer
+                  content={segment.content}
+                  colorIndex={colorIndex}
+                  className="story-html-segment"
+                  inheritStyles
+                  cssMode="trusted"
+                  chatId={chatId}
+                  useIframe={segment.useIframe}
+                  minHeight="200px"
+                  maxHeight="none"
+                  isComplete={isComplete}
+                />
+              ) : segment.type === 'markdown' ? (
+                <MarkdownContent
+                  content={segment.content}
+                  colorIndex={colorIndex}
+                  className="story-markdown-segment"
+                  inheritStyles
+                  chatId={chatId}
+                />
+              ) : (
+                <div className="story-plain-segment whitespace-pre-wrap">
+                  {plainParagraphs(segment.content, colorIndex)}
+                </div>
+              )}
+            </ErrorBoundary>
+          </SegmentFallbackContext.Provider>
+        ))}
       </div>
-    </StoryThemeContainer>
+    );
+  }, [
+    contentType,
+    segments,
+    processed,
+    colorIndex,
+    chatId,
+    quietFailures,
+    messageId,
+    stateBar,
+    onEditMessage,
+    normalized,
+    isComplete,
+  ]);
+
+  const diagnosticInfo = useMemo(
+    (): StoryDiagnosticInfo => ({
+      messageId: messageId ?? null,
+      contentType,
+      rawType: rawTypeOf(content),
+      normalizedLength: processed.length,
+      theme,
+      isUser,
+      enableTypewriter,
+      hasMetadata: Boolean(metadata),
+      metadataKeys: metadata ? Object.keys(metadata) : [],
+      preview: processed.slice(0, 120),
+      sanitizationStage: stage,
+    }),
+    [messageId, contentType, content, processed, theme, isUser, enableTypewriter, metadata, stage],
+  );
+  const debugJson = useMemo(() => {
+    try {
+      return JSON.stringify(diagnosticInfo);
+    } catch {
+      return undefined;
+    }
+  }, [diagnosticInfo]);
+  const debugEntries = useMemo(
+    (): DebugEntry[] => [
+      { label: 'ID', value: messageId ?? '未知' },
+      { label: '类型', value: contentType },
+      { label: '原始', value: diagnosticInfo.rawType },
+      { label: '长度', value: String(processed.length) },
+      { label: '主题', value: theme },
+      { label: '用户消息', value: isUser ? '是' : '否' },
+      { label: '打字机', value: enableTypewriter ? '开启' : '关闭' },
+      { label: 'Metadata', value: diagnosticInfo.metadataKeys.join(', ') || '无' },
+      { label: 'Sanitized', value: SANITIZATION_STAGE_LABELS[stage] },
+    ],
+    [messageId, contentType, diagnosticInfo, processed, theme, isUser, enableTypewriter, stage],
+  );
+  const autoFixReport = useMemo(
+    () =>
+      autoFixStage
+        ? {
+            messageId,
+            autoFixStage,
+            autoFixStageLabel: SANITIZATION_STAGE_LABELS[autoFixStage],
+            note: AUTO_FIX_NOTE,
+            originalLength: normalized.length,
+            processedLength: processed.length,
+            metadataKeys: diagnosticInfo.metadataKeys,
+            preview: processed.slice(0, 200),
+          }
+        : null,
+    [autoFixStage, messageId, normalized, processed, diagnosticInfo],
+  );
+  const copyAutoFixReport = () => {
+    const text = autoFixReport
+      ? JSON.stringify(autoFixReport, null, 2)
+      : (debugJson ?? JSON.stringify(diagnosticInfo, null, 2));
+    void copyToClipboard(text);
+  };
+
+  const fallbackProps = useMemo(
+    () => ({
+      debugEntries,
+      rawContent: normalized,
+      messageId,
+      stateBar,
+      onEditMessage,
+      sanitizationStage: stage,
+      onAutoSanitize: advance,
+      diagnosticInfo,
+    }),
+    [debugEntries, normalized, messageId, stateBar, onEditMessage, stage, advance, diagnosticInfo],
+  );
+
+  const streamingView = enableTypewriter && enableMarkdown;
+  const userLayout = isUser
+    ? joinClassNames(
+        'ml-auto max-w-[85%] text-right font-normal tracking-wide',
+        theme === 'original' && 'story-user-accent relative pr-3',
+      )
+    : undefined;
+
+  return (
+    <div
+      className="story-renderer-diagnostics"
+      style={{ display: 'contents' }}
+      data-story-debug={debugJson}
+      data-story-message-id={messageId}
+      data-story-content-type={contentType}
+      data-story-content-length={normalized.length}
+    >
+      {autoFixStage ? <AutoFixNotice onCopy={copyAutoFixReport} /> : null}
+      <FallbackContext.Provider value={fallbackProps}>
+        <ErrorBoundary fallback={ContentFallback}>
+          <StoryThemeContainer
+            theme={theme}
+            characterName={characterName}
+            className={joinClassNames('story-content-wrapper', className)}
+          >
+            <div
+              className={joinClassNames('break-words', userLayout)}
+              style={{ contain: 'layout paint' }}
+            >
+              {isUser && theme === 'original' ? (
+                <span
+                  aria-hidden
+                  className="absolute top-0 right-0 bottom-0 w-[3px] rounded-r bg-gradient-to-b from-primary to-primary/80"
+                />
+              ) : null}
+              {streamingView ? (
+                <>
+                  <div>{rendered}</div>
+                  {held ? (
+                    <div
+                      className="stream-pending-indicator"
+                      // the placeholder is this module's own markup around escaped tag names
+                      // biome-ignore lint/security/noDangerouslySetInnerHtml: see above
+                      dangerouslySetInnerHTML={{ __html: pendingTagPlaceholder(split.pendingTags) }}
+                    />
+                  ) : null}
+                </>
+              ) : (
+                <>
+                  <div className="w-full">{rendered}</div>
+                  {held && split.pendingContent ? (
+                    <div className="stream-pending-text whitespace-pre-wrap opacity-70">
+                      {stripTagMarkup(split.pendingContent)}
+                    </div>
+                  ) : null}
+                </>
+              )}
+            </div>
+          </StoryThemeContainer>
+        </ErrorBoundary>
+      </FallbackContext.Provider>
+    </div>
   );
 });

@@ -29,6 +29,12 @@ export interface CodeEditorOptions {
   dark: boolean;
   /** Every change the user makes, with the editor's whole text. */
   onChange: (text: string) => void;
+  /** Rewrites pasted text; a different answer replaces the selection instead of the paste. */
+  transformPaste?: (text: string) => string;
+  /** Ctrl/Cmd+Enter inserts nothing and is left to the page (a dialog's save). */
+  passModEnter?: boolean;
+  /** Background and text colour of the dark look, when it should not be transparent. */
+  darkColors?: { background: string; text: string };
 }
 
 export interface CodeEditorHandle {
@@ -42,6 +48,7 @@ export interface CodeEditorHandle {
   /** Replaces the main selection without calling `onChange`; returns the editor's new text. */
   replaceSelection(text: string): string;
   focusEnd(): void;
+  focus(): void;
   destroy(): void;
 }
 
@@ -70,6 +77,16 @@ export function createCodeEditor(
   options: CodeEditorOptions,
 ): CodeEditorHandle {
   const theme = new Compartment();
+  const colors = options.darkColors;
+  const dark = colors
+    ? [
+        darkTheme,
+        EditorView.theme(
+          { '&': { backgroundColor: colors.background, color: colors.text } },
+          { dark: true },
+        ),
+      ]
+    : darkTheme;
   let quiet = false;
   const quietly = (run: () => void) => {
     quiet = true;
@@ -94,12 +111,30 @@ export function createCodeEditor(
         placeholder(options.placeholder),
         // a plain line break: the default one copies the line's indentation
         keymap.of([
+          ...(options.passModEnter ? [{ key: 'Mod-Enter', run: () => true }] : []),
           { key: 'Enter', run: insertNewline },
           ...defaultKeymap,
           ...historyKeymap,
           ...searchKeymap,
         ]),
-        theme.of(options.dark ? darkTheme : lightTheme),
+        theme.of(options.dark ? dark : lightTheme),
+        EditorView.domEventHandlers({
+          paste(event, editorView) {
+            const transform = options.transformPaste;
+            if (!transform) return false;
+            try {
+              const text = event.clipboardData?.getData('text/plain') ?? '';
+              if (!text) return false;
+              const cleaned = transform(text);
+              if (cleaned === text) return false;
+              event.preventDefault();
+              editorView.dispatch(editorView.state.replaceSelection(cleaned));
+              return true;
+            } catch {
+              return false;
+            }
+          },
+        }),
         EditorView.updateListener.of((update) => {
           if (update.docChanged && !quiet) options.onChange(update.state.doc.toString());
         }),
@@ -119,7 +154,7 @@ export function createCodeEditor(
         }),
       );
     },
-    setDark: (dark) => view.dispatch({ effects: theme.reconfigure(dark ? darkTheme : lightTheme) }),
+    setDark: (on) => view.dispatch({ effects: theme.reconfigure(on ? dark : lightTheme) }),
     undo: () => void undo(view),
     redo: () => void redo(view),
     selectAll() {
@@ -137,6 +172,7 @@ export function createCodeEditor(
       });
       view.focus();
     },
+    focus: () => view.focus(),
     destroy: () => view.destroy(),
   };
 }

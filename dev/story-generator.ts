@@ -1,0 +1,78 @@
+/**
+ * Deterministic story replies in the client's story markup (scenes, narration, spoken lines,
+ * inner thoughts, a status bar), for the story chats of benchmarks and tests. The same seed
+ * always gives the same text.
+ */
+
+const PLACES = [
+  '雨夜的码头',
+  '旧城区的书店',
+  '山顶的观星台',
+  '深夜的便利店',
+  '废弃的地铁站',
+  '海边的灯塔',
+];
+const ACTS = [
+  '推开半掩的门，潮湿的风卷着纸页的气味扑面而来',
+  '把伞靠在墙边，指尖还留着冰凉的雨水',
+  '低头看了一眼手表，秒针走得比心跳还慢',
+  '从口袋里摸出一张泛黄的车票，上面的日期早已模糊',
+  '靠在栏杆上，远处的灯火一盏接一盏地亮起来',
+  '把热茶推到你面前，杯沿升起细细的白雾',
+];
+const LINES = [
+  '你终于来了，我还以为今晚等不到你。',
+  '别出声，跟在我后面，这里不止我们两个人。',
+  '这件事说来话长，你愿意听我慢慢讲吗？',
+  '如果明天一切照旧，我们就当今晚什么都没发生。',
+  '我记得你说过，最怕的不是黑夜，而是没有人等你回家。',
+  '把地图给我，我知道另一条路。',
+];
+const THOUGHTS = ['也许该告诉他真相', '再等一等，时机还没到', '这一次不能再退缩了', '他看出来了吗'];
+const MOODS = ['平静', '紧张', '好奇', '犹豫', '期待'];
+
+function random(seed: string): () => number {
+  let state = 2166136261;
+  for (const ch of seed) state = Math.imul(state ^ ch.charCodeAt(0), 16777619) >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const pick = <T>(next: () => number, list: readonly T[]): T =>
+  list[Math.floor(next() * list.length)] as T;
+
+/** One passage: a scene, narration with spoken quotes, a thought and some Markdown. */
+function passage(next: () => number, name: string): string {
+  return [
+    `<scenario>${pick(next, PLACES)}，夜色渐深。</scenario>`,
+    `<narration>${name}${pick(next, ACTS)}。他抬起头，轻声说：“${pick(next, LINES)}”</narration>`,
+    `**${name}**看着你，停顿了一下。“${pick(next, LINES)}”`,
+    `<thought>${pick(next, THOUGHTS)}……</thought>`,
+    `<message>“${pick(next, LINES)}”</message>`,
+  ].join('\n\n');
+}
+
+/** A story reply of a few passages and a status bar. */
+export function storyReply(seed: string, name = '沈墨'): string {
+  const next = random(seed);
+  const passages = 1 + Math.floor(next() * 2);
+  const body = Array.from({ length: passages }, () => passage(next, name)).join('\n\n');
+  const bar = `<statebar>心情：${pick(next, MOODS)} | 好感度：${Math.floor(next() * 100)}</statebar>`;
+  return `${body}\n\n${bar}`;
+}
+
+/** A story reply of at least `bytes` UTF-8 bytes, made of whole passages. */
+export function longStoryReply(seed: string, bytes: number, name = '沈墨'): string {
+  const next = random(seed);
+  const encoder = new TextEncoder();
+  const parts: string[] = [];
+  let size = 0;
+  while (size < bytes) {
+    const part = passage(next, name);
+    parts.push(part);
+    size += encoder.encode(part).length + 2;
+  }
+  return `${parts.join('\n\n')}\n\n<statebar>心情：${pick(next, MOODS)}</statebar>`;
+}
