@@ -35,8 +35,8 @@ export const FRAME_ONLY_TAGS = [
   'applet',
 ];
 
-/** http, https, mailto, tel, or an address without a scheme. */
-const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+/** http, https, or an address without a scheme (which stays on the page's own origin). */
+const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 const purifier = DOMPurify();
 // the message input's send button is found by this attribute; markup must not fake one

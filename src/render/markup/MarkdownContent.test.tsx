@@ -215,12 +215,13 @@ describe('MarkdownContent status bars and raw markup', () => {
   });
 
   it.each([
-    ['https://a.example/x'],
-    ['mailto:a@b.example'],
-    ['tel:+861234'],
-    ['/app/zh-CN/chat'],
-    ['#part'],
-  ])('keeps the address %s', (href) => {
-    expect(show(`**x** [a](${href})`).querySelector('a')?.getAttribute('href')).toBe(href);
+    ['https://a.example/x', 'https://a.example/x'],
+    ['/app/zh-CN/chat', '/app/zh-CN/chat'],
+    ['#part', '#part'],
+    // links lead only to web pages
+    ['mailto:a@b.example', null],
+    ['tel:+861234', null],
+  ])('gives the address %s as %s', (href, kept) => {
+    expect(show(`**x** [a](${href})`).querySelector('a')?.getAttribute('href') ?? null).toBe(kept);
   });
 });
