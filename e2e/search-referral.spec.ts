@@ -226,12 +226,13 @@ test('an address search: user results at once without a history entry, pages, an
 
   // 40 cards begin with "200": a second page replaces the first
   await page.goto('/app/zh-CN/search?q=200&category=card');
-  const tiles = page.locator('[data-tile-slot]');
-  await expect(tiles).toHaveCount(20);
-  const first = await tiles.first().getAttribute('data-tile-slot');
+  // the grid holds the page's cards; tiles far from view may be spacers
+  const grid = page.locator('[data-cards]');
+  await expect(grid).toHaveAttribute('data-cards', '20');
+  const first = await page.locator('[data-tile-slot]').first().getAttribute('data-tile-slot');
   await press(page.getByRole('button', { name: '加载更多' }));
-  await expect(tiles).toHaveCount(20);
-  await expect(tiles.first()).not.toHaveAttribute('data-tile-slot', first as string);
+  await expect(page.locator(`[data-tile-slot="${first}"]`)).toHaveCount(0);
+  await expect(grid).toHaveAttribute('data-cards', '20');
   await expect(page.getByRole('button', { name: '加载更多' })).toHaveCount(0);
   await expect(page).toHaveURL(/\?q=200&category=card$/);
 
