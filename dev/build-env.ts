@@ -32,5 +32,7 @@ export async function buildEnv(): Promise<Record<string, string>> {
     VITE_CDN_WORKER_TIMEOUT_MS: String(ASSET_TIMEOUT_MS),
     // the main site's worker keeps the pictures of the picture hosts
     VITE_SITE_IMAGE_HOSTS: `${host}:${cdnPort},${host}:${cdnDownPort}`,
+    // development builds: the developer pages open to every visitor
+    VITE_DEV_TOOLS: 'true',
   };
 }

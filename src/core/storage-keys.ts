@@ -93,6 +93,8 @@ export const STORAGE_KEYS = {
     // Developer switches of the message and scroll debug logs.
     DEBUG_MESSAGES: 'DEBUG_MESSAGES',
     DEBUG_SCROLL: 'DEBUG_SCROLL',
+    // Session storage: an APK version put off until the app or tab closes ("code-<n>" or "version-<v>").
+    APK_DISMISSED: (file: string) => `apk-update-dismissed-${file}`,
   },
   // The media file cache's storages: prefixes and keys by URL hash.
   FILE_CACHE: {

@@ -1,1 +1,2 @@
+export { VersionInfoModal, type VersionInfoModalProps } from './apk/VersionInfoModal';
 export { DebugPanelModal } from './debug/DebugPanelModal';
