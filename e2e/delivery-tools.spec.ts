@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { APK_VERSION_HOOK } from '../dev/apk-version-file';
-import { installFakeShell } from '../src/core/navigation/shell-fake';
+import { type FakeShellOptions, installFakeShell } from '../src/core/navigation/shell-fake';
 import { freshEmail, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 
@@ -43,11 +43,8 @@ for (const width of [375, 1280]) {
         dialogs.push(dialog.message());
         void dialog.dismiss();
       });
-      await page.addInitScript(installFakeShell, {
-        platform: 'android',
-        version: '1.0.0',
-        build: 1,
-      });
+      const android: FakeShellOptions = { platform: 'android', version: '1.0.0', build: 1 };
+      await page.addInitScript(installFakeShell, android);
       await apkFile(page, { code: 5 });
       try {
         await page.goto('/app/zh-CN/');

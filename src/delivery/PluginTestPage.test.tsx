@@ -1,5 +1,13 @@
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRouter,
+  RouterProvider,
+} from '@tanstack/react-router';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authStore, initialAuthState } from '../auth/auth-store';
+import { AuthStatus } from '../auth/auth-types';
 import { SHELL_BRIDGE } from '../core/navigation/shell-bridge';
 import PluginTestPage from './PluginTestPage';
 
@@ -49,6 +57,7 @@ function installShell(overrides: Record<string, unknown> = {}) {
 beforeEach(() => vi.stubEnv('VITE_DEV_TOOLS', 'true'));
 afterEach(() => {
   cleanup();
+  authStore.setState(initialAuthState());
   delete page[SHELL_BRIDGE];
   vi.unstubAllEnvs();
   vi.useRealTimers();
@@ -108,5 +117,37 @@ describe('PluginTestPage', () => {
     render(<PluginTestPage />);
     await act(async () => press(button));
     expect(lines()[0]?.endsWith(failure)).toBe(true);
+  });
+});
+
+describe('PluginTestPage in a production build', () => {
+  const signedIn = (role: string | null) =>
+    authStore.setState({
+      ...initialAuthState(),
+      status: role ? AuthStatus.AUTHENTICATED : AuthStatus.UNAUTHENTICATED,
+      user: role ? ({ user_id: 'u1', role } as never) : null,
+    });
+
+  it.each([
+    ['signed out', null],
+    ['a plain user', 'user'],
+  ])('sends %s to the settings page', async (_name, role) => {
+    vi.stubEnv('VITE_DEV_TOOLS', '');
+    signedIn(role);
+    const router = createRouter({
+      routeTree: createRootRoute({ component: PluginTestPage }),
+      history: createMemoryHistory({ initialEntries: ['/zh-CN/admin/dev-tools/plugins/'] }),
+    });
+    render(<RouterProvider router={router} />);
+    await act(async () => router.load());
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/zh-CN/settings'));
+    expect(screen.queryByText('共 15 个插件功能测试')).toBeNull();
+  });
+
+  it('admits an administrator', () => {
+    vi.stubEnv('VITE_DEV_TOOLS', '');
+    signedIn('admin');
+    render(<PluginTestPage />);
+    expect(screen.getByText('共 15 个插件功能测试')).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 import { Button, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
+import { Copy, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { ConsoleLogEntry } from '../../core/debug-panel/console-capture';
 import {
@@ -119,7 +120,7 @@ export function DebugPanelModal() {
             <span>调试日志</span>
             <div className="flex gap-1">
               <Button isIconOnly size="sm" variant="light" aria-label="复制日志" onPress={copy}>
-                📋
+                <Copy size={16} aria-hidden="true" />
               </Button>
               <Button
                 isIconOnly
@@ -128,7 +129,7 @@ export function DebugPanelModal() {
                 aria-label="清空日志"
                 onPress={() => setEntries([])}
               >
-                🗑
+                <Trash2 size={16} aria-hidden="true" />
               </Button>
               <Button
                 isIconOnly
@@ -137,7 +138,7 @@ export function DebugPanelModal() {
                 aria-label="关闭"
                 onPress={debugPanelActions.close}
               >
-                ✕
+                <X size={16} aria-hidden="true" />
               </Button>
             </div>
           </div>

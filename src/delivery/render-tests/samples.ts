@@ -21,7 +21,7 @@ export const STYLE_BOX_SAMPLE = `<!DOCTYPE html>
   summary { padding: 10px 16px; cursor: pointer; font-weight: 600; color: #5b21b6; list-style: none; }
   summary::after { content: "▾"; float: right; }
   details:not([open]) summary::after { content: "▸"; }
-  .item { display: flex; justify-content: space-between; padding: 6px 16px; font-size: 13px; }
+  .item { display: flex; justify-content: space-between; padding: 6px 16px; font-size: 13px; color: #1f2937; }
   .item code { color: #be185d; background: #fdf2f8; padding: 0 4px; border-radius: 4px; }
   .ok { margin: 12px auto 0; width: 325px; padding: 10px; border-radius: 12px; background: #16a34a; color: #fff; text-align: center; }
 </style>
