@@ -115,6 +115,18 @@ for (const width of [375, 1280]) {
       await expect(page.getByText(/\| 共 \d+ 个聊天/)).toBeVisible();
       await page.screenshot({ path: `test-results/demo-chats-${width}.png` });
 
+      await page.goto('/app/cards/');
+      const footer = page.getByText(/\| 共 \d+ 个角色/);
+      await expect(footer).toBeVisible();
+      const total = Number((await footer.textContent())?.match(/共 (\d+) 个角色/)?.[1]);
+      const pager = page.getByRole('navigation', { name: '分页' });
+      if (total > 20) {
+        await expect(pager.getByText(`1 / ${Math.ceil(total / 20)}`)).toBeVisible();
+        await expect(pager.getByRole('button', { name: '上一页' })).toBeDisabled();
+      } else {
+        await expect(pager).toBeHidden();
+      }
+
       await page.goto('/app/cards/?page=3');
       await expect(page.getByRole('heading', { name: '角色卡片' })).toBeVisible();
       await page.getByRole('searchbox', { name: '搜索角色' }).fill('猫');
