@@ -1,6 +1,5 @@
 import { Button } from '@heroui/react';
 import { useEffect } from 'react';
-import { APP_VERSION } from '../api/version-check';
 import { shellPlatform } from '../core/navigation/shell-bridge';
 import {
   dismissKey,
@@ -48,7 +47,7 @@ export function ApkUpdatePrompt() {
               Kivo v{latest.version}
             </h2>
             <p className="text-small text-default-500">
-              当前版本 {currentVersion || APP_VERSION || '未知'}
+              当前版本 {currentVersion || import.meta.env.VITE_APP_VERSION || '未知'}
             </p>
             {latest.releaseDate && (
               <p className="text-small text-default-500">
