@@ -79,15 +79,6 @@ function siteOrigins(): Set<string> {
   return origins;
 }
 
-/** An address relative to the page made absolute; the text itself when it cannot be read. */
-export function toAbsoluteUrl(url: string): string {
-  try {
-    return new URL(url, window.location.origin).toString();
-  } catch {
-    return url;
-  }
-}
-
 /**
  * The download address the checkers may offer: absolute, https on one of the site's own hosts
  * (in development builds also the page's origin); anything else is no address ("").
