@@ -7,7 +7,7 @@ import { deliveryFiles } from './scripts/delivery-files';
 const port = Number(process.env.CLIENT_PORT ?? 5173);
 // development builds (npm start, the tests) carry the developer pages beside the entry page
 const devPages: Record<string, string> =
-  process.env.VITE_DEV_TOOLS === '1' ? { 'phone-harness': 'phone-harness.html' } : {};
+  process.env.VITE_DEV_TOOLS === 'true' ? { 'phone-harness': 'phone-harness.html' } : {};
 
 export default defineConfig({
   base: '/app/',

@@ -32,7 +32,7 @@ export async function buildEnv(): Promise<Record<string, string>> {
     VITE_CDN_WORKER_TIMEOUT_MS: String(ASSET_TIMEOUT_MS),
     // the main site's worker keeps the pictures of the picture hosts
     VITE_SITE_IMAGE_HOSTS: `${host}:${cdnPort},${host}:${cdnDownPort}`,
-    // the developer pages beside the entry page; production builds leave this unset
-    VITE_DEV_TOOLS: '1',
+    // development builds: the developer pages (beside the entry page too) open to every visitor
+    VITE_DEV_TOOLS: 'true',
   };
 }

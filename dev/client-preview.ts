@@ -3,13 +3,14 @@
  * files under "/app/assets/" with the same switch as the delivery hosts, and the version file at
  * "/version.json" and "/app/latest/version.json"; `POST /v1/dev/web-version` {version} publishes
  * a new version to both (a new build, as far as open clients can tell), `DELETE` returns to the
- * built file. The site's manifests, icons and own worker "/sw.js" are served at the root as well.
+ * built file. The APK version file and its switches: `apk-version-file.ts`. The site's manifests, icons and own worker "/sw.js" are served at the root as well.
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import type { WebBuildVersion } from '../src/delivery/web-build-version';
 import { webBuildVersion } from '../src/delivery/web-build-version';
+import { apkVersionRoutes } from './apk-version-file';
 import { ASSET_HOST_HOOK, assetHost } from './asset-hosts';
 import { readBody } from './http-service';
 
@@ -22,11 +23,13 @@ const SITE_FILES =
 export function clientPreview(distDir = 'dist'): Plugin {
   let published: WebBuildVersion | null = null;
   const assets = assetHost(distDir);
+  const apk = apkVersionRoutes();
   return {
     name: 'client-preview',
     configurePreviewServer(server) {
       server.middlewares.use(async (req, res, next) => {
         const path = new URL(req.url ?? '/', 'http://preview.local').pathname;
+        if (await apk(req, res, path)) return;
         if (path === ASSET_HOST_HOOK || path.startsWith('/app/assets/')) {
           if (!(await assets(req, res))) next();
           return;

@@ -58,7 +58,8 @@ test.describe('page chrome on a phone-sized window (375 px)', () => {
     await expect(panel.getByText(/"token": "\[REDACTED\]"/)).toBeVisible();
     await expect(panel.getByText(/t-1/)).toHaveCount(0);
     await page.screenshot({ path: 'test-results/page-chrome-debug-panel-375.png' });
-    await panel.getByRole('button', { name: '关闭' }).click();
+    // the header's icon button and the footer's button both close it
+    await panel.getByRole('button', { name: '关闭' }).last().click();
     await expect(panel).toHaveCount(0);
 
     await tab(page, '消息').click();

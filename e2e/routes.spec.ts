@@ -60,11 +60,13 @@ test.describe('route tree', () => {
 
   test('static root segments outrank the locale parameter', async ({ page }) => {
     await page.goto('/app/wallet/');
-    await expect(page.getByRole('heading', { name: '演示：钱包' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '请先登录' })).toBeVisible();
     await page.goto('/app/chat/5?messageId=9');
-    await expect(page.getByRole('heading', { name: '演示：聊天' })).toBeVisible();
+    await expect(page.getByText('聊天 5', { exact: true })).toBeVisible();
+    await expect(page.getByText('messageId: 9')).toBeVisible();
+    await expect(page.getByText('replyTo: (none)')).toBeVisible();
     await page.goto('/app/cards/');
-    await expect(page.getByRole('heading', { name: '演示：角色列表' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '角色卡片' })).toBeVisible();
   });
 
   test('pages load as modules of their own when their route first renders', async ({ page }) => {

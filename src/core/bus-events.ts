@@ -94,6 +94,8 @@ export interface BusEvents {
   'debug:panel:show': undefined;
   'debug:panel:hide': undefined;
   'debug:panel:toggle': undefined;
+  // a complete data record for the chat's debug panel
+  'debug:panel:update': Record<string, unknown>;
 
   // Wallet: the balance store announces applied updates; anyone may report a balance change
   'wallet:updated': {

@@ -281,6 +281,8 @@ export const queryKeys = {
     ),
   ],
   chatsListView: chatsList,
+  // the root-level demo chat list's first page
+  demoChats: (): AppQueryKey => ['chats', { page: 1, pageSize: 20 }],
   chatsDetailView: chatsList,
   chatMessages,
   chatMessagesView: (chatId: string | number, options: ChatMessageOptions = {}) =>

@@ -102,6 +102,8 @@ export const STORAGE_KEYS = {
     MQTT_CONNECTED: 'mqtt_connected',
     // The card editor's mode, device-wide: not per card and not per user.
     CARD_EDITOR_MODE: 'card-editor-mode',
+    // Session storage: an APK version put off until the app or tab closes ("code-<n>" or "version-<v>").
+    APK_DISMISSED: (file: string) => `apk-update-dismissed-${file}`,
   },
   // The media file cache's storages: prefixes and keys by URL hash.
   FILE_CACHE: {

@@ -12,14 +12,6 @@ import {
 import { Suspense } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
-import {
-  TestBacktickPage,
-  TestComplexHtmlPage,
-  TestMultipleHtmlPage,
-  TestRealHtmlPage,
-  TestStoryFencePage,
-  TestStyleBoxPage,
-} from '../../delivery/RenderTestPages';
 import { AppLayout } from '../layout/AppLayout';
 import { AppSidebar } from '../sidebar/AppSidebar';
 import { ChatSplatPage } from './ChatSplatPage';
@@ -282,12 +274,30 @@ export const LocaleAdminDevToolsPluginsIndexRoute = under(
   ),
 );
 
-export const LocaleTestStyleBoxRoute = under('test-style-box', TestStyleBoxPage);
-export const LocaleTestStoryFenceRoute = under('test-story-fence', TestStoryFencePage);
-export const LocaleTestRealHtmlRoute = under('test-real-html', TestRealHtmlPage);
-export const LocaleTestMultipleHtmlRoute = under('test-multiple-html', TestMultipleHtmlPage);
-export const LocaleTestComplexHtmlRoute = under('test-complex-html', TestComplexHtmlPage);
-export const LocaleTestBacktickRoute = under('test-backtick', TestBacktickPage);
+export const LocaleTestStyleBoxRoute = under(
+  'test-style-box',
+  page(() => import('../../delivery/RenderTestPages'), 'TestStyleBoxPage'),
+);
+export const LocaleTestStoryFenceRoute = under(
+  'test-story-fence',
+  page(() => import('../../delivery/RenderTestPages'), 'TestStoryFencePage'),
+);
+export const LocaleTestRealHtmlRoute = under(
+  'test-real-html',
+  page(() => import('../../delivery/RenderTestPages'), 'TestRealHtmlPage'),
+);
+export const LocaleTestMultipleHtmlRoute = under(
+  'test-multiple-html',
+  page(() => import('../../delivery/RenderTestPages'), 'TestMultipleHtmlPage'),
+);
+export const LocaleTestComplexHtmlRoute = under(
+  'test-complex-html',
+  page(() => import('../../delivery/RenderTestPages'), 'TestComplexHtmlPage'),
+);
+export const LocaleTestBacktickRoute = under(
+  'test-backtick',
+  page(() => import('../../delivery/RenderTestPages'), 'TestBacktickPage'),
+);
 
 // ---- development pages at the root
 

@@ -1,5 +1,128 @@
-import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+import { useQuery } from '@tanstack/react-query';
+import { Link } from '@tanstack/react-router';
+import { useAuth } from '../../auth/use-auth';
+import { CurrencyDisplay } from '../../core/ui/CurrencyDisplay';
+import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { useWalletBalance, walletAPI, walletQueryKeys } from '../../wallet';
+import { DemoFooter, errorText } from './DemoFooter';
+
+const HISTORY = { currency: 'bean', page: 1, page_size: 5 };
+
+interface LogEntry {
+  id?: string | number;
+  description?: string;
+  amount?: number;
+  display_amount?: number | string;
+  created_at?: number;
+}
 
 export default function DemoWalletPage() {
-  return <PagePlaceholder title="演示：钱包" />;
+  const { isAuthenticated, user } = useAuth();
+  const balance = useWalletBalance('bean');
+  const history = useQuery({
+    queryKey: walletQueryKeys.history(HISTORY),
+    queryFn: () => walletAPI.getBalanceHistory(HISTORY),
+    enabled: isAuthenticated,
+    staleTime: 60_000,
+  });
+
+  if (!isAuthenticated) {
+    return (
+      <main className="flex min-h-screen flex-col items-center justify-center gap-2 p-6">
+        <span className="text-5xl">🔒</span>
+        <h1 className="font-semibold text-xl">请先登录</h1>
+        <p className="text-default-500">登录后查看钱包信息</p>
+      </main>
+    );
+  }
+  if (balance.isLoading) {
+    return (
+      <div className="flex min-h-screen items-center justify-center">
+        <LoadingSpinner size="lg" />
+      </div>
+    );
+  }
+  if (balance.error) return <p className="p-6 text-danger">{errorText(balance.error)}</p>;
+
+  const wallet = balance.data as { display_balance?: number | string } | undefined;
+  const logs = (
+    (history.data as { balance_logs?: LogEntry[] } | undefined)?.balance_logs ?? []
+  ).slice(0, 5);
+
+  return (
+    <main className="mx-auto flex max-w-2xl flex-col gap-4 p-4">
+      <h1 className="font-bold text-2xl">我的钱包</h1>
+      <section className="rounded-2xl bg-primary p-5 text-white">
+        <p className="text-small opacity-80">金豆余额</p>
+        <p className="font-bold text-3xl">
+          {wallet?.display_balance === undefined ? (
+            '--'
+          ) : (
+            <CurrencyDisplay amount={wallet.display_balance} currency="bean" variant="compact" />
+          )}
+        </p>
+        <Link
+          to="/wallet/recharge"
+          className="mt-3 inline-block rounded-lg bg-white px-4 py-2 text-primary"
+        >
+          立即充值
+        </Link>
+      </section>
+      <div className="grid grid-cols-3 gap-3 text-center">
+        <Link to="/wallet/recharge" className="rounded-xl bg-content2 p-3">
+          <div>💰</div>
+          <div>充值</div>
+        </Link>
+        <div className="cursor-not-allowed rounded-xl bg-content2 p-3 opacity-50">
+          <div>🎁</div>
+          <div>兑换</div>
+        </div>
+        <div className="cursor-not-allowed rounded-xl bg-content2 p-3 opacity-50">
+          <div>📊</div>
+          <div>账单</div>
+        </div>
+      </div>
+      <section className="rounded-xl bg-content2 p-4">
+        <div className="mb-2 flex items-center justify-between">
+          <h2 className="font-semibold">最近交易</h2>
+          <span className="text-primary text-small">查看全部</span>
+        </div>
+        {history.isLoading ? (
+          <LoadingSpinner size="sm" />
+        ) : logs.length === 0 ? (
+          <p className="text-default-500 text-small">暂无交易记录</p>
+        ) : (
+          <ul className="flex flex-col gap-2">
+            {logs.map((entry, i) => {
+              const gain = (entry.amount ?? 0) > 0;
+              return (
+                <li
+                  key={entry.id ?? i}
+                  className="flex items-center justify-between"
+                  data-testid="demo-log"
+                >
+                  <div>
+                    <div>{entry.description || '余额变动'}</div>
+                    <div className="text-default-400 text-tiny">
+                      {entry.created_at
+                        ? new Date(entry.created_at * 1000).toLocaleString('zh-CN')
+                        : '--'}
+                    </div>
+                  </div>
+                  <span className={gain ? 'text-success' : 'text-danger'}>
+                    {gain && '+'}
+                    <CurrencyDisplay
+                      amount={entry.display_amount ?? entry.amount}
+                      currency="bean"
+                    />
+                  </span>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </section>
+      <DemoFooter> | 用户: {user?.nickname || user?.user_id || '--'}</DemoFooter>
+    </main>
+  );
 }
