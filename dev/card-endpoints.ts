@@ -9,7 +9,7 @@
  * batches live in memory; creating and editing cards is `card-editing.ts`.
  */
 import type { Account, AccountBook } from './accounts';
-import { cardPicturePaths } from './catalogue/card-pictures';
+import { cardListFields } from './catalogue/card-pictures';
 import {
   type CardDraft,
   cardById,
@@ -179,23 +179,7 @@ export function cardEndpoints({
   };
 
   function listItemOf(card: RoleCard) {
-    const creator = creatorOf(card);
-    return {
-      id: Number(card.id),
-      name: card.name,
-      ...cardPicturePaths(card),
-      intro: card.intro,
-      bio: card.bio,
-      gender: card.gender,
-      age: card.age,
-      height: card.height,
-      job: card.job,
-      tags: card.tags,
-      creator_id: creator.uid,
-      creator_name: creator.username,
-      created_at: createdAt(card),
-      ...figures(card),
-    };
+    return { ...cardListFields(card), created_at: createdAt(card), ...figures(card) };
   }
 
   /** The card as one reader gets it; a draft (the creator's preview) lays its edits over it. */

@@ -4,8 +4,8 @@
  * finds the creators and readers the same way by nickname or id, latest joined first. Both answer pages of `page_size` (20 by
  * default) with `has_more`, in the wire variant they were asked in.
  */
-import { cardPicturePaths } from './catalogue/card-pictures';
-import { creatorOf, ROLE_CARDS, type RoleCard } from './catalogue/cards';
+import { cardListFields } from './catalogue/card-pictures';
+import { ROLE_CARDS, type RoleCard } from './catalogue/cards';
 import { CREATOR_PEOPLE, type Person, READERS } from './catalogue/people';
 import type { Route } from './http-service';
 import { callerOf, type Exchange, refuse, type WireExchange } from './wire-exchange';
@@ -25,22 +25,7 @@ const text = (value: unknown) =>
 const popularity = (card: RoleCard) => (Number(card.id) * 7919) % 1000;
 
 function cardItem(card: RoleCard) {
-  const creator = creatorOf(card);
-  return {
-    id: Number(card.id),
-    name: card.name,
-    ...cardPicturePaths(card),
-    intro: card.intro,
-    bio: card.bio,
-    gender: card.gender,
-    age: card.age,
-    height: card.height,
-    job: card.job,
-    tags: card.tags,
-    creator_id: creator.uid,
-    creator_name: creator.username,
-    is_public: true,
-  };
+  return { ...cardListFields(card), is_public: true };
 }
 
 function userItem(person: Person) {

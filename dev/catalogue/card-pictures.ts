@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { Picture, Rgb } from '../cdn-pictures';
 import type { RoleCard } from './card-types';
-import { cardById } from './cards';
+import { cardById, creatorOf } from './cards';
 
 type Kind = 'avatar' | 'image' | 'background';
 
@@ -72,4 +72,23 @@ export function cardPictureAt(path: string): Picture | undefined {
   const match = PICTURE_PATH.exec(path);
   if (!match || !cardById(match[1])) return undefined;
   return draw(match[1] as string, match[2] as Kind);
+}
+
+/** The fields every card list of the stand-in gives a card, with its creator. */
+export function cardListFields(card: RoleCard) {
+  const creator = creatorOf(card);
+  return {
+    id: Number(card.id),
+    name: card.name,
+    ...cardPicturePaths(card),
+    intro: card.intro,
+    bio: card.bio,
+    gender: card.gender,
+    age: card.age,
+    height: card.height,
+    job: card.job,
+    tags: card.tags,
+    creator_id: creator.uid,
+    creator_name: creator.username,
+  };
 }
