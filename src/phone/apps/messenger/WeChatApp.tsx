@@ -1000,8 +1000,10 @@ export const ChatPage = named(
   }) => {
     const [panelOpen, setPanelOpen] = useState(false);
     const end = useRef<HTMLDivElement>(null);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the list scrolls to its end
     useEffect(() => {
-      if (messages) end.current?.scrollIntoView?.({ behavior: 'smooth' });
+      // jsdom has no scrollIntoView
+      end.current?.scrollIntoView?.({ behavior: 'smooth' });
     }, [messages]);
     const send = useCallback(
       (text: string) => {
@@ -1064,8 +1066,6 @@ export function WeChatApp({
   const unread = useMemo(() => unreadTotal(conversations), [conversations]);
 
   const openId = open?.id;
-  const sendRef = useRef(onSendMessage);
-  sendRef.current = onSendMessage;
   const send = useCallback(
     (text: string) => {
       const now = Date.now();
@@ -1073,9 +1073,9 @@ export function WeChatApp({
         ...list,
         { id: String(now), type: 'text', content: text, senderId: currentUser.id, timestamp: now },
       ]);
-      if (openId !== undefined) sendRef.current?.(text, openId);
+      if (openId !== undefined) onSendMessage?.(text, openId);
     },
-    [currentUser.id, openId],
+    [currentUser.id, openId, onSendMessage],
   );
   const back = useCallback(() => setOpen(null), []);
 

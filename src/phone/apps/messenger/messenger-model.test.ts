@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   badgeText,
   conversationTimeLabel,
@@ -104,5 +104,30 @@ describe('messenger rules', () => {
       'X2',
       'Z1',
     ]);
+  });
+});
+
+describe('messenger sample times', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.resetModules();
+  });
+
+  it.each([
+    [
+      'late in the morning',
+      new Date(2026, 2, 18, 11, 0),
+      ['10:55', '10:30', '10:00', '09:00', '06:00'],
+    ],
+    [
+      'just after midnight',
+      new Date(2026, 2, 18, 0, 40),
+      ['00:35', '00:10', '昨天', '昨天', '昨天'],
+    ],
+  ])('counts the rows back from module load, %s', async (_, loadedAt, labels) => {
+    vi.useFakeTimers({ now: loadedAt });
+    vi.resetModules();
+    const { SAMPLE_CONVERSATIONS: rows } = await import('./messenger-sample');
+    expect(rows.map((row) => conversationTimeLabel(row.lastMessageTime))).toEqual(labels);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   badgeText,
   formatHeat,
@@ -78,5 +78,22 @@ describe('microblog rules', () => {
     expect(SAMPLE_HOT_LIST.map((item) => item.rank)).toEqual(
       Array.from({ length: 15 }, (_, i) => i + 1),
     );
+  });
+});
+
+describe('microblog sample times', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.resetModules();
+  });
+
+  it('dates the sample posts back from module load and ages them as the clock runs', async () => {
+    vi.useFakeTimers({ now: NOW });
+    vi.resetModules();
+    const { SAMPLE_POSTS: posts } = await import('./microblog-sample');
+    const ages = () => posts.map((post) => formatWeiboTime(post.createdAt));
+    expect(ages()).toEqual(['15分钟前', '45分钟前', '2小时前', '5小时前', '8小时前']);
+    vi.advanceTimersByTime(DAY);
+    expect(ages()).toEqual(['1天前', '1天前', '1天前', '1天前', '1天前']);
   });
 });
