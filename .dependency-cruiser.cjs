@@ -73,6 +73,23 @@ module.exports = {
         pathNot: [`^src/$1/`, `^src/${FEATURES}/index\\.tsx?$`],
       },
     },
+    {
+      name: 'mock-apps-stand-alone',
+      comment:
+        'The messenger, notes feed and microblog run on sample content alone: no service, storage, bus or store.',
+      severity: 'error',
+      from: {
+        path: '^src/phone/apps/(messenger|notes-feed|microblog)/',
+        pathNot: '\\.test\\.tsx?$',
+      },
+      to: {
+        pathNot: [
+          '^src/phone/apps/$1/',
+          '^src/phone/apps/sample-pictures\\.ts$',
+          'node_modules/react/',
+        ],
+      },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

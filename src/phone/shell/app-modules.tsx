@@ -11,11 +11,11 @@ const load = (loader: () => Promise<MockApp>): LazyExoticComponent<MockApp> =>
 
 export const MOCK_APPS: Record<string, LazyExoticComponent<MockApp>> = {
   // the messenger takes no onClose; the shell hands it over all the same
-  wechat: load(() => import('../apps/wechat/WeChatApp').then((m) => m.WeChatApp as MockApp)),
+  wechat: load(() => import('../apps/messenger/WeChatApp').then((m) => m.WeChatApp as MockApp)),
   xiaohongshu: load(() =>
-    import('../apps/xiaohongshu/XiaohongshuApp').then((m) => m.XiaohongshuApp),
+    import('../apps/notes-feed/XiaohongshuApp').then((m) => m.XiaohongshuApp),
   ),
-  weibo: load(() => import('../apps/weibo/WeiboApp').then((m) => m.WeiboApp)),
+  weibo: load(() => import('../apps/microblog/WeiboApp').then((m) => m.WeiboApp)),
   douyin: load(() => import('../apps/douyin/DouyinApp').then((m) => m.DouyinApp)),
   maps: load(() => import('../apps/maps/AmapApp').then((m) => m.AmapApp)),
   alipay: load(() => import('../apps/alipay/AlipayApp').then((m) => m.AlipayApp)),
