@@ -194,6 +194,11 @@ for (const width of [375, 1280]) {
         0,
       ]);
 
+      // the strip has come to rest on the second page
+      await expect
+        .poll(async () => Math.round((await players.nth(1).boundingBox())?.y ?? 0))
+        .toBe(Math.round(box.y));
+
       // the first tap unmutes and, 300 ms later, pauses
       await page.touchscreen.tap(x, y);
       await expect(phone(page).getByText('点击取消静音')).toBeHidden();

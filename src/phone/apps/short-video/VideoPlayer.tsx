@@ -65,9 +65,13 @@ export const VideoPlayer = memo(function VideoPlayer({
     if (video.current) video.current.muted = isMuted;
   }, [isMuted]);
 
+  const active = useRef(isActive);
+  active.current = isActive;
+
+  // only the current page's clip plays: a tap on a page still sliding away does nothing
   const toggle = () => {
     const clip = video.current;
-    if (!clip || !alive.current) return;
+    if (!clip || !alive.current || !active.current) return;
     if (clip.paused) {
       clip.play().then(
         () => alive.current && onPlayStateChange?.(true),
