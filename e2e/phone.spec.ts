@@ -208,14 +208,18 @@ for (const width of [375, 1280]) {
 
     test('apps without a way back reopen where the phone was closed', async ({ page }) => {
       const errors = recordConsoleErrors(page);
-      for (const name of ['微信', '微博', '抖音']) {
+      for (const [name, marker] of [
+        ['微信', '微信'],
+        ['微博', '微博'],
+        ['抖音', '推荐'],
+      ] as const) {
         await openHarness(page);
         await open(page, name);
-        await expect(phone(page).getByText(name, { exact: true }).first()).toBeVisible();
+        await expect(phone(page).getByText(marker, { exact: true }).first()).toBeVisible();
         await swipeHome(page, 60);
         await expect(phone(page)).toBeHidden();
         await page.getByRole('button', { name: '打开手机' }).click();
-        await expect(phone(page).getByText(name, { exact: true }).first()).toBeVisible();
+        await expect(phone(page).getByText(marker, { exact: true }).first()).toBeVisible();
         await expect(homeTile(page)).toBeHidden();
         await button(page, '退出').click();
         await expect(phone(page)).toBeHidden();
