@@ -1,19 +1,29 @@
 import { RouterProvider } from '@tanstack/react-router';
-import { StrictMode } from 'react';
+import { StrictMode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { type AuthManager, authManager } from '../../auth';
 import { type DeviceManager, deviceManager } from '../../auth/device/device-manager';
-import { ApkUpdatePrompt } from '../../delivery/ApkUpdatePrompt';
+import { lazyNamed } from '../../core/lazy/lazy-module';
+import { shellPlatform } from '../../core/navigation/shell-bridge';
 import { AppProviders } from '../providers/AppProviders';
 import type { AppRouter } from './router';
 
 const THEME = { attribute: 'class', defaultTheme: 'dark', enableSystem: false } as const;
+// the offer exists only inside the Android shell, so the web never loads it
+const ApkUpdatePrompt = lazyNamed(
+  () => import('../../delivery/ApkUpdatePrompt'),
+  'ApkUpdatePrompt',
+);
 
 export function App({ router }: { router: AppRouter }) {
   return (
     <AppProviders themeProps={THEME}>
       <RouterProvider router={router} />
-      <ApkUpdatePrompt />
+      {shellPlatform() === 'android' ? (
+        <Suspense fallback={null}>
+          <ApkUpdatePrompt />
+        </Suspense>
+      ) : null}
     </AppProviders>
   );
 }
