@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadCharacterPreviewModal } from '../../cards';
 import { createAppRouter, routerBasePath } from './router';
 import { startApp } from './start-app';
 
@@ -16,6 +17,22 @@ afterEach(() => {
     for (const root of roots.splice(0)) root.unmount();
   });
   document.body.innerHTML = '';
+});
+
+// the root's dialogs and checkers start loading at the first render: the file must not end
+// while one is still loading
+afterAll(async () => {
+  await Promise.all([
+    import('../../users/preview/LazyPreviewModals'),
+    loadCharacterPreviewModal(),
+    import('../../users/persona/PersonaPreviewModal'),
+    import('../../users/preview/UserPreviewModal'),
+    import('../../wallet/recharge/RechargeModal'),
+    import('../../wallet/rewards/DailyRewardModal'),
+    import('../../auth/auth-modal/AuthModal'),
+    import('../../delivery/BackgroundVersionChecker'),
+    import('../../delivery/ApkUpdateChecker'),
+  ]);
 });
 
 describe('startApp', () => {
