@@ -152,6 +152,14 @@ for (const width of [375, 1280]) {
       ] as const) {
         await page.goto(`/app/xx/${path}`);
         await expect(page.locator('iframe')).toHaveCount(frames);
+        // the samples' markup is sanitised in place or framed without the page's origin
+        await expect(page.locator('main script')).toHaveCount(0);
+        for (const sandbox of await page
+          .locator('iframe')
+          .evaluateAll((all) => all.map((frame) => frame.getAttribute('sandbox')))) {
+          expect(sandbox).not.toBeNull();
+          expect(sandbox).not.toContain('allow-same-origin');
+        }
         await page.screenshot({ path: `test-results/${path}-${width}.png` });
       }
       for (const path of ['test-style-box', 'test-backtick']) {

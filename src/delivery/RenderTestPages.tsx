@@ -43,6 +43,9 @@ const Points = ({ items, ordered }: { items: ReactNode[]; ordered?: boolean }) =
 };
 const YELLOW = 'bg-warning-50 border border-warning-200';
 const GREEN = 'bg-success-50 border border-success-200';
+// The samples reach the page only through the renderers: story text sanitised in place, its
+// html blocks and the documents in frames sandboxed without the page's origin; the source
+// views print them as text.
 const story = (content: string) => <StoryContentRenderer content={content} enableMarkdown />;
 
 export function TestStyleBoxPage() {

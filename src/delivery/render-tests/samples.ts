@@ -1,4 +1,9 @@
-/** The built-in samples of the rendering test pages. Icons are drawn in the documents' own styles, so nothing loads from elsewhere. */
+/**
+ * The built-in samples of the rendering test pages. They are shown only through the renderers
+ * (sanitised in place, or in a frame sandboxed without the page's origin), so their scripts
+ * run, and write their markup, only inside those frames. Icons are drawn in the documents' own
+ * styles, so nothing loads from elsewhere.
+ */
 
 const FENCE = '```';
 
