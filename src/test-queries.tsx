@@ -3,6 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { makeQueryClient } from './core/query-client';
+import { toast } from './core/toast';
 
 /** A new client before each test of the calling block, cleared after it; `wrapper` provides it. */
 export function testQueryClient() {
@@ -23,4 +24,16 @@ export function testQueryClient() {
 export function requestCounter(match: (url: string) => boolean): () => number {
   const spy = vi.spyOn(globalThis, 'fetch');
   return () => spy.mock.calls.filter(([input]) => match(String(input))).length;
+}
+
+/** Shows no toast from now on and gives the texts asked for, in order, of every kind. */
+export function recordToasts(): () => unknown[] {
+  const shown: unknown[] = [];
+  for (const kind of ['success', 'error', 'warning', 'info'] as const) {
+    vi.spyOn(toast, kind).mockImplementation(async (text) => {
+      shown.push(text);
+      return 'id';
+    });
+  }
+  return () => shown;
 }

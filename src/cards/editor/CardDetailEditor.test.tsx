@@ -17,8 +17,7 @@ import { type ClientSession, clientSession } from '../../../dev/client-session-k
 import { API_ENDPOINTS, config, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { STORAGE_KEYS } from '../../core/storage-keys';
-import { toast } from '../../core/toast';
-import { requestCounter, testQueryClient } from '../../test-queries';
+import { recordToasts, requestCounter, testQueryClient } from '../../test-queries';
 import { CardDetailEditor } from './CardDetailEditor';
 import type { RoleCardEditData } from './card-edit-data';
 
@@ -26,17 +25,6 @@ const queries = testQueryClient();
 const { wrapper: Wrapper } = queries;
 let session: ClientSession;
 let uid: string;
-
-function toasts() {
-  const shown: unknown[] = [];
-  for (const kind of ['success', 'error', 'warning', 'info'] as const) {
-    vi.spyOn(toast, kind).mockImplementation(async (text) => {
-      shown.push(text);
-      return 'id';
-    });
-  }
-  return () => shown;
-}
 
 const MODE_KEY = STORAGE_KEYS.RAW.CARD_EDITOR_MODE;
 
@@ -234,7 +222,7 @@ describe('visibility, review and archive', () => {
   it('submits with "申请公开发布" for an empty remark; revoking asks first and sends the version', async () => {
     const id = await newCard({ public: 1 });
     renderEditor(id);
-    const said = toasts();
+    const said = recordToasts();
     fireEvent.click(await screen.findByRole('button', { name: '提交审核' }));
     fireEvent.click(await screen.findByRole('button', { name: '确认提交' }));
     await waitFor(() => expect(said()).toEqual(['提交审核成功']));
@@ -259,7 +247,7 @@ describe('visibility, review and archive', () => {
     renderEditor(withRecord({ public: 1, has_pending_review: true }));
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const revokes = requestCounter((url) => url.includes('/v1/card/review/revoke/'));
-    const said = toasts();
+    const said = recordToasts();
     fireEvent.click(screen.getByRole('button', { name: '撤回审核' }));
     await waitFor(() => expect(said()).toEqual(['当前没有待审核的版本']));
     expect(revokes()).toBe(0);
@@ -274,7 +262,7 @@ describe('visibility, review and archive', () => {
       onBack: () => calls.push('back'),
     });
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValue(true);
-    const said = toasts();
+    const said = recordToasts();
     const archive = await screen.findByRole('button', { name: /^归档/ });
     fireEvent.click(archive);
     expect(confirm).toHaveBeenLastCalledWith(
@@ -294,7 +282,7 @@ describe('visibility, review and archive', () => {
     const { onBack, onDelete } = renderEditor(id);
     await host.fault({ path: `/v1/card/edit/${id}`, status: 500 });
     vi.spyOn(window, 'confirm').mockReturnValue(true);
-    const said = toasts();
+    const said = recordToasts();
     fireEvent.click(await screen.findByRole('button', { name: /^归档/ }));
     await waitFor(() => expect(said()).toEqual(['归档失败，请重试']));
     expect(onBack).not.toHaveBeenCalled();
@@ -333,7 +321,7 @@ describe('review details and visibility', () => {
     const id = await newCard({ public: 1 });
     renderEditor(id);
     expect(await screen.findByText('限时活动：创作激励')).toBeTruthy();
-    const said = toasts();
+    const said = recordToasts();
     fireEvent.click(screen.getByRole('button', { name: /^可见性设置/ }));
     const dialog = await screen.findByRole('dialog', {}, { timeout: 3000 });
     fireEvent.click(within(dialog).getByRole('button', { name: /^链接可访问/ }));

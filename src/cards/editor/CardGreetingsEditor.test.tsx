@@ -26,8 +26,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { CARD_EDIT_PATHS } from '../../../dev/card-editing';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { API_ENDPOINTS, request } from '../../api';
-import { toast } from '../../core/toast';
-import { requestCounter, testQueryClient } from '../../test-queries';
+import { recordToasts, requestCounter, testQueryClient } from '../../test-queries';
 import { CardDetailEditor } from './CardDetailEditor';
 import type { RoleCardEditData } from './card-edit-data';
 
@@ -35,17 +34,6 @@ const queries = testQueryClient();
 const { wrapper: Wrapper } = queries;
 let session: ClientSession;
 let uid: string;
-
-function toasts() {
-  const shown: unknown[] = [];
-  for (const kind of ['success', 'error', 'warning', 'info'] as const) {
-    vi.spyOn(toast, kind).mockImplementation(async (text) => {
-      shown.push(text);
-      return 'id';
-    });
-  }
-  return () => shown;
-}
 
 async function newCard(openings: string[] = []) {
   const { id } = await request<{ id: number }>(API_ENDPOINTS.CARD.CREATE, {
@@ -108,7 +96,7 @@ describe('adding', () => {
   ])('to %s (%j) sends is_default %s, the text untrimmed', async (_name, before, isDefault) => {
     const id = await newCard(before);
     const items = await openings(id, before.length);
-    const said = toasts();
+    const said = recordToasts();
     fireEvent.click(screen.getByRole('button', { name: '添加开场' }));
     await saveInDialog('  “下雨了。”\n\n');
     await waitFor(() => expect(said()).toEqual(['添加成功']));
@@ -121,7 +109,7 @@ describe('adding', () => {
     const id = await newCard();
     await openings(id, 0);
     const sent = requestCounter((url) => url.includes('/greeting/'));
-    const said = toasts();
+    const said = recordToasts();
     fireEvent.click(screen.getByRole('button', { name: '添加开场' }));
     await saveInDialog(' \n  \n');
     await waitFor(() => expect(said()).toEqual(['请输入故事开场内容']));
@@ -144,7 +132,7 @@ describe('deleting', () => {
       .mockReturnValueOnce(false)
       .mockReturnValueOnce(true);
     const deletes = requestCounter((url) => url.includes('/greeting/del/'));
-    const said = toasts();
+    const said = recordToasts();
     const second = () => within(items()[1] as HTMLElement).getByRole('button', { name: '删除' });
     fireEvent.click(second());
     expect(confirm).toHaveBeenCalledWith('确定要删除这个故事开场吗？');
@@ -159,7 +147,7 @@ it('the default chip moves only when the refetched record arrives', async () => 
   const id = await newCard(['一', '二']);
   const items = await openings(id, 2);
   await host.fault({ path: `/v1/card/edit-data/${id}`, delayMs: 400, times: 1 });
-  const said = toasts();
+  const said = recordToasts();
   fireEvent.click(within(items()[1] as HTMLElement).getByRole('button', { name: '设为默认' }));
   await waitFor(() => expect(said()).toEqual(['已设为默认开场']));
   expect(within(items()[0] as HTMLElement).queryByText('默认')).not.toBeNull();
@@ -171,7 +159,7 @@ it('a failed save says "保存失败" and the list stays', async () => {
   const id = await newCard(['一']);
   const items = await openings(id, 1);
   await host.fault({ path: `/v1/card/${id}/greeting/edit/`, status: 500 });
-  const said = toasts();
+  const said = recordToasts();
   fireEvent.click(screen.getByRole('button', { name: '编辑' }));
   await saveInDialog('改写');
   await waitFor(() => expect(said()).toEqual(['保存失败']));
@@ -186,7 +174,7 @@ it('an older card’s single opening is edited at the id "default"', async () =>
   const items = await openings(legacy, 1);
   expect(items()[0]?.textContent).toContain('默认');
   const edits = requestCounter((url) => url.endsWith(`/v1/card/${legacy}/greeting/edit/default`));
-  const said = toasts();
+  const said = recordToasts();
   fireEvent.click(screen.getByRole('button', { name: '编辑' }));
   await saveInDialog('“今晚的月亮很圆。”');
   await waitFor(() => expect(said()).toEqual(['编辑成功']));

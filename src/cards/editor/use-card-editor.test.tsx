@@ -17,27 +17,14 @@ import { CARD_EDIT_PATHS } from '../../../dev/card-editing';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
-import { toast } from '../../core/toast';
 import { cache } from '../../storage/card-cache';
-import { requestCounter, testQueryClient } from '../../test-queries';
+import { recordToasts, requestCounter, testQueryClient } from '../../test-queries';
 import type { RoleCardEditData } from './card-edit-data';
 import { cardEditMutation, useCardEditData, useCardEditorActions } from './use-card-editor';
 
 const queries = testQueryClient();
 const { wrapper } = queries;
 let session: ClientSession;
-
-/** The toasts shown from now on, in order. */
-function toasts() {
-  const shown: unknown[] = [];
-  for (const kind of ['success', 'error', 'warning', 'info'] as const) {
-    vi.spyOn(toast, kind).mockImplementation(async (text) => {
-      shown.push(text);
-      return 'id';
-    });
-  }
-  return () => shown;
-}
 
 /** A fresh card of the signed-in creator, with the given fields stored. */
 async function newCard(fields: Record<string, unknown> = {}): Promise<string> {
@@ -101,7 +88,7 @@ describe('saveCardField', () => {
     queries.client.setQueryData(queryKeys.userCreatedRoles(), [{ id }]);
     cache.card.set(id, { id, name: '雨夜来客' });
     const reads = requestCounter((url) => url.includes(`/v1/card/edit-data/${id}`));
-    const said = toasts();
+    const said = recordToasts();
 
     act(() => result.current.act.saveCardField('name', '沈砚'));
     expect(record(id)?.name).toBe('沈砚');
@@ -128,7 +115,7 @@ describe('saveCardField', () => {
     const id = await newCard(stored);
     const result = await loaded(id);
     const sent = edits(id);
-    const shown = toasts();
+    const shown = recordToasts();
     act(() => result.current.act.saveCardField(field, value));
     expect(shown()).toEqual([said]);
     expect(sent()).toBe(0);
@@ -140,7 +127,7 @@ describe('saveCardField', () => {
   ])('clearing a stored %s sends "{}"', async (field, stored) => {
     const id = await newCard({ [field]: stored });
     const result = await loaded(id);
-    const said = toasts();
+    const said = recordToasts();
     act(() => result.current.act.saveCardField(field, ''));
     await waitFor(() => expect(said()).toEqual(['保存成功']));
     expect((await sentBodies(id)).at(-1)).toEqual({ [field]: '{}' });
@@ -151,7 +138,7 @@ describe('saveCardField', () => {
     const result = await loaded(id);
     await host.fault({ path: `/v1/card/edit/${id}`, status: 500 });
     const sent = edits(id);
-    const said = toasts();
+    const said = recordToasts();
     act(() => result.current.act.saveCardField('intro', '新简介'));
     expect(record(id)?.intro).toBe('新简介');
     await waitFor(() => expect(said()).toEqual(['保存失败，请重试']));
@@ -162,7 +149,7 @@ describe('saveCardField', () => {
   it('tags in another order send nothing; new tags are saved', async () => {
     const id = await newCard({ tags: ['治愈', '悬疑'] });
     const result = await loaded(id);
-    const said = toasts();
+    const said = recordToasts();
     act(() => result.current.act.saveCardTags(['悬疑', '治愈']));
     expect(said()).toEqual(['标签未变化']);
     act(() => result.current.act.saveCardTags(['悬疑']));
@@ -185,7 +172,7 @@ describe('saveCardField', () => {
     ];
     for (const key of chatKeys) queries.client.setQueryData(key, { seen: true });
     queries.client.setQueryData(['cards', 'list'], { seen: true });
-    const said = toasts();
+    const said = recordToasts();
     act(() => result.current.act.saveCardField(field, value));
     await waitFor(() => expect(said()).toEqual(['保存成功']));
     expect(chatKeys.map((key) => queries.client.getQueryState(key)?.isInvalidated)).toEqual(
@@ -221,7 +208,7 @@ describe('the picture dialog', () => {
   it('sends only the changed paths, and nothing when both are the stored ones', async () => {
     const id = await newCard({ avatar: '/uploads/1/a.png', image: '/uploads/1/i.png' });
     const result = await loaded(id);
-    const said = toasts();
+    const said = recordToasts();
     await act(() => result.current.act.saveCardImages('/uploads/1/a.png', '/uploads/1/i.png'));
     expect(said()).toEqual(['图片未变化']);
     await act(() => result.current.act.saveCardImages('/uploads/1/a.png', '/uploads/1/j.png'));
