@@ -47,6 +47,8 @@ export interface StoredMessage {
   reply_id?: string;
   client_temp_id?: string;
   deleted_at?: number;
+  /** The story thread a message belongs to; absent or "0" is the main one. */
+  thread_id?: string;
   ver?: number;
   extra?: Record<string, unknown>;
 }
@@ -70,6 +72,9 @@ export interface StoredChat {
   /** Left or archived chats are off the account's list. */
   left: boolean;
   archived: boolean;
+  /** A branch line: the chat it was made from and the seq of the message it starts after. */
+  line_from?: string;
+  line_at?: number;
 }
 
 /** What a chat starts with: nothing unread, not pinned, muted, left or archived. */

@@ -12,6 +12,7 @@ import { cardEndpoints, newCardMarks } from './card-endpoints';
 import { cardSupportEndpoints } from './card-support-endpoints';
 import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
+import { chatLineEndpoints } from './chat-line-endpoints';
 import { ChatStore } from './chat-store';
 import type { DevKeys } from './dev-keys';
 import { discoveryDns } from './discovery-dns';
@@ -106,6 +107,7 @@ export function standInRoutes(
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
       ...msgStream({ exchange, chats, broker: mqtt.broker }),
       aiSettingsEndpoints({ exchange, accounts }),
+      chatLineEndpoints({ exchange, accounts, chats }),
       chatEndpoints({ exchange, chats }),
       sync.route,
       // a creator's own cards, ahead of the catalogue's
