@@ -192,7 +192,11 @@ describe('POST /v1/chat/<id>/msg', () => {
   it('tells the long story’s newest turns as a story, with extras and a play input', async () => {
     const reply = await page(SEEDED_LONG_CHAT.chat, { page_size: 10 });
     const messages = (reply.envelope.data?.messages ?? []) as unknown as Array<
-      PagedMessage & { extra?: Record<string, unknown>; metadata?: Record<string, unknown> }
+      PagedMessage & {
+        from_type: number;
+        extra?: Record<string, unknown>;
+        metadata?: Record<string, unknown>;
+      }
     >;
     const replies = messages.filter((m) => m.from_type === 2);
     for (const m of replies) {
