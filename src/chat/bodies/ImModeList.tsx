@@ -1,17 +1,17 @@
 import { FeatureErrorBoundary } from '../../core/ui/error-boundary';
 import { useChatPreferencesSelector } from '../../realtime/chat-ui-store';
-import { MessageListNext, type MessageListNextProps } from '../messages/MessageListNext';
-import type { ItemMessage } from '../messages/message-item-rules';
+import { MessageListNext, type MessagesState } from '../messages/MessageListNext';
+import type { ListMessage } from '../messages/message-list-rules';
 import { ChatThemeContainer } from './ChatThemeContainer';
 import { type FrameContent, FrameHeader } from './FrameHeader';
 import { imBackgroundSchemeOf } from './im-background-schemes';
 
 export interface ImModeListProps {
-  messages?: ItemMessage[];
+  messages?: ListMessage[];
   card?: Record<string, unknown> | null;
-  chatId?: string | null;
-  backgroundImage?: string | null;
-  onMessagesStateReady?: MessageListNextProps['onMessagesStateReady'];
+  chatId?: string;
+  backgroundImage?: string;
+  onMessagesStateReady?: (state: MessagesState) => void;
   htmlContent?: FrameContent | null;
 }
 

@@ -1,19 +1,19 @@
 import { memo, type UIEventHandler } from 'react';
 import { FeatureErrorBoundary } from '../../core/ui/error-boundary';
 import { MessageListNext } from '../messages/MessageListNext';
-import type { ItemMessage } from '../messages/message-item-rules';
+import type { ListMessage } from '../messages/message-list-rules';
 import { type FrameContent, FrameHeader } from './FrameHeader';
 
 type BodyCard = Record<string, unknown>;
 
 export interface StoryModeProps {
-  messages?: ItemMessage[];
+  messages?: ListMessage[];
   card?: BodyCard | null;
-  chatId?: string | null;
+  chatId?: string;
   textAreaExpanded?: boolean;
   colorIndex?: number;
   onScroll?: UIEventHandler<HTMLDivElement>;
-  onSendMessage?: (...args: never[]) => unknown;
+  onSendMessage?: unknown;
   storyTheme?: string;
   htmlContent?: FrameContent | null;
 }
