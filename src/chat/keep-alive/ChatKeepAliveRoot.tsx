@@ -4,7 +4,6 @@
  * reports it, and drops idle chats.
  */
 import { useEffect, useRef } from 'react';
-import { logger } from '../../core/logger';
 import { ChatKeepAliveInstance, type KeptCard } from './ChatKeepAliveInstance';
 import {
   chatKeepAliveActions,
@@ -100,10 +99,8 @@ export function ChatKeepAliveRoot({
       if (!heap) return;
       const level = memoryPressureLevel(heap.used / heap.limit);
       chatKeepAliveActions.updateMemoryPressure(level);
-      if (level === 'high') {
-        logger.warn('内存压力较高，清理闲置对话', heap, 'ChatKeepAlive');
+      if (level === 'high')
         chatKeepAliveActions.cleanupExpiredContainers(HIGH_PRESSURE_MAX_IDLE_MS);
-      }
     };
     check();
     const memoryTimer = setInterval(check, MEMORY_CHECK_INTERVAL_MS);
