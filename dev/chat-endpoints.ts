@@ -93,6 +93,8 @@ export const wireMessage = (m: StoredMessage) => ({
   created_at: m.created_at,
   updated_at: m.updated_at,
   reply_id: m.reply_id ?? '',
+  ...(m.extra ? { extra: m.extra } : {}),
+  ...(m.metadata ? { metadata: m.metadata } : {}),
 });
 
 /** A cursor: absent, or a whole number from 0 (0 is no cursor). */

@@ -5,6 +5,8 @@
  * "chat_updated" notice on "system/chat" after each. A send asking for a stream (`stream`
  * true) answers stream 1 and leaves the reply to "/v1/msg/stream". A send naming a card or a
  * user makes the chat. A repeated `client_temp_id` gets the first reply and stores nothing.
+ * A resend (`resend_id` naming one of the caller's messages in the chat, no temporary id
+ * needed) stores the text again as a new message and streams its reply unless `stream` is false.
  */
 import { gzipSync } from 'node:zlib';
 import { cardById } from './catalogue/cards';
@@ -91,6 +93,8 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
     const account = callerOf(x);
     if (!account) return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
     if (account === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
+    const resendId = text(body.resend_id);
+    if (resendId) return resend(x, account.uid, resendId);
     const tempId = text(body.client_temp_id);
     if (!tempId) return refuse(x, 400, '缺少 client_temp_id', 'INVALID_PARAMS');
     const key = `${account.uid}:${tempId}`;
@@ -131,6 +135,33 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
     announce(account.uid, chat, message);
     if (!streamed) replyLater(account.uid, chat, message);
     return x.reply(200, envelope);
+  }
+
+  async function resend(x: Exchange, uid: string, resendId: string): Promise<true> {
+    const chat = chats.chat(uid, text(x.body.chat_id));
+    if (!chat) return refuse(x, 404, '聊天不存在', 'NOT_FOUND');
+    const original = chats.messages(uid, chat.id).find((m) => m.id === resendId);
+    if (!original || original.from_type !== 1 || original.from_id !== uid) {
+      return refuse(x, 404, '要重新发送的消息不存在', 'NOT_FOUND');
+    }
+    const content = text(x.body.content) || original.content;
+    const message = chats.append(uid, chat.id, { content, from_id: uid, from_type: 1 });
+    const streamed = x.body.stream !== false && x.body.stream !== 0;
+    announce(uid, chat, message);
+    if (!streamed) replyLater(uid, chat, message);
+    return x.reply(200, {
+      code: 0,
+      message: 'ok',
+      data: {
+        message: { id: message.id, seq: message.seq },
+        msg_id: message.id,
+        send_msg: envelopeOf(message),
+        chat: null,
+        chat_id: chat.id,
+        resend_id: resendId,
+        stream: streamed ? 1 : 0,
+      },
+    });
   }
 
   return async (req, res) => {

@@ -522,6 +522,12 @@ export interface BusEvents {
   'cache:failure-cached': CacheNotice;
   'cache:metrics': CacheNotice;
   'cache:config': CacheNotice;
+
+  // Local loading operations, summed up by the loading aggregate
+  'local-loading:start': { category?: string; source?: string; operation: string };
+  'local-loading:end': { operation: string };
+  'indexeddb:loading:start': { category?: string; source?: string; operation: string };
+  'indexeddb:loading:end': { operation: string };
 }
 
 export type BusEventName = keyof BusEvents;
