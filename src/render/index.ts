@@ -45,10 +45,16 @@ export {
   type CharacterState,
   type ChoiceItem,
   CustomChoiceRenderer,
+  DEFAULT_PLOT_CHOICES,
+  EMPTY_STORY_EXTRA,
+  hasExtraFeature,
+  type LiveStoryExtra,
   type MessageTips,
   PlotChoices,
   parseStoryExtra,
+  registerInputSendButton,
   StateBar,
+  type StoryExtra,
   TipsToast,
 } from './story/story-extras';
 export type { SanitizationStage } from './story/story-text';
