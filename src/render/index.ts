@@ -36,6 +36,12 @@ export {
   SpecialCardMessage,
 } from './story/auxiliary-views';
 export {
+  clearAllSelectedGreetings,
+  clearSelectedGreeting,
+  getSelectedGreeting,
+  setSelectedGreeting,
+} from './story/greeting-registry';
+export {
   StoryContentRenderer,
   type StoryContentRendererProps,
 } from './story/StoryContentRenderer';

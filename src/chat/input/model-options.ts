@@ -37,12 +37,13 @@ const PRICE_FIELDS = {
 } as const;
 
 /**
- * The amount and unit of a row. A display price wins whenever its field exists; a base price
- * of 0 is a free model and shows 0 (only a model with neither price shows 1).
+ * The amount and unit of a row. A display price wins whenever its field exists. A free model
+ * shows 0, and so does one without a price, as the model price of the settings data does: no
+ * row claims a price that the service does not charge.
  */
 export function rowPrice(model: PickerModel): { amount: number; unit: string } {
   const [shown, base, unit] =
     PRICE_FIELDS[model.pay_mode as keyof typeof PRICE_FIELDS] ?? PRICE_FIELDS[1];
   const price = shown in model ? model[shown] : base in model ? model[base] : undefined;
-  return { amount: typeof price === 'number' ? price : 1, unit };
+  return { amount: typeof price === 'number' && Number.isFinite(price) ? price : 0, unit };
 }

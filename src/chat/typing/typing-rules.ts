@@ -9,8 +9,7 @@ export interface TypingEntry {
 }
 
 export type TypingChange =
-  | { kind: 'add'; entry: TypingEntry; expiryMs: number }
-  | { kind: 'remove'; id: string };
+  { kind: 'add'; entry: TypingEntry; expiryMs: number } | { kind: 'remove'; id: string };
 
 export const DEFAULT_TYPING_EXPIRY_MS = 8000;
 export const MIN_TYPING_EXPIRY_MS = 1000;

@@ -85,9 +85,15 @@ export function useTypingIndicator({
   }, [enabled, chatId, currentUserId, apply]);
 
   // entries never carry over from one chat to the next
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new chat id is what clears the list
   useEffect(() => clearAllTyping, [chatId, clearAllTyping]);
 
-  const canAnnounce = enabled && !!chatId && currentUserId !== null && currentUserId !== undefined && currentUserId !== '';
+  const canAnnounce =
+    enabled &&
+    !!chatId &&
+    currentUserId !== null &&
+    currentUserId !== undefined &&
+    currentUserId !== '';
 
   const announce = useCallback(
     (status: TypingPayload['status']) =>

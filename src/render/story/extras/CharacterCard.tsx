@@ -16,7 +16,15 @@ const given = (value: string | string[] | undefined): value is string | string[]
 const paragraphs = (value: string | string[]) => (Array.isArray(value) ? value : [value]);
 const figure = (value: number) => value.toFixed(1);
 
-function Detail({ label, value, wide }: { label: string; value: string | string[]; wide?: boolean }) {
+function Detail({
+  label,
+  value,
+  wide,
+}: {
+  label: string;
+  value: string | string[];
+  wide?: boolean;
+}) {
   return (
     <details
       className={`character-detail-item rounded-md bg-default-100/60 px-2 py-1 ${wide ? 'col-span-2' : ''}`}
@@ -96,7 +104,9 @@ function CharacterCardView({ character, className = '', uniqueKey }: CharacterCa
                     亲密度 {figure(intimacy)}
                   </span>
                 )}
-                {hasIntimacy && hasDefense && <span aria-hidden className="h-3 w-px bg-default-300" />}
+                {hasIntimacy && hasDefense && (
+                  <span aria-hidden className="h-3 w-px bg-default-300" />
+                )}
                 {hasDefense && (
                   <span className="flex items-center gap-1">
                     <Shield aria-hidden className="h-3 w-3 text-primary" />

@@ -13,7 +13,11 @@ export interface PlotChoicesProps {
 function PlotChoicesView({ choices, seq, messageId, className }: PlotChoicesProps) {
   const entries = useMemo(
     () =>
-      choices.map((choice, index) => ({ key: `${index}:${choice}`, label: `【${choice}】`, text: choice })),
+      choices.map((choice, index) => ({
+        key: `${index}:${choice}`,
+        label: `【${choice}】`,
+        text: choice,
+      })),
     [choices],
   );
   return (

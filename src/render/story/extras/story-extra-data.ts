@@ -39,7 +39,11 @@ export interface ChoiceItem {
   text: string;
 }
 
-export const DEFAULT_PLOT_CHOICES: readonly string[] = ['改变话题方向', '观察当前细节', '推进当前情节'];
+export const DEFAULT_PLOT_CHOICES: readonly string[] = [
+  '改变话题方向',
+  '观察当前细节',
+  '推进当前情节',
+];
 
 export type ExtraFeature = 'characters' | 'plotChoices' | 'stateBar';
 
