@@ -7,6 +7,7 @@ import { USER_PATHS } from '../../dev/user-endpoints';
 import { bundleHarness } from './harness';
 import type {} from './image-upload-harness';
 import type {} from './ingest-harness';
+import type {} from './message-input-harness';
 import type {} from './message-paging-harness';
 import type {} from './message-send-harness';
 import type {} from './sessions-harness';
@@ -36,6 +37,7 @@ type SignInHarness =
   | 'chatOpenHarness'
   | 'imageUploadHarness'
   | 'ingestHarness'
+  | 'messageInputHarness'
   | 'messagePagingHarness'
   | 'messageSendHarness'
   | 'messageStreamHarness'
