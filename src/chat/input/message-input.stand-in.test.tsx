@@ -28,6 +28,7 @@ import { chatSettingsActions, PlotChoices, setSelectedGreeting } from '../../ren
 import { initializePreviewManager } from '../../storage/preview-message-manager';
 import { recordToasts, requestCounter } from '../../test-queries';
 import { buildMessagesQueryKey } from '../data/message-paging-key';
+import { sendMessage } from '../data/send-message';
 import type { PagedData } from '../data/send-message-rules';
 import { MessageInput, type MessageInputProps } from './MessageInput';
 
@@ -137,6 +138,14 @@ describe('sending from the input', () => {
     expect(sent).toMatchObject({ chat_id: chat(2) });
     expect(sent).not.toHaveProperty('to_id');
     expect(sent).not.toHaveProperty('greeting_id');
+  });
+
+  it('a chat target with an empty card id sends no recipient', async () => {
+    await sendMessage('只发到聊天', { chatId: chat(2), cardId: '' }, {}, { queryClient });
+    const [sent] = await sends();
+    expect(sent).toMatchObject({ chat_id: chat(2) });
+    expect(sent).not.toHaveProperty('to_id');
+    expect(sent).not.toHaveProperty('to_type');
   });
 
   it.each([
