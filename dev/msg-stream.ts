@@ -4,8 +4,8 @@
  *   "data:" line: ai_start, ai_chunk pieces of 1–4 characters from a deterministic Chinese text
  *   generator (~30 ms apart) in one story block, status-bar, character and plot-choice extra
  *   fields, then the reply is stored and published and ai_complete carries it (reply_id = the
- *   answered message), then "[DONE]". For an AI
- *   message left by a regenerate or continue call, that message is rewritten or extended.
+ *   answered message), then "[DONE]". For an AI message left by a regenerate or continue call,
+ *   that message is rewritten or extended.
  * - POST "/v1/msg/edit/<id>" {content, extra?}, "/v1/msg/del/<id>", "/v1/msg/regen/<id>",
  *   "/v1/msg/continue/<id>" {stream?}.
  * - POST "/v1/dev/stream" {uid?, chunks?, delayMs?}: the chunk count and delay of later streams

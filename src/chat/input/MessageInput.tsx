@@ -113,9 +113,11 @@ function MessageInputView({
     setText('');
     const storeChatId = unifiedChatStore.getState().currentChatId;
     const target = sendTargetOf(storeChatId, chatId, cardId);
-    const greeting = storeChatId
-      ? undefined
-      : greetingOf(cardId ? getSelectedGreeting(cardId) : undefined, window.location.search);
+    // only the message that opens a chat carries the greeting
+    const opensChat = !storeChatId && !('chatId' in target && target.chatId);
+    const greeting = opensChat
+      ? greetingOf(cardId ? getSelectedGreeting(cardId) : undefined, window.location.search)
+      : undefined;
     try {
       await sendMessage(trimmed, target, {
         ...(modelId !== undefined ? { model_id: modelId } : {}),

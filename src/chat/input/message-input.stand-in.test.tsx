@@ -140,6 +140,19 @@ describe('sending from the input', () => {
     expect(sent).not.toHaveProperty('greeting_id');
   });
 
+  it('a send into a known chat carries no greeting, though the store has no chat yet', async () => {
+    const cardId = cardOf(chat(6));
+    setSelectedGreeting(cardId, 'g-picked');
+    window.history.replaceState(null, '', '/app/zh-CN/?greeting_id=g-address');
+    const input = renderInput({ chatId: chat(6), cardId });
+    input.type('接着说');
+    input.enter();
+    await waitFor(() => expect(input.onSend).toHaveBeenCalled());
+    const [sent] = await sends();
+    expect(sent).toMatchObject({ chat_id: chat(6), to_id: cardId });
+    expect(sent).not.toHaveProperty('greeting_id');
+  });
+
   it('a chat target with an empty card id sends no recipient', async () => {
     await sendMessage('只发到聊天', { chatId: chat(2), cardId: '' }, {}, { queryClient });
     const [sent] = await sends();

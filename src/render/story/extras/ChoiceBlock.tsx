@@ -60,8 +60,12 @@ export function ChoiceBlock({
     useCallback(() => setCollapsed(true), [setCollapsed]),
   );
 
+  // only an expansion scrolls: a list mounted expanded (from the collapse memory) stays put
+  const wasCollapsed = useRef(collapsed);
   useEffect(() => {
-    if (collapsed) return;
+    const expanded = wasCollapsed.current && !collapsed;
+    wasCollapsed.current = collapsed;
+    if (!expanded) return;
     // two frames: the list is laid out before the block is measured
     let second = 0;
     const first = requestAnimationFrame(() => {

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { authModalStore } from '../../../auth/auth-modal/auth-modal-store';
 import { authStore, initialAuthState, mergeAuthState } from '../../../auth/auth-store';
 import { AuthStatus } from '../../../auth/auth-types';
@@ -183,6 +183,26 @@ describe('choice lists', () => {
     first.unmount();
     render(<PlotChoices choices={['甲', '乙']} messageId={messageId} />);
     expect(screen.getByTitle('收起选项')).toBeTruthy();
+  });
+
+  it('an expansion scrolls the block into view; a list mounted expanded does not', async () => {
+    const scrolled = vi.fn();
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = scrolled;
+    onTestFinished(() => {
+      Element.prototype.scrollIntoView = original;
+    });
+    const messageId = key('m');
+    const first = render(<PlotChoices choices={['甲']} messageId={messageId} />);
+    expand('展开选项');
+    await waitFor(() =>
+      expect(scrolled).toHaveBeenCalledWith({ behavior: 'smooth', block: 'end' }),
+    );
+    first.unmount();
+    scrolled.mockClear();
+    render(<PlotChoices choices={['甲']} messageId={messageId} />);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(scrolled).not.toHaveBeenCalled();
   });
 
   it.each([
