@@ -62,7 +62,9 @@ function CharacterCardView({ character, className = '', uniqueKey }: CharacterCa
   const defenseReason = hasDefense ? character.defense_change_reason : undefined;
   const expanded = !collapsed || !name;
   return (
-    <div className={`character-card rounded-lg border border-default-200/60 ${className}`}>
+    <div
+      className={`character-card story-character-card rounded-lg border border-default-200/60 ${className}`}
+    >
       {name && (
         <button
           type="button"

@@ -21,7 +21,9 @@ export const StateBar = memo(function StateBar({
   const text = useMemo(() => (typeof content === 'string' ? content.trim() : ''), [content]);
   if (!text) return null;
   return (
-    <div className={`statebar-container rounded-lg border border-default-200/60 ${className}`}>
+    <div
+      className={`statebar-container story-state-bar rounded-lg border border-default-200/60 ${className}`}
+    >
       <button
         type="button"
         className="statebar-header flex w-full items-center gap-2 px-3 py-2 text-left text-xs font-medium"
