@@ -14,6 +14,7 @@ import { type ChatStore, lineOf, type StoredChat, type StoredMessage } from './c
 import type { Route } from './http-service';
 import type { MqttBroker } from './mqtt-broker';
 import { publish as publishOn } from './mqtt-hooks';
+import type { SendLog } from './send-log';
 import { callerOf, type Envelope, type Exchange, refuse, type WireExchange } from './wire-exchange';
 
 export const MSG_PATHS = { SEND: '/v1/msg/send' } as const;
@@ -25,6 +26,8 @@ export interface MsgEndpointOptions {
   chats: ChatStore;
   /** The broker that runs now; null while a restart holds it down. */
   broker: () => MqttBroker | null;
+  /** Keeps what each stored send asked for, for tests. */
+  log?: SendLog;
 }
 
 const text = (value: unknown) =>
@@ -38,7 +41,7 @@ const envelopeOf = (message: StoredMessage) => ({
   data: message,
 });
 
-export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): Route {
+export function msgEndpoints({ exchange, chats, broker, log }: MsgEndpointOptions): Route {
   const firstReplies = new Map<string, Envelope>();
 
   function publish(topic: string, value: unknown): void {
@@ -110,6 +113,7 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
     const { chat, created, missing } = targetChat(account.uid, body);
     if (!chat) return refuse(x, 404, missing, 'NOT_FOUND');
 
+    log?.record(account.uid, body);
     const message = chats.append(account.uid, chat.id, {
       content,
       from_id: account.uid,

@@ -30,10 +30,12 @@ import { questEndpoints } from './quest-endpoints';
 import { referralEndpoints } from './referral-endpoints';
 import { referralRewardEndpoints } from './referral-reward-endpoints';
 import { searchEndpoints } from './search-endpoints';
+import { sendLog } from './send-log';
 import { readDevSettings } from './settings';
 import { socialEndpoints } from './social-endpoints';
 import { type StorageEndpoints, storageEndpoints } from './storage-endpoints';
 import { type SyncEndpoints, syncEndpoints } from './sync-endpoints';
+import { typingHooks } from './typing-hooks';
 import { userEndpoints } from './user-endpoints';
 import { WalletBook } from './wallet-book';
 import { walletEndpoints } from './wallet-endpoints';
@@ -93,6 +95,7 @@ export function standInRoutes(
   const storage = storageEndpoints({ exchange });
   const sync = syncEndpoints({ exchange, chats });
   const admin = adminEndpoints({ exchange, accounts });
+  const sends = sendLog();
   const routes = [
     faults.route,
     dns.hook,
@@ -100,11 +103,13 @@ export function standInRoutes(
     mqttBurst({ chats, mqtt }),
     sync.hooks,
     admin.hook,
+    typingHooks(mqtt),
+    sends.route,
     faults.guard([
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),
       userEndpoints(keys, { mqttEndpoint, accounts }),
-      msgEndpoints({ exchange, chats, broker: mqtt.broker }),
+      msgEndpoints({ exchange, chats, broker: mqtt.broker, log: sends }),
       ...msgStream({ exchange, chats, broker: mqtt.broker }),
       aiSettingsEndpoints({ exchange, accounts }),
       chatLineEndpoints({ exchange, accounts, chats }),

@@ -8,6 +8,7 @@ import type {} from './chat-bodies-harness';
 import { bundleHarness } from './harness';
 import type {} from './image-upload-harness';
 import type {} from './ingest-harness';
+import type {} from './message-input-harness';
 import type {} from './message-paging-harness';
 import type {} from './message-send-harness';
 import type {} from './sessions-harness';
@@ -38,6 +39,7 @@ type SignInHarness =
   | 'chatOpenHarness'
   | 'imageUploadHarness'
   | 'ingestHarness'
+  | 'messageInputHarness'
   | 'messagePagingHarness'
   | 'messageSendHarness'
   | 'messageStreamHarness'

@@ -528,6 +528,15 @@ export interface BusEvents {
   'local-loading:end': { operation: string };
   'indexeddb:loading:start': { category?: string; source?: string; operation: string };
   'indexeddb:loading:end': { operation: string };
+  // The chat input and its neighbours
+  /** A choice's text for the message input; the "-send" sources send it at once. */
+  'input:paste-text': {
+    text: string;
+    source: 'custom-choice' | 'custom-choice-send' | 'plot-choice' | 'plot-choice-send';
+    timestamp: number;
+  };
+  /** A publish that the chat screen asks of the realtime channel; nothing carries it out. */
+  'mqtt:publish': { topic: string; payload: Record<string, unknown> };
 }
 
 export type BusEventName = keyof BusEvents;

@@ -36,6 +36,12 @@ export {
   SpecialCardMessage,
 } from './story/auxiliary-views';
 export {
+  clearAllSelectedGreetings,
+  clearSelectedGreeting,
+  getSelectedGreeting,
+  setSelectedGreeting,
+} from './story/greeting-registry';
+export {
   StoryContentRenderer,
   type StoryContentRendererProps,
 } from './story/StoryContentRenderer';
@@ -45,10 +51,16 @@ export {
   type CharacterState,
   type ChoiceItem,
   CustomChoiceRenderer,
+  DEFAULT_PLOT_CHOICES,
+  EMPTY_STORY_EXTRA,
+  hasExtraFeature,
+  type LiveStoryExtra,
   type MessageTips,
   PlotChoices,
   parseStoryExtra,
+  registerInputSendButton,
   StateBar,
+  type StoryExtra,
   TipsToast,
 } from './story/story-extras';
 export type { SanitizationStage } from './story/story-text';

@@ -93,6 +93,8 @@ describe('a streaming placeholder', () => {
     });
     expect(document.body.textContent).toContain('完整的回复');
     rerender(<MessageItem mode="story" chatId="c1" message={message()} />);
+    // plot choices start collapsed
+    fireEvent.click(screen.getByTitle('展开选项'));
     for (const choice of ['改变话题方向', '观察当前细节', '推进当前情节']) {
       expect(screen.getByText(`【${choice}】`)).toBeTruthy();
     }
