@@ -151,6 +151,7 @@ describe('prepareInPlaceNodesEach (one sanitiser pass for a message)', () => {
     '<style>body{display:none}</style><script>window.hit=1</script><p>after</p>',
     '<div style="position: fixed; z-index: 9999; opacity: 0" data-x="1">cover</div>',
     '&lt;script&gt;alert(1)&lt;/script&gt;<inner_voice>x</inner_voice>',
+    '<button data-send-button="true">发送</button><div data-send-button="1">假的</div>',
   ];
   // a piece that leaves its own div must not move its content into a neighbour's
   const BREAKING_OUT = [
@@ -181,6 +182,8 @@ describe('prepareInPlaceNodesEach (one sanitiser pass for a message)', () => {
 
   it('runs no handler and loads nothing of hostile pieces', () => {
     const out = prepareInPlaceNodesEach(HOSTILE, 'trusted', false).map(markupOf).join('');
-    expect(out).not.toMatch(/onerror|javascript:|<(iframe|form|input|meta|base|style|script)\b/i);
+    expect(out).not.toMatch(
+      /onerror|javascript:|data-send-button|<(iframe|form|input|meta|base|style|script)\b/i,
+    );
   });
 });
