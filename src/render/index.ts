@@ -44,6 +44,7 @@ export {
 export {
   StoryContentRenderer,
   type StoryContentRendererProps,
+  type TypewriterProgress,
 } from './story/StoryContentRenderer';
 export type { StorySegment } from './story/segment-story-content';
 export {
