@@ -5,6 +5,7 @@
  */
 import { AccountBook } from './accounts';
 import { adminEndpoints } from './admin-endpoints';
+import { adminStockEndpoints } from './admin-stock-endpoints';
 import { apiEcho, presetKeyring } from './api-echo';
 import { cardEditing } from './card-editing';
 import { cardEndpoints, newCardMarks } from './card-endpoints';
@@ -91,6 +92,7 @@ export function standInRoutes(
   const storage = storageEndpoints({ exchange });
   const sync = syncEndpoints({ exchange, chats });
   const admin = adminEndpoints({ exchange, accounts });
+  const adminStock = adminStockEndpoints({ exchange });
   const routes = [
     faults.route,
     dns.hook,
@@ -98,6 +100,7 @@ export function standInRoutes(
     mqttBurst({ chats, mqtt }),
     sync.hooks,
     admin.hook,
+    adminStock.hook,
     faults.guard([
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),
@@ -122,6 +125,7 @@ export function standInRoutes(
       dns.systemDns,
       storage.api,
       admin.api,
+      adminStock.api,
     ]),
   ];
   return {
