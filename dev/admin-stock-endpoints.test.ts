@@ -64,6 +64,7 @@ interface Row {
   product_type: string;
   product_id: number;
   qty: number;
+  display_unit_price: number;
   status: number;
   delivery_status: number;
 }
@@ -206,7 +207,7 @@ describe('what a delivery must carry', () => {
     [
       'a card key priced in points',
       'card_key',
-      (row: Row) => ({ keys: [{ card_key: 'K1', card_value: 1 }] }),
+      (row: Row) => ({ keys: [{ card_key: 'K1', card_value: row.display_unit_price }] }),
       'card_value 应为商品面额（分）',
     ],
     ['no key at all', 'card_key', () => ({ keys: [] }), 'keys 需要一个卡密'],

@@ -129,7 +129,7 @@ describe('gift-card keys', () => {
     ['a face value of 0', { value: '0' }, '请输入有效的面额'],
     ['a negative face value', { value: '-5' }, '请输入有效的面额'],
     ['no face value', { value: '' }, '请输入有效的面额'],
-  ])('sends nothing for %s', async (_, typed, error) => {
+  ])('sends nothing for %s', async (_, typed: { key?: string; value?: string }, error) => {
     const sent = keysSentTo((path) => path.endsWith('/update'));
     const asked = answerConfirm(true);
     const row = await unusedRow();
