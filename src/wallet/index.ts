@@ -51,5 +51,3 @@ export {
   exchangeAPI,
 } from './exchange/exchange-api';
 export { useExchangeOrder } from './exchange/use-exchange-order';
-/** The exchange client, as a chunk loaded on first use. */
-export const loadExchangeClient = () => import('./exchange/exchange-api');

@@ -11,7 +11,7 @@ import {
 } from '@heroui/react';
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type ExchangeProduct, loadExchangeClient } from '../../wallet';
+import { type ExchangeProduct, exchangeAPI } from '../../wallet';
 import { confirmAction, newActionKey } from '../admin-actions';
 import { centsToYuan } from '../admin-format';
 import { adminNotice } from '../admin-notices';
@@ -44,7 +44,6 @@ export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalPr
   const loadProducts = useCallback(async () => {
     setLoading(true);
     try {
-      const { exchangeAPI } = await loadExchangeClient();
       const reply = await exchangeAPI.getProducts({ type: 'card_key', page: 1, page_size: 100 });
       const list = Array.isArray(reply?.list) ? reply.list : [];
       setProducts(list);

@@ -1,20 +1,11 @@
 /** Exchange orders: figures, a searchable page by both statuses, delivery, retries and detail. */
-import {
-  Button,
-  Chip,
-  Dropdown,
-  DropdownItem,
-  DropdownMenu,
-  DropdownTrigger,
-  Input,
-  Pagination,
-  Spinner,
-} from '@heroui/react';
-import { Filter, MoreVertical, RefreshCw, RotateCcw, Search } from 'lucide-react';
+import { Button, Chip, Input, Pagination, Spinner } from '@heroui/react';
+import { Filter, RefreshCw, RotateCcw, Search } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
+import { RowMenu } from '../RowMenu';
 import { DeliverOrderModal } from './DeliverOrderModal';
 import {
   type AdminExchangeOrder,
@@ -300,21 +291,11 @@ export function ExchangeOrdersModule() {
                       {formatAdminMinute(order.created_at)}
                     </td>
                     <td className="px-3 py-2">
-                      <Dropdown>
-                        <DropdownTrigger>
-                          <Button isIconOnly size="sm" variant="light" aria-label="订单操作">
-                            <MoreVertical size={16} aria-hidden />
-                          </Button>
-                        </DropdownTrigger>
-                        <DropdownMenu
-                          aria-label="订单操作"
-                          items={menuItems(order)}
-                          disabledKeys={retry.isRunning(order.order_no) ? ['retry'] : []}
-                          onAction={(key) => onAction(order, String(key))}
-                        >
-                          {(item) => <DropdownItem key={item.key}>{item.label}</DropdownItem>}
-                        </DropdownMenu>
-                      </Dropdown>
+                      <RowMenu
+                        items={menuItems(order)}
+                        disabledKeys={retry.isRunning(order.order_no) ? ['retry'] : []}
+                        onAction={(key) => onAction(order, key)}
+                      />
                     </td>
                   </tr>
                 );

@@ -1,20 +1,11 @@
 /** Recharge orders: figures, a searchable page of orders, and the reconcile with the channel. */
-import {
-  Button,
-  Chip,
-  Dropdown,
-  DropdownItem,
-  DropdownMenu,
-  DropdownTrigger,
-  Input,
-  Pagination,
-  Spinner,
-} from '@heroui/react';
-import { Filter, MoreVertical, RefreshCw, Search } from 'lucide-react';
+import { Button, Chip, Input, Pagination, Spinner } from '@heroui/react';
+import { Filter, RefreshCw, Search } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
+import { RowMenu } from '../RowMenu';
 import {
   type AdminRechargeOrder,
   getBeansGained,
@@ -90,25 +81,15 @@ function OrderMenu({
     ...(order.status === 1 ? [{ key: 'finish', label: '标记完成' }] : []),
   ];
   return (
-    <Dropdown>
-      <DropdownTrigger>
-        <Button isIconOnly size="sm" variant="light" aria-label="订单操作">
-          <MoreVertical size={16} aria-hidden />
-        </Button>
-      </DropdownTrigger>
-      <DropdownMenu
-        aria-label="订单操作"
-        items={items}
-        disabledKeys={reconciling ? ['reconcile'] : []}
-        onAction={(key) => {
-          if (key === 'detail') adminNotice.info('订单详情暂未接入（可先用对账/补单确认状态）');
-          if (key === 'reconcile') onReconcile();
-          // cancelling and marking finished are not connected to the service
-        }}
-      >
-        {(item) => <DropdownItem key={item.key}>{item.label}</DropdownItem>}
-      </DropdownMenu>
-    </Dropdown>
+    <RowMenu
+      items={items}
+      disabledKeys={reconciling ? ['reconcile'] : []}
+      onAction={(key) => {
+        if (key === 'detail') adminNotice.info('订单详情暂未接入（可先用对账/补单确认状态）');
+        if (key === 'reconcile') onReconcile();
+        // cancelling and marking finished are not connected to the service
+      }}
+    />
   );
 }
 
