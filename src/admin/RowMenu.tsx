@@ -24,7 +24,6 @@ export function RowMenu({
   onAction: (key: string) => void;
 }) {
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: only lets go of the text focus before the menu's own press handling
     <div onPointerDownCapture={releaseTextFocus}>
       <Dropdown>
         <DropdownTrigger>

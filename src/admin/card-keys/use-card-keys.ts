@@ -62,7 +62,7 @@ export const useUpdateCardKey = () =>
     request(ADMIN.CARD_KEY_UPDATE(id), {
       method: 'POST',
       protocol: 'qovk',
-      body: { ...body },
+      body,
       ...keyHeader(idempotencyKey),
     }),
   );
@@ -82,7 +82,7 @@ export const useBatchAddCardKeys = () =>
     request(ADMIN.CARD_KEYS_BATCH, {
       method: 'POST',
       protocol: 'qovk',
-      body: { ...body },
+      body,
       ...keyHeader(idempotencyKey),
     }),
   );

@@ -123,9 +123,9 @@ export function OrderDetailModal({ isOpen, onClose, orderNo, orderId }: OrderDet
       isOpen={isOpen}
       onClose={onClose}
       hideCloseButton
-      placement="bottom-center"
+      // at the bottom edge on phones, centred on wider screens
+      placement="auto"
       scrollBehavior="inside"
-      classNames={{ base: 'sm:my-auto' }}
     >
       <ModalContent>
         <ModalHeader className="relative flex items-center justify-center">
