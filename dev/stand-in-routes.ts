@@ -5,6 +5,7 @@
  */
 import { AccountBook } from './accounts';
 import { adminEndpoints } from './admin-endpoints';
+import { adminStockEndpoints } from './admin-stock-endpoints';
 import { aiSettingsEndpoints } from './ai-settings-endpoints';
 import { apiEcho, presetKeyring } from './api-echo';
 import { cardEditing } from './card-editing';
@@ -96,6 +97,7 @@ export function standInRoutes(
   const sync = syncEndpoints({ exchange, chats });
   const admin = adminEndpoints({ exchange, accounts });
   const sends = sendLog();
+  const adminStock = adminStockEndpoints({ exchange });
   const routes = [
     faults.route,
     dns.hook,
@@ -105,6 +107,7 @@ export function standInRoutes(
     admin.hook,
     typingHooks(mqtt),
     sends.route,
+    adminStock.hook,
     faults.guard([
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),
@@ -131,6 +134,7 @@ export function standInRoutes(
       dns.systemDns,
       storage.api,
       admin.api,
+      adminStock.api,
     ]),
   ];
   return {

@@ -20,7 +20,6 @@ import { useRouter, useSearchParams } from '../core/navigation/navigation-compat
 import { useResponsive } from '../core/ui/bottom-nav/use-responsive';
 import { ModernSettingItem, ModernSettingSection, ModernSettingsPage } from '../settings';
 import { type AdminSectionId, allowedSections, sectionTitle } from './admin-sections';
-import { PendingSection } from './PendingSection';
 
 const ACCESS_WAIT_MS = 500;
 
@@ -31,21 +30,26 @@ const CardKeyBatchAddModal = lazyNamed(
   'CardKeyBatchAddModal',
 );
 
-const SECTION_SCREENS: Partial<Record<AdminSectionId, ComponentType>> = {
+const SECTION_SCREENS: Record<AdminSectionId, ComponentType> = {
   statistics: lazyNamed(() => import('./statistics/StatisticsModule'), 'StatisticsModule'),
   users: lazyNamed(() => import('./users/UsersModule'), 'UsersModule'),
+  orders: lazyNamed(() => import('./orders/OrdersModule'), 'OrdersModule'),
+  'exchange-orders': lazyNamed(
+    () => import('./exchange-orders/ExchangeOrdersModule'),
+    'ExchangeOrdersModule',
+  ),
+  'card-keys': lazyNamed(() => import('./card-keys/CardKeyManagement'), 'CardKeyManagement'),
+  characters: lazyNamed(() => import('./characters/CharactersModule'), 'CharactersModule'),
   review: lazyNamed(() => import('./review/ReviewModule'), 'ReviewModule'),
   config: lazyNamed(() => import('./config/ConfigModule'), 'ConfigModule'),
 };
 
 function SectionScreen({ id }: { id: AdminSectionId }) {
   const Screen = SECTION_SCREENS[id];
-  return Screen ? (
+  return (
     <Suspense fallback={null}>
       <Screen />
     </Suspense>
-  ) : (
-    <PendingSection title={sectionTitle(id)} />
   );
 }
 

@@ -24,10 +24,10 @@ function entries(
 }
 
 describe('API_ENDPOINTS', () => {
-  it('holds 164 paths in 14 groups, all under /v1/', () => {
+  it('holds 180 paths in 15 groups, all under /v1/', () => {
     const { groups, paths } = entries(API_ENDPOINTS as unknown as Node);
-    expect(groups.size).toBe(14);
-    expect(paths).toHaveLength(164);
+    expect(groups.size).toBe(15);
+    expect(paths).toHaveLength(180);
     expect(paths.filter(([, path]) => !path.startsWith('/v1/'))).toEqual([]);
   });
 
@@ -49,6 +49,11 @@ describe('API_ENDPOINTS', () => {
     ],
     ['a query', API_ENDPOINTS.CHAT.DETAIL('7?admin=1'), '/v1/chat/7%3Fadmin%3D1'],
     ['a second id', API_ENDPOINTS.CHAT.REMOVE_CARD('5', '../../x'), '/v1/chat/5/card/..%2F..%2Fx'],
+    [
+      'an order number',
+      API_ENDPOINTS.EXCHANGE.ORDER_DELIVER('EX1/../../../admin/users'),
+      '/v1/exchange/orders/EX1%2F..%2F..%2F..%2Fadmin%2Fusers/deliver',
+    ],
   ])('keeps %s inside one path segment', (_name, built, expected) => {
     expect(built).toBe(expected);
     expect(new URL(built, 'http://h').pathname).toBe(expected);

@@ -438,6 +438,41 @@ export const queryKeys = {
   adminUsers: {
     list: (query: Record<string, unknown>): AppQueryKey => ['admin-users', 'list', query],
   },
+  /** Gift-card keys: every list under the first element, so one invalidation covers them. */
+  adminCardKeys: {
+    all: (): AppQueryKey => ['admin-card-keys'],
+    list: (productId: number, page: number, pageSize: number, status: string): AppQueryKey => [
+      'admin-card-keys',
+      productId,
+      page,
+      pageSize,
+      status,
+    ],
+  },
+  /** The card-version review queue. */
+  adminCards: {
+    all: (): AppQueryKey => ['admin', 'cards'],
+    lists: (): AppQueryKey => ['admin', 'cards', 'list'],
+    list: (query: Record<string, unknown>): AppQueryKey => ['admin', 'cards', 'list', query],
+  },
+  adminRechargeOrders: {
+    all: (): AppQueryKey => ['admin-orders'],
+    list: (query: Record<string, unknown>): AppQueryKey => ['admin-orders', query],
+    stats: (): AppQueryKey => ['order-stats'],
+  },
+  adminExchangeOrders: {
+    all: (): AppQueryKey => ['admin-exchange-orders'],
+    list: (query: Record<string, unknown>): AppQueryKey => ['admin-exchange-orders', query],
+    stats: (): AppQueryKey => ['exchange-order-stats'],
+  },
+  /** One exchange order's detail, read by its owner and by staff. */
+  exchangeOrder: (orderNo: string): AppQueryKey => ['exchange', 'order', orderNo],
+  /** A page of exchange products for the given query. */
+  exchangeProducts: (params: Record<string, unknown>): AppQueryKey => [
+    'exchange',
+    'products',
+    params,
+  ],
   /** The signed-in user's check-in on a card; the cache is emptied on sign-out and switch. */
   cardCheckinStatus: (cardId: string | number): AppQueryKey => [
     'card',

@@ -42,3 +42,12 @@ export {
 export const loadWalletPanel = () => import('./screens/WalletPanel');
 /** The quests panel of the settings page, as a chunk loaded on first use. */
 export const loadTasksPanel = () => import('./rewards/ModernTasksPanel');
+export {
+  type ActionOptions,
+  type BatchRetryReply,
+  type ExchangeProduct,
+  type ExchangeProductQuery,
+  type ExchangeProductsReply,
+  exchangeAPI,
+} from './exchange/exchange-api';
+export { useExchangeOrder } from './exchange/use-exchange-order';

@@ -1,22 +1,189 @@
-/** The batch-add dialog of gift-card keys; the key management itself is not in this client yet. */
-import { Button, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
+/** Adding many gift-card keys at once to one card-key product of the points exchange. */
+import {
+  Button,
+  Modal,
+  ModalBody,
+  ModalContent,
+  ModalFooter,
+  ModalHeader,
+  Spinner,
+  Textarea,
+} from '@heroui/react';
+import { Plus } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ExchangeProduct, exchangeAPI } from '../../wallet';
+import { confirmAction, newActionKey } from '../admin-actions';
+import { centsToYuan } from '../admin-format';
+import { adminNotice } from '../admin-notices';
+import { parseBatchKeys, productCardLabel, productCardType } from './card-key-rules';
+import { useBatchAddCardKeys } from './use-card-keys';
 
 export interface CardKeyBatchAddModalProps {
   isOpen: boolean;
   onClose: () => void;
 }
 
+const PLACEHOLDER = [
+  '请输入卡密，每行一个',
+  '格式1：单独卡号',
+  '1234567890ABCDEF',
+  '',
+  '格式2：卡号:密码（如有PIN码）',
+  '1234567890ABCDEF:1234',
+].join('\n');
+
 export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalProps) {
+  const [text, setText] = useState('');
+  const [products, setProducts] = useState<ExchangeProduct[]>([]);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const add = useBatchAddCardKeys();
+  const sending = useRef(false);
+  const submitting = add.isPending;
+
+  const loadProducts = useCallback(async () => {
+    setLoading(true);
+    try {
+      const reply = await exchangeAPI.getProducts({ type: 'card_key', page: 1, page_size: 100 });
+      const list = Array.isArray(reply?.list) ? reply.list : [];
+      setProducts(list);
+      const first = list[0];
+      if (first) setSelectedId((current) => current ?? String(first.id));
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : '未知错误';
+      adminNotice.error(`加载商品列表失败: ${message}`);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (isOpen) void loadProducts();
+  }, [isOpen, loadProducts]);
+
+  const product = products.find((entry) => String(entry.id) === selectedId);
+  const lines = parseBatchKeys(text);
+  const close = () => {
+    if (!submitting) onClose();
+  };
+
+  const submit = () => {
+    if (sending.current) return;
+    if (!product) return adminNotice.error('请选择关联商品');
+    if (!text.trim()) return adminNotice.error('请输入卡密');
+    const cents = product.extra?.card_value;
+    if (!cents) return adminNotice.error('商品配置错误：缺少卡片面额信息');
+    const cardType = productCardType(product.extra?.card_type);
+    const label = cardType === 'jd' ? '京东卡' : '美团券';
+    const question = `确认向商品 ${product.name} 添加 ${lines.length} 张${label}（面额 ¥${centsToYuan(cents)}）？`;
+    if (!confirmAction(question)) return;
+    sending.current = true;
+    add.mutate(
+      {
+        product_id: Number.parseInt(String(product.id), 10),
+        card_type: cardType,
+        card_value: cents,
+        card_keys: lines,
+        idempotencyKey: newActionKey(),
+      },
+      {
+        onSuccess: () => {
+          adminNotice.success(`成功添加 ${lines.length} 张${label}`);
+          setText('');
+          setSelectedId(null);
+          onClose();
+        },
+        onError: () => adminNotice.error('添加卡密失败，请重试'),
+        onSettled: () => {
+          sending.current = false;
+        },
+      },
+    );
+  };
+
   return (
-    <Modal isOpen={isOpen} onClose={onClose}>
+    <Modal
+      isOpen={isOpen}
+      onClose={close}
+      isDismissable={!submitting}
+      hideCloseButton={submitting}
+      scrollBehavior="inside"
+      size="lg"
+    >
       <ModalContent>
-        <ModalHeader>批量添加卡密</ModalHeader>
+        <ModalHeader className="flex items-center gap-2">
+          <Plus size={18} aria-hidden />
+          <div className="flex flex-col">
+            <span>添加卡密</span>
+            <span className="font-normal text-default-500 text-xs">批量添加京东卡或美团券卡密</span>
+          </div>
+        </ModalHeader>
         <ModalBody>
-          <p className="text-default-500 text-sm">卡密管理尚未开放，暂时无法添加卡密。</p>
+          <label htmlFor="card-key-product" className="text-sm">
+            关联商品
+            <span className="ml-1 text-default-400 text-xs">卡密将添加到该商品的库存中</span>
+          </label>
+          <div className="flex items-center gap-2">
+            <select
+              id="card-key-product"
+              aria-label="选择商品"
+              value={selectedId ?? ''}
+              disabled={loading}
+              onChange={(event) => setSelectedId(event.target.value || null)}
+              className="h-10 flex-1 rounded-lg bg-default-100 px-2 text-sm"
+            >
+              <option value="" disabled>
+                {loading ? '加载中...' : '请选择关联商品'}
+              </option>
+              {products.length === 0 ? (
+                <option value="none" disabled>
+                  暂无商品
+                </option>
+              ) : (
+                products.map((entry) => (
+                  <option key={entry.id} value={String(entry.id)}>
+                    {`${entry.name} (ID: ${entry.id}, 类型: ${entry.type})`}
+                  </option>
+                ))
+              )}
+            </select>
+            {loading ? <Spinner size="sm" aria-label="加载中..." /> : null}
+          </div>
+          {!loading && products.length === 0 ? (
+            <p className="text-amber-600 text-xs">⚠ 暂无卡密类型商品，请先创建商品或检查数据库</p>
+          ) : products.length > 0 ? (
+            <p className="text-success text-xs">✓ 已加载 {products.length} 个商品</p>
+          ) : null}
+          {product ? (
+            <div className="rounded-lg bg-default-100 p-3 text-sm">
+              <p>卡片类型：{productCardLabel(product.extra?.card_type)}</p>
+              <p>卡片面额：¥{centsToYuan(product.extra?.card_value ?? 0)}</p>
+            </div>
+          ) : null}
+          <Textarea
+            label="卡密"
+            description='每行一个，支持 "卡号:密码" 格式'
+            labelPlacement="outside"
+            placeholder={PLACEHOLDER}
+            minRows={8}
+            maxRows={15}
+            value={text}
+            onValueChange={setText}
+          />
+          {text ? <p className="text-default-500 text-xs">共 {lines.length} 张卡密</p> : null}
+          <div className="rounded-lg bg-primary-50 p-3 text-primary-700 text-xs">
+            <p className="font-medium">提示：</p>
+            <p>• 每行输入一个卡密，系统会自动处理空行</p>
+            <p>• 请确保卡密格式正确，避免输入错误</p>
+            <p>• 添加后的卡密将进入卡密库，供用户兑换使用</p>
+          </div>
         </ModalBody>
         <ModalFooter>
-          <Button variant="flat" onPress={onClose}>
-            关闭
+          <Button variant="flat" onPress={close} isDisabled={submitting}>
+            取消
+          </Button>
+          <Button color="primary" onPress={submit} isLoading={submitting}>
+            添加卡密
           </Button>
         </ModalFooter>
       </ModalContent>

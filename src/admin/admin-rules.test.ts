@@ -1,0 +1,251 @@
+/** The pure rules of the stock and order screens, from case tables. */
+import { describe, expect, it } from 'vitest';
+import type { ExchangeProduct } from '../wallet';
+import { formatOrderAmount } from './admin-format';
+import { centsToYuanInput, parseBatchKeys, yuanInputToCents } from './card-keys/card-key-rules';
+import { reviewChip } from './characters/CharactersModule';
+import {
+  type AdminExchangeOrder,
+  detailChip,
+  exchangeListBody,
+  orderChip,
+  planDelivery,
+} from './exchange-orders/exchange-order-rules';
+import { getBeansGained, rechargeListBody, reconcileNotice } from './orders/recharge-order-rules';
+
+describe('formatOrderAmount', () => {
+  it.each([
+    [30, 'cny', '30¥'],
+    [30, 'CNY', '30¥'],
+    [4.99, 'usd', '4.99$'],
+    [120, 'bean', '120豆'],
+    [88, 'point', '88积分'],
+    [12, 'EUR', '12EUR'],
+    [12, undefined, '12'],
+    [0, 'cny', '0¥'],
+  ])('%s %s reads %s', (amount, currency, shown) => {
+    expect(formatOrderAmount(amount, currency)).toBe(shown);
+  });
+});
+
+describe('gift-card money and batch text', () => {
+  it.each([
+    ['12.5', 1250],
+    ['10', 1000],
+    ['0.015', 2],
+    ['0', undefined],
+    ['-3', undefined],
+    ['', undefined],
+    ['abc', undefined],
+  ])('yuan %j is %s cents', (typed, cents) => {
+    expect(yuanInputToCents(typed)).toBe(cents);
+  });
+
+  it.each([
+    [1000, '10'],
+    [10000, '100'],
+    [1250, '12.5'],
+  ])('%i cents start the dialog at %s yuan', (cents, yuan) => {
+    expect(centsToYuanInput(cents)).toBe(yuan);
+  });
+
+  it.each([
+    [
+      'K1\n\n   \nK2:P2:X',
+      [
+        ['K1', ''],
+        ['K2', 'P2'],
+      ],
+    ],
+    ['  K3  ', [['K3', '']]],
+    ['K2 : P2', [['K2', 'P2']]],
+    ['A::B', [['A', '']]],
+    ['\n\n', []],
+  ])('%j gives %j', (text, keys) => {
+    expect(parseBatchKeys(text)).toEqual(
+      keys.map(([card_key, card_pin]) => ({ card_key, card_pin })),
+    );
+  });
+});
+
+describe('recharge orders', () => {
+  it.each([
+    [{ display_total_amount: 0, display_to_amount: 300, display_to_bonus: 30 }, 0],
+    [{ display_to_amount: 300, display_to_bonus: 30 }, 330],
+    [{ display_total_amount: '330', display_to_amount: 300 }, 300],
+    [{ display_to_bonus: 30 }, 30],
+    [{}, 0],
+  ])('beans gained of %j are %i', (order, beans) => {
+    expect(getBeansGained({ order_no: 'R1', ...order })).toBe(beans);
+  });
+
+  it.each([
+    [{ query: { status: 1 }, order: { status: 4 } }, '渠道状态：已支付；本地状态：已过期'],
+    [{ order: { status: 2 } }, '渠道状态：-；本地状态：已完成'],
+    [{ query: { status: 9 }, order: { status: 0 } }, '渠道状态：未知(9)；本地状态：待支付'],
+    [undefined, '渠道状态：-；本地状态：-'],
+  ])('reconcile reply %j is told as %s', (reply, notice) => {
+    expect(reconcileNotice(reply)).toBe(notice);
+  });
+
+  const query = {
+    search: '',
+    page: 1,
+    page_size: 20,
+    order_by: 'created_at',
+    order: 'DESC',
+  } as const;
+  it.each([
+    [{}, { page: 1, page_size: 20, order_by: 'created_at', order: 'DESC' }],
+    [
+      { search: 'RC1', status: 0 },
+      { page: 1, page_size: 20, order_by: 'created_at', order: 'DESC', q: 'RC1', status: 0 },
+    ],
+    [
+      { bundle_code: '', channel_id: 'alipay' },
+      { page: 1, page_size: 20, order_by: 'created_at', order: 'DESC', channel_id: 'alipay' },
+    ],
+  ])('list body of %j', (extra, body) => {
+    expect(rechargeListBody({ ...query, ...extra })).toEqual(body);
+  });
+});
+
+describe('exchange orders', () => {
+  it('sends -1 for both statuses until one is chosen', () => {
+    const query = {
+      search: '',
+      page: 2,
+      page_size: 20,
+      order_by: 'created_at',
+      order: 'DESC',
+    } as const;
+    expect(exchangeListBody(query)).toEqual({
+      ...query,
+      search: undefined,
+      status: -1,
+      delivery_status: -1,
+    });
+    expect(exchangeListBody({ ...query, search: 'EX', delivery_status: 0 })).toMatchObject({
+      q: 'EX',
+      status: -1,
+      delivery_status: 0,
+    });
+  });
+
+  it.each([
+    [1, '已支付', '处理中'],
+    [5, '失败', '未知'],
+    [9, '待支付', '未知'],
+  ])('status %i reads %s in the list and %s in the detail', (status, listed, detailed) => {
+    expect(orderChip(status).label).toBe(listed);
+    expect(detailChip(status).label).toBe(detailed);
+  });
+
+  const order = (overrides: Partial<AdminExchangeOrder>): AdminExchangeOrder => ({
+    order_no: 'EX1',
+    product_id: 301,
+    product_name: '京东卡 100元',
+    product_type: 'card_key',
+    product_code: 'jd',
+    qty: 1,
+    currency: 'point',
+    display_unit_price: 1200,
+    display_total_price: 1200,
+    ...overrides,
+  });
+  const product = (extra: ExchangeProduct['extra']): ExchangeProduct => ({
+    id: 301,
+    name: 'p',
+    type: 'card_key',
+    extra,
+  });
+  const form = { note: '', key: '', pin: '' };
+
+  it.each([
+    [
+      'a trimmed key, no empty PIN, the face value in cents, one key for three',
+      order({ qty: 3 }),
+      { ...form, key: '  K1  ', pin: '  ' },
+      product({ card_value: 10_000 }),
+      { note: '', total_qty: 3, keys: [{ card_type: 'jd', card_value: 10_000, card_key: 'K1' }] },
+    ],
+    [
+      'a PIN when typed',
+      order({}),
+      { note: 'n', key: 'K1', pin: ' 1234 ' },
+      product({ card_value: 5_000 }),
+      {
+        note: 'n',
+        total_qty: 1,
+        keys: [{ card_type: 'jd', card_value: 5_000, card_key: 'K1', card_pin: '1234' }],
+      },
+    ],
+    [
+      'beans per piece times the quantity, not the points price',
+      order({ product_type: 'bean', qty: 2, display_total_price: 960 }),
+      form,
+      product({ bean_amount: 500 }),
+      { note: '', total_qty: 2, bean_amount: 1000, currency: 'point' },
+    ],
+    [
+      'a frame by its code and name',
+      order({ product_type: 'avatar_frame', product_code: 'f1', product_name: '樱花' }),
+      form,
+      undefined,
+      { note: '', total_qty: 1, frame_id: 'f1', frame_name: '樱花' },
+    ],
+    [
+      'a parcel with its note only',
+      order({ product_type: 'physical' }),
+      { ...form, note: 'SF1' },
+      undefined,
+      { note: 'SF1', total_qty: 1 },
+    ],
+    [
+      'a coupon with an empty note',
+      order({ product_type: 'coupon' }),
+      form,
+      undefined,
+      { note: '', total_qty: 1 },
+    ],
+  ])('sends %s', (_, given, typed, found, data) => {
+    expect(planDelivery(given, typed, found)).toMatchObject({ ok: true, data });
+  });
+
+  it.each([
+    [
+      'only spaces as the key',
+      order({}),
+      { ...form, key: '   ' },
+      product({ card_value: 10_000 }),
+      '请输入卡密',
+    ],
+    [
+      'a card product without face value',
+      order({}),
+      { ...form, key: 'K1' },
+      product({}),
+      '商品配置错误：缺少卡片面额信息',
+    ],
+    [
+      'a bean product without beans',
+      order({ product_type: 'bean' }),
+      form,
+      undefined,
+      '商品配置错误：缺少金豆数量信息',
+    ],
+  ])('sends nothing for %s', (_, given, typed, found, error) => {
+    expect(planDelivery(given, typed, found)).toEqual({ ok: false, error });
+  });
+});
+
+describe('review chips', () => {
+  it.each([
+    [undefined, '草稿'],
+    [0, '草稿'],
+    [-1, '审核中'],
+    [5, '未知'],
+  ])('status %s reads %s', (status, label) => {
+    expect(reviewChip(status).label).toBe(label);
+  });
+});

@@ -1,0 +1,88 @@
+/** The gift-card key list and the three changes of the stock, each applied once. */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { API_ENDPOINTS, request } from '../../api';
+import { queryKeys } from '../../core/query-keys';
+import { ADMIN_ACTION_RETRY, type Keyed, keyHeader } from '../admin-actions';
+import { ADMIN_PAGE_SIZE } from '../admin-format';
+import type { BatchKey, CardKeyRecord } from './card-key-rules';
+
+const { ADMIN } = API_ENDPOINTS;
+
+export interface CardKeyListReply {
+  list?: CardKeyRecord[];
+  total?: number;
+}
+
+export function useCardKeyList(productId: number, page: number, status: string) {
+  return useQuery({
+    queryKey: queryKeys.adminCardKeys.list(productId, page, ADMIN_PAGE_SIZE, status),
+    queryFn: () =>
+      request<CardKeyListReply>(ADMIN.CARD_KEYS_LIST, {
+        method: 'POST',
+        protocol: 'qovk',
+        body: {
+          product_id: productId,
+          status: Number(status),
+          page,
+          page_size: ADMIN_PAGE_SIZE,
+        },
+      }),
+  });
+}
+
+export interface CardKeyUpdate {
+  id: number;
+  card_key: string;
+  card_pin: string;
+  card_value: number;
+  remark: string;
+}
+
+export interface CardKeyBatch {
+  product_id: number;
+  card_type: string;
+  card_value: number;
+  card_keys: BatchKey[];
+}
+
+/** Each change refreshes every shown list; its failure is the caller's to tell. */
+function useCardKeyChange<V>(send: (variables: Keyed<V>) => Promise<unknown>) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: send,
+    retry: ADMIN_ACTION_RETRY,
+    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.adminCardKeys.all() }),
+    // handled by the screen, so the error handler adds no second notice
+    onError: () => {},
+  });
+}
+
+export const useUpdateCardKey = () =>
+  useCardKeyChange<CardKeyUpdate>(({ id, idempotencyKey, ...body }) =>
+    request(ADMIN.CARD_KEY_UPDATE(id), {
+      method: 'POST',
+      protocol: 'qovk',
+      body,
+      ...keyHeader(idempotencyKey),
+    }),
+  );
+
+export const useDeleteCardKey = () =>
+  useCardKeyChange<{ id: number }>(({ id, idempotencyKey }) =>
+    request(ADMIN.CARD_KEY_DELETE(id), {
+      method: 'POST',
+      protocol: 'qovk',
+      body: {},
+      ...keyHeader(idempotencyKey),
+    }),
+  );
+
+export const useBatchAddCardKeys = () =>
+  useCardKeyChange<CardKeyBatch>(({ idempotencyKey, ...body }) =>
+    request(ADMIN.CARD_KEYS_BATCH, {
+      method: 'POST',
+      protocol: 'qovk',
+      body,
+      ...keyHeader(idempotencyKey),
+    }),
+  );

@@ -1,0 +1,276 @@
+/** The card-version review queue: pending versions first, approved or rejected one at a time. */
+import { Avatar, Button, Chip, Input, Pagination, Spinner } from '@heroui/react';
+import { Check, Filter, Search, X } from 'lucide-react';
+import { useState } from 'react';
+import { avatarUrl } from '../../storage/image-url';
+import { confirmAction, newActionKey } from '../admin-actions';
+import { ADMIN_PAGE_SIZE, formatAdminSecond, pageCount } from '../admin-format';
+import type { ChipColour } from '../card-keys/card-key-rules';
+import {
+  type CardReviewItem,
+  type CardReviewQuery,
+  CardReviewStatus,
+  useApproveCardVersion,
+  useCardReviewList,
+  useRejectCardVersion,
+  versionIdOf,
+} from './use-card-review';
+
+export const CARD_REVIEW_STATUS_CHIPS: ReadonlyArray<{
+  code: number;
+  label: string;
+  color: ChipColour;
+}> = [
+  { code: -4, label: '已封禁', color: 'danger' },
+  { code: -3, label: '已归档', color: 'default' },
+  { code: -2, label: '已拒绝', color: 'danger' },
+  { code: -1, label: '审核中', color: 'warning' },
+  { code: 0, label: '草稿', color: 'default' },
+  { code: 1, label: '已发布', color: 'success' },
+];
+
+/** Absent counts as a draft; a code the table lacks reads "未知". */
+export function reviewChip(status: number | undefined): { label: string; color: ChipColour } {
+  return (
+    CARD_REVIEW_STATUS_CHIPS.find((chip) => chip.code === (status ?? 0)) ?? {
+      label: '未知',
+      color: 'default',
+    }
+  );
+}
+
+const COLUMNS = ['角色卡', '创作者', '标签', '数据', '状态', '创建时间', '操作'];
+const FIGURES = [
+  ['待审核', CardReviewStatus.Pending],
+  ['已发布', CardReviewStatus.Published],
+  ['已拒绝', CardReviewStatus.Rejected],
+] as const;
+
+function Tags({ tags = [] }: { tags?: string[] }) {
+  return (
+    <div className="flex flex-wrap gap-1">
+      {tags.slice(0, 2).map((tag) => (
+        <Chip key={tag} size="sm" variant="flat">
+          {tag}
+        </Chip>
+      ))}
+      {tags.length > 2 ? (
+        <Chip size="sm" variant="flat">
+          +{tags.length - 2}
+        </Chip>
+      ) : null}
+    </div>
+  );
+}
+
+export function CharactersModule() {
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<number | undefined>(CardReviewStatus.Pending);
+  const [page, setPage] = useState(1);
+  const query: CardReviewQuery = {
+    page,
+    page_size: ADMIN_PAGE_SIZE,
+    ...(status === undefined ? {} : { status }),
+    search,
+    order_by: 'created_at',
+    order: 'DESC',
+  };
+  const list = useCardReviewList(query);
+  const approve = useApproveCardVersion();
+  const reject = useRejectCardVersion();
+  const rows = list.data?.list ?? [];
+  const total = list.data?.total ?? 0;
+  const pages = pageCount(total);
+
+  const onApprove = (item: CardReviewItem) => {
+    if (approve.isPending || !confirmAction('确认通过此角色卡审核？')) return;
+    approve.mutate(
+      { verId: versionIdOf(item), idempotencyKey: newActionKey() },
+      { onSuccess: () => void list.refetch() },
+    );
+  };
+  const onReject = (item: CardReviewItem) => {
+    if (reject.isPending) return;
+    const reason = window.prompt('请输入拒绝原因（可选）：');
+    // a cancelled prompt is a change of mind, not a rejection without a reason
+    if (reason === null) return;
+    reject.mutate(
+      { verId: versionIdOf(item), remark: reason || undefined, idempotencyKey: newActionKey() },
+      { onSuccess: () => void list.refetch() },
+    );
+  };
+
+  return (
+    <div className="flex flex-col gap-4">
+      <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
+        {FIGURES.map(([label, code]) => (
+          <div key={label} className="rounded-xl bg-content1 p-4 shadow-small">
+            <p className="text-default-500 text-sm">{label}</p>
+            <p className="font-semibold text-2xl">{status === code ? total : '-'}</p>
+          </div>
+        ))}
+      </div>
+      <div className="flex flex-wrap items-center gap-2 text-sm">
+        <Input
+          type="search"
+          aria-label="搜索角色名称"
+          placeholder="搜索角色名称"
+          value={search}
+          onValueChange={(text) => {
+            setSearch(text);
+            setPage(1);
+          }}
+          startContent={<Search size={16} aria-hidden className="text-default-400" />}
+          className="w-full sm:w-64"
+        />
+        <Filter size={14} aria-hidden className="text-default-500" />
+        <span className="text-default-500">筛选:</span>
+        <select
+          aria-label="状态"
+          value={status ?? ''}
+          onChange={(event) => {
+            setStatus(event.target.value === '' ? undefined : Number(event.target.value));
+            setPage(1);
+          }}
+          className="h-8 rounded-lg bg-default-100 px-2"
+        >
+          <option value="">状态</option>
+          {CARD_REVIEW_STATUS_CHIPS.map((chip) => (
+            <option key={chip.code} value={chip.code}>
+              {chip.label}
+            </option>
+          ))}
+        </select>
+        {search !== '' || status !== undefined ? (
+          <Button
+            size="sm"
+            variant="light"
+            onPress={() => {
+              setSearch('');
+              setStatus(CardReviewStatus.Pending);
+              setPage(1);
+            }}
+          >
+            重置筛选
+          </Button>
+        ) : null}
+        <span className="ml-auto text-default-500">共 {total} 个角色卡</span>
+      </div>
+      <section
+        aria-label="角色卡表格"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs focus for the keyboard
+        tabIndex={0}
+        className="overflow-x-auto rounded-xl bg-content1 shadow-small"
+      >
+        <table aria-label="角色卡列表" className="w-full min-w-[860px] text-left text-sm">
+          <thead className="text-default-500">
+            <tr>
+              {COLUMNS.map((column) => (
+                <th key={column} className="whitespace-nowrap px-3 py-2 font-medium">
+                  {column}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody className="divide-y divide-default-100">
+            {list.isLoading ? (
+              <tr>
+                <td colSpan={COLUMNS.length} className="py-10 text-center">
+                  <Spinner size="sm" label="加载中..." />
+                </td>
+              </tr>
+            ) : rows.length === 0 ? (
+              <tr>
+                <td colSpan={COLUMNS.length} className="py-10 text-center text-default-500">
+                  暂无角色卡数据
+                </td>
+              </tr>
+            ) : (
+              rows.map((item) => {
+                const chip = reviewChip(item.status);
+                return (
+                  <tr key={item.id} data-testid="card-review-row">
+                    <td className="px-3 py-2">
+                      <div className="flex items-center gap-3">
+                        <Avatar
+                          radius="md"
+                          src={avatarUrl(item.avatar ?? item.image)}
+                          name={item.name}
+                        />
+                        <div className="flex min-w-0 max-w-[220px] flex-col">
+                          <span className="truncate font-medium">{item.name}</span>
+                          <span className="truncate text-default-500 text-xs">{item.intro}</span>
+                        </div>
+                      </div>
+                    </td>
+                    <td className="px-3 py-2">
+                      <div className="flex items-center gap-2">
+                        {item.creator_avatar ? (
+                          <Avatar size="sm" src={avatarUrl(item.creator_avatar)} />
+                        ) : null}
+                        <span>{item.creator_name}</span>
+                      </div>
+                    </td>
+                    <td className="px-3 py-2">
+                      <Tags tags={item.tags} />
+                    </td>
+                    <td className="whitespace-nowrap px-3 py-2 text-xs">
+                      <p>💬 {item.chat_count ?? 0}</p>
+                      <p>❤️ {item.like_count ?? 0}</p>
+                    </td>
+                    <td className="px-3 py-2">
+                      <Chip size="sm" variant="flat" color={chip.color}>
+                        {chip.label}
+                      </Chip>
+                    </td>
+                    <td className="whitespace-nowrap px-3 py-2">
+                      {formatAdminSecond(item.created_at)}
+                    </td>
+                    <td className="whitespace-nowrap px-3 py-2">
+                      {item.status === CardReviewStatus.Pending ? (
+                        <div className="flex gap-2">
+                          <Button
+                            size="sm"
+                            color="success"
+                            variant="flat"
+                            startContent={
+                              approve.isPending ? null : <Check size={14} aria-hidden />
+                            }
+                            isLoading={approve.isPending}
+                            isDisabled={approve.isPending}
+                            onPress={() => onApprove(item)}
+                          >
+                            通过
+                          </Button>
+                          <Button
+                            size="sm"
+                            color="danger"
+                            variant="flat"
+                            startContent={reject.isPending ? null : <X size={14} aria-hidden />}
+                            isLoading={reject.isPending}
+                            isDisabled={reject.isPending}
+                            onPress={() => onReject(item)}
+                          >
+                            拒绝
+                          </Button>
+                        </div>
+                      ) : null}
+                    </td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </section>
+      {pages > 1 ? (
+        <div className="flex items-center justify-center gap-3">
+          <Pagination showControls total={pages} page={page} onChange={setPage} />
+          <span className="text-default-500 text-sm">
+            第 {page} / {pages} 页
+          </span>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,336 @@
+/** Exchange orders: figures, a searchable page by both statuses, delivery, retries and detail. */
+import { Button, Chip, Input, Pagination, Spinner } from '@heroui/react';
+import { Filter, RefreshCw, RotateCcw, Search } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { confirmAction, failureText, newActionKey } from '../admin-actions';
+import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
+import { adminNotice } from '../admin-notices';
+import { RowMenu } from '../RowMenu';
+import { DeliverOrderModal } from './DeliverOrderModal';
+import {
+  type AdminExchangeOrder,
+  DeliveryStatus,
+  deliveryChip,
+  EXCHANGE_DELIVERY_STATUS_CHIPS,
+  EXCHANGE_ORDER_STATUS_CHIPS,
+  EXCHANGE_PRODUCT_TYPE_LABELS,
+  ExchangeOrderStatus,
+  orderChip,
+} from './exchange-order-rules';
+import { OrderDetailModal } from './OrderDetailModal';
+import {
+  useAdminExchangeOrders,
+  useBatchRetryDelivery,
+  useExchangeOrderStats,
+} from './use-exchange-orders';
+import { useOrderRetry } from './use-order-retry';
+
+export { DeliverOrderModal } from './DeliverOrderModal';
+export { OrderDetailModal } from './OrderDetailModal';
+
+const COLUMNS = [
+  '订单号',
+  '用户',
+  '商品',
+  '数量',
+  '积分',
+  '订单状态',
+  '发货状态',
+  '创建时间',
+  '操作',
+];
+
+function Figures() {
+  const { data } = useExchangeOrderStats();
+  if (!data) return null;
+  const figures: Array<[string, string | number]> = [
+    ['总兑换订单', data.total_orders ?? 0],
+    ['总消耗积分', formatOrderAmount(data.display_total_amount, 'point')],
+    ['已完成', data.completed_count ?? 0],
+    ['待处理', data.pending_count ?? 0],
+  ];
+  return (
+    <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
+      {figures.map(([label, value]) => (
+        <div key={label} className="rounded-xl bg-content1 p-4 shadow-small">
+          <p className="text-default-500 text-sm">{label}</p>
+          <p className="font-semibold text-xl">{value}</p>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function StatusSelect({
+  label,
+  chips,
+  value,
+  onChange,
+}: {
+  label: string;
+  chips: ReadonlyArray<{ code: number; label: string }>;
+  value: number | undefined;
+  onChange: (value: number | undefined) => void;
+}) {
+  return (
+    <select
+      aria-label={label}
+      value={value ?? ''}
+      onChange={(event) => {
+        const chosen = event.target.value;
+        onChange(chosen === '' || chosen === 'all' ? undefined : Number(chosen));
+      }}
+      className="h-8 rounded-lg bg-default-100 px-2"
+    >
+      <option value="">{label}</option>
+      <option value="all">全部</option>
+      {chips.map((chip) => (
+        <option key={chip.code} value={chip.code}>
+          {chip.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+type Dialog = 'deliver' | 'detail';
+
+export function ExchangeOrdersModule() {
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<number | undefined>();
+  const [deliveryStatus, setDeliveryStatus] = useState<number | undefined>();
+  const [page, setPage] = useState(1);
+  const [selected, setSelected] = useState<{ order: AdminExchangeOrder; dialog: Dialog } | null>(
+    null,
+  );
+  const list = useAdminExchangeOrders({
+    search,
+    status,
+    delivery_status: deliveryStatus,
+    page,
+    page_size: ADMIN_PAGE_SIZE,
+    order_by: 'created_at',
+    order: 'DESC',
+  });
+  const batch = useBatchRetryDelivery();
+  const retry = useOrderRetry();
+  const batchSending = useRef(false);
+  const pages = pageCount(list.total);
+  const filtered = search !== '' || status !== undefined || deliveryStatus !== undefined;
+
+  const batchRetry = () => {
+    if (batchSending.current || !confirmAction('确认批量重试所有发货失败的订单？')) return;
+    batchSending.current = true;
+    batch.mutate(
+      { idempotencyKey: newActionKey() },
+      {
+        onSuccess: (reply) => {
+          if ((reply?.success ?? 0) > 0) {
+            adminNotice.success(`批量重试完成：成功 ${reply.success} 个，失败 ${reply.failed} 个`);
+          } else adminNotice.warning('没有需要重试的订单');
+        },
+        onError: (error) => adminNotice.error(failureText(error, '批量重试失败')),
+        onSettled: () => {
+          batchSending.current = false;
+        },
+      },
+    );
+  };
+
+  const menuItems = (order: AdminExchangeOrder) => [
+    { key: 'detail', label: '查看详情' },
+    ...(order.delivery_status === DeliveryStatus.Pending
+      ? [
+          { key: 'deliver', label: '标记发货' },
+          { key: 'retry', label: '重试发货' },
+        ]
+      : []),
+    ...(order.status === ExchangeOrderStatus.Pending ? [{ key: 'cancel', label: '取消订单' }] : []),
+  ];
+  const onAction = (order: AdminExchangeOrder, key: string) => {
+    if (key === 'detail') setSelected({ order, dialog: 'detail' });
+    if (key === 'deliver') setSelected({ order, dialog: 'deliver' });
+    if (key === 'retry') void retry.start(order.order_no);
+    // cancelling is not connected to the service
+  };
+
+  return (
+    <div className="flex flex-col gap-4">
+      <Figures />
+      <div className="flex flex-wrap items-center gap-2">
+        <Input
+          type="search"
+          aria-label="搜索订单"
+          placeholder="搜索订单号、用户ID或昵称"
+          value={search}
+          onValueChange={(text) => {
+            setSearch(text);
+            setPage(1);
+          }}
+          startContent={<Search size={16} aria-hidden className="text-default-400" />}
+          className="min-w-[200px] flex-1"
+        />
+        <Button
+          variant="flat"
+          color="warning"
+          startContent={batch.isPending ? null : <RotateCcw size={16} aria-hidden />}
+          isLoading={batch.isPending}
+          isDisabled={batch.isPending}
+          onPress={batchRetry}
+        >
+          批量重试发货
+        </Button>
+        <Button
+          variant="flat"
+          startContent={list.isFetching ? null : <RefreshCw size={16} aria-hidden />}
+          isLoading={list.isFetching}
+          onPress={() => void list.refetch()}
+        >
+          刷新
+        </Button>
+      </div>
+      <div className="flex flex-wrap items-center gap-2 text-sm">
+        <Filter size={14} aria-hidden className="text-default-500" />
+        <span className="text-default-500">筛选:</span>
+        <StatusSelect
+          label="全部订单状态"
+          chips={EXCHANGE_ORDER_STATUS_CHIPS}
+          value={status}
+          onChange={(value) => {
+            setStatus(value);
+            setPage(1);
+          }}
+        />
+        <StatusSelect
+          label="全部发货状态"
+          chips={EXCHANGE_DELIVERY_STATUS_CHIPS}
+          value={deliveryStatus}
+          onChange={(value) => {
+            setDeliveryStatus(value);
+            setPage(1);
+          }}
+        />
+        {filtered ? (
+          <Button
+            size="sm"
+            variant="light"
+            onPress={() => {
+              setSearch('');
+              setStatus(undefined);
+              setDeliveryStatus(undefined);
+              setPage(1);
+            }}
+          >
+            重置筛选
+          </Button>
+        ) : null}
+        <span className="ml-auto text-default-500">共 {list.total} 个订单</span>
+      </div>
+      <section
+        aria-label="兑换订单表格"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs focus for the keyboard
+        tabIndex={0}
+        className="overflow-x-auto rounded-xl bg-content1 shadow-small"
+      >
+        <table aria-label="兑换订单列表" className="w-full min-w-[960px] text-left text-sm">
+          <thead className="text-default-500">
+            <tr>
+              {COLUMNS.map((column) => (
+                <th key={column} className="whitespace-nowrap px-3 py-2 font-medium">
+                  {column}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody className="divide-y divide-default-100">
+            {list.isLoading ? (
+              <tr>
+                <td colSpan={COLUMNS.length} className="py-10 text-center">
+                  <Spinner size="sm" aria-label="加载中..." />
+                </td>
+              </tr>
+            ) : list.orders.length === 0 ? (
+              <tr>
+                <td colSpan={COLUMNS.length} className="py-10 text-center text-default-500">
+                  {search ? '未找到匹配的订单' : '暂无兑换订单数据'}
+                </td>
+              </tr>
+            ) : (
+              list.orders.map((order) => {
+                const chip = orderChip(order.status);
+                const delivery = deliveryChip(order.delivery_status);
+                const type = order.product_type ?? '';
+                return (
+                  <tr key={order.order_no} data-testid="exchange-order-row">
+                    <td className="px-3 py-2 font-mono text-xs">{order.order_no}</td>
+                    <td className="px-3 py-2">
+                      {order.nickname || order.user_id}
+                      <span className="block text-default-500 text-xs">{order.user_id}</span>
+                    </td>
+                    <td className="px-3 py-2">
+                      {order.product_name}
+                      <span className="block text-default-500 text-xs">
+                        {EXCHANGE_PRODUCT_TYPE_LABELS[type] ?? type}
+                      </span>
+                    </td>
+                    <td className="px-3 py-2">{order.qty}</td>
+                    <td className="whitespace-nowrap px-3 py-2">
+                      {formatOrderAmount(order.display_total_amount, order.currency)}
+                    </td>
+                    <td className="px-3 py-2">
+                      <Chip size="sm" variant="flat" color={chip.color}>
+                        {chip.label}
+                      </Chip>
+                    </td>
+                    <td className="px-3 py-2">
+                      <Chip size="sm" variant="dot" color={delivery.color}>
+                        {delivery.label}
+                      </Chip>
+                    </td>
+                    <td className="whitespace-nowrap px-3 py-2">
+                      {formatAdminMinute(order.created_at)}
+                    </td>
+                    <td className="px-3 py-2">
+                      <RowMenu
+                        items={menuItems(order)}
+                        disabledKeys={retry.isRunning(order.order_no) ? ['retry'] : []}
+                        onAction={(key) => onAction(order, key)}
+                      />
+                    </td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </section>
+      {list.isFetching && !list.isLoading ? (
+        <Spinner size="sm" aria-label="更新中" className="self-center" />
+      ) : null}
+      {pages > 1 ? (
+        <Pagination
+          isCompact
+          showControls
+          total={pages}
+          page={page}
+          onChange={setPage}
+          className="self-center"
+        />
+      ) : null}
+      {selected ? (
+        <>
+          <DeliverOrderModal
+            isOpen={selected.dialog === 'deliver'}
+            onClose={() => setSelected(null)}
+            order={selected.order}
+          />
+          <OrderDetailModal
+            isOpen={selected.dialog === 'detail'}
+            onClose={() => setSelected(null)}
+            orderNo={selected.order.order_no}
+          />
+        </>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+/** Exchange orders: a page, the figures, the product a delivery reads, and three keyed actions. */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { API_ENDPOINTS, request } from '../../api';
+import { queryKeys } from '../../core/query-keys';
+import { exchangeAPI } from '../../wallet';
+import { ADMIN_ACTION_RETRY, type Keyed } from '../admin-actions';
+import {
+  type AdminExchangeOrder,
+  type ExchangeOrderQuery,
+  exchangeListBody,
+  needsProduct,
+} from './exchange-order-rules';
+
+const { ADMIN } = API_ENDPOINTS;
+
+export interface ExchangeOrderListReply {
+  list?: AdminExchangeOrder[];
+  total?: number;
+  has_more?: boolean;
+}
+
+export interface ExchangeOrderStats {
+  total_orders?: number;
+  display_total_amount?: number | string;
+  completed_count?: number;
+  pending_count?: number;
+}
+
+export function useAdminExchangeOrders(query: ExchangeOrderQuery) {
+  const result = useQuery({
+    queryKey: queryKeys.adminExchangeOrders.list({ ...query }),
+    queryFn: () =>
+      request<ExchangeOrderListReply>(ADMIN.EXCHANGE_ORDERS, {
+        method: 'POST',
+        body: exchangeListBody(query),
+      }),
+    staleTime: 30_000,
+    gcTime: 300_000,
+  });
+  const orders = result.data?.list ?? [];
+  return {
+    ...result,
+    orders,
+    total: result.data?.total ?? 0,
+    hasMore: result.data?.has_more ?? orders.length >= query.page_size,
+  };
+}
+
+export const useExchangeOrderStats = () =>
+  useQuery({
+    queryKey: queryKeys.adminExchangeOrders.stats(),
+    queryFn: () =>
+      request<ExchangeOrderStats>(ADMIN.EXCHANGE_ORDER_STATS, { method: 'POST', body: {} }),
+    staleTime: 60_000,
+    gcTime: 600_000,
+  });
+
+/** The order's product, for the face value of a card or the beans of a piece. */
+export function useOrderProduct(order: AdminExchangeOrder) {
+  const params = { type: order.product_type, page: 1, page_size: 100 };
+  const result = useQuery({
+    queryKey: queryKeys.exchangeProducts(params),
+    queryFn: () => exchangeAPI.getProducts(params),
+    enabled: needsProduct(order.product_type),
+    staleTime: 30_000,
+  });
+  const product = result.data?.list?.find((entry) => String(entry.id) === String(order.product_id));
+  return { product, isLoading: result.isLoading && needsProduct(order.product_type) };
+}
+
+/** Every action refreshes the lists and figures; its failure is the screen's to tell. */
+function useOrderAction<V, R>(send: (variables: Keyed<V>) => Promise<R>) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: send,
+    retry: ADMIN_ACTION_RETRY,
+    onSuccess: () =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: queryKeys.adminExchangeOrders.all() }),
+        client.invalidateQueries({ queryKey: queryKeys.adminExchangeOrders.stats() }),
+      ]),
+    onError: () => {},
+  });
+}
+
+export const useDeliverExchangeOrder = () =>
+  useOrderAction(
+    ({
+      orderNo,
+      deliveryData,
+      idempotencyKey,
+    }: Keyed<{ orderNo: string; deliveryData: Record<string, unknown> }>) =>
+      exchangeAPI.deliverOrder(orderNo, deliveryData, { idempotencyKey }),
+  );
+
+export const useRetryDelivery = () =>
+  useOrderAction(({ orderNo, idempotencyKey }: Keyed<{ orderNo: string }>) =>
+    exchangeAPI.retryDelivery(orderNo, { idempotencyKey }),
+  );
+
+export const useBatchRetryDelivery = () =>
+  useOrderAction(({ idempotencyKey }: Keyed) => exchangeAPI.batchRetryDelivery({ idempotencyKey }));

@@ -1,0 +1,294 @@
+/** Recharge orders: figures, a searchable page of orders, and the reconcile with the channel. */
+import { Button, Chip, Input, Pagination, Spinner } from '@heroui/react';
+import { Filter, RefreshCw, Search } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
+import { confirmAction, failureText, newActionKey } from '../admin-actions';
+import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
+import { adminNotice } from '../admin-notices';
+import { RowMenu } from '../RowMenu';
+import {
+  type AdminRechargeOrder,
+  getBeansGained,
+  RECHARGE_ORDER_STATUS_CHIPS,
+  rechargeChip,
+  reconcileNotice,
+} from './recharge-order-rules';
+import {
+  useAdminRechargeOrders,
+  useRechargeOrderStats,
+  useReconcileRechargeOrder,
+} from './use-recharge-orders';
+
+const COLUMNS = [
+  '订单号',
+  '用户昵称',
+  '充值包',
+  '支付方式',
+  '金额',
+  '获得金豆',
+  '状态',
+  '创建时间',
+  '操作',
+];
+
+function Figures() {
+  const { data } = useRechargeOrderStats();
+  if (!data) return null;
+  const paid = data.display_price !== undefined && data.display_price !== null;
+  const figures: Array<[string, ReactNode]> = [
+    ['总订单数', data.total_orders ?? 0],
+    [
+      '总交易额',
+      paid ? (
+        <>
+          {formatOrderAmount(data.display_price, 'cny')}
+          <span className="block font-normal text-default-500 text-xs">
+            金豆: {formatOrderAmount(data.display_amount, 'bean')}
+          </span>
+        </>
+      ) : (
+        formatOrderAmount(data.display_amount, 'bean')
+      ),
+    ],
+    ['已完成', data.finished_count ?? 0],
+    ['待支付', data.pending_count ?? 0],
+  ];
+  return (
+    <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
+      {figures.map(([label, value]) => (
+        <div key={label} className="rounded-xl bg-content1 p-4 shadow-small">
+          <p className="text-default-500 text-sm">{label}</p>
+          <div className="font-semibold text-xl">{value}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function OrderMenu({
+  order,
+  reconciling,
+  onReconcile,
+}: {
+  order: AdminRechargeOrder;
+  reconciling: boolean;
+  onReconcile: () => void;
+}) {
+  const items = [
+    { key: 'detail', label: '查看详情' },
+    { key: 'reconcile', label: '对账/补单' },
+    ...(order.status === 0 ? [{ key: 'cancel', label: '取消订单' }] : []),
+    ...(order.status === 1 ? [{ key: 'finish', label: '标记完成' }] : []),
+  ];
+  return (
+    <RowMenu
+      items={items}
+      disabledKeys={reconciling ? ['reconcile'] : []}
+      onAction={(key) => {
+        if (key === 'detail') adminNotice.info('订单详情暂未接入（可先用对账/补单确认状态）');
+        if (key === 'reconcile') onReconcile();
+        // cancelling and marking finished are not connected to the service
+      }}
+    />
+  );
+}
+
+export function OrdersModule() {
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<number | undefined>();
+  const [page, setPage] = useState(1);
+  // each order's reconcile stays disabled while its own call runs
+  const [reconciling, setReconciling] = useState<ReadonlySet<string>>(new Set());
+  const list = useAdminRechargeOrders({
+    search,
+    status,
+    page,
+    page_size: ADMIN_PAGE_SIZE,
+    order_by: 'created_at',
+    order: 'DESC',
+  });
+  const reconcile = useReconcileRechargeOrder();
+  const pages = pageCount(list.total);
+
+  const startReconcile = (order: AdminRechargeOrder) => {
+    const orderNo = order.order_no;
+    if (!orderNo || reconciling.has(orderNo)) return;
+    if (!confirmAction(`确认对订单 ${orderNo} 对账/补单？`)) return;
+    const waiting = adminNotice.waiting('正在查询支付渠道状态…');
+    setReconciling((running) => new Set(running).add(orderNo));
+    // a promise per call: the callbacks of `mutate` would follow only the latest one
+    reconcile
+      .mutateAsync({ orderNo, idempotencyKey: newActionKey() })
+      .then(
+        (result) => {
+          adminNotice.settle(waiting, 'success', reconcileNotice(result));
+          void list.refetch();
+        },
+        (error: unknown) => adminNotice.settle(waiting, 'error', failureText(error, '对账失败')),
+      )
+      .finally(() =>
+        setReconciling((running) => {
+          const left = new Set(running);
+          left.delete(orderNo);
+          return left;
+        }),
+      );
+  };
+
+  return (
+    <div className="flex flex-col gap-4">
+      <Figures />
+      <div className="flex items-center gap-2">
+        <Input
+          type="search"
+          aria-label="搜索订单"
+          placeholder="搜索订单号、用户ID或昵称"
+          value={search}
+          onValueChange={(text) => {
+            setSearch(text);
+            setPage(1);
+          }}
+          startContent={<Search size={16} aria-hidden className="text-default-400" />}
+          className="flex-1"
+        />
+        <Button
+          variant="flat"
+          startContent={list.isFetching ? null : <RefreshCw size={16} aria-hidden />}
+          isLoading={list.isFetching}
+          onPress={() => void list.refetch()}
+        >
+          刷新
+        </Button>
+      </div>
+      <div className="flex flex-wrap items-center gap-2 text-sm">
+        <Filter size={14} aria-hidden className="text-default-500" />
+        <span className="text-default-500">筛选:</span>
+        <select
+          aria-label="订单状态"
+          value={status ?? ''}
+          onChange={(event) => {
+            setStatus(event.target.value === '' ? undefined : Number(event.target.value));
+            setPage(1);
+          }}
+          className="h-8 rounded-lg bg-default-100 px-2"
+        >
+          <option value="">订单状态</option>
+          {RECHARGE_ORDER_STATUS_CHIPS.map((chip) => (
+            <option key={chip.code} value={chip.code}>
+              {chip.label}
+            </option>
+          ))}
+        </select>
+        {search !== '' || status !== undefined ? (
+          <Button
+            size="sm"
+            variant="light"
+            onPress={() => {
+              setSearch('');
+              setStatus(undefined);
+              setPage(1);
+            }}
+          >
+            重置筛选
+          </Button>
+        ) : null}
+        <span className="ml-auto text-default-500">共 {list.total} 个订单</span>
+      </div>
+      <section
+        aria-label="订单表格"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs focus for the keyboard
+        tabIndex={0}
+        className="overflow-x-auto rounded-xl bg-content1 shadow-small"
+      >
+        <table aria-label="订单列表" className="w-full min-w-[960px] text-left text-sm">
+          <thead className="text-default-500">
+            <tr>
+              {COLUMNS.map((column) => (
+                <th key={column} className="whitespace-nowrap px-3 py-2 font-medium">
+                  {column}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody className="divide-y divide-default-100">
+            {list.isLoading ? (
+              <tr>
+                <td colSpan={COLUMNS.length} className="py-10 text-center">
+                  <Spinner size="sm" aria-label="加载中..." />
+                </td>
+              </tr>
+            ) : list.orders.length === 0 ? (
+              <tr>
+                <td colSpan={COLUMNS.length} className="py-10 text-center text-default-500">
+                  {search ? '未找到匹配的订单' : '暂无订单数据'}
+                </td>
+              </tr>
+            ) : (
+              list.orders.map((order) => {
+                const chip = rechargeChip(order.status);
+                const proxy = Boolean(order.to_user_id);
+                return (
+                  <tr key={order.order_no} data-testid="recharge-order-row">
+                    <td className="px-3 py-2">
+                      <span className="font-mono text-xs">{order.order_no}</span>
+                      {proxy ? <span className="block text-warning text-xs">代充订单</span> : null}
+                    </td>
+                    <td className="px-3 py-2">
+                      {order.nickname || order.user_id}
+                      {proxy ? (
+                        <span className="block text-default-500 text-xs">
+                          收款人: {order.to_nickname || order.to_user_id}
+                        </span>
+                      ) : null}
+                    </td>
+                    <td className="px-3 py-2">{order.bundle_name || order.bundle_code || '-'}</td>
+                    <td className="px-3 py-2">
+                      {order.channel_name || '-'}
+                      {order.pay_type ? (
+                        <span className="block text-default-500 text-xs">{order.pay_type}</span>
+                      ) : null}
+                    </td>
+                    <td className="whitespace-nowrap px-3 py-2">
+                      {formatOrderAmount(order.display_price, order.currency)}
+                    </td>
+                    <td className="whitespace-nowrap px-3 py-2">
+                      {formatOrderAmount(getBeansGained(order), 'bean')}
+                    </td>
+                    <td className="px-3 py-2">
+                      <Chip size="sm" variant="flat" color={chip.color}>
+                        {chip.label}
+                      </Chip>
+                    </td>
+                    <td className="whitespace-nowrap px-3 py-2">
+                      {formatAdminMinute(order.created_at)}
+                    </td>
+                    <td className="px-3 py-2">
+                      <OrderMenu
+                        order={order}
+                        reconciling={reconciling.has(order.order_no)}
+                        onReconcile={() => startReconcile(order)}
+                      />
+                    </td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </section>
+      {list.isFetching && !list.isLoading ? (
+        <Spinner size="sm" aria-label="更新中" className="self-center" />
+      ) : null}
+      {pages > 1 ? (
+        <Pagination
+          isCompact
+          showControls
+          total={pages}
+          page={page}
+          onChange={setPage}
+          className="self-center"
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+/** Recharge orders: a page, the figures, and the reconcile that is applied once. */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { API_ENDPOINTS, request } from '../../api';
+import { queryKeys } from '../../core/query-keys';
+import { ADMIN_ACTION_RETRY, type Keyed, keyHeader } from '../admin-actions';
+import {
+  type AdminRechargeOrder,
+  type RechargeOrderQuery,
+  type ReconcileResult,
+  rechargeListBody,
+} from './recharge-order-rules';
+
+const { ADMIN } = API_ENDPOINTS;
+
+export interface RechargeOrderListReply {
+  orders?: AdminRechargeOrder[];
+  total?: number;
+  has_more?: boolean;
+}
+
+export interface RechargeOrderStats {
+  total_orders?: number;
+  display_price?: number | string;
+  display_amount?: number | string;
+  finished_count?: number;
+  pending_count?: number;
+}
+
+export function useAdminRechargeOrders(query: RechargeOrderQuery) {
+  const result = useQuery({
+    queryKey: queryKeys.adminRechargeOrders.list({ ...query }),
+    queryFn: () =>
+      request<RechargeOrderListReply>(ADMIN.RECHARGE_ORDERS, {
+        method: 'POST',
+        body: rechargeListBody(query),
+      }),
+    staleTime: 30_000,
+    gcTime: 300_000,
+  });
+  const orders = result.data?.orders ?? [];
+  return {
+    ...result,
+    orders,
+    total: result.data?.total ?? 0,
+    hasMore: result.data?.has_more ?? orders.length >= query.page_size,
+  };
+}
+
+export const useRechargeOrderStats = () =>
+  useQuery({
+    queryKey: queryKeys.adminRechargeOrders.stats(),
+    queryFn: () =>
+      request<RechargeOrderStats>(ADMIN.RECHARGE_ORDER_STATS, { method: 'POST', body: {} }),
+    staleTime: 60_000,
+    gcTime: 600_000,
+  });
+
+export function useReconcileRechargeOrder() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ orderNo, idempotencyKey }: Keyed<{ orderNo: string }>) =>
+      request<ReconcileResult>(ADMIN.RECHARGE_ORDER_RECONCILE(orderNo), {
+        method: 'POST',
+        body: {},
+        ...keyHeader(idempotencyKey),
+      }),
+    retry: ADMIN_ACTION_RETRY,
+    onSuccess: () =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: queryKeys.adminRechargeOrders.all() }),
+        client.invalidateQueries({ queryKey: queryKeys.adminRechargeOrders.stats() }),
+      ]),
+    // the waiting notice takes the failure; the error handler adds no second one
+    onError: () => {},
+  });
+}
