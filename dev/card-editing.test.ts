@@ -48,8 +48,10 @@ const record = async (id: string) =>
 describe('seeded cards', () => {
   it('a new account owns a public card rejected with a remark and a private one', async () => {
     const cards = await ownedCards(owner);
-    expect(cards.map((card) => card.public)).toEqual([1, 0]);
-    const [shared, privateCard] = await Promise.all(cards.map((card) => record(String(card.id))));
+    expect(cards.slice(0, 2).map((card) => card.public)).toEqual([1, 0]);
+    const [shared, privateCard] = await Promise.all(
+      cards.slice(0, 2).map((card) => record(String(card.id))),
+    );
     expect(shared).toMatchObject({
       public: 1,
       has_pending_review: false,

@@ -8,12 +8,14 @@ import { adminEndpoints } from './admin-endpoints';
 import { apiEcho, presetKeyring } from './api-echo';
 import { cardEditing } from './card-editing';
 import { cardEndpoints, newCardMarks } from './card-endpoints';
+import { cardReviewEndpoints } from './card-review-endpoints';
 import { cardSupportEndpoints } from './card-support-endpoints';
 import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
 import { ChatStore } from './chat-store';
 import type { DevKeys } from './dev-keys';
 import { discoveryDns } from './discovery-dns';
+import { exchangeEndpoints } from './exchange-endpoints';
 import { faultSwitch } from './faults';
 import { googleFake } from './google-fake';
 import type { Route } from './http-service';
@@ -109,6 +111,7 @@ export function standInRoutes(
       // a creator's own cards, ahead of the catalogue's
       cardEditing({ exchange, accounts }),
       cardEndpoints({ exchange, accounts, marks }),
+      cardReviewEndpoints({ exchange }),
       cardSupportEndpoints({ exchange }),
       socialEndpoints({ exchange, accounts, marks }),
       referralEndpoints({ exchange, accounts }),
@@ -117,6 +120,7 @@ export function standInRoutes(
       personaEndpoints({ exchange, accounts, chats }),
       walletEndpoints({ exchange, accounts, book: wallets, paymentBase }),
       questEndpoints({ exchange, accounts, book: wallets }),
+      exchangeEndpoints({ exchange, accounts }),
       protocolModuleFiles(keys),
       googleFake(),
       dns.systemDns,

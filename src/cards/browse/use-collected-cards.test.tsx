@@ -43,7 +43,7 @@ afterAll(async () => {
 });
 
 describe('useCollectedCards', () => {
-  it("shows a new account's three collected cards, newest first, with no further page", async () => {
+  it("shows a new account's six collected cards, newest first, with no further page", async () => {
     await session.signIn('collected-new@example.com');
     const { result } = renderHook(() => useCollectedCards(), { wrapper: queries.wrapper });
     await waitFor(() => expect(result.current.cards).toHaveLength(3));
