@@ -6,12 +6,14 @@
  * path pair of the settings panel's menu ("/v1/admin/cards/review/<ver>/approve|reject",
  * {reason}). Every path needs a content reviewer or a higher role: 401 without an account, 403
  * "权限不足" below. The queue is shared by all reviewers: 30 pending versions (one with a
- * "javascript:" music address and a style sheet) and 6 reviewed ones.
+ * "javascript:" music address and a style sheet) and 6 reviewed ones. Besides reviewer@kivo.test,
+ * `SECOND_REVIEWER` (reviewer2@kivo.test) signs in as a content reviewer.
  *
  * Test hook: `GET /v1/dev/card/review-actions?ver=` lists the bodies the version's approve and
  * reject calls carried, oldest first ({path, body}, envelope fields left out).
  */
 import { isAtLeastRole } from '../src/auth/roles';
+import type { AccountBook } from './accounts';
 import { cardPicturePaths } from './catalogue/card-pictures';
 import { ROLE_CARDS } from './catalogue/cards';
 import type { Route } from './http-service';
@@ -38,6 +40,14 @@ export const PENDING_REVIEWS = 30;
 export const REVIEWED_REVIEWS = 6;
 const MAX_PAGE_SIZE = 50;
 const ADMIN_PATH = /^\/v1\/admin\/cards\/review\/([^/]+)\/(approve|reject)$/;
+
+/** A second content reviewer, so that browser tests of the review queue need not share a sign-in. */
+export const SECOND_REVIEWER = {
+  uid: '900106',
+  email: 'reviewer2@kivo.test',
+  username: '审核员小林',
+  role: 'content_reviewer',
+} as const;
 
 /** The version of the first pending entry: a "javascript:" music address among http ones. */
 export const UNSAFE_MUSIC_VERSION = 'rv-5f2c9a01e7b3';
@@ -145,7 +155,15 @@ function listItemOf(version: ReviewVersion) {
   };
 }
 
-export function cardReviewEndpoints({ exchange }: { exchange: WireExchange }): Route {
+export function cardReviewEndpoints({
+  exchange,
+  accounts,
+}: {
+  exchange: WireExchange;
+  accounts?: AccountBook;
+}): Route {
+  const { email, ...fields } = SECOND_REVIEWER;
+  accounts?.reserve(`email:${email}`, { ...fields, email });
   const now = Math.floor(Date.now() / 1000);
   const versions = Array.from({ length: PENDING_REVIEWS + REVIEWED_REVIEWS }, (_, i) =>
     versionOf(i, now),

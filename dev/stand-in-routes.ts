@@ -113,7 +113,7 @@ export function standInRoutes(
       // a creator's own cards, ahead of the catalogue's
       cardEditing({ exchange, accounts }),
       cardEndpoints({ exchange, accounts, marks }),
-      cardReviewEndpoints({ exchange }),
+      cardReviewEndpoints({ exchange, accounts }),
       cardSupportEndpoints({ exchange }),
       socialEndpoints({ exchange, accounts, marks }),
       referralEndpoints({ exchange, accounts }),

@@ -21,6 +21,7 @@ import {
   Tabs,
   Tooltip,
 } from '@heroui/react';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   Ban,
   CheckCircle2,
@@ -42,6 +43,7 @@ import {
 } from 'lucide-react';
 import {
   forwardRef,
+  type KeyboardEvent,
   Suspense,
   useCallback,
   useEffect,
@@ -52,14 +54,18 @@ import {
 import { useAuth, useRole } from '../../auth';
 import { loadCardDetailEditor, loadCardQuickCreateModal } from '../../cards';
 import { lazyNamed } from '../../core/lazy/lazy-module';
-import { navigateWithoutRouter, usePathname, useRouter, useSearchParams } from '../../core/navigation';
-import { useQueryClient } from '@tanstack/react-query';
+import {
+  navigateWithoutRouter,
+  usePathname,
+  useRouter,
+  useSearchParams,
+} from '../../core/navigation';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
 import { usePullToRefresh } from '../../core/ui/hooks/use-pull-to-refresh';
 import { avatarUrl } from '../../storage/image-url';
+import { CARD_STATUS, getCardStatusColor, getCardStatusLabel } from '../data/settings-data';
 import { PullToRefreshIndicator } from '../kit/PullToRefreshIndicator';
 import { CardReviewDetailView } from './CardReviewView';
-import { CARD_STATUS, getCardStatusColor, getCardStatusLabel } from './card-status';
 import {
   type CardTab,
   counterText,
@@ -72,7 +78,13 @@ import {
   shownCounters,
 } from './card-list-rules';
 import { invalidateReviewLists } from './card-review-data';
-import { cardListKey, useCardList, useDeleteCard, useMenuReview, useUnfavourite } from './use-card-lists';
+import {
+  cardListKey,
+  useCardList,
+  useDeleteCard,
+  useMenuReview,
+  useUnfavourite,
+} from './use-card-lists';
 
 const CardDetailEditor = lazyNamed(loadCardDetailEditor, 'CardDetailEditor');
 const CardQuickCreateModal = lazyNamed(loadCardQuickCreateModal, 'CardQuickCreateModal');
@@ -179,11 +191,16 @@ function Counters({ entry }: { entry: ManagedCardItem }) {
         const value = Number(entry[spec.field]);
         const Icon = COUNTER_ICONS[spec.field];
         const tone =
-          value > spec.top ? 'text-danger' : value > spec.high ? 'text-warning' : 'text-default-400';
+          value > spec.top
+            ? 'text-danger'
+            : value > spec.high
+              ? 'text-warning'
+              : 'text-default-400';
         return (
           <Tooltip key={spec.field} content={spec.tooltip}>
-            <span className={`flex items-center gap-1 ${tone}`} aria-label={spec.tooltip}>
+            <span className={`flex items-center gap-1 ${tone}`}>
               <Icon size={12} aria-hidden />
+              <span className="sr-only">{spec.tooltip}</span>
               {counterText(entry[spec.field])}
             </span>
           </Tooltip>
@@ -244,7 +261,6 @@ function CardTile({
   const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
 
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the tile holds buttons of its own
     <div
       data-testid="managed-card"
       className={`flex flex-col gap-2 rounded-2xl bg-content1/80 p-3 ${opens ? 'cursor-pointer hover:bg-content2' : ''}`}
@@ -254,8 +270,11 @@ function CardTile({
             tabIndex: 0,
             'aria-label': `打开 ${entry.name}`,
             onClick: () => onOpen(entry),
-            onKeyDown: (event: React.KeyboardEvent) => {
-              if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+            onKeyDown: (event: KeyboardEvent) => {
+              if (
+                event.target === event.currentTarget &&
+                (event.key === 'Enter' || event.key === ' ')
+              ) {
                 event.preventDefault();
                 onOpen(entry);
               }
@@ -321,7 +340,11 @@ function CardTile({
                 <MoreVertical size={16} aria-hidden />
               </Button>
             </DropdownTrigger>
-            <DropdownMenu aria-label="角色操作" items={menuItems} onAction={(key) => onMenu(String(key))}>
+            <DropdownMenu
+              aria-label="角色操作"
+              items={menuItems}
+              onAction={(key) => onMenu(String(key))}
+            >
               {(item) => (
                 <DropdownItem
                   key={item.key}
@@ -345,7 +368,9 @@ function CardTile({
               {tag}
             </Chip>
           ))}
-          {tags.length > 3 ? <span className="text-default-400 text-xs">+{tags.length - 3}</span> : null}
+          {tags.length > 3 ? (
+            <span className="text-default-400 text-xs">+{tags.length - 3}</span>
+          ) : null}
         </p>
       ) : null}
       <Counters entry={entry} />
@@ -475,7 +500,9 @@ export const CardManagementPanel = forwardRef<CardManagementPanelHandle, CardMan
     const openTab = isCardTab(addressTab) ? addressTab : tab;
     const view: View = addressCard ? (REVIEW_TABS.includes(openTab) ? 'review' : 'edit') : 'list';
     const openEntry =
-      lists[openTab].data?.pages.flatMap((page) => page.list).find((entry) => entry.id === addressCard) ??
+      lists[openTab].data?.pages
+        .flatMap((page) => page.list)
+        .find((entry) => entry.id === addressCard) ??
       (selected?.id === addressCard ? selected : null);
 
     const writeAddress = useCallback(
@@ -595,7 +622,26 @@ export const CardManagementPanel = forwardRef<CardManagementPanelHandle, CardMan
       return null;
     };
 
-    if (view !== 'list') return <div className="flex flex-col">{body()}</div>;
+    const quickCreate = (
+      <Suspense fallback={null}>
+        {quickCreateOpen ? (
+          <CardQuickCreateModal
+            isOpen
+            onClose={() => setQuickCreateOpen(false)}
+            onSuccess={onQuickCreated}
+          />
+        ) : null}
+      </Suspense>
+    );
+
+    if (view !== 'list') {
+      return (
+        <div className="flex flex-col">
+          {body()}
+          {quickCreate}
+        </div>
+      );
+    }
 
     return (
       <div className="flex h-full min-h-0 flex-col gap-3">
@@ -614,7 +660,12 @@ export const CardManagementPanel = forwardRef<CardManagementPanelHandle, CardMan
                 <span className="flex items-center gap-1">
                   {item.label}
                   {item.key === 'pending-review' && badge ? (
-                    <Chip size="sm" color="danger" variant="solid" className="h-5 min-w-5 px-1 text-tiny">
+                    <Chip
+                      size="sm"
+                      color="danger"
+                      variant="solid"
+                      className="h-5 min-w-5 px-1 text-tiny"
+                    >
                       {badge}
                     </Chip>
                   ) : null}
@@ -637,8 +688,15 @@ export const CardManagementPanel = forwardRef<CardManagementPanelHandle, CardMan
             ) : null
           }
         />
-        <div ref={scrollRef} className="relative min-h-0 flex-1 overflow-y-auto" data-testid="card-list-scroll">
-          <PullToRefreshIndicator pullDistance={pull.pullDistance} isRefreshing={pull.isRefreshing} />
+        <div
+          ref={scrollRef}
+          className="relative min-h-0 flex-1 overflow-y-auto"
+          data-testid="card-list-scroll"
+        >
+          <PullToRefreshIndicator
+            pullDistance={pull.pullDistance}
+            isRefreshing={pull.isRefreshing}
+          />
           {visible && current.isLoading ? (
             <div className="flex justify-center py-16">
               <Spinner size="lg" />
@@ -653,14 +711,18 @@ export const CardManagementPanel = forwardRef<CardManagementPanelHandle, CardMan
           ) : shown.length === 0 ? (
             <div className="flex flex-col items-center gap-2 py-16 text-center">
               <p className="font-semibold">{search ? '没有找到匹配的角色' : empty.heading}</p>
-              <p className="text-default-500 text-sm">{search ? '尝试使用其他关键词搜索' : empty.text}</p>
+              <p className="text-default-500 text-sm">
+                {search ? '尝试使用其他关键词搜索' : empty.text}
+              </p>
               {search ? null : (
                 <Button
                   color="primary"
                   variant="flat"
                   className="mt-2"
                   onPress={() =>
-                    tab === 'favorites' ? navigateWithoutRouter('/discover') : setQuickCreateOpen(true)
+                    tab === 'favorites'
+                      ? navigateWithoutRouter('/discover')
+                      : setQuickCreateOpen(true)
                   }
                 >
                   {empty.button}
@@ -742,15 +804,7 @@ export const CardManagementPanel = forwardRef<CardManagementPanelHandle, CardMan
             setRejectEntry(null);
           }}
         />
-        <Suspense fallback={null}>
-          {quickCreateOpen ? (
-            <CardQuickCreateModal
-              isOpen
-              onClose={() => setQuickCreateOpen(false)}
-              onSuccess={onQuickCreated}
-            />
-          ) : null}
-        </Suspense>
+        {quickCreate}
       </div>
     );
   },

@@ -555,7 +555,9 @@ export function CardReviewDetailView({
               }}
             >
               {REJECT_REASONS.map((item) => (
-                <SelectItem key={item.code}>{item.label}</SelectItem>
+                <SelectItem key={item.code} textValue={item.label}>
+                  {item.label}
+                </SelectItem>
               ))}
             </Select>
             <Textarea

@@ -3,8 +3,7 @@
 export type CardTab = 'favorites' | 'created' | 'pending-review' | 'reviewed';
 export const CARD_TABS: readonly CardTab[] = ['favorites', 'created', 'pending-review', 'reviewed'];
 export const REVIEW_TABS: readonly CardTab[] = ['pending-review', 'reviewed'];
-export const isCardTab = (value: unknown): value is CardTab =>
-  CARD_TABS.includes(value as CardTab);
+export const isCardTab = (value: unknown): value is CardTab => CARD_TABS.includes(value as CardTab);
 
 export interface ManagedCardItem {
   id: string;
@@ -60,7 +59,16 @@ export function collectedEntry(item: Record<string, unknown>): ManagedCardItem {
     created_at: numberOr(card.created_at, collectedAt),
     updated_at: numberOr(card.updated_at, 0),
   };
-  for (const field of ['avatar', 'intro', 'bio', 'creator_name', 'height', 'age', 'job', 'region']) {
+  for (const field of [
+    'avatar',
+    'intro',
+    'bio',
+    'creator_name',
+    'height',
+    'age',
+    'job',
+    'region',
+  ]) {
     entry[field] = card[field] ?? '';
   }
   for (const field of [
@@ -79,8 +87,7 @@ export function collectedEntry(item: Record<string, unknown>): ManagedCardItem {
 /** A list reply as a page; an empty reply is an empty page. */
 export function toListPage(
   reply: unknown,
-  mapEntry: (item: Record<string, unknown>) => ManagedCardItem = (item) =>
-    item as ManagedCardItem,
+  mapEntry: (item: Record<string, unknown>) => ManagedCardItem = (item) => item as ManagedCardItem,
 ): CardListPage {
   if (!reply || typeof reply !== 'object') return { ...EMPTY_PAGE };
   const data = reply as Record<string, unknown>;

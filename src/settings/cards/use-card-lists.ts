@@ -9,7 +9,6 @@ import { request } from '../../api';
 import { API_ENDPOINTS } from '../../api/endpoints';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
-import { invalidateReviewLists } from './card-review-data';
 import {
   type CardListPage,
   type CardTab,
@@ -19,6 +18,7 @@ import {
   withoutDeleted,
   withoutEntry,
 } from './card-list-rules';
+import { invalidateReviewLists } from './card-review-data';
 
 const PAGE_SIZE = 20;
 
@@ -84,8 +84,7 @@ export function useUnfavourite() {
   const client = useQueryClient();
   const key = queryKeys.userFavoriteRoles();
   return useMutation({
-    mutationFn: (id: string) =>
-      request(API_ENDPOINTS.CARD.UNCOLLECT(id), { method: 'POST' }),
+    mutationFn: (id: string) => request(API_ENDPOINTS.CARD.UNCOLLECT(id), { method: 'POST' }),
     onMutate: async (id) => {
       await client.cancelQueries({ queryKey: key });
       const copy = client.getQueryData<Pages>(key);
@@ -111,7 +110,8 @@ export function useDeleteCard(onDeleted: () => void) {
     mutationFn: (id: string) => request(API_ENDPOINTS.CARD.DELETE(id), { method: 'POST' }),
     onSuccess: (_reply, id) => {
       const pages = client.getQueryData<Pages>(key);
-      if (pages) client.setQueryData<Pages>(key, { ...pages, pages: withoutDeleted(pages.pages, id) });
+      if (pages)
+        client.setQueryData<Pages>(key, { ...pages, pages: withoutDeleted(pages.pages, id) });
       void toast.success('角色已删除').catch(() => {});
       onDeleted();
     },
