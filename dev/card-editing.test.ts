@@ -189,3 +189,36 @@ describe('review submit', () => {
     expect((await call(`${CARD_EDIT_PATHS.SUBMIT}${id}`, { remark: '再来' })).status).toBe(409);
   });
 });
+
+describe("the creator's card list", () => {
+  interface Listed {
+    id: string;
+    status: number;
+    public: number;
+  }
+  const page = async (n: number, who = owner) =>
+    (await call(CARD_EDIT_PATHS.MY, { page: n, page_size: 20 }, who)).envelope.data as {
+      list: Listed[];
+      total: number;
+      has_more: boolean;
+    };
+
+  it('pages 25 seeded cards newest first with each review state, and forgets a deleted one', async () => {
+    const who = host.api.accounts.forLogin('email:lister@example.com', {
+      email: 'lister@example.com',
+    });
+    const [first, second] = [await page(1, who), await page(2, who)];
+    expect([first.list.length, first.total, first.has_more]).toEqual([20, 25, true]);
+    expect([second.list.length, second.has_more]).toEqual([5, false]);
+    const statuses = new Set([...first.list, ...second.list].map((card) => card.status));
+    expect([...statuses].sort()).toEqual([-1, -2, -3, 1]);
+    const gone = first.list[0]?.id as string;
+    const deleted = await call(`${CARD_EDIT_PATHS.DELETE}${gone}`, {}, who);
+    expect(deleted.status).toBe(200);
+    const after = await page(1, who);
+    expect([after.total, after.list.some((card) => card.id === gone)]).toEqual([24, false]);
+    expect((await call(`${CARD_EDIT_PATHS.DELETE}${after.list[0]?.id}`, {}, other)).status).toBe(
+      403,
+    );
+  });
+});

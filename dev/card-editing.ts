@@ -5,8 +5,10 @@
  * (".../greeting/new|edit|del|prefer"), review submit and revoke, and the detail of these cards
  * ("/v1/card/get/<id>"). Only a card's creator may call the editing paths (403 otherwise), and
  * a revoke names a version of one of the caller's own cards. A new account starts with a public
- * card whose last review was a rejection with its remark, and a private card with a single
- * opening of the older form. For tests, `GET /v1/dev/card/owned?uid=` lists an account's cards
+ * card whose last review was a rejection with its remark, a private card with a single opening
+ * of the older form, and 23 more in every visibility (some in review, one archived): 25 in the
+ * creator's list ("/v1/card/my", newest first, {list, total, has_more}); "/v1/card/del/<id>"
+ * deletes one of the caller's own. For tests, `GET /v1/dev/card/owned?uid=` lists an account's cards
  * and `GET /v1/dev/card/edits?id=` the bodies a card's saves carried (envelope fields left out).
  */
 import type { Account, AccountBook } from './accounts';
@@ -233,7 +235,7 @@ function moreSeededCards(uid: string, ids: () => number, versions: () => number)
         age: String(20 + (i % 12)),
         desc: '',
         public: i % 4 === 0 ? 0 : i % 4 === 1 ? 2 : 1,
-        status: i === 7 ? ARCHIVED : 1,
+        status: i === 8 ? ARCHIVED : 1,
       },
       greeting: [],
       greeting_msg: `“你好，我是${name}。”`,

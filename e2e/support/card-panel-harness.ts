@@ -15,13 +15,18 @@ import {
 import { createElement, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { CardDetailEditor } from '../../src/cards/editor/CardDetailEditor';
 import { makeQueryClient } from '../../src/core/query-client';
 import { ToastContainer } from '../../src/core/toast/ToastContainer';
 import {
   CardManagementPanel,
   type CardManagementPanelHandle,
 } from '../../src/settings/cards/CardManagementPanel';
+import { registerCardEditor } from '../../src/settings/cards/card-editor-slot';
 import { signInSteps } from './sign-in-steps';
+
+// as start-up registers it
+registerCardEditor(CardDetailEditor);
 
 function PanelHost() {
   const panel = useRef<CardManagementPanelHandle>(null);

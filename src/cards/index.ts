@@ -43,5 +43,3 @@ export const loadImageUploadManager = () => import('./upload/ImageUploadManager'
 export const loadCharacterPreviewModal = () => import('./page/CharacterPreviewModal');
 /** The quick-create dialog of a new card, as a chunk loaded on first use. */
 export const loadCardQuickCreateModal = () => import('./browse/CardQuickCreateModal');
-/** The card editor screen, as a chunk loaded on first use. */
-export const loadCardDetailEditor = () => import('./editor/CardDetailEditor');

@@ -52,7 +52,7 @@ import {
   useState,
 } from 'react';
 import { useAuth, useRole } from '../../auth';
-import { loadCardDetailEditor, loadCardQuickCreateModal } from '../../cards';
+import { loadCardQuickCreateModal } from '../../cards';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import {
   navigateWithoutRouter,
@@ -66,6 +66,7 @@ import { avatarUrl } from '../../storage/image-url';
 import { CARD_STATUS, getCardStatusColor, getCardStatusLabel } from '../data/settings-data';
 import { PullToRefreshIndicator } from '../kit/PullToRefreshIndicator';
 import { CardReviewDetailView } from './CardReviewView';
+import { registeredCardEditor } from './card-editor-slot';
 import {
   type CardTab,
   counterText,
@@ -86,7 +87,6 @@ import {
   useUnfavourite,
 } from './use-card-lists';
 
-const CardDetailEditor = lazyNamed(loadCardDetailEditor, 'CardDetailEditor');
 const CardQuickCreateModal = lazyNamed(loadCardQuickCreateModal, 'CardQuickCreateModal');
 
 export interface CardManagementPanelProps {
@@ -592,6 +592,17 @@ export const CardManagementPanel = forwardRef<CardManagementPanelHandle, CardMan
 
     const body = () => {
       if (view === 'edit') {
+        const CardDetailEditor = registeredCardEditor();
+        if (!CardDetailEditor) {
+          return (
+            <div className="flex flex-col items-center gap-3 py-16 text-default-500">
+              <p>角色编辑器暂不可用</p>
+              <Button variant="flat" onPress={backToList}>
+                返回列表
+              </Button>
+            </div>
+          );
+        }
         return (
           <Suspense
             fallback={

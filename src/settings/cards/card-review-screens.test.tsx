@@ -28,10 +28,12 @@ import {
   UNSAFE_MUSIC_VERSION,
 } from '../../../dev/card-review-endpoints';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { CardDetailEditor } from '../../cards/editor/CardDetailEditor';
 import { queryKeys } from '../../core/query-keys';
 import { recordToasts, testQueryClient } from '../../test-queries';
 import { CardManagementPanel, type CardManagementPanelHandle } from './CardManagementPanel';
 import { CardReviewDetailView } from './CardReviewView';
+import { registerCardEditor } from './card-editor-slot';
 import type { CardReviewDetail } from './card-review-data';
 
 const queries = testQueryClient();
@@ -42,6 +44,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   session = await clientSession(host.base);
+  registerCardEditor(CardDetailEditor);
 });
 beforeEach(() => {
   // the tabs measure themselves; jsdom has no layout to observe
@@ -277,5 +280,8 @@ describe('card management panel', () => {
     fireEvent.click(create as HTMLElement);
     await waitFor(() => expect(query().get('card')).toMatch(/^\d+$/));
     expect(query().get('tab')).toBe('created');
+    // the editor opens on the new card
+    expect(await screen.findByText('雾中旅人', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
   });
 });
