@@ -248,7 +248,8 @@ function ReviewRows({
                 type="button"
                 aria-label="打开高清图片"
                 onClick={() => {
-                  const safe = safeHttpUrl(hd);
+                  // a picture path of our own CDN may come without its host
+                  const safe = safeHttpUrl(hd, window.location.href);
                   if (safe) window.open(safe, '_blank', 'noopener,noreferrer');
                 }}
               >

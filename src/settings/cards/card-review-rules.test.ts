@@ -101,6 +101,13 @@ describe('texts of the review', () => {
     expect(safeHttpUrl(value)).toBe(link);
   });
 
+  it('resolves a path against a base, keeping its scheme check', () => {
+    expect(safeHttpUrl('/cards/1/image.png', 'https://app.example.test/app/')).toBe(
+      'https://app.example.test/cards/1/image.png',
+    );
+    expect(safeHttpUrl('javascript:alert(1)', 'https://app.example.test/')).toBeNull();
+  });
+
   it('names music entries by position when they have no name', () => {
     expect(
       musicEntries([

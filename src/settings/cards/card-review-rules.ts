@@ -148,10 +148,10 @@ export function guardedLength(
 }
 
 /** A creator's address only when it is http(s); anything else stays plain text. */
-export function safeHttpUrl(value: unknown): string | null {
+export function safeHttpUrl(value: unknown, base?: string): string | null {
   if (typeof value !== 'string') return null;
   try {
-    const url = new URL(value.trim());
+    const url = new URL(value.trim(), base);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
   } catch {
     return null;
