@@ -48,6 +48,8 @@ for (const width of [375, 1280]) {
       const result = page.getByRole('dialog').filter({ hasText: '兑换成功' });
       await expect(result.getByTestId('card-key')).toHaveCount(3);
       await expect(result.getByText('卡密 3/3')).toBeVisible();
+      // the dialog has finished its entrance before the picture
+      await expect(result).toHaveCSS('opacity', '1');
       await page.screenshot({ path: `test-results/creator-center-keys-${width}.png` });
       await press(result.getByRole('button', { name: '复制全部' }));
       await expect(page.getByText('所有卡密已复制')).toBeVisible();
