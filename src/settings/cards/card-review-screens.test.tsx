@@ -28,7 +28,6 @@ import {
   UNSAFE_MUSIC_VERSION,
 } from '../../../dev/card-review-endpoints';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
-import { CardDetailEditor } from '../../cards/editor/CardDetailEditor';
 import { queryKeys } from '../../core/query-keys';
 import { recordToasts, testQueryClient } from '../../test-queries';
 import { CardManagementPanel, type CardManagementPanelHandle } from './CardManagementPanel';
@@ -44,7 +43,8 @@ beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   session = await clientSession(host.base);
-  registerCardEditor(CardDetailEditor);
+  // start-up registers the cards' editor; here one that shows what it was opened on
+  registerCardEditor(({ cardId }) => <p>编辑器 {cardId}</p>);
 });
 beforeEach(() => {
   // the tabs measure themselves; jsdom has no layout to observe
@@ -281,7 +281,7 @@ describe('card management panel', () => {
     await waitFor(() => expect(query().get('card')).toMatch(/^\d+$/));
     expect(query().get('tab')).toBe('created');
     // the editor opens on the new card
-    expect(await screen.findByText('雾中旅人', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText(`编辑器 ${query().get('card')}`)).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
   });
 });
