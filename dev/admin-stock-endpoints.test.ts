@@ -118,15 +118,10 @@ describe('seeded data', () => {
     );
   });
 
-  it('lists card products over QOVR, one without a face value', async () => {
+  it('leaves the product list of anyone but staff to the shop', async () => {
+    // this service holds no shop, so the call finds no route
     const response = await fetch(url(`${STOCK_PATHS.PRODUCTS}?type=card_key&page=1&page_size=100`));
-    const { envelope } = {
-      envelope: (await response.json()) as {
-        data: { list: Array<{ extra: { card_value?: number } }> };
-      },
-    };
-    expect(envelope.data.list.length).toBeGreaterThan(1);
-    expect(envelope.data.list.some((product) => !product.extra.card_value)).toBe(true);
+    expect(response.status).toBe(404);
   });
 });
 

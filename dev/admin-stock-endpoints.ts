@@ -448,8 +448,15 @@ export function adminStockEndpoints({
   const isStaffPath = (path: string) =>
     path in reads || keyed.some(([pattern]) => pattern.test(path));
 
-  /** Public: the products of a type, over whatever variant the GET came in. */
+  /**
+   * The stocked products of a type, for staff (over whatever variant the GET came in); anyone
+   * else gets the shop's list from the exchange endpoints.
+   */
   function products(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const named = exchange.accountOf(req);
+    const staff =
+      named && header(req, 'x-uid') === named.uid && isAtLeastRole(named.role, STAFF_ROLE);
+    if (!staff) return false;
     const type = url.searchParams.get('type');
     const rows = PRODUCTS.filter((product) => !type || product.type === type);
     const query = Object.fromEntries(url.searchParams);
@@ -459,11 +466,13 @@ export function adminStockEndpoints({
 
   /** An order's owner, or staff, may read it; a GET only names its account. */
   function orderDetail(req: IncomingMessage, res: ServerResponse, orderNo: string) {
+    const order = exchangeOrders.find((entry) => entry.order_no === orderNo);
+    // orders of the shop's own accounts are the exchange endpoints'
+    if (!order) return false;
     const named = exchange.accountOf(req);
     const who = named && header(req, 'x-uid') === named.uid ? named : undefined;
     if (!who) return exchange.answer(req, res, ...no(401, '需要登录', 'UNAUTHORIZED'));
-    const order = exchangeOrders.find((entry) => entry.order_no === orderNo);
-    if (!order || (order.user_id !== who.uid && !isAtLeastRole(who.role, STAFF_ROLE))) {
+    if (order.user_id !== who.uid && !isAtLeastRole(who.role, STAFF_ROLE)) {
       return exchange.answer(req, res, ...no(404, '订单不存在', 'NOT_FOUND'));
     }
     return exchange.answer(req, res, ...ok(order));
@@ -472,7 +481,6 @@ export function adminStockEndpoints({
   const api: Route = async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = url.pathname;
-    if (req.method === 'GET' && path === STOCK_PATHS.PRODUCTS) return products(req, res, url);
     if (req.method === 'GET' && path.startsWith(STOCK_PATHS.ORDERS)) {
       const rest = path.slice(STOCK_PATHS.ORDERS.length);
       if (rest && !rest.includes('/')) return orderDetail(req, res, decodedSegment(rest));

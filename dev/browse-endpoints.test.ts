@@ -68,7 +68,7 @@ describe('collected cards', () => {
   const list = async (body: Record<string, unknown> = { page: 1, page_size: 20 }) =>
     call(CARD_PATHS.COLLECT_LIST, body);
 
-  it('starts a new account with its three cards, without saying whether more pages follow', async () => {
+  it('starts a new account with its six cards, without saying whether more pages follow', async () => {
     const reply = await list();
     expect(
       reply.envelope.data.list.map((entry: { card: { id: number } }) => String(entry.card.id)),
@@ -83,7 +83,7 @@ describe('collected cards', () => {
     const ids = (await list()).envelope.data.list.map((entry: { card_id: number }) =>
       String(entry.card_id),
     );
-    expect(ids).toEqual(['20030', SEEDED_COLLECTS[0], SEEDED_COLLECTS[2]]);
+    expect(ids).toEqual(['20030', ...SEEDED_COLLECTS.filter((id) => id !== SEEDED_COLLECTS[1])]);
   });
 
   it.each([

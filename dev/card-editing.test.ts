@@ -48,8 +48,10 @@ const record = async (id: string) =>
 describe('seeded cards', () => {
   it('a new account owns a public card rejected with a remark and a private one', async () => {
     const cards = await ownedCards(owner);
-    expect(cards.map((card) => card.public)).toEqual([1, 0]);
-    const [shared, privateCard] = await Promise.all(cards.map((card) => record(String(card.id))));
+    expect(cards.slice(0, 2).map((card) => card.public)).toEqual([1, 0]);
+    const [shared, privateCard] = await Promise.all(
+      cards.slice(0, 2).map((card) => record(String(card.id))),
+    );
     expect(shared).toMatchObject({
       public: 1,
       has_pending_review: false,
@@ -185,5 +187,38 @@ describe('review submit', () => {
       pending_review_version_id: expect.any(Number),
     });
     expect((await call(`${CARD_EDIT_PATHS.SUBMIT}${id}`, { remark: '再来' })).status).toBe(409);
+  });
+});
+
+describe("the creator's card list", () => {
+  interface Listed {
+    id: string;
+    status: number;
+    public: number;
+  }
+  const page = async (n: number, who = owner) =>
+    (await call(CARD_EDIT_PATHS.MY, { page: n, page_size: 20 }, who)).envelope.data as {
+      list: Listed[];
+      total: number;
+      has_more: boolean;
+    };
+
+  it('pages 25 seeded cards newest first with each review state, and forgets a deleted one', async () => {
+    const who = host.api.accounts.forLogin('email:lister@example.com', {
+      email: 'lister@example.com',
+    });
+    const [first, second] = [await page(1, who), await page(2, who)];
+    expect([first.list.length, first.total, first.has_more]).toEqual([20, 25, true]);
+    expect([second.list.length, second.has_more]).toEqual([5, false]);
+    const statuses = new Set([...first.list, ...second.list].map((card) => card.status));
+    expect([...statuses].sort()).toEqual([-1, -2, -3, 1]);
+    const gone = first.list[0]?.id as string;
+    const deleted = await call(`${CARD_EDIT_PATHS.DELETE}${gone}`, {}, who);
+    expect(deleted.status).toBe(200);
+    const after = await page(1, who);
+    expect([after.total, after.list.some((card) => card.id === gone)]).toEqual([24, false]);
+    expect((await call(`${CARD_EDIT_PATHS.DELETE}${after.list[0]?.id}`, {}, other)).status).toBe(
+      403,
+    );
   });
 });

@@ -5,8 +5,10 @@
  * (".../greeting/new|edit|del|prefer"), review submit and revoke, and the detail of these cards
  * ("/v1/card/get/<id>"). Only a card's creator may call the editing paths (403 otherwise), and
  * a revoke names a version of one of the caller's own cards. A new account starts with a public
- * card whose last review was a rejection with its remark, and a private card with a single
- * opening of the older form. For tests, `GET /v1/dev/card/owned?uid=` lists an account's cards
+ * card whose last review was a rejection with its remark, a private card with a single opening
+ * of the older form, and 23 more in every visibility (some in review, one archived): 25 in the
+ * creator's list ("/v1/card/my", newest first, {list, total, has_more}); "/v1/card/del/<id>"
+ * deletes one of the caller's own. For tests, `GET /v1/dev/card/owned?uid=` lists an account's cards
  * and `GET /v1/dev/card/edits?id=` the bodies a card's saves carried (envelope fields left out).
  */
 import type { Account, AccountBook } from './accounts';
@@ -30,6 +32,9 @@ export const CARD_EDIT_PATHS = {
   EDIT: '/v1/card/edit/',
   SUBMIT: '/v1/card/review/submit/',
   REVOKE: '/v1/card/review/revoke/',
+  /** The caller's own cards, newest first: {list, total, has_more}. */
+  MY: '/v1/card/my',
+  DELETE: '/v1/card/del/',
   GREETING: (cardId: string | number, action: string, greetingId?: string | number) =>
     `/v1/card/${cardId}/greeting/${action}${greetingId === undefined ? '' : `/${greetingId}`}`,
   /** Test hook: an account's own cards, {cards: [{id, name, public, status}]}. */
@@ -186,7 +191,67 @@ function seededCards(uid: string, ids: () => number, versions: () => number): Ow
     greeting_msg: '“你也睡不着吗？我在画今晚的月亮。”',
     nextOpening: 1,
   };
-  return [publicCard, privateCard];
+  return [publicCard, privateCard, ...moreSeededCards(uid, ids, versions)];
+}
+
+const MORE_NAMES = [
+  '雨巷书店主',
+  '山城修表匠',
+  '旧港灯塔人',
+  '白塔图书员',
+  '林间调香师',
+  '星桥列车长',
+  '云端咖啡师',
+  '古镇绣娘',
+  '深海潜水员',
+  '沙漠向导',
+  '北境信使',
+  '南岛花匠',
+  '夜市说书人',
+  '雪原驯鹿师',
+  '竹林琴师',
+  '钟楼守夜人',
+  '海边画家',
+  '旧城裁缝',
+  '晨雾摄影师',
+  '琉璃工匠',
+  '渡口船夫',
+  '风铃店主',
+  '月台广播员',
+];
+
+/** Further cards in every state, so the creator's list pages and shows each chip. */
+function moreSeededCards(uid: string, ids: () => number, versions: () => number): OwnedCard[] {
+  return MORE_NAMES.map((name, i) => {
+    const card: OwnedCard = {
+      id: ids(),
+      creator: uid,
+      fields: {
+        name,
+        gender: i % 2 ? 2 : 1,
+        intro: `${name}的故事，从一个平常的傍晚开始。`,
+        tags: i % 3 ? ['日常', '治愈'] : ['悬疑'],
+        job: name.slice(-2),
+        age: String(20 + (i % 12)),
+        desc: '',
+        public: i % 4 === 0 ? 0 : i % 4 === 1 ? 2 : 1,
+        status: i === 8 ? ARCHIVED : 1,
+      },
+      greeting: [],
+      greeting_msg: `“你好，我是${name}。”`,
+      nextOpening: 1,
+    };
+    if (i % 5 === 2 && card.fields.public !== 0) card.pending_version = versions();
+    return card;
+  });
+}
+
+/** The review state a list shows: in review, rejected, archived or published. */
+function listStatusOf(card: OwnedCard): number {
+  if (card.pending_version !== undefined) return -1;
+  if (card.fields.status === ARCHIVED) return -3;
+  if (card.last_review?.action === 'reject') return -2;
+  return 1;
 }
 
 function addOpening(card: OwnedCard, content: string, isDefault: boolean): Opening {
@@ -481,6 +546,37 @@ export function cardEditing({ exchange, accounts }: CardEditingOptions): Route {
     });
   }
 
+  function myCards(x: Exchange): Promise<true> {
+    const who = signedIn(x);
+    if (!('uid' in who)) return who;
+    const page = x.body.page === undefined ? 1 : Number(x.body.page);
+    const size = x.body.page_size === undefined ? 20 : Number(x.body.page_size);
+    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > 50) {
+      return refuse(x, 400, 'page 或 page_size 无效', 'INVALID_PARAMS');
+    }
+    const own = [...cards.values()].filter((card) => card.creator === who.uid).reverse();
+    const list = own.slice((page - 1) * size, page * size).map((card) => ({
+      id: String(card.id),
+      card_id: String(card.id),
+      name: card.fields.name,
+      avatar: card.fields.avatar ?? '',
+      intro: card.fields.intro ?? '',
+      bio: card.fields.bio ?? '',
+      tags: card.fields.tags ?? [],
+      gender: card.fields.gender ?? 0,
+      age: card.fields.age ?? '',
+      job: card.fields.job ?? '',
+      height: card.fields.height ?? '',
+      public: card.fields.public,
+      status: listStatusOf(card),
+      like_count: 0,
+      chat_count: 0,
+      msg_count: 0,
+      collect_count: 0,
+    }));
+    return ok(x, { list, total: own.length, has_more: page * size < own.length });
+  }
+
   type Handler = (x: Exchange) => Promise<true>;
   const withOwn =
     (id: string, then: (x: Exchange, card: OwnedCard) => Promise<true>): Handler =>
@@ -496,6 +592,7 @@ export function cardEditing({ exchange, accounts }: CardEditingOptions): Route {
 
   function handlerFor(path: string): Handler | undefined {
     if (path === CARD_EDIT_PATHS.CREATE) return create;
+    if (path === CARD_EDIT_PATHS.MY) return myCards;
     const tail = (prefix: string) =>
       path.startsWith(prefix) && path.length > prefix.length
         ? decodedSegment(path.slice(prefix.length))
@@ -509,6 +606,13 @@ export function cardEditing({ exchange, accounts }: CardEditingOptions): Route {
     if (edited !== null) return withOwn(edited, edit);
     const submitted = tail(CARD_EDIT_PATHS.SUBMIT);
     if (submitted !== null) return withOwn(submitted, submit);
+    const deleted = tail(CARD_EDIT_PATHS.DELETE);
+    if (deleted !== null) {
+      return withOwn(deleted, (x, card) => {
+        cards.delete(String(card.id));
+        return ok(x);
+      });
+    }
     const revoked = tail(CARD_EDIT_PATHS.REVOKE);
     if (revoked !== null) return (x) => revoke(x, revoked);
     const opening = GREETING_PATH.exec(path);

@@ -48,7 +48,7 @@ export const CARD_PATHS = {
 } as const;
 
 /** The cards every new account finds among its collected ones. */
-export const SEEDED_COLLECTS = ['20004', '20005', '20007'] as const;
+export const SEEDED_COLLECTS = ['20004', '20005', '20007', '20011', '20016', '20023'] as const;
 const MAX_SEEN_BATCH = 50;
 
 const RECOMMEND_PATH = /^\/v1\/card\/([^/]+)\/recommend$/;

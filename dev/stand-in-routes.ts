@@ -10,6 +10,7 @@ import { aiSettingsEndpoints } from './ai-settings-endpoints';
 import { apiEcho, presetKeyring } from './api-echo';
 import { cardEditing } from './card-editing';
 import { cardEndpoints, newCardMarks } from './card-endpoints';
+import { cardReviewEndpoints } from './card-review-endpoints';
 import { cardSupportEndpoints } from './card-support-endpoints';
 import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
@@ -17,6 +18,7 @@ import { chatLineEndpoints } from './chat-line-endpoints';
 import { ChatStore } from './chat-store';
 import type { DevKeys } from './dev-keys';
 import { discoveryDns } from './discovery-dns';
+import { exchangeEndpoints } from './exchange-endpoints';
 import { faultSwitch } from './faults';
 import { googleFake } from './google-fake';
 import type { Route } from './http-service';
@@ -121,6 +123,7 @@ export function standInRoutes(
       // a creator's own cards, ahead of the catalogue's
       cardEditing({ exchange, accounts }),
       cardEndpoints({ exchange, accounts, marks }),
+      cardReviewEndpoints({ exchange, accounts }),
       cardSupportEndpoints({ exchange }),
       socialEndpoints({ exchange, accounts, marks }),
       referralEndpoints({ exchange, accounts }),
@@ -129,12 +132,14 @@ export function standInRoutes(
       personaEndpoints({ exchange, accounts, chats }),
       walletEndpoints({ exchange, accounts, book: wallets, paymentBase }),
       questEndpoints({ exchange, accounts, book: wallets }),
+      // the staff screens' seeded orders first; the shop's own orders pass on
+      adminStock.api,
+      exchangeEndpoints({ exchange, accounts }),
       protocolModuleFiles(keys),
       googleFake(),
       dns.systemDns,
       storage.api,
       admin.api,
-      adminStock.api,
     ]),
   ];
   return {

@@ -102,7 +102,7 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       if (phone) await page.getByRole('banner').getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '添加卡密' }).click();
       const add = page.getByRole('dialog');
-      await expect(add.getByText('✓ 已加载 4 个商品')).toBeVisible();
+      await expect(add.getByText('✓ 已加载 7 个商品')).toBeVisible();
       await add
         .getByRole('combobox', { name: '选择商品' })
         .selectOption({ label: '京东卡 50元 (ID: 303, 类型: card_key)' });

@@ -155,7 +155,12 @@ describe('exchange orders', () => {
   });
   const product = (extra: ExchangeProduct['extra']): ExchangeProduct => ({
     id: 301,
+    code: 'p',
     name: 'p',
+    intro: '',
+    display_price: 100,
+    stock_type: 0,
+    stock: 0,
     type: 'card_key',
     extra,
   });

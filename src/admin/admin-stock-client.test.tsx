@@ -201,7 +201,7 @@ describe('batch-adding gift-card keys', () => {
   const open = async () => {
     const onClose = vi.fn();
     show(<CardKeyBatchAddModal isOpen onClose={onClose} />);
-    await screen.findByText('✓ 已加载 4 个商品');
+    await screen.findByText('✓ 已加载 7 个商品');
     return onClose;
   };
   const choose = (name: string) =>

@@ -200,6 +200,15 @@ describe('secret redaction', () => {
       { a: [{ b: { token: REDACTED, ok: 1 } }] },
     ],
     ['whole object under a secret key', { tokens: { access: 'a' } }, { tokens: REDACTED }],
+    [
+      'exchange deliveries and gift-card keys',
+      { order_no: 'EX1', delivery_data: { keys: [] }, keys: [{ card_key: 'K', cardPin: '1' }] },
+      {
+        order_no: 'EX1',
+        delivery_data: REDACTED,
+        keys: [{ card_key: REDACTED, cardPin: REDACTED }],
+      },
+    ],
     ['flags stay readable', { hasToken: true, token: null }, { hasToken: true, token: null }],
     [
       'harmless fields kept',

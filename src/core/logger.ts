@@ -23,10 +23,16 @@ export const REDACTED = '[REDACTED]';
 // also as storage keys such as "user.1.sm_id"). Compared without separators, in lower case.
 const SECRET_PARTS = ['token', 'password', 'passwd', 'secret', 'privatekey', 'authorization'];
 const SECRET_SUFFIXES = ['smid', 'referid', 'configid', 'traceid'];
+// What an exchange order delivers (gift-card keys and PINs) is worth as much as a password.
+const DELIVERY_PARTS = ['deliverydata', 'cardkey', 'cardpin'];
 
 export function isSecretKey(key: string): boolean {
   const k = key.toLowerCase().replace(/[^a-z0-9]/g, '');
-  return SECRET_PARTS.some((p) => k.includes(p)) || SECRET_SUFFIXES.some((s) => k.endsWith(s));
+  return (
+    SECRET_PARTS.some((p) => k.includes(p)) ||
+    SECRET_SUFFIXES.some((s) => k.endsWith(s)) ||
+    DELIVERY_PARTS.some((p) => k.includes(p))
+  );
 }
 
 function hide(value: unknown): unknown {

@@ -233,6 +233,8 @@ const wallet = {
     page,
   ],
   rechargeLogsPage: (page: number): AppQueryKey => ['wallet', 'recharge-logs', page],
+  /** The wallet summary; an exchange marks it stale. */
+  info: (): AppQueryKey => ['wallet', 'info'],
 };
 
 /** Quests, check-ins and achievements; each family shares its first segment for invalidation. */
@@ -465,14 +467,6 @@ export const queryKeys = {
     list: (query: Record<string, unknown>): AppQueryKey => ['admin-exchange-orders', query],
     stats: (): AppQueryKey => ['exchange-order-stats'],
   },
-  /** One exchange order's detail, read by its owner and by staff. */
-  exchangeOrder: (orderNo: string): AppQueryKey => ['exchange', 'order', orderNo],
-  /** A page of exchange products for the given query. */
-  exchangeProducts: (params: Record<string, unknown>): AppQueryKey => [
-    'exchange',
-    'products',
-    params,
-  ],
   /** The signed-in user's check-in on a card; the cache is emptied on sign-out and switch. */
   cardCheckinStatus: (cardId: string | number): AppQueryKey => [
     'card',
@@ -499,4 +493,30 @@ export const queryKeys = {
   cardEdit: (cardId: string | number): AppQueryKey => ['card', 'edit', String(cardId)],
   /** The creator's own card list of the settings. */
   userCreatedRoles: (): AppQueryKey => ['user-created-roles'],
+  /** The settings' collected cards and the two review queues, as endless lists. */
+  userFavoriteRoles: (): AppQueryKey => ['user-favorite-roles'],
+  adminPendingReviewRoles: (): AppQueryKey => ['admin-pending-review-roles'],
+  adminReviewedRoles: (): AppQueryKey => ['admin-reviewed-roles'],
+  /** One submitted card version as a reviewer reads it. */
+  cardReviewDetail: (verId: string): AppQueryKey => ['card-review-detail', verId],
+  /** Creator points; an exchange refreshes the balance by this prefix. */
+  points: {
+    balance: (): AppQueryKey => ['points', 'balance'],
+    logs: (type: string | undefined, pageSize: number): AppQueryKey => [
+      'points',
+      'logs',
+      { type, pageSize },
+    ],
+  },
+  /** The exchange shop; lists are refreshed by prefix after an order. */
+  exchange: {
+    products: (params?: Record<string, unknown>): AppQueryKey => [
+      'exchange',
+      'products',
+      ...(params ? [params] : []),
+    ],
+    orders: (): AppQueryKey => ['exchange', 'orders'],
+    order: (orderNo: string): AppQueryKey => ['exchange', 'order', orderNo],
+    orderById: (id: string): AppQueryKey => ['exchange', 'order-by-id', id],
+  },
 };

@@ -50,4 +50,4 @@ export {
   type ExchangeProductsReply,
   exchangeAPI,
 } from './exchange/exchange-api';
-export { useExchangeOrder } from './exchange/use-exchange-order';
+export { useExchangeOrder } from './exchange/use-exchange';

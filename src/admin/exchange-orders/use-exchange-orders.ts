@@ -59,7 +59,7 @@ export const useExchangeOrderStats = () =>
 export function useOrderProduct(order: AdminExchangeOrder) {
   const params = { type: order.product_type, page: 1, page_size: 100 };
   const result = useQuery({
-    queryKey: queryKeys.exchangeProducts(params),
+    queryKey: queryKeys.exchange.products(params),
     queryFn: () => exchangeAPI.getProducts(params),
     enabled: needsProduct(order.product_type),
     staleTime: 30_000,

@@ -256,6 +256,10 @@ export const LocaleCreatorCenterHistoryRoute = under(
   'creator-center/history',
   page(() => import('../../wallet/exchange/CreatorPointsHistoryPage'), 'default'),
 );
+export const LocaleCreatorCenterOrdersIdRoute = under(
+  'creator-center/orders/$id',
+  page(() => import('../../wallet/exchange/CreatorOrderPage'), 'default'),
+);
 export const LocaleSettingsIndexRoute = under(
   'settings',
   page(() => import('../../settings/page/SettingsPage'), 'default'),
@@ -356,6 +360,7 @@ export const routeTree = rootRoute.addChildren([
     LocaleWalletIndexRoute,
     LocaleCreatorCenterIndexRoute,
     LocaleCreatorCenterHistoryRoute,
+    LocaleCreatorCenterOrdersIdRoute,
     LocaleSettingsIndexRoute,
     LocaleAdminIndexRoute,
     LocaleAdminDevToolsPluginsIndexRoute,

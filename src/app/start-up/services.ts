@@ -23,6 +23,7 @@ import { registerErrorActions } from '../../core/errors/error-actions';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { registerCardTracker } from '../../core/stores/character-preview-store';
 import { registerNavigationChrome } from '../../core/ui/bottom-nav/chrome-registry';
+import { registerCardEditor } from '../../settings/cards/card-editor-slot';
 import { registerSettingsPanel } from '../../settings/page/settings-panels';
 import { registerRecentChatPreloader } from '../../storage/pwa-adaptive';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
@@ -91,6 +92,10 @@ export function registerUpwardCalls(): () => void {
     registerSettingsPanel(
       'persona-management',
       lazyNamed(() => import('../../users/persona/PersonaManager'), 'PersonaManager'),
+    ),
+    // the card management panel opens a creator's card in the editor
+    registerCardEditor(
+      lazyNamed(() => import('../../cards/editor/CardDetailEditor'), 'CardDetailEditor'),
     ),
     // the installed app's warm-up preloads recent chats through the local-first loader
     registerRecentChatPreloader(async () => {

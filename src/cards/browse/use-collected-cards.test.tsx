@@ -43,17 +43,17 @@ afterAll(async () => {
 });
 
 describe('useCollectedCards', () => {
-  it("shows a new account's three collected cards, newest first, with no further page", async () => {
+  it("shows a new account's six collected cards, newest first, with no further page", async () => {
     await session.signIn('collected-new@example.com');
     const { result } = renderHook(() => useCollectedCards(), { wrapper: queries.wrapper });
-    await waitFor(() => expect(result.current.cards).toHaveLength(3));
+    await waitFor(() => expect(result.current.cards).toHaveLength(SEEDED_COLLECTS.length));
     expect(ids(result.current.cards)).toEqual([...SEEDED_COLLECTS]);
     await waitFor(() => expect(result.current.hasMore).toBe(false));
   });
 
   it.each([
-    ['20 collected cards offer a second page', 17, true],
-    ['19 collected cards do not', 16, false],
+    ['20 collected cards offer a second page', 20 - SEEDED_COLLECTS.length, true],
+    ['19 collected cards do not', 19 - SEEDED_COLLECTS.length, false],
   ])('%s', async (_name, more, hasMore) => {
     await session.signIn(`collected-${more}@example.com`);
     const others = ROLE_CARDS.map((card) => card.id).filter(
@@ -61,7 +61,7 @@ describe('useCollectedCards', () => {
     );
     for (const id of others.slice(0, more)) await collect(id);
     const { result } = renderHook(() => useCollectedCards(), { wrapper: queries.wrapper });
-    await waitFor(() => expect(result.current.cards).toHaveLength(3 + more));
+    await waitFor(() => expect(result.current.cards).toHaveLength(SEEDED_COLLECTS.length + more));
     expect(result.current.hasMore).toBe(hasMore);
     if (!hasMore) return;
     const pages = requestCounter((url) => url.endsWith(API_ENDPOINTS.CARD.COLLECT_LIST));

@@ -1,5 +1,273 @@
-import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+/** The creator center: the points balance, the exchange shop and the result of each exchange. */
+import {
+  Button,
+  Card,
+  CardBody,
+  Chip,
+  Modal,
+  ModalBody,
+  ModalContent,
+  ModalFooter,
+  ModalHeader,
+} from '@heroui/react';
+import { Gift, Info, Star } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { useAuth } from '../../auth';
+import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
+import { useRouter } from '../../core/navigation';
+import { toast } from '../../core/toast';
+import { useResponsive } from '../../core/ui/bottom-nav';
+import { useViewportHeight } from '../../core/ui/hooks/use-viewport-height';
+import { ModernSettingsPage } from '../../settings';
+import { newIdempotencyKey } from '../client/use-quick-recharge';
+import { ExchangeSuccessModal } from './ExchangeSuccessModal';
+import {
+  CATEGORY_CHIPS,
+  type CategoryChip,
+  type ExchangeItem,
+  exchangeButtonLabel,
+  isAffordable,
+  isInStock,
+  itemsOfCategory,
+  pointsAfter,
+  toExchangeItem,
+} from './exchange-items';
+import type { ExchangeOrderResult } from './exchange-types';
+import { useCreateExchangeOrder, useCreatorPoints, useExchangeProducts } from './use-exchange';
 
-export default function CreatorCenterPage() {
-  return <PagePlaceholder title="创作者中心" />;
+const formatNumber = (value: number) => value.toLocaleString();
+
+function PointsCard({ text, onHistory }: { text: string; onHistory: () => void }) {
+  return (
+    <Card className="bg-gradient-to-br from-primary-400 to-secondary-500 text-white" shadow="sm">
+      <CardBody className="gap-2 p-5">
+        <div className="flex items-center justify-between">
+          <span className="flex items-center gap-2 font-medium">
+            <Star size={18} aria-hidden />
+            我的积分
+          </span>
+          <Button size="sm" variant="flat" className="text-white" onPress={onHistory}>
+            明细
+          </Button>
+        </div>
+        <p className="font-bold text-4xl" data-testid="creator-points">
+          {text}
+        </p>
+        <p className="text-sm opacity-80">创作者积分</p>
+        <p className="flex items-start gap-2 text-xs opacity-90">
+          <Info size={14} className="mt-0.5 shrink-0" aria-hidden />
+          当其他用户使用你创作的角色卡时，你将获得创作者积分奖励
+        </p>
+      </CardBody>
+    </Card>
+  );
 }
+
+function ItemCard({
+  item,
+  balance,
+  busy,
+  onExchange,
+}: {
+  item: ExchangeItem;
+  balance: number;
+  busy: boolean;
+  onExchange: (item: ExchangeItem) => void;
+}) {
+  const ready = isAffordable(balance, item) && isInStock(item);
+  return (
+    <Card shadow="sm" data-testid="exchange-item" aria-label={item.name}>
+      <CardBody className="flex flex-col gap-2 p-3">
+        <span className="text-center text-4xl" aria-hidden>
+          {item.image}
+        </span>
+        <p className="font-semibold text-sm">{item.name}</p>
+        <p className="line-clamp-2 text-default-500 text-xs">{item.description}</p>
+        <p className="flex items-center gap-1 font-semibold text-warning">
+          <Star size={14} aria-hidden />
+          {formatNumber(item.points)}
+        </p>
+        <p className="text-default-400 text-xs">库存：{item.stock}</p>
+        <Button
+          size="sm"
+          fullWidth
+          color={ready ? 'primary' : 'default'}
+          isDisabled={!ready || busy}
+          isLoading={busy}
+          onPress={() => onExchange(item)}
+        >
+          {exchangeButtonLabel(balance, item)}
+        </Button>
+      </CardBody>
+    </Card>
+  );
+}
+
+interface ShownResult {
+  productName: string;
+  productType: string;
+  quantity: number;
+  deliveryData: ExchangeOrderResult['delivery_data'];
+}
+
+export function CreatorCenterPage() {
+  const router = useRouter();
+  const { isMobile } = useResponsive();
+  const viewportHeight = useViewportHeight();
+  const { isAuthenticated } = useAuth();
+  const points = useCreatorPoints();
+  const products = useExchangeProducts();
+  const order = useCreateExchangeOrder();
+  const [category, setCategory] = useState<CategoryChip>('all');
+  const [selected, setSelected] = useState<ExchangeItem | null>(null);
+  const [result, setResult] = useState<ShownResult | null>(null);
+
+  const balance = points.data?.balance ?? 0;
+  const items = useMemo(() => (products.data?.list ?? []).map(toExchangeItem), [products.data]);
+  const shown = itemsOfCategory(items, category);
+  const balanceText =
+    points.isLoading || products.isLoading ? '...' : points.data?.display_balance || '0';
+
+  const onExchange = (item: ExchangeItem) => {
+    if (!isAuthenticated) {
+      void toast.info('请先登录后再兑换').catch(() => {});
+      authModalActions.open('email');
+      return;
+    }
+    if (!isAffordable(balance, item)) {
+      void toast.error('积分不足，无法兑换').catch(() => {});
+      return;
+    }
+    if (!isInStock(item)) {
+      void toast.error('该物品已兑换完毕').catch(() => {});
+      return;
+    }
+    setSelected(item);
+  };
+
+  const confirm = () => {
+    const item = selected;
+    if (!item) return;
+    setSelected(null);
+    order.mutate(
+      { body: { product_id: item.id, qty: 1 }, idempotencyKey: newIdempotencyKey() },
+      {
+        onSuccess: (reply) =>
+          setResult({
+            productName: reply.product_name,
+            productType: reply.product_type,
+            quantity: reply.qty,
+            deliveryData: reply.delivery_data,
+          }),
+      },
+    );
+  };
+
+  return (
+    <ModernSettingsPage title="创作者中心" showSearch={false} onBackClick={() => router.back()}>
+      <div
+        className="mx-auto flex w-full max-w-4xl flex-col gap-4 p-4"
+        style={isMobile ? { minHeight: viewportHeight } : undefined}
+      >
+        <PointsCard text={balanceText} onHistory={() => router.push('/creator-center/history')} />
+        <fieldset aria-label="商品分类" className="flex gap-2 overflow-x-auto pb-1">
+          {CATEGORY_CHIPS.map((chip) => (
+            <Button
+              key={chip.id}
+              size="sm"
+              radius="full"
+              variant={chip.id === category ? 'solid' : 'flat'}
+              color={chip.id === category ? 'primary' : 'default'}
+              aria-pressed={chip.id === category}
+              onPress={() => setCategory(chip.id)}
+            >
+              {chip.label}
+            </Button>
+          ))}
+        </fieldset>
+        {shown.length === 0 ? (
+          <div className="flex flex-col items-center gap-2 py-12 text-default-400">
+            <Gift size={40} aria-hidden />
+            <p>暂无可兑换的物品</p>
+          </div>
+        ) : (
+          <div className="grid grid-cols-2 gap-3 md:grid-cols-3">
+            {shown.map((item) => (
+              <ItemCard
+                key={String(item.id)}
+                item={item}
+                balance={balance}
+                busy={order.isPending}
+                onExchange={onExchange}
+              />
+            ))}
+          </div>
+        )}
+        {isMobile ? <div aria-hidden className="h-20" /> : null}
+      </div>
+
+      <Modal
+        isOpen={selected !== null}
+        onOpenChange={(open) => {
+          if (!open) setSelected(null);
+        }}
+        placement="center"
+        backdrop="blur"
+      >
+        <ModalContent>
+          {selected ? (
+            <>
+              <ModalHeader className="gap-2">
+                <span aria-hidden>{selected.image}</span>
+                确认兑换
+              </ModalHeader>
+              <ModalBody className="gap-3 text-sm">
+                <p className="flex justify-between">
+                  <span className="text-default-500">商品名称</span>
+                  <span>{selected.name}</span>
+                </p>
+                <p className="flex justify-between">
+                  <span className="text-default-500">所需积分</span>
+                  <span className="flex items-center gap-1">
+                    <Star size={14} aria-hidden />
+                    {formatNumber(selected.points)}
+                  </span>
+                </p>
+                <p className="flex justify-between">
+                  <span className="text-default-500">兑换后剩余</span>
+                  <span data-testid="points-after">
+                    {formatNumber(pointsAfter(balance, selected))}
+                  </span>
+                </p>
+                <Chip variant="flat" color="warning" className="max-w-full">
+                  确认后将消耗 {selected.points} 积分
+                </Chip>
+              </ModalBody>
+              <ModalFooter>
+                <Button variant="light" onPress={() => setSelected(null)}>
+                  取消
+                </Button>
+                <Button color="primary" isLoading={order.isPending} onPress={confirm}>
+                  确认兑换
+                </Button>
+              </ModalFooter>
+            </>
+          ) : null}
+        </ModalContent>
+      </Modal>
+
+      {result ? (
+        <ExchangeSuccessModal
+          isOpen
+          onClose={() => setResult(null)}
+          productName={result.productName}
+          productType={result.productType}
+          quantity={result.quantity}
+          deliveryData={result.deliveryData}
+        />
+      ) : null}
+    </ModernSettingsPage>
+  );
+}
+
+export default CreatorCenterPage;

@@ -1,5 +1,169 @@
-import { PagePlaceholder } from '../../core/ui/PagePlaceholder';
+/** The points history: what a creator earned and spent, page by page. */
+import { Button, Spinner, Tab, Tabs } from '@heroui/react';
+import { ArrowDownCircle, ArrowUpCircle, Star } from 'lucide-react';
+import { useState } from 'react';
+import { useRouter } from '../../core/navigation';
+import { ModernSettingSection, ModernSettingsPage } from '../../settings';
+import { formatLogTime } from '../screens/wallet-log-format';
+import type { PointsLogEntry } from './exchange-types';
+import { entriesOfTab, linkedOrderId, type PointsTab } from './points-history';
+import { useCreatorPoints, useCreatorPointsLogs } from './use-exchange';
 
-export default function CreatorPointsHistoryPage() {
-  return <PagePlaceholder title="积分记录" />;
+const PAGE_SIZE = 20;
+
+function EntryRow({
+  entry,
+  tab,
+  onOrder,
+}: {
+  entry: PointsLogEntry;
+  tab: PointsTab;
+  onOrder: (id: string) => void;
+}) {
+  const orderId = linkedOrderId(entry, tab);
+  return (
+    <div className="flex items-start justify-between gap-3 px-4 py-3" data-testid="points-log">
+      <div className="min-w-0">
+        <p className="break-words font-bold text-sm">{entry.remark}</p>
+        <p className="text-default-400 text-xs">交易后余额: {entry.display_balance} 积分</p>
+        {orderId ? (
+          <Button
+            size="sm"
+            variant="light"
+            color="primary"
+            className="-ml-3 h-7"
+            onPress={() => onOrder(orderId)}
+          >
+            查看订单详情 →
+          </Button>
+        ) : null}
+      </div>
+      <div className="shrink-0 text-right">
+        <p className="text-default-400 text-xs">{formatLogTime(entry.created_at)}</p>
+        <p className={`font-semibold text-lg ${tab === 'earn' ? 'text-success' : 'text-danger'}`}>
+          {tab === 'earn' ? `+${entry.display_amount}` : entry.display_amount}
+        </p>
+        <p className="text-default-400 text-xs">积分</p>
+      </div>
+    </div>
+  );
 }
+
+export function CreatorPointsHistoryPage() {
+  const router = useRouter();
+  const [tab, setTab] = useState<PointsTab>('earn');
+  const points = useCreatorPoints();
+  const logs = useCreatorPointsLogs(PAGE_SIZE);
+  const pages = logs.data?.pages ?? [];
+
+  const panel = (which: PointsTab) => {
+    if (logs.isLoading) {
+      return (
+        <div className="flex justify-center py-10">
+          <Spinner size="lg" />
+        </div>
+      );
+    }
+    if (logs.isError) {
+      return (
+        <div role="alert" className="flex flex-col items-center gap-2 py-10 text-default-500">
+          <p>加载失败</p>
+          <p className="text-xs">{logs.error?.message || '未知错误'}</p>
+          <Button size="sm" variant="flat" onPress={() => router.refresh()}>
+            重试
+          </Button>
+        </div>
+      );
+    }
+    const entries = entriesOfTab(pages, which);
+    return (
+      <>
+        {entries.length === 0 ? (
+          <p className="py-10 text-center text-default-400">
+            {which === 'earn' ? '暂无获得记录' : '暂无消费记录'}
+          </p>
+        ) : (
+          entries.map((entry) => (
+            <EntryRow
+              key={String(entry.id)}
+              entry={entry}
+              tab={which}
+              onOrder={(id) => router.push(`/creator-center/orders/${encodeURIComponent(id)}`)}
+            />
+          ))
+        )}
+        {/* a next page may hold this tab's first entries */}
+        {logs.hasNextPage ? (
+          <div className="flex justify-center py-3">
+            <Button
+              size="sm"
+              variant="flat"
+              isLoading={logs.isFetchingNextPage}
+              isDisabled={logs.isFetchingNextPage}
+              onPress={() => void logs.fetchNextPage()}
+            >
+              {logs.isFetchingNextPage ? '加载中...' : '加载更多'}
+            </Button>
+          </div>
+        ) : null}
+      </>
+    );
+  };
+
+  return (
+    <ModernSettingsPage title="积分明细" showSearch={false} showBottomNavigation={false}>
+      <div className="mx-auto flex w-full max-w-3xl flex-col gap-4 p-4">
+        <section
+          aria-label="当前积分"
+          className="relative overflow-hidden rounded-2xl bg-gradient-to-br from-primary-400 to-secondary-500 p-5 text-white"
+        >
+          <p className="text-sm opacity-90">当前积分</p>
+          <p className="mt-1 font-bold text-3xl" data-testid="history-points">
+            {points.isLoading ? '...' : points.data?.display_balance || '0'}
+            <span className="ml-1 font-normal text-base">积分</span>
+          </p>
+          <Star
+            aria-hidden
+            size={64}
+            className="-translate-y-1/2 absolute top-1/2 right-5 opacity-30"
+          />
+        </section>
+        <Tabs
+          aria-label="积分记录"
+          fullWidth
+          variant="solid"
+          radius="lg"
+          selectedKey={tab}
+          onSelectionChange={(key) => setTab(key as PointsTab)}
+          classNames={{ panel: 'px-0' }}
+        >
+          <Tab
+            key="earn"
+            title={
+              <span className="flex items-center gap-2">
+                <ArrowUpCircle size={16} aria-hidden />
+                获得
+              </span>
+            }
+          >
+            <ModernSettingSection>{panel('earn')}</ModernSettingSection>
+          </Tab>
+          <Tab
+            key="consume"
+            title={
+              <span className="flex items-center gap-2">
+                <ArrowDownCircle size={16} aria-hidden />
+                消费
+              </span>
+            }
+          >
+            <ModernSettingSection>{panel('consume')}</ModernSettingSection>
+          </Tab>
+        </Tabs>
+        <div aria-hidden className="h-8" />
+      </div>
+    </ModernSettingsPage>
+  );
+}
+
+export default CreatorPointsHistoryPage;

@@ -1,29 +1,27 @@
 /**
- * The points-exchange client: the calls the admin screens make. Order numbers travel percent-
- * encoded through the endpoint table, so a number holding "/" stays one path segment.
+ * The client of the exchange shop's endpoints; every call goes through the API facade. Order
+ * numbers travel percent-encoded, so a number holding "/" stays one path segment.
  */
 import { API_ENDPOINTS, api } from '../../api';
+import { queryString } from '../client/wallet-api';
+import type {
+  CreateExchangeOrderBody,
+  ExchangeDelivery,
+  ExchangeOrder,
+  ExchangeOrderQuery,
+  ExchangeOrderResult,
+  ExchangeProduct,
+  ExchangeProductList,
+  ExchangeProductQuery,
+} from './exchange-types';
 
-export interface ExchangeProductQuery {
-  type?: string;
-  page?: number;
-  page_size?: number;
-  sort_by?: string;
-}
+const seg = (id: string | number) => encodeURIComponent(String(id));
 
-export interface ExchangeProduct {
-  id: number | string;
-  code?: string;
-  name: string;
-  type: string;
-  display_price?: number;
-  extra?: { card_type?: string; card_value?: number; bean_amount?: number };
-}
-
-export interface ExchangeProductsReply {
-  list?: ExchangeProduct[];
-  total?: number;
-}
+export type {
+  ExchangeProduct,
+  ExchangeProductList as ExchangeProductsReply,
+  ExchangeProductQuery,
+} from './exchange-types';
 
 export interface BatchRetryReply {
   success: number;
@@ -40,26 +38,85 @@ const keyed = ({ idempotencyKey }: ActionOptions = {}) =>
 
 const { ADMIN, EXCHANGE } = API_ENDPOINTS;
 
-/** The set parameters as a query string; "" when none is set. */
-function productQuery(params: ExchangeProductQuery): string {
-  const query = new URLSearchParams();
-  for (const [name, value] of Object.entries(params)) {
-    if (value !== undefined && value !== '' && value !== 0) query.set(name, String(value));
+export class ExchangeAPI {
+  private readonly base = '/v1/exchange';
+
+  getProducts(params: ExchangeProductQuery = {}): Promise<ExchangeProductList> {
+    const query = queryString([
+      ['type', params.type],
+      ['page', params.page],
+      ['page_size', params.page_size],
+      ['sort_by', params.sort_by],
+    ]);
+    return api.get(`${this.base}/products${query}`, { protocol: 'qovr' });
   }
-  const text = query.toString();
-  return text ? `?${text}` : '';
+
+  getProductDetail(id: string | number): Promise<ExchangeProduct> {
+    return api.get(`${this.base}/products/${seg(id)}`);
+  }
+
+  /** The key names one confirmation: a retry of it makes no second order. */
+  createOrder(
+    body: CreateExchangeOrderBody,
+    idempotencyKey?: string,
+  ): Promise<ExchangeOrderResult> {
+    return api.post(
+      `${this.base}/orders`,
+      { product_id: body.product_id, qty: body.qty },
+      idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {},
+    );
+  }
+
+  getUserOrders(params: ExchangeOrderQuery = {}): Promise<unknown> {
+    const query = queryString(
+      [
+        ['status', params.status],
+        ['page', params.page],
+        ['page_size', params.page_size],
+      ],
+      new Set(['status']),
+    );
+    return api.get(`${this.base}/orders${query}`);
+  }
+
+  getOrderDetail<T = ExchangeOrder>(orderNo: string): Promise<T> {
+    return api.get(EXCHANGE.ORDER_DETAIL(orderNo));
+  }
+
+  getOrderDetailByID(id: string | number): Promise<ExchangeOrder> {
+    return api.get(`${this.base}/orders/by-id/${seg(id)}`);
+  }
+
+  cancelOrder(orderNo: string, reason: string): Promise<unknown> {
+    return api.post(`${this.base}/orders/${seg(orderNo)}/cancel`, { reason });
+  }
+
+  deliverOrder(
+    orderNo: string,
+    deliveryData: ExchangeDelivery | Record<string, unknown>,
+    options?: ActionOptions,
+  ): Promise<unknown> {
+    return api.post(
+      EXCHANGE.ORDER_DELIVER(orderNo),
+      { delivery_data: deliveryData },
+      keyed(options),
+    );
+  }
+
+  deliverOrders(orderNos: string[], deliveryData: ExchangeDelivery): Promise<unknown> {
+    return api.post(`${this.base}/orders/batch-deliver`, {
+      order_nos: orderNos,
+      delivery_data: deliveryData,
+    });
+  }
+
+  retryDelivery(orderNo: string, options?: ActionOptions): Promise<unknown> {
+    return api.post(ADMIN.EXCHANGE_ORDER_RETRY(orderNo), {}, keyed(options));
+  }
+
+  batchRetryDelivery(options?: ActionOptions): Promise<BatchRetryReply> {
+    return api.post(ADMIN.EXCHANGE_ORDERS_BATCH_RETRY, {}, keyed(options));
+  }
 }
 
-export const exchangeAPI = {
-  getProducts: (params: ExchangeProductQuery = {}) =>
-    api.get<ExchangeProductsReply>(`${EXCHANGE.PRODUCTS}${productQuery(params)}`, {
-      protocol: 'qovr',
-    }),
-  getOrderDetail: <T = unknown>(orderNo: string) => api.get<T>(EXCHANGE.ORDER_DETAIL(orderNo)),
-  deliverOrder: (orderNo: string, deliveryData: Record<string, unknown>, options?: ActionOptions) =>
-    api.post(EXCHANGE.ORDER_DELIVER(orderNo), { delivery_data: deliveryData }, keyed(options)),
-  retryDelivery: (orderNo: string, options?: ActionOptions) =>
-    api.post(ADMIN.EXCHANGE_ORDER_RETRY(orderNo), {}, keyed(options)),
-  batchRetryDelivery: (options?: ActionOptions) =>
-    api.post<BatchRetryReply>(ADMIN.EXCHANGE_ORDERS_BATCH_RETRY, {}, keyed(options)),
-};
+export const exchangeAPI = new ExchangeAPI();

@@ -1,0 +1,107 @@
+/** The shop's rules: grid items, availability, what an order delivered and its copy text. */
+import type { ExchangeCardKey, ExchangeDelivery, ExchangeProduct } from './exchange-types';
+
+export type ExchangeCategory =
+  'currency' | 'voucher' | 'decoration' | 'vip' | 'physical' | 'coupon' | 'other';
+
+export const EXCHANGE_CATEGORY_BY_TYPE: Readonly<Record<string, ExchangeCategory>> = {
+  bean: 'currency',
+  card_key: 'voucher',
+  avatar_frame: 'decoration',
+  vip: 'vip',
+  physical: 'physical',
+  coupon: 'coupon',
+};
+
+const TYPE_EMOJI: Readonly<Record<string, string>> = {
+  bean: '💰',
+  card_key: '💳',
+  avatar_frame: '🖼️',
+  vip: '👑',
+  physical: '📦',
+  coupon: '🎫',
+};
+
+export const exchangeTypeEmoji = (type: string): string => TYPE_EMOJI[type] ?? '🎁';
+
+/** The chips above the grid; physical goods, coupons and others show only under "全部". */
+export const CATEGORY_CHIPS = [
+  { id: 'all', label: '全部' },
+  { id: 'vip', label: '月卡' },
+  { id: 'currency', label: '金豆' },
+  { id: 'voucher', label: '卡券' },
+  { id: 'decoration', label: '装饰' },
+] as const;
+export type CategoryChip = (typeof CATEGORY_CHIPS)[number]['id'];
+
+/** Shown for an item whose stock has no limit. */
+export const UNLIMITED_STOCK = 999;
+
+export interface ExchangeItem {
+  id: string | number;
+  code: string;
+  name: string;
+  description: string;
+  points: number;
+  image: string;
+  /** The stock shown: the real one, or 999 when unlimited. */
+  stock: number;
+  category: ExchangeCategory;
+  tags: string[];
+  is_hot: boolean;
+  is_new: boolean;
+  stock_type: number;
+  actual_stock: number;
+}
+
+export function toExchangeItem(product: ExchangeProduct): ExchangeItem {
+  const stock = Number.isFinite(product.stock) ? product.stock : 0;
+  return {
+    id: product.id,
+    code: product.code,
+    name: product.name,
+    description: product.intro,
+    points: product.display_price,
+    image: exchangeTypeEmoji(product.type),
+    stock: product.stock_type === 0 ? UNLIMITED_STOCK : Math.max(stock, 0),
+    category: EXCHANGE_CATEGORY_BY_TYPE[product.type] ?? 'other',
+    tags: product.tags ? product.tags.split(',') : [],
+    is_hot: product.is_hot === true,
+    is_new: product.is_new === true,
+    stock_type: product.stock_type,
+    actual_stock: stock,
+  };
+}
+
+export const itemsOfCategory = (items: ExchangeItem[], chip: CategoryChip): ExchangeItem[] =>
+  chip === 'all' ? items : items.filter((item) => item.category === chip);
+
+/** A balance in hundredths against a price in whole points. */
+export const isAffordable = (balance: number, item: ExchangeItem): boolean =>
+  balance >= 100 * item.points;
+
+export const isInStock = (item: ExchangeItem): boolean =>
+  item.stock_type === 0 || item.actual_stock > 0;
+
+export function exchangeButtonLabel(balance: number, item: ExchangeItem): string {
+  if (!isAffordable(balance, item)) return '积分不足';
+  if (!isInStock(item)) return '已兑完';
+  return '立即兑换';
+}
+
+/** Points left after the exchange, counted in hundredths so no float error shows. */
+export const pointsAfter = (balance: number, item: ExchangeItem): number =>
+  (balance - 100 * item.points) / 100;
+
+/** Beans an order credited: `bean_amount` whenever present, else the hundredths rounded. */
+export function deliveredBeans(delivery: ExchangeDelivery | undefined): number {
+  if (typeof delivery?.bean_amount === 'number') return delivery.bean_amount;
+  if (typeof delivery?.amount === 'number') return Math.round(delivery.amount / 100);
+  return 0;
+}
+
+/** "复制全部": one line per key, with its PIN when it has one. */
+export const cardKeysText = (keys: ExchangeCardKey[]): string =>
+  keys
+    .map((key) => (key.card_pin ? `${key.card_key} (PIN: ${key.card_pin})` : key.card_key))
+    .join('\n');

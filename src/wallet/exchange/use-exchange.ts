@@ -1,0 +1,111 @@
+/** Data hooks of creator points and the exchange shop. */
+import {
+  type QueryClient,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { request } from '../../api';
+import { queryKeys } from '../../core/query-keys';
+import { toast } from '../../core/toast';
+import { exchangeAPI } from './exchange-api';
+import type {
+  CreateExchangeOrderBody,
+  ExchangeOrder,
+  ExchangeOrderResult,
+  ExchangeProductQuery,
+  PointsBalance,
+  PointsLog,
+} from './exchange-types';
+
+export function useCreatorPoints() {
+  return useQuery({
+    queryKey: queryKeys.points.balance(),
+    queryFn: () => request<PointsBalance>('/v1/wallet/points', { protocol: 'qovk', body: {} }),
+    staleTime: 300_000,
+    gcTime: 1_800_000,
+  });
+}
+
+/** The page after the reply's own page number, only while the reply says `has_more` true. */
+export const nextPointsLogPage = (last: PointsLog): number | undefined =>
+  last.has_more === true ? last.page + 1 : undefined;
+
+export function useCreatorPointsLogs(pageSize = 20, type?: string) {
+  return useInfiniteQuery({
+    queryKey: queryKeys.points.logs(type, pageSize),
+    queryFn: ({ pageParam }) =>
+      request<PointsLog>('/v1/wallet/points/logs', {
+        protocol: 'qovk',
+        body: { page: pageParam, page_size: pageSize },
+      }),
+    initialPageParam: 1,
+    getNextPageParam: nextPointsLogPage,
+    staleTime: 60_000,
+    gcTime: 600_000,
+  });
+}
+
+export function useExchangeProducts(params?: ExchangeProductQuery) {
+  return useQuery({
+    queryKey: queryKeys.exchange.products(params as Record<string, unknown> | undefined),
+    queryFn: () => exchangeAPI.getProducts(params),
+    staleTime: 30_000,
+  });
+}
+
+export interface CreateExchangeOrderRequest {
+  body: CreateExchangeOrderBody;
+  /** One per confirmation, so that the mutation's retry makes no second order. */
+  idempotencyKey: string;
+}
+
+function refreshAfterOrder(client: QueryClient) {
+  for (const queryKey of [
+    queryKeys.exchange.products(),
+    queryKeys.exchange.orders(),
+    queryKeys.points.balance(),
+    queryKeys.wallet.balance('point'),
+    queryKeys.wallet.balance('bean'),
+    queryKeys.wallet.info(),
+  ]) {
+    void client.invalidateQueries({ queryKey }).catch(() => {});
+  }
+}
+
+export function useCreateExchangeOrder() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({
+      body,
+      idempotencyKey,
+    }: CreateExchangeOrderRequest): Promise<ExchangeOrderResult> =>
+      exchangeAPI.createOrder(body, idempotencyKey),
+    onSuccess: (reply) => {
+      void toast.success(`兑换成功！订单号：${reply.order_no}`).catch(() => {});
+      refreshAfterOrder(client);
+    },
+    onError: (error) => {
+      const message = error instanceof Error && error.message ? error.message : '兑换失败，请重试';
+      void toast.error(message).catch(() => {});
+    },
+  });
+}
+
+export function useExchangeOrder<T = ExchangeOrder>(orderNo: string) {
+  return useQuery({
+    queryKey: queryKeys.exchange.order(orderNo),
+    queryFn: () => exchangeAPI.getOrderDetail<T>(orderNo),
+    enabled: orderNo !== '',
+  });
+}
+
+/** One order by its id, as a points log entry names it. */
+export function useExchangeOrderById(id: string) {
+  return useQuery({
+    queryKey: queryKeys.exchange.orderById(id),
+    queryFn: () => exchangeAPI.getOrderDetailByID(id),
+    enabled: id !== '',
+  });
+}
