@@ -11,6 +11,7 @@ import { cardEndpoints, newCardMarks } from './card-endpoints';
 import { cardSupportEndpoints } from './card-support-endpoints';
 import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
+import { chatSettingsEndpoints } from './chat-settings-endpoints';
 import { ChatStore } from './chat-store';
 import type { DevKeys } from './dev-keys';
 import { discoveryDns } from './discovery-dns';
@@ -91,6 +92,7 @@ export function standInRoutes(
   const storage = storageEndpoints({ exchange });
   const sync = syncEndpoints({ exchange, chats });
   const admin = adminEndpoints({ exchange, accounts });
+  const chatSettings = chatSettingsEndpoints({ exchange, chats });
   const routes = [
     faults.route,
     dns.hook,
@@ -98,6 +100,7 @@ export function standInRoutes(
     mqttBurst({ chats, mqtt }),
     sync.hooks,
     admin.hook,
+    chatSettings.hook,
     faults.guard([
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),
@@ -105,6 +108,7 @@ export function standInRoutes(
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
       ...msgStream({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
+      chatSettings.route,
       sync.route,
       // a creator's own cards, ahead of the catalogue's
       cardEditing({ exchange, accounts }),
