@@ -89,7 +89,10 @@ export function chatSettingsEndpoints({
       (count as number) < 1 ||
       (count as number) > MAX_ADDED
     ) {
-      return json(res, 400, { code: 400, message: `uid and a count of 1 to ${MAX_ADDED} are needed` });
+      return json(res, 400, {
+        code: 400,
+        message: `uid and a count of 1 to ${MAX_ADDED} are needed`,
+      });
     }
     const added = chats.addChats(body.uid, count as number);
     return json(res, 200, { code: 0, message: 'ok', data: { chat_ids: added.map((c) => c.id) } });

@@ -175,7 +175,8 @@ export class ChatStore {
           updated_at: last,
           ...CHAT_STATE,
           unread_count: SEEDED_UNREAD[n] ?? 0,
-          pin_level: n === SEEDED_PINNED_HIGH.chat ? SEEDED_PINNED_HIGH.level : n === SEEDED_PINNED ? 1 : 0,
+          pin_level:
+            n === SEEDED_PINNED_HIGH.chat ? SEEDED_PINNED_HIGH.level : n === SEEDED_PINNED ? 1 : 0,
           muted: n === SEEDED_MUTED,
         },
         messages,
@@ -233,8 +234,16 @@ export class ChatStore {
     for (let i = 0; i < count; i++) {
       const chat = this.createChat(uid, { cardId: seededCard(i + 1).id });
       chat.name = `${seededCard(i + 1).name} ${chat.id.slice(chat.id.lastIndexOf('_') + 1)}`;
-      this.append(uid, chat.id, { content: USER_LINES[i % USER_LINES.length] as string, from_id: uid, from_type: USER });
-      this.append(uid, chat.id, { content: lineOf(seededCard(i + 1), i), from_id: seededCard(i + 1).id, from_type: AI });
+      this.append(uid, chat.id, {
+        content: USER_LINES[i % USER_LINES.length] as string,
+        from_id: uid,
+        from_type: USER,
+      });
+      this.append(uid, chat.id, {
+        content: lineOf(seededCard(i + 1), i),
+        from_id: seededCard(i + 1).id,
+        from_type: AI,
+      });
       added.push(chat);
     }
     return added;

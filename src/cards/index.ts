@@ -44,3 +44,6 @@ export const loadCharacterPreviewModal = () => import('./page/CharacterPreviewMo
 /** The quick-create dialog of a new card, as a chunk loaded on first use. */
 export const loadCardQuickCreateModal = () => import('./browse/CardQuickCreateModal');
 export { SmartImage, type SmartImageProps } from './browse/SmartImage';
+export { FIELD_DISPLAY_PRESETS, FieldValueDisplay } from './editor/FieldValueDisplay';
+/** The card editor, as a chunk loaded on first use. */
+export const loadCardDetailEditor = () => import('./editor/CardDetailEditor');

@@ -177,7 +177,12 @@ function useRowWindow(
   for (let i = 0; i < rows.length; i++) {
     starts.push(total);
     const id = rows[i]?.id;
-    total += estimateChatRow(rows, i, itemHeight, id && heights.has(id) ? heights.getHeight(id) : undefined);
+    total += estimateChatRow(
+      rows,
+      i,
+      itemHeight,
+      id && heights.has(id) ? heights.getHeight(id) : undefined,
+    );
   }
   let first = 0;
   while (first < rows.length - 1 && (starts[first + 1] ?? 0) <= view.top) first++;
@@ -228,10 +233,7 @@ export function ChatList({
     sectionsRef.current = next;
     return next;
   }, [chats, search]);
-  const rows = useMemo(
-    () => [...sections.pinnedChats, ...sections.normalChats],
-    [sections],
-  );
+  const rows = useMemo(() => [...sections.pinnedChats, ...sections.normalChats], [sections]);
   const virtual = enableVirtualization && rows.length > virtualScrollThreshold;
   const rowWindow = useRowWindow(rows, container, heights, itemHeight, overscan, virtual);
   const menuAllowed = auth.isAuthenticated;
@@ -276,6 +278,7 @@ export function ChatList({
     if (container) scrollRecord.current = { top: container.scrollTop, savedAt: Date.now() };
   }, [container]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the footer mounts with the first rows and moves with the mode
   useEffect(() => {
     const footer = footerRef.current;
     if (!footer || !container || !hasNextPage || isFetchingNextPage) return;
@@ -374,8 +377,7 @@ export function ChatList({
     const { starts, total, from, to, measure } = rowWindow;
     const shown = rows.slice(from, to + 1);
     body = (
-      <div
-        role="list"
+      <ul
         aria-label="聊天列表"
         className="relative"
         style={{ height: total + (hasNextPage ? MORE_PAGES_ROOM_PX : 0) }}
@@ -384,9 +386,8 @@ export function ChatList({
           const index = from + i;
           const header = sectionHeaderOf(rows, index);
           return (
-            <div
+            <li
               key={chat.id || `chat_${index}`}
-              role="listitem"
               ref={measure}
               data-index={index}
               data-row-id={chat.id}
@@ -395,37 +396,39 @@ export function ChatList({
             >
               {header && <SectionHeader label={header} pinned={header === '置顶聊天'} />}
               {rowOf(chat)}
-            </div>
+            </li>
           );
         })}
-        <div className="absolute inset-x-0" style={{ top: total }}>
+        <li className="absolute inset-x-0" style={{ top: total }}>
           <Footer
             footerRef={footerRef}
             hasNextPage={hasNextPage}
             isFetchingNextPage={isFetchingNextPage}
           />
-        </div>
-      </div>
+        </li>
+      </ul>
     );
   } else {
     const pinnedShown = sections.pinnedChats.length > 0;
     body = (
-      <div role="list" aria-label="聊天列表">
+      <>
         {pinnedShown && <SectionHeader label="置顶聊天" pinned />}
-        {sections.pinnedChats.map((chat) => (
-          <div role="listitem" key={chat.id}>
-            {rowOf(chat)}
-          </div>
-        ))}
+        {pinnedShown && (
+          <ul aria-label="置顶聊天">
+            {sections.pinnedChats.map((chat) => (
+              <li key={chat.id}>{rowOf(chat)}</li>
+            ))}
+          </ul>
+        )}
         {pinnedShown && sections.normalChats.length > 0 && (
           <SectionHeader label="最近聊天" pinned={false} />
         )}
-        {sections.normalChats.map((chat) => (
-          <div role="listitem" key={chat.id}>
-            {rowOf(chat)}
-          </div>
-        ))}
-      </div>
+        <ul aria-label="聊天列表">
+          {sections.normalChats.map((chat) => (
+            <li key={chat.id}>{rowOf(chat)}</li>
+          ))}
+        </ul>
+      </>
     );
   }
 
@@ -457,7 +460,8 @@ export function ChatList({
         <div
           style={{
             transform: pullDistance > 0 ? `translateY(${pullDistance}px)` : undefined,
-            transition: pullDistance === 0 ? 'transform 0.5s cubic-bezier(0.16, 1, 0.3, 1)' : undefined,
+            transition:
+              pullDistance === 0 ? 'transform 0.5s cubic-bezier(0.16, 1, 0.3, 1)' : undefined,
           }}
         >
           {body}
@@ -484,7 +488,10 @@ function Footer({
   isFetchingNextPage: boolean;
 }) {
   return (
-    <div ref={footerRef} className="flex h-12 items-center justify-center gap-2 text-default-400 text-tiny">
+    <div
+      ref={footerRef}
+      className="flex h-12 items-center justify-center gap-2 text-default-400 text-tiny"
+    >
       {hasNextPage &&
         (isFetchingNextPage ? (
           <>

@@ -1,9 +1,9 @@
-import { BookOpen, BellOff, Bell, Pin, PinOff, Trash2, User } from 'lucide-react';
 import { motion } from 'framer-motion';
+import { Bell, BellOff, BookOpen, Pin, PinOff, Trash2, User } from 'lucide-react';
 import {
   type KeyboardEvent,
-  memo,
   type MouseEvent,
+  memo,
   type PointerEvent,
   type TouchEvent,
   useEffect,
@@ -77,11 +77,21 @@ function RowMenu({
       animate={{ opacity: 1, scale: 1 }}
       transition={{ duration: 0.15 }}
     >
-      <button type="button" role="menuitem" className={`${entry} hover:bg-default-100`} onClick={() => onPick('pin')}>
+      <button
+        type="button"
+        role="menuitem"
+        className={`${entry} hover:bg-default-100`}
+        onClick={() => onPick('pin')}
+      >
         {pinned ? <PinOff size={16} className="text-primary" /> : <Pin size={16} />}
         {pinned ? '取消置顶' : '置顶聊天'}
       </button>
-      <button type="button" role="menuitem" className={`${entry} hover:bg-default-100`} onClick={() => onPick('mute')}>
+      <button
+        type="button"
+        role="menuitem"
+        className={`${entry} hover:bg-default-100`}
+        onClick={() => onPick('mute')}
+      >
         {chat.muted ? <Bell size={16} /> : <BellOff size={16} />}
         {chat.muted ? '取消静音' : '消息免打扰'}
       </button>
@@ -201,7 +211,11 @@ function ChatListItemView({
   const { shown, more } = tagChips(chat.tags);
   const pinned = (chat.pin_level ?? 0) > 0;
   const title = chat.remark || chat.name || '未命名聊天';
-  const background = isSelected ? 'bg-primary-50 dark:bg-primary-50/20' : pinned ? 'bg-default-50' : '';
+  const background = isSelected
+    ? 'bg-primary-50 dark:bg-primary-50/20'
+    : pinned
+      ? 'bg-default-50'
+      : '';
 
   return (
     <>
@@ -222,7 +236,9 @@ function ChatListItemView({
         onPointerMove={(e: PointerEvent) => {
           if (e.movementX !== 0 || e.movementY !== 0) cancelPress();
         }}
-        onTouchStart={(e: TouchEvent) => startPress(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0)}
+        onTouchStart={(e: TouchEvent) =>
+          startPress(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0)
+        }
         onTouchEnd={cancelPress}
         onTouchMove={cancelPress}
       >
@@ -238,7 +254,13 @@ function ChatListItemView({
             }}
           >
             {chat.avatar ? (
-              <SmartImage src={chat.avatar} alt={title} width={48} height={48} className="h-12 w-12 rounded-full" />
+              <SmartImage
+                src={chat.avatar}
+                alt={title}
+                width={48}
+                height={48}
+                className="h-12 w-12 rounded-full"
+              />
             ) : (
               <User className="m-3 text-default-500" size={24} />
             )}
@@ -272,12 +294,17 @@ function ChatListItemView({
           {shown.length > 0 && (
             <div className="mt-1 flex flex-wrap gap-1">
               {shown.map((tag) => (
-                <span key={tag} className="rounded-full bg-default-100 px-2 text-[11px] text-default-600">
+                <span
+                  key={tag}
+                  className="rounded-full bg-default-100 px-2 text-[11px] text-default-600"
+                >
                   {tag}
                 </span>
               ))}
               {more > 0 && (
-                <span className="rounded-full bg-default-100 px-2 text-[11px] text-default-600">+{more}</span>
+                <span className="rounded-full bg-default-100 px-2 text-[11px] text-default-600">
+                  +{more}
+                </span>
               )}
             </div>
           )}

@@ -1,6 +1,5 @@
-import { useDrag } from '@use-gesture/react';
 import { animate, motion, useMotionValue, useTransform } from 'framer-motion';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { swipeActionLook, swipeReleaseOffset, swipeWidth } from './chat-list-rules';
 
 export interface SwipeAction {
@@ -24,6 +23,19 @@ export interface SwipeableRowProps {
 
 const SPRING = { type: 'spring', damping: 25, stiffness: 300, mass: 0.5 } as const;
 const DRAG_START_PX = 10;
+const REST_MS = 100;
+
+interface Drag {
+  id: number;
+  x0: number;
+  y0: number;
+  start: number;
+  active: boolean;
+  lastX: number;
+  lastT: number;
+  /** px per ms of the last move, negative to the left. */
+  speed: number;
+}
 
 const COLORS: Record<string, string> = {
   danger: 'bg-danger text-white',
@@ -49,7 +61,6 @@ export function SwipeableRow({
   const scale = useTransform(x, (v) => swipeActionLook(v, width).scale);
   const [open, setOpen] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
-  const startOffset = useRef(0);
   // the click that ends a drag must not open the row
   const dragged = useRef(false);
 
@@ -58,31 +69,57 @@ export function SwipeableRow({
     void animate(x, target, SPRING);
   };
 
-  const bind = useDrag(
-    ({ first, last, movement: [mx], velocity: [vx], direction: [dx], tap }) => {
-      if (tap) return;
-      if (first) {
-        dragged.current = true;
-        startOffset.current = x.get();
-        onSwipeStart?.();
-      }
-      const offset = Math.min(0, Math.max(-2 * width, startOffset.current + mx));
-      if (!last) {
-        x.set(offset);
+  const drag = useRef<Drag | null>(null);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    dragged.current = false;
+    if (disabled) return;
+    drag.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      start: x.get(),
+      active: false,
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      speed: 0,
+    };
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || e.pointerId !== d.id) return;
+    const dx = e.clientX - d.x0;
+    const dy = e.clientY - d.y0;
+    if (!d.active) {
+      if (Math.hypot(dx, dy) < DRAG_START_PX) return;
+      // a vertical drag is the list's scroll
+      if (Math.abs(dy) > Math.abs(dx)) {
+        drag.current = null;
         return;
       }
-      onSwipeEnd?.();
-      // a flick counts only while the finger moves left
-      settle(swipeReleaseOffset(offset, dx < 0 ? vx : 0, width, threshold));
-    },
-    {
-      axis: 'x',
-      threshold: DRAG_START_PX,
-      filterTaps: true,
-      enabled: !disabled,
-      pointer: { touch: true },
-    },
-  );
+      d.active = true;
+      dragged.current = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      onSwipeStart?.();
+    }
+    const dt = e.timeStamp - d.lastT;
+    if (dt > 0) d.speed = (e.clientX - d.lastX) / dt;
+    d.lastX = e.clientX;
+    d.lastT = e.timeStamp;
+    x.set(Math.min(0, Math.max(-2 * width, d.start + dx)));
+  };
+
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d?.active) return;
+    onSwipeEnd?.();
+    // a finger that rested before lifting did not flick; only a leftward flick counts
+    const resting = e.timeStamp - d.lastT > REST_MS;
+    const leftSpeed = !resting && d.speed < 0 ? -d.speed : 0;
+    settle(swipeReleaseOffset(x.get(), leftSpeed, width, threshold));
+  };
 
   useEffect(() => {
     if (!open) return;
@@ -100,7 +137,11 @@ export function SwipeableRow({
   }, [open, x]);
 
   return (
-    <div ref={boxRef} className={`relative overflow-hidden ${className}`} data-swipe-open={open || undefined}>
+    <div
+      ref={boxRef}
+      className={`relative overflow-hidden ${className}`}
+      data-swipe-open={open || undefined}
+    >
       <motion.div
         className="absolute inset-y-0 right-0 flex"
         style={{ width, opacity, scale }}
@@ -124,16 +165,16 @@ export function SwipeableRow({
       </motion.div>
       <motion.div style={{ x }} className="relative bg-background">
         <div
-          {...bind()}
           style={{ touchAction: 'pan-y' }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
           onClickCapture={(event) => {
             if (!dragged.current) return;
             dragged.current = false;
             event.stopPropagation();
             event.preventDefault();
-          }}
-          onPointerDownCapture={() => {
-            dragged.current = false;
           }}
         >
           {children}

@@ -117,16 +117,22 @@ export const isActionableChatId = (id: unknown): id is string =>
   typeof id === 'string' && id !== '' && !id.startsWith('temp_') && id !== '0';
 
 /** The row's second line. */
-export function chatPreview(item: ChatListEntry): { text: string; kind: 'message' | 'bio' | 'empty' } {
+export function chatPreview(item: ChatListEntry): {
+  text: string;
+  kind: 'message' | 'bio' | 'empty';
+} {
   const content = item.last_msg?.content;
-  if (content) return { text: item.last_msg?.from_type === 1 ? `我: ${content}` : content, kind: 'message' };
+  if (content)
+    return { text: item.last_msg?.from_type === 1 ? `我: ${content}` : content, kind: 'message' };
   if (item.bio) return { text: item.bio, kind: 'bio' };
   return { text: '开始新的对话', kind: 'empty' };
 }
 
 /** The first three tags and how many more there are. */
 export function tagChips(tags: unknown): { shown: string[]; more: number } {
-  const all = Array.isArray(tags) ? tags.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+  const all = Array.isArray(tags)
+    ? tags.filter((t): t is string => typeof t === 'string' && t !== '')
+    : [];
   return { shown: all.slice(0, 3), more: Math.max(0, all.length - 3) };
 }
 
@@ -235,7 +241,9 @@ export class ChatListHeightCache {
   }
 
   getAverageHeight(): number {
-    return this.heights.size === 0 ? this.defaultHeight : Math.round(this.total / this.heights.size);
+    return this.heights.size === 0
+      ? this.defaultHeight
+      : Math.round(this.total / this.heights.size);
   }
 
   clear(): void {
