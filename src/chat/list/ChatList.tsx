@@ -138,6 +138,7 @@ function useRowWindow(
   const [view, setView] = useState({ top: 0, height: 800 });
   const [, setMeasured] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);
+  const mounted = useRef(new Set<HTMLElement>());
 
   useEffect(() => {
     if (!enabled || !container) return;
@@ -166,6 +167,8 @@ function useRowWindow(
       if (changed) setMeasured((n) => n + 1);
     });
     observer.current = watcher;
+    // rows drawn before the observer existed
+    for (const node of mounted.current) watcher.observe(node);
     return () => {
       watcher.disconnect();
       observer.current = null;
@@ -191,7 +194,13 @@ function useRowWindow(
   const from = Math.max(0, first - overscan);
   const to = Math.min(rows.length - 1, last + overscan);
   const measure = useCallback((node: HTMLElement | null) => {
-    if (node) observer.current?.observe(node);
+    if (!node) return;
+    mounted.current.add(node);
+    observer.current?.observe(node);
+    return () => {
+      mounted.current.delete(node);
+      observer.current?.unobserve(node);
+    };
   }, []);
   return { starts, total, from, to, measure };
 }

@@ -133,6 +133,7 @@ function ChatListItemView({
   const startPress = (x: number, y: number) => {
     if (!menuAllowed) return;
     cancelPress();
+    swallowClick.current = false;
     pressTimer.current = setTimeout(() => {
       const box = rowRef.current?.getBoundingClientRect();
       const anchor = {
@@ -150,10 +151,8 @@ function ChatListItemView({
     const outside = (target: EventTarget | null) =>
       !(target instanceof Node && menuRef.current?.contains(target));
     const onPress = (event: Event) => {
-      if (swallowClick.current && event.type === 'click') {
-        swallowClick.current = false;
-        return;
-      }
+      // the row's own click handler clears the mark
+      if (swallowClick.current && event.type === 'click') return;
       if (outside(event.target)) setMenu(null);
     };
     const onContext = (event: Event) => {

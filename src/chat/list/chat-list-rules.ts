@@ -46,8 +46,12 @@ const matchesSearch = (item: ChatListEntry, needle: string) =>
   (item.name ?? '').toLowerCase().includes(needle) ||
   (item.last_msg?.content ?? '').toLowerCase().includes(needle);
 
+// name, remark and avatar too: a saved remark must reach the row at once
 const SAME_FIELDS = (a: ChatListEntry, b: ChatListEntry) =>
   a.id === b.id &&
+  a.name === b.name &&
+  a.remark === b.remark &&
+  a.avatar === b.avatar &&
   a.last_msg?.content === b.last_msg?.content &&
   a.last_msg?.created_at === b.last_msg?.created_at &&
   a.unread_count === b.unread_count &&
