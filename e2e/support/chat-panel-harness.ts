@@ -36,6 +36,7 @@ function Host({ chatId, cardId, wide }: { chatId: string; cardId: string; wide: 
   return h(MobileDrawer, {
     chatId,
     cardId,
+    // biome-ignore lint/correctness/noChildrenProp: the drawer's child is a render function
     children: ({ onOpenUser, isUserDrawerOpen }) =>
       h(
         'main',
