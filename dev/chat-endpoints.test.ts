@@ -54,7 +54,9 @@ describe('POST /v1/chat', () => {
     expect(chats.map((c) => c.updated_at)).toEqual(
       [...chats.map((c) => c.updated_at)].sort((a, b) => b - a),
     );
-    expect(chats.filter((c) => c.unread_count > 0).map((c) => c.unread_count)).toEqual([2, 1, 5, 120]);
+    expect(chats.filter((c) => c.unread_count > 0).map((c) => c.unread_count)).toEqual([
+      2, 1, 5, 120,
+    ]);
     expect(chats.filter((c) => c.pin_level > 0).map((c) => [c.id, c.pin_level])).toEqual([
       [chatId(4), 1],
       [chatId(9), 2],
