@@ -480,9 +480,11 @@ export function UserPanelSettings({
           <ModernSettingSection title="对话模式主题">
             {chatThemeRows(chatStyleTheme, preferences, fontSize).map(displayRow)}
           </ModernSettingSection>
-          <ModernSettingSection title="对话模式配置">
-            {recordMode === 2 && <AISettingsRows section="im" onEdit={edit} />}
-          </ModernSettingSection>
+          {recordMode === 2 && (
+            <ModernSettingSection title="对话模式配置">
+              <AISettingsRows section="im" onEdit={edit} />
+            </ModernSettingSection>
+          )}
         </>
       )}
       {chatMode === 'story' && (
