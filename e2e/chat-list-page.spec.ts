@@ -128,6 +128,33 @@ for (const width of [375, 1280]) {
   });
 }
 
+test.describe('signed out', () => {
+  test('the list asks for a sign-in; 1023 px is the phone layout, 1024 px the column and the empty pane', async ({
+    page,
+  }) => {
+    const errors = recordConsoleErrors(page);
+    await page.setViewportSize({ width: 1023, height: 800 });
+    await page.goto('/app/zh-CN/chat/');
+    await expect(page.getByText('登录后才能查看聊天列表')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '选择一个聊天开始对话' })).toHaveCount(0);
+    const column = page.getByRole('complementary', { name: '聊天列表' });
+    expect((await column.boundingBox())?.width).toBe(1023);
+
+    await page.setViewportSize({ width: 1024, height: 800 });
+    await expect(page.getByRole('heading', { name: '选择一个聊天开始对话' })).toBeVisible();
+    await expect.poll(async () => (await column.boundingBox())?.width).toBe(360);
+
+    // the theme switch names the theme it switches to
+    await column.getByRole('button', { name: '切换到亮色模式' }).click();
+    await expect(column.getByRole('button', { name: '切换到暗色模式' })).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(/light/);
+
+    await page.getByRole('button', { name: '去登录' }).click();
+    await expect(page.getByRole('dialog').getByRole('textbox', { name: '邮箱' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('swipe on the phone', () => {
   test.use({ viewport: { width: 375, height: 800 }, hasTouch: true });
 
@@ -178,7 +205,7 @@ test.describe('a long list', () => {
     await expect(oldest).toBeVisible();
     await expect(page.getByText('向下滚动加载更多')).toHaveCount(0);
     // 125 chats, but only the rows near the view are drawn
-    expect(await rows(page).count()).toBeLessThan(50);
+    await expect.poll(() => rows(page).count()).toBeLessThan(50);
     await page.screenshot({ path: 'test-results/chat-list-long-1280.png' });
     expect(errors).toEqual([]);
   });
@@ -239,6 +266,10 @@ for (const width of [375, 1280]) {
       await page.screenshot({ path: `test-results/chat-panel-saved-${width}.png` });
 
       if (width === 375) {
+        // the panel's back button closes the drawer
+        await panel.getByRole('button', { name: '返回' }).click();
+        await expect(panel).toBeHidden();
+        await expect(page.getByText('对话视图')).toBeVisible();
         // the list page names the chat by its remark too
         await page.goto('/app/zh-CN/chat/');
         await expect(page.locator(`[role="button"][data-chat-id="${chatId}"]`)).toContainText(
