@@ -45,5 +45,3 @@ export const loadCharacterPreviewModal = () => import('./page/CharacterPreviewMo
 export const loadCardQuickCreateModal = () => import('./browse/CardQuickCreateModal');
 export { SmartImage, type SmartImageProps } from './browse/SmartImage';
 export { FIELD_DISPLAY_PRESETS, FieldValueDisplay } from './editor/FieldValueDisplay';
-/** The card editor, as a chunk loaded on first use. */
-export const loadCardDetailEditor = () => import('./editor/CardDetailEditor');

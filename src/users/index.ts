@@ -64,5 +64,3 @@ export {
   useReferralInfo,
   useReferralRewardRules,
 } from './referral/use-referral';
-/** The persona manager, as a chunk loaded on first use. */
-export const loadPersonaManager = () => import('./persona/PersonaManager');

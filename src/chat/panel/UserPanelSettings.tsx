@@ -8,7 +8,6 @@ import {
   FIELD_DISPLAY_PRESETS,
   type FieldDescriptor,
   FieldValueDisplay,
-  loadCardDetailEditor,
   loadFieldEditModule,
   loadImageUploadManager,
   useCardDetailQuery,
@@ -28,16 +27,11 @@ import {
   useChatStyleTheme,
 } from '../../render';
 import { ModernSettingItem, ModernSettingSection } from '../../settings';
-import {
-  loadPersonaManager,
-  type Persona,
-  useEffectivePersona,
-  usePersonaDetail,
-  usePersonaList,
-} from '../../users';
+import { type Persona, useEffectivePersona, usePersonaDetail, usePersonaList } from '../../users';
 import { loadWalletPanel, rechargeModalActions, useWalletBalance } from '../../wallet';
 import { AISettingsRows, AISettingsSection } from './AISettingsSection';
 import { chatThemeRows, type DisplayRowSpec, STORY_TOGGLES, storyThemeRows } from './display-rows';
+import { chatPanelView } from './panel-views';
 import {
   AI_NOTE_MAX_LENGTH,
   type ChatSettingsPatch,
@@ -47,8 +41,6 @@ import {
 const FieldEditModal = lazyNamed(loadFieldEditModule, 'FieldEditModal');
 const ImageUploadManager = lazyNamed(loadImageUploadManager, 'ImageUploadManager');
 const WalletPanel = lazyNamed(loadWalletPanel, 'WalletPanel');
-const PersonaManager = lazyNamed(loadPersonaManager, 'PersonaManager');
-const CardDetailEditor = lazyNamed(loadCardDetailEditor, 'CardDetailEditor');
 
 export interface UserPanelSettingsProps {
   inChatDetail?: boolean;
@@ -320,7 +312,9 @@ export function UserPanelSettings({
       </div>
     );
   }
-  if (view === 'persona') {
+  const PersonaManager = chatPanelView('PersonaManager');
+  const CardDetailEditor = chatPanelView('CardDetailEditor');
+  if (view === 'persona' && PersonaManager) {
     return (
       <Suspense fallback={<Spinner className="m-6" />}>
         <PersonaManager
@@ -337,7 +331,7 @@ export function UserPanelSettings({
     return (
       <div className="flex h-full flex-col">
         <SubHeader title="编辑角色卡" onBack={leaveCardEditor} />
-        {cardId ? (
+        {cardId && CardDetailEditor ? (
           <Suspense fallback={<Spinner className="m-6" />}>
             <CardDetailEditor
               cardId={cardId}
