@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { SEEDED_MODELS } from '../dev/ai-settings-endpoints';
+import { CHAT_PATHS } from '../dev/chat-endpoints';
 import { CHAT_SETTING_PATHS } from '../dev/chat-settings-endpoints';
 import { seededCard } from '../dev/chat-store';
-import { API, bootFromHarness, freshEmail, signInByEmail } from './support/app-pages';
+import { API, bootFromHarness, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import type {} from './support/chat-panel-harness';
 import { recordConsoleErrors } from './support/console-errors';
 
@@ -223,6 +224,14 @@ for (const width of [375, 1280]) {
       await bootFromHarness(page, PANEL_HARNESS);
       const uid = await signInByEmail(page, freshEmail('e2e-chat-panel'));
       const chatId = chatIdOf(uid, 2);
+      // the chat's record comes late, so its rows wait for it
+      await setFault(page.request, {
+        path: CHAT_PATHS.DETAIL(chatId),
+        method: 'GET',
+        uid,
+        delayMs: 3000,
+        times: 1,
+      });
       await page.evaluate(([chat, card]) => window.chatPanelHarness.mount(chat, card), [
         chatId,
         seededCard(2).id,
@@ -237,6 +246,14 @@ for (const width of [375, 1280]) {
         await expect(page.getByRole('complementary', { name: '聊天列表' })).toBeVisible();
       }
       await expect(panel.getByText('聊天设置', { exact: true }).first()).toBeVisible();
+      const note = panel.getByRole('button', { name: /记忆笔记/ });
+      await expect(note).toContainText('加载中...');
+      await note.click();
+      await expect(page.getByText('数据加载中，请稍候')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: '记忆笔记' })).toHaveCount(0);
+      await expect(note).toContainText('未设置', { timeout: 10_000 });
+      // the user did not make the card
+      await expect(panel.getByRole('button', { name: '编辑角色卡' })).toHaveCount(0);
       const [first, second] = SEEDED_MODELS;
       await expect(panel.getByText(`${first?.display_name} (5金豆/次)`)).toBeVisible();
       await page.screenshot({ path: `test-results/chat-panel-${width}.png` });
