@@ -5,6 +5,8 @@
  * "chat_updated" notice on "system/chat" after each. A send asking for a stream (`stream`
  * true) answers stream 1 and leaves the reply to "/v1/msg/stream". A send naming a card or a
  * user makes the chat. A repeated `client_temp_id` gets the first reply and stores nothing.
+ * A resend (`resend_id` naming one of the caller's messages in the chat, no temporary id
+ * needed) stores the text again as a new message and streams its reply unless `stream` is false.
  */
 import { gzipSync } from 'node:zlib';
 import { cardById } from './catalogue/cards';
@@ -12,6 +14,7 @@ import { type ChatStore, lineOf, type StoredChat, type StoredMessage } from './c
 import type { Route } from './http-service';
 import type { MqttBroker } from './mqtt-broker';
 import { publish as publishOn } from './mqtt-hooks';
+import type { SendLog } from './send-log';
 import { callerOf, type Envelope, type Exchange, refuse, type WireExchange } from './wire-exchange';
 
 export const MSG_PATHS = { SEND: '/v1/msg/send' } as const;
@@ -23,6 +26,8 @@ export interface MsgEndpointOptions {
   chats: ChatStore;
   /** The broker that runs now; null while a restart holds it down. */
   broker: () => MqttBroker | null;
+  /** Keeps what each stored send asked for, for tests. */
+  log?: SendLog;
 }
 
 const text = (value: unknown) =>
@@ -36,7 +41,7 @@ const envelopeOf = (message: StoredMessage) => ({
   data: message,
 });
 
-export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): Route {
+export function msgEndpoints({ exchange, chats, broker, log }: MsgEndpointOptions): Route {
   const firstReplies = new Map<string, Envelope>();
 
   function publish(topic: string, value: unknown): void {
@@ -91,6 +96,8 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
     const account = callerOf(x);
     if (!account) return refuse(x, 401, '需要登录', 'UNAUTHORIZED');
     if (account === 'mismatch') return refuse(x, 401, '用户身份不符', 'USER_AUTH_FAILED');
+    const resendId = text(body.resend_id);
+    if (resendId) return resend(x, account.uid, resendId);
     const tempId = text(body.client_temp_id);
     if (!tempId) return refuse(x, 400, '缺少 client_temp_id', 'INVALID_PARAMS');
     const key = `${account.uid}:${tempId}`;
@@ -106,6 +113,7 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
     const { chat, created, missing } = targetChat(account.uid, body);
     if (!chat) return refuse(x, 404, missing, 'NOT_FOUND');
 
+    log?.record(account.uid, body);
     const message = chats.append(account.uid, chat.id, {
       content,
       from_id: account.uid,
@@ -131,6 +139,33 @@ export function msgEndpoints({ exchange, chats, broker }: MsgEndpointOptions): R
     announce(account.uid, chat, message);
     if (!streamed) replyLater(account.uid, chat, message);
     return x.reply(200, envelope);
+  }
+
+  async function resend(x: Exchange, uid: string, resendId: string): Promise<true> {
+    const chat = chats.chat(uid, text(x.body.chat_id));
+    if (!chat) return refuse(x, 404, '聊天不存在', 'NOT_FOUND');
+    const original = chats.messages(uid, chat.id).find((m) => m.id === resendId);
+    if (!original || original.from_type !== 1 || original.from_id !== uid) {
+      return refuse(x, 404, '要重新发送的消息不存在', 'NOT_FOUND');
+    }
+    const content = text(x.body.content) || original.content;
+    const message = chats.append(uid, chat.id, { content, from_id: uid, from_type: 1 });
+    const streamed = x.body.stream !== false && x.body.stream !== 0;
+    announce(uid, chat, message);
+    if (!streamed) replyLater(uid, chat, message);
+    return x.reply(200, {
+      code: 0,
+      message: 'ok',
+      data: {
+        message: { id: message.id, seq: message.seq },
+        msg_id: message.id,
+        send_msg: envelopeOf(message),
+        chat: null,
+        chat_id: chat.id,
+        resend_id: resendId,
+        stream: streamed ? 1 : 0,
+      },
+    });
   }
 
   return async (req, res) => {

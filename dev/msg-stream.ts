@@ -2,9 +2,10 @@
  * Stand-in for the streamed AI reply and the message actions:
  * - POST "/v1/msg/stream" {msg_id, streaming_id, ...}: an event stream, one JSON event per
  *   "data:" line: ai_start, ai_chunk pieces of 1–4 characters from a deterministic Chinese text
- *   generator (~30 ms apart), status-bar extra fields, then the reply is stored and published
- *   and ai_complete carries it (reply_id = the answered message), then "[DONE]". For an AI
- *   message left by a regenerate or continue call, that message is rewritten or extended.
+ *   generator (~30 ms apart) in one story block, status-bar, character and plot-choice extra
+ *   fields, then the reply is stored and published and ai_complete carries it (reply_id = the
+ *   answered message), then "[DONE]". For an AI message left by a regenerate or continue call,
+ *   that message is rewritten or extended.
  * - POST "/v1/msg/edit/<id>" {content, extra?}, "/v1/msg/del/<id>", "/v1/msg/regen/<id>",
  *   "/v1/msg/continue/<id>" {stream?}.
  * - POST "/v1/dev/stream" {uid?, chunks?, delayMs?}: the chunk count and delay of later streams
@@ -47,6 +48,23 @@ export const STREAM_PATHS = {
 export const DEFAULT_STREAM = { chunks: 24, delayMs: 30 } as const;
 export const STREAM_MODEL = 'kivo-chat-1';
 export const STATEBAR_PIECES = ['心情：愉快', ' | 好感度：+1'];
+/** The plot choices every streamed reply offers. */
+export const STREAM_PLOT_CHOICES = ['递给她一把伞', '问她在等谁', '安静地陪她看雨'];
+/** The reply's text stands in one story block. */
+export const STREAM_STORY_TAG = 'narration';
+
+/** The characters' state a streamed reply carries, for the card's character. */
+export const streamCharacters = (name: string) => [
+  {
+    name,
+    current: {
+      look: '发梢还带着雨水',
+      action: ['把茶杯推到你面前', '望向窗外'],
+      thought: '希望这场雨再久一点',
+    },
+    data: { intimacy: 36, defense: 12, intimacy_change_reason: '你记得她的口味' },
+  },
+];
 
 const PHRASES = [
   '窗外的雨渐渐停了，',
@@ -174,6 +192,10 @@ export function msgStream({ exchange, chats, broker }: MsgStreamOptions): Route[
       },
     });
     const pieces = replyChunks(`${msgId}:${message.ver ?? 1}`, count);
+    if (pieces.length > 0) {
+      pieces[0] = `<${STREAM_STORY_TAG}>${pieces[0]}`;
+      pieces[pieces.length - 1] = `${pieces.at(-1)}</${STREAM_STORY_TAG}>`;
+    }
     for (const delta of pieces) {
       await sleep(delayMs);
       if (!send({ type: 'ai_chunk', data: { delta, index: index++ } })) return true;
@@ -188,8 +210,21 @@ export function msgStream({ exchange, chats, broker }: MsgStreamOptions): Route[
       type: 'extra_field',
       data: { field_name: 'statebar_complete', field_value: true, index: index++ },
     });
+    const characters = streamCharacters(card?.name ?? '角色');
+    send({
+      type: 'extra_field',
+      data: { field_name: 'characters', field_value: characters, index: index++ },
+    });
+    send({
+      type: 'extra_field',
+      data: { field_name: 'plot_choices', field_value: STREAM_PLOT_CHOICES, index: index++ },
+    });
     const content = pieces.join('');
-    const extra = { statebar: STATEBAR_PIECES.join('') };
+    const extra = {
+      statebar: STATEBAR_PIECES.join(''),
+      characters,
+      plot_choices: STREAM_PLOT_CHOICES,
+    };
     const reply =
       mode && message.from_type === 2
         ? chats.revise(account.uid, msgId, {

@@ -12,6 +12,7 @@ import { cardEndpoints, newCardMarks } from './card-endpoints';
 import { cardSupportEndpoints } from './card-support-endpoints';
 import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
+import { chatLineEndpoints } from './chat-line-endpoints';
 import { chatSettingsEndpoints } from './chat-settings-endpoints';
 import { ChatStore } from './chat-store';
 import type { DevKeys } from './dev-keys';
@@ -30,10 +31,12 @@ import { questEndpoints } from './quest-endpoints';
 import { referralEndpoints } from './referral-endpoints';
 import { referralRewardEndpoints } from './referral-reward-endpoints';
 import { searchEndpoints } from './search-endpoints';
+import { sendLog } from './send-log';
 import { readDevSettings } from './settings';
 import { socialEndpoints } from './social-endpoints';
 import { type StorageEndpoints, storageEndpoints } from './storage-endpoints';
 import { type SyncEndpoints, syncEndpoints } from './sync-endpoints';
+import { typingHooks } from './typing-hooks';
 import { userEndpoints } from './user-endpoints';
 import { WalletBook } from './wallet-book';
 import { walletEndpoints } from './wallet-endpoints';
@@ -94,6 +97,7 @@ export function standInRoutes(
   const sync = syncEndpoints({ exchange, chats });
   const admin = adminEndpoints({ exchange, accounts });
   const chatSettings = chatSettingsEndpoints({ exchange, chats });
+  const sends = sendLog();
   const routes = [
     faults.route,
     dns.hook,
@@ -102,13 +106,16 @@ export function standInRoutes(
     sync.hooks,
     admin.hook,
     chatSettings.hook,
+    typingHooks(mqtt),
+    sends.route,
     faults.guard([
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),
       userEndpoints(keys, { mqttEndpoint, accounts }),
-      msgEndpoints({ exchange, chats, broker: mqtt.broker }),
+      msgEndpoints({ exchange, chats, broker: mqtt.broker, log: sends }),
       ...msgStream({ exchange, chats, broker: mqtt.broker }),
       aiSettingsEndpoints({ exchange, accounts }),
+      chatLineEndpoints({ exchange, accounts, chats }),
       chatEndpoints({ exchange, chats }),
       chatSettings.route,
       sync.route,

@@ -5,8 +5,8 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { prepareInPlaceHtml } from '../../src/render/html/in-place-html';
-import { sanitizeMarkdownHtml } from '../../src/render/html/sanitize-html';
+import { prepareInPlaceNodesEach } from '../../src/render/html/in-place-html';
+import { sanitizeMarkdownHtmlEach } from '../../src/render/html/sanitize-html';
 import { highlightQuotes } from '../../src/render/markup/highlight-quotes';
 import { markdownToHtml } from '../../src/render/markup/markdown-html';
 import { StoryContentRenderer } from '../../src/render/story/StoryContentRenderer';
@@ -45,10 +45,10 @@ const harness = {
     const blocks = segments.filter((s) => s.type === 'html' && !s.useIframe).map((s) => s.content);
     const [, highlighting] = timed(() => texts.map((t) => highlightQuotes(t, 6)));
     const [html, markdown] = timed(() => texts.map((t) => markdownToHtml(t)));
-    // what the renderers sanitise: the Markdown output and each HTML segment shown in place
+    // what the renderer sanitises, one pass each: the Markdown output and the HTML shown in place
     const [, sanitising] = timed(() => {
-      for (const h of html) sanitizeMarkdownHtml(h);
-      for (const block of blocks) prepareInPlaceHtml(block, 'trusted', false);
+      sanitizeMarkdownHtmlEach(html);
+      prepareInPlaceNodesEach(blocks, 'trusted', false);
     });
 
     const host = document.createElement('div');

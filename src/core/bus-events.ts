@@ -390,6 +390,12 @@ export interface BusEvents {
   // The message list deleted a message; the chat message hook marks it in the chat's pages
   'message:deleted': { chatId: string; messageId: string; timestamp: number };
   // A message item's typewriter reveal progress, at most every 100 ms and at completion
+  /** The message list's scroll container settled at, or away from, its bottom. */
+  'scroll:bottom-state-changed': {
+    isAtBottom: boolean;
+    distanceFromBottom: number;
+    previousState?: boolean;
+  };
   'typewriter:scroll-request': {
     progress: {
       messageId?: string;
@@ -516,6 +522,21 @@ export interface BusEvents {
   'cache:failure-cached': CacheNotice;
   'cache:metrics': CacheNotice;
   'cache:config': CacheNotice;
+
+  // Local loading operations, summed up by the loading aggregate
+  'local-loading:start': { category?: string; source?: string; operation: string };
+  'local-loading:end': { operation: string };
+  'indexeddb:loading:start': { category?: string; source?: string; operation: string };
+  'indexeddb:loading:end': { operation: string };
+  // The chat input and its neighbours
+  /** A choice's text for the message input; the "-send" sources send it at once. */
+  'input:paste-text': {
+    text: string;
+    source: 'custom-choice' | 'custom-choice-send' | 'plot-choice' | 'plot-choice-send';
+    timestamp: number;
+  };
+  /** A publish that the chat screen asks of the realtime channel; nothing carries it out. */
+  'mqtt:publish': { topic: string; payload: Record<string, unknown> };
 }
 
 export type BusEventName = keyof BusEvents;

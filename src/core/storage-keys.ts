@@ -104,6 +104,10 @@ export const STORAGE_KEYS = {
     CARD_EDITOR_MODE: 'card-editor-mode',
     // Session storage: an APK version put off until the app or tab closes ("code-<n>" or "version-<v>").
     APK_DISMISSED: (file: string) => `apk-update-dismissed-${file}`,
+    // First-use tips of the chat screen, "true" once dismissed on this device.
+    GUIDE_GREETING_SWITCH_SHOWN: 'kivo:guide:greeting-switch-shown',
+    GUIDE_PLOT_CHOICE_SHOWN: 'kivo:guide:plot-choice-shown',
+    GUIDE_PLOT_SEND_SHOWN: 'kivo:guide:plot-send-shown',
   },
   // The media file cache's storages: prefixes and keys by URL hash.
   FILE_CACHE: {

@@ -36,8 +36,15 @@ export {
   SpecialCardMessage,
 } from './story/auxiliary-views';
 export {
+  clearAllSelectedGreetings,
+  clearSelectedGreeting,
+  getSelectedGreeting,
+  setSelectedGreeting,
+} from './story/greeting-registry';
+export {
   StoryContentRenderer,
   type StoryContentRendererProps,
+  type TypewriterProgress,
 } from './story/StoryContentRenderer';
 export type { StorySegment } from './story/segment-story-content';
 export {
@@ -45,10 +52,16 @@ export {
   type CharacterState,
   type ChoiceItem,
   CustomChoiceRenderer,
+  DEFAULT_PLOT_CHOICES,
+  EMPTY_STORY_EXTRA,
+  hasExtraFeature,
+  type LiveStoryExtra,
   type MessageTips,
   PlotChoices,
   parseStoryExtra,
+  registerInputSendButton,
   StateBar,
+  type StoryExtra,
   TipsToast,
 } from './story/story-extras';
 export type { SanitizationStage } from './story/story-text';

@@ -415,6 +415,8 @@ export async function sendMessageToEmpty(
   }
 }
 
+const named = (id: string | number | undefined) => id !== undefined && id !== null && id !== '';
+
 /** One send from the message input: into the chat when there is one, else the first message. */
 export function sendMessage(
   content: string,
@@ -434,10 +436,9 @@ export function sendMessage(
       clientTempId: tempId,
       ...fields,
     };
-    if (target.cardId !== undefined)
-      Object.assign(sendRequest, { to_id: target.cardId, to_type: 2 });
-    else if (target.userId !== undefined)
-      Object.assign(sendRequest, { to_id: target.userId, to_type: 1 });
+    // an empty id names no one: the chat alone is the target then
+    if (named(target.cardId)) Object.assign(sendRequest, { to_id: target.cardId, to_type: 2 });
+    else if (named(target.userId)) Object.assign(sendRequest, { to_id: target.userId, to_type: 1 });
     return sendMessageWithOptimistic(content, target.chatId, sendRequest, options, context, tempId);
   }
   return sendMessageToEmpty(content, target, options, context);

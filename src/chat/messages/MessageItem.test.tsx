@@ -1,5 +1,6 @@
 /** The message item: streaming growth, failure and retry, default choices and hostile card styles. */
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { globalEventBus } from '../../core/event-bus/global-event-bus';
 import { testQueryClient } from '../../test-queries';
@@ -93,9 +94,54 @@ describe('a streaming placeholder', () => {
     });
     expect(document.body.textContent).toContain('完整的回复');
     rerender(<MessageItem mode="story" chatId="c1" message={message()} />);
+    // plot choices start collapsed
+    fireEvent.click(screen.getByTitle('展开选项'));
     for (const choice of ['改变话题方向', '观察当前细节', '推进当前情节']) {
       expect(screen.getByText(`【${choice}】`)).toBeTruthy();
     }
+  });
+});
+
+describe('a message that turns failed', () => {
+  it.each([
+    ['turns failed', -1, 1],
+    ['changes otherwise', 2, 0],
+  ])(
+    'a message that %s (status %i) draws %i more times on the next frame',
+    (_case, status, extra) => {
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+      let drawings = 0;
+      const tree = (status: number) => (
+        <Profiler id="item" onRender={() => (drawings += 1)}>
+          <MessageItem mode="story" chatId="c1" message={message({ from_type: 1, status })} />
+        </Profiler>
+      );
+      const { rerender } = render(tree(1), { wrapper: queries.wrapper });
+      rerender(tree(status));
+      const before = drawings;
+      act(() => {
+        for (const frame of frames.splice(0)) frame(performance.now());
+      });
+      expect(drawings - before).toBe(extra);
+      vi.restoreAllMocks();
+    },
+  );
+});
+
+describe('a story reply', () => {
+  const reply = message({
+    content: '<narration>雨停了。</narration>\n\n<statebar>心情：平静</statebar>',
+    extra: { statebar: '心情：平静' },
+  });
+
+  it('names its message to the renderer and shows its status bar once, below the text', () => {
+    draw({ message: reply });
+    const renderer = document.querySelector('[data-story-message-id]') as HTMLElement;
+    expect(renderer.dataset.storyMessageId).toBe('m1');
+    expect(renderer.textContent).toContain('雨停了。');
+    expect(renderer.textContent).not.toContain('心情：平静');
+    expect(document.body.textContent?.split('心情：平静')).toHaveLength(2);
   });
 });
 

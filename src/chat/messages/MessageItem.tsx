@@ -1,7 +1,8 @@
 /** One message of a chat in the form it takes: style layer, note, prologue, greeting, special sender, story block or chat row. */
 import { Button } from '@heroui/react';
 import { MoreHorizontal, RefreshCw } from 'lucide-react';
-import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { globalEventBus } from '../../core/event-bus/global-event-bus';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
 import { normalizeThreadId } from '../../core/thread-id';
 import { useMessageRuntimeStatus } from '../../realtime/messages/message-runtime-store';
@@ -22,6 +23,7 @@ import {
   StateBar,
   StoryContentRenderer,
   TipsToast,
+  type TypewriterProgress,
   useChatSettingsSelector,
 } from '../../render';
 import { avatarUrl } from '../../storage/image-url';
@@ -32,6 +34,7 @@ import { ChatBubble } from './ChatBubble';
 import { type MenuOpener, MessageContextMenu } from './MessageContextMenu';
 import {
   type Card,
+  GuardedStateBar,
   KeepPress,
   openRecharge,
   StreamFailureLine,
@@ -49,6 +52,7 @@ import {
   sameItemProps,
   showsTips,
   tipsOf,
+  typewriterScrollRequests,
 } from './message-item-rules';
 import { getMessageViewState } from './message-view-state';
 import { useMessageAnimation } from './optimistic-animation';
@@ -84,6 +88,10 @@ export interface MessageItemProps {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const metadataOf = (message: ItemMessage) =>
+  message.metadata && typeof message.metadata === 'object'
+    ? (message.metadata as Record<string, unknown>)
+    : undefined;
 
 function MessageItemView(props: MessageItemProps) {
   const {
@@ -104,6 +112,17 @@ function MessageItemView(props: MessageItemProps) {
   const view = getMessageViewState(message);
   const isFailed = view.isFailed || Number(message.status) === -1;
   const isSending = runtime.isSending || view.isSending;
+  // a message that has just failed draws once more on the next frame
+  const failedNow = isFailed || runtime.isFailed;
+  const wasFailed = useRef(failedNow);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    const turned = failedNow && !wasFailed.current;
+    wasFailed.current = failedNow;
+    if (!turned) return;
+    const frame = requestAnimationFrame(redraw);
+    return () => cancelAnimationFrame(frame);
+  }, [failedNow]);
   const resolvedCard = useResolvedCard(message, card);
   const characterName = text(card?.name) || '角色';
   const persona = useChatPersona(chatId).data?.persona ?? undefined;
@@ -206,6 +225,15 @@ function MessageItemView(props: MessageItemProps) {
   };
 
   const [editing, setEditing] = useState(false);
+  const saveFromRenderer = useMemo(
+    () =>
+      onEditMessage
+        ? async (id: string, content: string, stateBar?: string) => {
+            await onEditMessage(id, content, stateBar);
+          }
+        : undefined,
+    [onEditMessage],
+  );
   const isStyle = isStyleSheetMessage(message);
   const extraction = useStyleExtraction(displayText, message.id, isStyle && !isUser);
   const form = chooseForm(message, mode, !!extraction);
@@ -473,10 +501,26 @@ function MessageItemView(props: MessageItemProps) {
                 {guard(
                   <StoryContentRenderer
                     content={displayText}
+                    messageId={message.id}
+                    onEditMessage={saveFromRenderer}
                     characterName={characterName}
+                    isUser={false}
+                    metadata={metadataOf(message)}
+                    colorIndex={storyTheme === 'original' ? colorIndex : undefined}
                     enableMarkdown
                     enableTypewriter={props.enableTypewriter}
                     theme={storyTheme}
+                    chatId={chatId}
+                    skipBubbleConversion
+                    hideStateBar={showStateBar && !!stateBarText}
+                    stateBar={stateBarText}
+                    onTypewriterProgress={
+                      props.enableTypewriter
+                        ? typewriterScrollRequests<TypewriterProgress>(message.id, (progress) =>
+                            globalEventBus.emit('typewriter:scroll-request', { progress }),
+                          )
+                        : undefined
+                    }
                   />,
                 )}
               </div>
@@ -485,11 +529,13 @@ function MessageItemView(props: MessageItemProps) {
               {hasBelow && (
                 <div className="flex flex-col gap-2">
                   {stateBarText && showStateBar && (
-                    <StateBar
-                      content={stateBarText}
-                      isComplete={streamingExtras.stateBarComplete}
-                      uniqueKey={`${message.id}-statebar`}
-                    />
+                    <GuardedStateBar isStreaming={stream.isStreaming}>
+                      <StateBar
+                        content={stateBarText}
+                        isComplete={streamingExtras.stateBarComplete}
+                        uniqueKey={`${message.id}-statebar`}
+                      />
+                    </GuardedStateBar>
                   )}
                   {showCharacterData &&
                     storyExtras?.characters.map((character, i) => (

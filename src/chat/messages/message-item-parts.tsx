@@ -2,8 +2,9 @@
 import { Button } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { motion } from 'framer-motion';
-import { type ReactNode, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { queryKeys } from '../../core/query-keys';
+import { type BoundaryFallbackProps, ErrorBoundary } from '../../core/ui/error-boundary';
 import { failureLabel, type ItemMessage, isInsufficientBalance } from './message-item-rules';
 import type { StreamFailure } from './use-item-stream';
 
@@ -83,5 +84,59 @@ export function KeepPress({
     >
       {children}
     </motion.div>
+  );
+}
+
+const StateBarStreaming = createContext(false);
+
+/** A status bar that fails to draw: a quiet notice while streaming, else retry (3 times) or reset. */
+function StateBarFallback({ error, reset, retry }: BoundaryFallbackProps) {
+  const isStreaming = useContext(StateBarStreaming);
+  if (isStreaming) {
+    return (
+      <div className="rounded-lg border border-default-200 bg-default-100/40 px-3 py-2 text-sm">
+        <div>状态栏渲染中</div>
+        <div className="mt-1 flex gap-1" aria-hidden>
+          <span className="h-1.5 w-1.5 animate-bounce rounded-full bg-default-400" />
+          <span className="h-1.5 w-1.5 animate-bounce rounded-full bg-default-400 [animation-delay:150ms]" />
+          <span className="h-1.5 w-1.5 animate-bounce rounded-full bg-default-400 [animation-delay:300ms]" />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div
+      className="rounded-lg border border-default-200 bg-default-100/40 px-3 py-2 text-sm"
+      role="alert"
+    >
+      <div>状态栏渲染异常</div>
+      <div className="mt-1 flex gap-2">
+        <Button size="sm" variant="flat" onPress={retry}>
+          重试
+        </Button>
+        <Button size="sm" variant="light" onPress={reset}>
+          忽略
+        </Button>
+      </div>
+      <details className="mt-1 text-xs text-default-500">
+        <summary>查看错误详情</summary>
+        <pre className="whitespace-pre-wrap">{error.message}</pre>
+      </details>
+    </div>
+  );
+}
+
+/** Keeps a status bar that cannot draw from taking the reply with it. */
+export function GuardedStateBar({
+  isStreaming,
+  children,
+}: {
+  isStreaming: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <StateBarStreaming.Provider value={isStreaming}>
+      <ErrorBoundary fallback={StateBarFallback}>{children}</ErrorBoundary>
+    </StateBarStreaming.Provider>
   );
 }

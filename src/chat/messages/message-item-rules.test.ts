@@ -10,6 +10,7 @@ import {
   routeRetry,
   sameItemProps,
   showsTips,
+  typewriterScrollRequests,
 } from './message-item-rules';
 
 const msg = (fields: Partial<ItemMessage> = {}): ItemMessage => ({
@@ -230,5 +231,32 @@ describe('sameItemProps (the redraw rule)', () => {
     const card = { id: 1, name: '林夏', avatar: 'a.png', intro: 'x' };
     expect(sameItemProps({ message, card }, { message, card: { ...card } })).toBe(true);
     expect(sameItemProps({ message, mode: 'chat' }, { message, mode: 'story' })).toBe(false);
+  });
+});
+
+describe('typewriterScrollRequests', () => {
+  it('passes the first report, then one per 100 ms, and always the completion', () => {
+    let clock = 0;
+    const sent: unknown[] = [];
+    const request = typewriterScrollRequests<{ percentage: number; isComplete?: boolean }>(
+      'm1',
+      (progress) => sent.push(progress),
+      () => clock,
+    );
+    for (const [at, percentage, isComplete] of [
+      [1000, 10, false],
+      [1050, 20, false],
+      [1100, 30, false],
+      [1120, 100, true],
+      [1150, 100, false],
+    ] as const) {
+      clock = at;
+      request({ percentage, isComplete });
+    }
+    expect(sent).toEqual([
+      { percentage: 10, isComplete: false, messageId: 'm1' },
+      { percentage: 30, isComplete: false, messageId: 'm1' },
+      { percentage: 100, isComplete: true, messageId: 'm1' },
+    ]);
   });
 });

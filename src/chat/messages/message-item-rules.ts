@@ -199,3 +199,23 @@ export function sameItemProps(prev: RedrawProps, next: RedrawProps): boolean {
     prev.storyTheme === next.storyTheme
   );
 }
+
+export const TYPEWRITER_REQUEST_GAP_MS = 100;
+
+/**
+ * A reveal's progress reports as scroll requests: the one at completion, otherwise at most one
+ * per 100 ms (the clock starts at 0, so the first report always goes through).
+ */
+export function typewriterScrollRequests<P extends { isComplete?: boolean }>(
+  messageId: string,
+  send: (progress: P & { messageId: string }) => void,
+  now: () => number = Date.now,
+): (report: P) => void {
+  let last = 0;
+  return (report) => {
+    const at = now();
+    if (!report.isComplete && at - last < TYPEWRITER_REQUEST_GAP_MS) return;
+    last = at;
+    send({ ...report, messageId });
+  };
+}

@@ -1,4 +1,11 @@
-import { type ComponentType, createElement, memo, type ReactNode, useMemo } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  memo,
+  type ReactNode,
+  useContext,
+  useMemo,
+} from 'react';
 import { highlightQuotes } from '../markup/highlight-quotes';
 import { STORY_TAG_CLASSES, STORY_TAGS, type StoryTag } from '../markup/story-tags';
 import {
@@ -10,6 +17,7 @@ import {
 } from './dom-to-react';
 import { HTMLIframeRenderer } from './HTMLIframeRenderer';
 import { prepareInPlaceHtml } from './in-place-html';
+import { PreparedMarkupContext } from './prepared-markup';
 import type { CssMode } from './sanitize-html';
 
 export interface HTMLContentRendererProps {
@@ -170,17 +178,21 @@ function InPlaceHtml({
   Pick<HTMLContentRendererProps, 'content' | 'cssMode' | 'preserveStyles' | 'inheritStyles'>
 > &
   Pick<HTMLContentRendererProps, 'className' | 'colorIndex' | 'componentMap'>) {
-  const html = useMemo(
-    () => prepareInPlaceHtml(content, cssMode, preserveStyles),
-    [content, cssMode, preserveStyles],
-  );
+  const ahead = useContext(PreparedMarkupContext)?.inPlace;
+  const nodes = useMemo(() => {
+    const ready =
+      ahead?.cssMode === cssMode && ahead.preserveStyles === preserveStyles
+        ? ahead.nodes.get(content)
+        : undefined;
+    return ready ?? parseFragment(prepareInPlaceHtml(content, cssMode, preserveStyles));
+  }, [ahead, content, cssMode, preserveStyles]);
   const replace = useMemo(
     () => makeReplacer(colorIndex ?? 6, componentMap ?? EMPTY_MAP),
     [colorIndex, componentMap],
   );
   const elements: ReactNode = useMemo(
-    () => convertNodes(parseFragment(html).childNodes, replace),
-    [html, replace],
+    () => convertNodes(nodes.childNodes, replace),
+    [nodes, replace],
   );
   return (
     <div

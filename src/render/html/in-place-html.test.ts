@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { applyEscapes, convertUnknownTags, prepareInPlaceHtml, tameStyles } from './in-place-html';
+import {
+  applyEscapes,
+  convertUnknownTags,
+  prepareInPlaceHtml,
+  prepareInPlaceNodesEach,
+  tameStyles,
+} from './in-place-html';
 
 describe('applyEscapes', () => {
   it.each([
@@ -125,6 +131,59 @@ describe('prepareInPlaceHtml', () => {
     );
     expect(out).toBe(
       '<narration aria-label="n">“走吧”</narration><a href="https://a.example/x">a</a>',
+    );
+  });
+});
+
+/** What a piece's nodes hold, as markup. */
+const markupOf = (nodes: ParentNode) => {
+  const box = document.createElement('div');
+  box.append(...Array.from(nodes.childNodes, (node) => node.cloneNode(true)));
+  return box.innerHTML;
+};
+
+describe('prepareInPlaceNodesEach (one sanitiser pass for a message)', () => {
+  const HOSTILE = [
+    '<div class="narration-container">“走吧”</div>',
+    '<img src="x" onerror="window.hit=1"><a href="javascript:alert(1)">a</a>',
+    '<iframe src="https://evil.example"></iframe><form action="/x"><input name="q"></form>',
+    '<meta http-equiv="refresh" content="0;url=https://evil.example"><base href="https://evil.example/">',
+    '<style>body{display:none}</style><script>window.hit=1</script><p>after</p>',
+    '<div style="position: fixed; z-index: 9999; opacity: 0" data-x="1">cover</div>',
+    '&lt;script&gt;alert(1)&lt;/script&gt;<inner_voice>x</inner_voice>',
+    '<button data-send-button="true">发送</button><div data-send-button="1">假的</div>',
+  ];
+  // a piece that leaves its own div must not move its content into a neighbour's
+  const BREAKING_OUT = [
+    'a</div><div>b',
+    '<div><div>unclosed',
+    'x</p></div></div><p>y',
+    '<b>bold',
+    '<tr><td>row</td></tr>',
+    '</template><p>out</p>',
+    '<!-- open',
+    '<p title="open',
+  ];
+
+  it.each([
+    ['hostile pieces', HOSTILE],
+    ['pieces that break out of their place', [...HOSTILE.slice(0, 2), ...BREAKING_OUT]],
+    ['one piece', [HOSTILE[1] as string]],
+  ])('%s come out as each one alone would, in every mode', (_name, pieces) => {
+    for (const mode of ['safe', 'trusted', 'none']) {
+      for (const preserve of [false, true]) {
+        const nodes = prepareInPlaceNodesEach(pieces, mode, preserve);
+        expect(nodes.map(markupOf)).toEqual(
+          pieces.map((piece) => prepareInPlaceHtml(piece, mode, preserve)),
+        );
+      }
+    }
+  });
+
+  it('runs no handler and loads nothing of hostile pieces', () => {
+    const out = prepareInPlaceNodesEach(HOSTILE, 'trusted', false).map(markupOf).join('');
+    expect(out).not.toMatch(
+      /onerror|javascript:|data-send-button|<(iframe|form|input|meta|base|style|script)\b/i,
     );
   });
 });

@@ -4,7 +4,14 @@
  */
 import { decodeEntitiesStreamingSafe } from '../markup/entities';
 import { STORY_TAGS } from '../markup/story-tags';
-import { ALLOWED_TAGS, type CssMode, FRAME_ONLY_TAGS, sanitizeInPlaceHtml } from './sanitize-html';
+import { parseFragment } from './dom-to-react';
+import {
+  ALLOWED_TAGS,
+  type CssMode,
+  FRAME_ONLY_TAGS,
+  sanitizeInPlaceHtml,
+  sanitizeInPlaceHtmlEach,
+} from './sanitize-html';
 
 const KEPT_TAGS = new Set<string>([...ALLOWED_TAGS, ...FRAME_ONLY_TAGS, ...STORY_TAGS]);
 const ESCAPED = ['&lt;', '&gt;', '&quot;', '&apos;', '&amp;', '&#'];
@@ -46,16 +53,36 @@ export function tameStyles(html: string): string {
     .replace(/opacity\s*:\s*0(?![\d.])/gi, 'opacity: 0.1');
 }
 
+const decodeAndMark = (content: string) => {
+  const decoded = ESCAPED.some((entity) => content.includes(entity))
+    ? decodeEntitiesStreamingSafe(content)
+    : content;
+  // before sanitising: a tab turned real afterwards could make "java\tscript:" a live link
+  return convertUnknownTags(applyEscapes(decoded));
+};
+
 export function prepareInPlaceHtml(
   content: string,
   cssMode: CssMode,
   preserveStyles: boolean,
 ): string {
-  let html = ESCAPED.some((entity) => content.includes(entity))
-    ? decodeEntitiesStreamingSafe(content)
-    : content;
-  // before sanitising: a tab turned real afterwards could make "java\tscript:" a live link
-  html = applyEscapes(html);
-  html = sanitizeInPlaceHtml(convertUnknownTags(html), cssMode, preserveStyles);
+  const html = sanitizeInPlaceHtml(decodeAndMark(content), cssMode, preserveStyles);
   return cssMode === 'safe' && html.includes('style') ? tameStyles(html) : html;
+}
+
+/**
+ * `prepareInPlaceHtml` of each content, as nodes to read, sanitised in one pass (the pieces of
+ * one message). The safe mode's taming works on text, so it takes one pass per piece.
+ */
+export function prepareInPlaceNodesEach(
+  contents: readonly string[],
+  cssMode: CssMode,
+  preserveStyles: boolean,
+): ParentNode[] {
+  if (cssMode === 'safe') {
+    return contents.map((content) =>
+      parseFragment(prepareInPlaceHtml(content, cssMode, preserveStyles)),
+    );
+  }
+  return sanitizeInPlaceHtmlEach(contents.map(decodeAndMark), cssMode, preserveStyles);
 }

@@ -47,36 +47,114 @@ if (purifier.isSupported) {
   });
 }
 
+const BASE_CONFIG: Config = {
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  ALLOW_ARIA_ATTR: true,
+  KEEP_CONTENT: true,
+  SANITIZE_DOM: true,
+};
+
 function sanitize(html: string, config: Config): string {
   return purifier.sanitize(html, {
+    ...BASE_CONFIG,
     ...config,
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
-    ALLOW_ARIA_ATTR: true,
-    KEEP_CONTENT: true,
-    SANITIZE_DOM: true,
     RETURN_TRUSTED_TYPE: false,
   }) as string;
 }
 
-/** Markup shown in place: the allow-lists, with style and data- attributes as the mode says. */
-export function sanitizeInPlaceHtml(html: string, cssMode: CssMode, preserveStyles: boolean) {
+let scratch: Document | undefined;
+
+/** A piece that names a template could close its wrapper: it is parsed alone. */
+const NAMES_TEMPLATE = /<\/?template/i;
+
+/**
+ * Each piece parsed into a div of `into` as if alone, with a single parse for all the pieces that
+ * allow it: each in a template of its own, which markup inside cannot close or carry formatting
+ * out of; the ignored body tag first puts the template into the ordinary body rules, as a div's
+ * content is parsed. A piece that swallows the wrappers behind it (an open comment, say) leaves
+ * fewer templates than pieces; then every piece is parsed alone.
+ */
+function parseApart(pieces: readonly string[], into: Document): Element[] {
+  const shared = pieces.map((piece) => !NAMES_TEMPLATE.test(piece));
+  const outer = into.createElement('template');
+  outer.innerHTML = pieces
+    .map((piece, i) => (shared[i] ? `<template><body>${piece}</template>` : ''))
+    .join('');
+  const templates = Array.from(outer.content.childNodes);
+  const intact =
+    templates.length === shared.filter(Boolean).length &&
+    templates.every((node) => node.nodeName === 'TEMPLATE');
+  let next = 0;
+  return pieces.map((piece, i) => {
+    let template = templates[next] as HTMLTemplateElement;
+    if (intact && shared[i]) next += 1;
+    else {
+      template = into.createElement('template');
+      template.innerHTML = `<body>${piece}`;
+    }
+    const part = into.createElement('div');
+    part.append(template.content);
+    return part;
+  });
+}
+
+/**
+ * Each piece sanitised as if alone, in one pass of the sanitiser over all the pieces (parsed
+ * apart into divs of an inert document). Read the results, never insert them.
+ */
+function sanitizeEach(pieces: readonly string[], config: Config): ParentNode[] {
+  const alone = (piece: string): ParentNode =>
+    purifier.sanitize(piece, { ...BASE_CONFIG, ...config, RETURN_DOM_FRAGMENT: true }) ??
+    document.createDocumentFragment();
+  if (pieces.length < 2) return pieces.map(alone);
+  scratch ??= document.implementation.createHTMLDocument('');
+  const root = scratch.createElement('div');
+  root.append(...parseApart(pieces, scratch));
+  const parts = purifier.sanitize(root, { ...BASE_CONFIG, ...config, RETURN_DOM: true })
+    ?.firstElementChild?.children;
+  // the sanitiser never drops a bare div; should it ever, the pieces go one by one
+  return parts?.length === pieces.length ? Array.from(parts) : pieces.map(alone);
+}
+
+function inPlaceConfig(cssMode: CssMode, preserveStyles: boolean): Config {
   const keepStyle = cssMode === 'safe' || cssMode === 'trusted' || preserveStyles;
-  return sanitize(html, {
+  return {
     ALLOWED_TAGS,
     ALLOWED_ATTR: keepStyle ? [...ALLOWED_ATTRIBUTES, 'style'] : ALLOWED_ATTRIBUTES,
     ALLOW_DATA_ATTR: cssMode !== 'safe',
-  });
+  };
+}
+
+const MARKDOWN_CONFIG: Config = {
+  ALLOWED_TAGS: [...ALLOWED_TAGS, 'style'],
+  ALLOWED_ATTR: [...ALLOWED_ATTRIBUTES, 'style'],
+  ALLOW_DATA_ATTR: true,
+  // a style block at the very start stays in the body instead of moving to a head
+  FORCE_BODY: true,
+};
+
+/** Markup shown in place: the allow-lists, with style and data- attributes as the mode says. */
+export function sanitizeInPlaceHtml(html: string, cssMode: CssMode, preserveStyles: boolean) {
+  return sanitize(html, inPlaceConfig(cssMode, preserveStyles));
+}
+
+/** `sanitizeInPlaceHtml` of each piece as nodes, in one pass (all the pieces of one message). */
+export function sanitizeInPlaceHtmlEach(
+  pieces: readonly string[],
+  cssMode: CssMode,
+  preserveStyles: boolean,
+): ParentNode[] {
+  return sanitizeEach(pieces, inPlaceConfig(cssMode, preserveStyles));
 }
 
 /** Markdown output with its raw HTML: story tags, classes, data- attributes, styles and style blocks. */
 export function sanitizeMarkdownHtml(html: string): string {
-  return sanitize(html, {
-    ALLOWED_TAGS: [...ALLOWED_TAGS, 'style'],
-    ALLOWED_ATTR: [...ALLOWED_ATTRIBUTES, 'style'],
-    ALLOW_DATA_ATTR: true,
-    // a style block at the very start stays in the body instead of moving to a head
-    FORCE_BODY: true,
-  });
+  return sanitize(html, MARKDOWN_CONFIG);
+}
+
+/** `sanitizeMarkdownHtml` of each piece as nodes, in one pass. */
+export function sanitizeMarkdownHtmlEach(pieces: readonly string[]): ParentNode[] {
+  return sanitizeEach(pieces, MARKDOWN_CONFIG);
 }
 
 export interface SanitizeRules {

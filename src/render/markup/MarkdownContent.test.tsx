@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MarkdownContent, SCOPED_MARKER } from './MarkdownContent';
+import { MarkdownContent, prepareMarkdownEach, SCOPED_MARKER } from './MarkdownContent';
 
 function show(content: unknown, className = 'story') {
   const { container } = render(
@@ -223,5 +223,30 @@ describe('MarkdownContent status bars and raw markup', () => {
     ['tel:+861234', null],
   ])('gives the address %s as %s', (href, kept) => {
     expect(show(`**x** [a](${href})`).querySelector('a')?.getAttribute('href') ?? null).toBe(kept);
+  });
+});
+
+describe('prepareMarkdownEach (one sanitiser pass for a message)', () => {
+  const markupOf = (nodes: ParentNode) => {
+    const box = document.createElement('div');
+    box.append(...Array.from(nodes.childNodes, (node) => node.cloneNode(true)));
+    return box.innerHTML;
+  };
+
+  it('gives each text what it gives alone: style blocks kept, hostile markup gone', () => {
+    const texts = [
+      '<style>.a { color: red }</style>\n\n**粗体**',
+      '<img src="x" onerror="window.hit=1"> [链接](javascript:alert(1))',
+      '<b>未闭合\n\n</div></div>外面',
+      '<narration>他说“走吧”</narration>\n\n<script>window.hit=1</script>',
+    ];
+    const together = prepareMarkdownEach(texts, false);
+    const alone = texts.map((text) => prepareMarkdownEach([text], false)[0]);
+    expect(together.map(({ nodes }) => markupOf(nodes))).toEqual(
+      alone.map((one) => markupOf(one?.nodes as ParentNode)),
+    );
+    const all = together.map(({ nodes }) => markupOf(nodes)).join('');
+    expect(all).toContain('<style>.a { color: red }</style>');
+    expect(all).not.toMatch(/onerror|javascript:|<script/i);
   });
 });

@@ -1,5 +1,12 @@
 import { Code, Snippet } from '@heroui/react';
-import { type ComponentType, createElement, memo, type ReactNode, useMemo } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  memo,
+  type ReactNode,
+  useContext,
+  useMemo,
+} from 'react';
 import { processImportsSync } from '../html/css-imports';
 import { scopeCSSForChat } from '../html/css-scope';
 import {
@@ -7,10 +14,10 @@ import {
   convertNodes,
   isElement,
   type NodeReplacer,
-  parseFragment,
 } from '../html/dom-to-react';
 import { HTMLContentRenderer } from '../html/HTMLContentRenderer';
-import { sanitizeMarkdownHtml } from '../html/sanitize-html';
+import { type PreparedMarkdown, PreparedMarkupContext } from '../html/prepared-markup';
+import { sanitizeMarkdownHtmlEach } from '../html/sanitize-html';
 import { createQuoteHighlighter } from './highlight-quotes';
 import { MarkdownParagraph } from './MarkdownParagraph';
 import { markdownToHtml } from './markdown-html';
@@ -166,6 +173,23 @@ function makeReplacer(Highlight: Highlighter, frames: string[], chatId?: string)
   };
 }
 
+/** Each Markdown text as sanitised nodes with its frame slots, in one pass of the sanitiser. */
+export function prepareMarkdownEach(
+  contents: readonly string[],
+  skipBubbleConversion: boolean,
+): PreparedMarkdown[] {
+  const sources = contents.map((content) => {
+    const prepared = prepareStoryText(content, skipBubbleConversion);
+    return takeFrameSlots(/\n\s*\n/.test(prepared) ? prepared : `\n\n${prepared}\n\n`);
+  });
+  const nodes = sanitizeMarkdownHtmlEach(sources.map(({ text }) => markdownToHtml(text)));
+  return sources.map(({ frames }, i) => ({ nodes: nodes[i] as ParentNode, frames }));
+}
+
+/** Whether a text renders as Markdown at all (a plain line is only highlighted). */
+export const rendersMarkdown = (content: unknown): content is string =>
+  typeof content === 'string' && !isPlainLine(content);
+
 /** Story text as Markdown, with story tags as containers and quotes highlighted. */
 export const MarkdownContent = memo(function MarkdownContent({
   content,
@@ -175,15 +199,17 @@ export const MarkdownContent = memo(function MarkdownContent({
   skipBubbleConversion = false,
 }: MarkdownContentProps) {
   const Highlight = useMemo(() => createQuoteHighlighter(colorIndex), [colorIndex]);
+  const ahead = useContext(PreparedMarkupContext)?.markdown;
   const elements = useMemo(() => {
-    if (typeof content !== 'string' || isPlainLine(content)) return null;
-    const prepared = prepareStoryText(content, skipBubbleConversion);
-    const { text, frames } = takeFrameSlots(
-      /\n\s*\n/.test(prepared) ? prepared : `\n\n${prepared}\n\n`,
-    );
-    const html = sanitizeMarkdownHtml(markdownToHtml(text));
-    return convertNodes(parseFragment(html).childNodes, makeReplacer(Highlight, frames, chatId));
-  }, [content, skipBubbleConversion, Highlight, chatId]);
+    if (!rendersMarkdown(content)) return null;
+    const ready =
+      ahead?.skipBubbleConversion === skipBubbleConversion
+        ? ahead.prepared.get(content)
+        : undefined;
+    const { nodes, frames } =
+      ready ?? (prepareMarkdownEach([content], skipBubbleConversion)[0] as PreparedMarkdown);
+    return convertNodes(nodes.childNodes, makeReplacer(Highlight, frames, chatId));
+  }, [ahead, content, skipBubbleConversion, Highlight, chatId]);
 
   if (typeof content !== 'string') return <div className={className}>无效内容</div>;
   return (

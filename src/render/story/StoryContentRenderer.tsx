@@ -18,10 +18,11 @@ import { joinClassNames } from '../../core/join-class-names';
 import { copyToClipboard } from '../../core/navigation';
 import { type BoundaryFallbackProps, ErrorBoundary } from '../../core/ui/error-boundary';
 import { HTMLContentRenderer } from '../html/HTMLContentRenderer';
+import { PreparedMarkupContext } from '../html/prepared-markup';
 import { highlightQuotes } from '../markup/highlight-quotes';
 import { MarkdownContent } from '../markup/MarkdownContent';
 import { StoryThemeContainer } from '../themes/StoryThemeContainer';
-import { SafeSegmentRenderer } from './SafeSegmentRenderer';
+import { SafeSegmentRenderer, splitTagSegments } from './SafeSegmentRenderer';
 import { SegmentErrorView, type SegmentErrorViewProps } from './SegmentErrorView';
 import {
   type DebugEntry,
@@ -30,6 +31,7 @@ import {
   StoryRenderFallback,
   type StoryRenderFallbackProps,
 } from './StoryRenderFallback';
+import { prepareSegmentMarkup } from './segment-markup';
 import { type StorySegment, segmentStoryContent } from './segment-story-content';
 import {
   applySanitizationStage,
@@ -44,6 +46,17 @@ import {
 } from './story-text';
 
 export type StoryContentType = 'plain' | 'markdown' | 'mixed';
+
+/** How far a progressive reveal of a reply has got (percentage 0 to 100). */
+export interface TypewriterProgress {
+  isTyping: boolean;
+  isComplete: boolean;
+  percentage: number;
+  current: number;
+  total: number;
+  /** Height in px, at least 100 once known. */
+  finalHeight?: number;
+}
 
 export interface StoryContentRendererProps {
   content: unknown;
@@ -61,7 +74,8 @@ export interface StoryContentRendererProps {
   /** The message's status bar, handed to the edit dialog of the error views. */
   stateBar?: string;
   onEditMessage?: EditMessage;
-  onTypewriterProgress?: (progress: number) => void;
+  /** Accepted for callers that follow a reveal; the reply shows whole, so it is never called. */
+  onTypewriterProgress?: (progress: TypewriterProgress) => void;
   chatId?: string;
   skipBubbleConversion?: boolean;
   hideStateBar?: boolean;
@@ -185,6 +199,24 @@ export const StoryContentRenderer = memo(function StoryContentRenderer({
     if (segments.length > 1 || segments.some((segment) => segment.type === 'html')) return 'mixed';
     return 'markdown';
   }, [segments, enableMarkdown]);
+
+  // one sanitiser pass for all segments instead of one per segment
+  const preparedMarkup = useMemo(() => {
+    if (contentType === 'mixed') {
+      return prepareSegmentMarkup(
+        segments.filter((s) => s.type === 'html' && !s.useIframe).map((s) => s.content),
+        segments.filter((s) => s.type === 'markdown').map((s) => s.content),
+      );
+    }
+    if (contentType === 'markdown') {
+      const pieces = splitTagSegments(processed);
+      return prepareSegmentMarkup(
+        [],
+        pieces.length > 1 ? pieces.map((p) => p.content) : [processed],
+      );
+    }
+    return null;
+  }, [contentType, segments, processed]);
 
   const held = split.hasPendingTags;
   const quietFailures = enableTypewriter || held;
@@ -354,6 +386,11 @@ export const StoryContentRenderer = memo(function StoryContentRenderer({
   );
 
   const streamingView = enableTypewriter && enableMarkdown;
+  const shown = (
+    <PreparedMarkupContext.Provider value={preparedMarkup}>
+      {rendered}
+    </PreparedMarkupContext.Provider>
+  );
   const userLayout = isUser
     ? joinClassNames(
         'ml-auto max-w-[85%] text-right font-normal tracking-wide',
@@ -390,7 +427,7 @@ export const StoryContentRenderer = memo(function StoryContentRenderer({
               ) : null}
               {streamingView ? (
                 <>
-                  <div>{rendered}</div>
+                  <div>{shown}</div>
                   {held ? (
                     <div
                       className="stream-pending-indicator"
@@ -402,7 +439,7 @@ export const StoryContentRenderer = memo(function StoryContentRenderer({
                 </>
               ) : (
                 <>
-                  <div className="w-full">{rendered}</div>
+                  <div className="w-full">{shown}</div>
                   {held && split.pendingContent ? (
                     <div className="stream-pending-text whitespace-pre-wrap opacity-70">
                       {stripTagMarkup(split.pendingContent)}

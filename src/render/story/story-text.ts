@@ -271,11 +271,14 @@ function reindentBody(body: string): string {
 /** Bodies of block elements indented 4 columns or more are re-indented by two spaces. */
 export function normalizeBlockIndentation(text: string): string {
   let out = text;
+  // re-indenting changes only blank space, so the lower-cased copy changes only with a rewrite
+  let lower = text.toLowerCase();
   for (const name of INDENT_TAGS) {
-    const lower = out.toLowerCase();
+    if (!lower.includes(`<${name}`)) continue;
     const opening = new RegExp(`<${name}`, 'g');
     const close = `</${name}>`;
     let result = '';
+    let changed = false;
     let at = 0;
     let from = 0;
     for (;;) {
@@ -286,11 +289,17 @@ export function normalizeBlockIndentation(text: string): string {
       if (bodyStart < 0) break;
       const closeAt = lower.indexOf(close, bodyStart + 1);
       if (closeAt < 0) break;
-      result += out.slice(at, bodyStart + 1) + reindentBody(out.slice(bodyStart + 1, closeAt));
+      const body = out.slice(bodyStart + 1, closeAt);
+      const reindented = reindentBody(body);
+      changed ||= reindented !== body;
+      result += out.slice(at, bodyStart + 1) + reindented;
       at = closeAt;
       from = closeAt + close.length;
     }
-    out = result + out.slice(at);
+    if (changed) {
+      out = result + out.slice(at);
+      lower = out.toLowerCase();
+    }
   }
   return out;
 }

@@ -1,5 +1,6 @@
 /** The story reading themes: the record shape, the catalogue of ids and the built-in record. */
 import { STORY_THEME_IDS, validateStoryTheme as validateKnownTheme } from '../../core/story-themes';
+import { storySettingsStore } from '../settings/chat-settings-store';
 
 export interface StoryTheme {
   id: string;
@@ -174,3 +175,14 @@ export function validateStoryThemeWithStatus(id: unknown): { theme: string; wasF
 }
 
 export const getAvailableThemes = (): string[] => [...STORY_THEME_IDS];
+
+/**
+ * Rewrites the device's stored story theme id to "original" when the catalogue does not have it
+ * (once the stored settings are read). Answers whether it rewrote anything.
+ */
+export async function fixInvalidThemesInStorage(): Promise<boolean> {
+  await storySettingsStore.initialize();
+  const { wasFixed } = validateStoryThemeWithStatus(storySettingsStore.getState().storyTheme);
+  if (wasFixed) storySettingsStore.setState((state) => ({ ...state, storyTheme: 'original' }));
+  return wasFixed;
+}

@@ -1,7 +1,13 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_STORY_SETTINGS, storySettingsStore } from '../settings/chat-settings-store';
 import { StoryThemeContainer } from './StoryThemeContainer';
-import { ORIGINAL_STORY_THEME, type StoryTheme, validateStoryTheme } from './story-theme-catalog';
+import {
+  fixInvalidThemesInStorage,
+  ORIGINAL_STORY_THEME,
+  type StoryTheme,
+  validateStoryTheme,
+} from './story-theme-catalog';
 import {
   cachedStyleIds,
   resetStoryThemeState,
@@ -148,4 +154,21 @@ describe('StoryThemeContainer', () => {
       expect(Boolean(container.querySelector('.scanlines-effect'))).toBe(id === 'sci-fi');
     },
   );
+});
+
+describe('fixInvalidThemesInStorage', () => {
+  it.each([
+    ['an id the catalogue lacks', 'neon-night', 'original', true],
+    ['a catalogue id', 'chinese-ink', 'chinese-ink', false],
+    ['a value that is not text', 42, 'original', true],
+  ])('rewrites %s (%j) to %j and saves it', async (_case, stored, kept, fixed) => {
+    vi.useFakeTimers();
+    await storySettingsStore.initialize();
+    storySettingsStore.setState({ ...DEFAULT_STORY_SETTINGS, storyTheme: stored as string });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await fixInvalidThemesInStorage()).toBe(fixed);
+    expect(storySettingsStore.getState().storyTheme).toBe(kept);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(localStorage.getItem('app:story-settings') ?? '').toContain(`"storyTheme":"${kept}"`);
+  });
 });

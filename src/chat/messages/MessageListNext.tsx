@@ -1,0 +1,954 @@
+/**
+ * One chat's messages: date groups, virtualised rows above 50 messages, the streaming reply rows,
+ * the loading, error and empty views, the load-more button and the row actions.
+ */
+import { Button, Spinner } from '@heroui/react';
+import { useQueryClient } from '@tanstack/react-query';
+import { AlertTriangle, ArrowDown, RefreshCw } from 'lucide-react';
+import {
+  type ComponentType,
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { request } from '../../api';
+import { API_ENDPOINTS } from '../../api/endpoints';
+import { copyToClipboard, usePathname } from '../../core/navigation';
+import { queryKeys } from '../../core/query-keys';
+import { toast } from '../../core/toast';
+import { useGlobalEvent } from '../../core/use-event-bus';
+import { formatUserInput } from '../../render';
+import { avatarUrl } from '../../storage/image-url';
+import { useChatPersona, useUserProfileQuery } from '../../users';
+import { generateStreamingId, startMessageStream } from '../data/message-stream';
+import { useChatDetailFallback } from '../data/use-chat-detail-fallback';
+import { useUltimateMessages } from '../data/use-ultimate-messages';
+import { ChatBubble } from './ChatBubble';
+import { DateHeader, EmptyState, NothingSlot } from './EmptyState';
+import { TopLoadMoreButton } from './LoadMoreHistoryButton';
+import { MessageItem } from './MessageItem';
+import { MessageHeightCache } from './message-height-cache';
+import {
+  adaptiveOverscan,
+  chatIdFromPath,
+  editedKeySuffix,
+  emptyRefetchDelay,
+  type GroupBy,
+  generateMessageGroups,
+  getPlainRowKey,
+  getRowKey,
+  groupingSignature,
+  isBeforeBranchPoint,
+  isHoistedStyleMessage,
+  type ListMessage,
+  needsTimeDivider,
+  shouldVirtualizeList,
+  streamedResendId,
+  type VirtualItem,
+} from './message-list-rules';
+import { type EstimateRow, estimateRowSize, preEstimateRows } from './row-size-estimate';
+import { ScrollArea } from './ScrollArea';
+import { type RowVirtualizer, useRowVirtualizer } from './use-row-virtualizer';
+import { useStreamingPlaceholders } from './use-streaming-placeholders';
+
+type Card = Record<string, unknown>;
+
+export interface MessageRendererProps {
+  message: ListMessage;
+  index: number;
+  card?: Card | null;
+  mode: 'chat' | 'story';
+  backgroundScheme?: string;
+  colorIndex: number;
+  style: CSSProperties;
+}
+
+export interface MessageListComponents {
+  Header?: ComponentType<{ context?: unknown }>;
+  Footer?: ComponentType<{ context?: unknown }>;
+  EmptyPlaceholder?: ComponentType<{
+    card?: Card | null;
+    mode?: 'chat' | 'story';
+    onRefresh?: () => void;
+    isRefetching?: boolean;
+  }>;
+  GroupHeader?: ComponentType<{ groupTitle: string; groupDate?: number; storyTheme?: string }>;
+  MessageRenderer?: ComponentType<MessageRendererProps>;
+  ScrollSeekPlaceholder?: unknown;
+}
+
+export interface MessagesState {
+  sendMessage: unknown;
+  isSending: boolean;
+  infiniteQuery: unknown;
+}
+
+export interface MessageListNextProps {
+  chatId?: string;
+  card?: Card | null;
+  containerHeight?: number;
+  mode?: 'chat' | 'story';
+  backgroundScheme?: string;
+  backgroundImage?: string;
+  storyTheme?: string;
+  groupBy?: GroupBy;
+  initialTopMostItemIndex?: number;
+  onJumpToIndex?: (index: number) => void;
+  jumpToIndexAnimated?: boolean;
+  components?: MessageListComponents;
+  context?: unknown;
+  onRangeChanged?: (range: { startIndex: number; endIndex: number }) => void;
+  itemHeight?: number;
+  overscan?: number;
+  enableSmartSync?: boolean;
+  enableVirtualization?: boolean;
+  textAreaExpanded?: boolean;
+  colorIndex?: number;
+  messages?: ListMessage[];
+  onMessagesStateReady?: (state: MessagesState) => void;
+  followOutput?: boolean;
+  preloadNextPages?: number;
+  pageSize?: number;
+  onSendMessage?: unknown;
+  onDebugPanelStateReady?: unknown;
+}
+
+const AT_BOTTOM_PX = 150;
+const OPENING_CHECK_MS = 200;
+const OPENING_CHECKS = 4;
+const STORY_MASK =
+  'linear-gradient(to bottom, transparent 0, rgba(0,0,0,0.3) 6px, rgba(0,0,0,0.9) 18px, #000 24px, #000 calc(100% - 24px), rgba(0,0,0,0.9) calc(100% - 18px), rgba(0,0,0,0.3) calc(100% - 6px), transparent 100%)';
+const DIVIDER_FORMAT = new Intl.DateTimeFormat('zh-CN', {
+  month: 'short',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+const str = (value: unknown) => (typeof value === 'string' ? value : '');
+const errorOf = (error: unknown) => (error instanceof Error ? error : null);
+const distanceFromBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
+const windowWidth = () => (typeof window === 'undefined' ? 1024 : window.innerWidth);
+
+/** The first card object seen for a card id: a new object with the same id is not handed on. */
+function useCardById(card: Card | null | undefined) {
+  const held = useRef(card);
+  if (held.current?.id !== card?.id) held.current = card;
+  return held.current;
+}
+
+function ErrorView({
+  error,
+  height,
+  onRetry,
+}: {
+  error: unknown;
+  height?: number;
+  onRetry: () => void;
+}) {
+  const e = errorOf(error);
+  const message = e?.message || '未知错误';
+  const details = e?.stack || e?.message || 'No details available';
+  const copy = async () => {
+    const ok = await copyToClipboard(
+      `Error: ${e?.message ?? message}\n\nStack:\n${e?.stack ?? 'No stack trace'}`,
+    ).catch(() => false);
+    if (ok) void toast.success('错误详情已复制');
+    else void toast.error('复制失败，请检查浏览器权限或 HTTPS 环境');
+  };
+  return (
+    <div
+      className="flex flex-col items-center justify-center gap-3 p-6 text-center"
+      style={{ height }}
+    >
+      <AlertTriangle className="text-danger" size={40} />
+      <p className="text-base font-medium">加载消息失败</p>
+      <p className="text-sm text-default-500">{message}</p>
+      <pre className="max-h-32 w-full max-w-md overflow-auto rounded bg-default-100 p-2 text-left font-mono text-xs">
+        {details}
+      </pre>
+      <div className="flex w-full max-w-md flex-col gap-2">
+        <Button variant="bordered" className="w-full" onPress={copy}>
+          复制错误详情
+        </Button>
+        <Button color="primary" startContent={<RefreshCw size={16} />} onPress={onRetry}>
+          重试
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function MessageListNextView(props: MessageListNextProps) {
+  const {
+    chatId,
+    card,
+    containerHeight,
+    mode = 'chat',
+    backgroundScheme,
+    storyTheme = 'original',
+    groupBy = 'date',
+    initialTopMostItemIndex,
+    onJumpToIndex,
+    jumpToIndexAnimated = true,
+    components = {},
+    context,
+    onRangeChanged,
+    itemHeight = 120,
+    overscan = 5,
+    enableSmartSync = true,
+    enableVirtualization = true,
+    textAreaExpanded = false,
+    colorIndex = 7,
+    messages: staticMessages,
+    onMessagesStateReady,
+  } = props;
+  const isStatic = staticMessages !== undefined;
+  const path = usePathname();
+  const effectiveChatId = isStatic ? undefined : chatId || chatIdFromPath(path);
+  const cardId = card?.id;
+  const heldCard = useCardById(card);
+  const queryClient = useQueryClient();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rebuilt only for the chat, the card id and these switches
+  const hookOptions = useMemo(
+    () => ({
+      chatId: effectiveChatId,
+      enableSmartSync: enableSmartSync && !isStatic,
+      isDetailView: !isStatic,
+      enableHybridStrategy: !isStatic,
+      enableVirtualization,
+      preloadNextPages: 0,
+      disableScrollAutoRestore: false,
+      card: heldCard as never,
+      isStoryMode: mode === 'story',
+      maxActiveChats: 20,
+      inactiveTimeout: 1_800_000,
+      enableAdjacentPreload: false,
+    }),
+    [effectiveChatId, isStatic, enableSmartSync, enableVirtualization, cardId, mode],
+  );
+  const hook = useUltimateMessages(hookOptions);
+  const hookMessages = hook.messages as ListMessage[];
+  const baseMessages = isStatic ? staticMessages : hookMessages;
+  const infinite = hook.infiniteQuery;
+  const hasMoreHistory = infinite?.hasMoreHistory ?? true;
+  const isLoadingHistory = infinite?.isLoadingHistory ?? false;
+
+  const detail = useChatDetailFallback({ chatId: effectiveChatId, enabled: !!effectiveChatId });
+  const persona = useChatPersona(effectiveChatId).data?.persona as Card | undefined;
+  const profile = useUserProfileQuery().userProfile as Card | undefined;
+
+  const { displayMessages, recentlyCompleted } = useStreamingPlaceholders({
+    chatId,
+    cardId,
+    userId: profile?.id,
+    baseMessages,
+  });
+
+  // the rows are regrouped on a cheap signature; each row draws the current record of its message
+  const signature = groupingSignature(displayMessages, groupBy);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the signature stands for the messages
+  const rows = useMemo(() => generateMessageGroups(displayMessages, groupBy), [signature]);
+  const current = useMemo(() => new Map(displayMessages.map((m) => [m.id, m])), [displayMessages]);
+  const shouldVirtualize = shouldVirtualizeList(enableVirtualization, displayMessages.length);
+  const lastUserMessageIndex = useMemo(() => {
+    for (let i = displayMessages.length - 1; i >= 0; i--) {
+      if (Number(displayMessages[i]?.from_type) === 1) return i;
+    }
+    return -1;
+  }, [displayMessages]);
+  const lastMessageRowIndex = useMemo(() => {
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const row = rows[i] as VirtualItem;
+      if (row.type === 'message') return row.messageIndex;
+    }
+    return -1;
+  }, [rows]);
+
+  // ---- scroll element, readiness and the virtualiser
+  const scrollElementRef = useRef<HTMLElement | null>(null);
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const isReady = scrollElement !== null;
+  const heightCache = useRef<MessageHeightCache | null>(null);
+  if (!heightCache.current) heightCache.current = new MessageHeightCache(itemHeight, 1000);
+  const estimateCache = useRef(new Map<string, number>());
+
+  const estimateRows = useMemo<EstimateRow[]>(
+    () =>
+      rows.map((row) =>
+        row.type === 'group'
+          ? { type: 'group', groupTime: row.data.date }
+          : { type: 'message', message: row.data, messageIndex: row.messageIndex },
+      ),
+    [rows],
+  );
+  const estimateContext = useMemo(
+    () => ({
+      rows: estimateRows,
+      mode,
+      itemHeight,
+      isVirtualizing: shouldVirtualize,
+      heightCache: heightCache.current as MessageHeightCache,
+      estimateCache: estimateCache.current,
+    }),
+    [estimateRows, mode, itemHeight, shouldVirtualize],
+  );
+  const estimateSize = useCallback(
+    (i: number) => estimateRowSize(i, estimateContext),
+    [estimateContext],
+  );
+  const keyChat = chatId ?? '';
+  const getItemKey = useCallback((i: number) => getRowKey(keyChat, rows, i), [keyChat, rows]);
+  const onVirtualChange = useCallback(
+    (v: RowVirtualizer) => {
+      if (shouldVirtualize && v.range) onRangeChanged?.(v.range);
+    },
+    [shouldVirtualize, onRangeChanged],
+  );
+  const virtualizer = useRowVirtualizer({
+    count: shouldVirtualize ? rows.length : 0,
+    scrollElement,
+    estimateSize,
+    overscan: adaptiveOverscan(overscan, displayMessages.length, windowWidth()),
+    getItemKey,
+    initialRect: { width: 800, height: 600 },
+    onChange: onVirtualChange,
+    getScrollMargin: () => rowsRef.current?.offsetTop ?? 0,
+  });
+
+  // readiness: wait frame by frame for the scroll area's viewport
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on these changes by design
+  useLayoutEffect(() => {
+    if (shouldVirtualize) preEstimateRows(estimateContext);
+    if (scrollElementRef.current) {
+      setScrollElement(scrollElementRef.current);
+      return;
+    }
+    let frame = 0;
+    const look = () => {
+      if (scrollElementRef.current) setScrollElement(scrollElementRef.current);
+      else frame = requestAnimationFrame(look);
+    };
+    frame = requestAnimationFrame(look);
+    return () => cancelAnimationFrame(frame);
+  }, [shouldVirtualize, rows.length, estimateSize]);
+
+  // the paging layer's sentinels watch inside the scroll element
+  const setupObservers = infinite?.setupObservers;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a switch to virtual rows sets the observers up again
+  useEffect(() => {
+    if (scrollElement && setupObservers) setupObservers(scrollElement);
+  }, [setupObservers, shouldVirtualize, scrollElement]);
+
+  // ---- scrolling: opening position, following new messages, the scroll-to-bottom button
+  const initialScrollDone = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, []);
+  const toBottom = useCallback((behavior: ScrollBehavior) => {
+    const el = scrollElementRef.current;
+    el?.scrollTo({ top: el.scrollHeight, behavior });
+  }, []);
+
+  const lastChat = useRef(effectiveChatId);
+  if (lastChat.current !== effectiveChatId) {
+    lastChat.current = effectiveChatId;
+    initialScrollDone.current = false;
+  }
+
+  const hasMessages = displayMessages.length > 0;
+  useEffect(() => {
+    if (isStatic || !effectiveChatId || !isReady || !hasMessages || initialScrollDone.current)
+      return;
+    initialScrollDone.current = true;
+    // rows are estimated, so the bottom moves as they draw: correct a few times
+    const check = (k: number) => {
+      const el = scrollElementRef.current;
+      if (!el || (k > 1 && distanceFromBottom(el) <= 10)) return;
+      el.scrollTop = el.scrollHeight;
+      if (k < OPENING_CHECKS) later(OPENING_CHECK_MS, () => check(k + 1));
+    };
+    requestAnimationFrame(() => {
+      toBottom('auto');
+      later(OPENING_CHECK_MS, () => check(1));
+    });
+  }, [isStatic, effectiveChatId, isReady, hasMessages, later, toBottom]);
+
+  const hasRows = rows.length > 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first readiness with rows counts
+  useEffect(() => {
+    if (!isReady || !initialTopMostItemIndex || initialTopMostItemIndex <= 0 || rows.length === 0)
+      return;
+    initialScrollDone.current = true;
+    jumpTo(Math.min(initialTopMostItemIndex, rows.length - 1), 'start');
+  }, [isReady, hasRows]);
+
+  const atBottom = useRef(true);
+  const onScroll = useCallback(() => {
+    const el = scrollElementRef.current;
+    if (!el) return;
+    const distance = distanceFromBottom(el);
+    atBottom.current = distance < AT_BOTTOM_PX;
+    containerRef.current?.setAttribute(
+      'data-show-scroll-button',
+      String(distance > 2 * el.clientHeight),
+    );
+  }, []);
+  useEffect(() => {
+    if (!scrollElement) return;
+    onScroll();
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [scrollElement, onScroll]);
+
+  const lastSeen = useRef({ count: 0, lastId: '' });
+  const lastId = displayMessages[displayMessages.length - 1]?.id ?? '';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the last message changes
+  useEffect(() => {
+    const previous = lastSeen.current;
+    lastSeen.current = { count: displayMessages.length, lastId };
+    const completed =
+      (previous.lastId.startsWith('streaming_') && !lastId.startsWith('streaming_')) ||
+      recentlyCompleted.delete(lastId);
+    const grew = displayMessages.length > previous.count;
+    if (completed || isStatic || !grew || lastId === previous.lastId || !initialScrollDone.current)
+      return;
+    const el = scrollElementRef.current;
+    if (!el || !effectiveChatId) return;
+    const last = displayMessages[displayMessages.length - 1];
+    if (last?._optimistic === true) {
+      if (distanceFromBottom(el) <= AT_BOTTOM_PX) requestAnimationFrame(() => toBottom('auto'));
+    } else if (atBottom.current) {
+      requestAnimationFrame(() => toBottom('smooth'));
+    }
+  }, [lastId]);
+
+  useGlobalEvent('message:optimistic-added', ({ payload }) => {
+    if (!effectiveChatId || payload.chatId !== effectiveChatId || !scrollElementRef.current) return;
+    requestAnimationFrame(() => toBottom('auto'));
+    later(100, () => {
+      const el = scrollElementRef.current;
+      if (el && distanceFromBottom(el) > 50) toBottom('auto');
+    });
+  });
+
+  function jumpTo(index: number, align: 'start' | 'center') {
+    const behavior: ScrollBehavior = jumpToIndexAnimated ? 'smooth' : 'auto';
+    if (shouldVirtualize) virtualizer.scrollToIndex(index, { align, behavior });
+    else
+      scrollElementRef.current
+        ?.querySelector(`[data-index="${index}"]`)
+        ?.scrollIntoView({ block: align, behavior });
+  }
+  const jumpToIndex = (row: number) => {
+    const index = Math.max(0, Math.min(rows.length - 1, row));
+    jumpTo(index, 'center');
+    onJumpToIndex?.(index);
+  };
+
+  // ---- refetch of a chat that stays empty
+  const emptyAttempts = useRef(0);
+  const refetch = hook.refetch;
+  useEffect(() => {
+    if (isStatic) return;
+    if (hookMessages.length > 0) {
+      emptyAttempts.current = 0;
+      return;
+    }
+    if (hook.isLoading || hook.isRefetching) return;
+    const delay = emptyRefetchDelay(emptyAttempts.current);
+    if (delay === null) return;
+    const timer = setTimeout(() => {
+      emptyAttempts.current++;
+      void refetch();
+    }, delay);
+    return () => clearTimeout(timer);
+  }, [isStatic, hookMessages, hook.isLoading, hook.isRefetching, refetch]);
+
+  // ---- the hook's state for the parent
+  const stateRef = useRef({
+    sendMessage: hook.sendMessage,
+    isSending: hook.isSending,
+    infiniteQuery: infinite,
+  });
+  stateRef.current = {
+    sendMessage: hook.sendMessage,
+    isSending: hook.isSending,
+    infiniteQuery: infinite,
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: called again only for a new callback
+  useEffect(() => {
+    if (!isStatic) onMessagesStateReady?.(stateRef.current);
+  }, [onMessagesStateReady]);
+
+  // ---- row actions
+  const retryFailedOptimistic = useCallback(
+    (message: ListMessage | undefined) => {
+      if (!message?._optimistic || !message._tempId) return;
+      void hook.retryFailedMessage(String(message._tempId));
+    },
+    [hook.retryFailedMessage],
+  );
+  // one click retries once, whether it started on the bubble or on the row
+  const retryClick = useRef(false);
+  const retryOnce = (message: ListMessage | undefined) => {
+    if (retryClick.current) return;
+    retryClick.current = true;
+    setTimeout(() => {
+      retryClick.current = false;
+    }, 0);
+    retryFailedOptimistic(message);
+  };
+
+  const displayRef = useRef(displayMessages);
+  displayRef.current = displayMessages;
+  useEffect(() => {
+    const onRetry = (event: Event) => {
+      const id = (event as CustomEvent<{ messageId?: string }>).detail?.messageId;
+      retryFailedOptimistic(displayMessages.find((m) => m.id === id));
+    };
+    window.addEventListener('retry-message', onRetry);
+    return () => window.removeEventListener('retry-message', onRetry);
+  }, [displayMessages, retryFailedOptimistic]);
+
+  const find = (id: string) => displayRef.current.find((m) => m.id === id);
+  const isStreaming = (m: ListMessage) => m._isStreaming === true || m.id.startsWith('streaming_');
+
+  const resendMessage = useCallback(
+    async (messageId: string, content: string) => {
+      if (!chatId || isStatic) return;
+      const settings = queryClient.getQueryData<{ model?: unknown }>(queryKeys.aiSettings());
+      try {
+        const reply = await request<unknown>(API_ENDPOINTS.MESSAGE.SEND, {
+          method: 'POST',
+          body: {
+            chat_id: chatId,
+            content,
+            content_type: 1,
+            resend_id: messageId,
+            model_id: settings?.model,
+          },
+        });
+        const id = streamedResendId(reply, messageId);
+        if (id) {
+          void startMessageStream({
+            messageId: id,
+            chatId,
+            streamingId: generateStreamingId(id),
+            source: 'resend-message',
+          }).catch(() => {});
+        }
+      } catch {
+        void toast.error('重新发送失败，请重试');
+      }
+    },
+    [chatId, isStatic, queryClient],
+  );
+
+  const aiAction = (
+    messageId: string,
+    run: ((id: string) => unknown) | undefined,
+    refused: string,
+    failed: string,
+  ) => {
+    const message = find(messageId);
+    if (!message || Number(message.from_type) === 1) {
+      void toast.error(refused);
+      return;
+    }
+    if (isStreaming(message)) {
+      void toast.info('生成中，请稍后再试');
+      return;
+    }
+    try {
+      void Promise.resolve(run?.(messageId)).catch(() => {});
+    } catch {
+      void toast.error(failed);
+    }
+  };
+  const handleRegenerateMessage = (id: string) =>
+    aiAction(id, hook.regenerateMessage as never, '只能重新生成AI消息', '重新生成失败，请重试');
+  const handleContinueMessage = (id: string) =>
+    aiAction(id, hook.continueMessage as never, '只能续写AI消息', '续写失败，请重试');
+  const handleEditMessage = async (messageId: string, newContent: string, newStateBar?: string) => {
+    const message = displayRef.current.find(
+      (m) => m.id === messageId || m.msg_id === messageId || m.messageId === messageId,
+    );
+    if (!message) {
+      void toast.error('编辑失败：消息不存在');
+      return;
+    }
+    if (isBeforeBranchPoint(message, detail.data)) {
+      void toast.error('无法编辑分叉点之前的消息，请前往主命运线进行操作');
+      return;
+    }
+    try {
+      await (hook.editMessage as (input: unknown) => Promise<unknown>)({
+        messageId,
+        newContent,
+        newStateBar,
+      });
+    } catch (error) {
+      void toast.error('编辑失败，请重试');
+      throw error;
+    }
+  };
+  const handleCopyMessage = () => {};
+  const handleDeleteMessage = (id: string) => {
+    void Promise.resolve((hook.deleteMessage as (id: string) => unknown)(id)).catch(() => {});
+  };
+
+  // ---- the hoisted style sheet
+  const hoisted = displayMessages.find(isHoistedStyleMessage);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rebuilt only when its message or the look changes
+  const hoistedView = useMemo(
+    () =>
+      hoisted ? (
+        <MessageItem
+          key={`css-beautify-${hoisted.id}`}
+          message={hoisted}
+          index={-99}
+          mode={mode}
+          backgroundScheme={backgroundScheme}
+          chatId={chatId}
+          style={{}}
+          onRetryFailedMessage={() => {}}
+        />
+      ) : null,
+    [
+      hoisted?.id,
+      str(hoisted?.content).length,
+      hoisted?.updated_at,
+      mode,
+      backgroundScheme,
+      chatId,
+    ],
+  );
+
+  // ---- views
+  const Header = components.Header ?? NothingSlot;
+  const Footer = components.Footer ?? NothingSlot;
+  const Empty = components.EmptyPlaceholder ?? EmptyState;
+  const GroupHeader = components.GroupHeader ?? DateHeader;
+  const Renderer = components.MessageRenderer;
+
+  if (hook.isLoading && displayMessages.length === 0 && !isStatic) {
+    return (
+      <div className="flex items-center justify-center" style={{ height: containerHeight }}>
+        <Spinner size="lg" />
+      </div>
+    );
+  }
+  if (hook.isError && displayMessages.length === 0 && !isStatic) {
+    return <ErrorView error={hook.error} height={containerHeight} onRetry={() => void refetch()} />;
+  }
+  if (displayMessages.length === 0) {
+    return (
+      <div className="flex flex-col" style={{ height: containerHeight }}>
+        <Header context={context} />
+        <Empty
+          card={card}
+          mode={mode}
+          onRefresh={isStatic ? undefined : () => void refetch()}
+          isRefetching={hook.isRefetching}
+        />
+        <Footer context={context} />
+      </div>
+    );
+  }
+
+  const personaAvatar = str(persona?.avatar) || str(profile?.avatar);
+  const userAvatar = {
+    src: avatarUrl(personaAvatar, 96),
+    name: str(persona?.name) || str(profile?.name) || str(profile?.nickname) || '我',
+    alt: '人设头像',
+  };
+  const cardAvatar = {
+    src: avatarUrl(str(card?.avatar), 96),
+    name: str(card?.name) || '角色',
+    alt: str(card?.name) || '角色头像',
+  };
+
+  const renderMessage = (message: ListMessage, messageIndex: number): ReactNode => {
+    const isLatestUser = Number(message.from_type) === 1 && messageIndex === lastUserMessageIndex;
+    if (Renderer) {
+      return (
+        <Renderer
+          message={message}
+          index={messageIndex}
+          card={card}
+          mode={mode}
+          backgroundScheme={backgroundScheme}
+          colorIndex={colorIndex}
+          style={{}}
+        />
+      );
+    }
+    const streamingRow = isStreaming(message);
+    if (mode === 'story' || streamingRow) {
+      // a streaming row draws its growing text and its failure itself, in either mode
+      const replyKey =
+        Number(message.from_type) === 2 && message.reply_id
+          ? `streaming_${String(message.reply_id)}`
+          : String(message._tempId || message.id);
+      return (
+        <MessageItem
+          key={`story_${replyKey}`}
+          message={message}
+          card={card}
+          backgroundScheme={backgroundScheme}
+          index={messageIndex}
+          style={{}}
+          mode={mode}
+          colorIndex={colorIndex}
+          storyTheme={storyTheme}
+          onDeleteMessage={handleDeleteMessage}
+          onRegenerateMessage={handleRegenerateMessage}
+          onContinueMessage={handleContinueMessage}
+          onCopyMessage={handleCopyMessage}
+          onEditMessage={handleEditMessage}
+          onResendMessage={resendMessage}
+          onRetryFailedMessage={hook.retryFailedMessage as (id: string) => void}
+          isLatestUserMessage={isLatestUser}
+          isLastMessage={messageIndex === lastMessageRowIndex}
+          enableTypewriter={false}
+          chatId={chatId}
+        />
+      );
+    }
+    const fromType = Number(message.from_type);
+    const bubbleKey = `bubble_${message.id}${editedKeySuffix(message)}`;
+    return (
+      <div key={bubbleKey} className="px-3 py-1">
+        <ChatBubble
+          messageId={message.id}
+          content={formatUserInput(message.content, message.metadata)}
+          sender={fromType === 1 ? 'user' : 'assistant'}
+          avatar={fromType === 1 ? userAvatar : cardAvatar}
+          timestamp={typeof message.created_at === 'number' ? message.created_at : undefined}
+          status={message.status === undefined ? undefined : Number(message.status)}
+          showTime={false}
+          onClick={() => {
+            if (Number(message.status) === -1) retryOnce(message);
+          }}
+          mode={mode}
+          messageType={fromType === 2 ? 'card' : fromType === 1 ? 'user' : 'system'}
+          isNewMessage={false}
+          onDelete={handleDeleteMessage}
+          onRegenerate={handleRegenerateMessage}
+          onContinue={handleContinueMessage}
+          onCopy={handleCopyMessage}
+          onEdit={handleEditMessage}
+          onResend={resendMessage}
+          isLatestUserMessage={isLatestUser}
+          cardId={cardId === undefined ? undefined : String(cardId)}
+          cardData={card}
+          chatId={chatId}
+        />
+      </div>
+    );
+  };
+
+  const renderRow = (row: VirtualItem, key: string) => {
+    if (row.type === 'group') {
+      return (
+        <div key={key} data-index={row.index} className="w-full">
+          <GroupHeader
+            groupTitle={row.data.title}
+            groupDate={row.data.date}
+            storyTheme={storyTheme}
+          />
+        </div>
+      );
+    }
+    const message = current.get(row.data.id) ?? row.data;
+    const at = Number(message.created_at) || undefined;
+    const previous = displayMessages[row.messageIndex - 1];
+    return (
+      // biome-ignore lint/a11y/noStaticElementInteractions: a click anywhere on a failed row retries; the bubble's retry button is the keyboard way
+      // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+      <div
+        key={`${key}${editedKeySuffix(message)}`}
+        className="w-full"
+        style={{ contain: 'layout style', textRendering: 'optimizeSpeed' }}
+        data-index={row.index}
+        data-message-id={message.id}
+        data-message-index={row.messageIndex}
+        data-chat-id={chatId}
+        data-seq={message.seq === undefined ? undefined : String(message.seq)}
+        data-is-latest={row.messageIndex === displayMessages.length - 1 ? 'true' : undefined}
+        data-at={at}
+        data-from-type={message.from_type === undefined ? undefined : String(message.from_type)}
+        data-from-id={message.from_id === undefined ? undefined : String(message.from_id)}
+        onClick={() => {
+          if (Number(message.status) === -1) retryOnce(message);
+        }}
+      >
+        {mode === 'chat' && groupBy === 'none' && needsTimeDivider(message, previous) && (
+          <div className="py-2 text-center text-xs text-default-400">
+            {DIVIDER_FORMAT.format(
+              new Date(
+                Number(message.created_at) < 2e9
+                  ? Number(message.created_at) * 1000
+                  : Number(message.created_at),
+              ),
+            )}
+          </div>
+        )}
+        {renderMessage(message, row.messageIndex)}
+      </div>
+    );
+  };
+
+  let body: ReactNode;
+  try {
+    if (shouldVirtualize) {
+      const items = virtualizer.getVirtualItems();
+      const first = items[0];
+      const lastItem = items[items.length - 1];
+      const top = first ? first.start : 0;
+      const bottom = lastItem ? virtualizer.getTotalSize() - lastItem.end : 0;
+      body = (
+        <>
+          {top > 0 && <div data-spacer="top" style={{ height: top }} />}
+          {items.map((item) => {
+            const row = rows[item.index];
+            return row ? renderRow(row, item.key) : null;
+          })}
+          {bottom > 0 && <div data-spacer="bottom" style={{ height: bottom }} />}
+        </>
+      );
+    } else {
+      body = rows.map((row, i) => renderRow(row, getPlainRowKey(keyChat, row, i)));
+    }
+  } catch (error) {
+    return (
+      <div className="p-4 text-danger">
+        <h3 className="font-semibold">Rendering Error</h3>
+        <p className="text-sm">{errorOf(error)?.message ?? String(error)}</p>
+      </div>
+    );
+  }
+
+  const story = mode === 'story';
+  const areaStyle: CSSProperties = story
+    ? {
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        top: textAreaExpanded ? '0' : '38.2%',
+        transition: 'top 0.3s cubic-bezier(0.25, 0.46, 0.45, 0.94)',
+        maskImage: STORY_MASK,
+        WebkitMaskImage: STORY_MASK,
+      }
+    : { flex: '1 1 auto', minHeight: 0 };
+
+  return (
+    <div
+      ref={containerRef}
+      className="message-list-next relative flex h-full w-full flex-col"
+      data-show-scroll-button="false"
+    >
+      {hoistedView}
+      <Header context={context} />
+      <ScrollArea
+        scrollRef={scrollElementRef}
+        showScrollbar
+        data-chat-container=""
+        style={areaStyle}
+      >
+        <div className="w-full" style={{ paddingBottom: story ? 120 : 80 }}>
+          {!isStatic && hasMoreHistory && (
+            <TopLoadMoreButton
+              onLoadMore={() => (infinite?.loadMoreHistory ?? refetch)()}
+              hasMore={hasMoreHistory}
+              isLoading={isLoadingHistory}
+              loadedCount={displayMessages.length}
+              text="加载更多历史消息"
+              noMoreText="已加载全部历史消息"
+            />
+          )}
+          <div
+            ref={infinite?.topSentinelRef as never}
+            data-testid="top-sentinel"
+            style={{ height: 1, pointerEvents: 'none' }}
+          />
+          {story && <div className="h-4" />}
+          <div ref={rowsRef}>{body}</div>
+          <div
+            ref={infinite?.bottomSentinelRef as never}
+            data-testid="bottom-sentinel"
+            style={{ height: 1, pointerEvents: 'none' }}
+          />
+        </div>
+      </ScrollArea>
+      <Footer context={context} />
+      <Button
+        isIconOnly
+        size="sm"
+        color="primary"
+        aria-label="滚动到底部"
+        className="scroll-to-bottom-btn kivo-scroll-to-bottom-btn absolute right-4 bottom-20 z-10"
+        onPress={() => toBottom('smooth')}
+      >
+        <ArrowDown size={16} />
+      </Button>
+      {onJumpToIndex && isReady && (
+        <div className="absolute top-2 right-2 z-10 flex gap-1">
+          <Button size="sm" variant="flat" onPress={() => jumpToIndex(0)}>
+            回到顶部
+          </Button>
+          {rows.length > 0 && (
+            <Button size="sm" variant="flat" onPress={() => jumpToIndex(rows.length - 1)}>
+              跳到底部
+            </Button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const RERENDER_PROPS = [
+  'chatId',
+  'mode',
+  'backgroundScheme',
+  'backgroundImage',
+  'storyTheme',
+  'groupBy',
+  'enableSmartSync',
+  'enableVirtualization',
+  'preloadNextPages',
+  'pageSize',
+  'textAreaExpanded',
+  'colorIndex',
+  'overscan',
+] as const;
+
+/** Whether the parent's new props leave the list as it is. */
+export function sameListProps(prev: MessageListNextProps, next: MessageListNextProps): boolean {
+  return prev.card?.id === next.card?.id && RERENDER_PROPS.every((key) => prev[key] === next[key]);
+}
+
+export const MessageListNext = memo(MessageListNextView, sameListProps);
