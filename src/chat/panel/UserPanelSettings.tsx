@@ -72,15 +72,13 @@ const textOf = (value: unknown) =>
 export const chatCardId = (chat: PanelChat | undefined) =>
   textOf(chat?.card_id) || textOf(chat?.cardId) || textOf(chat?.CardID);
 
-/** 聊天备注: the remark when the record has one, else the chat's name. */
+/** 聊天备注: the remark when the record has one (a null one opens the editor empty), else the name. */
 export function remarkShown(chat: PanelChat | undefined): { value: string; editorValue: string } {
-  if (chat && 'remark' in chat && chat.remark !== undefined && chat.remark !== null) {
-    return { value: chat.remark || '未设置', editorValue: chat.remark };
+  const hasRemark = chat !== undefined && 'remark' in chat && chat.remark !== undefined;
+  if (hasRemark && chat.remark !== null) {
+    return { value: chat.remark || '未设置', editorValue: chat.remark ?? '' };
   }
-  if (chat && 'remark' in chat && chat.remark === null) {
-    return { value: chat.name || '未设置', editorValue: '' };
-  }
-  return { value: chat?.name || '未设置', editorValue: chat?.name ?? '' };
+  return { value: chat?.name || '未设置', editorValue: hasRemark ? '' : (chat?.name ?? '') };
 }
 
 /** The address with "preview=1" added, or null when it already has it. */
@@ -103,7 +101,7 @@ export function useMarkForPreview(): () => void {
 
 function useChatDetail(chatId: string | undefined) {
   return useQuery({
-    queryKey: chatId ? queryKeys.chat(chatId) : ['chats', 'detail', ''],
+    queryKey: queryKeys.chat(chatId ?? ''),
     queryFn: async () => {
       const reply = await request<unknown>(API_ENDPOINTS.CHAT.DETAIL(chatId as string), {
         method: 'GET',
