@@ -177,7 +177,7 @@ function useRowWindow(
 
   const starts: number[] = [];
   let total = 0;
-  for (let i = 0; i < rows.length; i++) {
+  for (let i = 0; enabled && i < rows.length; i++) {
     starts.push(total);
     const id = rows[i]?.id;
     total += estimateChatRow(
