@@ -65,6 +65,26 @@ export const SEEDED_MODELS: readonly SeededModel[] = [
   },
 ];
 
+/** The system books and reply styles offered to every account. */
+export const SYSTEM_BOOKS = [
+  { id: 1, name: '经典角色扮演', intro: '贴近角色设定，语气稳定' },
+  { id: 2, name: '沉浸叙事', intro: '更多环境与心理描写' },
+  { id: 3, name: '轻松日常', intro: '节奏轻快，适合闲聊' },
+] as const;
+
+export const MSG_EXAMPLE_OPTIONS = {
+  im_msg_examples: [
+    { value: 1, label: '自然口语' },
+    { value: 2, label: '俏皮活泼' },
+    { value: 3, label: '温柔体贴' },
+  ],
+  story_msg_examples: [
+    { value: 1, label: '细腻白描' },
+    { value: 2, label: '古典雅致' },
+    { value: 3, label: '悬疑紧凑' },
+  ],
+} as const;
+
 const TEXT_CHOICES: Record<string, readonly string[]> = {
   memory_mode: ['smart', 'full', 'round', 'summary'],
   pov: ['first', 'second', 'third'],
@@ -105,6 +125,8 @@ const seeded = () => ({
   presence_penalty: 1.2,
   top_k: 200,
   stream: true,
+  im_msg_example_id: 1,
+  im_length: 300,
 });
 
 /** The stored fields of an edit, or the reason one of them is refused. */
@@ -125,6 +147,12 @@ function editOf(body: Record<string, unknown>): Record<string, unknown> | string
       }
     } else if (field === 'lang') {
       if (typeof value !== 'string' || value === '') return 'lang 取值无效';
+    } else if (field === 'system_book_id') {
+      if (!SYSTEM_BOOKS.some((book) => book.id === value)) return '设定书不存在';
+    } else if (field === 'im_msg_example_id') {
+      if (!MSG_EXAMPLE_OPTIONS.im_msg_examples.some((o) => o.value === value)) {
+        return 'im_msg_example_id 取值无效';
+      }
     } else if (field === 'stream') {
       if (typeof value !== 'boolean') return 'stream 必须是布尔值';
     } else continue;
@@ -155,6 +183,8 @@ export function aiSettingsEndpoints({
   const record = (settings: Record<string, unknown>) => ({
     ...settings,
     ai_model_list: SEEDED_MODELS,
+    system_book_list: SYSTEM_BOOKS,
+    msg_example_options: MSG_EXAMPLE_OPTIONS,
   });
   const ok = (x: Exchange, data: unknown) => x.reply(200, { code: 0, message: 'ok', data });
 

@@ -60,8 +60,13 @@ describe('POST /v1/chat', () => {
     expect(chats.map((c) => c.updated_at)).toEqual(
       [...chats.map((c) => c.updated_at)].sort((a, b) => b - a),
     );
-    expect(chats.filter((c) => c.unread_count > 0)).toHaveLength(3);
-    expect(chats.filter((c) => c.pin_level > 0).map((c) => c.id)).toEqual([chatId(4)]);
+    expect(chats.filter((c) => c.unread_count > 0).map((c) => c.unread_count)).toEqual([
+      2, 1, 5, 120,
+    ]);
+    expect(chats.filter((c) => c.pin_level > 0).map((c) => [c.id, c.pin_level])).toEqual([
+      [chatId(4), 1],
+      [chatId(9), 2],
+    ]);
     expect(chats.filter((c) => c.muted).map((c) => c.id)).toEqual([chatId(6)]);
     expect(chats[4]?.card_id).toBe(chats[1]?.card_id);
     expect(chats[0]).toMatchObject({

@@ -55,7 +55,8 @@ function listItem(chats: ChatStore, uid: string, chat: StoredChat) {
   const card = cardById(chat.card_id);
   return {
     id: chat.id,
-    name: chat.name,
+    // the list names a chat by its remark once the user gave it one
+    name: chat.remark || chat.name,
     type: chat.type,
     last_msg: last
       ? {
@@ -74,6 +75,9 @@ function listItem(chats: ChatStore, uid: string, chat: StoredChat) {
     msg_count: chat.msg_count,
     avatar: card ? cardAvatar(card.id) : '',
     card_id: chat.card_id,
+    ...(card ? { tags: card.tags } : {}),
+    ...(chat.chat_mode === 'story' ? { mode: 'story' } : {}),
+    ...(chat.remark ? { remark: chat.remark } : {}),
     ...(card
       ? { card: { name: card.name, avatar: cardAvatar(card.id), bio: card.intro, tags: card.tags } }
       : {}),
@@ -117,7 +121,7 @@ function seqsOf(value: unknown): Set<number> | null | undefined {
 }
 
 /** A chat's own record, as the chat screen reads it. */
-const chatRecord = (chat: StoredChat) => ({
+export const chatRecord = (chat: StoredChat) => ({
   id: chat.id,
   name: chat.name,
   type: chat.type,
@@ -131,6 +135,9 @@ const chatRecord = (chat: StoredChat) => ({
   updated_at: chat.updated_at,
   pin_level: chat.pin_level,
   muted: chat.muted,
+  ...(chat.ai_note !== undefined ? { ai_note: chat.ai_note } : {}),
+  ...(chat.remark !== undefined ? { remark: chat.remark } : {}),
+  ...(chat.background_image !== undefined ? { background_image: chat.background_image } : {}),
 });
 
 type Action = 'leave' | 'archive' | 'pin' | 'mute';

@@ -4,7 +4,7 @@
  * turns each, so that every chat screen and endpoint has something to page through. Among
  * them three have unread messages, one is pinned, one muted, and two share a card; the 24th
  * is a long story of 300 turns over six days, and the 25th ("已清空的对话") ends in 30
- * deleted messages.
+ * deleted messages. The 9th is pinned above the 4th (level 2), the 12th has 120 unread.
  */
 import { cardById, ROLE_CARDS, type RoleCard, USER_LINES } from './catalogue/cards';
 import { PLAY_INPUT_SAMPLE, STORY_TEXT_CHOICES, storyExtra, storyReply } from './story-generator';
@@ -18,8 +18,10 @@ const USER = 1;
 const AI = 2;
 
 /** Chat number → unread count, and the chats pinned, muted and sharing a card. */
-const SEEDED_UNREAD: Readonly<Record<number, number>> = { 1: 2, 3: 1, 8: 5 };
+const SEEDED_UNREAD: Readonly<Record<number, number>> = { 1: 2, 3: 1, 8: 5, 12: 120 };
 export const SEEDED_PINNED = 4;
+/** Pinned above the other one. */
+export const SEEDED_PINNED_HIGH = { chat: 9, level: 2 } as const;
 export const SEEDED_MUTED = 6;
 /** This chat is with the card of chat 2. */
 const SEEDED_SHARED_CARD = { chat: 5, cardOf: 2 } as const;
@@ -84,6 +86,10 @@ export interface StoredChat {
   /** Left or archived chats are off the account's list. */
   left: boolean;
   archived: boolean;
+  /** The chat's own settings, once the user set them. */
+  ai_note?: string;
+  remark?: string;
+  background_image?: string;
   /** A branch line: the chat it was made from and the seq of the message it starts after. */
   line_from?: string;
   line_at?: number;
@@ -203,7 +209,8 @@ export class ChatStore {
           updated_at: last,
           ...CHAT_STATE,
           unread_count: SEEDED_UNREAD[n] ?? 0,
-          pin_level: n === SEEDED_PINNED ? 1 : 0,
+          pin_level:
+            n === SEEDED_PINNED_HIGH.chat ? SEEDED_PINNED_HIGH.level : n === SEEDED_PINNED ? 1 : 0,
           muted: n === SEEDED_MUTED,
         },
         messages,
@@ -270,6 +277,30 @@ export class ChatStore {
       });
     }
     return chat;
+  }
+
+  /**
+   * `count` more chats of the account, each with one exchange, newer than every other chat
+   * (long lists); the numbers go on from the account's last chat.
+   */
+  addChats(uid: string, count: number): StoredChat[] {
+    const added: StoredChat[] = [];
+    for (let i = 0; i < count; i++) {
+      const chat = this.createChat(uid, { cardId: seededCard(i + 1).id });
+      chat.name = `${seededCard(i + 1).name} ${chat.id.slice(chat.id.lastIndexOf('_') + 1)}`;
+      this.append(uid, chat.id, {
+        content: USER_LINES[i % USER_LINES.length] as string,
+        from_id: uid,
+        from_type: USER,
+      });
+      this.append(uid, chat.id, {
+        content: lineOf(seededCard(i + 1), i),
+        from_id: seededCard(i + 1).id,
+        from_type: AI,
+      });
+      added.push(chat);
+    }
+    return added;
   }
 
   /** A message of the account by its id, with its chat. */

@@ -15,6 +15,7 @@ import { cardSupportEndpoints } from './card-support-endpoints';
 import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
 import { chatLineEndpoints } from './chat-line-endpoints';
+import { chatSettingsEndpoints } from './chat-settings-endpoints';
 import { ChatStore } from './chat-store';
 import type { DevKeys } from './dev-keys';
 import { discoveryDns } from './discovery-dns';
@@ -98,6 +99,7 @@ export function standInRoutes(
   const storage = storageEndpoints({ exchange });
   const sync = syncEndpoints({ exchange, chats });
   const admin = adminEndpoints({ exchange, accounts });
+  const chatSettings = chatSettingsEndpoints({ exchange, chats });
   const sends = sendLog();
   const adminStock = adminStockEndpoints({ exchange });
   const routes = [
@@ -107,6 +109,7 @@ export function standInRoutes(
     mqttBurst({ chats, mqtt }),
     sync.hooks,
     admin.hook,
+    chatSettings.hook,
     typingHooks(mqtt),
     sends.route,
     adminStock.hook,
@@ -119,6 +122,7 @@ export function standInRoutes(
       aiSettingsEndpoints({ exchange, accounts }),
       chatLineEndpoints({ exchange, accounts, chats }),
       chatEndpoints({ exchange, chats }),
+      chatSettings.route,
       sync.route,
       // a creator's own cards, ahead of the catalogue's
       cardEditing({ exchange, accounts }),

@@ -64,7 +64,7 @@ test.describe('page chrome on a phone-sized window (375 px)', () => {
 
     await tab(page, '消息').click();
     await expect(page).toHaveURL(/\/app\/zh-CN\/chat$/);
-    await expect(page.getByRole('heading', { name: '聊天', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '聊天列表', exact: true })).toBeVisible();
     await tab(page, '我的').click();
     await expect(page).toHaveURL(/\/app\/zh-CN\/settings$/);
     await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
@@ -113,7 +113,7 @@ test.describe('page chrome on a phone-sized window (375 px)', () => {
     await tab(page, '消息').focus();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/app\/zh-CN\/chat$/);
-    await expect(page.getByRole('heading', { name: '聊天', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '聊天列表', exact: true })).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

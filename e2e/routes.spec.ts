@@ -54,7 +54,7 @@ test.describe('route tree', () => {
     await expect(page.getByRole('heading', { name: '对话' })).toBeVisible();
     for (const list of ['/app/zh-CN/chat', '/app/zh-CN/chat/', '/app/zh-CN/chat///']) {
       await page.goto(list);
-      await expect(page.getByRole('heading', { name: '聊天', exact: true })).toBeVisible();
+      await expect(page.getByRole('heading', { name: '聊天列表', exact: true })).toBeVisible();
     }
   });
 

@@ -24,10 +24,10 @@ function entries(
 }
 
 describe('API_ENDPOINTS', () => {
-  it('holds 180 paths in 15 groups, all under /v1/', () => {
+  it('holds 181 paths in 15 groups, all under /v1/', () => {
     const { groups, paths } = entries(API_ENDPOINTS as unknown as Node);
     expect(groups.size).toBe(15);
-    expect(paths).toHaveLength(180);
+    expect(paths).toHaveLength(181);
     expect(paths.filter(([, path]) => !path.startsWith('/v1/'))).toEqual([]);
   });
 

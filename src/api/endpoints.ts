@@ -59,6 +59,7 @@ export const API_ENDPOINTS = {
     SETTINGS: one((id) => `/v1/chat/setting/get/${id}`),
     AI_SETTINGS: '/v1/chat/setting/ai',
     AI_SETTINGS_EDIT: '/v1/chat/setting/ai/edit',
+    SETTING_EDIT: one((id) => `/v1/chat/setting/edit/${id}`),
     AI_MODELS: '/v1/chat/models',
     PIN: one((id) => `/v1/chat/pin/${id}`),
     MUTE: one((id) => `/v1/chat/mute/${id}`),

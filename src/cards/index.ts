@@ -43,3 +43,5 @@ export const loadImageUploadManager = () => import('./upload/ImageUploadManager'
 export const loadCharacterPreviewModal = () => import('./page/CharacterPreviewModal');
 /** The quick-create dialog of a new card, as a chunk loaded on first use. */
 export const loadCardQuickCreateModal = () => import('./browse/CardQuickCreateModal');
+export { SmartImage, type SmartImageProps } from './browse/SmartImage';
+export { FIELD_DISPLAY_PRESETS, FieldValueDisplay } from './editor/FieldValueDisplay';

@@ -475,7 +475,7 @@ export interface BusEvents {
   'error:occurred': ErrorOccurredPayload;
 
   // The open chat's polling sync and its merge
-  'navigation:changed': { page: string };
+  'navigation:changed': { page: string; isListView?: boolean; chatId?: string; cardId?: string };
   'app:stateChanged': { active: boolean };
   'user:activity': Record<string, unknown> | undefined;
   'sync:completed':

@@ -100,6 +100,12 @@ const toSeconds = (time: number): number => (time > 9_999_999_999 ? Math.floor(t
 const present = <T>(value: T | null | undefined): value is T =>
   value !== undefined && value !== null;
 
+/** What the list rows show beyond the chat record, when the service sends it. */
+const LIST_EXTRAS = ['tags', 'mode', 'remark', 'online_status'] as const;
+
+const listExtras = (chat: ChatResponse) =>
+  Object.fromEntries(LIST_EXTRAS.filter((f) => chat[f] !== undefined).map((f) => [f, chat[f]]));
+
 export const ChatResponseMapper = {
   fromChatResponse(
     chat: ChatResponse,
@@ -242,6 +248,7 @@ export const ChatResponseMapper = {
       created_at: chat.created_at,
       updated_at: chat.updated_at,
       msg_count: chat.msg_count,
+      ...listExtras(chat),
     };
   },
 };

@@ -213,9 +213,10 @@ describe('useChatList', () => {
     const calls = listCalls();
     await act(() => list().refresh());
     const [first, second] = cached();
-    // read from the device: no update times, and always more to come
+    // the first page read from the device (no update times, always more to come), the next
+    // one from the service
     expect(first?.chats[0]).not.toHaveProperty('updated_at');
-    expect([first?.has_more, second?.has_more]).toEqual([true, true]);
+    expect([first?.has_more, second?.has_more]).toEqual([true, false]);
     await waitFor(() => expect(cached()[0]?.chats[0]?.updated_at).toBeGreaterThan(0));
     expect(listCalls()).toBe(calls + 2);
     expect(await deviceIds()).toHaveLength(25);
@@ -317,6 +318,18 @@ describe('the page fetch', () => {
     const page = await pending;
     expect(page.chats.map((c) => c.id)).toEqual([1, 2, 3, 4, 5].map(chatId));
     expect(page).toMatchObject({ total: 5, page: 1, has_more: false });
+  });
+
+  it('takes a later page from the service even where the device holds rows at its offset', async () => {
+    const all = (await api.chat.getChats({ page: 1, pageSize: 25 })) as ChatResponsePage;
+    chatStorageManager.setCurrentUser(uid);
+    await chatStorageManager.syncFromAPI(all, false);
+    expect(await deviceIds()).toHaveLength(25);
+    const page = await fetchPage(2);
+    // a device page carries no update times and always promises more
+    expect(page.chats.map((c) => c.id)).toEqual([21, 22, 23, 24, 25].map(chatId));
+    expect(page.chats[0]?.updated_at).toBeGreaterThan(0);
+    expect(page.has_more).toBe(false);
   });
 
   it('fails for a signed-in user the device cannot cover, and is empty for a visitor', async () => {

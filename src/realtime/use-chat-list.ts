@@ -205,7 +205,12 @@ async function pageAfterFailure(
   return emptyChatListPage(pageSize);
 }
 
-/** One page of the list: the device's rows (the service asked behind them), else the service's. */
+/**
+ * One page of the list. The first page is the device's rows (the service asked behind them),
+ * else the service's; later pages are the service's, the device's only after a failure: the
+ * device holds whatever earlier lists wrote, in its own order, so a page at its offset can
+ * repeat chats and skip others for good.
+ */
 export async function fetchChatListPage(
   pageNumber: number,
   pageSize: number,
@@ -216,8 +221,11 @@ export async function fetchChatListPage(
   const user = authManager.getCurrentUser();
   if (!authManager.hasActiveSession() || !user) return emptyChatListPage(pageSize);
   try {
-    const { storage, entries } = await readDevicePage(user, pageNumber, pageSize);
-    if (entries.length > 0) {
+    const { storage, entries } =
+      pageNumber === 1
+        ? await readDevicePage(user, pageNumber, pageSize)
+        : { storage: null, entries: [] };
+    if (storage && entries.length > 0) {
       void refreshInBackground(pageNumber, pageSize, client, queryKey);
       return {
         chats: storage.toClientChats(entries),

@@ -19,6 +19,7 @@ import {
   registerReferralCodeSource,
   registerReferralCodeUsed,
 } from '../../auth/auth-modal/referral-code-source';
+import { registerChatPanelViews } from '../../chat/panel/panel-views';
 import { registerErrorActions } from '../../core/errors/error-actions';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { registerCardTracker } from '../../core/stores/character-preview-store';
@@ -97,6 +98,17 @@ export function registerUpwardCalls(): () => void {
     registerCardEditor(
       lazyNamed(() => import('../../cards/editor/CardDetailEditor'), 'CardDetailEditor'),
     ),
+    // the chat panel's persona and card views
+    registerChatPanelViews({
+      PersonaManager: lazyNamed(
+        () => import('../../users/persona/PersonaManager'),
+        'PersonaManager',
+      ),
+      CardDetailEditor: lazyNamed(
+        () => import('../../cards/editor/CardDetailEditor'),
+        'CardDetailEditor',
+      ),
+    }),
     // the installed app's warm-up preloads recent chats through the local-first loader
     registerRecentChatPreloader(async () => {
       const { hybridMessageManager } = await import('../../realtime/hybrid-message-manager');

@@ -1,0 +1,341 @@
+import { motion } from 'framer-motion';
+import { Bell, BellOff, BookOpen, Pin, PinOff, Trash2, User } from 'lucide-react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  type PointerEvent,
+  type TouchEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { SmartImage } from '../../cards';
+import {
+  type ChatListEntry,
+  chatPreview,
+  formatChatListTime,
+  isActionableChatId,
+  placeRowMenu,
+  tagChips,
+  unreadBadge,
+} from './chat-list-rules';
+
+export type ChatRowAction = 'pin' | 'mute' | 'delete';
+
+export const DELETE_CONFIRM = '删除聊天后，如果对方发送新消息，聊天会重新出现。确定删除吗？';
+export const LONG_PRESS_MS = 500;
+
+export interface ChatListItemProps {
+  chat: ChatListEntry;
+  isSelected?: boolean;
+  onClick: () => void;
+  onAction?: (action: ChatRowAction) => void;
+  onShowCharacterDetails?: (cardId: string) => void;
+  canShowMenu?: boolean;
+  /** Places the menu above the finger. */
+  isTouchScreen?: boolean;
+}
+
+interface MenuState {
+  x: number;
+  y: number;
+}
+
+const hasCard = (chat: ChatListEntry) =>
+  chat.card_id !== undefined && chat.card_id !== null && chat.card_id !== '' && chat.card_id !== 0;
+
+function RowMenu({
+  chat,
+  anchor,
+  touch,
+  menuRef,
+  onPick,
+}: {
+  chat: ChatListEntry;
+  anchor: MenuState;
+  touch: boolean;
+  menuRef: React.RefObject<HTMLDivElement | null>;
+  onPick: (action: ChatRowAction) => void;
+}) {
+  const { left, top } = placeRowMenu(
+    anchor,
+    { width: window.innerWidth, height: window.innerHeight },
+    touch,
+  );
+  const pinned = (chat.pin_level ?? 0) > 0;
+  const entry = 'flex w-full items-center gap-2 rounded-md px-3 py-2 text-left text-small';
+  return createPortal(
+    <motion.div
+      ref={menuRef}
+      role="menu"
+      aria-label="聊天操作"
+      className="fixed z-[80] w-[200px] rounded-xl border border-divider bg-content1 p-1 shadow-large"
+      style={{ left, top }}
+      initial={{ opacity: 0, scale: 0.95 }}
+      animate={{ opacity: 1, scale: 1 }}
+      transition={{ duration: 0.15 }}
+    >
+      <button
+        type="button"
+        role="menuitem"
+        className={`${entry} hover:bg-default-100`}
+        onClick={() => onPick('pin')}
+      >
+        {pinned ? <PinOff size={16} className="text-primary" /> : <Pin size={16} />}
+        {pinned ? '取消置顶' : '置顶聊天'}
+      </button>
+      <button
+        type="button"
+        role="menuitem"
+        className={`${entry} hover:bg-default-100`}
+        onClick={() => onPick('mute')}
+      >
+        {chat.muted ? <Bell size={16} /> : <BellOff size={16} />}
+        {chat.muted ? '取消静音' : '消息免打扰'}
+      </button>
+      <hr className="my-1 border-divider" />
+      <button
+        type="button"
+        role="menuitem"
+        className={`${entry} text-danger hover:bg-danger-50`}
+        onClick={() => onPick('delete')}
+      >
+        <Trash2 size={16} />
+        删除聊天
+      </button>
+    </motion.div>,
+    document.body,
+  );
+}
+
+function ChatListItemView({
+  chat,
+  isSelected = false,
+  onClick,
+  onAction,
+  onShowCharacterDetails,
+  canShowMenu,
+  isTouchScreen = false,
+}: ChatListItemProps) {
+  const menuAllowed = canShowMenu ?? isActionableChatId(chat.id);
+  const [menu, setMenu] = useState<MenuState | null>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // the release that ends a long press must not close the menu it opened
+  const swallowClick = useRef(false);
+
+  const cancelPress = () => clearTimeout(pressTimer.current);
+  useEffect(() => () => clearTimeout(pressTimer.current), []);
+
+  const startPress = (x: number, y: number) => {
+    if (!menuAllowed) return;
+    cancelPress();
+    swallowClick.current = false;
+    pressTimer.current = setTimeout(() => {
+      const box = rowRef.current?.getBoundingClientRect();
+      const anchor = {
+        x: x === 0 && box ? box.left + box.width / 2 : x,
+        y: y === 0 && box ? box.top + box.height / 2 : y,
+      };
+      swallowClick.current = true;
+      setMenu(anchor);
+      navigator.vibrate?.(50);
+    }, LONG_PRESS_MS);
+  };
+
+  useEffect(() => {
+    if (!menu) return;
+    const outside = (target: EventTarget | null) =>
+      !(target instanceof Node && menuRef.current?.contains(target));
+    const onPress = (event: Event) => {
+      // the row's own click handler clears the mark
+      if (swallowClick.current && event.type === 'click') return;
+      if (outside(event.target)) setMenu(null);
+    };
+    const onContext = (event: Event) => {
+      const target = event.target;
+      if (outside(target) && !(target instanceof Node && rowRef.current?.contains(target))) {
+        setMenu(null);
+      }
+    };
+    document.addEventListener('click', onPress, true);
+    document.addEventListener('touchstart', onPress, true);
+    document.addEventListener('contextmenu', onContext, true);
+    return () => {
+      document.removeEventListener('click', onPress, true);
+      document.removeEventListener('touchstart', onPress, true);
+      document.removeEventListener('contextmenu', onContext, true);
+    };
+  }, [menu]);
+
+  const pick = (action: ChatRowAction) => {
+    swallowClick.current = false;
+    setMenu(null);
+    if (action === 'delete' && !window.confirm(DELETE_CONFIRM)) return;
+    onAction?.(action);
+  };
+
+  const open = () => {
+    if (swallowClick.current) {
+      swallowClick.current = false;
+      return;
+    }
+    if (menu) {
+      setMenu(null);
+      return;
+    }
+    onClick();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onClick();
+    }
+  };
+
+  const onContextMenu = (event: MouseEvent<HTMLDivElement>) => {
+    if (!menuAllowed) return;
+    event.preventDefault();
+    cancelPress();
+    setMenu({ x: event.clientX, y: event.clientY });
+  };
+
+  const badge = unreadBadge(chat.unread_count);
+  const preview = chatPreview(chat);
+  const { shown, more } = tagChips(chat.tags);
+  const pinned = (chat.pin_level ?? 0) > 0;
+  const title = chat.remark || chat.name || '未命名聊天';
+  const background = isSelected
+    ? 'bg-primary-50 dark:bg-primary-50/20'
+    : pinned
+      ? 'bg-default-50'
+      : '';
+
+  return (
+    <>
+      {/* biome-ignore lint/a11y/useSemanticElements: the row holds the avatar's own button */}
+      <div
+        ref={rowRef}
+        role="button"
+        tabIndex={0}
+        aria-label={title}
+        aria-current={isSelected ? 'true' : undefined}
+        data-chat-id={chat.id}
+        className={`relative flex w-full cursor-pointer select-none items-start gap-3 px-4 py-3 outline-none transition-colors hover:bg-default-100 focus-visible:ring-2 focus-visible:ring-primary ${background}`}
+        onClick={open}
+        onKeyDown={onKeyDown}
+        onContextMenu={onContextMenu}
+        onPointerDown={(e: PointerEvent) => startPress(e.clientX, e.clientY)}
+        onPointerUp={cancelPress}
+        onPointerMove={(e: PointerEvent) => {
+          if (e.movementX !== 0 || e.movementY !== 0) cancelPress();
+        }}
+        onTouchStart={(e: TouchEvent) =>
+          startPress(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0)
+        }
+        onTouchEnd={cancelPress}
+        onTouchMove={cancelPress}
+      >
+        {isSelected && <span className="absolute inset-y-0 left-0 w-1 bg-primary" aria-hidden />}
+        <div className="relative shrink-0">
+          <button
+            type="button"
+            aria-label={`${title} 的头像`}
+            className="relative block h-12 w-12 overflow-hidden rounded-full bg-default-200"
+            onClick={(event) => {
+              event.stopPropagation();
+              if (hasCard(chat)) onShowCharacterDetails?.(String(chat.card_id));
+            }}
+          >
+            {chat.avatar ? (
+              <SmartImage
+                src={chat.avatar}
+                alt={title}
+                width={48}
+                height={48}
+                className="h-12 w-12 rounded-full"
+              />
+            ) : (
+              <User className="m-3 text-default-500" size={24} />
+            )}
+          </button>
+          {Boolean(chat.online_status) && (
+            <span className="absolute right-0 bottom-0 h-3 w-3 rounded-full border-2 border-background bg-success" />
+          )}
+          {badge && (
+            <span
+              data-testid="unread-badge"
+              className="absolute -top-1 -right-1 min-w-5 rounded-full bg-danger px-1 text-center text-[11px] text-white leading-5"
+            >
+              {badge}
+            </span>
+          )}
+        </div>
+        <div className="min-w-0 flex-1">
+          <div className="flex items-center justify-between gap-2">
+            <span className="truncate font-medium text-foreground">{title}</span>
+            <span className="flex shrink-0 items-center gap-1 text-default-400 text-tiny">
+              {chat.muted && <BellOff size={12} aria-label="已静音" />}
+              {chat.mode === 'story' && <BookOpen size={12} aria-label="剧情模式" />}
+              {formatChatListTime(chat.last_msg?.created_at)}
+            </span>
+          </div>
+          <p
+            className={`text-default-500 text-small ${preview.kind === 'bio' ? 'line-clamp-2 whitespace-pre-line' : 'truncate'}`}
+          >
+            {preview.text}
+          </p>
+          {shown.length > 0 && (
+            <div className="mt-1 flex flex-wrap gap-1">
+              {shown.map((tag) => (
+                <span
+                  key={tag}
+                  className="rounded-full bg-default-100 px-2 text-[11px] text-default-600"
+                >
+                  {tag}
+                </span>
+              ))}
+              {more > 0 && (
+                <span className="rounded-full bg-default-100 px-2 text-[11px] text-default-600">
+                  +{more}
+                </span>
+              )}
+            </div>
+          )}
+        </div>
+      </div>
+      {menu && menuAllowed && (
+        <RowMenu chat={chat} anchor={menu} touch={isTouchScreen} menuRef={menuRef} onPick={pick} />
+      )}
+    </>
+  );
+}
+
+const sameRow = (a: ChatListItemProps, b: ChatListItemProps) => {
+  if (a.isSelected !== b.isSelected || a.canShowMenu !== b.canShowMenu) return false;
+  if (a.isTouchScreen !== b.isTouchScreen) return false;
+  const x = a.chat;
+  const y = b.chat;
+  return (
+    x.id === y.id &&
+    x.name === y.name &&
+    x.remark === y.remark &&
+    x.avatar === y.avatar &&
+    x.pin_level === y.pin_level &&
+    x.muted === y.muted &&
+    x.unread_count === y.unread_count &&
+    x.last_msg?.content === y.last_msg?.content &&
+    x.last_msg?.timestamp === y.last_msg?.timestamp &&
+    x.created_at === y.created_at &&
+    x.updated_at === y.updated_at &&
+    x.card_id === y.card_id
+  );
+};
+
+/** One chat row; it redraws only when the selection or a shown field changes. */
+export const ChatListItem = memo(ChatListItemView, sameRow);
