@@ -52,6 +52,7 @@ import {
   streamedResendId,
   type VirtualItem,
 } from './message-list-rules';
+import { toMillis } from './message-time';
 import { type EstimateRow, estimateRowSize, preEstimateRows } from './row-size-estimate';
 import { ScrollArea } from './ScrollArea';
 import { type RowVirtualizer, useRowVirtualizer } from './use-row-virtualizer';
@@ -806,13 +807,7 @@ function MessageListNextView(props: MessageListNextProps) {
       >
         {mode === 'chat' && groupBy === 'none' && needsTimeDivider(message, previous) && (
           <div className="py-2 text-center text-xs text-default-400">
-            {DIVIDER_FORMAT.format(
-              new Date(
-                Number(message.created_at) < 2e9
-                  ? Number(message.created_at) * 1000
-                  : Number(message.created_at),
-              ),
-            )}
+            {DIVIDER_FORMAT.format(new Date(toMillis(Number(message.created_at))))}
           </div>
         )}
         {renderMessage(message, row.messageIndex)}
