@@ -10,7 +10,7 @@ export const ASSET_TIMEOUT_MS = 1500;
 export async function buildEnv(): Promise<Record<string, string>> {
   const { presetClient, server } = loadDevKeys();
   const { host, apiPort, mqttPort, cdnPort, cdnDownPort, dohPort, payPort } = readDevSettings();
-  const { clientPort, assetHost1Port, assetHost2Port } = readDevSettings();
+  const { clientPort, assetHost1Port, assetHost2Port, devPageHostPort } = readDevSettings();
   return {
     VITE_API_HOSTS: `http://${host}:${apiPort}`,
     // the healthy CDN first; tests that need the dead one first swap them
@@ -34,5 +34,8 @@ export async function buildEnv(): Promise<Record<string, string>> {
     VITE_SITE_IMAGE_HOSTS: `${host}:${cdnPort},${host}:${cdnDownPort}`,
     // development builds: the developer pages (beside the entry page too) open to every visitor
     VITE_DEV_TOOLS: 'true',
+    // the developer pages' test API host and the chat page their music check opens
+    VITE_DEV_PAGE_HOST: `http://${host}:${devPageHostPort}`,
+    VITE_DEV_CHAT_PAGE_URL: `http://${host}:${clientPort}/app/zh-CN/chat/`,
   };
 }

@@ -2,7 +2,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Account } from './accounts';
 import { CHAT_PATHS } from './chat-endpoints';
-import { SEEDED_CHATS, SEEDED_CLEARED_CHAT, SEEDED_LONG_CHAT, SEEDED_TURNS } from './chat-store';
+import {
+  SEEDED_CHATS,
+  SEEDED_CLEARED_CHAT,
+  SEEDED_EMPTY_CHAT,
+  SEEDED_LONG_CHAT,
+  SEEDED_TURNS,
+} from './chat-store';
 import { type ClientTestHost, postAs, startClientTestHost } from './client-test-host';
 
 let host: ClientTestHost;
@@ -181,6 +187,46 @@ describe('POST /v1/chat/<id>/msg', () => {
     const reply = await page(SEEDED_LONG_CHAT.chat, { before_seq: 61, page_size: 30 });
     expect(seqsOf(reply)).toEqual(range(60, 31));
     expect(reply.envelope.data).toMatchObject({ total: SEEDED_LONG_CHAT.turns, has_more: true });
+  });
+
+  it('tells the long story’s newest turns as a story, with extras and a play input', async () => {
+    const reply = await page(SEEDED_LONG_CHAT.chat, { page_size: 10 });
+    const messages = (reply.envelope.data?.messages ?? []) as unknown as Array<
+      PagedMessage & {
+        from_type: number;
+        extra?: Record<string, unknown>;
+        metadata?: Record<string, unknown>;
+      }
+    >;
+    const replies = messages.filter((m) => m.from_type === 2);
+    for (const m of replies) {
+      expect(m.content).toMatch(/<scenario>[\s\S]*“[\s\S]*<statebar>/);
+      expect(m.extra).toMatchObject({
+        characters: [expect.objectContaining({ name: expect.any(String) })],
+        plot_choices: expect.arrayContaining([expect.any(String)]),
+      });
+    }
+    const newest = messages.find((m) => m.seq === SEEDED_LONG_CHAT.turns);
+    expect(newest?.content).toContain('<choice id="stay">留在灯塔过夜</choice>');
+    const input = messages.find((m) => m.seq === SEEDED_LONG_CHAT.turns - 1);
+    expect(input).toMatchObject({
+      from_type: 1,
+      metadata: { play_input_data: { items: [{ type: 'action' }, { type: 'dialogue' }] } },
+    });
+    // older turns carry no extras
+    const older = await page(SEEDED_LONG_CHAT.chat, { before_seq: 100, page_size: 4 });
+    expect(older.envelope.data?.messages.some((m) => 'extra' in m)).toBe(false);
+  });
+
+  it('keeps an empty story chat with the long story’s card off the list', async () => {
+    const reply = await page(SEEDED_EMPTY_CHAT.chat);
+    expect(reply.envelope.data).toMatchObject({ messages: [], total: 0, has_more: false });
+    const chats = host.api.chats;
+    expect(chats.chat(account.uid, chatId(SEEDED_EMPTY_CHAT.chat))).toMatchObject({
+      chat_mode: 'story',
+      archived: true,
+      card_id: chats.chat(account.uid, chatId(SEEDED_LONG_CHAT.chat))?.card_id,
+    });
   });
 
   it('answers the cleared chat’s deleted messages unless include_all is false', async () => {

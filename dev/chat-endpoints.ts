@@ -93,6 +93,8 @@ export const wireMessage = (m: StoredMessage) => ({
   created_at: m.created_at,
   updated_at: m.updated_at,
   reply_id: m.reply_id ?? '',
+  ...(m.extra ? { extra: m.extra } : {}),
+  ...(m.metadata ? { metadata: m.metadata } : {}),
 });
 
 /** A cursor: absent, or a whole number from 0 (0 is no cursor). */
@@ -122,8 +124,8 @@ const chatRecord = (chat: StoredChat) => ({
   card_id: chat.card_id ?? '',
   ...(chat.user_id ? { user_id: chat.user_id } : {}),
   chat_mode: CHAT_MODE[chat.chat_mode],
-  line_from: 0,
-  line_at: 0,
+  line_from: chat.line_from ?? 0,
+  line_at: chat.line_at ?? 0,
   msg_count: chat.msg_count,
   created_at: chat.created_at,
   updated_at: chat.updated_at,

@@ -7,7 +7,7 @@
  * deleted messages.
  */
 import { cardById, ROLE_CARDS, type RoleCard, USER_LINES } from './catalogue/cards';
-import { storyReply } from './story-generator';
+import { PLAY_INPUT_SAMPLE, STORY_TEXT_CHOICES, storyExtra, storyReply } from './story-generator';
 
 export const SEEDED_CHATS = 25;
 export const SEEDED_TURNS = 40;
@@ -26,6 +26,17 @@ const SEEDED_SHARED_CARD = { chat: 5, cardOf: 2 } as const;
 /** A story many pages long, told over days, and a chat whose newest messages were all deleted. */
 export const SEEDED_LONG_CHAT = { chat: 24, turns: 300, spacingS: 1800 } as const;
 export const SEEDED_CLEARED_CHAT = { chat: 25, name: '已清空的对话', deleted: 30 } as const;
+/**
+ * A story chat without messages beside the long story, with its card. It is archived, so the
+ * list of seeded chats stays as it is; its address opens it.
+ */
+export const SEEDED_EMPTY_CHAT = { chat: 26, cardOf: SEEDED_LONG_CHAT.chat } as const;
+/**
+ * The long story's newest turns read as a story does: its replies carry story tags, quotes and
+ * a status bar, the last few the character's state and plot choices, the newest choices in its
+ * text, and the user's last message a structured play input.
+ */
+const STORY_EXTRA_TURNS = 10;
 export const DELETED = -3;
 
 const turnsOf = (n: number) =>
@@ -47,8 +58,11 @@ export interface StoredMessage {
   reply_id?: string;
   client_temp_id?: string;
   deleted_at?: number;
+  /** The story thread a message belongs to; absent or "0" is the main one. */
+  thread_id?: string;
   ver?: number;
   extra?: Record<string, unknown>;
+  metadata?: Record<string, unknown>;
 }
 
 export interface StoredChat {
@@ -70,6 +84,9 @@ export interface StoredChat {
   /** Left or archived chats are off the account's list. */
   left: boolean;
   archived: boolean;
+  /** A branch line: the chat it was made from and the seq of the message it starts after. */
+  line_from?: string;
+  line_at?: number;
 }
 
 /** What a chat starts with: nothing unread, not pinned, muted, left or archived. */
@@ -102,6 +119,22 @@ export function seededCard(n: number): RoleCard {
 /** The character's line for a turn of its chat. */
 export function lineOf(card: RoleCard, turn: number): string {
   return card.lines[turn % card.lines.length] as string;
+}
+
+function tellAsStory(messages: StoredMessage[], name: string): void {
+  const newest = messages.length;
+  for (const message of messages) {
+    const recent = message.seq > newest - STORY_EXTRA_TURNS;
+    if (message.from_type === USER) {
+      if (message.seq === newest - 1) message.metadata = PLAY_INPUT_SAMPLE;
+      continue;
+    }
+    if (message.seq === 2) continue;
+    const seed = `${message.chat_id}:${message.seq}`;
+    message.content = storyReply(seed, name);
+    if (recent) message.extra = storyExtra(seed, name);
+    if (message.seq === newest) message.content += `\n\n${STORY_TEXT_CHOICES}`;
+  }
 }
 
 export class ChatStore {
@@ -149,6 +182,7 @@ export class ChatStore {
           ...(mine ? {} : { reply_id: messageId(chatId, seq - 1) }),
         };
       });
+      if (n === SEEDED_LONG_CHAT.chat) tellAsStory(messages, card.name);
       if (n === SEEDED_CLEARED_CHAT.chat) {
         for (const message of messages.slice(-SEEDED_CLEARED_CHAT.deleted)) {
           Object.assign(message, { content: '', status: DELETED, deleted_at: last });
@@ -175,6 +209,26 @@ export class ChatStore {
         messages,
       });
     }
+    const emptyId = `c${uid}_${two(SEEDED_EMPTY_CHAT.chat)}`;
+    const emptyCard = seededCard(SEEDED_EMPTY_CHAT.cardOf);
+    const emptyAt = latest - SEEDED_CHATS * CHAT_SPACING_S;
+    chats.set(emptyId, {
+      chat: {
+        id: emptyId,
+        type: 1,
+        card_id: emptyCard.id,
+        name: emptyCard.name,
+        chat_mode: 'story',
+        msg_count: 0,
+        last_message: '',
+        last_seq: 0,
+        created_at: emptyAt,
+        updated_at: emptyAt,
+        ...CHAT_STATE,
+        archived: true,
+      },
+      messages: [],
+    });
   }
 
   chats(uid: string): StoredChat[] {

@@ -3,7 +3,8 @@
  * files under "/app/assets/" with the same switch as the delivery hosts, and the version file at
  * "/version.json" and "/app/latest/version.json"; `POST /v1/dev/web-version` {version} publishes
  * a new version to both (a new build, as far as open clients can tell), `DELETE` returns to the
- * built file. The APK version file and its switches: `apk-version-file.ts`. The site's manifests, icons and own worker "/sw.js" are served at the root as well.
+ * built file. The APK version file and its switches: `apk-version-file.ts`. The site's manifests, icons and own worker "/sw.js" are served at the root as well, and in
+ * development builds what the developer pages load (`dev-page-modules.ts`).
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import type { WebBuildVersion } from '../src/delivery/web-build-version';
 import { webBuildVersion } from '../src/delivery/web-build-version';
 import { apkVersionRoutes } from './apk-version-file';
 import { ASSET_HOST_HOOK, assetHost } from './asset-hosts';
+import { devPageModules } from './dev-page-modules';
 import { readBody } from './http-service';
 
 export const WEB_VERSION_HOOK = '/v1/dev/web-version';
@@ -24,12 +26,19 @@ export function clientPreview(distDir = 'dist'): Plugin {
   let published: WebBuildVersion | null = null;
   const assets = assetHost(distDir);
   const apk = apkVersionRoutes();
+  const pageModules = devPageModules();
   return {
     name: 'client-preview',
     configurePreviewServer(server) {
       server.middlewares.use(async (req, res, next) => {
         const path = new URL(req.url ?? '/', 'http://preview.local').pathname;
         if (await apk(req, res, path)) return;
+        if (await pageModules(req, res, path)) return;
+        // the developer pages' loaders lie in the build's "wasm/", reached from the root too
+        if (path.startsWith('/wasm/') && req.method === 'GET') {
+          req.url = `/app${path}`;
+          return next();
+        }
         if (path === ASSET_HOST_HOOK || path.startsWith('/app/assets/')) {
           if (!(await assets(req, res))) next();
           return;

@@ -4,6 +4,7 @@ import { ASSET_HOST_HOOK, assetHost } from './asset-hosts';
 import { CREATORS } from './catalogue/cards';
 import { cdnFiles } from './cdn-hosts';
 import { loadDevKeys } from './dev-keys';
+import { devPageHost } from './dev-page-host';
 import { DOH_PATHS } from './discovery-dns';
 import { delayed, unavailable } from './failover-hosts';
 import { startHttpService } from './http-service';
@@ -33,6 +34,10 @@ const cdn = await startHttpService(settings.cdnPort, settings.host, [storage.fil
 const cdnDown = await startHttpService(settings.cdnDownPort, settings.host, [unavailable]);
 const doh = await startHttpService(settings.dohPort, settings.host, resolverRoutes);
 const pay = await startHttpService(settings.payPort, settings.host, paymentRoutes);
+// the developer pages' test API host
+const pageHost = await startHttpService(settings.devPageHostPort, settings.host, [
+  devPageHost(`http://${settings.host}:${settings.cdnPort}`),
+]);
 // Delivery hosts of the built client (the asset worker's pool), each with its own switch.
 const assetHosts = await Promise.all(
   [settings.assetHost1Port, settings.assetHost2Port].map((port) =>
@@ -49,6 +54,7 @@ console.log(`payment provider: http://${settings.host}:${pay.port}/pay/<order_no
 console.log(
   `client delivery hosts: ${assetHosts.map((h) => `:${h.port}`).join(', ')} (switch at ${ASSET_HOST_HOOK})`,
 );
+console.log(`developer pages' test API host: http://${settings.host}:${pageHost.port}`);
 console.log(`card creators (see their drafts): ${CREATORS.map((c) => c.email).join(', ')}`);
 console.log(
   `staff (admin center): ${STAFF_ACCOUNTS.map((s) => `${s.email} (${s.role})`).join(', ')}`,
@@ -63,6 +69,7 @@ async function stop(): Promise<void> {
     cdnDown.close(),
     doh.close(),
     pay.close(),
+    pageHost.close(),
     ...assetHosts.map((h) => h.close()),
     mqtt.close(),
   ]);

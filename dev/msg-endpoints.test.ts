@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from './accounts';
 import { ROLE_CARDS } from './catalogue/cards';
-import { SEEDED_CHATS, SEEDED_TURNS } from './chat-store';
+import { SEEDED_CHATS, SEEDED_EMPTY_CHAT, SEEDED_TURNS } from './chat-store';
 import { type ClientTestHost, postAs, startClientTestHost } from './client-test-host';
 import { until } from './mqtt-test-kit';
 import { AI_REPLY_DELAY_MS, MSG_PATHS } from './msg-endpoints';
@@ -39,7 +39,7 @@ const send = (body: Record<string, unknown>, who: Account = account): Promise<Re
 
 describe('the seeded account', () => {
   it('has 25 chats with role cards, 40 turns in the first, in turn from the user and the character', () => {
-    const chats = api.chats.chats(account.uid);
+    const chats = api.chats.chats(account.uid).filter((c) => !c.archived);
     expect(chats.map((c) => c.id)).toEqual(
       Array.from(
         { length: SEEDED_CHATS },
@@ -65,7 +65,7 @@ describe('the seeded account', () => {
   it('is seeded once: signing in again changes nothing', () => {
     const again = api.accounts.forLogin('email:ada@example.com', {});
     expect(again).toBe(account);
-    expect(api.chats.chats(account.uid)).toHaveLength(SEEDED_CHATS);
+    expect(api.chats.listed(account.uid)).toHaveLength(SEEDED_CHATS);
   });
 });
 
@@ -144,7 +144,7 @@ describe('POST /v1/msg/send', () => {
       client_temp_id: 'temp_c',
     });
     expect(envelope.data?.chat).toMatchObject({
-      id: `c${account.uid}_26`,
+      id: `c${account.uid}_${SEEDED_EMPTY_CHAT.chat + 1}`,
       card_id: '20002',
       name: '沈砚',
       msg_count: 1,

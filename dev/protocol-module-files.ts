@@ -10,7 +10,7 @@ const MODULE_DIR = resolve(import.meta.dirname, '../src/api/codecs/qovi-module')
  * Builds the stand-in protocol module the way the real one ships: the binding "qovi_wasm.js"
  * and the initialiser "init-wasm.js" beside it, with the service's key built in.
  */
-async function buildModuleFiles(serverPublicKey: string): Promise<Map<string, string>> {
+export async function buildModuleFiles(serverPublicKey: string): Promise<Map<string, string>> {
   const outputs = await build({
     configFile: false,
     logLevel: 'warn',

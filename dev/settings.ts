@@ -28,6 +28,8 @@ export interface DevSettings {
   /** Two delivery hosts of the built client, the asset worker's pool. */
   assetHost1Port: number;
   assetHost2Port: number;
+  /** The developer pages' test API host (development builds only). */
+  devPageHostPort: number;
 }
 
 export function readDevSettings(): DevSettings {
@@ -44,6 +46,7 @@ export function readDevSettings(): DevSettings {
     payPort: port('DEV_PAY_PORT', 8793),
     assetHost1Port: port('DEV_ASSET_HOST_1_PORT', 8795),
     assetHost2Port: port('DEV_ASSET_HOST_2_PORT', 8796),
+    devPageHostPort: port('DEV_PAGE_HOST_PORT', 8798),
   };
 }
 

@@ -5,12 +5,14 @@
  */
 import { AccountBook } from './accounts';
 import { adminEndpoints } from './admin-endpoints';
+import { aiSettingsEndpoints } from './ai-settings-endpoints';
 import { apiEcho, presetKeyring } from './api-echo';
 import { cardEditing } from './card-editing';
 import { cardEndpoints, newCardMarks } from './card-endpoints';
 import { cardSupportEndpoints } from './card-support-endpoints';
 import { CREATORS } from './catalogue/cards';
 import { chatEndpoints } from './chat-endpoints';
+import { chatLineEndpoints } from './chat-line-endpoints';
 import { ChatStore } from './chat-store';
 import type { DevKeys } from './dev-keys';
 import { discoveryDns } from './discovery-dns';
@@ -104,6 +106,8 @@ export function standInRoutes(
       userEndpoints(keys, { mqttEndpoint, accounts }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
       ...msgStream({ exchange, chats, broker: mqtt.broker }),
+      aiSettingsEndpoints({ exchange, accounts }),
+      chatLineEndpoints({ exchange, accounts, chats }),
       chatEndpoints({ exchange, chats }),
       sync.route,
       // a creator's own cards, ahead of the catalogue's

@@ -76,3 +76,47 @@ export function longStoryReply(seed: string, bytes: number, name = '沈墨'): st
   }
   return `${parts.join('\n\n')}\n\n<statebar>心情：${pick(next, MOODS)}</statebar>`;
 }
+
+const LOOKS = ['风衣下摆还在滴水', '袖口沾着一点墨迹', '围巾松松地搭在肩上', '眼下有淡淡的倦色'];
+const DOINGS = ['把车票折好放回口袋', '侧耳听着门外的脚步声', '替你把椅子往灯下挪了挪'];
+const CHOICES = [
+  ['跟着他走进小巷', '问他车票上的日期', '先回去等天亮'],
+  ['把地图递给他', '说出你的疑虑', '假装什么都没看见'],
+];
+
+/** The structured extras of a story reply: the character's state and plot choices. */
+export function storyExtra(seed: string, name = '沈墨'): Record<string, unknown> {
+  const next = random(`${seed}:extra`);
+  return {
+    characters: [
+      {
+        name,
+        current: {
+          look: pick(next, LOOKS),
+          action: pick(next, DOINGS),
+          thought: pick(next, THOUGHTS),
+        },
+        data: {
+          intimacy: 40 + Math.floor(next() * 50),
+          defense: Math.floor(next() * 60),
+          intimacy_change_reason: '你没有追问他的过去',
+        },
+      },
+    ],
+    plot_choices: pick(next, CHOICES),
+  };
+}
+
+/** Choices written into a reply's text, as some models answer them. */
+export const STORY_TEXT_CHOICES =
+  '<choices><choice id="stay">留在灯塔过夜</choice><choice>沿着海岸继续走</choice></choices>';
+
+/** A user's structured play input, as the input records it in the message's metadata. */
+export const PLAY_INPUT_SAMPLE = {
+  play_input_data: {
+    items: [
+      { type: 'action', content: '把伞收好，靠近他身边' },
+      { type: 'dialogue', content: '这张车票，你从哪里找到的？' },
+    ],
+  },
+};

@@ -37,21 +37,41 @@ async function scriptHashes(outDir: string, base: string): Promise<Record<string
   return hashes;
 }
 
+// the developer pages of a development build, beside the entry page
+const DEV_PAGE_FILES = /^((debug|test)-[\w-]+\.(html|js)|wasm\/[\w.-]+\.js|vendor\/[\w.-]+\.js)$/;
+
 /** The site files with a revision each: the start of the SHA-256 of their bytes. */
-async function sitePrecache(outDir: string): Promise<{ url: string; revision: string }[]> {
+async function sitePrecache(
+  outDir: string,
+  base: string,
+  devTools: boolean,
+): Promise<{ url: string; revision: string }[]> {
+  const listed = async (dir: string) =>
+    (await readdir(join(outDir, dir))).map((name) => `${dir}/${name}`);
   const names = [
     ...(await readdir(outDir)),
-    ...(await readdir(join(outDir, 'icons'))).map((name) => `icons/${name}`),
-    ...(await readdir(join(outDir, 'app-icons'))).map((name) => `app-icons/${name}`),
+    ...(await listed('icons')),
+    ...(await listed('app-icons')),
   ].filter((name) => SITE_FILES.test(name));
+  const pages = devTools
+    ? [...(await readdir(outDir)), ...(await listed('wasm')), ...(await listed('vendor'))].filter(
+        (name) => DEV_PAGE_FILES.test(name),
+      )
+    : [];
+  const entries = [
+    ...names.map((name) => ({ name, url: `/${name}` })),
+    ...pages.map((name) => ({ name, url: `${base}${name}` })),
+  ];
   return Promise.all(
-    names.sort().map(async (name) => ({
-      url: `/${name}`,
-      revision: createHash('sha256')
-        .update(await readFile(join(outDir, name)))
-        .digest('hex')
-        .slice(0, 16),
-    })),
+    entries
+      .sort((a, b) => (a.url < b.url ? -1 : 1))
+      .map(async ({ name, url }) => ({
+        url,
+        revision: createHash('sha256')
+          .update(await readFile(join(outDir, name)))
+          .digest('hex')
+          .slice(0, 16),
+      })),
   );
 }
 
@@ -138,7 +158,7 @@ export function deliveryFiles(): Plugin {
       await writeIcons(join(outDir, 'icons'));
       await bundleScript(root, SITE_WORKER_ENTRY, outDir, 'sw.js', {
         __SITE_WORKER_BUILD__: JSON.stringify({
-          precache: await sitePrecache(outDir),
+          precache: await sitePrecache(outDir, base, env.VITE_DEV_TOOLS === 'true'),
           imageHosts: hostNames(env.VITE_SITE_IMAGE_HOSTS),
         }),
       });

@@ -4,6 +4,7 @@ import { CHAT_PATHS } from '../../dev/chat-endpoints';
 import { FAULTS_PATH, type Fault } from '../../dev/faults';
 import { readDevSettings } from '../../dev/settings';
 import { USER_PATHS } from '../../dev/user-endpoints';
+import type {} from './chat-bodies-harness';
 import { bundleHarness } from './harness';
 import type {} from './image-upload-harness';
 import type {} from './ingest-harness';
@@ -33,6 +34,7 @@ export async function setFault(request: APIRequestContext, fault: Fault): Promis
 
 /** Harnesses on `window` that carry the sign-in steps. */
 type SignInHarness =
+  | 'chatBodiesHarness'
   | 'chatOpenHarness'
   | 'imageUploadHarness'
   | 'ingestHarness'

@@ -390,6 +390,12 @@ export interface BusEvents {
   // The message list deleted a message; the chat message hook marks it in the chat's pages
   'message:deleted': { chatId: string; messageId: string; timestamp: number };
   // A message item's typewriter reveal progress, at most every 100 ms and at completion
+  /** The message list's scroll container settled at, or away from, its bottom. */
+  'scroll:bottom-state-changed': {
+    isAtBottom: boolean;
+    distanceFromBottom: number;
+    previousState?: boolean;
+  };
   'typewriter:scroll-request': {
     progress: {
       messageId?: string;
@@ -429,6 +435,8 @@ export interface BusEvents {
   'realtime:subscribe-request': ChatSubscribeRequest;
   'realtime:unsubscribe-request': ChatLeaveRequest;
   'route:changed': Record<string, unknown> | undefined;
+  /** A saved AI settings edit: the service's record. */
+  'aiSettings:updated': { settings: Record<string, unknown>; timestamp: number };
   'typing:status': {
     chatId: unknown;
     userId: unknown;

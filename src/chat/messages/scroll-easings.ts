@@ -1,0 +1,23 @@
+/** Easing curves of the list's eased scrolls, over progress 0..1. */
+export const SCROLL_EASINGS = {
+  linear: (p: number) => p,
+  easeOutQuart: (p: number) => 1 - (p - 1) ** 4,
+  easeInOutQuint: (p: number) => (p < 0.5 ? 16 * p ** 5 : 1 + 16 * (p - 1) ** 5),
+  easeOutExpo: (p: number) => (p === 1 ? 1 : 1 - 2 ** (-10 * p)),
+  easeInOutCubic: (p: number) => (p < 0.5 ? 4 * p ** 3 : (p - 1) * (2 * p - 2) * (2 * p - 2) + 1),
+} as const;
+
+export type ScrollEasing = keyof typeof SCROLL_EASINGS;
+
+/** What the scroll hooks need of the list's virtualiser. */
+export interface ScrollVirtualizer {
+  measure(): void;
+  scrollToIndex(
+    index: number,
+    options: { align: 'start' | 'center' | 'end' | 'auto'; behavior: 'auto' | 'smooth' },
+  ): void;
+}
+
+export const maxOffset = (el: HTMLElement) => Math.max(0, el.scrollHeight - el.clientHeight);
+export const distanceFromBottom = (el: HTMLElement) =>
+  el.scrollHeight - el.scrollTop - el.clientHeight;
