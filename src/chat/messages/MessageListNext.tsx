@@ -32,6 +32,7 @@ import { useUltimateMessages } from '../data/use-ultimate-messages';
 import { ChatBubble } from './ChatBubble';
 import { DateHeader, EmptyState, NothingSlot } from './EmptyState';
 import { TopLoadMoreButton } from './LoadMoreHistoryButton';
+import { isBeforeBranchPoint } from './list-action-rules';
 import { MessageItem } from './MessageItem';
 import { MessageHeightCache } from './message-height-cache';
 import {
@@ -44,7 +45,6 @@ import {
   getPlainRowKey,
   getRowKey,
   groupingSignature,
-  isBeforeBranchPoint,
   isHoistedStyleMessage,
   type ListMessage,
   needsTimeDivider,
@@ -55,6 +55,7 @@ import {
 import { toMillis } from './message-time';
 import { type EstimateRow, estimateRowSize, preEstimateRows } from './row-size-estimate';
 import { ScrollArea } from './ScrollArea';
+import { useMessageListActions } from './use-message-list-actions';
 import { type RowVirtualizer, useRowVirtualizer } from './use-row-virtualizer';
 import { useStreamingPlaceholders } from './use-streaming-placeholders';
 
@@ -615,9 +616,12 @@ function MessageListNextView(props: MessageListNextProps) {
     }
   };
   const handleCopyMessage = () => {};
-  const handleDeleteMessage = (id: string) => {
-    void Promise.resolve((hook.deleteMessage as (id: string) => unknown)(id)).catch(() => {});
-  };
+  const { handleDeleteMessage, handleRollbackMessage, handleCreateLine } = useMessageListActions({
+    chatId: isStatic ? undefined : chatId,
+    displayMessages,
+    card,
+    chatDetail: detail.data,
+  });
 
   // ---- the hoisted style sheet
   const hoisted = displayMessages.find(isHoistedStyleMessage);
@@ -729,6 +733,8 @@ function MessageListNextView(props: MessageListNextProps) {
           onCopyMessage={handleCopyMessage}
           onEditMessage={handleEditMessage}
           onResendMessage={resendMessage}
+          onRollbackMessage={handleRollbackMessage}
+          onCreateLine={handleCreateLine}
           onRetryFailedMessage={hook.retryFailedMessage as (id: string) => void}
           isLatestUserMessage={isLatestUser}
           isLastMessage={messageIndex === lastMessageRowIndex}
@@ -761,6 +767,8 @@ function MessageListNextView(props: MessageListNextProps) {
           onCopy={handleCopyMessage}
           onEdit={handleEditMessage}
           onResend={resendMessage}
+          onRollback={handleRollbackMessage}
+          onCreateLine={handleCreateLine}
           isLatestUserMessage={isLatestUser}
           cardId={cardId === undefined ? undefined : String(cardId)}
           cardData={card}

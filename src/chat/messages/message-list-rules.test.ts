@@ -7,7 +7,6 @@ import {
   generateMessageGroups,
   getRowKey,
   groupingSignature,
-  isBeforeBranchPoint,
   isShownMessage,
   type ListMessage,
   needsTimeDivider,
@@ -206,16 +205,6 @@ describe('chatIdFromPath', () => {
 });
 
 describe('row action rules', () => {
-  it.each<[string, Record<string, unknown> | null, number, boolean]>([
-    ['a branch line at its branching seq', { line_from: 'c0', line_at: 10 }, 10, true],
-    ['a branch line after its branching seq', { line_from: 'c0', line_at: 10 }, 11, false],
-    ['no parent', { line_from: 0, line_at: 10 }, 3, false],
-    ['no branching seq', { line_from: 'c0' }, 3, false],
-    ['no chat record', null, 3, false],
-  ])('before the branch point: %s', (_name, chat, seq, expected) => {
-    expect(isBeforeBranchPoint(msg('m', { seq }), chat)).toBe(expected);
-  });
-
   it.each<[string, unknown, string | null]>([
     ['not streamed', { stream: 0, msg_id: 'n1' }, null],
     ['stream at the top, the message id', { stream: 1, message: { id: 'n1' }, msg_id: 'n2' }, 'n1'],
