@@ -3,9 +3,10 @@
  * message whose reply streams in 2,000 chunks through the real transports and the stand-in.
  * Each run, with a new account, gives: the main-thread tasks over 50 ms while the chunks arrive
  * (target: none), the AI replies to the message in the chat's pages afterwards (target: one)
- * and the streaming rows left there (target: none). The render counts of the message list and
- * its rows per chunk need the message list, which does not exist yet: they are printed as not
- * measured. The stand-in is started here unless one already answers on DEV_API_PORT.
+ * and the streaming rows left there (target: none). With the chat's message list drawn on the
+ * page it also counts, per chunk, the list's own redraws and the changes inside its other rows
+ * (target for both: below 0.01 a chunk, that is flat however long the reply). The stand-in is
+ * started here unless one already answers on DEV_API_PORT.
  * Run: npx tsx bench/message-stream-chromium.ts
  */
 import { resolve } from 'node:path';
@@ -23,9 +24,14 @@ const CHUNKS = 2000;
 const CHUNK_DELAY_MS = 1;
 const CACHED = 500;
 const LONG_TASK_MS = 50;
+const IDLE_MS = 3000;
 
 interface RunFigures {
   longTasks: number[];
+  listRenders: number;
+  /** The idle count scaled to the stream's duration. */
+  idleListRenders: number;
+  otherRowChanges: number;
   replies: number;
   streamingRows: number;
   streamMs: number;
@@ -57,6 +63,12 @@ async function oneRun(browser: Browser, origin: string, run: number): Promise<Ru
       ([chat, count, user]) => window.messageStreamHarness.fillCache(chat, count, user),
       [chatId, CACHED, uid] as const,
     );
+    await page.evaluate((chat) => window.messageStreamHarness.mountList(chat), chatId);
+    await page.waitForTimeout(1500);
+    // the list's redraws over the same time without a stream, which chunks must not add to
+    await page.evaluate(() => window.messageStreamHarness.listCounts());
+    await page.waitForTimeout(IDLE_MS);
+    const idle = await page.evaluate(() => window.messageStreamHarness.listCounts());
     await page.evaluate(() => window.messageStreamHarness.watchLongTasks());
     const started = Date.now();
     await page.evaluate(
@@ -75,6 +87,9 @@ async function oneRun(browser: Browser, origin: string, run: number): Promise<Ru
       { timeout: 120_000, polling: 100 },
     );
     const streamMs = Date.now() - started;
+    const { listRenders, otherRowChanges } = await page.evaluate(() =>
+      window.messageStreamHarness.listCounts(),
+    );
     // the handler's write of the completed reply lands after the stream ends
     await page.waitForTimeout(1000);
     const longTasks = await page.evaluate(() => window.messageStreamHarness.longTasks());
@@ -83,7 +98,15 @@ async function oneRun(browser: Browser, origin: string, run: number): Promise<Ru
       ([chat, id]) => window.messageStreamHarness.replies(chat, id),
       [chatId, messageId] as const,
     );
-    return { longTasks, replies, streamingRows, streamMs };
+    return {
+      longTasks,
+      replies,
+      streamingRows,
+      streamMs,
+      listRenders,
+      idleListRenders: (idle.listRenders * streamMs) / IDLE_MS,
+      otherRowChanges,
+    };
   } finally {
     await context.close();
   }
@@ -133,8 +156,14 @@ try {
   console.log(
     `  ${'stream duration'.padEnd(38)} ${spread(runs.map((r) => r.streamMs))} ms (no target)`,
   );
+  const perChunk = (values: number[]) => values.map((n) => (n / CHUNKS).toFixed(4));
+  const listRuns = runs.map((r) => Math.max(0, r.listRenders - r.idleListRenders));
   console.log(
-    `  ${'list and row renders per chunk'.padEnd(38)} not measured: the message list is not built yet`,
+    `  ${'list redraws per chunk'.padEnd(38)} runs [${perChunk(listRuns).join(', ')}] (${runs.map((r) => `${r.listRenders} vs ${Math.round(r.idleListRenders)} idle`).join(', ')})   target < 0.01   ${verdict(listRuns.every((n) => n / CHUNKS < 0.01))}`,
+  );
+  const rowRuns = runs.map((r) => r.otherRowChanges);
+  console.log(
+    `  ${'other rows changed per chunk'.padEnd(38)} runs [${perChunk(rowRuns).join(', ')}] (${rowRuns.join(', ')} in all)   target < 0.01   ${verdict(rowRuns.every((n) => n / CHUNKS < 0.01))}`,
   );
   if (!allMet) process.exitCode = 1;
 } finally {

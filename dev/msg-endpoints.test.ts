@@ -183,3 +183,36 @@ describe('POST /v1/msg/send', () => {
     expect(await send(body)).toMatchObject({ status, envelope: { code: status, message } });
   });
 });
+
+describe('a resend', () => {
+  const chatId = () => `c${account.uid}_09`;
+
+  it('stores the text again as a new message, without a temporary id, and streams its reply', async () => {
+    const before = api.chats.messages(account.uid, chatId()).length;
+    const original = api.chats.messages(account.uid, chatId()).find((m) => m.from_type === 1);
+    const { status, envelope } = await send({
+      chat_id: chatId(),
+      content: original?.content,
+      content_type: 1,
+      resend_id: original?.id,
+      model_id: 'kivo-chat-1',
+    });
+    expect(status).toBe(200);
+    const stored = api.chats.messages(account.uid, chatId());
+    expect(stored).toHaveLength(before + 1);
+    const copy = stored[stored.length - 1];
+    expect(copy).toMatchObject({ content: original?.content, from_type: 1, from_id: account.uid });
+    expect(envelope.data).toMatchObject({ stream: 1, msg_id: copy?.id, resend_id: original?.id });
+  });
+
+  it.each([
+    ['an unknown message', () => 'nope'],
+    [
+      'the character’s message',
+      () => api.chats.messages(account.uid, chatId()).find((m) => m.from_type === 2)?.id,
+    ],
+  ])('refuses %s', async (_name, id) => {
+    const reply = await send({ chat_id: chatId(), content: 'a', content_type: 1, resend_id: id() });
+    expect(reply).toMatchObject({ status: 404, envelope: { message: '要重新发送的消息不存在' } });
+  });
+});

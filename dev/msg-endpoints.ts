@@ -144,8 +144,10 @@ export function msgEndpoints({ exchange, chats, broker, log }: MsgEndpointOption
   async function resend(x: Exchange, uid: string, resendId: string): Promise<true> {
     const chat = chats.chat(uid, text(x.body.chat_id));
     if (!chat) return refuse(x, 404, '聊天不存在', 'NOT_FOUND');
-    const original = chats.messages(uid, chat.id).find((m) => m.id === resendId);
-    if (original?.from_type !== 1 || original.from_id !== uid) {
+    const original = chats
+      .messages(uid, chat.id)
+      .find((m) => m.id === resendId && m.from_type === 1 && m.from_id === uid);
+    if (!original) {
       return refuse(x, 404, '要重新发送的消息不存在', 'NOT_FOUND');
     }
     const content = text(x.body.content) || original.content;

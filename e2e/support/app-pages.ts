@@ -5,6 +5,7 @@ import { FAULTS_PATH, type Fault } from '../../dev/faults';
 import { readDevSettings } from '../../dev/settings';
 import { USER_PATHS } from '../../dev/user-endpoints';
 import type {} from './chat-bodies-harness';
+import type {} from './chat-mode-harness';
 import { bundleHarness } from './harness';
 import type {} from './image-upload-harness';
 import type {} from './ingest-harness';
@@ -36,6 +37,7 @@ export async function setFault(request: APIRequestContext, fault: Fault): Promis
 /** Harnesses on `window` that carry the sign-in steps. */
 type SignInHarness =
   | 'chatBodiesHarness'
+  | 'chatModeHarness'
   | 'chatOpenHarness'
   | 'imageUploadHarness'
   | 'ingestHarness'

@@ -3,10 +3,15 @@
  * client, and the chat screen's send on `window`, with every reply-stream event of the bus and
  * every opening of the recharge dialog recorded.
  */
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { editMessage } from '../../src/chat/data/message-mutations';
 import { buildMessagesQueryKey } from '../../src/chat/data/message-paging-key';
 import { sendMessage } from '../../src/chat/data/send-message';
 import { watchStreamFailures } from '../../src/chat/data/stream-failure-notice';
+import { MessageListNext } from '../../src/chat/messages/MessageListNext';
 import { globalEventBus } from '../../src/core/event-bus';
 import { getQueryClient } from '../../src/core/get-query-client';
 import { rechargeModalStore } from '../../src/wallet/recharge/recharge-modal-store';
@@ -45,6 +50,16 @@ const pagesOf = (chatId: string) =>
       | { pages: Array<{ messages: Array<Record<string, unknown>> }> }
       | undefined
   )?.pages.flatMap((page) => page.messages) ?? [];
+
+// the list draws its header slot on each of its own renders: counting it counts them
+let listRenders = 0;
+const CountedHeader = () => {
+  listRenders++;
+  return null;
+};
+/** Changes inside rows other than the streaming one. */
+let otherRowChanges = 0;
+let rowObserver: MutationObserver | null = null;
 
 const longTasks: number[] = [];
 let longTaskObserver: PerformanceObserver | null = null;
@@ -116,6 +131,42 @@ const harness = {
     rechargeOpens = 0;
     rechargeModalStore.setState((state) => ({ ...state, isOpen: false }));
     return count;
+  },
+  /** Draws the chat's message list (chat mode) into the page and counts its redraws from now. */
+  mountList(chatId: string) {
+    const host = document.createElement('div');
+    host.style.height = '800px';
+    document.body.append(host);
+    flushSync(() =>
+      createRoot(host).render(
+        createElement(
+          QueryClientProvider,
+          { client: getQueryClient() },
+          createElement(MessageListNext, {
+            chatId,
+            mode: 'chat',
+            components: { Header: CountedHeader },
+          }),
+        ),
+      ),
+    );
+    rowObserver = new MutationObserver((records) => {
+      for (const record of records) {
+        const row =
+          (record.target as Element).closest?.('[data-message-id]') ??
+          record.target.parentElement?.closest('[data-message-id]');
+        const id = row?.getAttribute('data-message-id') ?? '';
+        if (row && !id.startsWith('streaming_')) otherRowChanges++;
+      }
+    });
+    rowObserver.observe(host, { subtree: true, childList: true, characterData: true });
+  },
+  /** Redraws of the list and changes in other rows since the last call. */
+  listCounts() {
+    const counts = { listRenders, otherRowChanges };
+    listRenders = 0;
+    otherRowChanges = 0;
+    return counts;
   },
   cached: (chatId: string) =>
     pagesOf(chatId).map((m) => ({ id: m.id, content: m.content, status: m.status })),

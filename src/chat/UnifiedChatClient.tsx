@@ -9,13 +9,14 @@ import { useEffect, useMemo } from 'react';
 import { useAuth } from '../auth';
 import { useCard } from '../cards';
 import { globalEventBus } from '../core/event-bus/global-event-bus';
-import { type ChatType, parseCardSlug } from '../core/navigation';
+import { type ChatType, usePathname } from '../core/navigation';
 import { chatActions } from '../realtime/chat-ui-store';
 import { StoryMode } from './bodies/StoryMode';
 import { startMessageStream } from './data/message-stream';
 import { getReadStatusBatcher } from './data/read-status-batcher';
 import { saveChatToCache, useChatDetailFallback } from './data/use-chat-detail-fallback';
 import { MessageInput } from './input/MessageInput';
+import { resolveChatFromUrl } from './page/resolve-chat-from-url';
 
 export interface UnifiedChatClientProps {
   cardSlug?: string;
@@ -110,10 +111,13 @@ export function UnifiedChatClient({
 }: UnifiedChatClientProps) {
   const queryClient = useQueryClient();
   const { isAuthenticated, isLoading: isAuthLoading } = useAuth();
-  // "<cardId>-<slug>/<chatId>": the route hands the card part and the chat together
-  const [slug = '', slugChatId = ''] = (cardSlug ?? '').split('/');
-  const resolvedCardId = chatType === 'card' || !chatType ? parseCardSlug(slug).cardId : '';
-  const resolvedChatId = chatId || slugChatId;
+  const parts = usePathname().split('/').filter(Boolean);
+  const { resolvedCardId: cardFromAddress, resolvedChatId: chatFromAddress } = resolveChatFromUrl(
+    parts.slice(parts.indexOf('chat') + 1),
+    { chatType, entityId, entityName, cardSlug, chatId },
+  );
+  const resolvedCardId = cardFromAddress ?? '';
+  const resolvedChatId = chatFromAddress ?? '';
   const isListView = !resolvedCardId && !resolvedChatId;
   // the mapping is read when the address changes, not when the mapping does
   const currentChatId = useMemo(

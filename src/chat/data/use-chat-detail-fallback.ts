@@ -133,6 +133,8 @@ export function useChatDetailFallback({
     refetchOnReconnect: false,
     placeholderData: placeholder ?? undefined,
     structuralSharing: true,
+    // offline the one attempt still runs, so the device's copy opens the chat
+    networkMode: 'offlineFirst',
   });
 
   const data = id ? ((query.data as ChatRecord | undefined) ?? placeholder) : null;

@@ -222,6 +222,8 @@ export function useInfiniteMessages(
     refetchOnReconnect: true,
     enabled: Boolean(id) && enabled,
     structuralSharing: true,
+    // a page reads the device first and never fails, so it runs offline too
+    networkMode: 'always',
   });
   const queryRef = useRef(query);
   queryRef.current = query;

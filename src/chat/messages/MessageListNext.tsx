@@ -32,6 +32,7 @@ import { useUltimateMessages } from '../data/use-ultimate-messages';
 import { ChatBubble } from './ChatBubble';
 import { DateHeader, EmptyState, NothingSlot } from './EmptyState';
 import { TopLoadMoreButton } from './LoadMoreHistoryButton';
+import { isBeforeBranchPoint } from './list-action-rules';
 import { MessageItem } from './MessageItem';
 import { MessageHeightCache } from './message-height-cache';
 import {
@@ -44,7 +45,6 @@ import {
   getPlainRowKey,
   getRowKey,
   groupingSignature,
-  isBeforeBranchPoint,
   isHoistedStyleMessage,
   type ListMessage,
   needsTimeDivider,
@@ -52,8 +52,10 @@ import {
   streamedResendId,
   type VirtualItem,
 } from './message-list-rules';
+import { toMillis } from './message-time';
 import { type EstimateRow, estimateRowSize, preEstimateRows } from './row-size-estimate';
 import { ScrollArea } from './ScrollArea';
+import { useMessageListActions } from './use-message-list-actions';
 import { type RowVirtualizer, useRowVirtualizer } from './use-row-virtualizer';
 import { useStreamingPlaceholders } from './use-streaming-placeholders';
 
@@ -614,9 +616,12 @@ function MessageListNextView(props: MessageListNextProps) {
     }
   };
   const handleCopyMessage = () => {};
-  const handleDeleteMessage = (id: string) => {
-    void Promise.resolve((hook.deleteMessage as (id: string) => unknown)(id)).catch(() => {});
-  };
+  const { handleDeleteMessage, handleRollbackMessage, handleCreateLine } = useMessageListActions({
+    chatId: isStatic ? undefined : chatId,
+    displayMessages,
+    card,
+    chatDetail: detail.data,
+  });
 
   // ---- the hoisted style sheet
   const hoisted = displayMessages.find(isHoistedStyleMessage);
@@ -728,6 +733,8 @@ function MessageListNextView(props: MessageListNextProps) {
           onCopyMessage={handleCopyMessage}
           onEditMessage={handleEditMessage}
           onResendMessage={resendMessage}
+          onRollbackMessage={handleRollbackMessage}
+          onCreateLine={handleCreateLine}
           onRetryFailedMessage={hook.retryFailedMessage as (id: string) => void}
           isLatestUserMessage={isLatestUser}
           isLastMessage={messageIndex === lastMessageRowIndex}
@@ -760,6 +767,8 @@ function MessageListNextView(props: MessageListNextProps) {
           onCopy={handleCopyMessage}
           onEdit={handleEditMessage}
           onResend={resendMessage}
+          onRollback={handleRollbackMessage}
+          onCreateLine={handleCreateLine}
           isLatestUserMessage={isLatestUser}
           cardId={cardId === undefined ? undefined : String(cardId)}
           cardData={card}
@@ -806,13 +815,7 @@ function MessageListNextView(props: MessageListNextProps) {
       >
         {mode === 'chat' && groupBy === 'none' && needsTimeDivider(message, previous) && (
           <div className="py-2 text-center text-xs text-default-400">
-            {DIVIDER_FORMAT.format(
-              new Date(
-                Number(message.created_at) < 2e9
-                  ? Number(message.created_at) * 1000
-                  : Number(message.created_at),
-              ),
-            )}
+            {DIVIDER_FORMAT.format(new Date(toMillis(Number(message.created_at))))}
           </div>
         )}
         {renderMessage(message, row.messageIndex)}

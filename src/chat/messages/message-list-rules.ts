@@ -165,17 +165,6 @@ export function chatIdFromPath(path: string): string | undefined {
   return undefined;
 }
 
-/** Messages up to the branching seq belong to the parent chat. */
-export function isBeforeBranchPoint(
-  message: ListMessage,
-  chat: Record<string, unknown> | null | undefined,
-): boolean {
-  const lineFrom = chat?.line_from;
-  if (!lineFrom || lineFrom === '0') return false;
-  const lineAt = Number(chat?.line_at) || 0;
-  return lineAt > 0 && Number(message.seq) <= lineAt;
-}
-
 const record = (value: unknown): Record<string, unknown> | undefined =>
   value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
 

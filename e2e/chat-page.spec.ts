@@ -1,0 +1,196 @@
+import { expect, type Page, test } from '@playwright/test';
+import { SEEDED_LONG_CHAT, SEEDED_TURNS, seededCard } from '../dev/chat-store';
+import { FAULTS_PATH } from '../dev/faults';
+import { MSG_PATHS } from '../dev/msg-endpoints';
+import { STREAM_PATHS } from '../dev/msg-stream';
+import { SYNC_PATHS } from '../dev/sync-endpoints';
+import { API, freshEmail, recordPageRequests, setFault, signInByEmail } from './support/app-pages';
+import { recordConsoleErrors } from './support/console-errors';
+
+// The page registers a background worker that no build ships yet; its refusal is no concern here.
+test.use({ serviceWorkers: 'block' });
+
+const chatOf = (uid: string, n: number) => `c${uid}_${String(n).padStart(2, '0')}`;
+const chatPath = (uid: string, n: number) =>
+  `/app/zh-CN/chat/card/${seededCard(n).id}/${chatOf(uid, n)}`;
+/** Message rows, without the card's style sheet, which draws no box of its own. */
+const rows = (page: Page) =>
+  page.locator('[data-index][data-message-id]:not([data-message-id="css-beautify"])');
+const rowIds = (page: Page) =>
+  rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-message-id')));
+const streamingRows = (page: Page) => page.locator('[data-index][data-message-id^="streaming_"]');
+const input = (page: Page) => page.locator('#message-textarea-story');
+
+/** Slower replies, so a test sees one grow. */
+async function slowStreams(page: Page, uid: string) {
+  const reply = await page.request.post(`${API}${STREAM_PATHS.SETTINGS}`, {
+    data: { uid, chunks: 30, delayMs: 80 },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+async function sendByKeyboard(page: Page, text: string) {
+  await input(page).focus();
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+for (const width of [375, 1280]) {
+  test.describe(`the chat page at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('a sent message shows at once, its reply grows in one row and stays once; reload and offline open from the device', async ({
+      page,
+      context,
+    }, info) => {
+      test.setTimeout(90_000);
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail(`e2e-chat-page-${width}`));
+      await slowStreams(page, uid);
+
+      // a chat opened once, so the device holds it
+      await page.goto(chatPath(uid, 2));
+      await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
+
+      await page.goto(chatPath(uid, 1));
+      await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
+      const before = (await rowIds(page)).length;
+
+      const text = `今晚一起去看星星吗 ${width}`;
+      await sendByKeyboard(page, text);
+      await expect(page.getByText(text)).toBeVisible({ timeout: 1000 });
+
+      // the reply grows in one row
+      await expect(streamingRows(page)).toHaveCount(1, { timeout: 10_000 });
+      const early = (await streamingRows(page).textContent()) ?? '';
+      await expect
+        .poll(async () => ((await streamingRows(page).textContent()) ?? '').length, {
+          timeout: 5000,
+        })
+        .toBeGreaterThan(early.length);
+      await page.screenshot({ path: info.outputPath(`story-streaming-${width}.png`) });
+
+      // the final message takes its place: no streaming row, no duplicates
+      await expect(streamingRows(page)).toHaveCount(0, { timeout: 15_000 });
+      await page.waitForTimeout(1500);
+      const after = await rowIds(page);
+      expect(new Set(after).size).toBe(after.length);
+      expect(after).toHaveLength(before + 2);
+      await expect(page.getByText(text)).toHaveCount(1);
+      await page.screenshot({ path: info.outputPath(`story-${width}.png`) });
+
+      // reload: the chat shows from the device before any history request
+      const history = recordPageRequests(page, chatOf(uid, 1));
+      await page.reload();
+      await expect(page.getByText(text)).toBeVisible({ timeout: 10_000 });
+      expect(history).toEqual([]);
+
+      // offline: still readable; the chat opened before opens from the device
+      // without the asset worker the page cannot load code offline: let its late modules arrive first
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(2500);
+      await context.setOffline(true);
+      await expect(page.getByText(text)).toBeVisible();
+      await page.evaluate(
+        (path) => {
+          window.history.pushState({}, '', path);
+          window.dispatchEvent(new PopStateEvent('popstate'));
+        },
+        chatPath(uid, 2),
+      );
+      await expect(page.getByText('网络连接失败，已从缓存加载聊天数据')).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(rows(page).last()).toBeVisible();
+      expect(await rowIds(page)).toContain(`${chatOf(uid, 2)}_00${SEEDED_TURNS}`);
+      await context.setOffline(false);
+
+      // failed loads while offline are the point of that step; nothing else may complain
+      expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    });
+
+    test('a refused send, a cut stream and an empty balance show their error states', async ({
+      page,
+    }, info) => {
+      test.setTimeout(60_000);
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail(`e2e-chat-faults-${width}`));
+      await page.goto(chatPath(uid, 3));
+      await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
+
+      // the service refuses the send: the message stays, marked for a retry
+      await setFault(page.request, { path: MSG_PATHS.SEND, uid, status: 403, times: 1 });
+      await sendByKeyboard(page, '这句会被拒绝');
+      await expect(page.getByTitle('点击重新发送')).toBeVisible({ timeout: 10_000 });
+
+      // the stream breaks off: the row ends with what it had
+      await setFault(page.request, { path: STREAM_PATHS.STREAM, uid, cutAfterMs: 300, times: 1 });
+      await sendByKeyboard(page, '这句的回复会中断');
+      await expect(streamingRows(page).getByRole('alert')).toBeVisible({ timeout: 10_000 });
+
+      // the balance ran out
+      const sync = SYNC_PATHS.SYNC(chatOf(uid, 3));
+      await setFault(page.request, { path: sync, uid, delayMs: 60_000 });
+      await setFault(page.request, {
+        path: STREAM_PATHS.STREAM,
+        uid,
+        code: 10048,
+        message: '余额不足',
+        times: 1,
+      });
+      await sendByKeyboard(page, '这句没有余额');
+
+      // the recharge dialog opens; the reply row stays while no sync has come back
+      await expect(page.getByRole('heading', { name: '充值中心' })).toBeVisible({
+        timeout: 10_000,
+      });
+      await expect(streamingRows(page)).toHaveCount(2);
+      await page.screenshot({ path: info.outputPath(`story-errors-${width}.png`) });
+      const balanceRow = streamingRows(page).last();
+      const emptyRow = await balanceRow.getAttribute('data-message-id');
+
+      // the next sync brings no reply: the empty row goes, the cut one keeps its text
+      await page.request.delete(`${API}${FAULTS_PATH}?path=${encodeURIComponent(sync)}`);
+      await expect(page.locator(`[data-message-id="${emptyRow}"]`)).toHaveCount(0, {
+        timeout: 20_000,
+      });
+      await expect(streamingRows(page)).toHaveCount(1);
+
+      // the refusal and the cut connection are what this test asks for
+      expect(
+        errors.filter((e) => !/status of 403|ERR_INCOMPLETE_CHUNKED_ENCODING/.test(e)),
+      ).toEqual([]);
+    });
+
+    test('older messages load by keyboard', async ({ page }) => {
+      test.setTimeout(60_000);
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail(`e2e-chat-more-${width}`));
+      const long = SEEDED_LONG_CHAT.chat;
+      await page.goto(chatPath(uid, long));
+      await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
+      const pages = recordPageRequests(page, chatOf(uid, long));
+      const button = page.getByRole('button', { name: '加载更多历史消息' });
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => pages.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test('the stand-in’s seed makes a chat of generated messages for the account', async ({ page }) => {
+  const uid = await signInByEmail(page, freshEmail('e2e-chat-seed'));
+  const reply = await page.request.post(`${API}${STREAM_PATHS.SEED_CHAT}`, {
+    data: { uid, count: 120 },
+  });
+  const { data } = (await reply.json()) as {
+    data: { chat_id: string; messages: Array<{ from_type: number; from_id: string }> };
+  };
+  expect(data.messages).toHaveLength(120);
+  const cardId = data.messages.find((m) => m.from_type === 2)?.from_id;
+  await page.goto(`/app/zh-CN/chat/card/${cardId}/${data.chat_id}`);
+  await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
+  // 120 messages: only the rows near the view are drawn
+  expect(await rows(page).count()).toBeLessThan(80);
+});
