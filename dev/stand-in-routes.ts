@@ -101,7 +101,7 @@ export function standInRoutes(
     faults.guard([
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),
-      userEndpoints(keys, { mqttEndpoint, accounts }),
+      userEndpoints(keys, { mqttEndpoint, accounts, book: wallets }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
       ...msgStream({ exchange, chats, broker: mqtt.broker }),
       chatEndpoints({ exchange, chats }),
