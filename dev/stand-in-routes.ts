@@ -5,6 +5,7 @@
  */
 import { AccountBook } from './accounts';
 import { adminEndpoints } from './admin-endpoints';
+import { aiSettingsEndpoints } from './ai-settings-endpoints';
 import { apiEcho, presetKeyring } from './api-echo';
 import { cardEditing } from './card-editing';
 import { cardEndpoints, newCardMarks } from './card-endpoints';
@@ -104,6 +105,7 @@ export function standInRoutes(
       userEndpoints(keys, { mqttEndpoint, accounts, book: wallets }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker }),
       ...msgStream({ exchange, chats, broker: mqtt.broker }),
+      aiSettingsEndpoints({ exchange, accounts }),
       chatEndpoints({ exchange, chats }),
       sync.route,
       // a creator's own cards, ahead of the catalogue's

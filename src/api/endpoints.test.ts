@@ -24,10 +24,10 @@ function entries(
 }
 
 describe('API_ENDPOINTS', () => {
-  it('holds 162 paths in 14 groups, all under /v1/', () => {
+  it('holds 164 paths in 14 groups, all under /v1/', () => {
     const { groups, paths } = entries(API_ENDPOINTS as unknown as Node);
     expect(groups.size).toBe(14);
-    expect(paths).toHaveLength(162);
+    expect(paths).toHaveLength(164);
     expect(paths.filter(([, path]) => !path.startsWith('/v1/'))).toEqual([]);
   });
 

@@ -429,6 +429,8 @@ export interface BusEvents {
   'realtime:subscribe-request': ChatSubscribeRequest;
   'realtime:unsubscribe-request': ChatLeaveRequest;
   'route:changed': Record<string, unknown> | undefined;
+  /** A saved AI settings edit: the service's record. */
+  'aiSettings:updated': { settings: Record<string, unknown>; timestamp: number };
   'typing:status': {
     chatId: unknown;
     userId: unknown;

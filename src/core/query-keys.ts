@@ -351,6 +351,7 @@ export const queryKeys = {
   chatSettings: (): AppQueryKey => ['all', 'user', 'settings', 'chat'],
   storySettings: (): AppQueryKey => ['all', 'user', 'settings', 'story'],
   notificationSettings: (): AppQueryKey => ['all', 'user', 'settings', 'notification'],
+  userDevices: (): AppQueryKey => ['all', 'user', 'devices'],
   userActivity: (kind?: string): AppQueryKey => ['all', 'user', 'activity', ...maybe(kind)],
   discover: (params: { page?: number; pageSize?: number; category?: string } = {}): AppQueryKey => [
     'all',

@@ -9,4 +9,25 @@ export {
 
 /** The full-screen picture viewer, as a chunk of its own. */
 export const loadImageViewer = () => import('./kit/ImageViewer');
+export {
+  AI_SETTING_DEFAULTS,
+  type AISettingField,
+  type AISettings,
+  aiSettingValue,
+  CARD_STATUS,
+  type CardStatusColor,
+  getCardStatusColor,
+  getCardStatusLabel,
+  getCurrencyName,
+  getModelPrice,
+  type ModelOption,
+  type ModelPrice,
+  type NotificationSettings,
+} from './data/settings-data';
+export {
+  useAISettings,
+  useNotificationSettings,
+  useUpdateAISettings,
+  useUserDevices,
+} from './data/use-settings-data';
 export { registerSettingsPanel, type SectionPanelProps } from './page/settings-panels';
