@@ -77,6 +77,16 @@ export async function bootFromHarness(page: Page, harness: string): Promise<void
   );
 }
 
+/** Marks today's daily reward dialog as seen by the account, so that it stays out of a test's way. */
+export async function skipDailyReward(page: Page, userId: string): Promise<void> {
+  await page.evaluate((uid) => {
+    localStorage.setItem(
+      `app:user.${uid}.daily_reward_last_shown_date`,
+      new Date().toISOString().slice(0, 10),
+    );
+  }, userId);
+}
+
 /** Signs in through the login dialog with the code the stand-in mailed; gives the user id. */
 export async function signInByEmail(page: Page, email: string): Promise<string> {
   await page.goto('/app/zh-CN/');
@@ -87,8 +97,17 @@ export async function signInByEmail(page: Page, email: string): Promise<string> 
   await expect(dialog.getByText(`验证码已发送至 ${email}`)).toBeVisible();
   await dialog.getByRole('textbox', { name: '验证码' }).fill(await mailedCode(page.request, email));
   await dialog.getByRole('button', { name: '验证并登录' }).click();
+  await expect(dialog.getByRole('textbox', { name: '验证码' })).toBeHidden();
+  const userId = String(await storedUserId(page));
+  await skipDailyReward(page, userId);
+  // a reward dialog that opened before the mark: closing it records the day as well
+  const reward = page.getByRole('dialog', { name: '每日奖励' });
+  if (await reward.isVisible()) {
+    await page.keyboard.press('Escape');
+    await expect(reward).toBeHidden();
+  }
   await expect(dialog).toBeHidden();
-  return String(await storedUserId(page));
+  return userId;
 }
 
 /** The signed-in user's id as the page stored it, or null signed out. */

@@ -202,14 +202,14 @@ export function DailyRewardModal() {
         <ModalHeader className="text-white">每日奖励</ModalHeader>
         {view ? (
           <ModalBody className="gap-3 pb-6">
-            <div className="flex flex-col gap-3 rounded-2xl bg-content1 p-4">
+            <div className="flex shrink-0 flex-col gap-3 rounded-2xl bg-content1 p-4">
               {view.hasCheckinRewards ? (
                 <CheckinCard view={view} vipExpiry={formatVipExpiry(userProfile?.vipExpireAt)} />
               ) : null}
               {view.hasQuota ? <QuotaCard view={view} /> : null}
               {view.hasGift ? <GiftCard view={view} /> : null}
             </div>
-            {footer()}
+            <div className="shrink-0">{footer()}</div>
           </ModalBody>
         ) : null}
       </ModalContent>
