@@ -19,7 +19,6 @@ import { imageUrl } from '../../storage/image-url';
 import { useUserProfileQuery } from '../../users';
 import { useWalletBalance } from '../../wallet';
 import type { CardPanelHandle } from '../cards/CardManagementPanel';
-import { useUpdateAISettings } from '../data/use-settings-data';
 import { ModernSettingsPage } from '../kit/ModernSettingsPage';
 import { SettingsSectionPanel } from '../panels/SettingsSectionPanel';
 import { SettingsHome } from './SettingsHome';
@@ -28,6 +27,7 @@ import { fillSettingsRegistry } from './settings-registry';
 import { frameTitle, SECTION_ROUTES } from './settings-sections';
 import { buildSettingsUser } from './settings-user';
 import { isSwipeBack, type TouchPoint } from './swipe-back';
+import { useSaveAISetting } from './use-save-ai-setting';
 import { loadVersionFiles } from './version-files';
 
 const FieldEditModal = lazyNamed(loadFieldEditModule, 'FieldEditModal');
@@ -56,7 +56,6 @@ export default function SettingsPage() {
   const { user: authUser, logout } = useAuth();
   const { userProfile, refetch: refetchProfile } = useUserProfileQuery();
   const balanceQuery = useWalletBalance('bean');
-  const updateAISettings = useUpdateAISettings();
 
   const [signedIn, setSignedIn] = useState(false);
   const [narrowSection, setNarrowSection] = useState<string | null>(null);
@@ -70,6 +69,8 @@ export default function SettingsPage() {
   const [apkUrl, setApkUrl] = useState<string | undefined>();
   const [pushToggle, setPushToggle] = useState(true);
   const cardPanel = useRef<CardPanelHandle>(null);
+  const clearEditorField = useCallback(() => setEditorField(null), []);
+  const saveAISetting = useSaveAISetting(clearEditorField);
 
   const user = useMemo(() => buildSettingsUser(userProfile, authUser), [userProfile, authUser]);
   const openSection = narrow ? narrowSection : wideSection;
@@ -235,14 +236,7 @@ export default function SettingsPage() {
     openVersionDialog,
     openSection: openSettingsSection,
     closeSection,
-    saveAISetting: async (name, value) => {
-      try {
-        await updateAISettings.mutateAsync({ [name]: value });
-        setEditorField(null);
-      } catch {
-        void toast.error('保存失败，请稍后重试');
-      }
-    },
+    saveAISetting,
     cardPanelRef: cardPanel,
   };
 
