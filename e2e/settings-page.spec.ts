@@ -1,7 +1,14 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DAILY_GIFT_BEANS } from '../dev/profile-endpoints';
 import { SEED_BALANCE } from '../dev/wallet-book';
-import { API, freshEmail, mailedCode, signInByEmail } from './support/app-pages';
+import {
+  API,
+  freshEmail,
+  mailedCode,
+  signInByEmail,
+  skipDailyReward,
+  storedUserId,
+} from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 
 // the CDN background worker is not part of this client build yet
@@ -98,6 +105,51 @@ test.describe('daily reward', () => {
     await expect(reward.getByRole('button', { name: '立即领取' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(reward).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('sign-out and caches', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('"清除缓存" counts what it listed; "退出登录" signs out only the current account', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const errors = recordConsoleErrors(page);
+    const first = await signInByEmail(page, freshEmail('e2e-settings-first'));
+    await page.goto(`${SETTINGS}?section=privacy-data`);
+
+    let listed = 0;
+    page.once('dialog', (confirm) => {
+      listed = confirm
+        .message()
+        .split('\n')
+        .filter((line) => line.startsWith('• ')).length;
+      void confirm.accept();
+    });
+    await press(body(page).getByRole('button', { name: /^清除缓存/ }));
+    await expect(toast(page, '正在清理缓存...')).toBeVisible();
+    await expect(
+      toast(page, `缓存清理完成（已清理 ${listed} 类缓存），建议刷新页面`),
+    ).toBeVisible();
+    expect(listed).toBeGreaterThan(0);
+
+    await page.goto(`${SETTINGS}?section=security`);
+    await press(body(page).getByRole('button', { name: /^切换账号/ }));
+    await signInByKeyboard(page, freshEmail('e2e-settings-second'));
+    await skipDailyReward(page, String(await storedUserId(page)));
+    const stored = () => page.evaluate(() => Object.keys(localStorage));
+    const deviceKeys = (await stored()).filter((key) => key.startsWith('app:device.'));
+    expect(deviceKeys.length).toBeGreaterThan(0);
+
+    await press(body(page).getByRole('button', { name: /^退出登录/ }));
+    await expect(toast(page, '已成功退出登录')).toBeVisible();
+    await expect(body(page).getByText('游客用户')).toBeVisible({ timeout: 10_000 });
+    const after = await stored();
+    for (const key of deviceKeys) expect(after).toContain(key);
+    // the other account stays on the device
+    expect(after).toContain(`app:user.${first}.info`);
     expect(errors).toEqual([]);
   });
 });
