@@ -206,6 +206,17 @@ for (const width of [375, 1280]) {
         await expect(body(page).getByText('点击左侧选项查看详细设置')).toBeVisible();
       }
       await expect(page).toHaveURL(/\/settings\/?$/);
+
+      // the version dialog from an open section keeps the section in the address
+      await press(entry(page, '帮助支持'));
+      await press(entry(page, '关于 Kivo').last());
+      const version = page.getByRole('dialog', { name: /版本信息/ });
+      await expect(version).toBeVisible();
+      await expect(page).toHaveURL(/\?section=help-support&modal=version$/);
+      await page.keyboard.press('Escape');
+      await expect(version).toBeHidden();
+      await expect(page).toHaveURL(/\?section=help-support$/);
+      await expect(body(page).getByText('使用指南和常见问题')).toBeVisible();
       expect(errors).toEqual([]);
     });
 

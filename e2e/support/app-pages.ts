@@ -55,11 +55,12 @@ export async function signInThroughHarness(
     email,
   ] as const);
   const code = await mailedCode(page.request, email);
-  return page.evaluate(([name, address, sent]) => window[name].loginWithEmail(address, sent), [
-    harness,
-    email,
-    code,
-  ] as const);
+  const userId = await page.evaluate(
+    ([name, address, sent]) => window[name].loginWithEmail(address, sent),
+    [harness, email, code] as const,
+  );
+  if (userId !== null) await skipDailyReward(page, userId);
+  return userId;
 }
 
 /**

@@ -149,14 +149,15 @@ export default function SettingsPage() {
     else router.back();
   }, [openSection, closeSection, router]);
 
+  // from the page's own address: a section opened by a direct history entry is not the router's yet
   const rewriteAddress = useCallback(
     (change: (params: URLSearchParams) => void) => {
-      const params = new URLSearchParams(search);
+      const params = new URLSearchParams(window.location.search);
       change(params);
       const query = params.toString();
       router.replace(query ? `${pathname}?${query}` : pathname);
     },
-    [search, pathname, router],
+    [pathname, router],
   );
 
   const openVersionDialog = useCallback(() => {

@@ -106,8 +106,9 @@ function GiftCard({ view }: { view: DailyRewardView }) {
       <p className="font-bold text-2xl">
         {`${formatCurrencyValue(Number(reward.amount ?? 0), 'bean')} 金豆`}
       </p>
-      {giftLines(reward.description).map((line) => (
-        <p key={line} className="text-default-500 text-tiny">
+      {giftLines(reward.description).map((line, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the sentences of one text may repeat
+        <p key={i} className="text-default-500 text-tiny">
           {line}
         </p>
       ))}
