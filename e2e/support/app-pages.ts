@@ -88,6 +88,17 @@ export async function skipDailyReward(page: Page, userId: string): Promise<void>
   }, userId);
 }
 
+/** Marks the day as seen right after a sign-in and closes a reward dialog that opened before. */
+export async function dismissDailyReward(page: Page, userId: string): Promise<void> {
+  await skipDailyReward(page, userId);
+  // closing records the day as well
+  const reward = page.getByRole('dialog', { name: '每日奖励' });
+  if (await reward.isVisible()) {
+    await page.keyboard.press('Escape');
+    await expect(reward).toBeHidden();
+  }
+}
+
 /** Signs in through the login dialog with the code the stand-in mailed; gives the user id. */
 export async function signInByEmail(page: Page, email: string): Promise<string> {
   await page.goto('/app/zh-CN/');
@@ -100,13 +111,7 @@ export async function signInByEmail(page: Page, email: string): Promise<string> 
   await dialog.getByRole('button', { name: '验证并登录' }).click();
   await expect(dialog.getByRole('textbox', { name: '验证码' })).toBeHidden();
   const userId = String(await storedUserId(page));
-  await skipDailyReward(page, userId);
-  // a reward dialog that opened before the mark: closing it records the day as well
-  const reward = page.getByRole('dialog', { name: '每日奖励' });
-  if (await reward.isVisible()) {
-    await page.keyboard.press('Escape');
-    await expect(reward).toBeHidden();
-  }
+  await dismissDailyReward(page, userId);
   await expect(dialog).toBeHidden();
   return userId;
 }
