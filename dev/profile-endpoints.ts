@@ -108,7 +108,7 @@ const emptyLocation = () => ({
 
 export interface ProfileEndpointOptions {
   exchange: WireExchange;
-  /** The wallets a claimed gift credits; a book of its own by default. */
+  /** The wallets a claimed gift credits; without them a claim only marks the day. */
   book?: WalletBook;
 }
 
