@@ -3,10 +3,10 @@ import { DAILY_GIFT_BEANS } from '../dev/profile-endpoints';
 import { SEED_BALANCE } from '../dev/wallet-book';
 import {
   API,
+  dismissDailyReward,
   freshEmail,
   mailedCode,
   signInByEmail,
-  skipDailyReward,
   storedUserId,
 } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
@@ -138,7 +138,7 @@ test.describe('sign-out and caches', () => {
     await page.goto(`${SETTINGS}?section=security`);
     await press(body(page).getByRole('button', { name: /^切换账号/ }));
     await signInByKeyboard(page, freshEmail('e2e-settings-second'));
-    await skipDailyReward(page, String(await storedUserId(page)));
+    await dismissDailyReward(page, String(await storedUserId(page)));
     const stored = () => page.evaluate(() => Object.keys(localStorage));
     const deviceKeys = (await stored()).filter((key) => key.startsWith('app:device.'));
     expect(deviceKeys.length).toBeGreaterThan(0);
