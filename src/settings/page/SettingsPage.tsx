@@ -12,7 +12,10 @@ import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { type FieldDescriptor, loadFieldEditModule, loadImageUploadManager } from '../../cards';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { usePathname, useRouter, useSearchParams } from '../../core/navigation';
-import { dailyRewardModalActions } from '../../core/stores/daily-reward-store';
+import {
+  type DailyRewardData,
+  dailyRewardModalActions,
+} from '../../core/stores/daily-reward-store';
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
 import { imageUrl } from '../../storage/image-url';
@@ -178,9 +181,11 @@ export default function SettingsPage() {
       event?.stopPropagation();
       if (!user) return;
       void refetchProfile().then(({ data }) => {
+        // the profile types these fields loosely; the dialog reads them defensively
         dailyRewardModalActions.open({
-          daily_quota: (data?.daily_quota ?? user.daily_quota) as never,
-          daily_reward: (data?.daily_reward ?? user.daily_reward) as never,
+          daily_quota: (data?.daily_quota ?? user.daily_quota) as DailyRewardData['daily_quota'],
+          daily_reward: (data?.daily_reward ??
+            user.daily_reward) as DailyRewardData['daily_reward'],
         });
       });
     },
