@@ -3,11 +3,13 @@
  * GET), its edit, the region record and its update, and the network-position lookup
  * "/v1/ip/my-location". A new account's profile is made on its first read from the account;
  * state lives in memory. Edits are checked as the service would: a refused field answers 400
- * with an `errors` list naming it.
+ * with an `errors` list naming it. The profile carries the day's free quota, the VIP check-in
+ * and a daily bean gift, which "/v1/user/daily-reward/claim" credits once a UTC day.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Account } from './accounts';
 import type { Route } from './http-service';
+import type { WalletBook } from './wallet-book';
 import {
   callerOf,
   type Exchange,
@@ -23,7 +25,36 @@ export const PROFILE_PATHS = {
   LOCATION: '/v1/user/location',
   LOCATION_UPDATE: '/v1/user/location/update',
   IP_LOCATION: '/v1/ip/my-location',
+  DAILY_REWARD_CLAIM: '/v1/user/daily-reward/claim',
 } as const;
+
+/** The daily bean gift of every account. */
+export const DAILY_GIFT_BEANS = 10;
+/** The VIP check-in's beans that the day's quota names. */
+export const CHECKIN_BEANS = 20;
+const RESET_TIME = '每日 08:00（北京时间）';
+
+const utcDay = () => new Date().toISOString().slice(0, 10);
+
+const dailyQuota = () => ({
+  total: 100,
+  remaining: 100,
+  used: 0,
+  base_quota: 100,
+  activity_quota: 0,
+  referral_bonus: 0,
+  monthly_invites: 0,
+  reset_time: RESET_TIME,
+  checkin: { rewards: { bean: CHECKIN_BEANS } },
+});
+
+const dailyReward = (claimed: boolean) => ({
+  amount: DAILY_GIFT_BEANS,
+  can_claim: !claimed,
+  claimed,
+  description: '每天登录即可领取金豆。每个账号每天限领一次。',
+  reset_time: RESET_TIME,
+});
 
 /** Where every loopback caller appears to be. */
 export const IP_POSITION = { country: '中国', province: '广东省', city: '深圳' } as const;
@@ -77,10 +108,14 @@ const emptyLocation = () => ({
 
 export interface ProfileEndpointOptions {
   exchange: WireExchange;
+  /** The wallets a claimed gift credits; without them a claim only marks the day. */
+  book?: WalletBook;
 }
 
-export function profileEndpoints({ exchange }: ProfileEndpointOptions): Route {
+export function profileEndpoints({ exchange, book }: ProfileEndpointOptions): Route {
   const profiles = new Map<string, Profile>();
+  // the UTC day on which each account last claimed its gift
+  const claimedOn = new Map<string, string>();
   const locations = new Map<string, ReturnType<typeof emptyLocation>>();
 
   function profileOf(account: Account): Profile {
@@ -118,6 +153,25 @@ export function profileEndpoints({ exchange }: ProfileEndpointOptions): Route {
 
   const ok = (x: Exchange, data: unknown) => x.reply(200, { code: 0, message: 'ok', data });
 
+  /** The stored profile with the day's reward fields. */
+  const ownProfile = (account: Account): Profile => ({
+    ...profileOf(account),
+    daily_quota: dailyQuota(),
+    daily_reward: dailyReward(claimedOn.get(account.uid) === utcDay()),
+  });
+
+  function claimDailyReward(account: Account, x: Exchange): Promise<true> {
+    if (claimedOn.get(account.uid) === utcDay()) {
+      return refuse(x, 409, '今日已领取', 'ALREADY_CLAIMED');
+    }
+    claimedOn.set(account.uid, utcDay());
+    const wallet = book?.credit(account.uid, DAILY_GIFT_BEANS, '每日金豆');
+    return ok(x, {
+      amount: DAILY_GIFT_BEANS,
+      ...(wallet ? { balance: wallet.balance, ver: wallet.ver } : {}),
+    });
+  }
+
   function edit(account: Account, x: Exchange): Promise<true> {
     const errors = fieldErrors(x.body);
     if (errors.length > 0) {
@@ -131,7 +185,7 @@ export function profileEndpoints({ exchange }: ProfileEndpointOptions): Route {
     const profile = profileOf(account);
     for (const field of EDITABLE) if (x.body[field] !== undefined) profile[field] = x.body[field];
     if (x.body.gender !== undefined) profile.gender = Number(x.body.gender);
-    return ok(x, profile);
+    return ok(x, ownProfile(account));
   }
 
   function updateLocation(account: Account, x: Exchange): Promise<true> {
@@ -164,6 +218,7 @@ export function profileEndpoints({ exchange }: ProfileEndpointOptions): Route {
     [PROFILE_PATHS.EDIT]: edit,
     [PROFILE_PATHS.LOCATION]: (account, x) => ok(x, locationOf(account.uid)),
     [PROFILE_PATHS.LOCATION_UPDATE]: updateLocation,
+    [PROFILE_PATHS.DAILY_REWARD_CLAIM]: claimDailyReward,
   };
 
   return async (req, res) => {
@@ -175,7 +230,7 @@ export function profileEndpoints({ exchange }: ProfileEndpointOptions): Route {
       if (path !== PROFILE_PATHS.PROFILE && path !== PROFILE_PATHS.LOCATION) return false;
       const account = signedInGet(req, res);
       if (!account) return true;
-      const data = path === PROFILE_PATHS.PROFILE ? profileOf(account) : locationOf(account.uid);
+      const data = path === PROFILE_PATHS.PROFILE ? ownProfile(account) : locationOf(account.uid);
       return exchange.answer(req, res, 200, { code: 0, message: 'ok', data });
     }
     if (req.method !== 'POST') return false;

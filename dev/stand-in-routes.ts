@@ -116,7 +116,7 @@ export function standInRoutes(
     faults.guard([
       apiEcho({ keyring: presetKeyring(keys) }),
       wireEcho(keys),
-      userEndpoints(keys, { mqttEndpoint, accounts }),
+      userEndpoints(keys, { mqttEndpoint, accounts, book: wallets }),
       msgEndpoints({ exchange, chats, broker: mqtt.broker, log: sends }),
       ...msgStream({ exchange, chats, broker: mqtt.broker }),
       aiSettingsEndpoints({ exchange, accounts }),

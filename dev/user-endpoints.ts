@@ -13,6 +13,7 @@ import { type Account, AccountBook, newPair } from './accounts';
 import type { DevKeys } from './dev-keys';
 import { type Route, readBody } from './http-service';
 import { profileEndpoints } from './profile-endpoints';
+import type { WalletBook } from './wallet-book';
 import {
   type Envelope,
   type Exchange,
@@ -59,6 +60,8 @@ export interface UserEndpointOptions {
   mqttEndpoint: string;
   /** The accounts the other endpoints share; a book of its own by default. */
   accounts?: AccountBook;
+  /** The wallets the daily gift credits. */
+  book?: WalletBook;
 }
 
 export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Route {
@@ -66,7 +69,7 @@ export function userEndpoints(keys: DevKeys, options: UserEndpointOptions): Rout
   const exchange = wireExchange(keys, accounts);
   const mailbox = new Map<string, { code: string; expiresAt: number }>();
   // the own profile and region belong to the same accounts
-  const profiles = profileEndpoints({ exchange });
+  const profiles = profileEndpoints({ exchange, book: options.book });
 
   function takeCode(target: string, code: unknown): boolean {
     const sent = mailbox.get(target);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { freshEmail, signInByEmail, storedUserId } from './support/app-pages';
+import { dismissDailyReward, freshEmail, signInByEmail, storedUserId } from './support/app-pages';
 
 // other tests switch the asset worker's hosts: these pages load the build's files directly
 test.use({ serviceWorkers: 'block' });
@@ -10,10 +10,13 @@ const HOME = '/app/zh-CN/';
 async function signInByDevice(page: Page): Promise<string> {
   await page.goto(HOME);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  const dialog = page.getByRole('dialog');
+  // the daily reward dialog may open beside it 1.5 s after a sign-in
+  const dialog = page.getByRole('dialog').filter({ hasNotText: '每日奖励' });
   await dialog.getByRole('button', { name: '使用设备快速登录' }).click();
   await expect(dialog).toBeHidden({ timeout: 15_000 });
-  return String(await storedUserId(page));
+  const userId = String(await storedUserId(page));
+  await dismissDailyReward(page, userId);
+  return userId;
 }
 
 test('the entry page carries the render markers, and the client replaces them', async ({

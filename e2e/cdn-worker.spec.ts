@@ -123,7 +123,7 @@ test.describe('asset worker', () => {
     await controlled(page);
     await setHosts(request, ['tampered', 'tampered']);
     await page.goto('/app/zh-CN/settings/');
-    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    await expect(page.getByTestId('settings-content')).toBeVisible();
     const settingsChunk = asset(/^SettingsPage-.*\.js$/);
     expect(await seen(request, 0, settingsChunk)).toBe(1);
     expect(await seen(request, 1, settingsChunk)).toBe(1);
@@ -136,7 +136,7 @@ test.describe('asset worker', () => {
     await controlled(page);
     await setHosts(request, ['dead']);
     await page.getByRole('link', { name: '设置' }).first().click();
-    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    await expect(page.getByTestId('settings-content')).toBeVisible();
     const settingsChunk = asset(/^SettingsPage-.*\.js$/);
     expect(await seen(request, 0, settingsChunk)).toBe(3);
     expect(await seen(request, 1, settingsChunk)).toBe(1);

@@ -18,7 +18,8 @@ const WIDTHS = [
 async function openLoginModal(page: Page): Promise<Locator> {
   await page.goto('/app/zh-CN/');
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  const dialog = page.getByRole('dialog');
+  // the daily reward dialog may open beside it 1.5 s after a sign-in
+  const dialog = page.getByRole('dialog').filter({ hasNotText: '每日奖励' });
   await expect(dialog).toBeVisible();
   return dialog;
 }

@@ -67,7 +67,7 @@ test.describe('page chrome on a phone-sized window (375 px)', () => {
     await expect(page.getByRole('heading', { name: '聊天列表', exact: true })).toBeVisible();
     await tab(page, '我的').click();
     await expect(page).toHaveURL(/\/app\/zh-CN\/settings$/);
-    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+    await expect(page.getByTestId('settings-content')).toBeVisible();
     expect(await heights(page)).toEqual(['48px', '48px']);
 
     // one level deeper the bar is gone and gives its room back
@@ -131,7 +131,7 @@ test.describe('page chrome on a wide window (1280 px)', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
 
     await page.goto('/app/zh-CN/settings');
-    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+    await expect(page.getByTestId('settings-content')).toBeVisible();
     const home = page.getByRole('button', { name: '返回主页' });
     await expect(home).toBeVisible();
     await expect(bar(page)).toHaveCount(0);

@@ -79,7 +79,7 @@ test.describe('route tree', () => {
     expect(scripts.some((path) => /SettingsPage-/.test(path))).toBe(false);
 
     await page.goto('/app/zh-CN/settings/');
-    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    await expect(page.getByTestId('settings-content')).toBeVisible();
     expect(scripts.some((path) => /SettingsPage-/.test(path))).toBe(true);
     await page.goto('/app/zh-CN/user/900001/');
     await expect(page.getByRole('heading', { name: '青梧' })).toBeVisible();

@@ -26,7 +26,8 @@ test('an invite code in the address reaches the login dialog and is forgotten af
     .poll(() => page.evaluate(() => localStorage.getItem('app:global.referral_code')))
     .toContain('ABCD1234');
   await press(page.getByRole('button', { name: '登录', exact: true }));
-  const dialog = page.getByRole('dialog');
+  // the daily reward dialog may open beside it 1.5 s after a sign-in
+  const dialog = page.getByRole('dialog').filter({ hasNotText: '每日奖励' });
   await expect(dialog.getByRole('textbox', { name: '邀请码' })).toHaveValue('ABCD1234');
 
   const email = freshEmail('e2e-invited');

@@ -3,7 +3,14 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { FAULTS_PATH } from '../dev/faults';
 import { SEED_BALANCE, SEED_BALANCE_LOGS } from '../dev/wallet-book';
 import { WALLET_PATHS } from '../dev/wallet-endpoints';
-import { API, freshEmail, mailedCode, setFault, signInByEmail } from './support/app-pages';
+import {
+  API,
+  freshEmail,
+  mailedCode,
+  setFault,
+  signInByEmail,
+  skipDailyReward,
+} from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import { bundleHarness } from './support/harness';
 import type {} from './support/wallet-panels-harness';
@@ -120,10 +127,12 @@ for (const width of [375, 1280]) {
       const email = freshEmail('quests');
       await page.evaluate((address) => window.walletPanelsHarness.sendCode(address), email);
       const code = await mailedCode(page.request, email);
-      await page.evaluate(
+      const uid = await page.evaluate(
         ([address, sent]) => window.walletPanelsHarness.loginWithEmail(address, sent),
         [email, code] as const,
       );
+      // the page's own daily reward dialog would cover the panels
+      await skipDailyReward(page, String(uid));
       await page.evaluate(() => window.walletPanelsHarness.open());
 
       const balance = page.getByTestId('wallet-balance');

@@ -61,11 +61,12 @@ export async function signInThroughHarness(
     email,
   ] as const);
   const code = await mailedCode(page.request, email);
-  return page.evaluate(([name, address, sent]) => window[name].loginWithEmail(address, sent), [
-    harness,
-    email,
-    code,
-  ] as const);
+  const userId = await page.evaluate(
+    ([name, address, sent]) => window[name].loginWithEmail(address, sent),
+    [harness, email, code] as const,
+  );
+  if (userId !== null) await skipDailyReward(page, userId);
+  return userId;
 }
 
 /**
@@ -83,6 +84,27 @@ export async function bootFromHarness(page: Page, harness: string): Promise<void
   );
 }
 
+/** Marks today's daily reward dialog as seen by the account, so that it stays out of a test's way. */
+export async function skipDailyReward(page: Page, userId: string): Promise<void> {
+  await page.evaluate((uid) => {
+    localStorage.setItem(
+      `app:user.${uid}.daily_reward_last_shown_date`,
+      new Date().toISOString().slice(0, 10),
+    );
+  }, userId);
+}
+
+/** Marks the day as seen right after a sign-in and closes a reward dialog that opened before. */
+export async function dismissDailyReward(page: Page, userId: string): Promise<void> {
+  await skipDailyReward(page, userId);
+  // closing records the day as well
+  const reward = page.getByRole('dialog', { name: '每日奖励' });
+  if (await reward.isVisible()) {
+    await page.keyboard.press('Escape');
+    await expect(reward).toBeHidden();
+  }
+}
+
 /** Signs in through the login dialog with the code the stand-in mailed; gives the user id. */
 export async function signInByEmail(page: Page, email: string): Promise<string> {
   await page.goto('/app/zh-CN/');
@@ -93,8 +115,11 @@ export async function signInByEmail(page: Page, email: string): Promise<string> 
   await expect(dialog.getByText(`验证码已发送至 ${email}`)).toBeVisible();
   await dialog.getByRole('textbox', { name: '验证码' }).fill(await mailedCode(page.request, email));
   await dialog.getByRole('button', { name: '验证并登录' }).click();
+  await expect(dialog.getByRole('textbox', { name: '验证码' })).toBeHidden();
+  const userId = String(await storedUserId(page));
+  await dismissDailyReward(page, userId);
   await expect(dialog).toBeHidden();
-  return String(await storedUserId(page));
+  return userId;
 }
 
 /** The signed-in user's id as the page stored it, or null signed out. */

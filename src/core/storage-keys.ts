@@ -35,6 +35,8 @@ function userKeys(userId: string | number) {
     CHAT_READ_STATUS: (chatId: string) => `${base}chat.${chatId}.read`,
     // Reading positions: the prefix followed by the chat id, swept as one set.
     CHAT_SCROLL_PREFIX: `${base}chat.scroll.`,
+    // The UTC date on which the daily reward dialog was last closed, plain text outside the envelope.
+    DAILY_REWARD_LAST_SHOWN: `${base}daily_reward_last_shown_date`,
   } as const;
 }
 

@@ -95,6 +95,12 @@ export class CdnHealthManager {
     }
   }
 
+  /** Forgets every host's record, so the next check starts afresh. */
+  clearHealthCache(): void {
+    this.records.clear();
+    this.store.removeItem(HEALTH_KEY);
+  }
+
   updateHealth(url: string, success: boolean, loadTime?: number, kind?: CdnOutcomeKind): void {
     const record = this.records.get(url) ?? {
       url,

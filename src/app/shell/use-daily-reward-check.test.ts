@@ -75,6 +75,24 @@ describe('daily reward check', () => {
     expect(loadProfile).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the next UTC day', '2025-03-02T00:30:00Z', 1],
+    ['later the same UTC day', '2025-03-01T23:50:00Z', 0],
+  ])('closed at 23:30Z, a remount on %s asks %i time(s)', async (_, remountAt, asks) => {
+    vi.setSystemTime(new Date('2025-03-01T23:30:00Z'));
+    dailyRewardModalActions.open();
+    dailyRewardModalActions.close();
+    vi.setSystemTime(new Date(remountAt));
+
+    const { rerender, loadProfile } = mount();
+    rerender({ signedIn: true });
+    await vi.advanceTimersByTimeAsync(DAILY_REWARD_CHECK_DELAY_MS - 50);
+    expect(loadProfile).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(loadProfile).toHaveBeenCalledTimes(asks);
+    expect(isOpen()).toBe(asks === 1);
+  });
+
   it('swallows a failed profile request and leaves the dialog closed', async () => {
     const { rerender } = mount(vi.fn(() => Promise.reject(new Error('offline'))));
     rerender({ signedIn: true });

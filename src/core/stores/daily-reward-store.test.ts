@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CURRENT_USER_ITEM } from '../stored-user-id';
 import {
   type DailyRewardData,
   dailyRewardModalActions,
@@ -34,6 +35,21 @@ describe('open and close', () => {
     expect(dailyRewardModalActions.shouldShowToday()).toBe(false);
     vi.setSystemTime(new Date('2025-03-02T00:00:00Z'));
     expect(dailyRewardModalActions.shouldShowToday()).toBe(true);
+  });
+
+  it('keeps the day per account: a second account on the device still gets its dialog', () => {
+    const signIn = (uid: string) =>
+      localStorage.setItem(CURRENT_USER_ITEM, JSON.stringify({ data: uid }));
+    vi.useFakeTimers({ now: new Date('2025-03-01T10:00:00Z') });
+    signIn('1001');
+    dailyRewardModalActions.close();
+    expect(localStorage.getItem('app:user.1001.daily_reward_last_shown_date')).toBe('2025-03-01');
+    expect(localStorage.getItem('daily_reward_last_shown_date')).toBeNull();
+
+    signIn('1002');
+    expect(dailyRewardModalActions.shouldShowToday()).toBe(true);
+    signIn('1001');
+    expect(dailyRewardModalActions.shouldShowToday()).toBe(false);
   });
 
   it('shows when nothing is stored', () => {

@@ -1,5 +1,7 @@
 /** State of the daily reward dialog and the rule of when it opens on its own: once a UTC day. */
+import { STORAGE_KEYS } from '../storage-keys';
 import { createStore } from '../store-factory';
+import { readStoredUserId } from '../stored-user-id';
 
 /** The reward record as the own profile carries it; the dialog reads the rest of its fields. */
 export interface DailyRewardData {
@@ -13,8 +15,19 @@ export interface DailyRewardState {
   loading: boolean;
 }
 
-/** A bare key-value entry, global to the device and outside the app's key registry. */
-const LAST_SHOWN_KEY = 'daily_reward_last_shown_date';
+/** The device-wide entry, used only while nobody is signed in. */
+const DEVICE_LAST_SHOWN_KEY = 'daily_reward_last_shown_date';
+
+/**
+ * The signed-in account's own entry, so that a second account on the device still gets its
+ * dialog; a bare text under the key-value prefix, outside the storage envelope.
+ */
+function lastShownKey(): string {
+  const userId = readStoredUserId();
+  return userId === null
+    ? DEVICE_LAST_SHOWN_KEY
+    : `app:${STORAGE_KEYS.USER(userId).DAILY_REWARD_LAST_SHOWN}`;
+}
 
 export const dailyRewardStore = createStore<DailyRewardState>(
   'daily-reward-modal',
@@ -36,11 +49,11 @@ export const dailyRewardModalActions = {
   open(data?: DailyRewardData): void {
     patch(data === undefined ? { isOpen: true } : { isOpen: true, data });
   },
-  /** Closing marks the day as shown, for every account on this device. */
+  /** Closing marks the day as shown for the signed-in account. */
   close(): void {
     patch({ isOpen: false });
     try {
-      localStorage.setItem(LAST_SHOWN_KEY, todayUtc());
+      localStorage.setItem(lastShownKey(), todayUtc());
     } catch {
       // without storage the dialog may show again on the next load
     }
@@ -49,7 +62,7 @@ export const dailyRewardModalActions = {
   setLoading: (loading: boolean) => patch({ loading }),
   shouldShowToday(): boolean {
     try {
-      return localStorage.getItem(LAST_SHOWN_KEY) !== todayUtc();
+      return localStorage.getItem(lastShownKey()) !== todayUtc();
     } catch {
       return true;
     }

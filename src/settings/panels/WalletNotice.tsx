@@ -1,0 +1,35 @@
+/** The wallet section: the balance and the way to the wallet page, where the wallet now lives. */
+import { CircleDollarSign } from 'lucide-react';
+import { useRouter } from '../../core/navigation';
+import { ModernSettingItem } from '../kit/ModernSettingItem';
+import { ModernSettingSection } from '../kit/ModernSettingSection';
+import type { SettingsPageApi } from '../page/settings-page-api';
+
+export function WalletNotice({ page }: { page: SettingsPageApi }) {
+  const router = useRouter();
+  return (
+    <div className="flex flex-col gap-6">
+      <ModernSettingSection>
+        <ModernSettingItem
+          type="display"
+          icon={<CircleDollarSign />}
+          title="钱包已迁移"
+          description="完整的钱包功能已迁移到专属页面"
+          value={
+            <span className="bg-gradient-to-r from-warning to-danger bg-clip-text font-bold text-transparent text-xl">
+              {`${page.balance ?? 0} 金豆`}
+            </span>
+          }
+        />
+      </ModernSettingSection>
+      <ModernSettingSection>
+        <ModernSettingItem
+          type="action"
+          title="前往钱包"
+          description="查看余额、充值与账单记录"
+          onClick={() => router.push('/wallet')}
+        />
+      </ModernSettingSection>
+    </div>
+  );
+}
