@@ -7,7 +7,7 @@ import {
   UNSAFE_MUSIC_VERSION,
 } from '../dev/card-review-endpoints';
 import { FAULTS_PATH } from '../dev/faults';
-import { API, freshEmail, mailedCode, setFault } from './support/app-pages';
+import { API, freshEmail, mailedCode, setFault, skipDailyReward } from './support/app-pages';
 import type {} from './support/card-panel-harness';
 import { recordConsoleErrors } from './support/console-errors';
 import { bundleHarness } from './support/harness';
@@ -35,6 +35,8 @@ async function openPanel(page: Page, email: string, search?: string): Promise<st
     ([address, sent]) => window.cardPanelHarness.loginWithEmail(address, sent),
     [email, code] as const,
   );
+  // the app around the harness would open the day's reward dialog over the panel
+  if (uid) await skipDailyReward(page, uid);
   await page.evaluate((query) => window.cardPanelHarness.open(query), search);
   return uid;
 }

@@ -50,8 +50,9 @@ test('realtime messages are stored once in "Chat_<userId>" and the open chat’s
   const chatIds = [1, 2, 3, 4].map((n) => `c${uid}_0${n}`);
   const [openChat] = chatIds as [string];
 
-  // the chat's page: the session is restored and the chat's topics are subscribed
-  await open(page, `/app/zh-CN/chat/${openChat}`);
+  // the session is restored and the chat's topics are subscribed, by an address that does not
+  // mount the chat page: its list loads its own pages, and this test measures the ingest alone
+  await open(page, `/app/zh-CN/ingest/chat/${openChat}`);
   await expect
     .poll(() => topicsOf(request, uid), { timeout: 15_000 })
     .toEqual(expect.arrayContaining([`user/${uid}/#`, `chat/${openChat}/#`]));

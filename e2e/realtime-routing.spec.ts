@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { seededCard } from '../dev/chat-store';
 import { MQTT_HOOK_PATHS, type MqttClientEntry } from '../dev/mqtt-hooks';
 import { chatUpdatedSample, textMessageSample, typingSample } from '../dev/mqtt-samples';
 import type {} from './support/app-harness';
@@ -37,8 +38,9 @@ test('a signed-in user on a chat page: its topics, its messages and its send not
 
   const stamp = `${Date.now()}${Math.random().toString(36).slice(2, 6)}`;
   const userId = await signInByEmail(page, `e2e-rt-${stamp}@example.com`);
-  const chatId = `chat-${stamp}`;
-  await page.goto(`/app/zh-CN/chat/${chatId}`);
+  // seeded chats of the account, by their card addresses: the chat page loads them
+  const chatId = `c${userId}_05`;
+  await page.goto(`/app/zh-CN/chat/card/${seededCard(5).id}/${chatId}`);
 
   // the stand-in holds one connection of the user with the three topics, each asked for once
   const expectedTopics = [`chat/${chatId}/#`, 'system/#', `user/${userId}/#`].sort();
@@ -115,8 +117,8 @@ test('a signed-in user on a chat page: its topics, its messages and its send not
   ).toBe(tempId);
 
   // another chat's address subscribes that chat
-  const otherId = `chat-${stamp}-2`;
-  await page.goto(`/app/zh-CN/chat/${otherId}`);
+  const otherId = `c${userId}_06`;
+  await page.goto(`/app/zh-CN/chat/card/${seededCard(6).id}/${otherId}`);
   await expect
     .poll(async () => (await clientsOf(page, userId)).flatMap((client) => client.topics), {
       timeout: 15_000,
