@@ -4,7 +4,7 @@
  * answered at the API facade, and what it leaves behind when it ends.
  */
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook } from '@testing-library/react';
+import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api } from '../../api';
@@ -86,6 +86,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // unmounted while the clock is still fake, so a hook's leave timer cannot fire in a later test
+  cleanup();
+  vi.runOnlyPendingTimers();
   globalOptimisticMessagesManager.clear();
   messageUIStore.setState((s) => ({ ...s, typingStates: {}, retryingMessageIds: new Set() }));
   vi.useRealTimers();
