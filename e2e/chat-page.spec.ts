@@ -79,7 +79,33 @@ for (const width of [375, 1280]) {
       await expect(page.getByText(text)).toHaveCount(1);
       await page.screenshot({ path: info.outputPath(`story-${width}.png`) });
 
-      // reload: the chat shows from the device before any history request
+      // reload: the chat shows from the device before any history request, once the device
+      // holds every row shown (its writes are queued, so a busy machine can lag behind)
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              ([name, chat]) =>
+                new Promise<number>((resolve) => {
+                  const open = indexedDB.open(name);
+                  open.onerror = () => resolve(0);
+                  open.onsuccess = () => {
+                    const all = open.result
+                      .transaction('messages')
+                      .objectStore('messages')
+                      .getAll();
+                    all.onerror = () => resolve(0);
+                    all.onsuccess = () => {
+                      open.result.close();
+                      resolve(all.result.filter((row) => row.chat_id === chat).length);
+                    };
+                  };
+                }),
+              [`Chat_${uid}`, chatOf(uid, 1)] as const,
+            ),
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThanOrEqual(after.length);
       const history = recordPageRequests(page, chatOf(uid, 1));
       await page.reload();
       await expect(page.getByText(text)).toBeVisible({ timeout: 10_000 });
