@@ -163,12 +163,14 @@ test.describe('managing at 1280 px', () => {
     await setFault(page.request, { path: CARD_PATHS.UNCOLLECT, uid, status: 500 });
     await press(page.getByRole('tab', { name: '已收藏' }));
     await expect(tiles(page)).toHaveCount(SEEDED_COLLECTS.length);
-    const first = await tiles(page).first().innerText();
+    // the tile's name: its counts are every account's, so parallel tests move them
+    const nameOf = async () => (await tiles(page).first().innerText()).split('\n')[0];
+    const first = await nameOf();
     await press(tiles(page).first().getByRole('button', { name: '角色操作' }));
     await press(page.getByRole('menuitem', { name: '取消收藏' }));
     await expect(page.getByText('取消收藏失败')).toBeVisible();
     await expect(tiles(page)).toHaveCount(SEEDED_COLLECTS.length);
-    expect(await tiles(page).first().innerText()).toBe(first);
+    expect(await nameOf()).toBe(first);
     await page.request.delete(`${API}${FAULTS_PATH}?path=${CARD_PATHS.UNCOLLECT}`);
 
     await setFault(page.request, { path: CARD_PATHS.COLLECT_LIST, uid, status: 500 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { CHAT_PATHS } from '../dev/chat-endpoints';
 import { SEEDED_LONG_CHAT, SEEDED_TURNS, seededCard } from '../dev/chat-store';
 import { FAULTS_PATH } from '../dev/faults';
 import { MSG_PATHS } from '../dev/msg-endpoints';
@@ -29,6 +30,25 @@ async function slowStreams(page: Page, uid: string) {
   expect(reply.ok()).toBe(true);
 }
 
+/** How many of a chat's rows the device holds; its writes are queued, so they can lag the screen. */
+const deviceRows = (page: Page, uid: string, chatId: string) =>
+  page.evaluate(
+    ([name, chat]) =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const all = open.result.transaction('messages').objectStore('messages').getAll();
+          all.onerror = () => resolve(0);
+          all.onsuccess = () => {
+            open.result.close();
+            resolve(all.result.filter((row) => row.chat_id === chat).length);
+          };
+        };
+      }),
+    [`Chat_${uid}`, chatId] as const,
+  );
+
 async function sendByKeyboard(page: Page, text: string) {
   await input(page).focus();
   await page.keyboard.type(text);
@@ -51,6 +71,10 @@ for (const width of [375, 1280]) {
       // a chat opened once, so the device holds it
       await page.goto(chatPath(uid, 2));
       await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
+      const shown = (await rowIds(page)).length;
+      await expect
+        .poll(() => deviceRows(page, uid, chatOf(uid, 2)), { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(shown);
 
       await page.goto(chatPath(uid, 1));
       await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
@@ -79,37 +103,24 @@ for (const width of [375, 1280]) {
       await expect(page.getByText(text)).toHaveCount(1);
       await page.screenshot({ path: info.outputPath(`story-${width}.png`) });
 
-      // reload: the chat shows from the device before any history request, once the device
+      // reload: the chat shows from the device before any history answer, once the device
       // holds every row shown (its writes are queued, so a busy machine can lag behind)
       await expect
-        .poll(
-          () =>
-            page.evaluate(
-              ([name, chat]) =>
-                new Promise<number>((resolve) => {
-                  const open = indexedDB.open(name);
-                  open.onerror = () => resolve(0);
-                  open.onsuccess = () => {
-                    const all = open.result
-                      .transaction('messages')
-                      .objectStore('messages')
-                      .getAll();
-                    all.onerror = () => resolve(0);
-                    all.onsuccess = () => {
-                      open.result.close();
-                      resolve(all.result.filter((row) => row.chat_id === chat).length);
-                    };
-                  };
-                }),
-              [`Chat_${uid}`, chatOf(uid, 1)] as const,
-            ),
-          { timeout: 10_000 },
-        )
+        .poll(() => deviceRows(page, uid, chatOf(uid, 1)), { timeout: 10_000 })
         .toBeGreaterThanOrEqual(after.length);
-      const history = recordPageRequests(page, chatOf(uid, 1));
+      // the service's answers are held back (a newer-page check may go out), so what shows is the device's
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const history = (url: URL) => url.pathname === CHAT_PATHS.MESSAGES(chatOf(uid, 1));
+      await page.route(history, async (route) => {
+        await held;
+        await route.continue();
+      });
       await page.reload();
       await expect(page.getByText(text)).toBeVisible({ timeout: 10_000 });
-      expect(history).toEqual([]);
+      release();
 
       // offline: still readable; the chat opened before opens from the device
       // without the asset worker the page cannot load code offline: let its late modules arrive first
