@@ -241,6 +241,13 @@ for (const width of [375, 1280]) {
         await expect(page.getByRole('banner').getByText('角色卡片', { exact: true })).toBeVisible();
       }
       expect(new URL(page.url()).searchParams.get('card')).toBe(cardId);
+      // the address opened that card's editor; going back drops `card` in place, adding no entry
+      await expect(body(page).getByRole('button', { name: /^名字/ })).toBeVisible();
+      const entries = await page.evaluate(() => window.history.length);
+      await press(page.getByRole('banner').getByRole('button', { name: '返回', exact: true }));
+      await expect(page.getByTestId('managed-card').first()).toBeVisible();
+      await expect(page).toHaveURL(/\?section=character-card&tab=created$/);
+      expect(await page.evaluate(() => window.history.length)).toBe(entries);
 
       // the version dialog: arrived at through the address, closed, then opened from its row
       await page.goto(`${SETTINGS}?version=1&from=mail`);
