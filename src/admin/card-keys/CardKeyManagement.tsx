@@ -1,9 +1,10 @@
 /** The gift-card key stock: a page of keys by status; unused keys can be edited or deleted. */
-import { Button, Chip, Pagination, Spinner, Tooltip } from '@heroui/react';
+import { Button, Chip, Pagination, Tooltip } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { queryKeys } from '../../core/query-keys';
+import { AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { centsToYuan, formatAdminSecond, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
@@ -92,105 +93,77 @@ export function CardKeyManagement({ productId }: { productId?: number }) {
         </select>
         <span className="text-default-500">共 {total} 张卡密</span>
       </div>
-      <section
-        aria-label="卡密表格"
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs focus for the keyboard
-        tabIndex={0}
-        className="overflow-x-auto rounded-xl bg-content1 shadow-small"
+      <AdminTable
+        region="卡密表格"
+        label="卡密列表"
+        minWidth="min-w-[1100px]"
+        columns={COLUMNS}
+        isLoading={list.isLoading}
+        isEmpty={keys.length === 0}
+        empty={'暂无卡密数据'}
       >
-        <table aria-label="卡密列表" className="w-full min-w-[1100px] text-left text-sm">
-          <thead className="text-default-500">
-            <tr>
-              {COLUMNS.map((column) => (
-                <th key={column} className="whitespace-nowrap px-3 py-2 font-medium">
-                  {column}
-                </th>
-              ))}
+        {keys.map((record) => {
+          const chip = CARD_KEY_STATUS[record.status];
+          const unused = record.status === UNUSED;
+          return (
+            <tr key={record.id} data-testid="card-key-row">
+              <td className="px-3 py-2">{record.id}</td>
+              <td className="whitespace-nowrap px-3 py-2">{cardTypeLabel(record.card_type)}</td>
+              <td className="whitespace-nowrap px-3 py-2">¥{centsToYuan(record.card_value)}</td>
+              <td className="px-3 py-2">
+                <span className={mono}>{record.card_key}</span>
+              </td>
+              <td className="px-3 py-2">
+                {record.card_pin ? <span className={mono}>{record.card_pin}</span> : '-'}
+              </td>
+              <td className="px-3 py-2">
+                <Chip size="sm" variant="flat" color={chip?.color ?? 'default'}>
+                  {chip?.label ?? ''}
+                </Chip>
+              </td>
+              <td className="px-3 py-2">
+                <UsageCell record={record} />
+              </td>
+              <td className="whitespace-nowrap px-3 py-2">
+                {record.expires_at ? at(record.expires_at) : '永久'}
+              </td>
+              <td className="px-3 py-2">
+                <Tooltip content={record.remark || '-'}>
+                  <span className="block max-w-[120px] truncate">{record.remark || '-'}</span>
+                </Tooltip>
+              </td>
+              <td className="whitespace-nowrap px-3 py-2">{at(record.created_at)}</td>
+              <td className="whitespace-nowrap px-3 py-2">
+                <Tooltip content="编辑">
+                  <Button
+                    isIconOnly
+                    size="sm"
+                    variant="light"
+                    aria-label="编辑"
+                    isDisabled={!unused}
+                    onPress={() => edit(record)}
+                  >
+                    <Pencil size={16} aria-hidden />
+                  </Button>
+                </Tooltip>
+                <Tooltip content="删除">
+                  <Button
+                    isIconOnly
+                    size="sm"
+                    variant="light"
+                    color="danger"
+                    aria-label="删除"
+                    isDisabled={!unused || remove.isPending}
+                    onPress={() => del(record)}
+                  >
+                    <Trash2 size={16} aria-hidden />
+                  </Button>
+                </Tooltip>
+              </td>
             </tr>
-          </thead>
-          <tbody className="divide-y divide-default-100">
-            {list.isLoading ? (
-              <tr>
-                <td colSpan={COLUMNS.length} className="py-10 text-center">
-                  <Spinner size="sm" aria-label="加载中..." />
-                </td>
-              </tr>
-            ) : keys.length === 0 ? (
-              <tr>
-                <td colSpan={COLUMNS.length} className="py-10 text-center text-default-500">
-                  暂无卡密数据
-                </td>
-              </tr>
-            ) : (
-              keys.map((record) => {
-                const chip = CARD_KEY_STATUS[record.status];
-                const unused = record.status === UNUSED;
-                return (
-                  <tr key={record.id} data-testid="card-key-row">
-                    <td className="px-3 py-2">{record.id}</td>
-                    <td className="whitespace-nowrap px-3 py-2">
-                      {cardTypeLabel(record.card_type)}
-                    </td>
-                    <td className="whitespace-nowrap px-3 py-2">
-                      ¥{centsToYuan(record.card_value)}
-                    </td>
-                    <td className="px-3 py-2">
-                      <span className={mono}>{record.card_key}</span>
-                    </td>
-                    <td className="px-3 py-2">
-                      {record.card_pin ? <span className={mono}>{record.card_pin}</span> : '-'}
-                    </td>
-                    <td className="px-3 py-2">
-                      <Chip size="sm" variant="flat" color={chip?.color ?? 'default'}>
-                        {chip?.label ?? ''}
-                      </Chip>
-                    </td>
-                    <td className="px-3 py-2">
-                      <UsageCell record={record} />
-                    </td>
-                    <td className="whitespace-nowrap px-3 py-2">
-                      {record.expires_at ? at(record.expires_at) : '永久'}
-                    </td>
-                    <td className="px-3 py-2">
-                      <Tooltip content={record.remark || '-'}>
-                        <span className="block max-w-[120px] truncate">{record.remark || '-'}</span>
-                      </Tooltip>
-                    </td>
-                    <td className="whitespace-nowrap px-3 py-2">{at(record.created_at)}</td>
-                    <td className="whitespace-nowrap px-3 py-2">
-                      <Tooltip content="编辑">
-                        <Button
-                          isIconOnly
-                          size="sm"
-                          variant="light"
-                          aria-label="编辑"
-                          isDisabled={!unused}
-                          onPress={() => edit(record)}
-                        >
-                          <Pencil size={16} aria-hidden />
-                        </Button>
-                      </Tooltip>
-                      <Tooltip content="删除">
-                        <Button
-                          isIconOnly
-                          size="sm"
-                          variant="light"
-                          color="danger"
-                          aria-label="删除"
-                          isDisabled={!unused || remove.isPending}
-                          onPress={() => del(record)}
-                        >
-                          <Trash2 size={16} aria-hidden />
-                        </Button>
-                      </Tooltip>
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </section>
+          );
+        })}
+      </AdminTable>
       {pages > 1 ? (
         <Pagination
           isCompact

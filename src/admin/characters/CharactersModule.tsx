@@ -1,8 +1,9 @@
 /** The card-version review queue: pending versions first, approved or rejected one at a time. */
-import { Avatar, Button, Chip, Input, Pagination, Spinner } from '@heroui/react';
+import { Avatar, Button, Chip, Input, Pagination } from '@heroui/react';
 import { Check, Filter, Search, X } from 'lucide-react';
 import { useState } from 'react';
 import { avatarUrl } from '../../storage/image-url';
+import { AdminTable } from '../AdminTable';
 import { confirmAction, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminSecond, pageCount } from '../admin-format';
 import type { ChipColour } from '../card-keys/card-key-rules';
@@ -156,113 +157,81 @@ export function CharactersModule() {
         ) : null}
         <span className="ml-auto text-default-500">共 {total} 个角色卡</span>
       </div>
-      <section
-        aria-label="角色卡表格"
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs focus for the keyboard
-        tabIndex={0}
-        className="overflow-x-auto rounded-xl bg-content1 shadow-small"
+      <AdminTable
+        region="角色卡表格"
+        label="角色卡列表"
+        minWidth="min-w-[860px]"
+        columns={COLUMNS}
+        isLoading={list.isLoading}
+        isEmpty={rows.length === 0}
+        empty={'暂无角色卡数据'}
       >
-        <table aria-label="角色卡列表" className="w-full min-w-[860px] text-left text-sm">
-          <thead className="text-default-500">
-            <tr>
-              {COLUMNS.map((column) => (
-                <th key={column} className="whitespace-nowrap px-3 py-2 font-medium">
-                  {column}
-                </th>
-              ))}
+        {rows.map((item) => {
+          const chip = reviewChip(item.status);
+          return (
+            <tr key={item.id} data-testid="card-review-row">
+              <td className="px-3 py-2">
+                <div className="flex items-center gap-3">
+                  <Avatar radius="md" src={avatarUrl(item.avatar ?? item.image)} name={item.name} />
+                  <div className="flex min-w-0 max-w-[220px] flex-col">
+                    <span className="truncate font-medium">{item.name}</span>
+                    <span className="truncate text-default-500 text-xs">{item.intro}</span>
+                  </div>
+                </div>
+              </td>
+              <td className="px-3 py-2">
+                <div className="flex items-center gap-2">
+                  {item.creator_avatar ? (
+                    <Avatar size="sm" src={avatarUrl(item.creator_avatar)} />
+                  ) : null}
+                  <span>{item.creator_name}</span>
+                </div>
+              </td>
+              <td className="px-3 py-2">
+                <Tags tags={item.tags} />
+              </td>
+              <td className="whitespace-nowrap px-3 py-2 text-xs">
+                <p>💬 {item.chat_count ?? 0}</p>
+                <p>❤️ {item.like_count ?? 0}</p>
+              </td>
+              <td className="px-3 py-2">
+                <Chip size="sm" variant="flat" color={chip.color}>
+                  {chip.label}
+                </Chip>
+              </td>
+              <td className="whitespace-nowrap px-3 py-2">{formatAdminSecond(item.created_at)}</td>
+              <td className="whitespace-nowrap px-3 py-2">
+                {item.status === CardReviewStatus.Pending ? (
+                  <div className="flex gap-2">
+                    <Button
+                      size="sm"
+                      color="success"
+                      variant="flat"
+                      startContent={approve.isPending ? null : <Check size={14} aria-hidden />}
+                      isLoading={approve.isPending}
+                      isDisabled={approve.isPending}
+                      onPress={() => onApprove(item)}
+                    >
+                      通过
+                    </Button>
+                    <Button
+                      size="sm"
+                      color="danger"
+                      variant="flat"
+                      startContent={reject.isPending ? null : <X size={14} aria-hidden />}
+                      isLoading={reject.isPending}
+                      isDisabled={reject.isPending}
+                      onPress={() => onReject(item)}
+                    >
+                      拒绝
+                    </Button>
+                  </div>
+                ) : null}
+              </td>
             </tr>
-          </thead>
-          <tbody className="divide-y divide-default-100">
-            {list.isLoading ? (
-              <tr>
-                <td colSpan={COLUMNS.length} className="py-10 text-center">
-                  <Spinner size="sm" label="加载中..." />
-                </td>
-              </tr>
-            ) : rows.length === 0 ? (
-              <tr>
-                <td colSpan={COLUMNS.length} className="py-10 text-center text-default-500">
-                  暂无角色卡数据
-                </td>
-              </tr>
-            ) : (
-              rows.map((item) => {
-                const chip = reviewChip(item.status);
-                return (
-                  <tr key={item.id} data-testid="card-review-row">
-                    <td className="px-3 py-2">
-                      <div className="flex items-center gap-3">
-                        <Avatar
-                          radius="md"
-                          src={avatarUrl(item.avatar ?? item.image)}
-                          name={item.name}
-                        />
-                        <div className="flex min-w-0 max-w-[220px] flex-col">
-                          <span className="truncate font-medium">{item.name}</span>
-                          <span className="truncate text-default-500 text-xs">{item.intro}</span>
-                        </div>
-                      </div>
-                    </td>
-                    <td className="px-3 py-2">
-                      <div className="flex items-center gap-2">
-                        {item.creator_avatar ? (
-                          <Avatar size="sm" src={avatarUrl(item.creator_avatar)} />
-                        ) : null}
-                        <span>{item.creator_name}</span>
-                      </div>
-                    </td>
-                    <td className="px-3 py-2">
-                      <Tags tags={item.tags} />
-                    </td>
-                    <td className="whitespace-nowrap px-3 py-2 text-xs">
-                      <p>💬 {item.chat_count ?? 0}</p>
-                      <p>❤️ {item.like_count ?? 0}</p>
-                    </td>
-                    <td className="px-3 py-2">
-                      <Chip size="sm" variant="flat" color={chip.color}>
-                        {chip.label}
-                      </Chip>
-                    </td>
-                    <td className="whitespace-nowrap px-3 py-2">
-                      {formatAdminSecond(item.created_at)}
-                    </td>
-                    <td className="whitespace-nowrap px-3 py-2">
-                      {item.status === CardReviewStatus.Pending ? (
-                        <div className="flex gap-2">
-                          <Button
-                            size="sm"
-                            color="success"
-                            variant="flat"
-                            startContent={
-                              approve.isPending ? null : <Check size={14} aria-hidden />
-                            }
-                            isLoading={approve.isPending}
-                            isDisabled={approve.isPending}
-                            onPress={() => onApprove(item)}
-                          >
-                            通过
-                          </Button>
-                          <Button
-                            size="sm"
-                            color="danger"
-                            variant="flat"
-                            startContent={reject.isPending ? null : <X size={14} aria-hidden />}
-                            isLoading={reject.isPending}
-                            isDisabled={reject.isPending}
-                            onPress={() => onReject(item)}
-                          >
-                            拒绝
-                          </Button>
-                        </div>
-                      ) : null}
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </section>
+          );
+        })}
+      </AdminTable>
       {pages > 1 ? (
         <div className="flex items-center justify-center gap-3">
           <Pagination showControls total={pages} page={page} onChange={setPage} />

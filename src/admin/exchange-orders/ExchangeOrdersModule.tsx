@@ -2,6 +2,7 @@
 import { Button, Chip, Input, Pagination, Spinner } from '@heroui/react';
 import { Filter, RefreshCw, RotateCcw, Search } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
@@ -226,84 +227,58 @@ export function ExchangeOrdersModule() {
         ) : null}
         <span className="ml-auto text-default-500">共 {list.total} 个订单</span>
       </div>
-      <section
-        aria-label="兑换订单表格"
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs focus for the keyboard
-        tabIndex={0}
-        className="overflow-x-auto rounded-xl bg-content1 shadow-small"
+      <AdminTable
+        region="兑换订单表格"
+        label="兑换订单列表"
+        minWidth="min-w-[960px]"
+        columns={COLUMNS}
+        isLoading={list.isLoading}
+        isEmpty={list.orders.length === 0}
+        empty={search ? '未找到匹配的订单' : '暂无兑换订单数据'}
       >
-        <table aria-label="兑换订单列表" className="w-full min-w-[960px] text-left text-sm">
-          <thead className="text-default-500">
-            <tr>
-              {COLUMNS.map((column) => (
-                <th key={column} className="whitespace-nowrap px-3 py-2 font-medium">
-                  {column}
-                </th>
-              ))}
+        {list.orders.map((order) => {
+          const chip = orderChip(order.status);
+          const delivery = deliveryChip(order.delivery_status);
+          const type = order.product_type ?? '';
+          return (
+            <tr key={order.order_no} data-testid="exchange-order-row">
+              <td className="px-3 py-2 font-mono text-xs">{order.order_no}</td>
+              <td className="px-3 py-2">
+                {order.nickname || order.user_id}
+                <span className="block text-default-500 text-xs">{order.user_id}</span>
+              </td>
+              <td className="px-3 py-2">
+                {order.product_name}
+                <span className="block text-default-500 text-xs">
+                  {EXCHANGE_PRODUCT_TYPE_LABELS[type] ?? type}
+                </span>
+              </td>
+              <td className="px-3 py-2">{order.qty}</td>
+              <td className="whitespace-nowrap px-3 py-2">
+                {formatOrderAmount(order.display_total_amount, order.currency)}
+              </td>
+              <td className="px-3 py-2">
+                <Chip size="sm" variant="flat" color={chip.color}>
+                  {chip.label}
+                </Chip>
+              </td>
+              <td className="px-3 py-2">
+                <Chip size="sm" variant="dot" color={delivery.color}>
+                  {delivery.label}
+                </Chip>
+              </td>
+              <td className="whitespace-nowrap px-3 py-2">{formatAdminMinute(order.created_at)}</td>
+              <td className="px-3 py-2">
+                <RowMenu
+                  items={menuItems(order)}
+                  disabledKeys={retry.isRunning(order.order_no) ? ['retry'] : []}
+                  onAction={(key) => onAction(order, key)}
+                />
+              </td>
             </tr>
-          </thead>
-          <tbody className="divide-y divide-default-100">
-            {list.isLoading ? (
-              <tr>
-                <td colSpan={COLUMNS.length} className="py-10 text-center">
-                  <Spinner size="sm" aria-label="加载中..." />
-                </td>
-              </tr>
-            ) : list.orders.length === 0 ? (
-              <tr>
-                <td colSpan={COLUMNS.length} className="py-10 text-center text-default-500">
-                  {search ? '未找到匹配的订单' : '暂无兑换订单数据'}
-                </td>
-              </tr>
-            ) : (
-              list.orders.map((order) => {
-                const chip = orderChip(order.status);
-                const delivery = deliveryChip(order.delivery_status);
-                const type = order.product_type ?? '';
-                return (
-                  <tr key={order.order_no} data-testid="exchange-order-row">
-                    <td className="px-3 py-2 font-mono text-xs">{order.order_no}</td>
-                    <td className="px-3 py-2">
-                      {order.nickname || order.user_id}
-                      <span className="block text-default-500 text-xs">{order.user_id}</span>
-                    </td>
-                    <td className="px-3 py-2">
-                      {order.product_name}
-                      <span className="block text-default-500 text-xs">
-                        {EXCHANGE_PRODUCT_TYPE_LABELS[type] ?? type}
-                      </span>
-                    </td>
-                    <td className="px-3 py-2">{order.qty}</td>
-                    <td className="whitespace-nowrap px-3 py-2">
-                      {formatOrderAmount(order.display_total_amount, order.currency)}
-                    </td>
-                    <td className="px-3 py-2">
-                      <Chip size="sm" variant="flat" color={chip.color}>
-                        {chip.label}
-                      </Chip>
-                    </td>
-                    <td className="px-3 py-2">
-                      <Chip size="sm" variant="dot" color={delivery.color}>
-                        {delivery.label}
-                      </Chip>
-                    </td>
-                    <td className="whitespace-nowrap px-3 py-2">
-                      {formatAdminMinute(order.created_at)}
-                    </td>
-                    <td className="px-3 py-2">
-                      <RowMenu
-                        items={menuItems(order)}
-                        disabledKeys={retry.isRunning(order.order_no) ? ['retry'] : []}
-                        onAction={(key) => onAction(order, key)}
-                      />
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </section>
+          );
+        })}
+      </AdminTable>
       {list.isFetching && !list.isLoading ? (
         <Spinner size="sm" aria-label="更新中" className="self-center" />
       ) : null}

@@ -2,6 +2,7 @@
 import { Button, Chip, Input, Pagination, Spinner } from '@heroui/react';
 import { Filter, RefreshCw, Search } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
+import { AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
@@ -194,88 +195,62 @@ export function OrdersModule() {
         ) : null}
         <span className="ml-auto text-default-500">共 {list.total} 个订单</span>
       </div>
-      <section
-        aria-label="订单表格"
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs focus for the keyboard
-        tabIndex={0}
-        className="overflow-x-auto rounded-xl bg-content1 shadow-small"
+      <AdminTable
+        region="订单表格"
+        label="订单列表"
+        minWidth="min-w-[960px]"
+        columns={COLUMNS}
+        isLoading={list.isLoading}
+        isEmpty={list.orders.length === 0}
+        empty={search ? '未找到匹配的订单' : '暂无订单数据'}
       >
-        <table aria-label="订单列表" className="w-full min-w-[960px] text-left text-sm">
-          <thead className="text-default-500">
-            <tr>
-              {COLUMNS.map((column) => (
-                <th key={column} className="whitespace-nowrap px-3 py-2 font-medium">
-                  {column}
-                </th>
-              ))}
+        {list.orders.map((order) => {
+          const chip = rechargeChip(order.status);
+          const proxy = Boolean(order.to_user_id);
+          return (
+            <tr key={order.order_no} data-testid="recharge-order-row">
+              <td className="px-3 py-2">
+                <span className="font-mono text-xs">{order.order_no}</span>
+                {proxy ? <span className="block text-warning text-xs">代充订单</span> : null}
+              </td>
+              <td className="px-3 py-2">
+                {order.nickname || order.user_id}
+                {proxy ? (
+                  <span className="block text-default-500 text-xs">
+                    收款人: {order.to_nickname || order.to_user_id}
+                  </span>
+                ) : null}
+              </td>
+              <td className="px-3 py-2">{order.bundle_name || order.bundle_code || '-'}</td>
+              <td className="px-3 py-2">
+                {order.channel_name || '-'}
+                {order.pay_type ? (
+                  <span className="block text-default-500 text-xs">{order.pay_type}</span>
+                ) : null}
+              </td>
+              <td className="whitespace-nowrap px-3 py-2">
+                {formatOrderAmount(order.display_price, order.currency)}
+              </td>
+              <td className="whitespace-nowrap px-3 py-2">
+                {formatOrderAmount(getBeansGained(order), 'bean')}
+              </td>
+              <td className="px-3 py-2">
+                <Chip size="sm" variant="flat" color={chip.color}>
+                  {chip.label}
+                </Chip>
+              </td>
+              <td className="whitespace-nowrap px-3 py-2">{formatAdminMinute(order.created_at)}</td>
+              <td className="px-3 py-2">
+                <OrderMenu
+                  order={order}
+                  reconciling={reconciling.has(order.order_no)}
+                  onReconcile={() => startReconcile(order)}
+                />
+              </td>
             </tr>
-          </thead>
-          <tbody className="divide-y divide-default-100">
-            {list.isLoading ? (
-              <tr>
-                <td colSpan={COLUMNS.length} className="py-10 text-center">
-                  <Spinner size="sm" aria-label="加载中..." />
-                </td>
-              </tr>
-            ) : list.orders.length === 0 ? (
-              <tr>
-                <td colSpan={COLUMNS.length} className="py-10 text-center text-default-500">
-                  {search ? '未找到匹配的订单' : '暂无订单数据'}
-                </td>
-              </tr>
-            ) : (
-              list.orders.map((order) => {
-                const chip = rechargeChip(order.status);
-                const proxy = Boolean(order.to_user_id);
-                return (
-                  <tr key={order.order_no} data-testid="recharge-order-row">
-                    <td className="px-3 py-2">
-                      <span className="font-mono text-xs">{order.order_no}</span>
-                      {proxy ? <span className="block text-warning text-xs">代充订单</span> : null}
-                    </td>
-                    <td className="px-3 py-2">
-                      {order.nickname || order.user_id}
-                      {proxy ? (
-                        <span className="block text-default-500 text-xs">
-                          收款人: {order.to_nickname || order.to_user_id}
-                        </span>
-                      ) : null}
-                    </td>
-                    <td className="px-3 py-2">{order.bundle_name || order.bundle_code || '-'}</td>
-                    <td className="px-3 py-2">
-                      {order.channel_name || '-'}
-                      {order.pay_type ? (
-                        <span className="block text-default-500 text-xs">{order.pay_type}</span>
-                      ) : null}
-                    </td>
-                    <td className="whitespace-nowrap px-3 py-2">
-                      {formatOrderAmount(order.display_price, order.currency)}
-                    </td>
-                    <td className="whitespace-nowrap px-3 py-2">
-                      {formatOrderAmount(getBeansGained(order), 'bean')}
-                    </td>
-                    <td className="px-3 py-2">
-                      <Chip size="sm" variant="flat" color={chip.color}>
-                        {chip.label}
-                      </Chip>
-                    </td>
-                    <td className="whitespace-nowrap px-3 py-2">
-                      {formatAdminMinute(order.created_at)}
-                    </td>
-                    <td className="px-3 py-2">
-                      <OrderMenu
-                        order={order}
-                        reconciling={reconciling.has(order.order_no)}
-                        onReconcile={() => startReconcile(order)}
-                      />
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </section>
+          );
+        })}
+      </AdminTable>
       {list.isFetching && !list.isLoading ? (
         <Spinner size="sm" aria-label="更新中" className="self-center" />
       ) : null}

@@ -1,0 +1,62 @@
+/** The frame of the staff tables: a scrolling region the keyboard can reach, the header row, and the loading and empty rows. */
+import { Spinner } from '@heroui/react';
+import type { ReactNode } from 'react';
+
+export function AdminTable({
+  region,
+  label,
+  minWidth,
+  columns,
+  isLoading,
+  isEmpty,
+  empty,
+  children,
+}: {
+  /** The scrolling region's name. */
+  region: string;
+  /** The table's name. */
+  label: string;
+  /** A Tailwind min-width class, so wide tables scroll instead of squeezing. */
+  minWidth: string;
+  columns: readonly string[];
+  isLoading: boolean;
+  isEmpty: boolean;
+  /** The one row shown when there is nothing to list. */
+  empty: string;
+  children: ReactNode;
+}) {
+  const single = (content: ReactNode, tone = '') => (
+    <tr>
+      <td colSpan={columns.length} className={`py-10 text-center ${tone}`}>
+        {content}
+      </td>
+    </tr>
+  );
+  return (
+    <section
+      aria-label={region}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs focus for the keyboard
+      tabIndex={0}
+      className="overflow-x-auto rounded-xl bg-content1 shadow-small"
+    >
+      <table aria-label={label} className={`w-full ${minWidth} text-left text-sm`}>
+        <thead className="text-default-500">
+          <tr>
+            {columns.map((column) => (
+              <th key={column} className="whitespace-nowrap px-3 py-2 font-medium">
+                {column}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody className="divide-y divide-default-100">
+          {isLoading
+            ? single(<Spinner size="sm" aria-label="加载中..." />)
+            : isEmpty
+              ? single(empty, 'text-default-500')
+              : children}
+        </tbody>
+      </table>
+    </section>
+  );
+}
