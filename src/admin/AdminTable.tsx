@@ -1,5 +1,5 @@
-/** The frame of the staff tables: a scrolling region the keyboard can reach, the header row, and the loading and empty rows. */
-import { Spinner } from '@heroui/react';
+/** The frame of the staff tables and their pager: a scrolling region the keyboard can reach, the header row, the loading and empty rows. */
+import { Pagination, Spinner } from '@heroui/react';
 import type { ReactNode } from 'react';
 
 export function AdminTable({
@@ -58,5 +58,34 @@ export function AdminTable({
         </tbody>
       </table>
     </section>
+  );
+}
+
+/** Below a staff table: a small spinner while a later page loads, and the pages once there are several. */
+export function AdminPager({
+  page,
+  pages,
+  onChange,
+  isUpdating = false,
+}: {
+  page: number;
+  pages: number;
+  onChange: (page: number) => void;
+  isUpdating?: boolean;
+}) {
+  return (
+    <>
+      {isUpdating ? <Spinner size="sm" aria-label="更新中" className="self-center" /> : null}
+      {pages > 1 ? (
+        <Pagination
+          isCompact
+          showControls
+          total={pages}
+          page={page}
+          onChange={onChange}
+          className="self-center"
+        />
+      ) : null}
+    </>
   );
 }

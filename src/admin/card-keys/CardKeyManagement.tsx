@@ -1,10 +1,10 @@
 /** The gift-card key stock: a page of keys by status; unused keys can be edited or deleted. */
-import { Button, Chip, Pagination, Tooltip } from '@heroui/react';
+import { Button, Chip, Tooltip } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { queryKeys } from '../../core/query-keys';
-import { AdminTable } from '../AdminTable';
+import { AdminPager, AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { centsToYuan, formatAdminSecond, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
@@ -164,16 +164,7 @@ export function CardKeyManagement({ productId }: { productId?: number }) {
           );
         })}
       </AdminTable>
-      {pages > 1 ? (
-        <Pagination
-          isCompact
-          showControls
-          total={pages}
-          page={page}
-          onChange={setPage}
-          className="self-center"
-        />
-      ) : null}
+      <AdminPager page={page} pages={pages} onChange={setPage} />
       {editing ? (
         <CardKeyEditModal
           isOpen

@@ -1,8 +1,8 @@
 /** Exchange orders: figures, a searchable page by both statuses, delivery, retries and detail. */
-import { Button, Chip, Input, Pagination, Spinner } from '@heroui/react';
+import { Button, Chip, Input } from '@heroui/react';
 import { Filter, RefreshCw, RotateCcw, Search } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { AdminTable } from '../AdminTable';
+import { AdminPager, AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
@@ -279,19 +279,12 @@ export function ExchangeOrdersModule() {
           );
         })}
       </AdminTable>
-      {list.isFetching && !list.isLoading ? (
-        <Spinner size="sm" aria-label="更新中" className="self-center" />
-      ) : null}
-      {pages > 1 ? (
-        <Pagination
-          isCompact
-          showControls
-          total={pages}
-          page={page}
-          onChange={setPage}
-          className="self-center"
-        />
-      ) : null}
+      <AdminPager
+        page={page}
+        pages={pages}
+        onChange={setPage}
+        isUpdating={list.isFetching && !list.isLoading}
+      />
       {selected ? (
         <>
           <DeliverOrderModal

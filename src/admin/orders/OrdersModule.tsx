@@ -1,8 +1,8 @@
 /** Recharge orders: figures, a searchable page of orders, and the reconcile with the channel. */
-import { Button, Chip, Input, Pagination, Spinner } from '@heroui/react';
+import { Button, Chip, Input } from '@heroui/react';
 import { Filter, RefreshCw, Search } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { AdminTable } from '../AdminTable';
+import { AdminPager, AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
@@ -251,19 +251,12 @@ export function OrdersModule() {
           );
         })}
       </AdminTable>
-      {list.isFetching && !list.isLoading ? (
-        <Spinner size="sm" aria-label="更新中" className="self-center" />
-      ) : null}
-      {pages > 1 ? (
-        <Pagination
-          isCompact
-          showControls
-          total={pages}
-          page={page}
-          onChange={setPage}
-          className="self-center"
-        />
-      ) : null}
+      <AdminPager
+        page={page}
+        pages={pages}
+        onChange={setPage}
+        isUpdating={list.isFetching && !list.isLoading}
+      />
     </div>
   );
 }

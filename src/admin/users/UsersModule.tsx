@@ -1,8 +1,9 @@
 /** The users section: search, two filters, and the accounts a page of 20 at a time. */
-import { Avatar, Button, Input, Pagination, Spinner } from '@heroui/react';
+import { Avatar, Button, Input, Spinner } from '@heroui/react';
 import { Filter, Search, UserPlus } from 'lucide-react';
 import { useState } from 'react';
 import { avatarUrl } from '../../storage/image-url';
+import { AdminPager } from '../AdminTable';
 import { type AdminUserRecord, useAdminUserList } from './use-admin-user-list';
 
 const PAGE_SIZE = 20;
@@ -196,19 +197,12 @@ export function UsersModule() {
           </tbody>
         </table>
       </section>
-      {isFetching && !isLoading ? (
-        <Spinner size="sm" aria-label="更新中" className="self-center" />
-      ) : null}
-      {pages > 1 ? (
-        <Pagination
-          isCompact
-          showControls
-          total={pages}
-          page={page}
-          onChange={setPage}
-          className="self-center"
-        />
-      ) : null}
+      <AdminPager
+        page={page}
+        pages={pages}
+        onChange={setPage}
+        isUpdating={isFetching && !isLoading}
+      />
     </div>
   );
 }
