@@ -366,3 +366,39 @@ describe('tag respelling and block conversion of replies with repeated names', (
     expect(fixStoryTags(text, STORY_TAGS, 0.75).fixedContent).toBe(expected);
   });
 });
+
+describe('story tag conversion with and without names to fix', () => {
+  it.each([
+    [
+      '<narration>旁白</narration><message>“嗨”</message>',
+      '<div class="narration-container">旁白</div><div class="message-container dialogue-bubble nimb_ai_message_bubble nimb_user_message_bubble" data-should-bubble="true">“嗨”</div>',
+      '<div class="narration-container">旁白</div><div class="message-container">“嗨”</div>',
+    ],
+    [
+      '<naration>错拼</narration>',
+      '<div class="narration-container">错拼</div>',
+      '<div class="narration-container">错拼</div>',
+    ],
+    [
+      '<inner_voice>未知</inner_voice><message>m</message>',
+      '<inner_voice>未知</inner_voice><div class="message-container dialogue-bubble nimb_ai_message_bubble nimb_user_message_bubble" data-should-bubble="true">m</div>',
+      '<inner_voice>未知</inner_voice><div class="message-container">m</div>',
+    ],
+    ['<thought>想</thougth>', '<thought>想</thougth>', '<thought>想</thougth>'],
+    [
+      '<div class="narration-container">已转</div><statebar>心情</statebar>',
+      '<div class="narration-container">已转</div><div class="statebar-container">心情</div>',
+      '<div class="narration-container">已转</div><statebar>心情</statebar>',
+    ],
+    [
+      '<Message>大小写</Message>',
+      '<div class="message-container dialogue-bubble nimb_ai_message_bubble nimb_user_message_bubble" data-should-bubble="true">大小写</div>',
+      '<div class="message-container">大小写</div>',
+    ],
+  ])('%j', (text, converted, withoutBubblesOrBars) => {
+    expect(convertStoryTags(text)).toBe(converted);
+    expect(convertStoryTags(text, { skipBubbleConversion: true, skipStateBar: true })).toBe(
+      withoutBubblesOrBars,
+    );
+  });
+});

@@ -429,6 +429,8 @@ function replacePairs(text: string, tag: string, skipBubbleConversion: boolean):
   return cursor === 0 ? text : out + text.slice(cursor);
 }
 
+const KNOWN_STORY_TAGS: ReadonlySet<string> = new Set(STORY_TAGS);
+
 export interface ConvertStoryTagsOptions {
   skipBubbleConversion?: boolean;
   skipStateBar?: boolean;
@@ -451,7 +453,8 @@ export function convertStoryTags(text: string, options: ConvertStoryTagsOptions 
   const tags = STORY_TAGS.filter(
     (tag) => !skipStateBar || (tag !== 'statebar' && tag !== 'status_bar'),
   );
-  if (autoFixTags) {
+  // only a name neither known nor standard can be fixed: without one the repair changes nothing
+  if (autoFixTags && unknownNames(working, KNOWN_STORY_TAGS).length > 0) {
     const { fixedContent, fixes } = fixStoryTags(working, STORY_TAGS, similarityThreshold);
     if (fixes.length > 0) working = fixedContent;
   }
