@@ -321,7 +321,7 @@ describe('tag respelling and block conversion of replies with repeated names', (
       '<Narration>a</NARRATION><narration>b</narration>',
       '<narration>a</narration><narration>b</narration>',
     ],
-    ['<nar​ration>a</narra‍tion>', '<narration>a</narration>'],
+    ['<nar\u200bration>a</narra\u200dtion>', '<narration>a</narration>'],
     [
       '<status–bar>x</status—bar><status_bar>y</status_bar>',
       '<status_bar>x</status_bar><status_bar>y</status_bar>',
@@ -330,7 +330,7 @@ describe('tag respelling and block conversion of replies with repeated names', (
       '<Inner-Voice>a</inner‐voice><inner-voice>b</inner-voice>',
       '<Inner-Voice>a</inner-voice><inner-voice>b</inner-voice>',
     ],
-    ['<1abc>x</1abc><﻿message>y</message﻿>', '<1abc>x</1abc><﻿message>y</message>'],
+    ['<1abc>x</1abc><\ufeffmessage>y</message\ufeff>', '<1abc>x</1abc><\ufeffmessage>y</message>'],
     ['<mess_age>x</MESS-AGE>', '<message>x</message>'],
   ])('normalizeTagNames(%j) → %j', (text, expected) => {
     expect(normalizeTagNames(text, STORY_TAGS)).toBe(expected);

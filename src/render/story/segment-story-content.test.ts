@@ -202,26 +202,31 @@ describe('recoverStrayHtmlFence', () => {
 describe('the fragment reader on blank space of every kind and odd attributes', () => {
   it.each([
     [
-      '<div class="a">x</div>',
+      '<div\u00a0class="a">x</div>',
       [
         {
           kind: 'element',
           name: 'div',
           attributes: { class: 'a' },
-          outerHTML: '<div class="a">x</div>',
+          outerHTML: '<div\u00a0class="a">x</div>',
         },
       ],
     ],
     [
-      '<div　class="a" id=b>x</div><p﻿class="c">y</p>',
+      '<div\u3000class="a"\u2028id=b>x</div><p\ufeffclass="c">y</p>',
       [
         {
           kind: 'element',
           name: 'div',
           attributes: { class: 'a', id: 'b' },
-          outerHTML: '<div　class="a" id=b>x</div>',
+          outerHTML: '<div\u3000class="a"\u2028id=b>x</div>',
         },
-        { kind: 'element', name: 'p', attributes: { class: 'c' }, outerHTML: '<p﻿class="c">y</p>' },
+        {
+          kind: 'element',
+          name: 'p',
+          attributes: { class: 'c' },
+          outerHTML: '<p\ufeffclass="c">y</p>',
+        },
       ],
     ],
     [
