@@ -1,23 +1,34 @@
 /**
  * Story render benchmark in Chromium: the whole render path of one 50 KB story message (tag
  * repair, segmentation, quote highlighting, sanitising, Markdown, and the elements on the page)
- * through the real renderer, median of many runs against 8 ms, each step's median beside it.
- * The first screen of a chat page of 200 story messages needs the chat page, which a later
- * piece of work builds: it is printed as waiting for it.
+ * through the real renderer, median of many runs against 8 ms, each step's median beside it;
+ * and, in the same run, a signed-in page whose device holds a story chat of 200 messages
+ * navigates through the router to that chat's address, timed until its first screen of messages
+ * is painted (median against 150 ms). The stand-in is started here unless one already answers
+ * on DEV_API_PORT.
  * Run: npx tsx bench/story-render-chromium.ts
  */
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { type BrowserContext, chromium } from '@playwright/test';
+import type { StoredMessage } from '../dev/chat-store';
+import { STREAM_PATHS } from '../dev/msg-stream';
 import { longStoryReply } from '../dev/story-generator';
+import { USER_PATHS } from '../dev/user-endpoints';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { bundleHarness } from '../e2e/support/harness';
-import { serve } from './support/stand-in-bench';
+import type {} from './support/chat-open-harness';
+import { API, post, serve, standIn, stop } from './support/stand-in-bench';
 import type { StepTimes } from './support/story-render-harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/story-render-harness.ts');
+const CHAT_HARNESS = resolve(import.meta.dirname, 'support/chat-open-harness.ts');
 const WARM_UP = 5;
 const RUNS = 30;
 const TARGET_MS = 8;
+const CHAT_MESSAGES = 200;
+const CHAT_WARM_UP = 2;
+const CHAT_RUNS = 10;
+const CHAT_TARGET_MS = 150;
 const TEXT = longStoryReply('story-render-bench', 50_000);
 
 const STEPS: Array<[Exclude<keyof StepTimes, 'whole' | 'segments'>, string]> = [
@@ -36,7 +47,47 @@ const spread = (values: number[]) => {
 };
 const ms = (value: number) => value.toFixed(2).padStart(7);
 
+/** Medians of opening a story chat of the device through the router, until its first screen. */
+async function chatFirstScreen(context: BrowserContext, origin: string): Promise<number[]> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/app/zh-CN/`);
+  await page.waitForFunction(() => window.chatOpenBench !== undefined);
+  await page.evaluate(() => window.chatOpenBench.ready());
+  const email = `bench-story-${Date.now()}@example.com`;
+  await page.evaluate((address) => window.chatOpenBench.sendCode(address), email);
+  const mail = await fetch(`${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
+  const { code } = ((await mail.json()) as { data: { code: string } }).data;
+  const uid = String(
+    await page.evaluate(([address, sent]) => window.chatOpenBench.loginWithEmail(address, sent), [
+      email,
+      code,
+    ] as const),
+  );
+  const seeded = await post<{ chat_id: string; messages: StoredMessage[] }>(
+    STREAM_PATHS.SEED_CHAT,
+    { uid, count: CHAT_MESSAGES, mode: 'story' },
+  );
+  await page.evaluate((rows) => window.chatOpenBench.store(rows as never), seeded.messages);
+  const cardId = seeded.messages.find((m) => m.from_type === 2)?.from_id;
+  const chatPath = `/zh-CN/chat/card/${cardId}/${seeded.chat_id}`;
+  const times: number[] = [];
+  for (let run = 0; run < CHAT_WARM_UP + CHAT_RUNS; run++) {
+    await page.evaluate(() => window.chatOpenBench.go('/zh-CN/'));
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.chatOpenBench.forget());
+    const { ms } = await page.evaluate((path) => window.chatOpenBench.open(path, 0), chatPath);
+    if (run >= CHAT_WARM_UP) times.push(ms);
+  }
+  // the figure is only the story path's when the rows drew their replies through it
+  const stories = await page.locator('[data-message-id] [data-story-content-type]').count();
+  if (stories === 0) throw new Error('the chat page showed no story reply');
+  await page.close();
+  return times;
+}
+
+const service = await standIn();
 const { server, origin } = await serve('story render bench', await bundleHarness(HARNESS));
+const chatHost = await serve('story chat bench', await bundleHarness(CHAT_HARNESS));
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? chromiumPath(),
   args: CHROMIUM_ARGS,
@@ -69,11 +120,17 @@ try {
       `    ${label.padEnd(28)} median ${ms(step.median)} ms  (min ${ms(step.min)}, max ${ms(step.max)})`,
     );
   }
-  console.log(
-    `  ${'chat page first screen'.padEnd(30)} not measured: waiting for the chat page (its 200 story messages come from POST /v1/dev/chats/seed {mode: "story"})   target ≤ 150 ms`,
+  const open = spread(
+    await chatFirstScreen(await browser.newContext({ serviceWorkers: 'block' }), chatHost.origin),
   );
-  if (!met) process.exitCode = 1;
+  const openMet = open.median <= CHAT_TARGET_MS;
+  console.log(
+    `  ${'chat page first screen'.padEnd(30)} median ${ms(open.median)} ms  (min ${ms(open.min)}, max ${ms(open.max)})   target ≤ ${CHAT_TARGET_MS} ms   ${openMet ? 'met' : 'not met'}   (${CHAT_MESSAGES} story messages on the device, ${CHAT_RUNS} runs after ${CHAT_WARM_UP} warm-ups)`,
+  );
+  if (!met || !openMet) process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();
+  chatHost.server.close();
+  stop(service);
 }

@@ -3,11 +3,12 @@ import {
   createElement,
   memo,
   type ReactNode,
+  useCallback,
   useContext,
   useMemo,
 } from 'react';
 import { highlightQuotes } from '../markup/highlight-quotes';
-import { STORY_TAG_CLASSES, STORY_TAGS, type StoryTag } from '../markup/story-tags';
+import { STORY_TAG_CLASSES, type StoryTag } from '../markup/story-tags';
 import {
   attributesToProps,
   convertNodes,
@@ -16,6 +17,14 @@ import {
   parseFragment,
 } from './dom-to-react';
 import { HTMLIframeRenderer } from './HTMLIframeRenderer';
+import {
+  cloneInPlaceElements,
+  HEADING_CLASSES,
+  inPlaceElements,
+  joinClasses,
+  MESSAGE_BUBBLE,
+  shouldHighlight,
+} from './in-place-dom';
 import { prepareInPlaceHtml } from './in-place-html';
 import { PreparedMarkupContext } from './prepared-markup';
 import type { CssMode } from './sanitize-html';
@@ -35,47 +44,6 @@ export interface HTMLContentRendererProps {
   componentMap?: Record<string, ComponentType<Record<string, unknown>>>;
   chatId?: string;
 }
-
-const PLAIN_TEXT_TAGS = new Set([
-  'code',
-  'pre',
-  'kbd',
-  'samp',
-  'var',
-  'style',
-  'script',
-  'textarea',
-  'details',
-  'summary',
-]);
-const STORY_TAG_SET = new Set<string>(STORY_TAGS);
-const CONTAINER_CLASSES = new Set(Object.values(STORY_TAG_CLASSES));
-const MESSAGE_BUBBLE = 'dialogue-bubble nimb_ai_message_bubble nimb_user_message_bubble';
-const HEADING_CLASSES: Record<string, string> = {
-  h1: 'text-2xl font-bold mb-4',
-  h2: 'text-xl font-bold mb-3',
-  h3: 'text-lg font-semibold mb-3',
-  h4: 'text-base font-semibold mb-2',
-  h5: 'text-sm font-medium mb-2',
-  h6: 'text-sm font-medium mb-1',
-};
-const EMPTY_MAP = {};
-
-/** Quotes are speech only inside story containers, and never inside code or a summary line. */
-function shouldHighlight(text: Node): boolean {
-  for (let node = text.parentNode; node && isElement(node); node = node.parentNode) {
-    const tag = node.localName;
-    if (PLAIN_TEXT_TAGS.has(tag)) return false;
-    const classes = Array.from(node.classList);
-    if (classes.some((name) => name.includes('dialogue-text'))) return false;
-    if (classes.some((name) => CONTAINER_CLASSES.has(name))) return true;
-    if (STORY_TAG_SET.has(tag)) return true;
-  }
-  return false;
-}
-
-const join = (...names: unknown[]) =>
-  names.filter((name) => typeof name === 'string' && name).join(' ');
 
 function makeReplacer(
   colorIndex: number,
@@ -112,7 +80,7 @@ function makeReplacer(
             {...props}
             target={typeof props.target === 'string' ? props.target : '_blank'}
             rel="noopener noreferrer"
-            className={join('text-primary hover:underline', own)}
+            className={joinClasses('text-primary hover:underline', own)}
           >
             {children()}
           </a>
@@ -123,7 +91,7 @@ function makeReplacer(
             alt=""
             {...props}
             loading="lazy"
-            className={join('max-w-full h-auto rounded-md', own)}
+            className={joinClasses('max-w-full h-auto rounded-md', own)}
             onError={(event) => {
               event.currentTarget.style.display = 'none';
             }}
@@ -132,7 +100,7 @@ function makeReplacer(
       case 'pre':
         return (
           <pre
-            className={join(
+            className={joinClasses(
               'bg-default-100/50 rounded-lg p-3 my-2 whitespace-pre-wrap break-words overflow-y-auto max-h-[400px]',
               own,
             )}
@@ -142,16 +110,21 @@ function makeReplacer(
         );
       case 'code':
         return node.closest('pre') ? (
-          <code className={join('whitespace-pre-wrap break-words', own)}>{children()}</code>
+          <code className={joinClasses('whitespace-pre-wrap break-words', own)}>{children()}</code>
         ) : (
-          <code className={join('bg-default-100/60 px-1 py-0.5 rounded text-xs break-words', own)}>
+          <code
+            className={joinClasses(
+              'bg-default-100/60 px-1 py-0.5 rounded text-xs break-words',
+              own,
+            )}
+          >
             {children()}
           </code>
         );
       case 'table':
         return (
           <div className="overflow-x-auto my-2">
-            <table className={join('w-full border-collapse', own)}>{children()}</table>
+            <table className={joinClasses('w-full border-collapse', own)}>{children()}</table>
           </div>
         );
       case 'em':
@@ -160,7 +133,11 @@ function makeReplacer(
       default: {
         const heading = HEADING_CLASSES[tag];
         if (!heading) return undefined;
-        return createElement(tag, { ...props, className: join(heading, own) }, ...children());
+        return createElement(
+          tag,
+          { ...props, className: joinClasses(heading, own) },
+          ...children(),
+        );
       }
     }
   };
@@ -186,17 +163,29 @@ function InPlaceHtml({
         : undefined;
     return ready ?? parseFragment(prepareInPlaceHtml(content, cssMode, preserveStyles));
   }, [ahead, content, cssMode, preserveStyles]);
-  const replace = useMemo(
-    () => makeReplacer(colorIndex ?? 6, componentMap ?? EMPTY_MAP),
-    [colorIndex, componentMap],
-  );
+  // caller components need interface elements; everything else is built as page elements,
+  // once per sanitised fragment, and copied in
   const elements: ReactNode = useMemo(
-    () => convertNodes(nodes.childNodes, replace),
-    [nodes, replace],
+    () =>
+      componentMap
+        ? convertNodes(nodes.childNodes, makeReplacer(colorIndex ?? 6, componentMap))
+        : null,
+    [nodes, colorIndex, componentMap],
+  );
+  const built = useMemo(
+    () => (componentMap ? null : inPlaceElements(nodes, colorIndex ?? 6)),
+    [nodes, colorIndex, componentMap],
+  );
+  const place = useCallback(
+    (host: HTMLDivElement | null) => {
+      if (host && built) host.replaceChildren(cloneInPlaceElements(built));
+    },
+    [built],
   );
   return (
     <div
-      className={join(
+      ref={place}
+      className={joinClasses(
         inheritStyles &&
           'prose prose-sm dark:prose-invert max-w-none prose-p:my-1 prose-p:leading-relaxed',
         className,

@@ -10,13 +10,17 @@ interface DialogueTextProps {
 const highlightOf = (colorIndex?: number) =>
   getDialogueColor(colorIndex).isDefault ? 'default' : 'true';
 
+/** The class and highlight mark of a spoken quote's span, for renderers that build it as DOM. */
+export const dialogueTextAttributes = (colorIndex?: number) => ({
+  className: `dialogue-text kivo-dialogue-text ${getDialogueColorClass(colorIndex)}`,
+  highlight: highlightOf(colorIndex),
+});
+
 /** A spoken quote; the app style sheet colours it by its colour class. */
 export function DialogueText({ colorIndex, children }: DialogueTextProps) {
+  const { className, highlight } = dialogueTextAttributes(colorIndex);
   return (
-    <span
-      className={`dialogue-text kivo-dialogue-text ${getDialogueColorClass(colorIndex)}`}
-      data-highlight={highlightOf(colorIndex)}
-    >
+    <span className={className} data-highlight={highlight}>
       {children}
     </span>
   );

@@ -33,16 +33,19 @@ function decodeQuoteReferences(text: string): string {
 
 const MAX_OPEN_QUOTE = 200;
 
+/** A spoken quote among the plain pieces of `quotePieces`. */
+export interface SpokenQuote {
+  speech: string;
+}
+
 /**
- * One piece of plain text as texts and dialogue spans. Same-kind asymmetric marks nest; a quote
- * still open past 200 units is given up as plain text, and an unclosed final quote loses its mark.
+ * One piece of plain text cut into plain texts and spoken quotes, after its quote references are
+ * decoded; an empty list stands for the decoded text as it is. Same-kind asymmetric marks nest;
+ * a quote still open past 200 units is given up as plain text, and an unclosed final quote loses
+ * its mark.
  */
-export function highlightQuotes(text: string, colorIndex?: number): ReactNode;
-export function highlightQuotes<T>(text: T, colorIndex?: number): T | ReactNode;
-export function highlightQuotes(text: unknown, colorIndex = DEFAULT_COLOR_INDEX): unknown {
-  if (typeof text !== 'string' || text === '') return text;
-  const decoded = decodeQuoteReferences(text);
-  const output: ReactNode[] = [];
+export function quotePieces(decoded: string): Array<string | SpokenQuote> {
+  const output: Array<string | SpokenQuote> = [];
   let buffer = '';
   let open: string | null = null;
   let depth = 0;
@@ -75,15 +78,7 @@ export function highlightQuotes(text: unknown, colorIndex = DEFAULT_COLOR_INDEX)
         depth--;
       } else {
         const speech = longTest.long || !isTermQuote(buffer, prev, prev2, decoded[i + 1]);
-        output.push(
-          speech ? (
-            <DialogueText key={output.length} colorIndex={colorIndex}>
-              {buffer}
-            </DialogueText>
-          ) : (
-            buffer
-          ),
-        );
+        output.push(speech ? { speech: buffer } : buffer);
         buffer = '';
         open = null;
         continue;
@@ -98,7 +93,35 @@ export function highlightQuotes(text: unknown, colorIndex = DEFAULT_COLOR_INDEX)
   }
   if (open !== null) buffer = buffer.slice(1);
   if (buffer) output.push(buffer);
-  return output.length === 0 ? decoded : output;
+  return output;
+}
+
+/** The references decoded, then `quotePieces`: what `highlightQuotes` draws, for any renderer. */
+export function quotePiecesOf(text: string): {
+  decoded: string;
+  pieces: Array<string | SpokenQuote>;
+} {
+  const decoded = decodeQuoteReferences(text);
+  return { decoded, pieces: quotePieces(decoded) };
+}
+
+/** One piece of plain text as texts and dialogue spans (see `quotePieces`). */
+export function highlightQuotes(text: string, colorIndex?: number): ReactNode;
+export function highlightQuotes<T>(text: T, colorIndex?: number): T | ReactNode;
+export function highlightQuotes(text: unknown, colorIndex = DEFAULT_COLOR_INDEX): unknown {
+  if (typeof text !== 'string' || text === '') return text;
+  const { decoded, pieces } = quotePiecesOf(text);
+  if (pieces.length === 0) return decoded;
+  return pieces.map((piece, key) =>
+    typeof piece === 'string' ? (
+      piece
+    ) : (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text keep their order
+      <DialogueText key={key} colorIndex={colorIndex}>
+        {piece.speech}
+      </DialogueText>
+    ),
+  );
 }
 
 interface HighlighterState {

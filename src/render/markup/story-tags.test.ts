@@ -314,3 +314,91 @@ describe('convertStoryTags', () => {
     }
   });
 });
+
+describe('tag respelling and block conversion of replies with repeated names', () => {
+  it.each([
+    [
+      '<Narration>a</NARRATION><narration>b</narration>',
+      '<narration>a</narration><narration>b</narration>',
+    ],
+    ['<nar\u200bration>a</narra\u200dtion>', '<narration>a</narration>'],
+    [
+      '<status–bar>x</status—bar><status_bar>y</status_bar>',
+      '<status_bar>x</status_bar><status_bar>y</status_bar>',
+    ],
+    [
+      '<Inner-Voice>a</inner‐voice><inner-voice>b</inner-voice>',
+      '<Inner-Voice>a</inner-voice><inner-voice>b</inner-voice>',
+    ],
+    ['<1abc>x</1abc><\ufeffmessage>y</message\ufeff>', '<1abc>x</1abc><\ufeffmessage>y</message>'],
+    ['<mess_age>x</MESS-AGE>', '<message>x</message>'],
+  ])('normalizeTagNames(%j) → %j', (text, expected) => {
+    expect(normalizeTagNames(text, STORY_TAGS)).toBe(expected);
+  });
+
+  it.each([
+    [
+      '<narration a="<message>">x</narration>',
+      '<div class="narration-container" a="&lt;div class="message-container">">x</div>',
+    ],
+    [
+      '<MESSAGE>“嗨”</Message><message class="x">y</message>',
+      '<div class="message-container">“嗨”</div><div class="message-container" class="x">y</div>',
+    ],
+    ['</scenario>只有结尾', '</div>只有结尾'],
+    [
+      '<thought/>前<thought a="1"/>后',
+      '<div class="thought-container"></div>前<div class="thought-container" a="1"></div>后',
+    ],
+    [
+      '<naration>错拼</narration><narration>对</narratoin>',
+      '<div class="narration-container">错拼</div><div class="narration-container">对</div>',
+    ],
+    [
+      '<details><summary>s</summary><note>n</note></details><Choices><choice>c</choice></Choices>',
+      '<details><summary>s</summary><div class="note-container">n</div></details><div class="choices-container"><div class="choice-container">c</div></div>',
+    ],
+    [
+      '<statebar>心情：平静</statebar><status_bar>a</status_bar><thinking>t</thinking>',
+      '<div class="statebar-container">心情：平静</div><div class="status-bar-container">a</div><div class="thinking-container">t</div>',
+    ],
+  ])('fixStoryTags(%j) → %j', (text, expected) => {
+    expect(fixStoryTags(text, STORY_TAGS, 0.75).fixedContent).toBe(expected);
+  });
+});
+
+describe('story tag conversion with and without names to fix', () => {
+  it.each([
+    [
+      '<narration>旁白</narration><message>“嗨”</message>',
+      '<div class="narration-container">旁白</div><div class="message-container dialogue-bubble nimb_ai_message_bubble nimb_user_message_bubble" data-should-bubble="true">“嗨”</div>',
+      '<div class="narration-container">旁白</div><div class="message-container">“嗨”</div>',
+    ],
+    [
+      '<naration>错拼</narration>',
+      '<div class="narration-container">错拼</div>',
+      '<div class="narration-container">错拼</div>',
+    ],
+    [
+      '<inner_voice>未知</inner_voice><message>m</message>',
+      '<inner_voice>未知</inner_voice><div class="message-container dialogue-bubble nimb_ai_message_bubble nimb_user_message_bubble" data-should-bubble="true">m</div>',
+      '<inner_voice>未知</inner_voice><div class="message-container">m</div>',
+    ],
+    ['<thought>想</thougth>', '<thought>想</thougth>', '<thought>想</thougth>'],
+    [
+      '<div class="narration-container">已转</div><statebar>心情</statebar>',
+      '<div class="narration-container">已转</div><div class="statebar-container">心情</div>',
+      '<div class="narration-container">已转</div><statebar>心情</statebar>',
+    ],
+    [
+      '<Message>大小写</Message>',
+      '<div class="message-container dialogue-bubble nimb_ai_message_bubble nimb_user_message_bubble" data-should-bubble="true">大小写</div>',
+      '<div class="message-container">大小写</div>',
+    ],
+  ])('%j', (text, converted, withoutBubblesOrBars) => {
+    expect(convertStoryTags(text)).toBe(converted);
+    expect(convertStoryTags(text, { skipBubbleConversion: true, skipStateBar: true })).toBe(
+      withoutBubblesOrBars,
+    );
+  });
+});

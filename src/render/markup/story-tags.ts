@@ -128,14 +128,25 @@ function listTags(text: string): TagMatch[] {
 export function normalizeTagNames(text: string, knownTags: readonly string[]): string {
   if (!text) return text;
   const lookup = new Map(knownTags.map((name) => [tagKey(name), name]));
+  // a reply repeats a few names many times: each is respelt once
+  const respelt = new Map<string, string>();
+  const respell = (name: string) => {
+    let spelt = respelt.get(name);
+    if (spelt === undefined) {
+      const cleaned = name.replace(ZERO_WIDTH, '').replace(DASHES, '-');
+      spelt = lookup.get(tagKey(cleaned)) ?? cleaned;
+      respelt.set(name, spelt);
+    }
+    return spelt;
+  };
   return replaceInTags(
     text,
     // U+FEFF counts as white space to the pattern, but it is a zero-width character of the name
     /<(\/?)((?:[^\s/>]|\ufeff)+)([^>]*)>/g,
     (match, slash: string, name: string, rest: string) => {
       if (!/^[A-Za-z]/.test(name)) return match;
-      const cleaned = name.replace(ZERO_WIDTH, '').replace(DASHES, '-');
-      return `<${slash}${lookup.get(tagKey(cleaned)) ?? cleaned}${rest}>`;
+      const spelt = respell(name);
+      return spelt === name ? match : `<${slash}${spelt}${rest}>`;
     },
   );
 }
@@ -324,7 +335,13 @@ export function fixStoryTags(
     });
   }
 
-  for (const name of knownTags) working = toBlocks(working, name, classOf(name));
+  // blocks are divs, so a name absent before the first block is absent after the last
+  const lower = working.toLowerCase();
+  for (const name of knownTags) {
+    if (lower.includes(`<${name.toLowerCase()}`) || lower.includes(`</${name.toLowerCase()}`)) {
+      working = toBlocks(working, name, classOf(name));
+    }
+  }
   return { fixedContent: working, fixes };
 }
 
@@ -412,6 +429,8 @@ function replacePairs(text: string, tag: string, skipBubbleConversion: boolean):
   return cursor === 0 ? text : out + text.slice(cursor);
 }
 
+const KNOWN_STORY_TAGS: ReadonlySet<string> = new Set(STORY_TAGS);
+
 export interface ConvertStoryTagsOptions {
   skipBubbleConversion?: boolean;
   skipStateBar?: boolean;
@@ -434,7 +453,8 @@ export function convertStoryTags(text: string, options: ConvertStoryTagsOptions 
   const tags = STORY_TAGS.filter(
     (tag) => !skipStateBar || (tag !== 'statebar' && tag !== 'status_bar'),
   );
-  if (autoFixTags) {
+  // only a name neither known nor standard can be fixed: without one the repair changes nothing
+  if (autoFixTags && unknownNames(working, KNOWN_STORY_TAGS).length > 0) {
     const { fixedContent, fixes } = fixStoryTags(working, STORY_TAGS, similarityThreshold);
     if (fixes.length > 0) working = fixedContent;
   }

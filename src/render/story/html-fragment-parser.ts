@@ -47,10 +47,35 @@ interface StartTag {
 
 const ATTRIBUTE = /([^\s"'=<>/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g;
 
-/** The start tag at `start` ("<" and a letter), or null when it never ends. */
-function readStartTag(html: string, start: number): StartTag | null {
+/** The characters of the pattern class "\s", tested by code (faster than a pattern per character). */
+function isSpace(code: number): boolean {
+  if (code < 128) return code === 32 || (code >= 9 && code <= 13);
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+const SLASH = 47;
+const GREATER = 62;
+
+/**
+ * The start tag at `start` ("<" and a letter), or null when it never ends; its attributes are
+ * read only when asked for (those of nested elements are never used).
+ */
+function readStartTag(html: string, start: number, withAttributes: boolean): StartTag | null {
   let i = start + 1;
-  while (i < html.length && !/[\s/>]/.test(html[i] as string)) i++;
+  for (; i < html.length; i++) {
+    const code = html.charCodeAt(i);
+    if (code === SLASH || code === GREATER || isSpace(code)) break;
+  }
   const name = html.slice(start + 1, i);
   // quotes open a value only right after "="
   let quote: string | null = null;
@@ -66,15 +91,17 @@ function readStartTag(html: string, start: number): StartTag | null {
       break;
     }
     if (character === '=') afterEquals = true;
-    else if (!/\s/.test(character)) afterEquals = false;
+    else if (!isSpace(html.charCodeAt(i))) afterEquals = false;
   }
   if (i >= html.length) return null;
   const inside = html.slice(attributesFrom, i);
   const attributes: Record<string, string> = {};
-  for (const match of inside.matchAll(ATTRIBUTE)) {
-    const attributeName = match[1] as string;
-    if (!(attributeName in attributes)) {
-      attributes[attributeName] = decodeEntities(match[2] ?? match[3] ?? match[4] ?? '');
+  if (withAttributes) {
+    for (const match of inside.matchAll(ATTRIBUTE)) {
+      const attributeName = match[1] as string;
+      if (!(attributeName in attributes)) {
+        attributes[attributeName] = decodeEntities(match[2] ?? match[3] ?? match[4] ?? '');
+      }
     }
   }
   return { name, attributes, selfClosing: /\/\s*$/.test(inside), end: i + 1 };
@@ -148,7 +175,7 @@ export function parseHtmlFragment(html: string): FragmentNode[] {
       i++;
       continue;
     }
-    const tag = readStartTag(html, i);
+    const tag = readStartTag(html, i, !top);
     if (!tag) {
       // a tag that never ends leaves the rest as text
       if (!top) text += html.slice(i);

@@ -198,3 +198,103 @@ describe('recoverStrayHtmlFence', () => {
     expect(segments).toEqual(appended);
   });
 });
+
+describe('the fragment reader on blank space of every kind and odd attributes', () => {
+  it.each([
+    [
+      '<div\u00a0class="a">x</div>',
+      [
+        {
+          kind: 'element',
+          name: 'div',
+          attributes: { class: 'a' },
+          outerHTML: '<div\u00a0class="a">x</div>',
+        },
+      ],
+    ],
+    [
+      '<div\u3000class="a"\u2028id=b>x</div><p\ufeffclass="c">y</p>',
+      [
+        {
+          kind: 'element',
+          name: 'div',
+          attributes: { class: 'a', id: 'b' },
+          outerHTML: '<div\u3000class="a"\u2028id=b>x</div>',
+        },
+        {
+          kind: 'element',
+          name: 'p',
+          attributes: { class: 'c' },
+          outerHTML: '<p\ufeffclass="c">y</p>',
+        },
+      ],
+    ],
+    [
+      '<div class="a>b" data-x=\'1>2\'>t<span title="q">s</span></div>',
+      [
+        {
+          kind: 'element',
+          name: 'div',
+          attributes: { class: 'a>b', 'data-x': '1>2' },
+          outerHTML: '<div class="a>b" data-x=\'1>2\'>t<span title="q">s</span></div>',
+        },
+      ],
+    ],
+    [
+      '<section id=a = b>z</section>前<br/>后<img src="x.png"/>',
+      [
+        {
+          kind: 'element',
+          name: 'section',
+          attributes: { id: 'a', b: '' },
+          outerHTML: '<section id=a = b>z</section>',
+        },
+        { kind: 'text', text: '前' },
+        { kind: 'element', name: 'br', attributes: {}, outerHTML: '<br/>' },
+        { kind: 'text', text: '后' },
+        {
+          kind: 'element',
+          name: 'img',
+          attributes: { src: 'x.png' },
+          outerHTML: '<img src="x.png"/>',
+        },
+      ],
+    ],
+    [
+      '<narration\tclass="n"\n>旁白<b class="inner">粗</b></narration>',
+      [
+        {
+          kind: 'element',
+          name: 'narration',
+          attributes: { class: 'n' },
+          outerHTML: '<narration\tclass="n"\n>旁白<b class="inner">粗</b></narration>',
+        },
+      ],
+    ],
+    [
+      '<div class="x" class="y">dup</div><div/>',
+      [
+        {
+          kind: 'element',
+          name: 'div',
+          attributes: { class: 'x' },
+          outerHTML: '<div class="x" class="y">dup</div>',
+        },
+        { kind: 'element', name: 'div', attributes: {}, outerHTML: '<div/>' },
+      ],
+    ],
+    [
+      '<DIV CLASS="Up">大写</DIV>',
+      [
+        {
+          kind: 'element',
+          name: 'div',
+          attributes: { CLASS: 'Up' },
+          outerHTML: '<DIV CLASS="Up">大写</DIV>',
+        },
+      ],
+    ],
+  ])('%j', (html, expected) => {
+    expect(parseHtmlFragment(html)).toEqual(expected);
+  });
+});

@@ -151,3 +151,19 @@ describe('the text steps on pathological text', { timeout: 10_000 }, () => {
     expect(stripTagMarkup(text).length).toBeLessThanOrEqual(text.length);
   });
 });
+
+describe('re-indenting bodies that start with blank space of every kind', () => {
+  it.each([
+    ['<div>\n    a\n    b\n</div>', '<div>\n  a\n  b\n</div>'],
+    ['<div>a\n    b</div>', '<div>a\n    b</div>'],
+    ['<div>\n\n\tx\n</div>', '<div>\n\n  x\n</div>'],
+    ['<div>\u00a0    a</div>', '<div>\u00a0    a</div>'],
+    ['<div>\u3000a</div><div>    \n</div>', '<div>\u3000a</div><div>    \n</div>'],
+    [
+      '<narration>    一\n      二</narration><div></div>',
+      '<narration>  一\n  二</narration><div></div>',
+    ],
+  ])('%j → %j', (text, expected) => {
+    expect(normalizeBlockIndentation(text)).toBe(expected);
+  });
+});

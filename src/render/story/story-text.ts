@@ -262,6 +262,8 @@ const indentColumns = (line: string) => {
 };
 
 function reindentBody(body: string): string {
+  // a first line that starts with text is a filled line under 4 columns
+  if (body !== '' && body.trimStart().length === body.length) return body;
   const lines = body.split('\n');
   const filled = lines.filter((line) => line.trim() !== '');
   if (filled.length === 0 || filled.some((line) => indentColumns(line) < 4)) return body;
