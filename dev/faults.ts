@@ -1,7 +1,7 @@
 /**
  * The one fault switch of the stand-in. `POST /v1/dev/faults` {path (prefix), method?, uid?,
- * times?, status?, code?, message?, data?, delayMs?, holdMs?, dropSocket?, afterCommit?} makes matching
- * calls fail that way; `DELETE /v1/dev/faults` clears them (`?path=` those of one path). Every endpoint's handling passes
+ * times?, status?, code?, message?, data?, delayMs?, holdMs?, dropSocket?, afterCommit?} makes
+ * matching calls fail that way; `DELETE /v1/dev/faults` clears them (`?path=` those of one path). Every endpoint's handling passes
  * through `guard`, so each error path a test needs comes from here.
  *
  * - `uid`: only calls of that account (the user its "x-uid" or "X-User-Hash" header names), so

@@ -114,8 +114,11 @@ const harness = {
   /** Resolves once `count` messages have arrived, every queue is empty and all are stored. */
   async settled(count: number, limitMs = 30_000) {
     const start = Date.now();
-    // the chat page stores the pages it loads too: wait for the arrivals themselves
+    // the chat page stores the pages it loads too: wait for the arrivals themselves, reading
+    // the rows only once there are enough of them
     const allStored = async () => {
+      const db = getMessageStorage()?.baseStorage.getDatabase();
+      if (((await db?.messages.count()) ?? 0) < arrivals.size) return false;
       const stored = new Set((await storedRows()).map((row) => row.id));
       return [...arrivals.keys()].every((id) => stored.has(id));
     };
