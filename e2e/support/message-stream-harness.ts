@@ -14,7 +14,10 @@ import { watchStreamFailures } from '../../src/chat/data/stream-failure-notice';
 import { MessageListNext } from '../../src/chat/messages/MessageListNext';
 import { globalEventBus } from '../../src/core/event-bus';
 import { getQueryClient } from '../../src/core/get-query-client';
-import { rechargeModalStore } from '../../src/wallet/recharge/recharge-modal-store';
+import {
+  rechargeModalActions,
+  rechargeModalStore,
+} from '../../src/wallet/recharge/recharge-modal-store';
 import { signInSteps } from './sign-in-steps';
 
 const STREAM_EVENTS = [
@@ -41,7 +44,7 @@ let rechargeOpens = 0;
 rechargeModalStore.subscribe((state, previous) => {
   if (state.isOpen && !previous?.isOpen) rechargeOpens++;
 });
-watchStreamFailures();
+watchStreamFailures(() => rechargeModalActions.open());
 
 const context = () => ({ queryClient: getQueryClient() });
 const pagesOf = (chatId: string) =>

@@ -6,6 +6,7 @@ import { ensureLayoutStore } from '../../core/stores/layout-store';
 import { ChatListCacheSync } from '../../storage/chat-list-cache-sync';
 import { initImageFormatDetection } from '../../storage/image-url';
 import { initializePreviewManager } from '../../storage/preview-message-manager';
+import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
 
 declare global {
   interface Window {
@@ -49,7 +50,7 @@ export function runStartupEffects(queryClient: QueryClient): () => void {
   chatListCacheSync ??= new ChatListCacheSync({ queryClient, debug: true });
   const cancelWarmUp = whenIdle(() => swallow(() => ensureLayoutStore().store.getState()));
   swallow(() => initImageFormatDetection());
-  const stopStreamNotice = watchStreamFailures();
+  const stopStreamNotice = watchStreamFailures(() => rechargeModalActions.open());
   return () => {
     cancelWarmUp();
     stopStreamNotice();

@@ -4,7 +4,9 @@ import {
   extractCursors,
   getNewerPageParam,
   getOlderPageParam,
+  keepWritesDuringLoad,
   type MessagePage,
+  type MessagePagesData,
   type MessageRecord,
   mergePageMessages,
   normalizeMessage,
@@ -225,6 +227,102 @@ describe('mergePageMessages', () => {
       { id: 'a', chat_id: 'c1', created_at: 10 },
     ]);
     expect(list.map((m) => m.id)).toEqual(['a', 'b']);
+  });
+});
+
+describe('keepWritesDuringLoad', () => {
+  const m = (seq: number, fields: MessageRecord = {}) => msg(seq, fields);
+  const entry = (...pages: MessageRecord[][]): MessagePagesData => ({
+    pages: pages.map((messages) => page({ messages })),
+    pageParams: pages.map(() => ({})),
+  });
+  const range = (from: number, to: number) => seqs(from, to).map((n) => m(n));
+  const shown = (data: MessagePagesData) =>
+    mergePageMessages(data.pages, 'c1').map((r) => String(r.id));
+  const ids = (from: number, to: number) => seqs(from, to).map((n) => `m${n}`);
+
+  // records keep their identity in the cache unless a writer touches them
+  const cached = range(21, 40);
+  const older = range(1, 20);
+  it.each<[string, MessagePagesData | undefined, MessagePagesData, MessagePagesData, string[]]>([
+    [
+      'a burst during the first load joins the loaded newest page',
+      undefined,
+      entry([m(41), m(42)]),
+      entry(range(21, 40)),
+      ids(21, 42),
+    ],
+    [
+      'a first load that starts above a message written meanwhile keeps it',
+      undefined,
+      entry([m(41), m(42), m(62)]),
+      entry(range(42, 61)),
+      ids(41, 62),
+    ],
+    [
+      'a realtime message during an older page load stays',
+      entry(cached),
+      entry([...cached, m(41)]),
+      entry(older, cached),
+      ids(1, 41),
+    ],
+    [
+      'a message removed during the load stays removed',
+      entry(cached),
+      entry(cached.slice(0, -1)),
+      entry(older, cached),
+      ids(1, 39),
+    ],
+    [
+      'a load that dropped the newest end does not take newer messages back',
+      entry(range(81, 100)),
+      entry([...range(81, 100), m(101)]),
+      entry(range(61, 80)),
+      ids(61, 80),
+    ],
+    [
+      'a message older than the loaded pages is left to the pages that hold it',
+      entry(cached),
+      entry([m(5), ...cached]),
+      entry(cached),
+      ids(21, 40),
+    ],
+    [
+      'a message inside the loaded range joins the page spanning it',
+      entry([m(21), m(23)]),
+      entry([m(21), m(22), m(23)]),
+      entry([m(21), m(23)]),
+      ['m21', 'm22', 'm23'],
+    ],
+    [
+      'an optimistic send the load already brings confirmed is not doubled',
+      entry(cached),
+      entry([...cached, m(41, { id: 'tmp_1', _tempId: 'tmp_1', _optimistic: true })]),
+      entry([...cached, m(41, { client_temp_id: 'tmp_1' })]),
+      ids(21, 41),
+    ],
+  ])('%s', (_name, started, current, loaded, expected) => {
+    expect(shown(keepWritesDuringLoad(started, current, loaded))).toEqual(expected);
+  });
+
+  it('hands the loaded entry back untouched when nothing was written meanwhile', () => {
+    const loaded = entry(older, range(21, 40));
+    expect(keepWritesDuringLoad(entry(cached), entry(cached), loaded)).toBe(loaded);
+  });
+
+  it('takes a record changed meanwhile over the loaded copy, but not a mere copy of it', () => {
+    const failed = { ...cached[19], status: -1 } as MessageRecord;
+    const copy = { ...cached[18] } as MessageRecord;
+    const current = entry([...cached.slice(0, 18), copy, failed]);
+    const loaded = entry(range(21, 38).concat([m(39, { content: '改过' }), m(40)]));
+    const result = mergePageMessages(
+      keepWritesDuringLoad(entry(cached), current, loaded).pages,
+      'c1',
+    );
+    expect(result.slice(-2).map((r) => [r.content, r.status])).toEqual([
+      ['改过', 1],
+      ['第40条', -1],
+    ]);
   });
 });
 

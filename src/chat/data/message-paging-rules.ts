@@ -3,7 +3,7 @@
  * cursors, the older and newer page parameters, the merged list, the render fingerprint and
  * the back-off of failing page requests. Plain data in, plain data out.
  */
-import type { MessageRecord } from '../../realtime/message-merge-rules';
+import { type MessageRecord, sameJson } from '../../realtime/message-merge-rules';
 import type { BoundaryState } from '../../realtime/paging-boundary-state';
 
 export type { MessageRecord };
@@ -193,6 +193,95 @@ export function mergePageMessages(
     }
   }
   return [...byId.values(), ...withoutId].sort(byPosition);
+}
+
+const byIdOf = (data: MessagePagesData | undefined) => {
+  const byId = new Map<string, MessageRecord>();
+  for (const page of data?.pages ?? []) {
+    for (const m of page?.messages ?? []) if (present(m.id)) byId.set(String(m.id), m);
+  }
+  return byId;
+};
+
+const seqRange = (messages: readonly MessageRecord[]) => {
+  const seqs = messages.map((m) => m.seq).filter(isNumber);
+  return seqs.length === 0 ? null : { min: Math.min(...seqs), max: Math.max(...seqs) };
+};
+
+/**
+ * A page load's result with what other writers (realtime, sends, sync) did to the entry while
+ * the load ran, which the result would otherwise replace: records they added or changed win over
+ * the loaded copy, and records they removed stay removed. An added record joins the loaded page
+ * that spans its seq, or the newest page when it is newer than everything loaded and the load
+ * kept the entry's newest end; one older than the loaded pages is left to the pages that hold
+ * it, unless this was the entry's first load. Returns `loaded` itself when there is nothing to
+ * carry over.
+ */
+export function keepWritesDuringLoad(
+  started: MessagePagesData | undefined,
+  current: MessagePagesData | undefined,
+  loaded: MessagePagesData,
+): MessagePagesData {
+  const before = byIdOf(started);
+  const now = byIdOf(current);
+  const removed = new Set([...before.keys()].filter((id) => !now.has(id)));
+  const written = new Map(
+    [...now].filter(([id, record]) => {
+      const was = before.get(id);
+      return was !== record && !(was && sameJson(was, record));
+    }),
+  );
+  if (removed.size === 0 && written.size === 0) return loaded;
+
+  let changed = false;
+  const held = new Set<string>();
+  const pages = loaded.pages.map((page) => {
+    const messages: MessageRecord[] = [];
+    for (const m of page.messages ?? []) {
+      const id = String(m.id);
+      held.add(id);
+      const write = removed.has(id) ? null : (written.get(id) ?? m);
+      if (write !== m) changed = true;
+      if (write) messages.push(write);
+    }
+    return { ...page, messages };
+  });
+  const tempIds = new Set(
+    pages.flatMap((page) =>
+      page.messages.flatMap((m) => [m._tempId, m.client_temp_id].filter(present).map(String)),
+    ),
+  );
+  const added = [...written]
+    .filter(([id, m]) => !before.has(id) && !held.has(id) && !tempIds.has(String(m._tempId ?? id)))
+    .map(([, m]) => m);
+
+  const range = seqRange(pages.flatMap((page) => page.messages));
+  const startedRange = seqRange([...before.values()]);
+  const keptNewestEnd = !range || !startedRange || range.max >= startedRange.max;
+  const holding = (seq: number) =>
+    pages.findIndex((page) => page.messages.some((m) => m.seq === seq));
+  const newest = range ? holding(range.max) : pages.length - 1;
+  for (const m of added) {
+    const seq = isNumber(m.seq) ? m.seq : undefined;
+    let at = -1;
+    if (range && seq !== undefined && seq >= range.min && seq <= range.max) {
+      const spanning = pages.findIndex((page) => {
+        const span = seqRange(page.messages);
+        return span !== null && seq >= span.min && seq <= span.max;
+      });
+      at = spanning === -1 ? newest : spanning;
+    } else if (range && seq !== undefined && seq < range.min) {
+      // only a first load is the one place for it
+      if (!startedRange) at = holding(range.min);
+    } else if (keptNewestEnd) {
+      at = newest;
+    }
+    const page = pages[at];
+    if (!page) continue;
+    page.messages = [...page.messages, m];
+    changed = true;
+  }
+  return changed ? { ...loaded, pages } : loaded;
 }
 
 /** Seq to position in the merged list; the later position wins. */

@@ -282,7 +282,7 @@ describe('stream failures', () => {
   });
 
   it('reaches the user: the recharge dialog for a balance, else a toast', async () => {
-    disposers.push(watchStreamFailures());
+    disposers.push(watchStreamFailures(() => rechargeModalActions.open()));
     const seen = watch();
     const open = vi.spyOn(rechargeModalActions, 'open');
     await stand.fault({ path: STREAM_PATHS.STREAM, code: 10048, message: '余额不足', times: 1 });

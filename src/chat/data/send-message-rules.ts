@@ -5,13 +5,11 @@
 import { isRecord } from '../../core/is-record';
 import type { PendingStream } from '../../realtime/chat-ui-store';
 import type { MessagePage } from '../../realtime/infinite-query-cache-updater';
+import { BALANCE_CODE, BALANCE_TEXT, INSUFFICIENT_BALANCE } from './balance-failure';
 
 type Fields = Record<string, unknown>;
 
 export const SEND_FAILED = '消息发送失败';
-export const INSUFFICIENT_BALANCE = 'INSUFFICIENT_BALANCE';
-export const BALANCE_TEXT = '余额不足';
-const BALANCE_CODE = '10048';
 
 /** Fields of the send request besides content that reach the stream and the pending stream. */
 export const STREAM_FIELDS = [

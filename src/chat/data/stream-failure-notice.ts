@@ -1,23 +1,23 @@
 /**
  * Tells the user when a reply stream fails: the recharge dialog for an insufficient balance,
- * otherwise a toast with the failure's text. The stream client itself stays silent.
+ * otherwise a toast with the failure's text. The stream client itself stays silent. The caller
+ * hands in the dialog's opener, so the start-up that runs this does not load the wallet module.
  */
 import { globalEventBus } from '../../core/event-bus';
 import { toast } from '../../core/toast';
-import { rechargeModalActions } from '../../wallet';
-import { BALANCE_TEXT, INSUFFICIENT_BALANCE } from './send-message-rules';
+import { BALANCE_CODE, BALANCE_TEXT, INSUFFICIENT_BALANCE } from './balance-failure';
 
 export const isBalanceFailure = (code: unknown, text: string) =>
-  String(code) === '10048' ||
+  String(code) === BALANCE_CODE ||
   code === INSUFFICIENT_BALANCE ||
   text.includes(BALANCE_TEXT) ||
   text.includes(INSUFFICIENT_BALANCE);
 
 /** Starts following stream failures; returns the disposer. */
-export function watchStreamFailures(): () => void {
+export function watchStreamFailures(openRecharge: () => void): () => void {
   return globalEventBus.on('message:stream-error', (event) => {
     const { error, errorCode } = event.payload;
-    if (isBalanceFailure(errorCode, error)) rechargeModalActions.open();
+    if (isBalanceFailure(errorCode, error)) openRecharge();
     else void toast.error(error);
   });
 }

@@ -21,6 +21,7 @@ import { type ClientSession, clientSession } from '../../../dev/client-session-k
 import { registerSessionServices } from '../../auth/register-session-services';
 import { makeQueryClient } from '../../core/query-client';
 import { toast } from '../../core/toast/toast-store';
+import { insertMessagesIntoInfiniteQuery } from '../../realtime/infinite-query-cache-updater';
 import { clearBoundaryStateCache } from '../../realtime/paging-boundary-state';
 import { messageStorage } from '../../storage/chat-db/message-storage';
 import type { MessageBase } from '../../storage/chat-db/message-types';
@@ -220,6 +221,37 @@ describe('useInfiniteMessages', () => {
     // the service said the older page is the last one
     expect(result.current.hasMoreHistory).toBe(false);
     expect(result.current.currentPageCount).toBe(2);
+  });
+
+  // the realtime path patches the entry while one of its pages is still on the way
+  it.each([
+    ['the first page', 14, false, range(21, 41)],
+    ['an older page', 15, true, range(1, 41)],
+  ])('a message arriving while %s loads stays in the list', async (_name, n, history, seqs) => {
+    const slowPage = () => stand.fault({ path: msgPath(n), delayMs: 400, times: 1 });
+    if (!history) await slowPage();
+    const { result } = renderHook(() => useInfiniteMessages(chat(n)), { wrapper });
+    let loading: Promise<unknown> | undefined;
+    if (history) {
+      await waitFor(() => expect(result.current.messageCount).toBe(20));
+      await slowPage();
+      loading = result.current.loadMoreHistory();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const arrived = {
+      id: `${chat(n)}_rt`,
+      chat_id: chat(n),
+      seq: 41,
+      content: '新消息',
+      from_type: 2,
+    };
+    act(() => {
+      insertMessagesIntoInfiniteQuery(queryClient, chat(n), [arrived]);
+    });
+    await act(async () => {
+      await loading;
+    });
+    await waitFor(() => expect(seqsOf(result.current.messages)).toEqual(seqs));
   });
 
   it('refuses a second history request within 300 ms', async () => {

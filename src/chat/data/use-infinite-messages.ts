@@ -5,6 +5,7 @@
  * realtime) patch the same entry; the merged list reconciles whatever they put in.
  */
 import {
+  hashKey,
   type InfiniteData,
   type QueryClient,
   type QueryKey,
@@ -27,6 +28,7 @@ import { getCachedCurrentUserId, pagingKeyOptions } from './message-paging-key';
 import {
   getNewerPageParam,
   getOlderPageParam,
+  keepWritesDuringLoad,
   MAX_MESSAGE_PAGES,
   type MessagePage,
   type MessagePagesData,
@@ -240,6 +242,32 @@ export function useInfiniteMessages(
     },
     [queryClient],
   );
+
+  // a page load's result replaces the entry as it was when the load began: whatever realtime,
+  // sends and sync wrote meanwhile is carried over into it
+  const keyHash = hashKey(queryKey);
+  useEffect(() => {
+    const cache = queryClient.getQueryCache();
+    let latest = cache.get(keyHash)?.state.data;
+    let started: unknown = latest;
+    return cache.subscribe((event) => {
+      if (event.type !== 'updated' || event.query.queryHash !== keyHash) return;
+      const data = event.query.state.data as MessagePagesData | undefined;
+      const { action } = event;
+      if (action.type === 'fetch') started = data;
+      if (action.type === 'success' && !action.manual && data) {
+        const merged = keepWritesDuringLoad(
+          started as MessagePagesData | undefined,
+          latest as MessagePagesData | undefined,
+          data,
+        );
+        latest = merged;
+        if (merged !== data) queryClient.setQueryData(event.query.queryKey, merged);
+        return;
+      }
+      latest = event.query.state.data;
+    });
+  }, [queryClient, keyHash]);
 
   const data = query.data as MessagePagesData | undefined;
   const text = renderFingerprint(data, userId, isTyping);

@@ -1,10 +1,10 @@
 /** The list's small parts: the viewport hand-over, the load-more button and the loading aggregate. */
-import { act, render, screen } from '@testing-library/react';
+import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatLoadAge, LoadMoreHistoryButton } from './LoadMoreHistoryButton';
 import { handOverViewport, VIEWPORT_POLL_LIMIT_MS } from './ScrollArea';
 import { aggregateLoading, categoryOfKey, type LocalOperation } from './use-loading-aggregation';
-import { findRowAt, visibleRange } from './use-row-virtualizer';
+import { findRowAt, useRowVirtualizer, visibleRange } from './use-row-virtualizer';
 
 afterEach(() => vi.useRealTimers());
 
@@ -133,5 +133,36 @@ describe('the virtual range', () => {
     expect(visibleRange(ends, 250, 100, 1)).toEqual({ startIndex: 1, endIndex: 4 });
     expect(visibleRange(ends, 0, 600, 10)).toEqual({ startIndex: 0, endIndex: 5 });
     expect(visibleRange([], 0, 600, 10)).toBeNull();
+  });
+
+  it('redraws on a scroll only when other rows come into range', () => {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'clientHeight', { value: 500 });
+    let renders = 0;
+    const size = () => 100;
+    const key = (i: number) => `row-${i}`;
+    const { result } = renderHook(() => {
+      renders++;
+      return useRowVirtualizer({
+        count: 100,
+        scrollElement: el,
+        estimateSize: size,
+        overscan: 2,
+        getItemKey: key,
+      });
+    });
+    const scrollTo = (top: number) =>
+      act(() => {
+        el.scrollTop = top;
+        el.dispatchEvent(new Event('scroll'));
+      });
+    const before = renders;
+    for (const top of [10, 40, 90]) scrollTo(top);
+    expect(renders).toBe(before);
+    expect(result.current.scrollOffset).toBe(90);
+    expect(result.current.isScrolling).toBe(true);
+    scrollTo(3000);
+    expect(renders).toBe(before + 1);
+    expect(result.current.range).toEqual({ startIndex: 28, endIndex: 37 });
   });
 });

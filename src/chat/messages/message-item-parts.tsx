@@ -5,6 +5,7 @@ import { motion } from 'framer-motion';
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { queryKeys } from '../../core/query-keys';
 import { type BoundaryFallbackProps, ErrorBoundary } from '../../core/ui/error-boundary';
+import { rechargeModalActions } from '../../wallet';
 import { failureLabel, type ItemMessage, isInsufficientBalance } from './message-item-rules';
 import type { StreamFailure } from './use-item-stream';
 
@@ -15,9 +16,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 export function openRecharge(card: Card | null | undefined) {
   const backgroundImage =
     text(card?.profile_image) || text(card?.image) || text(card?.avatar) || undefined;
-  void import('../../wallet').then(({ rechargeModalActions }) =>
-    rechargeModalActions.open({ backgroundImage }),
-  );
+  rechargeModalActions.open({ backgroundImage });
 }
 
 export function useResolvedCard(

@@ -70,6 +70,9 @@ export function visibleRange(
   };
 }
 
+const keyOf = (range: { startIndex: number; endIndex: number } | null) =>
+  range ? `${range.startIndex}:${range.endIndex}` : '';
+
 export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualizer {
   const { count, scrollElement, estimateSize, overscan, getItemKey } = options;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -115,20 +118,31 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     if (Math.abs(target - top) > 1) el.scrollTop = target + margin();
   }, [layout, scrollElement]);
 
+  // a scroll or resize redraws only when it brings other rows into range: a reply that grows at
+  // the bottom while the view follows it scrolls on every chunk
+  const drawn = useRef('');
+  const current = useRef({ layout, overscan });
+  current.current = { layout, overscan };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the margin and the layout are read as they are at each event
   useEffect(() => {
     if (!scrollElement) return;
+    const redrawOnNewRange = () => {
+      const { layout: now, overscan: extra } = current.current;
+      const top = Math.max(0, scrollElement.scrollTop - margin());
+      const view = scrollElement.clientHeight || initial.height;
+      if (keyOf(visibleRange(now.ends, top, view, extra)) !== drawn.current) redraw();
+    };
     const onScroll = () => {
       scrolling.current = true;
       clearTimeout(idleTimer.current);
       idleTimer.current = setTimeout(() => {
         scrolling.current = false;
-        redraw();
       }, SCROLL_IDLE_MS);
-      redraw();
+      redrawOnNewRange();
     };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     const observer =
-      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => redraw());
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(redrawOnNewRange);
     observer?.observe(scrollElement);
     redraw();
     return () => {
@@ -141,6 +155,8 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   const offset = scrollElement ? Math.max(0, scrollElement.scrollTop - margin()) : 0;
   const height = scrollElement?.clientHeight || initial.height;
   const range = visibleRange(layout.ends, offset, height, overscan);
+  const rangeKey = keyOf(range);
+  drawn.current = rangeKey;
   const items: VirtualRowItem[] = [];
   if (range) {
     for (let i = range.startIndex; i <= range.endIndex; i++) {
@@ -171,13 +187,17 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
       scrollElement?.scrollTo({ top, behavior });
     },
     scrollElement,
-    scrollOffset: scrollElement ? offset : null,
-    isScrolling: scrolling.current,
+    // live values: the list is not redrawn for every scroll
+    get scrollOffset() {
+      return scrollElement ? Math.max(0, scrollElement.scrollTop - margin()) : null;
+    },
+    get isScrolling() {
+      return scrolling.current;
+    },
     options: { count },
     range,
   };
 
-  const rangeKey = range ? `${range.startIndex}:${range.endIndex}` : '';
   // biome-ignore lint/correctness/useExhaustiveDependencies: the range decides, not the object
   useEffect(() => {
     onChange.current?.(virtualizer);
