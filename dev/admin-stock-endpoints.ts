@@ -16,7 +16,6 @@ import {
   type CardVersion,
   type DeliveryRecord,
   type ExchangeOrder,
-  PRODUCTS,
   productById,
   type RechargeOrder,
   seedCardKeys,
@@ -447,22 +446,6 @@ export function adminStockEndpoints({
 
   const isStaffPath = (path: string) =>
     path in reads || keyed.some(([pattern]) => pattern.test(path));
-
-  /**
-   * The stocked products of a type, for staff (over whatever variant the GET came in); anyone
-   * else gets the shop's list from the exchange endpoints.
-   */
-  function products(req: IncomingMessage, res: ServerResponse, url: URL) {
-    const named = exchange.accountOf(req);
-    const staff =
-      named && header(req, 'x-uid') === named.uid && isAtLeastRole(named.role, STAFF_ROLE);
-    if (!staff) return false;
-    const type = url.searchParams.get('type');
-    const rows = PRODUCTS.filter((product) => !type || product.type === type);
-    const query = Object.fromEntries(url.searchParams);
-    const body = { page: Number(query.page) || 1, page_size: Number(query.page_size) || 20 };
-    return exchange.answer(req, res, ...ok(paged(rows, body)));
-  }
 
   /** An order's owner, or staff, may read it; a GET only names its account. */
   function orderDetail(req: IncomingMessage, res: ServerResponse, orderNo: string) {
