@@ -81,3 +81,5 @@ export {
   type StoryThemeInfo,
   validateStoryTheme,
 } from './themes/story-theme-catalog';
+/** The card style sheet's import resolver and chat scoping, as a chunk loaded on first use. */
+export const loadCardCssSupport = () => import('./html/css-support');
