@@ -130,7 +130,11 @@ for (const width of [375, 1280]) {
       await page.locator('.music-player--minimized').click();
       await expect(page.locator('.music-player--expanded')).toBeVisible();
       await expect(page.getByRole('button', { name: '下一首' })).toBeDisabled();
-      expect(await page.evaluate((flag) => (window as never)[flag], XSS_FLAG)).toBeUndefined();
+      const hit = await page.evaluate(
+        (flag) => (window as unknown as Record<string, unknown>)[flag],
+        XSS_FLAG,
+      );
+      expect(hit).toBeUndefined();
       await page.screenshot({ path: info.outputPath(`radio-${width}.png`) });
 
       expect(errors.filter((e) => !/status of 500/.test(e))).toEqual([]);

@@ -6,7 +6,7 @@
 import { Skeleton, Spinner } from '@heroui/react';
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { api } from '../api';
+import { cardApi } from '../api/api';
 import { useCard } from '../cards';
 import { globalEventBus } from '../core/event-bus/global-event-bus';
 import { dynamic } from '../core/lazy/dynamic';
@@ -43,12 +43,9 @@ import {
   navigationPageOf,
 } from './page/chat-page-rules';
 import { resolveChatFromUrl } from './page/resolve-chat-from-url';
+import { useOverlayEnd } from './page/use-overlay-end';
 import type { UserPanelProps } from './panel/UserPanel';
-import {
-  ChatLoadingTransition,
-  chatLoadingTransitionStore,
-  hideChatLoadingTransition,
-} from './screen/chat-loading-transition';
+import { ChatLoadingTransition } from './screen/chat-loading-transition';
 
 const ChatListSidebar = dynamic<ChatListSidebarProps>(
   () => import('./list/ChatListSidebar').then((m) => ({ default: m.ChatListSidebar })),
@@ -94,9 +91,6 @@ export interface UnifiedChatClientProps {
 /** How long a new chat's first reply may wait for its page; longer, the user is asked. */
 export const PENDING_STREAM_MAX_AGE_MS = 60_000;
 export const PENDING_STREAM_DELAY_MS = 100;
-export const OVERLAY_HIDE_DELAY_MS = 300;
-/** An overlay nobody hides (its chat never loaded) gives way after this. */
-export const OVERLAY_MAX_MS = 15_000;
 const STREAM_OPTION_FIELDS = [
   'model_id',
   'system_book_id',
@@ -176,39 +170,6 @@ export function markOpenedChatRead(queryClient: QueryClient, chatId: string): vo
   const seq = typeof last.seq === 'number' ? last.seq : undefined;
   if (readSeq !== undefined && seq !== undefined && seq <= readSeq) return;
   batcher.markAsRead(chatId, String(last.id), seq, Number(last.created_at) || undefined);
-}
-
-/** The entry overlay ends with the chat's details, their failure, a route change or 15 s. */
-function useOverlayEnd(path: string, detailSettled: boolean, realDetail: boolean) {
-  const transitioning = useRef(chatLoadingTransitionStore.getState().isTransitioning);
-  useEffect(() => {
-    if (!realDetail) return;
-    const timer = setTimeout(hideChatLoadingTransition, OVERLAY_HIDE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [realDetail]);
-  useEffect(() => {
-    if (detailSettled && !realDetail) hideChatLoadingTransition();
-  }, [detailSettled, realDetail]);
-  const firstPath = useRef(path);
-  useEffect(() => {
-    if (path !== firstPath.current) hideChatLoadingTransition();
-  }, [path]);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const follow = (visible: boolean) => {
-      if (visible === transitioning.current && (timer || !visible)) return;
-      transitioning.current = visible;
-      clearTimeout(timer);
-      timer = visible ? setTimeout(hideChatLoadingTransition, OVERLAY_MAX_MS) : undefined;
-    };
-    follow(chatLoadingTransitionStore.getState().isTransitioning);
-    const off = chatLoadingTransitionStore.subscribe((state) => follow(state.isTransitioning));
-    return () => {
-      off();
-      clearTimeout(timer);
-      hideChatLoadingTransition();
-    };
-  }, []);
 }
 
 type GuardedProps = ChatContainerProps & { fallbackCard?: ChatCardRecord | null };
@@ -300,7 +261,11 @@ function UnifiedChatClientView({
   });
   const detailData = detail.data;
   const realDetail = !!currentChatId && !!detailData && !detail.isFallback;
-  useOverlayEnd(pathname, !detail.isLoading && (detail.isError || detail.isFallback), realDetail);
+  useOverlayEnd(
+    pathname,
+    realDetail ? currentChatId : '',
+    !detail.isLoading && (detail.isError || detail.isFallback),
+  );
 
   // one report per entry into a card's empty chat
   const reported = useRef<string | null>(null);
@@ -311,7 +276,7 @@ function UnifiedChatClientView({
     }
     if (reported.current === currentCardId) return;
     reported.current = currentCardId;
-    void api.card
+    void cardApi
       .track({ event: 'card_empty_chat_open', card_id: currentCardId, source: 'chat_unified' })
       .catch(() => {});
   }, [isEmptyChat, currentCardId]);

@@ -1,5 +1,5 @@
 export { MessageEditModal, type MessageEditModalProps } from './edit/MessageEditModal';
-export { processImportsSync } from './html/css-imports';
+export { processImportsSync, resolveCssImports } from './html/css-imports';
 export { scopeCSSForBeautifyMessage, scopeCSSForChat } from './html/css-scope';
 export { convertNodes, parseFragment } from './html/dom-to-react';
 export { HTMLContentRenderer, type HTMLContentRendererProps } from './html/HTMLContentRenderer';
@@ -81,5 +81,3 @@ export {
   type StoryThemeInfo,
   validateStoryTheme,
 } from './themes/story-theme-catalog';
-/** The card style sheet's import resolver and chat scoping, as a chunk loaded on first use. */
-export const loadCardCssSupport = () => import('./html/css-support');

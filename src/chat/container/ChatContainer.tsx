@@ -5,8 +5,8 @@
  */
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { API_ENDPOINTS } from '../../api';
-import { request } from '../../api/request';
+import { api } from '../../api/api';
+import { API_ENDPOINTS } from '../../api/endpoints';
 import { useAuth } from '../../auth';
 import { dynamic } from '../../core/lazy/dynamic';
 import { getPageLocale, useRouter, useSearchParams } from '../../core/navigation';
@@ -138,7 +138,7 @@ function ChatContainerView({
   const collect = useCallback(async () => {
     if (!cardId) return;
     try {
-      await request(API_ENDPOINTS.CARD.COLLECT(cardId), { method: 'POST' });
+      await api.post(API_ENDPOINTS.CARD.COLLECT(cardId));
       setCollected(true);
       void toast.success('收藏成功').catch(() => {});
       void queryClient.invalidateQueries({ queryKey: queryKeys.card(cardId) });

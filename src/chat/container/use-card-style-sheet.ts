@@ -3,7 +3,7 @@
  * as text (never as markup). A change of inputs or the unmount cancels the run and removes it.
  */
 import { useEffect } from 'react';
-import { loadCardCssSupport as loadCss } from '../../render';
+import { resolveCssImports, scopeCSSForChat } from '../../render';
 import { cardStyleSheetText } from './chat-container-rules';
 
 export const cardStyleElementId = (key: string) => `chat-custom-css-${key}`;
@@ -17,7 +17,6 @@ export function useCardStyleSheet(key: string | undefined, css: unknown): void {
     const run = new AbortController();
     void (async () => {
       try {
-        const { resolveCssImports, scopeCSSForChat } = await loadCss();
         const resolved = await resolveCssImports(text, {
           signal: run.signal,
           baseUrl: window.location.href,

@@ -1,5 +1,5 @@
 /** A card's music over the chat: a turning disc when minimised, a small panel when expanded. */
-import { motion, useDragControls } from 'framer-motion';
+import { domMax, LazyMotion, m, useDragControls } from 'framer-motion';
 import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
@@ -49,6 +49,9 @@ const ICONS = {
   close:
     'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z',
 } as const;
+
+/** Playback as a promise, also where `play()` throws or gives nothing back. */
+const startAudio = (element: HTMLAudioElement) => Promise.resolve().then(() => element.play());
 
 const stopTouch = (event: { stopPropagation: () => void }) => event.stopPropagation();
 
@@ -121,7 +124,7 @@ export function CardMusicPlayer({
   useEffect(() => {
     const element = audio.current;
     if (!element || !state.isPlaying) return;
-    element.play().catch(() => patch({ isPlaying: false }));
+    startAudio(element).catch(() => patch({ isPlaying: false }));
   }, [state.currentTrackIndex]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the mount's own settings
@@ -130,8 +133,7 @@ export function CardMusicPlayer({
     if (!element) return;
     element.muted = state.isMuted;
     if (autoPlay && !state.isPlaying) {
-      element
-        .play()
+      startAudio(element)
         .then(() => patch({ isPlaying: true }))
         .catch(() => {});
     }
@@ -153,7 +155,7 @@ export function CardMusicPlayer({
       patch({ isPlaying: false });
     } else {
       patch({ isPlaying: true });
-      element.play().catch(() => patch({ isPlaying: false }));
+      startAudio(element).catch(() => patch({ isPlaying: false }));
     }
   };
   const toggleShuffle = () => {
@@ -192,219 +194,224 @@ export function CardMusicPlayer({
   const share = duration > 0 ? Math.min(100, (state.currentTime / duration) * 100) : 0;
 
   return (
-    <motion.div
-      drag
-      dragListener={false}
-      dragControls={drag}
-      dragMomentum={false}
-      dragElastic={0.1}
-      dragConstraints={dragBounds}
-      whileDrag={{ scale: 1.02 }}
-      className="absolute top-16 left-4 z-30"
-      data-card-key={cardId}
-    >
-      {/* biome-ignore lint/a11y/useMediaCaption: background music has no words */}
-      <audio ref={audio} src={track.url} preload="metadata" loop={single} />
-      {state.isMinimized ? (
-        <button
-          type="button"
-          aria-label={state.isPlaying ? '暂停音乐 · 展开播放器' : '播放音乐 · 展开播放器'}
-          className={joinClassNames(
-            'music-player music-player--minimized relative size-14 overflow-hidden rounded-full shadow-lg ring-1 ring-white/40',
-            look,
-          )}
-          onPointerDown={(event) => {
-            pressedAt.current = Date.now();
-            drag.start(event);
-          }}
-          onPointerUp={() => {
-            if (Date.now() - pressedAt.current <= CLICK_MS) patch({ isMinimized: false });
-            pressedAt.current = 0;
-          }}
-          onClick={(event) => {
-            // a keyboard press has no pointer: it expands too
-            if (event.detail === 0) patch({ isMinimized: false });
-          }}
-        >
-          {picture && (
-            <img
-              src={picture}
-              alt=""
-              className="music-player__disc absolute inset-0 size-full scale-110 object-cover brightness-50"
-              style={{
-                animation: 'spin 8s linear infinite',
-                animationPlayState: state.isPlaying ? 'running' : 'paused',
-                transform: state.isPlaying ? undefined : 'rotate(0deg) scale(1.1)',
-              }}
-            />
-          )}
-          <Icon d={state.isPlaying ? ICONS.pause : ICONS.play} className="relative m-auto size-6" />
-        </button>
-      ) : (
-        <div
-          className={joinClassNames(
-            'music-player music-player--expanded relative w-80 overflow-hidden rounded-2xl p-3 shadow-xl',
-            look,
-          )}
-        >
-          {picture && !story && (
-            <div
-              aria-hidden="true"
-              className="absolute inset-0 -z-10 bg-cover bg-center blur-[3px] brightness-50"
-              style={{ backgroundImage: `url("${picture}")` }}
-            />
-          )}
-          <div
-            className="flex cursor-grab items-center gap-2 pb-2"
-            onPointerDown={startDrag}
-            style={{ touchAction: 'none' }}
+    <LazyMotion features={domMax}>
+      <m.div
+        drag
+        dragListener={false}
+        dragControls={drag}
+        dragMomentum={false}
+        dragElastic={0.1}
+        dragConstraints={dragBounds}
+        whileDrag={{ scale: 1.02 }}
+        className="absolute top-16 left-4 z-30"
+        data-card-key={cardId}
+      >
+        {/* biome-ignore lint/a11y/useMediaCaption: background music has no words */}
+        <audio ref={audio} src={track.url} preload="metadata" loop={single} />
+        {state.isMinimized ? (
+          <button
+            type="button"
+            aria-label={state.isPlaying ? '暂停音乐 · 展开播放器' : '播放音乐 · 展开播放器'}
+            className={joinClassNames(
+              'music-player music-player--minimized relative size-14 overflow-hidden rounded-full shadow-lg ring-1 ring-white/40',
+              look,
+            )}
+            onPointerDown={(event) => {
+              pressedAt.current = Date.now();
+              drag.start(event);
+            }}
+            onPointerUp={() => {
+              if (Date.now() - pressedAt.current <= CLICK_MS) patch({ isMinimized: false });
+              pressedAt.current = 0;
+            }}
+            onClick={(event) => {
+              // a keyboard press has no pointer: it expands too
+              if (event.detail === 0) patch({ isMinimized: false });
+            }}
           >
-            <div className="min-w-0 flex-1 truncate text-sm">
-              {title.name || title.artist ? (
-                <>
-                  <span className="font-medium">{title.name}</span>
-                  {title.artist && <span className="ml-1 opacity-70">{title.artist}</span>}
-                </>
-              ) : (
-                <span className="inline-flex items-center gap-1">
-                  <Icon d={ICONS.music} />
-                  音乐播放器
-                </span>
-              )}
+            {picture && (
+              <img
+                src={picture}
+                alt=""
+                className="music-player__disc absolute inset-0 size-full scale-110 object-cover brightness-50"
+                style={{
+                  animation: 'spin 8s linear infinite',
+                  animationPlayState: state.isPlaying ? 'running' : 'paused',
+                  transform: state.isPlaying ? undefined : 'rotate(0deg) scale(1.1)',
+                }}
+              />
+            )}
+            <Icon
+              d={state.isPlaying ? ICONS.pause : ICONS.play}
+              className="relative m-auto size-6"
+            />
+          </button>
+        ) : (
+          <div
+            className={joinClassNames(
+              'music-player music-player--expanded relative w-80 overflow-hidden rounded-2xl p-3 shadow-xl',
+              look,
+            )}
+          >
+            {picture && !story && (
+              <div
+                aria-hidden="true"
+                className="absolute inset-0 -z-10 bg-cover bg-center blur-[3px] brightness-50"
+                style={{ backgroundImage: `url("${picture}")` }}
+              />
+            )}
+            <div
+              className="flex cursor-grab items-center gap-2 pb-2"
+              onPointerDown={startDrag}
+              style={{ touchAction: 'none' }}
+            >
+              <div className="min-w-0 flex-1 truncate text-sm">
+                {title.name || title.artist ? (
+                  <>
+                    <span className="font-medium">{title.name}</span>
+                    {title.artist && <span className="ml-1 opacity-70">{title.artist}</span>}
+                  </>
+                ) : (
+                  <span className="inline-flex items-center gap-1">
+                    <Icon d={ICONS.music} />
+                    音乐播放器
+                  </span>
+                )}
+              </div>
+              <button
+                type="button"
+                title="收起"
+                aria-label="收起"
+                className={button}
+                onClick={() => patch({ isMinimized: true })}
+              >
+                <Icon d={ICONS.collapse} />
+              </button>
+              {onClose &&
+                (confirming ? (
+                  <span className="flex items-center gap-1 text-xs">
+                    确认关闭?
+                    <button
+                      type="button"
+                      className="rounded px-1 underline"
+                      onClick={() => {
+                        setConfirming(false);
+                        onClose();
+                      }}
+                    >
+                      是
+                    </button>
+                    <button
+                      type="button"
+                      className="rounded px-1 underline"
+                      onClick={() => setConfirming(false)}
+                    >
+                      否
+                    </button>
+                  </span>
+                ) : (
+                  <button
+                    type="button"
+                    title="关闭播放器"
+                    aria-label="关闭播放器"
+                    className={button}
+                    onClick={() => setConfirming(true)}
+                  >
+                    <Icon d={ICONS.close} />
+                  </button>
+                ))}
             </div>
-            <button
-              type="button"
-              title="收起"
-              aria-label="收起"
-              className={button}
-              onClick={() => patch({ isMinimized: true })}
-            >
-              <Icon d={ICONS.collapse} />
-            </button>
-            {onClose &&
-              (confirming ? (
-                <span className="flex items-center gap-1 text-xs">
-                  确认关闭?
-                  <button
-                    type="button"
-                    className="rounded px-1 underline"
-                    onClick={() => {
-                      setConfirming(false);
-                      onClose();
-                    }}
-                  >
-                    是
-                  </button>
-                  <button
-                    type="button"
-                    className="rounded px-1 underline"
-                    onClick={() => setConfirming(false)}
-                  >
-                    否
-                  </button>
-                </span>
-              ) : (
-                <button
-                  type="button"
-                  title="关闭播放器"
-                  aria-label="关闭播放器"
-                  className={button}
-                  onClick={() => setConfirming(true)}
-                >
-                  <Icon d={ICONS.close} />
-                </button>
-              ))}
-          </div>
-          <input
-            type="range"
-            aria-label="播放进度"
-            min={0}
-            max={duration}
-            step="any"
-            value={Math.min(state.currentTime, duration)}
-            onChange={(event) => seek(Number(event.target.value))}
-            onTouchStart={stopTouch}
-            className="w-full"
-            style={{ accentColor: 'currentColor', backgroundSize: `${share}% 100%` }}
-          />
-          <div className="flex justify-between text-xs opacity-70">
-            <span>{formatTrackTime(state.currentTime)}</span>
-            <span>{formatTrackTime(duration)}</span>
-          </div>
-          <div className="flex items-center justify-center gap-3 py-1">
-            <button
-              type="button"
-              title={state.isShuffleMode ? '随机播放' : '顺序播放'}
-              aria-label={state.isShuffleMode ? '随机播放' : '顺序播放'}
-              aria-pressed={state.isShuffleMode}
-              disabled={single}
-              className={button}
-              onClick={toggleShuffle}
-            >
-              <Icon d={state.isShuffleMode ? ICONS.shuffle : ICONS.order} />
-            </button>
-            <button
-              type="button"
-              aria-label="上一首"
-              disabled={single}
-              className={button}
-              onClick={() =>
-                patch({
-                  currentTrackIndex: previousTrackIndex(state.currentTrackIndex, tracks.length),
-                  currentTime: 0,
-                })
-              }
-            >
-              <Icon d={ICONS.prev} />
-            </button>
-            <button
-              type="button"
-              aria-label={state.isPlaying ? '暂停' : '播放'}
-              className={joinClassNames(button, 'bg-white/20 p-2')}
-              onClick={togglePlay}
-            >
-              <Icon d={state.isPlaying ? ICONS.pause : ICONS.play} className="size-5" />
-            </button>
-            <button
-              type="button"
-              aria-label="下一首"
-              disabled={single}
-              className={button}
-              onClick={goNext}
-            >
-              <Icon d={ICONS.next} />
-            </button>
-          </div>
-          <div className="flex items-center gap-2">
-            <button
-              type="button"
-              aria-label={mutedIcon ? '取消静音' : '静音'}
-              data-muted={mutedIcon}
-              className={button}
-              onClick={toggleMute}
-            >
-              <Icon d={mutedIcon ? ICONS.muted : ICONS.volume} />
-            </button>
             <input
               type="range"
-              aria-label="音量"
+              aria-label="播放进度"
               min={0}
-              max={1}
-              step={0.01}
-              value={state.isMuted ? 0 : state.volume}
-              onChange={(event) => setVolume(Number(event.target.value))}
+              max={duration}
+              step="any"
+              value={Math.min(state.currentTime, duration)}
+              onChange={(event) => seek(Number(event.target.value))}
               onTouchStart={stopTouch}
-              className="flex-1"
-              style={{ accentColor: 'currentColor' }}
+              className="w-full"
+              style={{ accentColor: 'currentColor', backgroundSize: `${share}% 100%` }}
             />
-          </div>
-          {!single && (
-            <div className="pt-1 text-center text-xs opacity-70">
-              {state.currentTrackIndex + 1} / {tracks.length}
+            <div className="flex justify-between text-xs opacity-70">
+              <span>{formatTrackTime(state.currentTime)}</span>
+              <span>{formatTrackTime(duration)}</span>
             </div>
-          )}
-        </div>
-      )}
-    </motion.div>
+            <div className="flex items-center justify-center gap-3 py-1">
+              <button
+                type="button"
+                title={state.isShuffleMode ? '随机播放' : '顺序播放'}
+                aria-label={state.isShuffleMode ? '随机播放' : '顺序播放'}
+                aria-pressed={state.isShuffleMode}
+                disabled={single}
+                className={button}
+                onClick={toggleShuffle}
+              >
+                <Icon d={state.isShuffleMode ? ICONS.shuffle : ICONS.order} />
+              </button>
+              <button
+                type="button"
+                aria-label="上一首"
+                disabled={single}
+                className={button}
+                onClick={() =>
+                  patch({
+                    currentTrackIndex: previousTrackIndex(state.currentTrackIndex, tracks.length),
+                    currentTime: 0,
+                  })
+                }
+              >
+                <Icon d={ICONS.prev} />
+              </button>
+              <button
+                type="button"
+                aria-label={state.isPlaying ? '暂停' : '播放'}
+                className={joinClassNames(button, 'bg-white/20 p-2')}
+                onClick={togglePlay}
+              >
+                <Icon d={state.isPlaying ? ICONS.pause : ICONS.play} className="size-5" />
+              </button>
+              <button
+                type="button"
+                aria-label="下一首"
+                disabled={single}
+                className={button}
+                onClick={goNext}
+              >
+                <Icon d={ICONS.next} />
+              </button>
+            </div>
+            <div className="flex items-center gap-2">
+              <button
+                type="button"
+                aria-label={mutedIcon ? '取消静音' : '静音'}
+                data-muted={mutedIcon}
+                className={button}
+                onClick={toggleMute}
+              >
+                <Icon d={mutedIcon ? ICONS.muted : ICONS.volume} />
+              </button>
+              <input
+                type="range"
+                aria-label="音量"
+                min={0}
+                max={1}
+                step={0.01}
+                value={state.isMuted ? 0 : state.volume}
+                onChange={(event) => setVolume(Number(event.target.value))}
+                onTouchStart={stopTouch}
+                className="flex-1"
+                style={{ accentColor: 'currentColor' }}
+              />
+            </div>
+            {!single && (
+              <div className="pt-1 text-center text-xs opacity-70">
+                {state.currentTrackIndex + 1} / {tracks.length}
+              </div>
+            )}
+          </div>
+        )}
+      </m.div>
+    </LazyMotion>
   );
 }

@@ -1,5 +1,5 @@
 /** The pill over a message that carries a tip: a charge, a free-quota use, a promotion... */
-import { motion, type TargetAndTransition } from 'framer-motion';
+import { domAnimation, LazyMotion, m, type TargetAndTransition } from 'framer-motion';
 import { memo, useEffect, useRef, useState } from 'react';
 
 export interface MessageTips {
@@ -136,38 +136,40 @@ export const TipsToast = memo(function TipsToast({
   const motionOf = own(MOTIONS, tips.animation || 'slide_up') ?? PLAIN;
   const icon = own(ICONS, type);
   return (
-    <motion.div
-      role="status"
-      data-tip-type={type}
-      initial={motionOf.initial}
-      animate={phase === 'shown' ? motionOf.animate : motionOf.exit}
-      className={[
-        'message-tips-toast inline-flex items-center gap-1.5 rounded-full bg-black/70 px-2.5 py-0.5 text-xs text-white backdrop-blur-sm',
-        accent ? `border-l-2 ${accent}` : '',
-        tips.style ?? '',
-        className ?? '',
-      ]
-        .filter(Boolean)
-        .join(' ')}
-      style={tips.color ? { color: tips.color } : undefined}
-    >
-      <span aria-hidden="true" className={icon ? 'font-bold' : 'size-1 rounded-full bg-white/40'}>
-        {icon ?? ''}
-      </span>
-      <span className="tip-text">{tipText(tips)}</span>
-      {tips.count !== undefined && (
-        <span className="tip-count font-mono tabular-nums">{tips.count}</span>
-      )}
-      {onDismiss && (
-        <button
-          type="button"
-          aria-label="关闭"
-          className="ml-1 opacity-70"
-          onClick={() => setPhase('leaving')}
-        >
-          ×
-        </button>
-      )}
-    </motion.div>
+    <LazyMotion features={domAnimation}>
+      <m.div
+        role="status"
+        data-tip-type={type}
+        initial={motionOf.initial}
+        animate={phase === 'shown' ? motionOf.animate : motionOf.exit}
+        className={[
+          'message-tips-toast inline-flex items-center gap-1.5 rounded-full bg-black/70 px-2.5 py-0.5 text-xs text-white backdrop-blur-sm',
+          accent ? `border-l-2 ${accent}` : '',
+          tips.style ?? '',
+          className ?? '',
+        ]
+          .filter(Boolean)
+          .join(' ')}
+        style={tips.color ? { color: tips.color } : undefined}
+      >
+        <span aria-hidden="true" className={icon ? 'font-bold' : 'size-1 rounded-full bg-white/40'}>
+          {icon ?? ''}
+        </span>
+        <span className="tip-text">{tipText(tips)}</span>
+        {tips.count !== undefined && (
+          <span className="tip-count font-mono tabular-nums">{tips.count}</span>
+        )}
+        {onDismiss && (
+          <button
+            type="button"
+            aria-label="关闭"
+            className="ml-1 opacity-70"
+            onClick={() => setPhase('leaving')}
+          >
+            ×
+          </button>
+        )}
+      </m.div>
+    </LazyMotion>
   );
 });
