@@ -233,12 +233,8 @@ export function CardMusicPlayer({
               <img
                 src={picture}
                 alt=""
-                className="music-player__disc absolute inset-0 size-full scale-110 object-cover brightness-50"
-                style={{
-                  animation: 'spin 8s linear infinite',
-                  animationPlayState: state.isPlaying ? 'running' : 'paused',
-                  transform: state.isPlaying ? undefined : 'rotate(0deg) scale(1.1)',
-                }}
+                className="music-player__disc absolute inset-0 size-full scale-110 animate-[spin_8s_linear_infinite] object-cover brightness-50"
+                style={{ animationPlayState: state.isPlaying ? 'running' : 'paused' }}
               />
             )}
             <Icon
