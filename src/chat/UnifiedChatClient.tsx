@@ -444,7 +444,8 @@ function UnifiedChatClientView({
         />
       </div>
     );
-  } else if (pageCard || cardData) {
+  } else if (pageCard || cardData || (resolvedChatId && !cardQuery.isLoading)) {
+    // a chat the device holds opens without its card too (offline, or the card gone)
     const drawerCardId = pageCard ? textOf(pageCard.id) : resolvedCardId;
     body = (
       <div key={bodyKey} className="flex min-h-0 flex-1 flex-col">

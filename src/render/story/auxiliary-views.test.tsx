@@ -191,7 +191,9 @@ describe('special senders and the creator note', () => {
     expect(container.textContent).not.toContain('\\n');
     rerender(<CreatorNote message={{ content: 'x' }} card={{}} />);
     expect(container.querySelector('a')).toBeNull();
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('/favicon.svg');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(
+      `${import.meta.env.BASE_URL}favicon.svg`,
+    );
     expect(container.textContent).toContain('(创作者) 创作者说：');
   });
 });

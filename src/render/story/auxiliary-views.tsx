@@ -16,6 +16,9 @@ import { StoryContentRenderer } from './StoryContentRenderer';
 import { useGreetingSwitch } from './use-greeting-switch';
 import { parseChoices } from './user-input-display';
 
+/** A site path ("/special/gm.png") under the client's base path. */
+const sitePath = (path: string) => `${import.meta.env.BASE_URL}${path.replace(/^\//, '')}`;
+
 const textOf = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
@@ -31,7 +34,7 @@ export function CreatorNote({
   const note = textOf(message.content).replace(/\\n/g, '\n');
   const creator = textOf(card?.creator_name) || '创作者';
   const avatarPath = textOf(card?.creator_avatar);
-  const avatar = avatarPath ? imageUrl(avatarPath) : '/favicon.svg';
+  const avatar = avatarPath ? imageUrl(avatarPath) : sitePath('/favicon.svg');
   const creatorId = textOf(card?.creator_id);
   const picture = <img src={avatar} alt={creator} className="size-5 rounded-full object-cover" />;
   return (
@@ -258,7 +261,7 @@ export function SpecialCardMessage({
   return (
     <div className="special-card-message flex gap-2 px-4 py-2" data-sender={sender.id}>
       <Avatar
-        src={sender.avatar}
+        src={sitePath(sender.avatar)}
         name={sender.name}
         showFallback
         fallback={badge('chat')}
