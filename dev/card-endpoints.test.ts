@@ -145,20 +145,20 @@ describe('POST /v1/card/get/<id>', () => {
     expect(/z-index\s*:\s*(3\d|[4-9]\d|\d{3,})/.test(css)).toBe(covers);
   });
 
-  it('gives 林夏 a note, a style sheet, a prologue, two openings and a first message', async () => {
+  it('gives 林夏 a note, a style sheet, a prologue, three openings and a first message', async () => {
     const card = (await get('20001')).envelope.data;
     expect(card.note).toMatch(/^<note>/);
     expect(card.css).toContain('.narration-container');
     expect(card.prologue_msg).toBeTruthy();
-    expect(card.greeting).toHaveLength(2);
+    expect(card.greeting).toHaveLength(3);
     expect(card.init_msg).toEqual([expect.objectContaining({ type: 'greeting' })]);
   });
 
   it('shows the unpublished draft to its creator only', async () => {
     const draft = (await get('20001', { preview: 1 }, 'qovk', creator)).envelope.data;
     expect(draft.intro).toContain('冬季限定');
-    expect(draft.greeting).toHaveLength(3);
-    expect((await get('20001', {}, 'qovk', creator)).envelope.data.greeting).toHaveLength(2);
+    expect(draft.greeting).toHaveLength(4);
+    expect((await get('20001', {}, 'qovk', creator)).envelope.data.greeting).toHaveLength(3);
     expect((await get('20001', { preview: 1 }, 'qovk', bea)).status).toBe(403);
   });
 

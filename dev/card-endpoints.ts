@@ -20,6 +20,7 @@ import {
   tagIdsOf,
 } from './catalogue/cards';
 import type { Route } from './http-service';
+import { readDevSettings } from './settings';
 import {
   callerOf,
   decodedSegment,
@@ -43,6 +44,8 @@ export const CARD_PATHS = {
   MARK_SEEN: '/v1/card/mark-seen',
   /** Answered by `card-editing.ts`. */
   CREATE: '/v1/card/new',
+  /** Test hook: the tracking events received, oldest first. */
+  DEV_TRACK: '/v1/dev/card/track',
   /** Test hook: the seen batches an account reported, oldest first. */
   DEV_MARK_SEEN: '/v1/dev/card/mark-seen',
 } as const;
@@ -147,11 +150,14 @@ export function cardEndpoints({
   marks = newCardMarks(),
 }: CardEndpointOptions): Route {
   const { collects, likes } = marks;
+  const settings = readDevSettings();
+  const cdnBase = `http://${settings.host}:${settings.cdnPort}`;
   /** Per account, card ids in the order collected (the list's order, newest first). */
   const collectOrder = new Map<string, string[]>();
   const seen = new Map<string, SeenBatch[]>();
   const shares = new Map<string, number>();
   const views = new Map<string, number>();
+  const tracked: Array<{ event: string; card_id: string; source: string }> = [];
 
   const holders = (book: Map<string, Set<string>>, cardId: string) => {
     let set = book.get(cardId);
@@ -221,8 +227,13 @@ export function cardEndpoints({
       ],
       prologue_msg: card.scene,
       css: card.css ?? '',
+      ...(card.music
+        ? {
+            music: card.music.map(({ path, ...track }) => ({ ...track, url: `${cdnBase}${path}` })),
+          }
+        : {}),
       status: 1,
-      public: 1,
+      public: card.public ?? 1,
       ver: draft ? 2 : 1,
       updated_at: created + 3600,
       creator_avatar: `/avatars/creator-${creator.uid}.png`,
@@ -410,6 +421,7 @@ export function cardEndpoints({
     if (!event || !cardId) return refuse(x, 400, 'event 和 card_id 不能为空', 'INVALID_PARAMS');
     if (!cardById(cardId)) return refuse(x, 404, '角色卡不存在', 'CARD_NOT_FOUND');
     if (event === 'card_preview_open') views.set(cardId, (views.get(cardId) ?? 0) + 1);
+    tracked.push({ event, card_id: cardId, source: text(x.body.source) });
     return ok(x);
   }
 
@@ -420,6 +432,9 @@ export function cardEndpoints({
         code: 0,
         data: { batches: seen.get(url.searchParams.get('uid') ?? '') ?? [] },
       });
+    }
+    if (req.method === 'GET' && url.pathname === CARD_PATHS.DEV_TRACK) {
+      return json(res, 200, { code: 0, data: { events: tracked } });
     }
     if (req.method !== 'POST') return false;
     const path = url.pathname;

@@ -127,6 +127,19 @@ export function lineOf(card: RoleCard, turn: number): string {
   return card.lines[turn % card.lines.length] as string;
 }
 
+/** The newest replies of the first chat carry a status bar and a charge tip; a narrator speaks. */
+function dressStoryChat(messages: StoredMessage[]): void {
+  const at = (fromEnd: number) => messages[messages.length - fromEnd] as StoredMessage;
+  const statebar = (mood: string) =>
+    `<statebar>时间：午后 | 地点：街角咖啡馆 | 心情：${mood}</statebar>`;
+  Object.assign(at(5), {
+    from_id: '-1',
+    content: '窗外的雨渐渐停了，咖啡馆里只剩下咖啡机轻轻的嗡鸣。',
+  });
+  at(3).extra = { statebar: statebar('放松') };
+  at(1).extra = { statebar: statebar('愉快'), tips: { type: 'charge', amount: 2 } };
+}
+
 function tellAsStory(messages: StoredMessage[], name: string): void {
   const newest = messages.length;
   for (const message of messages) {
@@ -189,6 +202,7 @@ export class ChatStore {
         };
       });
       if (n === SEEDED_LONG_CHAT.chat) tellAsStory(messages, card.name);
+      if (n === 1) dressStoryChat(messages);
       if (n === SEEDED_CLEARED_CHAT.chat) {
         for (const message of messages.slice(-SEEDED_CLEARED_CHAT.deleted)) {
           Object.assign(message, { content: '', status: DELETED, deleted_at: last });

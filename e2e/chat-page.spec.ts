@@ -100,7 +100,8 @@ for (const width of [375, 1280]) {
       const after = await rowIds(page);
       expect(new Set(after).size).toBe(after.length);
       expect(after).toHaveLength(before + 2);
-      await expect(page.getByText(text)).toHaveCount(1);
+      // the chat list's preview of the last message is not a message
+      await expect(page.locator('.chat-content-area').getByText(text)).toHaveCount(1);
       await page.screenshot({ path: info.outputPath(`story-${width}.png`) });
 
       // reload: the chat shows from the device before any history answer, once the device

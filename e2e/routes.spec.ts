@@ -51,7 +51,8 @@ test.describe('route tree', () => {
     await expect(page.getByRole('heading', { name: 'Invalid chat link' })).toBeVisible();
 
     await page.goto('/app/zh-CN/chat/card/12-A%7CB/34');
-    await expect(page.getByRole('heading', { name: '对话' })).toBeVisible();
+    // no such card: the chat is titled by the card id of its address
+    await expect(page.getByRole('heading', { name: '12', exact: true })).toBeVisible();
     for (const list of ['/app/zh-CN/chat', '/app/zh-CN/chat/', '/app/zh-CN/chat///']) {
       await page.goto(list);
       await expect(page.getByRole('heading', { name: '聊天列表', exact: true })).toBeVisible();

@@ -40,5 +40,9 @@ export interface RoleCard {
   note?: string;
   /** The card's own style sheet for its chat. */
   css?: string;
+  /** Tracks of the card's music: a name and a path on the CDN host. */
+  music?: Array<{ name: string; artist?: string; path: string }>;
+  /** 1 public (the default), 0 only its creator, 2 anyone with the link. */
+  public?: 0 | 1 | 2;
   draft?: CardDraft;
 }

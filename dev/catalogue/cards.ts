@@ -35,11 +35,17 @@ const FIRST_CARDS: readonly RoleCard[] = [
     bio: '一杯热咖啡，一段慢时光。',
     mbti: 'ISFJ',
     note: '<note>林夏会记住你点过的饮品，多来几次她会主动问你“还是老样子吗？”</note>',
-    // a style message of its own (content type 7) dresses the chat in the flow
-    css: '<style>\n.narration-container { color: #f3e2c7; }\n.message-container { border-color: rgba(214, 170, 120, 0.5); }\n</style>',
+    // a style message of its own (content type 7) dresses the chat in the flow; the "kivo-"
+    // rules dress the header, and the fixed glow stays inside the chat column
+    css: '<style>\n.narration-container { color: #f3e2c7; }\n.message-container { border-color: rgba(214, 170, 120, 0.5); }\n.kivo-chat-header { border-bottom: 2px solid rgb(214, 170, 120); }\n.kivo-card-name { color: rgb(243, 226, 199); }\n.chat-content-area::after { content: ""; position: fixed; inset: 0; pointer-events: none; background: rgba(214, 170, 120, 0.05); }\n.chat-list-column, .user-panel-column { display: none; }\n</style>',
+    music: [
+      { name: '午后拿铁', artist: '林夏', path: '/files/tone.wav' },
+      { name: '雨天的窗', artist: '林夏', path: '/files/tone.wav' },
+    ],
     scene: '午后的街角咖啡馆，玻璃窗上蒙着一层薄薄的水汽，咖啡机正发出轻轻的嗡鸣。',
     openings: [
       '<narration>打烊后的咖啡馆只留了吧台的一盏灯，林夏正把洗好的杯子一只只擦干。</narration>\n\n<action>她听见门铃响，抬头笑了笑。</action>\n<message>已经打烊啦……不过你要是不嫌弃，我给你煮一杯今天剩下的豆子。</message>',
+      '<scenario>周末的清晨，咖啡馆刚开门，烤箱里飘出肉桂的香味。</scenario>\n\n<message>早呀！今天想从哪儿开始？</message>\n<choices>\n<choice id="latte">来一杯招牌拿铁</choice>\n<choice id="chat">坐到吧台和她聊天</choice>\n</choices>',
     ],
     draft: {
       intro: '街角咖啡馆的店主，说话温温柔柔。冬季限定的桂花拿铁正在试做中。',
@@ -269,7 +275,30 @@ export const USER_LINES: readonly string[] = [
   '明天还能来找你吗？',
 ];
 
-const BY_ID = new Map(ROLE_CARDS.map((card) => [card.id, card]));
+/** Cards that no list shows: reached only by their id. */
+export const UNLISTED_CARDS: readonly RoleCard[] = [
+  {
+    id: '29001',
+    name: '夜航电台',
+    intro: '只在午夜开播的电台，主持人的声音像海上的灯塔。',
+    tags: ['治愈'],
+    creatorUid: '900006',
+    gender: 1,
+    age: '30',
+    height: '178cm',
+    job: '电台主持人',
+    bio: '午夜的频率，只为醒着的人。',
+    scene: '午夜的直播间只亮着一盏台灯，调音台上的指示灯一闪一闪。',
+    // card markup with a script: the client must show the text and never run it
+    greeting:
+      '<div class="radio-card">欢迎收听夜航电台。<script>window.__xssHit=1</script><img src="x" onerror="window.__xssHit=1"></div>',
+    lines: ['今晚的第一首歌，送给还在路上的你。', '海上起雾了，慢一点开。'],
+    public: 0,
+    music: [{ name: '夜航', artist: '夜航电台', path: '/files/tone.wav' }],
+  },
+];
+
+const BY_ID = new Map([...ROLE_CARDS, ...UNLISTED_CARDS].map((card) => [card.id, card]));
 
 export function cardById(id: unknown): RoleCard | undefined {
   return BY_ID.get(String(id));

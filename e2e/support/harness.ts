@@ -21,6 +21,8 @@ export function bundleHarness(
       const define = {
         // React reads process.env, which a page does not have
         'process.env.NODE_ENV': '"production"',
+        // the harness runs in the client's page, whose files sit under its base path
+        'import.meta.env.BASE_URL': '"/app/"',
         ...Object.fromEntries(
           Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
         ),

@@ -1,33 +1,95 @@
 /**
- * The chat route page: the chat the address names, its card and record, the story body with the
- * message input; keeps the chat's record copy for offline opening and picks up the reply stream
- * of a chat that its first message just created.
+ * The chat route page: resolves the card and chat of the address, loads them, lays out the list
+ * column, the chat and the user panel, shows the detail banners and the entry overlay, marks the
+ * chat read, reports a card's empty chat and picks up the first reply of a new chat.
  */
-import { Spinner } from '@heroui/react';
+import { Skeleton, Spinner } from '@heroui/react';
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo } from 'react';
-import { useAuth } from '../auth';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { cardApi } from '../api/api';
 import { useCard } from '../cards';
 import { globalEventBus } from '../core/event-bus/global-event-bus';
-import { type ChatType, usePathname } from '../core/navigation';
-import { chatActions } from '../realtime/chat-ui-store';
-import { StoryMode } from './bodies/StoryMode';
+import { dynamic } from '../core/lazy/dynamic';
+import {
+  type ChatType,
+  getPageLocale,
+  stripLocale,
+  usePathname,
+  useRouter,
+  useSearchParams,
+} from '../core/navigation';
+import { openCharacterPreview } from '../core/stores/character-preview-store';
+import { toast } from '../core/toast';
+import { useResponsive } from '../core/ui/bottom-nav';
+import { FeatureErrorBoundary } from '../core/ui/error-boundary';
+import { chatActions, chatUIStore } from '../realtime/chat-ui-store';
+import { uiActions } from '../realtime/unified-chat-store';
+import { CardDataGuard } from './card/CardDataGuard';
+import { type ChatCardRecord, normalizeChatCardRecord } from './card/chat-card-record';
+import { type ChatContainerProps, ConfinedChatContainer } from './container/ChatContainer';
+import { initMessageKey } from './container/chat-container-rules';
 import { startMessageStream } from './data/message-stream';
 import { getReadStatusBatcher } from './data/read-status-batcher';
+import type { FailedMessagesNotificationProps } from './data/send-feedback';
 import { saveChatToCache, useChatDetailFallback } from './data/use-chat-detail-fallback';
-import { MessageInput } from './input/MessageInput';
+import type { ChatListSidebarProps } from './list/ChatListSidebar';
+import type { MobileDrawerProps } from './list/MobileDrawer';
+import { ChatDetailBanners } from './page/ChatDetailBanners';
+import {
+  accountChangeTarget,
+  type ChatListItemLike,
+  cardTarget,
+  chatItemTarget,
+  navigationPageOf,
+} from './page/chat-page-rules';
 import { resolveChatFromUrl } from './page/resolve-chat-from-url';
+import { useOverlayEnd } from './page/use-overlay-end';
+import type { UserPanelProps } from './panel/UserPanel';
+import { ChatLoadingTransition } from './screen/chat-loading-transition';
+
+const ChatListSidebar = dynamic<ChatListSidebarProps>(
+  () => import('./list/ChatListSidebar').then((m) => ({ default: m.ChatListSidebar })),
+  {
+    loading: () => (
+      <div className="flex h-full flex-col items-center justify-center gap-2 text-default-500">
+        <Spinner size="lg" />
+        <span className="text-sm">加载聊天列表中...</span>
+      </div>
+    ),
+  },
+);
+export const UserPanel = dynamic<UserPanelProps>(
+  () => import('./panel/UserPanel').then((m) => ({ default: m.UserPanel })),
+  {
+    loading: () => (
+      <div className="flex flex-col gap-3 p-4">
+        <Skeleton className="h-16 rounded-lg" />
+        <Skeleton className="h-24 rounded-lg" />
+        <Skeleton className="h-24 rounded-lg" />
+      </div>
+    ),
+  },
+);
+const FailedMessagesNotification = dynamic<FailedMessagesNotificationProps>(() =>
+  import('./data/send-feedback').then((m) => ({ default: m.FailedMessagesNotification })),
+);
+const MobileDrawer = dynamic<MobileDrawerProps>(() =>
+  import('./list/MobileDrawer').then((m) => ({ default: m.MobileDrawer })),
+);
 
 export interface UnifiedChatClientProps {
   cardSlug?: string;
   chatId?: string;
   chatType?: ChatType;
-  entityId: string | null;
-  entityName: string | null;
-  locale: string;
+  entityId?: string | null;
+  entityName?: string | null;
+  locale?: string;
+  initialCardData?: Record<string, unknown> | null;
+  enableKeepAlive?: boolean;
 }
 
-export const PENDING_STREAM_MAX_AGE_MS = 5000;
+/** How long a new chat's first reply may wait for its page; longer, the user is asked. */
+export const PENDING_STREAM_MAX_AGE_MS = 60_000;
 export const PENDING_STREAM_DELAY_MS = 100;
 const STREAM_OPTION_FIELDS = [
   'model_id',
@@ -47,15 +109,7 @@ export function resumePendingStream(chatId: string | undefined, now = Date.now()
     const pending = chatActions.getPendingStream();
     if (!pending || !chatId || pending.chatId !== chatId) return;
     chatActions.clearPendingStream();
-    if (now - pending.timestamp > PENDING_STREAM_MAX_AGE_MS) return;
     const { messageId } = pending;
-    globalEventBus.emit('message:sent', {
-      chatId,
-      messageId,
-      tempId: messageId,
-      content: '',
-      success: true,
-    });
     const body: Record<string, unknown> = {};
     for (const field of STREAM_OPTION_FIELDS) {
       const value: unknown = pending[field];
@@ -63,7 +117,7 @@ export function resumePendingStream(chatId: string | undefined, now = Date.now()
         body[field] = value;
       }
     }
-    setTimeout(() => {
+    const start = () =>
       void startMessageStream({
         messageId,
         chatId,
@@ -71,7 +125,23 @@ export function resumePendingStream(chatId: string | undefined, now = Date.now()
         streamingId: `streaming_${messageId}`,
         source: 'unified-client',
       }).catch(() => {});
-    }, PENDING_STREAM_DELAY_MS);
+    if (now - pending.timestamp > PENDING_STREAM_MAX_AGE_MS) {
+      // the reply was asked for long ago: the user decides whether it still should come
+      void toast
+        .error('AI 回复未能开始，消息已发送', {
+          action: { label: '生成回复', handler: start },
+        })
+        .catch(() => {});
+      return;
+    }
+    globalEventBus.emit('message:sent', {
+      chatId,
+      messageId,
+      tempId: messageId,
+      content: '',
+      success: true,
+    });
+    setTimeout(start, PENDING_STREAM_DELAY_MS);
   } catch {
     chatActions.clearPendingStream();
   }
@@ -102,45 +172,114 @@ export function markOpenedChatRead(queryClient: QueryClient, chatId: string): vo
   batcher.markAsRead(chatId, String(last.id), seq, Number(last.created_at) || undefined);
 }
 
-export function UnifiedChatClient({
+type GuardedProps = ChatContainerProps & { fallbackCard?: ChatCardRecord | null };
+
+/** The desktop chat restarts only when what it shows changes, not for every page update. */
+const DesktopChat = memo(
+  (props: GuardedProps) => <ConfinedChatContainer {...props} />,
+  (a, b) =>
+    a.cardId === b.cardId &&
+    a.chatId === b.chatId &&
+    a.chatMode === b.chatMode &&
+    a.chatType === b.chatType &&
+    a.isDesktop === b.isDesktop &&
+    a.enableKeepAlive === b.enableKeepAlive &&
+    a.maxKeepAliveContainers === b.maxKeepAliveContainers &&
+    a.keepAliveDebug === b.keepAliveDebug &&
+    a.fallbackCard?.id === b.fallbackCard?.id &&
+    a.fallbackCard?.name === b.fallbackCard?.name &&
+    (a.fallbackCard as { updated_at?: unknown } | null | undefined)?.updated_at ===
+      (b.fallbackCard as { updated_at?: unknown } | null | undefined)?.updated_at &&
+    initMessageKey(a.fallbackCard?.init_msg) === initMessageKey(b.fallbackCard?.init_msg),
+);
+
+const textOf = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+function UnifiedChatClientView({
   cardSlug,
   chatId,
   chatType,
   entityId,
   entityName,
+  initialCardData,
+  enableKeepAlive = false,
 }: UnifiedChatClientProps) {
   const queryClient = useQueryClient();
-  const { isAuthenticated, isLoading: isAuthLoading } = useAuth();
-  const parts = usePathname().split('/').filter(Boolean);
-  const { resolvedCardId: cardFromAddress, resolvedChatId: chatFromAddress } = resolveChatFromUrl(
-    parts.slice(parts.indexOf('chat') + 1),
-    { chatType, entityId, entityName, cardSlug, chatId },
-  );
-  const resolvedCardId = cardFromAddress ?? '';
-  const resolvedChatId = chatFromAddress ?? '';
+  const router = useRouter();
+  const search = useSearchParams();
+  const pathname = usePathname();
+  const { isDesktop } = useResponsive();
+  const [panelOpen, setPanelOpen] = useState(true);
+  const parts = pathname.split('/').filter(Boolean);
+  const resolved = resolveChatFromUrl(parts.slice(parts.indexOf('chat') + 1), {
+    chatType,
+    entityId,
+    entityName,
+    cardSlug,
+    chatId,
+  });
+  const resolvedCardId = resolved.resolvedCardId ?? '';
+  const resolvedChatId = resolved.resolvedChatId ?? '';
   const isListView = !resolvedCardId && !resolvedChatId;
   // the mapping is read when the address changes, not when the mapping does
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the path is a trigger of its own
   const currentChatId = useMemo(
     () =>
       resolvedChatId || (resolvedCardId ? (chatActions.getCardChatId(resolvedCardId) ?? '') : ''),
-    [resolvedCardId, resolvedChatId],
+    [resolvedCardId, resolvedChatId, pathname],
   );
+  const currentCardId = resolvedCardId;
+  const isEmptyChat = !!currentCardId && !currentChatId;
+  const chatMode = isListView ? chatUIStore.getState().chatMode : 'story';
+  // the address's own card first: the route's entity of a card address may carry the chat too
   const cardIdToLoad = resolvedCardId || entityId || '';
-  const cardQuery = useCard(cardIdToLoad || null);
-  const card = (cardQuery.data as Record<string, unknown> | undefined) ?? null;
+  const preview = search.get('preview') === '1';
+  const greetingId = search.get('greeting_id') || undefined;
+  const cardQuery = useCard(
+    cardIdToLoad || null,
+    preview || greetingId
+      ? { ...(preview ? { preview } : {}), ...(greetingId ? { greetingId } : {}) }
+      : undefined,
+  );
+  const cardData = (cardQuery.data as Record<string, unknown> | undefined) ?? null;
+  const pinned = useRef<{ id: string; record: ChatCardRecord | null } | null>(null);
+  const source = cardData ?? initialCardData ?? null;
+  if (!pinned.current || pinned.current.id !== cardIdToLoad || (!pinned.current.record && source)) {
+    pinned.current = { id: cardIdToLoad, record: normalizeChatCardRecord(source) };
+  }
+  const pageCard = pinned.current.record;
+  const containerType =
+    resolved.chatType === 'card' || resolved.chatType === 'user' ? resolved.chatType : undefined;
 
   const detail = useChatDetailFallback({
     chatId: currentChatId,
     enabled: !!currentChatId,
     fallbackCardId: cardIdToLoad || undefined,
     fallbackCardName: entityName ?? undefined,
-    fallbackChatType: chatType,
+    fallbackChatType: resolved.chatType,
   });
   const detailData = detail.data;
+  const realDetail = !!currentChatId && !!detailData && !detail.isFallback;
+  useOverlayEnd(
+    pathname,
+    realDetail ? currentChatId : '',
+    !detail.isLoading && (detail.isError || detail.isFallback),
+  );
+
+  // one report per entry into a card's empty chat
+  const reported = useRef<string | null>(null);
   useEffect(() => {
-    if (currentChatId && detailData && !detail.isFallback)
-      saveChatToCache(currentChatId, detailData);
-  }, [currentChatId, detailData, detail.isFallback]);
+    if (!isEmptyChat) {
+      reported.current = null;
+      return;
+    }
+    if (reported.current === currentCardId) return;
+    reported.current = currentCardId;
+    void cardApi
+      .track({ event: 'card_empty_chat_open', card_id: currentCardId, source: 'chat_unified' })
+      .catch(() => {});
+  }, [isEmptyChat, currentCardId]);
 
   // the card's chat in the address becomes its mapping; a card alone opens its empty chat next time
   useEffect(() => {
@@ -155,6 +294,10 @@ export function UnifiedChatClient({
   }, [resolvedCardId, resolvedChatId]);
 
   useEffect(() => {
+    if (realDetail) saveChatToCache(currentChatId, detailData);
+  }, [realDetail, currentChatId, detailData]);
+
+  useEffect(() => {
     if (currentChatId) markOpenedChatRead(queryClient, currentChatId);
   }, [queryClient, currentChatId]);
 
@@ -163,42 +306,221 @@ export function UnifiedChatClient({
   }, [currentChatId, resolvedChatId]);
 
   useEffect(() => {
-    const page = isListView
-      ? 'chat/list'
-      : resolvedChatId
-        ? `chat/${resolvedChatId}`
-        : `chat/card/${resolvedCardId}`;
-    globalEventBus.emit('navigation:changed', { page });
-  }, [isListView, resolvedChatId, resolvedCardId]);
+    uiActions.selectChat(
+      resolvedChatId ||
+        (resolvedCardId ? (chatActions.getCardChatId(resolvedCardId) ?? null) : null),
+    );
+    if (resolvedCardId && !resolvedChatId) uiActions.selectCard(resolvedCardId);
+  }, [resolvedChatId, resolvedCardId]);
 
-  if (isListView) {
-    return (
-      <main className="flex h-dvh items-center justify-center text-default-500">
-        选择一个聊天开始对话
-      </main>
+  useEffect(() => {
+    globalEventBus.emit('navigation:changed', {
+      page: navigationPageOf(resolvedCardId, resolvedChatId),
+    });
+  }, [resolvedChatId, resolvedCardId]);
+
+  // another account's chat is not this one's: go back to the card the address names
+  const accountState = useRef({ showsChat: false, fallback: '' as string });
+  accountState.current = {
+    showsChat: !!(resolvedChatId || currentChatId),
+    fallback: cardSlug || resolvedCardId || currentCardId,
+  };
+  useEffect(() => {
+    const leave = () => {
+      if (!accountState.current.showsChat) return;
+      const locale = getPageLocale() || 'zh-CN';
+      const target = accountChangeTarget(
+        stripLocale(router.pathname),
+        accountState.current.fallback,
+      );
+      router.replace(`/${locale}${target}`);
+    };
+    const offSwitch = globalEventBus.on('user:switched', leave);
+    const offLogout = globalEventBus.on('auth:logout', leave);
+    return () => {
+      offSwitch();
+      offLogout();
+    };
+  }, [router]);
+
+  const onSelectChat = useCallback(
+    (item: ChatListItemLike) => {
+      const target = chatItemTarget(item);
+      if (!target) return;
+      const here = stripLocale(router.pathname);
+      if (target === here) return;
+      if (resolvedChatId && here.includes(resolvedChatId)) router.replace(target);
+      else router.push(target);
+    },
+    [router, resolvedChatId],
+  );
+  const onSelectCard = useCallback(
+    (cardId: string, name?: string, chat?: string) => router.push(cardTarget(cardId, name, chat)),
+    [router],
+  );
+  const onShowCharacterDetails = useCallback((cardId: string) => openCharacterPreview(cardId), []);
+  const onModeChange = useCallback(
+    (mode: string) => chatUIStore.setState((s) => ({ ...s, chatMode: mode })),
+    [],
+  );
+  const togglePanel = useCallback(() => setPanelOpen((open) => !open), []);
+  const noop = useCallback(() => {}, []);
+
+  const bodyKey = [
+    pathname,
+    isListView,
+    isDesktop,
+    currentChatId,
+    currentCardId,
+    isEmptyChat,
+    textOf(pageCard?.id),
+    resolvedCardId,
+    resolvedChatId,
+    resolved.chatType,
+    chatMode,
+    ...(isDesktop ? [] : [textOf(cardData?.id), cardIdToLoad, cardQuery.isLoading]),
+  ].join('|');
+
+  const sidebarProps = {
+    onSelectChat: onSelectChat as ChatListSidebarProps['onSelectChat'],
+    onSelectCard,
+    onShowCharacterDetails,
+    onNewChat: noop,
+    currentChatId,
+    currentCardId: pageCard ? textOf(pageCard.id) : currentCardId,
+  };
+
+  let body: React.ReactNode;
+  if (isDesktop) {
+    body = (
+      <div key={bodyKey} className="flex min-h-0 flex-1">
+        <aside className="chat-list-column w-[360px] shrink-0 border-r border-divider">
+          <ChatListSidebar
+            {...sidebarProps}
+            cardData={pageCard}
+            showCharacterDetails
+            isListView={false}
+          />
+        </aside>
+        {isListView ? (
+          <div className="flex flex-1 items-center justify-center text-default-500">
+            选择一个聊天开始对话
+          </div>
+        ) : (
+          <section className="chat-column flex min-w-0 flex-1 flex-col">
+            <ChatDetailBanners detail={detail} />
+            <div className="min-h-0 flex-1">
+              <CardDataGuard cardData={pageCard} chatId={currentChatId} cardId={currentCardId}>
+                <DesktopChat
+                  cardId={currentCardId || undefined}
+                  chatId={currentChatId || undefined}
+                  chatMode="story"
+                  onModeChange={onModeChange}
+                  isDesktop
+                  onToggleSettingsPanel={togglePanel}
+                  fallbackCard={pageCard}
+                  chatType={containerType ?? 'card'}
+                  greetingId={greetingId}
+                  enableKeepAlive={enableKeepAlive}
+                  maxKeepAliveContainers={20}
+                  keepAliveDebug={false}
+                  isEmptyChat={isEmptyChat}
+                />
+              </CardDataGuard>
+            </div>
+          </section>
+        )}
+      </div>
+    );
+  } else if (isListView) {
+    body = (
+      <div key={bodyKey} className="min-h-0 flex-1">
+        <ChatListSidebar
+          {...sidebarProps}
+          currentCardId={currentCardId}
+          showHeader
+          isListView
+          width="normal"
+        />
+      </div>
+    );
+  } else if (pageCard || cardData || (resolvedChatId && !cardQuery.isLoading)) {
+    // a chat the device holds opens without its card too (offline, or the card gone)
+    const drawerCardId = pageCard ? textOf(pageCard.id) : resolvedCardId;
+    body = (
+      <div key={bodyKey} className="flex min-h-0 flex-1 flex-col">
+        <MobileDrawer
+          card={pageCard ?? cardData}
+          cardId={drawerCardId || ''}
+          chatId={resolvedChatId}
+        >
+          {({ onOpenUser }) => (
+            <ConfinedChatContainer
+              cardId={drawerCardId || undefined}
+              chatId={resolvedChatId || undefined}
+              chatMode="story"
+              onModeChange={onModeChange}
+              isMobile
+              isDesktop={false}
+              fallbackCard={pageCard ?? (cardData as ChatContainerProps['fallbackCard'])}
+              chatType={containerType}
+              greetingId={greetingId}
+              onOpenUser={onOpenUser}
+            />
+          )}
+        </MobileDrawer>
+      </div>
+    );
+  } else if (cardQuery.isLoading && cardIdToLoad) {
+    body = (
+      <div
+        key={bodyKey}
+        className="flex flex-1 flex-col items-center justify-center gap-2 text-default-500"
+      >
+        <Spinner />
+        <span className="text-sm">加载角色信息中...</span>
+      </div>
+    );
+  } else {
+    body = (
+      <div key={bodyKey} className="flex flex-1 items-center justify-center text-default-500">
+        {cardIdToLoad ? '角色数据加载失败' : '选择一个聊天开始对话'}
+      </div>
     );
   }
-  const cardName = typeof card?.name === 'string' ? card.name : entityName || '';
+
   return (
-    <main className="chat-container-height flex h-dvh flex-col overflow-hidden overscroll-contain">
-      <header
-        id="chat-header-story"
-        className="chat-header kivo-chat-header story-header flex items-center gap-2 px-4 py-3"
-        data-theme="story"
-      >
-        <h1 className="truncate text-base font-semibold">{cardName || '对话'}</h1>
-        {cardQuery.isLoading && <Spinner size="sm" aria-label="加载角色信息中..." />}
-      </header>
-      <div className="chat-content-area relative min-h-0 flex-1">
-        <StoryMode chatId={currentChatId || undefined} card={card} />
-      </div>
-      <MessageInput
-        mode="story"
-        cardId={card?.id === undefined ? resolvedCardId || undefined : String(card.id)}
-        chatId={currentChatId || undefined}
-        isAuthenticated={isAuthenticated}
-        isAuthLoading={isAuthLoading}
-      />
-    </main>
+    <div className="chat-container-height flex h-dvh touch-pan-y overflow-hidden overscroll-contain">
+      <FeatureErrorBoundary featureName="消息重试" silent enableAutoRecovery={false}>
+        <FailedMessagesNotification failedCount={0} onRetryAll={noop} onClearAll={noop} />
+      </FeatureErrorBoundary>
+      <ChatLoadingTransition />
+      {body}
+      {isDesktop && panelOpen && (
+        <aside className="user-panel-column hidden w-[380px] shrink-0 border-l border-divider min-[1280px]:block">
+          <UserPanel
+            cardId={pageCard ? textOf(pageCard.id) : currentCardId || undefined}
+            chatType={containerType}
+            chatId={currentChatId || resolvedChatId || undefined}
+          />
+        </aside>
+      )}
+    </div>
   );
 }
+
+/** The host's updates reach the page only when the address or the initial card changes. */
+export const UnifiedChatClient = memo(
+  UnifiedChatClientView,
+  (a, b) =>
+    a.cardSlug === b.cardSlug &&
+    a.chatId === b.chatId &&
+    a.locale === b.locale &&
+    a.enableKeepAlive === b.enableKeepAlive &&
+    a.chatType === b.chatType &&
+    a.entityId === b.entityId &&
+    a.entityName === b.entityName &&
+    a.initialCardData?.id === b.initialCardData?.id,
+);
+
+export default UnifiedChatClient;

@@ -2,6 +2,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalEventBus } from '../core/event-bus';
+import { type ToastAction, toast } from '../core/toast';
 import { chatActions } from '../realtime/chat-ui-store';
 import * as stream from './data/message-stream';
 import * as batcher from './data/read-status-batcher';
@@ -11,11 +12,13 @@ const NOW = 1_800_000_000_000;
 
 describe('resumePendingStream', () => {
   let started: ReturnType<typeof vi.spyOn>;
+  let errorToast: ReturnType<typeof vi.spyOn>;
   let sent: unknown[];
   let off: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
     started = vi.spyOn(stream, 'startMessageStream').mockResolvedValue();
+    errorToast = vi.spyOn(toast, 'error').mockResolvedValue('t');
     sent = [];
     off = globalEventBus.on('message:sent', (event) => sent.push(event.payload));
   });
@@ -27,8 +30,8 @@ describe('resumePendingStream', () => {
   });
 
   it.each([
-    [5000, true],
-    [5001, false],
+    [60_000, true],
+    [60_001, false],
   ])('a pending stream %i ms old is picked up: %s', (age, picked) => {
     chatActions.setPendingStream({
       chatId: 'c1',
@@ -46,8 +49,16 @@ describe('resumePendingStream', () => {
     if (!picked) {
       expect(sent).toEqual([]);
       expect(started).not.toHaveBeenCalled();
+      // too old to start by itself: the toast's action starts it on request
+      const [text, options] = errorToast.mock.calls[0] as [string, { action: ToastAction }];
+      expect(text).toBe('AI 回复未能开始，消息已发送');
+      options.action.handler();
+      expect(started).toHaveBeenCalledWith(
+        expect.objectContaining({ streamingId: 'streaming_m1' }),
+      );
       return;
     }
+    expect(errorToast).not.toHaveBeenCalled();
     expect(sent).toEqual([
       { chatId: 'c1', messageId: 'm1', tempId: 'm1', content: '', success: true },
     ]);

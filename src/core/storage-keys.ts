@@ -110,6 +110,7 @@ export const STORAGE_KEYS = {
     GUIDE_GREETING_SWITCH_SHOWN: 'kivo:guide:greeting-switch-shown',
     GUIDE_PLOT_CHOICE_SHOWN: 'kivo:guide:plot-choice-shown',
     GUIDE_PLOT_SEND_SHOWN: 'kivo:guide:plot-send-shown',
+    GUIDE_SETTINGS_SHOWN: 'kivo:guide:settings-shown',
   },
   // The media file cache's storages: prefixes and keys by URL hash.
   FILE_CACHE: {

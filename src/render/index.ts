@@ -1,5 +1,5 @@
 export { MessageEditModal, type MessageEditModalProps } from './edit/MessageEditModal';
-export { processImportsSync } from './html/css-imports';
+export { processImportsSync, resolveCssImports } from './html/css-imports';
 export { scopeCSSForBeautifyMessage, scopeCSSForChat } from './html/css-scope';
 export { convertNodes, parseFragment } from './html/dom-to-react';
 export { HTMLContentRenderer, type HTMLContentRendererProps } from './html/HTMLContentRenderer';

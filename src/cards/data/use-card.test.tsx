@@ -228,7 +228,7 @@ describe('useCard in preview mode', () => {
     const { result, unmount } = renderCard('20001', { preview: true });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data?.intro).toContain('冬季限定');
-    expect(result.current.data?.greeting).toHaveLength(3);
+    expect(result.current.data?.greeting).toHaveLength(4);
     expect(unifiedCacheManager.get('20001').data).toBeUndefined();
     expect(queries.client.getQueryData(queryKeys.card('20001'))).toBeUndefined();
 

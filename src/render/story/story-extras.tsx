@@ -1,6 +1,4 @@
 /** What stands under an AI story reply (status bar, characters, plot choices) and the tips pill. */
-import { memo } from 'react';
-
 export { CharacterCard, type CharacterCardProps } from './extras/CharacterCard';
 export {
   CustomChoiceRenderer,
@@ -22,31 +20,4 @@ export {
   type StoryExtra,
 } from './extras/story-extra-data';
 
-export interface MessageTips {
-  type?: string;
-  text?: string;
-  amount?: number;
-  count?: number | string;
-  duration?: number;
-  icon?: string;
-  color?: string;
-  style?: string;
-}
-
-export const TipsToast = memo(function TipsToast({
-  tips,
-}: {
-  tips: MessageTips;
-  autoHide?: boolean;
-}) {
-  const text =
-    tips.text || [tips.type, tips.amount ?? tips.count].filter((v) => v !== undefined).join(' ');
-  return (
-    <div
-      className="message-tips-toast rounded-full bg-content2 px-2 py-0.5 text-xs shadow"
-      role="status"
-    >
-      {text}
-    </div>
-  );
-});
+export { type MessageTips, TipsToast, type TipsToastProps } from './extras/TipsToast';
