@@ -73,14 +73,6 @@ describe('the fault switch', () => {
     expect(await pending).toMatchObject({ status: 200, body: { data: { applied: 1 } } });
   });
 
-  it('a held answer is the one of the call’s arrival, sent later', async () => {
-    await setFault({ path: '/v1/things', holdMs: 300, times: 1 });
-    const held = call();
-    await until(() => applied === 1);
-    expect(await call()).toMatchObject({ body: { data: { applied: 2 } } });
-    expect(await held).toMatchObject({ status: 200, body: { data: { applied: 1 } } });
-  });
-
   it('matches by path prefix and method, as many times as asked, until cleared', async () => {
     await setFault({ path: '/v1/things/add', method: 'post', status: 500, times: 2 });
     expect((await call('/v1/things/add', 'GET')).status).toBe(200);

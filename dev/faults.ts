@@ -1,14 +1,12 @@
 /**
  * The one fault switch of the stand-in. `POST /v1/dev/faults` {path (prefix), method?, uid?,
- * times?, status?, code?, message?, data?, delayMs?, holdMs?, dropSocket?, afterCommit?} makes
- * matching calls fail that way; `DELETE /v1/dev/faults` clears them (`?path=` those of one path). Every endpoint's handling passes
+ * times?, status?, code?, message?, data?, delayMs?, dropSocket?, afterCommit?} makes matching
+ * calls fail that way; `DELETE /v1/dev/faults` clears them (`?path=` those of one path). Every endpoint's handling passes
  * through `guard`, so each error path a test needs comes from here.
  *
  * - `uid`: only calls of that account (the user its "x-uid" or "X-User-Hash" header names), so
  *   that tests running side by side do not take each other's faults.
  * - `delayMs`: waits before handling (alone, the call then goes through).
- * - `holdMs`: handles the call at once and sends its answer that long later (an answer that
- *   was true when the call came in).
  * - `dropSocket`: closes the connection without an answer.
  * - `status`, `code` (a number is the envelope's code, a text its error_code), `message`: the
  *   failure answered instead; `data` alone answers success with that data instead.
@@ -34,7 +32,6 @@ export interface Fault {
   message?: string;
   data?: unknown;
   delayMs?: number;
-  holdMs?: number;
   dropSocket?: boolean;
   afterCommit?: boolean;
   cutAfterMs?: number;
@@ -66,7 +63,7 @@ function readFault(value: unknown): Fault | string {
   if (path.startsWith('/v1/dev/')) return 'test hooks cannot fail';
   const numberOrAbsent = (name: string) =>
     value[name] === undefined || (typeof value[name] === 'number' && value[name] >= 0);
-  for (const name of ['times', 'status', 'delayMs', 'holdMs', 'cutAfterMs']) {
+  for (const name of ['times', 'status', 'delayMs', 'cutAfterMs']) {
     if (!numberOrAbsent(name)) return `${name} must be a number`;
   }
   if (value.uid !== undefined && typeof value.uid !== 'string') return 'uid must be a text';
@@ -165,15 +162,6 @@ export function faultSwitch(answer: Answer): FaultSwitch {
         await sleep(fault.delayMs);
         // the caller gave up meanwhile: nothing left to answer
         if (res.destroyed) return true;
-      }
-      if (fault.holdMs) {
-        const { holdMs } = fault;
-        const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
-        res.end = ((...args: unknown[]) => {
-          setTimeout(() => end(...args), holdMs);
-          return res;
-        }) as typeof res.end;
-        return runRoutes(routes, req, res);
       }
       if (fault.cutAfterMs !== undefined) {
         const timer = setTimeout(() => req.socket.destroy(), fault.cutAfterMs);

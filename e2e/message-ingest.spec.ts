@@ -1,15 +1,7 @@
 import { resolve } from 'node:path';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { CHAT_PATHS } from '../dev/chat-endpoints';
-import { seededCard } from '../dev/chat-store';
 import { MQTT_HOOK_PATHS, type MqttClientEntry } from '../dev/mqtt-hooks';
-import {
-  API,
-  bootFromHarness,
-  freshEmail,
-  setFault,
-  signInThroughHarness,
-} from './support/app-pages';
+import { API, bootFromHarness, freshEmail, signInThroughHarness } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import type {} from './support/ingest-harness';
 
@@ -58,36 +50,28 @@ test('realtime messages are stored once in "Chat_<userId>" and the open chat’s
   const chatIds = [1, 2, 3, 4].map((n) => `c${uid}_0${n}`);
   const [openChat] = chatIds as [string];
 
-  // the chat's page: the session is restored, the chat's topics are subscribed and its list
-  // loads its own pages; the first one is slow, so the burst below lands while it loads
-  await setFault(request, { path: CHAT_PATHS.MESSAGES(openChat), holdMs: 2_500, times: 1 });
-  await open(page, `/app/zh-CN/chat/card/${seededCard(1).id}/${openChat}`);
+  // the session is restored and the chat's topics are subscribed, by an address that does not
+  // mount the chat page: its list loads its own pages, and this test measures the ingest alone
+  await open(page, `/app/zh-CN/ingest/chat/${openChat}`);
   await expect
     .poll(() => topicsOf(request, uid), { timeout: 15_000 })
     .toEqual(expect.arrayContaining([`user/${uid}/#`, `chat/${openChat}/#`]));
-  await page.evaluate((chat) => window.ingestHarness.followOpenChat(chat), openChat);
+  expect(await page.evaluate((chat) => window.ingestHarness.cacheOpenChat(chat), openChat)).toBe(
+    true,
+  );
 
   const reply = await burst(request, { userId: uid, chatIds, total: 200, perSecond: 100 });
   expect(reply.ok()).toBe(true);
   const { published } = ((await reply.json()) as { data: { published: number } }).data;
   const settled = await page.evaluate((count) => window.ingestHarness.settled(count), published);
   expect(settled).toMatchObject({ arrived: published, idle: true });
-  // the held first page lands after the burst
-  await expect
-    .poll(() => page.evaluate(() => window.ingestHarness.pageLoads()), { timeout: 10_000 })
-    .toBeGreaterThan(0);
 
   const { arrivals, rows, pages } = await page.evaluate(() => window.ingestHarness.report());
-  const arrived = new Set(arrivals.map((a) => a.id));
-  expect(rows.filter((row) => arrived.has(row.id)).length).toBe(arrived.size);
-  // besides the arrivals, only the open chat's own pages are stored
-  expect(rows.filter((row) => !arrived.has(row.id) && row.chatId !== openChat)).toEqual([]);
+  const arrived = arrivals.map((a) => a.id).sort();
+  expect(rows.map((row) => row.id).sort()).toEqual(arrived);
   expect(new Set(rows.map((row) => `${row.chatId}#${row.seq}`)).size).toBe(rows.length);
   const openArrivals = arrivals.filter((a) => a.chatId === openChat).map((a) => a.id);
-  const pageIds = pages.map((record) => record.id);
-  expect(pageIds).toEqual(expect.arrayContaining(openArrivals));
-  expect(pageIds.filter((id) => arrived.has(id)).length).toBe(openArrivals.length);
-  expect(new Set(pageIds).size).toBe(pageIds.length);
+  expect(pages.map((record) => record.id).sort()).toEqual(openArrivals.sort());
   expect(openArrivals.length).toBe(published / chatIds.length);
 
   // leaving while messages still arrive: no page-exit request, no raw entry with their text

@@ -1,11 +1,9 @@
 /**
  * Browser-side entry for the ingest test and benchmark: boots the real client (its own entry
- * module), signs in the way the login dialog does, follows the open chat page's list entry (or,
- * for the benchmark, caches one as the chat message layer would), and records what the realtime
- * channel delivers, when each message reaches the open chat's cached pages, the page loads that
- * land there and the last write to "Chat_<userId>".
+ * module), signs in the way the login dialog does, caches the open chat's list as the chat
+ * message layer would, and records what the realtime channel delivers, when each message
+ * reaches the open chat's cached pages and the last write to "Chat_<userId>".
  */
-import { hashKey } from '@tanstack/react-query';
 import { authManager } from '../../src/auth/auth-manager';
 import { globalEventBus } from '../../src/core/event-bus';
 import { getQueryClient } from '../../src/core/get-query-client';
@@ -28,8 +26,6 @@ const arrivals = new Map<string, Arrival>();
 let lastWriteAt = 0;
 let openChat: { chatId: string; hash: string } | null = null;
 const cachedAt = new Map<string, number>();
-/** Page loads of the open chat's entry that have landed (writers' patches not counted). */
-let pageLoads = 0;
 
 globalEventBus.on('mqtt:message', (event) => {
   // the routing announces each message a second time, with `payload`
@@ -60,9 +56,6 @@ getQueryClient()
   .getQueryCache()
   .subscribe((event) => {
     if (!openChat || event.query.queryHash !== openChat.hash) return;
-    if (event.type === 'updated' && event.action.type === 'success' && !event.action.manual) {
-      pageLoads++;
-    }
     const now = Date.now();
     for (const record of recordsOf(event.query.state.data as MessageListData | undefined)) {
       const id = String(record.id);
@@ -92,12 +85,6 @@ const BARE_BATCH = 50;
 
 const harness = {
   ...signInSteps,
-  /** Follows the list entry that the open chat page keeps for itself. */
-  followOpenChat(chatId: string) {
-    openChat = { chatId, hash: hashKey(messageQueryKeys.infiniteQuery(chatId)) };
-    pageLoads = 0;
-  },
-  pageLoads: () => pageLoads,
   /** Caches the open chat's list (one empty newest page) and follows what reaches it. */
   cacheOpenChat(chatId: string) {
     const key = messageQueryKeys.infiniteQuery(chatId);
@@ -114,15 +101,9 @@ const harness = {
   /** Resolves once `count` messages have arrived, every queue is empty and all are stored. */
   async settled(count: number, limitMs = 30_000) {
     const start = Date.now();
-    // the chat page stores the pages it loads too: wait for the arrivals themselves, reading
-    // the rows only once there are enough of them
-    const allStored = async () => {
-      const db = getMessageStorage()?.baseStorage.getDatabase();
-      if (((await db?.messages.count()) ?? 0) < arrivals.size) return false;
-      const stored = new Set((await storedRows()).map((row) => row.id));
-      return [...arrivals.keys()].every((id) => stored.has(id));
-    };
-    while (arrivals.size < count || !queuesIdle() || !(await allStored())) {
+    const rowCount = async () =>
+      (await getMessageStorage()?.baseStorage.getDatabase()?.messages.count()) ?? 0;
+    while (arrivals.size < count || !queuesIdle() || (await rowCount()) < arrivals.size) {
       if (Date.now() - start > limitMs) break;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }

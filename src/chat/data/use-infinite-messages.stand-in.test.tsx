@@ -254,6 +254,23 @@ describe('useInfiniteMessages', () => {
     await waitFor(() => expect(seqsOf(result.current.messages)).toEqual(seqs));
   });
 
+  it('a list whose chat was not known yet keeps what realtime put into that chat’s entry', async () => {
+    const open = renderHook(() => useInfiniteMessages(chat(16)), { wrapper });
+    await waitFor(() => expect(open.result.current.messageCount).toBe(20));
+    act(() => {
+      insertMessagesIntoInfiniteQuery(queryClient, chat(16), [
+        { id: `${chat(16)}_rt`, chat_id: chat(16), seq: 41, content: '新消息', from_type: 2 },
+      ]);
+    });
+    const late = renderHook(({ id }) => useInfiniteMessages(id), {
+      wrapper,
+      initialProps: { id: '' },
+    });
+    late.rerender({ id: chat(16) });
+    await waitFor(() => expect(seqsOf(late.result.current.messages)).toEqual(range(21, 41)));
+    expect(seqsOf(open.result.current.messages)).toEqual(range(21, 41));
+  });
+
   it('refuses a second history request within 300 ms', async () => {
     const { result } = renderHook(() => useInfiniteMessages(chat(13)), { wrapper });
     await waitFor(() => expect(result.current.messageCount).toBe(20));

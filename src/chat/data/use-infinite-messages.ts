@@ -186,12 +186,13 @@ export function useInfiniteMessages(
     queryClient,
   };
 
-  // before the query subscribes, so the entered chat loads anew
+  // before the query subscribes, so a chat switched to loads anew; a list that had no chat yet
+  // (its address still resolving) keeps what realtime already put into the entered chat's entry
   const lastChat = useRef<string | null>(null);
   useLayoutEffect(() => {
     const previous = lastChat.current;
     lastChat.current = id;
-    if (previous === null || previous === id) return;
+    if (!previous || previous === id) return;
     removeChatEntries(queryClient, previous);
     if (id) removeChatEntries(queryClient, id);
   }, [id, queryClient]);
