@@ -23,6 +23,8 @@ const MESSAGES = 2100;
 const OLDER = 2000;
 const MAX_MOVE_PX = 5;
 const MAX_ROWS = 80;
+/** The reading stops after this long, and says how far it came. */
+const BUDGET_MS = 240_000;
 
 const service = await standIn();
 const { server, origin } = await serve('list scroll bench', await bundleHarness(HARNESS));
@@ -63,79 +65,96 @@ try {
 
   // tsx names the page function's inner functions through a helper the page lacks
   await page.evaluate('globalThis.__name = (f) => f');
-  const figures = await page.evaluate(async (older) => {
-    const view = document.querySelector<HTMLElement>('.message-list-next [data-chat-container]');
-    if (!view) throw new Error('no message list');
-    const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    const ROW = '[data-index][data-message-id]';
-    const longTasks: number[] = [];
-    const tasks = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        if (entry.duration > 50) longTasks.push(entry.duration);
-    });
-    tasks.observe({ type: 'longtask' });
-    let most = 0;
-    const rows = new MutationObserver(() => {
-      most = Math.max(most, view.querySelectorAll(ROW).length);
-    });
-    rows.observe(view, { childList: true, subtree: true });
-    const firstInView = () => {
-      const top = view.getBoundingClientRect().top;
-      const row = [...view.querySelectorAll<HTMLElement>(ROW)].find(
-        (el) => el.getBoundingClientRect().top >= top,
-      );
-      return row
-        ? {
-            id: row.dataset.messageId as string,
-            index: Number(row.dataset.messageIndex),
-            top: row.getBoundingClientRect().top - top,
-          }
-        : null;
-    };
-    const button = () =>
-      [...document.querySelectorAll<HTMLButtonElement>('button')].find(
-        (b) => b.textContent?.trim() === '加载更多历史消息',
-      );
-    const moves: number[] = [];
-    let loaded = 0;
-    for (let round = 0; loaded < older && round < 400; round++) {
-      // read upwards to near the top of what is loaded
-      for (let step = 0; step < 40 && view.scrollTop > 1200; step++) {
-        view.scrollTop -= 600;
-        await frame();
-      }
-      view.scrollTop = Math.min(view.scrollTop, 600);
-      await wait(150);
-      const before = firstInView();
-      const more = button();
-      if (!before || !more) break;
-      more.click();
-      let after = firstInView();
-      for (let t = 0; t < 100 && (after?.id !== before.id || after.index === before.index); t++) {
-        await wait(50);
-        after = firstInView();
+  const figures = await page.evaluate(
+    async ([older, budgetMs]) => {
+      const view = document.querySelector<HTMLElement>('.message-list-next [data-chat-container]');
+      if (!view) throw new Error('no message list');
+      const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const ROW = '[data-index][data-message-id]';
+      const longTasks: number[] = [];
+      const tasks = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.duration > 50) longTasks.push(entry.duration);
+      });
+      tasks.observe({ type: 'longtask' });
+      let most = 0;
+      const rows = new MutationObserver(() => {
+        most = Math.max(most, view.querySelectorAll(ROW).length);
+      });
+      rows.observe(view, { childList: true, subtree: true });
+      const firstInView = () => {
+        const top = view.getBoundingClientRect().top;
+        const row = [...view.querySelectorAll<HTMLElement>(ROW)].find(
+          (el) => el.getBoundingClientRect().top >= top,
+        );
+        return row
+          ? {
+              id: row.dataset.messageId as string,
+              index: Number(row.dataset.messageIndex),
+              top: row.getBoundingClientRect().top - top,
+            }
+          : null;
+      };
+      const button = () =>
+        [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) =>
+          b.textContent?.includes('加载更多历史消息'),
+        );
+      const moves: number[] = [];
+      let loaded = 0;
+      const started = performance.now();
+      let misses = 0;
+      let stop = '';
+      while (loaded < older && misses < 5 && performance.now() - started < budgetMs) {
+        // read upwards to near the top of what is loaded
+        for (let step = 0; step < 40 && view.scrollTop > 1200; step++) {
+          view.scrollTop -= 600;
+          await frame();
+        }
+        view.scrollTop = Math.min(view.scrollTop, 600);
+        await wait(150);
+        const before = firstInView();
+        const more = button();
+        if (!before || !more) {
+          stop = !before ? 'no row in view' : 'no history button';
+          break;
+        }
+        more.click();
+        const grownBy = () => {
+          const same = view.querySelector<HTMLElement>(`[data-message-id="${before.id}"]`);
+          return same ? Number(same.dataset.messageIndex) - before.index : null;
+        };
+        for (let t = 0; t < 60 && grownBy() === 0; t++) await wait(50);
+        await wait(300);
+        const grown = grownBy();
         const same = view.querySelector<HTMLElement>(`[data-message-id="${before.id}"]`);
-        if (same && Number(same.dataset.messageIndex) !== before.index) break;
+        if (grown === null || !same) {
+          // the message read left the drawn rows: it moved by at least a view
+          moves.push(view.clientHeight);
+          loaded += 1;
+          continue;
+        }
+        if (grown <= 0) {
+          misses += 1;
+          if (misses === 5) stop = 'five presses of the history button brought no older page';
+          continue;
+        }
+        misses = 0;
+        loaded += grown;
+        moves.push(
+          Math.abs(
+            same.getBoundingClientRect().top - view.getBoundingClientRect().top - before.top,
+          ),
+        );
       }
-      await wait(300);
-      const same = view.querySelector<HTMLElement>(`[data-message-id="${before.id}"]`);
-      if (!same) {
-        moves.push(Number.POSITIVE_INFINITY);
-        break;
-      }
-      const grown = Number(same.dataset.messageIndex) - before.index;
-      if (grown <= 0) continue;
-      loaded += grown;
-      moves.push(
-        Math.abs(same.getBoundingClientRect().top - view.getBoundingClientRect().top - before.top),
-      );
-    }
-    tasks.disconnect();
-    rows.disconnect();
-    return { longTasks, moves, most, loaded };
-  }, OLDER);
+      tasks.disconnect();
+      rows.disconnect();
+      return { longTasks, moves, most, loaded, stop };
+    },
+    [OLDER, BUDGET_MS] as const,
+  );
 
+  if (figures.stop) console.log(`  reading stopped early: ${figures.stop}`);
   const largestMove = Math.max(0, ...figures.moves);
   const tasksMet = figures.longTasks.length === 0;
   const moveMet = figures.loaded >= OLDER && largestMove <= MAX_MOVE_PX;

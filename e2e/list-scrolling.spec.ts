@@ -64,7 +64,10 @@ async function seedChat(page: Page, uid: string, count: number) {
   const { data } = (await reply.json()) as {
     data: { chat_id: string; messages: StoredMessage[] };
   };
-  // the account's database exists once the signed-in page opened it
+  const cardId = data.messages.find((m) => m.from_type === 2)?.from_id;
+  const path = `/app/zh-CN/chat/card/${cardId}/${data.chat_id}`;
+  // the account's database exists once the signed-in page opened the chat
+  await page.goto(path);
   await expect
     .poll(
       () =>
@@ -95,8 +98,7 @@ async function seedChat(page: Page, uid: string, count: number) {
       { timeout: 15_000 },
     )
     .toBe(true);
-  const cardId = data.messages.find((m) => m.from_type === 2)?.from_id;
-  return { chatId: data.chat_id, path: `/app/zh-CN/chat/card/${cardId}/${data.chat_id}` };
+  return { chatId: data.chat_id, path };
 }
 
 async function openAtBottom(page: Page, path: string) {
@@ -183,6 +185,8 @@ for (const width of [375, 1280]) {
       expect(Math.abs(((await offsetOf(page, reading)) as number) - readingAt)).toBeLessThanOrEqual(
         5,
       );
+      // far up the button's flag turns on
+      await page.locator(VIEW).evaluate((el) => el.scrollTo({ top: 0 }));
       await expect(page.locator('.message-list-next')).toHaveAttribute(
         'data-show-scroll-button',
         'true',

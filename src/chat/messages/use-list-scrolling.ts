@@ -266,7 +266,9 @@ export function useListScrolling(o: ListScrollingOptions) {
       if (chat) {
         later(READ_AFTER_MS, () => {
           const last = live.current.messages.at(-1);
-          if (last && live.current.chatId === chat)
+          // a reply still streaming or a send not yet stored has no id the service knows
+          const stored = last && !last.id.startsWith('streaming_') && last._optimistic !== true;
+          if (last && stored && live.current.chatId === chat)
             getReadStatusBatcher().markAsRead(chat, last.id, seqOf(last));
         });
       }
