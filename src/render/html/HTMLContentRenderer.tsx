@@ -19,6 +19,7 @@ import {
 import { HTMLIframeRenderer } from './HTMLIframeRenderer';
 import {
   cloneInPlaceElements,
+  ELEMENT_CLASSES,
   HEADING_CLASSES,
   inPlaceElements,
   joinClasses,
@@ -80,7 +81,7 @@ function makeReplacer(
             {...props}
             target={typeof props.target === 'string' ? props.target : '_blank'}
             rel="noopener noreferrer"
-            className={joinClasses('text-primary hover:underline', own)}
+            className={joinClasses(ELEMENT_CLASSES.link, own)}
           >
             {children()}
           </a>
@@ -91,30 +92,19 @@ function makeReplacer(
             alt=""
             {...props}
             loading="lazy"
-            className={joinClasses('max-w-full h-auto rounded-md', own)}
+            className={joinClasses(ELEMENT_CLASSES.image, own)}
             onError={(event) => {
               event.currentTarget.style.display = 'none';
             }}
           />
         );
       case 'pre':
-        return (
-          <pre
-            className={joinClasses(
-              'bg-default-100/50 rounded-lg p-3 my-2 whitespace-pre-wrap break-words overflow-y-auto max-h-[400px]',
-              own,
-            )}
-          >
-            {children()}
-          </pre>
-        );
+        return <pre className={joinClasses(ELEMENT_CLASSES.pre, own)}>{children()}</pre>;
       case 'code':
-        return node.closest('pre') ? (
-          <code className={joinClasses('whitespace-pre-wrap break-words', own)}>{children()}</code>
-        ) : (
+        return (
           <code
             className={joinClasses(
-              'bg-default-100/60 px-1 py-0.5 rounded text-xs break-words',
+              node.closest('pre') ? ELEMENT_CLASSES.codeInPre : ELEMENT_CLASSES.code,
               own,
             )}
           >
@@ -123,8 +113,8 @@ function makeReplacer(
         );
       case 'table':
         return (
-          <div className="overflow-x-auto my-2">
-            <table className={joinClasses('w-full border-collapse', own)}>{children()}</table>
+          <div className={ELEMENT_CLASSES.tableScroll}>
+            <table className={joinClasses(ELEMENT_CLASSES.table, own)}>{children()}</table>
           </div>
         );
       case 'em':

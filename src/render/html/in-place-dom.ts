@@ -24,6 +24,16 @@ const PLAIN_TEXT_TAGS = new Set([
 const STORY_TAG_SET = new Set<string>(STORY_TAGS);
 const CONTAINER_CLASSES = new Set(Object.values(STORY_TAG_CLASSES));
 export const MESSAGE_BUBBLE = 'dialogue-bubble nimb_ai_message_bubble nimb_user_message_bubble';
+/** The classes the in-place rules give elements, shared by both ways of building them. */
+export const ELEMENT_CLASSES = {
+  link: 'text-primary hover:underline',
+  image: 'max-w-full h-auto rounded-md',
+  pre: 'bg-default-100/50 rounded-lg p-3 my-2 whitespace-pre-wrap break-words overflow-y-auto max-h-[400px]',
+  codeInPre: 'whitespace-pre-wrap break-words',
+  code: 'bg-default-100/60 px-1 py-0.5 rounded text-xs break-words',
+  tableScroll: 'overflow-x-auto my-2',
+  table: 'w-full border-collapse',
+} as const;
 export const HEADING_CLASSES: Record<string, string> = {
   h1: 'text-2xl font-bold mb-4',
   h2: 'text-xl font-bold mb-3',
@@ -146,8 +156,8 @@ function appendElement(into: Node, source: Element, colorIndex: number): void {
     inner.style.whiteSpace = 'pre-wrap';
     made.appendChild(inner);
   } else if (tag === 'table') {
-    made = element('div', 'overflow-x-auto my-2');
-    inner = element('table', joinClasses('w-full border-collapse', own));
+    made = element('div', ELEMENT_CLASSES.tableScroll);
+    inner = element('table', joinClasses(ELEMENT_CLASSES.table, own));
     made.appendChild(inner);
   } else {
     made = inner = element(tag === 'i' ? 'em' : tag);
@@ -156,24 +166,22 @@ function appendElement(into: Node, source: Element, colorIndex: number): void {
         copyAttributes(source, made, LINK_OWN);
         made.setAttribute('target', source.getAttribute('target') ?? '_blank');
         made.setAttribute('rel', 'noopener noreferrer');
-        made.className = joinClasses('text-primary hover:underline', own);
+        made.className = joinClasses(ELEMENT_CLASSES.link, own);
         break;
       case 'img':
         if (!source.hasAttribute('alt')) made.setAttribute('alt', '');
         copyAttributes(source, made, IMAGE_OWN);
         made.setAttribute('loading', 'lazy');
-        made.className = joinClasses('max-w-full h-auto rounded-md', own);
+        made.className = joinClasses(ELEMENT_CLASSES.image, own);
         break;
       case 'pre':
-        made.className = joinClasses(
-          'bg-default-100/50 rounded-lg p-3 my-2 whitespace-pre-wrap break-words overflow-y-auto max-h-[400px]',
-          own,
-        );
+        made.className = joinClasses(ELEMENT_CLASSES.pre, own);
         break;
       case 'code':
-        made.className = source.closest('pre')
-          ? joinClasses('whitespace-pre-wrap break-words', own)
-          : joinClasses('bg-default-100/60 px-1 py-0.5 rounded text-xs break-words', own);
+        made.className = joinClasses(
+          source.closest('pre') ? ELEMENT_CLASSES.codeInPre : ELEMENT_CLASSES.code,
+          own,
+        );
         break;
       default: {
         const heading = HEADING_CLASSES[tag];
