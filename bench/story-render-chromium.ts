@@ -10,14 +10,12 @@
  */
 import { resolve } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
-import type { StoredMessage } from '../dev/chat-store';
-import { STREAM_PATHS } from '../dev/msg-stream';
 import { longStoryReply } from '../dev/story-generator';
-import { USER_PATHS } from '../dev/user-endpoints';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { bundleHarness } from '../e2e/support/harness';
 import type {} from './support/chat-open-harness';
-import { API, post, serve, standIn, stop } from './support/stand-in-bench';
+import { seededChatOnDevice } from './support/seeded-chat';
+import { serve, standIn, stop } from './support/stand-in-bench';
 import type { StepTimes } from './support/story-render-harness';
 
 const HARNESS = resolve(import.meta.dirname, 'support/story-render-harness.ts');
@@ -50,26 +48,11 @@ const ms = (value: number) => value.toFixed(2).padStart(7);
 /** Medians of opening a story chat of the device through the router, until its first screen. */
 async function chatFirstScreen(context: BrowserContext, origin: string): Promise<number[]> {
   const page = await context.newPage();
-  await page.goto(`${origin}/app/zh-CN/`);
-  await page.waitForFunction(() => window.chatOpenBench !== undefined);
-  await page.evaluate(() => window.chatOpenBench.ready());
-  const email = `bench-story-${Date.now()}@example.com`;
-  await page.evaluate((address) => window.chatOpenBench.sendCode(address), email);
-  const mail = await fetch(`${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
-  const { code } = ((await mail.json()) as { data: { code: string } }).data;
-  const uid = String(
-    await page.evaluate(([address, sent]) => window.chatOpenBench.loginWithEmail(address, sent), [
-      email,
-      code,
-    ] as const),
-  );
-  const seeded = await post<{ chat_id: string; messages: StoredMessage[] }>(
-    STREAM_PATHS.SEED_CHAT,
-    { uid, count: CHAT_MESSAGES, mode: 'story' },
-  );
-  await page.evaluate((rows) => window.chatOpenBench.store(rows as never), seeded.messages);
-  const cardId = seeded.messages.find((m) => m.from_type === 2)?.from_id;
-  const chatPath = `/zh-CN/chat/card/${cardId}/${seeded.chat_id}`;
+  const chatPath = await seededChatOnDevice(page, origin, {
+    emailPrefix: 'bench-story',
+    count: CHAT_MESSAGES,
+    mode: 'story',
+  });
   const times: number[] = [];
   for (let run = 0; run < CHAT_WARM_UP + CHAT_RUNS; run++) {
     await page.evaluate(() => window.chatOpenBench.go('/zh-CN/'));

@@ -1,0 +1,37 @@
+/**
+ * Signs a new account in on a page that runs the chat-open harness, seeds a generated chat for
+ * it and writes that chat into the account's "Chat_<userId>"; gives the chat's address.
+ */
+import type { Page } from '@playwright/test';
+import type { StoredMessage } from '../../dev/chat-store';
+import { STREAM_PATHS } from '../../dev/msg-stream';
+import { USER_PATHS } from '../../dev/user-endpoints';
+import type {} from './chat-open-harness';
+import { API, post } from './stand-in-bench';
+
+export async function seededChatOnDevice(
+  page: Page,
+  origin: string,
+  seed: { emailPrefix: string; count: number; mode?: 'story' },
+): Promise<string> {
+  await page.goto(`${origin}/app/zh-CN/`);
+  await page.waitForFunction(() => window.chatOpenBench !== undefined);
+  await page.evaluate(() => window.chatOpenBench.ready());
+  const email = `${seed.emailPrefix}-${Date.now()}@example.com`;
+  await page.evaluate((address) => window.chatOpenBench.sendCode(address), email);
+  const mail = await fetch(`${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
+  const { code } = ((await mail.json()) as { data: { code: string } }).data;
+  const uid = String(
+    await page.evaluate(([address, sent]) => window.chatOpenBench.loginWithEmail(address, sent), [
+      email,
+      code,
+    ] as const),
+  );
+  const seeded = await post<{ chat_id: string; messages: StoredMessage[] }>(
+    STREAM_PATHS.SEED_CHAT,
+    { uid, count: seed.count, ...(seed.mode ? { mode: seed.mode } : {}) },
+  );
+  await page.evaluate((rows) => window.chatOpenBench.store(rows as never), seeded.messages);
+  const cardId = seeded.messages.find((m) => m.from_type === 2)?.from_id;
+  return `/zh-CN/chat/card/${cardId}/${seeded.chat_id}`;
+}
