@@ -46,8 +46,10 @@ export interface SpokenQuote {
  */
 export function quotePieces(decoded: string): Array<string | SpokenQuote> {
   const output: Array<string | SpokenQuote> = [];
-  let buffer = '';
+  // the piece being read is always decoded[from..i]
+  let from = 0;
   let open: string | null = null;
+  let close = '';
   let depth = 0;
   let longTest = new LongQuoteTest();
   let prev: string | undefined;
@@ -56,43 +58,42 @@ export function quotePieces(decoded: string): Array<string | SpokenQuote> {
   for (let i = 0; i < decoded.length; i++) {
     const character = decoded[i] as string;
     if (open === null) {
-      if (QUOTE_PAIRS[character] === undefined) {
-        buffer += character;
-        continue;
-      }
-      if (buffer) output.push(buffer);
-      buffer = character;
+      const closing = QUOTE_PAIRS[character];
+      if (closing === undefined) continue;
+      if (i > from) output.push(decoded.slice(from, i));
+      from = i;
       open = character;
+      close = closing;
       longTest = new LongQuoteTest();
       prev = decoded[i - 1];
       prev2 = decoded[i - 2];
       continue;
     }
-    buffer += character;
     longTest.add(character);
-    const close = QUOTE_PAIRS[open] as string;
     if (character === open && close !== open) {
       depth++;
     } else if (character === close) {
       if (depth > 0) {
         depth--;
       } else {
-        const speech = longTest.long || !isTermQuote(buffer, prev, prev2, decoded[i + 1]);
-        output.push(speech ? { speech: buffer } : buffer);
-        buffer = '';
+        const quote = decoded.slice(from, i + 1);
+        const speech = longTest.long || !isTermQuote(quote, prev, prev2, decoded[i + 1]);
+        output.push(speech ? { speech: quote } : quote);
+        from = i + 1;
         open = null;
         continue;
       }
     }
-    if (buffer.length > MAX_OPEN_QUOTE) {
-      output.push(buffer);
-      buffer = '';
+    if (i + 1 - from > MAX_OPEN_QUOTE) {
+      output.push(decoded.slice(from, i + 1));
+      from = i + 1;
       open = null;
       depth = 0;
     }
   }
-  if (open !== null) buffer = buffer.slice(1);
-  if (buffer) output.push(buffer);
+  // an unclosed final quote loses its mark
+  const rest = decoded.slice(open === null ? from : from + 1);
+  if (rest) output.push(rest);
   return output;
 }
 

@@ -71,6 +71,46 @@ describe('normalizeTagNames', () => {
   });
 });
 
+describe('normalizeTagNames against the pattern it replaced', () => {
+  const DASH = /[\u002d\u00ad\u2010\u2011\u2012\u2013\u2014\u2212\ufe58\ufe63\uff0d]/g;
+  const ZERO_WIDTH = /\u200b|\u200c|\u200d|\ufeff/g;
+  const key = (name: string) =>
+    name.replace(ZERO_WIDTH, '').replace(DASH, '').replace(/_/g, '').toLowerCase();
+  /** The earlier respelling: one pattern replace over the text up to its last ">". */
+  function byPattern(text: string, known: readonly string[]): string {
+    const lookup = new Map(known.map((name) => [key(name), name]));
+    const end = text.lastIndexOf('>') + 1;
+    if (end === 0) return text;
+    const head = text
+      .slice(0, end)
+      .replace(/<(\/?)((?:[^\s/>]|\ufeff)+)([^>]*)>/g, (match, slash, name, rest) => {
+        if (!/^[A-Za-z]/.test(name)) return match;
+        const cleaned = name.replace(ZERO_WIDTH, '').replace(DASH, '-');
+        const spelt = lookup.get(key(cleaned)) ?? cleaned;
+        return spelt === name ? match : `<${slash}${spelt}${rest}>`;
+      });
+    return head + text.slice(end);
+  }
+
+  it.each([
+    '<<Narration>>a</Narration>',
+    '<x <Narration>>',
+    '</ Narration> < Narration> <> </> <//Narration>',
+    '<Narration',
+    'a > b <Narration c',
+    '<Narration/><NARRATION / ><status\u2013bar/>',
+    '<\ufeffNarration>x</Narration\ufeff>',
+    '<Nar\ufeffration\u00a0class="a">x</Nar\u200bration\u3000>',
+    '<Na<r>ration>',
+    '<\u00e9lan><Élan>\u2028<Message\u2028id=1>',
+    '<Thought\n>x</Thought\t>',
+    '<mess_age>x</MESS-AGE><choice-group id="2"></Choice\u2212Group>',
+    '>>> <Message> <<<',
+  ])('%j is respelt as before', (text) => {
+    expect(normalizeTagNames(text, STORY_TAGS)).toBe(byPattern(text, STORY_TAGS));
+  });
+});
+
 describe('tag similarity', () => {
   it.each([
     ['message', 'message', 1],

@@ -2,6 +2,7 @@
  * The story markup of AI replies: its tag vocabulary, respelling and repair of broken tag names,
  * and the conversion of story tags into container blocks. Pure text-to-text functions.
  */
+import { isSpace } from './blank-space';
 import { decodeEntitiesStreamingSafe } from './entities';
 
 export const STORY_TAGS = [
@@ -124,6 +125,16 @@ function listTags(text: string): TagMatch[] {
   return tags;
 }
 
+const SLASH = 47;
+const GREATER = 62;
+const BYTE_ORDER_MARK = 0xfeff;
+
+/** A character of a tag-like run's name: anything but blank space, "/" and ">" (U+FEFF counts). */
+const isNameCharacter = (code: number) =>
+  code !== SLASH && code !== GREATER && (code === BYTE_ORDER_MARK || !isSpace(code));
+
+const isAsciiLetter = (code: number) => (code | 32) >= 97 && (code | 32) <= 122;
+
 /** Respells tag names: zero-width characters dropped, dashes plain, known names by their key. */
 export function normalizeTagNames(text: string, knownTags: readonly string[]): string {
   if (!text) return text;
@@ -139,16 +150,30 @@ export function normalizeTagNames(text: string, knownTags: readonly string[]): s
     }
     return spelt;
   };
-  return replaceInTags(
-    text,
-    // U+FEFF counts as white space to the pattern, but it is a zero-width character of the name
-    /<(\/?)((?:[^\s/>]|\ufeff)+)([^>]*)>/g,
-    (match, slash: string, name: string, rest: string) => {
-      if (!/^[A-Za-z]/.test(name)) return match;
+  // tag-like runs: "<", an optional "/", a name, then anything up to the next ">"; one scan,
+  // and the text is copied only from the first name that changes
+  const last = text.lastIndexOf('>');
+  let out = '';
+  let copied = 0;
+  for (let at = text.indexOf('<'); at >= 0 && at < last; ) {
+    const start = text.charCodeAt(at + 1) === SLASH ? at + 2 : at + 1;
+    let stop = start;
+    while (isNameCharacter(text.charCodeAt(stop))) stop++;
+    if (stop === start) {
+      at = text.indexOf('<', at + 1);
+      continue;
+    }
+    if (isAsciiLetter(text.charCodeAt(start))) {
+      const name = text.slice(start, stop);
       const spelt = respell(name);
-      return spelt === name ? match : `<${slash}${spelt}${rest}>`;
-    },
-  );
+      if (spelt !== name) {
+        out += text.slice(copied, start) + spelt;
+        copied = stop;
+      }
+    }
+    at = text.indexOf('<', text.indexOf('>', stop) + 1);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 function editDistance(a: string, b: string): number {
