@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { quotePiecesOf } from './highlight-quotes';
+import { quotePieces } from './highlight-quotes';
 
 const PARAGRAPH_CLASS = 'markdown-paragraph kivo-md-p';
 const BUBBLE_CLASS =
@@ -45,7 +45,7 @@ export function looksLikeDialogue(source: Element): boolean {
   const text = (source.textContent ?? '').trim();
   if (!text) return false;
   let spoken = 0;
-  for (const piece of quotePiecesOf(text).pieces) {
+  for (const piece of quotePieces(text)) {
     if (typeof piece !== 'string') spoken += piece.speech.length;
   }
   return spoken / text.length > 0.5;

@@ -220,8 +220,9 @@ export function createQuoteHighlighter(colorIndex?: number) {
     return node;
   }
 
+  // an arrow function has no prototype for React to make and test on each new highlighter
   // biome-ignore lint/correctness/noComponentHookFactories: the component is made once per highlighter, which holds its state
-  return function QuoteHighlighter({ children }: { children?: ReactNode }) {
+  const QuoteHighlighter = ({ children }: { children?: ReactNode }) => {
     Object.assign(state, { open: null, held: [], key: 0, quote: '' });
     const result = Children.toArray(children).map(process);
     if (state.open !== null && state.held.length > 0) {
@@ -230,4 +231,5 @@ export function createQuoteHighlighter(colorIndex?: number) {
     }
     return <>{result}</>;
   };
+  return QuoteHighlighter;
 }
