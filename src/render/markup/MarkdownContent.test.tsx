@@ -111,7 +111,7 @@ describe('MarkdownContent bubbles', () => {
 
   it('settles a bubble that the drawn quotes make, where the guess saw none', () => {
     // the guess drops an unclosed quote's mark; the drawn highlighter shows a long one as speech
-    const root = show('他说：“我们今晚就出发，别再等了，一定要快一点');
+    const root = show('**他**说：“我们今晚就出发，别再等了，一定要快一点');
     const paragraph = root.querySelector('.markdown-paragraph') as HTMLElement;
     expect(paragraph.getAttribute('data-should-bubble')).toBe('true');
   });
