@@ -3,7 +3,6 @@
  * case, "<tag/>" closes itself, and each element's outer HTML is its text exactly as written.
  * One linear pass; it never throws.
  */
-
 import { isSpace } from '../markup/blank-space';
 import { decodeEntities } from '../markup/entities';
 

@@ -3,7 +3,6 @@
  * streaming split, the repair stages and status-bar removal. Every step scans its text a bounded
  * number of times, so a text of many unclosed tags costs no more than its length.
  */
-
 import { isSpace } from '../markup/blank-space';
 import { decodeEntitiesStreamingSafe } from '../markup/entities';
 import { cleanInvisibleChars } from '../markup/invisible-chars';
