@@ -111,6 +111,96 @@ describe('normalizeTagNames against the pattern it replaced', () => {
   });
 });
 
+describe('fixStoryTags against a conversion pass per name', () => {
+  // what the repair gave when each known name had a pass of its own
+  it.each([
+    [
+      '<Message a="1">x</MESSAGE><narration/>',
+      '<div class="message-container" a="1">x</div><div class="narration-container"></div>',
+      0,
+    ],
+    [
+      '<div title="<message>">x</div><message>y</message>',
+      '<div title="<div class="message-container">">x</div><div class="message-container">y</div>',
+      0,
+    ],
+    [
+      '<message title="<narration>">x</message><narration>n</narration>',
+      '<div class="message-container" title="&lt;narration>">x</div><div class="narration-container">n</div>',
+      0,
+    ],
+    [
+      '<choice>a</choice><choices><choice_group>b</choice_group></choices>',
+      '<div class="choice-container">a</div><div class="choices-container"><div class="choice-group-container">b</div></div>',
+      0,
+    ],
+    [
+      '<thought class="t" >x</thought ><thinking\n>y</thinking>',
+      '<div class="thought-container" class="t">x</div><div class="thinking-container">y</div>',
+      0,
+    ],
+    [
+      '<statebar / ><status_bar a=b/>',
+      '<div class="statebar-container"></div><div class="status-bar-container" a=b></div>',
+      0,
+    ],
+    [
+      '<messagex>not</messagex><message.x> <message',
+      '<div class="message-container">not</div><message.x> <message',
+      2,
+    ],
+    [
+      '<narrat>typo</narration><inner_voice>iv</inner_voice>',
+      '<div class="unknown-tag-narrat">typo</div><div class="unknown-tag-inner-voice">iv</div>',
+      0,
+    ],
+    ['< message>x</ message><1message>', '< message>x</ message><1message>', 0],
+    [
+      'a < b > c <message>d</message> e <',
+      'a < b > c <div class="message-container">d</div> e <',
+      0,
+    ],
+    [
+      '<scenario>s</scenario>\n\n<SYSTEM>sys</SYSTEM><note>n</note><action>a</action><emotion>e</emotion>',
+      '<div class="scenario-container">s</div>\n\n<div class="system-container">sys</div><div class="note-container">n</div><div class="action-container">a</div><div class="emotion-container">e</div>',
+      0,
+    ],
+    ['', '', 0],
+    ['no tags at all', 'no tags at all', 0],
+  ])('%j → %j with %d fixes', (text, fixed, fixCount) => {
+    const { fixedContent, fixes } = fixStoryTags(text, STORY_TAGS, 0.75);
+    expect(fixedContent).toBe(fixed);
+    expect(fixes).toHaveLength(fixCount);
+  });
+
+  it.each([
+    [
+      ['div', 'message'],
+      '<div title="<message>">x</div><message>y</message>',
+      '<div class="div-container" title="&lt;message>">x</div><div class="message-container">y</div>',
+    ],
+    [
+      ['Message', 'message', 'note'],
+      '<Message a="1">x</MESSAGE><narration/>',
+      '<div class="Message-container" a="1">x</div><div class="unknown-tag-narration"></div>',
+    ],
+    // a later pass converts the blocks an earlier one made
+    [
+      ['message', 'narration', 'div'],
+      '<message>x</message><div>y</div>',
+      '<div class="div-container" class="message-container">x</div><div class="div-container">y</div>',
+    ],
+    // a name no tag scan reads as one still has its pass
+    [
+      ['a.b', 'message'],
+      '<a.b>x</a.b><message>y</message>',
+      '<div class="a.b-container">x</div><div class="message-container">y</div>',
+    ],
+  ])('with the names %j: %j → %j', (names, text, fixed) => {
+    expect(fixStoryTags(text, names, 0.75).fixedContent).toBe(fixed);
+  });
+});
+
 describe('tag similarity', () => {
   it.each([
     ['message', 'message', 1],

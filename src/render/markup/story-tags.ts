@@ -100,6 +100,11 @@ function replaceInTags(
   );
 }
 
+const SLASH = 47;
+const GREATER = 62;
+const BYTE_ORDER_MARK = 0xfeff;
+const isAsciiLetter = (code: number) => (code | 32) >= 97 && (code | 32) <= 122;
+
 /** A tag whose name is letters, digits, "_" and "-", followed by a blank, "/" or ">". */
 const ANY_TAG = /<(\/?)([A-Za-z][\w-]*)(?=[\s/>])([^>]*)>/g;
 
@@ -113,27 +118,48 @@ function matchTags(text: string, pattern: RegExp): RegExpExecArray[] {
 
 interface TagMatch {
   index: number;
+  /** Just after its ">". */
+  end: number;
   closing: boolean;
   name: string;
+  /** What stands between the name and the ">". */
+  rest: string;
 }
 
+/** `\w` and "-". */
+const isNameCode = (code: number) =>
+  isAsciiLetter(code) || (code >= 48 && code <= 57) || code === 95 || code === 45;
+
+/** The tags `ANY_TAG` finds, in one scan without a pattern. */
 function listTags(text: string): TagMatch[] {
   const tags: TagMatch[] = [];
-  for (const match of matchTags(text, ANY_TAG)) {
-    tags.push({ index: match.index, closing: match[1] === '/', name: match[2] as string });
+  const last = text.lastIndexOf('>');
+  for (let at = text.indexOf('<'); at >= 0 && at < last; ) {
+    const closing = text.charCodeAt(at + 1) === SLASH;
+    const start = closing ? at + 2 : at + 1;
+    let stop = start;
+    if (isAsciiLetter(text.charCodeAt(start))) {
+      stop++;
+      while (isNameCode(text.charCodeAt(stop))) stop++;
+    }
+    const next = text.charCodeAt(stop);
+    if (stop === start || !(next === SLASH || next === GREATER || isSpace(next))) {
+      at = text.indexOf('<', at + 1);
+      continue;
+    }
+    const end = text.indexOf('>', stop) + 1;
+    const name = text.slice(start, stop);
+    tags.push({ index: at, end, closing, name, rest: text.slice(stop, end - 1) });
+    at = text.indexOf('<', end);
   }
   return tags;
 }
 
-const SLASH = 47;
-const GREATER = 62;
-const BYTE_ORDER_MARK = 0xfeff;
 
 /** A character of a tag-like run's name: anything but blank space, "/" and ">" (U+FEFF counts). */
 const isNameCharacter = (code: number) =>
   code !== SLASH && code !== GREATER && (code === BYTE_ORDER_MARK || !isSpace(code));
 
-const isAsciiLetter = (code: number) => (code | 32) >= 97 && (code | 32) <= 122;
 
 /** Respells tag names: zero-width characters dropped, dashes plain, known names by their key. */
 export function normalizeTagNames(text: string, knownTags: readonly string[]): string {
@@ -360,14 +386,47 @@ export function fixStoryTags(
     });
   }
 
-  // blocks are divs, so a name absent before the first block is absent after the last
-  const lower = working.toLowerCase();
+  return { fixedContent: toContainerBlocks(working, knownTags), fixes };
+}
+
+const SIMPLE_NAME = /^[A-Za-z][\w-]*$/;
+
+/**
+ * Every tag of a known name as its container block. One pass over the tags gives what a pass per
+ * name gives, unless a "<" stands inside a tag (a later pass could then find a tag there) or a
+ * known name is that of the blocks themselves: then it is a pass per name.
+ */
+function toContainerBlocks(text: string, knownTags: readonly string[]): string {
+  const classes = new Map<string, string>();
   for (const name of knownTags) {
-    if (lower.includes(`<${name.toLowerCase()}`) || lower.includes(`</${name.toLowerCase()}`)) {
-      working = toBlocks(working, name, classOf(name));
-    }
+    const lower = name.toLowerCase();
+    if (!classes.has(lower)) classes.set(lower, classOf(name));
   }
-  return { fixedContent: working, fixes };
+  const tags = listTags(text);
+  const onePass =
+    !classes.has('div') &&
+    knownTags.every((name) => SIMPLE_NAME.test(name)) &&
+    tags.every((tag) => !tag.rest.includes('<'));
+  if (!onePass) {
+    // blocks are divs, so a name absent before the first block is absent after the last
+    const lower = text.toLowerCase();
+    let working = text;
+    for (const name of knownTags) {
+      if (lower.includes(`<${name.toLowerCase()}`) || lower.includes(`</${name.toLowerCase()}`)) {
+        working = toBlocks(working, name, classOf(name));
+      }
+    }
+    return working;
+  }
+  let out = '';
+  let copied = 0;
+  for (const tag of tags) {
+    const className = classes.get(tag.name.toLowerCase());
+    if (className === undefined) continue;
+    out += text.slice(copied, tag.index) + blockTag(tag.closing ? '/' : '', tag.rest, className);
+    copied = tag.end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 const BARE_STYLE_BLOCK = /<style(?:\s+(?:type|media|scoped|nonce)\s*=\s*(?:"[^"]*"|'[^']*'))*\s*>/i;
