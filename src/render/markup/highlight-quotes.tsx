@@ -1,6 +1,6 @@
 /** Wraps spoken quotes of story text in dialogue spans. */
 import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { DialogueText } from './DialogueText';
+import { DialogueText, dialogueTextAttributes } from './DialogueText';
 import { DEFAULT_COLOR_INDEX } from './dialogue-colors';
 import { ELEMENT_QUOTE_PAIRS, isTermQuote, LongQuoteTest, QUOTE_PAIRS } from './quote-rules';
 
@@ -150,10 +150,12 @@ export function createQuoteHighlighter(colorIndex?: number) {
     prev: undefined,
     prev2: undefined,
   };
+  // DialogueText's span, drawn here without a component of its own per quote
+  const { className, highlight } = dialogueTextAttributes(colorIndex);
   const span = (pieces: ReactNode[]) => (
-    <DialogueText key={`quote-${state.key++}`} colorIndex={colorIndex}>
+    <span key={`quote-${state.key++}`} className={className} data-highlight={highlight}>
       {pieces}
-    </DialogueText>
+    </span>
   );
 
   function processText(text: string): ReactNode {

@@ -100,7 +100,8 @@ function readStartTag(html: string, start: number, withAttributes: boolean): Sta
 
 export function parseHtmlFragment(html: string): FragmentNode[] {
   const nodes: FragmentNode[] = [];
-  const lower = html.toLowerCase();
+  // lower-cased only for the first raw text element (most fragments have none)
+  let lower: string | undefined;
   const stack: string[] = [];
   let top: { start: number; name: string; attributes: Record<string, string> } | null = null;
   let text = '';
@@ -191,6 +192,7 @@ export function parseHtmlFragment(html: string): FragmentNode[] {
       continue;
     }
     if (RAW_TEXT_ELEMENTS.has(name)) {
+      lower ??= html.toLowerCase();
       const close = lower.indexOf(`</${name}`, i);
       const end = close < 0 ? html.length : html.indexOf('>', close);
       i = end < 0 ? html.length : end + 1;
