@@ -155,11 +155,9 @@ function listTags(text: string): TagMatch[] {
   return tags;
 }
 
-
 /** A character of a tag-like run's name: anything but blank space, "/" and ">" (U+FEFF counts). */
 const isNameCharacter = (code: number) =>
   code !== SLASH && code !== GREATER && (code === BYTE_ORDER_MARK || !isSpace(code));
-
 
 /** Respells tag names: zero-width characters dropped, dashes plain, known names by their key. */
 export function normalizeTagNames(text: string, knownTags: readonly string[]): string {
