@@ -32,6 +32,9 @@ function decodeQuoteReferences(text: string): string {
 }
 
 const MAX_OPEN_QUOTE = 200;
+const CLOSING_MARKS = new Map(
+  Object.entries(QUOTE_PAIRS).map(([open, close]) => [open.charCodeAt(0), close]),
+);
 
 /** A spoken quote among the plain pieces of `quotePieces`. */
 export interface SpokenQuote {
@@ -56,19 +59,20 @@ export function quotePieces(decoded: string): Array<string | SpokenQuote> {
   let prev2: string | undefined;
 
   for (let i = 0; i < decoded.length; i++) {
-    const character = decoded[i] as string;
     if (open === null) {
-      const closing = QUOTE_PAIRS[character];
+      // read by code: a character outside a quote is never made a string of its own
+      const closing = CLOSING_MARKS.get(decoded.charCodeAt(i));
       if (closing === undefined) continue;
       if (i > from) output.push(decoded.slice(from, i));
       from = i;
-      open = character;
+      open = decoded[i] as string;
       close = closing;
       longTest = new LongQuoteTest();
       prev = decoded[i - 1];
       prev2 = decoded[i - 2];
       continue;
     }
+    const character = decoded[i] as string;
     longTest.add(character);
     if (character === open && close !== open) {
       depth++;
