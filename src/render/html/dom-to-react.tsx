@@ -2,7 +2,14 @@
  * Turns sanitised markup into interface elements, node by node, with a hook that lets a renderer
  * draw chosen nodes itself.
  */
-import { type CSSProperties, createElement, Fragment, type ReactNode } from 'react';
+import {
+  type CSSProperties,
+  cloneElement,
+  createElement,
+  Fragment,
+  isValidElement,
+  type ReactNode,
+} from 'react';
 
 const PROP_NAMES: Record<string, string> = {
   class: 'className',
@@ -87,7 +94,11 @@ export function convertNodes(nodes: ArrayLike<Node>, replace: NodeReplacer): Rea
     if (node.nodeType === Node.TEXT_NODE && skipText && !node.textContent?.trim()) continue;
     const converted = convertNode(node, replace);
     if (converted === null || converted === undefined) continue;
-    out.push(<Fragment key={i}>{converted}</Fragment>);
+    // texts need no key, and an element takes its place's key itself: no extra fiber for either
+    if (typeof converted === 'string') out.push(converted);
+    else if (isValidElement(converted) && converted.key === null) {
+      out.push(cloneElement(converted, { key: i }));
+    } else out.push(<Fragment key={i}>{converted}</Fragment>);
   }
   return out;
 }

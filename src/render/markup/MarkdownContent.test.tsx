@@ -98,6 +98,24 @@ describe('MarkdownContent bubbles', () => {
     expect(paragraph.className).toBe('markdown-paragraph kivo-md-p');
   });
 
+  it('settles a bubble that the page around it rules out, after the first guess', () => {
+    const { container } = render(
+      <div className="narration-container">
+        <MarkdownContent content="**她**：“我们今晚就出发，别再等了”" />
+      </div>,
+    );
+    const paragraph = container.querySelector('.markdown-paragraph') as HTMLElement;
+    expect(paragraph.className).toBe('markdown-paragraph kivo-md-p');
+    expect(paragraph.hasAttribute('data-should-bubble')).toBe(false);
+  });
+
+  it('settles a bubble that the drawn quotes make, where the guess saw none', () => {
+    // the guess drops an unclosed quote's mark; the drawn highlighter shows a long one as speech
+    const root = show('**他**说：“我们今晚就出发，别再等了，一定要快一点');
+    const paragraph = root.querySelector('.markdown-paragraph') as HTMLElement;
+    expect(paragraph.getAttribute('data-should-bubble')).toBe('true');
+  });
+
   it('keeps a paragraph with little speech plain', () => {
     const root = show('**旁白**很长很长的一段叙述文字，里面只有一句“走”');
     expect(root.querySelector('.markdown-paragraph')?.className).toBe(

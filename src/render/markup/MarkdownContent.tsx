@@ -19,7 +19,7 @@ import { HTMLContentRenderer } from '../html/HTMLContentRenderer';
 import { type PreparedMarkdown, PreparedMarkupContext } from '../html/prepared-markup';
 import { sanitizeMarkdownHtmlEach } from '../html/sanitize-html';
 import { createQuoteHighlighter } from './highlight-quotes';
-import { MarkdownParagraph } from './MarkdownParagraph';
+import { looksLikeDialogue, MarkdownParagraph } from './MarkdownParagraph';
 import { markdownToHtml } from './markdown-html';
 import { isPlainLine, prepareStoryText, takeFrameSlots } from './markdown-text';
 
@@ -138,7 +138,13 @@ function makeReplacer(Highlight: Highlighter, frames: string[], chatId?: string)
     const tag = node.localName;
     const props = attributesToProps(node);
     const own = typeof props.className === 'string' ? props.className : '';
-    if (tag === 'p') return <MarkdownParagraph props={props}>{lit(children)}</MarkdownParagraph>;
+    if (tag === 'p') {
+      return (
+        <MarkdownParagraph props={props} likelyDialogue={looksLikeDialogue(node)}>
+          {lit(children)}
+        </MarkdownParagraph>
+      );
+    }
     if (tag === 'pre') return codeBlock(node, children, chatId);
     if (tag === 'code' && !node.closest('pre')) {
       if (own)

@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { quotePieces } from './highlight-quotes';
 
 const PARAGRAPH_CLASS = 'markdown-paragraph kivo-md-p';
 const BUBBLE_CLASS =
@@ -29,15 +30,42 @@ export function isDialogueParagraph(element: HTMLElement): boolean {
   return spoken / text.length > 0.5;
 }
 
+/** Story tags of the source that become the containers above. */
+const SOURCE_OUTER = `${OUTER_SELECTOR}, message, narration, thought, scenario, choice, system, statebar`;
+const SOURCE_INNER = `${INNER_SELECTOR}, message, narration, thought, thinking, scenario, choice, system, statebar`;
+
+/**
+ * A first guess from the source paragraph, before anything is drawn: right in the usual case, so
+ * the paragraph draws once; the decision after render still settles it.
+ */
+export function looksLikeDialogue(source: Element): boolean {
+  if (source.parentElement?.closest(SOURCE_OUTER) || source.querySelector(SOURCE_INNER)) {
+    return false;
+  }
+  const text = (source.textContent ?? '').trim();
+  if (!text) return false;
+  let spoken = 0;
+  for (const piece of quotePieces(text)) {
+    if (typeof piece !== 'string') spoken += piece.speech.length;
+  }
+  return spoken / text.length > 0.5;
+}
+
+const NOT_EMPTY = { empty: false } as const;
+
 export function MarkdownParagraph({
   props,
+  likelyDialogue = false,
   children,
 }: {
   props: Record<string, unknown>;
+  likelyDialogue?: boolean;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [bubble, setBubble] = useState<{ empty: boolean } | null>(null);
+  const [bubble, setBubble] = useState<{ empty: boolean } | null>(
+    likelyDialogue ? NOT_EMPTY : null,
+  );
   // decided after each render, from what the quote highlighter made of the children
   useLayoutEffect(() => {
     const element = ref.current;

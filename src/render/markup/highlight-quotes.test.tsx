@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { GlowDialogueText } from './DialogueText';
 import { DIALOGUE_COLORS, getDialogueColor, getDialogueColorClass } from './dialogue-colors';
-import { createQuoteHighlighter, highlightQuotes } from './highlight-quotes';
+import { createQuoteHighlighter, highlightQuotes, quotePieces } from './highlight-quotes';
 
 const html = (node: ReactNode) => renderToStaticMarkup(node);
 /** A highlighted quote as the gold default writes it. */
@@ -92,6 +92,43 @@ describe('highlightQuotes', () => {
     );
     const just = `“${'长'.repeat(199)}`;
     expect(html(highlightQuotes(just))).toBe('长'.repeat(199));
+  });
+
+  // the pieces the walk that built its pieces one character at a time gave for these
+  it.each([
+    ['他说：“你好。”然后走了', ['他说：', '“你好。”', '然后走了']],
+    ['“外“内”外”尾', [{ speech: '“外“内”外”' }, '尾']],
+    ['「一『二』三」', [{ speech: '「一『二』三」' }]],
+    ['“未闭合的引号', ['未闭合的引号']],
+    ['末尾“', ['末尾']],
+    [
+      'the "word" and "a longer spoken line here"',
+      ['the ', '"word"', ' and ', { speech: '"a longer spoken line here"' }],
+    ],
+    ['"x""y"', ['"x"', '"y"']],
+    [
+      '“AI”模型 与 “好”。 还有 ‘单引’',
+      ['“AI”', '模型 与 ', { speech: '“好”' }, '。 还有 ', '‘单引’'],
+    ],
+    ['', []],
+    [
+      '«guillemets» and ¡hola! ¿qué? 【括号】［宽］[latin]',
+      ['«guillemets»', ' and ', 'hola! ¿qué? 【括号】［宽］[latin]'],
+    ],
+    ['“”空', ['“”', '空']],
+    ['a “b” c, “d e” f', ['a ', '“b”', ' c, ', { speech: '“d e”' }, ' f']],
+  ] as const)('cuts %j as before', (text, pieces) => {
+    expect(quotePieces(text)).toEqual(pieces);
+  });
+
+  it('cuts a quote given up past 200 units and an unclosed long one as before', () => {
+    // the closing mark after the given-up quote opens one that never closes
+    expect(quotePieces(`“${'长'.repeat(230)}”后`)).toEqual([
+      `“${'长'.repeat(200)}`,
+      '长'.repeat(30),
+      '后',
+    ]);
+    expect(quotePieces(`开“${'x'.repeat(199)}`)).toEqual(['开', 'x'.repeat(199)]);
   });
 
   it('returns anything but a non-empty text as it came', () => {

@@ -1,6 +1,6 @@
 /** Wraps spoken quotes of story text in dialogue spans. */
 import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { DialogueText } from './DialogueText';
+import { DialogueText, dialogueTextAttributes } from './DialogueText';
 import { DEFAULT_COLOR_INDEX } from './dialogue-colors';
 import { ELEMENT_QUOTE_PAIRS, isTermQuote, LongQuoteTest, QUOTE_PAIRS } from './quote-rules';
 
@@ -32,6 +32,9 @@ function decodeQuoteReferences(text: string): string {
 }
 
 const MAX_OPEN_QUOTE = 200;
+const CLOSING_MARKS = new Map(
+  Object.entries(QUOTE_PAIRS).map(([open, close]) => [open.charCodeAt(0), close]),
+);
 
 /** A spoken quote among the plain pieces of `quotePieces`. */
 export interface SpokenQuote {
@@ -46,53 +49,55 @@ export interface SpokenQuote {
  */
 export function quotePieces(decoded: string): Array<string | SpokenQuote> {
   const output: Array<string | SpokenQuote> = [];
-  let buffer = '';
+  // the piece being read is always decoded[from..i]
+  let from = 0;
   let open: string | null = null;
+  let close = '';
   let depth = 0;
   let longTest = new LongQuoteTest();
   let prev: string | undefined;
   let prev2: string | undefined;
 
   for (let i = 0; i < decoded.length; i++) {
-    const character = decoded[i] as string;
     if (open === null) {
-      if (QUOTE_PAIRS[character] === undefined) {
-        buffer += character;
-        continue;
-      }
-      if (buffer) output.push(buffer);
-      buffer = character;
-      open = character;
+      // read by code: a character outside a quote is never made a string of its own
+      const closing = CLOSING_MARKS.get(decoded.charCodeAt(i));
+      if (closing === undefined) continue;
+      if (i > from) output.push(decoded.slice(from, i));
+      from = i;
+      open = decoded[i] as string;
+      close = closing;
       longTest = new LongQuoteTest();
       prev = decoded[i - 1];
       prev2 = decoded[i - 2];
       continue;
     }
-    buffer += character;
+    const character = decoded[i] as string;
     longTest.add(character);
-    const close = QUOTE_PAIRS[open] as string;
     if (character === open && close !== open) {
       depth++;
     } else if (character === close) {
       if (depth > 0) {
         depth--;
       } else {
-        const speech = longTest.long || !isTermQuote(buffer, prev, prev2, decoded[i + 1]);
-        output.push(speech ? { speech: buffer } : buffer);
-        buffer = '';
+        const quote = decoded.slice(from, i + 1);
+        const speech = longTest.long || !isTermQuote(quote, prev, prev2, decoded[i + 1]);
+        output.push(speech ? { speech: quote } : quote);
+        from = i + 1;
         open = null;
         continue;
       }
     }
-    if (buffer.length > MAX_OPEN_QUOTE) {
-      output.push(buffer);
-      buffer = '';
+    if (i + 1 - from > MAX_OPEN_QUOTE) {
+      output.push(decoded.slice(from, i + 1));
+      from = i + 1;
       open = null;
       depth = 0;
     }
   }
-  if (open !== null) buffer = buffer.slice(1);
-  if (buffer) output.push(buffer);
+  // an unclosed final quote loses its mark
+  const rest = decoded.slice(open === null ? from : from + 1);
+  if (rest) output.push(rest);
   return output;
 }
 
@@ -149,10 +154,12 @@ export function createQuoteHighlighter(colorIndex?: number) {
     prev: undefined,
     prev2: undefined,
   };
+  // DialogueText's span, drawn here without a component of its own per quote
+  const { className, highlight } = dialogueTextAttributes(colorIndex);
   const span = (pieces: ReactNode[]) => (
-    <DialogueText key={`quote-${state.key++}`} colorIndex={colorIndex}>
+    <span key={`quote-${state.key++}`} className={className} data-highlight={highlight}>
       {pieces}
-    </DialogueText>
+    </span>
   );
 
   function processText(text: string): ReactNode {
@@ -219,8 +226,9 @@ export function createQuoteHighlighter(colorIndex?: number) {
     return node;
   }
 
+  // an arrow function has no prototype for React to make and test on each new highlighter
   // biome-ignore lint/correctness/noComponentHookFactories: the component is made once per highlighter, which holds its state
-  return function QuoteHighlighter({ children }: { children?: ReactNode }) {
+  const QuoteHighlighter = ({ children }: { children?: ReactNode }) => {
     Object.assign(state, { open: null, held: [], key: 0, quote: '' });
     const result = Children.toArray(children).map(process);
     if (state.open !== null && state.held.length > 0) {
@@ -229,4 +237,5 @@ export function createQuoteHighlighter(colorIndex?: number) {
     }
     return <>{result}</>;
   };
+  return QuoteHighlighter;
 }

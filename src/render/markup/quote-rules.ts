@@ -58,6 +58,8 @@ export class LongQuoteTest {
   long = false;
 
   add(character: string): boolean {
+    // once long, a quote stays long
+    if (this.long) return true;
     const index = this.length++;
     if (WHITE_SPACE.test(character)) {
       if (this.first >= 0) this.spaceAfterText = true;

@@ -71,6 +71,136 @@ describe('normalizeTagNames', () => {
   });
 });
 
+describe('normalizeTagNames against the pattern it replaced', () => {
+  const DASH = /[\u002d\u00ad\u2010\u2011\u2012\u2013\u2014\u2212\ufe58\ufe63\uff0d]/g;
+  const ZERO_WIDTH = /\u200b|\u200c|\u200d|\ufeff/g;
+  const key = (name: string) =>
+    name.replace(ZERO_WIDTH, '').replace(DASH, '').replace(/_/g, '').toLowerCase();
+  /** The earlier respelling: one pattern replace over the text up to its last ">". */
+  function byPattern(text: string, known: readonly string[]): string {
+    const lookup = new Map(known.map((name) => [key(name), name]));
+    const end = text.lastIndexOf('>') + 1;
+    if (end === 0) return text;
+    const head = text
+      .slice(0, end)
+      .replace(/<(\/?)((?:[^\s/>]|\ufeff)+)([^>]*)>/g, (match, slash, name, rest) => {
+        if (!/^[A-Za-z]/.test(name)) return match;
+        const cleaned = name.replace(ZERO_WIDTH, '').replace(DASH, '-');
+        const spelt = lookup.get(key(cleaned)) ?? cleaned;
+        return spelt === name ? match : `<${slash}${spelt}${rest}>`;
+      });
+    return head + text.slice(end);
+  }
+
+  it.each([
+    '<<Narration>>a</Narration>',
+    '<x <Narration>>',
+    '</ Narration> < Narration> <> </> <//Narration>',
+    '<Narration',
+    'a > b <Narration c',
+    '<Narration/><NARRATION / ><status\u2013bar/>',
+    '<\ufeffNarration>x</Narration\ufeff>',
+    '<Nar\ufeffration\u00a0class="a">x</Nar\u200bration\u3000>',
+    '<Na<r>ration>',
+    '<\u00e9lan><Élan>\u2028<Message\u2028id=1>',
+    '<Thought\n>x</Thought\t>',
+    '<mess_age>x</MESS-AGE><choice-group id="2"></Choice\u2212Group>',
+    '>>> <Message> <<<',
+  ])('%j is respelt as before', (text) => {
+    expect(normalizeTagNames(text, STORY_TAGS)).toBe(byPattern(text, STORY_TAGS));
+  });
+});
+
+describe('fixStoryTags against a conversion pass per name', () => {
+  // what the repair gave when each known name had a pass of its own
+  it.each([
+    [
+      '<Message a="1">x</MESSAGE><narration/>',
+      '<div class="message-container" a="1">x</div><div class="narration-container"></div>',
+      0,
+    ],
+    [
+      '<div title="<message>">x</div><message>y</message>',
+      '<div title="<div class="message-container">">x</div><div class="message-container">y</div>',
+      0,
+    ],
+    [
+      '<message title="<narration>">x</message><narration>n</narration>',
+      '<div class="message-container" title="&lt;narration>">x</div><div class="narration-container">n</div>',
+      0,
+    ],
+    [
+      '<choice>a</choice><choices><choice_group>b</choice_group></choices>',
+      '<div class="choice-container">a</div><div class="choices-container"><div class="choice-group-container">b</div></div>',
+      0,
+    ],
+    [
+      '<thought class="t" >x</thought ><thinking\n>y</thinking>',
+      '<div class="thought-container" class="t">x</div><div class="thinking-container">y</div>',
+      0,
+    ],
+    [
+      '<statebar / ><status_bar a=b/>',
+      '<div class="statebar-container"></div><div class="status-bar-container" a=b></div>',
+      0,
+    ],
+    [
+      '<messagex>not</messagex><message.x> <message',
+      '<div class="message-container">not</div><message.x> <message',
+      2,
+    ],
+    [
+      '<narrat>typo</narration><inner_voice>iv</inner_voice>',
+      '<div class="unknown-tag-narrat">typo</div><div class="unknown-tag-inner-voice">iv</div>',
+      0,
+    ],
+    ['< message>x</ message><1message>', '< message>x</ message><1message>', 0],
+    [
+      'a < b > c <message>d</message> e <',
+      'a < b > c <div class="message-container">d</div> e <',
+      0,
+    ],
+    [
+      '<scenario>s</scenario>\n\n<SYSTEM>sys</SYSTEM><note>n</note><action>a</action><emotion>e</emotion>',
+      '<div class="scenario-container">s</div>\n\n<div class="system-container">sys</div><div class="note-container">n</div><div class="action-container">a</div><div class="emotion-container">e</div>',
+      0,
+    ],
+    ['', '', 0],
+    ['no tags at all', 'no tags at all', 0],
+  ])('%j → %j with %d fixes', (text, fixed, fixCount) => {
+    const { fixedContent, fixes } = fixStoryTags(text, STORY_TAGS, 0.75);
+    expect(fixedContent).toBe(fixed);
+    expect(fixes).toHaveLength(fixCount);
+  });
+
+  it.each([
+    [
+      ['div', 'message'],
+      '<div title="<message>">x</div><message>y</message>',
+      '<div class="div-container" title="&lt;message>">x</div><div class="message-container">y</div>',
+    ],
+    [
+      ['Message', 'message', 'note'],
+      '<Message a="1">x</MESSAGE><narration/>',
+      '<div class="Message-container" a="1">x</div><div class="unknown-tag-narration"></div>',
+    ],
+    // a later pass converts the blocks an earlier one made
+    [
+      ['message', 'narration', 'div'],
+      '<message>x</message><div>y</div>',
+      '<div class="div-container" class="message-container">x</div><div class="div-container">y</div>',
+    ],
+    // a name no tag scan reads as one still has its pass
+    [
+      ['a.b', 'message'],
+      '<a.b>x</a.b><message>y</message>',
+      '<div class="a.b-container">x</div><div class="message-container">y</div>',
+    ],
+  ])('with the names %j: %j → %j', (names, text, fixed) => {
+    expect(fixStoryTags(text, names, 0.75).fixedContent).toBe(fixed);
+  });
+});
+
 describe('tag similarity', () => {
   it.each([
     ['message', 'message', 1],

@@ -2,6 +2,7 @@
  * The story markup of AI replies: its tag vocabulary, respelling and repair of broken tag names,
  * and the conversion of story tags into container blocks. Pure text-to-text functions.
  */
+import { isSpace } from './blank-space';
 import { decodeEntitiesStreamingSafe } from './entities';
 
 export const STORY_TAGS = [
@@ -99,6 +100,11 @@ function replaceInTags(
   );
 }
 
+const SLASH = 47;
+const GREATER = 62;
+const BYTE_ORDER_MARK = 0xfeff;
+const isAsciiLetter = (code: number) => (code | 32) >= 97 && (code | 32) <= 122;
+
 /** A tag whose name is letters, digits, "_" and "-", followed by a blank, "/" or ">". */
 const ANY_TAG = /<(\/?)([A-Za-z][\w-]*)(?=[\s/>])([^>]*)>/g;
 
@@ -112,17 +118,46 @@ function matchTags(text: string, pattern: RegExp): RegExpExecArray[] {
 
 interface TagMatch {
   index: number;
+  /** Just after its ">". */
+  end: number;
   closing: boolean;
   name: string;
+  /** What stands between the name and the ">". */
+  rest: string;
 }
 
+/** `\w` and "-". */
+const isNameCode = (code: number) =>
+  isAsciiLetter(code) || (code >= 48 && code <= 57) || code === 95 || code === 45;
+
+/** The tags `ANY_TAG` finds, in one scan without a pattern. */
 function listTags(text: string): TagMatch[] {
   const tags: TagMatch[] = [];
-  for (const match of matchTags(text, ANY_TAG)) {
-    tags.push({ index: match.index, closing: match[1] === '/', name: match[2] as string });
+  const last = text.lastIndexOf('>');
+  for (let at = text.indexOf('<'); at >= 0 && at < last; ) {
+    const closing = text.charCodeAt(at + 1) === SLASH;
+    const start = closing ? at + 2 : at + 1;
+    let stop = start;
+    if (isAsciiLetter(text.charCodeAt(start))) {
+      stop++;
+      while (isNameCode(text.charCodeAt(stop))) stop++;
+    }
+    const next = text.charCodeAt(stop);
+    if (stop === start || !(next === SLASH || next === GREATER || isSpace(next))) {
+      at = text.indexOf('<', at + 1);
+      continue;
+    }
+    const end = text.indexOf('>', stop) + 1;
+    const name = text.slice(start, stop);
+    tags.push({ index: at, end, closing, name, rest: text.slice(stop, end - 1) });
+    at = text.indexOf('<', end);
   }
   return tags;
 }
+
+/** A character of a tag-like run's name: anything but blank space, "/" and ">" (U+FEFF counts). */
+const isNameCharacter = (code: number) =>
+  code !== SLASH && code !== GREATER && (code === BYTE_ORDER_MARK || !isSpace(code));
 
 /** Respells tag names: zero-width characters dropped, dashes plain, known names by their key. */
 export function normalizeTagNames(text: string, knownTags: readonly string[]): string {
@@ -139,16 +174,30 @@ export function normalizeTagNames(text: string, knownTags: readonly string[]): s
     }
     return spelt;
   };
-  return replaceInTags(
-    text,
-    // U+FEFF counts as white space to the pattern, but it is a zero-width character of the name
-    /<(\/?)((?:[^\s/>]|\ufeff)+)([^>]*)>/g,
-    (match, slash: string, name: string, rest: string) => {
-      if (!/^[A-Za-z]/.test(name)) return match;
+  // tag-like runs: "<", an optional "/", a name, then anything up to the next ">"; one scan,
+  // and the text is copied only from the first name that changes
+  const last = text.lastIndexOf('>');
+  let out = '';
+  let copied = 0;
+  for (let at = text.indexOf('<'); at >= 0 && at < last; ) {
+    const start = text.charCodeAt(at + 1) === SLASH ? at + 2 : at + 1;
+    let stop = start;
+    while (isNameCharacter(text.charCodeAt(stop))) stop++;
+    if (stop === start) {
+      at = text.indexOf('<', at + 1);
+      continue;
+    }
+    if (isAsciiLetter(text.charCodeAt(start))) {
+      const name = text.slice(start, stop);
       const spelt = respell(name);
-      return spelt === name ? match : `<${slash}${spelt}${rest}>`;
-    },
-  );
+      if (spelt !== name) {
+        out += text.slice(copied, start) + spelt;
+        copied = stop;
+      }
+    }
+    at = text.indexOf('<', text.indexOf('>', stop) + 1);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 function editDistance(a: string, b: string): number {
@@ -335,14 +384,47 @@ export function fixStoryTags(
     });
   }
 
-  // blocks are divs, so a name absent before the first block is absent after the last
-  const lower = working.toLowerCase();
+  return { fixedContent: toContainerBlocks(working, knownTags), fixes };
+}
+
+const SIMPLE_NAME = /^[A-Za-z][\w-]*$/;
+
+/**
+ * Every tag of a known name as its container block. One pass over the tags gives what a pass per
+ * name gives, unless a "<" stands inside a tag (a later pass could then find a tag there) or a
+ * known name is that of the blocks themselves: then it is a pass per name.
+ */
+function toContainerBlocks(text: string, knownTags: readonly string[]): string {
+  const classes = new Map<string, string>();
   for (const name of knownTags) {
-    if (lower.includes(`<${name.toLowerCase()}`) || lower.includes(`</${name.toLowerCase()}`)) {
-      working = toBlocks(working, name, classOf(name));
-    }
+    const lower = name.toLowerCase();
+    if (!classes.has(lower)) classes.set(lower, classOf(name));
   }
-  return { fixedContent: working, fixes };
+  const tags = listTags(text);
+  const onePass =
+    !classes.has('div') &&
+    knownTags.every((name) => SIMPLE_NAME.test(name)) &&
+    tags.every((tag) => !tag.rest.includes('<'));
+  if (!onePass) {
+    // blocks are divs, so a name absent before the first block is absent after the last
+    const lower = text.toLowerCase();
+    let working = text;
+    for (const name of knownTags) {
+      if (lower.includes(`<${name.toLowerCase()}`) || lower.includes(`</${name.toLowerCase()}`)) {
+        working = toBlocks(working, name, classOf(name));
+      }
+    }
+    return working;
+  }
+  let out = '';
+  let copied = 0;
+  for (const tag of tags) {
+    const className = classes.get(tag.name.toLowerCase());
+    if (className === undefined) continue;
+    out += text.slice(copied, tag.index) + blockTag(tag.closing ? '/' : '', tag.rest, className);
+    copied = tag.end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 const BARE_STYLE_BLOCK = /<style(?:\s+(?:type|media|scoped|nonce)\s*=\s*(?:"[^"]*"|'[^']*'))*\s*>/i;

@@ -3,6 +3,7 @@
  * case, "<tag/>" closes itself, and each element's outer HTML is its text exactly as written.
  * One linear pass; it never throws.
  */
+import { isSpace } from '../markup/blank-space';
 import { decodeEntities } from '../markup/entities';
 
 export type FragmentNode =
@@ -47,24 +48,14 @@ interface StartTag {
 
 const ATTRIBUTE = /([^\s"'=<>/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g;
 
-/** The characters of the pattern class "\s", tested by code (faster than a pattern per character). */
-function isSpace(code: number): boolean {
-  if (code < 128) return code === 32 || (code >= 9 && code <= 13);
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
-
 const SLASH = 47;
 const GREATER = 62;
+const EQUALS = 61;
+const DOUBLE_QUOTE = 34;
+const SINGLE_QUOTE = 39;
+const isAsciiLetter = (code: number) => (code | 32) >= 97 && (code | 32) <= 122;
+/** What the pattern class [^\s/>] takes. */
+const isNameCharacter = (code: number) => code !== SLASH && code !== GREATER && !isSpace(code);
 
 /**
  * The start tag at `start` ("<" and a letter), or null when it never ends; its attributes are
@@ -72,44 +63,45 @@ const GREATER = 62;
  */
 function readStartTag(html: string, start: number, withAttributes: boolean): StartTag | null {
   let i = start + 1;
-  for (; i < html.length; i++) {
-    const code = html.charCodeAt(i);
-    if (code === SLASH || code === GREATER || isSpace(code)) break;
-  }
+  while (i < html.length && isNameCharacter(html.charCodeAt(i))) i++;
   const name = html.slice(start + 1, i);
   // quotes open a value only right after "="
-  let quote: string | null = null;
+  let quote = 0;
   let afterEquals = false;
   const attributesFrom = i;
   for (; i < html.length; i++) {
-    const character = html[i] as string;
+    const code = html.charCodeAt(i);
     if (quote) {
-      if (character === quote) quote = null;
-    } else if (afterEquals && (character === '"' || character === "'")) {
-      quote = character;
-    } else if (character === '>') {
+      if (code === quote) quote = 0;
+    } else if (afterEquals && (code === DOUBLE_QUOTE || code === SINGLE_QUOTE)) {
+      quote = code;
+    } else if (code === GREATER) {
       break;
     }
-    if (character === '=') afterEquals = true;
-    else if (!isSpace(html.charCodeAt(i))) afterEquals = false;
+    if (code === EQUALS) afterEquals = true;
+    else if (!isSpace(code)) afterEquals = false;
   }
   if (i >= html.length) return null;
-  const inside = html.slice(attributesFrom, i);
   const attributes: Record<string, string> = {};
-  if (withAttributes) {
-    for (const match of inside.matchAll(ATTRIBUTE)) {
+  if (withAttributes && attributesFrom < i) {
+    for (const match of html.slice(attributesFrom, i).matchAll(ATTRIBUTE)) {
       const attributeName = match[1] as string;
       if (!(attributeName in attributes)) {
         attributes[attributeName] = decodeEntities(match[2] ?? match[3] ?? match[4] ?? '');
       }
     }
   }
-  return { name, attributes, selfClosing: /\/\s*$/.test(inside), end: i + 1 };
+  // "/" and blank space only before the ">"
+  let last = i - 1;
+  while (last >= attributesFrom && isSpace(html.charCodeAt(last))) last--;
+  const selfClosing = last >= attributesFrom && html.charCodeAt(last) === SLASH;
+  return { name, attributes, selfClosing, end: i + 1 };
 }
 
 export function parseHtmlFragment(html: string): FragmentNode[] {
   const nodes: FragmentNode[] = [];
-  const lower = html.toLowerCase();
+  // lower-cased only for the first raw text element (most fragments have none)
+  let lower: string | undefined;
   const stack: string[] = [];
   let top: { start: number; name: string; attributes: Record<string, string> } | null = null;
   let text = '';
@@ -158,10 +150,14 @@ export function parseHtmlFragment(html: string): FragmentNode[] {
       }
       continue;
     }
-    if (character(i + 1) === '/' && /[A-Za-z]/.test(character(i + 2))) {
+    if (character(i + 1) === '/' && isAsciiLetter(html.charCodeAt(i + 2))) {
       const end = html.indexOf('>', i);
       const tagEnd = end < 0 ? html.length : end + 1;
-      const name = /^<\/([^\s/>]+)/.exec(html.slice(i, Math.min(tagEnd, i + 200)))?.[1] ?? '';
+      // the name as written, read no further than 200 characters from the "<"
+      const limit = Math.min(tagEnd, i + 200);
+      let nameEnd = i + 2;
+      while (nameEnd < limit && isNameCharacter(html.charCodeAt(nameEnd))) nameEnd++;
+      const name = html.slice(i + 2, nameEnd);
       const at = stack.lastIndexOf(name.toLowerCase());
       i = tagEnd;
       if (at >= 0) {
@@ -170,7 +166,7 @@ export function parseHtmlFragment(html: string): FragmentNode[] {
       }
       continue;
     }
-    if (!/[A-Za-z]/.test(character(i + 1))) {
+    if (!isAsciiLetter(html.charCodeAt(i + 1))) {
       if (!top) text += '<';
       i++;
       continue;
@@ -196,6 +192,7 @@ export function parseHtmlFragment(html: string): FragmentNode[] {
       continue;
     }
     if (RAW_TEXT_ELEMENTS.has(name)) {
+      lower ??= html.toLowerCase();
       const close = lower.indexOf(`</${name}`, i);
       const end = close < 0 ? html.length : html.indexOf('>', close);
       i = end < 0 ? html.length : end + 1;

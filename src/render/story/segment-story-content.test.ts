@@ -58,6 +58,163 @@ describe('parseHtmlFragment', () => {
       ),
     ).toEqual(pieces);
   });
+
+  // the nodes the earlier reading (by patterns) gave for these
+  it.each([
+    [
+      '<div class="a" data-x=\'1\' title=b>x</div>tail',
+      [
+        {
+          kind: 'element',
+          name: 'div',
+          attributes: { class: 'a', 'data-x': '1', title: 'b' },
+          outerHTML: '<div class="a" data-x=\'1\' title=b>x</div>',
+        },
+        { kind: 'text', text: 'tail' },
+      ],
+    ],
+    [
+      '<DIV Class="A">x</Div><p>y',
+      [
+        {
+          kind: 'element',
+          name: 'div',
+          attributes: { Class: 'A' },
+          outerHTML: '<DIV Class="A">x</Div>',
+        },
+        { kind: 'element', name: 'p', attributes: {}, outerHTML: '<p>y' },
+      ],
+    ],
+    [
+      '<br/><img src=x / ><input disabled  /  >text',
+      [
+        { kind: 'element', name: 'br', attributes: {}, outerHTML: '<br/>' },
+        { kind: 'element', name: 'img', attributes: { src: 'x' }, outerHTML: '<img src=x / >' },
+        {
+          kind: 'element',
+          name: 'input',
+          attributes: { disabled: '' },
+          outerHTML: '<input disabled  /  >',
+        },
+        { kind: 'text', text: 'text' },
+      ],
+    ],
+    [
+      '<div a="/>">x</div><span b=\'>\'>y</span>',
+      [
+        { kind: 'element', name: 'div', attributes: { a: '/>' }, outerHTML: '<div a="/>">x</div>' },
+        {
+          kind: 'element',
+          name: 'span',
+          attributes: { b: '>' },
+          outerHTML: "<span b='>'>y</span>",
+        },
+      ],
+    ],
+    [
+      '<div title=a/>x</div>',
+      [
+        { kind: 'element', name: 'div', attributes: { title: 'a/' }, outerHTML: '<div title=a/>' },
+        { kind: 'text', text: 'x' },
+      ],
+    ],
+    [
+      '</a very long closing name that goes on and on> <div>x</div >',
+      [
+        { kind: 'text', text: ' ' },
+        { kind: 'element', name: 'div', attributes: {}, outerHTML: '<div>x</div >' },
+      ],
+    ],
+    [
+      '<div>x</dddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddd> y</div>',
+      [
+        {
+          kind: 'element',
+          name: 'div',
+          attributes: {},
+          outerHTML:
+            '<div>x</dddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddddd> y</div>',
+        },
+      ],
+    ],
+    [
+      '<div\u3000class="c">x</div\u00a0><narration>n</narration>',
+      [
+        {
+          kind: 'element',
+          name: 'div',
+          attributes: { class: 'c' },
+          outerHTML: '<div\u3000class="c">x</div\u00a0>',
+        },
+        {
+          kind: 'element',
+          name: 'narration',
+          attributes: {},
+          outerHTML: '<narration>n</narration>',
+        },
+      ],
+    ],
+    [
+      '<details><summary>s</summary>b</details><!-- c --><!doctype x><?p?>',
+      [
+        {
+          kind: 'element',
+          name: 'details',
+          attributes: {},
+          outerHTML: '<details><summary>s</summary>b</details>',
+        },
+        { kind: 'comment' },
+        { kind: 'declaration' },
+        { kind: 'declaration' },
+      ],
+    ],
+    [
+      '<p>a<p>b<div>c</div>',
+      [
+        { kind: 'element', name: 'p', attributes: {}, outerHTML: '<p>a' },
+        { kind: 'element', name: 'p', attributes: {}, outerHTML: '<p>b' },
+        { kind: 'element', name: 'div', attributes: {}, outerHTML: '<div>c</div>' },
+      ],
+    ],
+    [
+      '<script>if (a</b) x()</script><style>p>q{}</style>after',
+      [
+        {
+          kind: 'element',
+          name: 'script',
+          attributes: {},
+          outerHTML: '<script>if (a</b) x()</script>',
+        },
+        { kind: 'element', name: 'style', attributes: {}, outerHTML: '<style>p>q{}</style>' },
+        { kind: 'text', text: 'after' },
+      ],
+    ],
+    [
+      'a < b and c<1 and <3 </ x> </9>',
+      [{ kind: 'text', text: 'a < b and c<1 and <3 </ x> </9>' }],
+    ],
+    ['<div class="x" never ends', [{ kind: 'text', text: '<div class="x" never ends' }]],
+    [
+      '<ul><li>1<li>2</ul><dl><dt>t<dd>d</dl>',
+      [
+        { kind: 'element', name: 'ul', attributes: {}, outerHTML: '<ul><li>1<li>2</ul>' },
+        { kind: 'element', name: 'dl', attributes: {}, outerHTML: '<dl><dt>t<dd>d</dl>' },
+      ],
+    ],
+    [
+      '<div a=b=c d = "e" f=\'g\' h>&amp;&lt;</div>',
+      [
+        {
+          kind: 'element',
+          name: 'div',
+          attributes: { a: 'b=c', d: 'e', f: 'g', h: '' },
+          outerHTML: '<div a=b=c d = "e" f=\'g\' h>&amp;&lt;</div>',
+        },
+      ],
+    ],
+  ] as const)('reads %j as before', (text, nodes) => {
+    expect(parseHtmlFragment(text)).toEqual(nodes);
+  });
 });
 
 describe('segmentStoryContent', () => {

@@ -168,6 +168,8 @@ function splitLines(text: string): Line[] {
 const isBlankLine = (line: Line) => line.text.trim() === '';
 
 function findCodeBlocks(text: string): SegmentBlock[] {
+  // a code block opens with a fence
+  if (!text.includes(FENCE)) return [];
   const lines = splitLines(text);
   const blocks: SegmentBlock[] = [];
   let previousEnd = 0;

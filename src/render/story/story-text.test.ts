@@ -79,6 +79,42 @@ describe('the repair stages', () => {
     expect(applySanitizationStage(text, stage)).toBe(expected);
   });
 
+  // what the stages made of these before they skipped names absent from the text
+  it.each([
+    ['<message>open', '<message>open</message>', '<message>open'],
+    [
+      '<Message>a</MESSAGE><message>b',
+      '<Message>a</MESSAGE><message>b</message>',
+      '<Message>a</MESSAGE><message>b',
+    ],
+    ['<narration class-="x">n', '<narration class="x">n</narration>', '<narration class-="x">n'],
+    [
+      '<messages>not a message</messages>',
+      '<messages>not a message</messages>',
+      '<messages>not a message</messages>',
+    ],
+    [
+      '<message\n>x<status_bar>y<statebar>z',
+      '<message\n>x<status_bar>y<statebar>z</message></status_bar></statebar>',
+      '<message\n>x<status_bar>y<statebar>z',
+    ],
+    [
+      '<div class="message-container">done</div>',
+      '<div class="message-container">done</div>',
+      '<div class="message-container">done</div>',
+    ],
+    ['<details><summary>s', '<details><summary>s</details></summary>', '<details><summary>s'],
+    [
+      '<thought>\n      deep\n</thought><thought>',
+      '<thought>\n  deep\n</thought><thought></thought>',
+      '<thought>\n  deep\n</thought><thought>',
+    ],
+    ['', '', ''],
+  ])('%j → fixedTags %j, normalized %j', (text, fixedTags, normalized) => {
+    expect(applySanitizationStage(text, 'fixedTags')).toBe(fixedTags);
+    expect(applySanitizationStage(text, 'normalized')).toBe(normalized);
+  });
+
   it('removes only invisible characters and keeps emoji sequences', () => {
     const family = '👨\u200d👩\u200d👧';
     expect(cleanInvisibleChars(`a\u200bb\ufeff\u00ad${family}\n\t`)).toBe(`ab${family}\n\t`);
@@ -163,6 +199,27 @@ describe('re-indenting bodies that start with blank space of every kind', () => 
       '<narration>    一\n      二</narration><div></div>',
       '<narration>  一\n  二</narration><div></div>',
     ],
+    ['<div>\n    a\n    b\n</div>', '<div>\n  a\n  b\n</div>'],
+    ['<div>x\n    a</div>', '<div>x\n    a</div>'],
+    [
+      '<div>\n\tA\n      B\n\n</div><narration>\n   three\n</narration>',
+      '<div>\n  A\n  B\n\n</div><narration>\n   three\n</narration>',
+    ],
+    ['<div></div><div>\u3000\u3000    wide</div>', '<div></div><div>\u3000\u3000    wide</div>'],
+    [
+      '<DIV>\n     upper\n</DIV><divx>\n     prefix\n</divx>',
+      '<DIV>\n  upper\n</DIV><divx>\n     prefix\n</divx>',
+    ],
+    [
+      '<details>\n        <summary>\n            s\n        </summary>\n</details>',
+      '<details>\n  <summary>\n  s\n  </summary>\n</details>',
+    ],
+    ['<div>\n    open only', '<div>\n    open only'],
+    [
+      '<section class="s">\r\n    crlf\r\n</section>',
+      '<section class="s">\r\n  crlf\r\n</section>',
+    ],
+    ['<div>\n    a\n  b\n</div>', '<div>\n    a\n  b\n</div>'],
   ])('%j → %j', (text, expected) => {
     expect(normalizeBlockIndentation(text)).toBe(expected);
   });

@@ -3,6 +3,7 @@
  * streaming split, the repair stages and status-bar removal. Every step scans its text a bounded
  * number of times, so a text of many unclosed tags costs no more than its length.
  */
+import { isSpace } from '../markup/blank-space';
 import { decodeEntitiesStreamingSafe } from '../markup/entities';
 import { cleanInvisibleChars } from '../markup/invisible-chars';
 import { fixStoryTags, normalizeTagNames, STORY_TAGS } from '../markup/story-tags';
@@ -261,24 +262,48 @@ const indentColumns = (line: string) => {
   return columns;
 };
 
+/** A body that starts with text has a filled line under 4 columns: it stays as it is. */
+function needsReindent(text: string, start: number, end: number): boolean {
+  return start < end && isSpace(text.charCodeAt(start));
+}
+
 function reindentBody(body: string): string {
-  // a first line that starts with text is a filled line under 4 columns
-  if (body !== '' && body.trimStart().length === body.length) return body;
   const lines = body.split('\n');
   const filled = lines.filter((line) => line.trim() !== '');
   if (filled.length === 0 || filled.some((line) => indentColumns(line) < 4)) return body;
   return lines.map((line) => (line.trim() === '' ? line : `  ${line.trimStart()}`)).join('\n');
 }
 
+const isNameLetter = (code: number) => (code >= 97 && code <= 122) || code === 95;
+
+/**
+ * The run of lower-case letters and "_" after each "<" of a lower-cased text: `<name` occurs in
+ * it exactly when one of them begins with the name. One scan instead of one per name.
+ */
+function runsAfterOpeningBracket(lower: string): string[] {
+  const runs = new Set<string>();
+  for (let at = lower.indexOf('<'); at >= 0; at = lower.indexOf('<', at + 1)) {
+    let end = at + 1;
+    while (isNameLetter(lower.charCodeAt(end))) end++;
+    if (end > at + 1) runs.add(lower.slice(at + 1, end));
+  }
+  return [...runs];
+}
+
+const opensWith = (runs: readonly string[], name: string) =>
+  runs.some((run) => run.startsWith(name));
+
 /** Bodies of block elements indented 4 columns or more are re-indented by two spaces. */
 export function normalizeBlockIndentation(text: string): string {
   let out = text;
   // re-indenting changes only blank space, so the lower-cased copy changes only with a rewrite
   let lower = text.toLowerCase();
+  const runs = runsAfterOpeningBracket(lower);
   for (const name of INDENT_TAGS) {
-    if (!lower.includes(`<${name}`)) continue;
+    if (!opensWith(runs, name)) continue;
     const opening = new RegExp(`<${name}`, 'g');
     const close = `</${name}>`;
+    // the text is copied only from the first body that changes
     let result = '';
     let changed = false;
     let at = 0;
@@ -291,12 +316,14 @@ export function normalizeBlockIndentation(text: string): string {
       if (bodyStart < 0) break;
       const closeAt = lower.indexOf(close, bodyStart + 1);
       if (closeAt < 0) break;
+      from = closeAt + close.length;
+      if (!needsReindent(out, bodyStart + 1, closeAt)) continue;
       const body = out.slice(bodyStart + 1, closeAt);
       const reindented = reindentBody(body);
-      changed ||= reindented !== body;
+      if (reindented === body) continue;
+      changed = true;
       result += out.slice(at, bodyStart + 1) + reindented;
       at = closeAt;
-      from = closeAt + close.length;
     }
     if (changed) {
       out = result + out.slice(at);
@@ -312,7 +339,10 @@ export function applySanitizationStage(text: string, stage: SanitizationStage): 
   const normalized = cleanInvisibleChars(normalizeBlockIndentation(text));
   if (stage === 'normalized') return normalized;
   let fixed = normalized.replace(/class-=/gi, 'class=');
+  // repaired text holds its story tags as divs: most names are not there to count
+  const runs = runsAfterOpeningBracket(fixed.toLowerCase());
   for (const name of STORY_REPAIR_TAGS) {
+    if (!opensWith(runs, name)) continue;
     const missing = countOf(fixed, openingPattern(name)) - countOf(fixed, closingPattern(name));
     if (missing > 0) fixed += `</${name}>`.repeat(missing);
   }
