@@ -1,6 +1,6 @@
 // npm run bench: the codec benchmarks, the Chromium storage, ingest and reply stream benchmarks,
-// the bundle budget and the discover feed in Chromium, the story render path and the chat open
-// in Chromium.
+// the bundle budget and the discover feed in Chromium, the story render path, the chat open and
+// the message list scrolling in Chromium.
 import { run, standInBuildEnv } from './lib.mjs';
 
 const env = await standInBuildEnv();
@@ -11,6 +11,7 @@ const steps = [
   ['npx', ['tsx', 'bench/message-stream-chromium.ts']],
   ['npx', ['tsx', 'bench/story-render-chromium.ts']],
   ['npx', ['tsx', 'bench/chat-open-chromium.ts']],
+  ['npx', ['tsx', 'bench/list-scroll-chromium.ts']],
   ['npx', ['vite', 'build', '--logLevel', 'warn'], env],
   ['npx', ['tsx', 'bench/bundle-budget.ts']],
   ['npx', ['tsx', 'bench/discover-feed-chromium.ts']],

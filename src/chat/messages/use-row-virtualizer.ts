@@ -1,9 +1,10 @@
 /**
- * A virtualiser of rows in normal flow that works from estimated sizes only (rows are never
- * measured): which rows stand near the viewport, the spacer sizes, and scrolling to a row. When
- * rows change it keeps the first visible row where it was, so older pages load without a jump.
+ * A virtualiser of rows in normal flow: rows are placed by their estimated size until drawn,
+ * then by their measured one; which rows stand near the viewport, the spacer sizes, and
+ * scrolling to a row. When rows change it keeps the first visible row where it was, so older
+ * pages load and rows settle to their real size without a jump.
  */
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 export interface VirtualRowItem {
   index: number;
@@ -19,6 +20,8 @@ export interface RowVirtualizerOptions {
   estimateSize: (index: number) => number;
   overscan: number;
   getItemKey: (index: number) => string;
+  /** What a row is, whatever its index: measured sizes and the held row follow it (default: the key). */
+  getItemId?: (index: number) => string;
   initialRect?: { width: number; height: number };
   onChange?: (virtualizer: RowVirtualizer) => void;
   /** Where the rows begin inside the scroll element (content above them). */
@@ -26,11 +29,15 @@ export interface RowVirtualizerOptions {
 }
 
 export interface RowVirtualizer {
+  /** Reads the scroll element's position and size again. */
+  measure(): void;
+  /** Ref callback of a drawn row element (carrying "data-index"): its size replaces the estimate. */
+  measureElement(element: HTMLElement | null): (() => void) | undefined;
   getVirtualItems(): VirtualRowItem[];
   getTotalSize(): number;
   scrollToIndex(
     index: number,
-    options?: { align?: 'start' | 'center' | 'end'; behavior?: ScrollBehavior },
+    options?: { align?: 'start' | 'center' | 'end' | 'auto'; behavior?: ScrollBehavior },
   ): void;
   scrollToOffset(offset: number, options?: { behavior?: ScrollBehavior }): void;
   scrollElement: HTMLElement | null;
@@ -75,6 +82,7 @@ const keyOf = (range: { startIndex: number; endIndex: number } | null) =>
 
 export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualizer {
   const { count, scrollElement, estimateSize, overscan, getItemKey } = options;
+  const getItemId = options.getItemId ?? getItemKey;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scrolling = useRef(false);
   const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -82,23 +90,62 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   onChange.current = options.onChange;
   const initial = options.initialRect ?? { width: 800, height: 600 };
 
+  // measured row sizes by row id, so a row whose index shifts keeps its size
+  const measured = useRef(new Map<string, number>());
+  const [measuredRound, remeasured] = useReducer((n: number) => n + 1, 0);
+  const idsRef = useRef<string[]>([]);
+  const sizeObserver = useRef<ResizeObserver | null>(null);
+  if (!sizeObserver.current && typeof ResizeObserver !== 'undefined') {
+    sizeObserver.current = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const el = entry.target as HTMLElement;
+        const key = idsRef.current[Number(el.dataset.index)];
+        const size = el.offsetHeight;
+        if (key === undefined || size === 0 || measured.current.get(key) === size) continue;
+        measured.current.set(key, size);
+        changed = true;
+      }
+      if (changed) remeasured();
+    });
+  }
+  useEffect(() => () => sizeObserver.current?.disconnect(), []);
+  const measureElement = useCallback((element: HTMLElement | null) => {
+    const observer = sizeObserver.current;
+    if (!element || !observer) return undefined;
+    observer.observe(element);
+    return () => observer.unobserve(element);
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement round lays out again
   const layout = useMemo(() => {
     const starts: number[] = new Array(count);
     const ends: number[] = new Array(count);
     const keys: string[] = new Array(count);
+    const ids: string[] = new Array(count);
     let at = 0;
     for (let i = 0; i < count; i++) {
+      const id = getItemId(i);
       starts[i] = at;
-      at += estimateSize(i);
+      at += measured.current.get(id) ?? estimateSize(i);
       ends[i] = at;
       keys[i] = getItemKey(i);
+      ids[i] = id;
     }
-    return { starts, ends, keys, total: at };
-  }, [count, estimateSize, getItemKey]);
+    return {
+      starts,
+      ends,
+      keys,
+      ids,
+      total: at,
+      inputs: [count, estimateSize, getItemKey, getItemId] as const,
+    };
+  }, [count, estimateSize, getItemKey, getItemId, measuredRound]);
+  idsRef.current = layout.ids;
 
   const margin = () => options.getScrollMargin?.() ?? 0;
 
-  // keep the first visible row in place when the rows change under it
+  // keep the first visible row in place when rows are added, dropped or re-estimated
   const lastLayout = useRef(layout);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the margin is read as it is now
   useLayoutEffect(() => {
@@ -106,13 +153,15 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     lastLayout.current = layout;
     const el = scrollElement;
     if (!el || previous === layout || previous.keys.length === 0) return;
+    // drawn rows are in flow at their real size already: a new measurement moves nothing on screen
+    if (previous.inputs.every((input, i) => input === layout.inputs[i])) return;
     const top = el.scrollTop - margin();
     if (top <= 0) return;
     const first = findRowAt(previous.ends, top);
-    const key = previous.keys[first];
+    const key = previous.ids[first];
     if (key === undefined) return;
     const delta = top - (previous.starts[first] as number);
-    const now = layout.keys.indexOf(key);
+    const now = layout.ids.indexOf(key);
     if (now === -1) return;
     const target = (layout.starts[now] as number) + delta;
     if (Math.abs(target - top) > 1) el.scrollTop = target + margin();
@@ -166,7 +215,9 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     }
   }
 
-  const virtualizer: RowVirtualizer = {
+  const fresh: RowVirtualizer = {
+    measure: redraw,
+    measureElement,
     getVirtualItems: () => items,
     getTotalSize: () => layout.total,
     scrollToIndex(index, { align = 'start', behavior = 'auto' } = {}) {
@@ -175,10 +226,15 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
       const start = layout.starts[i] as number;
       const size = (layout.ends[i] as number) - start;
       const view = scrollElement.clientHeight;
+      const now = scrollElement.scrollTop - margin();
+      // "auto" moves only as far as it takes to show the row
+      const nearest = start < now ? 'start' : start + size > now + view ? 'end' : null;
+      const side = align === 'auto' ? nearest : align;
+      if (side === null) return;
       const top =
-        align === 'end'
+        side === 'end'
           ? start + size - view
-          : align === 'center'
+          : side === 'center'
             ? start + size / 2 - view / 2
             : start;
       scrollElement.scrollTo({ top: Math.max(0, top + margin()), behavior });
@@ -197,6 +253,11 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     options: { count },
     range,
   };
+  // one object for the list's life, so the scroll memory and the hooks keep their hold on it
+  const handle = useRef<RowVirtualizer | null>(null);
+  if (handle.current) Object.assign(handle.current, fresh);
+  else handle.current = fresh;
+  const virtualizer = handle.current;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the range decides, not the object
   useEffect(() => {
