@@ -5,8 +5,8 @@
  * next older page goes in front. Printed: long tasks over 50 ms (PerformanceObserver "longtask",
  * target none), the largest move of the message read per older-page insert (target ≤ 5 px) and
  * the most message rows in the page (target ≤ 80). The stand-in is started here unless one
- * already answers on DEV_API_PORT.
- * Run: npx tsx bench/list-scroll-chromium.ts
+ * already answers on DEV_API_PORT. The page takes the style sheets of the last client build.
+ * Run: npm run build && npx tsx bench/list-scroll-chromium.ts
  */
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -16,7 +16,7 @@ import { USER_PATHS } from '../dev/user-endpoints';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { bundleHarness } from '../e2e/support/harness';
 import type {} from './support/chat-open-harness';
-import { API, post, serve, standIn, stop } from './support/stand-in-bench';
+import { API, builtStyles, post, serve, standIn, stop } from './support/stand-in-bench';
 
 const HARNESS = resolve(import.meta.dirname, 'support/chat-open-harness.ts');
 const MESSAGES = 2100;
@@ -27,7 +27,12 @@ const MAX_ROWS = 80;
 const BUDGET_MS = 240_000;
 
 const service = await standIn();
-const { server, origin } = await serve('list scroll bench', await bundleHarness(HARNESS));
+// the list scrolls only inside its styled container
+const { server, origin } = await serve(
+  'list scroll bench',
+  await bundleHarness(HARNESS),
+  await builtStyles(),
+);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? chromiumPath(),
   args: CHROMIUM_ARGS,

@@ -3,6 +3,7 @@ import type { StoredMessage } from '../dev/chat-store';
 import { MQTT_HOOK_PATHS } from '../dev/mqtt-hooks';
 import { textMessageSample } from '../dev/mqtt-samples';
 import { STREAM_PATHS } from '../dev/msg-stream';
+import { SYNC_PATHS } from '../dev/sync-endpoints';
 import { API, freshEmail, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 
@@ -43,12 +44,22 @@ const offsetOf = (page: Page, id: string) =>
 /** Scrolls to the middle of the list and takes the first row in view and its offset. */
 const readingMark = (page: Page) =>
   page.locator(VIEW).evaluate(async (view) => {
+    const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+    // rows settle to their measured size first, or the middle moves under the mark
+    let height: number;
+    do {
+      height = view.scrollHeight;
+      await pause(300);
+    } while (height !== view.scrollHeight);
     view.scrollTop = (view.scrollHeight - view.clientHeight) / 2;
     for (let i = 0; i < 3; i++) await new Promise((done) => requestAnimationFrame(done));
-    await new Promise((done) => setTimeout(done, 300));
+    await pause(300);
     const top = view.getBoundingClientRect().top;
     const drawn = [...view.querySelectorAll<HTMLElement>('[data-message-index]')];
-    const row = drawn.find((el) => el.getBoundingClientRect().top >= top);
+    const row = drawn.find((el) => {
+      const at = el.getBoundingClientRect().top - top;
+      return at >= 0 && at < view.clientHeight;
+    });
     return {
       index: Number(row?.dataset.messageIndex),
       id: row?.dataset.messageId ?? '',
@@ -176,7 +187,17 @@ for (const width of [375, 1280]) {
             )?.dataset.messageId ?? '',
         );
       const readingAt = (await offsetOf(page, reading)) as number;
-      const sample = textMessageSample(long.chatId, { id: `msg_${Date.now()}`, seq: 1001 });
+      // stored by the service first, as a pushed message is, so the read mark it earns is accepted
+      const appended = await page.request.post(`${API}${SYNC_PATHS.APPEND}`, {
+        data: { uid, chatId: long.chatId, content: '早上好呀，今天想聊点什么？' },
+      });
+      const stored = ((await appended.json()) as { data: StoredMessage }).data;
+      const sample = textMessageSample(long.chatId, {
+        id: stored.id,
+        seq: stored.seq,
+        fromId: stored.from_id,
+        content: stored.content,
+      });
       const pushed = await page.request.post(`${API}${MQTT_HOOK_PATHS.PUBLISH}`, {
         data: { topic: `chat/${long.chatId}/msg`, payload: sample },
       });
@@ -198,17 +219,30 @@ for (const width of [375, 1280]) {
       await down.focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => distance(page), { timeout: 5000 }).toBeLessThanOrEqual(10);
-      await expect(page.locator(`[data-message-id="${sample.id}"]`)).toBeVisible();
+      await expect(page.locator(`[data-index][data-message-id="${sample.id}"]`)).toBeVisible();
 
       // a send from anywhere reaches the bottom
-      await page.locator(VIEW).evaluate((el) => el.scrollBy({ top: -3000 }));
-      await expect.poll(() => distance(page)).toBeGreaterThan(1000);
+      // the eased scroll's last corrections may still pull down: up again until it stays up
+      let stayedUp = false;
+      await expect
+        .poll(
+          async () => {
+            const up = (await distance(page)) > 1000;
+            const settled = up && stayedUp;
+            stayedUp = up;
+            if (!up) await page.locator(VIEW).evaluate((el) => el.scrollBy({ top: -3000 }));
+            return settled;
+          },
+          { intervals: [700], timeout: 10_000 },
+        )
+        .toBe(true);
       const text = `滚动测试 ${width}`;
       await page.locator('#message-textarea-story').focus();
       await page.keyboard.type(text);
       await page.keyboard.press('Enter');
-      await expect(page.getByText(text)).toBeVisible({ timeout: 5000 });
-      await expect.poll(() => distance(page), { timeout: 5000 }).toBeLessThanOrEqual(10);
+      // the sent message comes into view at the bottom; the reply then streams in below it
+      const sent = page.locator(VIEW).getByText(text);
+      await expect(sent).toBeInViewport({ ratio: 1, timeout: 5000 });
 
       expect(errors).toEqual([]);
     });

@@ -5,6 +5,8 @@ import { run, standInBuildEnv } from './lib.mjs';
 
 const env = await standInBuildEnv();
 const steps = [
+  // the list scrolling and the bundle budget read this build
+  ['npx', ['vite', 'build', '--logLevel', 'warn'], env],
   ['npx', ['vitest', 'bench', '--run']],
   ['npx', ['tsx', 'bench/messages-db-chromium.ts']],
   ['npx', ['tsx', 'bench/message-ingest-chromium.ts']],
@@ -12,7 +14,6 @@ const steps = [
   ['npx', ['tsx', 'bench/story-render-chromium.ts']],
   ['npx', ['tsx', 'bench/chat-open-chromium.ts']],
   ['npx', ['tsx', 'bench/list-scroll-chromium.ts']],
-  ['npx', ['vite', 'build', '--logLevel', 'warn'], env],
   ['npx', ['tsx', 'bench/bundle-budget.ts']],
   ['npx', ['tsx', 'bench/discover-feed-chromium.ts']],
 ];

@@ -32,7 +32,7 @@ import { ChatBubble } from './ChatBubble';
 import { DateHeader, EmptyState, NothingSlot } from './EmptyState';
 import { TopLoadMoreButton } from './LoadMoreHistoryButton';
 import { isBeforeBranchPoint } from './list-action-rules';
-import { rowIdentity } from './list-scroll-rules';
+import { holdsPlace, rowIdentity } from './list-scroll-rules';
 import { MessageItem } from './MessageItem';
 import { MessageHeightCache } from './message-height-cache';
 import {
@@ -308,6 +308,7 @@ function MessageListNextView(props: MessageListNextProps) {
   const keyChat = chatId ?? '';
   const getItemKey = useCallback((i: number) => getRowKey(keyChat, rows, i), [keyChat, rows]);
   const getItemId = useCallback((i: number) => rowIdentity(rows[i]), [rows]);
+  const canHold = useCallback((i: number) => holdsPlace(rows[i]), [rows]);
   const virtualChange = useRef<(v: RowVirtualizer) => void>(() => {});
   const onVirtualChange = useCallback(
     (v: RowVirtualizer) => {
@@ -323,6 +324,7 @@ function MessageListNextView(props: MessageListNextProps) {
     overscan: adaptiveOverscan(overscan, displayMessages.length, windowWidth()),
     getItemKey,
     getItemId,
+    canHold,
     initialRect: { width: 800, height: 600 },
     onChange: onVirtualChange,
     getScrollMargin: () => rowsRef.current?.offsetTop ?? 0,

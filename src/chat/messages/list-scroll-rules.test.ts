@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   anchorShift,
+  holdsPlace,
   type LastMessageChange,
   newMessageScroll,
   openingCorrection,
@@ -87,5 +88,24 @@ describe('a new last message', () => {
     ['no growth', { count: 10 }, null],
   ] as const)('%s scrolls %s', (_case, over, mode) => {
     expect(newMessageScroll(change(over))).toBe(mode);
+  });
+});
+
+describe("rows that hold the reader's place", () => {
+  const message = (fields: Record<string, unknown>) =>
+    ({
+      type: 'message',
+      index: 1,
+      messageIndex: 0,
+      data: { id: 'm1', content: '你好', ...fields },
+    }) as never;
+  it.each([
+    ['a message', message({}), true],
+    ['the style sheet by its id', message({ id: 'css-beautify', seq: -99 }), false],
+    ['the style sheet by its type', message({ id: 'x', content_type: 7 }), false],
+    ['a date header', { type: 'group', index: 0, data: { date: '2026-12-28' } } as never, false],
+    ['no row', undefined, false],
+  ])('%s: %s', (_, row, holds) => {
+    expect(holdsPlace(row)).toBe(holds);
   });
 });

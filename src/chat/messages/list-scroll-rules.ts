@@ -1,4 +1,5 @@
 /** The message list's scrolling decisions, apart from the DOM so they can be tested alone. */
+import { isStyleSheetMessage } from '../data/preview-messages';
 import type { VirtualItem } from './message-list-rules';
 
 /** Closer than this to the bottom the reader counts as there: no anchor, the last message read. */
@@ -14,6 +15,13 @@ export function typewriterThreshold(percentage: number): number {
   if (percentage < 50) return 120;
   return 80;
 }
+
+/**
+ * Whether a row can hold the reader's place. A date header moves to the top of older rows of
+ * its day, and the card's style sheet always stands first: neither stays with what is read.
+ */
+export const holdsPlace = (row: VirtualItem | undefined): boolean =>
+  row?.type === 'message' && !isStyleSheetMessage(row.data);
 
 export const showScrollButton = (distance: number, clientHeight: number) =>
   distance > 2 * clientHeight;

@@ -10,6 +10,7 @@ import { getReadStatusBatcher } from '../data/read-status-batcher';
 import type { MessageScrollManager } from '../data/use-message-scroll-manager';
 import {
   anchorShift,
+  holdsPlace,
   NEAR_BOTTOM_PX,
   newMessageScroll,
   OPENING_CHECK_MS,
@@ -278,7 +279,7 @@ export function useListScrolling(o: ListScrollingOptions) {
     const v = live.current.virtualizer;
     const rendered = v
       .getVirtualItems()
-      .filter((item) => messageRowAt(live.current.rows, item.index));
+      .filter((item) => holdsPlace(live.current.rows[item.index]));
     const position = v.scrollOffset ?? el.scrollTop;
     const row = pickAnchorRow(rendered, position);
     const message = row && messageRowAt(live.current.rows, row.index)?.data;
@@ -324,8 +325,15 @@ export function useListScrolling(o: ListScrollingOptions) {
   useEffect(() => {
     const grew = count > previousCountForAnchor.current;
     previousCountForAnchor.current = count;
-    if (grew && !isStatic)
+    if (grew && !isStatic) {
+      // an anchor taken before the latest scroll would pull the reader back there
+      if (captureTimer.current !== null) {
+        drop(captureTimer.current);
+        captureTimer.current = null;
+        capture();
+      }
       pendingAnchor.current = lastAnchor.current ? { ...lastAnchor.current } : null;
+    }
     const anchor = pendingAnchor.current;
     if (!anchor || !container) return;
     const index = messages.findIndex((m) =>
@@ -339,6 +347,10 @@ export function useListScrolling(o: ListScrollingOptions) {
     }
     const el = container;
     queueMicrotask(() => {
+      // the virtualiser holds the first row in view already: scrolling the anchor to the top
+      // first would show the list jumping for a moment
+      const held = messageElement(el, anchor.messageId);
+      if (held && anchorShift(offsetIn(held, el), anchor.offsetFromViewportTop) === null) return;
       if (live.current.virtualised)
         live.current.virtualizer.scrollToIndex(row, { align: 'start', behavior: 'instant' });
       later(50, () => {
