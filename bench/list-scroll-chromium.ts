@@ -1,8 +1,9 @@
 /**
  * Message list scrolling benchmark in Chromium: a signed-in page whose device holds a
- * 2,100-message chat opens it at the newest message, then reads up through 2,000 older ones,
- * an older page at a time: each round the reader stands near the top of what is loaded and the
- * next older page goes in front. Printed: long tasks over 50 ms (PerformanceObserver "longtask",
+ * 2,100-message chat opens it at the newest message (timed until it rests within 10 px of the
+ * bottom, target under 1 s), then reads up through 2,000 older ones, an older page at a time:
+ * each round the reader stands near the top of what is loaded and the next older page goes in
+ * front. Printed: long tasks over 50 ms (PerformanceObserver "longtask",
  * target none), the largest move of the message read per older-page insert (target ≤ 5 px) and
  * the most message rows in the page (target ≤ 80). The stand-in is started here unless one
  * already answers on DEV_API_PORT. The page takes the style sheets of the last client build.
@@ -23,6 +24,7 @@ const MESSAGES = 2100;
 const OLDER = 2000;
 const MAX_MOVE_PX = 5;
 const MAX_ROWS = 80;
+const OPEN_WITHIN_MS = 1000;
 /** The reading stops after this long, and says how far it came. */
 const BUDGET_MS = 240_000;
 
@@ -63,10 +65,12 @@ try {
   );
   await page.evaluate((rows) => window.chatOpenBench.store(rows as never), seeded.messages);
   const cardId = seeded.messages.find((m) => m.from_type === 2)?.from_id;
-  await page.evaluate(
-    (path) => window.chatOpenBench.open(path, 1500),
+  const openedMs = await page.evaluate(
+    (path) => window.chatOpenBench.openAtBottom(path),
     `/zh-CN/chat/card/${cardId}/${seeded.chat_id}`,
   );
+  // the opening checks run on for 600 ms after the first rows
+  await page.waitForTimeout(1500);
 
   // tsx names the page function's inner functions through a helper the page lacks
   await page.evaluate('globalThis.__name = (f) => f');
@@ -168,6 +172,10 @@ try {
   console.log(
     `message list scrolling, Chromium, up through ${figures.loaded.toLocaleString('en')} older messages of a ${MESSAGES.toLocaleString('en')}-message chat (${figures.moves.length} older-page inserts)`,
   );
+  const openMet = openedMs < OPEN_WITHIN_MS;
+  console.log(
+    `  ${'opens within 10 px of bottom'.padEnd(30)} ${openedMs.toFixed(0).padStart(7)} ms   target < ${OPEN_WITHIN_MS} ms   ${openMet ? 'met' : 'not met'}`,
+  );
   console.log(
     `  ${'long tasks over 50 ms'.padEnd(30)} ${String(figures.longTasks.length).padStart(7)}   (longest ${longest.toFixed(0)} ms)   target 0   ${tasksMet ? 'met' : 'not met'}`,
   );
@@ -177,7 +185,7 @@ try {
   console.log(
     `  ${'most message rows in DOM'.padEnd(30)} ${String(figures.most).padStart(7)}      target ≤ ${MAX_ROWS}   ${rowsMet ? 'met' : 'not met'}`,
   );
-  if (!tasksMet || !moveMet || !rowsMet) process.exitCode = 1;
+  if (!openMet || !tasksMet || !moveMet || !rowsMet) process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();

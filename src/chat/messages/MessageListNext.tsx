@@ -42,7 +42,7 @@ import {
   emptyRefetchDelay,
   type GroupBy,
   generateMessageGroups,
-  getPlainRowKey,
+  getRowElementKey,
   getRowKey,
   groupingSignature,
   isHoistedStyleMessage,
@@ -747,13 +747,13 @@ function MessageListNextView(props: MessageListNextProps) {
           {top > 0 && <div data-spacer="top" style={{ height: top }} />}
           {items.map((item) => {
             const row = rows[item.index];
-            return row ? renderRow(row, item.key) : null;
+            return row ? renderRow(row, getRowElementKey(keyChat, rows, item.index)) : null;
           })}
           {bottom > 0 && <div data-spacer="bottom" style={{ height: bottom }} />}
         </>
       );
     } else {
-      body = rows.map((row, i) => renderRow(row, getPlainRowKey(keyChat, row, i)));
+      body = rows.map((row, i) => renderRow(row, getRowElementKey(keyChat, rows, i)));
     }
   } catch (error) {
     return (
