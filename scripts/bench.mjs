@@ -1,17 +1,19 @@
 // npm run bench: the codec benchmarks, the Chromium storage, ingest and reply stream benchmarks,
-// the bundle budget and the discover feed in Chromium, the story render path and the chat open
-// in Chromium.
+// the bundle budget and the discover feed in Chromium, the story render path, the chat open and
+// the message list scrolling in Chromium.
 import { run, standInBuildEnv } from './lib.mjs';
 
 const env = await standInBuildEnv();
 const steps = [
+  // the list scrolling and the bundle budget read this build
+  ['npx', ['vite', 'build', '--logLevel', 'warn'], env],
   ['npx', ['vitest', 'bench', '--run']],
   ['npx', ['tsx', 'bench/messages-db-chromium.ts']],
   ['npx', ['tsx', 'bench/message-ingest-chromium.ts']],
   ['npx', ['tsx', 'bench/message-stream-chromium.ts']],
   ['npx', ['tsx', 'bench/story-render-chromium.ts']],
   ['npx', ['tsx', 'bench/chat-open-chromium.ts']],
-  ['npx', ['vite', 'build', '--logLevel', 'warn'], env],
+  ['npx', ['tsx', 'bench/list-scroll-chromium.ts']],
   ['npx', ['tsx', 'bench/bundle-budget.ts']],
   ['npx', ['tsx', 'bench/discover-feed-chromium.ts']],
 ];

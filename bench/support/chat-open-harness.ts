@@ -57,6 +57,20 @@ const harness = {
     observer.disconnect();
     return { ms, most };
   },
+  /** Navigates to the chat route; resolves with the time until its list rests at its bottom. */
+  async openAtBottom(path: string) {
+    const { router } = await app;
+    const started = performance.now();
+    void router.navigate({ href: path });
+    for (;;) {
+      if (performance.now() - started > 20_000) throw new Error('not at the bottom within 20 s');
+      await frame();
+      const view = document.querySelector('.message-list-next [data-chat-container]');
+      if (!view?.querySelector(ROW)) continue;
+      if (view.scrollHeight - view.scrollTop - view.clientHeight <= 10)
+        return performance.now() - started;
+    }
+  },
 };
 export type ChatOpenBench = typeof harness;
 

@@ -1,5 +1,6 @@
 /** What the Chromium benchmarks against the stand-in share: the service, a page host, its calls. */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -10,8 +11,9 @@ export const API = `http://${host}:${apiPort}`;
 
 const page = (
   title: string,
+  styles: string,
 ) => `<!doctype html><html lang="zh-CN" class="dark"><head><meta charset="utf-8">
-<title>${title}</title></head><body><div id="root"></div>
+<title>${title}</title>${styles ? `<style>${styles}</style>` : ''}</head><body><div id="root"></div>
 <script src="/app/harness.js"></script></body></html>`;
 
 async function answers(url: string): Promise<boolean> {
@@ -42,14 +44,24 @@ export function stop(child: ChildProcess | null): void {
   if (child?.pid) process.kill(-child.pid, 'SIGTERM');
 }
 
-/** A loopback page titled `title` that runs the bundled harness `script`. */
-export async function serve(title: string, script: string) {
+/** The style sheets of the last client build, for a harness whose figures depend on layout. */
+export async function builtStyles(): Promise<string> {
+  const assets = resolve(import.meta.dirname, '../../dist/assets');
+  const names = (await readdir(assets).catch(() => [])).filter((name) => name.endsWith('.css'));
+  if (names.length === 0) throw new Error('no client build in dist/: run npm run build first');
+  return (await Promise.all(names.map((name) => readFile(resolve(assets, name), 'utf8')))).join(
+    '\n',
+  );
+}
+
+/** A loopback page titled `title` that runs the bundled harness `script`, with `styles`. */
+export async function serve(title: string, script: string, styles = '') {
   const server = createServer((req, res) => {
     const isScript = req.url === '/app/harness.js';
     res.writeHead(200, {
       'content-type': isScript ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8',
     });
-    res.end(isScript ? script : page(title));
+    res.end(isScript ? script : page(title, styles));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };

@@ -34,6 +34,7 @@ import {
 } from './message-mutations';
 import { buildMessagesQueryKey } from './message-paging-key';
 import { startMessageStream } from './message-stream';
+import { messageUIStore } from './message-ui-store';
 import { sendMessage } from './send-message';
 import type { PagedData } from './send-message-rules';
 import { watchStreamFailures } from './stream-failure-notice';
@@ -137,6 +138,12 @@ describe('sending into a chat', () => {
       return realFetch(input, init);
     });
     let atOnce: PagedData | undefined;
+    const announced: unknown[] = [];
+    disposers.push(
+      globalEventBus.on('message:optimistic-added', ({ payload }) => {
+        announced.push(payload);
+      }),
+    );
     const reply = await sendMessage(
       '今晚去看海吧',
       { chatId: chat(1) },
@@ -162,6 +169,14 @@ describe('sending into a chat', () => {
         ],
       }),
     ]);
+    // the message list learns of the send at once, with the chat's auto-scroll flag set
+    expect(announced).toEqual([
+      expect.objectContaining({
+        chatId: chat(1),
+        message: expect.objectContaining({ _optimistic: true }),
+      }),
+    ]);
+    expect(messageUIStore.getState().autoScrollStates[chat(1)]).toBe(true);
     const userId = `${chat(1)}_${String(before + 1).padStart(4, '0')}`;
     expect(reply.stream).toBe(1);
     await seen.done();

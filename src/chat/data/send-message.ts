@@ -9,6 +9,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { request } from '../../api';
 import { API_ENDPOINTS } from '../../api/endpoints';
 import { authManager } from '../../auth/auth-manager';
+import { globalEventBus } from '../../core/event-bus';
 import { logger } from '../../core/logger';
 import { generateChatUrl } from '../../core/navigation';
 import { refreshUserIdCache } from '../../core/query-keys';
@@ -29,6 +30,7 @@ import { rechargeModalActions } from '../../wallet';
 import { setMessageAnimation } from '../messages/optimistic-animation';
 import { buildMessagesQueryKey } from './message-paging-key';
 import { generateStreamingId, startMessageStream } from './message-stream';
+import { messageUIActions } from './message-ui-store';
 import {
   buildFirstMessageCopy,
   buildOptimisticMessage,
@@ -237,6 +239,14 @@ export async function sendMessageWithOptimistic(
     );
     globalOptimisticMessagesManager.set(tempId, message);
     queryClient.setQueryData<PagedData>(key, (data) => insertOptimistic(data, message));
+    // the list brings the sender's own message into view, from however far up they read
+    messageUIActions.setAutoScroll(chatId, true);
+    globalEventBus.emit('message:optimistic-added', {
+      chatId,
+      tempId,
+      message,
+      timestamp: Date.now(),
+    });
     patchChatLists(queryClient, {
       chatId,
       lastMsg: { content: message.content, created_at: message.created_at },

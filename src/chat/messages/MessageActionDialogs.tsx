@@ -1,6 +1,6 @@
 /** The confirm dialogs of a message's action menu and its edit dialog. */
 import { Button, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { normalizeThreadId } from '../../core/thread-id';
 import { MessageEditModal } from '../../render';
 import type { MessageActions } from './use-message-actions';
@@ -17,6 +17,16 @@ interface ConfirmDialogProps {
   children: ReactNode;
 }
 
+/**
+ * True from the first opening on. Every row carries these dialogs: a closed one that never
+ * opened is not mounted, and one that opened stays, so it can animate out.
+ */
+function useOpenedOnce(isOpen: boolean): boolean {
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
+  return opened || isOpen;
+}
+
 function ConfirmDialog({
   isOpen,
   onClose,
@@ -26,6 +36,7 @@ function ConfirmDialog({
   color,
   children,
 }: ConfirmDialogProps) {
+  if (!useOpenedOnce(isOpen)) return null;
   return (
     <Modal isOpen={isOpen} onClose={onClose} size="sm" placement="center">
       <ModalContent>
@@ -68,6 +79,7 @@ export const MessageActionDialogs = memo(function MessageActionDialogs({
   const { deleteModal, rollbackModal, createLineModal, editModal } = actions;
   const { regenerateModal, continueModal, resendModal } = actions;
   const hasThread = normalizeThreadId(threadId) !== undefined;
+  const editOpened = useOpenedOnce(editModal.isOpen);
   return (
     <>
       <ConfirmDialog
@@ -157,17 +169,19 @@ export const MessageActionDialogs = memo(function MessageActionDialogs({
         <p>确定要重新发送这条消息吗？这将触发新的 AI 响应。</p>
         <GenerationHint />
       </ConfirmDialog>
-      <MessageEditModal
-        isOpen={editModal.isOpen}
-        onClose={editModal.onClose}
-        messageId={messageId}
-        initialContent={content}
-        initialStateBar={stateBar}
-        onSave={async (id, text, bar) => {
-          await actions.handleEdit(id, text, bar);
-          editModal.onClose();
-        }}
-      />
+      {editOpened && (
+        <MessageEditModal
+          isOpen={editModal.isOpen}
+          onClose={editModal.onClose}
+          messageId={messageId}
+          initialContent={content}
+          initialStateBar={stateBar}
+          onSave={async (id, text, bar) => {
+            await actions.handleEdit(id, text, bar);
+            editModal.onClose();
+          }}
+        />
+      )}
     </>
   );
 });

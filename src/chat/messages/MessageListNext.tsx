@@ -22,7 +22,6 @@ import { API_ENDPOINTS } from '../../api/endpoints';
 import { copyToClipboard, usePathname } from '../../core/navigation';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
-import { useGlobalEvent } from '../../core/use-event-bus';
 import { formatUserInput } from '../../render';
 import { avatarUrl } from '../../storage/image-url';
 import { useChatPersona, useUserProfileQuery } from '../../users';
@@ -33,6 +32,7 @@ import { ChatBubble } from './ChatBubble';
 import { DateHeader, EmptyState, NothingSlot } from './EmptyState';
 import { TopLoadMoreButton } from './LoadMoreHistoryButton';
 import { isBeforeBranchPoint } from './list-action-rules';
+import { holdsPlace, rowIdentity } from './list-scroll-rules';
 import { MessageItem } from './MessageItem';
 import { MessageHeightCache } from './message-height-cache';
 import {
@@ -42,7 +42,7 @@ import {
   emptyRefetchDelay,
   type GroupBy,
   generateMessageGroups,
-  getPlainRowKey,
+  getRowElementKey,
   getRowKey,
   groupingSignature,
   isHoistedStyleMessage,
@@ -55,6 +55,7 @@ import {
 import { toMillis } from './message-time';
 import { type EstimateRow, estimateRowSize, preEstimateRows } from './row-size-estimate';
 import { ScrollArea } from './ScrollArea';
+import { useListScrolling } from './use-list-scrolling';
 import { useMessageListActions } from './use-message-list-actions';
 import { type RowVirtualizer, useRowVirtualizer } from './use-row-virtualizer';
 import { useStreamingPlaceholders } from './use-streaming-placeholders';
@@ -121,9 +122,6 @@ export interface MessageListNextProps {
   onDebugPanelStateReady?: unknown;
 }
 
-const AT_BOTTOM_PX = 150;
-const OPENING_CHECK_MS = 200;
-const OPENING_CHECKS = 4;
 const STORY_MASK =
   'linear-gradient(to bottom, transparent 0, rgba(0,0,0,0.3) 6px, rgba(0,0,0,0.9) 18px, #000 24px, #000 calc(100% - 24px), rgba(0,0,0,0.9) calc(100% - 18px), rgba(0,0,0,0.3) calc(100% - 6px), transparent 100%)';
 const DIVIDER_FORMAT = new Intl.DateTimeFormat('zh-CN', {
@@ -135,7 +133,6 @@ const DIVIDER_FORMAT = new Intl.DateTimeFormat('zh-CN', {
 
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
 const errorOf = (error: unknown) => (error instanceof Error ? error : null);
-const distanceFromBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
 const windowWidth = () => (typeof window === 'undefined' ? 1024 : window.innerWidth);
 
 /** The first card object seen for a card id: a new object with the same id is not handed on. */
@@ -310,9 +307,13 @@ function MessageListNextView(props: MessageListNextProps) {
   );
   const keyChat = chatId ?? '';
   const getItemKey = useCallback((i: number) => getRowKey(keyChat, rows, i), [keyChat, rows]);
+  const getItemId = useCallback((i: number) => rowIdentity(rows[i]), [rows]);
+  const canHold = useCallback((i: number) => holdsPlace(rows[i]), [rows]);
+  const virtualChange = useRef<(v: RowVirtualizer) => void>(() => {});
   const onVirtualChange = useCallback(
     (v: RowVirtualizer) => {
       if (shouldVirtualize && v.range) onRangeChanged?.(v.range);
+      if (shouldVirtualize) virtualChange.current(v);
     },
     [shouldVirtualize, onRangeChanged],
   );
@@ -322,6 +323,8 @@ function MessageListNextView(props: MessageListNextProps) {
     estimateSize,
     overscan: adaptiveOverscan(overscan, displayMessages.length, windowWidth()),
     getItemKey,
+    getItemId,
+    canHold,
     initialRect: { width: 800, height: 600 },
     onChange: onVirtualChange,
     getScrollMargin: () => rowsRef.current?.offsetTop ?? 0,
@@ -351,122 +354,24 @@ function MessageListNextView(props: MessageListNextProps) {
     if (scrollElement && setupObservers) setupObservers(scrollElement);
   }, [setupObservers, shouldVirtualize, scrollElement]);
 
-  // ---- scrolling: opening position, following new messages, the scroll-to-bottom button
-  const initialScrollDone = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-    };
-  }, []);
-  const toBottom = useCallback((behavior: ScrollBehavior) => {
-    const el = scrollElementRef.current;
-    el?.scrollTo({ top: el.scrollHeight, behavior });
-  }, []);
-
-  const lastChat = useRef(effectiveChatId);
-  if (lastChat.current !== effectiveChatId) {
-    lastChat.current = effectiveChatId;
-    initialScrollDone.current = false;
-  }
-
-  const hasMessages = displayMessages.length > 0;
-  useEffect(() => {
-    if (isStatic || !effectiveChatId || !isReady || !hasMessages || initialScrollDone.current)
-      return;
-    initialScrollDone.current = true;
-    // rows are estimated, so the bottom moves as they draw: correct a few times
-    const check = (k: number) => {
-      const el = scrollElementRef.current;
-      if (!el || (k > 1 && distanceFromBottom(el) <= 10)) return;
-      el.scrollTop = el.scrollHeight;
-      if (k < OPENING_CHECKS) later(OPENING_CHECK_MS, () => check(k + 1));
-    };
-    requestAnimationFrame(() => {
-      toBottom('auto');
-      later(OPENING_CHECK_MS, () => check(1));
-    });
-  }, [isStatic, effectiveChatId, isReady, hasMessages, later, toBottom]);
-
-  const hasRows = rows.length > 0;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first readiness with rows counts
-  useEffect(() => {
-    if (!isReady || !initialTopMostItemIndex || initialTopMostItemIndex <= 0 || rows.length === 0)
-      return;
-    initialScrollDone.current = true;
-    jumpTo(Math.min(initialTopMostItemIndex, rows.length - 1), 'start');
-  }, [isReady, hasRows]);
-
-  const atBottom = useRef(true);
-  const onScroll = useCallback(() => {
-    const el = scrollElementRef.current;
-    if (!el) return;
-    const distance = distanceFromBottom(el);
-    atBottom.current = distance < AT_BOTTOM_PX;
-    containerRef.current?.setAttribute(
-      'data-show-scroll-button',
-      String(distance > 2 * el.clientHeight),
-    );
-  }, []);
-  useEffect(() => {
-    if (!scrollElement) return;
-    onScroll();
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [scrollElement, onScroll]);
-
-  const lastSeen = useRef({ count: 0, lastId: '' });
-  const lastId = displayMessages[displayMessages.length - 1]?.id ?? '';
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the last message changes
-  useEffect(() => {
-    const previous = lastSeen.current;
-    lastSeen.current = { count: displayMessages.length, lastId };
-    const completed =
-      (previous.lastId.startsWith('streaming_') && !lastId.startsWith('streaming_')) ||
-      recentlyCompleted.delete(lastId);
-    const grew = displayMessages.length > previous.count;
-    if (completed || isStatic || !grew || lastId === previous.lastId || !initialScrollDone.current)
-      return;
-    const el = scrollElementRef.current;
-    if (!el || !effectiveChatId) return;
-    const last = displayMessages[displayMessages.length - 1];
-    if (last?._optimistic === true) {
-      if (distanceFromBottom(el) <= AT_BOTTOM_PX) requestAnimationFrame(() => toBottom('auto'));
-    } else if (atBottom.current) {
-      requestAnimationFrame(() => toBottom('smooth'));
-    }
-  }, [lastId]);
-
-  useGlobalEvent('message:optimistic-added', ({ payload }) => {
-    if (!effectiveChatId || payload.chatId !== effectiveChatId || !scrollElementRef.current) return;
-    requestAnimationFrame(() => toBottom('auto'));
-    later(100, () => {
-      const el = scrollElementRef.current;
-      if (el && distanceFromBottom(el) > 50) toBottom('auto');
-    });
+  // ---- scrolling: opening position, the reader's place, following new messages
+  const { jumpToIndex, onScrollButton, onVirtualizerChange } = useListScrolling({
+    isStatic,
+    chatId: effectiveChatId,
+    container: scrollElement,
+    outerRef: containerRef,
+    messages: displayMessages,
+    rows,
+    virtualised: shouldVirtualize,
+    virtualizer,
+    memory: isStatic ? undefined : hook.scrollManager,
+    heightCache: heightCache.current,
+    recentlyCompleted,
+    initialTopMostItemIndex,
+    jumpToIndexAnimated,
+    onJumpToIndex,
   });
-
-  function jumpTo(index: number, align: 'start' | 'center') {
-    const behavior: ScrollBehavior = jumpToIndexAnimated ? 'smooth' : 'auto';
-    if (shouldVirtualize) virtualizer.scrollToIndex(index, { align, behavior });
-    else
-      scrollElementRef.current
-        ?.querySelector(`[data-index="${index}"]`)
-        ?.scrollIntoView({ block: align, behavior });
-  }
-  const jumpToIndex = (row: number) => {
-    const index = Math.max(0, Math.min(rows.length - 1, row));
-    jumpTo(index, 'center');
-    onJumpToIndex?.(index);
-  };
+  virtualChange.current = onVirtualizerChange;
 
   // ---- refetch of a chat that stays empty
   const emptyAttempts = useRef(0);
@@ -781,7 +686,12 @@ function MessageListNextView(props: MessageListNextProps) {
   const renderRow = (row: VirtualItem, key: string) => {
     if (row.type === 'group') {
       return (
-        <div key={key} data-index={row.index} className="w-full">
+        <div
+          key={key}
+          ref={shouldVirtualize ? virtualizer.measureElement : undefined}
+          data-index={row.index}
+          className="w-full"
+        >
           <GroupHeader
             groupTitle={row.data.title}
             groupDate={row.data.date}
@@ -800,6 +710,7 @@ function MessageListNextView(props: MessageListNextProps) {
         key={`${key}${editedKeySuffix(message)}`}
         className="w-full"
         style={{ contain: 'layout style', textRendering: 'optimizeSpeed' }}
+        ref={shouldVirtualize ? virtualizer.measureElement : undefined}
         data-index={row.index}
         data-message-id={message.id}
         data-message-index={row.messageIndex}
@@ -836,13 +747,13 @@ function MessageListNextView(props: MessageListNextProps) {
           {top > 0 && <div data-spacer="top" style={{ height: top }} />}
           {items.map((item) => {
             const row = rows[item.index];
-            return row ? renderRow(row, item.key) : null;
+            return row ? renderRow(row, getRowElementKey(keyChat, rows, item.index)) : null;
           })}
           {bottom > 0 && <div data-spacer="bottom" style={{ height: bottom }} />}
         </>
       );
     } else {
-      body = rows.map((row, i) => renderRow(row, getPlainRowKey(keyChat, row, i)));
+      body = rows.map((row, i) => renderRow(row, getRowElementKey(keyChat, rows, i)));
     }
   } catch (error) {
     return (
@@ -866,6 +777,8 @@ function MessageListNextView(props: MessageListNextProps) {
         WebkitMaskImage: STORY_MASK,
       }
     : { flex: '1 1 auto', minHeight: 0 };
+  // the list holds its reader's place itself; the browser's own anchoring would move it twice
+  areaStyle.overflowAnchor = 'none';
 
   return (
     <div
@@ -913,7 +826,7 @@ function MessageListNextView(props: MessageListNextProps) {
         color="primary"
         aria-label="滚动到底部"
         className="scroll-to-bottom-btn kivo-scroll-to-bottom-btn absolute right-4 bottom-20 z-10"
-        onPress={() => toBottom('smooth')}
+        onPress={onScrollButton}
       >
         <ArrowDown size={16} />
       </Button>

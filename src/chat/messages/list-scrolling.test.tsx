@@ -170,6 +170,20 @@ describe('following new rows', () => {
 });
 
 describe('the bottom state', () => {
+  it('follows the last event of a burst, even one inside the 16 ms gap', async () => {
+    const scroller = new Scroller(3000);
+    scroller.scrollTop = scroller.bottom;
+    const { result } = smart(scroller);
+    await advance(1000);
+    act(() => scroller.scrollTo(2000));
+    await advance(20);
+    act(() => scroller.scrollTo(scroller.bottom)); // the next event comes within 16 ms
+    await advance(5);
+    act(() => scroller.scrollTo(1000));
+    await advance(50);
+    expect(result.current.isAtBottom()).toBe(false);
+  });
+
   it('is announced once per settled change', async () => {
     const scroller = new Scroller(3000);
     scroller.scrollTop = scroller.bottom;

@@ -5,6 +5,7 @@ import {
   editedKeySuffix,
   emptyRefetchDelay,
   generateMessageGroups,
+  getRowElementKey,
   getRowKey,
   groupingSignature,
   isShownMessage,
@@ -181,6 +182,18 @@ describe('virtualisation', () => {
     expect(getRowKey('c1', rows, 1)).toBe('c1_msg_m1_4_1');
     expect(getRowKey('c1', rows, 2)).toBe('c1_msg_temp_1_0_2');
     expect(getRowKey('c1', rows, 9)).toBe('c1_fallback_9');
+  });
+
+  it('an element key outlives older rows put in front; a row without an identity keeps its index', () => {
+    const newer = [msg('m1', { seq: 4 }), msg('m2', { seq: 5 })];
+    const older = [msg('m0', { seq: 3 }), ...newer];
+    const before = generateMessageGroups(newer, 'date', Date.now());
+    const after = generateMessageGroups(older, 'date', Date.now());
+    const keys = (rows: typeof before) => rows.map((_, i) => getRowElementKey('c1', rows, i));
+    expect(keys(after)).toEqual(expect.arrayContaining(keys(before)));
+    expect(keys(after)).toHaveLength(new Set(keys(after)).size);
+    const anonymous = generateMessageGroups([msg('', { seq: 1 })], 'date', Date.now());
+    expect(getRowElementKey('c1', anonymous, 1)).toBe(getRowKey('c1', anonymous, 1));
   });
 
   it('an edited message gets a key suffix of its ver and update time', () => {

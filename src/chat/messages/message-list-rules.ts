@@ -140,12 +140,15 @@ export function getRowKey(chatId: string, rows: readonly VirtualItem[], i: numbe
   return `${chatId}_idx_${row.messageIndex}_${i}`;
 }
 
-/** The key of a row rendered without the virtualiser. */
-export function getPlainRowKey(chatId: string, row: VirtualItem, i: number): string {
-  if (row.type === 'group') return `${chatId}_group_${row.data.date}_${i}`;
-  return row.data.id
-    ? `${chatId}_msg_${row.data.id}_${i}`
-    : `${chatId}_idx_${row.messageIndex}_${i}`;
+/**
+ * A row element's React key: its row key without the row index where the row has an identity
+ * of its own, so older rows put in front leave the drawn rows mounted.
+ */
+export function getRowElementKey(chatId: string, rows: readonly VirtualItem[], i: number): string {
+  const key = getRowKey(chatId, rows, i);
+  const row = rows[i];
+  const own = row?.type === 'group' || key.startsWith(`${chatId}_msg_`);
+  return own ? key.slice(0, key.lastIndexOf('_')) : key;
 }
 
 /** An edit re-creates the row. */

@@ -1,9 +1,10 @@
 /**
- * A virtualiser of rows in normal flow that works from estimated sizes only (rows are never
- * measured): which rows stand near the viewport, the spacer sizes, and scrolling to a row. When
- * rows change it keeps the first visible row where it was, so older pages load without a jump.
+ * A virtualiser of rows in normal flow: rows are placed by their estimated size until drawn,
+ * then by their measured one; which rows stand near the viewport, the spacer sizes, and
+ * scrolling to a row. When rows change it keeps the first visible row where it was, so older
+ * pages load and rows settle to their real size without a jump.
  */
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 export interface VirtualRowItem {
   index: number;
@@ -19,6 +20,10 @@ export interface RowVirtualizerOptions {
   estimateSize: (index: number) => number;
   overscan: number;
   getItemKey: (index: number) => string;
+  /** What a row is, whatever its index: measured sizes and the held row follow it (default: the key). */
+  getItemId?: (index: number) => string;
+  /** Whether a row may be the one kept in place when rows change (default: every row). */
+  canHold?: (index: number) => boolean;
   initialRect?: { width: number; height: number };
   onChange?: (virtualizer: RowVirtualizer) => void;
   /** Where the rows begin inside the scroll element (content above them). */
@@ -26,11 +31,15 @@ export interface RowVirtualizerOptions {
 }
 
 export interface RowVirtualizer {
+  /** Reads the scroll element's position and size again. */
+  measure(): void;
+  /** Ref callback of a drawn row element (carrying "data-index"): its size replaces the estimate. */
+  measureElement(element: HTMLElement | null): (() => void) | undefined;
   getVirtualItems(): VirtualRowItem[];
   getTotalSize(): number;
   scrollToIndex(
     index: number,
-    options?: { align?: 'start' | 'center' | 'end'; behavior?: ScrollBehavior },
+    options?: { align?: 'start' | 'center' | 'end' | 'auto'; behavior?: ScrollBehavior },
   ): void;
   scrollToOffset(offset: number, options?: { behavior?: ScrollBehavior }): void;
   scrollElement: HTMLElement | null;
@@ -73,8 +82,63 @@ export function visibleRange(
 const keyOf = (range: { startIndex: number; endIndex: number } | null) =>
   range ? `${range.startIndex}:${range.endIndex}` : '';
 
+type Layout = { starts: number[]; ends: number[]; ids: string[]; holdable: boolean[] };
+
+const holdAny = () => true;
+
+interface HeldRow {
+  layout: Layout;
+  /** The row's index in the new layout. */
+  index: number;
+  /** Its top minus the view's top, to keep. */
+  offset: number;
+  /** The scroll offset (rows' coordinates) that puts it there by the new layout. */
+  top: number;
+}
+
+const viewOffset = (row: HTMLElement, view: HTMLElement) =>
+  row.getBoundingClientRect().top - view.getBoundingClientRect().top;
+
+/** The first row in view before a change, and where the new layout puts it to stay there. */
+function holdFirstVisible(
+  previous: Layout,
+  next: Layout,
+  view: HTMLElement,
+  drawn: ReadonlySet<HTMLElement>,
+  margin: number,
+): HeldRow | null {
+  const position = view.scrollTop - margin;
+  let id: string | undefined;
+  let offset = 0;
+  let best = Number.POSITIVE_INFINITY;
+  // a drawn row tells where it really is; estimates of rows above it may be off
+  for (const row of drawn) {
+    if (!row.isConnected) continue;
+    const top = viewOffset(row, view);
+    const at = Number(row.dataset.index);
+    if (top + row.offsetHeight <= 0 || top >= best || !previous.holdable[at]) continue;
+    const rowId = previous.ids[at];
+    if (rowId === undefined) continue;
+    best = top;
+    id = rowId;
+    offset = top;
+  }
+  if (id === undefined) {
+    if (position <= 0) return null;
+    let first = findRowAt(previous.ends, position);
+    while (first < previous.ids.length - 1 && !previous.holdable[first]) first++;
+    id = previous.ids[first];
+    offset = (previous.starts[first] ?? 0) - position;
+  }
+  const index = id === undefined ? -1 : next.ids.indexOf(id);
+  if (index === -1) return null;
+  return { layout: next, index, offset, top: Math.max(0, (next.starts[index] as number) - offset) };
+}
+
 export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualizer {
   const { count, scrollElement, estimateSize, overscan, getItemKey } = options;
+  const getItemId = options.getItemId ?? getItemKey;
+  const canHold = options.canHold ?? holdAny;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scrolling = useRef(false);
   const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -82,40 +146,97 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   onChange.current = options.onChange;
   const initial = options.initialRect ?? { width: 800, height: 600 };
 
+  // measured row sizes by row id, so a row whose index shifts keeps its size
+  const measured = useRef(new Map<string, number>());
+  const [measuredRound, remeasured] = useReducer((n: number) => n + 1, 0);
+  const idsRef = useRef<string[]>([]);
+  const sizeObserver = useRef<ResizeObserver | null>(null);
+  if (!sizeObserver.current && typeof ResizeObserver !== 'undefined') {
+    sizeObserver.current = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const el = entry.target as HTMLElement;
+        const key = idsRef.current[Number(el.dataset.index)];
+        const size = el.offsetHeight;
+        if (key === undefined || size === 0 || measured.current.get(key) === size) continue;
+        measured.current.set(key, size);
+        changed = true;
+      }
+      if (changed) remeasured();
+    });
+  }
+  useEffect(() => () => sizeObserver.current?.disconnect(), []);
+  // drawn row elements, for holding the row in view by where it really stands
+  const drawnRows = useRef(new Set<HTMLElement>());
+  const measureElement = useCallback((element: HTMLElement | null) => {
+    const observer = sizeObserver.current;
+    if (!element) return undefined;
+    drawnRows.current.add(element);
+    observer?.observe(element);
+    return () => {
+      drawnRows.current.delete(element);
+      observer?.unobserve(element);
+    };
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement round lays out again
   const layout = useMemo(() => {
     const starts: number[] = new Array(count);
     const ends: number[] = new Array(count);
     const keys: string[] = new Array(count);
+    const ids: string[] = new Array(count);
+    const holdable: boolean[] = new Array(count);
     let at = 0;
     for (let i = 0; i < count; i++) {
+      const id = getItemId(i);
       starts[i] = at;
-      at += estimateSize(i);
+      at += measured.current.get(id) ?? estimateSize(i);
       ends[i] = at;
       keys[i] = getItemKey(i);
+      ids[i] = id;
+      holdable[i] = canHold(i);
     }
-    return { starts, ends, keys, total: at };
-  }, [count, estimateSize, getItemKey]);
+    return {
+      starts,
+      ends,
+      keys,
+      ids,
+      holdable,
+      total: at,
+      inputs: [count, estimateSize, getItemKey, getItemId, canHold] as const,
+    };
+  }, [count, estimateSize, getItemKey, getItemId, canHold, measuredRound]);
+  idsRef.current = layout.ids;
 
   const margin = () => options.getScrollMargin?.() ?? 0;
 
-  // keep the first visible row in place when the rows change under it
+  // Keep the first visible row where it stands when rows are added, dropped or re-estimated.
+  // It is taken while rendering, before the commit: shorter content clamps the position then.
   const lastLayout = useRef(layout);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the margin is read as it is now
-  useLayoutEffect(() => {
+  const held = useRef<HeldRow | null>(null);
+  if (lastLayout.current !== layout) {
     const previous = lastLayout.current;
     lastLayout.current = layout;
+    // drawn rows are in flow at their real size already: a new measurement moves nothing on screen
+    const rowsChanged = !previous.inputs.every((input, i) => input === layout.inputs[i]);
+    held.current =
+      rowsChanged && scrollElement && previous.ids.length > 0
+        ? holdFirstVisible(previous, layout, scrollElement, drawnRows.current, margin())
+        : null;
+  }
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the margin is read as it is now
+  useLayoutEffect(() => {
+    const hold = held.current;
+    held.current = null;
     const el = scrollElement;
-    if (!el || previous === layout || previous.keys.length === 0) return;
-    const top = el.scrollTop - margin();
-    if (top <= 0) return;
-    const first = findRowAt(previous.ends, top);
-    const key = previous.keys[first];
-    if (key === undefined) return;
-    const delta = top - (previous.starts[first] as number);
-    const now = layout.keys.indexOf(key);
-    if (now === -1) return;
-    const target = (layout.starts[now] as number) + delta;
-    if (Math.abs(target - top) > 1) el.scrollTop = target + margin();
+    if (!el || !hold || hold.layout !== layout) return;
+    const row = [...drawnRows.current].find((r) => Number(r.dataset.index) === hold.index);
+    if (row?.isConnected) {
+      const shift = viewOffset(row, el) - hold.offset;
+      if (Math.abs(shift) > 0.5) el.scrollTop += shift;
+    } else if (Math.abs(el.scrollTop - (hold.top + margin())) > 1) {
+      el.scrollTop = hold.top + margin();
+    }
   }, [layout, scrollElement]);
 
   // a scroll or resize redraws only when it brings other rows into range: a reply that grows at
@@ -152,7 +273,12 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     };
   }, [scrollElement]);
 
-  const offset = scrollElement ? Math.max(0, scrollElement.scrollTop - margin()) : 0;
+  const offset =
+    held.current?.layout === layout
+      ? held.current.top
+      : scrollElement
+        ? Math.max(0, scrollElement.scrollTop - margin())
+        : 0;
   const height = scrollElement?.clientHeight || initial.height;
   const range = visibleRange(layout.ends, offset, height, overscan);
   const rangeKey = keyOf(range);
@@ -166,7 +292,9 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     }
   }
 
-  const virtualizer: RowVirtualizer = {
+  const fresh: RowVirtualizer = {
+    measure: redraw,
+    measureElement,
     getVirtualItems: () => items,
     getTotalSize: () => layout.total,
     scrollToIndex(index, { align = 'start', behavior = 'auto' } = {}) {
@@ -175,10 +303,15 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
       const start = layout.starts[i] as number;
       const size = (layout.ends[i] as number) - start;
       const view = scrollElement.clientHeight;
+      const now = scrollElement.scrollTop - margin();
+      // "auto" moves only as far as it takes to show the row
+      const nearest = start < now ? 'start' : start + size > now + view ? 'end' : null;
+      const side = align === 'auto' ? nearest : align;
+      if (side === null) return;
       const top =
-        align === 'end'
+        side === 'end'
           ? start + size - view
-          : align === 'center'
+          : side === 'center'
             ? start + size / 2 - view / 2
             : start;
       scrollElement.scrollTo({ top: Math.max(0, top + margin()), behavior });
@@ -197,6 +330,13 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     options: { count },
     range,
   };
+  // one object for the list's life, so the scroll memory and the hooks keep their hold on it
+  const handle = useRef<RowVirtualizer | null>(null);
+  // descriptors, not values: the live getters must stay getters
+  if (handle.current)
+    Object.defineProperties(handle.current, Object.getOwnPropertyDescriptors(fresh));
+  else handle.current = fresh;
+  const virtualizer = handle.current;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the range decides, not the object
   useEffect(() => {

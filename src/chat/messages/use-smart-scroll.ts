@@ -198,17 +198,32 @@ export function useSmartScroll({
         if (distanceFromBottom(container) <= USER_BACK_PX) s.userScrolling = false;
       }, SETTLE_MS);
     };
-    const onScroll = (event: Event) => {
-      if (s.programmatic) return;
-      const now = event.timeStamp || performance.now();
-      if (now - s.lastEvent < EVENT_GAP_MS) return;
+    let trailing: ReturnType<typeof setTimeout> | null = null;
+    const take = (now: number) => {
       s.lastEvent = now;
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = requestAnimationFrame(() => handle(now));
     };
+    const onScroll = (event: Event) => {
+      if (s.programmatic) return;
+      const now = event.timeStamp || performance.now();
+      const gap = now - s.lastEvent;
+      if (gap >= EVENT_GAP_MS) {
+        take(now);
+        return;
+      }
+      // the last event of a burst still counts, or the flags keep a position already left
+      if (trailing === null && frame.current === null) {
+        trailing = setTimeout(() => {
+          trailing = null;
+          take(performance.now());
+        }, EVENT_GAP_MS - gap);
+      }
+    };
     container.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       container.removeEventListener('scroll', onScroll);
+      if (trailing !== null) clearTimeout(trailing);
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = null;
       if (slot.current) clearTimeout(slot.current);

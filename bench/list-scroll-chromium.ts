@@ -1,0 +1,208 @@
+/**
+ * Message list scrolling benchmark in Chromium: a signed-in page whose device holds a
+ * 2,100-message chat opens it at the newest message (timed until it rests within 10 px of the
+ * bottom, target under 1 s), then reads up through 2,000 older ones, an older page at a time:
+ * each round the reader stands near the top of what is loaded and the next older page goes in
+ * front. Printed: long tasks over 50 ms (PerformanceObserver "longtask",
+ * target none), the largest move of the message read per older-page insert (target ≤ 5 px; the
+ * inserts into a list of 50 messages or fewer, which keeps no reading place, are shown apart) and
+ * the most message rows in the page (target ≤ 80). The stand-in is started here unless one
+ * already answers on DEV_API_PORT. The page takes the style sheets of the last client build.
+ * Run: npm run build && npx tsx bench/list-scroll-chromium.ts
+ */
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import type { StoredMessage } from '../dev/chat-store';
+import { STREAM_PATHS } from '../dev/msg-stream';
+import { USER_PATHS } from '../dev/user-endpoints';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { bundleHarness } from '../e2e/support/harness';
+import type {} from './support/chat-open-harness';
+import { API, builtStyles, post, serve, standIn, stop } from './support/stand-in-bench';
+
+const HARNESS = resolve(import.meta.dirname, 'support/chat-open-harness.ts');
+const MESSAGES = 2100;
+const OLDER = 2000;
+const MAX_MOVE_PX = 5;
+const MAX_ROWS = 80;
+const SMALL_LIST = 50;
+const OPEN_WITHIN_MS = 1000;
+/** The reading stops after this long, and says how far it came. */
+const BUDGET_MS = 240_000;
+
+const service = await standIn();
+// the list scrolls only inside its styled container
+const { server, origin } = await serve(
+  'list scroll bench',
+  await bundleHarness(HARNESS),
+  await builtStyles(),
+);
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? chromiumPath(),
+  args: CHROMIUM_ARGS,
+});
+
+try {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 1280, height: 800 },
+  });
+  const page = await context.newPage();
+  await page.goto(`${origin}/app/zh-CN/`);
+  await page.waitForFunction(() => window.chatOpenBench !== undefined);
+  await page.evaluate(() => window.chatOpenBench.ready());
+  const email = `bench-scroll-${Date.now()}@example.com`;
+  await page.evaluate((address) => window.chatOpenBench.sendCode(address), email);
+  const mail = await fetch(`${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
+  const { code } = ((await mail.json()) as { data: { code: string } }).data;
+  const uid = String(
+    await page.evaluate(([address, sent]) => window.chatOpenBench.loginWithEmail(address, sent), [
+      email,
+      code,
+    ] as const),
+  );
+  const seeded = await post<{ chat_id: string; messages: StoredMessage[] }>(
+    STREAM_PATHS.SEED_CHAT,
+    { uid, count: MESSAGES },
+  );
+  await page.evaluate((rows) => window.chatOpenBench.store(rows as never), seeded.messages);
+  const cardId = seeded.messages.find((m) => m.from_type === 2)?.from_id;
+  const openedMs = await page.evaluate(
+    (path) => window.chatOpenBench.openAtBottom(path),
+    `/zh-CN/chat/card/${cardId}/${seeded.chat_id}`,
+  );
+  // the opening checks run on for 600 ms after the first rows
+  await page.waitForTimeout(1500);
+
+  // tsx names the page function's inner functions through a helper the page lacks
+  await page.evaluate('globalThis.__name = (f) => f');
+  const figures = await page.evaluate(
+    async ([older, budgetMs, smallList]) => {
+      const view = document.querySelector<HTMLElement>('.message-list-next [data-chat-container]');
+      if (!view) throw new Error('no message list');
+      const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const ROW = '[data-index][data-message-id]';
+      const longTasks: number[] = [];
+      const tasks = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.duration > 50) longTasks.push(entry.duration);
+      });
+      tasks.observe({ type: 'longtask' });
+      let most = 0;
+      const rows = new MutationObserver(() => {
+        most = Math.max(most, view.querySelectorAll(ROW).length);
+      });
+      rows.observe(view, { childList: true, subtree: true });
+      const firstInView = () => {
+        const top = view.getBoundingClientRect().top;
+        const row = [...view.querySelectorAll<HTMLElement>(ROW)].find(
+          (el) => el.getBoundingClientRect().top >= top,
+        );
+        return row
+          ? {
+              id: row.dataset.messageId as string,
+              index: Number(row.dataset.messageIndex),
+              top: row.getBoundingClientRect().top - top,
+            }
+          : null;
+      };
+      const button = () =>
+        [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) =>
+          b.textContent?.includes('加载更多历史消息'),
+        );
+      const moves: number[] = [];
+      // a list of 50 messages or fewer keeps no reading place by design: its inserts apart
+      const smallMoves: number[] = [];
+      const first = view.querySelectorAll(ROW).length;
+      let loaded = 0;
+      let pageSize = 20;
+      const started = performance.now();
+      let misses = 0;
+      let stop = '';
+      while (loaded < older && misses < 5 && performance.now() - started < budgetMs) {
+        // read upwards to near the top of what is loaded
+        for (let step = 0; step < 40 && view.scrollTop > 1200; step++) {
+          view.scrollTop -= 600;
+          await frame();
+        }
+        view.scrollTop = Math.min(view.scrollTop, 600);
+        await wait(150);
+        const before = firstInView();
+        const more = button();
+        if (!before || !more) {
+          stop = !before ? 'no row in view' : 'no history button';
+          break;
+        }
+        const into = first + loaded <= smallList ? smallMoves : moves;
+        more.click();
+        const grownBy = () => {
+          const same = view.querySelector<HTMLElement>(`[data-message-id="${before.id}"]`);
+          return same ? Number(same.dataset.messageIndex) - before.index : null;
+        };
+        for (let t = 0; t < 60 && grownBy() === 0; t++) await wait(50);
+        await wait(300);
+        const grown = grownBy();
+        const same = view.querySelector<HTMLElement>(`[data-message-id="${before.id}"]`);
+        if (grown === null || !same) {
+          // the message read left the drawn rows: it moved by at least a view
+          into.push(view.clientHeight);
+          loaded += pageSize;
+          continue;
+        }
+        if (grown <= 0) {
+          misses += 1;
+          if (misses === 5) stop = 'five presses of the history button brought no older page';
+          continue;
+        }
+        misses = 0;
+        loaded += grown;
+        pageSize = grown;
+        into.push(
+          Math.abs(
+            same.getBoundingClientRect().top - view.getBoundingClientRect().top - before.top,
+          ),
+        );
+      }
+      tasks.disconnect();
+      rows.disconnect();
+      return { longTasks, moves, smallMoves, most, loaded, stop };
+    },
+    [OLDER, BUDGET_MS, SMALL_LIST] as const,
+  );
+
+  if (figures.stop) console.log(`  reading stopped early: ${figures.stop}`);
+  const largestMove = Math.max(0, ...figures.moves);
+  const tasksMet = figures.longTasks.length === 0;
+  const moveMet = figures.loaded >= OLDER && largestMove <= MAX_MOVE_PX;
+  const rowsMet = figures.most <= MAX_ROWS;
+  const longest = Math.max(0, ...figures.longTasks);
+  console.log(
+    `message list scrolling, Chromium, up through ${figures.loaded.toLocaleString('en')} older messages of a ${MESSAGES.toLocaleString('en')}-message chat (${figures.moves.length} older-page inserts)`,
+  );
+  const openMet = openedMs < OPEN_WITHIN_MS;
+  console.log(
+    `  ${'opens within 10 px of bottom'.padEnd(30)} ${openedMs.toFixed(0).padStart(7)} ms   target < ${OPEN_WITHIN_MS} ms   ${openMet ? 'met' : 'not met'}`,
+  );
+  console.log(
+    `  ${'long tasks over 50 ms'.padEnd(30)} ${String(figures.longTasks.length).padStart(7)}   (longest ${longest.toFixed(0)} ms)   target 0   ${tasksMet ? 'met' : 'not met'}`,
+  );
+  console.log(
+    `  ${'largest anchor move per insert'.padEnd(30)} ${largestMove.toFixed(1).padStart(7)} px   target ≤ ${MAX_MOVE_PX} px   ${moveMet ? 'met' : 'not met'}`,
+  );
+  console.log(
+    `  ${'  into a list of 50 or fewer'.padEnd(30)} ${Math.max(0, ...figures.smallMoves)
+      .toFixed(1)
+      .padStart(
+        7,
+      )} px   (${figures.smallMoves.length} inserts; such a list keeps no reading place)`,
+  );
+  console.log(
+    `  ${'most message rows in DOM'.padEnd(30)} ${String(figures.most).padStart(7)}      target ≤ ${MAX_ROWS}   ${rowsMet ? 'met' : 'not met'}`,
+  );
+  if (!openMet || !tasksMet || !moveMet || !rowsMet) process.exitCode = 1;
+} finally {
+  await browser.close();
+  server.close();
+  stop(service);
+}
