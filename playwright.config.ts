@@ -18,6 +18,9 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
+      // as on a user's page, sound waits for a gesture: the device record's audio part reads at
+      // once, and a playing audio context in a page that reloads has crashed the page now and then
+      ignoreDefaultArgs: ['--autoplay-policy=no-user-gesture-required'],
     },
   },
   webServer: [

@@ -12,13 +12,11 @@
  */
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import type { StoredMessage } from '../dev/chat-store';
-import { STREAM_PATHS } from '../dev/msg-stream';
-import { USER_PATHS } from '../dev/user-endpoints';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { bundleHarness } from '../e2e/support/harness';
 import type {} from './support/chat-open-harness';
-import { API, builtStyles, post, serve, standIn, stop } from './support/stand-in-bench';
+import { seededChatOnDevice } from './support/seeded-chat';
+import { builtStyles, serve, standIn, stop } from './support/stand-in-bench';
 
 const HARNESS = resolve(import.meta.dirname, 'support/chat-open-harness.ts');
 const MESSAGES = 2100;
@@ -48,29 +46,11 @@ try {
     viewport: { width: 1280, height: 800 },
   });
   const page = await context.newPage();
-  await page.goto(`${origin}/app/zh-CN/`);
-  await page.waitForFunction(() => window.chatOpenBench !== undefined);
-  await page.evaluate(() => window.chatOpenBench.ready());
-  const email = `bench-scroll-${Date.now()}@example.com`;
-  await page.evaluate((address) => window.chatOpenBench.sendCode(address), email);
-  const mail = await fetch(`${API}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
-  const { code } = ((await mail.json()) as { data: { code: string } }).data;
-  const uid = String(
-    await page.evaluate(([address, sent]) => window.chatOpenBench.loginWithEmail(address, sent), [
-      email,
-      code,
-    ] as const),
-  );
-  const seeded = await post<{ chat_id: string; messages: StoredMessage[] }>(
-    STREAM_PATHS.SEED_CHAT,
-    { uid, count: MESSAGES },
-  );
-  await page.evaluate((rows) => window.chatOpenBench.store(rows as never), seeded.messages);
-  const cardId = seeded.messages.find((m) => m.from_type === 2)?.from_id;
-  const openedMs = await page.evaluate(
-    (path) => window.chatOpenBench.openAtBottom(path),
-    `/zh-CN/chat/card/${cardId}/${seeded.chat_id}`,
-  );
+  const path = await seededChatOnDevice(page, origin, {
+    emailPrefix: 'bench-scroll',
+    count: MESSAGES,
+  });
+  const openedMs = await page.evaluate((to) => window.chatOpenBench.openAtBottom(to), path);
   // the opening checks run on for 600 ms after the first rows
   await page.waitForTimeout(1500);
 

@@ -1,20 +1,10 @@
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import type {} from './support/device-harness';
 import { openHarness } from './support/harness';
 
 // other tests switch the asset worker's hosts: these pages load the build's files directly
 test.use({ serviceWorkers: 'block' });
-// As on a user's page, sound waits for a gesture: the audio part reads its analyser at once, and a
-// context that already plays may have rendered a few frames first on a busy machine.
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    ignoreDefaultArgs: ['--autoplay-policy=no-user-gesture-required'],
-  },
-});
 
 const HARNESS = resolve(import.meta.dirname, 'support/device-harness.ts');
 
