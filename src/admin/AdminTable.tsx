@@ -1,5 +1,5 @@
-/** The frame of the staff tables and their pager: a scrolling region the keyboard can reach, the header row, the loading and empty rows. */
-import { Pagination, Spinner } from '@heroui/react';
+/** The frame of the staff tables, their pager and status chips: a scrolling region the keyboard can reach, the header row, the loading and empty rows. */
+import { Chip, type ChipProps, Pagination, Spinner } from '@heroui/react';
 import type { ReactNode } from 'react';
 
 export function AdminTable({
@@ -87,5 +87,20 @@ export function AdminPager({
         />
       ) : null}
     </>
+  );
+}
+
+/** A status as the staff tables show it: its label in a small chip of its colour. */
+export function AdminStatusChip({
+  status,
+  variant = 'flat',
+}: {
+  status: { color: ChipProps['color']; label: string };
+  variant?: 'flat' | 'dot';
+}) {
+  return (
+    <Chip size="sm" variant={variant} color={status.color}>
+      {status.label}
+    </Chip>
   );
 }

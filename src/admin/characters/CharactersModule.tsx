@@ -3,7 +3,7 @@ import { Avatar, Button, Chip, Input, Pagination } from '@heroui/react';
 import { Check, Filter, Search, X } from 'lucide-react';
 import { useState } from 'react';
 import { avatarUrl } from '../../storage/image-url';
-import { AdminTable } from '../AdminTable';
+import { AdminStatusChip, AdminTable } from '../AdminTable';
 import { confirmAction, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminSecond, pageCount } from '../admin-format';
 import type { ChipColour } from '../card-keys/card-key-rules';
@@ -195,9 +195,7 @@ export function CharactersModule() {
                 <p>❤️ {item.like_count ?? 0}</p>
               </td>
               <td className="px-3 py-2">
-                <Chip size="sm" variant="flat" color={chip.color}>
-                  {chip.label}
-                </Chip>
+                <AdminStatusChip status={chip} />
               </td>
               <td className="whitespace-nowrap px-3 py-2">{formatAdminSecond(item.created_at)}</td>
               <td className="whitespace-nowrap px-3 py-2">

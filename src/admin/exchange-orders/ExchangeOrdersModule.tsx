@@ -1,8 +1,8 @@
 /** Exchange orders: figures, a searchable page by both statuses, delivery, retries and detail. */
-import { Button, Chip, Input } from '@heroui/react';
+import { Button, Input } from '@heroui/react';
 import { Filter, RefreshCw, RotateCcw, Search } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { AdminPager, AdminTable } from '../AdminTable';
+import { AdminPager, AdminStatusChip, AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
@@ -258,14 +258,10 @@ export function ExchangeOrdersModule() {
                 {formatOrderAmount(order.display_total_amount, order.currency)}
               </td>
               <td className="px-3 py-2">
-                <Chip size="sm" variant="flat" color={chip.color}>
-                  {chip.label}
-                </Chip>
+                <AdminStatusChip status={chip} />
               </td>
               <td className="px-3 py-2">
-                <Chip size="sm" variant="dot" color={delivery.color}>
-                  {delivery.label}
-                </Chip>
+                <AdminStatusChip status={delivery} variant="dot" />
               </td>
               <td className="whitespace-nowrap px-3 py-2">{formatAdminMinute(order.created_at)}</td>
               <td className="px-3 py-2">

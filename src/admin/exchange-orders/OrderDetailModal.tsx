@@ -1,7 +1,6 @@
 /** One exchange order in full: statuses, the goods, what was delivered, and its times. */
 import {
   Button,
-  Chip,
   Divider,
   Modal,
   ModalBody,
@@ -13,6 +12,7 @@ import { ArrowLeft, CheckCircle, CircleCheck, Clock, Package } from 'lucide-reac
 import type { ReactNode } from 'react';
 import { copyToClipboard } from '../../core/navigation/clipboard';
 import { useExchangeOrder } from '../../wallet';
+import { AdminStatusChip } from '../AdminTable';
 import { formatAdminDateTime } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { type AdminExchangeOrder, DeliveryStatus, detailChip } from './exchange-order-rules';
@@ -150,9 +150,7 @@ export function OrderDetailModal({ isOpen, onClose, orderNo, orderId }: OrderDet
             <>
               <Card>
                 <Line label="订单状态">
-                  <Chip size="sm" variant="flat" color={chip.color}>
-                    {chip.label}
-                  </Chip>
+                  <AdminStatusChip status={chip} />
                 </Line>
                 <Line label="发货状态">
                   <span className="inline-flex items-center gap-1">

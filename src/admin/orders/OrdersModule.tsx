@@ -1,8 +1,8 @@
 /** Recharge orders: figures, a searchable page of orders, and the reconcile with the channel. */
-import { Button, Chip, Input } from '@heroui/react';
+import { Button, Input } from '@heroui/react';
 import { Filter, RefreshCw, Search } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { AdminPager, AdminTable } from '../AdminTable';
+import { AdminPager, AdminStatusChip, AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
@@ -235,9 +235,7 @@ export function OrdersModule() {
                 {formatOrderAmount(getBeansGained(order), 'bean')}
               </td>
               <td className="px-3 py-2">
-                <Chip size="sm" variant="flat" color={chip.color}>
-                  {chip.label}
-                </Chip>
+                <AdminStatusChip status={chip} />
               </td>
               <td className="whitespace-nowrap px-3 py-2">{formatAdminMinute(order.created_at)}</td>
               <td className="px-3 py-2">

@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authManager } from '../../auth/auth-manager';
+import { useTimers } from '../../core/use-timers';
 import {
   type BehaviorRecord,
   BOTTOM_THRESHOLD_PX,
@@ -126,26 +127,9 @@ export function useMessageScrollManager({
   const saveCount = useRef(0);
   const pausedUntil = useRef(0);
   const waitingSave = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { later, drop } = useTimers();
   const longMode = useRef<{ at: number; count: number; value: boolean } | null>(null);
   const initialized = useRef(false);
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-    return timer;
-  }, []);
-
-  useEffect(() => {
-    const all = timers.current;
-    return () => {
-      for (const timer of all) clearTimeout(timer);
-      all.clear();
-    };
-  }, []);
 
   // the user is read again whenever the chat changes
   // biome-ignore lint/correctness/useExhaustiveDependencies: the chat is the trigger
@@ -283,16 +267,13 @@ export function useMessageScrollManager({
         performSave(reason);
         return;
       }
-      if (waitingSave.current) {
-        clearTimeout(waitingSave.current);
-        timers.current.delete(waitingSave.current);
-      }
+      drop(waitingSave.current);
       waitingSave.current = later(SCROLL_STOP_MS, () => {
         waitingSave.current = null;
         performSave(reason);
       });
     },
-    [performSave, later],
+    [performSave, later, drop],
   );
 
   const executeScrollStrategy = useCallback(

@@ -5,6 +5,7 @@
  */
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { useGlobalEvent } from '../../core/use-event-bus';
+import { useTimers } from '../../core/use-timers';
 import { messageUIActions, messageUIStore, useStoreSelector } from '../data/message-ui-store';
 import { getReadStatusBatcher } from '../data/read-status-batcher';
 import type { MessageScrollManager } from '../data/use-message-scroll-manager';
@@ -98,27 +99,7 @@ export function useListScrolling(o: ListScrollingOptions) {
     durationMs: 500,
   });
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-    return timer;
-  }, []);
-  const drop = useCallback((timer: ReturnType<typeof setTimeout> | null) => {
-    if (timer === null) return;
-    clearTimeout(timer);
-    timers.current.delete(timer);
-  }, []);
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const { later, drop } = useTimers();
 
   const scrollToBottom = useCallback(
     (mode?: 'auto' | 'smooth') => {

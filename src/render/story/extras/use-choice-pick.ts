@@ -1,9 +1,10 @@
 /** Picking a choice: its text goes to the message input, and a quick send presses the input's send. */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { authModalActions } from '../../../auth/auth-modal/auth-modal-store';
 import { useAuth } from '../../../auth/use-auth';
 import { globalEventBus } from '../../../core/event-bus';
 import { toast } from '../../../core/toast';
+import { useTimers } from '../../../core/use-timers';
 import { findInputSendButton } from './input-send-button';
 
 export type ChoiceSource = 'custom-choice' | 'plot-choice';
@@ -21,25 +22,9 @@ const SIGN_IN_TEXTS: Record<ChoiceSource, { pick: string; send: string }> = {
 export function useChoicePick(source: ChoiceSource, collapse: () => void) {
   const { isAuthenticated } = useAuth();
   const quickSending = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { later } = useTimers();
   const collapseRef = useRef(collapse);
   collapseRef.current = collapse;
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
 
   const refuse = useCallback((text: string) => {
     authModalActions.open('email');
