@@ -18,10 +18,10 @@ interface ConfirmDialogProps {
 }
 
 /**
- * True from the first opening on. Every row carries these dialogs: a closed one that never
- * opened is not mounted, and one that opened stays, so it can animate out.
+ * True from the first opening on. Every row carries these dialogs and menus: a closed one that
+ * never opened is not mounted, and one that opened stays, so it can animate out.
  */
-function useOpenedOnce(isOpen: boolean): boolean {
+export function useOpenedOnce(isOpen: boolean): boolean {
   const [opened, setOpened] = useState(isOpen);
   if (isOpen && !opened) setOpened(true);
   return opened || isOpen;

@@ -1,7 +1,7 @@
 /** Wraps a message so that a long press, a right click or a menu button opens its action menu at a point. */
 import { Popover, PopoverContent, PopoverTrigger } from '@heroui/react';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { MessageActionDialogs } from './MessageActionDialogs';
+import { MessageActionDialogs, useOpenedOnce } from './MessageActionDialogs';
 import {
   LONG_PRESS_MS,
   LONG_PRESS_SLOP_PX,
@@ -98,6 +98,7 @@ export function MessageContextMenu({
   const actions = useMessageActions(context);
   const items = useMenuItems(context, actions);
   const [isOpen, setOpen] = useState(false);
+  const opened = useOpenedOnce(isOpen);
   const [point, setPoint] = useState<MenuPoint | null>(null);
   const [placement, setPlacement] = useState<MenuPlacement>('auto');
   const wrapper = useRef<HTMLDivElement>(null);
@@ -158,7 +159,8 @@ export function MessageContextMenu({
     openAt({ x: event.clientX, y: event.clientY });
   };
 
-  const box = wrapper.current?.getBoundingClientRect();
+  // read only for a menu at a point: a read in every row's render forces a layout each time
+  const box = point ? wrapper.current?.getBoundingClientRect() : undefined;
   const anchorStyle: React.CSSProperties =
     point && box
       ? {
@@ -183,25 +185,27 @@ export function MessageContextMenu({
         onContextMenu={onContextMenu}
       >
         {children}
-        <Popover
-          isOpen={isOpen}
-          onOpenChange={(open) => (open ? setOpen(true) : close())}
-          placement={POPOVER_PLACEMENT[placement]}
-          shouldFlip={placement === 'auto'}
-          offset={10}
-          triggerScaleOnOpen={false}
-        >
-          <PopoverTrigger>
-            <span
-              aria-hidden="true"
-              className="pointer-events-none invisible"
-              style={anchorStyle}
-            />
-          </PopoverTrigger>
-          <PopoverContent className="p-1">
-            <MessageMenuList items={items} onChosen={close} />
-          </PopoverContent>
-        </Popover>
+        {opened && (
+          <Popover
+            isOpen={isOpen}
+            onOpenChange={(open) => (open ? setOpen(true) : close())}
+            placement={POPOVER_PLACEMENT[placement]}
+            shouldFlip={placement === 'auto'}
+            offset={10}
+            triggerScaleOnOpen={false}
+          >
+            <PopoverTrigger>
+              <span
+                aria-hidden="true"
+                className="pointer-events-none invisible"
+                style={anchorStyle}
+              />
+            </PopoverTrigger>
+            <PopoverContent className="p-1">
+              <MessageMenuList items={items} onChosen={close} />
+            </PopoverContent>
+          </Popover>
+        )}
       </div>
       <MessageActionDialogs
         messageId={context.messageId}

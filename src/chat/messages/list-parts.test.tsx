@@ -1,5 +1,6 @@
 /** The list's small parts: the viewport hand-over, the load-more button and the loading aggregate. */
 import { act, render, renderHook, screen } from '@testing-library/react';
+import { useCallback } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatLoadAge, LoadMoreHistoryButton } from './LoadMoreHistoryButton';
 import { handOverViewport, VIEWPORT_POLL_LIMIT_MS } from './ScrollArea';
@@ -164,5 +165,130 @@ describe('the virtual range', () => {
     scrollTo(3000);
     expect(renders).toBe(before + 1);
     expect(result.current.range).toEqual({ startIndex: 28, endIndex: 37 });
+  });
+});
+
+/** Rows in flow over the virtualiser, each guessed 300 px, three times its size, until measured. */
+function Rows({ ids, view }: { ids: string[]; view: HTMLElement }) {
+  const estimate = useCallback(() => 300, []);
+  const key = useCallback((i: number) => ids[i] as string, [ids]);
+  const v = useRowVirtualizer({
+    count: ids.length,
+    scrollElement: view,
+    estimateSize: estimate,
+    overscan: 2,
+    getItemKey: key,
+  });
+  const items = v.getVirtualItems();
+  const above = items[0]?.start ?? 0;
+  const below = v.getTotalSize() - (items.at(-1)?.end ?? 0);
+  return (
+    <>
+      {above > 0 && <div data-spacer="" style={{ height: above }} />}
+      {items.map((item) => (
+        <div
+          key={ids[item.index]}
+          ref={v.measureElement}
+          data-index={item.index}
+          data-id={ids[item.index]}
+        />
+      ))}
+      {below > 0 && <div data-spacer="" style={{ height: below }} />}
+    </>
+  );
+}
+
+describe('holding the first row in view', () => {
+  const ROW_PX = 100;
+  const VIEW_PX = 500;
+
+  /** A view whose children lay out one under the other: rows 100 px, spacers their height. */
+  function flowView() {
+    const view = document.createElement('div');
+    document.body.append(view);
+    let top = 0;
+    const height = (el: Element) =>
+      el instanceof HTMLElement && el.dataset.spacer !== undefined
+        ? Number.parseFloat(el.style.height)
+        : ROW_PX;
+    const contentHeight = () => [...view.children].reduce((sum, el) => sum + height(el), 0);
+    Object.defineProperties(view, {
+      clientHeight: { value: VIEW_PX },
+      scrollHeight: { get: contentHeight },
+      scrollTop: {
+        get: () => top,
+        set: (value: number) => {
+          top = Math.max(0, Math.min(value, contentHeight() - VIEW_PX));
+        },
+      },
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return height(this);
+    });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      let at = this === view ? 0 : -top;
+      for (const el of view.children) {
+        if (el === this || this === view) break;
+        at += height(el);
+      }
+      return DOMRect.fromRect({ x: 0, y: at, width: 300, height: height(this) });
+    });
+    // sizes reach the virtualiser when the test says, as a browser's observer would after layout
+    const observed = new Set<Element>();
+    let report: ResizeObserverCallback = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe = (el: Element) => observed.add(el);
+        unobserve = (el: Element) => observed.delete(el);
+        disconnect = () => observed.clear();
+      },
+    );
+    /** The browser's turn after a change: a scroll event, then the sizes of what is drawn. */
+    const settle = () => {
+      for (let round = 0; round < 5; round++) {
+        act(() => {
+          view.dispatchEvent(new Event('scroll'));
+          report(
+            [...observed].map((target) => ({ target }) as ResizeObserverEntry),
+            {} as ResizeObserver,
+          );
+        });
+      }
+    };
+    const topOf = (id: string) =>
+      view.querySelector(`[data-id="${id}"]`)?.getBoundingClientRect().top ?? null;
+    return { view, settle, topOf };
+  }
+
+  const named = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => `r${from + i}`);
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    document.body.innerHTML = '';
+  });
+
+  it('keeps it in place when older rows, guessed too tall, go in front of it', () => {
+    const { view, settle, topOf } = flowView();
+    const list = render(<Rows ids={named(20, 60)} view={view} />, { container: view });
+    settle();
+    // the reader stands near the top of what is loaded, with r21 at the top of the view
+    view.scrollTop = ROW_PX;
+    settle();
+    expect(topOf('r21')).toBe(0);
+
+    list.rerender(<Rows ids={named(0, 60)} view={view} />);
+    expect(topOf('r21')).toBe(0);
+    settle();
+    expect(topOf('r21')).toBe(0);
   });
 });

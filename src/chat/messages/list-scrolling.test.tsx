@@ -1,8 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalEventBus } from '../../core/event-bus';
+import { MessageHeightCache } from './message-height-cache';
+import type { ListMessage, VirtualItem } from './message-list-rules';
 import { SCROLL_EASINGS } from './scroll-easings';
+import { type ListScrollingOptions, useListScrolling } from './use-list-scrolling';
 import { useNaturalScroll } from './use-natural-scroll';
+import type { RowVirtualizer } from './use-row-virtualizer';
 import { type FollowMode, useSmartScroll } from './use-smart-scroll';
 
 /** A scroll container with fixed heights; scroll events are sent by the test. */
@@ -244,5 +248,146 @@ describe('the eased scroll', () => {
     const done = vi.fn();
     act(() => result.current.scrollToBottom(true, 500, done));
     expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the list's hold on the reader's place", () => {
+  const ROW_PX = 100;
+  const messagesFrom = (from: number, to: number): ListMessage[] =>
+    Array.from({ length: to - from }, (_, i) => ({
+      id: `m${from + i}`,
+      seq: from + i,
+      from_type: 2,
+      status: 1,
+      content: '消息',
+      created_at: 1_700_000_000 + from + i,
+    }));
+  const rowsOf = (list: ListMessage[]): VirtualItem[] =>
+    list.map((data, i) => ({ type: 'message', index: i, data, messageIndex: i }));
+
+  /** A virtualised list of 100 px rows that draws the ten rows from the top of the view. */
+  function mountList(initial: ListMessage[]) {
+    // the page's CSS.escape; these ids need none
+    vi.stubGlobal('CSS', { escape: (value: string) => value });
+    const container = document.createElement('div');
+    document.body.append(container);
+    let top = 0;
+    let list = initial;
+    Object.defineProperties(container, {
+      clientHeight: { value: 500 },
+      scrollHeight: { get: () => list.length * ROW_PX },
+      scrollTop: {
+        get: () => top,
+        set: (value: number) => {
+          top = value;
+        },
+      },
+    });
+    const first = () => Math.floor(top / ROW_PX);
+    const draw = () => {
+      container.innerHTML = list
+        .slice(first(), first() + 10)
+        .map((m, i) => `<div data-message-id="${m.id}" data-top="${(first() + i) * ROW_PX}"></div>`)
+        .join('');
+    };
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const at = this === container ? 0 : Number(this.dataset.top) - top;
+      return DOMRect.fromRect({ x: 0, y: at, width: 300, height: ROW_PX });
+    });
+    const virtualizer = {
+      getVirtualItems: () =>
+        list.slice(first(), first() + 10).map((m, i) => {
+          const index = first() + i;
+          return {
+            index,
+            key: m.id,
+            start: index * ROW_PX,
+            end: (index + 1) * ROW_PX,
+            size: ROW_PX,
+          };
+        }),
+      get scrollOffset() {
+        return top;
+      },
+      isScrolling: false,
+      scrollToIndex: vi.fn(),
+      scrollToOffset: vi.fn(),
+      measure: vi.fn(),
+      measureElement: () => undefined,
+      getTotalSize: () => list.length * ROW_PX,
+      options: { count: list.length },
+      range: null,
+      scrollElement: container,
+    } satisfies RowVirtualizer;
+    const options = (messages: ListMessage[]): ListScrollingOptions => ({
+      isStatic: false,
+      chatId: 'c1',
+      container,
+      outerRef: { current: null },
+      messages,
+      rows: rowsOf(messages),
+      virtualised: true,
+      virtualizer,
+      // the reader is back in the history
+      memory: {
+        isAtBottom: () => false,
+        saveCurrentState: () => {},
+        updateVirtualizer: () => {},
+        updateVirtualItemsCount: () => {},
+      } as never,
+      heightCache: new MessageHeightCache(ROW_PX, 100),
+      recentlyCompleted: new Set(),
+      jumpToIndexAnimated: false,
+    });
+    const hook = renderHook((o: ListScrollingOptions) => useListScrolling(o), {
+      initialProps: options(initial),
+    });
+    draw();
+    return {
+      virtualizer,
+      /** New messages; the message at the top of the view stays there, as the rows keep it. */
+      async show(next: ListMessage[]) {
+        const read = list[first()]?.id;
+        top =
+          Math.max(
+            0,
+            next.findIndex((m) => m.id === read),
+          ) * ROW_PX;
+        list = next;
+        draw();
+        hook.rerender(options(next));
+        await act(() => vi.advanceTimersByTimeAsync(300));
+      },
+      /** The reader scrolls until the message is at the top of the view, and rests. */
+      readAt(id: string) {
+        top = list.findIndex((m) => m.id === id) * ROW_PX;
+        draw();
+        act(() => {
+          container.dispatchEvent(new Event('scroll'));
+        });
+        advance(300);
+      },
+    };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    document.body.innerHTML = '';
+  });
+
+  it('does not pull the reader back to a place they have read on from', async () => {
+    const list = mountList(messagesFrom(41, 101));
+    advance(2000);
+    list.readAt('m60');
+    // an older page goes in front while m60 is read: its place waits to be held
+    await list.show(messagesFrom(21, 101));
+    list.readAt('m80');
+    list.virtualizer.scrollToIndex.mockClear();
+    // the newest messages leave the window: the count changes again
+    await list.show(messagesFrom(21, 96));
+    expect(list.virtualizer.scrollToIndex).not.toHaveBeenCalled();
   });
 });

@@ -245,6 +245,7 @@ export function useListScrolling(o: ListScrollingOptions) {
     if (!el || list.length === 0) return;
     if (distanceFromBottom(el) < NEAR_BOTTOM_PX) {
       lastAnchor.current = null;
+      pendingAnchor.current = null;
       if (chat) {
         later(READ_AFTER_MS, () => {
           const last = live.current.messages.at(-1);
@@ -278,6 +279,10 @@ export function useListScrolling(o: ListScrollingOptions) {
           : el.scrollHeight - row.start,
       scrollTop: el.scrollTop,
     };
+    // the reader has moved on from a place still waiting to be held: a later change of the count
+    // would pull them back there
+    if (pendingAnchor.current && pendingAnchor.current.messageId !== message.id)
+      pendingAnchor.current = null;
     if (Date.now() - lastPrune.current >= PRUNE_EVERY_MS) {
       lastPrune.current = Date.now();
       later(100, () => {

@@ -150,20 +150,22 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   const measured = useRef(new Map<string, number>());
   const [measuredRound, remeasured] = useReducer((n: number) => n + 1, 0);
   const idsRef = useRef<string[]>([]);
+  const takeSizes = useCallback((elements: Iterable<HTMLElement>) => {
+    let changed = false;
+    for (const el of elements) {
+      const key = idsRef.current[Number(el.dataset.index)];
+      const size = el.offsetHeight;
+      if (key === undefined || size === 0 || measured.current.get(key) === size) continue;
+      measured.current.set(key, size);
+      changed = true;
+    }
+    if (changed) remeasured();
+  }, []);
   const sizeObserver = useRef<ResizeObserver | null>(null);
   if (!sizeObserver.current && typeof ResizeObserver !== 'undefined') {
-    sizeObserver.current = new ResizeObserver((entries) => {
-      let changed = false;
-      for (const entry of entries) {
-        const el = entry.target as HTMLElement;
-        const key = idsRef.current[Number(el.dataset.index)];
-        const size = el.offsetHeight;
-        if (key === undefined || size === 0 || measured.current.get(key) === size) continue;
-        measured.current.set(key, size);
-        changed = true;
-      }
-      if (changed) remeasured();
-    });
+    sizeObserver.current = new ResizeObserver((entries) =>
+      takeSizes(entries.map((entry) => entry.target as HTMLElement)),
+    );
   }
   useEffect(() => () => sizeObserver.current?.disconnect(), []);
   // drawn row elements, for holding the row in view by where it really stands
@@ -237,6 +239,9 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     } else if (Math.abs(el.scrollTop - (hold.top + margin())) > 1) {
       el.scrollTop = hold.top + margin();
     }
+    // new rows drawn above the held one stand at their real size, the layout has their estimate:
+    // left so, the next range taken from the layout would draw other rows and move the reader
+    takeSizes([...drawnRows.current].filter((r) => r.isConnected));
   }, [layout, scrollElement]);
 
   // a scroll or resize redraws only when it brings other rows into range: a reply that grows at
