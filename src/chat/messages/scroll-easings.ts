@@ -21,3 +21,6 @@ export interface ScrollVirtualizer {
 export const maxOffset = (el: HTMLElement) => Math.max(0, el.scrollHeight - el.clientHeight);
 export const distanceFromBottom = (el: HTMLElement) =>
   el.scrollHeight - el.scrollTop - el.clientHeight;
+/** Where an element's top stands below the top of the scroll container's view, in px. */
+export const offsetInView = (el: HTMLElement, view: HTMLElement) =>
+  el.getBoundingClientRect().top - view.getBoundingClientRect().top;

@@ -24,7 +24,7 @@ import {
 } from './list-scroll-rules';
 import type { MessageHeightCache } from './message-height-cache';
 import type { ListMessage, VirtualItem } from './message-list-rules';
-import { distanceFromBottom, maxOffset } from './scroll-easings';
+import { distanceFromBottom, maxOffset, offsetInView } from './scroll-easings';
 import { useNaturalScroll } from './use-natural-scroll';
 import type { RowVirtualizer, VirtualRowItem } from './use-row-virtualizer';
 import { useSmartScroll } from './use-smart-scroll';
@@ -64,8 +64,6 @@ const TRIES_WITHOUT_ROWS = 10;
 const frame = (run: () => void) => requestAnimationFrame(() => run());
 const messageElement = (root: HTMLElement, id: string) =>
   root.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(id)}"]`);
-const offsetIn = (el: HTMLElement, root: HTMLElement) =>
-  el.getBoundingClientRect().top - root.getBoundingClientRect().top;
 const messageRowAt = (rows: readonly VirtualItem[], row: number) => {
   const item = rows[row];
   return item?.type === 'message' ? item : undefined;
@@ -268,7 +266,7 @@ export function useListScrolling(o: ListScrollingOptions) {
     if (!row || !message) return;
     const element = rowElement(row, message.id, el);
     const height = element?.getBoundingClientRect().height ?? 0;
-    const offset = element && height > 0 ? offsetIn(element, el) : row.start - position;
+    const offset = element && height > 0 ? offsetInView(element, el) : row.start - position;
     lastAnchor.current = {
       messageId: message.id,
       messageSeq: seqOf(message),
@@ -336,19 +334,20 @@ export function useListScrolling(o: ListScrollingOptions) {
       // the virtualiser holds the first row in view already: scrolling the anchor to the top
       // first would show the list jumping for a moment
       const held = messageElement(el, anchor.messageId);
-      if (held && anchorShift(offsetIn(held, el), anchor.offsetFromViewportTop) === null) return;
+      if (held && anchorShift(offsetInView(held, el), anchor.offsetFromViewportTop) === null)
+        return;
       if (live.current.virtualised)
         live.current.virtualizer.scrollToIndex(row, { align: 'start', behavior: 'instant' });
       later(50, () => {
         const found = messageElement(el, anchor.messageId);
-        if (!found || anchorShift(offsetIn(found, el), anchor.offsetFromViewportTop) === null)
+        if (!found || anchorShift(offsetInView(found, el), anchor.offsetFromViewportTop) === null)
           return;
         let attempts = 0;
         const adjust = () => {
           attempts += 1;
           const target = messageElement(el, anchor.messageId);
           if (!target) return;
-          const shift = anchorShift(offsetIn(target, el), anchor.offsetFromViewportTop);
+          const shift = anchorShift(offsetInView(target, el), anchor.offsetFromViewportTop);
           if (shift === null) return;
           el.scrollTo({ top: Math.max(0, el.scrollTop + shift), behavior: 'instant' });
           if (attempts < 3) frame(adjust);
@@ -370,7 +369,7 @@ export function useListScrolling(o: ListScrollingOptions) {
     if (!rendered) return;
     const found = messageElement(el, anchor.messageId);
     if (found) {
-      const shift = anchorShift(offsetIn(found, el), anchor.offsetFromViewportTop);
+      const shift = anchorShift(offsetInView(found, el), anchor.offsetFromViewportTop);
       if (shift !== null) el.scrollTop += shift;
     }
     pendingAnchor.current = null;

@@ -5,6 +5,7 @@
  * pages load and rows settle to their real size without a jump.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { offsetInView } from './scroll-easings';
 
 export interface VirtualRowItem {
   index: number;
@@ -96,9 +97,6 @@ interface HeldRow {
   top: number;
 }
 
-const viewOffset = (row: HTMLElement, view: HTMLElement) =>
-  row.getBoundingClientRect().top - view.getBoundingClientRect().top;
-
 /** The first row in view before a change, and where the new layout puts it to stay there. */
 function holdFirstVisible(
   previous: Layout,
@@ -114,7 +112,7 @@ function holdFirstVisible(
   // a drawn row tells where it really is; estimates of rows above it may be off
   for (const row of drawn) {
     if (!row.isConnected) continue;
-    const top = viewOffset(row, view);
+    const top = offsetInView(row, view);
     const at = Number(row.dataset.index);
     if (top + row.offsetHeight <= 0 || top >= best || !previous.holdable[at]) continue;
     const rowId = previous.ids[at];
@@ -234,7 +232,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     if (!el || !hold || hold.layout !== layout) return;
     const row = [...drawnRows.current].find((r) => Number(r.dataset.index) === hold.index);
     if (row?.isConnected) {
-      const shift = viewOffset(row, el) - hold.offset;
+      const shift = offsetInView(row, el) - hold.offset;
       if (Math.abs(shift) > 0.5) el.scrollTop += shift;
     } else if (Math.abs(el.scrollTop - (hold.top + margin())) > 1) {
       el.scrollTop = hold.top + margin();
