@@ -81,8 +81,10 @@ for (const width of [375, 1280]) {
       const before = (await rowIds(page)).length;
 
       const text = `今晚一起去看星星吗 ${width}`;
+      // beside the chat, the chat list may preview the same text
+      const sent = page.locator('.chat-content-area').getByText(text);
       await sendByKeyboard(page, text);
-      await expect(page.getByText(text)).toBeVisible({ timeout: 1000 });
+      await expect(sent).toBeVisible({ timeout: 1000 });
 
       // the reply grows in one row
       await expect(streamingRows(page)).toHaveCount(1, { timeout: 10_000 });
@@ -101,7 +103,7 @@ for (const width of [375, 1280]) {
       expect(new Set(after).size).toBe(after.length);
       expect(after).toHaveLength(before + 2);
       // the chat list's preview of the last message is not a message
-      await expect(page.locator('.chat-content-area').getByText(text)).toHaveCount(1);
+      await expect(sent).toHaveCount(1);
       await page.screenshot({ path: info.outputPath(`story-${width}.png`) });
 
       // reload: the chat shows from the device before any history answer, once the device
@@ -120,7 +122,7 @@ for (const width of [375, 1280]) {
         await route.continue();
       });
       await page.reload();
-      await expect(page.getByText(text)).toBeVisible({ timeout: 10_000 });
+      await expect(sent).toBeVisible({ timeout: 10_000 });
       release();
 
       // offline: still readable; the chat opened before opens from the device
@@ -128,7 +130,7 @@ for (const width of [375, 1280]) {
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(2500);
       await context.setOffline(true);
-      await expect(page.getByText(text)).toBeVisible();
+      await expect(sent).toBeVisible();
       await page.evaluate(
         (path) => {
           window.history.pushState({}, '', path);
