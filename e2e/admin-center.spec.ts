@@ -25,7 +25,8 @@ function sectionEntries(page: Page, phone: boolean) {
 
 async function openAdmin(page: Page, email: string) {
   await signInByEmail(page, email);
-  await page.goto('/app/zh-CN/admin/');
+  // the check shows for half a second: looked for from the moment the page begins
+  await page.goto('/app/zh-CN/admin/', { waitUntil: 'commit' });
   await expect(page.getByText('正在验证权限...')).toBeVisible();
 }
 

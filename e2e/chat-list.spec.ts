@@ -58,7 +58,9 @@ test('the sidebar lists the seeded chats, from the device before the list reply,
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/app\/zh-CN\/chat\/card\//);
 
-  // after a reload the rows come from the device while the list reply is held back
+  // after a reload the rows come from the device while the list reply is held back; the fault
+  // holds back every call under the list's path, so no chat page may be open to take it first
+  await page.goto('about:blank');
   const replies: string[] = [];
   page.on('response', (response) => {
     if (response.url() === `${API}${CHAT_PATHS.LIST}`) replies.push(response.url());

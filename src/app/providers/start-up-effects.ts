@@ -7,6 +7,7 @@ import { ChatListCacheSync } from '../../storage/chat-list-cache-sync';
 import { initImageFormatDetection } from '../../storage/image-url';
 import { initializePreviewManager } from '../../storage/preview-message-manager';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
+import { preloadChatScreen } from '../routes/ChatSplatPage';
 
 declare global {
   interface Window {
@@ -48,7 +49,10 @@ export function runStartupEffects(queryClient: QueryClient): () => void {
   swallow(() => initializePreviewManager(queryClient));
   window.__queryClient = queryClient;
   chatListCacheSync ??= new ChatListCacheSync({ queryClient, debug: true });
-  const cancelWarmUp = whenIdle(() => swallow(() => ensureLayoutStore().store.getState()));
+  const cancelWarmUp = whenIdle(() => {
+    swallow(() => ensureLayoutStore().store.getState());
+    swallow(preloadChatScreen);
+  });
   swallow(() => initImageFormatDetection());
   const stopStreamNotice = watchStreamFailures(() => rechargeModalActions.open());
   return () => {

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useState } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { parseChatSplat } from '../../core/navigation';
 import { PageLoadingFallback } from '../../core/ui/LoadingSpinner';
@@ -9,7 +9,21 @@ const UnifiedChatClient = lazyNamed(
   'UnifiedChatClient',
 );
 
+type ChatClient = Awaited<ReturnType<typeof UnifiedChatClient.preload>>['default'];
+let loaded: ChatClient | undefined;
+
+/** Most visits end in a chat: loading its screen in idle time spares the opening that wait. */
+export const preloadChatScreen = () =>
+  UnifiedChatClient.preload().then(({ default: client }) => {
+    loaded = client;
+  });
+
 export function ChatSplatPage({ splat, locale }: { splat: string; locale: string }) {
+  // a screen already in draws at once: React.lazy suspends once even then, and React holds the
+  // content back for up to 300 ms after its fallback showed
+  const [Client] = useState<ChatClient | typeof UnifiedChatClient>(
+    () => loaded ?? UnifiedChatClient,
+  );
   const { chatType, entityId, entityName, cardSlug, chatId } = parseChatSplat(splat);
   if (!chatType && !cardSlug) {
     const texts = shellTexts(locale);
@@ -22,7 +36,7 @@ export function ChatSplatPage({ splat, locale }: { splat: string; locale: string
   }
   return (
     <Suspense fallback={<PageLoadingFallback />}>
-      <UnifiedChatClient
+      <Client
         cardSlug={cardSlug || undefined}
         chatId={chatId || undefined}
         chatType={chatType || undefined}

@@ -13,7 +13,7 @@ export function settleModule<M>(loading: Promise<M | undefined>): Promise<M> {
 type AnyComponent = ComponentType<any>;
 
 export type PreloadableLazy<C extends AnyComponent> = LazyExoticComponent<C> & {
-  preload: () => Promise<unknown>;
+  preload: () => Promise<{ default: C }>;
 };
 
 /** React.lazy over one named export; `preload` starts the load early (the router calls it on intent). */
