@@ -45,15 +45,19 @@ const offsetOf = (page: Page, id: string) =>
 const readingMark = (page: Page) =>
   page.locator(VIEW).evaluate(async (view) => {
     const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-    // rows settle to their measured size first, or the middle moves under the mark
-    let height: number;
-    do {
-      height = view.scrollHeight;
+    const frames = async () => {
+      for (let i = 0; i < 3; i++) await new Promise((done) => requestAnimationFrame(done));
       await pause(300);
-    } while (height !== view.scrollHeight);
-    view.scrollTop = (view.scrollHeight - view.clientHeight) / 2;
-    for (let i = 0; i < 3; i++) await new Promise((done) => requestAnimationFrame(done));
-    await pause(300);
+    };
+    // rows not drawn yet count by their estimate, often far taller than they are: the middle by
+    // height can lie among the last rows until the rows there are drawn and measured
+    for (let round = 0; round < 10; round++) {
+      const height = view.scrollHeight;
+      view.scrollTop = (view.scrollHeight - view.clientHeight) / 2;
+      await frames();
+      const distance = view.scrollHeight - view.scrollTop - view.clientHeight;
+      if (height === view.scrollHeight && distance > 2 * view.clientHeight) break;
+    }
     const top = view.getBoundingClientRect().top;
     const drawn = [...view.querySelectorAll<HTMLElement>('[data-message-index]')];
     const row = drawn.find((el) => {

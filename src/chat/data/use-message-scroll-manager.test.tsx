@@ -153,6 +153,24 @@ describe('restoring', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(virtualizer.scrollToIndex).toHaveBeenCalledWith(index, { align, behavior: 'auto' });
   });
+
+  // a short chat's rows are drawn without a virtualiser; older pages make them virtual later,
+  // while the reader is somewhere in them
+  it.each([
+    ['counted before it, the rows were shown in flow: nothing moves', ['count', 'hand'], 0],
+    ['handed on before the count, the list opens with it: restored', ['hand', 'count'], 1],
+  ] as const)('a virtualiser %s', async (_, order, restores) => {
+    scrollStateManager.saveState(USER, 'c1', stored({ focusedMessageId: 'm12' }));
+    const { result, virtualizer } = mount({ disableAutoRestore: false, virtualizer: null });
+    for (const step of order) {
+      act(() => {
+        if (step === 'count') result.current.updateVirtualItemsCount(60);
+        else result.current.updateVirtualizer(virtualizer);
+      });
+    }
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(virtualizer.scrollToIndex).toHaveBeenCalledTimes(restores);
+  });
 });
 
 describe('its life', () => {

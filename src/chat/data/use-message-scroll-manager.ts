@@ -130,6 +130,8 @@ export function useMessageScrollManager({
   const { later, drop } = useTimers();
   const longMode = useRef<{ at: number; count: number; value: boolean } | null>(null);
   const initialized = useRef(false);
+  // what the list handed on last, before the state above takes it
+  const handed = useRef<ScrollVirtualizer | null>(initialVirtualizer);
 
   // the user is read again whenever the chat changes
   // biome-ignore lint/correctness/useExhaustiveDependencies: the chat is the trigger
@@ -537,9 +539,15 @@ export function useMessageScrollManager({
     () => ({
       currentState,
       hasState: currentState !== null,
-      updateVirtualizer: (next: ScrollVirtualizer | null) => setVirtualizer(next),
+      updateVirtualizer: (next: ScrollVirtualizer | null) => {
+        handed.current = next;
+        setVirtualizer(next);
+      },
       updateVirtualItemsCount: (count: number) => {
         itemsCount.current = count;
+        // rows shown without a virtualiser: the list opened this chat itself, and holds the
+        // reader's place when its rows turn virtual; a restore then would move them
+        if (handed.current === null) initialized.current = true;
       },
       hasVirtualizer: virtualizer !== null,
       saveCurrentState,

@@ -32,7 +32,7 @@ import { ChatBubble } from './ChatBubble';
 import { DateHeader, EmptyState, NothingSlot } from './EmptyState';
 import { TopLoadMoreButton } from './LoadMoreHistoryButton';
 import { isBeforeBranchPoint } from './list-action-rules';
-import { holdsPlace, rowIdentity } from './list-scroll-rules';
+import { holdsPlace, messageRowIdentity, rowIdentity } from './list-scroll-rules';
 import { MessageItem } from './MessageItem';
 import { MessageHeightCache } from './message-height-cache';
 import {
@@ -55,6 +55,7 @@ import {
 import { toMillis } from './message-time';
 import { type EstimateRow, estimateRowSize, preEstimateRows } from './row-size-estimate';
 import { ScrollArea } from './ScrollArea';
+import { firstMessageRowInView } from './scroll-easings';
 import { useListScrolling } from './use-list-scrolling';
 import { useMessageListActions } from './use-message-list-actions';
 import { type RowVirtualizer, useRowVirtualizer } from './use-row-virtualizer';
@@ -328,6 +329,11 @@ function MessageListNextView(props: MessageListNextProps) {
     initialRect: { width: 800, height: 600 },
     onChange: onVirtualChange,
     getScrollMargin: () => rowsRef.current?.offsetTop ?? 0,
+    getRowInFlow: () => {
+      const view = scrollElementRef.current;
+      const row = view ? firstMessageRowInView(view) : null;
+      return row ? { id: messageRowIdentity(row.messageId), offset: row.offset } : null;
+    },
   });
 
   // readiness: wait frame by frame for the scroll area's viewport
@@ -777,8 +783,9 @@ function MessageListNextView(props: MessageListNextProps) {
         WebkitMaskImage: STORY_MASK,
       }
     : { flex: '1 1 auto', minHeight: 0 };
-  // the list holds its reader's place itself; the browser's own anchoring would move it twice
-  areaStyle.overflowAnchor = 'none';
+  // virtual rows hold the reader's place themselves, where the browser's own anchoring would move
+  // it twice; rows in flow keep it by the browser's
+  if (shouldVirtualize) areaStyle.overflowAnchor = 'none';
 
   return (
     <div

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatLoadAge, LoadMoreHistoryButton } from './LoadMoreHistoryButton';
 import { handOverViewport, VIEWPORT_POLL_LIMIT_MS } from './ScrollArea';
+import { firstMessageRowInView } from './scroll-easings';
 import { aggregateLoading, categoryOfKey, type LocalOperation } from './use-loading-aggregation';
 import { findRowAt, useRowVirtualizer, visibleRange } from './use-row-virtualizer';
 
@@ -168,17 +169,34 @@ describe('the virtual range', () => {
   });
 });
 
-/** Rows in flow over the virtualiser, each guessed 300 px, three times its size, until measured. */
-function Rows({ ids, view }: { ids: string[]; view: HTMLElement }) {
+/**
+ * Rows in flow over the virtualiser, each guessed 300 px, three times its size, until measured;
+ * `inFlow` draws them all without it, as a short list does.
+ */
+function Rows({
+  ids,
+  view,
+  inFlow = false,
+}: {
+  ids: string[];
+  view: HTMLElement;
+  inFlow?: boolean;
+}) {
   const estimate = useCallback(() => 300, []);
   const key = useCallback((i: number) => ids[i] as string, [ids]);
   const v = useRowVirtualizer({
-    count: ids.length,
+    count: inFlow ? 0 : ids.length,
     scrollElement: view,
     estimateSize: estimate,
     overscan: 2,
     getItemKey: key,
+    getRowInFlow: () => {
+      const row = firstMessageRowInView(view);
+      return row ? { id: row.messageId, offset: row.offset } : null;
+    },
   });
+  if (inFlow)
+    return ids.map((id, i) => <div key={id} data-index={i} data-message-id={id} data-id={id} />);
   const items = v.getVirtualItems();
   const above = items[0]?.start ?? 0;
   const below = v.getTotalSize() - (items.at(-1)?.end ?? 0);
@@ -190,6 +208,7 @@ function Rows({ ids, view }: { ids: string[]; view: HTMLElement }) {
           key={ids[item.index]}
           ref={v.measureElement}
           data-index={item.index}
+          data-message-id={ids[item.index]}
           data-id={ids[item.index]}
         />
       ))}
@@ -290,5 +309,18 @@ describe('holding the first row in view', () => {
     expect(topOf('r21')).toBe(0);
     settle();
     expect(topOf('r21')).toBe(0);
+  });
+
+  it('keeps the row read in flow in place when older rows make the list turn virtual', () => {
+    const { view, settle, topOf } = flowView();
+    const list = render(<Rows ids={named(20, 60)} view={view} inFlow />, { container: view });
+    // r21 begins half a row above the view
+    view.scrollTop = 150;
+    expect(topOf('r21')).toBe(-50);
+
+    list.rerender(<Rows ids={named(0, 60)} view={view} />);
+    expect(topOf('r21')).toBe(-50);
+    settle();
+    expect(topOf('r21')).toBe(-50);
   });
 });

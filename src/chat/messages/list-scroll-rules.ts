@@ -90,8 +90,10 @@ export function newMessageScroll(change: LastMessageChange): 'auto' | 'smooth' |
   return change.memoryAtBottom ? 'smooth' : null;
 }
 
+export const messageRowIdentity = (messageId: string) => `msg_${messageId}`;
+
 /** A row's identity whatever its index: its message, or its date header. */
 export function rowIdentity(row: VirtualItem | undefined): string {
   if (!row) return '';
-  return row.type === 'group' ? `group_${row.data.date}` : `msg_${row.data.id}`;
+  return row.type === 'group' ? `group_${row.data.date}` : messageRowIdentity(row.data.id);
 }

@@ -24,3 +24,16 @@ export const distanceFromBottom = (el: HTMLElement) =>
 /** Where an element's top stands below the top of the scroll container's view, in px. */
 export const offsetInView = (el: HTMLElement, view: HTMLElement) =>
   el.getBoundingClientRect().top - view.getBoundingClientRect().top;
+
+/** The first message row at least partly in the view, with its top minus the view's top. */
+export function firstMessageRowInView(
+  view: HTMLElement,
+): { messageId: string; offset: number } | null {
+  const top = view.getBoundingClientRect().top;
+  for (const row of view.querySelectorAll<HTMLElement>('[data-index][data-message-id]')) {
+    const box = row.getBoundingClientRect();
+    const id = row.dataset.messageId;
+    if (id && box.height > 0 && box.bottom > top) return { messageId: id, offset: box.top - top };
+  }
+  return null;
+}

@@ -29,6 +29,11 @@ export interface RowVirtualizerOptions {
   onChange?: (virtualizer: RowVirtualizer) => void;
   /** Where the rows begin inside the scroll element (content above them). */
   getScrollMargin?: () => number;
+  /**
+   * The row in view while the rows are still drawn without the virtualiser (its id and its top
+   * minus the view's top), read as they turn virtual: it is kept where it stands.
+   */
+  getRowInFlow?: () => { id: string; offset: number } | null;
 }
 
 export interface RowVirtualizer {
@@ -128,9 +133,13 @@ function holdFirstVisible(
     id = previous.ids[first];
     offset = (previous.starts[first] ?? 0) - position;
   }
-  const index = id === undefined ? -1 : next.ids.indexOf(id);
+  return id === undefined ? null : holdRow(next, id, offset);
+}
+
+function holdRow(layout: Layout, id: string, offset: number): HeldRow | null {
+  const index = layout.ids.indexOf(id);
   if (index === -1) return null;
-  return { layout: next, index, offset, top: Math.max(0, (next.starts[index] as number) - offset) };
+  return { layout, index, offset, top: Math.max(0, (layout.starts[index] as number) - offset) };
 }
 
 export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualizer {
@@ -179,33 +188,34 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     };
   }, []);
 
+  // what each row is and its estimate change only with the rows; a measurement round, which
+  // comes several times per change, only adds up the sizes again
+  const rows = useMemo(() => {
+    const keys: string[] = new Array(count);
+    const ids: string[] = new Array(count);
+    const holdable: boolean[] = new Array(count);
+    const estimates: number[] = new Array(count);
+    for (let i = 0; i < count; i++) {
+      keys[i] = getItemKey(i);
+      ids[i] = getItemId(i);
+      holdable[i] = canHold(i);
+      estimates[i] = estimateSize(i);
+    }
+    return { keys, ids, holdable, estimates };
+  }, [count, estimateSize, getItemKey, getItemId, canHold]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement round lays out again
   const layout = useMemo(() => {
     const starts: number[] = new Array(count);
     const ends: number[] = new Array(count);
-    const keys: string[] = new Array(count);
-    const ids: string[] = new Array(count);
-    const holdable: boolean[] = new Array(count);
+    const sizes = measured.current;
     let at = 0;
     for (let i = 0; i < count; i++) {
-      const id = getItemId(i);
       starts[i] = at;
-      at += measured.current.get(id) ?? estimateSize(i);
+      at += sizes.get(rows.ids[i] as string) ?? (rows.estimates[i] as number);
       ends[i] = at;
-      keys[i] = getItemKey(i);
-      ids[i] = id;
-      holdable[i] = canHold(i);
     }
-    return {
-      starts,
-      ends,
-      keys,
-      ids,
-      holdable,
-      total: at,
-      inputs: [count, estimateSize, getItemKey, getItemId, canHold] as const,
-    };
-  }, [count, estimateSize, getItemKey, getItemId, canHold, measuredRound]);
+    return { ...rows, starts, ends, total: at, rows };
+  }, [rows, measuredRound]);
   idsRef.current = layout.ids;
 
   const margin = () => options.getScrollMargin?.() ?? 0;
@@ -218,11 +228,17 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     const previous = lastLayout.current;
     lastLayout.current = layout;
     // drawn rows are in flow at their real size already: a new measurement moves nothing on screen
-    const rowsChanged = !previous.inputs.every((input, i) => input === layout.inputs[i]);
-    held.current =
-      rowsChanged && scrollElement && previous.ids.length > 0
-        ? holdFirstVisible(previous, layout, scrollElement, drawnRows.current, margin())
-        : null;
+    const rowsChanged = previous.rows !== layout.rows;
+    // rows turning virtual would otherwise start from the position the rows in flow had
+    const inFlow =
+      scrollElement && previous.ids.length === 0 && count > 0 ? options.getRowInFlow?.() : null;
+    held.current = !scrollElement
+      ? null
+      : inFlow
+        ? holdRow(layout, inFlow.id, inFlow.offset)
+        : rowsChanged && previous.ids.length > 0
+          ? holdFirstVisible(previous, layout, scrollElement, drawnRows.current, margin())
+          : null;
   }
   // biome-ignore lint/correctness/useExhaustiveDependencies: the margin is read as it is now
   useLayoutEffect(() => {
