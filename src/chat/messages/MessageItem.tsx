@@ -49,6 +49,7 @@ import {
   pickShownText,
   type RedrawProps,
   routeRetry,
+  sameDrawing,
   sameItemProps,
   showsTips,
   tipsOf,
@@ -673,6 +674,11 @@ function MessageItemView(props: MessageItemProps) {
   }
 }
 
-export const MessageItem = memo(MessageItemView, (prev, next) =>
-  sameItemProps(prev as RedrawProps, next as RedrawProps),
+const MessageItemDrawing = memo(MessageItemView, (prev, next) =>
+  sameDrawing(prev as RedrawProps, next as RedrawProps),
+);
+
+export const MessageItem = memo(
+  (props: MessageItemProps) => <MessageItemDrawing {...props} />,
+  (prev, next) => sameItemProps(prev as RedrawProps, next as RedrawProps),
 );

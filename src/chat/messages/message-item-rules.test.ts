@@ -8,6 +8,7 @@ import {
   isInsufficientBalance,
   pickShownText,
   routeRetry,
+  sameDrawing,
   sameItemProps,
   showsTips,
   typewriterScrollRequests,
@@ -231,6 +232,15 @@ describe('sameItemProps (the redraw rule)', () => {
     const card = { id: 1, name: '林夏', avatar: 'a.png', intro: 'x' };
     expect(sameItemProps({ message, card }, { message, card: { ...card } })).toBe(true);
     expect(sameItemProps({ message, mode: 'chat' }, { message, mode: 'story' })).toBe(false);
+  });
+
+  it('redraws the row for a moved index, but not its drawing', () => {
+    const message = msg();
+    expect(sameItemProps({ message, index: 3 }, { message, index: 23 })).toBe(false);
+    expect(sameDrawing({ message, index: 3 }, { message, index: 23 })).toBe(true);
+    expect(
+      sameDrawing({ message, index: 3 }, { message: { ...message, content: '新' }, index: 23 }),
+    ).toBe(false);
   });
 });
 

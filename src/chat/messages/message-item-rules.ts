@@ -200,6 +200,13 @@ export function sameItemProps(prev: RedrawProps, next: RedrawProps): boolean {
   );
 }
 
+/**
+ * The redraw rule without the row's index: what an item draws does not depend on it, so an index
+ * moved by older pages put in front redraws the row without drawing its content again.
+ */
+export const sameDrawing = (prev: RedrawProps, next: RedrawProps): boolean =>
+  sameItemProps({ ...prev, index: undefined }, { ...next, index: undefined });
+
 export const TYPEWRITER_REQUEST_GAP_MS = 100;
 
 /**
