@@ -4,8 +4,7 @@
  * bottom, target under 1 s), then reads up through 2,000 older ones, an older page at a time:
  * each round the reader stands near the top of what is loaded and the next older page goes in
  * front. Printed: long tasks over 50 ms (PerformanceObserver "longtask",
- * target none), the largest move of the message read per older-page insert (target ≤ 5 px; the
- * inserts into a list of 50 messages or fewer, which keeps no reading place, are shown apart) and
+ * target none), the largest move of the message read per older-page insert (target ≤ 5 px) and
  * the most message rows in the page (target ≤ 80). The stand-in is started here unless one
  * already answers on DEV_API_PORT. The page takes the style sheets of the last client build.
  * Run: npm run build && npx tsx bench/list-scroll-chromium.ts
@@ -23,7 +22,6 @@ const MESSAGES = 2100;
 const OLDER = 2000;
 const MAX_MOVE_PX = 5;
 const MAX_ROWS = 80;
-const SMALL_LIST = 50;
 const OPEN_WITHIN_MS = 1000;
 /** The reading stops after this long, and says how far it came. */
 const BUDGET_MS = 240_000;
@@ -57,7 +55,7 @@ try {
   // tsx names the page function's inner functions through a helper the page lacks
   await page.evaluate('globalThis.__name = (f) => f');
   const figures = await page.evaluate(
-    async ([older, budgetMs, smallList]) => {
+    async ([older, budgetMs]) => {
       const view = document.querySelector<HTMLElement>('.message-list-next [data-chat-container]');
       if (!view) throw new Error('no message list');
       const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -92,9 +90,6 @@ try {
           b.textContent?.includes('加载更多历史消息'),
         );
       const moves: number[] = [];
-      // a list of 50 messages or fewer keeps no reading place by design: its inserts apart
-      const smallMoves: number[] = [];
-      const first = view.querySelectorAll(ROW).length;
       let loaded = 0;
       let pageSize = 20;
       const started = performance.now();
@@ -114,7 +109,6 @@ try {
           stop = !before ? 'no row in view' : 'no history button';
           break;
         }
-        const into = first + loaded <= smallList ? smallMoves : moves;
         more.click();
         const grownBy = () => {
           const same = view.querySelector<HTMLElement>(`[data-message-id="${before.id}"]`);
@@ -126,7 +120,7 @@ try {
         const same = view.querySelector<HTMLElement>(`[data-message-id="${before.id}"]`);
         if (grown === null || !same) {
           // the message read left the drawn rows: it moved by at least a view
-          into.push(view.clientHeight);
+          moves.push(view.clientHeight);
           loaded += pageSize;
           continue;
         }
@@ -138,7 +132,7 @@ try {
         misses = 0;
         loaded += grown;
         pageSize = grown;
-        into.push(
+        moves.push(
           Math.abs(
             same.getBoundingClientRect().top - view.getBoundingClientRect().top - before.top,
           ),
@@ -146,9 +140,9 @@ try {
       }
       tasks.disconnect();
       rows.disconnect();
-      return { longTasks, moves, smallMoves, most, loaded, stop };
+      return { longTasks, moves, most, loaded, stop };
     },
-    [OLDER, BUDGET_MS, SMALL_LIST] as const,
+    [OLDER, BUDGET_MS] as const,
   );
 
   if (figures.stop) console.log(`  reading stopped early: ${figures.stop}`);
@@ -169,13 +163,6 @@ try {
   );
   console.log(
     `  ${'largest anchor move per insert'.padEnd(30)} ${largestMove.toFixed(1).padStart(7)} px   target ≤ ${MAX_MOVE_PX} px   ${moveMet ? 'met' : 'not met'}`,
-  );
-  console.log(
-    `  ${'  into a list of 50 or fewer'.padEnd(30)} ${Math.max(0, ...figures.smallMoves)
-      .toFixed(1)
-      .padStart(
-        7,
-      )} px   (${figures.smallMoves.length} inserts; such a list keeps no reading place)`,
   );
   console.log(
     `  ${'most message rows in DOM'.padEnd(30)} ${String(figures.most).padStart(7)}      target ≤ ${MAX_ROWS}   ${rowsMet ? 'met' : 'not met'}`,
