@@ -11,6 +11,7 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -236,7 +237,13 @@ function MessageListNextView(props: MessageListNextProps) {
   );
   const hook = useUltimateMessages(hookOptions);
   const hookMessages = hook.messages as ListMessage[];
-  const baseMessages = isStatic ? staticMessages : hookMessages;
+  // pages come in one store update, which React draws at once: an older page is drawn in a
+  // render of its own that yields to the browser, so it does not block the page; a new last
+  // message (a send, a reply) is drawn at once, for the scroll that follows it
+  const freshMessages = isStatic ? staticMessages : hookMessages;
+  const deferredMessages = useDeferredValue(freshMessages);
+  const baseMessages =
+    deferredMessages.at(-1)?.id === freshMessages.at(-1)?.id ? deferredMessages : freshMessages;
   const infinite = hook.infiniteQuery;
   const hasMoreHistory = infinite?.hasMoreHistory ?? true;
   const isLoadingHistory = infinite?.isLoadingHistory ?? false;
