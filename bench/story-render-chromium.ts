@@ -61,8 +61,14 @@ async function chatFirstScreen(context: BrowserContext, origin: string): Promise
     const { ms } = await page.evaluate((path) => window.chatOpenBench.open(path, 0), chatPath);
     if (run >= CHAT_WARM_UP) times.push(ms);
   }
-  // the figure is only the story path's when the rows drew their replies through it
-  const stories = await page.locator('[data-message-id] [data-story-content-type]').count();
+  // the figure is only the story path's when the rows drew their replies through it; the story
+  // renderer may still be loading its module as the first row paints
+  const story = page.locator('[data-message-id] [data-story-content-type]');
+  await story
+    .first()
+    .waitFor({ timeout: 10_000 })
+    .catch(() => {});
+  const stories = await story.count();
   if (stories === 0) throw new Error('the chat page showed no story reply');
   await page.close();
   return times;
