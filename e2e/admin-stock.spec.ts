@@ -47,13 +47,20 @@ const applied = async (page: Page) =>
   ).data;
 
 async function openOrderMenu(page: Page, row: ReturnType<Page['getByTestId']>, entry: string) {
+  const trigger = row.getByRole('button', { name: '订单操作' });
   const item = page.getByRole('menuitem', { name: entry });
-  // the list may still settle from the search under the first press
+  // an open menu closes when the table under it scrolls, so the scroll that brings the button into
+  // view has to land before the press
+  await trigger.scrollIntoViewIfNeeded();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  // the list may still settle from the search under the first press; a click that times out was
+  // never sent, so trying again cannot act twice
   await expect(async () => {
-    if (!(await item.isVisible())) await row.getByRole('button', { name: '订单操作' }).click();
-    await expect(item).toBeVisible({ timeout: 1_000 });
+    if (!(await item.isVisible())) await trigger.click();
+    await item.click({ timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
-  await item.click();
 }
 
 // each width works on seeded orders of its own
