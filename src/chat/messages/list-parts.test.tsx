@@ -1,6 +1,6 @@
 /** The list's small parts: the viewport hand-over, the load-more button and the loading aggregate. */
 import { act, render, renderHook, screen } from '@testing-library/react';
-import { useCallback } from 'react';
+import { Suspense, startTransition, use, useCallback, useReducer, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatLoadAge, LoadMoreHistoryButton } from './LoadMoreHistoryButton';
 import { handOverViewport, VIEWPORT_POLL_LIMIT_MS } from './ScrollArea';
@@ -217,6 +217,45 @@ function Rows({
   );
 }
 
+function Waits({ until }: { until: Promise<void> }) {
+  use(until);
+  return null;
+}
+
+interface PageControls {
+  showOlder?: () => void;
+  redraw?: () => void;
+}
+
+/**
+ * Rows that take `older` in a transition: the older rows render, then a sibling still waits for
+ * `olderPage`, so that render is not committed until it comes.
+ */
+function OlderInTransition({
+  view,
+  shown,
+  older,
+  olderPage,
+  controls,
+}: {
+  view: HTMLElement;
+  shown: string[];
+  older: string[];
+  olderPage: Promise<void>;
+  controls: PageControls;
+}) {
+  const [hasOlder, setHasOlder] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  controls.showOlder = () => startTransition(() => setHasOlder(true));
+  controls.redraw = redraw;
+  return (
+    <Suspense fallback={null}>
+      <Rows ids={hasOlder ? older : shown} view={view} />
+      {hasOlder ? <Waits until={olderPage} /> : null}
+    </Suspense>
+  );
+}
+
 describe('holding the first row in view', () => {
   const ROW_PX = 100;
   const VIEW_PX = 500;
@@ -306,6 +345,43 @@ describe('holding the first row in view', () => {
     expect(topOf('r21')).toBe(0);
 
     list.rerender(<Rows ids={named(0, 60)} view={view} />);
+    expect(topOf('r21')).toBe(0);
+    settle();
+    expect(topOf('r21')).toBe(0);
+  });
+
+  it('keeps it in place when a render with older rows is dropped before its commit', async () => {
+    const { view, settle, topOf } = flowView();
+    let release = () => {};
+    const olderPage = new Promise<void>((done) => {
+      release = done;
+    });
+    const controls: PageControls = {};
+    render(
+      <OlderInTransition
+        view={view}
+        shown={named(20, 60)}
+        older={named(0, 60)}
+        olderPage={olderPage}
+        controls={controls}
+      />,
+      { container: view },
+    );
+    settle();
+    view.scrollTop = ROW_PX;
+    settle();
+    expect(topOf('r21')).toBe(0);
+
+    await act(async () => controls.showOlder?.());
+    expect(view.querySelector('[data-id="r0"]')).toBeNull();
+    // an urgent render in between draws the rows the page shows
+    await act(async () => controls.redraw?.());
+    expect(topOf('r21')).toBe(0);
+    await act(async () => {
+      release();
+      await olderPage;
+    });
+    expect(view.querySelector('[data-id="r19"]')).not.toBeNull();
     expect(topOf('r21')).toBe(0);
     settle();
     expect(topOf('r21')).toBe(0);

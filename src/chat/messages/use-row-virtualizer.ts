@@ -216,17 +216,17 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     }
     return { ...rows, starts, ends, total: at, rows };
   }, [rows, measuredRound]);
-  idsRef.current = layout.ids;
 
   const margin = () => options.getScrollMargin?.() ?? 0;
 
   // Keep the first visible row where it stands when rows are added, dropped or re-estimated.
   // It is taken while rendering, before the commit: shorter content clamps the position then.
-  const lastLayout = useRef(layout);
+  // It is taken from the layout the page shows, not the last one rendered: a deferred render can
+  // be dropped for an urgent one, and the drawn rows still carry the shown layout's indices.
+  const shown = useRef(layout);
   const held = useRef<HeldRow | null>(null);
-  if (lastLayout.current !== layout) {
-    const previous = lastLayout.current;
-    lastLayout.current = layout;
+  if (shown.current !== layout) {
+    const previous = shown.current;
     // drawn rows are in flow at their real size already: a new measurement moves nothing on screen
     const rowsChanged = previous.rows !== layout.rows;
     // rows turning virtual would otherwise start from the position the rows in flow had
@@ -242,6 +242,8 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   }
   // biome-ignore lint/correctness/useExhaustiveDependencies: the margin is read as it is now
   useLayoutEffect(() => {
+    shown.current = layout;
+    idsRef.current = layout.ids;
     const hold = held.current;
     held.current = null;
     const el = scrollElement;
@@ -262,7 +264,6 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   // the bottom while the view follows it scrolls on every chunk
   const drawn = useRef('');
   const current = useRef({ layout, overscan });
-  current.current = { layout, overscan };
   // biome-ignore lint/correctness/useExhaustiveDependencies: the margin and the layout are read as they are at each event
   useEffect(() => {
     if (!scrollElement) return;
@@ -301,7 +302,11 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   const height = scrollElement?.clientHeight || initial.height;
   const range = visibleRange(layout.ends, offset, height, overscan);
   const rangeKey = keyOf(range);
-  drawn.current = rangeKey;
+  // what the scroll listener compares with is what the page shows, once committed
+  useLayoutEffect(() => {
+    current.current = { layout, overscan };
+    drawn.current = rangeKey;
+  });
   const items: VirtualRowItem[] = [];
   if (range) {
     for (let i = range.startIndex; i <= range.endIndex; i++) {
