@@ -50,7 +50,6 @@ import {
   type RedrawProps,
   routeRetry,
   sameDrawing,
-  sameItemProps,
   showsTips,
   tipsOf,
   typewriterScrollRequests,
@@ -674,11 +673,6 @@ function MessageItemView(props: MessageItemProps) {
   }
 }
 
-const MessageItemDrawing = memo(MessageItemView, (prev, next) =>
+export const MessageItem = memo(MessageItemView, (prev, next) =>
   sameDrawing(prev as RedrawProps, next as RedrawProps),
-);
-
-export const MessageItem = memo(
-  (props: MessageItemProps) => <MessageItemDrawing {...props} />,
-  (prev, next) => sameItemProps(prev as RedrawProps, next as RedrawProps),
 );

@@ -202,7 +202,7 @@ export function sameItemProps(prev: RedrawProps, next: RedrawProps): boolean {
 
 /**
  * The redraw rule without the row's index: what an item draws does not depend on it, so an index
- * moved by older pages put in front redraws the row without drawing its content again.
+ * moved by older pages put in front draws nothing again.
  */
 export const sameDrawing = (prev: RedrawProps, next: RedrawProps): boolean =>
   sameItemProps({ ...prev, index: undefined }, { ...next, index: undefined });
