@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { freshEmail, signInByEmail } from './support/app-pages';
+import { escapeFrom, freshEmail, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 
 // the CDN background worker is not part of this client build yet
@@ -103,11 +103,7 @@ test.describe('page chrome on a phone-sized window (375 px)', () => {
     await tab(page, '首页').focus();
     for (let i = 0; i < 5; i++) await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog').getByText('调试日志')).toBeVisible();
-    // the panel takes the focus once it is open, so Escape reaches it
-    await expect
-      .poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]'))))
-      .toBe(true);
-    await page.keyboard.press('Escape');
+    await escapeFrom(page.getByRole('dialog'));
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await tab(page, '消息').focus();

@@ -4,6 +4,7 @@ import { SEED_BALANCE } from '../dev/wallet-book';
 import {
   API,
   dismissDailyReward,
+  escapeFrom,
   freshEmail,
   mailedCode,
   signInByEmail,
@@ -254,20 +255,13 @@ for (const width of [375, 1280]) {
       const version = page.getByRole('dialog', { name: /版本信息/ });
       await expect(version).toBeVisible();
       await page.screenshot({ path: `test-results/settings-version-${width}.png` });
-      // Escape reaches the dialog once it holds the focus
-      await expect
-        .poll(() => version.evaluate((dialog) => dialog.contains(document.activeElement)))
-        .toBe(true);
-      await page.keyboard.press('Escape');
+      await escapeFrom(version);
       await expect(version).toBeHidden();
       await expect(page).toHaveURL(/\/settings\/?\?from=mail$/);
       await press(entry(page, '关于 Kivo'));
       await expect(version).toBeVisible();
       await expect(page).toHaveURL(/from=mail&modal=version$/);
-      await expect
-        .poll(() => version.evaluate((dialog) => dialog.contains(document.activeElement)))
-        .toBe(true);
-      await page.keyboard.press('Escape');
+      await escapeFrom(version);
       await expect(page).toHaveURL(/\/settings\/?\?from=mail$/);
 
       // the profile section and its editor

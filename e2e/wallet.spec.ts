@@ -5,6 +5,7 @@ import { SEED_BALANCE, SEED_BALANCE_LOGS } from '../dev/wallet-book';
 import { WALLET_PATHS } from '../dev/wallet-endpoints';
 import {
   API,
+  escapeFrom,
   freshEmail,
   mailedCode,
   setFault,
@@ -65,11 +66,7 @@ for (const width of [375, 1280]) {
       await press(page.getByRole('button', { name: '立即充值' }));
       const dialog = page.getByRole('dialog', { name: '充值中心' });
       await expect(dialog.getByRole('heading', { name: '充值中心' })).toBeVisible();
-      // Escape reaches the dialog once it holds the focus
-      await expect
-        .poll(() => dialog.evaluate((node) => node.contains(document.activeElement)))
-        .toBe(true);
-      await page.keyboard.press('Escape');
+      await escapeFrom(dialog);
       await expect(dialog).toBeHidden();
       expect(errors).toEqual([]);
     });

@@ -1,5 +1,5 @@
 /** Steps of browser tests that drive the real client pages and the stand-in beside them. */
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { CHAT_PATHS } from '../../dev/chat-endpoints';
 import { FAULTS_PATH, type Fault } from '../../dev/faults';
 import { readDevSettings } from '../../dev/settings';
@@ -17,6 +17,14 @@ import type {} from './sessions-harness';
 const { host, apiPort } = readDevSettings();
 /** The stand-in's API host. */
 export const API = `http://${host}:${apiPort}`;
+
+/** Presses Escape in `dialog`: it takes Escape once it holds the focus, a moment after it shows. */
+export async function escapeFrom(dialog: Locator): Promise<void> {
+  await expect
+    .poll(() => dialog.evaluate((node) => node.contains(document.activeElement)))
+    .toBe(true);
+  await dialog.page().keyboard.press('Escape');
+}
 
 /** An address no earlier run has signed in with. */
 export const freshEmail = (prefix: string) =>

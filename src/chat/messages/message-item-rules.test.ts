@@ -234,7 +234,7 @@ describe('sameItemProps (the redraw rule)', () => {
     expect(sameItemProps({ message, mode: 'chat' }, { message, mode: 'story' })).toBe(false);
   });
 
-  it('redraws the row for a moved index, but not its drawing', () => {
+  it("the redraw rule counts a moved index, the drawing's rule does not", () => {
     const message = msg();
     expect(sameItemProps({ message, index: 3 }, { message, index: 23 })).toBe(false);
     expect(sameDrawing({ message, index: 3 }, { message, index: 23 })).toBe(true);
