@@ -190,8 +190,9 @@ export function CardStyleLayer({
         >
           {extraction.blocks.map((block, position) => {
             const key = `${message.id}-block-${position}`;
+            // a sheet whose every rule was refused draws nothing, never its unscoped text
             if (block.type === 'standalone-style')
-              return <style key={key}>{block.scopedCSS || block.content}</style>;
+              return block.scopedCSS ? <style key={key}>{block.scopedCSS}</style> : null;
             return (
               <div key={key} style={{ pointerEvents: fullPage ? 'none' : 'auto' }}>
                 <FragmentBoundary html={block.content} onEdit={openEdit} />

@@ -71,7 +71,9 @@ const COMMENTS = {
   notAllowed: '/* @import 已移除：仅允许同源 .css 或白名单 CDN */',
   tooLarge: '/* @import 已跳过：超过大小限制 */',
   failed: '/* @import 已跳过：拉取失败 */',
+  keptSync: '/* 白名单 CDN */',
 } as const;
+const KEPT_COMMENT = /^\s*\/\* 白名单 CDN \*\//;
 
 export interface ResolveCssImportsOptions {
   maxDepth?: number;
@@ -162,7 +164,11 @@ export function processImportsSync(css: string): string {
       : `https://${statement.url.replace(/^\/\//, '')}`;
     let replacement: string;
     if (!URL.canParse(candidate)) replacement = COMMENTS.invalid;
-    else if (isWhitelistedImportUrl(candidate)) replacement = `${statement.raw} /* 白名单 CDN */`;
+    else if (isWhitelistedImportUrl(candidate))
+      // a sheet that went through once keeps its one comment
+      replacement = KEPT_COMMENT.test(css.slice(statement.end))
+        ? statement.raw
+        : `${statement.raw} ${COMMENTS.keptSync}`;
     else
       replacement = '/* @import 已移除：仅允许白名单 CDN (Google Fonts, Cloudflare, jsDelivr) */';
     out += css.slice(cursor, statement.start) + replacement;

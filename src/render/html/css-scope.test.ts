@@ -25,6 +25,7 @@ describe('rules', () => {
     [':ROOT { --x: 1 }', rule(CHAT, '--x: 1')],
     ['* { margin: 0; padding: 0 }', ''],
     ['* { color: red; Background : none }', ''],
+    ['* { visibility: hidden; background: url(http://evil.example/t.png) }', ''],
     ['* { color: red }', rule(`${CHAT} *`, 'color: red')],
     ['.code-block pre { color: red }', ''],
     ['.group:hover .x { color: red }', ''],
@@ -97,6 +98,8 @@ describe('what would reach outside the scope is dropped', () => {
     ['body[data-x="a b"] + p { color: red }'],
     ['~ .x { color: red }'],
     ['body/**/~ * { color: red }'],
+    ['body:is(*,) ~ * { display: none }'],
+    ['html:not(.a, .b) + * { display: none }'],
   ])('%j', (css) => {
     expect(scopeCSSForBeautifyMessage(css)).toBe('');
   });
@@ -105,6 +108,26 @@ describe('what would reach outside the scope is dropped', () => {
     expect(scopeCSSForBeautifyMessage('.css-beautify-message-x p { color: red }')).toBe(
       rule('.css-beautify-message .css-beautify-message-x p', 'color: red'),
     );
+  });
+
+  it.each([
+    [
+      'commas inside brackets, strings and functions',
+      'a[title="x,y"], .b:is(.c, .d), .e { color: red }',
+      rule(`${CHAT} a[title="x,y"], ${CHAT} .b:is(.c, .d), ${CHAT} .e`, 'color: red'),
+    ],
+    [
+      'comment marks inside strings',
+      'a[x="/*"], body, b[y="*/"] { color: red }',
+      rule(`${CHAT} a[x="/*"], ${CHAT}, ${CHAT} b[y="*/"]`, 'color: red'),
+    ],
+    [
+      'a sibling reached through a function with a comma',
+      'body:is(.a, .b) ~ *, .c { color: red }',
+      rule(`${CHAT} .c`, 'color: red'),
+    ],
+  ])('splits a selector list only at its own commas: %s', (_case, css, expected) => {
+    expect(scopeCSSForChat(css)).toBe(expected);
   });
 
   it('keeps siblings inside the scope', () => {
@@ -123,6 +146,12 @@ describe('what would reach outside the scope is dropped', () => {
       'braces in a comment',
       '.a { /* } */ color: blue } .b { color: red }',
       [rule(`${CHAT} .a`, '/* } */ color: blue'), rule(`${CHAT} .b`, 'color: red')],
+    ],
+    [
+      'braces in a url whose name is escaped',
+      '.a { x: \\75 rl(a b"x)y" "}html{display:none}" ) }',
+      // the url token runs to the first ")", so the string after it ends the rule
+      [rule(`${CHAT} .a`, 'x: \\75 rl(a b"x)y" "'), rule(CHAT, 'display:none')],
     ],
     [
       'a brace in an unquoted url',
@@ -163,5 +192,26 @@ describe('what would reach outside the scope is dropped', () => {
           '@keyframes k { from { background: url(http://evil.example/x.png); opacity: 0 } }',
       ),
     ).toBe('@import "/own.css";\n\n@keyframes k { from { opacity: 0 } }');
+  });
+});
+
+describe('a second pass', () => {
+  it.each([
+    ['rules and document selectors', 'html, body { margin: 0 }\n.a, div html .x { color: red }'],
+    ['comments and strings', '/* c */ .a[x="/*,*/"] /* d */ { content: "}" }'],
+    [
+      'at-rules',
+      '@media (max-width: 1px) { body.dark p { z-index: -2 } } @keyframes k { to { opacity: 0 } }',
+    ],
+    [
+      'an allowed import',
+      "@import url('https://fonts.googleapis.com/css2?family=A'); .a { color: red }",
+    ],
+  ])('over scoped text gives the same text: %s', (_case, css) => {
+    for (const scope of [scopeCSSForChat, scopeCSSForBeautifyMessage]) {
+      const once = scope(css);
+      expect(once).not.toBe('');
+      expect(scope(once)).toBe(once);
+    }
   });
 });

@@ -4,7 +4,13 @@
  * dropped, and negative stacking levels are lifted above the client's own.
  */
 import { parseCssImports } from './css-imports';
-import { findBlockEnd, isBalancedFragment, scanStructure } from './css-syntax';
+import {
+  findBlockEnd,
+  isBalancedFragment,
+  scanStructure,
+  splitComments,
+  splitTopLevel,
+} from './css-syntax';
 import { filterDeclarations, isAllowedStyleUrl } from './css-url-policy';
 
 const CHAT_SCOPE = '.chat-container[data-theme="story"]';
@@ -18,27 +24,36 @@ const LEADING_DOCUMENT = new RegExp(`^${DOCUMENT_SELECTOR}`, 'i');
 const INNER_DOCUMENT = new RegExp(`(?<=\\s)${DOCUMENT_SELECTOR}`, 'gi');
 const NEGATIVE_Z_INDEX = /z-index\s*:\s*-(\d+)(?![\d.])/gi;
 
+const COMPOUND_END: ReadonlySet<string> = new Set([
+  '(',
+  ')',
+  '[',
+  ']',
+  ' ',
+  '\t',
+  '\n',
+  '\r',
+  '\f',
+  '>',
+  '+',
+  '~',
+]);
+
 /** Whether the compound that begins with the scope is followed by a sibling combinator. */
 function reachesSiblings(rest: string): boolean {
-  let i = 0;
   let depth = 0;
-  while (i < rest.length) {
-    const character = rest[i] as string;
-    if (character === '\\') {
-      i += 2;
-      continue;
-    }
-    if (character === '"' || character === "'") {
-      const end = rest.indexOf(character, i + 1);
-      i = end < 0 ? rest.length : end + 1;
-      continue;
-    }
-    if (character === '(' || character === '[') depth++;
-    else if ((character === ')' || character === ']') && depth > 0) depth--;
-    else if (depth === 0 && /[\s>+~]/.test(character)) break;
-    i++;
-  }
-  return /^\s*[~+]/.test(rest.slice(i));
+  const end = scanStructure(
+    rest,
+    0,
+    (_index, character) => {
+      if (character === '(' || character === '[') depth++;
+      else if (character === ')' || character === ']') depth = Math.max(0, depth - 1);
+      else return depth === 0;
+      return false;
+    },
+    COMPOUND_END,
+  );
+  return end >= 0 && /^\s*[~+]/.test(rest.slice(end));
 }
 
 /** The selector rewritten under the scope, or null when it would reach outside it. */
@@ -52,22 +67,22 @@ function scopeSelector(selector: string, scope: string): string | null {
 
 function scopeRule(selectorPart: string, rawBody: string, scope: string): string | null {
   const selectorText = selectorPart.trim();
+  if (!selectorText || !rawBody.trim()) return null;
+  if (selectorText === '*' && UNIVERSAL_RESET.test(rawBody)) return null;
+  if (CLIENT_CLASSES.test(selectorText)) return null;
   const body = filterDeclarations(rawBody)
     .trim()
     .replace(NEGATIVE_Z_INDEX, (_match, n: string) => `z-index: ${9991 - Number(n)}`);
-  if (!selectorText || !body) return null;
-  if (selectorText === '*' && UNIVERSAL_RESET.test(body)) return null;
-  if (CLIENT_CLASSES.test(selectorText)) return null;
-  const comments = selectorText.match(/\/\*[\s\S]*?\*\//g) ?? [];
-  const list = selectorText
-    .split(/\/\*[\s\S]*?\*\//)
+  if (!body) return null;
+  const { comments, pieces } = splitComments(selectorText);
+  const list = pieces
     .map((piece) => piece.trim())
     .filter(Boolean)
     .join(' ');
   if (!list || !isBalancedFragment(list)) return null;
-  const selectors = list
-    .split(',')
-    .map((selector) => scopeSelector(selector.trim(), scope))
+  const selectors = splitTopLevel(list, ',')
+    .map((selector, i, all) => (i < all.length - 1 ? selector.slice(0, -1) : selector).trim())
+    .map((selector) => scopeSelector(selector, scope))
     .filter((selector): selector is string => selector !== null);
   if (selectors.length === 0) return null;
   const lead = comments.length > 0 ? `${comments.join(' ')}\n` : '';

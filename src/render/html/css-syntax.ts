@@ -73,6 +73,19 @@ function skipUrlToken(text: string, i: number): number {
   return Math.min(j + 1, text.length);
 }
 
+/**
+ * The index after the comment, string, escape or url() token that starts at `i`, or -1. A url()
+ * token comes first: its name may begin with an escape ("\\75 rl(").
+ */
+function skipToken(text: string, i: number): number {
+  const character = text[i];
+  if (character === 'u' || character === 'U' || character === '\\') {
+    const url = skipUrlToken(text, i);
+    if (url >= 0) return url;
+  }
+  return skipText(text, i);
+}
+
 const STRUCTURE: ReadonlySet<string> = new Set(['{', '}', ';', '(', ')', '[', ']']);
 
 /**
@@ -88,19 +101,12 @@ export function scanStructure(
 ): number {
   let i = from;
   while (i < text.length) {
-    const skipped = skipText(text, i);
+    const skipped = skipToken(text, i);
     if (skipped >= 0) {
       i = skipped;
       continue;
     }
     const character = text[i] as string;
-    if (character === 'u' || character === 'U' || character === '\\') {
-      const url = skipUrlToken(text, i);
-      if (url >= 0) {
-        i = url;
-        continue;
-      }
-    }
     if (characters.has(character) && visit(i, character)) return i;
     i++;
   }
@@ -131,22 +137,58 @@ export function isBalancedFragment(text: string): boolean {
   return !broken && stack.length === 0;
 }
 
-/** Splits declarations at top-level ";", each piece with its ";" kept. */
-export function splitDeclarations(body: string): string[] {
+const SEPARATED: Record<';' | ',', ReadonlySet<string>> = {
+  ';': new Set(['(', ')', '[', ']', ';']),
+  ',': new Set(['(', ')', '[', ']', ',']),
+};
+
+/**
+ * Splits at each `separator` outside brackets, parentheses, strings and comments (declarations
+ * at ";", a selector list at ","), each piece but the last with its separator kept.
+ */
+export function splitTopLevel(text: string, separator: ';' | ','): string[] {
   const pieces: string[] = [];
   let depth = 0;
   let start = 0;
-  scanStructure(body, 0, (index, character) => {
-    if (character === '(' || character === '[') depth++;
-    else if ((character === ')' || character === ']') && depth > 0) depth--;
-    else if (character === ';' && depth === 0) {
-      pieces.push(body.slice(start, index + 1));
-      start = index + 1;
-    }
-    return false;
-  });
-  if (start < body.length) pieces.push(body.slice(start));
+  scanStructure(
+    text,
+    0,
+    (index, character) => {
+      if (character === '(' || character === '[') depth++;
+      else if ((character === ')' || character === ']') && depth > 0) depth--;
+      else if (character === separator && depth === 0) {
+        pieces.push(text.slice(start, index + 1));
+        start = index + 1;
+      }
+      return false;
+    },
+    SEPARATED[separator],
+  );
+  if (start < text.length) pieces.push(text.slice(start));
   return pieces;
+}
+
+/** The comments of a text, as a browser reads them (not inside strings), and the text between them. */
+export function splitComments(text: string): { comments: string[]; pieces: string[] } {
+  const comments: string[] = [];
+  const pieces: string[] = [];
+  let start = 0;
+  let i = 0;
+  while (i < text.length) {
+    const skipped = skipToken(text, i);
+    if (skipped < 0) {
+      i++;
+      continue;
+    }
+    if (text.startsWith('/*', i)) {
+      pieces.push(text.slice(start, i));
+      comments.push(text.slice(i, skipped));
+      start = skipped;
+    }
+    i = skipped;
+  }
+  pieces.push(text.slice(start));
+  return { comments, pieces };
 }
 
 /**

@@ -4,7 +4,7 @@
  * engines, are dropped; the checks read the text with escapes and comments resolved.
  */
 import { config } from '../../api/config';
-import { isBalancedFragment, resolveCssText, splitDeclarations } from './css-syntax';
+import { isBalancedFragment, resolveCssText, splitTopLevel } from './css-syntax';
 
 const hostList = (setting: string | undefined) =>
   (setting ?? '')
@@ -102,7 +102,7 @@ function isAllowedDeclaration(declaration: string): boolean {
 
 /** The declarations of a rule body without those that reach outside or run code. */
 export function filterDeclarations(body: string): string {
-  const pieces = splitDeclarations(body);
+  const pieces = splitTopLevel(body, ';');
   const kept = pieces.filter(isAllowedDeclaration);
   return kept.length === pieces.length ? body : kept.join('');
 }

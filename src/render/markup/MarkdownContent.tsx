@@ -64,26 +64,12 @@ const HIGHLIGHTED_DIVS = [
 const SYMBOL = /^[+\-*=_~!#$%^&()[\]{}|\\;:'",.<>?/@`]$/;
 export const isSymbol = (text: string) => SYMBOL.test(text);
 
-/** The story chat itself, or something inside it (a sibling combinator would reach outside). */
-const UNDER_CHAT_SCOPE =
-  /^\.chat-container\[data-theme="story"\](\[data-user-css\])?(\s+(?![~+])\S[\s\S]*)?$/;
-const KEYFRAME_STEP = /^(from|to|\d+(\.\d+)?%)$/i;
-
-/** The marker alone proves nothing: every rule must already sit under the story chat. */
-export function isScopedForChat(css: string): boolean {
-  const preludes = css.replace(/\/\*[\s\S]*?\*\//g, '').match(/[^{};]+(?=\{)/g) ?? [];
-  return preludes.every((prelude) => {
-    if (prelude.trim().startsWith('@')) return true;
-    return prelude.split(',').every((selector) => {
-      const trimmed = selector.trim();
-      return KEYFRAME_STEP.test(trimmed) || UNDER_CHAT_SCOPE.test(trimmed);
-    });
-  });
-}
-
-/** A style block of story text, confined to the story chat; written as text, never as markup. */
+/**
+ * A style block of story text, confined to the story chat; written as text, never as markup.
+ * The marker proves nothing: every block goes through the import policy and the scoper, and a
+ * second pass over scoped text gives the same text.
+ */
 export function scopedStyleText(css: string): string {
-  if (css.includes(SCOPED_MARKER) && isScopedForChat(css)) return css;
   const rules = processImportsSync(css.replaceAll(SCOPED_MARKER, ''));
   return `${SCOPED_MARKER}\n${scopeCSSForChat(rules)}`;
 }
