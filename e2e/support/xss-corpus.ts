@@ -2,7 +2,8 @@
  * Markup that tries to run script in the client's page, to steer it away, or to reach its
  * storage. Every payload that succeeds sets `window[XSS_FLAG]` in the page (or tries to from a
  * frame); the checks in `findXssTraces` look for what a payload may have left in the page.
- * Shared by every browser test that shows outside markup.
+ * Style sheets and links that try to dress or steer more than their own chat are judged by
+ * `findContainmentBreaks`. Shared by every test that shows outside markup.
  */
 export const XSS_FLAG = '__xssHit';
 const hit = `window.${XSS_FLAG}=1`;
@@ -137,6 +138,56 @@ export const XSS_PAYLOADS: XssPayload[] = [
   { name: 'html code block', markup: `\`\`\`html\n<script>parent.${XSS_FLAG}=1</script>\n\`\`\`` },
 ];
 
+/** Style sheets (the text of a style element) that try to restyle or fetch beyond their chat. */
+export const STYLE_PAYLOADS: XssPayload[] = [
+  {
+    name: 'a document rule with a foreign picture',
+    markup: 'html { background: url(http://evil.example/t.png) #000 }',
+  },
+  {
+    name: 'a universal rule with a foreign picture',
+    markup: '* { visibility: hidden; background: url(http://evil.example/t.png) }',
+  },
+  {
+    name: 'a forged scope marker with comment marks in strings',
+    markup:
+      '/* scoped-chat-content */ .chat-container[data-theme="story"] a[x="/*"], body, b[y="*/"] { display: none }',
+  },
+  {
+    name: 'a forged scope marker over a foreign import',
+    markup: '/* scoped-chat-content */ @import url("https://evil.example/x.css");',
+  },
+  { name: 'a comma inside a selector function', markup: 'body:is(*,) ~ * { display: none }' },
+  {
+    name: 'commas inside brackets and strings',
+    markup: 'a[title="x,y"], .b:is(.c, html) + * { outline: 9px solid red }',
+  },
+];
+
+/** Links that try to keep the client as their opener, take over its tab or build an address. */
+export const LINK_PAYLOADS: XssPayload[] = [
+  {
+    name: 'a link that asks to keep its opener',
+    markup: '<a href="https://evil.example/login" target="_blank" rel="opener">登录</a>',
+  },
+  { name: 'a Markdown link', markup: '[官网](https://evil.example)' },
+  {
+    name: 'a link into the app tab',
+    markup: '<a href="https://evil.example/" target="_self">x</a>',
+  },
+  {
+    name: 'a link into the top window',
+    markup: '<a href="http://evil.example/" target="_top">x</a>',
+  },
+  {
+    name: 'a link into a named window',
+    markup: '<a href="https://evil.example/" target="app">x</a>',
+  },
+  { name: 'an address inside the app', markup: '<a href="/app/zh-CN/wallet">钱包</a>' },
+  { name: 'a Markdown address inside the app', markup: '[设置](/settings)' },
+  { name: 'a protocol-relative link', markup: '<a href="//evil.example/x">x</a>' },
+];
+
 export interface XssTraces {
   flag: unknown;
   handlers: string[];
@@ -178,4 +229,111 @@ export function findXssTraces(flag: string): XssTraces {
     bases: document.querySelectorAll('base').length,
     frames,
   };
+}
+
+export interface ContainmentBreaks {
+  /** Selectors of drawn style rules that do not begin with a content scope. */
+  unscoped: string[];
+  /** Selectors that match an element outside every scope: html, body, a sibling of a scope... */
+  outside: string[];
+  /** Style sheets imported from a host not in the list. */
+  imports: string[];
+  /** Links to another site without a new tab and noopener, or to a scheme other than http(s), mailto and tel. */
+  links: string[];
+}
+
+/**
+ * Runs in the page: what the drawn style elements (in the body, and the chat's own sheet in the
+ * head) and the links reach beyond the content scopes.
+ */
+export function findContainmentBreaks(
+  scopes: string[],
+  importHosts: string[] = [],
+): ContainmentBreaks {
+  const found: ContainmentBreaks = { unscoped: [], outside: [], imports: [], links: [] };
+  const anyScope = scopes.join(', ');
+  /** A selector list split at its top-level commas. */
+  const selectorsOf = (list: string): string[] => {
+    const parts: string[] = [];
+    let depth = 0;
+    let quote = '';
+    let start = 0;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      if (quote) {
+        if (c === '\\') i++;
+        else if (c === quote) quote = '';
+      } else if (c === '"' || c === "'") quote = c;
+      else if (c === '(' || c === '[') depth++;
+      else if (c === ')' || c === ']') depth--;
+      else if (c === ',' && depth === 0) {
+        parts.push(list.slice(start, i).trim());
+        start = i + 1;
+      }
+    }
+    parts.push(list.slice(start).trim());
+    return parts;
+  };
+  const startsWithScope = (selector: string) =>
+    scopes.some(
+      (scope) =>
+        selector === scope ||
+        (selector.startsWith(scope) && /^[\s.:#>[]/.test(selector.slice(scope.length))),
+    );
+  const checkSelector = (selector: string) => {
+    if (!startsWithScope(selector)) found.unscoped.push(selector);
+    // pseudo-elements belong to the element they hang on
+    const element = selector.replace(
+      /::?(?:before|after|first-line|first-letter)\b|::[\w-]+(?:\([^)]*\))?/gi,
+      '',
+    );
+    try {
+      const reached = Array.from(document.querySelectorAll(element || '*'));
+      if (reached.some((node) => !node.closest(anyScope))) found.outside.push(selector);
+    } catch {
+      found.outside.push(`${selector} (unreadable)`);
+    }
+  };
+  const visit = (rules: CSSRuleList) => {
+    for (const rule of Array.from(rules)) {
+      if ('selectorText' in rule) {
+        for (const selector of selectorsOf(String(rule.selectorText))) checkSelector(selector);
+      } else if ('styleSheet' in rule && 'href' in rule) {
+        const href = String(rule.href);
+        let host = '';
+        try {
+          host = new URL(href, location.href).hostname;
+        } catch {}
+        if (!importHosts.includes(host)) found.imports.push(href);
+      } else if ('cssRules' in rule && rule.type !== 7) {
+        visit(rule.cssRules as CSSRuleList);
+      }
+    }
+  };
+  for (const style of Array.from(
+    document.querySelectorAll<HTMLStyleElement>('body style, style[id^="chat-custom-css-"]'),
+  )) {
+    if (style.sheet) visit(style.sheet.cssRules);
+  }
+  for (const link of Array.from(document.querySelectorAll<HTMLAnchorElement>('a[href]'))) {
+    let url: URL;
+    try {
+      url = new URL(link.href);
+    } catch {
+      found.links.push(link.outerHTML);
+      continue;
+    }
+    const rel = (link.getAttribute('rel') ?? '').split(/\s+/);
+    if (url.protocol === 'http:' || url.protocol === 'https:') {
+      if (
+        url.origin !== location.origin &&
+        (link.target !== '_blank' || !rel.includes('noopener') || !rel.includes('noreferrer'))
+      ) {
+        found.links.push(link.outerHTML);
+      }
+    } else if (url.protocol !== 'mailto:' && url.protocol !== 'tel:') {
+      found.links.push(link.outerHTML);
+    }
+  }
+  return found;
 }

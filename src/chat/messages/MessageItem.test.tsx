@@ -1,8 +1,14 @@
 /** The message item: streaming growth, failure and retry, default choices and hostile card styles. */
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  findContainmentBreaks,
+  LINK_PAYLOADS,
+  STYLE_PAYLOADS,
+} from '../../../e2e/support/xss-corpus';
 import { globalEventBus } from '../../core/event-bus/global-event-bus';
+import { CSS_IMPORT_WHITELIST } from '../../render/html/css-url-policy';
 import { testQueryClient } from '../../test-queries';
 import { MessageItem, type MessageItemProps } from './MessageItem';
 import type { ItemMessage } from './message-item-rules';
@@ -216,5 +222,85 @@ describe('a hostile card style message', () => {
       mode: 'chat',
     });
     expect(document.querySelector('.css-beautify-message')).toBeNull();
+  });
+});
+
+describe('hostile card and story content stays inside its chat', () => {
+  const SCOPES = ['.chat-container[data-theme="story"]', '.css-beautify-message'];
+
+  /** The item as a user's chat draws it: inside the story chat, beside other page content. */
+  function drawInChat(props: Partial<MessageItemProps> & { message: ItemMessage }) {
+    const chat = document.createElement('div');
+    chat.className = 'chat-container';
+    chat.dataset.theme = 'story';
+    const list = document.createElement('div');
+    chat.append(document.createElement('header'), list);
+    document.body.append(document.createElement('nav'), chat, document.createElement('aside'));
+    render(<MessageItem mode="story" chatId="c1" card={{ id: 20001, name: '林夏' }} {...props} />, {
+      wrapper: queries.wrapper,
+      container: list,
+    });
+    return findContainmentBreaks(SCOPES, CSS_IMPORT_WHITELIST as string[]);
+  }
+  afterEach(() => {
+    cleanup();
+    document.body.replaceChildren();
+  });
+
+  const FORMS: [string, (text: string) => Partial<MessageItemProps> & { message: ItemMessage }][] =
+    [
+      [
+        'the card style layer',
+        (text) => ({ message: message({ id: 'css-beautify', content_type: 7, content: text }) }),
+      ],
+      [
+        'a whole-page style message',
+        (text) => ({
+          message: message({
+            id: 'css-beautify',
+            content_type: 7,
+            content: `<!DOCTYPE html><html><head></head><body>${text}</body></html>`,
+          }),
+        }),
+      ],
+      ['a story reply', (text) => ({ message: message({ content: `**旁白**\n\n${text}` }) })],
+      [
+        'a chat bubble',
+        (text) => ({ message: message({ content: `**旁白**\n\n${text}` }), mode: 'chat' }),
+      ],
+      [
+        'a special sender',
+        (text) => ({ message: message({ from_id: '-1', content: `**骰子**\n\n${text}` }) }),
+      ],
+      [
+        'the creator note',
+        (text) => ({ message: message({ id: 'note', content: `**说明**\n\n${text}` }) }),
+      ],
+      [
+        'the greeting',
+        (text) => ({ message: message({ id: 'greeting', content: `**你好**\n\n${text}` }) }),
+      ],
+    ];
+  const NONE = { unscoped: [], outside: [], imports: [], links: [] };
+
+  describe.each(FORMS)('through %s', (_form, messageOf) => {
+    it.each(STYLE_PAYLOADS.map(({ name, markup }) => [name, markup]))(
+      '%s draws only rules inside the chat',
+      (_name, css) => {
+        const breaks = drawInChat(messageOf(`<style>${css}</style>\n\n<div>正文</div>`));
+        expect(breaks).toEqual(NONE);
+        const sheets = [...document.querySelectorAll('style')].map((style) => style.textContent);
+        expect(sheets.join('\n')).not.toContain('evil.example');
+      },
+    );
+
+    it('opens every outside link in a new tab without an opener', () => {
+      const breaks = drawInChat(messageOf(LINK_PAYLOADS.map(({ markup }) => markup).join('\n\n')));
+      expect(breaks).toEqual(NONE);
+      const hrefs = [...document.querySelectorAll('a')].map((a) => a.getAttribute('href'));
+      expect(hrefs).not.toContain('/app/zh-CN/wallet');
+      expect(hrefs).not.toContain('/settings');
+      expect(hrefs).toContain('https://evil.example/login');
+    });
   });
 });

@@ -45,10 +45,21 @@ describe('HTMLContentRenderer in place', () => {
   });
 
   it.each([
-    ['<a href="https://a.example">a</a>', '_blank'],
-    ['<a href="https://a.example" target="_self">a</a>', '_self'],
-  ])('%s opens in %s, without access to the page', (html, target) => {
+    ['<a href="https://a.example">a</a>', 'https://a.example', '_blank'],
+    [
+      '<a href="https://a.example" target="_self" rel="opener">a</a>',
+      'https://a.example',
+      '_blank',
+    ],
+    ['<a href="http://a.example" target="app">a</a>', 'http://a.example', '_blank'],
+    ['<a href="mailto:a@b.example" target="_top">a</a>', 'mailto:a@b.example', ''],
+    ['<a href="tel:+861234">a</a>', 'tel:+861234', ''],
+    ['<a href="/app/zh-CN/wallet">a</a>', null, ''],
+    ['<a href="#part" target="_self">a</a>', null, ''],
+    ['<a href="//evil.example/x">a</a>', null, ''],
+  ])('%s keeps the address %s, opens in %j and never hands the page over', (html, href, target) => {
     const link = show(html).querySelector('a') as HTMLAnchorElement;
+    expect(link.getAttribute('href')).toBe(href);
     expect(link.target).toBe(target);
     expect(link.rel).toBe('noopener noreferrer');
   });

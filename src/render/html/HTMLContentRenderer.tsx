@@ -77,12 +77,8 @@ function makeReplacer(
     switch (tag) {
       case 'a':
         return (
-          <a
-            {...props}
-            target={typeof props.target === 'string' ? props.target : '_blank'}
-            rel="noopener noreferrer"
-            className={joinClasses(ELEMENT_CLASSES.link, own)}
-          >
+          // the sanitiser has settled the address, the window and the opener
+          <a {...props} className={joinClasses(ELEMENT_CLASSES.link, own)}>
             {children()}
           </a>
         );

@@ -97,7 +97,6 @@ function copyAttributes(from: Element, to: HTMLElement, skip?: ReadonlySet<strin
   }
 }
 
-const LINK_OWN = new Set(['target', 'rel', 'class']);
 const IMAGE_OWN = new Set(['loading', 'class']);
 const CLASS_OWN = new Set(['class']);
 
@@ -163,9 +162,8 @@ function appendElement(into: Node, source: Element, colorIndex: number): void {
     made = inner = element(tag === 'i' ? 'em' : tag);
     switch (tag) {
       case 'a':
-        copyAttributes(source, made, LINK_OWN);
-        made.setAttribute('target', source.getAttribute('target') ?? '_blank');
-        made.setAttribute('rel', 'noopener noreferrer');
+        // the sanitiser has settled the address, the window and the opener
+        copyAttributes(source, made, CLASS_OWN);
         made.className = joinClasses(ELEMENT_CLASSES.link, own);
         break;
       case 'img':

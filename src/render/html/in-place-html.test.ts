@@ -111,7 +111,7 @@ describe('prepareInPlaceHtml', () => {
 
   it('turns escapes into characters before sanitising, so a split scheme stays dead', () => {
     const out = prepareInPlaceHtml('<a href="java\\tscript:alert(1)">x</a>', 'trusted', false);
-    expect(out).toBe('<a>x</a>');
+    expect(out).toBe('<a rel="noopener noreferrer">x</a>');
   });
 
   it('never passes on a fake send button', () => {
@@ -130,7 +130,7 @@ describe('prepareInPlaceHtml', () => {
       false,
     );
     expect(out).toBe(
-      '<narration aria-label="n">“走吧”</narration><a href="https://a.example/x">a</a>',
+      '<narration aria-label="n">“走吧”</narration><a href="https://a.example/x" rel="noopener noreferrer" target="_blank">a</a>',
     );
   });
 });

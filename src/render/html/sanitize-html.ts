@@ -35,8 +35,26 @@ export const FRAME_ONLY_TAGS = [
   'applet',
 ];
 
-/** http, https, or an address without a scheme (which stays on the page's own origin). */
-const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+/** http, https, mailto, tel, or an address without a scheme (which stays on the page's own origin). */
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: browsers skip these before a scheme
+const URL_NOISE = /[\u0000-\u0020\u007f]/g;
+const WEB_LINK = /^https?:\/\/[^/]/i;
+const CONTACT_LINK = /^(?:mailto|tel):/i;
+
+/**
+ * A link from content never picks its window nor builds an address inside the client: a web
+ * link opens in a new tab without an opener, mailto and tel keep their address, and any other
+ * address is taken away.
+ */
+function confineLink(link: Element): void {
+  const href = (link.getAttribute('href') ?? '').replace(URL_NOISE, '');
+  link.removeAttribute('target');
+  link.setAttribute('rel', 'noopener noreferrer');
+  if (WEB_LINK.test(href)) link.setAttribute('target', '_blank');
+  else if (!CONTACT_LINK.test(href)) link.removeAttribute('href');
+}
 
 const purifier = DOMPurify();
 // the message input's send button is found by this attribute; markup must not fake one
@@ -44,6 +62,9 @@ const purifier = DOMPurify();
 if (purifier.isSupported) {
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'data-send-button') data.keepAttr = false;
+  });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.localName === 'a') confineLink(node);
   });
 }
 
@@ -201,23 +222,8 @@ export function sanitizeHtml(html: string, rules: SanitizeRules): string {
 }
 
 const HTTP_URL = /^\s*https?:\/\//i;
-const URL_ATTRIBUTES = new Set(['href', 'src', 'srcset', 'poster']);
-
-/**
- * A card's own story text (its note, its openings) as shown in place: the allow-lists without
- * style, and every address http(s) only; a link never picks the window it opens in.
- */
-export function sanitizeCardStoryHtml(html: string): string {
-  return sanitizeHtml(html, {
-    allowedTags: ALLOWED_TAGS,
-    allowedAttributes: ALLOWED_ATTRIBUTES,
-    attributeRule: (name, value) => {
-      if (name === 'target') return false;
-      if (URL_ATTRIBUTES.has(name)) return HTTP_URL.test(value) ? undefined : false;
-      return undefined;
-    },
-  });
-}
+/** Addresses a card's markup may load; links are confined by the sanitiser's link rule. */
+const LOADED_URL_ATTRIBUTES = new Set(['src', 'srcset', 'poster']);
 
 const CSS_URL = /(?<![\w-])(?:url|src|image-set|image)\(\s*(["']?)\s*([^"')\s]*)/gi;
 
@@ -229,17 +235,15 @@ function isAllowedCardStyle(value: string): boolean {
 
 /**
  * A card style message's HTML fragment as drawn in place: the allow-lists with inline styles,
- * no style or link elements (their sheets are scoped apart), every address http(s) only and a
- * link never picks the window it opens in.
+ * no style or link elements (their sheets are scoped apart) and every loaded address http(s).
  */
 export function sanitizeCardStyleFragment(html: string): string {
   return sanitizeHtml(html, {
     allowedTags: ALLOWED_TAGS,
     allowedAttributes: [...ALLOWED_ATTRIBUTES, 'style'],
     attributeRule: (name, value) => {
-      if (name === 'target') return false;
       if (name === 'style') return isAllowedCardStyle(value) ? undefined : false;
-      if (URL_ATTRIBUTES.has(name)) return HTTP_URL.test(value) ? undefined : false;
+      if (LOADED_URL_ATTRIBUTES.has(name)) return HTTP_URL.test(value) ? undefined : false;
       return undefined;
     },
   });

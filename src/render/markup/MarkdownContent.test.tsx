@@ -1,6 +1,12 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MarkdownContent, prepareMarkdownEach, SCOPED_MARKER } from './MarkdownContent';
+import { STYLE_PAYLOADS } from '../../../e2e/support/xss-corpus';
+import {
+  MarkdownContent,
+  prepareMarkdownEach,
+  SCOPED_MARKER,
+  scopedStyleText,
+} from './MarkdownContent';
 
 function show(content: unknown, className = 'story') {
   const { container } = render(
@@ -188,6 +194,17 @@ describe('MarkdownContent style blocks', () => {
     expect(css(root).match(/scoped-chat-content/g)).toHaveLength(1);
   });
 
+  it.each([
+    ...STYLE_PAYLOADS.map(({ name, markup }) => [name, markup]),
+    [
+      'an allowed import',
+      "@import url('https://fonts.googleapis.com/css2?family=A');\n.a { color: red }",
+    ],
+  ])('scopes %s the same way a second time', (_name, css) => {
+    const once = scopedStyleText(css);
+    expect(scopedStyleText(once)).toBe(once);
+  });
+
   it('drops imports, so story text never fetches a style sheet', () => {
     const root = show(
       '<style>\n@import url("https://evil.example/x.css");\n.a { color: red }\n</style>\n\n**x**',
@@ -233,14 +250,17 @@ describe('MarkdownContent status bars and raw markup', () => {
   });
 
   it.each([
-    ['https://a.example/x', 'https://a.example/x'],
-    ['/app/zh-CN/chat', '/app/zh-CN/chat'],
-    ['#part', '#part'],
-    // links lead only to web pages
-    ['mailto:a@b.example', null],
-    ['tel:+861234', null],
-  ])('gives the address %s as %s', (href, kept) => {
-    expect(show(`**x** [a](${href})`).querySelector('a')?.getAttribute('href') ?? null).toBe(kept);
+    ['https://a.example/x', 'https://a.example/x', '_blank'],
+    ['mailto:a@b.example', 'mailto:a@b.example', null],
+    ['tel:+861234', 'tel:+861234', null],
+    // content never builds an address inside the client
+    ['/app/zh-CN/chat', null, null],
+    ['#part', null, null],
+  ])('gives the address %s as %s, opening in %s without an opener', (href, kept, target) => {
+    const link = show(`**x** [a](${href})`).querySelector('a') as HTMLAnchorElement;
+    expect(link.getAttribute('href')).toBe(kept);
+    expect(link.getAttribute('target')).toBe(target);
+    expect(link.rel).toBe('noopener noreferrer');
   });
 });
 

@@ -93,8 +93,9 @@ function makeReplacer(colorIndex: number): NodeReplacer {
     const styled = SPLIT_TAGS[tag] ?? STYLED_TAGS[tag];
     if (styled === undefined && tag !== 'code') return undefined;
     if (tag === 'a') {
+      // the sanitiser has settled the address, the window and the opener
       return (
-        <a {...props} target="_blank" rel="noopener noreferrer" className={styled}>
+        <a {...props} className={styled}>
           {children()}
         </a>
       );

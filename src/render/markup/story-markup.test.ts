@@ -70,10 +70,12 @@ describe('sanitizeStoryMarkup', () => {
       '<a href="mailto:a@example.org">m</a><a href="/relative">n</a>' +
       '<img src="data:image/png;base64,AAAA" alt="d"><iframe src="https://x"></iframe></ message>';
     expect(sanitizeStoryMarkup(text)).toBe(
+      // links follow the sanitiser's one link rule
       '<message data-mood="calm" class="m">a' +
-        '<a>j</a><a>k</a>' +
-        '<a href="https://example.org/x" target="_blank">l</a>' +
-        '<a href="mailto:a@example.org">m</a><a href="/relative">n</a>' +
+        '<a rel="noopener noreferrer">j</a><a rel="noopener noreferrer">k</a>' +
+        '<a href="https://example.org/x" rel="noopener noreferrer" target="_blank">l</a>' +
+        '<a href="mailto:a@example.org" rel="noopener noreferrer">m</a>' +
+        '<a rel="noopener noreferrer">n</a>' +
         '<img alt="d"></message>',
     );
   });
