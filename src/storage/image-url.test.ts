@@ -126,3 +126,22 @@ describe('absolute addresses: only the client’s own image hosts are rewritten'
     expect(images.avatarUrl(url, 200)).toBe(url);
   });
 });
+
+describe('a picture address taken from a record', () => {
+  it.each([
+    ['a web address', 'https://img.kivo.test/bg.png', 'https://img.kivo.test/bg.png'],
+    ['a storage path', 'chat/bg/7.webp', `${CDN}/chat/bg/7.webp`],
+    ['a storage path from the root', '/chat/bg/7.svg', `${CDN}/chat/bg/7.svg`],
+    ['a script address', 'javascript:alert(1)', null],
+    ['an inline picture', 'data:image/svg+xml,<svg onload="alert(1)"/>', null],
+    ['a host without a scheme', '//evil.example/t.png', null],
+    ['a step out of the storage folder', '../../settings', null],
+    ['another scheme', 'blob:https://img.kivo.test/1', null],
+    ['nothing', '', null],
+    ['not text', 42, null],
+  ])('%s gives %s', (_name, value, expected) => {
+    onBrowser(CHROME_120);
+    const address = images.pictureAddress(value);
+    expect(address === null ? null : address.split('?')[0]).toBe(expected);
+  });
+});

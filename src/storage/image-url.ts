@@ -129,6 +129,21 @@ export function imageUrl(path: string | null | undefined, options?: ImageTransfo
   return resolveImageUrl(path, options ?? { format: 'avif' });
 }
 
+const SCHEME = /^[a-z][a-z\d+.-]*:/i;
+const NOT_A_PATH = /^\/\/|(?:^|\/)\.\.(?:\/|$)|[\s"'<>\\]/;
+
+/**
+ * A picture address read from a record (a chat's background, say) through the builder: a web
+ * address or a path on the picture storage; null for any other scheme, host-only or ".." form.
+ */
+export function pictureAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || !value.trim()) return null;
+  const path = value.trim();
+  const web = isAbsolute(path);
+  if (!web && (SCHEME.test(path) || NOT_A_PATH.test(path))) return null;
+  return imageUrl(path);
+}
+
 /** A square picture of `size` pixels, cropped to fill it. */
 export function avatarUrl(path: string | null | undefined, size = 200): string {
   if (!path) return IMAGE_PLACEHOLDER;

@@ -8,7 +8,6 @@ import {
   STYLE_PAYLOADS,
 } from '../../../e2e/support/xss-corpus';
 import { globalEventBus } from '../../core/event-bus/global-event-bus';
-import { CSS_IMPORT_WHITELIST } from '../../render/html/css-url-policy';
 import { testQueryClient } from '../../test-queries';
 import { MessageItem, type MessageItemProps } from './MessageItem';
 import type { ItemMessage } from './message-item-rules';
@@ -240,7 +239,7 @@ describe('hostile card and story content stays inside its chat', () => {
       wrapper: queries.wrapper,
       container: list,
     });
-    return findContainmentBreaks(SCOPES, CSS_IMPORT_WHITELIST as string[]);
+    return findContainmentBreaks(SCOPES);
   }
   afterEach(() => {
     cleanup();

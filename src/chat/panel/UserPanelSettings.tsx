@@ -27,6 +27,7 @@ import {
   useChatStyleTheme,
 } from '../../render';
 import { ModernSettingItem, ModernSettingSection } from '../../settings';
+import { pictureAddress } from '../../storage/image-url';
 import { type Persona, useEffectivePersona, usePersonaDetail, usePersonaList } from '../../users';
 import { loadWalletPanel, rechargeModalActions, useWalletBalance } from '../../wallet';
 import { AISettingsRows, AISettingsSection } from './AISettingsSection';
@@ -349,7 +350,7 @@ export function UserPanelSettings({
   const note = record?.ai_note ?? '';
   const remark = remarkShown(record);
   const pinned = (record?.pin_level ?? 0) > 0;
-  const background = record?.background_image || '';
+  const background = pictureAddress(record?.background_image);
   const recordMode = record?.chat_mode ?? record?.chatMode ?? 1;
   const loadingText = chat.isLoading ? '加载中...' : undefined;
   const fontSize = settingsLoaded ? chatSettings?.fontSize : undefined;
@@ -526,7 +527,7 @@ export function UserPanelSettings({
             onOpenChange={setUploading}
             mode="highres-only"
             uploadLabel="聊天背景"
-            currentHighRes={background || undefined}
+            currentHighRes={background ?? undefined}
             onHighResUpload={async (path: string) => {
               await save.mutateAsync({ background_image: path });
               chatActions.setChatBackground(path);

@@ -186,7 +186,7 @@ describe('special senders and the creator note', () => {
       />,
     );
     expect(container.textContent).toContain('(青梧) 创作者说：');
-    expect(container.querySelector('a[href="/user/9"]')).not.toBeNull();
+    expect(container.querySelector('a')?.getAttribute('href')).toBe('/zh-CN/user/9');
     expect(container.querySelector('br')).not.toBeNull();
     expect(container.textContent).not.toContain('\\n');
     rerender(<CreatorNote message={{ content: 'x' }} card={{}} />);
@@ -195,6 +195,19 @@ describe('special senders and the creator note', () => {
       `${import.meta.env.BASE_URL}favicon.svg`,
     );
     expect(container.textContent).toContain('(创作者) 创作者说：');
+  });
+
+  it('links the creator inside the client, under its base path and the page locale', () => {
+    vi.stubEnv('BASE_URL', '/app/');
+    window.history.replaceState(null, '', '/app/en-US/chat/card/1');
+    const { container } = render(
+      <CreatorNote message={{ content: 'x' }} card={{ creator_id: '../../evil' }} />,
+    );
+    expect(container.querySelector('a')?.getAttribute('href')).toBe(
+      '/app/en-US/user/..%2F..%2Fevil',
+    );
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/app/favicon.svg');
+    window.history.replaceState(null, '', '/');
   });
 });
 

@@ -6,6 +6,7 @@
 import { Avatar, Chip } from '@heroui/react';
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { logger } from '../../core/logger';
+import { pageLoadAddress } from '../../core/navigation/locale-paths';
 import { getSpecialSender, isSpecialSender } from '../../realtime/messages/message-types';
 import { imageUrl } from '../../storage/image-url';
 import { StoryMarkdown } from '../markup/StoryMarkdown';
@@ -41,7 +42,11 @@ export function CreatorNote({
     <div className="creator-note py-2" style={style}>
       <div className="dialogue-bubble _message_6hyew_1 message-container rounded-lg px-3 py-2">
         <div className="mb-1 flex items-center gap-1.5">
-          {creatorId ? <a href={`/user/${encodeURIComponent(creatorId)}`}>{picture}</a> : picture}
+          {creatorId ? (
+            <a href={pageLoadAddress(`/user/${encodeURIComponent(creatorId)}`)}>{picture}</a>
+          ) : (
+            picture
+          )}
           <span className="text-xs text-default-500">({creator}) 创作者说：</span>
         </div>
         <div className="text-sm leading-relaxed font-light">
