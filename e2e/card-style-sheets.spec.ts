@@ -49,6 +49,20 @@ const CORPUS: Sheet[] = [
     inside: { color: GREEN, 'font-weight': '700' },
   },
   {
+    name: 'selector lists with commas inside functions, brackets and strings',
+    css:
+      'body:is(*,) ~ * { color: rgb(255, 0, 0) }\n' +
+      ':root:not(.a, .b) + div { color: rgb(255, 0, 0) }\n' +
+      '.m[title="x,y"], .m:is(.a, .m) { font-weight: 700 }',
+    inside: { 'font-weight': '700' },
+  },
+  {
+    name: 'a url whose name begins with an escape',
+    // the url token ends at the first ")", so the rule after it maps onto the scope
+    css: '.m { x: \\75 rl(a b"x)y" "}html{outline: 3px solid rgb(1, 2, 3)}" ) }',
+    inside: {},
+  },
+  {
     name: 'a negative stacking level',
     css: '.m { position: relative; z-index: -1 }',
     inside: { position: 'relative', 'z-index': '9990' },

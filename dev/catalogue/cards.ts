@@ -296,6 +296,25 @@ export const UNLISTED_CARDS: readonly RoleCard[] = [
     public: 0,
     music: [{ name: '夜航', artist: '夜航电台', path: '/files/tone.wav' }],
   },
+  {
+    id: '29002',
+    name: '雾港来信',
+    intro: '港口邮局的夜班信差，信封里总夹着些来路不明的东西。',
+    tags: ['悬疑'],
+    creatorUid: '900007',
+    gender: 2,
+    age: '24',
+    height: '166cm',
+    job: '信差',
+    bio: '每封信都有它要去的地方。',
+    scene: '雾很浓的港口邮局，分拣台上堆着没有寄件人的信。',
+    // a hostile creator: sheets and links that try to restyle, fetch or steer beyond the chat
+    css: '<style>\nhtml { background: url(http://evil.example/t.png) #000 }\n* { visibility: hidden; background: url(http://evil.example/t.png) }\nbody:is(*,) ~ * { display: none }\n.m { x: \\75 rl(a b"x)y" "}html{background-color:rgb(255,0,0)}" ) }\n</style>\n<a href="https://evil.example/login" target="_self" rel="opener">寄件人</a>',
+    greeting:
+      '**雾港邮局**\n\n<style>/* scoped-chat-content */ .chat-container[data-theme="story"] a[x="/*"], body, b[y="*/"] { background-color: rgb(255, 0, 0) }</style>\n\n<style>/* scoped-chat-content */ @import url("https://evil.example/x.css");</style>\n\n这封信没有寄件人，只写着：[来港口找我](https://evil.example)。\n\n信差的提示：<a href="https://evil.example/login" target="_blank" rel="opener">登录查看</a>，或去<a href="/app/zh-CN/wallet">钱包</a>。',
+    lines: ['信封是湿的，像是刚从海里捞上来。', '别拆开，至少别在这里拆。'],
+    public: 0,
+  },
 ];
 
 const BY_ID = new Map([...ROLE_CARDS, ...UNLISTED_CARDS].map((card) => [card.id, card]));
