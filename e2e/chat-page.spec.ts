@@ -49,6 +49,34 @@ const deviceRows = (page: Page, uid: string, chatId: string) =>
     [`Chat_${uid}`, chatId] as const,
   );
 
+/**
+ * The visible elements of the chat page that reach past the viewport's sides, and whether the
+ * send button stands inside it. Clipped parts count: text cut at the edge is what the user meets.
+ */
+async function expectChatFits(page: Page) {
+  const send = page.getByRole('button', { name: '发送消息' });
+  await expect(send).toBeVisible();
+  const outside = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    for (const el of document.querySelectorAll('.chat-container-height *')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (getComputedStyle(el).visibility !== 'visible') continue;
+      if (box.left < -1 || box.right > width + 1) {
+        found.push(
+          `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} ${Math.round(box.left)}..${Math.round(box.right)}`,
+        );
+      }
+    }
+    return found;
+  });
+  expect(outside).toEqual([]);
+  const box = await send.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+}
+
 async function sendByKeyboard(page: Page, text: string) {
   await input(page).focus();
   await page.keyboard.type(text);
@@ -99,6 +127,7 @@ for (const width of [375, 1280]) {
       // the final message takes its place: no streaming row, no duplicates
       await expect(streamingRows(page)).toHaveCount(0, { timeout: 15_000 });
       await page.waitForTimeout(1500);
+      await expectChatFits(page);
       const after = await rowIds(page);
       expect(new Set(after).size).toBe(after.length);
       expect(after).toHaveLength(before + 2);
@@ -218,6 +247,25 @@ for (const width of [375, 1280]) {
     });
   });
 }
+
+test('a chat opened from the chat list fits the viewport at every width from 320 px up', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const errors = recordConsoleErrors(page);
+  await page.setViewportSize({ width: 320, height: 700 });
+  const uid = await signInByEmail(page, freshEmail('e2e-chat-fits'));
+  // the list's record of the card gives the header its long intro as the line under the name
+  await page.goto('/app/zh-CN/chat/');
+  await page.locator(`[role="button"][data-chat-id="${chatOf(uid, 2)}"]`).click();
+  await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.chat-bio')).toHaveText(seededCard(2).intro);
+  for (const width of [320, 375, 414, 768, 1023, 1024, 1280]) {
+    await page.setViewportSize({ width, height: 700 });
+    await expectChatFits(page);
+  }
+  expect(errors).toEqual([]);
+});
 
 test('the stand-in’s seed makes a chat of generated messages for the account', async ({ page }) => {
   const uid = await signInByEmail(page, freshEmail('e2e-chat-seed'));
