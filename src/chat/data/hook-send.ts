@@ -11,9 +11,8 @@ import { MessageSender } from '../../realtime/message-sender';
 import { generateTempId } from '../../realtime/messages/message-runtime-store';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import type { MutationContext } from './message-mutations';
-import { buildMessagesQueryKey } from './message-paging-key';
 import { messageUIActions } from './message-ui-store';
-import { patchChatLists } from './send-message';
+import { patchChatLists, stopPageLoadsForSend } from './send-message';
 
 type Message = Record<string, unknown>;
 
@@ -204,7 +203,7 @@ function prepare(context: HookSendContext, chatId: string, args: HookSendArgs): 
   };
   globalOptimisticMessagesManager.set(tempId, message);
   if (chatId === context.chatId) {
-    void context.queryClient.cancelQueries({ queryKey: buildMessagesQueryKey(chatId) });
+    void stopPageLoadsForSend(context.queryClient, chatId);
     context.bumpVersion();
     messageUIActions.clearDraftMessage(chatId);
     messageUIActions.setTyping(chatId, false);

@@ -138,6 +138,17 @@ export function patchChatLists(
   }
 }
 
+/**
+ * Stops the chat's running page loads before a send writes into its pages, so that no load's
+ * result replaces what the send put in. A first load is left running: cancelled, it would leave
+ * the chat without its history, and its result keeps what others wrote meanwhile.
+ */
+export async function stopPageLoadsForSend(queryClient: QueryClient, chatId: string) {
+  const queryKey = buildMessagesQueryKey(chatId);
+  if (queryClient.getQueryData(queryKey) === undefined) return;
+  await queryClient.cancelQueries({ queryKey });
+}
+
 /** The send mutation: post, start a streamed reply, hand the service's copy to the handler. */
 export async function runSendMutation(
   variables: SendMessageRequest,
@@ -228,7 +239,7 @@ export async function sendMessageWithOptimistic(
   const { queryClient } = context;
   const key = buildMessagesQueryKey(chatId);
   try {
-    await queryClient.cancelQueries({ queryKey: key });
+    await stopPageLoadsForSend(queryClient, chatId);
     const message = buildOptimisticMessage(
       tempId,
       chatId,

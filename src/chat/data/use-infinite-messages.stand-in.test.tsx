@@ -25,8 +25,10 @@ import { insertMessagesIntoInfiniteQuery } from '../../realtime/infinite-query-c
 import { clearBoundaryStateCache } from '../../realtime/paging-boundary-state';
 import { messageStorage } from '../../storage/chat-db/message-storage';
 import type { MessageBase } from '../../storage/chat-db/message-types';
+import { HookSendRetries, hookSendMessage } from './hook-send';
 import { fetchMessagesPage, type PageFetchContext, pageRetryStates } from './message-page-fetch';
 import type { MessageRecord } from './message-paging-rules';
+import { sendMessage } from './send-message';
 import {
   COPY_USED_MESSAGE,
   OFFLINE_MESSAGE,
@@ -252,6 +254,36 @@ describe('useInfiniteMessages', () => {
       await loading;
     });
     await waitFor(() => expect(seqsOf(result.current.messages)).toEqual(seqs));
+  });
+
+  // a send stops the entry's page loads, so that none replaces the message it puts in
+  it.each([
+    [
+      'the input’s send',
+      17,
+      (text: string) => sendMessage(text, { chatId: chat(17) }, { stream: false }, { queryClient }),
+    ],
+    [
+      'the hook’s send',
+      18,
+      (text: string) =>
+        hookSendMessage(
+          { queryClient, chatId: chat(18), loadedMessages: () => [], bumpVersion: () => {} },
+          { content: text, stream: false, waitForConfirmation: false },
+          new HookSendRetries(),
+        ),
+    ],
+  ])('%s while the first page loads keeps the history', async (_name, n, send) => {
+    await stand.fault({ path: msgPath(n), delayMs: 400, times: 1 });
+    const { result } = renderHook(() => useInfiniteMessages(chat(n)), { wrapper });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await act(async () => {
+      await send('加载时发出的话');
+    });
+    await waitFor(() =>
+      expect(seqsOf(result.current.messages)).toEqual(expect.arrayContaining(range(23, 40))),
+    );
+    expect(result.current.messages.filter((m) => m.content === '加载时发出的话')).toHaveLength(1);
   });
 
   it('a list whose chat was not known yet keeps what realtime put into that chat’s entry', async () => {
