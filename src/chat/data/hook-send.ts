@@ -11,6 +11,7 @@ import { MessageSender } from '../../realtime/message-sender';
 import { generateTempId } from '../../realtime/messages/message-runtime-store';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import type { MutationContext } from './message-mutations';
+import { startReplyStream } from './message-stream';
 import { messageUIActions } from './message-ui-store';
 import { patchChatLists, stopPageLoadsForSend } from './send-message';
 
@@ -243,6 +244,10 @@ async function attempt(
       },
     });
     if (!result.success) throw new Error('发送失败');
+    // a reply announced as streamed comes only through its stream
+    if (result.isStream && result.messageId) {
+      startReplyStream(result.messageId, chatId, 'send-message');
+    }
     const now = Date.now();
     const serviceId = result.messageId ?? `msg_${now}`;
     const outcome: HookSendResult = {

@@ -12,6 +12,7 @@ import {
   type StreamEvent,
   streamContentBuffers,
   streamExtraBuffers,
+  streamedMessageId,
   streamFinalMessages,
 } from './message-stream';
 import { SseLineReader } from './sse-lines';
@@ -221,4 +222,16 @@ describe('handleStreamEvent', () => {
 it('a streaming id needs a message id', () => {
   expect(generateStreamingId('m1')).toBe('streaming_m1');
   expect(() => generateStreamingId('')).toThrow('[generateStreamingId] messageId 不能为空');
+});
+
+describe('streamedMessageId', () => {
+  it.each<[string, unknown, string | null]>([
+    ['not streamed', { stream: 0, msg_id: 'n1' }, null],
+    ['stream at the top, the message id', { stream: 1, message: { id: 'n1' }, msg_id: 'n2' }, 'n1'],
+    ['stream in data, its message id', { data: { stream: 1, message: { id: 'n3' } } }, 'n3'],
+    ['isStream, msg_id', { isStream: true, msg_id: 'n4' }, 'n4'],
+    ['streamed without an id: the one sent', { stream: 1 }, 'old'],
+  ])('a send reply %s', (_name, reply, expected) => {
+    expect(streamedMessageId(reply, 'old')).toBe(expected);
+  });
 });

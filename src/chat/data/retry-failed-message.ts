@@ -11,7 +11,9 @@ import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messa
 import { MessageStatus } from '../../storage/chat-db/message-types';
 import { classifyHookSendError, type HookSendRetries } from './hook-send';
 import { readStoredStreamPreference } from './message-mutations';
+import { streamAnnouncedReply } from './message-stream';
 import { messageUIActions } from './message-ui-store';
+import { newChatOf } from './send-message-rules';
 
 type Message = Record<string, unknown>;
 
@@ -86,6 +88,11 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
       void context.queryClient.invalidateQueries({
         queryKey: getUserAwareMessageQueryKey(String(chatId)),
       });
+    }
+    // a reply announced as streamed comes only through its stream
+    const streamChat = present(chatId) && chatId !== 'pending' ? chatId : newChatOf(reply).chatId;
+    if (present(streamChat)) {
+      streamAnnouncedReply(reply, String(streamChat), String(serviceId), 'send-message');
     }
   } catch (error) {
     // the user may always try again; the type keeps the automatic resend off refusals

@@ -147,6 +147,60 @@ describe('when the network returns', () => {
   });
 });
 
+describe('a streamed answer', () => {
+  type Hook = ReturnType<typeof mount>['result']['current'];
+  it.each<[string, number, (hook: Hook, id: string, cardId: unknown) => Promise<unknown>]>([
+    [
+      'reaches a failed message retried by hand',
+      10,
+      (hook, id, cardId) => {
+        globalOptimisticMessagesManager.set('t-retry', {
+          id: 't-retry',
+          _tempId: 't-retry',
+          _optimistic: true,
+          chat_id: id,
+          content: '这句再发一次',
+          to_id: cardId,
+          to_type: 2,
+          status: MessageStatus.FAILED,
+          timestamp: Date.now(),
+        });
+        return hook.retryFailedMessage('t-retry');
+      },
+    ],
+    [
+      'reaches a message sent through the hook',
+      11,
+      (hook, _id, cardId) =>
+        hook.sendMessageAsync({
+          content: '这句再发一次',
+          to_id: String(cardId),
+          to_type: 2,
+          stream: true,
+          waitForConfirmation: false,
+        }),
+    ],
+  ])(
+    '%s',
+    async (_name, n, send) => {
+      const id = chat(n);
+      const before = stand.api.chats.messages(uid, id).length;
+      const cardId = stand.api.chats.chat(uid, id)?.card_id;
+      const { result, unmount } = mount({ chatId: id, isDetailView: false });
+      await act(() => send(result.current, id, cardId));
+      // the service announced a stream: without it the answer is never made
+      await waitFor(() => expect(stand.api.chats.messages(uid, id)).toHaveLength(before + 2), {
+        timeout: 8000,
+      });
+      const [question, answer] = stand.api.chats.messages(uid, id).slice(-2);
+      expect(question).toMatchObject({ content: '这句再发一次', from_type: 1 });
+      expect(answer).toMatchObject({ from_type: 2 });
+      unmount();
+    },
+    10_000,
+  );
+});
+
 describe('preloadWithCursor', () => {
   it('on a list whose seqs are all 0 or below resolves with no result and loads nothing', async () => {
     const id = `${chat(9)}_new`;

@@ -26,7 +26,7 @@ import { toast } from '../../core/toast';
 import { formatUserInput } from '../../render';
 import { avatarUrl } from '../../storage/image-url';
 import { useChatPersona, useUserProfileQuery } from '../../users';
-import { generateStreamingId, startMessageStream } from '../data/message-stream';
+import { streamAnnouncedReply } from '../data/message-stream';
 import { useChatDetailFallback } from '../data/use-chat-detail-fallback';
 import { useUltimateMessages } from '../data/use-ultimate-messages';
 import { ChatBubble } from './ChatBubble';
@@ -50,7 +50,6 @@ import {
   type ListMessage,
   needsTimeDivider,
   shouldVirtualizeList,
-  streamedResendId,
   type VirtualItem,
 } from './message-list-rules';
 import { toMillis } from './message-time';
@@ -469,15 +468,7 @@ function MessageListNextView(props: MessageListNextProps) {
             model_id: settings?.model,
           },
         });
-        const id = streamedResendId(reply, messageId);
-        if (id) {
-          void startMessageStream({
-            messageId: id,
-            chatId,
-            streamingId: generateStreamingId(id),
-            source: 'resend-message',
-          }).catch(() => {});
-        }
+        streamAnnouncedReply(reply, chatId, messageId, 'resend-message');
       } catch {
         void toast.error('重新发送失败，请重试');
       }
