@@ -17,6 +17,7 @@ import { isChatListKey } from '../../realtime/chat-list-pages';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { findInfiniteQueryCaches } from '../../realtime/infinite-query-cache-updater';
 import { type BaseMessage, messageHandler } from '../../realtime/message-handler';
+import { classifySendFailure } from '../../realtime/message-send-request';
 import { replaceOptimisticMessage } from '../../realtime/message-sender';
 import {
   generateTempId,
@@ -35,7 +36,6 @@ import {
   buildFirstMessageCopy,
   buildOptimisticMessage,
   insertOptimistic,
-  isNetworkLike,
   newChatOf,
   type PagedData,
   patchChatListForSend,
@@ -108,7 +108,10 @@ const signedInUser = () => {
   }
 };
 
-/** Posts one send, once more per network-like failure (two retries, 1 s apart). */
+/**
+ * Posts one send, again (twice at most, 1 s apart) after a failure the send queue's classes say
+ * may pass another time; a refusal the service would repeat is final at once.
+ */
 async function postSend(body: Record<string, unknown>): Promise<SendMessageResponse> {
   for (let attempt = 0; ; attempt++) {
     try {
@@ -119,8 +122,9 @@ async function postSend(body: Record<string, unknown>): Promise<SendMessageRespo
         })) ?? {}
       );
     } catch (error) {
-      if (attempt >= SEND_RETRIES || !isNetworkLike(error)) throw error;
-      await wait(SEND_RETRY_DELAY_MS);
+      const failure = classifySendFailure(error);
+      if (attempt >= SEND_RETRIES || !failure.retryable) throw error;
+      await wait(failure.retryDelay ?? SEND_RETRY_DELAY_MS);
     }
   }
 }
@@ -299,10 +303,12 @@ export async function sendMessageWithOptimistic(
       const failure = readSendFailure(error);
       const held = globalOptimisticMessagesManager.get(tempId, chatId);
       if (held) {
+        // the class keeps the network's return from sending a refusal again
         globalOptimisticMessagesManager.set(tempId, {
           ...held,
           status: MessageStatus.FAILED,
           error: failure.text,
+          errorType: classifySendFailure(error).type,
           _optimistic: true,
           _tempId: tempId,
         });

@@ -25,7 +25,7 @@ import { insertMessagesIntoInfiniteQuery } from '../../realtime/infinite-query-c
 import { clearBoundaryStateCache } from '../../realtime/paging-boundary-state';
 import { messageStorage } from '../../storage/chat-db/message-storage';
 import type { MessageBase } from '../../storage/chat-db/message-types';
-import { HookSendRetries, hookSendMessage } from './hook-send';
+import { hookSendMessage } from './hook-send';
 import { fetchMessagesPage, type PageFetchContext, pageRetryStates } from './message-page-fetch';
 import type { MessageRecord } from './message-paging-rules';
 import { sendMessage } from './send-message';
@@ -270,7 +270,6 @@ describe('useInfiniteMessages', () => {
         hookSendMessage(
           { queryClient, chatId: chat(18), loadedMessages: () => [], bumpVersion: () => {} },
           { content: text, stream: false, waitForConfirmation: false },
-          new HookSendRetries(),
         ),
     ],
   ])('%s while the first page loads keeps the history', async (_name, n, send) => {

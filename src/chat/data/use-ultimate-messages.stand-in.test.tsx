@@ -29,6 +29,7 @@ import { MessageStatus } from '../../storage/chat-db/message-types';
 import { enhancedMessageAPI } from '../../storage/enhanced-message-storage';
 import { HybridCache } from './hybrid-cache';
 import { pageRetryStates } from './message-page-fetch';
+import { sendMessage } from './send-message';
 import { syncManager } from './unified-sync-manager';
 import { type UltimateMessagesOptions, useUltimateMessages } from './use-ultimate-messages';
 
@@ -123,15 +124,15 @@ describe('when the network returns', () => {
     fakeClock();
     const { result, unmount } = mount({ chatId: chat(6), isDetailView: false });
     const content = '断网时发出的一句话';
-    await act(async () => {
-      await result.current
+    act(() => {
+      void result.current
         .sendMessageAsync({ content, to_id: 'k-any', to_type: 2, waitForConfirmation: false })
         .catch(() => {});
     });
     const tempOf = () =>
       globalOptimisticMessagesManager.entries(chat(6)).find(([, m]) => m.content === content);
-    // the automatic resends meet the same dropped socket
-    await act(() => vi.advanceTimersByTimeAsync(8000));
+    // the send queue's resends meet the same dropped socket
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
     await waitFor(() => expect(tempOf()?.[1]).toMatchObject({ status: MessageStatus.FAILED }));
     await stand.clearFaults();
     act(() => {
@@ -144,6 +145,31 @@ describe('when the network returns', () => {
     expect(tempOf()?.[1].id).toBe(stored[0]?.id);
     unmount();
     syncManager.releaseOpenChat(chat(6));
+  });
+});
+
+describe('a send the service refused', () => {
+  it.each([403, 404])('with %i is not sent again when the network returns', async (status) => {
+    const id = chat(status === 403 ? 12 : 13);
+    const content = `被拒绝的一句 ${status}`;
+    let sends = 0;
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).endsWith(MSG_PATHS.SEND)) sends++;
+      return realFetch(input, init);
+    });
+    await stand.fault({ path: MSG_PATHS.SEND, status, times: 1 });
+    fakeClock();
+    const { unmount } = mount({ chatId: id, isDetailView: false });
+    await sendMessage(content, { chatId: id }, { stream: false }, { queryClient }).catch(() => {});
+    expect(sends).toBe(1);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(sends).toBe(1);
+    expect(stand.api.chats.messages(uid, id).filter((m) => m.content === content)).toEqual([]);
+    unmount();
   });
 });
 
