@@ -173,6 +173,66 @@ describe('restoring', () => {
   });
 });
 
+// rows hold a date header before each day's first message, so a row's index is no message's
+describe('in a chat over three days', () => {
+  /** 60 messages, 20 a day, behind their headers: 63 rows, header rows at 0, 21 and 42. */
+  function threeDays() {
+    const messages = messagesOf(60);
+    const rows = messages.flatMap((data, messageIndex) => [
+      ...(messageIndex % 20 === 0 ? [{ type: 'group' as const }] : []),
+      { type: 'message' as const, data, messageIndex },
+    ]);
+    const stub = stubVirtualizer(rows.length);
+    const hook = renderHook(
+      (props: MessageScrollManagerOptions) => {
+        const manager = useMessageScrollManager(props);
+        manager.updateRows(rows);
+        return manager;
+      },
+      {
+        initialProps: {
+          chatId: 'c1',
+          messages,
+          virtualizer: stub.virtualizer,
+          disableAutoRestore: true,
+        },
+      },
+    );
+    return { ...hook, ...stub };
+  }
+
+  it('saves the message in the middle of the rendered rows', () => {
+    const { result, showRows } = threeDays();
+    // rows 30 to 39 with the view's top at 3000 px: the middle row 35 draws the 34th message
+    showRows(30, 39);
+    act(() => result.current.saveCurrentState('chat_switch'));
+    expect(result.current.currentState).toMatchObject({
+      focusedMessageId: 'm34',
+      focusedMessageIndex: 33,
+      messageOffset: 3500 - 3000,
+    });
+  });
+
+  it('puts the reader back on the row of the message saved', () => {
+    const { result, virtualizer } = threeDays();
+    expect(result.current.scrollToMessage('m34')).toBe(true);
+    expect(virtualizer.scrollToIndex).toHaveBeenCalledWith(35, {
+      align: 'center',
+      behavior: 'auto',
+    });
+  });
+
+  it('70 px from the bottom with six messages below the last row is a false bottom', async () => {
+    const { result, showRows } = threeDays();
+    const save = saves();
+    // row 56 draws the 54th message of 60
+    showRows(47, 56, 70);
+    act(() => result.current.saveCurrentState('scroll_stop'));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(save).not.toHaveBeenCalled();
+  });
+});
+
 describe('its life', () => {
   it('saves the chat it leaves at once, under that chat', () => {
     const { rerender, showRows, virtualizer } = mount();

@@ -14,8 +14,12 @@ import {
   findIndexBySeq,
   freshBehavior,
   isLongMessageMode,
+  messageOfRow,
+  messagesBelowRow,
   NEAR_BOTTOM_PX,
   RECENT_BEHAVIOR_MS,
+  rowOfMessage,
+  type ScrollRow,
   type ScrollStrategy,
 } from './scroll-memory-rules';
 import {
@@ -88,9 +92,11 @@ const seqOf = (m: Message | undefined) =>
 const idOf = (m: Message | undefined) =>
   m?.id === undefined || m.id === null ? undefined : String(m.id);
 
-function lastRenderedIndex(v: ScrollVirtualizer): number {
-  const rows = v.getVirtualItems();
-  return rows.length ? (rows[rows.length - 1] as VirtualRow).index : -1;
+/** How many messages stand below the last rendered row. */
+function messagesBelowView(v: ScrollVirtualizer, rows: readonly ScrollRow[]): number {
+  const rendered = v.getVirtualItems();
+  const last = rendered.length ? (rendered[rendered.length - 1] as VirtualRow).index : -1;
+  return messagesBelowRow(rows, last);
 }
 
 export function useMessageScrollManager({
@@ -132,6 +138,17 @@ export function useMessageScrollManager({
   const initialized = useRef(false);
   // what the list handed on last, before the state above takes it
   const handed = useRef<ScrollVirtualizer | null>(initialVirtualizer);
+  // the list's rows, date headers among them; until it hands them, one row per message
+  const listRows = useRef<readonly ScrollRow[] | null>(null);
+  const rowsNow = useCallback(
+    (): readonly ScrollRow[] =>
+      listRows.current ??
+      latest.current.messages.map((data) => ({
+        type: 'message' as const,
+        data: data as Message & { id: string },
+      })),
+    [],
+  );
 
   // the user is read again whenever the chat changes
   // biome-ignore lint/correctness/useExhaustiveDependencies: the chat is the trigger
@@ -152,21 +169,21 @@ export function useMessageScrollManager({
   const middleMessage = useCallback((): Message | undefined => {
     const { virtualizer: v, messages: list } = latest.current;
     if (!v || list.length === 0) return undefined;
-    const rows = v.getVirtualItems();
-    if (rows.length === 0) return undefined;
-    const row = rows[Math.floor(rows.length / 2)] as VirtualRow;
-    return list[row.index];
-  }, []);
+    const rendered = v.getVirtualItems();
+    if (rendered.length === 0) return undefined;
+    const row = rendered[Math.floor(rendered.length / 2)] as VirtualRow;
+    return messageOfRow(rowsNow(), row.index);
+  }, [rowsNow]);
 
   const isAtBottom = useCallback((): boolean => {
-    const { virtualizer: v, messages: list } = latest.current;
+    const { virtualizer: v } = latest.current;
     const el = v?.scrollElement;
     if (!v || !el) return true;
     const distance = el.scrollHeight - (v.scrollOffset ?? el.scrollTop) - el.clientHeight;
     return (
-      distance < 20 || (distance < BOTTOM_THRESHOLD_PX && lastRenderedIndex(v) >= list.length - 3)
+      distance < 20 || (distance < BOTTOM_THRESHOLD_PX && messagesBelowView(v, rowsNow()) <= 2)
     );
-  }, []);
+  }, [rowsNow]);
 
   const performSave = useCallback(
     (reason: SaveReason) => {
@@ -200,11 +217,12 @@ export function useMessageScrollManager({
             : index >= 0
               ? 'messageIndex'
               : 'scrollOffset';
+      const rowIndex = id ? rowOfMessage(rowsNow(), id) : -1;
       const row =
         strategy === 'messageSeq' || strategy === 'messageId'
-          ? v.getVirtualItems().find((r) => r.index === index || String(r.key) === id)
+          ? v.getVirtualItems().find((r) => r.index === rowIndex)
           : undefined;
-      const bottom = atBottom80 && lastRenderedIndex(v) >= list.length - 2;
+      const bottom = atBottom80 && messagesBelowView(v, rowsNow()) <= 1;
       if (!bottom && !middle) return;
       const previous = lastSave.current.state ?? stateRef.current;
       const state: ScrollState = {
@@ -243,18 +261,12 @@ export function useMessageScrollManager({
       saveCount.current += 1;
       if (saveCount.current % 10 === 0) void scrollStateManager.cleanupExpiredStates(user);
     },
-    [middleMessage, longMessageMode],
+    [middleMessage, longMessageMode, rowsNow],
   );
 
   const saveCurrentState = useCallback(
     (reason: SaveReason = 'manual') => {
-      const {
-        chatId: chat,
-        enabled: on,
-        isKeepAlive: keepAlive,
-        virtualizer: v,
-        messages: list,
-      } = latest.current;
+      const { chatId: chat, enabled: on, isKeepAlive: keepAlive, virtualizer: v } = latest.current;
       if (!on || !chat) return;
       if (reason === 'scroll_stop') {
         if (keepAlive || Date.now() < pausedUntil.current) return;
@@ -262,7 +274,7 @@ export function useMessageScrollManager({
         if (v && el) {
           const distance = el.scrollHeight - el.scrollTop - el.clientHeight;
           // a false bottom at the edge of a page still loading
-          if (distance < BOTTOM_THRESHOLD_PX && lastRenderedIndex(v) < list.length - 5) return;
+          if (distance < BOTTOM_THRESHOLD_PX && messagesBelowView(v, rowsNow()) > 4) return;
         }
       }
       if (IMMEDIATE.has(reason)) {
@@ -275,7 +287,7 @@ export function useMessageScrollManager({
         performSave(reason);
       });
     },
-    [performSave, later, drop],
+    [performSave, later, drop, rowsNow],
   );
 
   const executeScrollStrategy = useCallback(
@@ -294,15 +306,15 @@ export function useMessageScrollManager({
       }
       if (strategy.action === 'scrollToMessage') {
         if (!v) return false;
-        const index = list.findIndex((m) => idOf(m) === strategy.messageId);
-        if (index < 0)
+        const row = strategy.messageId ? rowOfMessage(rowsNow(), strategy.messageId) : -1;
+        if (row < 0)
           return executeScrollStrategy({ action: 'scrollToBottom', reason: '消息不存在' });
-        v.scrollToIndex(index, { align: 'center', behavior: 'auto' });
+        v.scrollToIndex(row, { align: 'center', behavior: 'auto' });
         return true;
       }
       return true;
     },
-    [later, isAtBottom, saveCurrentState],
+    [later, isAtBottom, saveCurrentState, rowsNow],
   );
 
   const getScrollStrategy = useCallback(
@@ -542,6 +554,9 @@ export function useMessageScrollManager({
       updateVirtualizer: (next: ScrollVirtualizer | null) => {
         handed.current = next;
         setVirtualizer(next);
+      },
+      updateRows: (rows: readonly ScrollRow[]) => {
+        listRows.current = rows;
       },
       updateVirtualItemsCount: (count: number) => {
         itemsCount.current = count;

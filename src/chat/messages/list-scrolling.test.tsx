@@ -335,6 +335,7 @@ describe("the list's hold on the reader's place", () => {
         isAtBottom: () => false,
         saveCurrentState: () => {},
         updateVirtualizer: () => {},
+        updateRows: () => {},
         updateVirtualItemsCount: () => {},
       } as never,
       heightCache: new MessageHeightCache(ROW_PX, 100),
