@@ -234,10 +234,16 @@ describe('in a chat over three days', () => {
 });
 
 describe('its life', () => {
-  it('saves the chat it leaves at once, under that chat', () => {
+  it('saves the chat it leaves at once, under that chat, from the rows it was read at', () => {
     const { rerender, showRows, virtualizer } = mount();
     const save = saves();
     showRows(10, 19);
+    act(() => {
+      virtualizer.scrollElement.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(16);
+    });
+    // by the time the switch is seen, the one virtualiser already holds the next chat's rows
+    showRows(50, 59);
     rerender({ chatId: 'c2', messages: messagesOf(60), virtualizer, disableAutoRestore: true });
     expect(
       save.mock.calls.map(([user, chat, state]) => [user, chat, state.focusedMessageId]),
@@ -253,7 +259,11 @@ describe('its life', () => {
       'removeEventListener',
     );
     showRows(10, 19);
-    act(() => result.current.saveCurrentState('manual'));
+    act(() => {
+      virtualizer.scrollElement.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(16);
+      result.current.saveCurrentState('manual');
+    });
     const save = saves();
     const sweep = vi.spyOn(scrollStateManager, 'cleanupExpiredStates');
     unmount();

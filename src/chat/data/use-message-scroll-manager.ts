@@ -135,6 +135,7 @@ export function useMessageScrollManager({
   const waitingSave = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { later, drop } = useTimers();
   const longMode = useRef<{ at: number; count: number; value: boolean } | null>(null);
+  const snapshot = useRef<{ chat: string; state: ScrollState | null } | null>(null);
   const initialized = useRef(false);
   // what the list handed on last, before the state above takes it
   const handed = useRef<ScrollVirtualizer | null>(initialVirtualizer);
@@ -185,21 +186,14 @@ export function useMessageScrollManager({
     );
   }, [rowsNow]);
 
-  const performSave = useCallback(
-    (reason: SaveReason) => {
-      const { chatId: chat, messages: list, virtualizer: v, userId: user } = latest.current;
+  /** The position the geometry shows now, or null when it holds nothing to return to. */
+  const readState = useCallback(
+    (seen: UserBehavior, now: number): ScrollState | null => {
+      const { messages: list, virtualizer: v } = latest.current;
       const el = v?.scrollElement;
-      if (!chat || !v || !el) return;
-      const now = Date.now();
+      if (!v || !el) return null;
       const distance = el.scrollHeight - el.scrollTop - el.clientHeight;
       const atBottom80 = distance < BOTTOM_THRESHOLD_PX;
-      const seen = detectBehavior(
-        behavior.current,
-        el.scrollTop,
-        el.scrollHeight,
-        el.clientHeight,
-        now,
-      );
       const middle = middleMessage();
       const seq = seqOf(middle);
       const id = idOf(middle);
@@ -223,9 +217,9 @@ export function useMessageScrollManager({
           ? v.getVirtualItems().find((r) => r.index === rowIndex)
           : undefined;
       const bottom = atBottom80 && messagesBelowView(v, rowsNow()) <= 1;
-      if (!bottom && !middle) return;
+      if (!bottom && !middle) return null;
       const previous = lastSave.current.state ?? stateRef.current;
-      const state: ScrollState = {
+      return {
         focusedMessageSeq: bottom ? undefined : seq,
         focusedMessageId: bottom ? undefined : id,
         focusedMessageIndex: bottom || index < 0 ? undefined : index,
@@ -243,6 +237,31 @@ export function useMessageScrollManager({
         userBehavior: seen,
         distanceFromBottom: distance,
       };
+    },
+    [middleMessage, rowsNow],
+  );
+
+  /** Saves the position the geometry shows, or one taken of a chat before it was left. */
+  const performSave = useCallback(
+    (reason: SaveReason, taken?: { chat: string; state: ScrollState | null }) => {
+      const { chatId: current, virtualizer: v, userId: user } = latest.current;
+      const chat = taken ? taken.chat : current;
+      const el = v?.scrollElement;
+      if (!chat || (!taken && (!v || !el))) return;
+      const now = Date.now();
+      let state = taken?.state ?? null;
+      if (!taken && el) {
+        const seen = detectBehavior(
+          behavior.current,
+          el.scrollTop,
+          el.scrollHeight,
+          el.clientHeight,
+          now,
+        );
+        state = readState(seen, now);
+      }
+      if (!state) return;
+      const previous = lastSave.current.state ?? stateRef.current;
       if (!ALWAYS_PASS.has(reason)) {
         if (now - lastSave.current.at < MIN_SAVE_INTERVAL_MS) return;
         const step = longMessageMode() ? LONG_MESSAGE_CHANGE : SIGNIFICANT_CHANGE;
@@ -261,7 +280,7 @@ export function useMessageScrollManager({
       saveCount.current += 1;
       if (saveCount.current % 10 === 0) void scrollStateManager.cleanupExpiredStates(user);
     },
-    [middleMessage, longMessageMode, rowsNow],
+    [readState, longMessageMode],
   );
 
   const saveCurrentState = useCallback(
@@ -390,18 +409,22 @@ export function useMessageScrollManager({
     });
   }, [enabled, virtualizer, chatId, disableAutoRestore, userId]);
 
-  // a chat change: the chat left is saved at once, counts and pauses start over
+  // a chat change: the chat left is saved at once from where it was last read (by then the
+  // list's one virtualiser holds the next chat's rows), counts and pauses start over
   const messageCount = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the chat is the trigger
   useEffect(() => {
     messageCount.current = 0;
     pausedUntil.current = 0;
     return () => {
       initialized.current = false;
-      saveCurrentState('chat_switch');
+      const taken = snapshot.current;
+      snapshot.current = null;
+      if (chatId && taken?.chat === chatId && latest.current.enabled) {
+        performSave('chat_switch', taken);
+      }
       lastSave.current = { state: null, at: 0 };
     };
-  }, [chatId, saveCurrentState]);
+  }, [chatId, performSave]);
 
   useEffect(() => {
     const before = messageCount.current;
@@ -410,12 +433,24 @@ export function useMessageScrollManager({
     if (Math.abs(messages.length - before) > 5) pausedUntil.current = Date.now() + COUNT_PAUSE_MS;
   }, [messages.length]);
 
-  // saves when scrolling stops and when the page is hidden
+  // saves when scrolling stops and when the page is hidden; each scrolled frame is noted as the
+  // place to save should the chat be left
   useEffect(() => {
     const el = virtualizer?.scrollElement;
     if (!el?.addEventListener || !el.removeEventListener) return;
     let stop: ReturnType<typeof setTimeout> | null = null;
+    let frame = 0;
     const onScroll = () => {
+      if (!frame) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          const chat = latest.current.chatId;
+          if (chat) {
+            const now = Date.now();
+            snapshot.current = { chat, state: readState(behavior.current.recentBehavior, now) };
+          }
+        });
+      }
       if (stop) clearTimeout(stop);
       stop = setTimeout(() => {
         stop = null;
@@ -425,9 +460,10 @@ export function useMessageScrollManager({
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       if (stop) clearTimeout(stop);
+      cancelAnimationFrame(frame);
       el.removeEventListener?.('scroll', onScroll);
     };
-  }, [virtualizer, saveCurrentState]);
+  }, [virtualizer, saveCurrentState, readState]);
 
   useEffect(() => {
     const onVisibility = () => {
