@@ -451,6 +451,9 @@ function MessageListNextView(props: MessageListNextProps) {
   }, [displayMessages, retryFailedOptimistic]);
 
   const find = (id: string) => displayRef.current.find((m) => m.id === id);
+  // a row keeps the handlers it was drawn with: they read the chat's record as it is now
+  const detailRef = useRef(detail.data);
+  detailRef.current = detail.data;
   const isStreaming = (m: ListMessage) => m._isStreaming === true || m.id.startsWith('streaming_');
 
   const resendMessage = useCallback(
@@ -509,7 +512,7 @@ function MessageListNextView(props: MessageListNextProps) {
       void toast.error('编辑失败：消息不存在');
       return;
     }
-    if (isBeforeBranchPoint(message, detail.data)) {
+    if (isBeforeBranchPoint(message, detailRef.current)) {
       void toast.error('无法编辑分叉点之前的消息，请前往主命运线进行操作');
       return;
     }
@@ -676,8 +679,6 @@ function MessageListNextView(props: MessageListNextProps) {
           onCopy={handleCopyMessage}
           onEdit={handleEditMessage}
           onResend={resendMessage}
-          onRollback={handleRollbackMessage}
-          onCreateLine={handleCreateLine}
           isLatestUserMessage={isLatestUser}
           cardId={cardId === undefined ? undefined : String(cardId)}
           cardData={card}
