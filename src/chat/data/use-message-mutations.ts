@@ -83,7 +83,8 @@ export function useMessageMutations({
   return {
     sendMessage: send.mutate,
     sendMessageAsync: send.mutateAsync,
-    editMessage: edit.mutate,
+    // the edit dialog stays open with its text until the save has settled well
+    editMessage: edit.mutateAsync,
     deleteMessage: remove.mutate,
     regenerateMessage: regenerate.mutate,
     continueMessage: proceed.mutate,

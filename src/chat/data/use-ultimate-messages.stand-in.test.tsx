@@ -148,6 +148,30 @@ describe('when the network returns', () => {
   });
 });
 
+describe('an edit through the hook', () => {
+  it('settles with the save, so a failure reaches the dialog that asked for it', async () => {
+    const id = chat(14);
+    const target = stand.api.chats.messages(uid, id).at(-1)?.id as string;
+    const { result, unmount } = mount({ chatId: id, isDetailView: false });
+    await waitFor(() => expect(result.current.messages.some((m) => m.id === target)).toBe(true));
+    await stand.fault({ path: `/v1/msg/edit/${target}`, status: 500, message: '服务繁忙' });
+    fakeClock();
+    let outcome: unknown;
+    await act(async () => {
+      const saving = Promise.resolve(
+        result.current.editMessage({ messageId: target, newContent: '改了一半' }),
+      ).then(
+        () => 'saved',
+        () => 'failed',
+      );
+      await vi.advanceTimersByTimeAsync(2000);
+      outcome = await saving;
+    });
+    expect(outcome).toBe('failed');
+    unmount();
+  });
+});
+
 describe('a send the service refused', () => {
   it.each([403, 404])('with %i is not sent again when the network returns', async (status) => {
     const id = chat(status === 403 ? 12 : 13);

@@ -517,11 +517,7 @@ function MessageListNextView(props: MessageListNextProps) {
       return;
     }
     try {
-      await (hook.editMessage as (input: unknown) => Promise<unknown>)({
-        messageId,
-        newContent,
-        newStateBar,
-      });
+      await hook.editMessage({ messageId, newContent, newStateBar });
     } catch (error) {
       void toast.error('编辑失败，请重试');
       throw error;
