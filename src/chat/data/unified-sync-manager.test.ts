@@ -9,6 +9,7 @@ import { AuthStatus } from '../../auth/auth-types';
 import { type BusEventName, type BusEvents, globalEventBus } from '../../core/event-bus';
 import { getQueryClient } from '../../core/get-query-client';
 import { queryKeys, refreshUserIdCache } from '../../core/query-keys';
+import { buildMessagesQueryKey } from './message-paging-key';
 import type { SyncStatusRecord } from './sync-status';
 import { SyncedMessageMerge } from './synced-message-merge';
 import { syncManager, UnifiedSyncManager } from './unified-sync-manager';
@@ -334,6 +335,19 @@ describe('failures', () => {
     expect(failed).toEqual([]);
     // only the polling tick asks again
     expect(calls.map((c) => c.at)).toEqual([0, 10_500]);
+  });
+
+  it('a sync answered 404 drops the chat’s cached messages and polls it no more', async () => {
+    const invalidated = heard('cache:invalidated');
+    await manager.startSyncForChat(CHAT);
+    const pages = buildMessagesQueryKey(CHAT);
+    getQueryClient().setQueryData(pages, { pages: [{ messages: [{ id: 'm1' }] }], pageParams: [] });
+    replies.push(new ApiError('聊天不存在', 404));
+    await manager.syncNow(CHAT);
+    expect(getQueryClient().getQueryData(pages)).toBeUndefined();
+    await advance(60_000);
+    expect(invalidated).toEqual([expect.objectContaining({ chatId: CHAT, reason: 'client' })]);
+    expect(calls.map((c) => c.at)).toEqual([0]);
   });
 
   it('drops the cached pages of a chat that no longer exists', async () => {
