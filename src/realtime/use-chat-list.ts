@@ -151,8 +151,8 @@ async function refreshInBackground(
   queryKey: QueryKey,
 ): Promise<void> {
   try {
+    // an empty page too: the list the service emptied goes from the device and the screen
     const page = await fetchServicePage(pageNumber, pageSize);
-    if (page.chats.length === 0) return;
     const storage = await loadChatStorageManager();
     await storage.syncFromAPI(page, pageNumber === 1);
     if (pageNumber !== 1) return;
@@ -236,7 +236,7 @@ export async function fetchChatListPage(
       };
     }
     const page = await fetchServicePage(pageNumber, pageSize);
-    if (page.chats.length > 0) await keepOnDevice(page, pageNumber);
+    await keepOnDevice(page, pageNumber);
     return listPage(page);
   } catch (error) {
     return pageAfterFailure(pageNumber, pageSize, error);
