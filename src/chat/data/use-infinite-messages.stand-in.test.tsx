@@ -401,12 +401,18 @@ describe('useChatDetailFallback', () => {
       wrapper,
     });
 
-  it('serves the record, with the address placeholder while it loads', async () => {
+  // the page's overlay and strip wait for the load, which the placeholder does not end
+  it('serves the record, with the address placeholder while it loads and says it loads', async () => {
     const { result } = open(20);
-    expect(result.current).toMatchObject({ isFallback: true, fallbackSource: 'url' });
+    expect(result.current).toMatchObject({
+      isFallback: true,
+      fallbackSource: 'url',
+      isLoading: true,
+    });
     expect(result.current.data).toMatchObject({ id: chat(20), name: '林夏', type: 1 });
     await waitFor(() => expect(result.current.fallbackSource).toBe('none'));
     expect(result.current.data).toMatchObject({ id: chat(20), chat_mode: 2, line_from: 0 });
+    expect(result.current.isLoading).toBe(false);
   });
 
   it('a copy 10 minutes old stands in at once when the service fails', async () => {
@@ -440,6 +446,7 @@ describe('useChatDetailFallback', () => {
       errorMessage: OFFLINE_MESSAGE,
       isFallback: true,
       fallbackSource: 'url',
+      isLoading: false,
     });
   });
 });
