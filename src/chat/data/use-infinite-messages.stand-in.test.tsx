@@ -22,7 +22,10 @@ import { registerSessionServices } from '../../auth/register-session-services';
 import { makeQueryClient } from '../../core/query-client';
 import { toast } from '../../core/toast/toast-store';
 import { insertMessagesIntoInfiniteQuery } from '../../realtime/infinite-query-cache-updater';
-import { clearBoundaryStateCache } from '../../realtime/paging-boundary-state';
+import {
+  clearBoundaryStateCache,
+  getCachedBoundaryState,
+} from '../../realtime/paging-boundary-state';
 import { messageStorage } from '../../storage/chat-db/message-storage';
 import type { MessageBase } from '../../storage/chat-db/message-types';
 import { hookSendMessage } from './hook-send';
@@ -300,6 +303,33 @@ describe('useInfiniteMessages', () => {
     late.rerender({ id: chat(16) });
     await waitFor(() => expect(seqsOf(late.result.current.messages)).toEqual(range(21, 41)));
     expect(seqsOf(open.result.current.messages)).toEqual(range(21, 41));
+  });
+
+  it('records where the service says the history begins, and asks it no further', async () => {
+    const n = 21;
+    const { result } = renderHook(() => useInfiniteMessages(chat(n)), { wrapper });
+    await waitFor(() => expect(result.current.messageCount).toBe(20));
+    let loading: Promise<unknown> | undefined;
+    act(() => {
+      loading = result.current.loadMoreHistory();
+    });
+    expect(getCachedBoundaryState(chat(n))).toMatchObject({ isFetchingPrevious: true });
+    await act(async () => {
+      await loading;
+    });
+    expect(getCachedBoundaryState(chat(n))).toMatchObject({
+      isRealTop: true,
+      hasPreviousPage: false,
+      isFetchingPrevious: false,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const requests = recordRequests();
+    let again: unknown;
+    await act(async () => {
+      again = await result.current.loadMoreHistory();
+    });
+    expect(again).toEqual({ isSuccess: false, error: 'Reached real top boundary' });
+    expect(requests.to(msgPath(n))).toEqual([]);
   });
 
   it('refuses a second history request within 300 ms', async () => {
