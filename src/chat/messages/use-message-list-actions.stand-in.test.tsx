@@ -131,12 +131,23 @@ describe('delete', () => {
   it('brings the message back with "网络错误，删除失败" when it fails offline', async () => {
     const uid = await signInFresh();
     const { chatId, messages } = await seedChat(uid, 4);
+    const key = ['user', uid, 'messages', chatId, { pageSize: 20, direction: 'bidirectional' }];
+    client.setQueryData(key, { pages: [{ messages, hasMore: false }], pageParams: [{}] });
+    const cached = (id: unknown) =>
+      client
+        .getQueryData<{ pages: Array<{ messages: ListMessage[] }> }>(key)
+        ?.pages[0]?.messages.find((m) => m.id === id);
+    const target = messages[2] as ListMessage;
     const shown = recordToasts();
     const { actions } = await mount({ chatId, displayMessages: messages });
     await host.fault({ path: '/v1/msg/del/', status: 503, message: '服务不可用' });
     const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    await act(() => actions.handleDeleteMessage(String((messages[2] as ListMessage).id)));
+    await act(() => actions.handleDeleteMessage(String(target.id)));
+    // shown deleted at once, back once the request failed
     await waitFor(() => expect(shown()).toEqual(['网络错误，删除失败']));
+    expect(cached(target.id)).toMatchObject({ content: target.content, status: target.status });
+    expect(cached(target.id)?.is_deleted).toBeFalsy();
+    expect(host.api.chats.find(uid, String(target.id))?.message.status).toBe(target.status);
     offline.mockRestore();
   });
 
