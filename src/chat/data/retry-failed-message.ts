@@ -8,11 +8,13 @@ import { API_ENDPOINTS, api } from '../../api';
 import { isRecord } from '../../core/is-record';
 import { getUserAwareMessageQueryKey } from '../../core/message-query-keys';
 import { classifySendFailure, RESENDABLE_FAILURES } from '../../realtime/message-send-request';
+import { messageRuntimeActions } from '../../realtime/messages/message-runtime-store';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import { MessageStatus } from '../../storage/chat-db/message-types';
 import { readStoredStreamPreference } from './message-mutations';
 import { streamAnnouncedReply } from './message-stream';
 import { messageUIActions } from './message-ui-store';
+import { takeServiceCopy } from './send-message';
 import { newChatOf } from './send-message-rules';
 
 type Message = Record<string, unknown>;
@@ -72,10 +74,17 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
   messageUIActions.addRetryingMessage(tempId);
   try {
     const body = await buildRetryBody(entry, tempId);
-    const reply = await api.request<Message>(API_ENDPOINTS.MESSAGE.SEND, { method: 'POST', body });
-    const message = isRecord(reply?.message) ? reply.message : undefined;
-    const serviceId = message?.id ?? reply?.msg_id;
+    const reply =
+      (await api.request<Message>(API_ENDPOINTS.MESSAGE.SEND, { method: 'POST', body })) ?? {};
+    const message = isRecord(reply.message) ? reply.message : undefined;
+    const serviceId = message?.id ?? reply.msg_id;
     if (!present(serviceId)) return;
+    const chatId = entry.chat_id ?? entry.chatId;
+    // the failed copy in the pages and on the device becomes the service's message
+    await takeServiceCopy(reply, tempId);
+    // its failure goes with it, or the row would still offer the retry
+    messageRuntimeActions.clearFailedMessage(tempId);
+    messageRuntimeActions.completeSending(tempId, String(serviceId));
     const { error: _dropped, ...rest } = sending;
     globalOptimisticMessagesManager.set(tempId, {
       ...rest,
@@ -84,7 +93,6 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
       _confirmed: true,
     });
     context.bumpVersion();
-    const chatId = entry.chat_id ?? entry.chatId;
     if (present(chatId)) {
       void context.queryClient.invalidateQueries({
         queryKey: getUserAwareMessageQueryKey(String(chatId)),

@@ -153,6 +153,23 @@ export async function stopPageLoadsForSend(queryClient: QueryClient, chatId: str
   await queryClient.cancelQueries({ queryKey });
 }
 
+/**
+ * Hands the service's copy of a sent message to the message handler, marked with the temporary
+ * id so the cache writer puts it in the optimistic copy's place; gives the copy.
+ */
+export async function takeServiceCopy(
+  reply: SendMessageResponse,
+  clientTempId: string | undefined,
+): Promise<Record<string, unknown> | undefined> {
+  const copy = serviceCopyOf(reply);
+  if (!copy) return undefined;
+  if (clientTempId && copy.data && typeof copy.data === 'object') {
+    (copy.data as Record<string, unknown>)._tempId = clientTempId;
+  }
+  await messageHandler.handleBaseMessage(copy as unknown as BaseMessage, { source: 'api' });
+  return copy;
+}
+
 /** The send mutation: post, start a streamed reply, hand the service's copy to the handler. */
 export async function runSendMutation(
   variables: SendMessageRequest,
@@ -178,12 +195,8 @@ export async function runSendMutation(
     }
   }
 
-  const copy = serviceCopyOf(reply);
+  const copy = await takeServiceCopy(reply, clientTempId);
   if (copy) {
-    if (clientTempId && copy.data && typeof copy.data === 'object') {
-      (copy.data as Record<string, unknown>)._tempId = clientTempId;
-    }
-    await messageHandler.handleBaseMessage(copy as unknown as BaseMessage, { source: 'api' });
     const data = (copy.data ?? {}) as Record<string, unknown>;
     const chatId = String(copy.chat_id ?? data.chat_id ?? variables.chat_id ?? '');
     if (chatId && !isFirst) {
