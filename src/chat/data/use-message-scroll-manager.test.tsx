@@ -25,7 +25,12 @@ function stubVirtualizer(count: number) {
   const view = { first: 0, last: 9, scrollTop: 0 };
   Object.defineProperty(element, 'scrollHeight', { get: () => count * ROW });
   Object.defineProperty(element, 'clientHeight', { get: () => 1000 });
-  Object.defineProperty(element, 'scrollTop', { get: () => view.scrollTop });
+  Object.defineProperty(element, 'scrollTop', {
+    get: () => view.scrollTop,
+    set: (top: number) => {
+      view.scrollTop = top;
+    },
+  });
   const virtualizer = {
     getVirtualItems: () =>
       Array.from({ length: view.last - view.first + 1 }, (_, i) => ({
@@ -39,7 +44,9 @@ function stubVirtualizer(count: number) {
     },
     isScrolling: false,
     options: { count },
-    scrollToIndex: vi.fn<ScrollVirtualizer['scrollToIndex']>(),
+    scrollToIndex: vi.fn<ScrollVirtualizer['scrollToIndex']>((index, { align }) => {
+      if (align === 'start') view.scrollTop = index * ROW;
+    }),
   } satisfies ScrollVirtualizer;
   /** Renders rows first..last with the scroll position `distance` px above the bottom. */
   const showRows = (first: number, last: number, distance = (count - last - 1) * ROW) => {
@@ -152,6 +159,25 @@ describe('restoring', () => {
     const { virtualizer } = mount({ disableAutoRestore: false });
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(virtualizer.scrollToIndex).toHaveBeenCalledWith(index, { align, behavior: 'auto' });
+  });
+
+  it('a message saved with its offset stands where it stood in the view, once its rows are drawn', async () => {
+    scrollStateManager.saveState(
+      USER,
+      'c1',
+      stored({ focusedMessageId: 'm12', messageOffset: 250 }),
+    );
+    const { virtualizer } = mount({ disableAutoRestore: false });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(virtualizer.scrollToIndex).toHaveBeenLastCalledWith(11, {
+      align: 'start',
+      behavior: 'auto',
+    });
+    expect(virtualizer.scrollElement.scrollTop).toBe(1100 - 250);
+    // the rows drawn meanwhile moved it; the second placing puts it back
+    virtualizer.scrollElement.scrollTop = 0;
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(virtualizer.scrollElement.scrollTop).toBe(1100 - 250);
   });
 
   // a short chat's rows are drawn without a virtualiser; older pages make them virtual later,

@@ -37,6 +37,7 @@ export const MIN_SAVE_INTERVAL_MS = 1000;
 export const LONG_MESSAGE_CHANGE = 3;
 const LONG_MODE_REUSE_MS = 5000;
 const RESTORE_DELAY_MS = 200;
+const RESTORE_SETTLE_MS = 100;
 const BOTTOM_SAVE_CHECK_MS = 500;
 const COUNT_PAUSE_MS = 1000;
 const CLEANUP_EVERY_MS = 3_600_000;
@@ -67,7 +68,10 @@ export interface ScrollVirtualizer {
   scrollOffset: number | null;
   isScrolling: boolean;
   options: { count: number };
-  scrollToIndex(index: number, options: { align: 'end' | 'center'; behavior: 'auto' }): void;
+  scrollToIndex(
+    index: number,
+    options: { align: 'start' | 'end' | 'center'; behavior: 'auto' },
+  ): void;
 }
 
 export interface MessageScrollManagerOptions {
@@ -137,6 +141,8 @@ export function useMessageScrollManager({
   const longMode = useRef<{ at: number; count: number; value: boolean } | null>(null);
   const snapshot = useRef<{ chat: string; state: ScrollState | null } | null>(null);
   const initialized = useRef(false);
+  // the opening restore put the reader back on a message read before
+  const restoredPlace = useRef(false);
   // what the list handed on last, before the state above takes it
   const handed = useRef<ScrollVirtualizer | null>(initialVirtualizer);
   // the list's rows, date headers among them; until it hands them, one row per message
@@ -328,7 +334,19 @@ export function useMessageScrollManager({
         const row = strategy.messageId ? rowOfMessage(rowsNow(), strategy.messageId) : -1;
         if (row < 0)
           return executeScrollStrategy({ action: 'scrollToBottom', reason: '消息不存在' });
-        v.scrollToIndex(row, { align: 'center', behavior: 'auto' });
+        const offset = strategy.messageOffset;
+        const el = v.scrollElement;
+        if (typeof offset === 'number' && el) {
+          // back where it stood in the view, from its row's top
+          const place = () => {
+            v.scrollToIndex(row, { align: 'start', behavior: 'auto' });
+            el.scrollTop -= offset;
+          };
+          place();
+          // the rows drawn there have their real size only now: the first place was reckoned
+          // on estimates, the second stands on them, and the virtualiser holds it from there
+          later(RESTORE_SETTLE_MS, place);
+        } else v.scrollToIndex(row, { align: 'center', behavior: 'auto' });
         return true;
       }
       return true;
@@ -401,7 +419,8 @@ export function useMessageScrollManager({
       void scrollStateManager.getState(user, chat).then((state) => {
         if (state && !state.isAtBottom && (state.focusedMessageId || state.focusedMessageSeq)) {
           setCurrentState(state);
-          restoreWith(state, false, true);
+          const listed = latest.current.messages.some((m) => idOf(m) === state.focusedMessageId);
+          restoredPlace.current = restoreWith(state, false, true) && listed;
         } else {
           executeScrollStrategy({ action: 'scrollToBottom', reason: '初始化（默认到底部）' });
         }
@@ -417,6 +436,7 @@ export function useMessageScrollManager({
     pausedUntil.current = 0;
     return () => {
       initialized.current = false;
+      restoredPlace.current = false;
       const taken = snapshot.current;
       snapshot.current = null;
       if (chatId && taken?.chat === chatId && latest.current.enabled) {
@@ -601,6 +621,7 @@ export function useMessageScrollManager({
         if (handed.current === null) initialized.current = true;
       },
       hasVirtualizer: virtualizer !== null,
+      hasRestoredPlace: () => restoredPlace.current,
       saveCurrentState,
       restoreScrollPosition,
       executeScrollStrategy,

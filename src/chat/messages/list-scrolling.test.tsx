@@ -352,6 +352,7 @@ describe("the list's hold on the reader's place", () => {
         updateVirtualizer: () => {},
         updateRows: () => {},
         updateVirtualItemsCount: () => {},
+        hasRestoredPlace: () => false,
       } as never,
       heightCache: new MessageHeightCache(ROW_PX, 100),
       recentlyCompleted: new Set(),

@@ -124,6 +124,8 @@ export function useListScrolling(o: ListScrollingOptions) {
     const isVirtual = () => live.current.virtualised;
     const check = (k: number) => {
       if (!el.isConnected) return;
+      // a chat read before opens where it was read: the scroll memory put the reader back
+      if (live.current.memory?.hasRestoredPlace()) return;
       if (openingSettled(k, distanceFromBottom(el))) return;
       const v = live.current.virtualizer;
       const lastRow = live.current.rows.length - 1;
