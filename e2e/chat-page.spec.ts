@@ -6,29 +6,19 @@ import { MSG_PATHS } from '../dev/msg-endpoints';
 import { STREAM_PATHS } from '../dev/msg-stream';
 import { SYNC_PATHS } from '../dev/sync-endpoints';
 import { API, freshEmail, recordPageRequests, setFault, signInByEmail } from './support/app-pages';
+import {
+  chatOf,
+  chatPath,
+  rowIds,
+  rows,
+  sendByKeyboard,
+  slowStreams,
+  streamingRows,
+} from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
 test.use({ serviceWorkers: 'block' });
-
-const chatOf = (uid: string, n: number) => `c${uid}_${String(n).padStart(2, '0')}`;
-const chatPath = (uid: string, n: number) =>
-  `/app/zh-CN/chat/card/${seededCard(n).id}/${chatOf(uid, n)}`;
-/** Message rows, without the card's style sheet, which draws no box of its own. */
-const rows = (page: Page) =>
-  page.locator('[data-index][data-message-id]:not([data-message-id="css-beautify"])');
-const rowIds = (page: Page) =>
-  rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-message-id')));
-const streamingRows = (page: Page) => page.locator('[data-index][data-message-id^="streaming_"]');
-const input = (page: Page) => page.locator('#message-textarea-story');
-
-/** Slower replies, so a test sees one grow. */
-async function slowStreams(page: Page, uid: string) {
-  const reply = await page.request.post(`${API}${STREAM_PATHS.SETTINGS}`, {
-    data: { uid, chunks: 30, delayMs: 80 },
-  });
-  expect(reply.ok()).toBe(true);
-}
 
 /** How many of a chat's rows the device holds; its writes are queued, so they can lag the screen. */
 const deviceRows = (page: Page, uid: string, chatId: string) =>
@@ -75,12 +65,6 @@ async function expectChatFits(page: Page) {
   const box = await send.boundingBox();
   const width = page.viewportSize()?.width ?? 0;
   expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
-}
-
-async function sendByKeyboard(page: Page, text: string) {
-  await input(page).focus();
-  await page.keyboard.type(text);
-  await page.keyboard.press('Enter');
 }
 
 for (const width of [375, 1280]) {
