@@ -87,7 +87,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
   const displayPath = useRef<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // the run under way; closing or unmounting moves it on, so an older run stops at its next step
-  const run = useRef(0);
+  const liveRun = useRef(0);
   const updateProfile = useUpdateProfile();
 
   const later = (run: () => void, ms: number) => {
@@ -103,9 +103,8 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
   };
   useEffect(() => {
     const pending = timers.current;
-    const runs = run;
     return () => {
-      runs.current += 1;
+      liveRun.current += 1;
       for (const timer of pending) clearTimeout(timer);
     };
   }, []);
@@ -122,7 +121,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
   };
 
   const close = () => {
-    run.current += 1;
+    liveRun.current += 1;
     cancelTimers();
     clearWork();
     displayPath.current = null;
@@ -156,9 +155,9 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
     source: string,
     cropArea: CropArea,
     turn: number,
-    token = ++run.current,
+    token = ++liveRun.current,
   ) {
-    const ended = () => token !== run.current;
+    const ended = () => token !== liveRun.current;
     // busy lasts through a scheduled retry, so that a press meanwhile starts no second run
     let retrying = false;
     const portrait = isPortraitStep(mode, step);

@@ -52,20 +52,20 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
   const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // the run under way; cancelling the crop or unmounting moves it on, so an older run stops at
   // its next step
-  const run = useRef(0);
+  const liveRun = useRef(0);
   const updateProfile = useUpdateProfile();
 
-  useEffect(() => {
-    const runs = run;
-    return () => {
-      runs.current += 1;
+  useEffect(
+    () => () => {
+      liveRun.current += 1;
       clearTimeout(closeTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const cropOpenChange = (open: boolean) => {
     if (!open) {
-      run.current += 1;
+      liveRun.current += 1;
       setBusy(false);
     }
     setCropOpen(open);
@@ -100,18 +100,18 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
   const confirm = async () => {
     const crop = area.current;
     if (!picture || !crop || busy) return;
-    const token = ++run.current;
-    const ended = () => token !== run.current;
+    const token = ++liveRun.current;
+    const ended = () => token !== liveRun.current;
     setBusy(true);
     const { maxWidthOrHeight } = geometryOf(mode, step);
 
     /** Crop, re-encode and upload; the toasts name what is being worked on. Null once ended. */
-    async function cropAndUpload(
+    const cropAndUpload = async (
       source: string,
       texts: { processing: string; optimised: string; uploading: string },
-    ): Promise<string | null> {
+    ): Promise<string | null> => {
       say.info(texts.processing);
-      const blob = await renderCroppedImage(source, crop as CropArea, rotation);
+      const blob = await renderCroppedImage(source, crop, rotation);
       if (ended()) return null;
       const compressed = await compressImage(blob, { maxWidthOrHeight, targetFormat: 'auto' });
       if (ended()) return null;
@@ -120,7 +120,7 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
       say.info(texts.uploading);
       const path = await uploadPicture(compressed.file);
       return ended() ? null : path;
-    }
+    };
 
     try {
       if (mode === 'highres-only') {

@@ -50,13 +50,10 @@ export function PersonaQuickCreate({ isOpen, onClose, onSuccess }: PersonaQuickC
       notifyError('请输入你的名字');
       throw new Error('no name');
     }
-    let persona: Awaited<ReturnType<typeof create.mutateAsync>>;
-    try {
-      persona = await create.mutateAsync(body);
-    } catch (error) {
+    const persona = await create.mutateAsync(body).catch((error: unknown) => {
       notifyError('创建失败，请重试');
       throw error;
-    }
+    });
     notifySuccess('人设创建成功');
     onSuccess?.(persona.id);
   };
