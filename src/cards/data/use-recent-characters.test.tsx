@@ -44,7 +44,7 @@ describe('useRecentCharacters', () => {
     await waitFor(async () => expect((await stored())?.map(({ id }) => id)).toEqual(['12', 13]));
   });
 
-  it(`keeps the newest ${MAX_RECENT_CHARACTERS}`, () => {
+  it(`keeps the newest ${MAX_RECENT_CHARACTERS}`, async () => {
     const { result } = renderHook(() => useRecentCharacters());
     act(() => {
       for (let id = 1; id <= MAX_RECENT_CHARACTERS + 1; id++)
@@ -53,6 +53,10 @@ describe('useRecentCharacters', () => {
     const ids = result.current.recentCharacters.map(({ id }) => id);
     expect(ids).toHaveLength(MAX_RECENT_CHARACTERS);
     expect([ids[0], ids.at(-1)]).toEqual([MAX_RECENT_CHARACTERS + 1, 2]);
+    // every write has landed, the last one the newest list
+    await waitFor(async () => expect((await stored())?.map(({ id }) => id)).toEqual(ids), {
+      timeout: 4000,
+    });
   });
 
   it('is one list for every mounted hook: a cleared or removed card does not come back', async () => {
