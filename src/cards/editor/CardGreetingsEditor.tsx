@@ -73,10 +73,11 @@ export function CardGreetingsEditor({
     }
   }
 
+  /** Fails when nothing was saved, so the dialog stays open on the text. */
   async function saveCardGreeting(text: string) {
     if (text.trim() === '') {
       say('error', '请输入故事开场内容');
-      return;
+      throw new Error('empty opening');
     }
     const target = editing;
     const saved = target?.id
@@ -98,7 +99,7 @@ export function CardGreetingsEditor({
           '添加成功',
           '保存失败',
         );
-    if (saved) setOpen(false);
+    if (!saved) throw new Error('opening not saved');
   }
 
   function remove(item: GreetingItem) {
@@ -134,7 +135,7 @@ export function CardGreetingsEditor({
     maxLength: MAX_GREETING,
     placeholder: GREETING_PLACEHOLDER,
     helperText: GREETING_HELP,
-    onSave: (value) => void saveCardGreeting(typeof value === 'string' ? value : ''),
+    onSave: (value) => saveCardGreeting(typeof value === 'string' ? value : ''),
   };
 
   return (

@@ -115,7 +115,10 @@ export function useFollowToggle() {
   };
 
   const restore = (userId: string, context: ToggleContext | undefined) => {
-    if (context?.previous) client.setQueryData(queryKeys.followStatus(userId), context.previous);
+    const key = queryKeys.followStatus(userId);
+    if (context?.previous) client.setQueryData(key, context.previous);
+    // no status was known: drop the optimistic one, and read it again where it is shown
+    else void client.resetQueries({ queryKey: key, exact: true });
   };
 
   const follow = useMutation({

@@ -276,6 +276,25 @@ describe('following from a user page', () => {
     expect(result.current.status.data).toEqual(old);
   });
 
+  it('a refused follow with no status known leaves none behind, so the page reads it afresh', async () => {
+    await session.signIn('refused-unknown@example.com');
+    const said = toasts();
+    const row = renderHook(() => useFollowToggle(), { wrapper });
+    await host.fault({
+      path: `${SOCIAL_PATHS.FOLLOW}900006`,
+      method: 'POST',
+      status: 500,
+      times: 2,
+    });
+    await act(() => row.result.current.toggleFollow('900006', false).catch(() => {}));
+    expect(said).toEqual(['关注失败，请稍后重试']);
+    await host.clearFaults();
+    // 听雨 follows the new account, which does not follow back
+    const page = renderHook(() => useFollowStatus('900006'), { wrapper });
+    await waitFor(() => expect(page.result.current.data?.is_followed_by).toBe(true));
+    expect(page.result.current.data?.is_following).toBe(false);
+  });
+
   it('a late status reply does not overwrite the optimistic one', async () => {
     await session.signIn('late-status@example.com');
     toasts();
