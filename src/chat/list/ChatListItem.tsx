@@ -14,7 +14,6 @@ import { createPortal } from 'react-dom';
 import { SmartImage } from '../../cards';
 import {
   type ChatListEntry,
-  chatListTitle,
   chatPreview,
   formatChatListTime,
   isActionableChatId,
@@ -210,7 +209,7 @@ function ChatListItemView({
   const preview = chatPreview(chat);
   const { shown, more } = tagChips(chat.tags);
   const pinned = (chat.pin_level ?? 0) > 0;
-  const title = chatListTitle(chat) || '未命名聊天';
+  const title = chat.remark || chat.name || '未命名聊天';
   const background = isSelected
     ? 'bg-primary-50 dark:bg-primary-50/20'
     : pinned

@@ -46,7 +46,7 @@ describe('orderChatList', () => {
     ['the name, in any case', 'ALICE', ['n']],
     ['the last message', '奶茶', ['m']],
     ['the remark the row shows as its title', '读书会', ['r']],
-    ['not the name hidden behind a remark', '沈砚', []],
+    ['the name behind a remark too', '沈砚', ['r']],
     ['nothing', '不存在', []],
     ['everything while blank', '  ', ['n', 'm', 'o', 'r']],
   ])('searches %s', (_what, search, expected) => {
