@@ -4,6 +4,7 @@
  */
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../core/query-keys';
+import { KEYED_RESEND } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
 import { walletManager } from '../balance/wallet-manager';
 import { openPaymentUrl } from '../pay/open-payment-url';
@@ -46,6 +47,7 @@ export function useQuickRecharge() {
   return useMutation({
     mutationFn: ({ body, idempotencyKey }: QuickRechargeRequest) =>
       walletAPI.quickRecharge(body, idempotencyKey),
+    ...KEYED_RESEND,
     onSuccess: (reply, { body }) => afterQuickRecharge(client, reply, body),
     onError: (error) => {
       const message = error instanceof Error && error.message ? error.message : '充值失败';

@@ -8,6 +8,7 @@ import {
 } from '@tanstack/react-query';
 import { request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
+import { KEYED_RESEND } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
 import { exchangeAPI } from './exchange-api';
 import type {
@@ -82,6 +83,7 @@ export function useCreateExchangeOrder() {
       idempotencyKey,
     }: CreateExchangeOrderRequest): Promise<ExchangeOrderResult> =>
       exchangeAPI.createOrder(body, idempotencyKey),
+    ...KEYED_RESEND,
     onSuccess: (reply) => {
       void toast.success(`兑换成功！订单号：${reply.order_no}`).catch(() => {});
       refreshAfterOrder(client);
