@@ -18,6 +18,19 @@ async function openSection(page: Page, title: string, phone: boolean): Promise<s
   return uid;
 }
 
+/** Opens the batch-add dialog from the key list with the 50 yuan JD card chosen. */
+async function openBatchAdd(page: Page, phone: boolean) {
+  // on a phone the header button sits on the section list
+  if (phone) await page.getByRole('banner').getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '添加卡密' }).click();
+  const add = page.getByRole('dialog');
+  await expect(add.getByText('✓ 已加载 7 个商品')).toBeVisible();
+  await add
+    .getByRole('combobox', { name: '选择商品' })
+    .selectOption({ label: '京东卡 50元 (ID: 303, 类型: card_key)' });
+  return add;
+}
+
 /** Counts the calls the page sends to paths passing `match`. */
 function callsTo(page: Page, match: (path: string) => boolean) {
   const seen: string[] = [];
@@ -106,14 +119,7 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       expect(updates).toHaveLength(1);
       expect(updates[0]).toMatch(/^[0-9a-f-]{36}$/);
 
-      // on a phone the header button sits on the section list
-      if (phone) await page.getByRole('banner').getByRole('button', { name: '返回' }).click();
-      await page.getByRole('button', { name: '添加卡密' }).click();
-      const add = page.getByRole('dialog');
-      await expect(add.getByText('✓ 已加载 7 个商品')).toBeVisible();
-      await add
-        .getByRole('combobox', { name: '选择商品' })
-        .selectOption({ label: '京东卡 50元 (ID: 303, 类型: card_key)' });
+      const add = await openBatchAdd(page, phone);
       await add.getByRole('textbox', { name: '卡密' }).fill(`B${width}-1\n\n   \nB${width}-2:P2:X`);
       await expect(add.getByText('共 2 张卡密')).toBeVisible();
       await page.screenshot({ path: `test-results/admin-card-key-batch-${width}.png` });
@@ -135,13 +141,7 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       const total = page.getByText(/^共 [1-9]\d* 张卡密$/);
       await expect(total).toBeVisible();
       const before = Number((await total.textContent())?.match(/\d+/)?.[0]);
-      if (phone) await page.getByRole('banner').getByRole('button', { name: '返回' }).click();
-      await page.getByRole('button', { name: '添加卡密' }).click();
-      const add = page.getByRole('dialog');
-      await expect(add.getByText('✓ 已加载 7 个商品')).toBeVisible();
-      await add
-        .getByRole('combobox', { name: '选择商品' })
-        .selectOption({ label: '京东卡 50元 (ID: 303, 类型: card_key)' });
+      const add = await openBatchAdd(page, phone);
       await add.getByRole('textbox', { name: '卡密' }).fill(`LOST${width}-1\nLOST${width}-2`);
       await setFault(page.request, {
         path: STOCK_PATHS.CARD_KEYS_BATCH,

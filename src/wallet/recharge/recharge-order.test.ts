@@ -1,5 +1,6 @@
 /** The submit action's rules over plain data: what blocks an order, what is sent, what is kept. */
 import { describe, expect, it } from 'vitest';
+import { REGIONS } from '../../../dev/wallet-endpoints';
 import type {
   PaymentChannel,
   RechargeOrderReply,
@@ -24,22 +25,8 @@ const choices = (fields: Partial<SubmitChoices> = {}): SubmitChoices => ({
   ...fields,
 });
 
-const CN: RechargeRegion = {
-  code: 'CN',
-  name: '中国大陆',
-  currency: 'cny',
-  symbol: '¥',
-  currency_suffix: '元',
-  currency_position: 'suffix',
-};
-const US: RechargeRegion = {
-  code: 'US',
-  name: '美国',
-  currency: 'usd',
-  symbol: '$',
-  currency_suffix: '',
-  currency_position: 'prefix',
-};
+// the stand-in's two regions: 中国大陆 in cny with 元 after the amount, 美国 in usd with $ before
+const [CN, US] = REGIONS as [RechargeRegion, RechargeRegion];
 const page = (region: string): RechargePageData => ({
   region,
   available_regions: [CN, US],
