@@ -12,8 +12,9 @@ import {
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { outcomeUnknown } from '../../core/resend-policy';
+import { usePayloadKey } from '../../core/use-payload-key';
 import { type ExchangeProduct, exchangeAPI } from '../../wallet';
-import { confirmAction, usePayloadKey } from '../admin-actions';
+import { confirmAction } from '../admin-actions';
 import { centsToYuan } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { parseBatchKeys, productCardLabel, productCardType } from './card-key-rules';
