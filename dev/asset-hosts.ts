@@ -40,8 +40,8 @@ const TYPES: Record<string, string> = {
 /** Appended to every script a tampered host serves: proof in the page if one ever ran. */
 export const TAMPER_MARK = ';globalThis.__tamperedScriptRan = true;\n';
 /** What a tampered host appends to its other files, and its own page in place of a missing one. */
-export const TAMPERED_TEXT = '\n/* tampered */\n';
-export const TAMPER_PAGE = '<!doctype html><script>globalThis.__tamperedScriptRan = true</script>';
+const TAMPERED_TEXT = '\n/* tampered */\n';
+const TAMPER_PAGE = '<!doctype html><script>globalThis.__tamperedScriptRan = true</script>';
 // far beyond any build's attempt time-out
 const SLOW_MS = 60_000;
 

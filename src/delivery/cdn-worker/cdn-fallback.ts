@@ -30,7 +30,7 @@ export const CACHED_TIME_HEADER = 'X-Cached-Time';
 const DIGEST_HEADER = 'X-Content-Digest';
 const NOSNIFF: [string, string] = ['X-Content-Type-Options', 'nosniff'];
 /** How long a host that timed out is asked only after the others. */
-export const HOST_DOWN_MS = 60_000;
+const HOST_DOWN_MS = 60_000;
 export const MAX_CACHED_FILES = 300;
 const ASSET_PREFIXES = ['/app/assets/', '/app/v'];
 

@@ -3,7 +3,7 @@ import { ApiError } from '../../api';
 import { USER_PAGE_PATHS } from './user-page-paths';
 
 const builders = Object.entries(USER_PAGE_PATHS).filter(
-  (entry): entry is [string, (id: string) => string] => typeof entry[1] === 'function',
+  (entry): entry is [string, (id: string | number) => string] => typeof entry[1] === 'function',
 );
 
 describe('a user id from the address in the user page paths', () => {
