@@ -59,7 +59,10 @@ export function redactText(text: string): string {
   return out + text.slice(done);
 }
 
-/** The value to show for one field (a JSON replacer): hidden when its key names a secret. */
+/**
+ * The value to show for one field (a JSON replacer): hidden when its key names a secret; a text
+ * with its secret pairs hidden.
+ */
 export function redactField(key: string, value: unknown): unknown {
   if (isSecretKey(key)) return hide(value);
   return typeof value === 'string' ? redactText(value) : value;
