@@ -188,13 +188,22 @@ test.describe('asset worker', () => {
     for (const path of [STYLE, SCRIPT]) expect((await load(page, path)).status).toBe(200);
     // the second build no longer has the first one's style sheet
     await request.post(`${HOSTS[2]}${ASSET_WORKER_HOOK}`, { data: { without: [STYLE] } });
+    // from a page outside its scope: a first build that still controls a page gives way only
+    // once the browser finds it idle
+    await page.goto('/manifest.json');
     const cached = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      await registration.update();
-      const next = registration.installing ?? registration.waiting ?? registration.active;
-      await new Promise<void>((done) => {
-        const check = () => next?.state === 'activated' && done();
-        next?.addEventListener('statechange', check);
+      const registration = await navigator.serviceWorker.getRegistration('/app/');
+      const first = registration?.active;
+      await registration?.update();
+      const next = registration?.installing ?? registration?.waiting ?? registration?.active;
+      if (!next || next === first) throw new Error('the second build was not installed');
+      // its activation, which prunes the cache, is done once it is "activated"
+      await new Promise<void>((done, fail) => {
+        const check = () => {
+          if (next.state === 'activated') done();
+          if (next.state === 'redundant') fail(new Error('the second build was dropped'));
+        };
+        next.addEventListener('statechange', check);
         check();
       });
       const keys = await (await caches.open('kivo-cdn-v1')).keys();
@@ -204,8 +213,10 @@ test.describe('asset worker', () => {
     expect(cached.filter((path) => path === STYLE || !existsSync(`dist${path.slice(4)}`))).toEqual(
       [],
     );
-    // the first build's file is now the client origin's alone
+    // under the second build the first one's style sheet is the client origin's alone
     await setHosts(request, []);
+    await page.goto('/app/zh-CN/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     expect((await load(page, STYLE)).body).toBe(builtFile(STYLE));
     expect(await seen(request, 0, STYLE)).toBe(0);
   });
