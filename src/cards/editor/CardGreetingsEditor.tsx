@@ -6,7 +6,7 @@ import { Button, Chip } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Plus, Star } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { request } from '../../api';
+import { request, pathSegment as seg } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
@@ -24,7 +24,6 @@ export interface CardGreetingsEditorProps {
 const MAX_GREETING = 2000;
 
 // the endpoint table has no story-opening paths; ids stay one path segment each
-const seg = (id: string) => encodeURIComponent(id);
 const GREETING_PATHS = {
   add: (cardId: string) => `/v1/card/${seg(cardId)}/greeting/new`,
   edit: (cardId: string, id: string) => `/v1/card/${seg(cardId)}/greeting/edit/${seg(id)}`,

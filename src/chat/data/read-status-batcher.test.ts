@@ -3,7 +3,7 @@
  * out and when, what is remembered for whom, and what a failure does.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, api } from '../../api';
+import { ApiError, api, pathSegment } from '../../api';
 import { globalEventBus } from '../../core/event-bus';
 import { CURRENT_USER_ITEM } from '../../core/stored-user-id';
 import { ReadStatusBatcher, type ReadStatusBatcherOptions } from './read-status-batcher';
@@ -121,6 +121,23 @@ describe('read receipts', () => {
     expect(sent.slice(2).map((s) => [s.chatId, s.messageId, s.at])).toEqual([['A', 'a7', 5200]]);
     expect(batcher.getLastReadSeq('A')).toBe(7);
     expect(batcher.getLastReadSeq('refused')).toBeUndefined();
+  });
+
+  it('drops a receipt whose chat id no path may hold, and still sends the others', async () => {
+    const facade = vi.mocked(api.chat.markChatAsRead);
+    const send = facade.getMockImplementation();
+    // as in the facade, the path is built first: a refused id throws before anything is sent
+    facade.mockImplementation((chatId, messageId) => {
+      pathSegment(chatId);
+      return send?.(chatId, messageId) as Promise<unknown>;
+    });
+    const batcher = await makeBatcher();
+    batcher.markAsRead('..', 'x1', 1);
+    batcher.markAsRead('A', 'a3', 3);
+    await advance(6000);
+    expect(sent.map((s) => s.chatId)).toEqual(['A']);
+    expect(batcher.getLastReadSeq('A')).toBe(3);
+    expect(batcher.getPendingCount()).toBe(0);
   });
 
   it('sends a receipt queued while a batch was out once it is done', async () => {

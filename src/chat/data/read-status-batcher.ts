@@ -286,8 +286,9 @@ export class ReadStatusBatcher {
     try {
       await this.loading;
       const owed = taken.filter((receipt) => !this.isCovered(receipt));
+      // each call settles on its own: a chat id its path refuses fails that receipt alone
       const results = await Promise.allSettled(
-        owed.map((receipt) => api.chat.markChatAsRead(receipt.chatId, receipt.messageId)),
+        owed.map(async (receipt) => api.chat.markChatAsRead(receipt.chatId, receipt.messageId)),
       );
       // the account changed meanwhile: its answers belong to nobody here
       if (this.userId !== userId) return;

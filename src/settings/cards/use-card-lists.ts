@@ -6,7 +6,7 @@ import {
   useQueryClient,
 } from '@tanstack/react-query';
 import { request } from '../../api';
-import { API_ENDPOINTS } from '../../api/endpoints';
+import { API_ENDPOINTS, pathSegment } from '../../api/endpoints';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import {
@@ -122,7 +122,7 @@ export function useDeleteCard(onDeleted: () => void) {
 export function useMenuReview() {
   const client = useQueryClient();
   const path = (id: string, action: 'approve' | 'reject') =>
-    `${API_ENDPOINTS.ADMIN.CARDS_REVIEW}/${encodeURIComponent(id)}/${action}`;
+    `${API_ENDPOINTS.ADMIN.CARDS_REVIEW}/${pathSegment(id)}/${action}`;
   const approve = useMutation({
     mutationFn: (id: string) => request(path(id, 'approve'), { method: 'POST' }),
     onSuccess: () => {
