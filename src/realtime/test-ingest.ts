@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { authManager } from '../auth/auth-manager';
 import { AuthStatus } from '../auth/auth-types';
+import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { registerSignedInUser } from '../storage/chat-db/current-user';
 import { MessageDatabase } from '../storage/chat-db/message-database';
@@ -19,6 +20,15 @@ export function signInFreshUser(): string {
     status: AuthStatus.AUTHENTICATED,
     user: { user_id: userId, username: userId, role: 'user' },
   });
+  return userId;
+}
+
+/** Switches to a new account the way the auth manager does; returns its id. */
+export function switchToFreshUser(): string {
+  const previousUserId = authManager.getCurrentUserId();
+  const userId = freshUserId();
+  authManager.updateState({ user: { user_id: userId, username: userId, role: 'user' } });
+  globalEventBus.emit('user:switched', { previousUserId, currentUserId: userId });
   return userId;
 }
 
