@@ -56,6 +56,19 @@ export function signInAroundEachTest(): () => string {
   return () => userId;
 }
 
+/** A message of a chat as the service sends it in a page. */
+export const serviceMessage = (chatId: string, seq: number) => ({
+  id: `${chatId}_m${seq}`,
+  chat_id: chatId,
+  from_id: 'card_1',
+  from_type: 2,
+  content: `第 ${seq} 条`,
+  content_type: 1,
+  seq,
+  status: 1,
+  created_at: 1_700_000_000 + seq,
+});
+
 export async function rowsOf(userId: string): Promise<MessageBase[]> {
   const db = new MessageDatabase(userId);
   try {

@@ -1,25 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../api';
 import { heldReply } from '../core/test-held-reply';
-import { drainIngest, rowsOf, signInAroundEachTest, switchToFreshUser } from './test-ingest';
+import {
+  drainIngest,
+  rowsOf,
+  serviceMessage,
+  signInAroundEachTest,
+  switchToFreshUser,
+} from './test-ingest';
 import { TEST_CHAT } from './test-message-lists';
 import { unifiedMessageStorage } from './unified-message-storage';
 
 const firstUser = signInAroundEachTest();
 
 afterEach(() => window.history.replaceState(null, '', '/'));
-
-const serviceMessage = (seq: number) => ({
-  id: `held_${seq}`,
-  chat_id: TEST_CHAT,
-  from_id: 'card_1',
-  from_type: 2,
-  content: `A 的第 ${seq} 条`,
-  content_type: 1,
-  seq,
-  status: 1,
-  created_at: 1_700_000_000 + seq,
-});
 
 describe('a load answered after the account switched', () => {
   it('a history page is neither stored nor returned for the next account', async () => {
@@ -29,7 +23,10 @@ describe('a load answered after the account switched', () => {
     await vi.waitFor(() => expect(api.chat.getMessages).toHaveBeenCalled());
     const before = firstUser();
     const next = switchToFreshUser();
-    reply.answer({ messages: [serviceMessage(1), serviceMessage(2)], has_more: false });
+    reply.answer({
+      messages: [serviceMessage(TEST_CHAT, 1), serviceMessage(TEST_CHAT, 2)],
+      has_more: false,
+    });
 
     const page = await loading;
     await drainIngest();
@@ -45,7 +42,9 @@ describe('a load answered after the account switched', () => {
     const filling = unifiedMessageStorage.fillGapAsync(TEST_CHAT, 3, 4);
     await vi.waitFor(() => expect(api.message.sync).toHaveBeenCalled());
     const next = switchToFreshUser();
-    reply.answer({ data: { messages: [serviceMessage(3), serviceMessage(4)] } });
+    reply.answer({
+      data: { messages: [serviceMessage(TEST_CHAT, 3), serviceMessage(TEST_CHAT, 4)] },
+    });
 
     await filling;
     await drainIngest();

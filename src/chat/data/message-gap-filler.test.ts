@@ -4,6 +4,7 @@ import { heldReply } from '../../core/test-held-reply';
 import {
   drainIngest,
   rowsOf,
+  serviceMessage,
   signInAroundEachTest,
   switchToFreshUser,
 } from '../../realtime/test-ingest';
@@ -22,19 +23,7 @@ describe('a gap fill answered after an account switch', () => {
     await vi.waitFor(() => expect(api.chat.getMessages).toHaveBeenCalled());
     const before = firstUser();
     const next = switchToFreshUser();
-    reply.answer({
-      messages: [3, 4].map((seq) => ({
-        id: `gap_${seq}`,
-        chat_id: CHAT,
-        from_id: 'card_1',
-        from_type: 2,
-        content: `A 的第 ${seq} 条`,
-        content_type: 1,
-        seq,
-        status: 1,
-        created_at: 1_700_000_000 + seq,
-      })),
-    });
+    reply.answer({ messages: [3, 4].map((seq) => serviceMessage(CHAT, seq)) });
     await filling;
     await drainIngest();
     expect(await rowsOf(next)).toEqual([]);
