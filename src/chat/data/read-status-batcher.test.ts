@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api, pathSegment } from '../../api';
 import { globalEventBus } from '../../core/event-bus';
 import { CURRENT_USER_ITEM } from '../../core/stored-user-id';
+import { heldReply } from '../../core/test-held-reply';
+import { storage } from '../../storage/kv';
 import { ReadStatusBatcher, type ReadStatusBatcherOptions } from './read-status-batcher';
 
 const FAKED = ['setTimeout', 'clearTimeout', 'Date'] as const;
@@ -204,6 +206,44 @@ describe('read receipts', () => {
     await advance(100);
     expect(batcher.getLastReadSeq('A')).toBeUndefined();
     expect(readRecord('uB', 'A')).toBeUndefined();
+  });
+
+  it("a switch while a batch's marks are being stored leaves the account's other marks whole", async () => {
+    const seed = await makeBatcher();
+    seed.markMultiple([
+      { chatId: 'A', messageId: 'a5', seq: 5 },
+      { chatId: 'B', messageId: 'b7', seq: 7 },
+      { chatId: 'C', messageId: 'c9', seq: 9 },
+    ]);
+    await advance(600);
+    await vi.waitFor(() => expect(readRecord('uA', 'C')).toBeDefined());
+    seed.destroy();
+
+    const batcher = await makeBatcher();
+    // the first record's write is held until the switch has happened
+    const firstWrite = heldReply<void>();
+    const set = storage.set.bind(storage);
+    const writes = new Map<string, Promise<void>>();
+    vi.spyOn(storage, 'set').mockImplementation((key, value) => {
+      const held = key.endsWith('.read') && writes.size === 0;
+      const write = (held ? firstWrite.promise : Promise.resolve()).then(() => set(key, value));
+      if (!key.endsWith('.read')) return write;
+      writes.set(key, write);
+      return write;
+    });
+    batcher.markAsRead('A', 'a12', 12);
+    await advance(600);
+    signInAs('uB');
+    globalEventBus.emit('user:switched', { previousUserId: 'uA', currentUserId: 'uB' });
+    firstWrite.answer();
+    await vi.waitFor(() => expect(writes.has('user.uA.chat.C.read')).toBe(true));
+    await Promise.all(writes.values());
+
+    expect(['A', 'B', 'C'].map((chatId) => readRecord('uA', chatId))).toEqual([
+      { last_read_msg_id: 'a12', last_read_seq: 12 },
+      { last_read_msg_id: 'b7', last_read_seq: 7 },
+      { last_read_msg_id: 'c9', last_read_seq: 9 },
+    ]);
   });
 
   it('sends what is pending when the page is hidden', async () => {
