@@ -259,14 +259,14 @@ for (const width of [375, 1280]) {
       await page.screenshot({ path: `test-results/chat-panel-${width}.png` });
 
       // the remark: one field to the chat's settings, shown in the list at once; a refused save
-      // (the first try and its one resend) keeps the dialog open on the text
+      // (sent once, as every change is) keeps the dialog open on the text
       const refused = '备注暂不可改';
       await setFault(page.request, {
         path: `${CHAT_SETTING_PATHS.EDIT}${chatId}`,
         uid,
         status: 500,
         message: refused,
-        times: 2,
+        times: 1,
       });
       await panel.getByRole('button', { name: /聊天备注/ }).click();
       const editor = page.getByRole('dialog', { name: '聊天备注' });
