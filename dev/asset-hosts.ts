@@ -9,14 +9,15 @@ import { type Route, readBody } from './http-service';
 export const ASSET_HOST_HOOK = '/v1/dev/asset-host';
 
 /** "dead" drops the connection, "error" answers 502, "slow" never answers in time,
- * "tampered" serves altered scripts. */
+ * "tampered" serves altered files, and a page of its own for any path the build lacks
+ * (status 200 for ".html", 404 otherwise). */
 export type AssetHostMode = 'ok' | 'dead' | 'error' | 'slow' | 'tampered';
 const MODES: readonly AssetHostMode[] = ['ok', 'dead', 'error', 'slow', 'tampered'];
 
 export interface AssetHostState {
   mode: AssetHostMode;
-  /** When set, the mode applies to this path only; other files are served as usual. */
-  path: string | null;
+  /** When set, the mode applies to this path or these paths only; other files as usual. */
+  path: string | string[] | null;
   /** Requests for the client's files since the last reset (hooks not counted). */
   requests: number;
   /** Their paths, with the query, in order. */
@@ -38,6 +39,9 @@ const TYPES: Record<string, string> = {
 
 /** Appended to every script a tampered host serves: proof in the page if one ever ran. */
 export const TAMPER_MARK = ';globalThis.__tamperedScriptRan = true;\n';
+/** What a tampered host appends to its other files, and its own page in place of a missing one. */
+const TAMPERED_TEXT = '\n/* tampered */\n';
+const TAMPER_PAGE = '<!doctype html><script>globalThis.__tamperedScriptRan = true</script>';
 // far beyond any build's attempt time-out
 const SLOW_MS = 60_000;
 
@@ -49,7 +53,7 @@ export function assetHost(distDir: string, slowMs = SLOW_MS): Route {
     if (req.method === 'POST') {
       const body = JSON.parse(new TextDecoder().decode(await readBody(req, 1024)) || '{}') as {
         mode?: AssetHostMode;
-        path?: string | null;
+        path?: string | string[] | null;
         reset?: boolean;
       };
       if (body.mode !== undefined && !MODES.includes(body.mode)) {
@@ -76,7 +80,8 @@ export function assetHost(distDir: string, slowMs = SLOW_MS): Route {
     if (!url.pathname.startsWith('/app/')) return false;
     state.requests++;
     state.paths.push(`${url.pathname}${url.search}`);
-    const mode = state.path === null || state.path === url.pathname ? state.mode : 'ok';
+    const switched = state.path === null || [state.path].flat().includes(url.pathname);
+    const mode = switched ? state.mode : 'ok';
     if (mode === 'dead') {
       req.socket.destroy();
       return true;
@@ -96,11 +101,15 @@ export function assetHost(distDir: string, slowMs = SLOW_MS): Route {
     try {
       body = await readFile(file);
     } catch {
-      return false;
+      if (mode !== 'tampered') return false;
+      res.writeHead(extname(file) === '.html' ? 200 : 404, { 'Content-Type': TYPES['.html'] });
+      res.end(TAMPER_PAGE);
+      return true;
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (mode === 'tampered' && type.startsWith('text/javascript')) {
-      body = Buffer.concat([body, Buffer.from(TAMPER_MARK)]);
+    if (mode === 'tampered') {
+      const added = type.startsWith('text/javascript') ? TAMPER_MARK : TAMPERED_TEXT;
+      body = Buffer.concat([body, Buffer.from(added)]);
     }
     res.writeHead(200, {
       'Content-Type': type,

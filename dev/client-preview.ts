@@ -3,12 +3,15 @@
  * files under "/app/assets/" with the same switch as the delivery hosts, and the version file at
  * "/version.json" and "/app/latest/version.json"; `POST /v1/dev/web-version` {version} publishes
  * a new version to both (a new build, as far as open clients can tell), `DELETE` returns to the
- * built file. The APK version file and its switches: `apk-version-file.ts`. The site's manifests, icons and own worker "/sw.js" are served at the root as well, and in
+ * built file. `POST /v1/dev/asset-worker` {without: [paths]} serves the asset worker as a second
+ * build would ship it, with a manifest that lacks those paths; `DELETE` returns to the built one.
+ * The APK version file and its switches: `apk-version-file.ts`. The site's manifests, icons and own worker "/sw.js" are served at the root as well, and in
  * development builds what the developer pages load (`dev-page-modules.ts`).
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { WORKER_SETTINGS_LEAD } from '../scripts/delivery-files';
 import type { WebBuildVersion } from '../src/delivery/web-build-version';
 import { webBuildVersion } from '../src/delivery/web-build-version';
 import { apkVersionRoutes } from './apk-version-file';
@@ -17,13 +20,27 @@ import { devPageModules } from './dev-page-modules';
 import { readBody } from './http-service';
 
 export const WEB_VERSION_HOOK = '/v1/dev/web-version';
+export const ASSET_WORKER_HOOK = '/v1/dev/asset-worker';
+const ASSET_WORKER_PATH = '/app/sw-cdn-fallback.js';
 const VERSION_PATHS = new Set(['/version.json', '/app/latest/version.json']);
 // the site's manifests and icons live at its root; here they come from the build
 const SITE_FILES =
   /^\/(sw\.js|manifest\.json|site\.webmanifest|favicon\.(ico|svg)|(app-)?icons\/[\w.-]+\.(svg|png))$/;
 
+/** The built asset worker with the build settings of its first line, minus `without`. */
+async function secondBuildWorker(distDir: string, without: readonly string[]): Promise<string> {
+  const source = await readFile(join(distDir, ASSET_WORKER_PATH.slice('/app/'.length)), 'utf8');
+  const lineEnd = source.indexOf('\n');
+  const settings = JSON.parse(source.slice(WORKER_SETTINGS_LEAD.length, lineEnd - 1)) as {
+    manifest: Record<string, string>;
+  };
+  for (const path of without) delete settings.manifest[path];
+  return `${WORKER_SETTINGS_LEAD}${JSON.stringify(settings)};${source.slice(lineEnd)}`;
+}
+
 export function clientPreview(distDir = 'dist'): Plugin {
   let published: WebBuildVersion | null = null;
+  let workerWithout: string[] | null = null;
   const assets = assetHost(distDir);
   const apk = apkVersionRoutes();
   const pageModules = devPageModules();
@@ -50,6 +67,19 @@ export function clientPreview(distDir = 'dist'): Plugin {
           } else published = null;
           res.writeHead(200, { 'Content-Type': 'application/json' });
           res.end(JSON.stringify(published ?? {}));
+          return;
+        }
+        if (path === ASSET_WORKER_HOOK && (req.method === 'POST' || req.method === 'DELETE')) {
+          workerWithout =
+            req.method === 'POST'
+              ? JSON.parse(new TextDecoder().decode(await readBody(req, 64 * 1024))).without
+              : null;
+          res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
+          return;
+        }
+        if (path === ASSET_WORKER_PATH && workerWithout && req.method === 'GET') {
+          res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-store' });
+          res.end(await secondBuildWorker(distDir, workerWithout));
           return;
         }
         if (SITE_FILES.test(path) && req.method === 'GET') {

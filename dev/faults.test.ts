@@ -86,6 +86,12 @@ describe('the fault switch', () => {
     expect((await call()).status).toBe(200);
   });
 
+  it('an exact path takes the calls to it alone, not those below it', async () => {
+    await setFault({ path: '/v1/things', exact: true, status: 500 });
+    expect((await call('/v1/things/add')).status).toBe(200);
+    expect((await call('/v1/things')).status).toBe(500);
+  });
+
   it('clears only the faults of one path when asked to', async () => {
     await setFault({ path: '/v1/things/add', status: 500 });
     await setFault({ path: '/v1/things/list', status: 503 });

@@ -1,9 +1,10 @@
 /**
- * The one fault switch of the stand-in. `POST /v1/dev/faults` {path (prefix), method?, uid?,
- * times?, status?, code?, message?, data?, delayMs?, dropSocket?, afterCommit?} makes matching
+ * The one fault switch of the stand-in. `POST /v1/dev/faults` {path (prefix), exact?, method?,
+ * uid?, times?, status?, code?, message?, data?, delayMs?, dropSocket?, afterCommit?} makes matching
  * calls fail that way; `DELETE /v1/dev/faults` clears them (`?path=` those of one path). Every endpoint's handling passes
  * through `guard`, so each error path a test needs comes from here.
  *
+ * - `exact`: only calls to `path` itself, not to the paths below it.
  * - `uid`: only calls of that account (the user its "x-uid" or "X-User-Hash" header names), so
  *   that tests running side by side do not take each other's faults.
  * - `delayMs`: waits before handling (alone, the call then goes through).
@@ -24,6 +25,7 @@ export const FAULTS_PATH = '/v1/dev/faults';
 
 export interface Fault {
   path: string;
+  exact?: boolean;
   method?: string;
   uid?: string;
   times?: number;
@@ -122,7 +124,7 @@ export function faultSwitch(answer: Answer): FaultSwitch {
     if (path.startsWith('/v1/dev/')) return undefined;
     const fault = faults.find(
       (f) =>
-        path.startsWith(f.path) &&
+        (f.exact === true ? path === f.path : path.startsWith(f.path)) &&
         (f.method === undefined || f.method.toUpperCase() === req.method) &&
         (f.uid === undefined || accountOf(req) === f.uid),
     );

@@ -55,7 +55,7 @@ interface Region {
   currency_position: 'suffix' | 'prefix';
 }
 
-const REGIONS: Region[] = [
+export const REGIONS: Region[] = [
   {
     code: 'CN',
     name: '中国大陆',

@@ -7,14 +7,28 @@ test.use({ serviceWorkers: 'block' });
 // one after another: every test signs in as the operator, and a sign-in code goes to the last asker
 test.describe.configure({ mode: 'serial' });
 
-/** Opens one admin section as the stand-in's operator. */
-async function openSection(page: Page, title: string, phone: boolean) {
-  await signInByEmail(page, 'operator@kivo.test');
+/** Opens one admin section as the stand-in's operator; gives the operator's id. */
+async function openSection(page: Page, title: string, phone: boolean): Promise<string> {
+  const uid = await signInByEmail(page, 'operator@kivo.test');
   await page.goto('/app/zh-CN/admin/');
   const entries = phone
     ? page.getByTestId('settings-page-body').getByRole('button')
     : page.getByRole('navigation', { name: '管理菜单' }).getByRole('button');
   await entries.filter({ hasText: title }).click();
+  return uid;
+}
+
+/** Opens the batch-add dialog from the key list with the 50 yuan JD card chosen. */
+async function openBatchAdd(page: Page, phone: boolean) {
+  // on a phone the header button sits on the section list
+  if (phone) await page.getByRole('banner').getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '添加卡密' }).click();
+  const add = page.getByRole('dialog');
+  await expect(add.getByText('✓ 已加载 7 个商品')).toBeVisible();
+  await add
+    .getByRole('combobox', { name: '选择商品' })
+    .selectOption({ label: '京东卡 50元 (ID: 303, 类型: card_key)' });
+  return add;
 }
 
 /** Counts the calls the page sends to paths passing `match`. */
@@ -105,14 +119,7 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       expect(updates).toHaveLength(1);
       expect(updates[0]).toMatch(/^[0-9a-f-]{36}$/);
 
-      // on a phone the header button sits on the section list
-      if (phone) await page.getByRole('banner').getByRole('button', { name: '返回' }).click();
-      await page.getByRole('button', { name: '添加卡密' }).click();
-      const add = page.getByRole('dialog');
-      await expect(add.getByText('✓ 已加载 7 个商品')).toBeVisible();
-      await add
-        .getByRole('combobox', { name: '选择商品' })
-        .selectOption({ label: '京东卡 50元 (ID: 303, 类型: card_key)' });
+      const add = await openBatchAdd(page, phone);
       await add.getByRole('textbox', { name: '卡密' }).fill(`B${width}-1\n\n   \nB${width}-2:P2:X`);
       await expect(add.getByText('共 2 张卡密')).toBeVisible();
       await page.screenshot({ path: `test-results/admin-card-key-batch-${width}.png` });
@@ -121,6 +128,43 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       await expect(add).toBeHidden();
       expect(batches).toHaveLength(1);
       expect(errors).toEqual([]);
+    });
+
+    test('gift-card keys: a batch whose reply was lost, added again, is stocked once', async ({
+      page,
+    }) => {
+      const errors = recordConsoleErrors(page);
+      answerDialogs(page);
+      const batches = callsTo(page, (path) => path === STOCK_PATHS.CARD_KEYS_BATCH);
+      const uid = await openSection(page, '卡密管理', phone);
+      // 0 until the list's first reply
+      const total = page.getByText(/^共 [1-9]\d* 张卡密$/);
+      await expect(total).toBeVisible();
+      const before = Number((await total.textContent())?.match(/\d+/)?.[0]);
+      const add = await openBatchAdd(page, phone);
+      await add.getByRole('textbox', { name: '卡密' }).fill(`LOST${width}-1\nLOST${width}-2`);
+      await setFault(page.request, {
+        path: STOCK_PATHS.CARD_KEYS_BATCH,
+        uid,
+        afterCommit: true,
+        times: 1,
+      });
+      await add.getByRole('button', { name: '添加卡密' }).click();
+      await expect(page.getByText(/^添加结果未知/)).toBeVisible();
+      await expect(add.getByRole('textbox', { name: '卡密' })).toHaveValue(
+        `LOST${width}-1\nLOST${width}-2`,
+      );
+      await page.screenshot({ path: `test-results/admin-card-key-unknown-${width}.png` });
+
+      await add.getByRole('button', { name: '添加卡密' }).click();
+      await expect(page.getByText('成功添加 2 张京东卡')).toBeVisible();
+      await expect(add).toBeHidden();
+      expect(batches).toHaveLength(2);
+      expect(batches[1]).toBe(batches[0]);
+      if (phone) await page.getByRole('button').filter({ hasText: '卡密管理' }).click();
+      await expect(page.getByText(`共 ${before + 2} 张卡密`)).toBeVisible();
+      // the lost reply is the one failed request of this test
+      expect(errors.filter((error) => !error.endsWith(STOCK_PATHS.CARD_KEYS_BATCH))).toEqual([]);
     });
 
     test('card review: approve and reject, each confirmed and sent once', async ({ page }) => {

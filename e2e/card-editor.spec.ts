@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CARD_EDIT_PATHS } from '../dev/card-editing';
 import { png } from '../dev/cdn-pictures';
-import { API, freshEmail, signInByEmail } from './support/app-pages';
+import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 
 // the CDN background worker is not part of this client build yet
@@ -114,6 +114,55 @@ for (const width of [375, 1280]) {
       expect(errors).toEqual([]);
     });
 
+    test('a failed background refresh leaves an open field dialog with its text', async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail('e2e-card-refresh'));
+      const [card] = await ownedCards(page, uid);
+      await page.goto(`/app/zh-CN/card/${card?.id}/edit`);
+      await expect(row(page, '名字')).toContainText(card?.name ?? '');
+
+      // an added opening refreshes the record, which the stand-in answers slowly and refuses
+      const refresh = `${CARD_EDIT_PATHS.EDIT_DATA}${card?.id}`;
+      const refused = '记录暂时读不到';
+      await setFault(page.request, {
+        path: refresh,
+        uid,
+        status: 500,
+        message: refused,
+        delayMs: 2500,
+      });
+      await press(page.getByRole('button', { name: '添加开场' }));
+      const openingDialog = page.getByRole('dialog', { name: '添加故事开场' });
+      await openingDialog.locator('.cm-content').focus();
+      await page.keyboard.type('“雾散了。”');
+      await press(openingDialog.getByRole('button', { name: '保存' }));
+      await expect(toast(page, '添加成功')).toBeVisible();
+      await expect(openingDialog).toBeHidden();
+
+      await press(row(page, '名字'));
+      const nameDialog = page.getByRole('dialog', { name: '名字' });
+      await expect(nameDialog.getByRole('textbox')).toBeFocused();
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.type('雾港来信');
+      await expect(toast(page, '角色数据刷新失败，当前显示的是上次加载的内容')).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(page.getByText('加载失败')).toHaveCount(0);
+      await expect(nameDialog.getByRole('textbox')).toHaveValue('雾港来信');
+      await page.screenshot({ path: `test-results/card-editor-refresh-failed-${width}.png` });
+
+      await press(nameDialog.getByRole('button', { name: '保存' }));
+      await expect(toast(page, '保存成功')).toBeVisible();
+      await expect(nameDialog).toBeHidden();
+      await expect(row(page, '名字')).toContainText('雾港来信');
+      // the refused refresh itself is logged, as every failed query is; nothing else
+      const other = errors.filter((error) => !error.includes(refresh) && !error.includes(refused));
+      expect(other).toEqual([]);
+    });
+
     test('a missing card: "角色不存在", and back to where the user came from', async ({ page }) => {
       const errors = recordConsoleErrors(page);
       await signInByEmail(page, freshEmail('e2e-card-editor-missing'));
@@ -152,6 +201,108 @@ test.describe('a card made in the quick creation', () => {
   });
 });
 
+const SQUARE = {
+  name: 'square.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(png({ width: 300, height: 300, pixel: (x) => [x % 255, 120, 200] })),
+};
+
+/** Counts the calls of the page that `matches` picks out. */
+function counted(page: Page, matches: (method: string, path: string) => boolean) {
+  let count = 0;
+  page.on('request', (request) => {
+    if (matches(request.method(), new URL(request.url()).pathname)) count++;
+  });
+  return () => count;
+}
+
+/** The upload's presigned PUT and the card's saves, counted. */
+function avatarUploadWatch(page: Page, uid: string, cardId: number | undefined) {
+  const puts = counted(
+    page,
+    (method, path) => method === 'PUT' && path.includes(`/uploads/${uid}/`),
+  );
+  const saves = counted(page, (_, path) => path === `${CARD_EDIT_PATHS.EDIT}${cardId}`);
+  return { puts, saves };
+}
+
+/** The avatar row shows no uploaded picture. */
+const noUploadedAvatar = (page: Page) =>
+  expect(row(page, '头像').locator('img[src*="/uploads/"]')).toHaveCount(0);
+
+test.describe('an avatar upload ended mid-way', () => {
+  test.describe('at 1280 px, by closing the dialog', () => {
+    test.use({ viewport: { width: 1280, height: 900 } });
+
+    test('saves nothing, and its network failure schedules no retry', async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail('e2e-card-avatar-closed'));
+      const [, own] = await ownedCards(page, uid);
+      await page.goto(`/app/zh-CN/card/${own?.id}/edit`);
+      const watch = avatarUploadWatch(page, uid, own?.id);
+      await press(row(page, '头像'));
+      const dialog = page.getByRole('dialog');
+      await page.locator('#avatar-file-input').setInputFiles(SQUARE);
+      await expect(page.getByTestId('crop-frame')).toBeVisible();
+      // the upload goes out, and the connection drops a second later
+      await setFault(page.request, {
+        path: `/v1/storage/put/uploads/${uid}/`,
+        dropSocket: true,
+        delayMs: 1000,
+        times: 1,
+      });
+      const failed = page.waitForEvent('requestfailed', (request) => request.method() === 'PUT');
+      await press(dialog.getByRole('button', { name: '保存角色头像' }));
+      await expect.poll(watch.puts).toBe(1);
+      await press(dialog.getByRole('button', { name: 'Close' }));
+      await expect(dialog).toBeHidden();
+      await failed;
+      // past the first retry's wait and the upload it would send
+      await page.waitForTimeout(2500);
+      expect([watch.puts(), watch.saves()]).toEqual([1, 0]);
+      await expect(page.getByText(/网络错误/)).toHaveCount(0);
+      await noUploadedAvatar(page);
+      expect(errors.filter((error) => !error.includes('/v1/storage/put/'))).toEqual([]);
+    });
+  });
+
+  test.describe('at 375 px, by cancelling the crop', () => {
+    test.use({ viewport: { width: 375, height: 800 }, hasTouch: true });
+
+    test('saves nothing once the upload comes back', async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail('e2e-card-avatar-cancelled'));
+      const [, own] = await ownedCards(page, uid);
+      await page.goto(`/app/zh-CN/card/${own?.id}/edit`);
+      const watch = avatarUploadWatch(page, uid, own?.id);
+      await row(page, '头像').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '更换头像' }).click();
+      await (await chooser).setFiles(SQUARE);
+      await expect(page.getByTestId('crop-frame')).toBeVisible();
+      await setFault(page.request, {
+        path: `/v1/storage/put/uploads/${uid}/`,
+        delayMs: 1000,
+        times: 1,
+      });
+      const stored = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/v1/storage/confirm',
+      );
+      await page.getByRole('button', { name: '上传头像' }).click();
+      await expect.poll(watch.puts).toBe(1);
+      await page.getByRole('button', { name: '取消' }).click();
+      await expect(page.getByTestId('crop-frame')).toBeHidden();
+      await stored;
+      // past the moment the save would have gone out
+      await page.waitForTimeout(1000);
+      expect(watch.saves()).toBe(0);
+      await expect(page.getByText('角色头像已更新')).toHaveCount(0);
+      await noUploadedAvatar(page);
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
 test.describe('a new avatar at 1280 px', () => {
   test.use({ viewport: { width: 1280, height: 900 } });
 
@@ -163,14 +314,11 @@ test.describe('a new avatar at 1280 px', () => {
     await press(row(page, '头像'));
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('选择您的新头像')).toBeVisible();
-    await page.locator('#avatar-file-input').setInputFiles({
-      name: 'square.png',
-      mimeType: 'image/png',
-      buffer: Buffer.from(png({ width: 300, height: 300, pixel: (x) => [x % 255, 120, 200] })),
-    });
+    await page.locator('#avatar-file-input').setInputFiles(SQUARE);
     await expect(page.getByTestId('crop-frame')).toBeVisible();
     await press(dialog.getByRole('button', { name: '保存角色头像' }));
-    await expect(toast(page, '保存成功')).toBeVisible();
+    // the dialog reports once the card's save went through
+    await expect(toast(page, '角色头像已更新')).toBeVisible();
     await expect(dialog).toBeHidden();
     await expect(row(page, '头像').getByRole('img')).toHaveAttribute(
       'src',

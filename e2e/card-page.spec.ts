@@ -4,7 +4,7 @@
  * from an opening, and tab swipes, by keyboard where a user would.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { freshEmail, signInByEmail } from './support/app-pages';
+import { freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 
 test.use({ serviceWorkers: 'block' });
@@ -88,6 +88,42 @@ for (const width of [375, 1280]) {
         page.getByRole('dialog').getByRole('button', { name: '今日已打卡' }),
       ).toBeVisible();
       expect(errors).toEqual([]);
+    });
+
+    test('a check-in whose reply was lost reads as done, and counts once', async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail(`card-lost-${width}`));
+      await page.goto(CARD_PAGE);
+      await press(page, page.getByRole('button', { name: '打卡' }));
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText('0 / 100')).toBeVisible();
+      const checkin = `/v1/card/checkin/${CARD}`;
+      const posts: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith(checkin))
+          posts.push(request.url());
+      });
+      await setFault(page.request, {
+        path: checkin,
+        method: 'POST',
+        uid,
+        afterCommit: true,
+        times: 1,
+      });
+      await press(page, dialog.getByRole('button', { name: '立即打卡 +10' }));
+      await expect(page.getByText('打卡成功！获得 10 应援值')).toBeVisible();
+      await expect(dialog.getByRole('button', { name: '今日已打卡' })).toBeDisabled();
+      expect(posts).toHaveLength(1);
+
+      // coming back, the user finds the one check-in the service booked
+      await page.reload();
+      await press(page, page.getByRole('button', { name: '打卡' }));
+      await expect(page.getByRole('dialog').getByText('10 / 100')).toBeVisible();
+      await expect(
+        page.getByRole('dialog').getByRole('button', { name: '今日已打卡' }),
+      ).toBeDisabled();
+      // the lost reply is the one failed request of this test
+      expect(errors.filter((error) => !error.endsWith(checkin))).toEqual([]);
     });
   });
 }

@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { ASSET_HOST_HOOK, type AssetHostMode, type AssetHostState } from '../dev/asset-hosts';
 import { ASSET_TIMEOUT_MS } from '../dev/build-env';
+import { ASSET_WORKER_HOOK } from '../dev/client-preview';
 import { readDevSettings } from '../dev/settings';
 
 const { host, assetHost1Port, assetHost2Port, clientPort, apiPort } = readDevSettings();
@@ -18,12 +19,16 @@ const STYLE = asset(/^index-.*\.css$/);
 const SCRIPT = asset(/^gestures-.*\.js$/);
 // a file of the build that no page asks for by itself
 const SOURCE_MAP = `${SCRIPT}.map`;
+const SOURCE_MAPS = built.filter((name) => name.endsWith('.js.map')).map((n) => `/app/assets/${n}`);
+// the development build's vendored gzip library, which the developer pages load
+const VENDORED = '/app/vendor/pako-2.1.0.min.js';
+const builtFile = (path: string) => readFileSync(`dist${path.slice('/app'.length)}`, 'utf8');
 
-/** Switches the hosts in pool order; `path` keeps the switch to one file. */
+/** Switches the hosts in pool order; `path` keeps the switch to those files. */
 async function setHosts(
   request: APIRequestContext,
   modes: AssetHostMode[],
-  path: string | null = null,
+  path: string | string[] | null = null,
 ): Promise<void> {
   await Promise.all(
     HOSTS.map((base, i) =>
@@ -67,7 +72,10 @@ const load = (page: Page, url: string, init: RequestInit = {}) =>
     [url, init] as const,
   );
 
-test.afterEach(async ({ request }) => setHosts(request, []));
+test.afterEach(async ({ request }) => {
+  await setHosts(request, []);
+  await request.delete(`${HOSTS[2]}${ASSET_WORKER_HOOK}`);
+});
 
 test.describe('asset worker', () => {
   test('a failing first host hands over to the second; the bare path is cached', async ({
@@ -78,7 +86,7 @@ test.describe('asset worker', () => {
     await setHosts(request, ['error']);
     const reply = await load(page, `${STYLE}?v=1`);
     expect(reply.status).toBe(200);
-    expect(reply.body).toBe(readFileSync(`dist${STYLE.slice('/app'.length)}`, 'utf8'));
+    expect(reply.body).toBe(builtFile(STYLE));
     expect(await seen(request, 0, STYLE)).toBe(1);
     expect(await seen(request, 1, STYLE)).toBe(1);
 
@@ -130,6 +138,98 @@ test.describe('asset worker', () => {
     // other tests' pages may ask the client's origin for the same chunk meanwhile
     expect(await seen(request, 2, settingsChunk)).toBeGreaterThanOrEqual(1);
     expect(await page.evaluate(() => '__tamperedScriptRan' in globalThis)).toBe(false);
+  });
+
+  test('a tampered host never answers with a file of its own', async ({ page, request }) => {
+    await controlled(page);
+    await setHosts(request, ['tampered', 'tampered']);
+    // a style sheet of the build, a page and a missing file that the hosts would answer with
+    // a script: each ends with what the client's own origin answers
+    const page404 = '/app/assets/missing-chunk.css';
+    const html = '/app/assets/offer.html';
+    for (const path of [STYLE, html, page404]) {
+      const own = await (await request.get(`${HOSTS[2]}${path}`)).text();
+      expect((await load(page, path)).body, path).toBe(own);
+    }
+    expect(await seen(request, 0, STYLE)).toBe(1);
+    expect(await seen(request, 1, STYLE)).toBe(1);
+    // the cache keeps the built file
+    const stored = await page.evaluate(
+      async (path) => (await (await caches.open('kivo-cdn-v1')).match(path))?.text(),
+      STYLE,
+    );
+    expect(stored).toBe(builtFile(STYLE));
+
+    await page.goto(html);
+    expect(await page.evaluate(() => '__tamperedScriptRan' in globalThis)).toBe(false);
+    for (const path of [html, page404]) {
+      for (const index of [0, 1]) expect(await seen(request, index, path)).toBe(0);
+    }
+  });
+
+  test('a hanging host costs its time-out once, not once per file', async ({ page, request }) => {
+    test.setTimeout(30_000 + 3 * ASSET_TIMEOUT_MS);
+    await controlled(page);
+    const [first, ...others] = SOURCE_MAPS.slice(0, 4) as [string, ...string[]];
+    // only these files hang, so that tests beside this one keep their pace
+    await setHosts(request, ['slow'], [first, ...others]);
+    expect((await load(page, first)).status).toBe(200);
+    const replies = await Promise.all(others.map((path) => load(page, path)));
+    expect(replies.map((reply) => reply.status)).toEqual(others.map(() => 200));
+    for (const path of others) expect(await seen(request, 0, path)).toBe(0);
+    for (const path of [first, ...others]) expect(await seen(request, 1, path)).toBe(1);
+  });
+
+  test('a second build activated after the first leaves only its own files in the cache', async ({
+    page,
+    request,
+  }) => {
+    await controlled(page);
+    for (const path of [STYLE, SCRIPT]) expect((await load(page, path)).status).toBe(200);
+    // the second build no longer has the first one's style sheet
+    await request.post(`${HOSTS[2]}${ASSET_WORKER_HOOK}`, { data: { without: [STYLE] } });
+    // from a page outside its scope: a first build that still controls a page gives way only
+    // once the browser finds it idle
+    await page.goto('/manifest.json');
+    const cached = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration('/app/');
+      const first = registration?.active;
+      await registration?.update();
+      const next = registration?.installing ?? registration?.waiting ?? registration?.active;
+      if (!next || next === first) throw new Error('the second build was not installed');
+      // its activation, which prunes the cache, is done once it is "activated"
+      await new Promise<void>((done, fail) => {
+        const check = () => {
+          if (next.state === 'activated') done();
+          if (next.state === 'redundant') fail(new Error('the second build was dropped'));
+        };
+        next.addEventListener('statechange', check);
+        check();
+      });
+      const keys = await (await caches.open('kivo-cdn-v1')).keys();
+      return keys.map((key) => new URL(key.url).pathname);
+    });
+    expect(cached).toContain(SCRIPT);
+    expect(cached.filter((path) => path === STYLE || !existsSync(`dist${path.slice(4)}`))).toEqual(
+      [],
+    );
+    // under the second build the first one's style sheet is the client origin's alone
+    await setHosts(request, []);
+    await page.goto('/app/zh-CN/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    expect((await load(page, STYLE)).body).toBe(builtFile(STYLE));
+    expect(await seen(request, 0, STYLE)).toBe(0);
+  });
+
+  test('the vendored gzip library of a development build comes from the first host', async ({
+    page,
+    request,
+  }) => {
+    await controlled(page);
+    await setHosts(request, []);
+    expect((await load(page, VENDORED)).body).toBe(builtFile(VENDORED));
+    expect(await seen(request, 0, VENDORED)).toBe(1);
+    expect(await seen(request, 1, VENDORED)).toBe(0);
   });
 
   test('a lazy page opens while the first host is down', async ({ page, request }) => {

@@ -216,7 +216,7 @@ for (const width of [375, 1280]) {
   test.describe(`the chat user panel at ${width} px`, () => {
     test.use({ viewport: { width, height: 900 } });
 
-    test('opens beside the chat or in the drawer; a remark shows in the list, a model change sends one field', async ({
+    test('opens beside the chat or in the drawer; a refused remark stays in its dialog, a saved one shows in the list, a model change sends one field', async ({
       page,
     }) => {
       test.setTimeout(90_000);
@@ -258,11 +258,25 @@ for (const width of [375, 1280]) {
       await expect(panel.getByText(`${first?.display_name} (5金豆/次)`)).toBeVisible();
       await page.screenshot({ path: `test-results/chat-panel-${width}.png` });
 
-      // the remark: one field to the chat's settings, shown in the list at once
+      // the remark: one field to the chat's settings, shown in the list at once; a refused save
+      // (sent once, as every change is) keeps the dialog open on the text
+      const refused = '备注暂不可改';
+      await setFault(page.request, {
+        path: `${CHAT_SETTING_PATHS.EDIT}${chatId}`,
+        uid,
+        status: 500,
+        message: refused,
+        times: 1,
+      });
       await panel.getByRole('button', { name: /聊天备注/ }).click();
       const editor = page.getByRole('dialog', { name: '聊天备注' });
       await editor.getByRole('textbox').fill('周末读书会');
-      await editor.getByRole('button', { name: '保存' }).click();
+      const save = editor.getByRole('button', { name: '保存' });
+      await save.click();
+      await expect(page.getByText(refused).first()).toBeVisible();
+      await expect(save).toBeEnabled();
+      await expect(editor.getByRole('textbox')).toHaveValue('周末读书会');
+      await save.click();
       await expect(editor).toBeHidden();
       await expect(panel.getByRole('button', { name: /聊天备注/ })).toContainText('周末读书会');
       if (width === 1280) {
@@ -279,7 +293,11 @@ for (const width of [375, 1280]) {
       await expect(models).toBeHidden();
       await expect(panel.getByText(`${second?.display_name} (0.5代币/字)`)).toBeVisible();
       const patches = await page.evaluate(() => window.chatPanelHarness.patches());
-      expect(patches).toEqual([{ remark: '周末读书会' }, { model: second?.id }]);
+      expect(patches).toEqual([
+        { remark: '周末读书会' },
+        { remark: '周末读书会' },
+        { model: second?.id },
+      ]);
       await page.screenshot({ path: `test-results/chat-panel-saved-${width}.png` });
 
       if (width === 375) {
@@ -293,7 +311,11 @@ for (const width of [375, 1280]) {
           '周末读书会',
         );
       }
-      expect(errors).toEqual([]);
+      // the refused save itself is logged, as every failed call is; nothing else
+      const other = errors.filter(
+        (error) => !error.includes(CHAT_SETTING_PATHS.EDIT) && !error.includes(refused),
+      );
+      expect(other).toEqual([]);
     });
   });
 }

@@ -65,6 +65,46 @@ for (const width of [375, 1280]) {
       expect(errors).toEqual([]);
     });
 
+    test('an exchange whose replies were lost, confirmed again, takes the points once', async ({
+      page,
+    }) => {
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail('exchange-lost'));
+      await page.goto('/app/zh-CN/creator-center/');
+      const points = page.getByTestId('creator-points');
+      await expect(points).toHaveText(seededPoints);
+      const beans = page.getByTestId('exchange-item').filter({ hasText: '100 金豆' });
+      const orders: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith(EXCHANGE_PATHS.ORDERS)) {
+          orders.push(request.headers()['idempotency-key'] ?? '');
+        }
+      });
+      // the order and its one automatic resend both lose their replies
+      await setFault(page.request, {
+        path: EXCHANGE_PATHS.ORDERS,
+        method: 'POST',
+        uid,
+        afterCommit: true,
+        times: 2,
+      });
+      await press(beans.getByRole('button', { name: '立即兑换' }));
+      await press(page.getByRole('dialog').getByRole('button', { name: '确认兑换' }));
+      await expect(page.getByText(/^兑换结果未知/)).toBeVisible();
+      const after = ((SEED_POINTS - 1_000) / 100).toFixed(2);
+      await expect(points).toHaveText(after);
+
+      await press(beans.getByRole('button', { name: '立即兑换' }));
+      await press(page.getByRole('dialog').getByRole('button', { name: '确认兑换' }));
+      await expect(page.getByRole('dialog').filter({ hasText: '兑换成功' })).toBeVisible();
+      expect(orders).toHaveLength(3);
+      expect(new Set(orders).size).toBe(1);
+      await page.reload();
+      await expect(points).toHaveText(after);
+      // the lost replies are the failed requests of this test
+      expect(errors.filter((error) => !error.endsWith(EXCHANGE_PATHS.ORDERS))).toEqual([]);
+    });
+
     test('the history pages on, opens a spent order with its keys and PINs', async ({ page }) => {
       const errors = recordConsoleErrors(page);
       await signInByEmail(page, freshEmail('history'));

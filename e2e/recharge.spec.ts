@@ -2,7 +2,7 @@ import { type BrowserContext, expect, type Locator, type Page, test } from '@pla
 import { RECHARGE_FRIEND } from '../dev/stand-in-routes';
 import { SEED_BALANCE } from '../dev/wallet-book';
 import { WALLET_PATHS } from '../dev/wallet-endpoints';
-import { API, freshEmail, signInByEmail } from './support/app-pages';
+import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 
 test.use({ serviceWorkers: 'block' });
@@ -177,6 +177,64 @@ test.describe('recharge dialog', () => {
     expect(errors).toEqual([]);
   });
 });
+
+for (const size of WIDTHS) {
+  test.describe(`recharge dialog at ${size.width} px`, () => {
+    test.use({ viewport: size });
+
+    test('a slow target lookup cancelled mid-way leaves the recharge to the payer', async ({
+      page,
+    }) => {
+      const errors = recordConsoleErrors(page);
+      const { uid, dialog } = await openRecharge(page);
+      await setFault(page.request, { path: WALLET_PATHS.USER_INFO, uid, delayMs: 1500, times: 1 });
+      const lookedUp = page.waitForResponse((reply) =>
+        reply.url().includes(WALLET_PATHS.USER_INFO),
+      );
+      await press(dialog.getByRole('button', { name: '切换' }));
+      const target = page.getByRole('dialog', { name: '为他人充值' });
+      const field = target.getByRole('textbox', { name: '用户ID或邮箱' });
+      await field.fill(RECHARGE_FRIEND.uid);
+      await field.press('Enter');
+      await press(target.getByRole('button', { name: '取消' }));
+      await expect(target).toBeHidden();
+      await press(dialog.getByRole('button', { name: '取消' }));
+      await expect(dialog.getByText(/^余额: \d+ 金豆$/)).toBeVisible();
+      await lookedUp;
+      // the late reply confirms nobody: the card still shows the payer's own account
+      await expect(dialog.getByRole('button', { name: '切换' })).toBeVisible();
+      await expect(dialog.getByText(/为他人充值 · ID/)).toHaveCount(0);
+
+      await press(dialog.getByRole('button', { name: '立即充值' }));
+      await payOnProvider(page, dialog, '确认支付');
+      await expect(dialog.getByRole('heading', { name: '充值成功！' })).toBeVisible();
+      await press(dialog.getByRole('button', { name: '完成' }));
+      await expect(dialog).toBeHidden();
+      expect(await headerBalance(page)).toBe(`${SEED_BALANCE + 330} 金豆`);
+      expect(errors).toEqual([]);
+    });
+
+    test("an order for another region shows the reply's currency on the payment page", async ({
+      page,
+    }) => {
+      const errors = recordConsoleErrors(page);
+      const { dialog } = await openRecharge(page);
+      await press(dialog.getByRole('button', { name: '中国' }));
+      // the menu opens on the chosen region; the next one down is 美国
+      await expect(page.getByRole('menuitemradio', { includeHidden: true }).first()).toBeFocused();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect(dialog.getByRole('button', { name: /\$4\.99/ })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await press(dialog.getByRole('button', { name: '立即充值' }));
+      await expect(dialog.getByRole('heading', { name: '支付金额：$4.99' })).toBeVisible();
+      await page.screenshot({ path: `test-results/recharge-region-${size.width}.png` });
+      expect(errors).toEqual([]);
+    });
+  });
+}
 
 test.describe('recharge dialog frame', () => {
   test('closes by its backdrop except on the payment step, by Escape there, and puts the page back', async ({

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { DAILY_GIFT_BEANS } from '../dev/profile-endpoints';
 import { SEED_BALANCE } from '../dev/wallet-book';
 import {
@@ -6,8 +6,9 @@ import {
   dismissDailyReward,
   escapeFrom,
   freshEmail,
-  mailedCode,
+  press,
   signInByEmail,
+  signInByKeyboard,
   storedUserId,
 } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
@@ -17,31 +18,10 @@ test.use({ serviceWorkers: 'block' });
 
 const SETTINGS = '/app/zh-CN/settings/';
 
-/** Presses a control the way a keyboard user does: focus it, then Enter. */
-async function press(control: Locator) {
-  await control.focus();
-  await control.press('Enter');
-}
-
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const body = (page: Page) => page.getByTestId('settings-content');
 const entry = (page: Page, title: string) =>
   body(page).getByRole('button', { name: new RegExp(`^${title}`) });
-
-/** Signs in through the login dialog by keyboard, leaving the daily reward to show; gives the time of the sign-in. */
-async function signInByKeyboard(page: Page, email: string): Promise<number> {
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: '邮箱' }).focus();
-  await page.keyboard.type(email);
-  await press(dialog.getByRole('button', { name: '发送验证码' }));
-  await expect(dialog.getByText(`验证码已发送至 ${email}`)).toBeVisible();
-  await dialog.getByRole('textbox', { name: '验证码' }).focus();
-  await page.keyboard.type(await mailedCode(page.request, email));
-  const at = Date.now();
-  await press(dialog.getByRole('button', { name: '验证并登录' }));
-  await expect(dialog.getByRole('textbox', { name: '验证码' })).toBeHidden();
-  return at;
-}
 
 /** A touch swipe on the settings content, from x `from` to x `to` with 20 px of vertical travel. */
 async function swipe(page: Page, from: number, to: number) {

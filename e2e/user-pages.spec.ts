@@ -1,12 +1,13 @@
 /**
  * The user pages against the stand-in's people, as a new account right after the e-mail code:
- * a creator's page, following and unfollowing, the followers list paging by scrolling, the tab
- * in the address and the own page's showcase selector, by keyboard where a user would.
+ * a creator's page, following and unfollowing, a follow refused from a list row, the followers
+ * list paging by scrolling, the tab in the address and the own page's showcase selector, by
+ * keyboard where a user would.
  */
 import { expect, type Page, test } from '@playwright/test';
 import { MOST_FOLLOWED } from '../dev/catalogue/people';
 import { SOCIAL_PATHS } from '../dev/social-endpoints';
-import { freshEmail, signInByEmail } from './support/app-pages';
+import { freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 
 test.use({ serviceWorkers: 'block' });
@@ -69,6 +70,46 @@ for (const { width, uid, name, followers } of CREATOR_PAGES) {
       expect(sent).toEqual(['POST', 'DELETE']);
       expect(errors).toEqual([]);
     });
+
+    test('a refused follow from the followers list shows "关注" on the user\'s page', async ({
+      page,
+    }) => {
+      const errors = recordConsoleErrors(page);
+      const account = await signInByEmail(page, freshEmail('refused-row-follow'));
+      await page.goto('/app/zh-CN/users/');
+      await page.getByRole('tab', { name: '粉丝' }).click();
+      // 听雨 follows the new account, which does not follow back; the follow and its one resend fail
+      const row = page
+        .getByRole('list', { name: '我的粉丝' })
+        .getByRole('listitem')
+        .filter({ hasText: '听雨' });
+      const refused = '关注暂不可用';
+      await setFault(page.request, {
+        path: `${SOCIAL_PATHS.FOLLOW}900006`,
+        method: 'POST',
+        uid: account,
+        status: 500,
+        message: refused,
+        times: 2,
+      });
+      await row.getByRole('button', { name: '关注', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('关注失败，请稍后重试')).toBeVisible();
+      await expect(row.getByRole('button', { name: '关注', exact: true })).toBeVisible();
+
+      await row.getByRole('button').first().focus();
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/user\/900006$/);
+      await expect(page.getByRole('heading', { name: '听雨' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '关注', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: '已关注' })).toHaveCount(0);
+      await page.screenshot({ path: `test-results/user-page-refused-follow-${width}.png` });
+      // the refused follow itself is logged, as every failed call is; nothing else
+      const other = errors.filter(
+        (error) => !error.includes(`${SOCIAL_PATHS.FOLLOW}900006`) && !error.includes(refused),
+      );
+      expect(other).toEqual([]);
+    });
   });
 }
 
@@ -83,7 +124,8 @@ test('the followers page loads page 3 by scrolling', async ({ page }) => {
   await page.goto(`/app/zh-CN/user/${MOST_FOLLOWED}/followers`);
   const rows = page.getByRole('list', { name: '粉丝' }).getByRole('listitem');
   await expect(rows).toHaveCount(20);
-  // as a reader scrolls: down to the end, and again if it came in while the last page settled
+  // as a reader scrolls: down to the end, and again if it came in while the last page settled;
+  // another test may follow 阿柚 meanwhile, so the last page may hold one more
   for (const count of [40, 45]) {
     await expect
       .poll(
@@ -94,7 +136,7 @@ test('the followers page loads page 3 by scrolling', async ({ page }) => {
         },
         { intervals: [700] },
       )
-      .toBe(count);
+      .toBeGreaterThanOrEqual(count);
   }
   expect(pages).toEqual(['1', '2', '3']);
   expect(errors).toEqual([]);

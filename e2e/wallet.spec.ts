@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { FAULTS_PATH } from '../dev/faults';
+import { QUEST_PATHS } from '../dev/quest-endpoints';
 import { SEED_BALANCE, SEED_BALANCE_LOGS } from '../dev/wallet-book';
 import { WALLET_PATHS } from '../dev/wallet-endpoints';
 import {
@@ -24,6 +25,27 @@ const HARNESS = resolve(import.meta.dirname, 'support/wallet-panels-harness.ts')
 async function press(control: Locator) {
   await control.focus();
   await control.press('Enter');
+}
+
+/** Signs a new account in through the panels' harness and shows both panels; gives its id. */
+async function openPanels(page: Page): Promise<string> {
+  await page.goto('/app/zh-CN/');
+  await page.addScriptTag({ content: await bundleHarness(HARNESS) });
+  await page.waitForFunction(() => window.walletPanelsHarness !== undefined);
+  await page.evaluate(() => window.walletPanelsHarness.ready());
+  const email = freshEmail('quests');
+  await page.evaluate((address) => window.walletPanelsHarness.sendCode(address), email);
+  const code = await mailedCode(page.request, email);
+  const uid = String(
+    await page.evaluate(
+      ([address, sent]) => window.walletPanelsHarness.loginWithEmail(address, sent),
+      [email, code] as const,
+    ),
+  );
+  // the page's own daily reward dialog would cover the panels
+  await skipDailyReward(page, uid);
+  await page.evaluate(() => window.walletPanelsHarness.open());
+  return uid;
 }
 
 const balanceRows = (page: Page) => page.getByTestId('balance-log');
@@ -121,20 +143,7 @@ for (const width of [375, 1280]) {
 
     test('claims reach the stand-in and the balance refreshes', async ({ page }) => {
       const errors = recordConsoleErrors(page);
-      await page.goto('/app/zh-CN/');
-      await page.addScriptTag({ content: await bundleHarness(HARNESS) });
-      await page.waitForFunction(() => window.walletPanelsHarness !== undefined);
-      await page.evaluate(() => window.walletPanelsHarness.ready());
-      const email = freshEmail('quests');
-      await page.evaluate((address) => window.walletPanelsHarness.sendCode(address), email);
-      const code = await mailedCode(page.request, email);
-      const uid = await page.evaluate(
-        ([address, sent]) => window.walletPanelsHarness.loginWithEmail(address, sent),
-        [email, code] as const,
-      );
-      // the page's own daily reward dialog would cover the panels
-      await skipDailyReward(page, String(uid));
-      await page.evaluate(() => window.walletPanelsHarness.open());
+      await openPanels(page);
 
       const balance = page.getByTestId('wallet-balance');
       await expect(balance).toHaveText(`${SEED_BALANCE}金豆`);
@@ -164,6 +173,27 @@ for (const width of [375, 1280]) {
       await expect(balanceRows(page).first()).toContainText('+5');
       await page.screenshot({ path: `test-results/wallet-panel-${width}.png`, fullPage: true });
       expect(errors).toEqual([]);
+    });
+
+    test('a claim whose reply was lost reads as claimed, and pays once', async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      const uid = await openPanels(page);
+      const balance = page.getByTestId('wallet-balance');
+      await expect(balance).toHaveText(`${SEED_BALANCE}金豆`);
+      await setFault(page.request, {
+        path: QUEST_PATHS.COMPLETE,
+        uid,
+        afterCommit: true,
+        times: 1,
+      });
+      const quest = page.getByRole('button', { name: /每日签到/ });
+      await press(quest);
+      await expect(page.getByText('获得奖励: 金豆 +10')).toBeVisible();
+      await expect(quest).toContainText('已领取');
+      await expect(balance).toHaveText(`${SEED_BALANCE + 10}金豆`);
+      await expect(page.getByTestId('pending-coins')).toHaveText('5 金豆');
+      // the lost reply is the one failed request of this test
+      expect(errors.filter((error) => !error.endsWith(QUEST_PATHS.COMPLETE))).toEqual([]);
     });
   });
 }

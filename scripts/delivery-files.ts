@@ -1,6 +1,6 @@
 /**
  * Build step for delivery: after the client's files are written, bundles the asset worker with
- * the pool settings and the SHA-256 of every script, the standalone clean-up script, and the
+ * the pool settings and the build's manifest, the standalone clean-up script, and the
  * version file (at the root of the build and under "latest/"), the PNG icons and the main site's
  * own worker "sw.js" with its list of site files.
  */
@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
+import { isAssetPath } from '../src/delivery/cdn-worker/cdn-fallback';
 import { webBuildVersion } from '../src/delivery/web-build-version';
 import { APPLE_TOUCH_SIZE, iconPng, ROUNDED_ICON_SIZES, SQUARE_ICON_SIZES } from './icon-pictures';
 
@@ -18,23 +19,30 @@ const SITE_WORKER_ENTRY = 'src/delivery/site-worker/sw.ts';
 const SITE_FILES =
   /^(manifest\.json|site\.webmanifest|favicon\.(ico|svg)|(app-)?icons\/[\w.-]+\.(png|svg))$/;
 
-/** "/<base>assets/<file>.js" → "sha256-<base64>" of the bytes on disk. */
-async function scriptHashes(outDir: string, base: string): Promise<Record<string, string>> {
-  const hashes: Record<string, string> = {};
+/** The asset worker's first line: its build settings, read by the bundle as a global. */
+export const WORKER_SETTINGS_LEAD = 'var __CDN_WORKER_BUILD__ = ';
+
+/**
+ * The asset worker's manifest: every file it may answer, "/<base>…" → "sha256-<base64>" of the
+ * bytes on disk. The version file stays out: it is read fresh on every check, never from a cache.
+ */
+async function buildManifest(outDir: string, base: string): Promise<Record<string, string>> {
+  const manifest: Record<string, string> = {};
   const walk = async (dir: string, prefix: string): Promise<void> => {
     for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) await walk(path, `${prefix}${entry.name}/`);
-      else if (/\.m?js$/.test(entry.name)) {
+      const file = join(dir, entry.name);
+      const path = `${prefix}${entry.name}`;
+      if (entry.isDirectory()) await walk(file, `${path}/`);
+      else if (isAssetPath(path) && path !== `${base}version.json`) {
         const digest = createHash('sha256')
-          .update(await readFile(path))
+          .update(await readFile(file))
           .digest('base64');
-        hashes[`${prefix}${entry.name}`] = `sha256-${digest}`;
+        manifest[path] = `sha256-${digest}`;
       }
     }
   };
-  await walk(join(outDir, 'assets'), `${base}assets/`);
-  return hashes;
+  await walk(outDir, base);
+  return manifest;
 }
 
 // the developer pages of a development build, beside the entry page
@@ -145,11 +153,12 @@ export function deliveryFiles(): Plugin {
           mainHost: env.VITE_WEB_MAIN_HOST ?? '',
         },
         timeout: Number(env.VITE_CDN_WORKER_TIMEOUT_MS) || 15_000,
-        integrity: await scriptHashes(outDir, base),
+        manifest: await buildManifest(outDir, base),
       };
-      await bundleScript(root, WORKER_ENTRY, outDir, 'sw-cdn-fallback.js', {
-        __CDN_WORKER_BUILD__: JSON.stringify(settings),
-      });
+      await bundleScript(root, WORKER_ENTRY, outDir, 'sw-cdn-fallback.js');
+      const worker = join(outDir, 'sw-cdn-fallback.js');
+      const bundle = await readFile(worker, 'utf8');
+      await writeFile(worker, `${WORKER_SETTINGS_LEAD}${JSON.stringify(settings)};\n${bundle}`);
       await bundleScript(root, CLEANUP_ENTRY, outDir, 'cleanup-old-service-workers.js');
       const version = `${JSON.stringify(webBuildVersion(env.VITE_APP_VERSION || '0.0.0', new Date()), null, 2)}\n`;
       await writeFile(join(outDir, 'version.json'), version);

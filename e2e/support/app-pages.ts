@@ -113,6 +113,30 @@ export async function dismissDailyReward(page: Page, userId: string): Promise<vo
   }
 }
 
+/** Presses a control the way a keyboard user does: focus it, then Enter. */
+export async function press(control: Locator): Promise<void> {
+  await control.focus();
+  await control.press('Enter');
+}
+
+/**
+ * Signs in through the open login dialog by keyboard, leaving the daily reward to show; gives
+ * the time of the sign-in.
+ */
+export async function signInByKeyboard(page: Page, email: string): Promise<number> {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: '邮箱' }).focus();
+  await page.keyboard.type(email);
+  await press(dialog.getByRole('button', { name: '发送验证码' }));
+  await expect(dialog.getByText(`验证码已发送至 ${email}`)).toBeVisible();
+  await dialog.getByRole('textbox', { name: '验证码' }).focus();
+  await page.keyboard.type(await mailedCode(page.request, email));
+  const at = Date.now();
+  await press(dialog.getByRole('button', { name: '验证并登录' }));
+  await expect(dialog.getByRole('textbox', { name: '验证码' })).toBeHidden();
+  return at;
+}
+
 /** Signs in through the login dialog with the code the stand-in mailed; gives the user id. */
 export async function signInByEmail(page: Page, email: string): Promise<string> {
   await page.goto('/app/zh-CN/');

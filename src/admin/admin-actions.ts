@@ -1,11 +1,8 @@
 /**
  * What every admin action on money or stock shares: the blocking confirmation, one
- * idempotency key per press, no automatic resend, and the failure's text.
+ * idempotency key per press, and the failure's text. Like every mutation, it is never resent.
  */
 import type { ActionOptions } from '../wallet';
-
-/** Admin actions are never resent by the query client: a lost reply is not a failed call. */
-export const ADMIN_ACTION_RETRY = 0;
 
 /** One press of a confirmed action; the service applies each key once. */
 export const newActionKey = (): string => crypto.randomUUID();

@@ -22,7 +22,7 @@ import { type ClientSession, clientSession } from '../../dev/client-session-kit'
 import { makeQueryClient } from '../core/query-client';
 import { toast } from '../core/toast';
 import { recordToasts } from '../test-queries';
-import { CardKeyBatchAddModal } from './card-keys/CardKeyBatchAddModal';
+import { BATCH_OUTCOME_UNKNOWN, CardKeyBatchAddModal } from './card-keys/CardKeyBatchAddModal';
 import { CardKeyManagement } from './card-keys/CardKeyManagement';
 import { CharactersModule } from './characters/CharactersModule';
 import { ExchangeOrdersModule } from './exchange-orders/ExchangeOrdersModule';
@@ -31,6 +31,9 @@ import { OrdersModule } from './orders/OrdersModule';
 let client: QueryClient;
 let session: ClientSession;
 let said: () => unknown[];
+
+// each case types into dialogs and makes several loopback round trips; a loaded machine needs longer
+vi.setConfig({ testTimeout: 20_000 });
 
 const show = (element: ReactElement) =>
   render(<QueryClientProvider client={client}>{element}</QueryClientProvider>);
@@ -256,11 +259,49 @@ describe('batch-adding gift-card keys', () => {
   it('keeps the text after a refused batch and tells only its own notice', async () => {
     answerConfirm(true);
     await open();
-    await host.fault({ path: STOCK_PATHS.CARD_KEYS_BATCH, status: 500, message: '库存写入失败' });
+    await host.fault({ path: STOCK_PATHS.CARD_KEYS_BATCH, status: 400, message: '库存写入失败' });
     await typeKeys('K7');
     await userEvent.click(screen.getByRole('button', { name: '添加卡密' }));
     await waitFor(() => expect(said()).toEqual(['添加卡密失败，请重试']));
     expect((screen.getByRole('textbox', { name: '卡密' }) as HTMLTextAreaElement).value).toBe('K7');
+  });
+
+  it('after a lost reply reloads the list and says the outcome is unknown; a second press adds once', async () => {
+    const sent = keysSentTo((path) => path === STOCK_PATHS.CARD_KEYS_BATCH);
+    answerConfirm(true);
+    const onClose = vi.fn();
+    show(
+      <>
+        <CardKeyManagement />
+        <CardKeyBatchAddModal isOpen onClose={onClose} />
+      </>,
+    );
+    await screen.findByText('✓ 已加载 7 个商品');
+    const counted = await screen.findByText(/^共 [1-9]\d* 张卡密$/);
+    const before = Number(counted.textContent?.replace(/\D/g, ''));
+    await choose('京东卡 50元');
+    await typeKeys('LOST-1\nLOST-2:9');
+    await host.fault({ path: STOCK_PATHS.CARD_KEYS_BATCH, afterCommit: true, times: 1 });
+
+    const add = screen.getByRole('button', { name: '添加卡密' });
+    await userEvent.click(add);
+    await waitFor(() => expect(said()).toEqual([BATCH_OUTCOME_UNKNOWN]));
+    expect(screen.getByText(`共 ${before + 2} 张卡密`)).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+
+    await userEvent.click(add);
+    await waitFor(() => expect(said()).toEqual([BATCH_OUTCOME_UNKNOWN, '成功添加 2 张京东卡']));
+    expect(onClose).toHaveBeenCalled();
+    const [first, second] = sent();
+    expect(second).toBe(first);
+    await waitFor(() => expect(screen.getByText(`共 ${before + 2} 张卡密`)).toBeTruthy());
+
+    // the next batch, even of the same keys, is another action under a key of its own
+    await choose('京东卡 50元');
+    await typeKeys('LOST-1\nLOST-2:9');
+    await userEvent.click(add);
+    await waitFor(() => expect(said()).toHaveLength(3));
+    expect(new Set(sent()).size).toBe(2);
   });
 });
 

@@ -1,13 +1,12 @@
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { storage } from '../storage/kv';
 import { PAGINATION_CONFIG } from './config';
-import { API_ENDPOINTS, type EndpointId } from './endpoints';
+import { API_ENDPOINTS, type EndpointId, pathSegment } from './endpoints';
 import { loadErrorHandler } from './lazy-services';
 import { request } from './request';
 import type { RequestBody, RequestOptions } from './request-options';
 
 const { USER, CHAT, MESSAGE, CARD, TAG } = API_ENDPOINTS;
-const seg = (id: EndpointId) => encodeURIComponent(String(id));
 
 async function storedStreamSetting(): Promise<boolean> {
   try {
@@ -158,7 +157,7 @@ export const chatApi = {
     messageId: EndpointId,
     options: { keepalive?: boolean } = {},
   ) =>
-    request(`/v1/chat/read/${seg(chatId)}`, {
+    request(`/v1/chat/read/${pathSegment(chatId)}`, {
       method: 'POST',
       body: { message_id: messageId },
       ...(options.keepalive ? { keepalive: true } : {}),
@@ -171,7 +170,7 @@ export const chatApi = {
     });
   },
   createLine: (chatId: EndpointId, body: RequestBody) =>
-    request(`/v1/chat/${seg(chatId)}/line/create`, { method: 'POST', body }),
+    request(`/v1/chat/${pathSegment(chatId)}/line/create`, { method: 'POST', body }),
 };
 
 export const messageApi = {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError } from './config';
 import { API_ENDPOINTS } from './endpoints';
 
 type Node = string | ((...ids: string[]) => string) | { [key: string]: Node };
@@ -57,5 +58,50 @@ describe('API_ENDPOINTS', () => {
   ])('keeps %s inside one path segment', (_name, built, expected) => {
     expect(built).toBe(expected);
     expect(new URL(built, 'http://h').pathname).toBe(expected);
+  });
+});
+
+type Builder = (...ids: string[]) => string;
+
+/** Every builder of the table, by its name. */
+function builders(node: Node, at: string[] = []): [string, Builder][] {
+  return Object.entries(node as Record<string, Node>).flatMap(([key, value]) => {
+    if (typeof value === 'function') return [[[...at, key].join('.'), value as Builder]];
+    return typeof value === 'object' ? builders(value, [...at, key]) : [];
+  });
+}
+
+describe('an id in any builder of the table', () => {
+  it('stays in its own segment: the fixed words stay, no query or fragment comes from it', () => {
+    const wrong: string[] = [];
+    for (const [name, build] of builders(API_ENDPOINTS as unknown as Node)) {
+      const marks = Array.from({ length: build.length }, (_, i) => `ID${i}`);
+      const template = build(...marks).split('/');
+      for (const mark of marks) {
+        for (const id of ['a/b', 'x?y=1', 'x#f', 'a\\b', '%2E%2E']) {
+          const url = new URL(build(...marks.map((m) => (m === mark ? id : m))), 'https://h');
+          const kept = template.map((part) => (part === mark ? encodeURIComponent(id) : part));
+          if (url.search || url.hash || url.pathname !== kept.join('/')) {
+            wrong.push(`${name}(${JSON.stringify(id)}) → ${url.pathname}${url.search}${url.hash}`);
+          }
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each(['..', '.', ''])('is refused when it is %j, which would name another path', (id) => {
+    const wrong: string[] = [];
+    for (const [name, build] of builders(API_ENDPOINTS as unknown as Node)) {
+      for (let at = 0; at < build.length; at += 1) {
+        const ids = Array.from({ length: build.length }, (_, i) => (i === at ? id : '7'));
+        try {
+          wrong.push(`${name} → ${new URL(build(...ids), 'https://h').pathname}`);
+        } catch (error) {
+          if (!(error instanceof ApiError) || error.code !== 400) wrong.push(`${name}: ${error}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });

@@ -1,11 +1,27 @@
+import { ApiError } from './config';
+
 export type EndpointId = string | number;
 
-// Ids are percent-encoded so that an id holding "/" or ".." stays one path segment and
-// cannot address another endpoint.
-const seg = (id: EndpointId) => encodeURIComponent(String(id));
-const one = (build: (id: string) => string) => (id: EndpointId) => build(seg(id));
+/**
+ * An id as one path segment of a service path, so that it cannot address another endpoint:
+ * percent-encoding keeps "/", "?" and "#" inside the segment, but a whole "." or ".." (which
+ * addresses resolve as a climb, even encoded) or an empty id (which drops the segment) is
+ * refused.
+ */
+export function pathSegment(id: EndpointId): string {
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..') {
+    throw new ApiError(`无效的 ID: "${text}"`, 400, undefined, {
+      retryable: false,
+      errorCode: 'BAD_REQUEST',
+    });
+  }
+  return encodeURIComponent(text);
+}
+
+const one = (build: (id: string) => string) => (id: EndpointId) => build(pathSegment(id));
 const two = (build: (id: string, id2: string) => string) => (id: EndpointId, id2: EndpointId) =>
-  build(seg(id), seg(id2));
+  build(pathSegment(id), pathSegment(id2));
 
 /** Every HTTP path of the service, by area; the caller names the method. */
 export const API_ENDPOINTS = {

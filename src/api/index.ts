@@ -21,7 +21,7 @@ export {
   handleMetaResponse,
   PAGINATION_CONFIG,
 } from './config';
-export { API_ENDPOINTS } from './endpoints';
+export { API_ENDPOINTS, pathSegment } from './endpoints';
 export { jsonRequest } from './json-client';
 export { request } from './request';
 export type { RequestOptions, WireVariant } from './request-options';

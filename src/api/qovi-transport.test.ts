@@ -205,6 +205,35 @@ describe('encrypted requests', () => {
     expect(services.refresher.refreshKey).toHaveBeenCalledWith(false, 'qovi_key_expired');
   });
 
+  it('a refusal that lands after an account switch is neither renewed nor sent as the next account', async () => {
+    services.refresher.refreshKey.mockClear().mockResolvedValue(undefined);
+    services.reporter.handle.mockClear();
+    const account = makeAccount();
+    const { encryptedRequest } = await load(account);
+    const { globalEventBus } = await import('../core/event-bus');
+    globalEventBus.emit('auth:login', { user: { user_id: String(account.userId) } });
+    const seen: Seen[] = [];
+    const service = moduleService(
+      account.temporary?.server.secretKey as Uint8Array,
+      () => ({ code: 10002, success: false, message: 'Temporary key expired', data: null }),
+      seen,
+    );
+    fakeNetwork({
+      [A]: (request, signal) => {
+        globalEventBus.emit('user:switched', {
+          previousUserId: String(account.userId),
+          currentUserId: 'next',
+        });
+        return service(request, signal);
+      },
+    });
+    await expect(encryptedRequest('/v1/chat/3', { body: {} })).rejects.toMatchObject({
+      code: 10002,
+    });
+    expect(seen).toHaveLength(1);
+    expect(services.refresher.refreshKey).not.toHaveBeenCalled();
+  });
+
   const detail = (tag: string) =>
     `Key: 'CreateReq.Name' Error:Field validation for 'Name' failed on the '${tag}' tag\nmore`;
   it.each([

@@ -1,3 +1,4 @@
+import { captureAccount } from '../core/account-scope';
 import { createStandardError, errorCollector } from '../core/errors';
 import { isRecord } from '../core/is-record';
 import { readStoredUserId } from '../core/stored-user-id';
@@ -231,21 +232,25 @@ async function deviceIdFor(endpoint: string, body: Record<string, unknown>): Pro
   return String(deviceId);
 }
 
+/** The frame, and the service key it was sealed for (null for the built-in one). */
 async function sealEnvelope(
   envelope: Record<string, unknown>,
   keys: Keys,
   endpoint: string,
   storedUserId: string | null,
-): Promise<Uint8Array<ArrayBuffer>> {
+): Promise<{ frame: Uint8Array<ArrayBuffer>; serverKey: Uint8Array | null }> {
   if (!storedUserId || keys.keyType === 'preset') {
-    return encryptForServer(envelope, keys.clientSecret);
+    return { frame: await encryptForServer(envelope, keys.clientSecret), serverKey: null };
   }
   const bundle = await getKeyProvider().getQoviKeyBundle(endpoint);
   const serverKey = bundle?.serverPublicKey;
   if (!serverKey) throw new Error(`服务器公钥不可用 (${keys.keyType})`);
   if (keys.clientSecret.length !== 32) throw new Error('私钥无效或长度不正确');
   if (serverKey.length !== 32) throw new Error('服务器公钥无效或长度不正确');
-  return encryptForServerWithKey(envelope, keys.clientSecret, serverKey);
+  return {
+    frame: await encryptForServerWithKey(envelope, keys.clientSecret, serverKey),
+    serverKey,
+  };
 }
 
 function urlFor(host: string, endpoint: string): string {
@@ -290,11 +295,16 @@ function jsonObjectOr(bytes: Uint8Array, fallback: ApiResponse): ApiResponse {
   return fallback;
 }
 
+/**
+ * `sealedFor` is the service key the request was sealed for when its account has left since:
+ * the key store holds the next account's keys by then.
+ */
 async function readReply(
   response: Response,
   keys: Keys,
   storedUserId: string | null,
   ids: ReplyIds,
+  sealedFor?: Uint8Array | null,
 ): Promise<ApiResponse> {
   const type = response.headers.get('content-type') ?? '';
   const bytes = new Uint8Array(await response.arrayBuffer());
@@ -320,7 +330,8 @@ async function readReply(
   }
   if (['application/qovi', 'application/qovu', 'application/qovf'].some((t) => type.includes(t))) {
     try {
-      const serverKey = await moduleServerKey(keys, storedUserId);
+      const serverKey =
+        sealedFor !== undefined ? sealedFor : await moduleServerKey(keys, storedUserId);
       return normalizeApiResponse(await qoviClient.unpackData(bytes, keys.clientSecret, serverKey));
     } catch {
       return jsonObjectOr(
@@ -407,6 +418,7 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
       : {};
   const timeout = options.timeout || 30_000;
   const requestId = createRequestId();
+  const account = captureAccount();
   const provider = getKeyProvider();
 
   const open = PRE_AUTH.has(endpoint) || isPublicEndpoint(endpoint);
@@ -444,7 +456,7 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
     _deviceId: deviceId,
     ...(uid ? { _uid: uid } : {}),
   };
-  const frame = await sealEnvelope(envelope, keys, endpoint, storedUserId);
+  const { frame, serverKey } = await sealEnvelope(envelope, keys, endpoint, storedUserId);
 
   const headers = new Headers(options.headers ?? {});
   headers.set('Content-Type', 'application/qovi');
@@ -469,16 +481,21 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
   }
   if (options.returnResponse) return response;
 
-  const reply = await readReply(response, keys, storedUserId, {
-    requestId,
-    traceId: response.headers.get('X-Trace-ID') ?? undefined,
-  });
+  const current = account.isCurrent();
+  const reply = await readReply(
+    response,
+    keys,
+    storedUserId,
+    { requestId, traceId: response.headers.get('X-Trace-ID') ?? undefined },
+    current ? undefined : serverKey,
+  );
 
   if (!succeeded(reply, response)) {
     if (isTempKeyError(reply)) {
       reply.message = '临时密钥错误';
       const retryCount = options._retryCount ?? 0;
-      if (!options._skipKeyRefresh && retryCount < 1) {
+      // a call of an account that has left is neither renewed nor sent again as the next one
+      if (current && !options._skipKeyRefresh && retryCount < 1) {
         let refreshed = false;
         try {
           const refresher = getKeyRefresher();
@@ -499,13 +516,14 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
     error.request_id = reply.request_id;
     error.trace_id = reply.trace_id;
     error.httpStatus = response.status;
-    if (
+    const unauthorised =
       response.status === 401 ||
       response.status === 403 ||
       code === 401 ||
       code === 403 ||
-      message.includes('需要登录')
-    ) {
+      message.includes('需要登录');
+    // the next account's session is not judged by the previous one's refusal
+    if (current && unauthorised) {
       loadErrorHandler()
         .then((handler) =>
           handler?.handle(error, {

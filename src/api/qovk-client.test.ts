@@ -387,6 +387,26 @@ describe('opening replies to calls under the user keys', () => {
     });
   });
 
+  it('opens a reply that lands after an account switch with the keys of the call, no refresh', async () => {
+    refresher.refreshKey.mockClear().mockResolvedValue(undefined);
+    const first = makeAccount();
+    const { build, qovkRequest } = await load({ account: first });
+    const { registerKeyProvider } = await import('./key-provider');
+    const { globalEventBus } = await import('../core/event-bus');
+    globalEventBus.emit('auth:login', { user: { user_id: '42' } });
+    const answer = frameReply(userService(first.temporary ?? undefined), ok);
+    fakeNetwork({
+      [A]: (request, signal) => {
+        // the next account is signed in while the service answers the first one's call
+        cleanups.push(registerKeyProvider(testProvider(build, makeAccount({ userId: 43 }))));
+        globalEventBus.emit('user:switched', { previousUserId: '42', currentUserId: '43' });
+        return answer(request, signal);
+      },
+    });
+    await expect(qovkRequest('/v1/chat', { body: {} })).resolves.toEqual({ fine: true });
+    expect(refresher.refreshKey).not.toHaveBeenCalled();
+  });
+
   it('believes a reply sealed with the preset pair only when it reports a failure', async () => {
     refresher.refreshKey.mockResolvedValue(undefined);
     const { build, qovkRequest } = await load({ account: makeAccount() });

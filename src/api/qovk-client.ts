@@ -1,3 +1,4 @@
+import { type AccountScope, captureAccount } from '../core/account-scope';
 import { isRecord } from '../core/is-record';
 import { uint8ArrayToBase64 } from './codecs/base64';
 import {
@@ -182,12 +183,18 @@ interface Call {
   method: string;
   signedIn: boolean;
   keys: KeyPairText;
+  /**
+   * The account the call was made for. Once it has left, its reply is opened with the pair the
+   * call was sealed with alone: the key store holds the next account's keys by then.
+   */
+  account: AccountScope;
 }
 
 /** The service key to open a reply with, fetched again for the chosen key type. */
 async function replyPair(call: Call): Promise<KeyPairText> {
   const { keys } = call;
   if (keys.type === 'preset') return PRESET;
+  if (!call.account.isCurrent()) return keys;
   const provider = getKeyProvider();
   if (keys.type === 'temporary') {
     const server = await readKey(() => provider.getServerTempPublicKey());
@@ -218,7 +225,7 @@ async function pairsToTry(call: Call): Promise<KeyPairText[]> {
   const pairs = [await replyPair(call)];
   if (call.endpointClass === 'key-refresh') return pairs;
   if (call.keys.type !== 'preset') pairs.push(PRESET);
-  if (call.signedIn) {
+  if (call.signedIn && call.account.isCurrent()) {
     for (const type of ['permanent', 'temporary'] as const) {
       if (call.keys.type === type) continue;
       const pair = await userPair(type);
@@ -248,7 +255,7 @@ async function openFrame(bytes: Uint8Array, call: Call): Promise<unknown> {
       lastError = error;
     }
   }
-  if (call.keys.type === 'temporary' && call.signedIn) {
+  if (call.keys.type === 'temporary' && call.signedIn && call.account.isCurrent()) {
     const refresher = getKeyRefresher();
     let refreshed = false;
     try {
@@ -396,6 +403,7 @@ export async function qovkRequest(
   let method = (options.method ?? 'POST').toUpperCase();
   const timeout = options.timeout || 5000;
   const requestId = createRequestId();
+  const account = captureAccount();
   const path = endpoint.split('?')[0] ?? endpoint;
   const endpointClass = classifyEndpoint(path);
 
@@ -428,7 +436,7 @@ export async function qovkRequest(
   } else if (!bodyless && hasMembers(options.params)) {
     body = { ...body, ...options.params };
   }
-  const call: Call = { endpoint, endpointClass, method, signedIn, keys: chosen.pair };
+  const call: Call = { endpoint, endpointClass, method, signedIn, keys: chosen.pair, account };
 
   let frame: Uint8Array<ArrayBuffer> | undefined;
   if (method !== 'GET' && method !== 'HEAD') {

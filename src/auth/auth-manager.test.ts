@@ -132,7 +132,10 @@ describe('restore at start-up', () => {
   ])('with %s the client is signed out and the current id removed', async (_n, gone, removed) => {
     storeAccount(alice);
     for (const key of gone) localStorage.removeItem(`app:${key}`);
+    // per-user stores opened the stored account at start-up: they hear of the sign-out
+    const seen = recordEvents('auth:login', 'auth:logout');
     const made = await started();
+    expect(seen).toEqual([['auth:logout', {}]]);
     expect(made.getState().status).toBe(AuthStatus.UNAUTHENTICATED);
     expect(readItem(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID) === null).toBe(removed);
     expect(readItem(keys.REFER_ID)).toBe(alice.referId);
@@ -317,10 +320,21 @@ describe('account switch A then B in one page', () => {
       }),
     );
 
+    // whatever runs after the step that puts B into the auth state finds the switch announced
+    const announcedWhenBobSeen: boolean[] = [];
+    disposers.push(
+      made.subscribe((state) => {
+        if (state.user?.user_id !== 'bob') return;
+        const announced = () => seen.some(([name]) => name === 'user:switched');
+        queueMicrotask(() => announcedWhenBobSeen.push(announced()));
+      }),
+    );
+
     await switchToBob(made);
 
     expect(seen).toEqual([['user:switched', { previousUserId: 'alice', currentUserId: 'bob' }]]);
     expect(atSwitch).toEqual(['bob', undefined]);
+    expect(announcedWhenBobSeen).not.toContain(false);
     expect(made.getCurrentUserId()).toBe('bob');
     expect(await made.getUserTempPrivateKey()).toEqual(bob.tempSecret);
     expect((await made.getQoviKeyBundle('/v1/user/refer'))?.privateKey).toEqual(

@@ -289,6 +289,8 @@ export class AuthManager {
   async restoreAuthState(): Promise<void> {
     if (this.restoring) return;
     this.restoring = true;
+    // a signed-in account is announced as signed out by the first state change below
+    const wasSignedIn = this.state.status === AuthStatus.AUTHENTICATED;
     try {
       this.updateState({ status: AuthStatus.UNAUTHENTICATED });
       this.keys.clearUserKeys();
@@ -303,6 +305,8 @@ export class AuthManager {
       } else {
         if (userId) await this.storage.remove(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID);
         this.updateState({ status: AuthStatus.UNAUTHENTICATED });
+        // Per-user stores open the stored account at start-up; a refused one is signed out.
+        if (userId && !wasSignedIn) globalEventBus.emit('auth:logout', {}, { immediate: true });
       }
     } catch (error) {
       logger.warn('恢复登录状态失败', error, 'AuthManager');
@@ -405,9 +409,10 @@ export class AuthManager {
       }
       const previousUserId = this.getCurrentUserId();
       const user = account.user;
-      this.signIn(user, { ...this.storedTokens(account.token), refreshToken: '' });
       await this.storage.set(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID, userId);
-      await this.announceAccountSwitch(previousUserId, userId);
+      await this.announceAccountSwitch(previousUserId, userId, () =>
+        this.signIn(user, { ...this.storedTokens(account.token), refreshToken: '' }),
+      );
       await this.checkAndRefreshExpiredKeys(user, 'switchToUser');
       return true;
     } catch (error) {
@@ -417,15 +422,20 @@ export class AuthManager {
   }
 
   /**
-   * Another account replaced a signed-in one: nothing cached for the previous account may be
+   * Another account replaces a signed-in one: nothing cached for the previous account may be
    * served to this one, so the query cache is emptied and per-user services hear of the switch.
+   * `apply` puts the account into the auth state in that same step, nothing awaited between,
+   * so that no per-user store finds the new account there while it holds the previous one.
    */
   private async announceAccountSwitch(
     previousUserId: string | null,
     currentUserId: string | null,
+    apply: () => void = () => {},
   ): Promise<void> {
-    if (!previousUserId || !currentUserId || previousUserId === currentUserId) return;
-    await deviceManager.switchUser(currentUserId).catch(() => {});
+    const switching = previousUserId && currentUserId && previousUserId !== currentUserId;
+    if (switching) await deviceManager.switchUser(currentUserId).catch(() => {});
+    apply();
+    if (!switching) return;
     this.clearQueryCache();
     // per-user stores swap on this event before anything is fetched again
     globalEventBus.emit('user:switched', { previousUserId, currentUserId }, { immediate: true });
@@ -569,14 +579,13 @@ export class AuthManager {
       });
     });
     this.stashLoginRedirect(data);
-    this.signIn(user, tokens);
+    await this.announceAccountSwitch(previousUserId, userId, () => this.signIn(user, tokens));
     if (data.device_id !== undefined && data.device_id !== null) {
       await this.adoptServiceDeviceId(String(data.device_id), userId);
     }
     await this.startSessionKeyServices();
     this.post({ type: 'login', userId });
     window.dispatchEvent(new CustomEvent('auth:success', { detail: { userId } }));
-    await this.announceAccountSwitch(previousUserId, userId);
   }
 
   /** A reply's role card to open after sign-in goes to the login redirect store. */

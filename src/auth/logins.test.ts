@@ -248,13 +248,13 @@ describe('the login reply', () => {
     expect(loginRedirectStore.store.getState()).toEqual({ cardId: 'card-3', reason: null });
   });
 
-  it('B while A is signed in: no "auth:login", "user:switched" after "auth:success"', async () => {
+  it('B while A is signed in: no "auth:login", the switch announced as B enters the state', async () => {
     answer = () => jsonReply(200, { code: 0, data: loginReply(bob) });
     const made = await manager();
     await made.handleLoginResponse(loginReply(alice));
     const seen = recordEvents('auth:login', 'auth:success', 'user:switched');
     await made.loginWithEmail('bob@example.com', '111111');
-    expect(seen).toEqual(['auth:success', 'user:switched']);
+    expect(seen).toEqual(['user:switched', 'auth:success']);
     expect(made.getCurrentUserId()).toBe('bob');
   });
 

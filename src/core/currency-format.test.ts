@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type FormatAmountOptions, formatAmount, formatCurrencyValue } from './currency-format';
 
 describe('formatAmount', () => {
@@ -33,6 +33,33 @@ describe('formatAmount', () => {
     ['', 'bean', {}, '0 金豆'],
   ])('%s %s %o gives %s', (amount, currency, options, expected) => {
     expect(formatAmount(amount, currency, options)).toBe(expected);
+  });
+});
+
+describe('formatAmount where Intl knows no rounding mode', () => {
+  // older phone web views drop the option and round half up
+  class RoundingNumberFormat extends Intl.NumberFormat {
+    constructor(locales?: string | string[], options: Intl.NumberFormatOptions = {}) {
+      const { roundingMode: _unknown, ...known } = options;
+      super(locales, known);
+    }
+  }
+
+  it.each<[number | string, string, string]>([
+    [1234.56, 'bean', '1,234 金豆'],
+    [0.99, 'bean', '0 金豆'],
+    [-1.5, 'bean', '-1 金豆'],
+    ['12.9', 'bean', '12 金豆'],
+    ['12345678901234567.9', 'bean', '12,345,678,901,234,567 金豆'],
+    [1234567.891, 'krw', '1,234,567 韩元'],
+    [1499.5, 'jpy', '1,499 日元'],
+    [12.345, 'cny', '12.35 元'],
+  ])('%s %s gives %s', (amount, currency, expected) => {
+    vi.stubGlobal(
+      'Intl',
+      Object.assign(Object.create(Intl), { NumberFormat: RoundingNumberFormat }),
+    );
+    expect(formatAmount(amount, currency)).toBe(expected);
   });
 });
 

@@ -30,33 +30,43 @@ export interface FormatAmountOptions {
 
 const SYMBOL_IN_FRONT = new Set(['usd', 'twd']);
 
-type Digits = [minimum: number, maximum: number, roundingMode: 'trunc' | 'halfExpand'];
+/** Fraction digits, and whether the amount is cut to a whole number rather than rounded. */
+type Digits = [minimum: number, maximum: number, whole: boolean];
 
 function digitsOf(currency: string, precision: boolean): Digits {
   switch (currency) {
     case 'bean':
-      return precision ? [2, 2, 'halfExpand'] : [0, 0, 'trunc'];
+      return precision ? [2, 2, false] : [0, 0, true];
     case 'cny':
     case 'usd':
-      return [2, 2, 'halfExpand'];
+      return [2, 2, false];
     case 'jpy':
     case 'krw':
-      return [0, 0, 'trunc'];
+      return [0, 0, true];
     default:
-      return [0, 2, 'halfExpand'];
+      return [0, 2, false];
   }
+}
+
+/**
+ * The whole part, cut from the decimal text: Intl's rounding mode is missing in older web views,
+ * which would round 1234.56 up.
+ */
+function wholePart(absolute: number | string): number | string {
+  const text = String(absolute);
+  if (!/^\d*\.?\d*$/.test(text)) return Math.trunc(Number(text));
+  return text.split('.')[0] || '0';
 }
 
 /**
  * Intl formats a numeric text as the exact decimal it spells, so amounts sent as text keep
  * every digit; the absolute value is grouped and rounded there, never in float arithmetic.
  */
-function grouped(absolute: number | string, [minimum, maximum, roundingMode]: Digits): string {
+function grouped(absolute: number | string, [minimum, maximum, whole]: Digits): string {
   return new Intl.NumberFormat('zh-CN', {
     minimumFractionDigits: minimum,
     maximumFractionDigits: maximum,
-    roundingMode,
-  }).format(absolute as unknown as number);
+  }).format((whole ? wholePart(absolute) : absolute) as unknown as number);
 }
 
 /** The amount's absolute value as given, and its sign; anything not a number counts as 0. */

@@ -159,10 +159,12 @@ describe('reports', () => {
     const fetchMock = stubFetch(200);
     tracker.trackUserAction('login', { password: 'hunter2' });
     tracker.setContext('auth', { token: 'tok-123' });
-    await tracker.captureError(new Error('x'));
+    tracker.trackFetch('/v1/user/refer?token=tok-456');
+    await tracker.captureError(new Error('sign-in failed: password=hunter3'));
     const raw = String(fetchMock.mock.calls[0]?.[1]?.body);
-    expect(raw).not.toContain('hunter2');
-    expect(raw).not.toContain('tok-123');
+    for (const secret of ['hunter2', 'tok-123', 'tok-456', 'hunter3']) {
+      expect(raw).not.toContain(secret);
+    }
   });
 });
 

@@ -216,6 +216,11 @@ describe('secret redaction', () => {
       { publicKey: 'p', keyType: 'temporary', userId: 'u1', smile: 's' },
     ],
     ['primitives', 'plain text', 'plain text'],
+    [
+      'a secret pair inside a text, at any depth',
+      { calls: ['/v1/x?token=abc&page=2', 'password: hunter2'] },
+      { calls: [`/v1/x?token=${REDACTED}&page=2`, `password: ${REDACTED}`] },
+    ],
   ])('%s', (_name, input, expected) => {
     expect(redact(input)).toEqual(expected);
   });
@@ -254,6 +259,36 @@ describe('secret redaction', () => {
       expect(text).not.toContain('SECRET-R');
     }
     expect(log.getLogs()[0]?.message).toBe(`{"refer_id":"${REDACTED}"}`);
+  });
+});
+
+describe('secrets passed as plain values', () => {
+  it('are hidden in the ring, the console and the shell capture', () => {
+    (window as unknown as Record<string, unknown>)[SHELL_BRIDGE] = {};
+    const spy = spyConsole();
+    const log = new DevLogger();
+    log.warn('token', 'T-1');
+    log.info('signed in, refresh_token=T-2');
+    console.log('password', 'P-1', 'kept');
+    // the echoes; the console line itself is printed as it was given
+    const echoes = spy.log.mock.calls.filter(([first]) => String(first).startsWith('[INFO]'));
+    const printed = JSON.stringify([spy.warn.mock.calls, echoes]);
+    const stored = log.exportLogs();
+    for (const text of [printed, stored]) {
+      for (const secret of ['T-1', 'T-2', 'P-1']) expect(text).not.toContain(secret);
+    }
+    expect(log.getLogs().map((entry) => entry.message)).toEqual([
+      `password ${REDACTED} kept`,
+      `signed in, refresh_token=${REDACTED}`,
+      'token',
+    ]);
+    expect(log.getLogs()[2]?.data).toBe(REDACTED);
+  });
+
+  it('after an ordinary name stay readable', () => {
+    const log = new DevLogger();
+    log.info('count', 3);
+    expect(log.getLogs()[0]?.data).toBe(3);
   });
 });
 

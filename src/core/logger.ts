@@ -40,9 +40,45 @@ function hide(value: unknown): unknown {
   return value === null || value === undefined || typeof value === 'boolean' ? value : REDACTED;
 }
 
-/** The value to show for one field: hidden when its key names a secret (a JSON replacer). */
+// a "key: value" or "key=value" pair inside a text, JSON too; an auth scheme goes with its value
+const PAIR_KEY = /([A-Za-z_][\w.-]*)(["']?\s*[:=]\s*["']?)/g;
+const PAIR_VALUE = /^(?:[Bb]earer\s+|[Bb]asic\s+)?[^\s"'&,;]+/;
+
+/** A text in which the value of every pair whose key names a secret is hidden. */
+export function redactText(text: string): string {
+  let out = '';
+  let done = 0;
+  for (const match of text.matchAll(PAIR_KEY)) {
+    if (match.index < done || !isSecretKey(match[1] ?? '')) continue;
+    const start = match.index + match[0].length;
+    const value = PAIR_VALUE.exec(text.slice(start))?.[0];
+    if (!value) continue;
+    out += `${text.slice(done, start)}${REDACTED}`;
+    done = start + value.length;
+  }
+  return out + text.slice(done);
+}
+
+/**
+ * The value to show for one field (a JSON replacer): hidden when its key names a secret; a text
+ * with its secret pairs hidden.
+ */
 export function redactField(key: string, value: unknown): unknown {
-  return isSecretKey(key) ? hide(value) : value;
+  if (isSecretKey(key)) return hide(value);
+  return typeof value === 'string' ? redactText(value) : value;
+}
+
+/**
+ * The plain values of one log line with their secrets hidden: a value right after a text that
+ * names a secret (`'token', token`) whole, a text by its pairs. Objects are left to `redact`.
+ */
+export function redactPlainValues(args: readonly unknown[]): unknown[] {
+  return args.map((arg, index) => {
+    if (typeof arg === 'object' && arg !== null) return arg;
+    const name = args[index - 1];
+    if (typeof name === 'string' && isSecretKey(name)) return hide(arg);
+    return typeof arg === 'string' ? redactText(arg) : arg;
+  });
 }
 
 function isPassThrough(value: object): boolean {
@@ -65,6 +101,7 @@ function readField(obj: object, key: string): unknown {
 }
 
 function walk(value: unknown, path: WeakSet<object>): unknown {
+  if (typeof value === 'string') return redactText(value);
   if (value === null || typeof value !== 'object' || isPassThrough(value)) return value;
   if (path.has(value)) return '[Circular]';
   path.add(value);
@@ -81,8 +118,8 @@ function walk(value: unknown, path: WeakSet<object>): unknown {
     const out: Record<string, unknown> = {};
     if (value instanceof Error) {
       out.name = value.name;
-      out.message = value.message;
-      if (value.stack) out.stack = value.stack;
+      out.message = redactText(value.message);
+      if (value.stack) out.stack = redactText(value.stack);
     }
     for (const key of Object.keys(value)) {
       const v = readField(value, key);
@@ -96,8 +133,9 @@ function walk(value: unknown, path: WeakSet<object>): unknown {
 }
 
 /**
- * A copy of `value` in which every field whose key names a secret is replaced, at any depth.
- * Cycles become "[Circular]"; DOM nodes, dates and binary views are kept as they are.
+ * A copy of `value` in which every field whose key names a secret is replaced, at any depth, and
+ * every text by `redactText`. Cycles become "[Circular]"; DOM nodes, dates and binary views are
+ * kept as they are.
  */
 export function redact(value: unknown): unknown {
   return walk(value, new WeakSet());
@@ -162,13 +200,14 @@ export class DevLogger {
   addLog(level: string, message: string, data?: unknown, component?: string): void {
     try {
       const lvl = (LEVELS.includes(level) ? level : 'info') as LogLevel;
+      const [text, value] = redactPlainValues([String(message), data]);
       const entry: LogEntry = {
         id: `${Date.now()}-${Math.random().toString(36).slice(2, 11)}`,
         timestamp: new Date(),
         level: lvl,
-        message: String(message),
+        message: String(text),
       };
-      if (data !== undefined) entry.data = redact(data);
+      if (data !== undefined) entry.data = redact(value);
       if (component !== undefined) entry.component = component;
       if (lvl === 'error') entry.stack = new Error().stack;
 
@@ -255,7 +294,8 @@ export class DevLogger {
         } catch {
           // a broken console function must not stop the capture
         }
-        this.addLog(levels[name], args.map(argToText).join(' '), { raw: args }, 'Console');
+        const shown = redactPlainValues(args);
+        this.addLog(levels[name], shown.map(argToText).join(' '), { raw: shown }, 'Console');
       };
     }
     return () => {

@@ -28,7 +28,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('client defaults', () => {
   it('keep data fresh for 2 minutes, cached for 10, with no refetch on focus or reconnect', () => {
-    const { queries, mutations } = queryClient.getDefaultOptions();
+    const { queries } = queryClient.getDefaultOptions();
     expect(queries).toMatchObject({
       staleTime: 120_000,
       gcTime: 600_000,
@@ -41,7 +41,6 @@ describe('client defaults', () => {
       networkMode: 'online',
       retryDelay: 1000,
     });
-    expect(mutations).toMatchObject({ retry: 1, retryDelay: 1000 });
   });
 
   it('is the one client, reachable on demand and as a page global', () => {

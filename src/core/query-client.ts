@@ -97,7 +97,8 @@ export function makeQueryClient(): QueryClient {
         retryDelay: 1000,
         queryFn: defaultQueryFn,
       },
-      mutations: { retry: 1, retryDelay: 1000 },
+      // never resent by default: see resend-policy
+      mutations: { retry: false },
     },
   });
 }

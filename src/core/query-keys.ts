@@ -282,6 +282,12 @@ export const queryKeys = {
       ['search', filters.search],
     ),
   ],
+  /** The chat list hook's pages of `pageSize` chats for that account ("none" without one). */
+  chatsListPages: (pageSize: number, userId: string | null): AppQueryKey => [
+    ...queryKeys.chatsListInfinite({ pageSize }),
+    'authUser',
+    userId ?? 'none',
+  ],
   chatsListView: chatsList,
   // the root-level demo chat list's first page
   demoChats: (): AppQueryKey => ['chats', { page: 1, pageSize: 20 }],

@@ -6,6 +6,7 @@
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
 import { api } from '../api';
 import { authManager } from '../auth/auth-manager';
+import { type AccountScope, captureAccount } from '../core/account-scope';
 import { CHATS_KEY, queryKeys } from '../core/query-keys';
 import { isChatListKey, patchChat, removeChat, removeDeletedChat } from './chat-list-pages';
 import { loadChatStorageManager } from './chat-storage-access';
@@ -26,29 +27,30 @@ function changeLists(client: QueryClient, patch: (data: unknown) => unknown): vo
   });
 }
 
-/** Patches the cached lists, then calls; a failed call puts the lists back as they were. */
+/**
+ * Patches the cached lists, then calls; a failed call puts the lists back as they were, unless
+ * their account has left meanwhile: the cache is another account's then.
+ */
 async function changeListsFirst(
   client: QueryClient,
   patch: (data: unknown) => unknown,
   call: () => Promise<unknown>,
+  account: AccountScope = captureAccount(),
 ): Promise<void> {
   const copies = client.getQueriesData(listFilter);
   changeLists(client, patch);
   try {
     await call();
   } catch (error) {
-    for (const [key, data] of copies) client.setQueryData(key, data);
+    if (account.isCurrent()) for (const [key, data] of copies) client.setQueryData(key, data);
     throw error;
   }
 }
 
-/** The chat list manager set to the signed-in user; null without one. */
+/** The chat list manager while someone is signed in; null without one. */
 async function signedInStorage(): Promise<ChatStorageManager | null> {
-  const userId = authManager.getCurrentUser()?.user_id;
-  if (!userId) return null;
-  const storage = await loadChatStorageManager();
-  storage.setCurrentUser(String(userId));
-  return storage;
+  if (!authManager.getCurrentUser()?.user_id) return null;
+  return loadChatStorageManager();
 }
 
 const isTemporary = (chatId: string) => chatId.startsWith('temp_');
@@ -60,8 +62,9 @@ export function useDeleteChat() {
       // a chat the service has not made yet is only dropped from the lists
       if (isTemporary(chatId)) return;
       if (!authManager.isAuthenticated()) throw new Error('需要登录才能删除聊天');
+      const account = captureAccount();
       await api.chat.leaveChat(chatId);
-      await (await signedInStorage())?.deleteChat(chatId);
+      await (await signedInStorage())?.deleteChat(chatId, account);
     },
     onSuccess: async (_result, chatId) => {
       changeLists(client, (data) => removeDeletedChat(data, chatId));
@@ -76,14 +79,16 @@ export function useArchiveChat() {
   return useMutation({
     mutationFn: async (chatId: string) => {
       if (!authManager.isAuthenticated()) throw new Error('需要登录才能归档聊天');
+      const account = captureAccount();
       await changeListsFirst(
         client,
         (data) => removeChat(data, chatId),
         () => api.chat.archiveChat(chatId),
+        account,
       );
       // the service lists it no more; the device's list should not bring it back
       await signedInStorage()
-        .then((storage) => storage?.markChatRemoved(chatId))
+        .then((storage) => storage?.markChatRemoved(chatId, account))
         .catch(() => {});
     },
     onSuccess: async () => {

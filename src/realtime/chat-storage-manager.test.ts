@@ -20,7 +20,6 @@ beforeEach(() => {
   store.switchUser(userId);
   cache = new UnifiedCacheManager();
   manager = new ChatStorageManager(store, new ChatCardStorage(store, cache));
-  manager.setCurrentUser(userId);
 });
 
 afterEach(() => {
@@ -134,13 +133,14 @@ describe('syncFromAPI', () => {
     });
   });
 
-  it('does nothing without a current user', async () => {
-    const fresh = new ChatStorageManager(store, new ChatCardStorage(store, cache));
-    await fresh.syncFromAPI(servicePage(1, 20, 3), true);
-    expect(await activeIds()).toEqual([]);
-    await expect(fresh.createChat({ id: 'x', name: 'x', type: 1 })).rejects.toThrow(
+  it('does nothing while the row store holds no account', async () => {
+    store.switchUser(null);
+    await manager.syncFromAPI(servicePage(1, 20, 3), true);
+    await expect(manager.createChat({ id: 'x', name: 'x', type: 1 })).rejects.toThrow(
       '未设置当前用户ID',
     );
+    store.switchUser(userId);
+    expect(await activeIds()).toEqual([]);
   });
 });
 

@@ -1,12 +1,14 @@
 /**
  * Writes the service's chat list pages into the device's rows and reads list entries back,
- * joined with the user's membership and the chat's card. The current user is set by its
- * callers (the list's page fetch and the delete), not by sign-in events.
+ * joined with the user's membership and the chat's card. The user is the one whose database the
+ * row store holds, so rows are always filed under the account they are stored for; work started
+ * for an account writes nothing once that account has left.
  *
  * A full sync marks the device's other chats deleted only once a whole pass of the list has
  * arrived: its first page and every following page up to the one without more. A short list
  * (the sidebar's page of 10) or a list scrolled only part way therefore marks nothing.
  */
+import { type AccountScope, captureAccount } from '../core/account-scope';
 import { type ChatCardStorage, chatCardStorage } from '../storage/chat-card-storage';
 import {
   ACTIVE,
@@ -29,6 +31,12 @@ import {
 } from './chat-list-mappers';
 
 const DAY_S = 86_400;
+const ACCOUNT_LEFT = '账号已切换，聊天列表写入已放弃';
+
+/** Before each write: once the account the work started for has left, the rows are another's. */
+function ensureCurrent(account: AccountScope): void {
+  if (!account.isCurrent()) throw new Error(ACCOUNT_LEFT);
+}
 
 export interface UnreadChatEntry {
   chat: ChatRow;
@@ -50,38 +58,53 @@ function completedIds(pass: Pass): Set<string> | null {
 }
 
 export class ChatStorageManager {
-  private userId: string | null = null;
   // One pass per page size: lists of other sizes page through other ranges.
   private readonly passes = new Map<number, Pass>();
+  private passesOf: string | null = null;
 
   constructor(
     private readonly store: ChatListStore = chatListStore,
     private readonly cards: ChatCardStorage = chatCardStorage,
   ) {}
 
-  setCurrentUser(userId: string): void {
-    if (userId === this.userId) return;
-    this.userId = userId;
-    this.passes.clear();
+  private get userId(): string | null {
+    return this.store.getUserId();
   }
 
-  /** Writes the page's chats; `full` starts a pass of the list (its first page). */
-  async syncFromAPI(page: ChatResponsePage, full = false): Promise<void> {
+  /**
+   * Writes the page's chats; `full` starts a pass of the list (its first page). `account` is
+   * the one the page was fetched for: nothing is written once it has left.
+   */
+  async syncFromAPI(
+    page: ChatResponsePage,
+    full = false,
+    account: AccountScope = captureAccount(),
+  ): Promise<void> {
     const userId = this.userId;
-    if (!userId) return;
+    if (!userId || !account.isCurrent()) return;
     const ids: string[] = [];
     for (const chat of page.chats ?? []) {
       try {
-        ids.push(await this.syncChat(chat, userId));
+        ids.push(await this.syncChat(chat, userId, account));
       } catch {
         // this chat is tried again at the next sync
       }
     }
-    const passIds = this.recordPage(page, full, ids);
-    if (passIds) await this.markOthersDeleted(passIds, userId).catch(() => {});
+    if (!account.isCurrent()) return;
+    const passIds = this.recordPage(page, full, ids, userId);
+    if (passIds) await this.markOthersDeleted(passIds, userId, account).catch(() => {});
   }
 
-  private recordPage(page: ChatResponsePage, full: boolean, ids: string[]): Set<string> | null {
+  private recordPage(
+    page: ChatResponsePage,
+    full: boolean,
+    ids: string[],
+    userId: string,
+  ): Set<string> | null {
+    if (this.passesOf !== userId) {
+      this.passes.clear();
+      this.passesOf = userId;
+    }
     const size = page.page_size;
     if (full) this.passes.set(size, new Map());
     const pass = this.passes.get(size);
@@ -92,9 +115,14 @@ export class ChatStorageManager {
     return complete;
   }
 
-  private async syncChat(chat: ChatResponse, userId: string): Promise<string> {
+  private async syncChat(
+    chat: ChatResponse,
+    userId: string,
+    account: AccountScope,
+  ): Promise<string> {
     const row = ChatResponseMapper.fromChatResponse(chat, { createdBy: userId, updatedBy: userId });
     const stored = await this.store.getChat(row.id);
+    ensureCurrent(account);
     if (!stored) {
       await this.store.addChat(row);
     } else if (stored.status === DELETED) {
@@ -109,6 +137,7 @@ export class ChatStorageManager {
     }
 
     const member = await this.store.getChatUser(row.id, userId);
+    ensureCurrent(account);
     if (member) {
       await this.store.updateChatUser(row.id, userId, {
         unread_count: chat.unread_count ?? 0,
@@ -129,7 +158,9 @@ export class ChatStorageManager {
       const cardId = isNonBlankText(chat.card_id)
         ? chat.card_id
         : `temp_card_${crypto.randomUUID()}`;
-      if (!(await this.cards.getChatCard(row.id, cardId))) {
+      const held = await this.cards.getChatCard(row.id, cardId);
+      ensureCurrent(account);
+      if (!held) {
         await this.cards.addChatCard({
           id: `${row.id}_${cardId}`,
           created_at: row.created_at,
@@ -161,10 +192,15 @@ export class ChatStorageManager {
     return row.id;
   }
 
-  private async markOthersDeleted(keep: Set<string>, userId: string): Promise<void> {
+  private async markOthersDeleted(
+    keep: Set<string>,
+    userId: string,
+    account: AccountScope,
+  ): Promise<void> {
     const now = nowSeconds();
     for (const row of await this.store.getUserChats(userId, { status: ACTIVE })) {
       if (keep.has(row.id)) continue;
+      ensureCurrent(account);
       await this.store.updateChat(row.id, {
         status: DELETED,
         deleted_at: now,
@@ -267,17 +303,18 @@ export class ChatStorageManager {
   }
 
   /** The user's own deletion: the membership is left, so no sync or clean-up brings it back. */
-  async deleteChat(chatId: string): Promise<void> {
+  async deleteChat(chatId: string, account: AccountScope = captureAccount()): Promise<void> {
     const userId = this.userId;
-    if (!userId) return;
+    if (!userId || !account.isCurrent()) return;
     await this.store.updateChat(chatId, { status: DELETED, deleted_at: nowSeconds() });
+    ensureCurrent(account);
     await this.store.updateChatUser(chatId, userId, { status: LEFT });
   }
 
   /** A chat the service no longer lists for the user (archived): deleted like a full sync does. */
-  async markChatRemoved(chatId: string): Promise<void> {
+  async markChatRemoved(chatId: string, account: AccountScope = captureAccount()): Promise<void> {
     const userId = this.userId;
-    if (!userId) return;
+    if (!userId || !account.isCurrent()) return;
     await this.store.updateChat(chatId, {
       status: DELETED,
       deleted_at: nowSeconds(),
@@ -304,7 +341,7 @@ export class ChatStorageManager {
   }
 
   /** Removes chats marked deleted more than `days` ago; never those the user left. */
-  async cleanupDeletedChats(days = 7): Promise<number> {
+  async cleanupDeletedChats(days = 7, account: AccountScope = captureAccount()): Promise<number> {
     const userId = this.userId;
     if (!userId) return 0;
     const cutOff = nowSeconds() - days * DAY_S;
@@ -312,6 +349,7 @@ export class ChatStorageManager {
     for (const row of await this.store.getUserChats(userId, { status: DELETED })) {
       const deletedAt = row.deleted_at ?? 0;
       if (deletedAt <= 0 || deletedAt >= cutOff) continue;
+      if (!account.isCurrent()) break;
       try {
         await this.store.deleteChatUsers(row.id);
         for (const card of await this.cards.getChatCards(row.id)) {

@@ -203,14 +203,19 @@ describe('one copy per account', () => {
     expect(savedFor('u-b')).toMatchObject({ messageDrafts: { 'b-chat': '给 B 的草稿' } });
   });
 
-  it('sign-out resets the state and drops a waiting change', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['sign-out', () => runLogoutSteps()],
+    // what the restore announces when it refuses the account the page started with
+    ['an "auth:logout" alone', async () => globalEventBus.emit('auth:logout', {})],
+  ])('%s saves a waiting change to its account, then resets the state', async (_n, leave) => {
     signIn('u-c');
     await settle();
     chatActions.setActiveChatId('c9');
-    await runLogoutSteps();
+    await leave();
+    await settle();
     expect(chatUIStore.getState()).toEqual(initialChatUIState());
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    expect(savedFor('u-c')).toBeNull();
+    expect(savedFor('u-c')).toMatchObject({ activeChatId: 'c9' });
+    localStorage.clear();
     chatActions.setActiveChatId('c10');
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     expect(localStorage.length).toBe(0);

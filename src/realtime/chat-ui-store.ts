@@ -320,15 +320,24 @@ function previousUserIdOf(oldValue: string): string | null {
   }
 }
 
+/** A change still waiting is saved to the account it was made under, then the state is reset. */
+function signOut(): Promise<void> {
+  const saved = chatUIPersistence.flush();
+  chatUIPersistence.signOut();
+  return saved;
+}
+
 /**
  * Follows the account for the page's life: its copy at start, sign-ins and switches, the reset
- * at sign-out, and another window's change of the current user, after which the previous
- * user's preferences are built afresh from storage on their next use.
+ * at sign-out (also when the restore refuses the stored account), and another window's change
+ * of the current user, after which the previous user's preferences are built afresh from
+ * storage on their next use.
  */
 export function followChatUIAccount(): () => void {
   void chatUIPersistence.switchTo(readCurrentUserId());
   const stopFollowing = followCurrentUser((userId) => void chatUIPersistence.switchTo(userId));
-  const stopStep = registerLogoutStep(() => chatUIPersistence.signOut());
+  const stopStep = registerLogoutStep(signOut);
+  const stopLogout = globalEventBus.on('auth:logout', () => void signOut());
   const onStorage = (event: StorageEvent) => {
     if (event.key !== CURRENT_USER_ITEM || !event.oldValue || event.newValue === event.oldValue) {
       return;
@@ -340,6 +349,7 @@ export function followChatUIAccount(): () => void {
   return () => {
     stopFollowing();
     stopStep();
+    stopLogout();
     window.removeEventListener('storage', onStorage);
   };
 }

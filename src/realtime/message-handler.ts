@@ -4,6 +4,7 @@
  * synced and locally changed messages. Envelopes ("msg:" kinds, the message in `data`) go to
  * the process queue; flat records straight to the write queue. Success means queued.
  */
+import type { AccountScope } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { isRecord } from '../core/is-record';
 import {
@@ -33,6 +34,8 @@ export interface MessageHandleOptions {
   immediate?: boolean;
   skipCache?: boolean;
   skipPersist?: boolean;
+  /** The account the work that brought the messages was started for. */
+  account?: AccountScope;
 }
 
 export interface MessageHandleResult {
@@ -219,6 +222,7 @@ export class MessageHandler {
     try {
       await this.writeQueue.add([message], options.source ?? 'api', {
         forceUpdate: options.forceUpdate,
+        account: options.account,
       });
       this.stats.commonMessages++;
       this.stats.totalProcessed++;
@@ -256,6 +260,7 @@ export class MessageHandler {
     try {
       await this.writeQueue.add(valid, options.source ?? 'api', {
         forceUpdate: options.forceUpdate,
+        account: options.account,
       });
       this.stats.commonMessages += valid.length;
       this.stats.totalProcessed += valid.length;

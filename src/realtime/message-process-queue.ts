@@ -8,7 +8,7 @@
  * as processed once their batch was taken; a batch whose consumer fails gives its ids back and
  * is tried again, so no copy is lost to a failed hand-over.
  */
-import { onAccountLeft } from '../core/account-left';
+import { onAccountLeft } from '../core/account-scope';
 import { logger } from '../core/logger';
 import { TaskQueue } from '../core/task-queue';
 import {

@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureAccount } from '../core/account-scope';
 import { type BusEventName, globalEventBus } from '../core/event-bus';
 import { logger } from '../core/logger';
 import { registerSignedInUser } from '../storage/chat-db/current-user';
@@ -295,6 +296,17 @@ describe("another account's work", () => {
     await queue.flush();
     expect(await rowsOf(user)).toEqual([]);
     if (signedIn) expect(await rowsOf(signedIn)).toEqual([]);
+  });
+
+  it('a write of work started before a switch is not stored, however late it is queued', async () => {
+    const queue = makeQueue();
+    const account = captureAccount();
+    const other = freshUserId();
+    signIn(other);
+    await queue.add(record(1), 'api', { account });
+    await drain(queue);
+    expect(await rowsOf(other)).toEqual([]);
+    expect(await rowsOf(user)).toEqual([]);
   });
 
   it('a write queued for one account is not stored once another is signed in', async () => {

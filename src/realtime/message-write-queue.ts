@@ -3,12 +3,13 @@
  * then stored in the signed-in user's "Chat_<userId>". Failed writes are retried after 5, 10
  * and 20 s; writes that come before anyone is signed in wait for a user, a second at a time.
  *
- * Work belongs to the account it was queued for: a sign-out or an account switch drops all of
- * it, and a write never lands in another account's database.
+ * Work belongs to the account it was started for (the caller's scope, else the one signed in
+ * at `add`): a sign-out or an account switch drops all of it, and a write never lands in
+ * another account's database.
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { authManager } from '../auth/auth-manager';
-import { onAccountLeft } from '../core/account-left';
+import { type AccountScope, captureAccount, onAccountLeft } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { logger } from '../core/logger';
@@ -64,13 +65,14 @@ interface WriteItem {
   source: string;
   skipCache: boolean;
   forceUpdate: boolean;
-  /** Who was signed in when it was queued; null when nobody was. */
-  userId: string | null;
+  account: AccountScope;
 }
 
 export interface WriteOptions {
   forceUpdate?: boolean;
   skipCache?: boolean;
+  /** The account the work that brought the records was started for. */
+  account?: AccountScope;
 }
 
 export interface WriteQueueStats {
@@ -137,7 +139,7 @@ export class MessageWriteQueue {
   ): Promise<void> {
     const list = Array.isArray(records) ? records : [records];
     if (list.length === 0) return;
-    const userId = userIdOf(this.currentUser());
+    const account = options.account ?? captureAccount();
     const items = list.map(
       (record): WriteItem => ({
         record,
@@ -145,7 +147,7 @@ export class MessageWriteQueue {
         source,
         skipCache: options.skipCache === true,
         forceUpdate: options.forceUpdate ?? this.settings.forceUpdate,
-        userId,
+        account,
       }),
     );
     const priority = priorityOf(source);
@@ -223,15 +225,18 @@ export class MessageWriteQueue {
 
   /**
    * Whether the work may be written now. Without a user it is queued again in a second (or
-   * dropped); work queued for one account is dropped once another is signed in.
+   * dropped); work of an account that has left, or of another than the signed-in one, is dropped.
    */
   private async mayWrite(items: WriteItem[], again: () => Promise<void>): Promise<boolean> {
     const userId = userIdOf(this.currentUser());
-    if (userId) {
-      if (items.every((item) => !item.userId || item.userId === userId)) return true;
+    const ours = (item: WriteItem) =>
+      item.account.isCurrent() &&
+      (!userId || !item.account.userId || item.account.userId === userId);
+    if (!items.every(ours)) {
       logger.warn('消息属于另一个账号，已丢弃', { count: items.length }, COMPONENT);
       return false;
     }
+    if (userId) return true;
     if (this.tasks.size + this.tasks.pending >= MAX_TASKS_WITHOUT_USER) {
       logger.warn('无登录用户且写入队列已满，消息已丢弃', { count: items.length }, COMPONENT);
       return false;

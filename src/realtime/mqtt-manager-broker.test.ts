@@ -10,6 +10,11 @@ await vi.hoisted(async () => {
   installFakePage('127.0.0.1');
 });
 
+vi.mock('./mqtt-payload', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./mqtt-payload')>();
+  return { ...real, decodeMqttPayload: vi.fn(real.decodeMqttPayload) };
+});
+
 import { type MqttBroker, startMqttBroker } from '../../dev/mqtt-broker';
 import {
   type BrokerRecord,
@@ -26,8 +31,10 @@ import { authManager } from '../auth/auth-manager';
 import { AuthStatus } from '../auth/auth-types';
 import { type BusEventName, globalEventBus } from '../core/event-bus';
 import { STORAGE_KEYS } from '../core/storage-keys';
+import { heldReply } from '../core/test-held-reply';
 import { storage } from '../storage/kv';
 import { type MqttFallback, MqttManager } from './mqtt-manager';
+import { decodeMqttPayload } from './mqtt-payload';
 import { buildServerList, MqttServerManager } from './mqtt-server-manager';
 import { cleanupMqtt, getMqttManager } from './mqtt-shared-manager';
 
@@ -119,6 +126,31 @@ describe('payloads', () => {
       ['chat/c9/msg', { last: true }],
     ]);
     expect(manager.getConnectionInfo().connectionQuality.totalMessages).toBe(4);
+  });
+
+  it('publishes that arrived before an account switch are not announced after it', async () => {
+    const manager = makeManager();
+    const messages = busEvents('mqtt:message');
+    await manager.connect();
+    await manager.subscribe('user/u1/#');
+    // the first decode waits, so the burst is still being decoded when the switch comes
+    const decoding = heldReply<void>();
+    vi.mocked(decodeMqttPayload).mockImplementationOnce(async (bytes) => {
+      await decoding.promise;
+      return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+    });
+    for (const n of [1, 2, 3]) {
+      await publishFromBroker(broker, 'user/u1/msg', JSON.stringify({ n }));
+    }
+    await until(() => manager.getConnectionInfo().connectionQuality.totalMessages === 3);
+    globalEventBus.emit('user:switched', { previousUserId: 'u1', currentUserId: 'u2' });
+    decoding.answer();
+    await publishFromBroker(broker, 'user/u1/msg', JSON.stringify({ after: true }));
+    await until(() => messages.length >= 1);
+
+    expect(messages).toEqual([
+      { topic: 'user/u1/msg', message: { after: true }, timestamp: expect.any(Number) },
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
+import { captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { logger } from '../core/logger';
 import { STORAGE_KEYS } from '../core/storage-keys';
@@ -425,9 +426,11 @@ export class MqttManager extends MqttEmitter<MqttManagerEvents> {
   private handleMessage(topic: string, payload: Uint8Array): void {
     this.messageCount += 1;
     const timestamp = Date.now();
+    // a publish to the account that has left since it arrived is nobody's here
+    const account = captureAccount();
     this.decoding = this.decoding.then(async () => {
       const message = await decodeMqttPayload(payload);
-      if (message === undefined) return;
+      if (message === undefined || !account.isCurrent()) return;
       globalEventBus.emit('mqtt:message', { topic, message, timestamp });
       this.emit('message', topic, message);
     });

@@ -4,7 +4,7 @@
  * refetches and paging keep them; each leaves when its confirmed copy takes its place in the
  * cached pages, or after five minutes.
  */
-import { onAccountLeft } from '../core/account-left';
+import { onAccountLeft } from '../core/account-scope';
 
 /** Any message object; only its chat id and its time are read. */
 export type OptimisticRecord = Record<string, unknown>;

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { authManager } from '../auth/auth-manager';
 import { AuthStatus } from '../auth/auth-types';
+import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { registerSignedInUser } from '../storage/chat-db/current-user';
 import { MessageDatabase } from '../storage/chat-db/message-database';
@@ -19,6 +20,15 @@ export function signInFreshUser(): string {
     status: AuthStatus.AUTHENTICATED,
     user: { user_id: userId, username: userId, role: 'user' },
   });
+  return userId;
+}
+
+/** Switches to a new account the way the auth manager does; returns its id. */
+export function switchToFreshUser(): string {
+  const previousUserId = authManager.getCurrentUserId();
+  const userId = freshUserId();
+  authManager.updateState({ user: { user_id: userId, username: userId, role: 'user' } });
+  globalEventBus.emit('user:switched', { previousUserId, currentUserId: userId });
   return userId;
 }
 
@@ -45,6 +55,19 @@ export function signInAroundEachTest(): () => string {
   });
   return () => userId;
 }
+
+/** A message of a chat as the service sends it in a page. */
+export const serviceMessage = (chatId: string, seq: number) => ({
+  id: `${chatId}_m${seq}`,
+  chat_id: chatId,
+  from_id: 'card_1',
+  from_type: 2,
+  content: `第 ${seq} 条`,
+  content_type: 1,
+  seq,
+  status: 1,
+  created_at: 1_700_000_000 + seq,
+});
 
 export async function rowsOf(userId: string): Promise<MessageBase[]> {
   const db = new MessageDatabase(userId);

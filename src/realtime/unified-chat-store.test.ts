@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../api';
 import { globalEventBus } from '../core/event-bus';
+import { heldReply } from '../core/test-held-reply';
+import {
+  drainIngest,
+  rowsOf,
+  signInFreshUser,
+  signOutUser,
+  switchToFreshUser,
+} from './test-ingest';
 import {
   type ChatEntry,
+  chatOperations,
   dataOperations,
   initialUnifiedChatState,
   type UnifiedChatState,
@@ -111,5 +121,51 @@ describe('following the account', () => {
     uiActions.toggleMessageSelection('m1');
     announce();
     expect(unifiedChatStore.getState()).toEqual(initialUnifiedChatState());
+  });
+});
+
+describe('an operation answered after the account switched', () => {
+  afterEach(() => signOutUser());
+
+  const message = { id: 'm-a', chat_id: 'c-a', content: 'A 的消息', seq: 1, from_type: 2 };
+  it.each<[string, () => unknown, () => Promise<unknown>, { answer?: unknown; fail?: Error }]>([
+    [
+      'a page of messages',
+      () => vi.spyOn(api.chat, 'getMessages'),
+      () => chatOperations.loadMsgs('c-a'),
+      { answer: { messages: [message] } },
+    ],
+    [
+      'a failed page of messages',
+      () => vi.spyOn(api.chat, 'getMessages'),
+      () => chatOperations.loadMsgs('c-a'),
+      { fail: new Error('A 的失败') },
+    ],
+    [
+      'the chat list',
+      () => vi.spyOn(api, 'post'),
+      () => chatOperations.loadChatList(),
+      { answer: { chats: [{ id: 'c-a', name: 'A 的聊天' }] } },
+    ],
+    [
+      'a failed card',
+      () => vi.spyOn(api.card, 'get'),
+      () => chatOperations.loadCard('card-a').catch(() => {}),
+      { fail: new Error('A 的失败') },
+    ],
+  ])('%s leaves the next account a fresh store', async (_name, spy, start, outcome) => {
+    signInFreshUser();
+    const reply = heldReply();
+    const call = spy() as { mockReturnValue: (value: unknown) => unknown };
+    call.mockReturnValue(reply.promise);
+    const running = start();
+    await vi.waitFor(() => expect(call).toHaveBeenCalled());
+    const next = switchToFreshUser();
+    if (outcome.fail) reply.fail(outcome.fail);
+    else reply.answer(outcome.answer);
+    await running;
+    await drainIngest();
+    expect(unifiedChatStore.getState()).toEqual(initialUnifiedChatState());
+    expect(await rowsOf(next)).toEqual([]);
   });
 });

@@ -3,12 +3,13 @@
  * Selecting a chat fetches its first page only when the device holds none of its messages;
  * selecting a card loads it when the role-card cache does not hold it. The store has a small
  * event bus of its own, apart from the global one. It follows the account: an account switch
- * or a sign-out starts it afresh.
+ * or a sign-out starts it afresh, and an operation of the previous account writes nothing more.
  */
 import { useEffect } from 'react';
 import { api } from '../api';
 import { API_ENDPOINTS } from '../api/endpoints';
 import { authManager } from '../auth/auth-manager';
+import { type AccountScope, captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
@@ -218,15 +219,17 @@ const dataOf = (reply: unknown): unknown =>
 
 async function loadMsgs(chatId: string): Promise<void> {
   if (!chatId || NO_CHAT_IDS.has(chatId)) return;
+  const account = captureAccount();
   setFlag('msgs', chatId, true);
   setError('msgs', chatId, null);
   try {
     if (authManager.isAuthenticated()) {
       const body = dataOf(await api.chat.getMessages(chatId, FIRST_PAGE));
-      if (isRecord(body) && Array.isArray(body.messages)) {
+      if (account.isCurrent() && isRecord(body) && Array.isArray(body.messages)) {
         const messages = body.messages as CommonMessage[];
         const { handleCommonMessages } = await import('./message-handler');
-        await handleCommonMessages(messages, { source: 'api' });
+        await handleCommonMessages(messages, { source: 'api', account });
+        if (!account.isCurrent()) return;
         unifiedChatEventBus.emit('message:received', {
           chatId,
           messages: messages.map((m) => ({
@@ -241,21 +244,26 @@ async function loadMsgs(chatId: string): Promise<void> {
         });
       }
     } else {
-      await generateWelcomeMsgs(chatId);
+      await generateWelcomeMsgs(chatId, account);
     }
   } catch (error) {
+    if (!account.isCurrent()) return;
     const text = failureText(error, LOAD_MSGS_FAILED);
     setError('msgs', chatId, text);
     unifiedChatEventBus.emit('error:occurred', { error: text, operation: 'loadMsgs', chatId });
   } finally {
-    setFlag('msgs', chatId, false);
+    // the store is the next account's once this one has left
+    if (account.isCurrent()) setFlag('msgs', chatId, false);
   }
 }
 
 type CardFields = Record<string, unknown>;
 
 /** The opening messages of a card's chat for a visitor, each under the chat's own id. */
-async function generateWelcomeMsgs(chatId: string): Promise<void> {
+async function generateWelcomeMsgs(
+  chatId: string,
+  account: AccountScope = captureAccount(),
+): Promise<void> {
   const chat = unifiedChatStore.getState().chats[chatId];
   if (!chat?.CardID) return;
   const cardId = String(chat.CardID);
@@ -295,31 +303,36 @@ async function generateWelcomeMsgs(chatId: string): Promise<void> {
   }
   if (messages.length === 0) return;
   const { handleCommonMessages } = await import('./message-handler');
-  await handleCommonMessages(messages, { source: 'sync' });
+  await handleCommonMessages(messages, { source: 'sync', account });
 }
 
 async function loadCard(cardId: string | number): Promise<MappedCharacter> {
   const id = String(cardId);
+  const account = captureAccount();
   setFlag('cards', id, true);
   setError('cards', id, null);
   try {
     const protocol = authManager.isAuthenticated() ? 'qovk' : 'qovr';
     const reply = await api.card.get(id, { protocol });
     const card = mapCardToCharacter(dataOf(reply) as Parameters<typeof mapCardToCharacter>[0]);
+    // the card as the previous account was served it
+    if (!account.isCurrent()) return card;
     const stored = unifiedCacheManager.set(id, card, { force: true, source: 'loadCard' });
     if (!stored.success) throw new Error(stored.error || CACHE_SET_FAILED);
     unifiedChatEventBus.emit('card:loaded', { cardId: id, card });
     return card;
   } catch (error) {
-    setError('cards', id, failureText(error, LOAD_CARD_FAILED));
-    unifiedChatEventBus.emit('error:occurred', {
-      error: failureText(error, LOAD_CARD_FAILED),
-      operation: 'loadCard',
-      cardId: id,
-    });
+    if (account.isCurrent()) {
+      setError('cards', id, failureText(error, LOAD_CARD_FAILED));
+      unifiedChatEventBus.emit('error:occurred', {
+        error: failureText(error, LOAD_CARD_FAILED),
+        operation: 'loadCard',
+        cardId: id,
+      });
+    }
     throw error;
   } finally {
-    setFlag('cards', id, false);
+    if (account.isCurrent()) setFlag('cards', id, false);
   }
 }
 
@@ -348,6 +361,7 @@ async function loadChatList(options: { forceAuth?: boolean } = {}): Promise<void
     }
     return;
   }
+  const account = captureAccount();
   update((state) => ({
     ...dataOperations.setError(state, 'chats', null),
     loadingStates: { ...state.loadingStates, chats: true },
@@ -360,6 +374,7 @@ async function loadChatList(options: { forceAuth?: boolean } = {}): Promise<void
         { protocol: 'qovk' },
       ),
     );
+    if (!account.isCurrent()) return;
     const list = isRecord(body) && Array.isArray(body.chats) ? body.chats.filter(isRecord) : [];
     const now = Date.now();
     const chats: Record<string, ChatEntry> = {};
@@ -377,11 +392,14 @@ async function loadChatList(options: { forceAuth?: boolean } = {}): Promise<void
     update((state) => ({ ...state, chats, metadata: { ...state.metadata, lastSyncTime: now } }));
     unifiedChatEventBus.emit('sync:completed', { type: 'chats', count: list.length });
   } catch (error) {
+    if (!account.isCurrent()) return;
     const text = failureText(error, LOAD_CHATS_FAILED);
     update((state) => ({ ...state, errors: { ...state.errors, chats: text } }));
     unifiedChatEventBus.emit('error:occurred', { error: text, operation: 'loadChatList' });
   } finally {
-    update((state) => ({ ...state, loadingStates: { ...state.loadingStates, chats: false } }));
+    if (account.isCurrent()) {
+      update((state) => ({ ...state, loadingStates: { ...state.loadingStates, chats: false } }));
+    }
   }
 }
 
@@ -389,12 +407,13 @@ function selectChat(chatId: string | null): void {
   update((state) => ({ ...state, currentChatId: chatId }));
   if (!chatId) return;
   unifiedChatEventBus.emit('ui:chat-selected', { chatId });
+  const account = captureAccount();
   // An uncached index read: the repository's query cache does not see the write queue's
   // upserts, so a cached empty answer would fetch a chat again that is stored by now.
   void fullMessageAPI
     .getMessagesByCursor(chatId, { limit: 1 })
     .then((answer) => {
-      if (answer.messages.length === 0) return loadMsgs(chatId);
+      if (account.isCurrent() && answer.messages.length === 0) return loadMsgs(chatId);
     })
     .catch(() => {
       // a failed local read fetches nothing

@@ -6,6 +6,7 @@
  */
 import { api } from '../api';
 import { PAGINATION_CONFIG } from '../api/config';
+import { type AccountScope, captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { isRecord } from '../core/is-record';
 import { messageQueryKeys } from '../core/message-query-keys';
@@ -87,7 +88,10 @@ const isOptimistic = (m: Message) =>
 
 const cursorOf = (value: number | undefined) => (value ? value : undefined);
 
-/** A service page with no messages and nothing more either way. */
+/**
+ * A service page with no messages and nothing more either way; also the answer to a load whose
+ * account left while it ran.
+ */
 const emptyNetworkPage = (loadTime: number): HistoryPage => ({
   messages: [],
   hasPreviousPage: false,
@@ -116,6 +120,7 @@ export class UnifiedMessageStorage {
     const loadTime = () => Date.now() - started;
     const optimisticMessages = this.extractOptimisticMessages(chatId);
     const withChat = (m: Message) => ({ ...m, chatId });
+    const account = captureAccount();
 
     try {
       const local = await fullMessageAPI.getMessagesByCursor(chatId, {
@@ -124,6 +129,7 @@ export class UnifiedMessageStorage {
         limit: pageSize,
         includeLocal: false,
       });
+      if (!account.isCurrent()) return emptyNetworkPage(loadTime());
       const rows = local.messages;
       const cursor = before !== undefined || after !== undefined;
       if (rows.length >= (cursor ? pageSize : pageSize / 2)) {
@@ -184,8 +190,9 @@ export class UnifiedMessageStorage {
         // the deleted page stands
       }
     }
+    if (!account.isCurrent()) return emptyNetworkPage(loadTime());
     if (messages.length > 0) {
-      void this.storeMessagesToLocal(chatId, messages).catch(() => {});
+      void this.storeMessagesToLocal(chatId, messages, account).catch(() => {});
     }
 
     const hasMoreFlag = body.has_more === true;
@@ -274,6 +281,7 @@ export class UnifiedMessageStorage {
   /** Fetches one run of missing seqs of the chat the page shows and stores it; never fails. */
   async fillGapAsync(chatId: string, start: number, end: number): Promise<void> {
     if (typeof window === 'undefined' || chatIdOfPath(window.location.pathname) !== chatId) return;
+    const account = captureAccount();
     try {
       const body = (await api.message.sync(chatId, {
         sync_seq: start,
@@ -284,7 +292,8 @@ export class UnifiedMessageStorage {
       const data = isRecord(body) && isRecord(body.data) ? body.data : body;
       const messages =
         isRecord(data) && Array.isArray(data.messages) ? data.messages.filter(isRecord) : [];
-      if (messages.length > 0) await this.storeMessagesToLocal(chatId, messages);
+      if (!account.isCurrent()) return;
+      if (messages.length > 0) await this.storeMessagesToLocal(chatId, messages, account);
       globalEventBus.emit('sync:gap-filled', {
         chatId,
         count: messages.length,
@@ -295,7 +304,8 @@ export class UnifiedMessageStorage {
     }
   }
 
-  storeMessagesToLocal(chatId: string, messages: Message[], _debug = false) {
+  /** Stored for the account the fetch was started for; the one signed in now by default. */
+  storeMessagesToLocal(chatId: string, messages: Message[], account?: AccountScope) {
     return handleCommonMessages(
       messages.map((m) => toHandlerRecord(chatId, m)),
       {
@@ -304,6 +314,7 @@ export class UnifiedMessageStorage {
         skipCache: false,
         skipPersist: false,
         forceUpdate: false,
+        account,
       },
     );
   }

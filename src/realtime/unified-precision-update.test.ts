@@ -186,14 +186,16 @@ describe('the direct update', () => {
   });
 
   it.each<[string, Record<string, unknown>, boolean, Array<Array<unknown>>]>([
-    ['newer than every cached seq', { id: 'm9', seq: 9 }, true, [[9, 5, 4]]],
-    ['not above every cached seq', { id: 'm3', seq: 3 }, true, [[5, 4]]],
-    ['without a seq', { id: 'm9' }, true, [[5, 4]]],
-    ['with insertion off', { id: 'm9', seq: 9 }, false, [[5, 4]]],
-    ['a stream the list has just completed', { id: 'done', seq: 9 }, true, [[5, 4]]],
+    ['newer than every cached seq', { id: 'm9', seq: 9 }, true, [[9, 5, 2]]],
+    // an arrival overtaken by a newer one still belongs in the newest page
+    ['inside the newest page, after a newer one', { id: 'm3', seq: 3 }, true, [[5, 3, 2]]],
+    ['older than the newest page', { id: 'm1', seq: 1 }, true, [[5, 2]]],
+    ['without a seq', { id: 'm9' }, true, [[5, 2]]],
+    ['with insertion off', { id: 'm9', seq: 9 }, false, [[5, 2]]],
+    ['a stream the list has just completed', { id: 'done', seq: 9 }, true, [[5, 2]]],
   ])('an uncached message %s', (_name, fields, insertIfNotFound, seqs) => {
     const stop = registerRecentlyCompletedStreams(new Set(['done']));
-    const key = cacheList(queryClient, listOf(seqPage(5, 4)));
+    const key = cacheList(queryClient, listOf(seqPage(5, 2)));
     updateMessagesDirectly(queryClient, TEST_CHAT, [makeMessage(fields)], { insertIfNotFound });
     stop();
     expect(seqsOf(readList(queryClient, key))).toEqual(seqs);

@@ -266,6 +266,16 @@ function highestSeq(pages: MessagePage[]): number {
   return highest;
 }
 
+/**
+ * Where a message of `seq` goes in the newest page (newest first): at the front when it is newer
+ * than everything cached; before the first older record when a newer one overtook it on the way
+ * in; -1 when it is older than the whole page, which older pages or a later load hold.
+ */
+function newestPagePlace(records: MessageRecord[], seq: number, highest: number): number {
+  if (seq > highest) return 0;
+  return records.findIndex((record) => typeof record.seq === 'number' && record.seq < seq);
+}
+
 function announceHandOvers(chatId: string, messages: MessageRecord[]): void {
   for (const message of messages) {
     if (message.from_type !== AI || message.reply_id == null) continue;
@@ -286,7 +296,7 @@ function announceHandOvers(chatId: string, messages: MessageRecord[]): void {
 
 /**
  * Copies each message onto its cached record (by id, `msg_id`, seq or streaming placeholder)
- * or puts it at the front when it is newer than everything cached. Only changed lists are
+ * or puts it into the newest page in seq order when it is newer than that page's oldest record. Only changed lists are
  * stored; a failing patch reaches the caller.
  */
 export function updateMessagesDirectly(
@@ -322,11 +332,10 @@ export function updateMessagesDirectly(
       if (key != null && recentlyCompleted?.has(String(key))) continue;
       const first = draft.pages[0];
       if (!first || !Array.isArray(first.messages)) continue;
-      if (message.seq <= highestSeq(draft.pages)) continue;
-      first.messages = [
-        { ...message, _optimistic: message._optimistic ?? false },
-        ...first.messages,
-      ];
+      const at = newestPagePlace(first.messages, message.seq, highestSeq(draft.pages));
+      if (at < 0) continue;
+      const inserted = { ...message, _optimistic: message._optimistic ?? false };
+      first.messages = [...first.messages.slice(0, at), inserted, ...first.messages.slice(at)];
       insertedCount++;
     }
     const next = replaceEqualDeep(data, draft);

@@ -58,6 +58,7 @@ import { makeManager } from '../auth/test-accounts';
 import { globalEventBus } from '../core/event-bus';
 import { makeQueryClient } from '../core/query-client';
 import { refreshUserIdCache } from '../core/query-keys';
+import { heldReply } from '../core/test-held-reply';
 import { chatListStore } from '../storage/chat-db/chat-list-store';
 import type { ChatResponsePage, ClientChat } from './chat-list-mappers';
 import { useArchiveChat, useDeleteChat, useMuteChat, usePinChat } from './chat-list-mutations';
@@ -95,14 +96,18 @@ beforeAll(async () => {
     },
   }));
   disposers.push(registerAuthKeyProvider(manager), registerSessionServices(manager));
-  const email = 'list@example.com';
+  uid = await signInByCode('list@example.com');
+});
+
+/** Signs the account in by e-mail code through the stand-in; returns its id. */
+async function signInByCode(email: string): Promise<string> {
   await api.auth.sendEmailCode(email, 'device-1', DEVICE);
   const mail = await fetch(`${stand.base}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
   const { code } = ((await mail.json()) as { data: { code: string } }).data;
   await manager.loginWithEmail(email, code);
-  uid = manager.getCurrentUserId() as string;
   refreshUserIdCache();
-});
+  return manager.getCurrentUserId() as string;
+}
 
 afterAll(async () => {
   for (const dispose of disposers.splice(0)) dispose();
@@ -128,16 +133,16 @@ afterEach(async () => {
 });
 
 const chatId = (n: number) => `c${uid}_${String(n).padStart(2, '0')}`;
-const listKey = (pageSize: number) => [
+const listKey = (pageSize: number, userId = uid) => [
   'user',
-  uid,
+  userId,
   'chats',
   'list',
   'infinite',
   'pageSize',
   pageSize,
   'authUser',
-  uid,
+  userId,
 ];
 const listCalls = () => stand.calls.filter((path) => path === '/v1/chat').length;
 
@@ -305,6 +310,36 @@ describe('useChatList', () => {
   });
 });
 
+describe('an account switch while a page is out', () => {
+  it("the page answered after the switch leaves nothing of A in B's rows, list or chat copy", async () => {
+    const other = await signInByCode('list-b@example.com');
+    await manager.switchToUser(uid);
+    const aPage = await api.chat.getChats({ page: 1, pageSize: 20 });
+    const held = heldReply();
+    vi.spyOn(api.chat, 'getChats').mockReturnValueOnce(held.promise as never);
+    const { result, client, unmount } = renderList();
+    try {
+      await vi.waitFor(() => expect(api.chat.getChats).toHaveBeenCalled());
+
+      await manager.switchToUser(other);
+      await waitFor(() => expect(result.current.list.data?.chats.length).toBeGreaterThan(0));
+      held.answer(aPage);
+      await waitFor(() => expect(client.getQueryState(listKey(20))?.fetchStatus).toBe('idle'));
+
+      const ofA = (id: unknown) => String(id).startsWith(`c${uid}_`);
+      const rows = await chatListStore.getUserChats(other);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.filter((row) => ofA(row.id))).toEqual([]);
+      expect(result.current.list.data?.chats.filter((chat) => ofA(chat.id))).toEqual([]);
+      expect(Object.values(chatUIStore.getState().cardChatMapping).filter(ofA)).toEqual([]);
+    } finally {
+      // no list of this test may go on loading into A's rows once A is back
+      unmount();
+      await manager.switchToUser(uid);
+    }
+  });
+});
+
 describe('the page fetch', () => {
   const fetchPage = (page: number) => fetchChatListPage(page, 20, makeQueryClient(), listKey(20));
 
@@ -322,7 +357,6 @@ describe('the page fetch', () => {
 
   it('takes a later page from the service even where the device holds rows at its offset', async () => {
     const all = (await api.chat.getChats({ page: 1, pageSize: 25 })) as ChatResponsePage;
-    chatStorageManager.setCurrentUser(uid);
     await chatStorageManager.syncFromAPI(all, false);
     expect(await deviceIds()).toHaveLength(25);
     const page = await fetchPage(2);
@@ -338,7 +372,6 @@ describe('the page fetch', () => {
     ['an empty second page after a full first one', 20],
   ])('%s clears what the service no longer lists from the device', async (_name, kept) => {
     const all = (await api.chat.getChats({ page: 1, pageSize: 25 })) as ChatResponsePage;
-    chatStorageManager.setCurrentUser(uid);
     await chatStorageManager.syncFromAPI(all, false);
     const empty = { chats: [], total: kept, page_size: 20, has_more: false };
     if (kept === 0) await setFault({ path: '/v1/chat', data: { ...empty, page: 1 } });

@@ -15,6 +15,7 @@ import { ApiError, api } from '../api';
 import { authManager } from '../auth/auth-manager';
 import { AuthStatus, type AuthUser } from '../auth/auth-types';
 import { useAuth } from '../auth/use-auth';
+import { type AccountScope, captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { queryKeys } from '../core/query-keys';
 import { isClientErrorResponse } from '../core/query-presets';
@@ -133,11 +134,18 @@ const listPage = (page: ChatResponsePage): ChatListPage => ({
   chats: page.chats.map(toChatListItem),
 });
 
-/** Writes a service page to the device's rows; after the first page old deletions are cleared. */
-async function keepOnDevice(page: ChatResponsePage, pageNumber: number): Promise<void> {
+/**
+ * Writes a service page to the device's rows, unless the account it was fetched for has left;
+ * after the first page old deletions are cleared.
+ */
+async function keepOnDevice(
+  page: ChatResponsePage,
+  pageNumber: number,
+  account: AccountScope,
+): Promise<void> {
   const storage = await loadChatStorageManager();
-  await storage.syncFromAPI(page, pageNumber === 1);
-  if (pageNumber === 1) await storage.cleanupDeletedChats(CLEANUP_DAYS).catch(() => {});
+  await storage.syncFromAPI(page, pageNumber === 1, account);
+  if (pageNumber === 1) await storage.cleanupDeletedChats(CLEANUP_DAYS, account).catch(() => {});
 }
 
 /**
@@ -149,28 +157,27 @@ async function refreshInBackground(
   pageSize: number,
   client: QueryClient,
   queryKey: QueryKey,
+  account: AccountScope,
 ): Promise<void> {
   try {
     // an empty page too: the list the service emptied goes from the device and the screen
     const page = await fetchServicePage(pageNumber, pageSize);
-    const storage = await loadChatStorageManager();
-    await storage.syncFromAPI(page, pageNumber === 1);
-    if (pageNumber !== 1) return;
+    if (!account.isCurrent()) return;
+    await keepOnDevice(page, pageNumber, account);
+    if (pageNumber !== 1 || !account.isCurrent()) return;
     const items = listPage(page);
     client.setQueryData<ChatListData>(queryKey, (data) => {
       const next = withFirstPage(data, items);
       return next === data ? undefined : next;
     });
-    await storage.cleanupDeletedChats(CLEANUP_DAYS).catch(() => {});
   } catch {
     // the device's rows lag until the next refresh
   }
 }
 
-/** The user's page of the device's rows, through the chat list manager set to that user. */
-async function readDevicePage(user: AuthUser, pageNumber: number, pageSize: number) {
+/** A page of the device's rows, which are always the signed-in account's. */
+async function readDevicePage(pageNumber: number, pageSize: number) {
   const storage = await loadChatStorageManager();
-  storage.setCurrentUser(String(user.user_id));
   const entries = await storage.getUserChats({
     limit: pageSize,
     offset: (pageNumber - 1) * pageSize,
@@ -183,11 +190,12 @@ async function pageAfterFailure(
   pageNumber: number,
   pageSize: number,
   error: unknown,
+  account: AccountScope,
 ): Promise<ChatListPage> {
-  const user = authManager.getCurrentUser();
-  if (user) {
+  if (authManager.getCurrentUser()) {
     try {
-      const { storage, entries } = await readDevicePage(user, pageNumber, pageSize);
+      const { storage, entries } = await readDevicePage(pageNumber, pageSize);
+      if (!account.isCurrent()) return emptyChatListPage(pageSize);
       if (entries.length > 0) {
         return {
           chats: storage.toChatResponses(entries).map(toChatListItem),
@@ -209,7 +217,8 @@ async function pageAfterFailure(
  * One page of the list. The first page is the device's rows (the service asked behind them),
  * else the service's; later pages are the service's, the device's only after a failure: the
  * device holds whatever earlier lists wrote, in its own order, so a page at its offset can
- * repeat chats and skip others for good.
+ * repeat chats and skip others for good. A page whose account left while it was fetched is
+ * empty and leaves the device's rows alone.
  */
 export async function fetchChatListPage(
   pageNumber: number,
@@ -217,16 +226,17 @@ export async function fetchChatListPage(
   client: QueryClient,
   queryKey: QueryKey,
 ): Promise<ChatListPage> {
+  const account = captureAccount();
   await authManager.waitForInitialization();
-  const user = authManager.getCurrentUser();
-  if (!authManager.hasActiveSession() || !user) return emptyChatListPage(pageSize);
+  if (!authManager.hasActiveSession() || !account.isCurrent()) return emptyChatListPage(pageSize);
   try {
     const { storage, entries } =
       pageNumber === 1
-        ? await readDevicePage(user, pageNumber, pageSize)
+        ? await readDevicePage(pageNumber, pageSize)
         : { storage: null, entries: [] };
+    if (!account.isCurrent()) return emptyChatListPage(pageSize);
     if (storage && entries.length > 0) {
-      void refreshInBackground(pageNumber, pageSize, client, queryKey);
+      void refreshInBackground(pageNumber, pageSize, client, queryKey, account);
       return {
         chats: storage.toClientChats(entries),
         total: entries.length,
@@ -236,10 +246,11 @@ export async function fetchChatListPage(
       };
     }
     const page = await fetchServicePage(pageNumber, pageSize);
-    await keepOnDevice(page, pageNumber);
+    if (!account.isCurrent()) return emptyChatListPage(pageSize);
+    await keepOnDevice(page, pageNumber, account);
     return listPage(page);
   } catch (error) {
-    return pageAfterFailure(pageNumber, pageSize, error);
+    return pageAfterFailure(pageNumber, pageSize, error, account);
   }
 }
 
@@ -263,8 +274,9 @@ const sameAuth = (a: AuthSnapshot, b: AuthSnapshot) =>
 
 /**
  * The sign-in state the list follows: a change applies 300 ms after the last render that saw
- * it, so a sign-in's passing states do not start and stop the query; a loss applies at once.
- * An account switch counts as a change, so the list never runs on the previous account.
+ * it, so a sign-in's passing states do not start and stop the query; the loss of the account,
+ * by a sign-out or a switch to another, applies at once, so the list never runs on an account
+ * that has left.
  */
 function useAppliedAuth(live: AuthSnapshot): AuthSnapshot {
   const [applied, setApplied] = useState(live);
@@ -272,7 +284,8 @@ function useAppliedAuth(live: AuthSnapshot): AuthSnapshot {
   useEffect(() => {
     clearTimeout(pending.current);
     if (sameAuth(applied, live)) return;
-    if (applied.isAuthenticated && !live.isAuthenticated) {
+    const left = !live.isAuthenticated || userIdOf(live.user) !== userIdOf(applied.user);
+    if (applied.isAuthenticated && left) {
       setApplied(live);
       return;
     }
@@ -298,7 +311,7 @@ export function useChatList(options: UseChatListOptions = {}): ChatListResult {
     applied.status === AuthStatus.AUTHENTICATED &&
     userId !== null;
   const client = useQueryClient();
-  const queryKey = [...queryKeys.chatsListInfinite({ pageSize }), 'authUser', userId ?? 'none'];
+  const queryKey = queryKeys.chatsListPages(pageSize, userId);
   const keyText = JSON.stringify(queryKey);
   const keyRef = useRef(queryKey);
   keyRef.current = queryKey;

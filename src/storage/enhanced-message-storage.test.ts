@@ -227,4 +227,24 @@ describe('following the account', () => {
     globalEventBus.emit('auth:logout', {});
     expect(await api.updateMessage({ id: 'm2' })).toBeNull();
   });
+
+  it.each<[string, (api: ReturnType<typeof storeFor>['api']) => Promise<unknown>, number]>([
+    ['a query', (api) => api.query({ chatId: 'c1', pageSize: 5 }), 2],
+    ['the highest seq', (api) => api.getMaxSeq('c1'), 2],
+    ['a write', (api) => api.addMessage(row(9)), 3],
+  ])("%s answered after a switch leaves the next account's caches empty", async (_n, run, kept) => {
+    const first = freshUserId();
+    const second = freshUserId();
+    const { api, db } = storeFor(first);
+    globalEventBus.emit('auth:login', { user: { user_id: first } as never });
+    const firstDb = db();
+    await seed(firstDb, row(1), row(2));
+    const answered = run(api);
+    globalEventBus.emit('user:switched', { previousUserId: first, currentUserId: second });
+    await answered;
+    expect(await api.query({ chatId: 'c1', pageSize: 5 })).toMatchObject({ messages: [] });
+    expect(await api.getMaxSeq('c1')).toBe(0);
+    // what the first account was writing is in its own database
+    expect(await firstDb.messages.count()).toBe(kept);
+  });
 });

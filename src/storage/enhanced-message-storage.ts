@@ -3,9 +3,11 @@
  * ("EnhancedMessages_<userId>"): rows enriched with search tokens and statistics fields, a
  * query planner over its compound indexes, a 5-minute query cache and each chat's highest seq.
  * The main pipeline's rows live in "Chat_<userId>"; this store holds what its own callers
- * write. The handle and both caches follow the signed-in account.
+ * write. The handle and both caches follow the signed-in account: what a read or write of the
+ * previous account brings back after a switch goes into neither cache.
  */
 import Dexie, { type Collection, type IndexableType } from 'dexie';
+import { type AccountScope, captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { logger } from '../core/logger';
 import { followCurrentUser, inBrowserWindow, readSignedInUserId } from './chat-db/current-user';
@@ -93,6 +95,9 @@ const isOptimistic = (row: Record<string, unknown>) =>
 export class EnhancedMessageStorage {
   private db: EnhancedMessageDatabase | null = null;
   private userId: string | null = null;
+  // One handle per account for the page's life: closing one at a switch would fail the
+  // previous account's writes still in flight.
+  private readonly handles = new Map<string, EnhancedMessageDatabase>();
   private readonly maxSeqCache = new Map<string, number>();
   private readonly queryCache = new Map<string, CacheEntry>();
   private queryStats: QueryStats = freshStats();
@@ -121,14 +126,14 @@ export class EnhancedMessageStorage {
   /** Moves to another account's database (none for null); the caches belong to the old one. */
   switchUser(userId: string | null): void {
     if (userId === this.userId && (this.db || userId === null)) return;
-    this.db?.close();
     this.db = null;
     this.userId = userId;
     this.maxSeqCache.clear();
     this.queryCache.clear();
     if (userId !== null && isUsableUserId(userId)) {
       try {
-        this.db = this.openDatabase(userId);
+        this.db = this.handles.get(userId) ?? this.openDatabase(userId);
+        this.handles.set(userId, this.db);
       } catch (error) {
         logger.warn('增强存储初始化失败', error, 'EnhancedMessageStorage');
       }
@@ -150,6 +155,8 @@ export class EnhancedMessageStorage {
   destroy(): void {
     for (const stop of this.stops.splice(0)) stop();
     this.switchUser(null);
+    for (const handle of this.handles.values()) handle.close();
+    this.handles.clear();
   }
 
   // ---- queries
@@ -180,6 +187,7 @@ export class EnhancedMessageStorage {
     const pageSize = q.pageSize || DEFAULT_PAGE_SIZE;
     const offset = ((q.page || 1) - 1) * pageSize;
     const route = chooseRoute(q);
+    const account = captureAccount();
     const rows = await this.readRoute(db, q, route, offset, pageSize + 1);
     const hasMore = rows.length > pageSize;
     const messages = hasMore ? rows.slice(0, pageSize) : rows;
@@ -197,7 +205,7 @@ export class EnhancedMessageStorage {
       const metadata = await db.chats.get(q.chatId);
       if (metadata) result.metadata = metadata;
     }
-    if (!q.searchText && messages.length > 0) {
+    if (!q.searchText && messages.length > 0 && account.isCurrent()) {
       this.queryCache.set(key, { data: result, timestamp: Date.now(), hits: 0 });
     }
     this.recordTime(key, performance.now() - started, false);
@@ -336,13 +344,14 @@ export class EnhancedMessageStorage {
     this.initializeWhenReady();
     const db = this.db;
     if (!db) return 0;
+    const account = captureAccount();
     try {
       const row = await db.messages
         .where('[chatId+seq]')
         .between([chatId, 0], [chatId, maxKey], true, true)
         .last();
       const seq = typeof row?.seq === 'number' ? row.seq : 0;
-      if (seq > 0) this.maxSeqCache.set(chatId, seq);
+      if (seq > 0 && account.isCurrent()) this.maxSeqCache.set(chatId, seq);
       return seq;
     } catch {
       return 0;
@@ -420,18 +429,19 @@ export class EnhancedMessageStorage {
   /** Stores a new message; one whose id is already stored becomes an update. */
   async addMessage(message: MessageInput): Promise<EnhancedMessageRow | null> {
     const db = this.ensureInitialized();
+    const account = captureAccount();
     const row = enhanceMessage(message);
-    if (await db.messages.get(row.id)) return this.updateMessage(message);
+    if (await db.messages.get(row.id)) return this.replaceRow(db, message, account);
     try {
       await db.transaction('rw', db.messages, db.chats, async () => {
         await db.messages.add(row);
         await this.refreshMetadata(db, row.chatId);
       });
     } catch (error) {
-      if (error instanceof Dexie.ConstraintError) return this.updateMessage(message);
+      if (error instanceof Dexie.ConstraintError) return this.replaceRow(db, message, account);
       throw error;
     }
-    this.afterWrite(row);
+    this.afterWrite(row, account);
     return row;
   }
 
@@ -439,8 +449,16 @@ export class EnhancedMessageStorage {
    * Replaces the stored row unless it is newer than the message; an optimistic stored copy
    * always gives way to a confirmed one. Null when the stored row was kept.
    */
-  async updateMessage(message: MessageInput): Promise<EnhancedMessageRow | null> {
-    const db = this.ensureInitialized();
+  updateMessage(message: MessageInput): Promise<EnhancedMessageRow | null> {
+    return this.replaceRow(this.ensureInitialized(), message, captureAccount());
+  }
+
+  /** In the database of the account the write started for, whichever is signed in by now. */
+  private async replaceRow(
+    db: EnhancedMessageDatabase,
+    message: MessageInput,
+    account: AccountScope,
+  ): Promise<EnhancedMessageRow | null> {
     const stored = await db.messages.get(String(message.id));
     if (stored) {
       const confirmedOverOptimistic = isOptimistic(stored) && !isOptimistic(message);
@@ -451,13 +469,14 @@ export class EnhancedMessageStorage {
       await db.messages.put(row);
       await this.refreshMetadata(db, row.chatId);
     });
-    this.afterWrite(row);
+    this.afterWrite(row, account);
     return row;
   }
 
   /** A list, or a chat id and its list; each message is filed under its chat_id. */
   async addMessages(chatIdOrList: string | MessageInput[], list?: MessageInput[]): Promise<number> {
     const db = this.ensureInitialized();
+    const account = captureAccount();
     const [fallbackChat, messages] =
       typeof chatIdOrList === 'string' ? [chatIdOrList, list ?? []] : ['', chatIdOrList];
     const rows = messages
@@ -475,7 +494,7 @@ export class EnhancedMessageStorage {
       await db.messages.bulkPut(fresh);
       for (const chatId of chats) await this.refreshMetadata(db, chatId);
     });
-    for (const row of fresh) this.afterWrite(row);
+    for (const row of fresh) this.afterWrite(row, account);
     return fresh.length;
   }
 
@@ -534,7 +553,9 @@ export class EnhancedMessageStorage {
     else await db.chats.delete(chatId);
   }
 
-  private afterWrite(row: EnhancedMessageRow): void {
+  /** The caches are the next account's once the writing one has left. */
+  private afterWrite(row: EnhancedMessageRow, account: AccountScope): void {
+    if (!account.isCurrent()) return;
     this.updateMaxSeqCache(row.chatId, row.seq);
     this.invalidateCache(row.chatId);
   }

@@ -11,8 +11,10 @@ import {
 } from '@heroui/react';
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { outcomeUnknown } from '../../core/resend-policy';
+import { usePayloadKey } from '../../core/use-payload-key';
 import { type ExchangeProduct, exchangeAPI } from '../../wallet';
-import { confirmAction, newActionKey } from '../admin-actions';
+import { confirmAction } from '../admin-actions';
 import { centsToYuan } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { parseBatchKeys, productCardLabel, productCardType } from './card-key-rules';
@@ -22,6 +24,9 @@ export interface CardKeyBatchAddModalProps {
   isOpen: boolean;
   onClose: () => void;
 }
+
+export const BATCH_OUTCOME_UNKNOWN =
+  '添加结果未知：卡密列表已刷新，请核对后再添加，内容不变时不会重复添加';
 
 const PLACEHOLDER = [
   '请输入卡密，每行一个',
@@ -38,6 +43,7 @@ export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalPr
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const add = useBatchAddCardKeys();
+  const batchKey = usePayloadKey();
   const sending = useRef(false);
   const submitting = add.isPending;
 
@@ -78,22 +84,28 @@ export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalPr
     const question = `确认向商品 ${product.name} 添加 ${lines.length} 张${label}（面额 ¥${centsToYuan(cents)}）？`;
     if (!confirmAction(question)) return;
     sending.current = true;
+    const batch = {
+      product_id: Number.parseInt(String(product.id), 10),
+      card_type: cardType,
+      card_value: cents,
+      card_keys: lines,
+    };
     add.mutate(
-      {
-        product_id: Number.parseInt(String(product.id), 10),
-        card_type: cardType,
-        card_value: cents,
-        card_keys: lines,
-        idempotencyKey: newActionKey(),
-      },
+      { ...batch, idempotencyKey: batchKey.keyFor(batch) },
       {
         onSuccess: () => {
+          batchKey.forget();
           adminNotice.success(`成功添加 ${lines.length} 张${label}`);
           setText('');
           setSelectedId(null);
           onClose();
         },
-        onError: () => adminNotice.error('添加卡密失败，请重试'),
+        onError: (error) => {
+          // the same batch pressed again goes under the same key, so it cannot be added twice
+          if (outcomeUnknown(error)) return adminNotice.warning(BATCH_OUTCOME_UNKNOWN);
+          batchKey.forget();
+          adminNotice.error('添加卡密失败，请重试');
+        },
         onSettled: () => {
           sending.current = false;
         },

@@ -2,7 +2,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
-import { ADMIN_ACTION_RETRY, type Keyed, keyHeader } from '../admin-actions';
+import { outcomeUnknown } from '../../core/resend-policy';
+import { type Keyed, keyHeader } from '../admin-actions';
 import { ADMIN_PAGE_SIZE } from '../admin-format';
 import type { BatchKey, CardKeyRecord } from './card-key-rules';
 
@@ -50,10 +51,13 @@ function useCardKeyChange<V>(send: (variables: Keyed<V>) => Promise<unknown>) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: send,
-    retry: ADMIN_ACTION_RETRY,
     onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.adminCardKeys.all() }),
-    // handled by the screen, so the error handler adds no second notice
-    onError: () => {},
+    // told by the screen, so the error handler adds no second notice; a change that may have
+    // been applied shows in the lists before the screen says so
+    onError: (error) =>
+      outcomeUnknown(error)
+        ? client.invalidateQueries({ queryKey: queryKeys.adminCardKeys.all() })
+        : undefined,
   });
 }
 

@@ -2,7 +2,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
-import { ADMIN_ACTION_RETRY, type Keyed, keyHeader } from '../admin-actions';
+import { type Keyed, keyHeader } from '../admin-actions';
 
 export const CardReviewStatus = {
   Banned: -4,
@@ -64,7 +64,6 @@ function useVerdict<V>(send: (variables: Keyed<V>) => Promise<unknown>) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: send,
-    retry: ADMIN_ACTION_RETRY,
     onSuccess: () => client.invalidateQueries({ queryKey: adminCardQueryKeys.lists() }),
   });
 }

@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { exchangeAPI } from '../../wallet';
-import { ADMIN_ACTION_RETRY, type Keyed } from '../admin-actions';
+import type { Keyed } from '../admin-actions';
 import {
   type AdminExchangeOrder,
   type ExchangeOrderQuery,
@@ -73,7 +73,6 @@ function useOrderAction<V, R>(send: (variables: Keyed<V>) => Promise<R>) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: send,
-    retry: ADMIN_ACTION_RETRY,
     onSuccess: () =>
       Promise.all([
         client.invalidateQueries({ queryKey: queryKeys.adminExchangeOrders.all() }),

@@ -2,7 +2,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
-import { ADMIN_ACTION_RETRY, type Keyed, keyHeader } from '../admin-actions';
+import { type Keyed, keyHeader } from '../admin-actions';
 import {
   type AdminRechargeOrder,
   type RechargeOrderQuery,
@@ -64,7 +64,6 @@ export function useReconcileRechargeOrder() {
         body: {},
         ...keyHeader(idempotencyKey),
       }),
-    retry: ADMIN_ACTION_RETRY,
     onSuccess: () =>
       Promise.all([
         client.invalidateQueries({ queryKey: queryKeys.adminRechargeOrders.all() }),

@@ -10,7 +10,7 @@ const loadProfile = async (): Promise<DailyRewardData | null> => {
 };
 
 export function DailyRewardChecker(): null {
-  const { isAuthenticated } = useAuth();
-  useDailyRewardCheck(isAuthenticated, loadProfile);
+  const { isAuthenticated, user } = useAuth();
+  useDailyRewardCheck(isAuthenticated ? (user?.user_id ?? null) : null, loadProfile);
   return null;
 }

@@ -8,6 +8,7 @@ import {
 } from '../../core/stores/character-preview-store';
 import { IMAGE_PLACEHOLDER } from '../../storage/image-url';
 import type { CharacterItem } from '../../storage/map-card-to-character';
+import { imagePreloadCache } from './image-preload-cache';
 import { SimpleCharacterCard } from './SimpleCharacterCard';
 import { SimpleCharacterGrid } from './SimpleCharacterGrid';
 
@@ -42,6 +43,22 @@ describe('SimpleCharacterCard', () => {
     fireEvent.error(screen.getByRole('img', { name: '沈砚' }));
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.getByText('沈')).toBeTruthy();
+  });
+
+  it('records its loaded picture once, as a plain entry that does not hold the element', () => {
+    const onImageLoad = vi.fn();
+    const { unmount } = render(
+      <SimpleCharacterCard character={card()} index={0} onImageLoad={onImageLoad} enablePreview />,
+    );
+    const picture = screen.getByRole('img', { name: '沈砚' }) as HTMLImageElement;
+    fireEvent.load(picture);
+    fireEvent.load(picture);
+    expect(onImageLoad.mock.calls).toEqual([['20002']]);
+    unmount();
+    const entry = imagePreloadCache.getCached(picture.getAttribute('src') ?? '') as unknown;
+    expect(entry).toBeDefined();
+    expect(entry).not.toBeInstanceOf(Node);
+    expect(Object.values(entry as object).some((value) => value instanceof Node)).toBe(false);
   });
 
   it.each([

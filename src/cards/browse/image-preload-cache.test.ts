@@ -75,6 +75,17 @@ describe('preload', () => {
     expect(loads('c.png')).toHaveLength(2);
   });
 
+  it('keeps what it learnt of a loaded picture, never the picture element itself', async () => {
+    const loading = cache.preload('e.png');
+    settle('e.png', true);
+    await loading;
+    cache.setCached('f.png', new Image());
+    for (const url of ['e.png', 'f.png']) {
+      expect(cache.isCached(url)).toBe(true);
+      expect(cache.getCached(url)).not.toBeInstanceOf(FakeImage);
+    }
+  });
+
   it('answers at once for a picture already loading, without a second load', async () => {
     void cache.preload('d.png');
     await cache.preload('d.png');

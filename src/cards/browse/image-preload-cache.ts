@@ -6,8 +6,24 @@
 export const RETRY_AFTER_MS = 10_000;
 const SWEEP_EVERY_MS = 60_000;
 
+/**
+ * What the cache keeps of a loaded picture. Never the element: the cache lives as long as the
+ * page, and a tile's element must go with the tile.
+ */
+export interface CachedImage {
+  width: number;
+  height: number;
+  loadedAt: number;
+}
+
+const entryOf = (image: HTMLImageElement): CachedImage => ({
+  width: image.naturalWidth,
+  height: image.naturalHeight,
+  loadedAt: Date.now(),
+});
+
 export class ImagePreloadCache {
-  readonly cache = new Map<string, HTMLImageElement>();
+  readonly cache = new Map<string, CachedImage>();
   readonly failedUrls = new Map<string, number>();
   readonly preloadQueue = new Set<string>();
   isPreloading = false;
@@ -27,7 +43,7 @@ export class ImagePreloadCache {
       image.crossOrigin = 'anonymous';
       this.preloadQueue.add(url);
       image.onload = () => {
-        this.cache.set(url, image);
+        this.cache.set(url, entryOf(image));
         this.failedUrls.delete(url);
         this.preloadQueue.delete(url);
         resolve();
@@ -66,12 +82,12 @@ export class ImagePreloadCache {
     return this.cache.has(url);
   }
 
-  getCached(url: string): HTMLImageElement | undefined {
+  getCached(url: string): CachedImage | undefined {
     return this.cache.get(url);
   }
 
   setCached(url: string, image: HTMLImageElement): void {
-    this.cache.set(url, image);
+    this.cache.set(url, entryOf(image));
     this.failedUrls.delete(url);
   }
 

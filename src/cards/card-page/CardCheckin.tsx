@@ -66,7 +66,9 @@ export function CardCheckin({ cardId, cardName, isOpen, onClose }: CardCheckinPr
     }
     checkin.mutate(cardId, {
       onSuccess: (result) => {
-        void toast.success(`打卡成功！获得 ${result?.points_earned ?? 0} 应援值`);
+        // a check-in read back after a lost reply may not know its points
+        const points = result?.points_earned;
+        void toast.success(points === undefined ? '打卡成功！' : `打卡成功！获得 ${points} 应援值`);
       },
     });
   };

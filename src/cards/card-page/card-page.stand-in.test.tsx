@@ -185,6 +185,29 @@ describe('the check-in dialog', () => {
     expect(sent(`${CARD_SUPPORT_PATHS.CHECKIN}20003`)).toHaveLength(0);
   });
 
+  it('a check-in whose reply was lost is read back: booked once, said so with its points', async () => {
+    await session.signIn('checkin-lost@example.com');
+    const sent = fetched();
+    const said = toasts();
+    render(checkinDialog(), { wrapper });
+    await waitFor(() =>
+      expect(queryClient.getQueryData(queryKeys.cardCheckinStatus(CARD))).toBeDefined(),
+    );
+    await host.fault({
+      path: `${CARD_SUPPORT_PATHS.CHECKIN}${CARD}`,
+      method: 'POST',
+      afterCommit: true,
+      times: 1,
+    });
+
+    await userEvent.click(screen.getByRole('button', { name: '立即打卡 +10' }));
+    await waitFor(() => expect(said.success).toEqual(['打卡成功！获得 10 应援值']));
+    expect(said.error).toEqual([]);
+    expect(screen.getByRole('button', { name: /今日已打卡/ })).toHaveProperty('disabled', true);
+    expect(screen.getByText('10 / 100')).toBeTruthy();
+    expect(sent(`${CARD_SUPPORT_PATHS.CHECKIN}${CARD}`)).toHaveLength(1);
+  });
+
   it('a failed check-in fails: an error toast, no success, no patch, no leaderboard refetch', async () => {
     await session.signIn('checkin-fails@example.com');
     const sent = fetched();

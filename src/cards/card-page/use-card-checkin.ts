@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { useUser } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
+import { sendOnce } from '../../core/resend-policy';
 import {
   type CheckinResult,
   type CheckinStatus,
@@ -40,12 +41,33 @@ export function useCardCheckinStatus(cardId: string | number | null | undefined)
 /**
  * Checks in on the card given to `mutate`. A refused or failed check-in fails: the query
  * client's failure report tells the user, and neither the status nor the leaderboard changes.
+ * One whose reply was lost is read back from the status: booked, it succeeds with the points
+ * the total grew by.
  */
 export function useCardCheckin() {
   const client = useQueryClient();
+  const readBack = async (id: string): Promise<CheckinResult | undefined> => {
+    const before = client.getQueryData<CheckinStatus>(queryKeys.cardCheckinStatus(id));
+    const after = await api.request<CheckinStatus>(API_ENDPOINTS.CARD.CHECKIN_STATUS(id), {
+      method: 'GET',
+    });
+    if (after?.checked_today !== true) return undefined;
+    const earned =
+      before?.total_points !== undefined && after.total_points !== undefined
+        ? after.total_points - before.total_points
+        : undefined;
+    const { streak_days, total_points, next_milestone } = after;
+    return { success: true, points_earned: earned, streak_days, total_points, next_milestone };
+  };
   return useMutation({
     mutationFn: (cardId: string | number) =>
-      api.request<CheckinResult>(API_ENDPOINTS.CARD.CHECKIN(String(cardId)), { method: 'POST' }),
+      sendOnce(
+        () =>
+          api.request<CheckinResult>(API_ENDPOINTS.CARD.CHECKIN(String(cardId)), {
+            method: 'POST',
+          }),
+        () => readBack(String(cardId)),
+      ),
     onSuccess: (result, cardId) => {
       const id = String(cardId);
       client.setQueryData<CheckinStatus>(queryKeys.cardCheckinStatus(id), (cached) =>

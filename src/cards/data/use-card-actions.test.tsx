@@ -17,6 +17,7 @@ import { type ClientSession, clientSession } from '../../../dev/client-session-k
 import { referralCodeOf } from '../../../dev/referral-endpoints';
 import { api } from '../../api';
 import { queryKeys } from '../../core/query-keys';
+import { holdReplies } from '../../core/test-held-reply';
 import { toast } from '../../core/toast';
 import { requestCounter, testQueryClient } from '../../test-queries';
 import { cardQueryKeys } from './card-query-keys';
@@ -148,6 +149,30 @@ describe.each([
     await act(() => first);
     expect(sent()).toBe(1);
     expect(result.current[shown]).toBe(true);
+  });
+
+  it("a press answered after an account switch leaves the next account's cached card alone", async () => {
+    const id = field === 'collect' ? 20013 : 20014;
+    const held = holdReplies(path);
+    const { result } = renderActions(card(id));
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = result.current[press]();
+    });
+    await vi.waitFor(() => expect(held.sent()).toBe(1));
+    await session.signIn('card-switcher@example.com');
+    try {
+      queries.client.setQueryData(cardQueryKeys.detail(String(id)), { id, [field]: false });
+      held.release();
+      await act(() => done);
+      expect(queries.client.getQueryData(cardQueryKeys.detail(String(id)))).toEqual({
+        id,
+        [field]: false,
+      });
+    } finally {
+      await session.signIn('collector@example.com');
+      await act(() => result.current[press]());
+    }
   });
 
   it('follows the state of each new card record it is given', () => {

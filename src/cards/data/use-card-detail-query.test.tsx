@@ -126,6 +126,24 @@ describe('lifetimes and refetching', () => {
     },
   );
 
+  it('a card whose status turns negative after it was cached is dropped 60 s after its last observer', async () => {
+    const key = cardQueryKeys.detail('20019');
+    await host.fault({ path: '/v1/card/get/20019', data: { id: 20019, name: '糯米', status: 1 } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { result, unmount } = renderHook(() => useCardDetailQuery('20019'), { wrapper });
+    await untilSettled(() => result.current.data?.status === 1);
+    await host.clearFaults();
+    await host.fault({ path: '/v1/card/get/20019', data: { id: 20019, name: '糯米', status: -1 } });
+    void result.current.refetch();
+    await untilSettled(() => result.current.data?.status === -1);
+
+    unmount();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(queries.client.getQueryData(key)).toBeDefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(queries.client.getQueryData(key)).toBeUndefined();
+  });
+
   it('refetches on every mount, even while fresh; an empty id asks for nothing', async () => {
     const count = reads('20018');
     const first = renderHook(() => useCardDetailQuery('20018'), { wrapper });

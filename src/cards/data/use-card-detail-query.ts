@@ -55,7 +55,7 @@ export function useCardDetailQuery(cardId: CardId, options: CardDetailQueryOptio
   const queryKey = cardQueryKeys.detail(id, greetingId);
   // the removal time can only grow once set, so it starts short and grows with data that allows it
   const stored = client.getQueryData(queryKey);
-  return useQuery({
+  const query = useQuery({
     queryKey,
     queryFn: () => fetchCardDetail(id, greetingId),
     enabled: id !== '',
@@ -70,6 +70,18 @@ export function useCardDetailQuery(cardId: CardId, options: CardDetailQueryOptio
     refetchOnMount: 'always',
     refetchOnWindowFocus: false,
   });
+  // options cannot shorten a removal time, so a card that turned negative after it was cached
+  // gets the short one on its entry directly
+  const flagged = hasNegativeStatus(query.data) && !query.isPlaceholderData;
+  useEffect(() => {
+    if (!flagged) return;
+    const entry = client.getQueryCache().find({
+      queryKey: cardQueryKeys.detail(id, greetingId),
+      exact: true,
+    });
+    if (entry) entry.gcTime = FLAGGED_GC_MS;
+  }, [flagged, client, id, greetingId]);
+  return query;
 }
 
 export interface UseCardDetailOptions extends CardDetailQueryOptions {

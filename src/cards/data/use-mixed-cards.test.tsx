@@ -14,8 +14,8 @@ const host = await vi.hoisted(async () => {
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { ROLE_CARDS, TAGS } from '../../../dev/catalogue/cards';
 import { queryKeys } from '../../core/query-keys';
-import type { CharacterItem } from '../../storage/map-card-to-character';
 import { requestCounter, testQueryClient } from '../../test-queries';
+import { mapMixedCardToCharacter } from './card-normalizers';
 import {
   type MixedCardsParams,
   mixedCardsBody,
@@ -51,12 +51,24 @@ describe('uniqueCards', () => {
     expect(uniqueCards(pages, new Map()).map((card) => card.id)).toEqual(ids);
   });
 
-  it('hands out the item made the first time for an id, whatever the later pages hold', () => {
-    const made = new Map<string, CharacterItem>();
+  it.each([
+    {
+      name: 'unchanged fields keep the item made before',
+      later: { id: 7, name: '卡7' },
+      kept: true,
+    },
+    { name: 'a changed field makes a new one', later: { id: 7, name: '改名了' }, kept: false },
+    {
+      name: 'a new field makes a new one',
+      later: { id: 7, name: '卡7', bio: '新签名' },
+      kept: false,
+    },
+  ])('$name', ({ later, kept }) => {
+    const made = new Map();
     const [first] = uniqueCards([page([7])], made);
-    const [again] = uniqueCards([{ list: [{ id: 7, name: '改名了' }] }], made);
-    expect(again).toBe(first);
-    expect(again?.name).toBe('卡7');
+    const [again] = uniqueCards([{ list: [{ ...later }] }], made);
+    expect(again === first).toBe(kept);
+    expect(again).toMatchObject(mapMixedCardToCharacter(later));
   });
 });
 

@@ -7,6 +7,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { api } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { queryOptions } from '../../core/query-presets';
+import { shallowEqual } from '../../core/store-factory';
 import type { CharacterItem } from '../../storage/map-card-to-character';
 import { type CardListItem, type CardListPage, mapMixedCardToCharacter } from './card-normalizers';
 
@@ -39,13 +40,20 @@ export function mixedCardsBody(
   };
 }
 
+/** The item made for a card, with the service's record it was made from. */
+export interface MadeCard {
+  source: CardListItem;
+  card: CharacterItem;
+}
+
 /**
- * Every card once, at its first position across the pages; an id met before (12 and "12" alike)
- * reuses the item made for it then, so tiles keep their objects across renders.
+ * Every card once, at its first position across the pages (12 and "12" alike). A card whose
+ * record is unchanged since its item was made keeps that item, so its tile does not re-render;
+ * a changed record makes a new one.
  */
 export function uniqueCards(
   pages: readonly unknown[],
-  made: Map<string, CharacterItem>,
+  made: Map<string, MadeCard>,
 ): CharacterItem[] {
   const seen = new Set<string>();
   const cards: CharacterItem[] = [];
@@ -56,12 +64,12 @@ export function uniqueCards(
       const id = String(item?.id ?? item?.ID ?? '0');
       if (seen.has(id)) continue;
       seen.add(id);
-      let card = made.get(id);
-      if (!card) {
-        card = mapMixedCardToCharacter({ ...item, id });
-        made.set(id, card);
+      let known = made.get(id);
+      if (!known || !shallowEqual(known.source, item)) {
+        known = { source: item, card: mapMixedCardToCharacter({ ...item, id }) };
+        made.set(id, known);
       }
-      cards.push(card);
+      cards.push(known.card);
     }
   }
   return cards;
@@ -84,7 +92,7 @@ function useCardFeed(
     staleTime,
   });
 
-  const made = useRef(new Map<string, CharacterItem>());
+  const made = useRef(new Map<string, MadeCard>());
   const pages = (query.data as InfiniteData<CardListPage> | undefined)?.pages;
   const cards = useMemo(() => uniqueCards(pages ?? [], made.current), [pages]);
 

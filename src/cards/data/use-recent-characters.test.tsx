@@ -1,11 +1,19 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS } from '../../core/storage-keys';
-import { storage } from '../../storage/kv';
-import { MAX_RECENT_CHARACTERS, useRecentCharacters } from './use-recent-characters';
+import { MAX_RECENT_CHARACTERS } from './use-recent-characters';
 
 const KEY = STORAGE_KEYS.GLOBAL.RECENT_CHARACTERS;
 const card = (id: string | number, name = `角色${id}`) => ({ id, name, avatar: `/a/${id}.png` });
+
+// the list is the page's, read once: each case starts as a fresh page
+let storage: typeof import('../../storage/kv').storage;
+let useRecentCharacters: typeof import('./use-recent-characters').useRecentCharacters;
+beforeEach(async () => {
+  vi.resetModules();
+  ({ storage } = await import('../../storage/kv'));
+  ({ useRecentCharacters } = await import('./use-recent-characters'));
+});
 
 /** The list as stored, once the hook's unawaited write has landed. */
 const stored = async () => (await storage.get(KEY)) as Array<{ id: unknown }> | null;
@@ -36,7 +44,7 @@ describe('useRecentCharacters', () => {
     await waitFor(async () => expect((await stored())?.map(({ id }) => id)).toEqual(['12', 13]));
   });
 
-  it(`keeps the newest ${MAX_RECENT_CHARACTERS}`, () => {
+  it(`keeps the newest ${MAX_RECENT_CHARACTERS}`, async () => {
     const { result } = renderHook(() => useRecentCharacters());
     act(() => {
       for (let id = 1; id <= MAX_RECENT_CHARACTERS + 1; id++)
@@ -45,6 +53,28 @@ describe('useRecentCharacters', () => {
     const ids = result.current.recentCharacters.map(({ id }) => id);
     expect(ids).toHaveLength(MAX_RECENT_CHARACTERS);
     expect([ids[0], ids.at(-1)]).toEqual([MAX_RECENT_CHARACTERS + 1, 2]);
+    // every write has landed, the last one the newest list
+    await waitFor(async () => expect((await stored())?.map(({ id }) => id)).toEqual(ids), {
+      timeout: 4000,
+    });
+  });
+
+  it('is one list for every mounted hook: a cleared or removed card does not come back', async () => {
+    await storage.set(KEY, [
+      { ...card(1), timestamp: 1 },
+      { ...card(2), timestamp: 2 },
+    ]);
+    const search = renderHook(() => useRecentCharacters());
+    const preview = renderHook(() => useRecentCharacters());
+    await waitFor(() => expect(preview.result.current.recentCharacters).toHaveLength(2));
+    const ids = (hook: typeof search) => hook.result.current.recentCharacters.map(({ id }) => id);
+
+    act(() => search.result.current.removeRecentCharacter(1));
+    expect(ids(preview)).toEqual([2]);
+    act(() => search.result.current.clearRecentCharacters());
+    act(() => preview.result.current.addRecentCharacter(card(3)));
+    expect([ids(search), ids(preview)]).toEqual([[3], [3]]);
+    await waitFor(async () => expect((await stored())?.map(({ id }) => id)).toEqual([3]));
   });
 
   it('removes one card, and clearing removes the stored key itself', async () => {

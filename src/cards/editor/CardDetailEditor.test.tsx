@@ -113,6 +113,54 @@ describe('loading', () => {
   });
 });
 
+describe('keeping what the creator typed', () => {
+  /** Opens the name row's dialog and types a new name into it. */
+  async function typeName(text: string) {
+    await waitFor(() => expect(rowTitled('名字')?.textContent).toContain('雨夜来客'));
+    fireEvent.click(rowTitled('名字') as HTMLElement);
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 3000 });
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: text } });
+    return dialog;
+  }
+  const typed = (dialog: HTMLElement) =>
+    (within(dialog).getByRole('textbox') as HTMLInputElement).value;
+
+  it('a failed background refresh keeps the editor and the open dialog, and says so', async () => {
+    const id = await newCard();
+    renderEditor(id);
+    const dialog = await typeName('沈砚');
+    await host.fault({ path: `/v1/card/edit-data/${id}`, status: 500, message: '服务繁忙' });
+    const said = recordToasts();
+    void queries.client.invalidateQueries({ queryKey: queryKeys.cardEdit(id) });
+    await waitFor(() => expect(said()).toEqual(['角色数据刷新失败，当前显示的是上次加载的内容']), {
+      timeout: 4000,
+    });
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(typed(dialog)).toBe('沈砚');
+  });
+
+  it('a refused save keeps the dialog open with the typed text; the next try closes it', async () => {
+    const id = await newCard();
+    renderEditor(id);
+    const dialog = await typeName('沈砚');
+    await host.fault({ path: `/v1/card/edit/${id}`, status: 500, delayMs: 300, times: 1 });
+    const said = recordToasts();
+    const save = within(dialog).getByRole('button', { name: '保存' });
+    fireEvent.click(save);
+    // busy while the save runs, then open again with the text
+    await waitFor(() => expect(save.hasAttribute('disabled')).toBe(true));
+    await waitFor(() => expect(said()).toEqual(['保存失败，请重试']));
+    await waitFor(() => expect(save.hasAttribute('disabled')).toBe(false));
+    expect(typed(dialog)).toBe('沈砚');
+
+    fireEvent.click(save);
+    await waitFor(() => expect(said()).toEqual(['保存失败，请重试', '保存成功']));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(rowTitled('名字')?.textContent).toContain('沈砚');
+  });
+});
+
 describe('rows per editor mode', () => {
   const GENERAL_ONLY = ['扩展信息'];
   const EXCLUSIVE_ONLY = [

@@ -5,7 +5,7 @@
  */
 import { Button, Spinner } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
-import { forwardRef, useImperativeHandle, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { generateCardChatUrl } from '../../core/navigation';
 import { pageLoadAddress } from '../../core/navigation/locale-paths';
 import { useParams, useRouter } from '../../core/navigation/navigation-compat';
@@ -47,6 +47,7 @@ export interface CardDetailEditorHandle {
 }
 
 const MODE_KEY = STORAGE_KEYS.RAW.CARD_EDITOR_MODE;
+const REFRESH_FAILED = '角色数据刷新失败，当前显示的是上次加载的内容';
 
 function readEditorMode(): CardEditorMode {
   try {
@@ -93,6 +94,17 @@ export const CardDetailEditor = forwardRef<CardDetailEditorHandle, CardDetailEdi
     const [remark, setRemark] = useState('');
     const readonly = mode !== 'edit';
 
+    // a failed refresh of a loaded record leaves the editor (and what is typed in it) as it is;
+    // each failure while the editor is open is told once
+    const refreshFailed = query.isError && record !== undefined;
+    const { errorUpdatedAt } = query;
+    const toldFailureAt = useRef(errorUpdatedAt);
+    useEffect(() => {
+      if (!refreshFailed || errorUpdatedAt <= toldFailureAt.current) return;
+      toldFailureAt.current = errorUpdatedAt;
+      void toast.error(REFRESH_FAILED).catch(() => {});
+    }, [refreshFailed, errorUpdatedAt]);
+
     const handlePreview = () => {
       if (onPreview) {
         onPreview();
@@ -127,7 +139,7 @@ export const CardDetailEditor = forwardRef<CardDetailEditorHandle, CardDetailEdi
         </Centred>
       );
     }
-    if (query.isError) {
+    if (query.isError && !record) {
       const missing = isNotFound(query.error);
       return (
         <Centred>

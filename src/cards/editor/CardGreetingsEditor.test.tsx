@@ -62,12 +62,14 @@ async function openings(id: string, count: number) {
   return () => screen.queryAllByRole('listitem');
 }
 
-/** Types into the dialog's text area and saves. */
+/** Types into the dialog's text area and saves; gives the dialog and its save button. */
 async function saveInDialog(text: string) {
   const dialog = await screen.findByRole('dialog');
   const area = await within(dialog).findByRole('textbox', { name: '开场内容' });
   fireEvent.change(area, { target: { value: text } });
-  fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+  const save = within(dialog).getByRole('button', { name: '保存' });
+  fireEvent.click(save);
+  return { dialog, save };
 }
 
 beforeAll(async () => {
@@ -155,15 +157,19 @@ it('the default chip moves only when the refetched record arrives', async () => 
   expect(within(items()[0] as HTMLElement).queryByText('默认')).toBeNull();
 });
 
-it('a failed save says "保存失败" and the list stays', async () => {
+it('a failed save says "保存失败"; the list stays and the dialog keeps the text', async () => {
   const id = await newCard(['一']);
-  const items = await openings(id, 1);
-  await host.fault({ path: `/v1/card/${id}/greeting/edit/`, status: 500 });
+  await openings(id, 1);
+  await host.fault({ path: `/v1/card/${id}/greeting/edit/`, status: 500, delayMs: 300 });
   const said = recordToasts();
   fireEvent.click(screen.getByRole('button', { name: '编辑' }));
-  await saveInDialog('改写');
+  const { dialog, save } = await saveInDialog('改写');
+  await waitFor(() => expect(save.hasAttribute('disabled')).toBe(true));
   await waitFor(() => expect(said()).toEqual(['保存失败']));
-  expect(items()[0]?.textContent).toContain('一');
+  await waitFor(() => expect(save.hasAttribute('disabled')).toBe(false));
+  expect((within(dialog).getByRole('textbox') as HTMLTextAreaElement).value).toBe('改写');
+  // the open dialog hides the page from the accessibility tree
+  expect(screen.getAllByRole('listitem', { hidden: true })[0]?.textContent).toContain('一');
 });
 
 it('an older card’s single opening is edited at the id "default"', async () => {

@@ -6,7 +6,7 @@ import { Button, Chip } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Plus, Star } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { request } from '../../api';
+import { request, pathSegment as seg } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
@@ -24,7 +24,6 @@ export interface CardGreetingsEditorProps {
 const MAX_GREETING = 2000;
 
 // the endpoint table has no story-opening paths; ids stay one path segment each
-const seg = (id: string) => encodeURIComponent(id);
 const GREETING_PATHS = {
   add: (cardId: string) => `/v1/card/${seg(cardId)}/greeting/new`,
   edit: (cardId: string, id: string) => `/v1/card/${seg(cardId)}/greeting/edit/${seg(id)}`,
@@ -73,10 +72,11 @@ export function CardGreetingsEditor({
     }
   }
 
+  /** Fails when nothing was saved, so the dialog stays open on the text. */
   async function saveCardGreeting(text: string) {
     if (text.trim() === '') {
       say('error', '请输入故事开场内容');
-      return;
+      throw new Error('empty opening');
     }
     const target = editing;
     const saved = target?.id
@@ -98,7 +98,7 @@ export function CardGreetingsEditor({
           '添加成功',
           '保存失败',
         );
-    if (saved) setOpen(false);
+    if (!saved) throw new Error('opening not saved');
   }
 
   function remove(item: GreetingItem) {
@@ -134,7 +134,7 @@ export function CardGreetingsEditor({
     maxLength: MAX_GREETING,
     placeholder: GREETING_PLACEHOLDER,
     helperText: GREETING_HELP,
-    onSave: (value) => void saveCardGreeting(typeof value === 'string' ? value : ''),
+    onSave: (value) => saveCardGreeting(typeof value === 'string' ? value : ''),
   };
 
   return (

@@ -376,7 +376,10 @@ export function EditorSections({
                   type="toggle"
                   checked={record.json_template !== false}
                   onCheckedChange={() =>
-                    catalogue.saveCardField('json_template', !(record.json_template !== false))
+                    // the switch follows the record, which a refused save leaves as it was
+                    catalogue
+                      .saveCardField('json_template', !(record.json_template !== false))
+                      .catch(() => {})
                   }
                 />
               )}

@@ -18,6 +18,7 @@ import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
 import type { CardReviewEvent, RoleCardEditData } from './card-edit-data';
 import { type ChipTone, cardReviewInfo, reviewStatusRow } from './card-edit-rules';
+import type { CardEditorActions } from './use-card-editor';
 
 const VISIBILITY_LABELS: Record<number, string> = {
   0: '仅自己',
@@ -53,7 +54,7 @@ function StatusChip({ label, tone }: { label: string; tone: ChipTone }) {
 
 export function visibilityDescriptor(
   record: RoleCardEditData,
-  saveCardField: (field: string, value: unknown) => void,
+  saveCardField: CardEditorActions['saveCardField'],
 ): FieldDescriptor {
   return {
     name: 'public',
@@ -130,7 +131,7 @@ export interface ReviewSectionProps {
   record: RoleCardEditData;
   readonly: boolean;
   openFieldEditor: (descriptor: FieldDescriptor) => void;
-  saveCardField: (field: string, value: unknown) => void;
+  saveCardField: CardEditorActions['saveCardField'];
 }
 
 export function ReviewSection({

@@ -3,14 +3,15 @@ import type { FieldDescriptor, FieldOption } from '../field-edit/field-descripto
 import type { CardEditorMode, RoleCardEditData } from './card-edit-data';
 import { musicList, musicText } from './card-edit-rules';
 import * as texts from './field-texts';
+import type { CardEditorActions } from './use-card-editor';
 
 export interface CatalogueContext {
   record: RoleCardEditData;
   mode: CardEditorMode;
   setMode: (mode: CardEditorMode) => void;
   popularTags: string[];
-  saveCardField: (field: string, value: unknown) => void;
-  saveCardTags: (tags: string[]) => void;
+  saveCardField: CardEditorActions['saveCardField'];
+  saveCardTags: CardEditorActions['saveCardTags'];
 }
 
 type Spec = Omit<FieldDescriptor, 'name' | 'value' | 'onSave'>;

@@ -4,6 +4,7 @@
  * the device's time zone.
  */
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
+import type { CardEditorActions } from './use-card-editor';
 
 export interface BigFiveScores {
   openness: number;
@@ -199,7 +200,7 @@ export function birthInfoValue(picked: unknown, cardAge: unknown): string {
 
 export interface TraitEditorContext {
   openFieldEditor: (descriptor: FieldDescriptor) => void;
-  saveCardField: (field: string, value: unknown) => void;
+  saveCardField: CardEditorActions['saveCardField'];
 }
 
 export function openBigFiveEditor(stored: unknown, editor: TraitEditorContext): void {

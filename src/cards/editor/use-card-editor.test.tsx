@@ -90,7 +90,7 @@ describe('saveCardField', () => {
     const reads = requestCounter((url) => url.includes(`/v1/card/edit-data/${id}`));
     const said = recordToasts();
 
-    act(() => result.current.act.saveCardField('name', '沈砚'));
+    act(() => void result.current.act.saveCardField('name', '沈砚'));
     expect(record(id)?.name).toBe('沈砚');
     await waitFor(() => expect(said()).toEqual(['保存成功']));
 
@@ -116,7 +116,7 @@ describe('saveCardField', () => {
     const result = await loaded(id);
     const sent = edits(id);
     const shown = recordToasts();
-    act(() => result.current.act.saveCardField(field, value));
+    act(() => void result.current.act.saveCardField(field, value));
     expect(shown()).toEqual([said]);
     expect(sent()).toBe(0);
   });
@@ -128,20 +128,24 @@ describe('saveCardField', () => {
     const id = await newCard({ [field]: stored });
     const result = await loaded(id);
     const said = recordToasts();
-    act(() => result.current.act.saveCardField(field, ''));
+    act(() => void result.current.act.saveCardField(field, ''));
     await waitFor(() => expect(said()).toEqual(['保存成功']));
     expect((await sentBodies(id)).at(-1)).toEqual({ [field]: '{}' });
   });
 
-  it('a refused save puts the record back and says so, without a second attempt', async () => {
+  it('a refused save puts the record back, says so and fails its caller, without a second attempt', async () => {
     const id = await newCard({ intro: '旧简介' });
     const result = await loaded(id);
     await host.fault({ path: `/v1/card/edit/${id}`, status: 500 });
     const sent = edits(id);
     const said = recordToasts();
-    act(() => result.current.act.saveCardField('intro', '新简介'));
+    let saving: Promise<void> = Promise.resolve();
+    act(() => {
+      saving = result.current.act.saveCardField('intro', '新简介');
+    });
     expect(record(id)?.intro).toBe('新简介');
-    await waitFor(() => expect(said()).toEqual(['保存失败，请重试']));
+    await expect(saving).rejects.toBeDefined();
+    expect(said()).toEqual(['保存失败，请重试']);
     expect(record(id)?.intro).toBe('旧简介');
     expect(sent()).toBe(1);
   });
@@ -150,9 +154,9 @@ describe('saveCardField', () => {
     const id = await newCard({ tags: ['治愈', '悬疑'] });
     const result = await loaded(id);
     const said = recordToasts();
-    act(() => result.current.act.saveCardTags(['悬疑', '治愈']));
+    act(() => void result.current.act.saveCardTags(['悬疑', '治愈']));
     expect(said()).toEqual(['标签未变化']);
-    act(() => result.current.act.saveCardTags(['悬疑']));
+    act(() => void result.current.act.saveCardTags(['悬疑']));
     await waitFor(() => expect(said()).toEqual(['标签未变化', '标签已更新']));
     expect((await sentBodies(id)).at(-1)).toEqual({ tags: ['悬疑'] });
   });
@@ -173,7 +177,7 @@ describe('saveCardField', () => {
     for (const key of chatKeys) queries.client.setQueryData(key, { seen: true });
     queries.client.setQueryData(['cards', 'list'], { seen: true });
     const said = recordToasts();
-    act(() => result.current.act.saveCardField(field, value));
+    act(() => void result.current.act.saveCardField(field, value));
     await waitFor(() => expect(said()).toEqual(['保存成功']));
     expect(chatKeys.map((key) => queries.client.getQueryState(key)?.isInvalidated)).toEqual(
       chatKeys.map(() => refreshed),

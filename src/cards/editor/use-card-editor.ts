@@ -38,6 +38,17 @@ const say = (kind: 'success' | 'error' | 'info', text: string) => {
   void toast[kind](text).catch(() => {});
 };
 
+/** Says how a save went, and passes a failure on. */
+async function told(save: Promise<void>, done: string, failed: string): Promise<void> {
+  try {
+    await save;
+  } catch (error) {
+    say('error', failed);
+    throw error;
+  }
+  say('success', done);
+}
+
 export function useCardEditData(cardId: string) {
   return useQuery({
     queryKey: queryKeys.cardEdit(cardId),
@@ -123,10 +134,16 @@ export async function cardEditMutation(
   }
 }
 
+/**
+ * A save told by its own toasts. It settles once the service answered (at once for an unchanged
+ * value) and fails when the service refused, so a dialog can stay open on the value.
+ */
+export type CardSave = Promise<void>;
+
 export interface CardEditorActions {
   isFieldUnchanged: (field: string, value: unknown) => boolean;
-  saveCardField: (field: string, value: unknown) => void;
-  saveCardTags: (tags: string[]) => void;
+  saveCardField: (field: string, value: unknown) => CardSave;
+  saveCardTags: (tags: string[]) => CardSave;
   /** The dual picture dialog's save; a failure is passed back to the dialog. */
   saveCardImages: (avatarPath: string, imagePath: string) => Promise<void>;
 }
@@ -138,27 +155,29 @@ export function useCardEditorActions(cardId: string): CardEditorActions {
     const unchanged = (field: string, value: unknown) => isFieldUnchanged(record(), field, value);
     return {
       isFieldUnchanged: unchanged,
-      saveCardField(field, value) {
+      async saveCardField(field, value) {
         if (!cardId) return;
         const sent = sentValue(field, value);
         if (unchanged(field, sent)) {
           say('info', '已是最新内容');
           return;
         }
-        cardEditMutation(client, cardId, fieldSaveBody(record(), field, sent)).then(
-          () => say('success', '保存成功'),
-          () => say('error', '保存失败，请重试'),
+        await told(
+          cardEditMutation(client, cardId, fieldSaveBody(record(), field, sent)),
+          '保存成功',
+          '保存失败，请重试',
         );
       },
-      saveCardTags(tags) {
+      async saveCardTags(tags) {
         if (!cardId) return;
         if (unchanged('tags', tags)) {
           say('info', '标签未变化');
           return;
         }
-        cardEditMutation(client, cardId, { tags }).then(
-          () => say('success', '标签已更新'),
-          () => say('error', '标签更新失败，请重试'),
+        await told(
+          cardEditMutation(client, cardId, { tags }),
+          '标签已更新',
+          '标签更新失败，请重试',
         );
       },
       async saveCardImages(avatarPath, imagePath) {

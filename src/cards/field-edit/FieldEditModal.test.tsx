@@ -146,6 +146,43 @@ describe('the caller’s own save', () => {
     expect(onSave).toHaveBeenCalledWith('');
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
+
+  it.each([
+    { outcome: 'refused', settles: false },
+    { outcome: 'accepted', settles: true },
+  ])(
+    'a save that is $outcome keeps the typed text in a busy dialog until it settles',
+    async ({ settles }) => {
+      let settle = (_ok: boolean) => {};
+      const onSave = vi.fn(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            settle = (ok) => (ok ? resolve() : reject(new Error('refused')));
+          }),
+      );
+      const { dialog, save, onOpenChange, onSuccess } = open(nickname({ value: '旧名', onSave }));
+      const box = within(dialog).getByRole('textbox') as HTMLInputElement;
+      fireEvent.change(box, { target: { value: '新名字' } });
+      fireEvent.click(save);
+      expect(onSave).toHaveBeenCalledWith('新名字');
+      await waitFor(() => expect(save.hasAttribute('disabled')).toBe(true));
+      expect(within(dialog).getByRole('button', { name: '取消' }).hasAttribute('disabled')).toBe(
+        true,
+      );
+      expect(onOpenChange).not.toHaveBeenCalled();
+
+      settle(settles);
+      if (settles) {
+        await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+        expect(onSuccess).toHaveBeenCalledWith('新名字');
+        return;
+      }
+      await waitFor(() => expect(save.hasAttribute('disabled')).toBe(false));
+      expect(box.value).toBe('新名字');
+      expect(onOpenChange).not.toHaveBeenCalled();
+      expect(onSuccess).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('checks', () => {

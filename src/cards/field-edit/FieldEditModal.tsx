@@ -1,7 +1,7 @@
 /**
  * The one dialog that edits a single value. It validates text while it is typed, and on save
- * hands the value to the descriptor's `onSave` (closing without waiting) or, without one,
- * writes it to the own profile or region.
+ * hands the value to the descriptor's `onSave` or, without one, writes it to the own profile or
+ * region; either way it closes only once the save went through.
  */
 import {
   Button,
@@ -307,7 +307,10 @@ export function FieldEditModal({
   const warned = useRef(false);
   const profile = useUpdateProfile();
   const region = useUpdateLocation();
-  const saving = profile.isPending || region.isPending;
+  const [handedOver, setHandedOver] = useState(false);
+  // an answer for an earlier opening must not close or free a later one
+  const opening = useRef(0);
+  const saving = profile.isPending || region.isPending || handedOver;
   const suggestions = useTagSuggestions(field);
   useNativeKeyboard();
 
@@ -315,6 +318,8 @@ export function FieldEditModal({
   const given = field.value;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the value is read afresh on each opening and on a new name, value or type
   useEffect(() => {
+    opening.current += 1;
+    setHandedOver(false);
     if (!isOpen) return;
     const first = startingValue(field);
     setCurrent(first);
@@ -340,9 +345,25 @@ export function FieldEditModal({
       return;
     }
     if (field.onSave) {
-      field.onSave(value);
-      onSuccess?.(value);
-      close();
+      const saved = () => {
+        onSuccess?.(value);
+        close();
+      };
+      const result = field.onSave(value);
+      if (!(result instanceof Promise)) {
+        saved();
+        return;
+      }
+      const mine = opening.current;
+      setHandedOver(true);
+      result.then(
+        () => {
+          if (mine !== opening.current) return;
+          setHandedOver(false);
+          saved();
+        },
+        () => mine === opening.current && setHandedOver(false),
+      );
       return;
     }
     if (isUnchanged(field.name, start, value)) {
@@ -413,6 +434,7 @@ export function FieldEditModal({
       placement={field.name === 'location' ? 'center' : 'auto'}
       size={wide ? 'xl' : 'md'}
       isDismissable={!saving}
+      isKeyboardDismissDisabled={saving}
       scrollBehavior="inside"
       motionProps={{
         variants: {

@@ -53,5 +53,9 @@ export interface FieldDescriptor {
   customContent?: ReactNode;
   readOnly?: boolean;
   gender?: number;
-  onSave?: (value: unknown) => void;
+  /**
+   * Takes over saving. A promise keeps the dialog open and busy until it settles; a rejected
+   * one leaves the dialog open with the value (the caller has already said why).
+   */
+  onSave?: (value: unknown) => unknown;
 }

@@ -44,10 +44,12 @@ let uid: string;
 let primary: Fake;
 let secondary: Fake;
 
-const settings = (values: { primary?: string; secondary?: string }) =>
+// the fakes answer plain http on loopback, which only a development build asks
+const settings = (values: { primary?: string; secondary?: string; devBuild?: boolean }) =>
   Object.assign(import.meta.env, {
     VITE_IP_LOOKUP_PRIMARY: values.primary ?? '',
     VITE_IP_LOOKUP_SECONDARY: values.secondary ?? '',
+    VITE_DEV_TOOLS: values.devBuild === false ? '' : 'true',
   });
 
 const ownLookupFails = () =>
@@ -124,6 +126,13 @@ describe('fetchIpLocation', () => {
     expect(fetched.mock.calls.map(([input]) => String(input))).not.toContainEqual(
       expect.stringContaining('example.com'),
     );
+  });
+
+  it('asks a plain http service on loopback only in a development build', async () => {
+    await ownLookupFails();
+    settings({ primary: primary.base, secondary: secondary.base, devBuild: false });
+    expect(await fetchIpLocation('zh-CN')).toBeNull();
+    expect([...primary.asked, ...secondary.asked]).toEqual([]);
   });
 });
 

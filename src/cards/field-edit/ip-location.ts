@@ -1,7 +1,8 @@
 /**
  * The user's region from the network position: the service's own lookup first, then the two
  * public lookup services that the build names. Unset, a public service is never asked; only
- * https addresses are used (plain http only on loopback, where the tests run their fakes).
+ * https addresses are used (in development builds also plain http on loopback, where the tests
+ * run their fakes).
  */
 import { request } from '../../api';
 import { isRecord } from '../../core/is-record';
@@ -16,8 +17,9 @@ function lookupBase(setting: string | undefined): string | null {
   if (!setting?.trim()) return null;
   try {
     const url = new URL(setting.trim());
-    const allowed =
-      url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+    const devBuild = import.meta.env.VITE_DEV_TOOLS === 'true';
+    const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+    const allowed = url.protocol === 'https:' || (devBuild && loopback);
     return allowed ? url.origin : null;
   } catch {
     return null;

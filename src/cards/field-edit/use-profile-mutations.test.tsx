@@ -16,6 +16,7 @@ import { type ClientSession, clientSession } from '../../../dev/client-session-k
 import { PROFILE_PATHS } from '../../../dev/profile-endpoints';
 import { authStore } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
+import { holdReplies } from '../../core/test-held-reply';
 import { toast } from '../../core/toast';
 import { testQueryClient } from '../../test-queries';
 import {
@@ -208,5 +209,29 @@ describe('region', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(result.current.fetchStatus).toBe('idle');
     expect(result.current.data).toBeUndefined();
+  });
+});
+
+describe('a save answered after an account switch', () => {
+  it("writes nothing into the next account's profile or auth record", async () => {
+    toasts();
+    const held = holdReplies(PROFILE_PATHS.EDIT);
+    const { result } = renderHook(() => useUpdateProfile(), { wrapper });
+    let saving: Promise<unknown> = Promise.resolve();
+    act(() => {
+      saving = result.current.mutateAsync({ nickname: 'A 的新名字' });
+    });
+    await vi.waitFor(() => expect(held.sent()).toBe(1));
+    const other = await session.signIn('profile-other@example.com');
+    try {
+      held.release();
+      await act(() => saving);
+      const cached = queries.client.getQueryData<Record<string, unknown>>(queryKeys.userProfile());
+      expect(cached?.nickname).not.toBe('A 的新名字');
+      expect(authStore.getState().user).toMatchObject({ user_id: other });
+      expect(authStore.getState().user?.nickname).not.toBe('A 的新名字');
+    } finally {
+      await session.signIn('profile-editor@example.com');
+    }
   });
 });

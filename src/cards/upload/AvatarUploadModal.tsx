@@ -15,7 +15,12 @@ import {
 import { ImageUp } from 'lucide-react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useUpdateProfile } from '../field-edit/use-profile-mutations';
-import { chooseDesktopFile, chooseDesktopGalleryPhoto, say } from './choose-picture';
+import {
+  chooseDesktopFile,
+  chooseDesktopGalleryPhoto,
+  say,
+  UNREADABLE_PICTURE,
+} from './choose-picture';
 import type { Point } from './crop-geometry';
 import { inPhoneShell } from './gallery-picker';
 import { compressImage } from './image-compression';
@@ -81,6 +86,8 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
   const area = useRef<CropArea | null>(null);
   const displayPath = useRef<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // the run under way; closing or unmounting moves it on, so an older run stops at its next step
+  const liveRun = useRef(0);
   const updateProfile = useUpdateProfile();
 
   const later = (run: () => void, ms: number) => {
@@ -97,6 +104,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
   useEffect(() => {
     const pending = timers.current;
     return () => {
+      liveRun.current += 1;
       for (const timer of pending) clearTimeout(timer);
     };
   }, []);
@@ -113,6 +121,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
   };
 
   const close = () => {
+    liveRun.current += 1;
     cancelTimers();
     clearWork();
     displayPath.current = null;
@@ -141,7 +150,16 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
     else await updateProfile.mutateAsync({ avatar: path });
   };
 
-  async function attempt(n: number, source: string, cropArea: CropArea, turn: number) {
+  async function attempt(
+    n: number,
+    source: string,
+    cropArea: CropArea,
+    turn: number,
+    token = ++liveRun.current,
+  ) {
+    const ended = () => token !== liveRun.current;
+    // busy lasts through a scheduled retry, so that a press meanwhile starts no second run
+    let retrying = false;
     const portrait = isPortraitStep(mode, step);
     const processing =
       mode === 'dual' && step === 'highres' ? '正在处理高清图片...' : '正在处理头像...';
@@ -152,6 +170,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
     say.info(n > 0 ? `重试上传中 (${n}/${MAX_RETRIES})` : processing);
     try {
       const blob = await renderCroppedImage(source, cropArea, turn);
+      if (ended()) return;
       setProgress(10);
       setStepText('正在优化图片...');
       say.info('正在优化图片... 10%');
@@ -159,6 +178,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
         maxWidthOrHeight: geometryOf(mode, step).maxWidthOrHeight,
         targetFormat: 'auto',
       });
+      if (ended()) return;
       setProgress(30);
       const { compressionRatio, originalSize, compressedSize } = compressed.stats;
       if (compressionRatio > OPTIMISED_ABOVE) {
@@ -166,10 +186,12 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
       }
       setStepText(portrait ? '正在上传高清图片...' : '正在上传头像...');
       const path = await uploadPicture(compressed.file, ({ loaded, total, percentage }) => {
+        if (ended()) return;
         setProgress(30 + Math.floor(0.6 * percentage));
         say.info(`正在上传... ${Math.floor(percentage)}%`);
         if (loaded && total) setStepText(`正在上传... ${kib(loaded)}/${kib(total)}KB`);
       });
+      if (ended()) return;
       const saving = () => {
         setProgress(95);
         setStepText('正在保存...');
@@ -183,6 +205,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
       if (mode === 'highres-only') {
         saving();
         await onHighResUpload?.(path);
+        if (ended()) return;
         done(`${uploadLabel}已更新`);
         onSuccess?.('', path);
         later(() => {
@@ -200,6 +223,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
         saving();
         const display = displayPath.current;
         await saveDual(onDualUpload, path, display);
+        if (ended()) return;
         done('头像和高清图片都已更新');
         onSuccess?.(path, display ?? undefined);
         later(() => {
@@ -211,6 +235,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
       } else {
         saving();
         await save(path);
+        if (ended()) return;
         done(`${uploadLabel}已更新`);
         onSuccess?.(path);
         later(() => {
@@ -219,15 +244,17 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
         }, CLOSE_DELAY_MS);
       }
     } catch (error) {
+      if (ended()) return;
+      setProgress(0);
       if (n < MAX_RETRIES && isNetworkFailure(error)) {
+        retrying = true;
         say.warning(`网络错误，${n + 1} 秒后重试...`);
-        later(() => void attempt(n + 1, source, cropArea, turn), (n + 1) * 1000);
+        later(() => void attempt(n + 1, source, cropArea, turn, token), (n + 1) * 1000);
       } else {
         say.error(failureText(error, '头像上传失败'));
-        setProgress(0);
       }
     } finally {
-      setBusy(false);
+      if (!ended() && !retrying) setBusy(false);
     }
   }
 
@@ -328,6 +355,10 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
                     onZoomChange={setZoom}
                     onCropComplete={(next) => {
                       area.current = next;
+                    }}
+                    onImageError={() => {
+                      say.error(UNREADABLE_PICTURE);
+                      clearWork();
                     }}
                   />
                 </Suspense>

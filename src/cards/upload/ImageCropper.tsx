@@ -28,6 +28,8 @@ export interface ImageCropperProps {
   onCropChange: (crop: Point) => void;
   onZoomChange: (zoom: number) => void;
   onCropComplete: (area: CropArea) => void;
+  /** The picture cannot be shown (a format the web view does not decode). */
+  onImageError?: () => void;
 }
 
 const WHEEL_STEP = 1 / 200;
@@ -46,6 +48,7 @@ export default function ImageCropper({
   onCropChange,
   onZoomChange,
   onCropComplete,
+  onImageError,
 }: ImageCropperProps) {
   const box = useRef<HTMLDivElement>(null);
   const [container, setContainer] = useState<Size>({ width: 0, height: 0 });
@@ -160,6 +163,7 @@ export default function ImageCropper({
             height: event.currentTarget.naturalHeight,
           })
         }
+        onError={onImageError}
         className="pointer-events-none absolute top-1/2 left-1/2 max-w-none"
         style={{
           width: media ? media.width * scale : undefined,

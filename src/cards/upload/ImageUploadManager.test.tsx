@@ -17,6 +17,7 @@ vi.mock('./ImageCropper', () => ({
     aspect: number;
     cropShape: string;
     onCropComplete: (area: { x: number; y: number; width: number; height: number }) => void;
+    onImageError?: () => void;
   }) => (
     <div data-testid="fake-cropper" data-aspect={props.aspect} data-shape={props.cropShape}>
       <button
@@ -24,6 +25,9 @@ vi.mock('./ImageCropper', () => ({
         onClick={() => props.onCropComplete({ x: 0, y: 0, width: 90, height: 160 })}
       >
         报告裁切区域
+      </button>
+      <button type="button" onClick={() => props.onImageError?.()}>
+        无法解码
       </button>
     </div>
   ),
@@ -94,12 +98,12 @@ function setWidth(width: number) {
 
 function open(props: Partial<ImageUploadManagerProps> = {}) {
   const handlers = { onOpenChange: vi.fn(), onSuccess: vi.fn() };
-  render(
+  const { unmount } = render(
     <queries.wrapper>
       <ImageUploadManager isOpen {...handlers} {...props} />
     </queries.wrapper>,
   );
-  return handlers;
+  return { ...handlers, unmount };
 }
 
 const pictureFile = (name = 'photo.png', type = 'image/png') =>
@@ -116,10 +120,16 @@ async function pickOnDesktop(file = pictureFile()) {
   await screen.findByTestId('fake-cropper');
 }
 
+/** The cropper reports its crop area, as it does once the picture is shown. */
+const reportCrop = () =>
+  fireEvent.click(
+    within(screen.getByTestId('fake-cropper')).getByRole('button', { name: '报告裁切区域' }),
+  );
+
 /** Reports a crop area and presses the crop dialog's confirm. */
 async function confirmPhoneCrop(confirmText: string) {
-  const cropper = await screen.findByTestId('fake-cropper');
-  fireEvent.click(within(cropper).getByRole('button'));
+  await screen.findByTestId('fake-cropper');
+  reportCrop();
   fireEvent.click(screen.getByRole('button', { name: confirmText }));
 }
 
@@ -133,6 +143,7 @@ beforeEach(() => {
   ratio = 0;
   encoded = [];
   vi.mocked(renderCroppedImage).mockClear();
+  vi.mocked(compressImage).mockClear();
   seen = sendableFetch();
   scriptedCompression();
 });
@@ -321,16 +332,59 @@ describe('the phone flow', () => {
   });
 });
 
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const croppedPng = () => new Blob([pngBytes(400)], { type: 'image/png' });
+
+describe('a picture the web view cannot decode', () => {
+  it.each([
+    { width: 375, pick: pickOnPhone },
+    { width: 1280, pick: pickOnDesktop },
+  ])(
+    'at $width px says "图片处理失败，请重试" and forgets the picture',
+    async ({ width, pick }) => {
+      setWidth(width);
+      const said = recordToasts();
+      open({ onUpload: vi.fn() });
+      await pick();
+      fireEvent.click(await screen.findByRole('button', { name: '无法解码' }));
+      await waitFor(() => expect(said()).toEqual(['error: 图片处理失败，请重试']));
+      await waitFor(() => expect(screen.queryByTestId('fake-cropper')).toBeNull());
+    },
+  );
+});
+
+describe('the phone flow, ended mid-run', () => {
+  it('unmounted while cropping, it re-encodes, uploads and saves nothing', async () => {
+    setWidth(375);
+    const crop = deferred<Blob>();
+    vi.mocked(renderCroppedImage).mockImplementationOnce(() => crop.promise);
+    const said = recordToasts();
+    const onUpload = vi.fn();
+    const { unmount, onSuccess } = open({ onUpload });
+    await pickOnPhone();
+    await confirmPhoneCrop('上传头像');
+    await waitFor(() => expect(renderCroppedImage).toHaveBeenCalledTimes(1));
+    const before = said().length;
+    unmount();
+    crop.resolve(croppedPng());
+    await act(() => sleep(100));
+    expect(compressImage).not.toHaveBeenCalled();
+    expect(puts()).toBe(0);
+    expect(onUpload).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(said().slice(before)).toEqual([]);
+  });
+});
+
 describe('the desktop flow', () => {
   beforeEach(() => setWidth(1280));
-
-  function deferred<T>() {
-    let resolve: (value: T) => void = () => {};
-    const promise = new Promise<T>((done) => {
-      resolve = done;
-    });
-    return { promise, resolve };
-  }
 
   /**
    * Waits in real time for work on the network while the page's timers are fake (the test
@@ -359,7 +413,7 @@ describe('the desktop flow', () => {
     const onUpload = vi.fn(() => saved.promise);
     const { onSuccess } = open({ onUpload });
     await pickOnDesktop();
-    fireEvent.click(within(screen.getByTestId('fake-cropper')).getByRole('button'));
+    reportCrop();
     fireEvent.click(screen.getByRole('button', { name: '保存头像' }));
 
     crop.resolve(new Blob([pngBytes(400)], { type: 'image/png' }));
@@ -379,7 +433,7 @@ describe('the desktop flow', () => {
     const onUpload = vi.fn();
     open({ onUpload });
     await pickOnDesktop();
-    fireEvent.click(within(screen.getByTestId('fake-cropper')).getByRole('button'));
+    reportCrop();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByRole('button', { name: '保存头像' }));
     const warnings = () => said().filter((text) => text.startsWith('warning:'));
@@ -410,7 +464,7 @@ describe('the desktop flow', () => {
     const said = recordToasts();
     const { onOpenChange, onSuccess } = open({ onUpload: vi.fn() });
     await pickOnDesktop();
-    fireEvent.click(within(screen.getByTestId('fake-cropper')).getByRole('button'));
+    reportCrop();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByRole('button', { name: '保存头像' }));
     await until(() => said().includes('warning: 网络错误，1 秒后重试...'));
@@ -422,11 +476,92 @@ describe('the desktop flow', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { end: 'closed', step: 'cropping' },
+    { end: 'unmounted', step: 're-encoding' },
+  ])('$end while $step, a run uploads, saves and says nothing more', async ({ end, step }) => {
+    const held = deferred<void>();
+    if (step === 'cropping') {
+      vi.mocked(renderCroppedImage).mockImplementationOnce(async () => {
+        await held.promise;
+        return croppedPng();
+      });
+    } else {
+      const scripted = vi.mocked(compressImage).getMockImplementation() as typeof compressImage;
+      vi.mocked(compressImage).mockImplementationOnce(async (input, options) => {
+        await held.promise;
+        return scripted(input, options);
+      });
+    }
+    const said = recordToasts();
+    const onUpload = vi.fn();
+    const { unmount, onSuccess } = open({ onUpload });
+    await pickOnDesktop();
+    reportCrop();
+    fireEvent.click(screen.getByRole('button', { name: '保存头像' }));
+    const reached = step === 'cropping' ? renderCroppedImage : compressImage;
+    await waitFor(() => expect(reached).toHaveBeenCalledTimes(1));
+    const before = said().length;
+    if (end === 'closed') fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    else unmount();
+    held.resolve();
+    await act(() => sleep(100));
+    expect(puts()).toBe(0);
+    expect(onUpload).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(said().slice(before)).toEqual([]);
+  });
+
+  it('closed while the upload is on its way, a network failure schedules no retry', async () => {
+    await host.fault({
+      path: `/v1/storage/put/uploads/${uid}/`,
+      dropSocket: true,
+      delayMs: 300,
+      times: 1,
+    });
+    const said = recordToasts();
+    const onUpload = vi.fn();
+    const { onSuccess } = open({ onUpload });
+    await pickOnDesktop();
+    reportCrop();
+    fireEvent.click(screen.getByRole('button', { name: '保存头像' }));
+    await until(() => puts() === 1);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    // past the failure and the first retry's wait
+    await act(() => sleep(1800));
+    expect(said().filter((text) => text.startsWith('warning:'))).toEqual([]);
+    expect(puts()).toBe(1);
+    expect(onUpload).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('stays busy while a retry waits, so a press then starts no second run', async () => {
+    await host.fault({ path: `/v1/storage/put/uploads/${uid}/`, dropSocket: true, times: 1 });
+    const said = recordToasts();
+    const onUpload = vi.fn();
+    const { onSuccess } = open({ onUpload });
+    await pickOnDesktop();
+    reportCrop();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const upload = screen.getByRole('button', { name: '保存头像' });
+    fireEvent.click(upload);
+    await until(() => said().includes('warning: 网络错误，1 秒后重试...'));
+    expect(upload.hasAttribute('disabled')).toBe(true);
+    fireEvent.click(upload);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await until(() => onSuccess.mock.calls.length === 1);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    // the first attempt and its one retry, each starting by drawing the crop
+    expect(renderCroppedImage).toHaveBeenCalledTimes(2);
+    expect(onUpload).toHaveBeenCalledTimes(1);
+    expect(puts()).toBe(2);
+  });
+
   it('closing the dialog right after a save cancels the delayed close', async () => {
     const onUpload = vi.fn();
     const { onOpenChange, onSuccess } = open({ onUpload });
     await pickOnDesktop();
-    fireEvent.click(within(screen.getByTestId('fake-cropper')).getByRole('button'));
+    reportCrop();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByRole('button', { name: '保存头像' }));
     await until(() => onSuccess.mock.calls.length === 1);
@@ -441,7 +576,7 @@ describe('the desktop flow', () => {
     const { onSuccess, onOpenChange } = open({ mode: 'dual', onDualUpload, onUpload });
     expect(await screen.findByText('上传角色展示图')).toBeTruthy();
     await pickOnDesktop();
-    fireEvent.click(within(screen.getByTestId('fake-cropper')).getByRole('button'));
+    reportCrop();
     fireEvent.click(screen.getByRole('button', { name: '上传高清图' }));
     expect(await screen.findByText('裁切角色头像')).toBeTruthy();
     expect(screen.getByTestId('fake-cropper').dataset).toMatchObject({
@@ -450,7 +585,7 @@ describe('the desktop flow', () => {
     });
     expect(onDualUpload).not.toHaveBeenCalled();
 
-    fireEvent.click(within(screen.getByTestId('fake-cropper')).getByRole('button'));
+    reportCrop();
     fireEvent.click(screen.getByRole('button', { name: '上传头像' }));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
     const [avatar, display] = onDualUpload.mock.calls[0] as unknown as [string, string];
@@ -464,16 +599,16 @@ describe('the desktop flow', () => {
     const onDualUpload = vi.fn(async () => {});
     open({ mode: 'dual', onDualUpload });
     await pickOnDesktop();
-    fireEvent.click(within(screen.getByTestId('fake-cropper')).getByRole('button'));
+    reportCrop();
     fireEvent.click(screen.getByRole('button', { name: '上传高清图' }));
     await screen.findByText('裁切角色头像');
     fireEvent.click(screen.getByRole('button', { name: '重新选择' }));
     await pickOnDesktop();
     expect(screen.getByText('上传角色展示图')).toBeTruthy();
-    fireEvent.click(within(screen.getByTestId('fake-cropper')).getByRole('button'));
+    reportCrop();
     fireEvent.click(screen.getByRole('button', { name: '上传高清图' }));
     await screen.findByText('裁切角色头像');
-    fireEvent.click(within(screen.getByTestId('fake-cropper')).getByRole('button'));
+    reportCrop();
     fireEvent.click(screen.getByRole('button', { name: '上传头像' }));
     await waitFor(() => expect(onDualUpload).toHaveBeenCalledTimes(1));
     expect(puts()).toBe(3);

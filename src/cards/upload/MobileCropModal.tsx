@@ -25,6 +25,7 @@ export interface MobileCropModalProps {
   onOpenChange: (open: boolean) => void;
   imageSrc: string;
   onCropComplete: (area: CropArea) => void;
+  onImageError?: () => void;
   onConfirm: () => void;
   title?: string;
   confirmText?: string;
@@ -43,6 +44,7 @@ export function MobileCropModal({
   onOpenChange,
   imageSrc,
   onCropComplete,
+  onImageError,
   onConfirm,
   title = '移动和缩放',
   confirmText = '确定',
@@ -126,6 +128,7 @@ export function MobileCropModal({
               onCropChange={setCrop}
               onZoomChange={setZoom}
               onCropComplete={completed}
+              onImageError={onImageError}
             />
           </Suspense>
           <div className="absolute right-6 bottom-6 left-6 flex items-center gap-3 rounded-full bg-black/60 px-4 py-2">

@@ -5,7 +5,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useUpdateProfile } from '../field-edit/use-profile-mutations';
 import { AvatarViewer } from './AvatarViewer';
-import { choosePhoneFile, choosePhoneGalleryPhoto, say } from './choose-picture';
+import {
+  choosePhoneFile,
+  choosePhoneGalleryPhoto,
+  say,
+  UNREADABLE_PICTURE,
+} from './choose-picture';
 import { inPhoneShell } from './gallery-picker';
 import { compressImage } from './image-compression';
 import { MobileCropModal } from './MobileCropModal';
@@ -45,9 +50,26 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
   const displayPath = useRef<string | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // the run under way; cancelling the crop or unmounting moves it on, so an older run stops at
+  // its next step
+  const liveRun = useRef(0);
   const updateProfile = useUpdateProfile();
 
-  useEffect(() => () => clearTimeout(closeTimer.current), []);
+  useEffect(
+    () => () => {
+      liveRun.current += 1;
+      clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  const cropOpenChange = (open: boolean) => {
+    if (!open) {
+      liveRun.current += 1;
+      setBusy(false);
+    }
+    setCropOpen(open);
+  };
 
   const choose = (chosen: string | null) => {
     if (!chosen) return;
@@ -75,54 +97,64 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
     closeTimer.current = setTimeout(() => onOpenChange(false), CLOSE_DELAY_MS);
   };
 
-  /** Crop, re-encode and upload; the toasts name what is being worked on. */
-  async function cropAndUpload(
-    source: string,
-    crop: CropArea,
-    maxWidthOrHeight: number,
-    texts: { processing: string; optimised: string; uploading: string },
-  ): Promise<string> {
-    say.info(texts.processing);
-    const blob = await renderCroppedImage(source, crop, rotation);
-    const compressed = await compressImage(blob, { maxWidthOrHeight, targetFormat: 'auto' });
-    const ratio = compressed.stats.compressionRatio;
-    if (ratio > OPTIMISED_ABOVE) say.info(`${texts.optimised} ${Math.round(ratio)}%`);
-    say.info(texts.uploading);
-    return uploadPicture(compressed.file);
-  }
-
   const confirm = async () => {
     const crop = area.current;
     if (!picture || !crop || busy) return;
+    const token = ++liveRun.current;
+    const ended = () => token !== liveRun.current;
     setBusy(true);
     const { maxWidthOrHeight } = geometryOf(mode, step);
+
+    /** Crop, re-encode and upload; the toasts name what is being worked on. Null once ended. */
+    const cropAndUpload = async (
+      source: string,
+      texts: { processing: string; optimised: string; uploading: string },
+    ): Promise<string | null> => {
+      say.info(texts.processing);
+      const blob = await renderCroppedImage(source, crop, rotation);
+      if (ended()) return null;
+      const compressed = await compressImage(blob, { maxWidthOrHeight, targetFormat: 'auto' });
+      if (ended()) return null;
+      const ratio = compressed.stats.compressionRatio;
+      if (ratio > OPTIMISED_ABOVE) say.info(`${texts.optimised} ${Math.round(ratio)}%`);
+      say.info(texts.uploading);
+      const path = await uploadPicture(compressed.file);
+      return ended() ? null : path;
+    };
+
     try {
       if (mode === 'highres-only') {
-        const path = await cropAndUpload(picture, crop, maxWidthOrHeight, {
+        const path = await cropAndUpload(picture, {
           processing: '正在处理图片...',
           optimised: '已优化图片',
           uploading: '正在上传图片...',
         });
+        if (path === null) return;
         await onHighResUpload?.(path);
+        if (ended()) return;
         say.success(`${uploadLabel}已更新`);
         onSuccess?.('', path);
         finish(() => {});
       } else if (mode === 'dual' && step === 'highres') {
-        displayPath.current = await cropAndUpload(picture, crop, maxWidthOrHeight, {
+        const path = await cropAndUpload(picture, {
           processing: '正在处理高清图片...',
           optimised: '已优化高清图',
           uploading: '正在上传高清图片...',
         });
+        if (path === null) return;
+        displayPath.current = path;
         say.success('高清图片已上传，请继续裁切头像');
         setStep('avatar');
       } else if (mode === 'dual') {
-        const path = await cropAndUpload(picture, crop, maxWidthOrHeight, {
+        const path = await cropAndUpload(picture, {
           processing: '正在处理头像...',
           optimised: '已优化头像',
           uploading: '正在上传头像...',
         });
+        if (path === null) return;
         const display = displayPath.current;
         await saveDual(onDualUpload, path, display);
+        if (ended()) return;
         say.success('头像和高清图片都已更新');
         onSuccess?.(path, display ?? undefined);
         finish(() => {
@@ -130,21 +162,23 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
           setStep('highres');
         });
       } else {
-        const path = await cropAndUpload(picture, crop, maxWidthOrHeight, {
+        const path = await cropAndUpload(picture, {
           processing: '正在处理头像...',
           optimised: '已优化图片',
           uploading: `正在上传${uploadLabel}...`,
         });
+        if (path === null) return;
         if (onUpload) await onUpload(path);
         else await updateProfile.mutateAsync({ avatar: path });
+        if (ended()) return;
         say.success(`${uploadLabel}已更新`);
         onSuccess?.(path);
         finish(() => {});
       }
     } catch (error) {
-      say.error(phoneFailureText(error));
+      if (!ended()) say.error(phoneFailureText(error));
     } finally {
-      setBusy(false);
+      if (!ended()) setBusy(false);
     }
   };
 
@@ -176,12 +210,18 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
         <MobileCropModal
           key={picks}
           isOpen={cropOpen}
-          onOpenChange={setCropOpen}
+          onOpenChange={cropOpenChange}
           imageSrc={picture}
           rotation={rotation}
           onRotationChange={setRotation}
           onCropComplete={(next) => {
             area.current = next;
+          }}
+          onImageError={() => {
+            say.error(UNREADABLE_PICTURE);
+            setCropOpen(false);
+            setPicture(null);
+            area.current = null;
           }}
           onConfirm={() => void confirm()}
           title={texts.title}

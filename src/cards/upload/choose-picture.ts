@@ -23,6 +23,8 @@ export const say = {
 };
 
 const NOT_A_PICTURE = '请选择图片文件';
+/** A picture that could not be read, converted or decoded. */
+export const UNREADABLE_PICTURE = '图片处理失败，请重试';
 const TOO_LARGE = '图片大小不能超过 20MB';
 
 export async function choosePhoneFile(file: File): Promise<string | null> {
@@ -37,7 +39,7 @@ export async function choosePhoneFile(file: File): Promise<string | null> {
     }
     return await readAsDataUrl(chosen);
   } catch {
-    return refuse('图片处理失败，请重试');
+    return refuse(UNREADABLE_PICTURE);
   }
 }
 
@@ -48,7 +50,7 @@ export async function chooseDesktopFile(file: File): Promise<string | null> {
     if (!(await isPictureFile(file))) return refuse(NOT_A_PICTURE);
     return await readAsDataUrl(file);
   } catch {
-    return refuse('图片处理失败，请重试');
+    return refuse(UNREADABLE_PICTURE);
   }
 }
 

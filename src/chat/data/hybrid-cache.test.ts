@@ -1,8 +1,12 @@
 /** The hybrid chat cache: warm entries, clean-ups, memory figures and the neighbouring chats. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../api';
+import { globalEventBus } from '../../core/event-bus';
 import { makeQueryClient } from '../../core/query-client';
-import { queryKeys } from '../../core/query-keys';
-import { getAdjacentChatIds, HybridCache, MEMORY_CHECK_MS } from './hybrid-cache';
+import { getCachedUserId, queryKeys } from '../../core/query-keys';
+import { heldReply } from '../../core/test-held-reply';
+import { signInFreshUser, signOutUser, switchToFreshUser } from '../../realtime/test-ingest';
+import { getAdjacentChatIds, HybridCache, MEMORY_CHECK_MS, WARM_LIMIT } from './hybrid-cache';
 
 const caches: HybridCache[] = [];
 const make = (config?: ConstructorParameters<typeof HybridCache>[0]) => {
@@ -73,10 +77,62 @@ describe('HybridCache', () => {
   });
 });
 
+describe('the account', () => {
+  // the page's stores follow the accounts these tests announce; none is left behind
+  afterEach(() => {
+    signOutUser();
+    globalEventBus.emit('auth:logout', {});
+  });
+
+  it.each([
+    [
+      'a switch',
+      () => globalEventBus.emit('user:switched', { previousUserId: 'a', currentUserId: 'b' }),
+    ],
+    ['a sign-out', () => globalEventBus.emit('auth:logout', {})],
+  ])('%s empties both maps', async (_name, leave) => {
+    const cache = make();
+    await activate(cache, ['c1', 'c2'], 0);
+    cache.saveScrollPosition('c3', { isAtBottom: true });
+    leave();
+    expect(cache.getStats()).toMatchObject({ activeChats: 0, warmCache: 0, messageHistory: 0 });
+    expect(cache.getScrollPosition('c1')).toBeNull();
+  });
+
+  it('a preload and a rebuild answered after a switch keep nothing', async () => {
+    // real timers: the stored messages are read from the signed-in account's database
+    const cache = new HybridCache({ enableMemoryPressureCleanup: false });
+    caches.push(cache);
+    signInFreshUser();
+    const held = heldReply();
+    vi.spyOn(api, 'request').mockReturnValue(held.promise as never);
+    const preloading = cache.preloadAdjacentChats(['c1']);
+    const rebuilding = cache.reconstructChat('c2');
+    await vi.waitFor(() => expect(api.request).toHaveBeenCalledTimes(2));
+    switchToFreshUser();
+    held.answer({ messages: [{ id: 'm1', content: 'A 的', from_type: 2 }], unreadCount: 3 });
+    await Promise.all([preloading, rebuilding]);
+    expect(cache.getStats()).toMatchObject({ activeChats: 0, warmCache: 0, messageHistory: 0 });
+  });
+
+  it(`keeps at most ${WARM_LIMIT} warm chats, the least recently used going first`, () => {
+    const cache = make();
+    for (let n = 0; n <= WARM_LIMIT; n++) {
+      vi.advanceTimersByTime(1);
+      cache.saveScrollPosition(`c${n}`, { isAtBottom: true });
+    }
+    expect(cache.getStats().warmCache).toBe(WARM_LIMIT);
+    expect(cache.getScrollPosition('c0')).toBeNull();
+    expect(cache.getScrollPosition(`c${WARM_LIMIT}`)).toEqual({ isAtBottom: true });
+  });
+});
+
 describe('getAdjacentChatIds', () => {
   const client = makeQueryClient();
-  client.setQueryData(queryKeys.chatsList({ page: 1, pageSize: 20 }), {
-    chats: [{ id: 'a' }, { ID: 'b' }, { id: 'c' }, { id: 'd' }, { id: 'e' }],
+  // the first page as the chat list hook caches it
+  client.setQueryData(queryKeys.chatsListPages(20, getCachedUserId()), {
+    pages: [{ chats: [{ id: 'a' }, { ID: 'b' }, { id: 'c' }, { id: 'd' }, { id: 'e' }] }],
+    pageParams: [1],
   });
 
   it.each([

@@ -1,13 +1,16 @@
 /**
  * One page-wide memory of the chats a user moves between: chats in use with their messages,
  * chats recently left with their counts and the place to return to, and housekeeping when the
- * heap runs short. The chat message hook creates the one instance on first use.
+ * heap runs short. The chat message hook creates the one instance on first use. It holds the
+ * signed-in account's chats only: a switch or a sign-out empties it, and what a load of the
+ * previous account brings back afterwards is dropped.
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { authManager } from '../../auth/auth-manager';
+import { type AccountScope, captureAccount, onAccountLeft } from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
-import { queryKeys } from '../../core/query-keys';
+import { getCachedUserId, queryKeys } from '../../core/query-keys';
 import { enhancedMessageAPI } from '../../storage/enhanced-message-storage';
 
 type Message = Record<string, unknown>;
@@ -31,6 +34,10 @@ const LOW_END_HEAP = 104_857_600;
 const HIGH_END_HEAP = 524_288_000;
 const STORED_READ = 100;
 const ENTRY_SIZE = 50;
+/** Chats recently left that keep their place; the least recently used beyond this go. */
+export const WARM_LIMIT = 100;
+/** The chat list hook's page size whose first page names the neighbours. */
+const LIST_PAGE_SIZE = 20;
 
 export interface HybridScrollPosition {
   messageId?: string | undefined;
@@ -83,11 +90,32 @@ export class HybridCache {
   private readonly warm = new Map<string, WarmChat>();
   private history = { totalCached: 0, lastAccess: 0 };
   private memoryTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly stopFollowing: () => void;
 
   constructor(config: Partial<HybridCacheConfig> = {}) {
     this.config = { ...DEFAULT_HYBRID_CONFIG, ...config };
     if (this.config.enableMemoryPressureCleanup) {
       this.memoryTimer = setInterval(() => this.checkMemory(), MEMORY_CHECK_MS);
+    }
+    this.stopFollowing = onAccountLeft(() => this.clear());
+  }
+
+  private clear(): void {
+    this.active.clear();
+    this.warm.clear();
+    this.history = { totalCached: 0, lastAccess: 0 };
+  }
+
+  /** Keeps the chat warm; past the limit the least recently used warm chat goes. */
+  private keepWarm(chatId: string, entry: WarmChat): void {
+    this.warm.delete(chatId);
+    this.warm.set(chatId, entry);
+    while (this.warm.size > WARM_LIMIT) {
+      let oldest: [string, WarmChat] | undefined;
+      for (const held of this.warm) {
+        if (!oldest || held[1].lastActivity < oldest[1].lastActivity) oldest = held;
+      }
+      this.warm.delete((oldest as [string, WarmChat])[0]);
     }
   }
 
@@ -103,7 +131,7 @@ export class HybridCache {
     const warm = this.warm.get(chatId);
     if (warm) warm.scrollPosition = position;
     else {
-      this.warm.set(chatId, {
+      this.keepWarm(chatId, {
         metadata: { unreadCount: 0, totalMessages: 0, hasMore: false },
         scrollPosition: position,
         lastActivity: Date.now(),
@@ -128,7 +156,7 @@ export class HybridCache {
     const now = Date.now();
     for (const [chatId, entry] of this.active) {
       if (!force && now - entry.lastActivity <= this.config.inactiveTimeout) continue;
-      this.warm.set(chatId, {
+      this.keepWarm(chatId, {
         metadata: entry.metadata,
         scrollPosition: entry.scrollPosition,
         lastActivity: entry.lastActivity,
@@ -160,6 +188,7 @@ export class HybridCache {
   }
 
   async preloadAdjacentChats(chatIds: readonly string[]): Promise<void> {
+    const account = captureAccount();
     await Promise.allSettled(
       chatIds
         .filter((chatId) => !this.active.has(chatId))
@@ -171,7 +200,8 @@ export class HybridCache {
               params: { preview: true },
             },
           );
-          this.warm.set(chatId, {
+          if (!account.isCurrent()) return;
+          this.keepWarm(chatId, {
             metadata: {
               unreadCount: numberOr0(reply?.unreadCount),
               totalMessages: numberOr0(reply?.messageCount),
@@ -184,8 +214,12 @@ export class HybridCache {
     );
   }
 
-  /** An active entry from the stored messages, or from the service where they fall short. */
+  /**
+   * An active entry from the stored messages, or from the service where they fall short. An
+   * entry whose account left meanwhile is handed back but not kept.
+   */
   async reconstructChat(chatId: string): Promise<ActiveChat> {
+    const account = captureAccount();
     const saved = this.getScrollPosition(chatId);
     let stored: Message[] = [];
     try {
@@ -211,7 +245,7 @@ export class HybridCache {
     let messages = newest;
     let source: ActiveChat['source'] = 'warm-cache';
     if (needsService) {
-      const fetched = await this.fetchFromService(chatId, target);
+      const fetched = await this.fetchFromService(chatId, account, target);
       if (fetched) {
         messages = fetched;
         source = 'cloud-reconstruction';
@@ -230,6 +264,7 @@ export class HybridCache {
       },
       source,
     };
+    if (!account.isCurrent()) return entry;
     if (!this.active.has(chatId) && this.active.size >= this.config.maxActiveChats) {
       this.performIntelligentCleanup(false);
     }
@@ -240,7 +275,11 @@ export class HybridCache {
   }
 
   /** Null when the service cannot be asked or fails: the stored messages stand. */
-  private async fetchFromService(chatId: string, around?: string): Promise<Message[] | null> {
+  private async fetchFromService(
+    chatId: string,
+    account: AccountScope,
+    around?: string,
+  ): Promise<Message[] | null> {
     if (!authManager.isAuthenticated()) return [];
     try {
       const reply = await api.request(API_ENDPOINTS.CHAT.MESSAGES(chatId), {
@@ -253,6 +292,7 @@ export class HybridCache {
         },
       });
       const messages = [...replyMessages(reply)].reverse();
+      if (!account.isCurrent()) return messages;
       for (const message of messages) {
         await enhancedMessageAPI
           .addMessage({
@@ -274,15 +314,20 @@ export class HybridCache {
   dispose(): void {
     if (this.memoryTimer !== null) clearInterval(this.memoryTimer);
     this.memoryTimer = null;
-    this.active.clear();
-    this.warm.clear();
-    this.history = { totalCached: 0, lastAccess: 0 };
+    this.stopFollowing();
+    this.clear();
   }
 }
 
-/** Up to `count` chats before the chat (nearest first) and after it in the cached first page. */
+/**
+ * Up to `count` chats before the chat (nearest first) and after it in the first page of the
+ * signed-in account's chat list, as the chat list hook caches it.
+ */
 export function getAdjacentChatIds(queryClient: QueryClient, chatId: string, count = 2): string[] {
-  const page = queryClient.getQueryData(queryKeys.chatsList({ page: 1, pageSize: 20 }));
+  const list = queryClient.getQueryData(
+    queryKeys.chatsListPages(LIST_PAGE_SIZE, getCachedUserId()),
+  );
+  const page = isRecord(list) && Array.isArray(list.pages) ? list.pages[0] : undefined;
   if (!isRecord(page) || !Array.isArray(page.chats)) return [];
   const ids = (page.chats as unknown[]).map((chat) =>
     isRecord(chat) ? String(chat.id ?? chat.ID ?? '') : '',

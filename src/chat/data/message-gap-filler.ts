@@ -3,6 +3,7 @@
  * seq. Everything found goes to the message handler, which writes the cached pages and the store.
  */
 import { api } from '../../api';
+import { type AccountScope, captureAccount } from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
 import { logger } from '../../core/logger';
 import { handleCommonMessages } from '../../realtime/message-handler';
@@ -78,10 +79,14 @@ const seqsOfGap = (gap: MessageGap) =>
 
 const gapKey = (gap: MessageGap) => `${gap.start_seq}-${gap.end_seq}`;
 
-async function handOver(messages: MessageRecord[], source: string): Promise<void> {
+async function handOver(
+  messages: MessageRecord[],
+  source: string,
+  account: AccountScope,
+): Promise<void> {
   if (messages.length === 0) return;
   try {
-    await handleCommonMessages(messages as never, { source, forceUpdate: true });
+    await handleCommonMessages(messages as never, { source, forceUpdate: true, account });
   } catch (error) {
     logger.warn('补齐的消息交给消息处理失败', error, COMPONENT);
   }
@@ -160,6 +165,7 @@ export class MessageGapFiller {
     if (!inBrowserWindow()) return { success: false, filledMessages: [], failedGaps: [...gaps] };
     const valid = gaps.filter(isValidGap);
     if (valid.length === 0) return { success: true, filledMessages: [], failedGaps: [] };
+    const account = captureAccount();
 
     const { localMessages, missingGaps } = await this.verifyGapsOptimized(
       valid,
@@ -168,7 +174,7 @@ export class MessageGapFiller {
     const filledMessages = localMessages.map((row) =>
       toFilledMessage(row, this.chatId, '_fromLocal'),
     );
-    await handOver(filledMessages, 'gap-fill-local');
+    await handOver(filledMessages, 'gap-fill-local', account);
     if (missingGaps.length === 0) return { success: true, filledMessages, failedGaps: [] };
 
     const seqs = missingGaps.flatMap((gap) => gap.missingSeqs ?? []);
@@ -196,7 +202,7 @@ export class MessageGapFiller {
         filledMessages.push(toFilledMessage(row, this.chatId, '_fromNetwork'));
       }
     }
-    await handOver(rows, 'gap-fill-batch');
+    await handOver(rows, 'gap-fill-batch', account);
     const returned = new Set(rows.map((row) => row.seq));
     const failedGaps = gapsFromSeqs(
       this.chatId,

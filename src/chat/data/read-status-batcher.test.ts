@@ -3,9 +3,11 @@
  * out and when, what is remembered for whom, and what a failure does.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, api } from '../../api';
+import { ApiError, api, pathSegment } from '../../api';
 import { globalEventBus } from '../../core/event-bus';
 import { CURRENT_USER_ITEM } from '../../core/stored-user-id';
+import { heldReply } from '../../core/test-held-reply';
+import { storage } from '../../storage/kv';
 import { ReadStatusBatcher, type ReadStatusBatcherOptions } from './read-status-batcher';
 
 const FAKED = ['setTimeout', 'clearTimeout', 'Date'] as const;
@@ -126,6 +128,23 @@ describe('read receipts', () => {
     expect(batcher.getLastReadSeq('refused')).toBeUndefined();
   });
 
+  it('drops a receipt whose chat id no path may hold, and still sends the others', async () => {
+    const facade = vi.mocked(api.chat.markChatAsRead);
+    const send = facade.getMockImplementation();
+    // as in the facade, the path is built first: a refused id throws before anything is sent
+    facade.mockImplementation((chatId, messageId) => {
+      pathSegment(chatId);
+      return send?.(chatId, messageId) as Promise<unknown>;
+    });
+    const batcher = await makeBatcher();
+    batcher.markAsRead('..', 'x1', 1);
+    batcher.markAsRead('A', 'a3', 3);
+    await advance(6000);
+    expect(sent.map((s) => s.chatId)).toEqual(['A']);
+    expect(batcher.getLastReadSeq('A')).toBe(3);
+    expect(batcher.getPendingCount()).toBe(0);
+  });
+
   it('sends a receipt queued while a batch was out once it is done', async () => {
     const batcher = await makeBatcher();
     let release = () => {};
@@ -190,6 +209,44 @@ describe('read receipts', () => {
     await advance(100);
     expect(batcher.getLastReadSeq('A')).toBeUndefined();
     expect(readRecord('uB', 'A')).toBeUndefined();
+  });
+
+  it("a switch while a batch's marks are being stored leaves the account's other marks whole", async () => {
+    const seed = await makeBatcher();
+    seed.markMultiple([
+      { chatId: 'A', messageId: 'a5', seq: 5 },
+      { chatId: 'B', messageId: 'b7', seq: 7 },
+      { chatId: 'C', messageId: 'c9', seq: 9 },
+    ]);
+    await advance(600);
+    await vi.waitFor(() => expect(readRecord('uA', 'C')).toBeDefined());
+    seed.destroy();
+
+    const batcher = await makeBatcher();
+    // the first record's write is held until the switch has happened
+    const firstWrite = heldReply<void>();
+    const set = storage.set.bind(storage);
+    const writes = new Map<string, Promise<void>>();
+    vi.spyOn(storage, 'set').mockImplementation((key, value) => {
+      const held = key.endsWith('.read') && writes.size === 0;
+      const write = (held ? firstWrite.promise : Promise.resolve()).then(() => set(key, value));
+      if (!key.endsWith('.read')) return write;
+      writes.set(key, write);
+      return write;
+    });
+    batcher.markAsRead('A', 'a12', 12);
+    await advance(600);
+    signInAs('uB');
+    globalEventBus.emit('user:switched', { previousUserId: 'uA', currentUserId: 'uB' });
+    firstWrite.answer();
+    await vi.waitFor(() => expect(writes.has('user.uA.chat.C.read')).toBe(true));
+    await Promise.all(writes.values());
+
+    expect(['A', 'B', 'C'].map((chatId) => readRecord('uA', chatId))).toEqual([
+      { last_read_msg_id: 'a12', last_read_seq: 12 },
+      { last_read_msg_id: 'b7', last_read_seq: 7 },
+      { last_read_msg_id: 'c9', last_read_seq: 9 },
+    ]);
   });
 
   // a keepalive request still goes out while the tab closes

@@ -4,6 +4,7 @@
  * that a message once read is not reported again after a reload.
  */
 import { ApiError, api } from '../../api';
+import { captureAccount } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { logger } from '../../core/logger';
 import { STORAGE_KEYS } from '../../core/storage-keys';
@@ -280,19 +281,21 @@ export class ReadStatusBatcher {
     this.processing = true;
     this.lastBatchTime = Date.now();
     const userId = this.userId;
+    const account = captureAccount();
     const taken = [...this.queue.values()];
     this.queue.clear();
     let retry = false;
     try {
       await this.loading;
       const owed = taken.filter((receipt) => !this.isCovered(receipt));
+      // each call settles on its own: a chat id its path refuses fails that receipt alone
       const results = await Promise.allSettled(
-        owed.map((receipt) =>
+        owed.map(async (receipt) =>
           api.chat.markChatAsRead(receipt.chatId, receipt.messageId, { keepalive }),
         ),
       );
-      // the account changed meanwhile: its answers belong to nobody here
-      if (this.userId !== userId) return;
+      // the account left meanwhile: its answers belong to nobody here
+      if (!account.isCurrent()) return;
       const undelivered: PendingReceipt[] = [];
       let cause: unknown;
       let accepted = 0;
@@ -338,13 +341,14 @@ export class ReadStatusBatcher {
     this.queue.set(receipt.chatId, receipt);
   }
 
+  /** The account's records are taken before the first write: a switch meanwhile empties the maps. */
   private async storeRecords(userId: string): Promise<void> {
     const chatIds = new Set([
       ...this.lastReadMsgId.keys(),
       ...this.lastReadSeq.keys(),
       ...this.lastReadAt.keys(),
     ]);
-    for (const chatId of chatIds) {
+    const records = [...chatIds].map((chatId): [string, ReadStatusRecord] => {
       const record: ReadStatusRecord = {};
       const id = this.lastReadMsgId.get(chatId);
       const seq = this.lastReadSeq.get(chatId);
@@ -352,6 +356,9 @@ export class ReadStatusBatcher {
       if (has(id)) record.last_read_msg_id = id;
       if (has(seq)) record.last_read_seq = seq;
       if (has(at)) record.last_read_at = at;
+      return [chatId, record];
+    });
+    for (const [chatId, record] of records) {
       try {
         await storage.set(readKeyOf(userId, chatId), record);
       } catch (error) {

@@ -4,6 +4,7 @@
  * chat's cached pages with the messages being sent kept, and the result is announced.
  */
 import type { QueryClient } from '@tanstack/react-query';
+import { type AccountScope, captureAccount } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { logger } from '../../core/logger';
 import { queryKeys } from '../../core/query-keys';
@@ -56,18 +57,23 @@ export class SyncedMessageMerge {
   constructor(private readonly context: MergeContext) {}
 
   /**
-   * Takes in a response. Resolves false only when the batch's hand-over to the message handler
-   * failed, so the caller keeps its sync point and asks for the batch again.
+   * Takes in a response of a sync started for `account`. Resolves false only when the batch's
+   * hand-over to the message handler failed (or the account left), so the caller keeps its sync
+   * point and asks for the batch again.
    */
-  processSyncResponse(chatId: string, response: SyncResponse): Promise<boolean> {
+  processSyncResponse(
+    chatId: string,
+    response: SyncResponse,
+    account: AccountScope = captureAccount(),
+  ): Promise<boolean> {
     if (response.total_count === 0) return Promise.resolve(true);
     const messages = messagesOf(response);
     if (this.context.detectOnNewMessages() && messages.length > 0) {
-      void this.detectAndHandleGaps(chatId, messages);
+      void this.detectAndHandleGaps(chatId, messages, account);
     }
     const merged =
       messages.length > 0
-        ? this.updateCacheWithSyncedMessages(chatId, messages)
+        ? this.updateCacheWithSyncedMessages(chatId, messages, account)
         : Promise.resolve(true);
     globalEventBus.emit('sync:completed', {
       chatId,
@@ -82,7 +88,11 @@ export class SyncedMessageMerge {
   }
 
   /** Only the seqs of this batch are compared; never rejects. */
-  async detectAndHandleGaps(chatId: string, messages: MessageRecord[]): Promise<void> {
+  async detectAndHandleGaps(
+    chatId: string,
+    messages: MessageRecord[],
+    account: AccountScope = captureAccount(),
+  ): Promise<void> {
     if (messages.length < 2) return;
     try {
       const report = this.context.gapDetector(chatId).detectGaps(messages);
@@ -90,7 +100,7 @@ export class SyncedMessageMerge {
       if (report.recommendedAction === 'fill_gaps') {
         const filled = await this.context.gapFiller(chatId).fillGaps(report.gaps);
         if (filled.success && filled.filledMessages.length > 0) {
-          void this.updateCacheWithSyncedMessages(chatId, filled.filledMessages);
+          void this.updateCacheWithSyncedMessages(chatId, filled.filledMessages, account);
         }
       } else if (report.recommendedAction === 'reload_all') {
         const first = report.gaps[0];
@@ -113,8 +123,15 @@ export class SyncedMessageMerge {
     }
   }
 
-  /** The merge; resolves whether the hand-over to the message handler went through. */
-  async updateCacheWithSyncedMessages(chatId: string, messages: MessageRecord[]): Promise<boolean> {
+  /**
+   * The merge; resolves whether the hand-over to the message handler went through. Nothing is
+   * merged once `account`, the one the messages were fetched for, has left.
+   */
+  async updateCacheWithSyncedMessages(
+    chatId: string,
+    messages: MessageRecord[],
+    account: AccountScope = captureAccount(),
+  ): Promise<boolean> {
     if (!chatId || messages.length === 0) return true;
     const lastSyncSeq = this.context.lastSyncSeq(chatId);
     if (lastSyncSeq > 0 && highestSeq(messages) <= lastSyncSeq) {
@@ -139,6 +156,7 @@ export class SyncedMessageMerge {
     } catch {
       // without the stored copies every message counts as new
     }
+    if (!account.isCurrent()) return false;
     const { newMessages, changedMessages } = splitNewAndChanged(own, stored);
     const changes = newMessages.length + changedMessages.length;
     let handedOver = true;
@@ -146,6 +164,7 @@ export class SyncedMessageMerge {
       try {
         const result = await handleCommonMessages([...newMessages, ...changedMessages] as never, {
           source: 'sync',
+          account,
         });
         handedOver = result.success;
       } catch (error) {
@@ -158,6 +177,7 @@ export class SyncedMessageMerge {
     } catch {
       // the store's own query cache expires by itself
     }
+    if (!account.isCurrent()) return false;
 
     if (changes > 0) {
       const entry = this.context.queryClient().getQueryData(buildMessagesQueryKey(chatId));

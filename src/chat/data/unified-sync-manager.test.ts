@@ -9,6 +9,7 @@ import { AuthStatus } from '../../auth/auth-types';
 import { type BusEventName, type BusEvents, globalEventBus } from '../../core/event-bus';
 import { getQueryClient } from '../../core/get-query-client';
 import { queryKeys, refreshUserIdCache } from '../../core/query-keys';
+import { heldReply } from '../../core/test-held-reply';
 import { buildMessagesQueryKey } from './message-paging-key';
 import type { SyncStatusRecord } from './sync-status';
 import { SyncedMessageMerge } from './synced-message-merge';
@@ -146,6 +147,26 @@ describe('polling', () => {
     await advance(40_000);
     expect(calls).toEqual([]);
     expect(manager.getSyncStatus().size).toBe(0);
+  });
+
+  it('a sync answered after an account switch hands nothing to the merge for the next account', async () => {
+    const merge = vi.spyOn(SyncedMessageMerge.prototype, 'processSyncResponse');
+    const synced = heard('messages:synced');
+    const held = heldReply();
+    vi.mocked(api.message.sync).mockReturnValueOnce(held.promise);
+    const syncing = manager.syncNow(CHAT);
+    authManager.updateState({ user: { user_id: 'other', username: 'other', role: 'user' } });
+    globalEventBus.emit('user:switched', { previousUserId: USER, currentUserId: 'other' });
+    held.answer({
+      messages: [{ id: 'm1', chat_id: CHAT, seq: 1, content: 'A 的' }],
+      total_count: 1,
+    });
+    await syncing;
+    await advance(100);
+    expect(merge).not.toHaveBeenCalled();
+    expect(synced).toEqual([]);
+    expect(manager.getSyncStatus().size).toBe(0);
+    expect(localStorage.getItem(`app:user.other.chat.${CHAT}.sync`)).toBeNull();
   });
 
   it('lets go of every listener and timer on destroy', async () => {

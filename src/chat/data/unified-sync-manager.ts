@@ -6,6 +6,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { api } from '../../api';
 import { authManager } from '../../auth/auth-manager';
+import { type AccountScope, captureAccount } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { getQueryClient } from '../../core/get-query-client';
 import { isRecord } from '../../core/is-record';
@@ -180,9 +181,10 @@ export class UnifiedSyncManager {
     if (!chatId) return;
     if (this.syncStatuses.has(chatId) && this.syncTimeouts.has(chatId)) return;
     this.stopSyncForChat(chatId);
+    const account = captureAccount();
     const loaded = await loadSyncPoint(chatId);
-    // another start of the chat finished while this one was loading
-    if (this.syncTimeouts.has(chatId)) return;
+    // another start of the chat finished while this one was loading, or its account left
+    if (this.syncTimeouts.has(chatId) || !account.isCurrent()) return;
     if (!this.syncStatuses.has(chatId)) {
       this.syncStatuses.set(
         chatId,
@@ -302,6 +304,7 @@ export class UnifiedSyncManager {
     if (last !== undefined && Date.now() - last < least) return;
 
     const started = Date.now();
+    const account = captureAccount();
     this.isSyncing.add(chatId);
     this.lastSyncTime.set(chatId, started);
     const startingStatus = this.syncStatuses.get(chatId);
@@ -311,7 +314,7 @@ export class UnifiedSyncManager {
       startingStatus.next_sync_time = started + this.config.syncInterval;
     }
     try {
-      const outcome = await this.performSingleBatchSync(chatId);
+      const outcome = await this.performSingleBatchSync(chatId, account);
       const status = this.syncStatuses.get(chatId);
       if (status && outcome === 'completed') {
         const duration = Date.now() - started;
@@ -371,8 +374,11 @@ export class UnifiedSyncManager {
     if (kind.retryable) this.scheduleRetry(chatId);
   }
 
-  /** One sync call and what follows from its reply. */
-  private async performSingleBatchSync(chatId: string): Promise<'completed' | 'failed'> {
+  /** One sync call and what follows from its reply, unless its account has left meanwhile. */
+  private async performSingleBatchSync(
+    chatId: string,
+    account: AccountScope,
+  ): Promise<'completed' | 'failed'> {
     const status = this.syncStatuses.get(chatId);
     const syncAt = status?.last_sync_time ?? 0;
     const syncSeq = status?.last_sync_seq ?? 0;
@@ -390,9 +396,10 @@ export class UnifiedSyncManager {
       }
       return 'failed';
     }
+    if (!account.isCurrent()) return 'failed';
 
     // The point moves only once the batch is with the message handler; else it is asked again.
-    const merged = await this.merge.processSyncResponse(chatId, response);
+    const merged = await this.merge.processSyncResponse(chatId, response, account);
     const current = this.syncStatuses.get(chatId);
     if (current && merged) {
       const messages = Array.isArray(response.messages) ? response.messages : [];
@@ -655,6 +662,7 @@ export class UnifiedSyncManager {
   }
 
   private async backfillChat(chatId: string): Promise<void> {
+    const account = captureAccount();
     const status = this.syncStatuses.get(chatId);
     const known = this.lastKnownSeq.get(chatId) ?? 0;
     const maxSeq = known > 0 ? known : numberOr0(await enhancedMessageAPI.getMaxSeq(chatId));
@@ -665,9 +673,9 @@ export class UnifiedSyncManager {
       ...(maxSeq > 0 ? { max_seq: maxSeq } : {}),
       ...(status && status.last_sync_time > 0 ? { sync_at: status.last_sync_time } : {}),
     })) as SyncResponse;
-    if (numberOr0(response.total_count) <= 0) return;
+    if (numberOr0(response.total_count) <= 0 || !account.isCurrent()) return;
     const messages = Array.isArray(response.messages) ? response.messages : [];
-    void this.merge.updateCacheWithSyncedMessages(chatId, messages);
+    void this.merge.updateCacheWithSyncedMessages(chatId, messages, account);
     globalEventBus.emit('message:reconnect-sync-completed', {
       chatId,
       messages,

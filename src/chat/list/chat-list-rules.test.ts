@@ -45,13 +45,16 @@ describe('orderChatList', () => {
   it.each([
     ['the name, in any case', 'ALICE', ['n']],
     ['the last message', '奶茶', ['m']],
+    ['the remark the row shows as its title', '读书会', ['r']],
+    ['the name behind a remark too', '沈砚', ['r']],
     ['nothing', '不存在', []],
-    ['everything while blank', '  ', ['n', 'm', 'o']],
+    ['everything while blank', '  ', ['n', 'm', 'o', 'r']],
   ])('searches %s', (_what, search, expected) => {
     const items = [
       chat('n', { name: 'Alice 的店', updated_at: 3 }),
       chat('m', { name: '小满', last_msg: { content: '来杯奶茶', created_at: 2 } }),
       chat('o', { name: '其他', updated_at: 1 }),
+      chat('r', { name: '沈砚', remark: '周末读书会', updated_at: 0 }),
     ];
     const { normalChats } = orderChatList(items, search);
     expect(ids(normalChats)).toEqual(expected);

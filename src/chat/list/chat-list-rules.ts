@@ -42,9 +42,11 @@ const byId = (a: ChatListEntry, b: ChatListEntry) => (a.id ?? '').localeCompare(
 
 const isPinned = (item: ChatListEntry) => (item.pin_level ?? 0) > 0;
 
+// the card's name, the title the row shows in its place and the last message
 const matchesSearch = (item: ChatListEntry, needle: string) =>
-  (item.name ?? '').toLowerCase().includes(needle) ||
-  (item.last_msg?.content ?? '').toLowerCase().includes(needle);
+  [item.name, item.remark, item.last_msg?.content].some((text) =>
+    (text ?? '').toLowerCase().includes(needle),
+  );
 
 // name, remark and avatar too: a saved remark must reach the row at once
 const SAME_FIELDS = (a: ChatListEntry, b: ChatListEntry) =>

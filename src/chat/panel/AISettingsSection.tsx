@@ -30,7 +30,7 @@ export function AISettingsRows({ section, onEdit }: AISettingsRowsProps) {
       return;
     }
     if (spec.notice) void toast.info(spec.notice).catch(() => {});
-    onEdit({ ...spec.field, onSave: (value) => update.mutate(spec.patch(value)) });
+    onEdit({ ...spec.field, onSave: (value) => update.mutateAsync(spec.patch(value)) });
   };
 
   const row = (spec: AiRowSpec) => (

@@ -241,17 +241,6 @@ export function UserPanelSettings({
     };
   }, []);
 
-  const edit = useCallback((field: FieldDescriptor) => {
-    const onSave = field.onSave;
-    setEditing({
-      ...field,
-      onSave: (value) => {
-        onSave?.(value);
-        setEditing(null);
-      },
-    });
-  }, []);
-
   const chatReady = chat.isSuccess;
   const guarded = (run: () => void) => () => {
     if (chat.isLoading) {
@@ -260,7 +249,7 @@ export function UserPanelSettings({
     }
     run();
   };
-  const saveSetting = (patch: ChatSettingsPatch) => save.mutate(patch);
+  const saveSetting = (patch: ChatSettingsPatch) => save.mutateAsync(patch);
 
   const back = () => {
     if (onNavigateToSettings) return onNavigateToSettings('back');
@@ -297,7 +286,7 @@ export function UserPanelSettings({
           spec.value
         )
       }
-      onClick={() => edit({ ...spec.field, onSave: spec.save })}
+      onClick={() => setEditing({ ...spec.field, onSave: spec.save })}
     />
   );
 
@@ -396,7 +385,7 @@ export function UserPanelSettings({
         </Button>
       )}
 
-      <AISettingsSection onEdit={edit} />
+      <AISettingsSection onEdit={setEditing} />
 
       {inChatDetail && chatId && (
         <ModernSettingSection title="聊天设置">
@@ -417,7 +406,7 @@ export function UserPanelSettings({
               ))
             }
             onClick={guarded(() =>
-              edit({
+              setEditing({
                 name: 'ai_note',
                 label: '记忆笔记',
                 type: 'textarea',
@@ -434,7 +423,7 @@ export function UserPanelSettings({
             description="自定义聊天窗口标题"
             value={loadingText ?? (chatReady ? remark.value : '未设置')}
             onClick={guarded(() =>
-              edit({
+              setEditing({
                 name: 'remark',
                 label: '聊天备注',
                 type: 'text',
@@ -450,7 +439,7 @@ export function UserPanelSettings({
             title="置顶聊天"
             description="将聊天固定在列表顶部"
             checked={pinned}
-            onCheckedChange={(on) => guarded(() => saveSetting({ pin_level: on ? 1 : 0 }))()}
+            onCheckedChange={(on) => guarded(() => save.mutate({ pin_level: on ? 1 : 0 }))()}
           />
           <ModernSettingItem
             title="聊天背景"
@@ -475,7 +464,7 @@ export function UserPanelSettings({
           </ModernSettingSection>
           {recordMode === 2 && (
             <ModernSettingSection title="对话模式配置">
-              <AISettingsRows section="im" onEdit={edit} />
+              <AISettingsRows section="im" onEdit={setEditing} />
             </ModernSettingSection>
           )}
         </>
@@ -486,7 +475,7 @@ export function UserPanelSettings({
             {storyThemeRows(preferences, fontSize).map(displayRow)}
           </ModernSettingSection>
           <ModernSettingSection title="剧情模式配置">
-            <AISettingsRows section="story" onEdit={edit} />
+            <AISettingsRows section="story" onEdit={setEditing} />
             {STORY_TOGGLES.map(([key, title, description]) => (
               <ModernSettingItem
                 key={key}

@@ -1,10 +1,12 @@
 /**
  * Saves one of a chat's own settings (memory note, remark, pin, background) on the service. The
  * reply becomes the cached chat record, and the chat's entry in the cached chat lists takes the
- * patch and the reply's remark, so the list shows the change without a reload.
+ * patch and the reply's remark, so the list shows the change without a reload. A reply that
+ * lands after the account left changes no cache.
  */
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
+import { successForAccount } from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
@@ -43,9 +45,9 @@ export function useChatSettingSave(chatId: string | undefined) {
         body: { ...patch },
       });
     },
-    onSuccess: (reply, patch) => {
+    ...successForAccount((reply: unknown, patch: ChatSettingsPatch) => {
       if (chatId) applySavedSetting(client, chatId, patch, reply);
-    },
+    }),
     onError: (error) => {
       const message = error instanceof Error && error.message ? error.message : '更新失败';
       void toast.error(message).catch(() => {});

@@ -74,6 +74,20 @@ describe('the console ring', () => {
       [{ sm_id: 'k', ok: true }],
       '{\n  "sm_id": "[REDACTED]",\n  "ok": true\n}',
     ],
+    ['a secret passed as the value after its name', ['token', 't-1', 'ok'], 'token [REDACTED] ok'],
+    ['a number after a secret name', ['Authorization:', 42], 'Authorization: [REDACTED]'],
+    ['a value after an ordinary name', ['count', 3], 'count 3'],
+    [
+      'a secret pair inside a text',
+      ['GET /v1/x?access_token=t-1&page=2'],
+      'GET /v1/x?access_token=[REDACTED]&page=2',
+    ],
+    ['a header line with its scheme', ['Authorization: Bearer t-1'], 'Authorization: [REDACTED]'],
+    [
+      'a secret pair in a text field',
+      [{ url: '/x?sm_id=k&a=1' }],
+      '{\n  "url": "/x?sm_id=[REDACTED]&a=1"\n}',
+    ],
   ])('records %s', (_name, args, text) => {
     cons.log(...args);
     expect(messages()).toEqual([text]);

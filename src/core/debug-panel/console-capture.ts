@@ -1,4 +1,4 @@
-import { redactField } from '../logger';
+import { redactField, redactPlainValues } from '../logger';
 
 export interface ConsoleLogEntry {
   timestamp: number;
@@ -45,7 +45,7 @@ export function installConsoleCapture(target: ConsoleCaptureWindow, cons: Consol
       const entry: ConsoleLogEntry = {
         timestamp: Date.now(),
         level: CAPTURED[name],
-        message: args.map(argumentText).join(' '),
+        message: redactPlainValues(args).map(argumentText).join(' '),
       };
       target.__cachedConsoleLogs ??= [];
       const ring = target.__cachedConsoleLogs;

@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CdnFallbackDeps, fetchWithCDNFallback, handlesRequest } from './cdn-fallback';
+import {
+  type BuildManifest,
+  type CdnFallbackDeps,
+  fetchWithCDNFallback,
+  handlesRequest,
+  MAX_CACHED_FILES,
+  pruneCache,
+} from './cdn-fallback';
 import { cdnConfig, cdnPoolFor, uniqueCdnPool } from './cdn-pool';
 import { answerWorkerMessage } from './worker-messages';
 
@@ -10,16 +17,30 @@ const A = 'https://a.test';
 const B = 'https://b.test';
 const SCRIPT = '/app/assets/index-1.js';
 const STYLE = '/app/assets/index-1.css';
+const SOURCE_MAP = '/app/assets/index-1.js.map';
 const SCRIPT_BODY = 'export const x = 1;';
+const STYLE_BODY = 'body{}';
+const MAP_BODY = '{"version":3}';
 const sha = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+const MANIFEST = {
+  [SCRIPT]: sha(SCRIPT_BODY),
+  [STYLE]: sha(STYLE_BODY),
+  [SOURCE_MAP]: sha(MAP_BODY),
+};
 
-/** An in-memory response cache, as the worker's cache storage holds it. */
+/** An in-memory response cache, as the worker's cache storage holds it: keys in storing order. */
 function memoryCaches() {
   const entries = new Map<string, Response>();
   const cache = {
-    match: async (key: string) => entries.get(key)?.clone(),
-    put: async (key: string, response: Response) => void entries.set(key, response),
-    delete: async (key: string) => entries.delete(key),
+    match: async (key: string | Request) =>
+      entries.get(typeof key === 'string' ? key : key.url)?.clone(),
+    put: async (key: string, response: Response) => {
+      entries.delete(key);
+      entries.set(key, response);
+    },
+    delete: async (key: string | Request) =>
+      entries.delete(typeof key === 'string' ? key : key.url),
+    keys: async () => [...entries.keys()].map((key) => new Request(key)),
   };
   return {
     entries,
@@ -36,8 +57,19 @@ function memoryCaches() {
 
 type Reply = Response | 'timeout' | Error;
 
+/** A host's reply as the browser hands it over: it carries the host's own address. */
+function fromHost(reply: Response, url: string): Response {
+  const copy = reply.clone();
+  Object.defineProperty(copy, 'url', { value: url });
+  return copy;
+}
+
 /** Hosts answer from a script of replies per origin, in order; the last reply repeats. */
-function setup(replies: Record<string, Reply[]>, pool = [A, B]) {
+function setup(
+  replies: Record<string, Reply[]>,
+  pool = [A, B],
+  manifest: BuildManifest = MANIFEST,
+) {
   const caches = memoryCaches();
   const calls: string[] = [];
   const fetchMock = vi.fn((url: string, init: RequestInit) => {
@@ -51,13 +83,14 @@ function setup(replies: Record<string, Reply[]>, pool = [A, B]) {
         init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
       );
     }
-    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply.clone());
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(fromHost(reply, url));
   });
   const deps: CdnFallbackDeps = {
     pool: pool.map((url, i) => ({ url, priority: i + 1, name: `host ${i + 1}` })),
     config: cdnConfig(1000),
     origin: ORIGIN,
-    integrity: { [SCRIPT]: sha(SCRIPT_BODY) },
+    manifest,
+    hostsDown: new Map(),
     caches: caches.storage,
     fetch: fetchMock as unknown as typeof fetch,
     now: () => Date.now(),
@@ -69,12 +102,20 @@ function setup(replies: Record<string, Reply[]>, pool = [A, B]) {
       status: response.status,
       body: await response.clone().text(),
     }));
-  return { deps, calls, caches, fetchMock, get };
+  const warnings = () => vi.mocked(deps.log.warn).mock.calls.map((c) => c[1]);
+  return { deps, calls, caches, fetchMock, get, warnings };
 }
 
-const ok = (body = 'body{}', headers: Record<string, string> = {}) =>
+const ok = (body = STYLE_BODY, headers: Record<string, string> = {}) =>
   new Response(body, { status: 200, headers: { 'Content-Type': 'text/css', ...headers } });
 const status = (code: number) => new Response(code === 304 ? null : 'x', { status: code });
+const js = (text: string) => new Response(text, { headers: { 'Content-Type': 'text/javascript' } });
+// what a tampered host puts in place of a file: a page of its own that runs a script
+const hostPage = (code: number) =>
+  new Response('<script>steal()</script>', {
+    status: code,
+    headers: { 'Content-Type': 'text/html' },
+  });
 
 describe('asset worker fetch', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
@@ -82,14 +123,14 @@ describe('asset worker fetch', () => {
 
   it('fetches the bare path without credentials and answers a second query from the cache', async () => {
     const { get, calls, fetchMock, caches } = setup({ [A]: [ok()] });
-    expect((await get(`${STYLE}?v=1`)).body).toBe('body{}');
+    expect((await get(`${STYLE}?v=1`)).body).toBe(STYLE_BODY);
     expect(fetchMock).toHaveBeenCalledWith(
       `${A}${STYLE}`,
       expect.objectContaining({ mode: 'cors', credentials: 'omit' }),
     );
     const stored = caches.entries.get(`${ORIGIN}${STYLE}`);
     expect(stored?.headers.get('X-Cached-Time')).toBe(String(Date.now()));
-    expect((await get(`${STYLE}?v=2`)).body).toBe('body{}');
+    expect((await get(`${STYLE}?v=2`)).body).toBe(STYLE_BODY);
     expect(calls).toEqual([A]);
   });
 
@@ -104,41 +145,104 @@ describe('asset worker fetch', () => {
       ['Failed to fetch'],
     ],
   ] as const)('%s', async (_name, first, expectedCalls, errors) => {
-    const { get, calls, deps } = setup({ [A]: [...first], [B]: [ok()] });
+    const { get, calls, warnings } = setup({ [A]: [...first], [B]: [ok()] });
     const pending = get(STYLE);
     await vi.advanceTimersByTimeAsync(1000);
     expect((await pending).status).toBe(200);
     expect(calls).toEqual(expectedCalls);
-    expect(vi.mocked(deps.log.warn).mock.calls.map((c) => c[1])).toEqual(errors);
+    expect(warnings()).toEqual(errors);
   });
 
-  it.each([404, 403])(
-    'answers a %i at once, stores nothing and tries no other host',
-    async (code) => {
-      const { get, calls, caches } = setup({ [A]: [status(code)], [B]: [ok()] });
-      expect((await get(STYLE)).status).toBe(code);
-      expect(calls).toEqual([A]);
-      expect(caches.entries.size).toBe(0);
+  it.each([
+    ['a tampered script', SCRIPT, js(`${SCRIPT_BODY}evil()`), SCRIPT_BODY, '校验失败'],
+    [
+      'a tampered style sheet',
+      STYLE,
+      ok(`${STYLE_BODY}body{background:url(//x)}`),
+      STYLE_BODY,
+      '校验失败',
+    ],
+    ['a tampered source map', SOURCE_MAP, ok('{"sources":["x"]}'), MAP_BODY, '校验失败'],
+    ['a 404 page of its own', STYLE, hostPage(404), STYLE_BODY, '请求失败 (404)'],
+    ['a 403 page of its own', SCRIPT, hostPage(403), SCRIPT_BODY, '请求失败 (403)'],
+  ])(
+    '%s from another host is never answered: the next host serves the built file',
+    async (_name, path, served, built, error) => {
+      const { get, calls, caches, warnings } = setup({ [A]: [served], [B]: [ok(built)] });
+      const { status: code, body } = await get(path);
+      expect([code, body]).toEqual([200, built]);
+      expect(calls).toEqual([A, B]);
+      expect(warnings()[0]).toBe(error);
+      expect(await caches.entries.get(`${ORIGIN}${path}`)?.text()).toBe(built);
     },
   );
+
+  it("answers a file the build lists from another host with its own type, never the host's", async () => {
+    const { get } = setup({
+      [A]: [ok(STYLE_BODY, { 'Content-Type': 'text/html', 'Content-Security-Policy': 'x' })],
+    });
+    const { response, body } = await get(STYLE);
+    expect(body).toBe(STYLE_BODY);
+    expect([...response.headers]).toEqual([
+      ['content-type', 'text/css'],
+      ['x-content-type-options', 'nosniff'],
+    ]);
+  });
+
+  it('rebuilds a reply from another host, so a script keeps the page address', async () => {
+    const { get } = setup({ [A]: [js(SCRIPT_BODY)] });
+    const { response } = await get(SCRIPT);
+    expect(response.url).toBe('');
+    expect(response.headers.get('content-type')).toBe('text/javascript');
+  });
+
+  it("takes the answer of its own origin as it comes, a 404 included, and stores only the build's bytes", async () => {
+    const { get, calls, caches } = setup(
+      { [ORIGIN]: [hostPage(404), ok('other{}', { 'Content-Type': 'text/plain' })], [B]: [ok()] },
+      [ORIGIN, B],
+    );
+    const missing = await get(STYLE);
+    expect([missing.status, missing.body]).toEqual([404, '<script>steal()</script>']);
+    expect(calls).toEqual([ORIGIN]);
+    const other = await get(STYLE);
+    expect([other.status, other.body]).toEqual([200, 'other{}']);
+    expect(other.response.headers.get('content-type')).toBe('text/plain');
+    expect(caches.entries.size).toBe(0);
+  });
 
   it.each([
     ['a partial reply', new Response('par', { status: 206 })],
     ['a 304', status(304)],
-    ['no-store', ok('body{}', { 'Cache-Control': 'no-store' })],
-    ['private', ok('body{}', { 'Cache-Control': 'private, max-age=60' })],
+    ['no-store', ok(STYLE_BODY, { 'Cache-Control': 'no-store' })],
+    ['private', ok(STYLE_BODY, { 'Cache-Control': 'private, max-age=60' })],
     ['an empty body', ok('')],
   ])('answers %s but keeps it out of the cache', async (_name, reply) => {
-    const { get, caches } = setup({ [A]: [reply] });
+    const { get, caches } = setup({ [ORIGIN]: [reply] }, [ORIGIN]);
     expect((await get(STYLE)).status).toBe(reply.status);
     expect(caches.entries.size).toBe(0);
   });
 
+  it.each([
+    ['its own origin', { [ORIGIN]: [ok()] }, [ORIGIN], 200],
+    ['another host', { [A]: [ok()] }, [A], 200],
+    ['every host failing', { [A]: [status(502)] }, [A], 503],
+  ])(
+    'marks the reply of %s as not to be sniffed, also from the cache',
+    async (_name, replies, pool, code) => {
+      const { get } = setup(replies, pool);
+      for (const _round of [1, 2]) {
+        const { response } = await get(STYLE);
+        expect(response.status).toBe(code);
+        expect(response.headers.get('X-Content-Type-Options')).toBe('nosniff');
+      }
+    },
+  );
+
   it('deletes an entry older than 7 days when read and fetches again', async () => {
-    const { get, calls } = setup({ [A]: [ok('old'), ok('new')] });
+    const { get, calls } = setup({ [A]: [ok()] });
     await get(STYLE);
     vi.setSystemTime(Date.now() + 604_800_001);
-    expect((await get(STYLE)).body).toBe('new');
+    expect((await get(STYLE)).body).toBe(STYLE_BODY);
     expect(calls).toEqual([A, A]);
   });
 
@@ -156,59 +260,80 @@ describe('asset worker fetch', () => {
     expect(calls).toEqual([A, A, A, B, B, B]);
   });
 
-  it.each([
-    [
-      'a tampered script from another host fails and the next host serves',
-      `${SCRIPT_BODY}evil()`,
-      [A, B],
-      200,
-    ],
-    ['the built script from another host is answered', SCRIPT_BODY, [A], 200],
-  ])('%s', async (_name, served, expectedCalls) => {
-    const js = (text: string) =>
-      new Response(text, { headers: { 'Content-Type': 'text/javascript' } });
-    const { get, calls, deps } = setup({ [A]: [js(served)], [B]: [js(SCRIPT_BODY)] });
-    expect((await get(SCRIPT)).body).toBe(SCRIPT_BODY);
-    expect(calls).toEqual(expectedCalls);
-    if (expectedCalls.length > 1)
-      expect(vi.mocked(deps.log.warn).mock.calls[0]?.[1]).toBe('校验失败');
+  it('asks a host that timed out only after the others for the next 60 s', async () => {
+    const { get, calls } = setup({
+      [A]: ['timeout', 'timeout', 'timeout', ok(MAP_BODY), js(SCRIPT_BODY)],
+      [B]: [ok(), status(502), js(SCRIPT_BODY)],
+    });
+    const first = get(STYLE);
+    await vi.advanceTimersByTimeAsync(3 * 1000);
+    expect((await first).body).toBe(STYLE_BODY);
+    expect(calls).toEqual([A, A, A, B]);
+    // the next file goes to the second host at once; the first is the last resort
+    expect((await get(SOURCE_MAP)).body).toBe(MAP_BODY);
+    expect(calls.slice(4)).toEqual([B, A]);
+    vi.setSystemTime(Date.now() + 60_001);
+    expect((await get(SCRIPT)).status).toBe(200);
+    expect(calls.slice(6)).toEqual([A]);
+  });
+});
+
+describe('the worker cache holds the current build only', () => {
+  it('drops on activation what the build does not list, or lists with other bytes', async () => {
+    const { get, caches, deps } = setup({ [A]: [ok(), js(SCRIPT_BODY)] });
+    await get(STYLE);
+    await get(SCRIPT);
+    // stored by an earlier worker, which kept no digest
+    await caches.storage
+      .open('kivo-cdn-v1')
+      .then((cache) => cache.put(`${ORIGIN}${SOURCE_MAP}`, new Response(MAP_BODY)));
+    const next = {
+      ...deps,
+      manifest: {
+        [STYLE]: MANIFEST[STYLE],
+        [SCRIPT]: sha('export const x = 2;'),
+        [SOURCE_MAP]: MANIFEST[SOURCE_MAP],
+      },
+    };
+    await pruneCache(next);
+    expect([...caches.entries.keys()]).toEqual([`${ORIGIN}${STYLE}`]);
   });
 
-  it('refuses a script the build never listed, from any other host', async () => {
-    const other = '/app/assets/unknown.js';
-    const { get } = setup({ [A]: [new Response('x()')], [B]: [new Response('x()')] });
-    const reply = JSON.parse((await get(other)).body);
-    expect(reply.details.map((d: { error: string }) => d.error)).toEqual(['校验失败', '校验失败']);
-  });
-
-  it('takes a script from its own origin without a listed hash', async () => {
-    const { get } = setup({ [ORIGIN]: [new Response('y()')] }, [ORIGIN]);
-    expect((await get('/app/assets/unlisted.js')).body).toBe('y()');
-  });
-
-  it('rebuilds a reply from another host, so a script keeps the page address', async () => {
-    const { get } = setup({ [A]: [ok()] });
-    const { response } = await get(STYLE);
-    expect(response.url).toBe('');
-    expect(response.headers.get('content-type')).toBe('text/css');
+  it(`keeps at most ${MAX_CACHED_FILES} files, dropping the longest stored`, async () => {
+    const paths = Array.from({ length: MAX_CACHED_FILES + 2 }, (_, i) => `/app/assets/c-${i}.css`);
+    const manifest = Object.fromEntries(paths.map((path) => [path, sha(STYLE_BODY)]));
+    const { get, caches } = setup({ [A]: [ok()] }, [A], manifest);
+    for (const path of paths) await get(path);
+    const kept = [...caches.entries.keys()];
+    expect(kept).toHaveLength(MAX_CACHED_FILES);
+    expect(kept[0]).toBe(`${ORIGIN}${paths[2]}`);
+    expect(kept.at(-1)).toBe(`${ORIGIN}${paths.at(-1)}`);
   });
 });
 
 describe('which requests the worker takes', () => {
+  const navigation = (url: string) =>
+    Object.defineProperty(new Request(url), 'mode', { value: 'navigate' });
   it.each([
-    ['an asset of the build', `${ORIGIN}${SCRIPT}`, {}, true],
-    ['a versioned folder', `${ORIGIN}/app/v5-1-0/x.js`, {}, true],
-    ['a page of the app', `${ORIGIN}/app/zh-CN/`, {}, false],
-    ['a POST', `${ORIGIN}${SCRIPT}`, { method: 'POST' }, false],
-    ['another origin (an API host)', `https://api.test${SCRIPT}`, {}, false],
+    ['an asset of the build', new Request(`${ORIGIN}${SCRIPT}`), true],
+    [
+      'a file of a versioned folder the build lists',
+      new Request(`${ORIGIN}/app/v5-1-0/x.js`),
+      true,
+    ],
+    ['a file the build never wrote', new Request(`${ORIGIN}/app/assets/x.html`), false],
+    ['a navigation to a file of the build', navigation(`${ORIGIN}${SCRIPT}`), false],
+    ['a page of the app', new Request(`${ORIGIN}/app/zh-CN/`), false],
+    ['a POST', new Request(`${ORIGIN}${SCRIPT}`, { method: 'POST' }), false],
+    ['another origin (an API host)', new Request(`https://api.test${SCRIPT}`), false],
     [
       'a request with credentials',
-      `${ORIGIN}${SCRIPT}`,
-      { headers: { Authorization: 'Bearer t' } },
+      new Request(`${ORIGIN}${SCRIPT}`, { headers: { Authorization: 'Bearer t' } }),
       false,
     ],
-  ])('%s: %s', (_name, url, init, taken) => {
-    expect(handlesRequest(new Request(url, init), ORIGIN)).toBe(taken);
+  ])('%s', (_name, request, taken) => {
+    const manifest = { ...MANIFEST, '/app/v5-1-0/x.js': sha('x') };
+    expect(handlesRequest(request, ORIGIN, manifest)).toBe(taken);
   });
 });
 

@@ -7,14 +7,18 @@ export interface FailureRecord {
   error: string;
 }
 
+/** Every file of the build that the worker answers: path → "sha256-<base64>" of its bytes. */
+export type BuildManifest = Readonly<Record<string, string>>;
+
 export interface CdnFallbackDeps {
   /** The pool in use. */
   pool: readonly CdnPoolEntry[];
   config: CdnConfig;
   /** The worker's own origin. */
   origin: string;
-  /** Script path → "sha256-<base64>" of the bytes the build wrote. */
-  integrity: Readonly<Record<string, string>>;
+  manifest: BuildManifest;
+  /** Host origin → the time until which it counts as down, after a time-out. */
+  hostsDown: Map<string, number>;
   caches: CacheStorage;
   fetch: typeof fetch;
   now: () => number;
@@ -22,17 +26,27 @@ export interface CdnFallbackDeps {
 }
 
 export const CACHED_TIME_HEADER = 'X-Cached-Time';
+// the digest a stored file had in the build that stored it
+const DIGEST_HEADER = 'X-Content-Digest';
+const NOSNIFF: [string, string] = ['X-Content-Type-Options', 'nosniff'];
+/** How long a host that timed out is asked only after the others. */
+const HOST_DOWN_MS = 60_000;
+export const MAX_CACHED_FILES = 300;
 const ASSET_PREFIXES = ['/app/assets/', '/app/v'];
-const SCRIPT = /\.m?js$/;
+
+export const isAssetPath = (path: string): boolean =>
+  ASSET_PREFIXES.some((prefix) => path.startsWith(prefix));
 
 /**
- * Only plain same-origin GETs of the build's files are answered; writes, other hosts (the API
- * among them) and anything carrying credentials go to the network untouched.
+ * Only plain same-origin GETs of files the build lists are answered. Navigations, writes, other
+ * hosts (the API among them), anything carrying credentials and any file the build cannot vouch
+ * for go to the client's own origin untouched.
  */
-export function handlesRequest(request: Request, origin: string): boolean {
-  if (request.method !== 'GET' || request.headers.has('authorization')) return false;
-  const url = new URL(request.url);
-  return url.origin === origin && ASSET_PREFIXES.some((prefix) => url.pathname.startsWith(prefix));
+export function handlesRequest(request: Request, origin: string, manifest: BuildManifest): boolean {
+  if (request.method !== 'GET' || request.mode === 'navigate') return false;
+  if (request.headers.has('authorization')) return false;
+  const { origin: target, pathname } = new URL(request.url);
+  return target === origin && isAssetPath(pathname) && Object.hasOwn(manifest, pathname);
 }
 
 const cacheKey = (path: string, deps: CdnFallbackDeps) => `${deps.origin}${path}`;
@@ -58,6 +72,7 @@ export async function getCachedResponse(
   }
 }
 
+/** Stores a file of the build; past the cap the files stored longest ago go. */
 export async function cacheResponse(
   path: string,
   response: Response,
@@ -66,6 +81,7 @@ export async function cacheResponse(
   try {
     const headers = new Headers(response.headers);
     headers.set(CACHED_TIME_HEADER, String(deps.now()));
+    headers.set(DIGEST_HEADER, deps.manifest[path] ?? '');
     const copy = new Response(await response.arrayBuffer(), {
       status: response.status,
       statusText: response.statusText,
@@ -73,8 +89,27 @@ export async function cacheResponse(
     });
     const cache = await deps.caches.open(deps.config.CACHE_NAME);
     await cache.put(cacheKey(path, deps), copy);
+    const keys = await cache.keys();
+    const excess = keys.slice(0, Math.max(0, keys.length - MAX_CACHED_FILES));
+    await Promise.all(excess.map((key) => cache.delete(key)));
   } catch (error) {
     deps.log.warn('[SW] 写入缓存失败:', path, error);
+  }
+}
+
+/** On activation: only the files this build lists stay, and only as this build wrote them. */
+export async function pruneCache(deps: CdnFallbackDeps): Promise<void> {
+  try {
+    const cache = await deps.caches.open(deps.config.CACHE_NAME);
+    for (const key of await cache.keys()) {
+      const expected = deps.manifest[new URL(key.url).pathname];
+      const entry = await cache.match(key);
+      if (expected === undefined || entry?.headers.get(DIGEST_HEADER) !== expected) {
+        await cache.delete(key);
+      }
+    }
+  } catch (error) {
+    deps.log.warn('[SW] 清理缓存失败:', error);
   }
 }
 
@@ -92,28 +127,41 @@ async function sha256(body: ArrayBuffer): Promise<string> {
   return `sha256-${btoa(binary)}`;
 }
 
-/** A script from another host must be byte for byte the one this build produced. */
-async function passesIntegrity(
-  path: string,
-  entry: CdnPoolEntry,
-  body: ArrayBuffer,
-  deps: CdnFallbackDeps,
-): Promise<boolean> {
-  if (entry.url === deps.origin || !SCRIPT.test(path)) return true;
-  const expected = deps.integrity[path];
-  return expected !== undefined && expected === (await sha256(body));
-}
+// the types of the files a build writes; another host's own type never reaches the page
+const FILE_TYPES: Readonly<Record<string, string>> = {
+  js: 'text/javascript',
+  mjs: 'text/javascript',
+  css: 'text/css',
+  map: 'application/json',
+  json: 'application/json',
+  wasm: 'application/wasm',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  woff2: 'font/woff2',
+};
+
+const fileType = (path: string) =>
+  FILE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
 
 /**
  * The page gets a response built from the body, not the host's own: a script then keeps the
  * page's address, so its relative imports stay on the page's origin.
  */
-function rebuilt(response: Response, body: ArrayBuffer): Response {
-  const empty = response.status === 204 || response.status === 304 || body.byteLength === 0;
+function rebuilt(
+  body: ArrayBuffer,
+  init: { status: number; statusText: string; headers: HeadersInit },
+): Response {
+  const headers = new Headers(init.headers);
+  headers.set(...NOSNIFF);
+  const empty = init.status === 204 || init.status === 304 || body.byteLength === 0;
   return new Response(empty ? null : body, {
-    status: response.status,
-    statusText: response.statusText,
-    headers: response.headers,
+    status: init.status,
+    statusText: init.statusText,
+    headers,
   });
 }
 
@@ -123,7 +171,7 @@ function exhausted(path: string, details: FailureRecord[]): Response {
     {
       status: 503,
       statusText: 'Service Unavailable',
-      headers: { 'Content-Type': 'application/json' },
+      headers: [['Content-Type', 'application/json'], NOSNIFF],
     },
   );
 }
@@ -134,6 +182,7 @@ type Attempt =
   | { kind: 'retry'; error: string };
 
 async function attempt(entry: CdnPoolEntry, path: string, deps: CdnFallbackDeps): Promise<Attempt> {
+  const own = entry.url === deps.origin;
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -150,25 +199,44 @@ async function attempt(entry: CdnPoolEntry, path: string, deps: CdnFallbackDeps)
     if ((status >= 200 && status < 300) || status === 304) {
       // the body is read under the same time-out as the headers
       const body = await response.arrayBuffer();
-      if (!(await passesIntegrity(path, entry, body, deps))) {
-        return { kind: 'next-host', error: '校验失败' };
-      }
-      const answer = rebuilt(response, body);
-      if (storable(response, body)) await cacheResponse(path, answer.clone(), deps);
+      const intact = (await sha256(body)) === deps.manifest[path];
+      // another host serves the build's bytes or nothing; its headers stay behind
+      if (!own && !intact) return { kind: 'next-host', error: '校验失败' };
+      const answer = own
+        ? rebuilt(body, response)
+        : rebuilt(body, {
+            status: 200,
+            statusText: 'OK',
+            headers: { 'Content-Type': fileType(path) },
+          });
+      if (intact && storable(response, body)) await cacheResponse(path, answer.clone(), deps);
       return { kind: 'answer', response: answer };
     }
     if (status === 403 || status === 404) {
+      // the build has this file: another host's error page is no answer for it
+      if (!own) return { kind: 'next-host', error: `请求失败 (${status})` };
       deps.log.warn(`[SW] ${status}:`, path);
-      return { kind: 'answer', response: rebuilt(response, await response.arrayBuffer()) };
+      return { kind: 'answer', response: rebuilt(await response.arrayBuffer(), response) };
     }
     if (status >= 500) return { kind: 'next-host', error: `服务器错误 (${status})` };
     return { kind: 'retry', error: `请求失败 (${status})` };
   } catch (error) {
-    if (timedOut) return { kind: 'retry', error: '超时' };
+    if (timedOut) {
+      deps.hostsDown.set(entry.url, deps.now() + HOST_DOWN_MS);
+      return { kind: 'retry', error: '超时' };
+    }
     return { kind: 'retry', error: error instanceof Error ? error.message : String(error) };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The pool by priority; a host that timed out a moment ago comes last, as a last resort. */
+function hostOrder(deps: CdnFallbackDeps): CdnPoolEntry[] {
+  const now = deps.now();
+  const byPriority = [...deps.pool].sort((a, b) => a.priority - b.priority);
+  const down = (entry: CdnPoolEntry) => (deps.hostsDown.get(entry.url) ?? 0) > now;
+  return [...byPriority.filter((entry) => !down(entry)), ...byPriority.filter(down)];
 }
 
 export async function fetchWithCDNFallback(
@@ -180,9 +248,8 @@ export async function fetchWithCDNFallback(
   if (cached) return cached;
 
   const details: FailureRecord[] = [];
-  const ordered = [...deps.pool].sort((a, b) => a.priority - b.priority);
   const tries = deps.config.RETRY_PER_CDN;
-  for (const entry of ordered) {
+  for (const entry of hostOrder(deps)) {
     for (let n = 1; n <= tries; n++) {
       const result = await attempt(entry, path, deps);
       if (result.kind === 'answer') return result.response;

@@ -1,15 +1,20 @@
 /**
- * Entry of the asset worker, bundled on its own as "sw-cdn-fallback.js". The build fills in the
- * hosts, the time-out and the hashes of its scripts.
+ * Entry of the asset worker, bundled on its own as "sw-cdn-fallback.js". The build puts the
+ * hosts, the time-out and its manifest in the file's first line.
  */
-import { fetchWithCDNFallback, handlesRequest } from './cdn-fallback';
+import {
+  type BuildManifest,
+  fetchWithCDNFallback,
+  handlesRequest,
+  pruneCache,
+} from './cdn-fallback';
 import { type CdnWorkerHosts, cdnConfig, cdnPoolFor, uniqueCdnPool } from './cdn-pool';
 import { answerWorkerMessage } from './worker-messages';
 
 declare const __CDN_WORKER_BUILD__: {
   hosts: CdnWorkerHosts;
   timeout: number;
-  integrity: Record<string, string>;
+  manifest: BuildManifest;
 };
 
 interface ExtendableEvent extends Event {
@@ -41,7 +46,8 @@ const deps = {
   pool: uniqueCdnPool(CDN_POOL),
   config: CONFIG,
   origin,
-  integrity: __CDN_WORKER_BUILD__.integrity,
+  manifest: __CDN_WORKER_BUILD__.manifest,
+  hostsDown: new Map<string, number>(),
   caches: scope.caches,
   fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
   now: () => Date.now(),
@@ -49,9 +55,12 @@ const deps = {
 };
 
 scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
-scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
+// the pages are taken over once the cache holds this build's files only
+scope.addEventListener('activate', (event) =>
+  event.waitUntil(pruneCache(deps).then(() => scope.clients.claim())),
+);
 scope.addEventListener('fetch', (event) => {
-  if (handlesRequest(event.request, origin)) {
+  if (handlesRequest(event.request, origin, deps.manifest)) {
     event.respondWith(fetchWithCDNFallback(event.request, deps));
   }
 });

@@ -1,6 +1,6 @@
 /** The detail of one submitted card version and the reviewer's two decisions. */
 import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { request } from '../../api';
+import { pathSegment, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 
@@ -47,13 +47,11 @@ export interface CardReviewDetail {
   last_review?: { action?: string; remark?: string };
 }
 
-const seg = (id: string) => encodeURIComponent(id);
-
 export function useCardReviewDetail(verID: string) {
   return useQuery({
     queryKey: queryKeys.cardReviewDetail(verID),
     queryFn: () =>
-      request<CardReviewDetail>(`/v1/card/review/detail/${seg(verID)}`, {
+      request<CardReviewDetail>(`/v1/card/review/detail/${pathSegment(verID)}`, {
         method: 'POST',
         protocol: 'qovk',
       }),
@@ -75,7 +73,7 @@ const messageOf = (error: unknown, fallback: string) =>
 export function useApproveReview(verID: string, onDone: () => void) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: () => request(`/v1/card/review/approve/${seg(verID)}`, { method: 'POST' }),
+    mutationFn: () => request(`/v1/card/review/approve/${pathSegment(verID)}`, { method: 'POST' }),
     onSuccess: () => {
       invalidateReviewLists(client);
       void toast.success('审核通过成功').catch(() => {});
@@ -95,7 +93,7 @@ export function useRejectReview(verID: string, onDone: (detail: string) => void)
   return useMutation({
     // the quick reason's code stays on the client: the creator reads the written text
     mutationFn: ({ detail, suggestion }: RejectInput) =>
-      request(`/v1/card/review/reject/${seg(verID)}`, {
+      request(`/v1/card/review/reject/${pathSegment(verID)}`, {
         method: 'POST',
         body: { remark: detail.trim() ? detail : '不符合社区规范', suggestion: suggestion || '' },
       }),

@@ -19,6 +19,7 @@ import { type ClientSession, clientSession } from '../../../dev/client-session-k
 import { globalEventBus } from '../../core/event-bus';
 import { makeQueryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
+import { holdReplies } from '../../core/test-held-reply';
 import { recordToasts } from '../../test-queries';
 import type { AISettings } from './settings-data';
 import { useAISettings, useUpdateAISettings } from './use-settings-data';
@@ -99,6 +100,25 @@ describe('the AI settings', () => {
       expect.objectContaining({ settings: expect.objectContaining({ top_k: 310 }) }),
     ]);
     off();
+  });
+
+  it("a save answered after an account switch leaves the next account's settings alone", async () => {
+    await signInFresh();
+    const heard: unknown[] = [];
+    const off = globalEventBus.on('aiSettings:updated', (event) => heard.push(event.payload));
+    const held = holdReplies(AI_SETTINGS_PATHS.EDIT);
+    const { result } = renderHook(() => useUpdateAISettings(), { wrapper });
+    let saving: Promise<unknown> = Promise.resolve();
+    act(() => {
+      saving = result.current.mutateAsync({ pov: 'first' });
+    });
+    await vi.waitFor(() => expect(held.sent()).toBe(1));
+    await signInFresh();
+    held.release();
+    await act(() => saving);
+    off();
+    expect(cached()).toBeUndefined();
+    expect(heard).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,7 @@
-/** The settings page's AI save: one field at a time, with a second toast when it fails. */
+/**
+ * The settings page's AI save: one field at a time, with a second toast when it fails. A
+ * failure is passed on, so the field's dialog stays open on the value.
+ */
 import { useCallback } from 'react';
 import { toast } from '../../core/toast';
 import { useUpdateAISettings } from '../data/use-settings-data';
@@ -10,10 +13,11 @@ export function useSaveAISetting(onSaved: () => void) {
     async (name: string, value: unknown) => {
       try {
         await mutateAsync({ [name]: value });
-        onSaved();
-      } catch {
+      } catch (error) {
         void toast.error('保存失败，请稍后重试');
+        throw error;
       }
+      onSaved();
     },
     [mutateAsync, onSaved],
   );

@@ -98,20 +98,22 @@ describe('the AI personalization panel', () => {
     await userEvent.click(row('Top K'));
     const topK = opened.at(-1);
     expect(topK).toMatchObject({ name: 'top_k', min: 1, max: 500, step: 10 });
-    topK?.onSave?.(310);
+    await topK?.onSave?.(310);
     await waitFor(() => expect(row('Top K').textContent).toContain('310'));
     expect(screen.getByLabelText('编辑中').textContent).toBe('');
     expect(shown()).toEqual([]);
   });
 
-  it('a failed save shows two toasts, the second "保存失败，请稍后重试", and keeps the value', async () => {
+  it('a failed save shows two toasts, the second "保存失败，请稍后重试", and fails the editor', async () => {
     const shown = recordToasts();
     const opened = show();
     await waitFor(() => expect(row('对话比例').textContent).toContain('50%'));
     await host.fault({ path: AI_SETTINGS_PATHS.EDIT, status: 409, message: '设置暂不可修改' });
     await userEvent.click(row('对话比例'));
-    opened.at(-1)?.onSave?.(80);
-    await waitFor(() => expect(shown()).toEqual(['设置暂不可修改', '保存失败，请稍后重试']));
+    // a failed save keeps the editor's dialog open on the value
+    await expect(opened.at(-1)?.onSave?.(80)).rejects.toBeDefined();
+    expect(shown()).toEqual(['设置暂不可修改', '保存失败，请稍后重试']);
+    expect(screen.getByLabelText('编辑中').textContent).toBe('dialogue_ratio');
     expect(row('对话比例').textContent).toContain('50%');
   });
 

@@ -13,7 +13,7 @@ const GROUPS = [1, 2, 3, 4, 5] as const;
 export function AIPersonalizationPanel({ page }: { page: SettingsPageApi }) {
   const { user } = useAuth();
   const query = useAISettings({ enabled: user !== null && user.role !== 'guest' });
-  const rows = aiRows(query.data, (name, value) => void page.saveAISetting(name, value));
+  const rows = aiRows(query.data, page.saveAISetting);
   // rows without the user's settings would show defaults as if they were the user's choices
   const loaded = query.data !== undefined;
   const waiting = !loaded && query.isFetching;

@@ -107,7 +107,7 @@ export interface AIRow {
   notice?: string;
 }
 
-type Save = (name: string, value: unknown) => void;
+type Save = (name: string, value: unknown) => Promise<void>;
 
 const select = (
   name: string,

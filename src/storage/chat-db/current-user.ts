@@ -90,6 +90,11 @@ export class CurrentUserDatabase {
     return this.db;
   }
 
+  /** The account whose database is held; null without one. */
+  getUserId(): string | null {
+    return this.db ? this.userId : null;
+  }
+
   destroy(): void {
     this.stopFollowing();
   }

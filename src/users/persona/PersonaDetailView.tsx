@@ -105,7 +105,12 @@ export function PersonaDetailView({ personaId, onBack, onDelete }: PersonaDetail
   const open = (row: DetailRow) => {
     setEditing({
       ...row.field,
-      onSave: (value: unknown) => void save(row.field.name, savedValue(row.field.name, value)),
+      // a refused save keeps the dialog open on the value
+      onSave: async (value: unknown) => {
+        if (!(await save(row.field.name, savedValue(row.field.name, value)))) {
+          throw new Error('persona field not saved');
+        }
+      },
     });
     setFieldOpen(true);
   };

@@ -151,9 +151,13 @@ describe('detailed editing of an existing persona', () => {
     fireEvent.change(within(again).getByRole('textbox'), { target: { value: '不会保存' } });
     fireEvent.click(within(again).getByRole('button', { name: '保存' }));
     await waitFor(() => expect(failed).toHaveBeenCalledWith('保存失败，请重试'));
-    expect(within(dialog()).getByRole('button', { name: /职业身份/ }).textContent).toContain(
-      '不会保存',
+    await waitFor(() =>
+      expect(within(again).getByRole('button', { name: '保存' }).hasAttribute('disabled')).toBe(
+        false,
+      ),
     );
+    expect(screen.getByRole('dialog', { name: /职业身份/ })).toBe(again);
+    expect((within(again).getByRole('textbox') as HTMLInputElement).value).toBe('不会保存');
     sent.mockRestore();
   });
 });

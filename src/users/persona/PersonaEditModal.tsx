@@ -141,21 +141,23 @@ export function PersonaEditModal({
 
   const set = (key: keyof Form, value: unknown) => setForm((now) => ({ ...now, [key]: value }));
 
+  /** A refused save fails, so the field's dialog stays open on the value. */
   const saveField = async (key: keyof Form, value: unknown) => {
     set(key, value);
     if (!editingExisting) return;
     try {
       await update.mutateAsync({ [key]: value });
-      notifySuccess('保存成功');
-    } catch {
+    } catch (error) {
       notifyError('保存失败，请重试');
+      throw error;
     }
+    notifySuccess('保存成功');
   };
 
   const openField = (descriptor: FieldDescriptor) => {
     setField({
       ...descriptor,
-      onSave: (value) => void saveField(descriptor.name as keyof Form, value),
+      onSave: (value) => saveField(descriptor.name as keyof Form, value),
     });
     setFieldOpen(true);
   };

@@ -28,7 +28,7 @@ import { toast } from '../../core/toast';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { testQueryClient } from '../../test-queries';
 import { PersonaManager, type PersonaManagerProps } from './PersonaManager';
-import { quickCreateBody } from './PersonaQuickCreate';
+import { PersonaQuickCreate, quickCreateBody } from './PersonaQuickCreate';
 import { personaApi } from './persona-api';
 import { personaKeys } from './persona-keys';
 import type { Persona } from './persona-types';
@@ -212,6 +212,30 @@ describe('quick creation', () => {
 
   it('of blanks sends nothing', () => {
     expect(quickCreateBody('   ')).toBeNull();
+  });
+
+  it('refused, keeps its dialog open on the typed name', async () => {
+    await signedIn();
+    const said = toasts();
+    await host.fault({ path: '/v1/persona/new', status: 500, delayMs: 300, times: 2 });
+    const onClose = vi.fn();
+    const onSuccess = vi.fn();
+    render(
+      <queries.wrapper>
+        <PersonaQuickCreate isOpen onClose={onClose} onSuccess={onSuccess} />
+      </queries.wrapper>,
+    );
+    const dialog = await screen.findByRole('dialog');
+    const box = within(dialog).getByRole('textbox') as HTMLInputElement;
+    fireEvent.change(box, { target: { value: '苏晚晚' } });
+    const save = within(dialog).getByRole('button', { name: '保存' });
+    fireEvent.click(save);
+    await waitFor(() => expect(save.hasAttribute('disabled')).toBe(true));
+    await waitFor(() => expect(said()).toEqual([['error', '创建失败，请重试']]));
+    await waitFor(() => expect(save.hasAttribute('disabled')).toBe(false));
+    expect(box.value).toBe('苏晚晚');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
   });
 });
 

@@ -43,20 +43,19 @@ export function quickCreateBody(text: string): Partial<PersonaDraft> | null {
 export function PersonaQuickCreate({ isOpen, onClose, onSuccess }: PersonaQuickCreateProps) {
   const create = useCreatePersona();
 
+  /** Fails when nothing was created, so the dialog stays open on the name; it closes itself. */
   const submit = async (value: unknown) => {
     const body = quickCreateBody(typeof value === 'string' ? value : '');
     if (!body) {
       notifyError('请输入你的名字');
-      return;
+      throw new Error('no name');
     }
-    try {
-      const persona = await create.mutateAsync(body);
-      notifySuccess('人设创建成功');
-      onClose();
-      onSuccess?.(persona.id);
-    } catch {
+    const persona = await create.mutateAsync(body).catch((error: unknown) => {
       notifyError('创建失败，请重试');
-    }
+      throw error;
+    });
+    notifySuccess('人设创建成功');
+    onSuccess?.(persona.id);
   };
 
   const field: FieldDescriptor = {
@@ -68,7 +67,7 @@ export function PersonaQuickCreate({ isOpen, onClose, onSuccess }: PersonaQuickC
     placeholder: '例如：苏晚晚、林悦儿、沈清欢、顾念...',
     helperText: '创建后可以设置详细的性格、外观、声音等属性',
     validationRules: { minLength: 1, maxLength: 30, message: '名字长度应在1-30个字符之间' },
-    onSave: (value) => void submit(value),
+    onSave: submit,
   };
 
   return (

@@ -1,5 +1,5 @@
 /** The service's persona calls; every one is a POST through the request function. */
-import { API_ENDPOINTS, request } from '../../api';
+import { API_ENDPOINTS, pathSegment, request } from '../../api';
 import type {
   ChatPersona,
   Persona,
@@ -9,7 +9,7 @@ import type {
 } from './persona-types';
 
 const { USER } = API_ENDPOINTS;
-const chatPath = (chatId: string | number) => `/v1/chat/${encodeURIComponent(String(chatId))}`;
+const chatPath = (chatId: string | number) => `/v1/chat/${pathSegment(chatId)}`;
 
 const isPersona = (value: unknown): value is Persona =>
   typeof value === 'object' && value !== null && 'id' in value;

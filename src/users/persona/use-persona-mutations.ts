@@ -1,8 +1,10 @@
 /**
  * The persona changes. Each sends one call and patches the cache only after it succeeded, in a
- * fixed order; none rolls back and none shows a message (the screens do).
+ * fixed order, and only while the account it was made for is still signed in; none rolls back
+ * and none shows a message (the screens do).
  */
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
+import { successForAccount } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { personaApi } from './persona-api';
@@ -54,13 +56,13 @@ export function useCreatePersona() {
   return useMutation({
     ...ONCE,
     mutationFn: (fields: Partial<PersonaDraft>) => personaApi.create(fields),
-    onSuccess: async (persona: Persona) => {
+    ...successForAccount(async (persona: Persona) => {
       client.setQueryData<PersonaListReply>(personaKeys.list(), (list) =>
         appendPersona(list, persona),
       );
       client.setQueryData(personaKeys.detail(persona.id), persona);
       await client.invalidateQueries({ queryKey: personaKeys.list() });
-    },
+    }),
   });
 }
 
@@ -69,7 +71,7 @@ export function useUpdatePersona(id: PersonaId | null | undefined) {
   return useMutation({
     ...ONCE,
     mutationFn: (changes: Partial<PersonaDraft>) => personaApi.update(id as PersonaId, changes),
-    onSuccess: async (persona: Persona) => {
+    ...successForAccount(async (persona: Persona) => {
       const bound = id as PersonaId;
       client.setQueryData(personaKeys.detail(bound), persona);
       patchList(client, (list) => replacePersona(list, bound, persona));
@@ -79,7 +81,7 @@ export function useUpdatePersona(id: PersonaId | null | undefined) {
       }
       await client.invalidateQueries({ queryKey: personaKeys.chatPersonas(), ...staleOnly });
       await client.invalidateQueries({ queryKey: personaKeys.list(), ...staleOnly });
-    },
+    }),
   });
 }
 
@@ -91,7 +93,7 @@ export function useDeletePersona() {
       await personaApi.delete(id);
       return id;
     },
-    onSuccess: async (id: PersonaId) => {
+    ...successForAccount(async (id: PersonaId) => {
       patchList(client, (list) => removePersona(list, id));
       client.removeQueries({ queryKey: personaKeys.detail(id), exact: true });
       // a draft pointing at a deleted persona would start the card's next chat under nothing
@@ -101,7 +103,7 @@ export function useDeletePersona() {
         client.invalidateQueries({ queryKey: personaKeys.list() }),
         client.invalidateQueries({ queryKey: personaKeys.defaultPersona() }),
       ]);
-    },
+    }),
   });
 }
 
@@ -113,7 +115,7 @@ export function useSetChatPersona(chatId: string | number) {
       await personaApi.setChatPersona(chatId, personaId);
       return personaId;
     },
-    onSuccess: (personaId: PersonaId | null) => {
+    ...successForAccount((personaId: PersonaId | null) => {
       const entry: ChatPersona =
         personaId === null
           ? {
@@ -139,7 +141,7 @@ export function useSetChatPersona(chatId: string | number) {
         const profile = (chat.current_profile ?? {}) as Record<string, unknown>;
         return { ...chat, current_profile: { ...profile, persona_id: personaId } };
       });
-    },
+    }),
   });
 }
 
@@ -151,9 +153,9 @@ export function useSetDefaultPersona() {
       await personaApi.setDefaultPersona(id);
       return id;
     },
-    onSuccess: async (id: PersonaId) => {
+    ...successForAccount(async (id: PersonaId) => {
       patchList(client, (list) => markDefault(list, id));
       await client.invalidateQueries({ queryKey: personaKeys.defaultPersona() });
-    },
+    }),
   });
 }

@@ -19,6 +19,7 @@ import { type ClientSession, clientSession } from '../../../dev/client-session-k
 import { SEEDED_PERSONAS } from '../../../dev/persona-endpoints';
 import { makeQueryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
+import { holdReplies } from '../../core/test-held-reply';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { personaApi } from './persona-api';
 import { personaKeys } from './persona-keys';
@@ -225,6 +226,33 @@ describe('the persona changes', () => {
     await act(() => result.current.mutateAsync(second.id));
     expect(cachedList()?.list.map((p) => p.prefer)).toEqual([false, true]);
     await waitFor(() => expect(fallback.result.current.data?.id).toBe(second.id));
+  });
+});
+
+describe('a change answered after an account switch', () => {
+  it("leaves the next account's persona list and the drafts alone", async () => {
+    await signInFresh();
+    const { list } = await personaApi.getList();
+    const doomed = list[0] as Persona;
+    chatActions.setCardDraftPersona('card-b', String(doomed.id));
+    const held = holdReplies('/v1/persona/');
+    const create = renderHook(() => useCreatePersona(), { wrapper });
+    const remove = renderHook(() => useDeletePersona(), { wrapper });
+    let created: Promise<unknown> = Promise.resolve();
+    let removed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      created = create.result.current.mutateAsync({ title: 'A 的人设', name: '阿甲' });
+      removed = remove.result.current.mutateAsync(doomed.id);
+    });
+    await vi.waitFor(() => expect(held.sent()).toBe(2));
+    await signInFresh();
+    // the next account's copy names the same id for one of its own cards
+    chatActions.setCardDraftPersona('card-b', String(doomed.id));
+    held.release();
+    await act(() => Promise.all([created, removed]));
+
+    expect(cachedList()).toBeUndefined();
+    expect(chatActions.getCardDraftPersonaId('card-b')).toBe(String(doomed.id));
   });
 });
 

@@ -5,6 +5,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { queryKeys } from '../../core/query-keys';
+import { sendOnce } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
 import { useAccountGeneration } from './use-account-generation';
 import { USER_PAGE_PATHS } from './user-page-paths';
@@ -80,6 +81,19 @@ export function useFollowStatus(userId?: string) {
   });
 }
 
+/** Follows or unfollows once; a lost reply is read back from the follow status. */
+const setFollowing = (following: boolean) => (userId: string) =>
+  sendOnce(
+    () =>
+      following
+        ? api.request(USER.FOLLOW(userId), { method: 'POST' })
+        : api.request(USER.UNFOLLOW(userId), { method: 'DELETE' }),
+    async () => {
+      const status = await api.request<FollowStatus>(USER.FOLLOW_STATUS(userId));
+      return status?.is_following === following ? status : undefined;
+    },
+  );
+
 interface ToggleContext {
   previous: FollowStatus | undefined;
 }
@@ -115,11 +129,14 @@ export function useFollowToggle() {
   };
 
   const restore = (userId: string, context: ToggleContext | undefined) => {
-    if (context?.previous) client.setQueryData(queryKeys.followStatus(userId), context.previous);
+    const key = queryKeys.followStatus(userId);
+    if (context?.previous) client.setQueryData(key, context.previous);
+    // no status was known: drop the optimistic one, and read it again where it is shown
+    else void client.resetQueries({ queryKey: key, exact: true });
   };
 
   const follow = useMutation({
-    mutationFn: (userId: string) => api.request(USER.FOLLOW(userId), { method: 'POST' }),
+    mutationFn: setFollowing(true),
     onMutate: prepare(true),
     onSuccess: (_data, userId) => {
       void toast.success('关注成功').catch(() => {});
@@ -132,7 +149,7 @@ export function useFollowToggle() {
   });
 
   const unfollow = useMutation({
-    mutationFn: (userId: string) => api.request(USER.UNFOLLOW(userId), { method: 'DELETE' }),
+    mutationFn: setFollowing(false),
     onMutate: prepare(false),
     onSuccess: (_data, userId) => {
       void toast.success('已取消关注').catch(() => {});
@@ -166,11 +183,25 @@ export function useUserShowcases(userId: string) {
   });
 }
 
+/** The own slot holding what `input` put there: a set whose reply was lost. */
+async function showcaseSet(input: SetShowcaseInput): Promise<Showcase | undefined> {
+  const reply = await api.request<{ showcases?: Showcase[] } | null>(USER_PAGE_PATHS.SHOWCASE_LIST);
+  return reply?.showcases?.find(
+    (slot) =>
+      slot.slot_position === input.slot_position &&
+      String(slot.target_id) === String(input.target_id) &&
+      (slot.custom_name ?? '') === input.custom_name,
+  );
+}
+
 export function useSetShowcase() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (input: SetShowcaseInput) =>
-      api.request(USER_PAGE_PATHS.SHOWCASE_SET, { method: 'POST', body: { ...input } }),
+      sendOnce(
+        () => api.request(USER_PAGE_PATHS.SHOWCASE_SET, { method: 'POST', body: { ...input } }),
+        () => showcaseSet(input),
+      ),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: showcaseKeys.all() });
       void toast.success('设置成功').catch(() => {});

@@ -265,6 +265,8 @@ describe('following from a user page', () => {
     { following: true, method: 'DELETE', message: '取消关注失败，请稍后重试' },
   ])('a refused $method puts the old status back', async ({ following, method, message }) => {
     await session.signIn(`refused-${method}@example.com`);
+    // the service agrees with the status shown, so reading it back finds nothing done
+    if (following) await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, { method: 'POST' });
     const said = toasts();
     const { result } = renderHook(() => usePage('900008'), { wrapper });
     await waitFor(() => expect(result.current.status.data).toBeTruthy());
@@ -275,6 +277,48 @@ describe('following from a user page', () => {
     await waitFor(() => expect(said).toEqual([message]));
     expect(result.current.status.data).toEqual(old);
   });
+
+  it('a refused follow with no status known leaves none behind, so the page reads it afresh', async () => {
+    await session.signIn('refused-unknown@example.com');
+    const said = toasts();
+    const row = renderHook(() => useFollowToggle(), { wrapper });
+    await host.fault({
+      path: `${SOCIAL_PATHS.FOLLOW}900006`,
+      method: 'POST',
+      status: 500,
+      times: 2,
+    });
+    await act(() => row.result.current.toggleFollow('900006', false).catch(() => {}));
+    expect(said).toEqual(['关注失败，请稍后重试']);
+    await host.clearFaults();
+    // 听雨 follows the new account, which does not follow back
+    const page = renderHook(() => useFollowStatus('900006'), { wrapper });
+    await waitFor(() => expect(page.result.current.data?.is_followed_by).toBe(true));
+    expect(page.result.current.data?.is_following).toBe(false);
+  });
+
+  it.each([
+    { following: false, method: 'POST', message: '关注成功', now: true },
+    { following: true, method: 'DELETE', message: '已取消关注', now: false },
+  ])(
+    'a $method whose reply was lost is read back: said done, status kept',
+    async ({ following, method, message, now }) => {
+      await session.signIn(`lost-${method}@example.com`);
+      if (following) await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, { method: 'POST' });
+      const said = toasts();
+      const { result } = renderHook(() => usePage('900008'), { wrapper });
+      await waitFor(() => expect(result.current.status.data?.is_following).toBe(following));
+      await host.fault({
+        path: `${SOCIAL_PATHS.FOLLOW}900008`,
+        method,
+        afterCommit: true,
+        times: 1,
+      });
+      await act(() => result.current.toggle.toggleFollow('900008', following));
+      expect(said).toEqual([message]);
+      await waitFor(() => expect(result.current.status.data?.is_following).toBe(now));
+    },
+  );
 
   it('a late status reply does not overwrite the optimistic one', async () => {
     await session.signIn('late-status@example.com');
@@ -333,6 +377,26 @@ describe('showcases and card lists', () => {
       result.current.set.mutateAsync({ ...slot, custom_name: '长'.repeat(51) }).catch(() => {}),
     );
     expect(said).toEqual(['设置成功', '备注名不能超过50个字符']);
+  });
+
+  it('a set whose reply was lost is read back and said done', async () => {
+    const uid = await session.signIn('showcase-lost@example.com');
+    const said = toasts();
+    const { result } = renderHook(() => ({ list: useUserShowcases(uid), set: useSetShowcase() }), {
+      wrapper,
+    });
+    await waitFor(() => expect(result.current.list.data).toEqual([]));
+    await host.fault({ path: SOCIAL_PATHS.SHOWCASE_SET, afterCommit: true, times: 1 });
+    await act(() =>
+      result.current.set.mutateAsync({
+        target_id: 20002,
+        target_type: 'card',
+        slot_position: 2,
+        custom_name: '心头好',
+      }),
+    );
+    expect(said).toEqual(['设置成功']);
+    await waitFor(() => expect(result.current.list.data).toHaveLength(1));
   });
 
   it.each([

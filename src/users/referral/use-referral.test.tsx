@@ -15,7 +15,7 @@ import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
-import { REGISTER_REWARD, referralCodeOf } from '../../../dev/referral-endpoints';
+import { REFERRAL_PATHS, REGISTER_REWARD, referralCodeOf } from '../../../dev/referral-endpoints';
 import { makeQueryClient } from '../../core/query-client';
 import {
   useBindReferralCode,
@@ -114,6 +114,21 @@ describe('the referral hooks', () => {
     expect(again.data).toMatchObject({ referrer_code: code, allow_code: false });
 
     await session.signIn('host@example.com');
+    await waitFor(() => expect(result.current.info.data?.code).toBe(code));
+    expect(result.current.info.data).toMatchObject({ l1_count: 1, earned: REGISTER_REWARD });
+  });
+
+  it('a bind whose reply was lost is read back as bound, and the inviter counts it once', async () => {
+    const inviter = await session.signIn('lost-host@example.com');
+    const code = referralCodeOf(inviter);
+    await session.signIn('lost-friend@example.com');
+    const { result } = renderHook(useAll, { wrapper });
+    await waitFor(() => expect(result.current.info.data?.allow_code).toBe(true));
+    await host.fault({ path: REFERRAL_PATHS.BIND, afterCommit: true, times: 1 });
+    const reply = await act(() => result.current.bind.mutateAsync({ referral_code: code }));
+    expect(reply).toMatchObject({ success: true });
+
+    await session.signIn('lost-host@example.com');
     await waitFor(() => expect(result.current.info.data?.code).toBe(code));
     expect(result.current.info.data).toMatchObject({ l1_count: 1, earned: REGISTER_REWARD });
   });

@@ -4,6 +4,7 @@
  */
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../core/query-keys';
+import { KEYED_RESEND } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
 import { walletManager } from '../balance/wallet-manager';
 import { openPaymentUrl } from '../pay/open-payment-url';
@@ -14,6 +15,8 @@ export interface QuickRechargeRequest {
   body: QuickRechargeBody;
   /** One per confirmation, e.g. `newIdempotencyKey()`. */
   idempotencyKey: string;
+  /** True once the caller no longer waits for the reply: it then opens and tells nothing. */
+  abandoned?: () => boolean;
 }
 
 export const newIdempotencyKey = (): string => crypto.randomUUID();
@@ -24,15 +27,19 @@ const isCount = (value: unknown): value is number => Number.isSafeInteger(value)
 async function afterQuickRecharge(
   client: QueryClient,
   reply: RechargeOrderReply,
-  body: QuickRechargeBody,
+  { body, abandoned }: QuickRechargeRequest,
+  payer: string | null,
 ): Promise<void> {
   void client.invalidateQueries({ queryKey: queryKeys.wallet.balance('bean') }).catch(() => {});
   const credited = isCount(reply.new_balance) && isCount(reply.balance_ver);
-  // an order for another user reports that user's balance, which is not ours to keep
-  const ours = !body.to_user_id || body.to_user_id === walletManager.currentUserId;
-  if (credited && ours) {
-    await walletManager.updateBalance(reply.new_balance as number, reply.balance_ver);
+  // the balance is the credited account's: the manager keeps it only while that one is current
+  const account = body.to_user_id || payer;
+  if (credited && account) {
+    await walletManager.updateBalance(reply.new_balance as number, reply.balance_ver, {
+      userId: account,
+    });
   }
+  if (abandoned?.()) return;
   if (reply.is_test === true && credited) {
     void toast.success('测试充值成功！').catch(() => {});
   } else if (reply.payment_url) {
@@ -46,8 +53,13 @@ export function useQuickRecharge() {
   return useMutation({
     mutationFn: ({ body, idempotencyKey }: QuickRechargeRequest) =>
       walletAPI.quickRecharge(body, idempotencyKey),
-    onSuccess: (reply, { body }) => afterQuickRecharge(client, reply, body),
-    onError: (error) => {
+    ...KEYED_RESEND,
+    // the account that placed the order, as it was when the order was sent
+    onMutate: () => ({ payer: walletManager.currentUserId }),
+    onSuccess: (reply, request, context) =>
+      afterQuickRecharge(client, reply, request, context?.payer ?? null),
+    onError: (error, { abandoned }) => {
+      if (abandoned?.()) return;
       const message = error instanceof Error && error.message ? error.message : '充值失败';
       void toast.error(message).catch(() => {});
     },

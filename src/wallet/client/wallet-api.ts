@@ -1,5 +1,5 @@
 /** The REST client of the wallet and VIP endpoints; every call goes through the API facade. */
-import { ApiError, api } from '../../api';
+import { ApiError, api, pathSegment } from '../../api';
 import type { WalletHistoryFilter } from '../../core/query-keys';
 import type {
   BalanceLogList,
@@ -33,8 +33,6 @@ export function queryString(
   const text = params.toString();
   return text ? `?${text}` : '';
 }
-
-const seg = (id: string | number) => encodeURIComponent(String(id));
 
 export interface OrderListFilter {
   status?: number;
@@ -83,11 +81,11 @@ export class WalletAPI {
       ['region', region],
       ['platform', platform],
     ]);
-    return api.get(`${this.base}/bundle/channels/${seg(bundleCode)}${query}`);
+    return api.get(`${this.base}/bundle/channels/${pathSegment(bundleCode)}${query}`);
   }
 
   checkCanPurchase(bundleCode: string): Promise<unknown> {
-    return api.get(`${this.base}/bundle/can-purchase/${seg(bundleCode)}`);
+    return api.get(`${this.base}/bundle/can-purchase/${pathSegment(bundleCode)}`);
   }
 
   createOrder(body: Record<string, unknown>): Promise<unknown> {
@@ -110,7 +108,7 @@ export class WalletAPI {
 
   getBundlesByRegion(region: string, platform?: string): Promise<unknown> {
     return api.get(
-      `${this.base}/bundle/region/${seg(region)}${queryString([['platform', platform]])}`,
+      `${this.base}/bundle/region/${pathSegment(region)}${queryString([['platform', platform]])}`,
     );
   }
 
@@ -119,7 +117,7 @@ export class WalletAPI {
   }
 
   getOrderStatus(orderNo: string): Promise<OrderStatusReply> {
-    return api.get(`${this.base}/order/${seg(orderNo)}`);
+    return api.get(`${this.base}/order/${pathSegment(orderNo)}`);
   }
 
   getOrderList(filter: OrderListFilter = {}): Promise<unknown> {
@@ -139,7 +137,7 @@ export class WalletAPI {
   }
 
   getVipCard(id: string | number): Promise<unknown> {
-    return api.get(`/v1/vip/config/${seg(id)}`);
+    return api.get(`/v1/vip/config/${pathSegment(id)}`);
   }
 
   purchaseVip(body: Record<string, unknown>): Promise<unknown> {

@@ -137,6 +137,8 @@ export interface QuickRechargeBody {
   channel_id: number;
   /** The user credited when it is not the signed-in one. */
   to_user_id?: string;
+  /** The region the offer was shown for, which prices the order. */
+  region?: string;
   [field: string]: unknown;
 }
 

@@ -15,11 +15,12 @@ import { useMemo, useState } from 'react';
 import { useAuth } from '../../auth';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { useRouter } from '../../core/navigation';
+import { outcomeUnknown } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav';
 import { useViewportHeight } from '../../core/ui/hooks/use-viewport-height';
+import { usePayloadKey } from '../../core/use-payload-key';
 import { ModernSettingsPage } from '../../settings';
-import { newIdempotencyKey } from '../client/use-quick-recharge';
 import { ExchangeSuccessModal } from './ExchangeSuccessModal';
 import {
   CATEGORY_CHIPS,
@@ -118,6 +119,7 @@ export function CreatorCenterPage() {
   const points = useCreatorPoints();
   const products = useExchangeProducts();
   const order = useCreateExchangeOrder();
+  const orderKey = usePayloadKey();
   const [category, setCategory] = useState<CategoryChip>('all');
   const [selected, setSelected] = useState<ExchangeItem | null>(null);
   const [result, setResult] = useState<ShownResult | null>(null);
@@ -149,16 +151,23 @@ export function CreatorCenterPage() {
     const item = selected;
     if (!item) return;
     setSelected(null);
+    const body = { product_id: item.id, qty: 1 };
+    // confirmed again after a lost reply, the same order goes under the same key
     order.mutate(
-      { body: { product_id: item.id, qty: 1 }, idempotencyKey: newIdempotencyKey() },
+      { body, idempotencyKey: orderKey.keyFor(body) },
       {
-        onSuccess: (reply) =>
+        onSuccess: (reply) => {
+          orderKey.forget();
           setResult({
             productName: reply.product_name,
             productType: reply.product_type,
             quantity: reply.qty,
             deliveryData: reply.delivery_data,
-          }),
+          });
+        },
+        onError: (error) => {
+          if (!outcomeUnknown(error)) orderKey.forget();
+        },
       },
     );
   };

@@ -2,7 +2,7 @@
  * The client of the exchange shop's endpoints; every call goes through the API facade. Order
  * numbers travel percent-encoded, so a number holding "/" stays one path segment.
  */
-import { API_ENDPOINTS, api } from '../../api';
+import { API_ENDPOINTS, api, pathSegment } from '../../api';
 import { queryString } from '../client/wallet-api';
 import type {
   CreateExchangeOrderBody,
@@ -14,8 +14,6 @@ import type {
   ExchangeProductList,
   ExchangeProductQuery,
 } from './exchange-types';
-
-const seg = (id: string | number) => encodeURIComponent(String(id));
 
 export type {
   ExchangeProduct,
@@ -52,7 +50,7 @@ export class ExchangeAPI {
   }
 
   getProductDetail(id: string | number): Promise<ExchangeProduct> {
-    return api.get(`${this.base}/products/${seg(id)}`);
+    return api.get(`${this.base}/products/${pathSegment(id)}`);
   }
 
   /** The key names one confirmation: a retry of it makes no second order. */
@@ -84,11 +82,11 @@ export class ExchangeAPI {
   }
 
   getOrderDetailByID(id: string | number): Promise<ExchangeOrder> {
-    return api.get(`${this.base}/orders/by-id/${seg(id)}`);
+    return api.get(`${this.base}/orders/by-id/${pathSegment(id)}`);
   }
 
   cancelOrder(orderNo: string, reason: string): Promise<unknown> {
-    return api.post(`${this.base}/orders/${seg(orderNo)}/cancel`, { reason });
+    return api.post(`${this.base}/orders/${pathSegment(orderNo)}/cancel`, { reason });
   }
 
   deliverOrder(

@@ -8,6 +8,7 @@ import {
 } from '@tanstack/react-query';
 import { request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
+import { KEYED_RESEND, outcomeUnknown } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
 import { exchangeAPI } from './exchange-api';
 import type {
@@ -55,9 +56,12 @@ export function useExchangeProducts(params?: ExchangeProductQuery) {
   });
 }
 
+export const EXCHANGE_OUTCOME_UNKNOWN =
+  '兑换结果未知：积分已刷新，请核对明细；再次兑换同一物品不会重复扣除积分';
+
 export interface CreateExchangeOrderRequest {
   body: CreateExchangeOrderBody;
-  /** One per confirmation, so that the mutation's retry makes no second order. */
+  /** One per order, so that a resend or a second confirmation of it makes no second order. */
   idempotencyKey: string;
 }
 
@@ -82,11 +86,18 @@ export function useCreateExchangeOrder() {
       idempotencyKey,
     }: CreateExchangeOrderRequest): Promise<ExchangeOrderResult> =>
       exchangeAPI.createOrder(body, idempotencyKey),
+    ...KEYED_RESEND,
     onSuccess: (reply) => {
       void toast.success(`兑换成功！订单号：${reply.order_no}`).catch(() => {});
       refreshAfterOrder(client);
     },
     onError: (error) => {
+      if (outcomeUnknown(error)) {
+        // the order may stand: show the points as they are now
+        refreshAfterOrder(client);
+        void toast.warning(EXCHANGE_OUTCOME_UNKNOWN).catch(() => {});
+        return;
+      }
       const message = error instanceof Error && error.message ? error.message : '兑换失败，请重试';
       void toast.error(message).catch(() => {});
     },

@@ -63,13 +63,13 @@ async function tick(times = 1) {
 }
 
 /** A new order of 300 beans that the dialog shows, and the poller following it. */
-async function pollNewOrder() {
+async function pollNewOrder(creditedUserId = uid) {
   const reply = await walletAPI.quickRecharge(
     { bundle_code: 'beans_300', channel_id: 1 },
     newIdempotencyKey(),
   );
   actions.open();
-  actions.setCurrentOrder(buildRechargeOrder(reply, 'alipay_web', undefined, undefined));
+  actions.setCurrentOrder(buildRechargeOrder(reply, { creditedUserId }));
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   watch = watchStatusCalls();
   statusCalls = watch.calls;
@@ -133,6 +133,26 @@ describe('OrderPolling', () => {
 
     await tick(5);
     expect(statusCalls()).toBe(3);
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ['credits another user', '800001', null],
+    ['credits an account no longer the current one', null, '100999'],
+  ])('applies no polled balance of an order that %s', async (_case, credited, current) => {
+    await pollNewOrder(credited ?? uid);
+    if (current) walletManager.setUserId(current);
+    const before = await walletManager.loadWalletData();
+    // a paid status that carries the balance of the account the order credited
+    await host.fault({
+      path: WALLET_PATHS.ORDER,
+      data: { status: 2, new_balance: 999_999, balance_ver: 999 },
+      times: 1,
+    });
+    await tick();
+    expect(state().step).toBe('success');
+    // read in turn after any update the reply started
+    const after = await walletManager.loadWalletData();
+    expect(after).toMatchObject({ balance: before?.balance, balance_ver: before?.balance_ver });
   });
 
   it.each<[string, (orderNo: string) => Promise<unknown> | unknown, string]>([

@@ -58,12 +58,17 @@ export const OrderPolling = memo(function OrderPolling({ orderId }: { orderId: s
         return;
       }
       stop();
+      const order = rechargeModalStore.getState().currentOrder;
+      const credited = order?.orderId === orderId ? order.creditedUserId : '';
       settle(orderId, final.status, final.error);
       if (final.status !== 'completed') return;
       void toast.success('充值成功！').catch(() => {});
       void client.invalidateQueries({ queryKey: queryKeys.wallet.balances() }).catch(() => {});
-      if (isCount(reply.new_balance) && isCount(reply.balance_ver)) {
-        void walletManager.updateBalance(reply.new_balance, reply.balance_ver).catch(() => {});
+      // the balance is the credited account's; the manager keeps it only while that one is current
+      if (credited && isCount(reply.new_balance) && isCount(reply.balance_ver)) {
+        void walletManager
+          .updateBalance(reply.new_balance, reply.balance_ver, { userId: credited })
+          .catch(() => {});
       }
     };
     const ask = async () => {

@@ -27,6 +27,7 @@ const order = (fields: Partial<RechargeOrder> = {}): RechargeOrder => ({
   status: 'pending',
   payType: 'alipay_web',
   paymentMethodName: '支付宝',
+  creditedUserId: '',
   ...fields,
 });
 

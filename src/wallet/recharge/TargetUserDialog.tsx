@@ -39,7 +39,8 @@ export function TargetUserDialog() {
         void toast.success(`已选择为 ${name} 充值`).catch(() => {});
         setText('');
         actions.setTargetUserModalOpen(false);
-      } else {
+      } else if (rechargeModalStore.getState().isTargetUserModalOpen) {
+        // a lookup the user cancelled is no failure to tell
         const message = rechargeModalStore.getState().error || TARGET_USER_FAILED;
         void toast.error(message).catch(() => {});
       }

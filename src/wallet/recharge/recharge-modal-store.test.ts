@@ -45,6 +45,7 @@ const order = (fields: Partial<RechargeOrder> = {}): RechargeOrder => ({
   status: 'pending',
   payType: 'alipay_web',
   paymentMethodName: '支付宝',
+  creditedUserId: '',
   ...fields,
 });
 
@@ -197,6 +198,28 @@ describe('confirmTargetUser', () => {
     await arrange();
     expect(await actions.confirmTargetUser('nobody@example.com')).toBe(false);
     expect(state().error).toBe(TARGET_USER_FAILED);
+  });
+
+  it.each<[string, () => void]>([
+    ['the recharge dialog closed', () => actions.close()],
+    ['the target dialog cancelled', () => actions.setTargetUserModalOpen(false)],
+    ['target mode turned off', () => actions.setTargetMode(false)],
+    ['target mode toggled off', () => actions.toggleTargetMode()],
+    ['the target cleared', () => actions.clearTargetUser()],
+  ])('writes nothing for a lookup that ends after %s', async (_case, cancel) => {
+    actions.open();
+    actions.setTargetMode(true);
+    actions.setTargetUserModalOpen(true);
+    // answered by the fault switch, so the service's lookup limit is not spent
+    const found = { user_id: Number(targetUid), nickname: 'target', avatar: '' };
+    await host.fault({ path: WALLET_PATHS.USER_INFO, times: 1, delayMs: 300, data: found });
+    const lookup = actions.confirmTargetUser(targetUid);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    cancel();
+    expect(await lookup).toBe(false);
+    expect(state()).not.toHaveProperty('targetWalletUserInfo');
+    expect(state().form).not.toHaveProperty('targetUserId');
+    expect(state().error).toBeNull();
   });
 
   it('lets the reply that ends later win', async () => {

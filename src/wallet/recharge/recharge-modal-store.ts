@@ -48,6 +48,8 @@ export interface RechargeOrder {
   status: RechargeOrderStatus;
   payType: string;
   paymentMethodName: string;
+  /** The account the order credits ("" when not known): only its balance is ever applied. */
+  creditedUserId: string;
 }
 
 export interface RechargeModalState {
@@ -72,6 +74,23 @@ export interface RechargeModalState {
 
 export const TARGET_USER_FAILED = '用户不存在或验证失败';
 const POLL_MS = 3000;
+
+/**
+ * Work in flight belongs to the dialog as it was when the work began. Closing the dialog starts
+ * a new session, so an order still being created for the old one opens nothing; closing,
+ * cancelling the target dialog and dropping the target start a new lookup round, so a lookup
+ * that ends later never confirms a target the user walked away from.
+ */
+let session = 0;
+let lookupRound = 0;
+
+/** The dialog's session: it changes when the dialog closes. */
+export const rechargeSession = (): number => session;
+
+/** A lookup still running confirms nothing. */
+const cancelLookups = () => {
+  lookupRound += 1;
+};
 
 const rechargeModal = createStore<RechargeModalState>(
   'recharge-modal',
@@ -171,6 +190,8 @@ export const rechargeModalActions = {
 
   /** Ends the order's life in the dialog; the next opening credits the user again. */
   close(): void {
+    session += 1;
+    cancelLookups();
     update((state) => {
       const { backgroundImage: _image, ...rest } = withoutTarget(stopTimer(state));
       return {
@@ -206,6 +227,7 @@ export const rechargeModalActions = {
   setTargetUserIdInput: (targetUserIdInput: string) => set({ targetUserIdInput }),
 
   toggleTargetMode(): void {
+    if (rechargeModalStore.getState().isTargetMode) cancelLookups();
     update((state) => {
       if (!state.isTargetMode) return { ...state, isTargetMode: true };
       const { targetUserId: _id, ...form } = state.form;
@@ -214,25 +236,36 @@ export const rechargeModalActions = {
   },
 
   setTargetMode(isTargetMode: boolean): void {
+    if (!isTargetMode) cancelLookups();
     update((state) => (isTargetMode ? { ...state, isTargetMode } : withoutTarget(state)));
   },
 
   /** Empties the input and drops the confirmed target; target mode stays as it is. */
   clearTargetUser(): void {
+    cancelLookups();
     update((state) => ({ ...withoutTarget(state), isTargetMode: state.isTargetMode }));
   },
 
-  setTargetUserModalOpen: (isTargetUserModalOpen: boolean) => set({ isTargetUserModalOpen }),
+  setTargetUserModalOpen(isTargetUserModalOpen: boolean): void {
+    // closing the target dialog cancels its lookup
+    if (!isTargetUserModalOpen) cancelLookups();
+    set({ isTargetUserModalOpen });
+  },
 
-  /** Looks the target up by e-mail (with an at sign) or id; never throws. */
+  /**
+   * Looks the target up by e-mail (with an at sign) or id; never throws. A lookup cancelled
+   * meanwhile gives false and changes nothing.
+   */
   async confirmTargetUser(input?: string): Promise<boolean> {
     const value = (input ?? rechargeModalStore.getState().targetUserIdInput).trim();
     if (!value) return false;
     const byEmail = value.includes('@');
+    const round = lookupRound;
     try {
       const info = byEmail
         ? await walletAPI.getUserInfo(undefined, value)
         : await walletAPI.getUserInfo(value);
+      if (round !== lookupRound) return false;
       const { user_id, nickname, avatar } = info;
       update((state) => ({
         ...state,
@@ -242,7 +275,7 @@ export const rechargeModalActions = {
       }));
       return true;
     } catch {
-      set({ error: TARGET_USER_FAILED });
+      if (round === lookupRound) set({ error: TARGET_USER_FAILED });
       return false;
     }
   },

@@ -1,6 +1,12 @@
 /** The submit action's rules over plain data: what blocks an order, what is sent, what is kept. */
 import { describe, expect, it } from 'vitest';
-import type { PaymentChannel, RechargeOrderReply, RechargeRegion } from '../client/wallet-types';
+import { REGIONS } from '../../../dev/wallet-endpoints';
+import type {
+  PaymentChannel,
+  RechargeOrderReply,
+  RechargePageData,
+  RechargeRegion,
+} from '../client/wallet-types';
 import {
   buildRechargeOrder,
   isTestPaymentUrl,
@@ -19,14 +25,15 @@ const choices = (fields: Partial<SubmitChoices> = {}): SubmitChoices => ({
   ...fields,
 });
 
-const CN: RechargeRegion = {
-  code: 'CN',
-  name: '中国大陆',
-  currency: 'cny',
-  symbol: '¥',
-  currency_suffix: '元',
-  currency_position: 'suffix',
-};
+// the stand-in's two regions: 中国大陆 in cny with 元 after the amount, 美国 in usd with $ before
+const [CN, US] = REGIONS as [RechargeRegion, RechargeRegion];
+const page = (region: string): RechargePageData => ({
+  region,
+  available_regions: [CN, US],
+  bundles: [],
+  vip_cards: [],
+  payment_channels: [ALIPAY],
+});
 const ALIPAY: PaymentChannel = { id: 1, name: '支付宝', pay_type: 'alipay_web' };
 const reply = (fields: Partial<RechargeOrderReply> = {}): RechargeOrderReply => ({
   order_no: 'R1',
@@ -61,6 +68,14 @@ describe('missingChoice', () => {
       null,
     ],
     [
+      'signed out with a target left over outside target mode',
+      {
+        isAuthenticated: false,
+        form: { productId: 'beans_300', paymentMethodId: '1', targetUserId: '7' },
+      },
+      '未登录状态下必须指定充值对象',
+    ],
+    [
       'a VIP card and a channel',
       { tab: 'vip', form: { vipCardCode: 'vip_month', paymentMethodId: '1' } },
       null,
@@ -71,22 +86,28 @@ describe('missingChoice', () => {
 });
 
 describe('orderBody', () => {
-  it('sends the channel as a number, the target as text and never the pay type', () => {
-    expect(
-      orderBody('beans', {
-        productId: 'beans_300',
-        vipCardCode: 'vip_month',
-        paymentMethodId: '12',
-        selectedPayType: 'alipay_web',
-        targetUserId: '100002',
-      }),
-    ).toStrictEqual({ bundle_code: 'beans_300', channel_id: 12, to_user_id: '100002' });
+  const form = {
+    productId: 'beans_300',
+    vipCardCode: 'vip_month',
+    paymentMethodId: '12',
+    selectedPayType: 'alipay_web',
+    targetUserId: '100002',
+  };
+
+  it('sends the channel as a number, the region, the target as text and never the pay type', () => {
+    expect(orderBody('beans', form, { isTargetMode: true, region: 'US' })).toStrictEqual({
+      bundle_code: 'beans_300',
+      channel_id: 12,
+      region: 'US',
+      to_user_id: '100002',
+    });
   });
 
-  it("sends the VIP card's code on the VIP tab, and no target for oneself", () => {
-    expect(
-      orderBody('vip', { productId: 'beans_300', vipCardCode: 'vip_month', paymentMethodId: '2' }),
-    ).toStrictEqual({ bundle_code: 'vip_month', channel_id: 2 });
+  it("sends the VIP card's code on the VIP tab, and no target outside target mode", () => {
+    expect(orderBody('vip', form, { isTargetMode: false })).toStrictEqual({
+      bundle_code: 'vip_month',
+      channel_id: 12,
+    });
   });
 });
 
@@ -98,9 +119,7 @@ describe('buildRechargeOrder', () => {
         payment_data: { url: 'https://pay.test/new' },
         payment_action: 'qr',
       }),
-      'alipay_app',
-      CN,
-      ALIPAY,
+      { payType: 'alipay_app', data: page('CN'), channel: ALIPAY, creditedUserId: '100002' },
     );
     expect(order).toMatchObject({
       orderId: 'R1',
@@ -116,7 +135,19 @@ describe('buildRechargeOrder', () => {
       status: 'pending',
       payType: 'alipay_app',
       paymentMethodName: '支付宝',
+      creditedUserId: '100002',
     });
+  });
+
+  it.each<[string, string, Partial<RechargeOrderReply>, string]>([
+    ['an order priced in another region than the one shown', 'US', { currency: 'cny' }, '30.00元'],
+    ['an order in the currency shown', 'US', { currency: 'usd', display_price: '4.99' }, '$4.99'],
+    ['a reply without a currency, in the region shown', 'US', { display_price: '4.99' }, '$4.99'],
+    ['a currency no region writes', 'CN', { currency: 'eur' }, '30.00 EUR'],
+  ])("writes %s in the reply's currency", (_case, shown, fields, expected) => {
+    expect(orderAmountText(buildRechargeOrder(reply(fields), { data: page(shown) }))).toBe(
+      expected,
+    );
   });
 
   it.each<[string, Partial<RechargeOrderReply>, string | undefined, string]>([
@@ -124,16 +155,13 @@ describe('buildRechargeOrder', () => {
     ['the chosen one', {}, 'alipay_app', 'alipay_app'],
     ["the channel's", {}, undefined, 'alipay_web'],
   ])('labels the order with %s pay type', (_case, fields, payType, expected) => {
-    expect(buildRechargeOrder(reply(fields), payType, CN, ALIPAY).payType).toBe(expected);
+    expect(
+      buildRechargeOrder(reply(fields), { payType, data: page('CN'), channel: ALIPAY }).payType,
+    ).toBe(expected);
   });
 
   it('keeps the currency fields empty without recharge data, and the price without a display price', () => {
-    const order = buildRechargeOrder(
-      reply({ display_price: undefined }),
-      undefined,
-      undefined,
-      undefined,
-    );
+    const order = buildRechargeOrder(reply({ display_price: undefined }));
     expect(order).toMatchObject({
       amount: 3000,
       currency: '',

@@ -18,22 +18,36 @@ export interface SubmitChoices {
   isAuthenticated: boolean;
 }
 
+/** The other user the order credits: only the confirmed target of target mode, as the card shows. */
+export const targetOf = (form: RechargeForm, isTargetMode: boolean): string | undefined =>
+  isTargetMode ? form.targetUserId || undefined : undefined;
+
 /** The first missing choice as the text the user is shown, or null when the order can go. */
 export function missingChoice({ tab, form, isTargetMode, isAuthenticated }: SubmitChoices) {
+  const target = targetOf(form, isTargetMode);
   if (tab === 'vip' && !form.vipCardCode) return '请选择 VIP 月卡';
   if (tab === 'beans' && !form.productId) return '请选择充值金额';
   if (!form.paymentMethodId) return '请选择支付方式';
-  if (!isAuthenticated && !form.targetUserId) return '未登录状态下必须指定充值对象';
-  if (isTargetMode && !form.targetUserId) return '请先确认充值对象';
+  if (!isAuthenticated && !target) return '未登录状态下必须指定充值对象';
+  if (isTargetMode && !target) return '请先确认充值对象';
   return null;
 }
 
-/** The quick-recharge body; the pay type only labels the order and is never sent. */
-export function orderBody(tab: RechargeTab, form: RechargeForm): QuickRechargeBody {
+/**
+ * The quick-recharge body, priced in the region whose offer is shown; the pay type only labels
+ * the order and is never sent.
+ */
+export function orderBody(
+  tab: RechargeTab,
+  form: RechargeForm,
+  { isTargetMode, region }: { isTargetMode: boolean; region?: string | undefined },
+): QuickRechargeBody {
+  const target = targetOf(form, isTargetMode);
   return {
     bundle_code: (tab === 'vip' ? form.vipCardCode : form.productId) ?? '',
     channel_id: Number.parseInt(form.paymentMethodId ?? '', 10),
-    ...(form.targetUserId ? { to_user_id: form.targetUserId } : {}),
+    ...(region ? { region } : {}),
+    ...(target ? { to_user_id: target } : {}),
   };
 }
 
@@ -49,20 +63,52 @@ export const regionOf = (data: RechargePageData | undefined): RechargeRegion | u
 export const paymentAddress = (reply: RechargeOrderReply): string =>
   reply.payment_data?.url || reply.payment_url || '';
 
+/**
+ * How an amount in `currency` is written: as the region of that currency writes it, else the
+ * code after the amount. The region shown in the header may not be the one the order is priced in.
+ */
+function currencyFormat(
+  data: RechargePageData | undefined,
+  currency: string,
+): Pick<RechargeOrder, 'currencySymbol' | 'currencySuffix' | 'currencyPosition'> {
+  const region = data?.available_regions?.find(
+    (entry) => entry.currency?.toLowerCase() === currency.toLowerCase(),
+  );
+  if (region) {
+    return {
+      currencySymbol: region.symbol ?? '',
+      currencySuffix: region.currency_suffix ?? '',
+      currencyPosition: region.currency_position ?? '',
+    };
+  }
+  return {
+    currencySymbol: '',
+    currencySuffix: currency ? ` ${currency.toUpperCase()}` : '',
+    currencyPosition: 'suffix',
+  };
+}
+
+export interface OrderContext {
+  /** The pay type chosen or picked for the channel. */
+  payType?: string | undefined;
+  /** The recharge data shown when the order was placed. */
+  data?: RechargePageData | undefined;
+  channel?: PaymentChannel | undefined;
+  /** The account the order credits. */
+  creditedUserId?: string | undefined;
+}
+
 export function buildRechargeOrder(
   reply: RechargeOrderReply,
-  payType: string | undefined,
-  region: RechargeRegion | undefined,
-  channel: PaymentChannel | undefined,
+  { payType, data, channel, creditedUserId }: OrderContext = {},
 ): RechargeOrder {
   const address = paymentAddress(reply);
+  const currency = reply.currency || regionOf(data)?.currency || '';
   return {
     orderId: reply.order_no,
     amount: reply.display_price ?? reply.price ?? '',
-    currency: reply.currency ?? region?.currency ?? '',
-    currencySymbol: region?.symbol ?? '',
-    currencySuffix: region?.currency_suffix ?? '',
-    currencyPosition: region?.currency_position ?? '',
+    currency,
+    ...currencyFormat(data, currency),
     paymentUrl: address,
     qrCode: address,
     paymentAction: reply.payment_action ?? '',
@@ -71,6 +117,7 @@ export function buildRechargeOrder(
     status: 'pending',
     payType: reply.pay_type || payType || channel?.pay_type || '',
     paymentMethodName: channel?.name ?? '',
+    creditedUserId: creditedUserId ?? '',
   };
 }
 

@@ -22,6 +22,7 @@ import { toast } from '../../core/toast';
 import { walletAPI } from '../client/wallet-api';
 import type { RechargePageData } from '../client/wallet-types';
 import { rechargeModalActions as actions, rechargeModalStore } from './recharge-modal-store';
+import { orderAmountText } from './recharge-order';
 import { useRechargeSubmit } from './use-recharge-submit';
 
 // every case signs in and orders on the stand-in, which a busy machine slows down
@@ -225,6 +226,63 @@ describe('creating the order', () => {
     const keys = posts();
     expect(keys).toHaveLength(2);
     expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it('credits the payer when a slow lookup ends after target mode was turned off', async () => {
+    choose({ channel: TEST_CHANNEL_ID });
+    actions.setTargetMode(true);
+    await host.fault({ path: WALLET_PATHS.USER_INFO, times: 1, delayMs: 300 });
+    const lookup = actions.confirmTargetUser(RECHARGE_FRIEND.uid);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    actions.setTargetMode(false);
+    await lookup;
+    const friend = host.api.wallets.walletOf(RECHARGE_FRIEND.uid).balance;
+    const submit = submitter();
+    await act(() => submit.current(data));
+    const placed = host.api.wallets.order(state().currentOrder?.orderId ?? '');
+    expect(placed).toMatchObject({ uid, payer: uid });
+    expect(host.api.wallets.walletOf(RECHARGE_FRIEND.uid).balance).toBe(friend);
+  });
+
+  it("orders in the region shown and writes the amount in the reply's currency", async () => {
+    choose();
+    const us = await walletAPI.getRechargePage('US');
+    const submit = submitter();
+    await act(() => submit.current(us));
+    const order = state().currentOrder;
+    expect(host.api.wallets.order(order?.orderId ?? '')).toMatchObject({
+      currency: 'usd',
+      priceFen: 499,
+    });
+    expect(order && orderAmountText(order)).toBe('$4.99');
+  });
+
+  it('opens nothing and changes nothing when the dialog closes while the order is created', async () => {
+    choose();
+    actions.setAutoOpenPaymentUrl(true);
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    await host.fault({ path: WALLET_PATHS.QUICK_RECHARGE, delayMs: 300, times: 1 });
+    const said = toasts();
+    const submit = submitter();
+    await act(async () => {
+      const pending = submit.current(data);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      actions.close();
+      await pending;
+    });
+    expect(state()).toMatchObject({
+      isOpen: false,
+      step: 'input',
+      loading: false,
+      currentOrder: null,
+    });
+    expect(opened).not.toHaveBeenCalled();
+    expect([...said.success(), ...said.error()]).toEqual([]);
+
+    // the next opening orders as before
+    choose();
+    await act(() => submit.current(data));
+    expect(state().step).toBe('payment');
   });
 
   it('reports a refused order, calls onError and keeps the choices', async () => {

@@ -4,11 +4,16 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { toast } from '../../core/toast';
+import { walletManager } from '../balance/wallet-manager';
 import { newIdempotencyKey, useQuickRecharge } from '../client/use-quick-recharge';
 import type { RechargePageData } from '../client/wallet-types';
 import { openPaymentUrl } from '../pay/open-payment-url';
 import { selectOptimalPayType, validatePayType } from '../pay/pay-types';
-import { rechargeModalActions as actions, rechargeModalStore } from './recharge-modal-store';
+import {
+  rechargeModalActions as actions,
+  rechargeModalStore,
+  rechargeSession,
+} from './recharge-modal-store';
 import {
   buildRechargeOrder,
   channelOf,
@@ -16,7 +21,7 @@ import {
   missingChoice,
   orderBody,
   paymentAddress,
-  regionOf,
+  targetOf,
 } from './recharge-order';
 
 const AUTO_OPEN_DELAY_MS = 100;
@@ -47,6 +52,10 @@ export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: un
         say('error', missing);
         return;
       }
+      // the press belongs to this opening of the dialog: once it closes, the reply opens nothing
+      const session = rechargeSession();
+      const abandoned = () => rechargeSession() !== session;
+      const creditedUserId = targetOf(form, isTargetMode) ?? walletManager.currentUserId ?? '';
       actions.setLoading(true);
       actions.setError(null);
       try {
@@ -56,11 +65,15 @@ export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: un
 
         // the key names this press; the mutation's retry sends it again and makes no second order
         const reply = await mutateAsync({
-          body: orderBody(tab, form),
+          body: orderBody(tab, form, { isTargetMode, region: data?.region }),
           idempotencyKey: newIdempotencyKey(),
+          abandoned,
         });
+        if (abandoned()) return;
         const address = paymentAddress(reply);
-        actions.setCurrentOrder(buildRechargeOrder(reply, payType, regionOf(data), channel));
+        actions.setCurrentOrder(
+          buildRechargeOrder(reply, { payType, data, channel, creditedUserId }),
+        );
 
         const weChatLike = isWeChatLikeOrder(payType, channel, reply);
         const isTest = reply.is_test === true;
@@ -79,11 +92,13 @@ export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: un
           }
         }
       } catch (error) {
+        if (abandoned()) return;
         const message = error instanceof Error && error.message ? error.message : '';
         say('error', message || '创建订单失败，请重试');
         reportError.current?.(error);
       } finally {
-        actions.setLoading(false);
+        // closing already cleared it, and a press of the next opening may have set it again
+        if (!abandoned()) actions.setLoading(false);
       }
     },
     [mutateAsync],

@@ -120,6 +120,18 @@ describe('claiming', () => {
     expect(profile.daily_reward).toMatchObject({ claimed: true, can_claim: false });
   });
 
+  it('a claim whose reply was lost is read back: credited once, said so, and closed', async () => {
+    const shown = recordToasts();
+    show();
+    await waitFor(() => expect(balance()).toBe(String(SEED_BALANCE)));
+    await openWithOwnProfile();
+    await host.fault({ path: PROFILE_PATHS.DAILY_REWARD_CLAIM, afterCommit: true, times: 1 });
+    await userEvent.click(await screen.findByRole('button', { name: '立即领取' }));
+    await waitFor(() => expect(isOpen()).toBe(false));
+    expect(shown()).toEqual(['领取成功！']);
+    expect(balance()).toBe(String(SEED_BALANCE + DAILY_GIFT_BEANS));
+  });
+
   it('a failure shows the service message and leaves the dialog open to try again', async () => {
     const shown = recordToasts();
     show();

@@ -6,7 +6,12 @@ import { useState } from 'react';
 import { api } from '../../api';
 import { formatCurrencyValue } from '../../core/currency-format';
 import { queryKeys } from '../../core/query-keys';
-import { dailyRewardModalActions, useDailyRewardStore } from '../../core/stores/daily-reward-store';
+import { sendOnce } from '../../core/resend-policy';
+import {
+  type DailyRewardData,
+  dailyRewardModalActions,
+  useDailyRewardStore,
+} from '../../core/stores/daily-reward-store';
 import { toast } from '../../core/toast';
 import { useUserProfileQuery } from '../../users';
 import { formatVipExpiry } from '../recharge/format-vip-expiry';
@@ -19,6 +24,12 @@ const MOTION = {
     exit: { y: -20, opacity: 0, transition: { duration: 0.2, ease: 'easeIn' as const } },
   },
 };
+
+/** The day's gift once the profile says it was claimed: a claim whose reply was lost. */
+async function claimedGift(): Promise<unknown> {
+  const profile = (await api.user.getProfile()) as DailyRewardData | null;
+  return profile?.daily_reward?.claimed === true ? profile.daily_reward : undefined;
+}
 
 const Row = ({ label, value }: { label: string; value: string }) => (
   <div className="flex items-center justify-between text-small">
@@ -127,7 +138,7 @@ export function DailyRewardModal() {
   const claim = async () => {
     setClaiming(true);
     try {
-      await api.user.claimDailyReward();
+      await sendOnce(() => api.user.claimDailyReward(), claimedGift);
       void toast.success('领取成功！');
       await queryClient
         .refetchQueries({ queryKey: queryKeys.wallet.balance('bean') })

@@ -153,6 +153,36 @@ describe('ModernTasksPanel', () => {
     await waitFor(() => expect(screen.getByTestId('pending-coins').textContent).toBe('5 金豆'));
   });
 
+  it.each<[string, string, RegExp, string[], number]>([
+    [
+      'a claim',
+      QUEST_PATHS.COMPLETE,
+      /每日签到/,
+      ['success: 领取成功', 'success: 获得奖励: 金豆 +10'],
+      10,
+    ],
+    [
+      'a claim of all',
+      QUEST_PATHS.BATCH_COMPLETE,
+      /一键领取/,
+      ['success: 成功领取 2 个任务奖励', 'success: 获得奖励: 金豆 +15'],
+      15,
+    ],
+  ])(
+    'says %s whose reply was lost went through, and books it once',
+    async (_case, path, button, expected, coins) => {
+      const said = toasts();
+      await host.fault({ path, afterCommit: true, times: 1 });
+      show();
+      await waitFor(() => expect(balance()).toBe(String(SEED_BALANCE)));
+      await userEvent.setup().click(await screen.findByRole('button', { name: button }));
+      await waitFor(() => expect(said).toEqual(expected));
+      await waitFor(() => expect(balance()).toBe(String(SEED_BALANCE + coins)));
+      expect(host.api.wallets.walletOf(uid).balance).toBe(SEED_BALANCE + coins);
+      expect(screen.getByTestId('pending-coins').textContent).toBe(`${15 - coins} 金豆`);
+    },
+  );
+
   it('its common tasks ask for the card dialog and open the recharge dialog on VIP', async () => {
     const asked = vi.fn();
     const off = globalEventBus.on('settings:open-card-create', (event) => asked(event.payload));

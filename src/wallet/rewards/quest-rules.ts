@@ -99,6 +99,20 @@ export function rewardChipColour(quest: Pick<Quest, 'rewards'>): RewardChipColou
   return 'danger';
 }
 
+/** What claiming these quests gave, summed by kind the way the service reports a claim. */
+export function rewardSummary(quests: readonly Pick<Quest, 'rewards'>[]): QuestRewardSummary {
+  const summary: QuestRewardSummary = { coins: 0, diamonds: 0, exp: 0, items: [] };
+  for (const reward of quests.flatMap((quest) =>
+    Array.isArray(quest.rewards) ? quest.rewards : [],
+  )) {
+    if (reward.type === 'coin') summary.coins += amountOf(reward);
+    else if (reward.type === 'diamond') summary.diamonds += amountOf(reward);
+    else if (reward.type === 'exp') summary.exp += amountOf(reward);
+    else summary.items.push(reward);
+  }
+  return summary;
+}
+
 /** "金豆 +10, 钻石 +2, 经验 +5, <type> x<amount>": the parts a reward toast lists. */
 export function rewardParts(rewards: QuestRewardSummary | undefined): string[] {
   if (!rewards) return [];

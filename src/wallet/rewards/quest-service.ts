@@ -1,8 +1,6 @@
 /** The quest and check-in client: every call goes through the request function (POST unless named). */
-import { request } from '../../api';
+import { pathSegment, request } from '../../api';
 import type { QuestBatchClaimResult, QuestClaimResult, QuestListReply } from './quest-types';
-
-const seg = (id: string | number) => encodeURIComponent(String(id));
 
 type Fields = Record<string, unknown>;
 
@@ -35,7 +33,7 @@ export class QuestService {
   }
 
   getQuestDetail(id: string | number): Promise<unknown> {
-    return this.post(`${this.questBase}/${seg(id)}`);
+    return this.post(`${this.questBase}/${pathSegment(id)}`);
   }
 
   acceptQuest(id: string | number): Promise<unknown> {
@@ -55,11 +53,11 @@ export class QuestService {
   }
 
   getPoolQuests(poolId: string | number): Promise<unknown> {
-    return this.get(`${this.questBase}/pool/${seg(poolId)}`);
+    return this.get(`${this.questBase}/pool/${pathSegment(poolId)}`);
   }
 
   refreshPoolQuests(poolId: string | number): Promise<unknown> {
-    return this.post(`${this.questBase}/pool/${seg(poolId)}/refresh`);
+    return this.post(`${this.questBase}/pool/${pathSegment(poolId)}/refresh`);
   }
 
   doCheckin(fields?: Fields): Promise<unknown> {

@@ -1,10 +1,16 @@
 /** Claiming one quest or every claimable one; both refresh the quests and every wallet balance. */
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../core/query-keys';
+import { sendOnce } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
-import { rewardToastText } from './quest-rules';
+import { mergeQuests, rewardSummary, rewardToastText } from './quest-rules';
 import { questService } from './quest-service';
-import type { QuestBatchClaimResult, QuestClaimResult } from './quest-types';
+import {
+  type Quest,
+  type QuestBatchClaimResult,
+  type QuestClaimResult,
+  QuestStatus,
+} from './quest-types';
 
 const say = (kind: 'success' | 'error', text: string) => void toast[kind](text).catch(() => {});
 
@@ -16,11 +22,48 @@ function refresh(client: QueryClient) {
   void client.invalidateQueries({ queryKey: queryKeys.wallet.all });
 }
 
+/** Those of the quests that the service now lists as claimed. */
+async function claimedOf(questIds: Array<string | number>): Promise<Quest[]> {
+  const asked = new Set(questIds.map(String));
+  const replies = await Promise.all([
+    questService.getDailyQuests(),
+    questService.getWeeklyQuests(),
+    questService.getAchievementQuests(),
+  ]);
+  return mergeQuests(...replies).filter(
+    (quest) => asked.has(String(quest.quest_id)) && quest.status === QuestStatus.Claimed,
+  );
+}
+
+/** A claim whose reply was lost, as the quest lists tell it: the rewards of the quests claimed. */
+async function claimReadBack(questId: string | number): Promise<QuestClaimResult | undefined> {
+  const claimed = await claimedOf([questId]);
+  return claimed.length > 0 ? { rewards: rewardSummary(claimed) } : undefined;
+}
+
+async function batchReadBack(
+  questIds: Array<string | number>,
+): Promise<QuestBatchClaimResult | undefined> {
+  const claimed = await claimedOf(questIds);
+  if (claimed.length === 0) return undefined;
+  return {
+    results: {
+      success_results: claimed.map(({ quest_id }) => ({ quest_id })),
+      failed_results: [],
+      total_rewards: rewardSummary(claimed),
+    },
+  };
+}
+
 export function useCompleteQuest() {
   const client = useQueryClient();
   return useMutation({
     mutationKey: ['completeQuest'],
-    mutationFn: (questId: string | number) => questService.completeQuest(questId),
+    mutationFn: (questId: string | number) =>
+      sendOnce(
+        () => questService.completeQuest(questId),
+        () => claimReadBack(questId),
+      ),
     onSuccess: (reply: QuestClaimResult | undefined) => {
       say('success', reply?.message || '领取成功');
       const rewards = rewardToastText(reply?.rewards);
@@ -35,7 +78,11 @@ export function useBatchCompleteQuests() {
   const client = useQueryClient();
   return useMutation({
     mutationKey: ['batchCompleteQuests'],
-    mutationFn: (questIds: Array<string | number>) => questService.batchCompleteQuests(questIds),
+    mutationFn: (questIds: Array<string | number>) =>
+      sendOnce(
+        () => questService.batchCompleteQuests(questIds),
+        () => batchReadBack(questIds),
+      ),
     onSuccess: (reply: QuestBatchClaimResult | undefined) => {
       const succeeded = reply?.results?.success_results?.length ?? 0;
       const failed = reply?.results?.failed_results ?? [];

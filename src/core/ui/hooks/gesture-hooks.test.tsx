@@ -74,12 +74,34 @@ describe('usePullToRefresh', () => {
     expect(result.current.isRefreshing).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(result.current).toEqual({ isRefreshing: false, pullDistance: 0 });
+    // a tap afterwards is no pull
+    pull(root, 0, 0);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('clears 300 ms after a failed refresh', async () => {
     const onRefresh = vi.fn(() => Promise.reject(new Error('offline')));
     const { result } = renderHook(() => usePullToRefresh({ onRefresh }));
     pull(root, 0, 160);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(result.current).toEqual({ isRefreshing: false, pullDistance: 0 });
+  });
+
+  it.each([
+    { change: 'its threshold', props: { threshold: 60 } },
+    { change: 'its enabled switch', props: { enabled: false } },
+  ])('clears once the refresh settles, also when $change changes meanwhile', async ({ props }) => {
+    let finish: () => void = () => {};
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { result, rerender } = renderHook(
+      (options: Partial<Parameters<typeof usePullToRefresh>[0]>) =>
+        usePullToRefresh({ onRefresh, ...options }),
+      { initialProps: {} },
+    );
+    pull(root, 0, 160);
+    expect(result.current.isRefreshing).toBe(true);
+    rerender(props);
+    await act(async () => finish());
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(result.current).toEqual({ isRefreshing: false, pullDistance: 0 });
   });

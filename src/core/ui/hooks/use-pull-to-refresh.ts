@@ -31,6 +31,9 @@ export function usePullToRefresh({
   const refreshing = useRef(false);
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
+  // the refresh outlives a new run of the listeners' effect; only unmounting cancels its reset
+  const resetTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(resetTimer.current), []);
 
   useEffect(() => {
     if (!enabled) return;
@@ -40,8 +43,6 @@ export function usePullToRefresh({
     let startX = 0;
     let startY = 0;
     let distance = 0;
-    let resetTimer: ReturnType<typeof setTimeout> | undefined;
-    let live = true;
 
     const show = (value: number) => {
       distance = value;
@@ -55,6 +56,7 @@ export function usePullToRefresh({
       startY = touch.clientY;
       tracking = true;
       direction = null;
+      distance = 0;
     };
 
     const onMove = (event: TouchEvent) => {
@@ -88,12 +90,11 @@ export function usePullToRefresh({
       setRefreshing(true);
       show(threshold);
       const settle = () => {
-        if (!live) return;
         // new pulls stay ignored until the indicator is gone
-        resetTimer = setTimeout(() => {
+        resetTimer.current = setTimeout(() => {
           refreshing.current = false;
           setRefreshing(false);
-          show(0);
+          setPullDistance(0);
         }, PULL_RESET_DELAY_MS);
       };
       let running: Promise<unknown>;
@@ -109,9 +110,6 @@ export function usePullToRefresh({
     target.addEventListener('touchmove', onMove, { passive: false });
     target.addEventListener('touchend', onEnd, { passive: true });
     return () => {
-      live = false;
-      clearTimeout(resetTimer);
-      refreshing.current = false;
       target.removeEventListener('touchstart', onStart);
       target.removeEventListener('touchmove', onMove);
       target.removeEventListener('touchend', onEnd);

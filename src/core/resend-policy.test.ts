@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeQueryClient } from './query-client';
+import { KEYED_RESEND, outcomeUnknown, sendOnce } from './resend-policy';
+
+/** An error as the transports raise it: the HTTP status or the envelope's code. */
+const refused = (code: number, message = '已领取') => Object.assign(new Error(message), { code });
+const lost = () => refused(503, '模拟故障 (503)');
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('outcomeUnknown', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a 5xx answer', refused(503), true],
+    ['a dropped connection or a time-out', refused(0, 'Failed to fetch'), true],
+    ['a failure that names no code', new TypeError('Failed to fetch'), true],
+    ['a refusal', refused(400), false],
+    ['a missing sign-in', refused(401), false],
+    ['a service code', refused(10048, '余额不足'), false],
+  ])('%s', (_case, error, expected) => {
+    expect(outcomeUnknown(error)).toBe(expected);
+  });
+});
+
+describe('sendOnce', () => {
+  it.each<[string, () => Promise<string>, string | undefined, string, number]>([
+    ['a reply', async () => 'sent', 'read', 'sent', 0],
+    ['a lost reply of a booked action', () => Promise.reject(lost()), 'read', 'read', 1],
+  ])('%s: its result', async (_case, send, booked, expected, reads) => {
+    const readBack = vi.fn(async () => booked);
+    await expect(sendOnce(send, readBack)).resolves.toBe(expected);
+    expect(readBack).toHaveBeenCalledTimes(reads);
+  });
+
+  it.each<[string, Error, () => Promise<string | undefined>, number]>([
+    ['a refusal, without reading back', refused(400), async () => 'read', 0],
+    ['a lost reply of an action not booked', lost(), async () => undefined, 1],
+    ['a lost reply whose read-back fails', lost(), () => Promise.reject(lost()), 1],
+  ])('fails with the error of %s', async (_case, error, read, reads) => {
+    const send = vi.fn(() => Promise.reject(error));
+    const readBack = vi.fn(read);
+    await expect(sendOnce(send, readBack)).rejects.toBe(error);
+    expect(send).toHaveBeenCalledOnce();
+    expect(readBack).toHaveBeenCalledTimes(reads);
+  });
+});
+
+describe('mutation resends', () => {
+  async function attempts(error: Error, options = {}) {
+    const client = makeQueryClient();
+    const send = vi.fn(() => Promise.reject(error));
+    const mutation = client.getMutationCache().build(client, {
+      mutationFn: send,
+      onError: () => {},
+      ...options,
+    });
+    const done = mutation.execute(undefined).catch(() => {});
+    await vi.advanceTimersByTimeAsync(5000);
+    await done;
+    return send.mock.calls.length;
+  }
+
+  it('sends a mutation once, whatever its failure', async () => {
+    expect(await attempts(lost())).toBe(1);
+    expect(await attempts(refused(400))).toBe(1);
+  });
+
+  it('resends a keyed mutation once when its outcome is unknown, never a refusal', async () => {
+    expect(await attempts(lost(), KEYED_RESEND)).toBe(2);
+    expect(await attempts(refused(400), KEYED_RESEND)).toBe(1);
+  });
+});

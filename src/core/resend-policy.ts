@@ -1,0 +1,38 @@
+/**
+ * The one rule of resends. A failed call may be one the service applied and whose reply was
+ * lost: a blind resend of a check-in, a claim or an order then books it twice, or is refused
+ * and tells the user that an action failed which happened. So mutations are sent once (the
+ * query client's default); only a call that carries an idempotency key is resent, and a
+ * one-time action whose outcome is unknown reads the service's state back before it fails.
+ */
+
+/** True unless the service plainly refused the call: a lost reply, a time-out, a 5xx. */
+export function outcomeUnknown(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'number') return true;
+  return code === 0 || (code >= 500 && code < 600);
+}
+
+/** One resend, 1000 ms later, of a keyed call whose outcome is unknown: the key books it once. */
+export const KEYED_RESEND = {
+  retry: (failureCount: number, error: unknown) => failureCount < 1 && outcomeUnknown(error),
+  retryDelay: 1000,
+};
+
+/**
+ * Sends a one-time action once. When its outcome is unknown, `readBack` asks the service: it
+ * gives the result of an action that was booked, or nothing, and then the first failure stands.
+ */
+export async function sendOnce<T>(
+  send: () => Promise<T>,
+  readBack: () => Promise<T | undefined>,
+): Promise<T> {
+  try {
+    return await send();
+  } catch (error) {
+    if (!outcomeUnknown(error)) throw error;
+    const booked = await readBack().catch(() => undefined);
+    if (booked === undefined) throw error;
+    return booked;
+  }
+}
