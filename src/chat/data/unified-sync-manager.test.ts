@@ -169,6 +169,22 @@ describe('polling', () => {
     expect(localStorage.getItem(`app:user.other.chat.${CHAT}.sync`)).toBeNull();
   });
 
+  it('a 404 answered after an account switch drops nothing of the next account', async () => {
+    const invalidated = heard('cache:invalidated');
+    const held = heldReply();
+    vi.mocked(api.message.sync).mockReturnValueOnce(held.promise);
+    const syncing = manager.syncNow(CHAT);
+    authManager.updateState({ user: { user_id: 'other', username: 'other', role: 'user' } });
+    refreshUserIdCache();
+    globalEventBus.emit('user:switched', { previousUserId: USER, currentUserId: 'other' });
+    const pages = buildMessagesQueryKey(CHAT);
+    getQueryClient().setQueryData(pages, { pages: [{ messages: [{ id: 'm1' }] }], pageParams: [] });
+    held.fail(new ApiError('聊天不存在', 404));
+    await syncing;
+    expect(getQueryClient().getQueryData(pages)).toBeDefined();
+    expect(invalidated).toEqual([]);
+  });
+
   it('lets go of every listener and timer on destroy', async () => {
     const names: BusEventName[] = [
       'navigation:changed',

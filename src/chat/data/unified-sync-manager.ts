@@ -391,7 +391,8 @@ export class UnifiedSyncManager {
     } catch (error) {
       this.recordFailedCall(chatId, error);
       const kind = classifySyncError(error);
-      if (!isNetworkClassError(error) && kind.shouldInvalidateCache) {
+      // a chat gone from the account that asked, not from whoever is signed in now
+      if (account.isCurrent() && !isNetworkClassError(error) && kind.shouldInvalidateCache) {
         this.dropGoneChat(chatId, kind.type);
       }
       return 'failed';
