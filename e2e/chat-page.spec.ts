@@ -46,25 +46,31 @@ const deviceRows = (page: Page, uid: string, chatId: string) =>
 async function expectChatFits(page: Page) {
   const send = page.getByRole('button', { name: '发送消息' });
   await expect(send).toBeVisible();
-  const outside = await page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const found: string[] = [];
-    for (const el of document.querySelectorAll('.chat-container-height *')) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (getComputedStyle(el).visibility !== 'visible') continue;
-      if (box.left < -1 || box.right > width + 1) {
-        found.push(
-          `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} ${Math.round(box.left)}..${Math.round(box.right)}`,
-        );
+  // a new width can draw the page anew (the column layout from 768 px): wait for it to settle
+  const outside = () =>
+    page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const found: string[] = [];
+      for (const el of document.querySelectorAll('.chat-container-height *')) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (getComputedStyle(el).visibility !== 'visible') continue;
+        if (box.left < -1 || box.right > width + 1) {
+          found.push(
+            `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} ${Math.round(box.left)}..${Math.round(box.right)}`,
+          );
+        }
       }
-    }
-    return found;
-  });
-  expect(outside).toEqual([]);
-  const box = await send.boundingBox();
+      return found;
+    });
+  await expect.poll(outside).toEqual([]);
   const width = page.viewportSize()?.width ?? 0;
-  expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+  await expect
+    .poll(async () => {
+      const box = await send.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= width;
+    })
+    .toBe(true);
 }
 
 for (const width of [375, 1280]) {
