@@ -57,6 +57,16 @@ for (const width of [375, 1280]) {
 
       // the card's empty chat: its three openings switch round, and the opening is reported once
       const reports = recordEmptyChatReports(page);
+      // the list maps the card to its seeded chat, and a card's address shows the mapped chat
+      // beside the list; held back, the list maps nothing before the page reads the mapping
+      await setFault(page.request, {
+        path: CHAT_PATHS.LIST,
+        exact: true,
+        method: 'POST',
+        uid,
+        delayMs: 5000,
+        times: 1,
+      });
       await page.goto(`/app/zh-CN/chat/card/${STORY_CARD}`);
       const next = page.getByRole('button', { name: '下一个开场白' });
       await expect(next).toBeVisible({ timeout: 15_000 });
@@ -95,7 +105,7 @@ for (const width of [375, 1280]) {
 
       // favourite: a refusal first, then the card is collected and the button goes
       const collect = page.getByRole('button', { name: '收藏角色' });
-      await setFault(page.request, { path: CARD_PATHS.COLLECT, status: 500, times: 1 });
+      await setFault(page.request, { path: CARD_PATHS.COLLECT, uid, status: 500, times: 1 });
       await collect.focus();
       await page.keyboard.press('Enter');
       await expect(page.getByText('收藏失败')).toBeVisible();
