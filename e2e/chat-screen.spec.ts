@@ -53,19 +53,21 @@ for (const width of [375, 1280]) {
     test('greetings, the confined card style, favourite and music', async ({ page }, info) => {
       test.setTimeout(90_000);
       const errors = recordConsoleErrors(page);
+      // the chat list maps each card to its chat, and beside the list a card's address shows the
+      // mapped chat: signed in on the narrow home, which draws no list, and with the list held
+      // back, the device knows no chat of the card when the address is read
+      await page.setViewportSize({ width: 375, height: 800 });
       const uid = await signInByEmail(page, freshEmail(`e2e-chat-screen-${width}`));
+      await page.setViewportSize({ width, height: 800 });
 
       // the card's empty chat: its three openings switch round, and the opening is reported once
       const reports = recordEmptyChatReports(page);
-      // the list maps the card to its seeded chat, and a card's address shows the mapped chat
-      // beside the list; held back, the list maps nothing before the page reads the mapping
       await setFault(page.request, {
         path: CHAT_PATHS.LIST,
         exact: true,
         method: 'POST',
         uid,
         delayMs: 5000,
-        times: 1,
       });
       await page.goto(`/app/zh-CN/chat/card/${STORY_CARD}`);
       const next = page.getByRole('button', { name: '下一个开场白' });
@@ -85,6 +87,9 @@ for (const width of [375, 1280]) {
       ).toBeVisible();
       await expect.poll(() => reports).toEqual([STORY_CARD]);
       await page.screenshot({ path: info.outputPath(`greetings-${width}.png`) });
+      await page.request.delete(
+        `${API}${FAULTS_PATH}?path=${encodeURIComponent(CHAT_PATHS.LIST)}&uid=${uid}`,
+      );
 
       // the seeded story chat: the card's sheet dresses the chat and nothing outside it
       await page.goto(`/app/zh-CN/chat/card/${STORY_CARD}/${chatOf(uid)}`);
