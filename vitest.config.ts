@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // the stand-in tests sign in and make loopback round trips, on a machine the browser tests share
+    testTimeout: 20_000,
     unstubGlobals: true,
     // the build setting of the hosts a card's style sheet may import from
     env: {

@@ -102,6 +102,16 @@ describe('the fault switch', () => {
     expect((await call('/v1/things/list')).status).toBe(503);
   });
 
+  it('clears only the faults of one path and account when asked to', async () => {
+    await setFault({ path: '/v1/things/add', uid: '100001', status: 500 });
+    await setFault({ path: '/v1/things/add', uid: '100002', status: 503 });
+    await fetch(`${url(FAULTS_PATH)}?path=${encodeURIComponent('/v1/things/add')}&uid=100001`, {
+      method: 'DELETE',
+    });
+    expect((await call('/v1/things/add', 'POST', { 'x-uid': '100001' })).status).toBe(200);
+    expect((await call('/v1/things/add', 'POST', { 'x-uid': '100002' })).status).toBe(503);
+  });
+
   it('with an account takes only that account’s calls, named either way', async () => {
     await setFault({ path: '/v1/things', uid: '100001', status: 503 });
     expect((await call()).status).toBe(200);

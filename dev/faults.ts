@@ -1,7 +1,7 @@
 /**
  * The one fault switch of the stand-in. `POST /v1/dev/faults` {path (prefix), exact?, method?,
  * uid?, times?, status?, code?, message?, data?, delayMs?, dropSocket?, afterCommit?} makes matching
- * calls fail that way; `DELETE /v1/dev/faults` clears them (`?path=` those of one path). Every endpoint's handling passes
+ * calls fail that way; `DELETE /v1/dev/faults` clears them (`?path=` those of one path, `&uid=` of one account). Every endpoint's handling passes
  * through `guard`, so each error path a test needs comes from here.
  *
  * - `exact`: only calls to `path` itself, not to the paths below it.
@@ -137,9 +137,15 @@ export function faultSwitch(answer: Answer): FaultSwitch {
   const route: Route = async (req, res) => {
     if (pathOf(req) !== FAULTS_PATH) return false;
     if (req.method === 'DELETE') {
-      // `?path=` clears only the faults set for that path, leaving tests running beside alone
-      const only = new URL(req.url ?? '', 'http://stand-in').searchParams.get('path');
-      faults = only === null ? [] : faults.filter((f) => f.path !== only);
+      // `?path=` (and `&uid=`) clears only the faults set for that path (and account), leaving
+      // tests running beside alone
+      const query = new URL(req.url ?? '', 'http://stand-in').searchParams;
+      const only = query.get('path');
+      const uid = query.get('uid');
+      faults =
+        only === null
+          ? []
+          : faults.filter((f) => f.path !== only || (uid !== null && f.uid !== uid));
       return json(res, 200, { code: 0, message: 'ok', data: { faults: faults.length } });
     }
     if (req.method !== 'POST') return false;

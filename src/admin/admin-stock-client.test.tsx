@@ -32,9 +32,6 @@ let client: QueryClient;
 let session: ClientSession;
 let said: () => unknown[];
 
-// each case types into dialogs and makes several loopback round trips; a loaded machine needs longer
-vi.setConfig({ testTimeout: 20_000 });
-
 const show = (element: ReactElement) =>
   render(<QueryClientProvider client={client}>{element}</QueryClientProvider>);
 

@@ -40,9 +40,6 @@ const STATUS_PATH = `${CARD_SUPPORT_PATHS.CHECKIN}${CARD}/status`;
 
 let session: ClientSession;
 
-// each case signs in and makes several loopback round trips; a loaded machine needs longer
-vi.setConfig({ testTimeout: 20_000 });
-
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
 );

@@ -32,7 +32,6 @@ import { sendMessage } from '../data/send-message';
 import type { PagedData } from '../data/send-message-rules';
 import { MessageInput, type MessageInputProps } from './MessageInput';
 
-vi.setConfig({ testTimeout: 20_000 });
 const queryClient = getQueryClient();
 initializePreviewManager(queryClient);
 let session: ClientSession;

@@ -32,7 +32,6 @@ import {
 import type { ListMessage } from './list-action-rules';
 import { useMessageListActions } from './use-message-list-actions';
 
-vi.setConfig({ testTimeout: 20_000 });
 let session: ClientSession;
 let account = 0;
 // the write path puts changes into the app's one client, so the list's hooks read that one

@@ -24,7 +24,6 @@ import { recordToasts } from '../../test-queries';
 import type { AISettings } from './settings-data';
 import { useAISettings, useUpdateAISettings } from './use-settings-data';
 
-vi.setConfig({ testTimeout: 15_000 });
 let client: QueryClient;
 let session: ClientSession;
 let account = 0;

@@ -25,7 +25,6 @@ import type { SettingsPageApi } from '../page/settings-page-api';
 import { useSaveAISetting } from '../page/use-save-ai-setting';
 import { AIPersonalizationPanel } from './AIPersonalizationPanel';
 
-vi.setConfig({ testTimeout: 15_000 });
 let client: QueryClient;
 let session: ClientSession;
 let account = 0;

@@ -23,8 +23,6 @@ import { personaKeys } from './persona-keys';
 import type { Persona } from './persona-types';
 import { isAvatarAddress } from './persona-types';
 
-// each test signs in and renders dialogs against the stand-in: room for a busy machine
-vi.setConfig({ testTimeout: 15_000 });
 const queries = testQueryClient();
 let session: ClientSession;
 let account = 0;

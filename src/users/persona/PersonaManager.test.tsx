@@ -34,8 +34,6 @@ import { personaKeys } from './persona-keys';
 import type { Persona } from './persona-types';
 import { usePersonaFieldSave } from './use-persona-field-save';
 
-// each test signs in and renders dialogs against the stand-in: room for a busy machine
-vi.setConfig({ testTimeout: 15_000 });
 const queries = testQueryClient();
 let session: ClientSession;
 let account = 0;

@@ -25,8 +25,6 @@ import {
 } from './persona-preview-store';
 import type { Persona } from './persona-types';
 
-// each test signs in and renders dialogs against the stand-in: room for a busy machine
-vi.setConfig({ testTimeout: 15_000 });
 const queries = testQueryClient();
 let session: ClientSession;
 

@@ -33,8 +33,6 @@ import {
 } from './use-persona-mutations';
 import { useDefaultPersona, useEffectivePersona, usePersonaList } from './use-persona-queries';
 
-// each test signs in and renders dialogs against the stand-in: room for a busy machine
-vi.setConfig({ testTimeout: 15_000 });
 let client: QueryClient;
 let session: ClientSession;
 let account = 0;

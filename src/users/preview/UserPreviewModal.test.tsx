@@ -21,8 +21,6 @@ import { counterText, EnlargedUserCard, experiencePercent, levelText } from './E
 import { UserPreviewModal } from './UserPreviewModal';
 import { closeUserPreview, openUserPreview, userPreviewStore } from './user-preview-store';
 
-// each test signs in and renders dialogs against the stand-in: room for a busy machine
-vi.setConfig({ testTimeout: 15_000 });
 const queries = testQueryClient();
 let session: ClientSession;
 

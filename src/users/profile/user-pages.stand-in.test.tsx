@@ -40,9 +40,6 @@ import { toUserPageProfile } from './user-page-profile';
 
 let session: ClientSession;
 
-// each case signs in and makes several loopback round trips; a loaded machine needs longer
-vi.setConfig({ testTimeout: 20_000 });
-
 // the app's own client: an account switch clears this one
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>

@@ -23,8 +23,6 @@ import { useReferralRewardHistory, useReferralRewardStats } from './use-referral
 
 let session: ClientSession;
 
-vi.setConfig({ testTimeout: 20_000 });
-
 // the app's own client, which an account switch empties
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>

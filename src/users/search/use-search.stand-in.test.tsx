@@ -18,8 +18,6 @@ import { cardSearchRequest, useCardSearch, userSearchRequest, useUserSearch } fr
 const queries = testQueryClient();
 let session: ClientSession;
 
-vi.setConfig({ testTimeout: 20_000 });
-
 beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});

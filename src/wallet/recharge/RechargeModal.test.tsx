@@ -25,9 +25,6 @@ import {
   rechargeModalStore,
 } from './recharge-modal-store';
 
-// every case signs in on the stand-in and loads its offer
-vi.setConfig({ testTimeout: 20_000 });
-
 let client: QueryClient;
 let session: ClientSession;
 let uid: string;
