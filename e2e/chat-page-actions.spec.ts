@@ -232,8 +232,11 @@ for (const width of [375, 1280]) {
       // older pages until the list holds more than one day, headers between them
       const more = page.getByRole('button', { name: '加载更多历史消息' });
       for (let count = await lastIndex(page); count < 90; count = await settledCount(page)) {
-        await more.dispatchEvent('click');
-        await expect.poll(() => lastIndex(page), { timeout: 15_000 }).toBeGreaterThan(count);
+        // a press while a load runs, or right after one, is refused: press again until one loads
+        await expect(async () => {
+          await more.dispatchEvent('click');
+          await expect.poll(() => lastIndex(page), { timeout: 3000 }).toBeGreaterThan(count);
+        }).toPass({ timeout: 30_000 });
       }
       // read a while in the middle of what is loaded, below a day's header
       await page.locator(VIEW).evaluate(async (view) => {

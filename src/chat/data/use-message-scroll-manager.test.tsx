@@ -145,39 +145,53 @@ describe('restoring', () => {
     ...fields,
   });
 
-  it.each<[string, Partial<ScrollState>, number, string]>([
-    ['a message still listed is centred', { focusedMessageId: 'm12' }, 11, 'center'],
+  // a place put back keeps the list's opening scroll from pulling the reader to the bottom
+  it.each<[string, Partial<ScrollState>, number, string, boolean]>([
+    ['a message still listed is centred', { focusedMessageId: 'm12' }, 11, 'center', true],
     [
       'a message no longer listed falls back to the bottom',
       { focusedMessageId: 'gone' },
       59,
       'end',
+      false,
     ],
-    ['a position at the bottom stays at the bottom', { isAtBottom: true }, 59, 'end'],
-  ])('%s', async (_, fields, index, align) => {
+    ['a position at the bottom stays at the bottom', { isAtBottom: true }, 59, 'end', false],
+  ])('%s', async (_, fields, index, align, restored) => {
     scrollStateManager.saveState(USER, 'c1', stored(fields));
-    const { virtualizer } = mount({ disableAutoRestore: false });
+    const { result, virtualizer } = mount({ disableAutoRestore: false });
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(virtualizer.scrollToIndex).toHaveBeenCalledWith(index, { align, behavior: 'auto' });
+    expect(result.current.hasRestoredPlace()).toBe(restored);
   });
 
-  it('a message saved with its offset stands where it stood in the view, once its rows are drawn', async () => {
+  it('a message saved with its offset stands where it stood, taken again as rows change', async () => {
     scrollStateManager.saveState(
       USER,
       'c1',
       stored({ focusedMessageId: 'm12', messageOffset: 250 }),
     );
-    const { virtualizer } = mount({ disableAutoRestore: false });
+    const { virtualizer, rerender } = mount({ disableAutoRestore: false });
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(virtualizer.scrollToIndex).toHaveBeenLastCalledWith(11, {
       align: 'start',
       behavior: 'auto',
     });
     expect(virtualizer.scrollElement.scrollTop).toBe(1100 - 250);
-    // the rows drawn meanwhile moved it; the second placing puts it back
+    // meanwhile the rows drawn moved it and an older page of 20 went in front
     virtualizer.scrollElement.scrollTop = 0;
+    const older = Array.from({ length: 20 }, (_, i) => ({
+      id: `o${i}`,
+      seq: -20 + i,
+      content: '早',
+    }));
+    rerender({
+      chatId: 'c1',
+      messages: [...older, ...messagesOf(60)],
+      virtualizer,
+      disableAutoRestore: false,
+    });
     await act(() => vi.advanceTimersByTimeAsync(100));
-    expect(virtualizer.scrollElement.scrollTop).toBe(1100 - 250);
+    expect(virtualizer.scrollElement.scrollTop).toBe(3100 - 250);
   });
 
   // a short chat's rows are drawn without a virtualiser; older pages make them virtual later,

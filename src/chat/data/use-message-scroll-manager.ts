@@ -37,7 +37,7 @@ export const MIN_SAVE_INTERVAL_MS = 1000;
 export const LONG_MESSAGE_CHANGE = 3;
 const LONG_MODE_REUSE_MS = 5000;
 const RESTORE_DELAY_MS = 200;
-const RESTORE_SETTLE_MS = 100;
+const RESTORE_SETTLE_MS = [100, 300, 600];
 const BOTTOM_SAVE_CHECK_MS = 500;
 const COUNT_PAUSE_MS = 1000;
 const CLEANUP_EVERY_MS = 3_600_000;
@@ -331,21 +331,25 @@ export function useMessageScrollManager({
       }
       if (strategy.action === 'scrollToMessage') {
         if (!v) return false;
-        const row = strategy.messageId ? rowOfMessage(rowsNow(), strategy.messageId) : -1;
+        const id = strategy.messageId;
+        const rowNow = () => (id ? rowOfMessage(rowsNow(), id) : -1);
+        const row = rowNow();
         if (row < 0)
           return executeScrollStrategy({ action: 'scrollToBottom', reason: '消息不存在' });
         const offset = strategy.messageOffset;
         const el = v.scrollElement;
         if (typeof offset === 'number' && el) {
-          // back where it stood in the view, from its row's top
+          // back where it stood in the view, from its row's top; rows put in front meanwhile move it
           const place = () => {
-            v.scrollToIndex(row, { align: 'start', behavior: 'auto' });
+            const at = rowNow();
+            if (at < 0) return;
+            v.scrollToIndex(at, { align: 'start', behavior: 'auto' });
             el.scrollTop -= offset;
           };
           place();
-          // the rows drawn there have their real size only now: the first place was reckoned
-          // on estimates, the second stands on them, and the virtualiser holds it from there
-          later(RESTORE_SETTLE_MS, place);
+          // the first place is reckoned on estimated rows; the rows drawn there take their real
+          // size after it, so it is taken again on them until they stand
+          for (const ms of RESTORE_SETTLE_MS) later(ms, place);
         } else v.scrollToIndex(row, { align: 'center', behavior: 'auto' });
         return true;
       }
