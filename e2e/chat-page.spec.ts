@@ -6,29 +6,19 @@ import { MSG_PATHS } from '../dev/msg-endpoints';
 import { STREAM_PATHS } from '../dev/msg-stream';
 import { SYNC_PATHS } from '../dev/sync-endpoints';
 import { API, freshEmail, recordPageRequests, setFault, signInByEmail } from './support/app-pages';
+import {
+  chatOf,
+  chatPath,
+  rowIds,
+  rows,
+  sendByKeyboard,
+  slowStreams,
+  streamingRows,
+} from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
 test.use({ serviceWorkers: 'block' });
-
-const chatOf = (uid: string, n: number) => `c${uid}_${String(n).padStart(2, '0')}`;
-const chatPath = (uid: string, n: number) =>
-  `/app/zh-CN/chat/card/${seededCard(n).id}/${chatOf(uid, n)}`;
-/** Message rows, without the card's style sheet, which draws no box of its own. */
-const rows = (page: Page) =>
-  page.locator('[data-index][data-message-id]:not([data-message-id="css-beautify"])');
-const rowIds = (page: Page) =>
-  rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-message-id')));
-const streamingRows = (page: Page) => page.locator('[data-index][data-message-id^="streaming_"]');
-const input = (page: Page) => page.locator('#message-textarea-story');
-
-/** Slower replies, so a test sees one grow. */
-async function slowStreams(page: Page, uid: string) {
-  const reply = await page.request.post(`${API}${STREAM_PATHS.SETTINGS}`, {
-    data: { uid, chunks: 30, delayMs: 80 },
-  });
-  expect(reply.ok()).toBe(true);
-}
 
 /** How many of a chat's rows the device holds; its writes are queued, so they can lag the screen. */
 const deviceRows = (page: Page, uid: string, chatId: string) =>
@@ -49,10 +39,38 @@ const deviceRows = (page: Page, uid: string, chatId: string) =>
     [`Chat_${uid}`, chatId] as const,
   );
 
-async function sendByKeyboard(page: Page, text: string) {
-  await input(page).focus();
-  await page.keyboard.type(text);
-  await page.keyboard.press('Enter');
+/**
+ * The visible elements of the chat page that reach past the viewport's sides, and whether the
+ * send button stands inside it. Clipped parts count: text cut at the edge is what the user meets.
+ */
+async function expectChatFits(page: Page) {
+  const send = page.getByRole('button', { name: '发送消息' });
+  await expect(send).toBeVisible();
+  // a new width can draw the page anew (the column layout from 768 px): wait for it to settle
+  const outside = () =>
+    page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const found: string[] = [];
+      for (const el of document.querySelectorAll('.chat-container-height *')) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (getComputedStyle(el).visibility !== 'visible') continue;
+        if (box.left < -1 || box.right > width + 1) {
+          found.push(
+            `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} ${Math.round(box.left)}..${Math.round(box.right)}`,
+          );
+        }
+      }
+      return found;
+    });
+  await expect.poll(outside).toEqual([]);
+  const width = page.viewportSize()?.width ?? 0;
+  await expect
+    .poll(async () => {
+      const box = await send.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= width;
+    })
+    .toBe(true);
 }
 
 for (const width of [375, 1280]) {
@@ -99,6 +117,7 @@ for (const width of [375, 1280]) {
       // the final message takes its place: no streaming row, no duplicates
       await expect(streamingRows(page)).toHaveCount(0, { timeout: 15_000 });
       await page.waitForTimeout(1500);
+      await expectChatFits(page);
       const after = await rowIds(page);
       expect(new Set(after).size).toBe(after.length);
       expect(after).toHaveLength(before + 2);
@@ -218,6 +237,25 @@ for (const width of [375, 1280]) {
     });
   });
 }
+
+test('a chat opened from the chat list fits the viewport at every width from 320 px up', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const errors = recordConsoleErrors(page);
+  await page.setViewportSize({ width: 320, height: 700 });
+  const uid = await signInByEmail(page, freshEmail('e2e-chat-fits'));
+  // the list's record of the card gives the header its long intro as the line under the name
+  await page.goto('/app/zh-CN/chat/');
+  await page.locator(`[role="button"][data-chat-id="${chatOf(uid, 2)}"]`).click();
+  await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.chat-bio')).toHaveText(seededCard(2).intro);
+  for (const width of [320, 375, 414, 768, 1023, 1024, 1280]) {
+    await page.setViewportSize({ width, height: 700 });
+    await expectChatFits(page);
+  }
+  expect(errors).toEqual([]);
+});
 
 test('the stand-in’s seed makes a chat of generated messages for the account', async ({ page }) => {
   const uid = await signInByEmail(page, freshEmail('e2e-chat-seed'));

@@ -171,12 +171,15 @@ test.describe('the chat detail banners at 1280 px', () => {
     await page.goto(`/app/zh-CN/chat/card/${STORY_CARD}/${chatOf(uid)}`);
     const strip = page.locator('.chat-detail-banner');
     await expect(strip.getByText('离线模式')).toBeVisible({ timeout: 15_000 });
+    // the placeholder shows while the load and its two retries run: nothing to reconnect yet
+    await expect(strip.getByRole('button', { name: '连接中...' })).toBeDisabled();
     const reconnect = strip.getByRole('button', { name: '重新连接' });
     await expect(reconnect).toBeEnabled({ timeout: 15_000 });
     await page.request.delete(`${API}${FAULTS_PATH}?path=${encodeURIComponent(detail)}`);
     await reconnect.focus();
     await page.keyboard.press('Enter');
     await expect(strip).toHaveCount(0, { timeout: 15_000 });
-    expect(errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
+    // the fault covers the chat's paths: the failed loads are reported once they give up
+    expect(errors.filter((e) => !/status of 500|模拟故障 \(500\)/.test(e))).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { textMessageSample } from '../dev/mqtt-samples';
 import { STREAM_PATHS } from '../dev/msg-stream';
 import { SYNC_PATHS } from '../dev/sync-endpoints';
 import { API, freshEmail, signInByEmail } from './support/app-pages';
+import { lastIndex, settledCount } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
@@ -16,11 +17,6 @@ const rows = (page: Page) =>
 const menu = (page: Page) => page.getByRole('menu', { name: '消息操作' });
 const distance = (page: Page) =>
   page.locator(VIEW).evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
-/** The highest message index the list has drawn: how many messages it holds, less one. */
-const lastIndex = (page: Page) =>
-  rows(page).evaluateAll((els) =>
-    Math.max(-1, ...els.map((el) => Number(el.getAttribute('data-message-index')))),
-  );
 /** The message index of a drawn row, or -1. */
 const indexOf = (page: Page, id: string) =>
   page
@@ -120,23 +116,6 @@ async function openAtBottom(page: Page, path: string) {
   await page.goto(path);
   await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => distance(page), { timeout: 5000 }).toBeLessThanOrEqual(10);
-}
-
-/** Waits until the list holds no more messages for a while. */
-async function settledCount(page: Page) {
-  let last = -2;
-  await expect
-    .poll(
-      async () => {
-        const now = await lastIndex(page);
-        const same = now === last;
-        last = now;
-        return same;
-      },
-      { intervals: [600], timeout: 15_000 },
-    )
-    .toBe(true);
-  return last;
 }
 
 for (const width of [375, 1280]) {

@@ -133,6 +133,23 @@ describe('facade bodies', () => {
   });
 });
 
+describe('a request that must outlive the page', () => {
+  it.each(['json', 'qovr', 'qovk'])('goes out over %s as a keepalive fetch', async (protocol) => {
+    const { request } = await load();
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    await request('/v1/chat/read/c1', {
+      method: 'POST',
+      body: { message_id: 'm1' },
+      protocol,
+      keepalive: true,
+    }).catch(() => {});
+    const sent = fetches.mock.calls.filter(([url]) => String(url).includes('/v1/chat/read/c1'));
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.map(([, init]) => init?.keepalive)).toEqual(sent.map(() => true));
+    fetches.mockRestore();
+  });
+});
+
 describe('safe wrappers', () => {
   it('safeRequest with silent and a default returns the default and reports nothing', async () => {
     const { safeRequest } = await load();

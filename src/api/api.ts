@@ -152,10 +152,15 @@ export const chatApi = {
       },
     }),
   deleteMessage: (messageId: EndpointId) => request(MESSAGE.DELETE(messageId), { method: 'POST' }),
-  markChatAsRead: (chatId: EndpointId, messageId: EndpointId) =>
+  markChatAsRead: (
+    chatId: EndpointId,
+    messageId: EndpointId,
+    options: { keepalive?: boolean } = {},
+  ) =>
     request(`/v1/chat/read/${pathSegment(chatId)}`, {
       method: 'POST',
       body: { message_id: messageId },
+      ...(options.keepalive ? { keepalive: true } : {}),
     }),
   rollbackToMessage: (messageId: EndpointId, options: { thread_id?: string | number } = {}) => {
     const threadId = String(options.thread_id ?? '').trim();

@@ -473,7 +473,7 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
     ({ response } = await sendToHosts(
       plan,
       (host) => urlFor(host, endpoint),
-      { method, headers, body: frame },
+      { method, headers, body: frame, keepalive: options.keepalive === true },
       timeout,
     ));
   } catch (error) {

@@ -467,7 +467,7 @@ export async function qovkRequest(
     ({ response } = await sendToHosts(
       plan,
       (host) => host + endpoint,
-      { method, headers, body: frame },
+      { method, headers, body: frame, keepalive: options.keepalive === true },
       timeout,
     ));
   } catch (error) {

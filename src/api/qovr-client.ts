@@ -189,7 +189,7 @@ export async function qovrRequest(
     reply = await sendToHosts(
       plan,
       (host) => host + endpoint,
-      { method, headers, body: frame },
+      { method, headers, body: frame, keepalive: options.keepalive === true },
       timeout,
     );
   } catch (error) {

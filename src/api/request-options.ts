@@ -19,6 +19,8 @@ export interface RequestOptions {
   skipAuth?: boolean;
   /** One host to use instead of the host list. */
   baseUrlOverride?: string;
+  /** The request outlives the page: a closing tab still sends it. */
+  keepalive?: boolean;
 }
 
 export const hasMembers = (value: Record<string, unknown> | undefined): boolean =>

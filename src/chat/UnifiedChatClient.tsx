@@ -393,7 +393,7 @@ function UnifiedChatClientView({
   let body: React.ReactNode;
   if (isDesktop) {
     body = (
-      <div key={bodyKey} className="flex min-h-0 flex-1">
+      <div key={bodyKey} className="flex min-h-0 min-w-0 flex-1">
         <aside className="chat-list-column w-[360px] shrink-0 border-r border-divider">
           <ChatListSidebar
             {...sidebarProps}
@@ -434,7 +434,7 @@ function UnifiedChatClientView({
     );
   } else if (isListView) {
     body = (
-      <div key={bodyKey} className="min-h-0 flex-1">
+      <div key={bodyKey} className="min-h-0 min-w-0 flex-1">
         <ChatListSidebar
           {...sidebarProps}
           currentCardId={currentCardId}
@@ -448,7 +448,7 @@ function UnifiedChatClientView({
     // a chat the device holds opens without its card too (offline, or the card gone)
     const drawerCardId = pageCard ? textOf(pageCard.id) : resolvedCardId;
     body = (
-      <div key={bodyKey} className="flex min-h-0 flex-1 flex-col">
+      <div key={bodyKey} className="flex min-h-0 min-w-0 flex-1 flex-col">
         <MobileDrawer
           card={pageCard ?? cardData}
           cardId={drawerCardId || ''}

@@ -105,6 +105,34 @@ describe('syncFromAPI', () => {
     },
   );
 
+  // the card page cached the whole card; the list knows only a few of its fields
+  it('lays the list’s card fields over a full cached card, keeping what the list does not carry', async () => {
+    cache.set('20001', {
+      id: 20001,
+      name: '林夏',
+      intro: '街角咖啡馆的店主。',
+      greeting: [{ id: 'g1', content: '欢迎光临。' }],
+      init_msg: [{ content: '门铃响了。' }],
+      css: '<style>.x{color:red}</style>',
+      music: '[{"name":"夜曲","url":"https://cdn.example/a.mp3"}]',
+      bio: '一杯热咖啡。',
+    });
+    const page = {
+      ...servicePage(1, 20, 1),
+      chats: [serviceChat(1, { card: { name: '林夏', bio: '慢时光。' } })],
+    };
+    await manager.syncFromAPI(page, true);
+    expect(cache.get('20001').data).toMatchObject({
+      name: '林夏',
+      bio: '慢时光。',
+      intro: '街角咖啡馆的店主。',
+      greeting: [expect.objectContaining({ content: '欢迎光临。' })],
+      init_msg: [{ content: '门铃响了。' }],
+      css: '<style>.x{color:red}</style>',
+      music: '[{"name":"夜曲","url":"https://cdn.example/a.mp3"}]',
+    });
+  });
+
   it('does nothing while the row store holds no account', async () => {
     store.switchUser(null);
     await manager.syncFromAPI(servicePage(1, 20, 3), true);

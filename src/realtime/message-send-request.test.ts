@@ -178,6 +178,20 @@ describe('which failures are sent again', () => {
       true,
       undefined,
     ],
+    [
+      'a fetch that failed below the API',
+      new TypeError('Failed to fetch'),
+      'NETWORK',
+      true,
+      undefined,
+    ],
+    [
+      'the balance code on a text that mentions fetch',
+      Object.assign(new Error('fetch 余额不足'), { errorCode: '10048' }),
+      'CLIENT',
+      false,
+      undefined,
+    ],
     ['a 503 in Chinese', apiError('服务暂不可用', 503), 'SERVER', true, undefined],
     ['a 500 that mentions a token', apiError('token store down', 500), 'AUTH', false, undefined],
     [

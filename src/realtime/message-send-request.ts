@@ -178,7 +178,13 @@ export function decideAcknowledgement(reply: unknown, messageId: string | undefi
   return nack(MISSING_ID, { defaultNack: true }, false);
 }
 
-const RESENDABLE = new Set(['NETWORK', 'TIMEOUT', 'SERVER', 'RATE_LIMIT']);
+/** The failure classes that may pass another time. */
+export const RESENDABLE_FAILURES: ReadonlySet<string> = new Set([
+  'NETWORK',
+  'TIMEOUT',
+  'SERVER',
+  'RATE_LIMIT',
+]);
 
 function statusOf(failure: unknown): number | undefined {
   const code = failure instanceof ApiError ? failure.code : undefined;
@@ -224,7 +230,7 @@ export function classifySendFailure(failure: unknown): MessageError {
     const timedOut = apiError.isTimeout === true || base.type === 'TIMEOUT';
     return kind(base, timedOut ? 'TIMEOUT' : 'NETWORK', true);
   }
-  return base.retryable && RESENDABLE.has(base.type) ? base : kind(base, base.type, false);
+  return base.retryable && RESENDABLE_FAILURES.has(base.type) ? base : kind(base, base.type, false);
 }
 
 export interface BackoffSettings {

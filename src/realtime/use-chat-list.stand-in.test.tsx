@@ -366,6 +366,26 @@ describe('the page fetch', () => {
     expect(page.has_more).toBe(false);
   });
 
+  // an empty last page still ends a pass through the list: what it left out is gone
+  it.each([
+    ['an empty first page', 0],
+    ['an empty second page after a full first one', 20],
+  ])('%s clears what the service no longer lists from the device', async (_name, kept) => {
+    const all = (await api.chat.getChats({ page: 1, pageSize: 25 })) as ChatResponsePage;
+    await chatStorageManager.syncFromAPI(all, false);
+    const empty = { chats: [], total: kept, page_size: 20, has_more: false };
+    if (kept === 0) await setFault({ path: '/v1/chat', data: { ...empty, page: 1 } });
+    // the first page comes from the device, the service's behind it
+    const client = makeQueryClient();
+    await fetchChatListPage(1, 20, client, listKey(20));
+    if (kept > 0) {
+      await vi.waitFor(() => expect(client.getQueryData(listKey(20))).toBeDefined());
+      await setFault({ path: '/v1/chat', data: { ...empty, page: 2 }, times: 1 });
+      await fetchPage(2);
+    }
+    await vi.waitFor(async () => expect(await deviceIds()).toHaveLength(kept));
+  });
+
   it('fails for a signed-in user the device cannot cover, and is empty for a visitor', async () => {
     await setFault({ path: '/v1/chat', status: 503 });
     await expect(fetchPage(1)).rejects.toMatchObject({ code: 503 });

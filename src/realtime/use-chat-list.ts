@@ -160,8 +160,9 @@ async function refreshInBackground(
   account: AccountScope,
 ): Promise<void> {
   try {
+    // an empty page too: the list the service emptied goes from the device and the screen
     const page = await fetchServicePage(pageNumber, pageSize);
-    if (page.chats.length === 0 || !account.isCurrent()) return;
+    if (!account.isCurrent()) return;
     await keepOnDevice(page, pageNumber, account);
     if (pageNumber !== 1 || !account.isCurrent()) return;
     const items = listPage(page);
@@ -246,7 +247,7 @@ export async function fetchChatListPage(
     }
     const page = await fetchServicePage(pageNumber, pageSize);
     if (!account.isCurrent()) return emptyChatListPage(pageSize);
-    if (page.chats.length > 0) await keepOnDevice(page, pageNumber, account);
+    await keepOnDevice(page, pageNumber, account);
     return listPage(page);
   } catch (error) {
     return pageAfterFailure(pageNumber, pageSize, error, account);

@@ -2,6 +2,7 @@
  * The role cards of the chat list: the chat card rows of the user's chat list store, and the
  * card data the list shows, kept in the role-card cache under the card's id.
  */
+import { isRecord } from '../core/is-record';
 import {
   ACTIVE,
   type ChatCardRow,
@@ -51,8 +52,16 @@ export class ChatCardStorage {
     return this.store.deleteChatCard(chatId, cardId);
   }
 
+  /**
+   * Lays the list's fields over the card kept, so a full card keeps its intro, openings, style
+   * and music; a field the list does not know leaves the kept one as it was.
+   */
   cacheCardInfo(info: ChatCardInfo): void {
-    this.cache.set(info.id, info, {
+    const kept = this.cache.getCacheEntry(info.id)?.data;
+    const known = Object.fromEntries(
+      Object.entries(info).filter(([, value]) => value !== undefined),
+    );
+    this.cache.set(info.id, isRecord(kept) ? { ...kept, ...known } : info, {
       source: 'chatCardStorage.cacheCardInfo',
       ttl: CARD_INFO_TTL_MS,
     });

@@ -1,30 +1,31 @@
 /**
- * The chat message hook's own send, through a message sender made for it. The sender makes one
- * attempt; the automatic resends below are the only retry layer, and every attempt of a message
- * carries its temporary id, so the service stores it once.
+ * The chat message hook's own send, through a message sender made for it. The sender's queue is
+ * the one retry layer: its back-off and its failure classes decide what is sent again, and every
+ * attempt of a message carries its temporary id, so the service stores it once.
  */
 import { globalEventBus } from '../../core/event-bus';
 import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
 import { updateMessagesInInfiniteQuery } from '../../realtime/infinite-query-cache-updater';
+import { classifySendFailure } from '../../realtime/message-send-request';
 import { MessageSender } from '../../realtime/message-sender';
 import { generateTempId } from '../../realtime/messages/message-runtime-store';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import type { MutationContext } from './message-mutations';
-import { buildMessagesQueryKey } from './message-paging-key';
+import { startReplyStream } from './message-stream';
 import { messageUIActions } from './message-ui-store';
-import { patchChatLists } from './send-message';
+import { patchChatLists, stopPageLoadsForSend } from './send-message';
 
 type Message = Record<string, unknown>;
 
 export const CONFIRMED_KEEP_MS = 30_000;
 export const GAP_CHECK_AFTER_SEND_MS = 1500;
 export const SUBSCRIPTION_CHECK_AFTER_MS = 100;
-export const MAX_AUTO_RETRIES = 3;
 export const NO_CHAT_ID = '发送消息失败：无法确定有效的 chatId';
 
 export interface SendTuning {
   defaultConfirmationTimeout: number;
+  defaultMaxRetries: number;
   defaultRetryDelay: number;
   maxRetryDelay: number;
   useExponentialBackoff: boolean;
@@ -33,6 +34,7 @@ export interface SendTuning {
 
 export const DEFAULT_SEND_TUNING: SendTuning = {
   defaultConfirmationTimeout: 10_000,
+  defaultMaxRetries: 3,
   defaultRetryDelay: 1000,
   maxRetryDelay: 10_000,
   useExponentialBackoff: true,
@@ -78,76 +80,6 @@ export interface HookSendResult {
   status: 'confirmed' | 'sent';
   contentType: number;
   thread_id: string | undefined;
-}
-
-export type SendErrorType =
-  | 'INSUFFICIENT_BALANCE'
-  | 'NETWORK'
-  | 'AUTH'
-  | 'RATE_LIMIT'
-  | 'SERVER'
-  | 'CLIENT'
-  | 'TIMEOUT'
-  | 'UNKNOWN';
-
-const RULES: Array<[SendErrorType, boolean, string[]]> = [
-  ['INSUFFICIENT_BALANCE', false, ['余额不足', 'insufficient_balance', '10048']],
-  ['NETWORK', true, ['network', 'fetch', 'connection', 'econnrefused']],
-  ['AUTH', false, ['unauthorized', '认证', 'auth', 'token']],
-  ['RATE_LIMIT', true, ['rate limit', 'too many', '限流']],
-  ['SERVER', true, ['500', '502', '503', 'server error']],
-  ['CLIENT', false, ['400', 'invalid', 'bad request']],
-  ['TIMEOUT', true, ['timeout', '超时']],
-];
-
-/** The first rule whose words the lower-cased message holds; an insufficient balance first. */
-export function classifyHookSendError(error: unknown): { type: SendErrorType; retryable: boolean } {
-  const message = (error instanceof Error ? error.message : String(error ?? '')).toLowerCase();
-  const code = isRecord(error) || error instanceof Error ? (error as Message).errorCode : undefined;
-  if (code === 'INSUFFICIENT_BALANCE' || String(code) === '10048') {
-    return { type: 'INSUFFICIENT_BALANCE', retryable: false };
-  }
-  for (const [type, retryable, words] of RULES) {
-    if (words.some((word) => message.includes(word))) return { type, retryable };
-  }
-  return { type: 'UNKNOWN', retryable: true };
-}
-
-/** Automatic resend timers of one hook: a newer timer of a message replaces the older. */
-export class HookSendRetries {
-  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
-  private readonly counts = new Map<string, number>();
-
-  /** Schedules the next resend; false once a message has had its resends. */
-  schedule(tempId: string, resend: () => void): boolean {
-    const n = this.counts.get(tempId) ?? 0;
-    if (n >= MAX_AUTO_RETRIES) return false;
-    this.counts.set(tempId, n + 1);
-    const previous = this.timers.get(tempId);
-    if (previous) clearTimeout(previous);
-    const delay = Math.min(1000 * 2 ** n, 10_000);
-    this.timers.set(
-      tempId,
-      setTimeout(() => {
-        this.timers.delete(tempId);
-        resend();
-      }, delay),
-    );
-    return true;
-  }
-
-  /** A manual resend takes over: the pending automatic one goes. */
-  cancel(tempId: string): void {
-    const timer = this.timers.get(tempId);
-    if (timer) clearTimeout(timer);
-    this.timers.delete(tempId);
-  }
-
-  clear(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
-    this.counts.clear();
-  }
 }
 
 /** The chat a hook send goes to: the route's, else the hook's, else the argument's. */
@@ -204,7 +136,7 @@ function prepare(context: HookSendContext, chatId: string, args: HookSendArgs): 
   };
   globalOptimisticMessagesManager.set(tempId, message);
   if (chatId === context.chatId) {
-    void context.queryClient.cancelQueries({ queryKey: buildMessagesQueryKey(chatId) });
+    void stopPageLoadsForSend(context.queryClient, chatId);
     context.bumpVersion();
     messageUIActions.clearDraftMessage(chatId);
     messageUIActions.setTyping(chatId, false);
@@ -219,10 +151,9 @@ async function attempt(
   chatId: string,
   args: HookSendArgs,
   tempId: string,
-  retries: HookSendRetries,
 ): Promise<HookSendResult> {
   const tuning = { ...DEFAULT_SEND_TUNING, ...context.tuning };
-  const sender = new MessageSender({ ...tuning, defaultMaxRetries: 0 });
+  const sender = new MessageSender(tuning);
   const contentType = args.contentType ?? 1;
   try {
     const result = await sender.send({
@@ -244,6 +175,10 @@ async function attempt(
       },
     });
     if (!result.success) throw new Error('发送失败');
+    // a reply announced as streamed comes only through its stream
+    if (result.isStream && result.messageId) {
+      startReplyStream(result.messageId, chatId, 'send-message');
+    }
     const now = Date.now();
     const serviceId = result.messageId ?? `msg_${now}`;
     const outcome: HookSendResult = {
@@ -266,7 +201,7 @@ async function attempt(
     confirm(context, chatId, args, tempId, outcome);
     return outcome;
   } catch (error) {
-    const { type, retryable } = classifyHookSendError(error);
+    const { type, retryable } = classifySendFailure(error);
     const text = error instanceof Error ? error.message : String(error);
     globalEventBus.emit('message:send:error', {
       messageId: tempId,
@@ -288,11 +223,6 @@ async function attempt(
     }
     context.bumpVersion();
     messageUIActions.setErrorToast(chatId, true);
-    if (retryable) {
-      retries.schedule(tempId, () => {
-        void attempt(context, chatId, args, tempId, retries).catch(() => {});
-      });
-    }
     throw error;
   }
 }
@@ -388,14 +318,13 @@ function confirm(
   }
 }
 
-/** One hook send; rejects with the first attempt's failure while resends go on behind it. */
+/** One hook send; settles once the queue has sent the message or given up on it. */
 export function hookSendMessage(
   context: HookSendContext,
   args: HookSendArgs,
-  retries: HookSendRetries,
 ): Promise<HookSendResult> {
   const chatId = resolveSendChatId(context.routeSlug, context.chatId, args.chatId);
   if (!chatId) return Promise.reject(new Error(NO_CHAT_ID));
   const tempId = prepare(context, chatId, args);
-  return attempt(context, chatId, args, tempId, retries);
+  return attempt(context, chatId, args, tempId);
 }

@@ -1,8 +1,25 @@
 /**
- * The reply stream's framing and event handling: a body fed whole or split at every byte gives
- * the same bus events; extra fields, completions and errors follow their buffer rules.
+ * The reply stream's framing and event handling: a body arriving whole or split at every byte
+ * gives the same bus events; extra fields, completions and errors follow their buffer rules.
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const answer = vi.hoisted(() => ({ pieces: [] as Uint8Array[] }));
+// the service's answer to the stream request: the body in the pieces the test names
+vi.mock('../../api', async (original) => ({
+  ...(await original<object>()),
+  request: async () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const piece of answer.pieces) controller.enqueue(piece);
+          controller.close();
+        },
+      }),
+      { status: 200, headers: { 'Content-Type': 'text/event-stream' } },
+    ),
+}));
+
 import { globalEventBus } from '../../core/event-bus';
 import {
   applyExtraField,
@@ -10,11 +27,14 @@ import {
   handleStreamEvent,
   STREAM_FAILED,
   type StreamEvent,
+  startMessageStream,
   streamContentBuffers,
   streamExtraBuffers,
+  streamedMessageId,
   streamFinalMessages,
 } from './message-stream';
-import { SseLineReader } from './sse-lines';
+
+type Seen = Array<[string, Record<string, unknown>]>;
 
 const STREAM_EVENTS = [
   'message:ai-metadata',
@@ -24,18 +44,29 @@ const STREAM_EVENTS = [
   'message:stream-error',
 ] as const;
 
-/** Every stream event the bus carries while `run` runs, as [name, payload]. */
-function record(run: () => void): Array<[string, Record<string, unknown>]> {
-  const seen: Array<[string, Record<string, unknown>]> = [];
+/** The stream events the bus carries from now on, as [name, payload], until `stop`. */
+function listen() {
+  const seen: Seen = [];
   const stops = STREAM_EVENTS.map((name) =>
     globalEventBus.on(name, (event) => {
       seen.push([name, event.payload as Record<string, unknown>]);
     }),
   );
+  return {
+    seen,
+    stop: () => {
+      for (const off of stops) off();
+    },
+  };
+}
+
+/** Every stream event the bus carries while `run` runs. */
+function record(run: () => void): Seen {
+  const { seen, stop } = listen();
   try {
     run();
   } finally {
-    for (const stop of stops) stop();
+    stop();
   }
   return seen;
 }
@@ -59,23 +90,21 @@ const BODY = [
   `data: ${JSON.stringify({ type: 'ai_chunk', data: { delta: 'X' } })}`,
 ].join('\n');
 
-/** Feeds the bytes in the given pieces through framing and event handling. */
-function feed(pieces: Uint8Array[]) {
-  const reader = new SseLineReader();
-  return record(() => {
-    for (const piece of pieces) {
-      for (const payload of reader.push(piece)) {
-        if (payload === '[DONE]') continue;
-        let event: StreamEvent | undefined;
-        try {
-          event = JSON.parse(payload);
-        } catch {
-          continue;
-        }
-        handleStreamEvent(event, 'c1', 'm0', 'streaming_m0');
-      }
-    }
-  });
+/** Streams a reply whose body arrives in the given pieces; the events it gave. */
+async function feed(pieces: Uint8Array[]): Promise<Seen> {
+  answer.pieces = pieces;
+  const { seen, stop } = listen();
+  try {
+    await startMessageStream({
+      messageId: 'm0',
+      chatId: 'c1',
+      streamingId: 'streaming_m0',
+      source: 'send-message',
+    });
+  } finally {
+    stop();
+  }
+  return seen;
 }
 
 const bytes = new TextEncoder().encode(BODY);
@@ -95,8 +124,8 @@ afterEach(() => {
 });
 
 describe('framing', () => {
-  it.each(splits)('a body fed %s gives the same events', (_name, pieces) => {
-    const seen = feed(pieces);
+  it.each(splits)('a body arriving %s gives the same events', async (_name, pieces) => {
+    const seen = await feed(pieces);
     const chunks = seen.filter(([name]) => name === 'message:ai-chunk').map(([, p]) => p.content);
     expect(chunks).toEqual(['A', 'AB', 'AB中']);
     expect(seen.map(([name]) => name)).toEqual([
@@ -221,4 +250,16 @@ describe('handleStreamEvent', () => {
 it('a streaming id needs a message id', () => {
   expect(generateStreamingId('m1')).toBe('streaming_m1');
   expect(() => generateStreamingId('')).toThrow('[generateStreamingId] messageId 不能为空');
+});
+
+describe('streamedMessageId', () => {
+  it.each<[string, unknown, string | null]>([
+    ['not streamed', { stream: 0, msg_id: 'n1' }, null],
+    ['stream at the top, the message id', { stream: 1, message: { id: 'n1' }, msg_id: 'n2' }, 'n1'],
+    ['stream in data, its message id', { data: { stream: 1, message: { id: 'n3' } } }, 'n3'],
+    ['isStream, msg_id', { isStream: true, msg_id: 'n4' }, 'n4'],
+    ['streamed without an id: the one sent', { stream: 1 }, 'old'],
+  ])('a send reply %s', (_name, reply, expected) => {
+    expect(streamedMessageId(reply, 'old')).toBe(expected);
+  });
 });

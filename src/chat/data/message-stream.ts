@@ -311,3 +311,41 @@ export async function startMessageStream({
     reader?.releaseLock();
   }
 }
+
+/**
+ * The message whose reply streams, when a send's reply says its answer streams (stream 1, at the
+ * top or in its data): the new message the reply names, else `sentId`; null for a reply that
+ * streams nothing.
+ */
+export function streamedMessageId(reply: unknown, sentId: string): string | null {
+  const top = isRecord(reply) ? reply : undefined;
+  const data = isRecord(top?.data) ? top.data : undefined;
+  const streamed =
+    Number(top?.stream) === 1 || Number(data?.stream) === 1 || top?.isStream === true;
+  if (!streamed) return null;
+  const message = isRecord(top?.message) ? top.message : undefined;
+  const inData = isRecord(data?.message) ? data.message : undefined;
+  const id = message?.id ?? top?.msg_id ?? inData?.id;
+  return id === undefined || id === null || id === '' ? sentId : String(id);
+}
+
+/** Starts the reply stream of a sent message, without waiting for it. */
+export function startReplyStream(messageId: string, chatId: string, source: StreamSource): void {
+  void startMessageStream({
+    messageId,
+    chatId,
+    streamingId: generateStreamingId(messageId),
+    source,
+  });
+}
+
+/** Starts the reply stream a send's reply announces; see above. */
+export function streamAnnouncedReply(
+  reply: unknown,
+  chatId: string,
+  sentId: string,
+  source: StreamSource,
+): void {
+  const messageId = streamedMessageId(reply, sentId);
+  if (messageId) startReplyStream(messageId, chatId, source);
+}

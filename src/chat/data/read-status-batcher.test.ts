@@ -14,6 +14,7 @@ const FAKED = ['setTimeout', 'clearTimeout', 'Date'] as const;
 const T0 = 1_800_000_000_000;
 
 let sent: Array<{ at: number; chatId: string; messageId: string }>;
+let keptAlive: boolean[];
 let answer: (chatId: string) => Promise<unknown>;
 const batchers: ReadStatusBatcher[] = [];
 
@@ -36,9 +37,11 @@ beforeEach(() => {
   localStorage.clear();
   signInAs('uA');
   sent = [];
+  keptAlive = [];
   answer = async () => ({ ok: true });
-  vi.spyOn(api.chat, 'markChatAsRead').mockImplementation((chatId, messageId) => {
+  vi.spyOn(api.chat, 'markChatAsRead').mockImplementation((chatId, messageId, options) => {
     sent.push({ at: Date.now() - T0, chatId: String(chatId), messageId: String(messageId) });
+    keptAlive.push(options?.keepalive === true);
     return answer(String(chatId));
   });
 });
@@ -246,12 +249,30 @@ describe('read receipts', () => {
     ]);
   });
 
-  it('sends what is pending when the page is hidden', async () => {
+  // a keepalive request still goes out while the tab closes
+  it.each<[string, () => void]>([
+    ['the page is hidden', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the document is hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('sends what is pending when %s, as keepalive requests', async (_, hide) => {
     const batcher = await makeBatcher();
     batcher.markAsRead('A', 'a3', 3);
-    window.dispatchEvent(new Event('pagehide'));
+    hide();
     await advance(0);
     expect(sent).toEqual([{ at: 0, chatId: 'A', messageId: 'a3' }]);
+    expect(keptAlive).toEqual([true]);
+  });
+
+  it('sends an ordinary batch without keepalive', async () => {
+    const batcher = await makeBatcher();
+    batcher.markAsRead('A', 'a3', 3);
+    await advance(600);
+    expect(keptAlive).toEqual([false]);
   });
 
   it.each<[string, [number | undefined, string | undefined, number | undefined], boolean]>([

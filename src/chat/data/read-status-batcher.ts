@@ -269,15 +269,15 @@ export class ReadStatusBatcher {
     await this.sendBatch();
   }
 
-  /** The page is going away: no rate limit, no waiting. */
+  /** The page is going away: no rate limit, no waiting, requests that outlive the page. */
   private async flushNow(): Promise<void> {
     if (this.processing || this.queue.size === 0) return;
     if (this.batchTimer) clearTimeout(this.batchTimer);
     this.batchTimer = null;
-    await this.sendBatch();
+    await this.sendBatch(true);
   }
 
-  private async sendBatch(): Promise<void> {
+  private async sendBatch(keepalive = false): Promise<void> {
     this.processing = true;
     this.lastBatchTime = Date.now();
     const userId = this.userId;
@@ -290,7 +290,9 @@ export class ReadStatusBatcher {
       const owed = taken.filter((receipt) => !this.isCovered(receipt));
       // each call settles on its own: a chat id its path refuses fails that receipt alone
       const results = await Promise.allSettled(
-        owed.map(async (receipt) => api.chat.markChatAsRead(receipt.chatId, receipt.messageId)),
+        owed.map(async (receipt) =>
+          api.chat.markChatAsRead(receipt.chatId, receipt.messageId, { keepalive }),
+        ),
       );
       // the account left meanwhile: its answers belong to nobody here
       if (!account.isCurrent()) return;

@@ -7,36 +7,42 @@ import type { QueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { isRecord } from '../../core/is-record';
 import { getUserAwareMessageQueryKey } from '../../core/message-query-keys';
+import { classifySendFailure, RESENDABLE_FAILURES } from '../../realtime/message-send-request';
+import { messageRuntimeActions } from '../../realtime/messages/message-runtime-store';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import { MessageStatus } from '../../storage/chat-db/message-types';
-import { classifyHookSendError, type HookSendRetries } from './hook-send';
 import { readStoredStreamPreference } from './message-mutations';
+import { streamAnnouncedReply } from './message-stream';
 import { messageUIActions } from './message-ui-store';
+import { takeServiceCopy } from './send-message';
+import { newChatOf } from './send-message-rules';
 
 type Message = Record<string, unknown>;
 
 export const MISSING_RECIPIENT = '消息必须包含 to_id 和 to_type';
 export const unknownRecipient = (toType: unknown) => `未知的接收者类型: ${String(toType)}`;
 
-/** Failures the service will refuse again: never resent without the user asking. */
-const NOT_RESENT: ReadonlySet<string> = new Set(['INSUFFICIENT_BALANCE', 'AUTH', 'CLIENT']);
-
 export interface RetryContext {
   queryClient: QueryClient;
   /** The open chat; without one, any chat's entry. */
   chatId: string | undefined;
   bumpVersion: () => void;
-  retries: HookSendRetries;
 }
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-/** A failed entry whose failure may pass another time: judged by its type, else by its text. */
+/**
+ * A failed entry whose failure may pass another time, by the send queue's classes: its recorded
+ * class, else the class of its text. A refusal the service would repeat is never resent unasked.
+ */
 export function isAutomaticallyResendable(entry: Message): boolean {
   if (Number(entry.status) !== MessageStatus.FAILED || entry.canRetry === false) return false;
-  if (NOT_RESENT.has(String(entry.errorType ?? ''))) return false;
   const text = typeof entry.error === 'string' ? entry.error : '';
-  return !NOT_RESENT.has(classifyHookSendError(new Error(text)).type);
+  const type =
+    typeof entry.errorType === 'string'
+      ? entry.errorType
+      : classifySendFailure(new Error(text)).type;
+  return RESENDABLE_FAILURES.has(type);
 }
 
 /** The send body of a failed entry; throws what the user is told when it names no recipient. */
@@ -62,17 +68,23 @@ export async function buildRetryBody(entry: Message, tempId: string): Promise<Me
 export async function retryFailedMessage(context: RetryContext, tempId: string): Promise<void> {
   const entry = globalOptimisticMessagesManager.get(tempId, context.chatId);
   if (!entry) return;
-  context.retries.cancel(tempId);
   const sending: Message = { ...entry, status: MessageStatus.SENDING };
   globalOptimisticMessagesManager.set(tempId, sending);
   context.bumpVersion();
   messageUIActions.addRetryingMessage(tempId);
   try {
     const body = await buildRetryBody(entry, tempId);
-    const reply = await api.request<Message>(API_ENDPOINTS.MESSAGE.SEND, { method: 'POST', body });
-    const message = isRecord(reply?.message) ? reply.message : undefined;
-    const serviceId = message?.id ?? reply?.msg_id;
+    const reply =
+      (await api.request<Message>(API_ENDPOINTS.MESSAGE.SEND, { method: 'POST', body })) ?? {};
+    const message = isRecord(reply.message) ? reply.message : undefined;
+    const serviceId = message?.id ?? reply.msg_id;
     if (!present(serviceId)) return;
+    const chatId = entry.chat_id ?? entry.chatId;
+    // the failed copy in the pages and on the device becomes the service's message
+    await takeServiceCopy(reply, tempId);
+    // its failure goes with it, or the row would still offer the retry
+    messageRuntimeActions.clearFailedMessage(tempId);
+    messageRuntimeActions.completeSending(tempId, String(serviceId));
     const { error: _dropped, ...rest } = sending;
     globalOptimisticMessagesManager.set(tempId, {
       ...rest,
@@ -81,11 +93,15 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
       _confirmed: true,
     });
     context.bumpVersion();
-    const chatId = entry.chat_id ?? entry.chatId;
     if (present(chatId)) {
       void context.queryClient.invalidateQueries({
         queryKey: getUserAwareMessageQueryKey(String(chatId)),
       });
+    }
+    // a reply announced as streamed comes only through its stream
+    const streamChat = present(chatId) && chatId !== 'pending' ? chatId : newChatOf(reply).chatId;
+    if (present(streamChat)) {
+      streamAnnouncedReply(reply, String(streamChat), String(serviceId), 'send-message');
     }
   } catch (error) {
     // the user may always try again; the type keeps the automatic resend off refusals
@@ -94,7 +110,7 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
       status: MessageStatus.FAILED,
       error: error instanceof Error ? error.message : String(error),
       canRetry: true,
-      errorType: classifyHookSendError(error).type,
+      errorType: classifySendFailure(error).type,
     });
     context.bumpVersion();
   } finally {

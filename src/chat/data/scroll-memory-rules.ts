@@ -33,6 +33,32 @@ export function findIndexBySeq(messages: readonly Message[], seq: number): numbe
   return Math.min(low, messages.length - 1);
 }
 
+/** A row of the list: a date header, or one message. */
+export type ScrollRow =
+  { type: 'group' } | { type: 'message'; data: Message & { id: string }; messageIndex?: number };
+
+const isMessageRow = (row: ScrollRow | undefined) => row?.type === 'message';
+
+/** The message a row draws; a header stands for the first message of its group, below it. */
+export function messageOfRow(rows: readonly ScrollRow[], index: number): Message | undefined {
+  for (let i = Math.max(0, index); i < rows.length; i++) {
+    const row = rows[i];
+    if (row?.type === 'message') return row.data;
+  }
+  return undefined;
+}
+
+/** The index of the row that draws the message, −1 without one. */
+export const rowOfMessage = (rows: readonly ScrollRow[], id: string): number =>
+  rows.findIndex((row) => row.type === 'message' && String(row.data.id) === id);
+
+/** How many messages the rows below this one draw. */
+export function messagesBelowRow(rows: readonly ScrollRow[], index: number): number {
+  let below = 0;
+  for (let i = index + 1; i < rows.length; i++) if (isMessageRow(rows[i])) below++;
+  return below;
+}
+
 export interface BehaviorRecord {
   lastScrollTime: number;
   lastScrollTop: number;

@@ -94,6 +94,17 @@ const pagesOf = (chatId: string) =>
   );
 const context = { queryClient, navigate: vi.fn(), locale: 'zh-CN' };
 
+/** How many sends left the page from now on. */
+function countSends() {
+  let n = 0;
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    if (String(input).endsWith(MSG_PATHS.SEND)) n++;
+    return realFetch(input, init);
+  });
+  return () => n;
+}
+
 beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -206,17 +217,37 @@ describe('sending into a chat', () => {
     expect(globalOptimisticMessagesManager.getByChatId(chat(1))).toEqual([]);
   });
 
+  // the first attempt is stored and its answer lost: only the same temporary id keeps it single
   it('a lost first attempt is sent again and stored once', async () => {
-    const before = stored(2).length;
-    await stand.fault({ path: MSG_PATHS.SEND, dropSocket: true, times: 1 });
+    const sends = countSends();
+    await stand.fault({ path: MSG_PATHS.SEND, dropSocket: true, afterCommit: true, times: 1 });
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       await sendMessage('网络抖了一下', { chatId: chat(2) }, { stream: false }, context);
     } finally {
       vi.useRealTimers();
     }
+    expect(sends()).toBe(2);
     expect(stored(2).filter((m) => m.content === '网络抖了一下')).toHaveLength(1);
-    expect(stored(2).length).toBeGreaterThan(before);
+  });
+
+  it.each([
+    ['a 503 is sent again', { status: 503, times: 1 }, 2, 1],
+    ['a 403 is not', { status: 403 }, 1, 0],
+    ['a 404 is not', { status: 404 }, 1, 0],
+  ])('%s', async (name, fault, attempts, kept) => {
+    const sends = countSends();
+    await stand.fault({ path: MSG_PATHS.SEND, ...fault });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await sendMessage(name, { chatId: chat(12) }, { stream: false }, context).catch(() => {});
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(sends()).toBe(attempts);
+    expect(stand.api.chats.messages(uid, chat(12)).filter((m) => m.content === name)).toHaveLength(
+      kept,
+    );
   });
 
   it('an insufficient balance marks the message, opens the recharge dialog once and shows no toast', async () => {

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/config';
 import {
   insertOptimistic,
-  isNetworkLike,
   patchChatListForSend,
   pendingStreamOf,
   pickTruthy,
@@ -41,14 +40,6 @@ describe('readSendFailure', () => {
     ['nothing usable', 42, '消息发送失败', 'SEND_ERROR'],
   ])('%s', (_name, error, text, code) => {
     expect(readSendFailure(error)).toMatchObject({ text, code });
-  });
-
-  it.each([
-    ['a fetch failure', new TypeError('Failed to fetch'), true],
-    ['a refusal', new Error('内容违规'), false],
-    ['a balance failure that mentions fetch', withCode('fetch 余额不足', '10048'), false],
-  ])('%s is sent again: %s', (_name, error, expected) => {
-    expect(isNetworkLike(error)).toBe(expected);
   });
 });
 

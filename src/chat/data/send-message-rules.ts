@@ -267,12 +267,6 @@ export function readSendFailure(error: unknown): SendFailure {
   return { text, code, insufficientBalance: false };
 }
 
-/** Only failures that never reached the service are sent again. */
-export const isNetworkLike = (error: unknown) =>
-  error instanceof Error &&
-  error.message.includes('fetch') &&
-  !readSendFailure(error).insufficientBalance;
-
 // Chat list patches: the count is raised once per message, when it first shows on the list.
 
 interface ChatListPageLike {

@@ -17,6 +17,7 @@ import { isChatListKey } from '../../realtime/chat-list-pages';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { findInfiniteQueryCaches } from '../../realtime/infinite-query-cache-updater';
 import { type BaseMessage, messageHandler } from '../../realtime/message-handler';
+import { classifySendFailure } from '../../realtime/message-send-request';
 import { replaceOptimisticMessage } from '../../realtime/message-sender';
 import {
   generateTempId,
@@ -35,7 +36,6 @@ import {
   buildFirstMessageCopy,
   buildOptimisticMessage,
   insertOptimistic,
-  isNetworkLike,
   newChatOf,
   type PagedData,
   patchChatListForSend,
@@ -108,7 +108,10 @@ const signedInUser = () => {
   }
 };
 
-/** Posts one send, once more per network-like failure (two retries, 1 s apart). */
+/**
+ * Posts one send, again (twice at most, 1 s apart) after a failure the send queue's classes say
+ * may pass another time; a refusal the service would repeat is final at once.
+ */
 async function postSend(body: Record<string, unknown>): Promise<SendMessageResponse> {
   for (let attempt = 0; ; attempt++) {
     try {
@@ -119,8 +122,9 @@ async function postSend(body: Record<string, unknown>): Promise<SendMessageRespo
         })) ?? {}
       );
     } catch (error) {
-      if (attempt >= SEND_RETRIES || !isNetworkLike(error)) throw error;
-      await wait(SEND_RETRY_DELAY_MS);
+      const failure = classifySendFailure(error);
+      if (attempt >= SEND_RETRIES || !failure.retryable) throw error;
+      await wait(failure.retryDelay ?? SEND_RETRY_DELAY_MS);
     }
   }
 }
@@ -136,6 +140,34 @@ export function patchChatLists(
   } catch (error) {
     logger.warn('聊天列表更新失败', { error: String(error) }, 'SendMessage');
   }
+}
+
+/**
+ * Stops the chat's running page loads before a send writes into its pages, so that no load's
+ * result replaces what the send put in. A first load is left running: cancelled, it would leave
+ * the chat without its history, and its result keeps what others wrote meanwhile.
+ */
+export async function stopPageLoadsForSend(queryClient: QueryClient, chatId: string) {
+  const queryKey = buildMessagesQueryKey(chatId);
+  if (queryClient.getQueryData(queryKey) === undefined) return;
+  await queryClient.cancelQueries({ queryKey });
+}
+
+/**
+ * Hands the service's copy of a sent message to the message handler, marked with the temporary
+ * id so the cache writer puts it in the optimistic copy's place; gives the copy.
+ */
+export async function takeServiceCopy(
+  reply: SendMessageResponse,
+  clientTempId: string | undefined,
+): Promise<Record<string, unknown> | undefined> {
+  const copy = serviceCopyOf(reply);
+  if (!copy) return undefined;
+  if (clientTempId && copy.data && typeof copy.data === 'object') {
+    (copy.data as Record<string, unknown>)._tempId = clientTempId;
+  }
+  await messageHandler.handleBaseMessage(copy as unknown as BaseMessage, { source: 'api' });
+  return copy;
 }
 
 /** The send mutation: post, start a streamed reply, hand the service's copy to the handler. */
@@ -163,12 +195,8 @@ export async function runSendMutation(
     }
   }
 
-  const copy = serviceCopyOf(reply);
+  const copy = await takeServiceCopy(reply, clientTempId);
   if (copy) {
-    if (clientTempId && copy.data && typeof copy.data === 'object') {
-      (copy.data as Record<string, unknown>)._tempId = clientTempId;
-    }
-    await messageHandler.handleBaseMessage(copy as unknown as BaseMessage, { source: 'api' });
     const data = (copy.data ?? {}) as Record<string, unknown>;
     const chatId = String(copy.chat_id ?? data.chat_id ?? variables.chat_id ?? '');
     if (chatId && !isFirst) {
@@ -228,7 +256,7 @@ export async function sendMessageWithOptimistic(
   const { queryClient } = context;
   const key = buildMessagesQueryKey(chatId);
   try {
-    await queryClient.cancelQueries({ queryKey: key });
+    await stopPageLoadsForSend(queryClient, chatId);
     const message = buildOptimisticMessage(
       tempId,
       chatId,
@@ -288,10 +316,12 @@ export async function sendMessageWithOptimistic(
       const failure = readSendFailure(error);
       const held = globalOptimisticMessagesManager.get(tempId, chatId);
       if (held) {
+        // the class keeps the network's return from sending a refusal again
         globalOptimisticMessagesManager.set(tempId, {
           ...held,
           status: MessageStatus.FAILED,
           error: failure.text,
+          errorType: classifySendFailure(error).type,
           _optimistic: true,
           _tempId: tempId,
         });

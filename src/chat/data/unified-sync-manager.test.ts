@@ -10,6 +10,7 @@ import { type BusEventName, type BusEvents, globalEventBus } from '../../core/ev
 import { getQueryClient } from '../../core/get-query-client';
 import { queryKeys, refreshUserIdCache } from '../../core/query-keys';
 import { heldReply } from '../../core/test-held-reply';
+import { buildMessagesQueryKey } from './message-paging-key';
 import type { SyncStatusRecord } from './sync-status';
 import { SyncedMessageMerge } from './synced-message-merge';
 import { syncManager, UnifiedSyncManager } from './unified-sync-manager';
@@ -166,6 +167,22 @@ describe('polling', () => {
     expect(synced).toEqual([]);
     expect(manager.getSyncStatus().size).toBe(0);
     expect(localStorage.getItem(`app:user.other.chat.${CHAT}.sync`)).toBeNull();
+  });
+
+  it('a 404 answered after an account switch drops nothing of the next account', async () => {
+    const invalidated = heard('cache:invalidated');
+    const held = heldReply();
+    vi.mocked(api.message.sync).mockReturnValueOnce(held.promise);
+    const syncing = manager.syncNow(CHAT);
+    authManager.updateState({ user: { user_id: 'other', username: 'other', role: 'user' } });
+    refreshUserIdCache();
+    globalEventBus.emit('user:switched', { previousUserId: USER, currentUserId: 'other' });
+    const pages = buildMessagesQueryKey(CHAT);
+    getQueryClient().setQueryData(pages, { pages: [{ messages: [{ id: 'm1' }] }], pageParams: [] });
+    held.fail(new ApiError('聊天不存在', 404));
+    await syncing;
+    expect(getQueryClient().getQueryData(pages)).toBeDefined();
+    expect(invalidated).toEqual([]);
   });
 
   it('lets go of every listener and timer on destroy', async () => {
@@ -355,6 +372,19 @@ describe('failures', () => {
     expect(failed).toEqual([]);
     // only the polling tick asks again
     expect(calls.map((c) => c.at)).toEqual([0, 10_500]);
+  });
+
+  it('a sync answered 404 drops the chat’s cached messages and polls it no more', async () => {
+    const invalidated = heard('cache:invalidated');
+    await manager.startSyncForChat(CHAT);
+    const pages = buildMessagesQueryKey(CHAT);
+    getQueryClient().setQueryData(pages, { pages: [{ messages: [{ id: 'm1' }] }], pageParams: [] });
+    replies.push(new ApiError('聊天不存在', 404));
+    await manager.syncNow(CHAT);
+    expect(getQueryClient().getQueryData(pages)).toBeUndefined();
+    await advance(60_000);
+    expect(invalidated).toEqual([expect.objectContaining({ chatId: CHAT, reason: 'client' })]);
+    expect(calls.map((c) => c.at)).toEqual([0]);
   });
 
   it('drops the cached pages of a chat that no longer exists', async () => {

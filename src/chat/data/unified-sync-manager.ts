@@ -11,6 +11,7 @@ import { globalEventBus } from '../../core/event-bus';
 import { getQueryClient } from '../../core/get-query-client';
 import { isRecord } from '../../core/is-record';
 import { logger } from '../../core/logger';
+import { getUserAwareMessageQueryKey } from '../../core/message-query-keys';
 import { parseChatUrl } from '../../core/navigation/chat-url';
 import { queryKeys } from '../../core/query-keys';
 import type { MessageRecord } from '../../realtime/message-merge-rules';
@@ -360,14 +361,7 @@ export class UnifiedSyncManager {
       status.status = 'error';
       status.performance.success_rate = Math.max(0.1, 0.9 * status.performance.success_rate);
     }
-    if (kind.shouldInvalidateCache) {
-      this.queryClient().removeQueries({ queryKey: queryKeys.chatMessages(chatId) });
-      globalEventBus.emit('cache:invalidated', {
-        chatId,
-        reason: kind.type,
-        timestamp: Date.now(),
-      });
-    }
+    if (kind.shouldInvalidateCache) this.dropGoneChat(chatId, kind.type);
     globalEventBus.emit('sync:failed', {
       chatId,
       error,
@@ -396,6 +390,11 @@ export class UnifiedSyncManager {
       })) as SyncResponse;
     } catch (error) {
       this.recordFailedCall(chatId, error);
+      const kind = classifySyncError(error);
+      // a chat gone from the account that asked, not from whoever is signed in now
+      if (account.isCurrent() && !isNetworkClassError(error) && kind.shouldInvalidateCache) {
+        this.dropGoneChat(chatId, kind.type);
+      }
       return 'failed';
     }
     if (!account.isCurrent()) return 'failed';
@@ -424,6 +423,15 @@ export class UnifiedSyncManager {
     }
     if (response.has_more === true) this.scheduleFollowUpSync(chatId);
     return 'completed';
+  }
+
+  /** A chat the service no longer has: its cached messages go and it is polled no more. */
+  private dropGoneChat(chatId: string, reason: string): void {
+    const client = this.queryClient();
+    client.removeQueries({ queryKey: queryKeys.chatMessages(chatId) });
+    client.removeQueries({ queryKey: getUserAwareMessageQueryKey(chatId) });
+    globalEventBus.emit('cache:invalidated', { chatId, reason, timestamp: Date.now() });
+    this.stopSyncForChat(chatId);
   }
 
   /** A failed call is never reported; outside the network class it is remembered on the status. */

@@ -142,7 +142,8 @@ export function useChatDetailFallback({
   const source = data?._fallbackSource;
   return {
     data,
-    isLoading: query.isLoading,
+    // the placeholder counts as data to the query: the load itself is the fetch
+    isLoading: query.isFetching,
     isError: query.isError,
     error: query.error,
     errorMessage,

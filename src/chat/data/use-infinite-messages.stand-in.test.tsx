@@ -22,11 +22,16 @@ import { registerSessionServices } from '../../auth/register-session-services';
 import { makeQueryClient } from '../../core/query-client';
 import { toast } from '../../core/toast/toast-store';
 import { insertMessagesIntoInfiniteQuery } from '../../realtime/infinite-query-cache-updater';
-import { clearBoundaryStateCache } from '../../realtime/paging-boundary-state';
+import {
+  clearBoundaryStateCache,
+  getCachedBoundaryState,
+} from '../../realtime/paging-boundary-state';
 import { messageStorage } from '../../storage/chat-db/message-storage';
 import type { MessageBase } from '../../storage/chat-db/message-types';
+import { hookSendMessage } from './hook-send';
 import { fetchMessagesPage, type PageFetchContext, pageRetryStates } from './message-page-fetch';
 import type { MessageRecord } from './message-paging-rules';
+import { sendMessage } from './send-message';
 import {
   COPY_USED_MESSAGE,
   OFFLINE_MESSAGE,
@@ -254,6 +259,35 @@ describe('useInfiniteMessages', () => {
     await waitFor(() => expect(seqsOf(result.current.messages)).toEqual(seqs));
   });
 
+  // a send stops the entry's page loads, so that none replaces the message it puts in
+  it.each([
+    [
+      'the input’s send',
+      17,
+      (text: string) => sendMessage(text, { chatId: chat(17) }, { stream: false }, { queryClient }),
+    ],
+    [
+      'the hook’s send',
+      18,
+      (text: string) =>
+        hookSendMessage(
+          { queryClient, chatId: chat(18), loadedMessages: () => [], bumpVersion: () => {} },
+          { content: text, stream: false, waitForConfirmation: false },
+        ),
+    ],
+  ])('%s while the first page loads keeps the history', async (_name, n, send) => {
+    await stand.fault({ path: msgPath(n), delayMs: 400, times: 1 });
+    const { result } = renderHook(() => useInfiniteMessages(chat(n)), { wrapper });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await act(async () => {
+      await send('加载时发出的话');
+    });
+    await waitFor(() =>
+      expect(seqsOf(result.current.messages)).toEqual(expect.arrayContaining(range(23, 40))),
+    );
+    expect(result.current.messages.filter((m) => m.content === '加载时发出的话')).toHaveLength(1);
+  });
+
   it('a list whose chat was not known yet keeps what realtime put into that chat’s entry', async () => {
     const open = renderHook(() => useInfiniteMessages(chat(16)), { wrapper });
     await waitFor(() => expect(open.result.current.messageCount).toBe(20));
@@ -269,6 +303,33 @@ describe('useInfiniteMessages', () => {
     late.rerender({ id: chat(16) });
     await waitFor(() => expect(seqsOf(late.result.current.messages)).toEqual(range(21, 41)));
     expect(seqsOf(open.result.current.messages)).toEqual(range(21, 41));
+  });
+
+  it('records where the service says the history begins, and asks it no further', async () => {
+    const n = 21;
+    const { result } = renderHook(() => useInfiniteMessages(chat(n)), { wrapper });
+    await waitFor(() => expect(result.current.messageCount).toBe(20));
+    let loading: Promise<unknown> | undefined;
+    act(() => {
+      loading = result.current.loadMoreHistory();
+    });
+    expect(getCachedBoundaryState(chat(n))).toMatchObject({ isFetchingPrevious: true });
+    await act(async () => {
+      await loading;
+    });
+    expect(getCachedBoundaryState(chat(n))).toMatchObject({
+      isRealTop: true,
+      hasPreviousPage: false,
+      isFetchingPrevious: false,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const requests = recordRequests();
+    let again: unknown;
+    await act(async () => {
+      again = await result.current.loadMoreHistory();
+    });
+    expect(again).toEqual({ isSuccess: false, error: 'Reached real top boundary' });
+    expect(requests.to(msgPath(n))).toEqual([]);
   });
 
   it('refuses a second history request within 300 ms', async () => {
@@ -370,12 +431,18 @@ describe('useChatDetailFallback', () => {
       wrapper,
     });
 
-  it('serves the record, with the address placeholder while it loads', async () => {
+  // the page's overlay and strip wait for the load, which the placeholder does not end
+  it('serves the record, with the address placeholder while it loads and says it loads', async () => {
     const { result } = open(20);
-    expect(result.current).toMatchObject({ isFallback: true, fallbackSource: 'url' });
+    expect(result.current).toMatchObject({
+      isFallback: true,
+      fallbackSource: 'url',
+      isLoading: true,
+    });
     expect(result.current.data).toMatchObject({ id: chat(20), name: '林夏', type: 1 });
     await waitFor(() => expect(result.current.fallbackSource).toBe('none'));
     expect(result.current.data).toMatchObject({ id: chat(20), chat_mode: 2, line_from: 0 });
+    expect(result.current.isLoading).toBe(false);
   });
 
   it('a copy 10 minutes old stands in at once when the service fails', async () => {
@@ -409,6 +476,7 @@ describe('useChatDetailFallback', () => {
       errorMessage: OFFLINE_MESSAGE,
       isFallback: true,
       fallbackSource: 'url',
+      isLoading: false,
     });
   });
 });

@@ -21,6 +21,8 @@ import {
   clearBoundaryStateCache,
   detectInfiniteQueryBoundaries,
   getCachedBoundaryState,
+  markFetchingPage,
+  updateBoundaryStateAfterFetch,
 } from '../../realtime/paging-boundary-state';
 import { getPreloadDistance } from '../messages/viewport-info';
 import { fetchMessagesPage, pageRetryStates } from './message-page-fetch';
@@ -100,6 +102,27 @@ const isChatMessagesKey = (key: QueryKey, chatId: string) =>
 
 function removeChatEntries(client: QueryClient, chatId: string) {
   client.removeQueries({ predicate: (query) => isChatMessagesKey(query.queryKey, chatId) });
+}
+
+/**
+ * What a fetched page tells of the end it was fetched towards. Only the service's word on the
+ * top counts as an answer: the history's beginning never moves, its newest end does with every
+ * message, so a "no newer page" would shut out the messages still to come.
+ */
+function recordFetchedPage(
+  chatId: string,
+  page: MessagePage | undefined,
+  direction: 'up' | 'down',
+  pageSize: number,
+) {
+  const answered = direction === 'up' && page?.source === 'network';
+  updateBoundaryStateAfterFetch(
+    chatId,
+    page as NonNullable<BoundaryListData['pages']>[number] | undefined,
+    direction,
+    pageSize,
+    answered ? { networkHasPrevious: page.hasMore === true } : undefined,
+  );
 }
 
 interface RequestGuard {
@@ -346,8 +369,10 @@ export function useInfiniteMessages(
     if (!q.hasPreviousPage && !boundary) return refuse('No more pages based on query state');
     g.isHistoryRequesting = true;
     g.lastHistoryRequest = Date.now();
+    markFetchingPage(id, 'up');
     try {
       const result = await q.fetchPreviousPage();
+      recordFetchedPage(id, result.data?.pages[0], 'up', pageSize);
       if (result.isSuccess && anchor && (result.data?.pages[0]?.messages?.length ?? 0) > 0) {
         onAfter.current?.(true);
       }
@@ -356,7 +381,7 @@ export function useInfiniteMessages(
     } finally {
       g.isHistoryRequesting = false;
     }
-  }, [id, isFetching]);
+  }, [id, isFetching, pageSize]);
 
   const loadMoreRecent = useCallback(async () => {
     if (!id) return refuse('No chatId');
@@ -368,12 +393,15 @@ export function useInfiniteMessages(
     }
     g.isRecentRequesting = true;
     g.lastRecentRequest = Date.now();
+    markFetchingPage(id, 'down');
     try {
-      return await q.fetchNextPage();
+      const result = await q.fetchNextPage();
+      recordFetchedPage(id, result.data?.pages.at(-1), 'down', pageSize);
+      return result;
     } finally {
       g.isRecentRequesting = false;
     }
-  }, [id, isFetching]);
+  }, [id, isFetching, pageSize]);
 
   const profile = resolvePagingProfile({
     enableSmartConfig: options.enableSmartConfig,

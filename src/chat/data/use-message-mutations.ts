@@ -1,9 +1,9 @@
 /** The five message mutations of one chat, each one mutation object with its pending flag. */
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { useParams } from '../../core/navigation';
 import { queryKeys } from '../../core/query-keys';
-import { type HookSendArgs, HookSendRetries, hookSendMessage, type SendTuning } from './hook-send';
+import { type HookSendArgs, hookSendMessage, type SendTuning } from './hook-send';
 import {
   continueMessage,
   deleteMessage,
@@ -23,8 +23,6 @@ export interface MessageMutationsOptions {
   bumpVersion?: () => void;
   runGapCheck?: () => unknown;
   tuning?: Partial<SendTuning>;
-  /** The automatic resends, when the caller cancels them itself. */
-  retries?: HookSendRetries;
 }
 
 // Each mutation handles its own failures: toasts and rollbacks, no global error handling.
@@ -36,16 +34,11 @@ export function useMessageMutations({
   bumpVersion,
   runGapCheck,
   tuning,
-  retries: given,
 }: MessageMutationsOptions) {
   const queryClient = useQueryClient();
   const slug = useParams().slug;
   const latest = useRef({ loadedMessages, bumpVersion, runGapCheck, slug, tuning });
   latest.current = { loadedMessages, bumpVersion, runGapCheck, slug, tuning };
-  const ownRetries = useMemo(() => new HookSendRetries(), []);
-  const retries = given ?? ownRetries;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: resends belong to the chat they were for
-  useEffect(() => () => retries.clear(), [chatId, retries]);
 
   const context = (): MutationContext => ({
     queryClient,
@@ -67,7 +60,6 @@ export function useMessageMutations({
           ...(latest.current.tuning ? { tuning: latest.current.tuning } : {}),
         },
         args,
-        retries,
       );
     },
   });
@@ -91,7 +83,8 @@ export function useMessageMutations({
   return {
     sendMessage: send.mutate,
     sendMessageAsync: send.mutateAsync,
-    editMessage: edit.mutate,
+    // the edit dialog stays open with its text until the save has settled well
+    editMessage: edit.mutateAsync,
     deleteMessage: remove.mutate,
     regenerateMessage: regenerate.mutate,
     continueMessage: proceed.mutate,

@@ -25,7 +25,12 @@ function stubVirtualizer(count: number) {
   const view = { first: 0, last: 9, scrollTop: 0 };
   Object.defineProperty(element, 'scrollHeight', { get: () => count * ROW });
   Object.defineProperty(element, 'clientHeight', { get: () => 1000 });
-  Object.defineProperty(element, 'scrollTop', { get: () => view.scrollTop });
+  Object.defineProperty(element, 'scrollTop', {
+    get: () => view.scrollTop,
+    set: (top: number) => {
+      view.scrollTop = top;
+    },
+  });
   const virtualizer = {
     getVirtualItems: () =>
       Array.from({ length: view.last - view.first + 1 }, (_, i) => ({
@@ -39,7 +44,9 @@ function stubVirtualizer(count: number) {
     },
     isScrolling: false,
     options: { count },
-    scrollToIndex: vi.fn<ScrollVirtualizer['scrollToIndex']>(),
+    scrollToIndex: vi.fn<ScrollVirtualizer['scrollToIndex']>((index, { align }) => {
+      if (align === 'start') view.scrollTop = index * ROW;
+    }),
   } satisfies ScrollVirtualizer;
   /** Renders rows first..last with the scroll position `distance` px above the bottom. */
   const showRows = (first: number, last: number, distance = (count - last - 1) * ROW) => {
@@ -138,20 +145,53 @@ describe('restoring', () => {
     ...fields,
   });
 
-  it.each<[string, Partial<ScrollState>, number, string]>([
-    ['a message still listed is centred', { focusedMessageId: 'm12' }, 11, 'center'],
+  // a place put back keeps the list's opening scroll from pulling the reader to the bottom
+  it.each<[string, Partial<ScrollState>, number, string, boolean]>([
+    ['a message still listed is centred', { focusedMessageId: 'm12' }, 11, 'center', true],
     [
       'a message no longer listed falls back to the bottom',
       { focusedMessageId: 'gone' },
       59,
       'end',
+      false,
     ],
-    ['a position at the bottom stays at the bottom', { isAtBottom: true }, 59, 'end'],
-  ])('%s', async (_, fields, index, align) => {
+    ['a position at the bottom stays at the bottom', { isAtBottom: true }, 59, 'end', false],
+  ])('%s', async (_, fields, index, align, restored) => {
     scrollStateManager.saveState(USER, 'c1', stored(fields));
-    const { virtualizer } = mount({ disableAutoRestore: false });
+    const { result, virtualizer } = mount({ disableAutoRestore: false });
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(virtualizer.scrollToIndex).toHaveBeenCalledWith(index, { align, behavior: 'auto' });
+    expect(result.current.hasRestoredPlace()).toBe(restored);
+  });
+
+  it('a message saved with its offset stands where it stood, taken again as rows change', async () => {
+    scrollStateManager.saveState(
+      USER,
+      'c1',
+      stored({ focusedMessageId: 'm12', messageOffset: 250 }),
+    );
+    const { virtualizer, rerender } = mount({ disableAutoRestore: false });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(virtualizer.scrollToIndex).toHaveBeenLastCalledWith(11, {
+      align: 'start',
+      behavior: 'auto',
+    });
+    expect(virtualizer.scrollElement.scrollTop).toBe(1100 - 250);
+    // meanwhile the rows drawn moved it and an older page of 20 went in front
+    virtualizer.scrollElement.scrollTop = 0;
+    const older = Array.from({ length: 20 }, (_, i) => ({
+      id: `o${i}`,
+      seq: -20 + i,
+      content: '早',
+    }));
+    rerender({
+      chatId: 'c1',
+      messages: [...older, ...messagesOf(60)],
+      virtualizer,
+      disableAutoRestore: false,
+    });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(virtualizer.scrollElement.scrollTop).toBe(3100 - 250);
   });
 
   // a short chat's rows are drawn without a virtualiser; older pages make them virtual later,
@@ -173,11 +213,77 @@ describe('restoring', () => {
   });
 });
 
+// rows hold a date header before each day's first message, so a row's index is no message's
+describe('in a chat over three days', () => {
+  /** 60 messages, 20 a day, behind their headers: 63 rows, header rows at 0, 21 and 42. */
+  function threeDays() {
+    const messages = messagesOf(60);
+    const rows = messages.flatMap((data, messageIndex) => [
+      ...(messageIndex % 20 === 0 ? [{ type: 'group' as const }] : []),
+      { type: 'message' as const, data, messageIndex },
+    ]);
+    const stub = stubVirtualizer(rows.length);
+    const hook = renderHook(
+      (props: MessageScrollManagerOptions) => {
+        const manager = useMessageScrollManager(props);
+        manager.updateRows(rows);
+        return manager;
+      },
+      {
+        initialProps: {
+          chatId: 'c1',
+          messages,
+          virtualizer: stub.virtualizer,
+          disableAutoRestore: true,
+        },
+      },
+    );
+    return { ...hook, ...stub };
+  }
+
+  it('saves the message in the middle of the rendered rows', () => {
+    const { result, showRows } = threeDays();
+    // rows 30 to 39 with the view's top at 3000 px: the middle row 35 draws the 34th message
+    showRows(30, 39);
+    act(() => result.current.saveCurrentState('chat_switch'));
+    expect(result.current.currentState).toMatchObject({
+      focusedMessageId: 'm34',
+      focusedMessageIndex: 33,
+      messageOffset: 3500 - 3000,
+    });
+  });
+
+  it('puts the reader back on the row of the message saved', () => {
+    const { result, virtualizer } = threeDays();
+    expect(result.current.scrollToMessage('m34')).toBe(true);
+    expect(virtualizer.scrollToIndex).toHaveBeenCalledWith(35, {
+      align: 'center',
+      behavior: 'auto',
+    });
+  });
+
+  it('70 px from the bottom with six messages below the last row is a false bottom', async () => {
+    const { result, showRows } = threeDays();
+    const save = saves();
+    // row 56 draws the 54th message of 60
+    showRows(47, 56, 70);
+    act(() => result.current.saveCurrentState('scroll_stop'));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(save).not.toHaveBeenCalled();
+  });
+});
+
 describe('its life', () => {
-  it('saves the chat it leaves at once, under that chat', () => {
+  it('saves the chat it leaves at once, under that chat, from the rows it was read at', () => {
     const { rerender, showRows, virtualizer } = mount();
     const save = saves();
     showRows(10, 19);
+    act(() => {
+      virtualizer.scrollElement.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(16);
+    });
+    // by the time the switch is seen, the one virtualiser already holds the next chat's rows
+    showRows(50, 59);
     rerender({ chatId: 'c2', messages: messagesOf(60), virtualizer, disableAutoRestore: true });
     expect(
       save.mock.calls.map(([user, chat, state]) => [user, chat, state.focusedMessageId]),
@@ -193,7 +299,11 @@ describe('its life', () => {
       'removeEventListener',
     );
     showRows(10, 19);
-    act(() => result.current.saveCurrentState('manual'));
+    act(() => {
+      virtualizer.scrollElement.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(16);
+      result.current.saveCurrentState('manual');
+    });
     const save = saves();
     const sweep = vi.spyOn(scrollStateManager, 'cleanupExpiredStates');
     unmount();

@@ -14,8 +14,12 @@ import {
   findIndexBySeq,
   freshBehavior,
   isLongMessageMode,
+  messageOfRow,
+  messagesBelowRow,
   NEAR_BOTTOM_PX,
   RECENT_BEHAVIOR_MS,
+  rowOfMessage,
+  type ScrollRow,
   type ScrollStrategy,
 } from './scroll-memory-rules';
 import {
@@ -33,6 +37,7 @@ export const MIN_SAVE_INTERVAL_MS = 1000;
 export const LONG_MESSAGE_CHANGE = 3;
 const LONG_MODE_REUSE_MS = 5000;
 const RESTORE_DELAY_MS = 200;
+const RESTORE_SETTLE_MS = [100, 300, 600];
 const BOTTOM_SAVE_CHECK_MS = 500;
 const COUNT_PAUSE_MS = 1000;
 const CLEANUP_EVERY_MS = 3_600_000;
@@ -63,7 +68,10 @@ export interface ScrollVirtualizer {
   scrollOffset: number | null;
   isScrolling: boolean;
   options: { count: number };
-  scrollToIndex(index: number, options: { align: 'end' | 'center'; behavior: 'auto' }): void;
+  scrollToIndex(
+    index: number,
+    options: { align: 'start' | 'end' | 'center'; behavior: 'auto' },
+  ): void;
 }
 
 export interface MessageScrollManagerOptions {
@@ -88,9 +96,11 @@ const seqOf = (m: Message | undefined) =>
 const idOf = (m: Message | undefined) =>
   m?.id === undefined || m.id === null ? undefined : String(m.id);
 
-function lastRenderedIndex(v: ScrollVirtualizer): number {
-  const rows = v.getVirtualItems();
-  return rows.length ? (rows[rows.length - 1] as VirtualRow).index : -1;
+/** How many messages stand below the last rendered row. */
+function messagesBelowView(v: ScrollVirtualizer, rows: readonly ScrollRow[]): number {
+  const rendered = v.getVirtualItems();
+  const last = rendered.length ? (rendered[rendered.length - 1] as VirtualRow).index : -1;
+  return messagesBelowRow(rows, last);
 }
 
 export function useMessageScrollManager({
@@ -129,9 +139,23 @@ export function useMessageScrollManager({
   const waitingSave = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { later, drop } = useTimers();
   const longMode = useRef<{ at: number; count: number; value: boolean } | null>(null);
+  const snapshot = useRef<{ chat: string; state: ScrollState | null } | null>(null);
   const initialized = useRef(false);
+  // the opening restore put the reader back on a message read before
+  const restoredPlace = useRef(false);
   // what the list handed on last, before the state above takes it
   const handed = useRef<ScrollVirtualizer | null>(initialVirtualizer);
+  // the list's rows, date headers among them; until it hands them, one row per message
+  const listRows = useRef<readonly ScrollRow[] | null>(null);
+  const rowsNow = useCallback(
+    (): readonly ScrollRow[] =>
+      listRows.current ??
+      latest.current.messages.map((data) => ({
+        type: 'message' as const,
+        data: data as Message & { id: string },
+      })),
+    [],
+  );
 
   // the user is read again whenever the chat changes
   // biome-ignore lint/correctness/useExhaustiveDependencies: the chat is the trigger
@@ -152,37 +176,30 @@ export function useMessageScrollManager({
   const middleMessage = useCallback((): Message | undefined => {
     const { virtualizer: v, messages: list } = latest.current;
     if (!v || list.length === 0) return undefined;
-    const rows = v.getVirtualItems();
-    if (rows.length === 0) return undefined;
-    const row = rows[Math.floor(rows.length / 2)] as VirtualRow;
-    return list[row.index];
-  }, []);
+    const rendered = v.getVirtualItems();
+    if (rendered.length === 0) return undefined;
+    const row = rendered[Math.floor(rendered.length / 2)] as VirtualRow;
+    return messageOfRow(rowsNow(), row.index);
+  }, [rowsNow]);
 
   const isAtBottom = useCallback((): boolean => {
-    const { virtualizer: v, messages: list } = latest.current;
+    const { virtualizer: v } = latest.current;
     const el = v?.scrollElement;
     if (!v || !el) return true;
     const distance = el.scrollHeight - (v.scrollOffset ?? el.scrollTop) - el.clientHeight;
     return (
-      distance < 20 || (distance < BOTTOM_THRESHOLD_PX && lastRenderedIndex(v) >= list.length - 3)
+      distance < 20 || (distance < BOTTOM_THRESHOLD_PX && messagesBelowView(v, rowsNow()) <= 2)
     );
-  }, []);
+  }, [rowsNow]);
 
-  const performSave = useCallback(
-    (reason: SaveReason) => {
-      const { chatId: chat, messages: list, virtualizer: v, userId: user } = latest.current;
+  /** The position the geometry shows now, or null when it holds nothing to return to. */
+  const readState = useCallback(
+    (seen: UserBehavior, now: number): ScrollState | null => {
+      const { messages: list, virtualizer: v } = latest.current;
       const el = v?.scrollElement;
-      if (!chat || !v || !el) return;
-      const now = Date.now();
+      if (!v || !el) return null;
       const distance = el.scrollHeight - el.scrollTop - el.clientHeight;
       const atBottom80 = distance < BOTTOM_THRESHOLD_PX;
-      const seen = detectBehavior(
-        behavior.current,
-        el.scrollTop,
-        el.scrollHeight,
-        el.clientHeight,
-        now,
-      );
       const middle = middleMessage();
       const seq = seqOf(middle);
       const id = idOf(middle);
@@ -200,14 +217,15 @@ export function useMessageScrollManager({
             : index >= 0
               ? 'messageIndex'
               : 'scrollOffset';
+      const rowIndex = id ? rowOfMessage(rowsNow(), id) : -1;
       const row =
         strategy === 'messageSeq' || strategy === 'messageId'
-          ? v.getVirtualItems().find((r) => r.index === index || String(r.key) === id)
+          ? v.getVirtualItems().find((r) => r.index === rowIndex)
           : undefined;
-      const bottom = atBottom80 && lastRenderedIndex(v) >= list.length - 2;
-      if (!bottom && !middle) return;
+      const bottom = atBottom80 && messagesBelowView(v, rowsNow()) <= 1;
+      if (!bottom && !middle) return null;
       const previous = lastSave.current.state ?? stateRef.current;
-      const state: ScrollState = {
+      return {
         focusedMessageSeq: bottom ? undefined : seq,
         focusedMessageId: bottom ? undefined : id,
         focusedMessageIndex: bottom || index < 0 ? undefined : index,
@@ -225,6 +243,31 @@ export function useMessageScrollManager({
         userBehavior: seen,
         distanceFromBottom: distance,
       };
+    },
+    [middleMessage, rowsNow],
+  );
+
+  /** Saves the position the geometry shows, or one taken of a chat before it was left. */
+  const performSave = useCallback(
+    (reason: SaveReason, taken?: { chat: string; state: ScrollState | null }) => {
+      const { chatId: current, virtualizer: v, userId: user } = latest.current;
+      const chat = taken ? taken.chat : current;
+      const el = v?.scrollElement;
+      if (!chat || (!taken && (!v || !el))) return;
+      const now = Date.now();
+      let state = taken?.state ?? null;
+      if (!taken && el) {
+        const seen = detectBehavior(
+          behavior.current,
+          el.scrollTop,
+          el.scrollHeight,
+          el.clientHeight,
+          now,
+        );
+        state = readState(seen, now);
+      }
+      if (!state) return;
+      const previous = lastSave.current.state ?? stateRef.current;
       if (!ALWAYS_PASS.has(reason)) {
         if (now - lastSave.current.at < MIN_SAVE_INTERVAL_MS) return;
         const step = longMessageMode() ? LONG_MESSAGE_CHANGE : SIGNIFICANT_CHANGE;
@@ -243,18 +286,12 @@ export function useMessageScrollManager({
       saveCount.current += 1;
       if (saveCount.current % 10 === 0) void scrollStateManager.cleanupExpiredStates(user);
     },
-    [middleMessage, longMessageMode],
+    [readState, longMessageMode],
   );
 
   const saveCurrentState = useCallback(
     (reason: SaveReason = 'manual') => {
-      const {
-        chatId: chat,
-        enabled: on,
-        isKeepAlive: keepAlive,
-        virtualizer: v,
-        messages: list,
-      } = latest.current;
+      const { chatId: chat, enabled: on, isKeepAlive: keepAlive, virtualizer: v } = latest.current;
       if (!on || !chat) return;
       if (reason === 'scroll_stop') {
         if (keepAlive || Date.now() < pausedUntil.current) return;
@@ -262,7 +299,7 @@ export function useMessageScrollManager({
         if (v && el) {
           const distance = el.scrollHeight - el.scrollTop - el.clientHeight;
           // a false bottom at the edge of a page still loading
-          if (distance < BOTTOM_THRESHOLD_PX && lastRenderedIndex(v) < list.length - 5) return;
+          if (distance < BOTTOM_THRESHOLD_PX && messagesBelowView(v, rowsNow()) > 4) return;
         }
       }
       if (IMMEDIATE.has(reason)) {
@@ -275,7 +312,7 @@ export function useMessageScrollManager({
         performSave(reason);
       });
     },
-    [performSave, later, drop],
+    [performSave, later, drop, rowsNow],
   );
 
   const executeScrollStrategy = useCallback(
@@ -294,15 +331,31 @@ export function useMessageScrollManager({
       }
       if (strategy.action === 'scrollToMessage') {
         if (!v) return false;
-        const index = list.findIndex((m) => idOf(m) === strategy.messageId);
-        if (index < 0)
+        const id = strategy.messageId;
+        const rowNow = () => (id ? rowOfMessage(rowsNow(), id) : -1);
+        const row = rowNow();
+        if (row < 0)
           return executeScrollStrategy({ action: 'scrollToBottom', reason: '消息不存在' });
-        v.scrollToIndex(index, { align: 'center', behavior: 'auto' });
+        const offset = strategy.messageOffset;
+        const el = v.scrollElement;
+        if (typeof offset === 'number' && el) {
+          // back where it stood in the view, from its row's top; rows put in front meanwhile move it
+          const place = () => {
+            const at = rowNow();
+            if (at < 0) return;
+            v.scrollToIndex(at, { align: 'start', behavior: 'auto' });
+            el.scrollTop -= offset;
+          };
+          place();
+          // the first place is reckoned on estimated rows; the rows drawn there take their real
+          // size after it, so it is taken again on them until they stand
+          for (const ms of RESTORE_SETTLE_MS) later(ms, place);
+        } else v.scrollToIndex(row, { align: 'center', behavior: 'auto' });
         return true;
       }
       return true;
     },
-    [later, isAtBottom, saveCurrentState],
+    [later, isAtBottom, saveCurrentState, rowsNow],
   );
 
   const getScrollStrategy = useCallback(
@@ -370,7 +423,8 @@ export function useMessageScrollManager({
       void scrollStateManager.getState(user, chat).then((state) => {
         if (state && !state.isAtBottom && (state.focusedMessageId || state.focusedMessageSeq)) {
           setCurrentState(state);
-          restoreWith(state, false, true);
+          const listed = latest.current.messages.some((m) => idOf(m) === state.focusedMessageId);
+          restoredPlace.current = restoreWith(state, false, true) && listed;
         } else {
           executeScrollStrategy({ action: 'scrollToBottom', reason: '初始化（默认到底部）' });
         }
@@ -378,18 +432,23 @@ export function useMessageScrollManager({
     });
   }, [enabled, virtualizer, chatId, disableAutoRestore, userId]);
 
-  // a chat change: the chat left is saved at once, counts and pauses start over
+  // a chat change: the chat left is saved at once from where it was last read (by then the
+  // list's one virtualiser holds the next chat's rows), counts and pauses start over
   const messageCount = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the chat is the trigger
   useEffect(() => {
     messageCount.current = 0;
     pausedUntil.current = 0;
     return () => {
       initialized.current = false;
-      saveCurrentState('chat_switch');
+      restoredPlace.current = false;
+      const taken = snapshot.current;
+      snapshot.current = null;
+      if (chatId && taken?.chat === chatId && latest.current.enabled) {
+        performSave('chat_switch', taken);
+      }
       lastSave.current = { state: null, at: 0 };
     };
-  }, [chatId, saveCurrentState]);
+  }, [chatId, performSave]);
 
   useEffect(() => {
     const before = messageCount.current;
@@ -398,12 +457,24 @@ export function useMessageScrollManager({
     if (Math.abs(messages.length - before) > 5) pausedUntil.current = Date.now() + COUNT_PAUSE_MS;
   }, [messages.length]);
 
-  // saves when scrolling stops and when the page is hidden
+  // saves when scrolling stops and when the page is hidden; each scrolled frame is noted as the
+  // place to save should the chat be left
   useEffect(() => {
     const el = virtualizer?.scrollElement;
     if (!el?.addEventListener || !el.removeEventListener) return;
     let stop: ReturnType<typeof setTimeout> | null = null;
+    let frame = 0;
     const onScroll = () => {
+      if (!frame) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          const chat = latest.current.chatId;
+          if (chat) {
+            const now = Date.now();
+            snapshot.current = { chat, state: readState(behavior.current.recentBehavior, now) };
+          }
+        });
+      }
       if (stop) clearTimeout(stop);
       stop = setTimeout(() => {
         stop = null;
@@ -413,9 +484,10 @@ export function useMessageScrollManager({
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       if (stop) clearTimeout(stop);
+      cancelAnimationFrame(frame);
       el.removeEventListener?.('scroll', onScroll);
     };
-  }, [virtualizer, saveCurrentState]);
+  }, [virtualizer, saveCurrentState, readState]);
 
   useEffect(() => {
     const onVisibility = () => {
@@ -543,6 +615,9 @@ export function useMessageScrollManager({
         handed.current = next;
         setVirtualizer(next);
       },
+      updateRows: (rows: readonly ScrollRow[]) => {
+        listRows.current = rows;
+      },
       updateVirtualItemsCount: (count: number) => {
         itemsCount.current = count;
         // rows shown without a virtualiser: the list opened this chat itself, and holds the
@@ -550,6 +625,7 @@ export function useMessageScrollManager({
         if (handed.current === null) initialized.current = true;
       },
       hasVirtualizer: virtualizer !== null,
+      hasRestoredPlace: () => restoredPlace.current,
       saveCurrentState,
       restoreScrollPosition,
       executeScrollStrategy,

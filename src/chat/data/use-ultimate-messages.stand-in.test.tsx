@@ -29,6 +29,7 @@ import { MessageStatus } from '../../storage/chat-db/message-types';
 import { enhancedMessageAPI } from '../../storage/enhanced-message-storage';
 import { HybridCache } from './hybrid-cache';
 import { pageRetryStates } from './message-page-fetch';
+import { sendMessage } from './send-message';
 import { syncManager } from './unified-sync-manager';
 import { type UltimateMessagesOptions, useUltimateMessages } from './use-ultimate-messages';
 
@@ -123,15 +124,15 @@ describe('when the network returns', () => {
     fakeClock();
     const { result, unmount } = mount({ chatId: chat(6), isDetailView: false });
     const content = '断网时发出的一句话';
-    await act(async () => {
-      await result.current
+    act(() => {
+      void result.current
         .sendMessageAsync({ content, to_id: 'k-any', to_type: 2, waitForConfirmation: false })
         .catch(() => {});
     });
     const tempOf = () =>
       globalOptimisticMessagesManager.entries(chat(6)).find(([, m]) => m.content === content);
-    // the automatic resends meet the same dropped socket
-    await act(() => vi.advanceTimersByTimeAsync(8000));
+    // the send queue's resends meet the same dropped socket
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
     await waitFor(() => expect(tempOf()?.[1]).toMatchObject({ status: MessageStatus.FAILED }));
     await stand.clearFaults();
     act(() => {
@@ -145,6 +146,109 @@ describe('when the network returns', () => {
     unmount();
     syncManager.releaseOpenChat(chat(6));
   });
+});
+
+describe('an edit through the hook', () => {
+  it('settles with the save, so a failure reaches the dialog that asked for it', async () => {
+    const id = chat(14);
+    const target = stand.api.chats.messages(uid, id).at(-1)?.id as string;
+    const { result, unmount } = mount({ chatId: id, isDetailView: false });
+    await waitFor(() => expect(result.current.messages.some((m) => m.id === target)).toBe(true));
+    await stand.fault({ path: `/v1/msg/edit/${target}`, status: 500, message: '服务繁忙' });
+    fakeClock();
+    let outcome: unknown;
+    await act(async () => {
+      const saving = Promise.resolve(
+        result.current.editMessage({ messageId: target, newContent: '改了一半' }),
+      ).then(
+        () => 'saved',
+        () => 'failed',
+      );
+      await vi.advanceTimersByTimeAsync(2000);
+      outcome = await saving;
+    });
+    expect(outcome).toBe('failed');
+    unmount();
+  });
+});
+
+describe('a send the service refused', () => {
+  it.each([403, 404])('with %i is not sent again when the network returns', async (status) => {
+    const id = chat(status === 403 ? 12 : 13);
+    const content = `被拒绝的一句 ${status}`;
+    let sends = 0;
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).endsWith(MSG_PATHS.SEND)) sends++;
+      return realFetch(input, init);
+    });
+    await stand.fault({ path: MSG_PATHS.SEND, status, times: 1 });
+    fakeClock();
+    const { unmount } = mount({ chatId: id, isDetailView: false });
+    await sendMessage(content, { chatId: id }, { stream: false }, { queryClient }).catch(() => {});
+    expect(sends).toBe(1);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(sends).toBe(1);
+    expect(stand.api.chats.messages(uid, id).filter((m) => m.content === content)).toEqual([]);
+    unmount();
+  });
+});
+
+describe('a streamed answer', () => {
+  type Hook = ReturnType<typeof mount>['result']['current'];
+  it.each<[string, number, (hook: Hook, id: string, cardId: unknown) => Promise<unknown>]>([
+    [
+      'reaches a failed message retried by hand',
+      10,
+      (hook, id, cardId) => {
+        globalOptimisticMessagesManager.set('t-retry', {
+          id: 't-retry',
+          _tempId: 't-retry',
+          _optimistic: true,
+          chat_id: id,
+          content: '这句再发一次',
+          to_id: cardId,
+          to_type: 2,
+          status: MessageStatus.FAILED,
+          timestamp: Date.now(),
+        });
+        return hook.retryFailedMessage('t-retry');
+      },
+    ],
+    [
+      'reaches a message sent through the hook',
+      11,
+      (hook, _id, cardId) =>
+        hook.sendMessageAsync({
+          content: '这句再发一次',
+          to_id: String(cardId),
+          to_type: 2,
+          stream: true,
+          waitForConfirmation: false,
+        }),
+    ],
+  ])(
+    '%s',
+    async (_name, n, send) => {
+      const id = chat(n);
+      const before = stand.api.chats.messages(uid, id).length;
+      const cardId = stand.api.chats.chat(uid, id)?.card_id;
+      const { result, unmount } = mount({ chatId: id, isDetailView: false });
+      await act(() => send(result.current, id, cardId));
+      // the service announced a stream: without it the answer is never made
+      await waitFor(() => expect(stand.api.chats.messages(uid, id)).toHaveLength(before + 2), {
+        timeout: 8000,
+      });
+      const [question, answer] = stand.api.chats.messages(uid, id).slice(-2);
+      expect(question).toMatchObject({ content: '这句再发一次', from_type: 1 });
+      expect(answer).toMatchObject({ from_type: 2 });
+      unmount();
+    },
+    10_000,
+  );
 });
 
 describe('preloadWithCursor', () => {

@@ -132,17 +132,23 @@ describe('the polling run of the open chat', () => {
     window.history.pushState({}, '', '/');
   });
 
-  it('a chat switch drops the automatic resends of the chat left', async () => {
+  it('a chat switch leaves a message’s resends to the send queue, into the chat it was written in', async () => {
     syncRuns();
-    const calls = answerRequests(() => new ApiError('Failed to fetch', 0));
+    let n = 0;
+    const calls = answerRequests(() =>
+      n++ < 2 ? new ApiError('Failed to fetch', 0) : { message: { id: 'srv1' } },
+    );
     const { result, rerender } = mount({ chatId: 'c1' });
-    await act(async () => {
-      await result.current.sendMessageAsync({ content: '你好' }).catch(() => {});
+    let sent: Promise<unknown> | undefined;
+    act(() => {
+      sent = result.current.sendMessageAsync({ content: '你好', waitForConfirmation: false });
     });
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(calls).toHaveLength(1);
     rerender({ chatId: 'c2' });
     await act(() => vi.advanceTimersByTimeAsync(20_000));
-    expect(calls).toHaveLength(1);
+    await expect(sent).resolves.toMatchObject({ success: true, chatId: 'c1' });
+    expect(calls.map((c) => c.body.chat_id)).toEqual(['c1', 'c1', 'c1']);
   });
 
   it('a message still being sent never moves the sync point', () => {
@@ -285,6 +291,61 @@ describe('retryFailedMessage', () => {
     const { result } = mount({ chatId: 'c1' });
     await act(() => result.current.retryFailedMessage('t1'));
     expect(calls[0]?.body.stream).toBe(stream);
+  });
+});
+
+describe('the hook’s send', () => {
+  const refusal = (status: number) => () => new ApiError(`拒绝 ${status}`, status);
+  const keyRefreshed = () =>
+    new ApiError('临时密钥已过期并已自动刷新，请重试', 401, undefined, {
+      errorCode: 'TEMP_KEY_REFRESHED',
+    });
+  const dropped = () => new ApiError('Failed to fetch', 0);
+  // the send queue decides by the failure's class: what the service refused is never sent again
+  it.each<[string, () => Error, number, number, boolean]>([
+    ['a 400 is sent once', refusal(400), Number.POSITIVE_INFINITY, 1, false],
+    ['a 403 is sent once', refusal(403), Number.POSITIVE_INFINITY, 1, false],
+    ['a 404 is sent once', refusal(404), Number.POSITIVE_INFINITY, 1, false],
+    ['a key refresh is sent once more at once', keyRefreshed, 1, 2, true],
+    ['a second key refresh fails', keyRefreshed, Number.POSITIVE_INFINITY, 2, false],
+    ['a 503 is sent again after growing waits', refusal(503), 2, 3, true],
+    [
+      'a lost connection is sent four times, then once more online',
+      dropped,
+      Number.POSITIVE_INFINITY,
+      4,
+      false,
+    ],
+  ])('%s', async (_name, failure, fails, sent, ok) => {
+    syncRuns();
+    let n = 0;
+    const calls = answerRequests((path) =>
+      path === '/v1/msg/send' && n++ < fails ? failure() : { message: { id: 'srv1' } },
+    );
+    const { result } = mount({ chatId: 'c1' });
+    let outcome: unknown;
+    await act(async () => {
+      const sending = result.current
+        .sendMessageAsync({
+          content: '排队的话',
+          to_id: 'k9',
+          to_type: 2,
+          waitForConfirmation: false,
+        })
+        .then(
+          (value) => value.success,
+          () => false,
+        );
+      await vi.advanceTimersByTimeAsync(30_000);
+      outcome = await sending;
+    });
+    expect(outcome).toBe(ok);
+    expect(calls.filter((c) => c.path === '/v1/msg/send')).toHaveLength(sent);
+    // nor does the network's return send a refusal again
+    window.dispatchEvent(new Event('online'));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    const expected = !ok && failure === dropped ? sent + 1 : sent;
+    expect(calls.filter((c) => c.path === '/v1/msg/send')).toHaveLength(expected);
   });
 });
 

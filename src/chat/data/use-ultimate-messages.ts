@@ -19,7 +19,7 @@ import { messageRuntimeActions } from '../../realtime/messages/message-runtime-s
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import { updateMessagesForLocalOperation } from '../../realtime/unified-precision-update';
 import { getPreloadDistance } from '../messages/viewport-info';
-import { type HookSendArgs, HookSendRetries } from './hook-send';
+import type { HookSendArgs } from './hook-send';
 import { checkAndFillGaps, type GapCheckResult, pagesCameFromNetwork } from './message-gap-check';
 import { isOptimisticMessage } from './message-gap-detector';
 import { messageUIActions, useStoreSelector } from './message-ui-store';
@@ -122,6 +122,7 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
       waitForConfirmation: options.waitForConfirmation ?? true,
       tuning: {
         defaultConfirmationTimeout: num(options.confirmationTimeout, 10_000),
+        defaultMaxRetries: num(options.maxRetries, 3),
         defaultRetryDelay: num(options.retryDelay, 1000),
         useExponentialBackoff: options.useExponentialBackoff ?? true,
         maxRetryDelay: num(options.maxRetryDelay, 10_000),
@@ -256,14 +257,12 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
   }, [queryClient]);
 
   // ---- mutations and retries
-  const retries = useMemo(() => new HookSendRetries(), []);
   const mutations = useMessageMutations({
     chatId,
     loadedMessages: pagedMessages,
     bumpVersion,
     runGapCheck: detectAndFixGaps,
     tuning: opts.tuning,
-    retries,
   });
   const { sendMessage: send, sendMessageAsync: sendAsync } = mutations;
   const waitForConfirmation = opts.waitForConfirmation;
@@ -278,8 +277,8 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
 
   const retry = useCallback(
     (tempId: string) =>
-      retryFailedMessage({ queryClient, chatId: chatRef.current, bumpVersion, retries }, tempId),
-    [queryClient, bumpVersion, retries],
+      retryFailedMessage({ queryClient, chatId: chatRef.current, bumpVersion }, tempId),
+    [queryClient, bumpVersion],
   );
 
   useOnlineResend(chatId, retry);

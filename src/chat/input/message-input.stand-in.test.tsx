@@ -211,18 +211,13 @@ describe('sending from the input', () => {
     const input = renderInput({ chatId: chat(1), cardId: cardOf(chat(1)) });
     input.type('   ');
     expect(sendButton()).toHaveProperty('disabled', true);
-    await host.fault({
-      path: MSG_PATHS.SEND,
-      method: 'POST',
-      status: 500,
-      message: '服务繁忙',
-      times: 1,
-    });
+    // every attempt meets the fault, resends included
+    await host.fault({ path: MSG_PATHS.SEND, method: 'POST', status: 500, message: '服务繁忙' });
     const said = recordToasts();
     input.type('发不出去');
     input.enter();
     expect(input.field().value).toBe('');
-    await waitFor(() => expect(said()).toContain('服务繁忙'));
+    await waitFor(() => expect(said()).toContain('服务繁忙'), { timeout: 4000 });
     const pages = queryClient.getQueryData<PagedData>(buildMessagesQueryKey(chat(1)));
     const failed = pages?.pages
       .flatMap((p) => p.messages ?? [])

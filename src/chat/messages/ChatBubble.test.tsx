@@ -59,6 +59,25 @@ describe('ChatBubble', () => {
     expect(screen.getByRole('button', { name: '更多操作' })).toBeTruthy();
   });
 
+  it('stops offering resend once a newer user message takes over', () => {
+    const own = {
+      messageId: 'm3',
+      content: '再说一遍',
+      sender: 'user',
+      onResend: () => {},
+    } as const;
+    const { container, rerender } = render(<ChatBubble {...own} isLatestUserMessage />);
+    const entries = () => {
+      fireEvent.contextMenu(container.querySelector('.message-item') as Element);
+      const names = screen.getAllByRole('menuitem').map((item) => item.textContent);
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+      return names;
+    };
+    expect(entries()).toContain('重新发送');
+    rerender(<ChatBubble {...own} isLatestUserMessage={false} />);
+    expect(entries()).not.toContain('重新发送');
+  });
+
   it('shows the time label in the skin format when asked', () => {
     const now = Math.floor(Date.now() / 1000);
     render(<ChatBubble content="x" sender="assistant" showTime timestamp={now} />);

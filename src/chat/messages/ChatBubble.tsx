@@ -306,6 +306,7 @@ function ChatBubbleView(props: ChatBubbleProps) {
   return hasActions ? <MessageContextMenu {...menuContext}>{row}</MessageContextMenu> : row;
 }
 
+// whether the menu offers resend belongs to the drawing too; the handlers never change it
 const REDRAW_KEYS = [
   'content',
   'status',
@@ -314,6 +315,7 @@ const REDRAW_KEYS = [
   'sender',
   'isNewMessage',
   'className',
+  'isLatestUserMessage',
 ] as const;
 
 export const ChatBubble = memo(ChatBubbleView, (prev, next) =>

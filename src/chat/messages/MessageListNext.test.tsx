@@ -1,5 +1,5 @@
 /** The message list on a fixed message list: which rows draw, the virtual form, the hoisted style. */
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { testQueryClient } from '../../test-queries';
 import { MessageListNext, type MessageListNextProps, sameListProps } from './MessageListNext';
@@ -84,6 +84,28 @@ describe('the rows of MessageListNext', () => {
     expect(screen.getByText(/开始与 林夏 对话吧/)).toBeTruthy();
     expect(screen.queryByText('刷新消息')).toBeNull();
     expect(screen.queryByText('加载更多历史消息')).toBeNull();
+  });
+});
+
+describe('the row menus of chat bubbles', () => {
+  /** The entries of the menu that a right click on the message's bubble opens. */
+  const menuOf = (id: string) => {
+    const bubble = document.querySelector(`[data-sender][data-message-id="${id}"]`) as Element;
+    fireEvent.contextMenu(bubble, { clientX: 5, clientY: 5 });
+    const entries = screen.getAllByRole('menuitem').map((item) => item.textContent);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    return entries;
+  };
+
+  // rolling back and branching lines belong to story items
+  it('offer neither rollback nor a branch line', () => {
+    draw(messages(4));
+    for (const id of ['m2', 'm3']) {
+      const entries = menuOf(id);
+      expect(entries).toContain('删除');
+      expect(entries).not.toContain('回溯到此');
+      expect(entries).not.toContain('创建命运线');
+    }
   });
 });
 

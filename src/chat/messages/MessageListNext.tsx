@@ -26,7 +26,7 @@ import { toast } from '../../core/toast';
 import { formatUserInput } from '../../render';
 import { avatarUrl } from '../../storage/image-url';
 import { useChatPersona, useUserProfileQuery } from '../../users';
-import { generateStreamingId, startMessageStream } from '../data/message-stream';
+import { streamAnnouncedReply } from '../data/message-stream';
 import { useChatDetailFallback } from '../data/use-chat-detail-fallback';
 import { useUltimateMessages } from '../data/use-ultimate-messages';
 import { ChatBubble } from './ChatBubble';
@@ -50,7 +50,6 @@ import {
   type ListMessage,
   needsTimeDivider,
   shouldVirtualizeList,
-  streamedResendId,
   type VirtualItem,
 } from './message-list-rules';
 import { toMillis } from './message-time';
@@ -452,6 +451,9 @@ function MessageListNextView(props: MessageListNextProps) {
   }, [displayMessages, retryFailedOptimistic]);
 
   const find = (id: string) => displayRef.current.find((m) => m.id === id);
+  // a row keeps the handlers it was drawn with: they read the chat's record as it is now
+  const detailRef = useRef(detail.data);
+  detailRef.current = detail.data;
   const isStreaming = (m: ListMessage) => m._isStreaming === true || m.id.startsWith('streaming_');
 
   const resendMessage = useCallback(
@@ -469,15 +471,7 @@ function MessageListNextView(props: MessageListNextProps) {
             model_id: settings?.model,
           },
         });
-        const id = streamedResendId(reply, messageId);
-        if (id) {
-          void startMessageStream({
-            messageId: id,
-            chatId,
-            streamingId: generateStreamingId(id),
-            source: 'resend-message',
-          }).catch(() => {});
-        }
+        streamAnnouncedReply(reply, chatId, messageId, 'resend-message');
       } catch {
         void toast.error('重新发送失败，请重试');
       }
@@ -518,16 +512,12 @@ function MessageListNextView(props: MessageListNextProps) {
       void toast.error('编辑失败：消息不存在');
       return;
     }
-    if (isBeforeBranchPoint(message, detail.data)) {
+    if (isBeforeBranchPoint(message, detailRef.current)) {
       void toast.error('无法编辑分叉点之前的消息，请前往主命运线进行操作');
       return;
     }
     try {
-      await (hook.editMessage as (input: unknown) => Promise<unknown>)({
-        messageId,
-        newContent,
-        newStateBar,
-      });
+      await hook.editMessage({ messageId, newContent, newStateBar });
     } catch (error) {
       void toast.error('编辑失败，请重试');
       throw error;
@@ -685,8 +675,6 @@ function MessageListNextView(props: MessageListNextProps) {
           onCopy={handleCopyMessage}
           onEdit={handleEditMessage}
           onResend={resendMessage}
-          onRollback={handleRollbackMessage}
-          onCreateLine={handleCreateLine}
           isLatestUserMessage={isLatestUser}
           cardId={cardId === undefined ? undefined : String(cardId)}
           cardData={card}

@@ -114,6 +114,21 @@ describe('the scroll to the bottom', () => {
     expect(scroller.scrollTop).toBe(1200);
   });
 
+  it('keeps its start when the end of an earlier scroll is checked meanwhile, and takes the next request', async () => {
+    const scroller = new Scroller(3000);
+    const { result } = smart(scroller);
+    await advance(1000);
+    // the user's scroll is handled a frame later, after the scroll to the bottom has begun
+    act(() => scroller.scrollTo(2400));
+    act(() => result.current.scrollToBottom());
+    await advance(1000);
+    expect(scroller.scrollTop).toBe(3000);
+    scroller.scrollHeight = 4000;
+    act(() => result.current.scrollToBottom());
+    await advance(1000);
+    expect(scroller.scrollTop).toBe(4000);
+  });
+
   it('ends at the first try when nothing overflows', async () => {
     const scroller = new Scroller(400);
     const { result } = smart(scroller);
@@ -335,7 +350,9 @@ describe("the list's hold on the reader's place", () => {
         isAtBottom: () => false,
         saveCurrentState: () => {},
         updateVirtualizer: () => {},
+        updateRows: () => {},
         updateVirtualItemsCount: () => {},
+        hasRestoredPlace: () => false,
       } as never,
       heightCache: new MessageHeightCache(ROW_PX, 100),
       recentlyCompleted: new Set(),

@@ -12,7 +12,6 @@ import {
   type ListMessage,
   needsTimeDivider,
   shouldVirtualizeList,
-  streamedResendId,
 } from './message-list-rules';
 
 const at = (y: number, mo: number, d: number, h: number, mi = 0) =>
@@ -218,16 +217,6 @@ describe('chatIdFromPath', () => {
 });
 
 describe('row action rules', () => {
-  it.each<[string, unknown, string | null]>([
-    ['not streamed', { stream: 0, msg_id: 'n1' }, null],
-    ['stream at the top, the message id', { stream: 1, message: { id: 'n1' }, msg_id: 'n2' }, 'n1'],
-    ['stream in data, its message id', { data: { stream: 1, message: { id: 'n3' } } }, 'n3'],
-    ['isStream, msg_id', { isStream: true, msg_id: 'n4' }, 'n4'],
-    ['streamed without an id: the resent one', { stream: 1 }, 'old'],
-  ])('the resend reply %s', (_name, reply, expected) => {
-    expect(streamedResendId(reply, 'old')).toBe(expected);
-  });
-
   it('an empty chat is refetched after 2, 5, then 10 s, ten times in all', () => {
     const delays = Array.from({ length: 12 }, (_, i) => emptyRefetchDelay(i));
     expect(delays).toEqual([

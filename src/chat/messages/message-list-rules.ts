@@ -168,20 +168,6 @@ export function chatIdFromPath(path: string): string | undefined {
   return undefined;
 }
 
-const record = (value: unknown): Record<string, unknown> | undefined =>
-  value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
-
-/** The new user message's id when the resend's reply says its answer streams, else null. */
-export function streamedResendId(reply: unknown, resentId: string): string | null {
-  const top = record(reply);
-  const data = record(top?.data);
-  const streamed =
-    Number(top?.stream) === 1 || Number(data?.stream) === 1 || top?.isStream === true;
-  if (!streamed) return null;
-  const id = record(top?.message)?.id ?? top?.msg_id ?? record(data?.message)?.id;
-  return id === undefined || id === null || id === '' ? resentId : String(id);
-}
-
 /** Delay before the n-th refetch (from 0) of a chat that stays empty; null after the last. */
 export function emptyRefetchDelay(attempt: number): number | null {
   if (attempt >= 10) return null;

@@ -150,12 +150,19 @@ describe('MessageContextMenu', () => {
 
   it('tells a failed copy and leaves the entry as it was', async () => {
     copy.mockResolvedValueOnce(false);
-    renderMenu();
+    const onCopy = vi.fn();
+    renderMenu({ onCopy });
     fireEvent.contextMenu(wrapper(), { clientX: 5, clientY: 5 });
     await act(async () => {
       fireEvent.click(screen.getByRole('menuitem', { name: '复制' }));
     });
     expect(toasts.error).toHaveBeenCalledWith('复制失败，请重试');
+    expect(toasts.success).not.toHaveBeenCalled();
+    expect(onCopy).not.toHaveBeenCalled();
+    fireEvent.contextMenu(wrapper(), { clientX: 5, clientY: 5 });
+    const entry = screen.getByRole('menuitem', { name: '复制' }) as HTMLButtonElement;
+    expect(entry.disabled).toBe(false);
+    expect(screen.queryByRole('menuitem', { name: '已复制' })).toBeNull();
   });
 
   it('deletes only after the confirm dialog, and confirms without a handler too', async () => {

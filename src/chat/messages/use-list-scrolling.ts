@@ -3,7 +3,7 @@
  * only from the bottom, holds the message at the top of the view while older pages load, marks
  * the newest message read near the bottom and puts a switched chat back where it was read.
  */
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useGlobalEvent } from '../../core/use-event-bus';
 import { useTimers } from '../../core/use-timers';
 import { messageUIActions, messageUIStore, useStoreSelector } from '../data/message-ui-store';
@@ -124,6 +124,8 @@ export function useListScrolling(o: ListScrollingOptions) {
     const isVirtual = () => live.current.virtualised;
     const check = (k: number) => {
       if (!el.isConnected) return;
+      // a chat read before opens where it was read: the scroll memory put the reader back
+      if (live.current.memory?.hasRestoredPlace()) return;
       if (openingSettled(k, distanceFromBottom(el))) return;
       const v = live.current.virtualizer;
       const lastRow = live.current.rows.length - 1;
@@ -482,6 +484,10 @@ export function useListScrolling(o: ListScrollingOptions) {
   useEffect(() => {
     live.current.memory?.updateVirtualizer(virtualised ? virtualizer : null);
   }, [virtualised, virtualizer]);
+  // the memory maps rows and messages through the rows, date headers among them
+  useLayoutEffect(() => {
+    live.current.memory?.updateRows(rows);
+  }, [rows]);
   const rowCount = rows.length;
   useEffect(() => {
     if (rowCount > 0) live.current.memory?.updateVirtualItemsCount(rowCount);

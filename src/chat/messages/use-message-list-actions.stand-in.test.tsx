@@ -20,6 +20,7 @@ import {
   RouterProvider,
 } from '@tanstack/react-router';
 import { act, render, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { globalEventBus } from '../../core/event-bus';
 import { getQueryClient } from '../../core/get-query-client';
@@ -55,10 +56,12 @@ async function seedChat(uid: string, count: number): Promise<Seeded> {
 type Actions = ReturnType<typeof useMessageListActions>;
 
 type Input = Parameters<typeof useMessageListActions>[0];
-const probe: { input?: Input; actions?: Actions } = {};
+const probe: { input?: Input; actions?: Actions; redraw?: (input: Input) => void } = {};
 
 function Probe() {
-  probe.actions = useMessageListActions(probe.input as Input);
+  const [input, redraw] = useState(probe.input as Input);
+  probe.redraw = redraw;
+  probe.actions = useMessageListActions(input);
   return null;
 }
 
@@ -76,7 +79,9 @@ async function mount(input: Input) {
     );
     await router.load();
   });
-  return { actions: probe.actions as Actions, router };
+  /** The list drawn again with other input: a row drawn before keeps the handlers it was given. */
+  const redraw = (next: Input) => act(() => probe.redraw?.(next));
+  return { actions: probe.actions as Actions, router, redraw };
 }
 
 beforeAll(async () => {
@@ -125,12 +130,23 @@ describe('delete', () => {
   it('brings the message back with "网络错误，删除失败" when it fails offline', async () => {
     const uid = await signInFresh();
     const { chatId, messages } = await seedChat(uid, 4);
+    const key = ['user', uid, 'messages', chatId, { pageSize: 20, direction: 'bidirectional' }];
+    client.setQueryData(key, { pages: [{ messages, hasMore: false }], pageParams: [{}] });
+    const cached = (id: unknown) =>
+      client
+        .getQueryData<{ pages: Array<{ messages: ListMessage[] }> }>(key)
+        ?.pages[0]?.messages.find((m) => m.id === id);
+    const target = messages[2] as ListMessage;
     const shown = recordToasts();
     const { actions } = await mount({ chatId, displayMessages: messages });
     await host.fault({ path: '/v1/msg/del/', status: 503, message: '服务不可用' });
     const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    await act(() => actions.handleDeleteMessage(String((messages[2] as ListMessage).id)));
+    await act(() => actions.handleDeleteMessage(String(target.id)));
+    // shown deleted at once, back once the request failed
     await waitFor(() => expect(shown()).toEqual(['网络错误，删除失败']));
+    expect(cached(target.id)).toMatchObject({ content: target.content, status: target.status });
+    expect(cached(target.id)?.is_deleted).toBeFalsy();
+    expect(host.api.chats.find(uid, String(target.id))?.message.status).toBe(target.status);
     offline.mockRestore();
   });
 
@@ -205,6 +221,33 @@ describe('rollback', () => {
     await act(() => actions.handleRollbackMessage(String((messages[0] as ListMessage).id)));
     expect(shown()).toEqual(['正在回溯消息...', '回溯失败：消息数量过多，请联系管理员']);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['user', uid, 'messages', chatId] });
+  });
+});
+
+// a row keeps the handlers it was drawn with: they act on the list and the chat as they are now
+describe('a handler taken before the list changed', () => {
+  it('rolls back to a message once the reply after it has arrived', async () => {
+    const uid = await signInFresh();
+    const { chatId, messages } = await seedChat(uid, 4);
+    const sent = requestCounter((url) => url.includes('/v1/msg/rollback/'));
+    const { actions, redraw } = await mount({ chatId, displayMessages: messages.slice(0, 3) });
+    redraw({ chatId, displayMessages: messages });
+    const shown = recordToasts();
+    await act(() => actions.handleRollbackMessage(String((messages[2] as ListMessage).id), '0'));
+    expect(shown()).toEqual(['正在回溯消息...']);
+    expect(sent()).toBe(1);
+  });
+
+  it('refuses a message before the branch point once the chat record says where it is', async () => {
+    const uid = await signInFresh();
+    const { chatId, messages } = await seedChat(uid, 4);
+    const sent = requestCounter((url) => url.includes('/v1/msg/del/'));
+    const { actions, redraw } = await mount({ chatId, displayMessages: messages });
+    redraw({ chatId, displayMessages: messages, chatDetail: { line_from: 'c0', line_at: 2 } });
+    const shown = recordToasts();
+    await act(() => actions.handleDeleteMessage(String((messages[0] as ListMessage).id)));
+    expect(shown()).toEqual(['无法删除分叉点之前的消息，请前往主命运线进行操作']);
+    expect(sent()).toBe(0);
   });
 });
 

@@ -4,7 +4,7 @@
  * report through toasts and never throw.
  */
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { api } from '../../api';
 import { globalEventBus } from '../../core/event-bus';
 import { generateChatUrl, useLocale, useRouter } from '../../core/navigation';
@@ -53,79 +53,73 @@ const write = (chatId: string, message: ListMessage, source: 'user' | 'api') =>
 const announceDeleted = (chatId: string, messageId: string) =>
   globalEventBus.emit('message:deleted', { chatId, messageId, timestamp: Date.now() });
 
-export function useMessageListActions({
-  chatId,
-  displayMessages,
-  card,
-  chatDetail,
-}: MessageListActionsInput) {
+export function useMessageListActions(input: MessageListActionsInput) {
   const queryClient = useQueryClient();
   const router = useRouter();
   const locale = useLocale();
+  // rows keep the handlers they were drawn with: each call reads the list and the chat as they
+  // are now, so the handlers never change
+  const current = useRef(input);
+  current.current = input;
 
-  const handleDeleteMessage = useCallback(
-    async (messageId: string) => {
-      if (!chatId) return quietly(toast.error('删除失败：无法确定聊天上下文'));
-      if (!messageId) return quietly(toast.error('删除失败：消息ID无效'));
-      const message = findListMessage(displayMessages, messageId);
-      if (!message) return quietly(toast.error('删除失败：消息不存在'));
-      if (isBeforeBranchPoint(message, chatDetail)) {
-        return quietly(toast.error('无法删除分叉点之前的消息，请前往主命运线进行操作'));
-      }
-      const copy = { ...message };
-      const restore = async () => {
-        const result = await write(chatId, copy, 'user');
-        await hybridMessageManager.restoreMessage(chatId, messageId, copy).catch(() => false);
-        return result.success;
-      };
-      let request: Promise<unknown>;
+  const handleDeleteMessage = useCallback(async (messageId: string) => {
+    const { chatId, displayMessages, chatDetail } = current.current;
+    if (!chatId) return quietly(toast.error('删除失败：无法确定聊天上下文'));
+    if (!messageId) return quietly(toast.error('删除失败：消息ID无效'));
+    const message = findListMessage(displayMessages, messageId);
+    if (!message) return quietly(toast.error('删除失败：消息不存在'));
+    if (isBeforeBranchPoint(message, chatDetail)) {
+      return quietly(toast.error('无法删除分叉点之前的消息，请前往主命运线进行操作'));
+    }
+    const copy = { ...message };
+    const restore = async () => {
+      const result = await write(chatId, copy, 'user');
+      await hybridMessageManager.restoreMessage(chatId, messageId, copy).catch(() => false);
+      return result.success;
+    };
+    let request: Promise<unknown>;
+    try {
+      await write(chatId, deletedState(message, String(message.content ?? ''), Date.now()), 'user');
+      request = api.chat.deleteMessage(messageId);
+    } catch {
       try {
-        await write(
-          chatId,
-          deletedState(message, String(message.content ?? ''), Date.now()),
-          'user',
-        );
-        request = api.chat.deleteMessage(messageId);
+        await restore();
+        quietly(toast.error(online() ? '删除失败，消息已恢复' : '网络错误，删除失败'));
       } catch {
-        try {
-          await restore();
-          quietly(toast.error(online() ? '删除失败，消息已恢复' : '网络错误，删除失败'));
-        } catch {
-          quietly(toast.error('删除失败，请刷新页面'));
-        }
-        return;
+        quietly(toast.error('删除失败，请刷新页面'));
       }
-      void request.then(
-        async (reply) => {
-          const record = (reply as { send_msg?: ListMessage } | null)?.send_msg;
-          if (record) await write(chatId, record, 'api');
-          else await write(chatId, deletedState(message, '', Date.now()), 'api');
+      return;
+    }
+    void request.then(
+      async (reply) => {
+        const record = (reply as { send_msg?: ListMessage } | null)?.send_msg;
+        if (record) await write(chatId, record, 'api');
+        else await write(chatId, deletedState(message, '', Date.now()), 'api');
+        announceDeleted(chatId, messageId);
+      },
+      async (error: unknown) => {
+        if (meansAlreadyDeleted(error)) {
+          await write(chatId, deletedState(message, '', Date.now()), 'api');
           announceDeleted(chatId, messageId);
-        },
-        async (error: unknown) => {
-          if (meansAlreadyDeleted(error)) {
-            await write(chatId, deletedState(message, '', Date.now()), 'api');
-            announceDeleted(chatId, messageId);
-            return;
-          }
-          const accepted = await restore().catch(() => false);
-          quietly(
-            toast.error(
-              isNetworkFailure(error, online())
-                ? '网络错误，删除失败'
-                : accepted
-                  ? '删除失败，消息已恢复'
-                  : '删除失败，请重试',
-            ),
-          );
-        },
-      );
-    },
-    [chatId, displayMessages, chatDetail],
-  );
+          return;
+        }
+        const accepted = await restore().catch(() => false);
+        quietly(
+          toast.error(
+            isNetworkFailure(error, online())
+              ? '网络错误，删除失败'
+              : accepted
+                ? '删除失败，消息已恢复'
+                : '删除失败，请重试',
+          ),
+        );
+      },
+    );
+  }, []);
 
   const handleRollbackMessage = useCallback(
     async (messageId: string, threadId?: unknown) => {
+      const { chatId, displayMessages, chatDetail } = current.current;
       const thread = normalizeThreadId(threadId == null ? '' : String(threadId));
       if (!chatId) return quietly(toast.error('回溯失败：无法确定聊天上下文'));
       const target = findListMessage(displayMessages, messageId);
@@ -190,11 +184,12 @@ export function useMessageListActions({
         void queryClient.invalidateQueries({ queryKey: withUserScope(['messages', chatId]) });
       }
     },
-    [chatId, displayMessages, chatDetail, queryClient],
+    [queryClient],
   );
 
   const handleCreateLine = useCallback(
     async (messageId: string) => {
+      const { chatId, card } = current.current;
       if (!chatId) return quietly(toast.error('创建命运线失败：无法确定聊天上下文'));
       try {
         const reply = (await api.chat.createLine(chatId, { line_at: messageId, name: '' })) as {
@@ -230,7 +225,7 @@ export function useMessageListActions({
         quietly(toast.error('创建命运线失败，请稍后重试'));
       }
     },
-    [chatId, card, queryClient, router, locale],
+    [queryClient, router, locale],
   );
 
   return { handleDeleteMessage, handleRollbackMessage, handleCreateLine };

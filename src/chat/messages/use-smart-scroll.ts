@@ -44,8 +44,13 @@ export function useSmartScroll({
     direction: 'down' as 'up' | 'down',
     speed: 0,
     time: 0,
+    /** When the scroll to the bottom waiting for its native start was asked for. */
+    nativeAskedAt: 0,
   });
   const slot = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // a native scroll's start has a timer of its own: the slot's end-of-scroll check replacing
+  // it would leave the scroll flag set, and every later scroll to the bottom refused
+  const nativeStart = useRef<ReturnType<typeof setTimeout> | null>(null);
   const bottomTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const frame = useRef<number | null>(null);
   const previousCount = useRef(itemCount);
@@ -61,12 +66,12 @@ export function useSmartScroll({
   }, []);
 
   const scrollToBottom = useCallback(
-    (mode: 'auto' | 'smooth' = 'auto') => {
+    (mode: 'auto' | 'smooth' = 'auto', askedAt = performance.now()) => {
       const s = state.current;
       const since = Date.now() - s.lastAccepted;
       if (since < DROP_WITHIN_MS) return;
       if (since < DEFER_WITHIN_MS) {
-        fill(() => scrollToBottom(mode), DEFER_WITHIN_MS - since);
+        fill(() => scrollToBottom(mode, askedAt), DEFER_WITHIN_MS - since);
         return;
       }
       const {
@@ -79,7 +84,10 @@ export function useSmartScroll({
       s.lastAccepted = Date.now();
       s.programmatic = true;
       const native = () => {
-        fill(() => {
+        if (nativeStart.current) clearTimeout(nativeStart.current);
+        s.nativeAskedAt = askedAt;
+        nativeStart.current = setTimeout(() => {
+          nativeStart.current = null;
           let tries = 0;
           const attempt = () => {
             requestAnimationFrame(() => {
@@ -165,6 +173,12 @@ export function useSmartScroll({
     });
     const handle = (eventTime: number) => {
       frame.current = null;
+      // the user scrolled after the scroll to the bottom was asked for: it does not begin
+      if (nativeStart.current && s.nativeAskedAt < eventTime) {
+        clearTimeout(nativeStart.current);
+        nativeStart.current = null;
+        s.programmatic = false;
+      }
       const position = container.scrollTop;
       const delta = position - s.position;
       const elapsed = eventTime - s.time;
@@ -227,8 +241,10 @@ export function useSmartScroll({
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = null;
       if (slot.current) clearTimeout(slot.current);
+      if (nativeStart.current) clearTimeout(nativeStart.current);
       if (bottomTimer.current) clearTimeout(bottomTimer.current);
       slot.current = null;
+      nativeStart.current = null;
       bottomTimer.current = null;
     };
   }, [container, threshold, fill]);

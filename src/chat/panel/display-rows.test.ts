@@ -11,9 +11,25 @@ const byName = (rows: ReturnType<typeof storyThemeRows>) =>
 
 describe('display rows', () => {
   it('names every chat skin once selected, and an unknown one "默认"', () => {
-    for (const skin of Object.values(CHAT_THEMES)) {
-      expect(chatThemeRows(skin.id, preferences(), 'sm')[0]?.value).toBe(skin.name);
-    }
+    const skins = Object.values(CHAT_THEMES);
+    const shown = skins.map((skin) => {
+      const [row] = chatThemeRows(skin.id, preferences(), 'sm');
+      // the picker holds the skin chosen and offers each skin once, under its own name
+      expect(row?.field).toMatchObject({ type: 'select', value: skin.id });
+      const options =
+        (row?.field as { options?: Array<{ value: string; label: string }> } | undefined)
+          ?.options ?? [];
+      expect(options.map((option) => option.value)).toEqual(skins.map((s) => s.id));
+      const label = options.find((option) => option.value === skin.id)?.label ?? '';
+      expect(label.startsWith(`${skin.name} - `)).toBe(true);
+      return row?.value;
+    });
+    expect(shown).toEqual(skins.map((skin) => skin.name));
+    // each skin has a name of its own, and only the default one reads "默认"
+    expect(new Set(shown).size).toBe(skins.length);
+    expect(skins.filter((skin) => skin.name === '默认').map((skin) => skin.id)).toEqual([
+      'default',
+    ]);
     expect(chatThemeRows('no-such-skin', preferences(), 'sm')[0]?.value).toBe('默认');
   });
 

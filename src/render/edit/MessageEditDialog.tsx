@@ -138,9 +138,13 @@ export default function MessageEditDialog({
   const editor = useRef<CodeEditorHandle | null>(null);
   const busy = isLoading || cleaning;
 
-  // each opening starts from the message as it is now
+  // each opening starts from the message as it is now; while open the text is the user's: a
+  // save writes it into the message and puts the old one back when it fails
+  const opened = useRef(false);
   useEffect(() => {
-    if (!isOpen) return;
+    const opening = isOpen && !opened.current;
+    opened.current = isOpen;
+    if (!opening) return;
     setContent(initialContent);
     setStateBarText(initialStateBar ?? '');
     setHasStateBar(Boolean(initialStateBar));

@@ -147,6 +147,23 @@ describe('MessageEditModal cleaning and the clipboard', { timeout: 20_000 }, () 
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  // a save writes the new text into the message at once and puts the old one back on failure
+  it('keeps the text being edited while the message changes underneath it', async () => {
+    const props = {
+      isOpen: true,
+      onClose: () => {},
+      messageId: 'm1',
+      onSave: async () => {},
+    };
+    const { rerender } = await open({ initialContent: '正文' });
+    pasteInto(editors()[0] as HTMLElement, '补一句，');
+    await waitFor(() => expect(editors()[0]?.textContent).toBe('补一句，正文'));
+    rerender(<MessageEditModal {...props} initialContent="补一句，正文" />);
+    rerender(<MessageEditModal {...props} initialContent="正文" />);
+    expect(editors()[0]?.textContent).toBe('补一句，正文');
+    expect(saveButton().disabled).toBe(false);
+  });
+
   it('cleans pasted text before it lands in the editor', async () => {
     await open({ initialContent: '' });
     pasteInto(editors()[0] as HTMLElement, 'a\u200bb');
