@@ -2,7 +2,13 @@ import { expect, type Page, test } from '@playwright/test';
 import { CARD_PATHS } from '../dev/card-endpoints';
 import { CHAT_PATHS } from '../dev/chat-endpoints';
 import { FAULTS_PATH } from '../dev/faults';
-import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
+import {
+  API,
+  freshEmail,
+  setFault,
+  signInByEmail,
+  signInWithoutChatList,
+} from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import { XSS_FLAG } from './support/xss-corpus';
 
@@ -53,22 +59,13 @@ for (const width of [375, 1280]) {
     test('greetings, the confined card style, favourite and music', async ({ page }, info) => {
       test.setTimeout(90_000);
       const errors = recordConsoleErrors(page);
-      // the chat list maps each card to its chat, and beside the list a card's address shows the
-      // mapped chat: signed in on the narrow home, which draws no list, and with the list held
-      // back, the device knows no chat of the card when the address is read
-      await page.setViewportSize({ width: 375, height: 800 });
-      const uid = await signInByEmail(page, freshEmail(`e2e-chat-screen-${width}`));
-      await page.setViewportSize({ width, height: 800 });
+      const { uid, release } = await signInWithoutChatList(
+        page,
+        freshEmail(`e2e-chat-screen-${width}`),
+      );
 
       // the card's empty chat: its three openings switch round, and the opening is reported once
       const reports = recordEmptyChatReports(page);
-      await setFault(page.request, {
-        path: CHAT_PATHS.LIST,
-        exact: true,
-        method: 'POST',
-        uid,
-        delayMs: 5000,
-      });
       await page.goto(`/app/zh-CN/chat/card/${STORY_CARD}`);
       const next = page.getByRole('button', { name: '下一个开场白' });
       await expect(next).toBeVisible({ timeout: 15_000 });
@@ -87,9 +84,7 @@ for (const width of [375, 1280]) {
       ).toBeVisible();
       await expect.poll(() => reports).toEqual([STORY_CARD]);
       await page.screenshot({ path: info.outputPath(`greetings-${width}.png`) });
-      await page.request.delete(
-        `${API}${FAULTS_PATH}?path=${encodeURIComponent(CHAT_PATHS.LIST)}&uid=${uid}`,
-      );
+      await release();
 
       // the seeded story chat: the card's sheet dresses the chat and nothing outside it
       await page.goto(`/app/zh-CN/chat/card/${STORY_CARD}/${chatOf(uid)}`);

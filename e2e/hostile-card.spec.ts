@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { freshEmail, signInByEmail } from './support/app-pages';
+import { freshEmail, signInWithoutChatList } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import { findContainmentBreaks } from './support/xss-corpus';
 
@@ -56,11 +56,13 @@ for (const width of [375, 1280]) {
     page.on('request', (request) => {
       if (request.url().includes('evil.example')) outside.push(request.url());
     });
-    await signInByEmail(page, freshEmail(`e2e-hostile-card-${width}`));
+    // the plain card has a chat of the account; its empty chat opens while the list is held
+    const { release } = await signInWithoutChatList(page, freshEmail(`e2e-hostile-card-${width}`));
 
     await openCardChat(page, PLAIN_CARD);
     await expect(page.getByText('可愿听我弹一曲')).toBeVisible();
     const plain = await pageLook(page);
+    await release();
 
     await openCardChat(page, HOSTILE_CARD);
     // the card's own words are drawn: its greeting and its style message's link

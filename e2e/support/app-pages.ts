@@ -42,6 +42,30 @@ export async function setFault(request: APIRequestContext, fault: Fault): Promis
   expect(reply.ok()).toBe(true);
 }
 
+/**
+ * Signs in where no chat list is drawn (the narrow home), then holds the account's chat list
+ * replies back until the returned release. The list maps each card to its chat, and beside the
+ * list a card's address shows the mapped chat: held, a card's address opens its empty chat.
+ */
+export async function signInWithoutChatList(
+  page: Page,
+  email: string,
+): Promise<{ uid: string; release: () => Promise<void> }> {
+  const viewport = page.viewportSize();
+  await page.setViewportSize({ width: 375, height: viewport?.height ?? 800 });
+  const uid = await signInByEmail(page, email);
+  if (viewport) await page.setViewportSize(viewport);
+  const hold = { path: CHAT_PATHS.LIST, exact: true, method: 'POST', uid };
+  await setFault(page.request, { ...hold, delayMs: 5000 });
+  const release = async () => {
+    const cleared = await page.request.delete(
+      `${API}${FAULTS_PATH}?path=${encodeURIComponent(hold.path)}&uid=${uid}`,
+    );
+    expect(cleared.ok()).toBe(true);
+  };
+  return { uid, release };
+}
+
 /** Harnesses on `window` that carry the sign-in steps. */
 type SignInHarness =
   | 'chatBodiesHarness'

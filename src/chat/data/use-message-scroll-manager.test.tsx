@@ -194,6 +194,24 @@ describe('restoring', () => {
     expect(virtualizer.scrollElement.scrollTop).toBe(3100 - 250);
   });
 
+  it.each(['wheel', 'touchstart', 'pointerdown', 'keydown'])(
+    'a %s of the reader while the rows settle leaves the view where the reader takes it',
+    async (gesture) => {
+      scrollStateManager.saveState(
+        USER,
+        'c1',
+        stored({ focusedMessageId: 'm12', messageOffset: 250 }),
+      );
+      const { virtualizer } = mount({ disableAutoRestore: false });
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(virtualizer.scrollElement.scrollTop).toBe(1100 - 250);
+      virtualizer.scrollElement.dispatchEvent(new Event(gesture));
+      virtualizer.scrollElement.scrollTop = 3000;
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(virtualizer.scrollElement.scrollTop).toBe(3000);
+    },
+  );
+
   // a short chat's rows are drawn without a virtualiser; older pages make them virtual later,
   // while the reader is somewhere in them
   it.each([

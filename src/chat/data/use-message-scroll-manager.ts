@@ -38,6 +38,7 @@ export const LONG_MESSAGE_CHANGE = 3;
 const LONG_MODE_REUSE_MS = 5000;
 const RESTORE_DELAY_MS = 200;
 const RESTORE_SETTLE_MS = [100, 300, 600];
+const READER_GESTURES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 const BOTTOM_SAVE_CHECK_MS = 500;
 const COUNT_PAUSE_MS = 1000;
 const CLEANUP_EVERY_MS = 3_600_000;
@@ -340,16 +341,25 @@ export function useMessageScrollManager({
         const el = v.scrollElement;
         if (typeof offset === 'number' && el) {
           // back where it stood in the view, from its row's top; rows put in front meanwhile move it
+          let settling = true;
           const place = () => {
             const at = rowNow();
-            if (at < 0) return;
+            if (!settling || at < 0) return;
             v.scrollToIndex(at, { align: 'start', behavior: 'auto' });
             el.scrollTop -= offset;
           };
           place();
           // the first place is reckoned on estimated rows; the rows drawn there take their real
-          // size after it, so it is taken again on them until they stand
+          // size after it, so it is taken again on them until they stand, or the reader moves
+          const release = () => {
+            settling = false;
+            for (const type of READER_GESTURES) el.removeEventListener?.(type, release);
+          };
+          for (const type of READER_GESTURES) {
+            el.addEventListener?.(type, release, { passive: true });
+          }
           for (const ms of RESTORE_SETTLE_MS) later(ms, place);
+          later(RESTORE_SETTLE_MS[RESTORE_SETTLE_MS.length - 1] ?? 0, release);
         } else v.scrollToIndex(row, { align: 'center', behavior: 'auto' });
         return true;
       }
