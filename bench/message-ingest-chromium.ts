@@ -1,11 +1,14 @@
 /**
  * Ingest benchmark in Chromium: a signed-in page on a chat's address, that chat's list cached,
  * receives 10,000 realtime messages for 20 chats through the stand-in's broker at about 800 a
- * second (the open chat's on its own topic, the rest on the user topic). Each run, with a new
- * account, gives: lost and duplicated messages in "Chat_<userId>" and in the open chat's
- * pages, the time from the last publish to the last write of the backlog, the publish-to-cache
- * latency of the open chat's messages and the throughput beside the process queue's start cap,
- * and, for comparison, the rate of raw IndexedDB writes into the same store afterwards.
+ * second (the open chat's on its own topic, the rest on the user topic), once the page has
+ * settled (its database open, the chat's first page loaded). Each run, with a new account,
+ * gives: the published messages missing from "Chat_<userId>" or stored there more than once;
+ * those missing from the newest window the open chat's pages keep (every published message
+ * from its oldest record on), records shown twice and seqs skipped in that window; the time
+ * from the last publish to the last write of the backlog, the publish-to-cache latency of the
+ * open chat's messages and the throughput beside the process queue's start cap, and, for
+ * comparison, the rate of raw IndexedDB writes into the same store afterwards.
  * The stand-in is started here unless one already answers on DEV_API_PORT.
  * Run: npx tsx bench/message-ingest-chromium.ts
  */
@@ -36,11 +39,24 @@ async function topicsOf(userId: string): Promise<string[]> {
   return data.filter((client) => client.username === userId).flatMap((client) => client.topics);
 }
 
+interface Sent {
+  id: string;
+  chatId: string;
+  seq: number;
+}
+
+interface Row {
+  id: string;
+  chatId: string;
+  seq: number | null;
+}
+
 interface RunFigures {
   lostStored: number;
   duplicatedStored: number;
   lostCached: number;
   duplicatedCached: number;
+  gapsCached: number;
   drainMs: number;
   latencies: number[];
   throughput: number;
@@ -81,12 +97,15 @@ async function oneRun(browser: Browser, origin: string, run: number): Promise<Ru
       if (waited > 20_000) throw new Error(`the page did not subscribe ${wanted.join(', ')}`);
       await page.waitForTimeout(100);
     }
-    await page.evaluate((chat) => window.ingestHarness.cacheOpenChat(chat), openChat);
+    if (!(await page.evaluate((chat) => window.ingestHarness.followOpenChat(chat), openChat))) {
+      throw new Error(`the chat page of ${openChat} did not settle`);
+    }
 
-    const { published, lastAt } = await post<{ published: number; lastAt: number }>(
-      MQTT_HOOK_PATHS.BURST,
-      { userId: uid, chatIds, total: TOTAL, perSecond: PER_SECOND },
-    );
+    const { published, lastAt, sent } = await post<{
+      published: number;
+      lastAt: number;
+      sent: Sent[];
+    }>(MQTT_HOOK_PATHS.BURST, { userId: uid, chatIds, total: TOTAL, perSecond: PER_SECOND });
     const { lastWriteAt } = await page.evaluate(
       (count) => window.ingestHarness.settled(count, 60_000),
       published,
@@ -98,14 +117,19 @@ async function oneRun(browser: Browser, origin: string, run: number): Promise<Ru
       (count) => window.ingestHarness.bareWriteRate(count),
       BARE_ROWS,
     );
-    const publishedToOpenChat = Math.ceil(published / CHATS);
+    const stored = storedFigures(sent, rows);
+    const shown = windowFigures(
+      sent.filter((message) => message.chatId === openChat),
+      pages,
+    );
     const firstArrival = Math.min(...arrivals.map((a) => a.receivedAt));
     const firstPublish = Math.min(...arrivals.map((a) => a.publishedAt));
     return {
-      lostStored: published - new Set(rows.map((row) => row.id)).size,
-      duplicatedStored: rows.length - new Set(rows.map((row) => `${row.chatId}#${row.seq}`)).size,
-      lostCached: publishedToOpenChat - new Set(pages.map((record) => record.id)).size,
-      duplicatedCached: pages.length - new Set(pages.map((record) => record.id)).size,
+      lostStored: stored.lost,
+      duplicatedStored: stored.duplicated,
+      lostCached: shown.lost,
+      duplicatedCached: shown.duplicated,
+      gapsCached: shown.gaps,
       drainMs: lastWriteAt - lastAt,
       latencies,
       throughput: (rows.length * 1000) / Math.max(1, lastWriteAt - firstArrival),
@@ -115,6 +139,50 @@ async function oneRun(browser: Browser, origin: string, run: number): Promise<Ru
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Published messages without a row, and rows beyond the first that hold a published message
+ * (its id, or its chat and seq under another id). Rows the page loaded itself are not counted.
+ */
+function storedFigures(sent: Sent[], rows: Row[]) {
+  const byId = new Map<string, number>();
+  const bySeq = new Map<string, number>();
+  for (const row of rows) {
+    byId.set(row.id, (byId.get(row.id) ?? 0) + 1);
+    const place = `${row.chatId}#${row.seq}`;
+    bySeq.set(place, (bySeq.get(place) ?? 0) + 1);
+  }
+  let lost = 0;
+  let duplicated = 0;
+  for (const message of sent) {
+    const copies = Math.max(
+      byId.get(message.id) ?? 0,
+      bySeq.get(`${message.chatId}#${message.seq}`) ?? 0,
+    );
+    if (copies === 0) lost++;
+    else duplicated += copies - 1;
+  }
+  return { lost, duplicated };
+}
+
+/**
+ * The open chat's pages keep a window of its newest messages: from their oldest record on,
+ * every message published to the chat must be there once, the seqs running without a gap.
+ */
+function windowFigures(sentToChat: Sent[], pages: Array<{ id: string; seq: number | null }>) {
+  const ids = new Set(pages.map((record) => record.id));
+  const seqs = [...new Set(pages.flatMap((record) => (record.seq === null ? [] : [record.seq])))];
+  const oldest = Math.min(...seqs);
+  const newest = Math.max(...seqs);
+  const lost = sentToChat.filter((message) => message.seq >= oldest && !ids.has(message.id)).length;
+  const gaps = seqs.length === 0 ? 0 : newest - oldest + 1 - seqs.length;
+  // an empty window lost everything that was published to the chat
+  return {
+    lost: pages.length === 0 ? sentToChat.length : lost,
+    duplicated: pages.length - ids.size,
+    gaps,
+  };
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
@@ -161,9 +229,10 @@ try {
     `message ingest, Chromium, ${TOTAL} realtime messages for ${CHATS} chats at ${PER_SECOND}/s through the stand-in's broker (${RUNS} runs, each with a new account)`,
   );
   console.log(count('lost in "Chat_<userId>"', (r) => r.lostStored));
-  console.log(count('duplicated in "Chat_<userId>"', (r) => r.duplicatedStored));
-  console.log(count("lost in the open chat's pages", (r) => r.lostCached));
-  console.log(count("duplicated in the open chat's pages", (r) => r.duplicatedCached));
+  console.log(count('doubled in "Chat_<userId>"', (r) => r.duplicatedStored));
+  console.log(count("lost in the open chat's newest window", (r) => r.lostCached));
+  console.log(count("doubled in the open chat's pages", (r) => r.duplicatedCached));
+  console.log(count("seq gaps in the open chat's window", (r) => r.gapsCached));
   console.log(
     `  ${'last publish to drained backlog'.padEnd(38)} ${median(drains).toFixed(0).padStart(5)} ms  runs ${spread(drains)}   target median <= ${TARGET_DRAIN_MS} ms   ${verdict(median(drains) <= TARGET_DRAIN_MS)}`,
   );

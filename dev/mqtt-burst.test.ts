@@ -67,8 +67,14 @@ describe('POST /v1/dev/mqtt/burst', () => {
     });
     await until(() => received.length === 30);
 
-    const { published, lastAt } = reply.body.data as { published: number; lastAt: number };
+    const { published, lastAt, sent } = reply.body.data as {
+      published: number;
+      lastAt: number;
+      sent: Array<{ id: string; chatId: string; seq: number }>;
+    };
     expect([reply.status, published]).toEqual([200, 30]);
+    expect(sent.map((m) => m.id)).toEqual(received.map((r) => r.envelope.data.id));
+    expect(sent[1]).toEqual({ id: `${chatId(2)}_0041`, chatId: chatId(2), seq: SEEDED_TURNS + 1 });
     expect(lastAt - startedAt).toBeGreaterThanOrEqual(Math.floor((29 * 1000) / 300));
     const first = received[0] as Received;
     expect(first).toEqual({

@@ -5,7 +5,8 @@
  * client of the account holds open (its topics subscribed) gets them on "chat/<chatId>/msg",
  * the others on "user/<uid>/msg". When the broker restarts meanwhile, the publisher waits until
  * the account's clients hold those topics again and repeats its last 200 messages, as a service
- * replaying recent messages after a reconnection would. Answers {published, lastAt} when done.
+ * replaying recent messages after a reconnection would. Answers {published, lastAt, sent} when
+ * done, `sent` naming each message once ({id, chatId, seq}, in publish order).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
@@ -33,6 +34,13 @@ interface Burst {
 interface Publish {
   topic: string;
   payload: Buffer;
+  sent: SentMessage;
+}
+
+export interface SentMessage {
+  id: string;
+  chatId: string;
+  seq: number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -105,7 +113,11 @@ export function mqttBurst({ chats, mqtt }: { chats: ChatStore; mqtt: MqttHooks }
         updated_at: message.updated_at,
       },
     };
-    return { topic, payload: gzipSync(JSON.stringify(envelope)) };
+    return {
+      topic,
+      payload: gzipSync(JSON.stringify(envelope)),
+      sent: { id: message.id, chatId, seq: message.seq },
+    };
   }
 
   /** The broker once it runs again and the account's clients hold the topics again. */
@@ -130,6 +142,7 @@ export function mqttBurst({ chats, mqtt }: { chats: ChatStore; mqtt: MqttHooks }
     );
     const topics = [...new Set(topicOf.values())];
     const recent: Publish[] = [];
+    const sent: SentMessage[] = [];
     let broker = mqtt.broker();
     let start = Date.now();
     let lastAt = start;
@@ -159,12 +172,13 @@ export function mqttBurst({ chats, mqtt }: { chats: ChatStore; mqtt: MqttHooks }
         continue;
       }
       lastAt = Date.now();
+      sent.push(next.sent);
       recent.push(next);
       if (recent.length > BURST_REPEAT) recent.shift();
       next = null;
       i++;
     }
-    return { published: total, lastAt };
+    return { published: total, lastAt, sent };
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<true> {

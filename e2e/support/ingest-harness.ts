@@ -1,13 +1,14 @@
 /**
  * Browser-side entry for the ingest test and benchmark: boots the real client (its own entry
  * module), signs in the way the login dialog does, caches the open chat's list as the chat
- * message layer would, and records what the realtime channel delivers, when each message
- * reaches the open chat's cached pages and the last write to "Chat_<userId>".
+ * message layer would (or follows the one the open chat page keeps), and records what the
+ * realtime channel delivers, when each message reaches the open chat's cached pages and the
+ * last write to "Chat_<userId>".
  */
 import { authManager } from '../../src/auth/auth-manager';
 import { globalEventBus } from '../../src/core/event-bus';
 import { getQueryClient } from '../../src/core/get-query-client';
-import { messageQueryKeys } from '../../src/core/message-query-keys';
+import { messageQueryKeys, readMessageListKey } from '../../src/core/message-query-keys';
 import type { MessageListData } from '../../src/realtime/infinite-query-cache-updater';
 import { getMessageProcessQueue } from '../../src/realtime/message-process-queue';
 import { getMessageWriteQueue } from '../../src/realtime/message-write-queue';
@@ -51,6 +52,17 @@ globalEventBus.on('messages:write-completed', wrote);
 
 const recordsOf = (data: MessageListData | undefined) =>
   (data?.pages ?? []).flatMap((page) => page.messages ?? []);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The list of the chat that a mounted screen shows: a cached message list with an observer. */
+const shownListOf = (chatId: string) =>
+  getQueryClient()
+    .getQueryCache()
+    .findAll({
+      predicate: (query) =>
+        readMessageListKey(query.queryKey)?.chatId === chatId && query.getObserversCount() > 0,
+    })[0];
 
 getQueryClient()
   .getQueryCache()
@@ -98,14 +110,38 @@ const harness = {
     openChat = query ? { chatId, hash: query.queryHash } : null;
     return openChat !== null;
   },
+  /**
+   * Follows the list that the open chat page keeps for itself, once the page has settled: its
+   * "Chat_<userId>" open and its first page loaded, so that what follows measures the ingest
+   * and not the page's start.
+   */
+  async followOpenChat(chatId: string, limitMs = 20_000) {
+    const start = Date.now();
+    for (;;) {
+      const db = getMessageStorage()?.baseStorage.getDatabase();
+      if (db) await db.open();
+      const query = shownListOf(chatId);
+      if (db?.isOpen() && query?.state.data && query.state.fetchStatus === 'idle') {
+        openChat = { chatId, hash: query.queryHash };
+        return true;
+      }
+      if (Date.now() - start > limitMs) return false;
+      await sleep(50);
+    }
+  },
   /** Resolves once `count` messages have arrived, every queue is empty and all are stored. */
   async settled(count: number, limitMs = 30_000) {
     const start = Date.now();
-    const rowCount = async () =>
-      (await getMessageStorage()?.baseStorage.getDatabase()?.messages.count()) ?? 0;
-    while (arrivals.size < count || !queuesIdle() || (await rowCount()) < arrivals.size) {
+    // the open chat page stores the rows it loads too: the arrivals themselves are counted
+    const allStored = async () => {
+      const db = getMessageStorage()?.baseStorage.getDatabase();
+      if (!db) return false;
+      const ids = [...arrivals.keys()];
+      return (await db.messages.bulkGet(ids)).every((row) => row !== undefined);
+    };
+    while (arrivals.size < count || !queuesIdle() || !(await allStored())) {
       if (Date.now() - start > limitMs) break;
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await sleep(20);
     }
     return { arrived: arrivals.size, idle: queuesIdle(), lastWriteAt };
   },
@@ -138,12 +174,13 @@ const harness = {
     return (count * 1000) / (performance.now() - started);
   },
   async report() {
-    const key = openChat ? messageQueryKeys.infiniteQuery(openChat.chatId) : null;
-    const pages = key
-      ? recordsOf(getQueryClient().getQueryData(key) as MessageListData | undefined).map((m) => ({
-          id: String(m.id),
-        }))
-      : [];
+    const followed = openChat
+      ? getQueryClient().getQueryCache().get<MessageListData>(openChat.hash)
+      : undefined;
+    const pages = recordsOf(followed?.state.data).map((m) => ({
+      id: String(m.id),
+      seq: typeof m.seq === 'number' ? m.seq : null,
+    }));
     const latencies = [...arrivals]
       .filter(([id, arrival]) => arrival.chatId === openChat?.chatId && cachedAt.has(id))
       .map(([id, arrival]) => (cachedAt.get(id) as number) - arrival.publishedAt);
