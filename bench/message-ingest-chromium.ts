@@ -12,6 +12,7 @@
  * The stand-in is started here unless one already answers on DEV_API_PORT.
  * Run: npx tsx bench/message-ingest-chromium.ts
  */
+import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { MQTT_HOOK_PATHS, type MqttClientEntry } from '../dev/mqtt-hooks';
@@ -206,7 +207,12 @@ const browser = await chromium.launch({
 
 try {
   const runs: RunFigures[] = [];
-  for (let run = 1; run <= RUNS; run++) runs.push(await oneRun(browser, origin, run));
+  // the machine's one-minute load after each run: the figures below depend on it
+  const loads: number[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    runs.push(await oneRun(browser, origin, run));
+    loads.push(loadavg()[0] ?? 0);
+  }
 
   let allMet = true;
   const verdict = (met: boolean) => {
@@ -226,7 +232,7 @@ try {
   const bareRates = runs.map((r) => r.bareRate);
 
   console.log(
-    `message ingest, Chromium, ${TOTAL} realtime messages for ${CHATS} chats at ${PER_SECOND}/s through the stand-in's broker (${RUNS} runs, each with a new account)`,
+    `message ingest, Chromium, ${TOTAL} realtime messages for ${CHATS} chats at ${PER_SECOND}/s through the stand-in's broker (${RUNS} runs, each with a new account; load average after each ${spread(loads, 1)} on ${cpus().length} cores)`,
   );
   console.log(count('lost in "Chat_<userId>"', (r) => r.lostStored));
   console.log(count('doubled in "Chat_<userId>"', (r) => r.duplicatedStored));

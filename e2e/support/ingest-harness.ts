@@ -112,8 +112,8 @@ const harness = {
   },
   /**
    * Follows the list that the open chat page keeps for itself, once the page has settled: its
-   * "Chat_<userId>" open and its first page loaded, so that what follows measures the ingest
-   * and not the page's start.
+   * "Chat_<userId>" open, its first page loaded and stored, so that what follows measures the
+   * ingest and not the page's start.
    */
   async followOpenChat(chatId: string, limitMs = 20_000) {
     const start = Date.now();
@@ -121,7 +121,7 @@ const harness = {
       const db = getMessageStorage()?.baseStorage.getDatabase();
       if (db) await db.open();
       const query = shownListOf(chatId);
-      if (db?.isOpen() && query?.state.data && query.state.fetchStatus === 'idle') {
+      if (db?.isOpen() && query?.state.data && query.state.fetchStatus === 'idle' && queuesIdle()) {
         openChat = { chatId, hash: query.queryHash };
         return true;
       }
