@@ -246,8 +246,15 @@ test.describe('the row menu of the chat page', () => {
     await openAtBottom(page, chat.path);
     const more = page.getByRole('button', { name: '加载更多历史消息' });
     for (let count = await lastIndex(page); count < 48; count = await settledCount(page)) {
-      await more.dispatchEvent('click');
-      await expect.poll(() => lastIndex(page), { timeout: 15_000 }).toBeGreaterThan(count);
+      // a press while a load runs, or right after one, is refused, and the last older page can
+      // load without a further press, the button going with it: press while it is there
+      await expect(async () => {
+        await more.evaluateAll((buttons) => {
+          for (const button of buttons)
+            button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        });
+        await expect.poll(() => lastIndex(page), { timeout: 3000 }).toBeGreaterThan(count);
+      }).toPass({ timeout: 15_000 });
     }
     await expect(page.locator('[data-index][data-message-id]')).toHaveCount(50);
 

@@ -42,6 +42,7 @@ import {
 } from './local-data-wipe';
 import { type DeviceRecord, type LoginDependencies, LoginService } from './login-service';
 import { runLogoutSteps } from './logout-steps';
+import { reloadOnce } from './page-leave';
 import { decryptClientPrivateKey, deriveEncryptionKey } from './private-key-crypto';
 import { getRolePermissions } from './roles';
 import {
@@ -149,7 +150,7 @@ export class AuthManager {
   constructor(options: AuthManagerOptions = {}) {
     this.store = options.store ?? authStore;
     this.storage = options.storage ?? createAuthStorage();
-    this.reloadPage = options.reloadPage ?? (() => window.location.reload());
+    this.reloadPage = options.reloadPage ?? reloadOnce;
     this.keys = new UserKeyService({
       storage: this.storage,
       wrapStore: options.wrapStore ?? keyWrapStore,

@@ -12,6 +12,7 @@ import { storage } from '../storage/kv';
 import type { AuthManager } from './auth-manager';
 import { AuthStatus } from './auth-types';
 import { registerLogoutStep } from './logout-steps';
+import { leavePage } from './page-leave';
 import { registerAuthKeyProvider } from './register-key-provider';
 import { installLogoutListener, signOutTarget, smartLogout } from './smart-logout';
 import {
@@ -19,6 +20,7 @@ import {
   makeAccount,
   makeManager,
   readItem,
+  sharedChannel,
   storeItem,
   type TestAccount,
 } from './test-accounts';
@@ -273,7 +275,12 @@ describe('other windows after a sign-out', () => {
   ])('on "logout" a window at %s does %s after 1000 ms', async (pathname, action) => {
     const place = { pathname, assign: vi.fn(), replace: vi.fn(), reload: vi.fn() };
     disposers.push(
-      installLogoutListener({ channelName: 'auth-logout-listen', location: place, base: '/app/' }),
+      installLogoutListener({
+        channelName: 'auth-logout-listen',
+        location: place,
+        base: '/app/',
+        page: {},
+      }),
     );
     const sender = new BroadcastChannel('auth-logout-listen');
     disposers.push(() => sender.close());
@@ -286,5 +293,72 @@ describe('other windows after a sign-out', () => {
     vi.advanceTimersByTime(1);
     if (action === 'assign') expect(place.assign).toHaveBeenCalledWith('/app/zh-CN/chat/card/c1');
     else expect(place.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('the window signing out does not follow its own notice: it reloads once', async () => {
+    const { manager } = await signedInAsSeven();
+    const place = {
+      pathname: '/app/zh-CN/settings',
+      assign: vi.fn(),
+      replace: vi.fn(),
+      reload: vi.fn(),
+    };
+    disposers.push(
+      installLogoutListener({ channelName: 'auth-logout-own', location: place, base: '/app/' }),
+    );
+    const heard: unknown[] = [];
+    const other = new BroadcastChannel('auth-logout-own');
+    other.onmessage = (event) => heard.push(event.data);
+    disposers.push(() => other.close());
+    const reload = vi.fn();
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await smartLogout({ manager, reload, channelName: 'auth-logout-own' });
+    await idle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(place.reload).not.toHaveBeenCalled();
+    expect(heard).toEqual(['logout']);
+  });
+
+  it('a window told on both channels loads one page, whichever timer fires first', async () => {
+    const stateChannel = sharedChannel();
+    const there = makeManager({ channelName: stateChannel });
+    disposers.push(() => there.manager.destroy(), registerAuthKeyProvider(there.manager));
+    // this window: its auth manager and its sign-out listener share one page
+    const page = {};
+    const reloads = vi.fn();
+    const here = makeManager({
+      channelName: stateChannel,
+      reloadPage: () => leavePage(reloads, page),
+    });
+    disposers.push(() => here.manager.destroy());
+    const place = {
+      pathname: '/app/zh-CN/chat/card/c1/chat9',
+      assign: vi.fn(),
+      replace: vi.fn(),
+      reload: vi.fn(),
+    };
+    disposers.push(
+      installLogoutListener({
+        channelName: 'auth-logout-both',
+        location: place,
+        base: '/app/',
+        page,
+      }),
+    );
+    await there.manager.waitForInitialization();
+    await here.manager.waitForInitialization();
+    await there.manager.handleLoginResponse(loginReply(seven));
+    await vi.waitFor(() => expect(here.manager.getCurrentUserId()).toBe('7'));
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await smartLogout({ manager: there.manager, reload: vi.fn(), channelName: 'auth-logout-both' });
+    await idle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(here.manager.getState().status).toBe(AuthStatus.UNAUTHENTICATED);
+    const loads =
+      reloads.mock.calls.length + place.assign.mock.calls.length + place.reload.mock.calls.length;
+    expect(loads).toBe(1);
   });
 });

@@ -13,6 +13,7 @@ import { toast } from '../core/toast';
 import { type ResilientStorage, storage } from '../storage/kv';
 import { type AuthManager, authManager } from './auth-manager';
 import { runLogoutSteps } from './logout-steps';
+import { leavePage, reloadOnce } from './page-leave';
 import { smartLogoutKeysToRemove } from './sign-out-rules';
 
 export const AUTH_LOGOUT_CHANNEL = 'auth-logout';
@@ -44,9 +45,17 @@ function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   return Promise.race([work.catch(() => fallback), limit]).finally(() => clearTimeout(timer));
 }
 
+/** This window's listening ends, by channel name: a channel never hears its own messages. */
+const listening = new Map<string, BroadcastChannel>();
+
 function tell(channelName: string, message: unknown): void {
   if (typeof BroadcastChannel === 'undefined') return;
   try {
+    const own = listening.get(channelName);
+    if (own) {
+      own.postMessage(message);
+      return;
+    }
     const channel = new BroadcastChannel(channelName);
     channel.postMessage(message);
     channel.close();
@@ -58,7 +67,7 @@ function tell(channelName: string, message: unknown): void {
 export async function smartLogout(options: SmartLogoutOptions = {}): Promise<void> {
   const manager = options.manager ?? authManager;
   const store = options.store ?? storage;
-  const reload = options.reload ?? (() => window.location.reload());
+  const reload = options.reload ?? reloadOnce;
   const currentUserKey = STORAGE_KEYS.GLOBAL.CURRENT_USER_ID;
   const stillStored = async () => Boolean(await store.get(currentUserKey).catch(() => null));
   try {
@@ -131,6 +140,8 @@ export interface LogoutListenerOptions {
   channelName?: string;
   location?: Pick<Location, 'pathname' | 'assign' | 'replace' | 'reload'>;
   base?: string;
+  /** The window whose one sign-out page load this listener shares with the auth manager's. */
+  page?: object;
 }
 
 /** The other windows' side of a sign-out; returns the function that removes the listener. */
@@ -138,18 +149,23 @@ export function installLogoutListener(options: LogoutListenerOptions = {}): () =
   if (typeof BroadcastChannel === 'undefined') return () => {};
   const place = options.location ?? window.location;
   const base = options.base ?? import.meta.env.BASE_URL;
-  const channel = new BroadcastChannel(options.channelName ?? AUTH_LOGOUT_CHANNEL);
+  const page = options.page ?? globalThis;
+  const channelName = options.channelName ?? AUTH_LOGOUT_CHANNEL;
+  const channel = new BroadcastChannel(channelName);
+  listening.set(channelName, channel);
   let timer: ReturnType<typeof setTimeout> | undefined;
   channel.onmessage = (event: MessageEvent) => {
     try {
       if (event.data === 'logout') {
         const target = signOutTarget(place.pathname, base, false);
         clearTimeout(timer);
-        timer = setTimeout(() => (target ? place.assign(target) : place.reload()), RELOAD_DELAY_MS);
+        timer = setTimeout(
+          () => leavePage(() => (target ? place.assign(target) : place.reload()), page),
+          RELOAD_DELAY_MS,
+        );
       } else if ((event.data as { type?: unknown } | null)?.type === 'account-switched') {
         const target = signOutTarget(place.pathname, base, true);
-        if (target) place.replace(target);
-        else place.reload();
+        leavePage(() => (target ? place.replace(target) : place.reload()), page);
       }
     } catch (error) {
       logger.warn('处理退出通知失败', error, COMPONENT);
@@ -157,6 +173,7 @@ export function installLogoutListener(options: LogoutListenerOptions = {}): () =
   };
   return () => {
     clearTimeout(timer);
+    if (listening.get(channelName) === channel) listening.delete(channelName);
     channel.close();
   };
 }
