@@ -9,12 +9,12 @@ export const ASSET_TIMEOUT_MS = 1500;
 /** The VITE_* build settings that point the client build (and test harnesses) at the stand-in. */
 export async function buildEnv(): Promise<Record<string, string>> {
   const { presetClient, server } = loadDevKeys();
-  const { host, apiPort, mqttPort, cdnPort, cdnDownPort, dohPort, payPort } = readDevSettings();
+  const { host, apiPort, mqttPort, cdnPort, dohPort, payPort } = readDevSettings();
   const { clientPort, assetHost1Port, assetHost2Port, devPageHostPort } = readDevSettings();
   return {
     VITE_API_HOSTS: `http://${host}:${apiPort}`,
-    // the healthy CDN first; tests that need the dead one first swap them
-    VITE_CDN_HOSTS: `http://${host}:${cdnPort},http://${host}:${cdnDownPort}`,
+    // only the healthy CDN, so no page probes the dead one; failover tests put it in their own build
+    VITE_CDN_HOSTS: `http://${host}:${cdnPort}`,
     VITE_MQTT_URLS: `ws://${host}:${mqttPort}`,
     // the provider's pages are the only payment addresses the client opens
     VITE_PAYMENT_HOSTS: `http://${host}:${payPort}`,
@@ -31,7 +31,7 @@ export async function buildEnv(): Promise<Record<string, string>> {
     VITE_WEB_MAIN_HOST: `http://${host}:${clientPort}`,
     VITE_CDN_WORKER_TIMEOUT_MS: String(ASSET_TIMEOUT_MS),
     // the main site's worker keeps the pictures of the picture hosts
-    VITE_SITE_IMAGE_HOSTS: `${host}:${cdnPort},${host}:${cdnDownPort}`,
+    VITE_SITE_IMAGE_HOSTS: `${host}:${cdnPort}`,
     // development builds: the developer pages (beside the entry page too) open to every visitor
     VITE_DEV_TOOLS: 'true',
     // the developer pages' test API host and the chat page their music check opens

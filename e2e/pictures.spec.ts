@@ -16,10 +16,7 @@ const DEAD = `http://${host}:${cdnDownPort}`;
 const PICTURES = resolve(import.meta.dirname, 'support/pictures-harness.ts');
 const SESSIONS = resolve(import.meta.dirname, 'support/sessions-harness.ts');
 
-/**
- * Records what leaves loopback and every console error, except the dead CDN host's 503s,
- * which its health checks are meant to meet.
- */
+/** Records what leaves loopback and every console error, with where it came from. */
 function watch(page: Page) {
   const outside: string[] = [];
   const errors: string[] = [];
@@ -30,20 +27,19 @@ function watch(page: Page) {
   });
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
-    if (message.location().url.startsWith(DEAD)) return;
     // the entry page registers a CDN-fallback background worker whose script is not built yet
     if (message.text().includes('The script has an unsupported MIME type')) return;
-    errors.push(message.text());
+    errors.push(`${message.text()} @ ${message.location().url}`);
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return { outside, errors };
 }
 
-async function openPictures(page: Page) {
+/** Runs the picture harness, built with the client's CDN hosts unless `cdnHosts` replaces them. */
+async function openPictures(page: Page, cdnHosts?: string[]) {
   if (!page.url().includes('/app/zh-CN/')) await page.goto('/app/zh-CN/');
-  // the dead host first, so that the health checks have to move the pictures away from it
-  const bundle = await bundleHarness(PICTURES, { VITE_CDN_HOSTS: `${DEAD},${CDN}` });
-  await page.addScriptTag({ content: bundle });
+  const overrides: Record<string, string> = cdnHosts ? { VITE_CDN_HOSTS: cdnHosts.join(',') } : {};
+  await page.addScriptTag({ content: await bundleHarness(PICTURES, overrides) });
   await page.waitForFunction(() => window.picturesHarness !== undefined);
 }
 
@@ -60,7 +56,8 @@ test.describe('pictures and media files in Chromium', () => {
 
   test('pictures leave a dead first host after ten failed checks', async ({ page }) => {
     const seen = watch(page);
-    await openPictures(page);
+    // the dead host first, so that the health checks have to move the pictures away from it
+    await openPictures(page, [DEAD, CDN]);
     const before = await page.evaluate(
       (path) => window.picturesHarness.pictureUrl(path),
       CDN_PATHS.PNG,
@@ -79,7 +76,11 @@ test.describe('pictures and media files in Chromium', () => {
     );
     expect(after).toBe(`${CDN}${CDN_PATHS.PNG}?eo-img.format=avif`);
     expect(await page.evaluate((url) => window.picturesHarness.decodedWidth(url), after)).toBe(16);
-    expect(seen).toEqual({ outside: [], errors: [] });
+    expect(seen.outside).toEqual([]);
+    // the dead host's answers to the checks are the only errors, one for each check
+    const deadReplies = new RegExp(`status of 503 .* @ ${DEAD}/h\\.png\\?t=\\d+$`);
+    expect(seen.errors.filter((error) => !deadReplies.test(error))).toEqual([]);
+    expect(seen.errors.length).toBeGreaterThanOrEqual(10);
   });
 
   test('media files stay in IndexedDB across a reload, audio byte for byte', async ({ page }) => {

@@ -1,6 +1,6 @@
 /**
  * Browser-side entry for the picture checks: the real CDN manager, picture URLs, format probes
- * and media file cache on `window`. Built with the CDN hosts of the test (dead host first).
+ * and media file cache on `window`. Built with the CDN hosts the test asks for.
  */
 import { CDN_LIST, cdnManager } from '../../src/storage/cdn-manager';
 import { fileAPI } from '../../src/storage/file-storage';

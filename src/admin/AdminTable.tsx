@@ -104,3 +104,12 @@ export function AdminStatusChip({
     </Chip>
   );
 }
+
+/** A staff table's status column: the chip in a cell of the table's padding. */
+export function AdminStatusCell(props: Parameters<typeof AdminStatusChip>[0]) {
+  return (
+    <td className="px-3 py-2">
+      <AdminStatusChip {...props} />
+    </td>
+  );
+}

@@ -1,10 +1,10 @@
 /** The gift-card key stock: a page of keys by status; unused keys can be edited or deleted. */
-import { Button, Chip, Tooltip } from '@heroui/react';
+import { Button, Tooltip } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { queryKeys } from '../../core/query-keys';
-import { AdminPager, AdminTable } from '../AdminTable';
+import { AdminPager, AdminStatusCell, AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { centsToYuan, formatAdminSecond, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
@@ -116,11 +116,7 @@ export function CardKeyManagement({ productId }: { productId?: number }) {
               <td className="px-3 py-2">
                 {record.card_pin ? <span className={mono}>{record.card_pin}</span> : '-'}
               </td>
-              <td className="px-3 py-2">
-                <Chip size="sm" variant="flat" color={chip?.color ?? 'default'}>
-                  {chip?.label ?? ''}
-                </Chip>
-              </td>
+              <AdminStatusCell status={chip ?? { color: 'default', label: '' }} />
               <td className="px-3 py-2">
                 <UsageCell record={record} />
               </td>

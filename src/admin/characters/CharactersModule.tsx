@@ -1,9 +1,10 @@
 /** The card-version review queue: pending versions first, approved or rejected one at a time. */
-import { Avatar, Button, Chip, Input, Pagination } from '@heroui/react';
-import { Check, Filter, Search, X } from 'lucide-react';
+import { Avatar, Button, Chip, Pagination } from '@heroui/react';
+import { Check, X } from 'lucide-react';
 import { useState } from 'react';
 import { avatarUrl } from '../../storage/image-url';
-import { AdminStatusChip, AdminTable } from '../AdminTable';
+import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
+import { AdminStatusCell, AdminTable } from '../AdminTable';
 import { confirmAction, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminSecond, pageCount } from '../admin-format';
 import type { ChipColour } from '../card-keys/card-key-rules';
@@ -111,52 +112,37 @@ export function CharactersModule() {
           </div>
         ))}
       </div>
-      <div className="flex flex-wrap items-center gap-2 text-sm">
-        <Input
-          type="search"
-          aria-label="搜索角色名称"
-          placeholder="搜索角色名称"
-          value={search}
-          onValueChange={(text) => {
-            setSearch(text);
-            setPage(1);
-          }}
-          startContent={<Search size={16} aria-hidden className="text-default-400" />}
-          className="w-full sm:w-64"
-        />
-        <Filter size={14} aria-hidden className="text-default-500" />
-        <span className="text-default-500">筛选:</span>
-        <select
-          aria-label="状态"
-          value={status ?? ''}
-          onChange={(event) => {
-            setStatus(event.target.value === '' ? undefined : Number(event.target.value));
-            setPage(1);
-          }}
-          className="h-8 rounded-lg bg-default-100 px-2"
-        >
-          <option value="">状态</option>
-          {CARD_REVIEW_STATUS_CHIPS.map((chip) => (
-            <option key={chip.code} value={chip.code}>
-              {chip.label}
-            </option>
-          ))}
-        </select>
-        {search !== '' || status !== undefined ? (
-          <Button
-            size="sm"
-            variant="light"
-            onPress={() => {
-              setSearch('');
-              setStatus(CardReviewStatus.Pending);
+      <AdminFilterRow
+        before={
+          <AdminSearchField
+            label="搜索角色名称"
+            placeholder="搜索角色名称"
+            value={search}
+            onChange={(text) => {
+              setSearch(text);
               setPage(1);
             }}
-          >
-            重置筛选
-          </Button>
-        ) : null}
-        <span className="ml-auto text-default-500">共 {total} 个角色卡</span>
-      </div>
+            className="w-full sm:w-64"
+          />
+        }
+        isFiltered={search !== '' || status !== undefined}
+        onReset={() => {
+          setSearch('');
+          setStatus(CardReviewStatus.Pending);
+          setPage(1);
+        }}
+        count={`共 ${total} 个角色卡`}
+      >
+        <AdminFilterSelect
+          label="状态"
+          options={CARD_REVIEW_STATUS_CHIPS}
+          value={status}
+          onChange={(value) => {
+            setStatus(value);
+            setPage(1);
+          }}
+        />
+      </AdminFilterRow>
       <AdminTable
         region="角色卡表格"
         label="角色卡列表"
@@ -194,9 +180,7 @@ export function CharactersModule() {
                 <p>💬 {item.chat_count ?? 0}</p>
                 <p>❤️ {item.like_count ?? 0}</p>
               </td>
-              <td className="px-3 py-2">
-                <AdminStatusChip status={chip} />
-              </td>
+              <AdminStatusCell status={chip} />
               <td className="whitespace-nowrap px-3 py-2">{formatAdminSecond(item.created_at)}</td>
               <td className="whitespace-nowrap px-3 py-2">
                 {item.status === CardReviewStatus.Pending ? (

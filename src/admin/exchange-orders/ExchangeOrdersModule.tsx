@@ -1,8 +1,9 @@
 /** Exchange orders: figures, a searchable page by both statuses, delivery, retries and detail. */
-import { Button, Input } from '@heroui/react';
-import { Filter, RefreshCw, RotateCcw, Search } from 'lucide-react';
+import { Button } from '@heroui/react';
+import { RefreshCw, RotateCcw } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { AdminPager, AdminStatusChip, AdminTable } from '../AdminTable';
+import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
+import { AdminPager, AdminStatusCell, AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
@@ -59,38 +60,6 @@ function Figures() {
         </div>
       ))}
     </div>
-  );
-}
-
-function StatusSelect({
-  label,
-  chips,
-  value,
-  onChange,
-}: {
-  label: string;
-  chips: ReadonlyArray<{ code: number; label: string }>;
-  value: number | undefined;
-  onChange: (value: number | undefined) => void;
-}) {
-  return (
-    <select
-      aria-label={label}
-      value={value ?? ''}
-      onChange={(event) => {
-        const chosen = event.target.value;
-        onChange(chosen === '' || chosen === 'all' ? undefined : Number(chosen));
-      }}
-      className="h-8 rounded-lg bg-default-100 px-2"
-    >
-      <option value="">{label}</option>
-      <option value="all">全部</option>
-      {chips.map((chip) => (
-        <option key={chip.code} value={chip.code}>
-          {chip.label}
-        </option>
-      ))}
-    </select>
   );
 }
 
@@ -159,16 +128,14 @@ export function ExchangeOrdersModule() {
     <div className="flex flex-col gap-4">
       <Figures />
       <div className="flex flex-wrap items-center gap-2">
-        <Input
-          type="search"
-          aria-label="搜索订单"
+        <AdminSearchField
+          label="搜索订单"
           placeholder="搜索订单号、用户ID或昵称"
           value={search}
-          onValueChange={(text) => {
+          onChange={(text) => {
             setSearch(text);
             setPage(1);
           }}
-          startContent={<Search size={16} aria-hidden className="text-default-400" />}
           className="min-w-[200px] flex-1"
         />
         <Button
@@ -190,43 +157,37 @@ export function ExchangeOrdersModule() {
           刷新
         </Button>
       </div>
-      <div className="flex flex-wrap items-center gap-2 text-sm">
-        <Filter size={14} aria-hidden className="text-default-500" />
-        <span className="text-default-500">筛选:</span>
-        <StatusSelect
+      <AdminFilterRow
+        isFiltered={filtered}
+        onReset={() => {
+          setSearch('');
+          setStatus(undefined);
+          setDeliveryStatus(undefined);
+          setPage(1);
+        }}
+        count={`共 ${list.total} 个订单`}
+      >
+        <AdminFilterSelect
           label="全部订单状态"
-          chips={EXCHANGE_ORDER_STATUS_CHIPS}
+          options={EXCHANGE_ORDER_STATUS_CHIPS}
+          withAll
           value={status}
           onChange={(value) => {
             setStatus(value);
             setPage(1);
           }}
         />
-        <StatusSelect
+        <AdminFilterSelect
           label="全部发货状态"
-          chips={EXCHANGE_DELIVERY_STATUS_CHIPS}
+          options={EXCHANGE_DELIVERY_STATUS_CHIPS}
+          withAll
           value={deliveryStatus}
           onChange={(value) => {
             setDeliveryStatus(value);
             setPage(1);
           }}
         />
-        {filtered ? (
-          <Button
-            size="sm"
-            variant="light"
-            onPress={() => {
-              setSearch('');
-              setStatus(undefined);
-              setDeliveryStatus(undefined);
-              setPage(1);
-            }}
-          >
-            重置筛选
-          </Button>
-        ) : null}
-        <span className="ml-auto text-default-500">共 {list.total} 个订单</span>
-      </div>
+      </AdminFilterRow>
       <AdminTable
         region="兑换订单表格"
         label="兑换订单列表"
@@ -257,12 +218,8 @@ export function ExchangeOrdersModule() {
               <td className="whitespace-nowrap px-3 py-2">
                 {formatOrderAmount(order.display_total_amount, order.currency)}
               </td>
-              <td className="px-3 py-2">
-                <AdminStatusChip status={chip} />
-              </td>
-              <td className="px-3 py-2">
-                <AdminStatusChip status={delivery} variant="dot" />
-              </td>
+              <AdminStatusCell status={chip} />
+              <AdminStatusCell status={delivery} variant="dot" />
               <td className="whitespace-nowrap px-3 py-2">{formatAdminMinute(order.created_at)}</td>
               <td className="px-3 py-2">
                 <RowMenu

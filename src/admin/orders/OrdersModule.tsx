@@ -1,8 +1,9 @@
 /** Recharge orders: figures, a searchable page of orders, and the reconcile with the channel. */
-import { Button, Input } from '@heroui/react';
-import { Filter, RefreshCw, Search } from 'lucide-react';
+import { Button } from '@heroui/react';
+import { RefreshCw } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { AdminPager, AdminStatusChip, AdminTable } from '../AdminTable';
+import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
+import { AdminPager, AdminStatusCell, AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
@@ -140,16 +141,14 @@ export function OrdersModule() {
     <div className="flex flex-col gap-4">
       <Figures />
       <div className="flex items-center gap-2">
-        <Input
-          type="search"
-          aria-label="搜索订单"
+        <AdminSearchField
+          label="搜索订单"
           placeholder="搜索订单号、用户ID或昵称"
           value={search}
-          onValueChange={(text) => {
+          onChange={(text) => {
             setSearch(text);
             setPage(1);
           }}
-          startContent={<Search size={16} aria-hidden className="text-default-400" />}
           className="flex-1"
         />
         <Button
@@ -161,40 +160,25 @@ export function OrdersModule() {
           刷新
         </Button>
       </div>
-      <div className="flex flex-wrap items-center gap-2 text-sm">
-        <Filter size={14} aria-hidden className="text-default-500" />
-        <span className="text-default-500">筛选:</span>
-        <select
-          aria-label="订单状态"
-          value={status ?? ''}
-          onChange={(event) => {
-            setStatus(event.target.value === '' ? undefined : Number(event.target.value));
+      <AdminFilterRow
+        isFiltered={search !== '' || status !== undefined}
+        onReset={() => {
+          setSearch('');
+          setStatus(undefined);
+          setPage(1);
+        }}
+        count={`共 ${list.total} 个订单`}
+      >
+        <AdminFilterSelect
+          label="订单状态"
+          options={RECHARGE_ORDER_STATUS_CHIPS}
+          value={status}
+          onChange={(value) => {
+            setStatus(value);
             setPage(1);
           }}
-          className="h-8 rounded-lg bg-default-100 px-2"
-        >
-          <option value="">订单状态</option>
-          {RECHARGE_ORDER_STATUS_CHIPS.map((chip) => (
-            <option key={chip.code} value={chip.code}>
-              {chip.label}
-            </option>
-          ))}
-        </select>
-        {search !== '' || status !== undefined ? (
-          <Button
-            size="sm"
-            variant="light"
-            onPress={() => {
-              setSearch('');
-              setStatus(undefined);
-              setPage(1);
-            }}
-          >
-            重置筛选
-          </Button>
-        ) : null}
-        <span className="ml-auto text-default-500">共 {list.total} 个订单</span>
-      </div>
+        />
+      </AdminFilterRow>
       <AdminTable
         region="订单表格"
         label="订单列表"
@@ -234,9 +218,7 @@ export function OrdersModule() {
               <td className="whitespace-nowrap px-3 py-2">
                 {formatOrderAmount(getBeansGained(order), 'bean')}
               </td>
-              <td className="px-3 py-2">
-                <AdminStatusChip status={chip} />
-              </td>
+              <AdminStatusCell status={chip} />
               <td className="whitespace-nowrap px-3 py-2">{formatAdminMinute(order.created_at)}</td>
               <td className="px-3 py-2">
                 <OrderMenu

@@ -1,8 +1,9 @@
 /** The users section: search, two filters, and the accounts a page of 20 at a time. */
-import { Avatar, Button, Input, Spinner } from '@heroui/react';
-import { Filter, Search, UserPlus } from 'lucide-react';
+import { Avatar, Button, Spinner } from '@heroui/react';
+import { UserPlus } from 'lucide-react';
 import { useState } from 'react';
 import { avatarUrl } from '../../storage/image-url';
+import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
 import { AdminPager } from '../AdminTable';
 import { type AdminUserRecord, useAdminUserList } from './use-admin-user-list';
 
@@ -23,36 +24,6 @@ const statusOf = (status: number | undefined) =>
   USER_STATUS_LABELS[status ?? 1] ?? (USER_STATUS_LABELS[1] as { label: string; dot: string });
 const registeredOn = (seconds: number | undefined) =>
   seconds ? new Date(seconds * 1000).toLocaleDateString('zh-CN') : '-';
-
-function FilterSelect({
-  label,
-  options,
-  value,
-  onChange,
-}: {
-  label: string;
-  options: ReadonlyArray<[number, string]>;
-  value: number | undefined;
-  onChange: (value: number | undefined) => void;
-}) {
-  return (
-    <select
-      aria-label={label}
-      value={value ?? ''}
-      onChange={(event) =>
-        onChange(event.target.value === '' ? undefined : Number(event.target.value))
-      }
-      className="h-8 rounded-lg bg-default-100 px-2 text-sm"
-    >
-      <option value="">{label}</option>
-      {options.map(([option, text]) => (
-        <option key={option} value={option}>
-          {text}
-        </option>
-      ))}
-    </select>
-  );
-}
 
 function UserRow({ user }: { user: AdminUserRecord }) {
   const status = statusOf(user.status);
@@ -111,49 +82,46 @@ export function UsersModule() {
   return (
     <div className="flex flex-col gap-4">
       <div className="flex items-center gap-2">
-        <Input
-          aria-label="搜索用户"
+        <AdminSearchField
+          type="text"
+          label="搜索用户"
           placeholder="搜索用户名、昵称或用户ID"
           value={search}
-          onValueChange={(text) => {
+          onChange={(text) => {
             setSearch(text);
             setPage(1);
           }}
-          startContent={<Search size={16} aria-hidden className="text-default-400" />}
           className="flex-1"
         />
         <Button color="primary" variant="flat" startContent={<UserPlus size={16} aria-hidden />}>
           添加用户
         </Button>
       </div>
-      <div className="flex flex-wrap items-center gap-2 text-sm">
-        <Filter size={14} aria-hidden className="text-default-500" />
-        <span className="text-default-500">筛选:</span>
-        <FilterSelect
+      <AdminFilterRow isFiltered={filtered} onReset={reset} count={`共 ${total} 个用户`}>
+        <AdminFilterSelect
           label="状态"
-          options={STATUS_OPTIONS.map((value) => [value, statusOf(value).label])}
+          options={STATUS_OPTIONS.map((code) => ({ code, label: statusOf(code).label }))}
+          className="text-sm"
           value={status}
           onChange={(value) => {
             setStatus(value);
             setPage(1);
           }}
         />
-        <FilterSelect
+        <AdminFilterSelect
           label="性别"
-          options={Object.entries(GENDER_LABELS).map(([value, text]) => [Number(value), text])}
+          options={Object.entries(GENDER_LABELS).map(([code, label]) => ({
+            code: Number(code),
+            label,
+          }))}
+          className="text-sm"
           value={gender}
           onChange={(value) => {
             setGender(value);
             setPage(1);
           }}
         />
-        {filtered ? (
-          <Button size="sm" variant="light" onPress={reset}>
-            重置筛选
-          </Button>
-        ) : null}
-        <span className="ml-auto text-default-500">共 {total} 个用户</span>
-      </div>
+      </AdminFilterRow>
       {/* focusable, so that a keyboard can scroll the table sideways */}
       <section
         aria-label="用户表格"

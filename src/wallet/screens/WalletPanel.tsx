@@ -3,18 +3,10 @@ import { Button } from '@heroui/react';
 import { ChevronLeft } from 'lucide-react';
 import { useState } from 'react';
 import { useRouter } from '../../core/navigation';
-import { useWalletBalance } from '../client/use-wallet-balance';
 import { useBalanceLogPage, useRechargeLogPage } from '../client/use-wallet-log-page';
 import { rechargeModalActions } from '../recharge/recharge-modal-store';
-import {
-  BalanceCard,
-  BalanceLogRow,
-  LogListState,
-  RechargeBar,
-  RechargeLogRow,
-  type WalletTab,
-  WalletTabs,
-} from './WalletLogRows';
+import { RechargeBar, type WalletTab } from './WalletLogRows';
+import { WalletOverview } from './WalletOverview';
 
 const PAGE_SIZE = 10;
 const SHOWN = 5;
@@ -27,7 +19,6 @@ export function WalletPanel({ onBack }: WalletPanelProps) {
   const router = useRouter();
   const [tab, setTab] = useState<WalletTab>('balance');
   const [page, setPage] = useState(1);
-  const balance = useWalletBalance('bean');
   const balanceLogs = useBalanceLogPage(page, PAGE_SIZE, tab === 'balance');
   const rechargeLogs = useRechargeLogPage(page, PAGE_SIZE, tab === 'recharge');
   const balanceRows = (balanceLogs.data?.balance_logs ?? []).slice(0, SHOWN);
@@ -57,41 +48,22 @@ export function WalletPanel({ onBack }: WalletPanelProps) {
           <h2 className="font-semibold">金豆钱包</h2>
         </div>
       ) : null}
-      <BalanceCard loading={balance.isLoading} balance={balance.data?.display_balance} />
-      <WalletTabs
-        selected={tab}
-        onChange={(next) => {
+      <WalletOverview
+        tab={tab}
+        onTabChange={(next) => {
           setTab(next);
           setPage(1);
         }}
-        balance={
-          <LogListState
-            loading={balanceLogs.isLoading}
-            failed={balanceLogs.isError}
-            empty={balanceRows.length === 0}
-            emptyText="暂无流水记录"
-            onRetry={() => void balanceLogs.refetch()}
-          >
-            {balanceRows.map((log) => (
-              <BalanceLogRow key={log.id} log={log} />
-            ))}
-            {viewAll(balanceLogs.data?.total)}
-          </LogListState>
-        }
-        recharge={
-          <LogListState
-            loading={rechargeLogs.isLoading}
-            failed={rechargeLogs.isError}
-            empty={rechargeRows.length === 0}
-            emptyText="暂无充值记录"
-            onRetry={() => void rechargeLogs.refetch()}
-          >
-            {rechargeRows.map((log) => (
-              <RechargeLogRow key={log.order_no} log={log} />
-            ))}
-            {viewAll(rechargeLogs.data?.total)}
-          </LogListState>
-        }
+        balanceLogs={{
+          query: balanceLogs,
+          rows: balanceRows,
+          footer: viewAll(balanceLogs.data?.total),
+        }}
+        rechargeLogs={{
+          query: rechargeLogs,
+          rows: rechargeRows,
+          footer: viewAll(rechargeLogs.data?.total),
+        }}
       />
       <div aria-hidden className="h-24" />
       <RechargeBar onPress={() => rechargeModalActions.open()} />
