@@ -86,6 +86,8 @@ function MessageInputView({
 }: MessageInputProps) {
   const [text, setText] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
+  // the sheet is built on its first opening, not with every chat
+  const [pickerUsed, setPickerUsed] = useState(false);
   const closePicker = useCallback(() => setPickerOpen(false), []);
   const textRef = useRef(text);
   textRef.current = text;
@@ -241,7 +243,10 @@ function MessageInputView({
               type="button"
               aria-label="切换 AI 模型"
               className="kivo-model-select-button absolute bottom-1.5 left-1.5 z-10 flex h-7 min-h-7 w-7 min-w-7 items-center justify-center rounded-md hover:bg-default-200/40"
-              onClick={() => setPickerOpen(true)}
+              onClick={() => {
+                setPickerUsed(true);
+                setPickerOpen(true);
+              }}
             >
               <Bot aria-hidden className="h-4 w-4" />
             </button>
@@ -288,7 +293,9 @@ function MessageInputView({
           </span>
         </Tooltip>
       </div>
-      {isAuthenticated && <ModelSelectorModal isOpen={pickerOpen} onClose={closePicker} />}
+      {isAuthenticated && pickerUsed && (
+        <ModelSelectorModal isOpen={pickerOpen} onClose={closePicker} />
+      )}
     </div>
   );
 }
