@@ -5,13 +5,14 @@ import { useResponsive, type WindowClass } from './use-responsive';
 const setWidth = (width: number) =>
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
 
+function Probe({ seen }: { seen: WindowClass[] }) {
+  seen.push(useResponsive());
+  return null;
+}
+
 function renderProbe() {
   const seen: WindowClass[] = [];
-  function Probe() {
-    seen.push(useResponsive());
-    return null;
-  }
-  render(<Probe />);
+  render(<Probe seen={seen} />);
   return seen;
 }
 
