@@ -233,7 +233,7 @@ describe('useInfiniteMessages', () => {
     await storeOnDevice(n, range(11, 40));
     const requests = recordRequests();
     await prefetchOpeningPage(queryClient, chat(n), 5000);
-    const drawn: number[][] = [];
+    const drawn: unknown[][] = [];
     renderHook(
       () => {
         const paging = useInfiniteMessages(chat(n));
