@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { toast } from '../../core/toast';
+import { useAfterFirstPaint } from '../../core/ui/hooks';
 import { useGlobalEvent } from '../../core/use-event-bus';
 import { unifiedChatStore } from '../../realtime/unified-chat-store';
 import { getSelectedGreeting, readStreamSetting, registerInputSendButton } from '../../render';
@@ -95,6 +96,7 @@ function MessageInputView({
   const sendingNow = useRef(false);
   const bar = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
+  const painted = useAfterFirstPaint();
   const sendButton = useRef<HTMLButtonElement>(null);
   const pasteTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -215,6 +217,8 @@ function MessageInputView({
           onBlur={(event) => event.stopPropagation()}
           minRows={1}
           maxRows={4}
+          disableAutosize={!painted}
+          rows={1}
           placeholder={placeholderOf(isAuthenticated, sending, isAuthLoading)}
           isDisabled={!isAuthenticated || sending || isAuthLoading}
           autoComplete="off"
