@@ -11,6 +11,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -97,6 +98,14 @@ function MessageInputView({
   const bar = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const painted = useAfterFirstPaint();
+  const focused = useRef(false);
+  // the measuring field replaces the plain one: a user already in it stays in it, at the end
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!painted || !focused.current || !element || document.activeElement === element) return;
+    element.focus();
+    element.setSelectionRange(element.value.length, element.value.length);
+  }, [painted]);
   const sendButton = useRef<HTMLButtonElement>(null);
   const pasteTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -213,8 +222,14 @@ function MessageInputView({
           onCompositionEnd={() => {
             composing.current = false;
           }}
-          onFocus={(event) => event.stopPropagation()}
-          onBlur={(event) => event.stopPropagation()}
+          onFocus={(event) => {
+            focused.current = true;
+            event.stopPropagation();
+          }}
+          onBlur={(event) => {
+            focused.current = false;
+            event.stopPropagation();
+          }}
           minRows={1}
           maxRows={4}
           disableAutosize={!painted}
