@@ -1,6 +1,6 @@
 // npm run bench: the codec benchmarks, the Chromium storage, ingest and reply stream benchmarks,
-// the bundle budget and the discover feed in Chromium, the story render path, the chat open and
-// the message list scrolling in Chromium.
+// the bundle budget and the discover feed in Chromium, the story render path, the chat open,
+// the message list scrolling and a long session over many chats in Chromium.
 import { run, standInBuildEnv } from './lib.mjs';
 
 const env = await standInBuildEnv();
@@ -14,6 +14,7 @@ const steps = [
   ['npx', ['tsx', 'bench/story-render-chromium.ts']],
   ['npx', ['tsx', 'bench/chat-open-chromium.ts']],
   ['npx', ['tsx', 'bench/list-scroll-chromium.ts']],
+  ['npx', ['tsx', 'bench/long-session-chromium.ts']],
   ['npx', ['tsx', 'bench/bundle-budget.ts']],
   ['npx', ['tsx', 'bench/discover-feed-chromium.ts']],
 ];

@@ -22,6 +22,7 @@ import { openCharacterPreview } from '../core/stores/character-preview-store';
 import { toast } from '../core/toast';
 import { useResponsive } from '../core/ui/bottom-nav';
 import { FeatureErrorBoundary } from '../core/ui/error-boundary';
+import { useAfterFirstPaint } from '../core/ui/hooks';
 import { chatActions, chatUIStore } from '../realtime/chat-ui-store';
 import { uiActions } from '../realtime/unified-chat-store';
 import { CardDataGuard } from './card/CardDataGuard';
@@ -210,6 +211,8 @@ function UnifiedChatClientView({
   const search = useSearchParams();
   const pathname = usePathname();
   const { isDesktop } = useResponsive();
+  // the chat list column and the user panel fill in once the chat itself is on screen
+  const besideReady = useAfterFirstPaint();
   const [panelOpen, setPanelOpen] = useState(true);
   const parts = pathname.split('/').filter(Boolean);
   const resolved = resolveChatFromUrl(parts.slice(parts.indexOf('chat') + 1), {
@@ -395,12 +398,14 @@ function UnifiedChatClientView({
     body = (
       <div key={bodyKey} className="flex min-h-0 min-w-0 flex-1">
         <aside className="chat-list-column w-[360px] shrink-0 border-r border-divider">
-          <ChatListSidebar
-            {...sidebarProps}
-            cardData={pageCard}
-            showCharacterDetails
-            isListView={false}
-          />
+          {besideReady && (
+            <ChatListSidebar
+              {...sidebarProps}
+              cardData={pageCard}
+              showCharacterDetails
+              isListView={false}
+            />
+          )}
         </aside>
         {isListView ? (
           <div className="flex flex-1 items-center justify-center text-default-500">
@@ -498,11 +503,13 @@ function UnifiedChatClientView({
       {body}
       {isDesktop && panelOpen && (
         <aside className="user-panel-column hidden w-[380px] shrink-0 border-l border-divider min-[1280px]:block">
-          <UserPanel
-            cardId={pageCard ? textOf(pageCard.id) : currentCardId || undefined}
-            chatType={containerType}
-            chatId={currentChatId || resolvedChatId || undefined}
-          />
+          {besideReady && (
+            <UserPanel
+              cardId={pageCard ? textOf(pageCard.id) : currentCardId || undefined}
+              chatType={containerType}
+              chatId={currentChatId || resolvedChatId || undefined}
+            />
+          )}
         </aside>
       )}
     </div>

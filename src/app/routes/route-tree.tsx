@@ -141,7 +141,16 @@ function LocaleChatSplat() {
   const { _splat, locale } = LocaleChatSplatRoute.useParams();
   return <ChatSplatPage splat={_splat ?? ''} locale={locale} />;
 }
-export const LocaleChatSplatRoute = under('chat/$', LocaleChatSplat);
+export const LocaleChatSplatRoute = createRoute({
+  getParentRoute: () => LocaleRouteRoute,
+  path: 'chat/$',
+  component: LocaleChatSplat,
+  // the device's newest page first, so the chat draws with its messages in one commit
+  loader: ({ params, context }) =>
+    import('../../chat/page/opening-prefetch').then(({ prefetchChatOpening }) =>
+      prefetchChatOpening(context.queryClient, params._splat ?? ''),
+    ),
+});
 
 export const LocaleCardsIndexRoute = under(
   'cards',

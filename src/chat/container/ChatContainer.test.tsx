@@ -121,17 +121,20 @@ describe('ChatContainer', () => {
     expect(screen.queryByRole('button', { name: '收藏角色' })).toBeNull();
   });
 
-  it('keeps the music player closed for the card once closed', () => {
+  it('keeps the music player closed for the card once closed', async () => {
     const music = JSON.stringify([{ url: 'https://cdn.test/a.mp3', name: 'A' }, 'javascript:x']);
     const fallbackCard = card({ music });
     const view = show({ chatId: 'a', fallbackCard });
-    fireEvent.click(screen.getByRole('button', { name: /展开播放器/ }));
+    // the player comes after the chat's first paint
+    expect(screen.queryByRole('button', { name: /展开播放器/ })).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: /展开播放器/ }));
     expect(screen.queryByText('1 / 1')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '关闭播放器' }));
     fireEvent.click(screen.getByRole('button', { name: '是' }));
     expect(document.querySelector('.music-player')).toBeNull();
     view.unmount();
     show({ chatId: 'other', fallbackCard });
+    await act(() => new Promise((done) => setTimeout(done, 100)));
     expect(document.querySelector('.music-player')).toBeNull();
   });
 

@@ -13,6 +13,7 @@ import { getPageLocale, useRouter, useSearchParams } from '../../core/navigation
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav';
+import { useAfterFirstPaint } from '../../core/ui/hooks';
 import type { KivoPhoneProps } from '../../phone';
 import { chatActions, useChatPreferences } from '../../realtime/chat-ui-store';
 import { useUnifiedChat } from '../../realtime/unified-chat-store';
@@ -89,6 +90,8 @@ function ChatContainerView({
   const { chatStyleTheme } = useChatStyleTheme();
   const { isMobile: belowDesktop, isTablet } = useResponsive();
   const bounds = useRef<HTMLDivElement | null>(null);
+  // the music and the phone are off the first screen: they come once the chat is painted
+  const painted = useAfterFirstPaint();
 
   const card: ChatContainerCard | null =
     fallbackCard ??
@@ -216,7 +219,7 @@ function ChatContainerView({
       data-chat-container={chatId || cardId || ownCardId}
       data-user-css="true"
     >
-      {tracks.length > 0 && !musicClosed && (
+      {painted && tracks.length > 0 && !musicClosed && (
         <CardMusicPlayer
           tracks={tracks}
           chatMode={chatMode}
@@ -280,14 +283,16 @@ function ChatContainerView({
           isLoading={messagesState?.isSending}
         />
       </div>
-      <KivoPhone
-        visible={phoneVisible}
-        onClose={() => setPhoneVisible(false)}
-        card={card as KivoPhoneProps['card']}
-        chatId={chatId}
-        backgroundImage={picture}
-        onMessagesStateReady={onMessagesStateReady as KivoPhoneProps['onMessagesStateReady']}
-      />
+      {painted && (
+        <KivoPhone
+          visible={phoneVisible}
+          onClose={() => setPhoneVisible(false)}
+          card={card as KivoPhoneProps['card']}
+          chatId={chatId}
+          backgroundImage={picture}
+          onMessagesStateReady={onMessagesStateReady as KivoPhoneProps['onMessagesStateReady']}
+        />
+      )}
     </div>
   );
 }

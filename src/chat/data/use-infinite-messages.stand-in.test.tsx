@@ -38,7 +38,7 @@ import {
   saveChatToCache,
   useChatDetailFallback,
 } from './use-chat-detail-fallback';
-import { useInfiniteMessages } from './use-infinite-messages';
+import { prefetchOpeningPage, useInfiniteMessages } from './use-infinite-messages';
 
 let session: ClientSession;
 let uid = '';
@@ -226,6 +226,38 @@ describe('useInfiniteMessages', () => {
     // the service said the older page is the last one
     expect(result.current.hasMoreHistory).toBe(false);
     expect(result.current.currentPageCount).toBe(2);
+  });
+
+  it('a chat read ahead draws the device’s newest page in its first render, reading once', async () => {
+    const n = 22;
+    await storeOnDevice(n, range(11, 40));
+    const requests = recordRequests();
+    await prefetchOpeningPage(queryClient, chat(n), 5000);
+    const drawn: unknown[][] = [];
+    renderHook(
+      () => {
+        const paging = useInfiniteMessages(chat(n));
+        drawn.push(seqsOf(paging.messages));
+        return paging;
+      },
+      { wrapper },
+    );
+    expect(drawn[0]).toEqual(range(21, 40));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(requests.to(msgPath(n))).toEqual([]);
+  });
+
+  it('a read ahead that outlasts its wait goes on, and the list takes its page', async () => {
+    const n = 23;
+    await stand.fault({ path: msgPath(n), delayMs: 400, times: 1 });
+    const requests = recordRequests();
+    const started = Date.now();
+    await prefetchOpeningPage(queryClient, chat(n), 50);
+    expect(Date.now() - started).toBeLessThan(300);
+    const { result } = renderHook(() => useInfiniteMessages(chat(n)), { wrapper });
+    expect(result.current.messageCount).toBe(0);
+    await waitFor(() => expect(seqsOf(result.current.messages)).toEqual(range(21, 40)));
+    expect(requests.to(msgPath(n))).toHaveLength(1);
   });
 
   // the realtime path patches the entry while one of its pages is still on the way

@@ -25,7 +25,7 @@ import {
   updateBoundaryStateAfterFetch,
 } from '../../realtime/paging-boundary-state';
 import { getPreloadDistance } from '../messages/viewport-info';
-import { fetchMessagesPage, pageRetryStates } from './message-page-fetch';
+import { fetchMessagesPage, type PageFetchContext, pageRetryStates } from './message-page-fetch';
 import { getCachedCurrentUserId, pagingKeyOptions } from './message-paging-key';
 import {
   getNewerPageParam,
@@ -667,4 +667,65 @@ export function useInfiniteMessages(
     clearRetryStates,
     queryKey,
   };
+}
+
+/** How long a navigation waits for the device's newest page before it draws without it. */
+export const OPENING_PAGE_WAIT_MS = 150;
+
+/**
+ * Puts a chat's newest page into its paged entry before the chat draws, under the entry's own
+ * key and loader, so the list's first commit already holds the messages the device has. Waits
+ * at most `waitMs`; a slower read goes on and the list picks it up when it mounts. Never fails.
+ */
+export function prefetchOpeningPage(
+  queryClient: QueryClient,
+  chatId: string,
+  waitMs = OPENING_PAGE_WAIT_MS,
+): Promise<void> {
+  refreshUserIdCache();
+  const userId = getCachedCurrentUserId();
+  if (!chatId || !userId) return Promise.resolve();
+  const pageSize = MESSAGE_PAGINATION.DEFAULT_PAGE_SIZE;
+  const queryKey: QueryKey = [...chatScope(userId, chatId), pagingKeyOptions({ pageSize })];
+  const context: PageFetchContext = {
+    chatId,
+    pageSize,
+    preferLocal: true,
+    isDetailView: true,
+    mqttConnected: false,
+    queryClient,
+  };
+  const rules = () => ({
+    chatId,
+    enabled: true,
+    pageSize,
+    isHistoryRequesting: false,
+    boundary: getCachedBoundaryState(chatId),
+  });
+  const read = queryClient
+    .ensureInfiniteQueryData<
+      MessagePage,
+      Error,
+      InfiniteData<MessagePage, PageParam>,
+      QueryKey,
+      PageParam
+    >({
+      queryKey,
+      queryFn: ({ pageParam }) => fetchMessagesPage(context, pageParam),
+      initialPageParam: firstPageParam(pageSize),
+      getNextPageParam: (last) => getNewerPageParam(last, rules()),
+      maxPages: MAX_MESSAGE_PAGES,
+      gcTime: DEFAULT_GC_MS,
+      retry: false,
+      networkMode: 'always',
+    })
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((done) => {
+    timer = setTimeout(done, waitMs);
+  });
+  return Promise.race([read, waited]).finally(() => clearTimeout(timer));
 }

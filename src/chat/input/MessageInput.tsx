@@ -11,11 +11,13 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { toast } from '../../core/toast';
+import { useAfterFirstPaint } from '../../core/ui/hooks';
 import { useGlobalEvent } from '../../core/use-event-bus';
 import { unifiedChatStore } from '../../realtime/unified-chat-store';
 import { getSelectedGreeting, readStreamSetting, registerInputSendButton } from '../../render';
@@ -86,6 +88,8 @@ function MessageInputView({
 }: MessageInputProps) {
   const [text, setText] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
+  // the sheet is built on its first opening, not with every chat
+  const [pickerUsed, setPickerUsed] = useState(false);
   const closePicker = useCallback(() => setPickerOpen(false), []);
   const textRef = useRef(text);
   textRef.current = text;
@@ -93,6 +97,15 @@ function MessageInputView({
   const sendingNow = useRef(false);
   const bar = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
+  const painted = useAfterFirstPaint();
+  const focused = useRef(false);
+  // the measuring field replaces the plain one: a user already in it stays in it, at the end
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!painted || !focused.current || !element || document.activeElement === element) return;
+    element.focus();
+    element.setSelectionRange(element.value.length, element.value.length);
+  }, [painted]);
   const sendButton = useRef<HTMLButtonElement>(null);
   const pasteTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -209,10 +222,18 @@ function MessageInputView({
           onCompositionEnd={() => {
             composing.current = false;
           }}
-          onFocus={(event) => event.stopPropagation()}
-          onBlur={(event) => event.stopPropagation()}
+          onFocus={(event) => {
+            focused.current = true;
+            event.stopPropagation();
+          }}
+          onBlur={(event) => {
+            focused.current = false;
+            event.stopPropagation();
+          }}
           minRows={1}
           maxRows={4}
+          disableAutosize={!painted}
+          rows={1}
           placeholder={placeholderOf(isAuthenticated, sending, isAuthLoading)}
           isDisabled={!isAuthenticated || sending || isAuthLoading}
           autoComplete="off"
@@ -241,7 +262,10 @@ function MessageInputView({
               type="button"
               aria-label="切换 AI 模型"
               className="kivo-model-select-button absolute bottom-1.5 left-1.5 z-10 flex h-7 min-h-7 w-7 min-w-7 items-center justify-center rounded-md hover:bg-default-200/40"
-              onClick={() => setPickerOpen(true)}
+              onClick={() => {
+                setPickerUsed(true);
+                setPickerOpen(true);
+              }}
             >
               <Bot aria-hidden className="h-4 w-4" />
             </button>
@@ -288,7 +312,9 @@ function MessageInputView({
           </span>
         </Tooltip>
       </div>
-      {isAuthenticated && <ModelSelectorModal isOpen={pickerOpen} onClose={closePicker} />}
+      {isAuthenticated && pickerUsed && (
+        <ModelSelectorModal isOpen={pickerOpen} onClose={closePicker} />
+      )}
     </div>
   );
 }

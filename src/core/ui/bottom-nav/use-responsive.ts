@@ -19,9 +19,15 @@ export function windowClassOf(width: number): WindowClass {
 
 const BEFORE_MEASURING: WindowClass = { isMobile: true, isTablet: false, isDesktop: false };
 
-/** The window class; mobile until the first measurement after mount. */
+const measuredNow = (): WindowClass =>
+  typeof window === 'undefined' ? BEFORE_MEASURING : windowClassOf(window.innerWidth);
+
+/**
+ * The window class, measured as the component mounts (mobile where there is no window): a
+ * mobile first draw on a wide window would build the phone layout only to throw it away.
+ */
 export function useResponsive(): WindowClass {
-  const [windowClass, setWindowClass] = useState(BEFORE_MEASURING);
+  const [windowClass, setWindowClass] = useState(measuredNow);
   useEffect(() => {
     const measure = () => {
       const next = windowClassOf(window.innerWidth);

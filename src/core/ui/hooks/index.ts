@@ -1,3 +1,4 @@
+export { useAfterFirstPaint } from './use-after-first-paint';
 export { type HideOnScrollOptions, useHideOnScroll } from './use-hide-on-scroll';
 export { type NavigationOptions, navigationTarget, useNavigation } from './use-navigation';
 export { useProgressiveHydration } from './use-progressive-hydration';
