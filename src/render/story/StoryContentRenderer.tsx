@@ -17,7 +17,8 @@ import {
 import { joinClassNames } from '../../core/join-class-names';
 import { copyToClipboard } from '../../core/navigation';
 import { type BoundaryFallbackProps, ErrorBoundary } from '../../core/ui/error-boundary';
-import { HTMLContentRenderer } from '../html/HTMLContentRenderer';
+import { HTMLContentRenderer, placedHtml } from '../html/HTMLContentRenderer';
+import { type InPlaceElements, inPlaceElements } from '../html/in-place-dom';
 import { PreparedMarkupContext } from '../html/prepared-markup';
 import { highlightQuotes } from '../markup/highlight-quotes';
 import { MarkdownContent } from '../markup/MarkdownContent';
@@ -100,6 +101,16 @@ function plainParagraphs(text: string, colorIndex: number): ReactNode {
       {highlightQuotes(paragraph, colorIndex)}
     </div>
   ));
+}
+
+/** The page elements of a segment sanitised ahead; none when that fails (its boundary shows why). */
+function buildAhead(nodes: ParentNode | undefined, colorIndex: number): InPlaceElements | null {
+  if (!nodes) return null;
+  try {
+    return inPlaceElements(nodes, colorIndex);
+  } catch {
+    return null;
+  }
 }
 
 const FallbackContext = createContext<Omit<StoryRenderFallbackProps, 'error' | 'reset'> | null>(
@@ -247,59 +258,70 @@ export const StoryContentRenderer = memo(function StoryContentRenderer({
         />
       );
     }
+    const inPlace = preparedMarkup?.inPlace;
     return (
       <div className="story-mixed-content flex flex-col gap-2">
-        {segments.map((segment, index) => (
-          <SegmentFallbackContext.Provider
-            // segments of one text keep their order
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            key={index}
-            value={{
-              segment,
-              index,
-              total: segments.length,
-              messageId,
-              stateBar,
-              onEditMessage,
-              rawContent: normalized,
-              hidden: quietFailures,
-            }}
-          >
-            <ErrorBoundary fallback={SegmentFallback}>
-              {segment.type === 'html' ? (
-                <HTMLContentRenderer
-                  content={segment.content}
-                  colorIndex={colorIndex}
-                  className="story-html-segment"
-                  inheritStyles
-                  cssMode="trusted"
-                  chatId={chatId}
-                  useIframe={segment.useIframe}
-                  minHeight="200px"
-                  maxHeight="none"
-                  isComplete={isComplete}
-                />
-              ) : segment.type === 'markdown' ? (
-                <MarkdownContent
-                  content={segment.content}
-                  colorIndex={colorIndex}
-                  className="story-markdown-segment"
-                  inheritStyles
-                  chatId={chatId}
-                />
-              ) : (
-                <div className="story-plain-segment whitespace-pre-wrap">
-                  {plainParagraphs(segment.content, colorIndex)}
-                </div>
-              )}
-            </ErrorBoundary>
-          </SegmentFallbackContext.Provider>
-        ))}
+        {segments.map((segment, index) => {
+          // sanitised and built ahead, an in-place segment has nothing left that can fail: it
+          // goes straight onto the page, without a boundary of its own
+          const built =
+            segment.type === 'html' && !segment.useIframe
+              ? buildAhead(inPlace?.nodes.get(segment.content), colorIndex)
+              : null;
+          if (built) return placedHtml(built, 'story-html-segment', true, undefined, index);
+          return (
+            <SegmentFallbackContext.Provider
+              // segments of one text keep their order
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={index}
+              value={{
+                segment,
+                index,
+                total: segments.length,
+                messageId,
+                stateBar,
+                onEditMessage,
+                rawContent: normalized,
+                hidden: quietFailures,
+              }}
+            >
+              <ErrorBoundary fallback={SegmentFallback}>
+                {segment.type === 'html' ? (
+                  <HTMLContentRenderer
+                    content={segment.content}
+                    colorIndex={colorIndex}
+                    className="story-html-segment"
+                    inheritStyles
+                    cssMode="trusted"
+                    chatId={chatId}
+                    useIframe={segment.useIframe}
+                    minHeight="200px"
+                    maxHeight="none"
+                    isComplete={isComplete}
+                  />
+                ) : segment.type === 'markdown' ? (
+                  <MarkdownContent
+                    content={segment.content}
+                    colorIndex={colorIndex}
+                    className="story-markdown-segment"
+                    inheritStyles
+                    chatId={chatId}
+                  />
+                ) : (
+                  <div className="story-plain-segment whitespace-pre-wrap">
+                    {plainParagraphs(segment.content, colorIndex)}
+                  </div>
+                )}
+              </ErrorBoundary>
+            </SegmentFallbackContext.Provider>
+          );
+        })}
       </div>
     );
   }, [
     contentType,
     segments,
+    preparedMarkup,
     processed,
     colorIndex,
     chatId,

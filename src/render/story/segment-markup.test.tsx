@@ -1,0 +1,107 @@
+/**
+ * A story message sanitises its pieces together, each repeated piece once, and draws them from
+ * shared results; every piece must still come out as it would sanitised and drawn alone.
+ */
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { HTMLContentRenderer } from '../html/HTMLContentRenderer';
+import { prepareInPlaceHtml } from '../html/in-place-html';
+import { MarkdownContent, prepareMarkdownEach } from '../markup/MarkdownContent';
+import { StoryContentRenderer } from './StoryContentRenderer';
+import { prepareSegmentMarkup } from './segment-markup';
+import { segmentStoryContent } from './segment-story-content';
+import { applySanitizationStage, normalizeStoryText, repairStoryText } from './story-text';
+
+const HOSTILE_HTML = [
+  '<div class="narration-container">他说“走吧”<script>window.hit=1</script></div>',
+  '<div class="scenario-container"><img src="x" onerror="window.hit=1">码头</div>',
+  '<div class="thought-container"><a href="javascript:alert(1)">想</a><a href="https://a.example/">外</a></div>',
+  '<div class="message-container" onclick="window.hit=1" style="position:fixed;inset:0">“盖住”</div>',
+  '<div class="note-container"><style>body{display:none}</style></style><script>window.hit=1</script>注</div>',
+  '<div class="system-container" style="background:url(javascript:alert(1))">a</div></div></div><p onmouseover="window.hit=1">外面</p>',
+  '<div class="action-container"><svg><style><img src=x onerror="window.hit=1"></style></svg>动作</div>',
+];
+const HOSTILE_MARKDOWN = [
+  '**粗体** <img src="x" onerror="window.hit=1"> [链接](javascript:alert(1))',
+  '<style>.a { color: red }</style></style><script>window.hit=1</script>\n\n段落“引号”',
+  '<b>未闭合\n\n</div></div><a href=" javascript:alert(1)">外面</a>',
+];
+
+const markupOf = (nodes: ParentNode) => {
+  const box = document.createElement('div');
+  box.append(...Array.from(nodes.childNodes, (node) => node.cloneNode(true)));
+  return box.innerHTML;
+};
+/** What could run in place: handlers, script links, script elements outside a sandboxed frame. */
+function liveTraces(root: ParentNode): string[] {
+  return Array.from(root.querySelectorAll('*')).flatMap((element) => [
+    ...Array.from(element.attributes)
+      .filter(({ name, value }) => name.startsWith('on') || /^\s*javascript:/i.test(value))
+      .map(({ name }) => `${element.localName}[${name}]`),
+    ...(element.localName === 'script' ? ['script'] : []),
+  ]);
+}
+
+describe('sanitising a message together', () => {
+  it('gives each hostile piece, repeated or not, what it gives alone', () => {
+    const html = [...HOSTILE_HTML, ...HOSTILE_HTML.slice(0, 3)];
+    const texts = [...HOSTILE_MARKDOWN, HOSTILE_MARKDOWN[0] as string];
+    const prepared = prepareSegmentMarkup(html, texts);
+    for (const piece of html) {
+      const nodes = prepared?.inPlace?.nodes.get(piece) as ParentNode;
+      expect(markupOf(nodes), piece).toBe(prepareInPlaceHtml(piece, 'trusted', false));
+      expect(liveTraces(nodes)).toEqual([]);
+    }
+    for (const text of texts) {
+      const { nodes } = prepared?.markdown?.prepared.get(text) ?? {};
+      const alone = prepareMarkdownEach([text], false)[0]?.nodes as ParentNode;
+      expect(markupOf(nodes as ParentNode), text).toBe(markupOf(alone));
+      expect(liveTraces(alone)).toEqual([]);
+    }
+  });
+
+  it('draws each segment of a message as the segment drawn alone', () => {
+    const content = [...HOSTILE_HTML, ...HOSTILE_MARKDOWN, ...HOSTILE_HTML, ...HOSTILE_MARKDOWN]
+      .map((piece) => piece.replace(/\n\n/g, '\n'))
+      .join('\n\n');
+    const segments = segmentStoryContent(
+      applySanitizationStage(repairStoryText(normalizeStoryText(content)), 'fixedTags'),
+    );
+    expect(segments.filter((s) => s.type === 'html').length).toBeGreaterThan(5);
+    expect(segments.filter((s) => s.type === 'markdown').length).toBeGreaterThan(3);
+
+    const { container } = render(<StoryContentRenderer content={content} />);
+    const drawn = Array.from(
+      container.querySelector('.story-mixed-content')?.children ?? [],
+      (child) => child.outerHTML,
+    );
+    const alone = segments.map((segment) => {
+      const view = render(
+        segment.type === 'html' ? (
+          <HTMLContentRenderer
+            content={segment.content}
+            className="story-html-segment"
+            inheritStyles
+            cssMode="trusted"
+            colorIndex={6}
+            useIframe={segment.useIframe}
+            minHeight="200px"
+            maxHeight="none"
+          />
+        ) : (
+          <MarkdownContent
+            content={segment.content}
+            className="story-markdown-segment"
+            inheritStyles
+            colorIndex={6}
+          />
+        ),
+      );
+      const markup = (view.container.firstElementChild as Element).outerHTML;
+      view.unmount();
+      return markup;
+    });
+    expect(drawn).toEqual(alone);
+    expect(liveTraces(container)).toEqual([]);
+  });
+});
