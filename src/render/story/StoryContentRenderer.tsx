@@ -19,9 +19,10 @@ import { copyToClipboard } from '../../core/navigation';
 import { type BoundaryFallbackProps, ErrorBoundary } from '../../core/ui/error-boundary';
 import { HTMLContentRenderer, placedHtml } from '../html/HTMLContentRenderer';
 import { type InPlaceElements, inPlaceElements } from '../html/in-place-dom';
-import { PreparedMarkupContext } from '../html/prepared-markup';
+import { type PreparedMarkdown, PreparedMarkupContext } from '../html/prepared-markup';
 import { highlightQuotes } from '../markup/highlight-quotes';
-import { MarkdownContent } from '../markup/MarkdownContent';
+import { CONFINED, MarkdownContent } from '../markup/MarkdownContent';
+import { type BuiltMarkdown, buildPlainMarkdown, placePlainMarkdown } from '../markup/markdown-dom';
 import { StoryThemeContainer } from '../themes/StoryThemeContainer';
 import { SafeSegmentRenderer, splitTagSegments } from './SafeSegmentRenderer';
 import { SegmentErrorView, type SegmentErrorViewProps } from './SegmentErrorView';
@@ -111,6 +112,32 @@ function buildAhead(nodes: ParentNode | undefined, colorIndex: number): InPlaceE
   } catch {
     return null;
   }
+}
+
+function buildProseAhead(
+  prepared: PreparedMarkdown | undefined,
+  colorIndex: number,
+): BuiltMarkdown | null {
+  if (!prepared) return null;
+  try {
+    return buildPlainMarkdown(prepared, colorIndex);
+  } catch {
+    return null;
+  }
+}
+
+const prosePlacers = new WeakMap<BuiltMarkdown, (host: HTMLDivElement | null) => void>();
+
+/** One placing function per build, so a redraw does not copy the elements in again. */
+function prosePlacerOf(built: BuiltMarkdown) {
+  let place = prosePlacers.get(built);
+  if (!place) {
+    place = (host) => {
+      if (host) placePlainMarkdown(host, built);
+    };
+    prosePlacers.set(built, place);
+  }
+  return place;
 }
 
 const FallbackContext = createContext<Omit<StoryRenderFallbackProps, 'error' | 'reset'> | null>(
@@ -269,6 +296,23 @@ export const StoryContentRenderer = memo(function StoryContentRenderer({
               ? buildAhead(inPlace?.nodes.get(segment.content), colorIndex)
               : null;
           if (built) return placedHtml(built, 'story-html-segment', true, undefined, index);
+          // plain prose is built the same way; Markdown with more in it draws through its renderer
+          const prose =
+            segment.type === 'markdown'
+              ? buildProseAhead(preparedMarkup?.markdown?.prepared.get(segment.content), colorIndex)
+              : null;
+          if (prose) {
+            return (
+              <div
+                // segments of one text keep their order
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={index}
+                ref={prosePlacerOf(prose)}
+                className="story-markdown-segment"
+                style={CONFINED}
+              />
+            );
+          }
           return (
             <SegmentFallbackContext.Provider
               // segments of one text keep their order

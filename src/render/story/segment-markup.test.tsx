@@ -26,6 +26,15 @@ const HOSTILE_MARKDOWN = [
   '<style>.a { color: red }</style></style><script>window.hit=1</script>\n\n段落“引号”',
   '<b>未闭合\n\n</div></div><a href=" javascript:alert(1)">外面</a>',
 ];
+// plain prose, which is built straight into elements: quotes across marks, long and open quotes
+const PROSE = [
+  '**沈墨**看着你，停顿了一下。“你终于来了，我还以为今晚等不到你。”',
+  '他说：“这件事**说来*话*长**，你愿意听吗？”然后笑了。',
+  '“把地图给我”，她说，[链接](https://a.example/x) 和 *“强调的话”* 与“术语”。',
+  `旁白“${'很长的一句话'.repeat(40)}`,
+  '第一段“引号\n\n第二段”',
+  '“”',
+];
 
 const markupOf = (nodes: ParentNode) => {
   const box = document.createElement('div');
@@ -60,48 +69,60 @@ describe('sanitising a message together', () => {
     }
   });
 
-  it('draws each segment of a message as the segment drawn alone', () => {
-    const content = [...HOSTILE_HTML, ...HOSTILE_MARKDOWN, ...HOSTILE_HTML, ...HOSTILE_MARKDOWN]
-      .map((piece) => piece.replace(/\n\n/g, '\n'))
-      .join('\n\n');
-    const segments = segmentStoryContent(
-      applySanitizationStage(repairStoryText(normalizeStoryText(content)), 'fixedTags'),
-    );
-    expect(segments.filter((s) => s.type === 'html').length).toBeGreaterThan(5);
-    expect(segments.filter((s) => s.type === 'markdown').length).toBeGreaterThan(3);
-
-    const { container } = render(<StoryContentRenderer content={content} />);
-    const drawn = Array.from(
-      container.querySelector('.story-mixed-content')?.children ?? [],
-      (child) => child.outerHTML,
-    );
-    const alone = segments.map((segment) => {
-      const view = render(
-        segment.type === 'html' ? (
-          <HTMLContentRenderer
-            content={segment.content}
-            className="story-html-segment"
-            inheritStyles
-            cssMode="trusted"
-            colorIndex={6}
-            useIframe={segment.useIframe}
-            minHeight="200px"
-            maxHeight="none"
-          />
-        ) : (
-          <MarkdownContent
-            content={segment.content}
-            className="story-markdown-segment"
-            inheritStyles
-            colorIndex={6}
-          />
-        ),
+  // hostile markup may swallow what follows it, so prose gets a message of its own
+  const messageOf = (pieces: string[]) =>
+    [...pieces, ...pieces].map((piece) => piece.replace(/\n\n/g, '\n')).join('\n\n');
+  const prose = messageOf(PROSE.flatMap((p) => [p, '<narration>旁白</narration>']));
+  // inside a story block no paragraph is a bubble; elsewhere the mostly spoken ones are
+  it.each([
+    ['hostile pieces', messageOf([...HOSTILE_HTML, ...HOSTILE_MARKDOWN]), 'chat'],
+    ['prose between story blocks', prose, 'chat'],
+    ['prose between story blocks, inside a story block', prose, 'message-container'],
+  ])(
+    'draws each segment of a message of %s as the segment drawn alone',
+    (_name, content, around) => {
+      const within = { container: document.body.appendChild(document.createElement('div')) };
+      within.container.className = around;
+      const segments = segmentStoryContent(
+        applySanitizationStage(repairStoryText(normalizeStoryText(content)), 'fixedTags'),
       );
-      const markup = (view.container.firstElementChild as Element).outerHTML;
-      view.unmount();
-      return markup;
-    });
-    expect(drawn).toEqual(alone);
-    expect(liveTraces(container)).toEqual([]);
-  });
+      expect(segments.filter((s) => s.type === 'html').length).toBeGreaterThan(5);
+      expect(segments.filter((s) => s.type === 'markdown').length).toBeGreaterThan(2);
+
+      const { container } = render(<StoryContentRenderer content={content} />, within);
+      const drawn = Array.from(
+        container.querySelector('.story-mixed-content')?.children ?? [],
+        (child) => child.outerHTML,
+      );
+      const alone = segments.map((segment) => {
+        const view = render(
+          segment.type === 'html' ? (
+            <HTMLContentRenderer
+              content={segment.content}
+              className="story-html-segment"
+              inheritStyles
+              cssMode="trusted"
+              colorIndex={6}
+              useIframe={segment.useIframe}
+              minHeight="200px"
+              maxHeight="none"
+            />
+          ) : (
+            <MarkdownContent
+              content={segment.content}
+              className="story-markdown-segment"
+              inheritStyles
+              colorIndex={6}
+            />
+          ),
+          { container: within.container.appendChild(document.createElement('div')) },
+        );
+        const markup = (view.container.firstElementChild as Element).outerHTML;
+        view.unmount();
+        return markup;
+      });
+      expect(drawn).toEqual(alone);
+      expect(liveTraces(container)).toEqual([]);
+    },
+  );
 });
