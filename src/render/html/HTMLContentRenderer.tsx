@@ -167,6 +167,10 @@ function InPlaceHtml({
 }
 
 const PROSE = 'prose prose-sm dark:prose-invert max-w-none prose-p:my-1 prose-p:leading-relaxed';
+/** The classes of the root of markup shown in place. */
+export const inPlaceRootClass = (className: string | undefined, inheritStyles: boolean) =>
+  joinClasses('in-place-html', inheritStyles && PROSE, className);
+
 const placers = new WeakMap<InPlaceElements, (host: HTMLDivElement | null) => void>();
 
 /** Copies the built elements into their place; one function per build, so redraws keep it. */
@@ -196,7 +200,7 @@ export function placedHtml(
     <div
       key={key}
       ref={built ? placerOf(built) : undefined}
-      className={joinClasses('in-place-html', inheritStyles && PROSE, className)}
+      className={inPlaceRootClass(className, inheritStyles)}
     >
       {children}
     </div>

@@ -59,7 +59,7 @@ function isPlainProse(nodes: ParentNode): boolean {
 }
 
 /** The quote highlighter of `createQuoteHighlighter`, over nodes. */
-function highlightInto(paragraph: Element, source: Element, colorIndex: number): void {
+function highlightInto(paragraph: ParentNode, source: Element, colorIndex: number): void {
   const { className, highlight } = dialogueTextAttributes(colorIndex);
   const state = {
     open: null as string | null,
@@ -197,7 +197,22 @@ export function buildPlainMarkdown(
   return elements;
 }
 
-/** A copy of the built elements in their place, each paragraph looking as the page decides. */
-export function placePlainMarkdown(host: Element, { fragment, bubbled }: BuiltMarkdown): void {
-  host.replaceChildren((isInsideStoryBlock(host) ? fragment : bubbled).cloneNode(true));
+/** A copy of the built elements, each paragraph looking as the page decides. */
+export const copyPlainMarkdown = (
+  { fragment, bubbled }: BuiltMarkdown,
+  insideStoryBlock: boolean,
+) => (insideStoryBlock ? fragment : bubbled).cloneNode(true);
+
+/** A copy of the built elements in their place. */
+export function placePlainMarkdown(host: Element, built: BuiltMarkdown): void {
+  host.replaceChildren(copyPlainMarkdown(built, isInsideStoryBlock(host)));
+}
+
+/** A line without Markdown as `MarkdownContent` draws it: the text, its quotes highlighted. */
+export function buildPlainLine(line: string, colorIndex: number): DocumentFragment {
+  const source = document.createElement('div');
+  source.textContent = line;
+  const fragment = document.createDocumentFragment();
+  highlightInto(fragment, source, colorIndex);
+  return fragment;
 }

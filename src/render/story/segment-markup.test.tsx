@@ -26,7 +26,7 @@ const HOSTILE_MARKDOWN = [
   '<style>.a { color: red }</style></style><script>window.hit=1</script>\n\n段落“引号”',
   '<b>未闭合\n\n</div></div><a href=" javascript:alert(1)">外面</a>',
 ];
-// plain prose, which is built straight into elements: quotes across marks, long and open quotes
+// plain prose and lines, built straight into elements: quotes across marks, long and open quotes
 const PROSE = [
   '**沈墨**看着你，停顿了一下。“你终于来了，我还以为今晚等不到你。”',
   '他说：“这件事**说来*话*长**，你愿意听吗？”然后笑了。',
@@ -34,6 +34,7 @@ const PROSE = [
   `旁白“${'很长的一句话'.repeat(40)}`,
   '第一段“引号\n\n第二段”',
   '“”',
+  '她轻声说“走吧，天快黑了”。',
 ];
 
 const markupOf = (nodes: ParentNode) => {
@@ -125,4 +126,15 @@ describe('sanitising a message together', () => {
       expect(liveTraces(container)).toEqual([]);
     },
   );
+
+  it('hides a picture of a segment built ahead once it fails to load', () => {
+    const { container } = render(
+      <StoryContentRenderer
+        content={'<narration>看<img src="https://a.example/x.png"></narration>\n\n**沈墨**来了。'}
+      />,
+    );
+    const picture = container.querySelector('.story-html-segment img') as HTMLImageElement;
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.style.display).toBe('none');
+  });
 });
