@@ -29,7 +29,7 @@ const CHAT_RUNS = 10;
 const CHAT_TARGET_MS = 150;
 const TEXT = longStoryReply('story-render-bench', 50_000);
 
-const STEPS: Array<[Exclude<keyof StepTimes, 'whole' | 'segments'>, string]> = [
+const STEPS: Array<[Exclude<keyof StepTimes, 'whole' | 'bare' | 'segments'>, string]> = [
   ['repair', 'tag repair and staging'],
   ['segmentation', 'segmentation'],
   ['highlighting', 'quote highlighting'],
@@ -95,13 +95,14 @@ try {
     if (run >= WARM_UP) runs.push(times);
   }
   const whole = spread(runs.map((r) => r.whole));
+  const bare = spread(runs.map((r) => r.bare));
   const segments = runs[0]?.segments ?? 0;
   const met = whole.median <= TARGET_MS;
   console.log(
     `story render, Chromium, one ${Math.round(new TextEncoder().encode(TEXT).length / 1000)} KB story message (${segments} segments; ${RUNS} runs after ${WARM_UP} warm-ups)`,
   );
   console.log(
-    `  ${'whole render path'.padEnd(30)} median ${ms(whole.median)} ms  (min ${ms(whole.min)}, max ${ms(whole.max)})   target ≤ ${TARGET_MS} ms   ${met ? 'met' : 'not met'}`,
+    `  ${'whole render path'.padEnd(30)} median ${ms(whole.median)} ms  (min ${ms(whole.min)}, max ${ms(whole.max)})   target ≤ ${TARGET_MS} ms   ${met ? 'met' : 'not met'}   (bare Markdown ${bare.median.toFixed(2)} ms, ratio ${(whole.median / bare.median).toFixed(2)})`,
   );
   for (const [key, label] of STEPS) {
     const step = spread(runs.map((r) => r[key]));

@@ -6,7 +6,10 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { prepareInPlaceNodesEach } from '../../src/render/html/in-place-html';
-import { sanitizeMarkdownHtmlEach } from '../../src/render/html/sanitize-html';
+import {
+  sanitizeMarkdownHtml,
+  sanitizeMarkdownHtmlEach,
+} from '../../src/render/html/sanitize-html';
 import { highlightQuotes } from '../../src/render/markup/highlight-quotes';
 import { markdownToHtml } from '../../src/render/markup/markdown-html';
 import { StoryContentRenderer } from '../../src/render/story/StoryContentRenderer';
@@ -19,6 +22,8 @@ import {
 
 export interface StepTimes {
   whole: number;
+  /** The same text as a plain Markdown chat shows it: Markdown, one sanitiser pass, innerHTML. */
+  bare: number;
   repair: number;
   segmentation: number;
   highlighting: number;
@@ -45,10 +50,11 @@ const harness = {
     const blocks = segments.filter((s) => s.type === 'html' && !s.useIframe).map((s) => s.content);
     const [, highlighting] = timed(() => texts.map((t) => highlightQuotes(t, 6)));
     const [html, markdown] = timed(() => texts.map((t) => markdownToHtml(t)));
-    // what the renderer sanitises, one pass each: the Markdown output and the HTML shown in place
+    // what the renderer sanitises: each distinct piece once, the HTML shown in place in one
+    // pass and the Markdown output in another
     const [, sanitising] = timed(() => {
-      sanitizeMarkdownHtmlEach(html);
-      prepareInPlaceNodesEach(blocks, 'trusted', false);
+      sanitizeMarkdownHtmlEach([...new Set(html)]);
+      prepareInPlaceNodesEach([...new Set(blocks)], 'trusted', false);
     });
 
     const host = document.createElement('div');
@@ -58,9 +64,14 @@ const harness = {
       flushSync(() => root.render(createElement(StoryContentRenderer, { content }))),
     );
     root.unmount();
+
+    const [, bare] = timed(() => {
+      host.innerHTML = sanitizeMarkdownHtml(markdownToHtml(content));
+    });
     host.remove();
     return {
       whole,
+      bare,
       repair,
       segmentation,
       highlighting,

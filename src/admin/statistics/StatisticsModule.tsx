@@ -1,6 +1,7 @@
 /** The statistics section: an overview and the data center, each fetched when first shown. */
-import { motion } from 'framer-motion';
+
 import { useState } from 'react';
+import { motion } from '../../core/ui/motion';
 import { DataCenterPanel } from './DataCenterPanel';
 import { StatisticsOverview } from './StatisticsOverview';
 

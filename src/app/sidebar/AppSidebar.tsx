@@ -1,7 +1,7 @@
-import { AnimatePresence, LazyMotion, m } from 'framer-motion';
 import { useEffect } from 'react';
 import { I18N_CONFIG, usePathname, useRouter } from '../../core/navigation';
 import { layoutActions, useLayoutSelector } from '../../core/stores/layout-store';
+import { AnimatePresence, LazyMotion, m } from '../../core/ui/motion';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
 import { AppLogo } from './AppLogo';
 import { SidebarContent, type SidebarContentProps } from './SidebarContent';

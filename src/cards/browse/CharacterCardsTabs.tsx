@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { domAnimation, LazyMotion, m } from 'framer-motion';
 import { Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { queryKeys } from '../../core/query-keys';
 import { usePullToRefresh } from '../../core/ui/hooks/use-pull-to-refresh';
+import { domAnimation, LazyMotion, m } from '../../core/ui/motion';
 import { useNewestCardsInfinite } from '../data/use-mixed-cards';
 import { CharacterCardSkeletonGrid } from './CharacterCardSkeleton';
 import { CardFeedList, LargeSpinner } from './card-feed-list';

@@ -1,8 +1,8 @@
 import { Button, Chip, Modal, ModalBody, ModalContent, Progress } from '@heroui/react';
-import { motion } from 'framer-motion';
 import { Check, Flame, X } from 'lucide-react';
 import { useUser } from '../../auth';
 import { toast } from '../../core/toast';
+import { motion } from '../../core/ui/motion';
 import { markedWeekDays, milestoneProgress, WEEK_LABELS } from './checkin-rules';
 import { DemoChip } from './DemoChip';
 import { useCardCheckin, useCardCheckinStatus } from './use-card-checkin';

@@ -1,7 +1,7 @@
 import { Button } from '@heroui/react';
-import { motion } from 'framer-motion';
 import { MessageCircle, Play } from 'lucide-react';
 import { generateCardChatUrl, useParams, useRouter } from '../../core/navigation';
+import { motion } from '../../core/ui/motion';
 import type { CardGreeting } from '../data/role-card';
 
 export interface CardGreetingsProps {

@@ -1,9 +1,9 @@
 import { Avatar, Button, Chip } from '@heroui/react';
-import { motion } from 'framer-motion';
 import { BadgeCheck, Flame, Heart, Share2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { generateCardChatUrl, useParams, useRouter } from '../../core/navigation';
 import { useViewportHeight } from '../../core/ui/hooks';
+import { motion } from '../../core/ui/motion';
 import { avatarUrl } from '../../storage/image-url';
 import { formatCount } from '../../users';
 import { SmartImage } from '../browse/SmartImage';

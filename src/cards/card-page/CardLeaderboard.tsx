@@ -1,7 +1,7 @@
 import { Avatar, Card, CardBody, Chip, Skeleton, Tab, Tabs } from '@heroui/react';
-import { motion } from 'framer-motion';
 import { Clock, MessageCircle, Trophy } from 'lucide-react';
 import { useState } from 'react';
+import { motion } from '../../core/ui/motion';
 import { avatarUrl } from '../../storage/image-url';
 import { DemoChip } from './DemoChip';
 import {

@@ -1,5 +1,5 @@
 import { Skeleton } from '@heroui/react';
-import { motion } from 'framer-motion';
+import { motion } from '../../core/ui/motion';
 import { SimpleCharacterCard } from '../browse/SimpleCharacterCard';
 import { type CardListItem, mapApiCardToCharacter } from '../data/card-normalizers';
 import { useCardRecommendations } from '../data/use-card-recommendations';

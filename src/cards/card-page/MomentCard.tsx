@@ -1,7 +1,7 @@
 import { Avatar, Button, Card, CardBody, Chip } from '@heroui/react';
-import { motion } from 'framer-motion';
 import { Heart, MessageCircle, Play, RefreshCw, Share2 } from 'lucide-react';
 import { useState } from 'react';
+import { motion } from '../../core/ui/motion';
 import { avatarUrl } from '../../storage/image-url';
 import { SmartImage } from '../browse/SmartImage';
 import {

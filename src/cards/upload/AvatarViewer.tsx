@@ -3,9 +3,9 @@
  * it. It uploads nothing: a change request goes to its owner.
  */
 import { Avatar, Button, Modal, ModalBody, ModalContent } from '@heroui/react';
-import { animate, motion, useMotionValue, useTransform } from 'framer-motion';
 import { ImageUp, X } from 'lucide-react';
 import { type PointerEvent, useEffect, useRef } from 'react';
+import { animate, motion, useMotionValue, useTransform } from '../../core/ui/motion';
 import { savePicture } from './picture-download';
 import { SLIDE_MS, SLIDE_TO, SwipeTracker, swipeOpacity, swipeScale } from './swipe-close';
 import type { UploadMode } from './upload-flow';

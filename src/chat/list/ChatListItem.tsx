@@ -1,4 +1,3 @@
-import { motion } from 'framer-motion';
 import { Bell, BellOff, BookOpen, Pin, PinOff, Trash2, User } from 'lucide-react';
 import {
   type KeyboardEvent,
@@ -12,6 +11,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { SmartImage } from '../../cards';
+import { motion } from '../../core/ui/motion';
 import {
   type ChatListEntry,
   chatPreview,

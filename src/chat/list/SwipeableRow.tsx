@@ -1,5 +1,5 @@
-import { animate, motion, useMotionValue, useTransform } from 'framer-motion';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { animate, motion, useMotionValue, useTransform } from '../../core/ui/motion';
 import { swipeActionLook, swipeReleaseOffset, swipeWidth } from './chat-list-rules';
 
 export interface SwipeAction {

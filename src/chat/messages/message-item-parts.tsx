@@ -1,10 +1,10 @@
 /** Small pieces of the message item: the card it names, the recharge dialog and its failure controls. */
 import { Button } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
-import { motion } from 'framer-motion';
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { queryKeys } from '../../core/query-keys';
 import { type BoundaryFallbackProps, ErrorBoundary } from '../../core/ui/error-boundary';
+import { motion } from '../../core/ui/motion';
 import { rechargeModalActions } from '../../wallet';
 import { failureLabel, type ItemMessage, isInsufficientBalance } from './message-item-rules';
 import type { StreamFailure } from './use-item-stream';

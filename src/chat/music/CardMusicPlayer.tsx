@@ -1,5 +1,5 @@
 /** A card's music over the chat: a turning disc when minimised, a small panel when expanded. */
-import { domMax, LazyMotion, m, useDragControls } from 'framer-motion';
+
 import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { joinClassNames } from '../../core/join-class-names';
+import { domMax, LazyMotion, m, useDragControls } from '../../core/ui/motion';
 import { imageUrl } from '../../storage/image-url';
 import { type CardPlayerState, type MusicTrack, musicPlayerActions } from './music-player-store';
 import { formatTrackTime, nextTrackIndex, previousTrackIndex } from './music-rules';

@@ -1,6 +1,6 @@
-import { motion } from 'framer-motion';
 import { CircleAlert, CircleCheck, Info, X } from 'lucide-react';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { motion } from '../ui/motion';
 import { type Toast, type ToastType, toast } from './toast-store';
 
 const SWIPE_DISMISS_PX = 100;

@@ -1,5 +1,5 @@
-import { animate, motion, useMotionValue, useTransform } from 'framer-motion';
 import { memo } from 'react';
+import { animate, motion, useMotionValue, useTransform } from '../../core/ui/motion';
 import { useVerticalDrag } from '../kit/gestures';
 import { indicatorOffset, indicatorOpacity, swipeCloses } from './home-indicator-swipe';
 

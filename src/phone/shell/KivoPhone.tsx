@@ -1,6 +1,6 @@
-import { AnimatePresence, motion } from 'framer-motion';
 import { Suspense, useCallback, useState } from 'react';
 import type { RoleCard } from '../../cards';
+import { AnimatePresence, motion } from '../../core/ui/motion';
 import { MobileKitApp } from '../kit/mobile-kit';
 import { AppPlaceholder } from './AppPlaceholder';
 import { mockAppFor } from './app-modules';

@@ -1,7 +1,7 @@
-import { motion } from 'framer-motion';
 import { memo, useState } from 'react';
 import { useAuth } from '../../auth/use-auth';
 import type { RoleCard } from '../../cards';
+import { motion } from '../../core/ui/motion';
 import { avatarUrl, imageUrl } from '../../storage/image-url';
 import { CLOSE_TILE, HOME_TILES, type PhoneAppEntry } from './phone-apps';
 

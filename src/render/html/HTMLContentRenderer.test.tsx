@@ -13,10 +13,10 @@ const spoken = (root: HTMLElement) =>
 describe('HTMLContentRenderer in place', () => {
   it('confines its content and carries the message text settings', () => {
     const root = show('<p>x</p>', { className: 'extra' });
-    expect(root.className).toMatch(/^prose prose-sm .* extra$/);
-    expect(root.style.contain).toBe('layout paint');
-    expect(root.style.fontSize).toBe('var(--message-font-size, 14px)');
-    expect(show('<p>x</p>', { inheritStyles: false }).className).toBe('');
+    // the settings and the confinement come from the class's sheet, not inline per segment
+    expect(root.className).toMatch(/^in-place-html prose prose-sm .* extra$/);
+    expect(root.getAttribute('style')).toBeNull();
+    expect(show('<p>x</p>', { inheritStyles: false }).className).toBe('in-place-html');
   });
 
   it('highlights quotes only inside story containers, never in code or a summary', () => {

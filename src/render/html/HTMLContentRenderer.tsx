@@ -3,7 +3,6 @@ import {
   createElement,
   memo,
   type ReactNode,
-  useCallback,
   useContext,
   useMemo,
 } from 'react';
@@ -21,11 +20,13 @@ import {
   cloneInPlaceElements,
   ELEMENT_CLASSES,
   HEADING_CLASSES,
+  type InPlaceElements,
   inPlaceElements,
   joinClasses,
   MESSAGE_BUBBLE,
   shouldHighlight,
 } from './in-place-dom';
+import './in-place-html.css';
 import { prepareInPlaceHtml } from './in-place-html';
 import { PreparedMarkupContext } from './prepared-markup';
 import type { CssMode } from './sanitize-html';
@@ -162,29 +163,46 @@ function InPlaceHtml({
     () => (componentMap ? null : inPlaceElements(nodes, colorIndex ?? 6)),
     [nodes, colorIndex, componentMap],
   );
-  const place = useCallback(
-    (host: HTMLDivElement | null) => {
-      if (host && built) host.replaceChildren(cloneInPlaceElements(built));
-    },
-    [built],
-  );
+  return placedHtml(built, className, inheritStyles, elements);
+}
+
+const PROSE = 'prose prose-sm dark:prose-invert max-w-none prose-p:my-1 prose-p:leading-relaxed';
+/** The classes of the root of markup shown in place. */
+export const inPlaceRootClass = (className: string | undefined, inheritStyles: boolean) =>
+  joinClasses('in-place-html', inheritStyles && PROSE, className);
+
+const placers = new WeakMap<InPlaceElements, (host: HTMLDivElement | null) => void>();
+
+/** Copies the built elements into their place; one function per build, so redraws keep it. */
+function placerOf(built: InPlaceElements): (host: HTMLDivElement | null) => void {
+  let place = placers.get(built);
+  if (!place) {
+    place = (host) => {
+      if (host) host.replaceChildren(cloneInPlaceElements(built));
+    };
+    placers.set(built, place);
+  }
+  return place;
+}
+
+/**
+ * The root of markup shown in place: the message text settings and the confinement come from a
+ * class (`in-place-html.css`), so a message of hundreds of segments writes no inline styles.
+ */
+export function placedHtml(
+  built: InPlaceElements | null,
+  className: string | undefined,
+  inheritStyles: boolean,
+  children?: ReactNode,
+  key?: number,
+): ReactNode {
   return (
     <div
-      ref={place}
-      className={joinClasses(
-        inheritStyles &&
-          'prose prose-sm dark:prose-invert max-w-none prose-p:my-1 prose-p:leading-relaxed',
-        className,
-      )}
-      style={{
-        color: 'rgba(255, 255, 255, 0.9)',
-        fontSize: 'var(--message-font-size, 14px)',
-        lineHeight: 'var(--message-line-height, 1.55)',
-        // a fixed layer in trusted markup stays inside the message
-        contain: 'layout paint',
-      }}
+      key={key}
+      ref={built ? placerOf(built) : undefined}
+      className={inPlaceRootClass(className, inheritStyles)}
     >
-      {elements}
+      {children}
     </div>
   );
 }

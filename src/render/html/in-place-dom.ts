@@ -222,7 +222,11 @@ const hideBroken = (event: Event) => {
 
 /** A copy of the built elements for one place; a picture that fails to load hides itself. */
 export function cloneInPlaceElements({ fragment, hasImages }: InPlaceElements): DocumentFragment {
-  const copy = fragment.cloneNode(true) as DocumentFragment;
+  return armPictures(fragment.cloneNode(true) as DocumentFragment, hasImages);
+}
+
+/** A copy's pictures, when it has any, hide themselves when they fail to load. */
+export function armPictures<T extends ParentNode>(copy: T, hasImages: boolean): T {
   if (hasImages) {
     for (const image of Array.from(copy.querySelectorAll('img'))) {
       image.addEventListener('error', hideBroken);

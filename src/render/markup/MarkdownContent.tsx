@@ -178,6 +178,36 @@ export function prepareMarkdownEach(
   return sources.map(({ frames }, i) => ({ nodes: nodes[i] as ParentNode, frames }));
 }
 
+// a highlighter resets its state at each render, so one per colour serves every text
+const highlighters = new Map<number, Highlighter>();
+const highlighterOf = (colorIndex: number): Highlighter => {
+  let highlight = highlighters.get(colorIndex);
+  if (!highlight) {
+    highlight = createQuoteHighlighter(colorIndex);
+    highlighters.set(colorIndex, highlight);
+  }
+  return highlight;
+};
+
+/** Elements are descriptions: a text repeated in a message converts once and shows in each place. */
+const converted = new WeakMap<PreparedMarkdown, Map<string, ReactNode[]>>();
+
+function elementsOf(prepared: PreparedMarkdown, colorIndex: number, chatId?: string) {
+  let byView = converted.get(prepared);
+  if (!byView) {
+    byView = new Map();
+    converted.set(prepared, byView);
+  }
+  const view = `${colorIndex} ${chatId ?? ''}`;
+  let elements = byView.get(view);
+  if (!elements) {
+    const replace = makeReplacer(highlighterOf(colorIndex), prepared.frames, chatId);
+    elements = convertNodes(prepared.nodes.childNodes, replace);
+    byView.set(view, elements);
+  }
+  return elements;
+}
+
 /** Whether a text renders as Markdown at all (a plain line is only highlighted). */
 export const rendersMarkdown = (content: unknown): content is string =>
   typeof content === 'string' && !isPlainLine(content);
@@ -190,7 +220,7 @@ export const MarkdownContent = memo(function MarkdownContent({
   chatId,
   skipBubbleConversion = false,
 }: MarkdownContentProps) {
-  const Highlight = useMemo(() => createQuoteHighlighter(colorIndex), [colorIndex]);
+  const Highlight = highlighterOf(colorIndex);
   const ahead = useContext(PreparedMarkupContext)?.markdown;
   const elements = useMemo(() => {
     if (!rendersMarkdown(content)) return null;
@@ -198,10 +228,10 @@ export const MarkdownContent = memo(function MarkdownContent({
       ahead?.skipBubbleConversion === skipBubbleConversion
         ? ahead.prepared.get(content)
         : undefined;
-    const { nodes, frames } =
+    const prepared =
       ready ?? (prepareMarkdownEach([content], skipBubbleConversion)[0] as PreparedMarkdown);
-    return convertNodes(nodes.childNodes, makeReplacer(Highlight, frames, chatId));
-  }, [ahead, content, skipBubbleConversion, Highlight, chatId]);
+    return elementsOf(prepared, colorIndex, chatId);
+  }, [ahead, content, skipBubbleConversion, colorIndex, chatId]);
 
   if (typeof content !== 'string') return <div className={className}>无效内容</div>;
   return (

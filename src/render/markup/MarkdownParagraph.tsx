@@ -1,8 +1,8 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { quotePieces } from './highlight-quotes';
 
-const PARAGRAPH_CLASS = 'markdown-paragraph kivo-md-p';
-const BUBBLE_CLASS =
+export const PARAGRAPH_CLASS = 'markdown-paragraph kivo-md-p';
+export const BUBBLE_CLASS =
   'markdown-paragraph kivo-md-p markdown-paragraph-bubble dialogue-bubble _message_6hyew_1 message-container nimb_ai_message_bubble kivo-msg kivo-ai-msg-bubble';
 const OUTER = [
   'message-container',
@@ -17,9 +17,12 @@ const INNER = [...OUTER, 'thinking-container'];
 const OUTER_SELECTOR = OUTER.map((name) => `.${name}`).join(', ');
 const INNER_SELECTOR = INNER.map((name) => `.${name}`).join(', ');
 
-/** A paragraph that is mostly quoted speech shows as a dialogue bubble. */
-export function isDialogueParagraph(element: HTMLElement): boolean {
-  if (element.parentElement?.closest(OUTER_SELECTOR)) return false;
+/** Whether an element sits inside a story block, where no paragraph shows as a bubble. */
+export const isInsideStoryBlock = (element: Element | null): boolean =>
+  element?.closest(OUTER_SELECTOR) != null;
+
+/** Whether a paragraph's own content is mostly quoted speech, with no story block inside. */
+export function isMostlySpoken(element: Element): boolean {
   if (element.querySelector(INNER_SELECTOR)) return false;
   const text = (element.textContent ?? '').trim();
   if (!text) return false;
@@ -28,6 +31,11 @@ export function isDialogueParagraph(element: HTMLElement): boolean {
     0,
   );
   return spoken / text.length > 0.5;
+}
+
+/** A paragraph that is mostly quoted speech shows as a dialogue bubble. */
+export function isDialogueParagraph(element: HTMLElement): boolean {
+  return !isInsideStoryBlock(element.parentElement) && isMostlySpoken(element);
 }
 
 /** Story tags of the source that become the containers above. */

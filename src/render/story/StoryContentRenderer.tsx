@@ -17,10 +17,23 @@ import {
 import { joinClassNames } from '../../core/join-class-names';
 import { copyToClipboard } from '../../core/navigation';
 import { type BoundaryFallbackProps, ErrorBoundary } from '../../core/ui/error-boundary';
-import { HTMLContentRenderer } from '../html/HTMLContentRenderer';
-import { PreparedMarkupContext } from '../html/prepared-markup';
+import { HTMLContentRenderer, inPlaceRootClass, placedHtml } from '../html/HTMLContentRenderer';
+import { armPictures, type InPlaceElements, inPlaceElements } from '../html/in-place-dom';
+import {
+  type PreparedMarkdown,
+  type PreparedMarkup,
+  PreparedMarkupContext,
+} from '../html/prepared-markup';
 import { highlightQuotes } from '../markup/highlight-quotes';
-import { MarkdownContent } from '../markup/MarkdownContent';
+import { CONFINED, MarkdownContent, rendersMarkdown } from '../markup/MarkdownContent';
+import { isInsideStoryBlock } from '../markup/MarkdownParagraph';
+import {
+  type BuiltMarkdown,
+  buildPlainLine,
+  buildPlainMarkdown,
+  copyPlainMarkdown,
+  placePlainMarkdown,
+} from '../markup/markdown-dom';
 import { StoryThemeContainer } from '../themes/StoryThemeContainer';
 import { SafeSegmentRenderer, splitTagSegments } from './SafeSegmentRenderer';
 import { SegmentErrorView, type SegmentErrorViewProps } from './SegmentErrorView';
@@ -100,6 +113,117 @@ function plainParagraphs(text: string, colorIndex: number): ReactNode {
       {highlightQuotes(paragraph, colorIndex)}
     </div>
   ));
+}
+
+/** The page elements of a segment sanitised ahead; none when that fails (its boundary shows why). */
+function buildAhead(nodes: ParentNode | undefined, colorIndex: number): InPlaceElements | null {
+  if (!nodes) return null;
+  try {
+    return inPlaceElements(nodes, colorIndex);
+  } catch {
+    return null;
+  }
+}
+
+function buildProseAhead(
+  prepared: PreparedMarkdown | undefined,
+  colorIndex: number,
+): BuiltMarkdown | null {
+  if (!prepared) return null;
+  try {
+    return buildPlainMarkdown(prepared, colorIndex);
+  } catch {
+    return null;
+  }
+}
+
+const prosePlacers = new WeakMap<BuiltMarkdown, (host: HTMLDivElement | null) => void>();
+
+/** One placing function per build, so a redraw does not copy the elements in again. */
+function prosePlacerOf(built: BuiltMarkdown) {
+  let place = prosePlacers.get(built);
+  if (!place) {
+    place = (host) => {
+      if (host) placePlainMarkdown(host, built);
+    };
+    prosePlacers.set(built, place);
+  }
+  return place;
+}
+
+type SegmentAhead =
+  { html: InPlaceElements } | { prose: BuiltMarkdown } | { line: DocumentFragment };
+
+/** A segment built ahead into page elements, or null where it draws through its renderer. */
+function segmentAhead(
+  segment: StorySegment,
+  prepared: PreparedMarkup | null,
+  colorIndex: number,
+): SegmentAhead | null {
+  if (segment.type === 'html') {
+    const html = segment.useIframe
+      ? null
+      : buildAhead(prepared?.inPlace?.nodes.get(segment.content), colorIndex);
+    return html ? { html } : null;
+  }
+  if (segment.type !== 'markdown' || !prepared?.markdown) return null;
+  if (!rendersMarkdown(segment.content)) {
+    try {
+      return { line: buildPlainLine(segment.content, colorIndex) };
+    } catch {
+      return null;
+    }
+  }
+  const prose = buildProseAhead(prepared.markdown.prepared.get(segment.content), colorIndex);
+  return prose ? { prose } : null;
+}
+
+// a segment's whole element, made once per build and copied for each place it shows
+const htmlRoots = new WeakMap<InPlaceElements, HTMLElement>();
+const proseRoots = new WeakMap<BuiltMarkdown, Map<boolean, HTMLElement>>();
+
+function markdownRoot(content: Node): HTMLElement {
+  const root = document.createElement('div');
+  root.className = 'story-markdown-segment';
+  root.style.contain = CONFINED.contain;
+  root.append(content);
+  return root;
+}
+
+function segmentRoot(block: SegmentAhead, inside: boolean): Node {
+  if ('line' in block) return markdownRoot(block.line.cloneNode(true));
+  if ('html' in block) {
+    let root = htmlRoots.get(block.html);
+    if (!root) {
+      root = document.createElement('div');
+      root.className = inPlaceRootClass('story-html-segment', true);
+      root.append(block.html.fragment.cloneNode(true));
+      htmlRoots.set(block.html, root);
+    }
+    return armPictures(root.cloneNode(true) as HTMLElement, block.html.hasImages);
+  }
+  let byPlace = proseRoots.get(block.prose);
+  if (!byPlace) {
+    byPlace = new Map();
+    proseRoots.set(block.prose, byPlace);
+  }
+  let root = byPlace.get(inside);
+  if (!root) {
+    root = markdownRoot(copyPlainMarkdown(block.prose, inside));
+    byPlace.set(inside, root);
+  }
+  return root.cloneNode(true);
+}
+
+/** Fills the segment container with every segment as its renderer would draw it. */
+function fillerOf(blocks: SegmentAhead[]) {
+  return (host: HTMLDivElement | null) => {
+    if (!host) return;
+    const inside = isInsideStoryBlock(host);
+    const fragment = document.createDocumentFragment();
+    for (const block of blocks) fragment.append(segmentRoot(block, inside));
+    host.replaceChildren(fragment);
+  };
 }
 
 const FallbackContext = createContext<Omit<StoryRenderFallbackProps, 'error' | 'reset'> | null>(
@@ -247,59 +371,98 @@ export const StoryContentRenderer = memo(function StoryContentRenderer({
         />
       );
     }
+    const inPlace = preparedMarkup?.inPlace;
+    // the usual message is all built ahead: it goes onto the page in one placement
+    const ahead = segments.map((segment) => segmentAhead(segment, preparedMarkup, colorIndex));
+    if (ahead.every((block) => block !== null)) {
+      return (
+        <div
+          key="built"
+          ref={fillerOf(ahead as SegmentAhead[])}
+          className="story-mixed-content flex flex-col gap-2"
+        />
+      );
+    }
     return (
-      <div className="story-mixed-content flex flex-col gap-2">
-        {segments.map((segment, index) => (
-          <SegmentFallbackContext.Provider
-            // segments of one text keep their order
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            key={index}
-            value={{
-              segment,
-              index,
-              total: segments.length,
-              messageId,
-              stateBar,
-              onEditMessage,
-              rawContent: normalized,
-              hidden: quietFailures,
-            }}
-          >
-            <ErrorBoundary fallback={SegmentFallback}>
-              {segment.type === 'html' ? (
-                <HTMLContentRenderer
-                  content={segment.content}
-                  colorIndex={colorIndex}
-                  className="story-html-segment"
-                  inheritStyles
-                  cssMode="trusted"
-                  chatId={chatId}
-                  useIframe={segment.useIframe}
-                  minHeight="200px"
-                  maxHeight="none"
-                  isComplete={isComplete}
-                />
-              ) : segment.type === 'markdown' ? (
-                <MarkdownContent
-                  content={segment.content}
-                  colorIndex={colorIndex}
-                  className="story-markdown-segment"
-                  inheritStyles
-                  chatId={chatId}
-                />
-              ) : (
-                <div className="story-plain-segment whitespace-pre-wrap">
-                  {plainParagraphs(segment.content, colorIndex)}
-                </div>
-              )}
-            </ErrorBoundary>
-          </SegmentFallbackContext.Provider>
-        ))}
+      <div key="drawn" className="story-mixed-content flex flex-col gap-2">
+        {segments.map((segment, index) => {
+          // sanitised and built ahead, an in-place segment has nothing left that can fail: it
+          // goes straight onto the page, without a boundary of its own
+          const built =
+            segment.type === 'html' && !segment.useIframe
+              ? buildAhead(inPlace?.nodes.get(segment.content), colorIndex)
+              : null;
+          if (built) return placedHtml(built, 'story-html-segment', true, undefined, index);
+          // plain prose is built the same way; Markdown with more in it draws through its renderer
+          const prose =
+            segment.type === 'markdown'
+              ? buildProseAhead(preparedMarkup?.markdown?.prepared.get(segment.content), colorIndex)
+              : null;
+          if (prose) {
+            return (
+              <div
+                // segments of one text keep their order
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={index}
+                ref={prosePlacerOf(prose)}
+                className="story-markdown-segment"
+                style={CONFINED}
+              />
+            );
+          }
+          return (
+            <SegmentFallbackContext.Provider
+              // segments of one text keep their order
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={index}
+              value={{
+                segment,
+                index,
+                total: segments.length,
+                messageId,
+                stateBar,
+                onEditMessage,
+                rawContent: normalized,
+                hidden: quietFailures,
+              }}
+            >
+              <ErrorBoundary fallback={SegmentFallback}>
+                {segment.type === 'html' ? (
+                  <HTMLContentRenderer
+                    content={segment.content}
+                    colorIndex={colorIndex}
+                    className="story-html-segment"
+                    inheritStyles
+                    cssMode="trusted"
+                    chatId={chatId}
+                    useIframe={segment.useIframe}
+                    minHeight="200px"
+                    maxHeight="none"
+                    isComplete={isComplete}
+                  />
+                ) : segment.type === 'markdown' ? (
+                  <MarkdownContent
+                    content={segment.content}
+                    colorIndex={colorIndex}
+                    className="story-markdown-segment"
+                    inheritStyles
+                    chatId={chatId}
+                  />
+                ) : (
+                  <div className="story-plain-segment whitespace-pre-wrap">
+                    {plainParagraphs(segment.content, colorIndex)}
+                  </div>
+                )}
+              </ErrorBoundary>
+            </SegmentFallbackContext.Provider>
+          );
+        })}
       </div>
     );
   }, [
     contentType,
     segments,
+    preparedMarkup,
     processed,
     colorIndex,
     chatId,

@@ -3,9 +3,9 @@
  * at zoom 1, pulls the picture away to close; download and share buttons beside it.
  */
 import { Modal, ModalContent, Spinner } from '@heroui/react';
-import { motion, useMotionValue, useSpring, useTransform } from 'framer-motion';
 import { Download, Share2, X } from 'lucide-react';
 import { memo, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { motion, useMotionValue, useSpring, useTransform } from '../../core/ui/motion';
 import { imageUrl } from '../../storage/image-url';
 import {
   backdropOpacity,

@@ -1,8 +1,8 @@
 /** "/persona/": the user's personas as tiles, with edit, set-default, delete and create. */
 import { Button, Spinner } from '@heroui/react';
-import { motion } from 'framer-motion';
 import { Plus } from 'lucide-react';
 import { useState } from 'react';
+import { motion } from '../../core/ui/motion';
 import { PersonaAvatar } from './PersonaAvatar';
 import { PersonaEditModal } from './PersonaEditModal';
 import { confirmDelete, notifyError, notifySuccess } from './persona-notify';

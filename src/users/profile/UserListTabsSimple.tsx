@@ -1,10 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { motion } from 'framer-motion';
 import { Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { queryKeys } from '../../core/query-keys';
 import { usePullToRefresh } from '../../core/ui/hooks';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { motion } from '../../core/ui/motion';
 import { PullToRefreshIndicator } from '../../settings';
 import { FOLLOW_LIST_TABS } from './follow-lists';
 import { userTabState } from './user-tab-state';

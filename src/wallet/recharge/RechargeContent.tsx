@@ -10,7 +10,6 @@ import {
   Tabs,
   Tooltip,
 } from '@heroui/react';
-import { AnimatePresence, domAnimation, LazyMotion, m } from 'framer-motion';
 import ArrowLeft from 'lucide-react/icons/arrow-left';
 import ArrowRight from 'lucide-react/icons/arrow-right';
 import CircleAlert from 'lucide-react/icons/circle-alert';
@@ -22,6 +21,7 @@ import ReceiptText from 'lucide-react/icons/receipt-text';
 import { type CSSProperties, type Key, memo, type ReactNode, useEffect, useState } from 'react';
 import { useAuth } from '../../auth';
 import { useRouter } from '../../core/navigation';
+import { AnimatePresence, domAnimation, LazyMotion, m } from '../../core/ui/motion';
 import { useRechargePage } from '../client/use-recharge-page';
 import type { RechargePageData } from '../client/wallet-types';
 import { AccountCard } from './AccountCard';

@@ -1,12 +1,12 @@
 /** The panes after the payment page: waiting for the status, paid, and not paid. */
 import { Button, Spinner } from '@heroui/react';
-import { m } from 'framer-motion';
 import ArrowLeft from 'lucide-react/icons/arrow-left';
 import CircleCheck from 'lucide-react/icons/circle-check';
 import CircleX from 'lucide-react/icons/circle-x';
 import RefreshCw from 'lucide-react/icons/refresh-cw';
 import Sparkles from 'lucide-react/icons/sparkles';
 import { memo } from 'react';
+import { m } from '../../core/ui/motion';
 import { rechargeModalActions as actions, useRechargeModalSelector } from './recharge-modal-store';
 import { orderAmountText } from './recharge-order';
 

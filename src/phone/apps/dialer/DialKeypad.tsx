@@ -1,5 +1,5 @@
-import { AnimatePresence, motion } from 'framer-motion';
 import { memo, useState } from 'react';
+import { AnimatePresence, motion } from '../../../core/ui/motion';
 import { formatDialedNumber, KEYPAD_KEYS } from './dialer-model';
 
 export interface DialKeypadProps {

@@ -1,5 +1,5 @@
-import { motion } from 'framer-motion';
 import { memo, useEffect, useState } from 'react';
+import { motion } from '../../../core/ui/motion';
 import { type ActiveCall, type CallStatus, formatCallTimer } from './dialer-model';
 
 const TICK_MS = 1000;

@@ -1,6 +1,6 @@
 import './dialer-app.css';
-import { AnimatePresence, motion } from 'framer-motion';
 import { memo, useCallback, useState } from 'react';
+import { AnimatePresence, motion } from '../../../core/ui/motion';
 import { ContactsList } from './ContactsList';
 import { DialKeypad } from './DialKeypad';
 import { FAVORITE_CONTACTS } from './dialer-model';

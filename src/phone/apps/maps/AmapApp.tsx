@@ -1,6 +1,6 @@
 import './map-app.css';
-import { AnimatePresence, motion } from 'framer-motion';
 import { memo, useCallback, useMemo, useState } from 'react';
+import { AnimatePresence, motion } from '../../../core/ui/motion';
 import { MapBottomSheet } from './MapBottomSheet';
 import { MapCanvas } from './MapCanvas';
 import { MapQuickActions } from './MapQuickActions';

@@ -1,5 +1,5 @@
-import { motion, useSpring, useTransform } from 'framer-motion';
 import { memo, type ReactNode, useState } from 'react';
+import { motion, useSpring, useTransform } from '../../../core/ui/motion';
 import { useVerticalDrag } from '../../kit/gestures';
 import {
   dimOpacity,

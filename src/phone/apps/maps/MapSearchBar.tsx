@@ -1,5 +1,5 @@
-import { AnimatePresence, motion } from 'framer-motion';
 import { memo, useEffect, useRef, useState } from 'react';
+import { AnimatePresence, motion } from '../../../core/ui/motion';
 import { SEARCH_HISTORY } from './map-model';
 
 /** Lets a press on a history chip land before the panel goes. */

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { MessageBubble } from './ChatPage';
+import { ChatsPage } from './ChatsPage';
 import type { MessengerMessage } from './messenger-model';
-import { ChatsPage, MessageBubble, TabBar, WeChatApp } from './WeChatApp';
+import { TabBar, WeChatApp } from './WeChatApp';
 
 const tabBar = () => screen.getByRole('navigation', { name: '微信导航' });
 const field = () => screen.getByRole('textbox', { name: '输入消息' }) as HTMLInputElement;

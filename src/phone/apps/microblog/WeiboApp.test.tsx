@@ -1,7 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { HotSearchItem, WeiboPost } from './microblog-model';
-import { HotSearchListItem, SearchBar, UserCard, WeiboApp, WeiboCard } from './WeiboApp';
+import { WeiboApp } from './WeiboApp';
+import { WeiboCard } from './WeiboHomePage';
+import { HotSearchListItem, SearchBar } from './WeiboHotSearchPage';
+import { UserCard } from './WeiboMePage';
 
 const post = (fields: Partial<WeiboPost>): WeiboPost => ({
   id: 'p',

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MotionGlobalConfig } from 'framer-motion';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MotionGlobalConfig } from '../../../core/ui/motion';
 import * as payment from './AlipayApp';
 
 const { AlipayApp } = payment;

@@ -1,6 +1,7 @@
 /** The payment mock app: home, mine page, placeholders and the code sheet, all in memory. */
-import { AnimatePresence, motion } from 'framer-motion';
+
 import { useState } from 'react';
+import { AnimatePresence, motion } from '../../../core/ui/motion';
 import { PaymentCodeSheet } from './PaymentCodeSheet';
 import { PaymentHomePage } from './PaymentHomePage';
 import { PaymentMinePage } from './PaymentMinePage';

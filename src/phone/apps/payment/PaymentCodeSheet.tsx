@@ -1,5 +1,5 @@
-import { AnimatePresence, motion } from 'framer-motion';
 import { useEffect, useState } from 'react';
+import { AnimatePresence, motion } from '../../../core/ui/motion';
 import { type CodeMode, type CodeState, freshCode, groupPayCode, tickCode } from './payment-model';
 
 export interface PaymentCodeSheetProps {

@@ -1,5 +1,5 @@
-import { motion } from 'framer-motion';
 import { memo, type SyntheticEvent, useEffect, useRef, useState } from 'react';
+import { motion } from '../../../core/ui/motion';
 import {
   DEFAULT_AVATAR,
   DEFAULT_IMAGE,

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { MotionGlobalConfig } from 'framer-motion';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { MotionGlobalConfig } from '../../../core/ui/motion';
 import { ShortVideoTabBar } from './DouyinApp';
 import { SAMPLE_VIDEOS, type ShortVideoItem } from './short-video-samples';
 import { VideoInfoPanel } from './VideoInfoPanel';

@@ -1,6 +1,7 @@
 /** The short-video mock app: a full-screen feed of five sample clips, a tab bar and placeholders. */
-import { AnimatePresence, motion } from 'framer-motion';
+
 import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { AnimatePresence, motion } from '../../../core/ui/motion';
 import { badgeText } from './short-video-model';
 import { SAMPLE_VIDEOS, type ShortVideoItem } from './short-video-samples';
 import { VideoFeed } from './VideoFeed';

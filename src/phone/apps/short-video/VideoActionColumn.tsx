@@ -1,5 +1,5 @@
-import { motion } from 'framer-motion';
 import { memo, useState } from 'react';
+import { motion } from '../../../core/ui/motion';
 import { formatVideoCount } from './short-video-model';
 import type { ShortVideoItem } from './short-video-samples';
 

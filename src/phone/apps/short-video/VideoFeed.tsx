@@ -1,5 +1,5 @@
-import { AnimatePresence, motion, useSpring } from 'framer-motion';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AnimatePresence, motion, useSpring } from '../../../core/ui/motion';
 import { useVerticalDrag } from '../../kit/gestures';
 import { pageAfterRelease, stripOffset } from './short-video-model';
 import type { ShortVideoItem } from './short-video-samples';

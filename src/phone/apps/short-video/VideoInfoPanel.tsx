@@ -1,5 +1,5 @@
-import { AnimatePresence, motion } from 'framer-motion';
 import { memo, useState } from 'react';
+import { AnimatePresence, motion } from '../../../core/ui/motion';
 import { foldCaption } from './short-video-model';
 import type { ShortVideoItem } from './short-video-samples';
 

@@ -1,5 +1,5 @@
-import { AnimatePresence, motion } from 'framer-motion';
 import { type MouseEvent, memo, useEffect, useRef, useState } from 'react';
+import { AnimatePresence, motion } from '../../../core/ui/motion';
 import { DOUBLE_TAP_MS } from './short-video-model';
 
 export interface VideoPlayerProps {

@@ -1,6 +1,7 @@
 /** The pill over a message that carries a tip: a charge, a free-quota use, a promotion... */
-import { domAnimation, LazyMotion, m, type TargetAndTransition } from 'framer-motion';
+
 import { memo, useEffect, useRef, useState } from 'react';
+import { domAnimation, LazyMotion, m, type TargetAndTransition } from '../../../core/ui/motion';
 
 export interface MessageTips {
   type?: string;
