@@ -1,9 +1,9 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { clientPreview } from './dev/client-preview';
-import { deliveryFiles } from './scripts/delivery-files';
-import { devPages } from './scripts/dev-pages';
+import { clientPreview } from './dev/client-preview.ts';
+import { deliveryFiles } from './scripts/delivery-files.ts';
+import { devPages } from './scripts/dev-pages.ts';
 
 const port = Number(process.env.CLIENT_PORT ?? 5173);
 // development builds (npm start, the tests) carry the developer pages beside the entry page
