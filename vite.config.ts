@@ -1,14 +1,17 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { clientPreview } from './dev/client-preview';
-import { deliveryFiles } from './scripts/delivery-files';
-import { devPages } from './scripts/dev-pages';
+import { clientPreview } from './dev/client-preview.ts';
+import { deliveryFiles } from './scripts/delivery-files.ts';
+import { devPages } from './scripts/dev-pages.ts';
 
 const port = Number(process.env.CLIENT_PORT ?? 5173);
 // development builds (npm start, the tests) carry the developer pages beside the entry page
 const devEntries: Record<string, string> =
   process.env.VITE_DEV_TOOLS === 'true' ? { 'phone-harness': 'phone-harness.html' } : {};
+
+/** Modules of the first load that stay out of the shared "app-core" chunk. */
+const FIRST_LOAD_OWN_CHUNK = /^\0|\.(html|css)$|[\\/]src[\\/]app[\\/](main\.tsx|dev-tools[\\/])/;
 
 export default defineConfig({
   base: '/app/',
@@ -18,6 +21,30 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    rollupOptions: { input: { index: 'index.html', ...devEntries } },
+    rollupOptions: {
+      input: { index: 'index.html', ...devEntries },
+      output: {
+        codeSplitting: {
+          groups: [
+            // the dynamic-import helper that every entry page uses, so that no page loads another
+            // page's code to get it
+            { name: 'preload-helper', test: /^\0vite[\\/]preload-helper/, priority: 1 },
+            // what the first screen loads: the React runtime, then the app's own code and its
+            // libraries, each one chunk named after what it holds; the entry modules, style
+            // sheets and developer pages keep chunks of their own
+            {
+              name: 'react',
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              tags: ['$initial'],
+            },
+            {
+              name: 'app-core',
+              test: (id: string) => !FIRST_LOAD_OWN_CHUNK.test(id),
+              tags: ['$initial'],
+            },
+          ],
+        },
+      },
+    },
   },
 });

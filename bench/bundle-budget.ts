@@ -1,7 +1,7 @@
 /**
  * Bundle budget of the built client: the JavaScript that must load before "/app/zh-CN/" first
  * renders (the entry, its static imports and modulepreloads, and the keep-alive module that
- * every screen waits for) stays within 250 KB gzip, and the pages load as chunks of their own.
+ * every screen waits for) stays within 200 KB gzip, and the pages load as chunks of their own.
  * Run after `vite build`: npx tsx bench/bundle-budget.ts [dist folder, default dist/]
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 const DIST = resolve(process.argv[2] ?? resolve(import.meta.dirname, '../dist'));
 const BASE = '/app/';
-const BUDGET_KB = 250;
+const BUDGET_KB = 200;
 /** Lazily loaded modules that the first render cannot do without. */
 const FIRST_RENDER_LAZY = ['KeepAliveProvider'];
 /** Page modules that must stay out of the first load. */
@@ -75,7 +75,10 @@ const total = rows.reduce((sum, row) => sum + row.kb, 0);
 
 console.log('JavaScript before the first render of /app/zh-CN/ (gzip):');
 for (const row of rows) console.log(`  ${row.kb.toFixed(1).padStart(7)} KB  ${row.file}`);
-console.log(`  ${total.toFixed(1).padStart(7)} KB  total, budget ${BUDGET_KB} KB`);
+const met = total <= BUDGET_KB;
+console.log(
+  `  ${'first render, gzip'.padEnd(26)} ${total.toFixed(1).padStart(7)} KB   target ≤ ${BUDGET_KB} KB   ${met ? 'met' : 'not met'}`,
+);
 
 const bundled = LAZY_PAGES.filter((page) => {
   const chunk = chunkOf(page);
@@ -87,5 +90,5 @@ const phoneChunk = [...firstLoad].find((file) =>
   readFileSync(join(DIST, file), 'utf8').includes('kivo-phone fixed'),
 );
 if (phoneChunk) fail(`the simulated phone is in the first load (${basename(phoneChunk)})`);
-if (total > BUDGET_KB) fail(`${total.toFixed(1)} KB exceeds the budget of ${BUDGET_KB} KB`);
+if (!met) fail(`${total.toFixed(1)} KB exceeds the budget of ${BUDGET_KB} KB`);
 console.log(`Pages load as chunks of their own: ${LAZY_PAGES.join(', ')}, and the phone.`);

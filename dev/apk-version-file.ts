@@ -4,7 +4,7 @@
  * makes the file fail with it); `DELETE` returns to the built-in file.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from './http-service';
+import { readBody } from './http-service.ts';
 
 export const APK_VERSION_PATH = '/apk/apk-version.json';
 export const APK_VERSION_HOOK = '/v1/dev/apk-version';

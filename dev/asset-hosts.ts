@@ -4,7 +4,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
-import { type Route, readBody } from './http-service';
+import { type Route, readBody } from './http-service.ts';
 
 export const ASSET_HOST_HOOK = '/v1/dev/asset-host';
 

@@ -11,13 +11,13 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { WORKER_SETTINGS_LEAD } from '../scripts/delivery-files';
-import type { WebBuildVersion } from '../src/delivery/web-build-version';
-import { webBuildVersion } from '../src/delivery/web-build-version';
-import { apkVersionRoutes } from './apk-version-file';
-import { ASSET_HOST_HOOK, assetHost } from './asset-hosts';
-import { devPageModules } from './dev-page-modules';
-import { readBody } from './http-service';
+import { WORKER_SETTINGS_LEAD } from '../scripts/delivery-files.ts';
+import type { WebBuildVersion } from '../src/delivery/web-build-version.ts';
+import { webBuildVersion } from '../src/delivery/web-build-version.ts';
+import { apkVersionRoutes } from './apk-version-file.ts';
+import { ASSET_HOST_HOOK, assetHost } from './asset-hosts.ts';
+import { devPageModules } from './dev-page-modules.ts';
+import { readBody } from './http-service.ts';
 
 export const WEB_VERSION_HOOK = '/v1/dev/web-version';
 export const ASSET_WORKER_HOOK = '/v1/dev/asset-worker';

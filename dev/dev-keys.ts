@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import nacl from 'tweetnacl';
-import { uint8ArrayToBase64 } from '../src/api/codecs/base64';
+import { uint8ArrayToBase64 } from '../src/api/codecs/base64.ts';
 
 /** Base64 key pairs of the stand-in service; the secret keys never leave loopback. */
 export interface DevKeys {

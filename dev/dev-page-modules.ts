@@ -7,8 +7,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { build, type Rollup } from 'vite';
-import { loadDevKeys } from './dev-keys';
-import { buildModuleFiles } from './protocol-module-files';
+import { loadDevKeys } from './dev-keys.ts';
+import { buildModuleFiles } from './protocol-module-files.ts';
 
 /** The smallest valid compiled module: magic and version, nothing to import or export. */
 export const MINIMAL_WASM = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);

@@ -63,7 +63,8 @@ test('looks nothing up at load and the four names once the network comes back', 
 }) => {
   const { errors, seen } = await openHome(page);
   await expect(page.getByRole('heading', { name: '发现' })).toBeVisible();
-  await page.waitForTimeout(500);
+  // the modules that load after the first screen are in before the network drops
+  await page.waitForLoadState('networkidle');
   expect(seen.lookups()).toEqual([]);
 
   await context.setOffline(true);

@@ -7,7 +7,7 @@ const env = await standInBuildEnv();
 const steps = [
   // the list scrolling and the bundle budget read this build
   ['npx', ['vite', 'build', '--logLevel', 'warn'], env],
-  ['npx', ['vitest', 'bench', '--run']],
+  ['node', ['scripts/vitest-bench.mjs']],
   ['npx', ['tsx', 'bench/messages-db-chromium.ts']],
   ['npx', ['tsx', 'bench/message-ingest-chromium.ts']],
   ['npx', ['tsx', 'bench/message-stream-chromium.ts']],

@@ -8,9 +8,14 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
-import { isAssetPath } from '../src/delivery/cdn-worker/cdn-fallback';
-import { webBuildVersion } from '../src/delivery/web-build-version';
-import { APPLE_TOUCH_SIZE, iconPng, ROUNDED_ICON_SIZES, SQUARE_ICON_SIZES } from './icon-pictures';
+import { isAssetPath } from '../src/delivery/cdn-worker/cdn-fallback.ts';
+import { webBuildVersion } from '../src/delivery/web-build-version.ts';
+import {
+  APPLE_TOUCH_SIZE,
+  iconPng,
+  ROUNDED_ICON_SIZES,
+  SQUARE_ICON_SIZES,
+} from './icon-pictures.ts';
 
 const WORKER_ENTRY = 'src/delivery/cdn-worker/sw-cdn-fallback.ts';
 const CLEANUP_ENTRY = 'src/delivery/cdn-worker/cleanup-entry.ts';

@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 import { run, standInBuildEnv } from './lib.mjs';
 
 const env = await standInBuildEnv();
-if ((await run('npx', ['vite', 'build'], env)) !== 0) process.exit(1);
+// the build speaks only to warn or fail: the start shows the addresses, accounts and codes
+if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], env)) !== 0) process.exit(1);
 
 const children = [
   spawn('npx', ['tsx', 'dev/main.ts'], { stdio: 'inherit' }),

@@ -1,5 +1,4 @@
 /** The client's entry: services, guards, router, then the first render. */
-import { Buffer } from 'buffer/';
 // the console ring of the debug panel, installed once the logger has taken the console
 import '../core/debug-panel/debug-panel-store';
 import { queryClient } from '../core/query-client';
@@ -18,8 +17,13 @@ startBackgroundServices();
 import('../api/dns-discovery').then(({ startDnsDiscovery }) => startDnsDiscovery()).catch(() => {});
 // read by the entry page's worker registration, which offers debug helpers on development hosts
 document.documentElement.dataset.devWebHost = import.meta.env.VITE_DEV_WEB_HOST ?? '';
-// for libraries that expect Node's byte buffer
-(globalThis as { Buffer?: unknown }).Buffer ??= Buffer;
+// for libraries that expect Node's byte buffer; none of them is on the first screen, so the
+// polyfill comes from a chunk of its own
+import('buffer/')
+  .then(({ Buffer }) => {
+    (globalThis as { Buffer?: unknown }).Buffer ??= Buffer;
+  })
+  .catch(() => {});
 installChunkRetryGuard({ maxRetries: 3 });
 hydrateEmbeddedQueryState(queryClient);
 

@@ -29,7 +29,6 @@ import {
   type UserMqttCredentials,
 } from './auth-types';
 import { deviceManager } from './device/device-manager';
-import { deviceVerifier } from './device/device-verifier';
 import { scheduleIdleTask } from './device/idle-task';
 import { KeyExpiryMonitor } from './key-expiry-monitor';
 import { loadKeyRefreshService } from './key-refresh-access';
@@ -40,7 +39,7 @@ import {
   localItemNames,
   removeLocalItems,
 } from './local-data-wipe';
-import { type DeviceRecord, type LoginDependencies, LoginService } from './login-service';
+import type { DeviceRecord, LoginDependencies, LoginService } from './login-service';
 import { runLogoutSteps } from './logout-steps';
 import { reloadOnce } from './page-leave';
 import { decryptClientPrivateKey, deriveEncryptionKey } from './private-key-crypto';
@@ -137,7 +136,8 @@ export class AuthManager {
   private readonly storage: ResilientStorage;
   private readonly keys: UserKeyService;
   private readonly monitor: KeyExpiryMonitor;
-  private readonly logins: LoginService;
+  private readonly loginDevices: AuthManagerOptions['loginDevices'];
+  private logins: Promise<LoginService> | null = null;
   private readonly reloadPage: () => void;
   private readonly idleTasks = new Set<() => void>();
   private readonly listeners = new Set<AuthStateListener>();
@@ -163,13 +163,7 @@ export class AuthManager {
       isSignedIn: () => this.state.status === AuthStatus.AUTHENTICATED,
       logout: () => this.logout(),
     });
-    this.logins = new LoginService(
-      {
-        getDeviceId: () => this.getDeviceId(),
-        handleLoginResponse: (reply) => this.handleLoginResponse(reply),
-      },
-      options.loginDevices,
-    );
+    this.loginDevices = options.loginDevices;
     if (!inPage()) return;
     if (typeof BroadcastChannel !== 'undefined') {
       this.channel = new BroadcastChannel(options.channelName ?? AUTH_STATE_CHANNEL);
@@ -491,28 +485,47 @@ export class AuthManager {
 
   // ---- logins and the login reply
 
-  loginWithEmail(email: string, code: string, referralCode?: string): Promise<LoginResponse> {
-    return this.logins.loginWithEmail(email, code, referralCode);
+  /** The logins are a chunk of their own, loaded by the first one. */
+  private loginService(): Promise<LoginService> {
+    this.logins ??= import('./login-service').then(
+      ({ LoginService }) =>
+        new LoginService(
+          {
+            getDeviceId: () => this.getDeviceId(),
+            handleLoginResponse: (reply) => this.handleLoginResponse(reply),
+          },
+          this.loginDevices,
+        ),
+      (error: unknown) => {
+        this.logins = null;
+        throw error;
+      },
+    );
+    return this.logins;
   }
 
-  loginWithPhone(phone: string, code: string, referralCode?: string): Promise<LoginResponse> {
-    return this.logins.loginWithPhone(phone, code, referralCode);
+  async loginWithEmail(email: string, code: string, referralCode?: string): Promise<LoginResponse> {
+    return (await this.loginService()).loginWithEmail(email, code, referralCode);
   }
 
-  loginWithGoogle(credential: string): Promise<LoginResponse> {
-    return this.logins.loginWithGoogle(credential);
+  async loginWithPhone(phone: string, code: string, referralCode?: string): Promise<LoginResponse> {
+    return (await this.loginService()).loginWithPhone(phone, code, referralCode);
+  }
+
+  async loginWithGoogle(credential: string): Promise<LoginResponse> {
+    return (await this.loginService()).loginWithGoogle(credential);
   }
 
   /** The quick device login. */
-  loginAsGuest(): Promise<LoginResponse> {
-    return this.logins.loginAsGuest();
+  async loginAsGuest(): Promise<LoginResponse> {
+    return (await this.loginService()).loginAsGuest();
   }
 
-  getDeviceInfoWithFallback(): Promise<{
+  async getDeviceInfoWithFallback(): Promise<{
     deviceId: string | null;
     deviceFingerprintData: DeviceRecord | null;
   }> {
-    return this.logins.getDeviceInfoWithFallback();
+    return (await this.loginService()).getDeviceInfoWithFallback();
   }
 
   /** Stores an accepted login reply and makes its account the signed-in one. */
@@ -617,6 +630,8 @@ export class AuthManager {
 
   private async registerKnownDevice(deviceId: string): Promise<void> {
     try {
+      // the verifier and its risk rules come in a chunk of their own: only a sign-in needs them
+      const { deviceVerifier } = await import('./device/device-verifier');
       const { fingerprint } = await deviceVerifier.prepareDeviceRegistration();
       await deviceVerifier.saveAuthenticatedDevice(deviceId, { fingerprint, trustLevel: 'medium' });
     } catch (error) {

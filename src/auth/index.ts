@@ -29,11 +29,10 @@ export {
   type UserMqttCredentials,
   UserRole,
 } from './auth-types';
-export {
-  type CachedFingerprint,
-  type DeviceFingerprintResult,
-  deviceFingerprintManager,
-  getDeviceFingerprint,
+// the fingerprint manager itself is loaded by its callers on first need, never with this index
+export type {
+  CachedFingerprint,
+  DeviceFingerprintResult,
 } from './fingerprint/device-fingerprint-manager';
 export type {
   FingerprintIdentity,

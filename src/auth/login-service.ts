@@ -8,10 +8,7 @@ import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
 import type { LoginResponse } from './auth-types';
 import { type DeviceManager, deviceManager } from './device/device-manager';
-import {
-  deviceFingerprintManager,
-  type FingerprintSource,
-} from './fingerprint/device-fingerprint-manager';
+import type { FingerprintSource } from './fingerprint/device-fingerprint-manager';
 
 const COMPONENT = 'AuthManager';
 
@@ -43,9 +40,17 @@ export interface LoginDependencies {
   device: Pick<DeviceManager, 'getDeviceId' | 'initialize'>;
 }
 
+// the fingerprint pipeline is a chunk of its own: a login is the first to need it
+const fingerprintsOnDemand: LoginDependencies['fingerprints'] = {
+  getDeviceFingerprint: async (forceRefresh) => {
+    const { deviceFingerprintManager } = await import('./fingerprint/device-fingerprint-manager');
+    return deviceFingerprintManager.getDeviceFingerprint(forceRefresh);
+  },
+};
+
 const defaultDependencies = (): LoginDependencies => ({
   postLogin: (body) => api.auth.login(body) as Promise<LoginResponse>,
-  fingerprints: deviceFingerprintManager,
+  fingerprints: fingerprintsOnDemand,
   device: deviceManager,
 });
 

@@ -4,12 +4,45 @@
  * out through it) and the signed-in user to the message storage. Start-up calls it once; the
  * returned function undoes it.
  */
-import { keyRefreshService } from '../api/key-refresh-service';
+import type { KeyRefreshService as RefreshService } from '../api/key-refresh-service';
 import { registerKeyRefresher } from '../api/lazy-services';
 import { registerErrorActions } from '../core/errors/error-actions';
 import { registerSignedInUser } from '../storage/chat-db/current-user';
 import { type AuthManager, authManager } from './auth-manager';
 import { registerKeyRefreshService } from './key-refresh-access';
+
+let loadedService: Promise<RefreshService> | undefined;
+// a chunk of its own, loaded by the first key check, reply notice or refresh
+const loadRefreshService = (): Promise<RefreshService> => {
+  loadedService ??= import('../api/key-refresh-service').then(
+    (module) => module.keyRefreshService,
+    (error: unknown) => {
+      loadedService = undefined;
+      throw error;
+    },
+  );
+  return loadedService;
+};
+
+/** The page's key refresh service, each call made once its module has loaded. */
+const keyRefreshService = {
+  refreshKey: async (force?: boolean, reason?: string) =>
+    (await loadRefreshService()).refreshKey(force, reason),
+  handleMetaResponse: async (meta: unknown) =>
+    (await loadRefreshService()).handleMetaResponse(meta),
+  checkOnStartup: async () => (await loadRefreshService()).checkOnStartup(),
+  shouldRefreshProactively: async () => (await loadRefreshService()).shouldRefreshProactively(),
+  startProactiveMonitoring: () => {
+    void loadRefreshService()
+      .then((service) => service.startProactiveMonitoring())
+      .catch(() => {});
+  },
+  stopProactiveMonitoring: () => {
+    void loadRefreshService()
+      .then((service) => service.stopProactiveMonitoring())
+      .catch(() => {});
+  },
+};
 
 export function registerSessionServices(manager: AuthManager = authManager): () => void {
   const disposers = [

@@ -22,8 +22,10 @@ import {
 import { CacheErrorSeverity, CacheErrorType, cacheErrorLogger } from './cache-error-logger';
 import { formatBytes } from './format-bytes';
 import { browserPwaPlatform, type PwaPlatform, type PwaWorkerRegistration } from './pwa-platform';
+import { recentChatPreloaderLoader } from './recent-chat-preloader';
 
 export type { AdaptiveConfigs } from './adaptive-limits';
+export { type RecentChatPreloader, registerRecentChatPreloader } from './recent-chat-preloader';
 
 export interface StorageQuota {
   quota: number;
@@ -205,18 +207,6 @@ export class PWABackgroundSync {
   }
 }
 
-/** Preloads chats by id; registered by the layer that owns chat loading. */
-export type RecentChatPreloader = (chatIds: string[]) => Promise<unknown>;
-
-let loadRecentChatPreloader: (() => Promise<RecentChatPreloader>) | null = null;
-
-export function registerRecentChatPreloader(load: () => Promise<RecentChatPreloader>): () => void {
-  loadRecentChatPreloader = load;
-  return () => {
-    if (loadRecentChatPreloader === load) loadRecentChatPreloader = null;
-  };
-}
-
 export class PWACacheWarmer {
   registration: PwaWorkerRegistration | null = null;
 
@@ -287,8 +277,9 @@ export class PWACacheWarmer {
   async preloadUserData(): Promise<void> {
     try {
       const chatIds = this.getActiveChatIds().slice(0, PRELOADED_CHATS);
-      if (chatIds.length === 0 || !loadRecentChatPreloader) return;
-      const preload = await loadRecentChatPreloader();
+      const loadPreloader = recentChatPreloaderLoader();
+      if (chatIds.length === 0 || !loadPreloader) return;
+      const preload = await loadPreloader();
       await preload(chatIds);
     } catch {
       // a preload never fails the set-up

@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { I18N_CONFIG, usePathname, useRouter } from '../../core/navigation';
 import { layoutActions, useLayoutSelector } from '../../core/stores/layout-store';
-import { AnimatePresence, LazyMotion, m } from '../../core/ui/motion';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
 import { AppLogo } from './AppLogo';
 import { SidebarContent, type SidebarContentProps } from './SidebarContent';
@@ -14,11 +13,17 @@ export interface AppSidebarProps {
   activeKey?: string;
 }
 
-const SPRING = { type: 'spring', damping: 30, stiffness: 400, mass: 0.8 } as const;
+// the animation library stays off the first screen: it loads once that has rendered
+const loadSidebarMotion = () => import('./sidebar-motion');
+const SidebarDrawer = lazy(() =>
+  loadSidebarMotion().then((module) => ({ default: module.SidebarDrawer })),
+);
 
-// the animation engine loads on demand, so the first paint carries only the light `m` components
-const animationFeatures = () =>
-  import('./animation-features').then((module) => module.domAnimation);
+function useMotionAfterFirstRender(): void {
+  useEffect(() => {
+    void loadSidebarMotion().catch(() => {});
+  }, []);
+}
 
 type SidebarActions = Pick<
   SidebarContentProps,
@@ -27,54 +32,55 @@ type SidebarActions = Pick<
 
 export function MobileSidebar(actions: SidebarActions) {
   const isOpen = useLayoutSelector((state) => state.isMobileDrawerOpen);
+  // mounted from the first opening on, so that every closing can play its exit
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
+  useMotionAfterFirstRender();
   const close = () => {
     layoutActions.closeMobileDrawer();
     actions.onClose?.();
   };
+  if (!opened) return null;
   return (
-    <AnimatePresence>
-      {isOpen ? (
-        <>
-          <m.div
-            key="backdrop"
-            data-testid="drawer-backdrop"
-            className="fixed inset-0 z-[60] bg-black/60 backdrop-blur-sm md:hidden"
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: 0.2 }}
-            onClick={close}
-          />
-          <m.aside
-            key="panel"
-            aria-label="侧边栏"
-            className="fixed inset-y-0 left-0 z-[61] flex w-[320px] max-w-[85vw] flex-col gap-3 bg-content1 pt-4 md:hidden"
-            initial={{ x: '-100%', scale: 0.95 }}
-            animate={{ x: 0, scale: 1 }}
-            exit={{ x: '-100%', scale: 0.95 }}
-            transition={SPRING}
-          >
-            <AppLogo isMobile inNavbar={false} className="px-4" />
-            <SidebarContent {...actions} shouldShowExpanded showToggleButton={false} isMobile />
-          </m.aside>
-        </>
-      ) : null}
-    </AnimatePresence>
+    <Suspense fallback={null}>
+      <SidebarDrawer isOpen={isOpen} onClose={close}>
+        <AppLogo isMobile inNavbar={false} className="px-4" />
+        <SidebarContent {...actions} shouldShowExpanded showToggleButton={false} isMobile />
+      </SidebarDrawer>
+    </Suspense>
   );
 }
 
 export function DesktopSidebar(actions: SidebarActions) {
   const expanded = useLayoutSelector((state) => state.sidebarMode === 'expanded');
+  const width = expanded ? 280 : 72;
+  const ref = useRef<HTMLElement>(null);
+  const drawn = useRef<number | null>(null);
+  useMotionAfterFirstRender();
+
+  // the width is the spring's alone after the first paint, which takes it as it is
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || drawn.current === width) return;
+    if (drawn.current === null) element.style.width = `${width}px`;
+    else {
+      void loadSidebarMotion()
+        .then((motion) => motion.springWidth(element, width))
+        .catch(() => {
+          element.style.width = `${width}px`;
+        });
+    }
+    drawn.current = width;
+  }, [width]);
+
   return (
-    <m.aside
+    <aside
+      ref={ref}
       aria-label="侧边栏"
       className="hidden h-full flex-col overflow-hidden border-r border-divider pt-2 md:flex"
-      initial={false}
-      animate={{ width: expanded ? 280 : 72 }}
-      transition={SPRING}
     >
       <SidebarContent {...actions} shouldShowExpanded={expanded} />
-    </m.aside>
+    </aside>
   );
 }
 
@@ -116,9 +122,5 @@ export function AppSidebar({ isMobile = false, onClose, activeKey }: AppSidebarP
       ) ?? I18N_CONFIG.defaultLocale,
   };
 
-  return (
-    <LazyMotion features={animationFeatures}>
-      {isMobile ? <MobileSidebar {...actions} /> : <DesktopSidebar {...actions} />}
-    </LazyMotion>
-  );
+  return isMobile ? <MobileSidebar {...actions} /> : <DesktopSidebar {...actions} />;
 }

@@ -7,13 +7,11 @@ import '../../core/event-bus';
 import '../../core/query-client';
 import '../../storage/kv'; // storage manager
 import '../../auth/device/device-manager';
-import { registerAuthKeyProvider, registerSessionServices } from '../../auth';
-import { integrateStorageSystems } from '../../storage/unified-cache-manager'; // the role-card cache
-import '../../realtime/mqtt-server-manager'; // first broker check now, then on its schedule
 import { api } from '../../api';
 import { PAGINATION_CONFIG } from '../../api/config';
 import { API_ENDPOINTS } from '../../api/endpoints';
 import { request } from '../../api/request';
+import { registerAuthKeyProvider, registerSessionServices } from '../../auth';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import {
   registerReferralCodeSource,
@@ -26,7 +24,7 @@ import { registerCardTracker } from '../../core/stores/character-preview-store';
 import { registerNavigationChrome } from '../../core/ui/bottom-nav/chrome-registry';
 import { registerCardEditor } from '../../settings/cards/card-editor-slot';
 import { registerSettingsPanel } from '../../settings/page/settings-panels';
-import { registerRecentChatPreloader } from '../../storage/pwa-adaptive';
+import { registerRecentChatPreloader } from '../../storage/recent-chat-preloader';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
 
 /** The invite-code keeper, a chunk of its own. */
@@ -45,16 +43,22 @@ export function startBackgroundServices(): void {
   void loadReferralManager()
     .then((manager) => manager.initialize())
     .catch(() => {});
+  // the broker hosts: the first check as soon as its chunk is in, then on its schedule
+  void import('../../realtime/mqtt-server-manager').catch(() => {});
   // the per-user message databases
   void import('../../storage/chat-db/message-storage').catch(() => {});
   // the message handler and its queues: realtime messages are stored from now on
   void import('../../realtime/message-handler').catch(() => {});
-  // the media file cache and the older message stores, beside the role-card cache
-  void integrateStorageSystems([
-    () => import('../../storage/file-storage'),
-    () => import('../../storage/enhanced-message-storage'),
-    () => import('../../realtime/hybrid-message-manager'),
-  ]);
+  // the role-card cache, then beside it the media file cache and the older message stores
+  void import('../../storage/unified-cache-manager')
+    .then(({ integrateStorageSystems }) =>
+      integrateStorageSystems([
+        () => import('../../storage/file-storage'),
+        () => import('../../storage/enhanced-message-storage'),
+        () => import('../../realtime/hybrid-message-manager'),
+      ]),
+    )
+    .catch(() => {});
 }
 
 /** Wires the registries once; the returned function undoes it. */

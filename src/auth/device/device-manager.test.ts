@@ -4,6 +4,9 @@ import { STORAGE_KEYS } from '../../core/storage-keys';
 import { storage } from '../../storage/kv';
 import { DeviceManager, deviceManager, getDeviceId } from './device-manager';
 import type { DeviceIdentity } from './device-types';
+// the modules the manager loads on first need, loaded up front so that fake timers meet them
+import './browser-fingerprint';
+import './device-info-collector';
 import './enhanced-fingerprint';
 
 const env = vi.hoisted(() => {

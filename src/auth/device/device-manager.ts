@@ -5,8 +5,6 @@ import { logger } from '../../core/logger';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { storage } from '../../storage/kv';
 import { arrayToBase64, Base64Utils } from './base64-utils';
-import { browserFingerprintService } from './browser-fingerprint';
-import { deviceInfoCollector } from './device-info-collector';
 import * as platform from './device-platform';
 import type {
   DeviceIdentity,
@@ -19,6 +17,9 @@ import type {
 import { scheduleIdleTask } from './idle-task';
 
 const KEYS = STORAGE_KEYS.APP;
+// the collectors run in idle time or on request, never before the first render: chunks of their own
+const loadCollector = () => import('./device-info-collector');
+const loadBrowserFingerprint = () => import('./browser-fingerprint');
 const COMPONENT = 'DeviceManager';
 const TEMP_DEVICE_ID = 'temp-device-id';
 const PENDING = 'pending';
@@ -362,8 +363,9 @@ export class DeviceManager {
 
   async collectExtendedDeviceInfo(): Promise<ExtendedDeviceInfo> {
     const info = this.getDeviceInfo();
-    deviceInfoCollector.startBehaviorCollection();
     try {
+      const { deviceInfoCollector } = await loadCollector();
+      deviceInfoCollector.startBehaviorCollection();
       return await deviceInfoCollector.collectExtendedDeviceInfo(info);
     } catch (error) {
       logger.warn('设备信息采集失败，使用基本信息', error, COMPONENT);
@@ -373,6 +375,7 @@ export class DeviceManager {
 
   async generateDeviceFingerprint(): Promise<string> {
     try {
+      const { browserFingerprintService } = await loadBrowserFingerprint();
       return await browserFingerprintService.getDeviceIdentifier();
     } catch {
       return this.generateSimpleFingerprint();
@@ -381,6 +384,7 @@ export class DeviceManager {
 
   async assessDeviceRisk(): Promise<RiskAssessment> {
     try {
+      const { browserFingerprintService } = await loadBrowserFingerprint();
       return await browserFingerprintService.assessRisk(this.deviceInfo);
     } catch {
       return {
@@ -395,6 +399,7 @@ export class DeviceManager {
 
   async isDeviceTrusted(): Promise<TrustVerdict> {
     try {
+      const { browserFingerprintService } = await loadBrowserFingerprint();
       return await browserFingerprintService.isDeviceTrusted();
     } catch {
       const isNew = await this.isNewDevice();

@@ -9,10 +9,10 @@ import { logger } from '../../core/logger';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { type ResilientStorage, storage } from '../../storage/kv';
 import { arrayToBase64 } from '../device/base64-utils';
-import { type DeviceComparator, deviceComparator } from '../device/device-comparator';
-import { type DeviceInfoCollector, deviceInfoCollector } from '../device/device-info-collector';
+import type { DeviceComparator } from '../device/device-comparator';
+import type { DeviceInfoCollector } from '../device/device-info-collector';
 import { type DeviceManager, deviceManager } from '../device/device-manager';
-import { type FingerprintProcessor, fingerprintProcessor } from '../device/fingerprint-processor';
+import type { FingerprintProcessor } from '../device/fingerprint-processor';
 import type { FingerprintComponents } from '../device/fingerprint-types';
 import type { CanvasChallengeExecutor } from './canvas-challenge-executor';
 import type { ChallengeDifficulty } from './canvas-challenge-generator';
@@ -118,11 +118,34 @@ const loadChallenge = (): Promise<ChallengeServices> => {
   return challengeServices;
 };
 
-const defaultServices = (): FingerprintServices => ({
+type PipelineServices = Pick<FingerprintServices, 'collector' | 'processor' | 'comparator'>;
+
+let pipelineServices: Promise<PipelineServices> | undefined;
+// the collector and the fingerprint rules are chunks of their own: a sign-in needs them first
+const loadPipeline = (): Promise<PipelineServices> => {
+  pipelineServices ??= Promise.all([
+    import('../device/device-info-collector'),
+    import('../device/fingerprint-processor'),
+    import('../device/device-comparator'),
+  ]).then(
+    ([collector, processor, comparator]) => ({
+      collector: collector.deviceInfoCollector,
+      processor: processor.fingerprintProcessor,
+      comparator: comparator.deviceComparator,
+    }),
+    (error: unknown) => {
+      pipelineServices = undefined;
+      throw error;
+    },
+  );
+  return pipelineServices;
+};
+
+type ManagerServices = Omit<FingerprintServices, keyof PipelineServices> &
+  Partial<PipelineServices>;
+
+const defaultServices = (): ManagerServices => ({
   device: deviceManager,
-  collector: deviceInfoCollector,
-  processor: fingerprintProcessor,
-  comparator: deviceComparator,
   serializer: fingerprintSerializer,
   storage,
   sign: digestSigner,
@@ -151,7 +174,7 @@ function withoutDeviceIds(signed: SignedFingerprintData): Record<string, unknown
 
 export class DeviceFingerprintManager {
   readonly config: DeviceFingerprintConfig;
-  private readonly services: FingerprintServices;
+  private readonly services: ManagerServices;
   private cache: FingerprintCacheEntry | null = null;
   private isProcessing = false;
   private processingStartTime = 0;
@@ -222,7 +245,7 @@ export class DeviceFingerprintManager {
     this.processingStartTime = started;
     logger.info('开始收集设备指纹', undefined, COMPONENT);
     const step = (n: number, what: string) => logger.debug(`${n}/11 ${what}`, undefined, COMPONENT);
-    const { device, collector, processor, serializer, sign } = this.services;
+    const { device, serializer, sign } = this.services;
     try {
       step(1, 'start');
       step(2, 'device manager');
@@ -230,6 +253,7 @@ export class DeviceFingerprintManager {
       await device.initialize();
       step(4, 'device info');
       const basic = device.getDeviceInfo();
+      const { collector, processor } = await this.pipeline();
       step(5, 'extended device info');
       const extended = await collector.collectExtendedDeviceInfo(basic);
       step(6, 'components');
@@ -268,7 +292,8 @@ export class DeviceFingerprintManager {
 
   /** The enhanced hardware id when one is stored; otherwise, or on any failure, the legacy one. */
   private async formIdentity(fingerprint: FingerprintComponents): Promise<FingerprintIdentity> {
-    const { device, processor, comparator } = this.services;
+    const { device } = this.services;
+    const { processor, comparator } = await this.pipeline();
     try {
       let hardwareId = await this.storedHardwareId();
       if (!hardwareId || hardwareId === PENDING) {
@@ -288,6 +313,18 @@ export class DeviceFingerprintManager {
       logger.warn('设备身份读取失败，使用备用身份', error, COMPONENT);
     }
     return comparator.generate(fingerprint);
+  }
+
+  /** The services handed in, the rest from their chunks. */
+  private async pipeline(): Promise<PipelineServices> {
+    const { collector, processor, comparator } = this.services;
+    if (collector && processor && comparator) return { collector, processor, comparator };
+    const loaded = await loadPipeline();
+    return {
+      collector: collector ?? loaded.collector,
+      processor: processor ?? loaded.processor,
+      comparator: comparator ?? loaded.comparator,
+    };
   }
 
   private async storedHardwareId(): Promise<string | null> {
