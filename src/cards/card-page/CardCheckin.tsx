@@ -114,7 +114,6 @@ export function CardCheckin({ cardId, cardName, isOpen, onClose }: CardCheckinPr
             <Button
               fullWidth
               color="warning"
-              className="text-white"
               isLoading={checkin.isPending || (isAuthenticated && status.isLoading)}
               onPress={press}
             >
