@@ -44,9 +44,15 @@ export const ProductSelection = memo(function ProductSelection({
             }`}
           >
             {bundle.activity_bonus_text ? (
-              <span className={`${RIBBON} left-1 bg-badge text-white`}>{bundle.activity_bonus_text}</span>
+              <span className={`${RIBBON} left-1 bg-badge text-white`}>
+                {bundle.activity_bonus_text}
+              </span>
             ) : null}
-            {corner ? <span className={`${RIBBON} right-1 bg-warning text-warning-foreground`}>{corner}</span> : null}
+            {corner ? (
+              <span className={`${RIBBON} right-1 bg-warning text-warning-foreground`}>
+                {corner}
+              </span>
+            ) : null}
             <span className="text-lg font-bold">{bundlePriceText(bundle, rechargeData)}</span>
             <span className="text-sm text-default-600">{bundleBeansText(bundle)}</span>
             {bonus ? <span className="text-tiny text-success">{bonus}</span> : null}
