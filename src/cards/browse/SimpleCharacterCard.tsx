@@ -1,6 +1,6 @@
 import { Chip } from '@heroui/react';
 import { Eye, MessageCircle, Star, ThumbsUp } from 'lucide-react';
-import { type MouseEvent, memo, type ReactNode, useMemo, useRef } from 'react';
+import { type MouseEvent, memo, type ReactNode, useId, useMemo, useRef } from 'react';
 import { generateCardChatUrl, withPreviewFlag } from '../../core/navigation/chat-url';
 import { LocaleLink } from '../../core/navigation/LocaleLink';
 import { getBasePrefix } from '../../core/navigation/locale-paths';
@@ -47,6 +47,7 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
   const imageReported = useRef(false);
   const badge = recommendBadge(character.recommend_type);
   const name = character.name ?? '';
+  const titleId = useId();
 
   const openPreview = (event: MouseEvent) => {
     event.preventDefault();
@@ -92,7 +93,9 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
       </div>
       <div className="card-content flex flex-col gap-1 p-2">
         <div className="card-identity">
-          <h3 className="card-title truncate font-semibold text-small">{name}</h3>
+          <h3 id={titleId} className="card-title truncate font-semibold text-small">
+            {name}
+          </h3>
           {character.job ? (
             <p className="card-profession truncate text-tiny text-default-500">{character.job}</p>
           ) : null}
@@ -155,24 +158,25 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
     'card-simple relative isolate block overflow-hidden rounded-large bg-content1 shadow-small';
   const coverClass =
     'absolute inset-0 rounded-large outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary';
-  const label = <span className="sr-only">{name}</span>;
+  // named by the tile's title, which the reader meets inside the tile as well
   const cover = enablePreview ? (
-    <button type="button" className={`${coverClass} cursor-pointer`} onClick={openPreview}>
-      {label}
-    </button>
+    <button
+      type="button"
+      aria-labelledby={titleId}
+      className={`${coverClass} cursor-pointer`}
+      onClick={openPreview}
+    />
   ) : openInNewTab ? (
+    // biome-ignore lint/a11y/useAnchorContent: named by the tile's title through aria-labelledby
     <a
       href={`${getBasePrefix()}${target}`}
       target="_blank"
       rel="noopener noreferrer"
+      aria-labelledby={titleId}
       className={coverClass}
-    >
-      {label}
-    </a>
+    />
   ) : (
-    <LocaleLink href={target} className={coverClass}>
-      {label}
-    </LocaleLink>
+    <LocaleLink href={target} aria-labelledby={titleId} className={coverClass} />
   );
   return (
     <div className={tileClass} data-index={index}>
