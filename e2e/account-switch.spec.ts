@@ -26,7 +26,7 @@ const SETTINGS = '/app/zh-CN/settings';
 const chatOf = (uid: string, n: number) => `c${uid}_${String(n).padStart(2, '0')}`;
 const chatPath = (uid: string, n: number) =>
   `/app/zh-CN/chat/card/${seededCard(n).id}/${chatOf(uid, n)}`;
-const listRows = (page: Page) => page.locator('[role="button"][data-chat-id]');
+const listRows = (page: Page) => page.locator('[data-testid="chat-row"][data-chat-id]');
 const messageRows = (page: Page) =>
   page.locator('[data-index][data-message-id]:not([data-message-id="css-beautify"])');
 const shownInChat = (page: Page, text: string) =>

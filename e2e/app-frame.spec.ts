@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { dismissDailyReward, freshEmail, signInByEmail, storedUserId } from './support/app-pages';
+import { expectPageChecks } from './support/page-checks';
 
 // other tests switch the asset worker's hosts: these pages load the build's files directly
 test.use({ serviceWorkers: 'block' });
@@ -48,6 +49,7 @@ test.describe('app frame on a phone-sized window (375 px)', () => {
     await expect(page.getByPlaceholder('搜索你的心动角色、精彩内容...')).toBeHidden();
     await expect(page.getByRole('complementary', { name: '侧边栏' })).toHaveCount(0);
     await expect(page.locator('html')).toHaveClass(/app-layout-hydrated/);
+    await expectPageChecks(page);
 
     await page.getByRole('button', { name: '打开菜单' }).click();
     const drawer = page.getByRole('complementary', { name: '侧边栏' });
@@ -58,6 +60,7 @@ test.describe('app frame on a phone-sized window (375 px)', () => {
     await expect.poll(async () => Math.round((await drawer.boundingBox())?.x ?? -1)).toBe(0);
     expect((await drawer.boundingBox())?.width).toBeLessThanOrEqual(375 * 0.85 + 1);
     await page.screenshot({ path: 'test-results/app-frame-375.png' });
+    await expectPageChecks(page);
 
     await page.getByTestId('drawer-backdrop').click({ position: { x: 360, y: 400 } });
     await expect(drawer).toHaveCount(0);
@@ -92,6 +95,7 @@ test.describe('app frame on a wide window (1280 px)', () => {
     // a first start shows the collapsed column
     await expect.poll(async () => (await column.boundingBox())?.width).toBe(72);
     await expect(column.getByText('暂无记录')).toBeVisible();
+    await expectPageChecks(page);
     // collapsed rows are glyphs; the label shows in a bubble beside the glyph on hover
     const chatTip = column.getByRole('tooltip').filter({ hasText: '我的聊天' });
     await expect(chatTip).toBeHidden();
@@ -107,6 +111,7 @@ test.describe('app frame on a wide window (1280 px)', () => {
       .evaluate((node) => getComputedStyle(node).getPropertyValue('--app-sidebar-width'));
     expect(width.trim()).toBe('280px');
     await page.screenshot({ path: 'test-results/app-frame-1280.png' });
+    await expectPageChecks(page);
 
     // the home item is the selected row; the settings link goes under the locale
     await expect(column.getByRole('link', { name: /设置/ })).toHaveAttribute(

@@ -3,6 +3,7 @@ import { CARD_PATHS, SEEDED_COLLECTS } from '../dev/card-endpoints';
 import { cardById } from '../dev/catalogue/cards';
 import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
+import { expectPageChecks } from './support/page-checks';
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
@@ -22,17 +23,20 @@ for (const width of WIDTHS) {
     await expect(tiles(page).first()).toBeVisible();
     await expect(page.getByRole('button', { name: '推荐', exact: true })).toBeVisible();
     await page.screenshot({ path: `test-results/discover-${width}.png` });
+    await expectPageChecks(page);
 
     await page.goto('/app/zh-CN/discover/');
     await expect(page.getByRole('button', { name: '打开菜单' })).toBeVisible();
     await expect(tiles(page).first()).toBeVisible();
     await page.screenshot({ path: `test-results/discover-path-${width}.png` });
+    await expectPageChecks(page);
 
     await page.goto('/app/zh-CN/cards/');
     const tabs = page.getByRole('tablist', { name: '角色卡列表' });
     await expect(tabs.getByRole('tab', { name: '最新', selected: true })).toBeVisible();
     await expect(tiles(page).first()).toBeVisible();
     await page.screenshot({ path: `test-results/cards-latest-${width}.png` });
+    await expectPageChecks(page);
 
     await tabs.getByRole('tab', { name: '收藏' }).click();
     const collected = SEEDED_COLLECTS.map((id) => cardById(id)?.name as string);

@@ -3,6 +3,7 @@ import { CARD_EDIT_PATHS } from '../dev/card-editing';
 import { png } from '../dev/cdn-pictures';
 import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
+import { expectPageChecks } from './support/page-checks';
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
@@ -43,11 +44,13 @@ for (const width of [375, 1280]) {
       await expect(page.getByText('审核未通过，请根据反馈修改后重新提交')).toBeVisible();
       await expect(page.getByText('拒绝原因：')).toBeVisible();
       await page.screenshot({ path: `test-results/card-editor-${width}.png`, fullPage: true });
+      await expectPageChecks(page);
 
       // rename: one field saved, shown at once and after a reload
       await press(row(page, '名字'));
       const nameDialog = page.getByRole('dialog', { name: '名字' });
       await expect(nameDialog.getByRole('textbox')).toBeFocused();
+      await expectPageChecks(page);
       await page.keyboard.press('ControlOrMeta+a');
       await page.keyboard.type('雾港来信');
       await press(nameDialog.getByRole('button', { name: '保存' }));
@@ -95,6 +98,7 @@ for (const width of [375, 1280]) {
       const submit = page.getByRole('dialog', { name: '提交审核' });
       await submit.getByRole('textbox').focus();
       await page.keyboard.type('已删除联系方式');
+      await expectPageChecks(page);
       await press(submit.getByRole('button', { name: '确认提交' }));
       await expect(toast(page, '提交审核成功')).toBeVisible();
       await expect(submit).toBeHidden();
@@ -145,6 +149,7 @@ for (const width of [375, 1280]) {
       await press(row(page, '名字'));
       const nameDialog = page.getByRole('dialog', { name: '名字' });
       await expect(nameDialog.getByRole('textbox')).toBeFocused();
+      await expectPageChecks(page);
       await page.keyboard.press('ControlOrMeta+a');
       await page.keyboard.type('雾港来信');
       await expect(toast(page, '角色数据刷新失败，当前显示的是上次加载的内容')).toBeVisible({

@@ -6,6 +6,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
+import { expectPageChecks } from './support/page-checks';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -56,6 +57,7 @@ for (const width of [375, 1280]) {
       await expect(page.getByRole('article').first()).toBeVisible();
       await expect(page.getByRole('button', { name: '加载更多' })).toBeVisible();
       await page.screenshot({ path: `test-results/card-page-${width}.png`, fullPage: true });
+      await expectPageChecks(page);
 
       await press(page, tab(page, '排行榜'));
       await expect(page.getByRole('list', { name: '前三名' })).toBeVisible();
@@ -70,6 +72,7 @@ for (const width of [375, 1280]) {
       await expect(page.getByRole('list', { name: '前三名' })).toBeVisible();
 
       await press(page, page.getByRole('button', { name: '打卡' }));
+      await expectPageChecks(page);
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByText('为 林夏 应援')).toBeVisible();
       await expect(dialog.getByText('连续打卡 0 天')).toBeVisible();

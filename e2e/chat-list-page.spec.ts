@@ -7,6 +7,7 @@ import { seededCard } from '../dev/chat-store';
 import { API, bootFromHarness, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import type {} from './support/chat-panel-harness';
 import { recordConsoleErrors } from './support/console-errors';
+import { expectPageChecks } from './support/page-checks';
 
 const PANEL_HARNESS = resolve(import.meta.dirname, 'support/chat-panel-harness.ts');
 
@@ -14,7 +15,7 @@ const PANEL_HARNESS = resolve(import.meta.dirname, 'support/chat-panel-harness.t
 test.use({ serviceWorkers: 'block' });
 
 const chatIdOf = (uid: string, n: number) => `c${uid}_${String(n).padStart(2, '0')}`;
-const rows = (page: Page) => page.locator('[role="button"][data-chat-id]');
+const rows = (page: Page) => page.locator('[data-testid="chat-row"][data-chat-id]');
 
 async function touchAt(
   cdp: CDPSession,
@@ -66,7 +67,7 @@ for (const width of [375, 1280]) {
       const errors = recordConsoleErrors(page);
       const uid = await signInByEmail(page, freshEmail('e2e-chat-list'));
       const row = (n: number) =>
-        page.locator(`[role="button"][data-chat-id="${chatIdOf(uid, n)}"]`);
+        page.locator(`[data-testid="chat-row"][data-chat-id="${chatIdOf(uid, n)}"]`);
       await page.goto('/app/zh-CN/chat/');
 
       // level 2 above level 1, then the others newest first
@@ -87,6 +88,7 @@ for (const width of [375, 1280]) {
         await expect(page.getByRole('heading', { name: '选择一个聊天开始对话' })).toHaveCount(0);
       }
       await page.screenshot({ path: `test-results/chat-list-page-${width}.png` });
+      await expectPageChecks(page);
 
       // the search matches names whatever their case, and says when nothing matches
       const search = page.getByRole('textbox', { name: '搜索聊天' });
@@ -108,17 +110,18 @@ for (const width of [375, 1280]) {
       const menu = page.getByRole('menu', { name: '聊天操作' });
       await expect(menu).toBeVisible();
       await page.screenshot({ path: `test-results/chat-list-menu-${width}.png` });
+      await expectPageChecks(page);
       await menu.getByRole('menuitem', { name: '置顶聊天' }).click();
       await expect(menu).toBeHidden();
       await expect(rows(page).nth(2)).toHaveAttribute('data-chat-id', chatIdOf(uid, 10));
 
       // a row opens its chat by click, Enter or Space
       const opened = new RegExp(`/app/zh-CN/chat/card/[^/]+/${chatIdOf(uid, 2)}$`);
-      await row(2).focus();
+      await row(2).locator(':scope > button').focus();
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(opened);
       await page.goBack();
-      await row(2).focus();
+      await row(2).locator(':scope > button').focus();
       await page.keyboard.press(' ');
       await expect(page).toHaveURL(opened);
       await page.goBack();
@@ -165,7 +168,8 @@ test.describe('swipe on the phone', () => {
     test.setTimeout(60_000);
     const errors = recordConsoleErrors(page);
     const uid = await signInByEmail(page, freshEmail('e2e-chat-swipe'));
-    const row = (n: number) => page.locator(`[role="button"][data-chat-id="${chatIdOf(uid, n)}"]`);
+    const row = (n: number) =>
+      page.locator(`[data-testid="chat-row"][data-chat-id="${chatIdOf(uid, n)}"]`);
     await page.goto('/app/zh-CN/chat/');
     await expect(row(7)).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
@@ -197,7 +201,7 @@ test.describe('a long list', () => {
     expect(added.ok()).toBe(true);
     await page.goto('/app/zh-CN/chat/');
     const scroller = page.getByTestId('chat-list-scroll');
-    const oldest = page.locator(`[role="button"][data-chat-id="${chatIdOf(uid, 25)}"]`);
+    const oldest = page.locator(`[data-testid="chat-row"][data-chat-id="${chatIdOf(uid, 25)}"]`);
     await expect(rows(page).first()).toBeVisible();
     for (let i = 0; i < 40 && !(await oldest.isVisible()); i++) {
       await scroller.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
@@ -280,9 +284,9 @@ for (const width of [375, 1280]) {
       await expect(editor).toBeHidden();
       await expect(panel.getByRole('button', { name: /聊天备注/ })).toContainText('周末读书会');
       if (width === 1280) {
-        await expect(page.locator(`[role="button"][data-chat-id="${chatId}"]`)).toContainText(
-          '周末读书会',
-        );
+        await expect(
+          page.locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`),
+        ).toContainText('周末读书会');
       }
 
       // the model: one field to the AI settings
@@ -307,9 +311,9 @@ for (const width of [375, 1280]) {
         await expect(page.getByText('对话视图')).toBeVisible();
         // the list page names the chat by its remark too
         await page.goto('/app/zh-CN/chat/');
-        await expect(page.locator(`[role="button"][data-chat-id="${chatId}"]`)).toContainText(
-          '周末读书会',
-        );
+        await expect(
+          page.locator(`[data-testid="chat-row"][data-chat-id="${chatId}"]`),
+        ).toContainText('周末读书会');
       }
       // the refused save itself is logged, as every failed call is; nothing else
       const other = errors.filter(

@@ -16,6 +16,7 @@ import {
   streamingRows,
 } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
+import { expectPageChecks } from './support/page-checks';
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
 test.use({ serviceWorkers: 'block' });
@@ -124,6 +125,7 @@ for (const width of [375, 1280]) {
       // the chat list's preview of the last message is not a message
       await expect(sent).toHaveCount(1);
       await page.screenshot({ path: info.outputPath(`story-${width}.png`) });
+      await expectPageChecks(page);
 
       // reload: the chat shows from the device before any history answer, once the device
       // holds every row shown (its writes are queued, so a busy machine can lag behind)
@@ -205,6 +207,7 @@ for (const width of [375, 1280]) {
       });
       await expect(streamingRows(page)).toHaveCount(2);
       await page.screenshot({ path: info.outputPath(`story-errors-${width}.png`) });
+      await expectPageChecks(page);
       const balanceRow = streamingRows(page).last();
       const emptyRow = await balanceRow.getAttribute('data-message-id');
 
@@ -247,7 +250,7 @@ test('a chat opened from the chat list fits the viewport at every width from 320
   const uid = await signInByEmail(page, freshEmail('e2e-chat-fits'));
   // the list's record of the card gives the header its long intro as the line under the name
   await page.goto('/app/zh-CN/chat/');
-  await page.locator(`[role="button"][data-chat-id="${chatOf(uid, 2)}"]`).click();
+  await page.locator(`[data-testid="chat-row"][data-chat-id="${chatOf(uid, 2)}"]`).click();
   await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('.chat-bio')).toHaveText(seededCard(2).intro);
   for (const width of [320, 375, 414, 768, 1023, 1024, 1280]) {

@@ -3,6 +3,7 @@ import { EXCHANGE_PATHS, SEED_POINTS } from '../dev/exchange-endpoints';
 import { FAULTS_PATH } from '../dev/faults';
 import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
+import { expectPageChecks } from './support/page-checks';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -37,6 +38,7 @@ for (const width of [375, 1280]) {
       await expect(item('VIP 月卡')).toContainText('库存：12');
       await expect(item('100 金豆')).toContainText('库存：999');
       await page.screenshot({ path: `test-results/creator-center-${width}.png`, fullPage: true });
+      await expectPageChecks(page);
 
       await press(page.getByRole('button', { name: '卡券' }));
       // the shop's three gift cards and the four whose keys the staff stock
@@ -52,6 +54,7 @@ for (const width of [375, 1280]) {
       // the dialog has finished its entrance before the picture
       await expect(result).toHaveCSS('opacity', '1');
       await page.screenshot({ path: `test-results/creator-center-keys-${width}.png` });
+      await expectPageChecks(page);
       await press(result.getByRole('button', { name: '复制全部' }));
       await expect(page.getByText('所有卡密已复制')).toBeVisible();
       const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -115,6 +118,7 @@ for (const width of [375, 1280]) {
       await expect(rows(page)).toHaveCount(20);
       await expect(rows(page).first()).toContainText('交易后余额');
       await page.screenshot({ path: `test-results/points-history-${width}.png`, fullPage: true });
+      await expectPageChecks(page);
 
       // the first page earned only: the spent tab is empty yet offers the next page
       await press(page.getByRole('tab', { name: '消费' }));
@@ -135,6 +139,7 @@ for (const width of [375, 1280]) {
       await press(page.getByRole('button', { name: '复制卡密' }));
       await expect(page.getByText('已复制到剪贴板')).toBeVisible();
       await page.screenshot({ path: `test-results/creator-order-${width}.png`, fullPage: true });
+      await expectPageChecks(page);
       expect(errors).toEqual([]);
     });
   });

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { GOOGLE_FAKE_PATH } from '../dev/google-fake';
 import { readDevSettings } from '../dev/settings';
 import { freshEmail, mailedCode, storedUserId } from './support/app-pages';
+import { expectPageChecks } from './support/page-checks';
 
 // other tests switch the asset worker's hosts: these pages load the build's files directly
 test.use({ serviceWorkers: 'block' });
@@ -53,6 +54,7 @@ test.describe('login dialog', () => {
         size.width,
       );
       await page.screenshot({ path: `test-results/login-modal-${size.width}.png` });
+      await expectPageChecks(page);
 
       // focus stays inside the dialog however far the user tabs
       for (let i = 0; i < 12; i++) {

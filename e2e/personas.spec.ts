@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { SEEDED_PERSONAS } from '../dev/persona-endpoints';
 import { freshEmail, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
+import { expectPageChecks } from './support/page-checks';
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
@@ -34,6 +35,7 @@ for (const width of [375, 1280]) {
       await expect(tileOf(page, FIRST.name).getByText('默认', { exact: true })).toBeVisible();
       await expect(tileOf(page, SECOND.name).getByText('默认', { exact: true })).toHaveCount(0);
       await page.screenshot({ path: `test-results/persona-page-${width}.png` });
+      await expectPageChecks(page);
 
       // quick creation: the button stays off until both names are filled
       await press(page.getByRole('button', { name: '新建人设' }));
@@ -47,6 +49,7 @@ for (const width of [375, 1280]) {
       await page.keyboard.press('Tab');
       await page.keyboard.type('顾念');
       await page.screenshot({ path: `test-results/persona-create-${width}.png` });
+      await expectPageChecks(page);
       await press(create);
       await expect(toast(page, '人设创建成功')).toBeVisible();
       await expect(dialog).toBeHidden();
@@ -66,6 +69,7 @@ for (const width of [375, 1280]) {
       await expect(field).toBeHidden();
       await expect(dialog.getByRole('button', { name: /职业身份/ })).toContainText('灯塔看守人');
       await page.screenshot({ path: `test-results/persona-edit-${width}.png` });
+      await expectPageChecks(page);
       await press(dialog.getByRole('button', { name: '完成' }));
       await expect(dialog).toBeHidden();
       await expect(tileOf(page, SECOND.name)).toContainText('灯塔看守人');
@@ -112,6 +116,7 @@ for (const width of [375, 1280]) {
       // no chat and no card: nothing to choose for
       await expect(page.getByRole('button', { name: '选择' })).toHaveCount(0);
       await page.screenshot({ path: `test-results/persona-manager-${width}.png` });
+      await expectPageChecks(page);
 
       // the row menu by keyboard: the default persona's item is disabled
       await rows.first().getByRole('button', { name: '人设操作' }).focus();

@@ -3,6 +3,7 @@ import { CREATORS, ROLE_CARDS } from '../dev/catalogue/cards';
 import { referralCodeOf } from '../dev/referral-endpoints';
 import { freshEmail, mailedCode, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
+import { expectPageChecks } from './support/page-checks';
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
@@ -71,6 +72,7 @@ for (const width of [375, 1280]) {
       await expect(tiles).toHaveCount(LIN_CARDS.length);
       await expect(page).toHaveURL(/\/app\/zh-CN\/search\?q=%E6%9E%97&category=card$/);
       await page.screenshot({ path: `test-results/search-cards-${width}.png` });
+      await expectPageChecks(page);
 
       // a card previewed from here
       await press(page.getByRole('button', { name: LIN_CARDS[0]?.name as string }));
@@ -94,6 +96,7 @@ for (const width of [375, 1280]) {
       await expect(users).toHaveCount(1);
       await expect(users.first()).toContainText('活跃');
       await page.screenshot({ path: `test-results/search-users-${width}.png` });
+      await expectPageChecks(page);
 
       // history: newest first, one per query and category; choosing does not reorder
       await page.keyboard.press('ControlOrMeta+a');
@@ -156,6 +159,7 @@ for (const width of [375, 1280]) {
         /^来Kivo体验AI梦中角色聊天，使用我的邀请码 KV\w+ 注册可获得50金豆奖励！\n邀请链接：http/,
       );
       await page.screenshot({ path: `test-results/referral-${width}.png`, fullPage: true });
+      await expectPageChecks(page);
 
       await press(page.getByRole('button', { name: '立即补填' }));
       const dialog = page.getByRole('dialog');
@@ -179,6 +183,7 @@ for (const width of [375, 1280]) {
       const rows = page.getByRole('list', { name: '奖励记录' }).getByRole('listitem');
       await expect(rows).toHaveCount(20);
       await page.screenshot({ path: `test-results/referral-rewards-${width}.png` });
+      await expectPageChecks(page);
       const more = page.getByRole('button', { name: '加载更多' });
       await press(more);
       await expect(rows).toHaveCount(40);

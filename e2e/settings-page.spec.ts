@@ -12,6 +12,7 @@ import {
   storedUserId,
 } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
+import { expectPageChecks } from './support/page-checks';
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
@@ -145,6 +146,7 @@ for (const width of [375, 1280]) {
       await page.goto(SETTINGS);
       await expect(body(page).getByText('游客用户')).toBeVisible();
       await page.screenshot({ path: `test-results/settings-home-${width}.png` });
+      await expectPageChecks(page);
 
       await press(entry(page, '任务奖励'));
       await expect(toast(page, '登录后可使用任务奖励功能：完成任务赚取金豆')).toBeVisible();
@@ -183,6 +185,7 @@ for (const width of [375, 1280]) {
         // the list stays on the left beside the section
         await expect(entry(page, '任务奖励')).toBeVisible();
         await page.screenshot({ path: `test-results/settings-section-${width}.png` });
+        await expectPageChecks(page);
         await swipe(page, 30, 120);
         await expect(body(page).getByText('点击左侧选项查看详细设置')).toBeVisible();
       }
@@ -211,6 +214,7 @@ for (const width of [375, 1280]) {
       await page.goto(`${SETTINGS}?section=task-rewards`);
       await expect(page.getByText('每日任务')).toBeVisible();
       await page.screenshot({ path: `test-results/settings-quests-${width}.png` });
+      await expectPageChecks(page);
 
       const owned = (await (
         await page.request.get(`${API}/v1/dev/card/owned?uid=${uid}`)
@@ -235,6 +239,7 @@ for (const width of [375, 1280]) {
       const version = page.getByRole('dialog', { name: /版本信息/ });
       await expect(version).toBeVisible();
       await page.screenshot({ path: `test-results/settings-version-${width}.png` });
+      await expectPageChecks(page);
       await escapeFrom(version);
       await expect(version).toBeHidden();
       await expect(page).toHaveURL(/\/settings\/?\?from=mail$/);

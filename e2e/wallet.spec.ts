@@ -15,6 +15,7 @@ import {
 } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import { bundleHarness } from './support/harness';
+import { expectPageChecks } from './support/page-checks';
 import type {} from './support/wallet-panels-harness';
 
 test.use({ serviceWorkers: 'block' });
@@ -66,6 +67,7 @@ for (const width of [375, 1280]) {
       await expect(balanceRows(page)).toHaveCount(20);
       await expect(balanceRows(page).first()).toContainText('交易后余额');
       await page.screenshot({ path: `test-results/wallet-page-${width}.png` });
+      await expectPageChecks(page);
 
       const more = page.getByRole('button', { name: '加载更多' });
       await press(more);
@@ -84,6 +86,7 @@ for (const width of [375, 1280]) {
       await expect(rechargeRows(page).first()).toContainText('已完成');
       await expect(rechargeRows(page).first()).toContainText('支付方式: 支付宝 - alipay_web');
       await page.screenshot({ path: `test-results/wallet-recharge-log-${width}.png` });
+      await expectPageChecks(page);
 
       await press(page.getByRole('button', { name: '立即充值' }));
       const dialog = page.getByRole('dialog', { name: '充值中心' });
@@ -151,6 +154,7 @@ for (const width of [375, 1280]) {
       await expect(balanceRows(page)).toHaveCount(5);
       await expect(page.getByRole('button', { name: '查看全部' })).toBeVisible();
       await page.screenshot({ path: `test-results/quests-panel-${width}.png`, fullPage: true });
+      await expectPageChecks(page);
 
       const claims: string[] = [];
       page.on('request', (request) => {
@@ -172,6 +176,7 @@ for (const width of [375, 1280]) {
       await expect(balanceRows(page).first()).toContainText('奖励');
       await expect(balanceRows(page).first()).toContainText('+5');
       await page.screenshot({ path: `test-results/wallet-panel-${width}.png`, fullPage: true });
+      await expectPageChecks(page);
       expect(errors).toEqual([]);
     });
 

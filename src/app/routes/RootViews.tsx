@@ -49,7 +49,7 @@ export function RootErrorView({ error, reset }: RootErrorViewProps) {
 export function RootPending() {
   return (
     <div className="flex h-screen w-full items-center justify-center">
-      <Spinner size="lg" />
+      <Spinner size="lg" role="status" aria-label="加载中" />
     </div>
   );
 }

@@ -16,7 +16,7 @@ export function CollectedCardsList() {
       {hasMore ? (
         <div className="flex justify-center py-4">
           <Button variant="light" onPress={loadMore} isDisabled={isLoading}>
-            {isLoading ? <Spinner size="sm" /> : '加载更多'}
+            {isLoading ? <Spinner size="sm" role="status" aria-label="加载中" /> : '加载更多'}
           </Button>
         </div>
       ) : null}

@@ -42,7 +42,7 @@ export function FeedSentinel({
     <div ref={ref} className="flex min-h-[60px] items-center justify-center py-4">
       {isLoadingMore ? (
         <div className="flex items-center gap-2 text-small text-default-500">
-          <Spinner size="sm" />
+          <Spinner size="sm" role="status" aria-label="加载中" />
           加载中...
         </div>
       ) : (

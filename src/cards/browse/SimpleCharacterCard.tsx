@@ -1,6 +1,6 @@
 import { Chip } from '@heroui/react';
 import { Eye, MessageCircle, Star, ThumbsUp } from 'lucide-react';
-import { type KeyboardEvent, type MouseEvent, memo, type ReactNode, useMemo, useRef } from 'react';
+import { type MouseEvent, memo, type ReactNode, useId, useMemo, useRef } from 'react';
 import { generateCardChatUrl, withPreviewFlag } from '../../core/navigation/chat-url';
 import { LocaleLink } from '../../core/navigation/LocaleLink';
 import { getBasePrefix } from '../../core/navigation/locale-paths';
@@ -47,8 +47,9 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
   const imageReported = useRef(false);
   const badge = recommendBadge(character.recommend_type);
   const name = character.name ?? '';
+  const titleId = useId();
 
-  const openPreview = (event: MouseEvent | KeyboardEvent) => {
+  const openPreview = (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
     openCharacterPreview(id, character);
@@ -92,7 +93,9 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
       </div>
       <div className="card-content flex flex-col gap-1 p-2">
         <div className="card-identity">
-          <h3 className="card-title truncate font-semibold text-small">{name}</h3>
+          <h3 id={titleId} className="card-title truncate font-semibold text-small">
+            {name}
+          </h3>
           {character.job ? (
             <p className="card-profession truncate text-tiny text-default-500">{character.job}</p>
           ) : null}
@@ -125,7 +128,11 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
         ) : null}
         <div className="card-meta flex items-center justify-between gap-1 text-tiny text-default-500">
           {character.creator_name && character.creator_id ? (
-            <button type="button" className="meta-creator truncate" onClick={openCreator}>
+            <button
+              type="button"
+              className="meta-creator pointer-events-auto relative z-[1] truncate"
+              onClick={openCreator}
+            >
               @{character.creator_name}
             </button>
           ) : (
@@ -146,44 +153,36 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
     </>
   );
 
+  // the tile's own action is a layer over it, so the creator's button is not inside another control
   const tileClass =
-    'card-simple block overflow-hidden rounded-large bg-content1 shadow-small outline-none focus-visible:ring-2 focus-visible:ring-primary';
-  if (enablePreview) {
-    return (
-      // biome-ignore lint/a11y/useSemanticElements: the tile holds the creator's button, which a button may not
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={name}
-        className={`${tileClass} cursor-pointer`}
-        data-index={index}
-        onClick={openPreview}
-        onKeyDown={(event) => {
-          if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' '))
-            openPreview(event);
-        }}
-      >
-        {body}
-      </div>
-    );
-  }
-  if (openInNewTab) {
-    return (
-      <a
-        href={`${getBasePrefix()}${target}`}
-        target="_blank"
-        rel="noopener noreferrer"
-        className={tileClass}
-        data-index={index}
-      >
-        {body}
-      </a>
-    );
-  }
+    'card-simple relative isolate block overflow-hidden rounded-large bg-content1 shadow-small';
+  const coverClass =
+    'absolute inset-0 rounded-large outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary';
+  // named by the tile's title, which the reader meets inside the tile as well
+  const cover = enablePreview ? (
+    <button
+      type="button"
+      aria-labelledby={titleId}
+      className={`${coverClass} cursor-pointer`}
+      onClick={openPreview}
+    />
+  ) : openInNewTab ? (
+    // biome-ignore lint/a11y/useAnchorContent: named by the tile's title through aria-labelledby
+    <a
+      href={`${getBasePrefix()}${target}`}
+      target="_blank"
+      rel="noopener noreferrer"
+      aria-labelledby={titleId}
+      className={coverClass}
+    />
+  ) : (
+    <LocaleLink href={target} aria-labelledby={titleId} className={coverClass} />
+  );
   return (
-    <LocaleLink href={target} className={tileClass} data-index={index}>
-      {body}
-    </LocaleLink>
+    <div className={tileClass} data-index={index}>
+      <div className="pointer-events-none">{body}</div>
+      {cover}
+    </div>
   );
 });
 SimpleCharacterCard.displayName = 'SimpleCharacterCard';

@@ -1,5 +1,6 @@
 /** Tiles and the masonry grid as a page draws them, in jsdom. */
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBasePrefix } from '../../core/navigation/locale-paths';
 import {
@@ -71,15 +72,26 @@ describe('SimpleCharacterCard', () => {
   });
 
   it.each([
-    ['a click', (tile: HTMLElement) => fireEvent.click(tile)],
-    ['Enter', (tile: HTMLElement) => fireEvent.keyDown(tile, { key: 'Enter' })],
+    [
+      'a click',
+      async (tile: HTMLElement) => {
+        fireEvent.click(tile);
+      },
+    ],
+    [
+      'Enter',
+      async (tile: HTMLElement) => {
+        tile.focus();
+        await userEvent.keyboard('{Enter}');
+      },
+    ],
   ])(
     'opens the preview on %s with the card as its first copy, without leaving the page',
-    (_how, press) => {
+    async (_how, press) => {
       const item = card();
       const before = window.location.href;
       render(<SimpleCharacterCard character={item} index={0} enablePreview />);
-      act(() => press(screen.getByRole('button', { name: '沈砚' })));
+      await act(() => press(screen.getByRole('button', { name: '沈砚' })));
       expect(characterPreviewStore.store.getState()).toEqual({
         cardId: '20002',
         isOpen: true,

@@ -54,6 +54,6 @@ export function CardFeedList({
 
 export const LargeSpinner = () => (
   <div className="flex justify-center py-16">
-    <Spinner size="lg" />
+    <Spinner size="lg" role="status" aria-label="加载中" />
   </div>
 );

@@ -82,7 +82,7 @@ export function CardCheckin({ cardId, cardName, isOpen, onClose }: CardCheckinPr
       hideCloseButton
       classNames={{ base: 'w-[min(400px,92vw)] max-w-none', backdrop: 'bg-black/60' }}
     >
-      <ModalContent>
+      <ModalContent aria-label={`为 ${cardName} 应援`}>
         <ModalBody className="gap-4 p-5">
           <div className="flex items-start justify-between gap-2">
             <h2 className="flex items-center gap-2 font-semibold text-lg">
@@ -114,7 +114,6 @@ export function CardCheckin({ cardId, cardName, isOpen, onClose }: CardCheckinPr
             <Button
               fullWidth
               color="warning"
-              className="text-white"
               isLoading={checkin.isPending || (isAuthenticated && status.isLoading)}
               onPress={press}
             >

@@ -174,6 +174,8 @@ export function CardLeaderboard({ cardId }: { cardId: string }) {
     <div className="flex flex-col gap-3">
       <Tabs
         fullWidth
+        // the label also lands on the list's wrapper, where it needs a role
+        role="group"
         aria-label="排行周期"
         selectedKey={period}
         onSelectionChange={(key) => setPeriod(key as LeaderboardPeriod)}

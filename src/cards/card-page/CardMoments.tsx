@@ -69,6 +69,8 @@ export function CardMoments({ cardId }: { cardId: string }) {
     <div className="flex flex-col gap-3">
       <Tabs
         size="sm"
+        // the label also lands on the list's wrapper, where it needs a role
+        role="group"
         aria-label="动态类型"
         selectedKey={type}
         onSelectionChange={(key) => setType(key as MomentFilter)}

@@ -331,7 +331,7 @@ export function ChatList({
   if (list.isLoading && !list.data) {
     return (
       <div className="flex h-full flex-col items-center justify-center gap-2 text-default-500">
-        <Spinner size="sm" />
+        <Spinner size="sm" role="status" aria-label="加载中" />
         <p className="text-small">加载聊天列表中...</p>
       </div>
     );
@@ -504,7 +504,7 @@ function Footer({
       {hasNextPage &&
         (isFetchingNextPage ? (
           <>
-            <Spinner size="sm" />
+            <Spinner size="sm" role="status" aria-label="加载中" />
             加载更多...
           </>
         ) : (

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatListItem, DELETE_CONFIRM, LONG_PRESS_MS } from './ChatListItem';
 import type { ChatListEntry } from './chat-list-rules';
@@ -44,9 +45,13 @@ afterEach(() => {
 });
 
 describe('ChatListItem', () => {
-  it.each(['Enter', ' '])('opens on %j, and on a click', (key) => {
+  it.each(['{Enter}', ' '])('opens once on %j, and on a click', async (key) => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
     const { row, onClick } = renderRow();
-    fireEvent.keyDown(row, { key });
+    row.focus();
+    await user.keyboard(key);
+    expect(onClick).toHaveBeenCalledTimes(1);
     fireEvent.click(row);
     expect(onClick).toHaveBeenCalledTimes(2);
   });

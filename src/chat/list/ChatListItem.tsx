@@ -1,6 +1,5 @@
 import { Bell, BellOff, BookOpen, Pin, PinOff, Trash2, User } from 'lucide-react';
 import {
-  type KeyboardEvent,
   type MouseEvent,
   memo,
   type PointerEvent,
@@ -190,14 +189,6 @@ function ChatListItemView({
     onClick();
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onClick();
-    }
-  };
-
   const onContextMenu = (event: MouseEvent<HTMLDivElement>) => {
     if (!menuAllowed) return;
     event.preventDefault();
@@ -218,17 +209,12 @@ function ChatListItemView({
 
   return (
     <>
-      {/* biome-ignore lint/a11y/useSemanticElements: the row holds the avatar's own button */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: long presses and the secondary click reach the row from its own button and its avatar */}
       <div
         ref={rowRef}
-        role="button"
-        tabIndex={0}
-        aria-label={title}
-        aria-current={isSelected ? 'true' : undefined}
+        data-testid="chat-row"
         data-chat-id={chat.id}
-        className={`relative flex w-full cursor-pointer select-none items-start gap-3 px-4 py-3 outline-none transition-colors hover:bg-default-100 focus-visible:ring-2 focus-visible:ring-primary ${background}`}
-        onClick={open}
-        onKeyDown={onKeyDown}
+        className={`relative isolate flex w-full cursor-pointer select-none items-start gap-3 px-4 py-3 transition-colors hover:bg-default-100 ${background}`}
         onContextMenu={onContextMenu}
         onPointerDown={(e: PointerEvent) => startPress(e.clientX, e.clientY)}
         onPointerUp={cancelPress}
@@ -241,7 +227,20 @@ function ChatListItemView({
         onTouchEnd={cancelPress}
         onTouchMove={cancelPress}
       >
-        {isSelected && <span className="absolute inset-y-0 left-0 w-1 bg-primary" aria-hidden />}
+        {/* the row's own control lies over it, so the avatar's button is not inside another one */}
+        <button
+          type="button"
+          aria-label={title}
+          aria-current={isSelected ? 'true' : undefined}
+          className="absolute inset-0 cursor-pointer outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary"
+          onClick={open}
+        />
+        {isSelected && (
+          <span
+            className="pointer-events-none absolute inset-y-0 left-0 w-1 bg-primary"
+            aria-hidden
+          />
+        )}
         <div className="relative shrink-0">
           <button
             type="button"
@@ -270,7 +269,7 @@ function ChatListItemView({
           {badge && (
             <span
               data-testid="unread-badge"
-              className="absolute -top-1 -right-1 min-w-5 rounded-full bg-danger px-1 text-center text-[11px] text-white leading-5"
+              className="absolute -top-1 -right-1 min-w-5 rounded-full bg-badge px-1 text-center text-[11px] text-white leading-5"
             >
               {badge}
             </span>

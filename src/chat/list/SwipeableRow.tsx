@@ -39,7 +39,7 @@ interface Drag {
 
 const COLORS: Record<string, string> = {
   danger: 'bg-danger text-white',
-  warning: 'bg-warning text-white',
+  warning: 'bg-warning text-warning-foreground',
   success: 'bg-success text-white',
   primary: 'bg-primary text-white',
 };

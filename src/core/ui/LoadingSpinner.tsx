@@ -11,7 +11,13 @@ const RINGS = { circle1: 'border-b-primary', circle2: 'border-b-secondary' };
 export function LoadingSpinner({ size = 'md', label, fullScreen = false }: LoadingSpinnerProps) {
   const spinner = (
     <div className="flex flex-col items-center gap-2">
-      <Spinner size={size} color="primary" classNames={RINGS} />
+      <Spinner
+        size={size}
+        color="primary"
+        classNames={RINGS}
+        role="status"
+        aria-label={label ?? '加载中'}
+      />
       {label ? <p className="text-small text-default-500">{label}</p> : null}
     </div>
   );

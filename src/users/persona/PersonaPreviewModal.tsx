@@ -146,7 +146,7 @@ export function PersonaPreviewModal() {
         },
       }}
     >
-      <ModalContent>
+      <ModalContent aria-label="人设预览">
         <button
           type="button"
           aria-label="关闭"

@@ -40,7 +40,7 @@ function Dialog() {
         },
       }}
     >
-      <ModalContent>
+      <ModalContent aria-label="用户资料">
         <button
           type="button"
           aria-label="关闭"

@@ -59,25 +59,27 @@ export function ShowcaseSlot({
   const hearts = heartCount(showcase);
   const picture = showcase.display_avatar || showcase.custom_avatar;
   const slot = (
-    <button
-      type="button"
-      aria-label={isEditable ? `设置第 ${position} 个展示位` : name || `展示位 ${position}`}
-      className="flex w-14 flex-col items-center gap-1"
-      onClick={press}
-    >
+    // named by what it shows (badge and name), so the name holds the visible text
+    <button type="button" className="flex w-14 flex-col items-center gap-1" onClick={press}>
+      {isEditable ? (
+        <span className="sr-only">{`设置第 ${position} 个展示位`}</span>
+      ) : name ? null : (
+        <span className="sr-only">{`展示位 ${position}`}</span>
+      )}
       <span className="relative">
         <Avatar
+          aria-hidden
           className={SIZE}
           src={picture ? avatarUrl(picture) : undefined}
           name={name || showcase.display_name || '角色'}
         />
         {hearts > 0 ? (
-          <span className="-right-2 -top-1 absolute flex items-center gap-0.5 rounded-full bg-danger px-1 text-[10px] text-white">
+          <span className="-right-2 -top-1 absolute flex items-center gap-0.5 rounded-full bg-badge px-1 text-[10px] text-white">
             <Heart size={9} aria-hidden fill="currentColor" />
             {hearts}次
           </span>
         ) : showcase.custom_badge ? (
-          <span className="-right-2 -top-1 absolute rounded-full bg-warning px-1 text-[10px] text-white">
+          <span className="-right-2 -top-1 absolute rounded-full bg-warning px-1 text-[10px] text-warning-foreground">
             {showcase.custom_badge}
           </span>
         ) : null}

@@ -35,7 +35,7 @@ function TabLabel({ tab }: { tab: UserPageTab }) {
         <span aria-hidden className="-right-2 absolute top-0 h-1.5 w-1.5 rounded-full bg-danger" />
       ) : null}
       {tab.decoration === 'hot' ? (
-        <span className="rounded bg-danger px-1 text-[10px] text-white leading-4">热门</span>
+        <span className="rounded bg-badge px-1 text-[10px] text-white leading-4">热门</span>
       ) : null}
     </span>
   );

@@ -179,7 +179,7 @@ export function CreatorCenterPage() {
         style={isMobile ? { minHeight: viewportHeight } : undefined}
       >
         <PointsCard text={balanceText} onHistory={() => router.push('/creator-center/history')} />
-        <fieldset aria-label="商品分类" className="flex gap-2 overflow-x-auto pb-1">
+        <fieldset aria-label="商品分类" className="flex min-w-0 gap-2 overflow-x-auto pb-1">
           {CATEGORY_CHIPS.map((chip) => (
             <Button
               key={chip.id}

@@ -4,7 +4,7 @@ import type { RechargeBundle, RechargePageData } from '../client/wallet-types';
 import { bundleBeansText, bundleBonusText, bundlePriceText } from './bundle-lines';
 import { rechargeModalActions as actions, useRechargeModalSelector } from './recharge-modal-store';
 
-const RIBBON = 'absolute -top-2 rounded-full px-2 text-tiny font-medium text-white';
+const RIBBON = 'absolute -top-2 rounded-full px-2 text-tiny font-medium';
 
 export const ProductSelection = memo(function ProductSelection({
   bundles,
@@ -44,9 +44,15 @@ export const ProductSelection = memo(function ProductSelection({
             }`}
           >
             {bundle.activity_bonus_text ? (
-              <span className={`${RIBBON} left-1 bg-danger`}>{bundle.activity_bonus_text}</span>
+              <span className={`${RIBBON} left-1 bg-badge text-white`}>
+                {bundle.activity_bonus_text}
+              </span>
             ) : null}
-            {corner ? <span className={`${RIBBON} right-1 bg-warning`}>{corner}</span> : null}
+            {corner ? (
+              <span className={`${RIBBON} right-1 bg-warning text-warning-foreground`}>
+                {corner}
+              </span>
+            ) : null}
             <span className="text-lg font-bold">{bundlePriceText(bundle, rechargeData)}</span>
             <span className="text-sm text-default-600">{bundleBeansText(bundle)}</span>
             {bonus ? <span className="text-tiny text-success">{bonus}</span> : null}

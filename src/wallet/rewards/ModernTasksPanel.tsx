@@ -82,7 +82,7 @@ function QuestValue({ quest, claiming }: { quest: Quest; claiming: boolean }) {
   if (quest.can_claim) {
     // the row itself is the button, so "领取" is its face rather than a second button inside it
     return (
-      <span className="inline-flex h-8 min-w-16 items-center justify-center gap-1 rounded-full bg-warning px-3 font-medium text-sm text-white">
+      <span className="inline-flex h-8 min-w-16 items-center justify-center gap-1 rounded-full bg-warning px-3 font-medium text-sm text-warning-foreground">
         {claiming ? <Spinner size="sm" color="white" aria-label="领取中" /> : null}
         领取
       </span>
@@ -168,7 +168,7 @@ export function ModernTasksPanel(_props: ModernTasksPanelProps) {
         </div>
         <Button
           color="warning"
-          className="font-semibold text-white"
+          className="font-semibold"
           isDisabled={summary.count === 0}
           isLoading={claimAll.isPending}
           onPress={() => claimAll.mutate(summary.claimable.map((quest) => quest.quest_id))}

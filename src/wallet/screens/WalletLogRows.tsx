@@ -195,7 +195,7 @@ export function RechargeBar({
       <Button
         size="lg"
         color="warning"
-        className="mx-auto flex w-full max-w-2xl font-semibold text-white"
+        className="mx-auto flex w-full max-w-2xl font-semibold"
         startContent={<CircleDollarSign size={20} aria-hidden />}
         onPress={onPress}
       >

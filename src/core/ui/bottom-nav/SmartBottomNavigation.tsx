@@ -113,7 +113,7 @@ function ItemButton({
       >
         {item.icon ?? <span className="text-small font-medium">{item.label.slice(0, 1)}</span>}
         {badge ? (
-          <span className="absolute -right-2.5 -top-1.5 min-w-4 rounded-full bg-danger px-1 text-center text-[10px] leading-4 text-white">
+          <span className="absolute -right-2.5 -top-1.5 min-w-4 rounded-full bg-badge px-1 text-center text-[10px] leading-4 text-white">
             {badge}
           </span>
         ) : null}

@@ -1,0 +1,119 @@
+/** Checks every page's browser test runs on what it shows: accessibility and fit to the viewport. */
+import { expect, type Page, test } from '@playwright/test';
+import axe from 'axe-core';
+
+/** A rule left out for the elements under `selector`, with the reason the page is drawn so. */
+export interface AxeSkip {
+  rule: string;
+  selector: string;
+  why: string;
+}
+
+export interface PageCheckOptions {
+  skip?: readonly AxeSkip[];
+}
+
+/**
+ * The critical and serious accessibility violations axe finds on the page, one line each with
+ * the elements' selectors. Card frames are sandboxed without our origin, so axe stays out of them.
+ */
+export async function seriousViolations(
+  page: Page,
+  skip: readonly AxeSkip[] = [],
+): Promise<string[]> {
+  // evaluated over the protocol, so a page's script policy cannot refuse it
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  return page.evaluate(async (skipped) => {
+    const engine = (window as unknown as { axe: typeof axe }).axe;
+    const { violations } = await engine.run(document, {
+      resultTypes: ['violations'],
+      iframes: false,
+    });
+    const lines: string[] = [];
+    for (const violation of violations) {
+      if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+      const skips = skipped.filter((s) => s.rule === violation.id);
+      const targets = violation.nodes
+        .map((node) => node.target.map(String).join(' >> '))
+        .filter((target) => {
+          const el = document.querySelector(target);
+          return !skips.some((s) => el?.closest(s.selector));
+        });
+      if (targets.length === 0) continue;
+      const first = violation.nodes[0];
+      const detail = first?.failureSummary?.split('\n')[1]?.trim() ?? '';
+      const html = first?.html.slice(0, 160) ?? '';
+      lines.push(
+        `${violation.id} (${violation.impact}): ${targets.join(' | ')} :: ${detail} :: ${html}`,
+      );
+    }
+    return lines;
+  }, skip);
+}
+
+/**
+ * The visible elements that reach past the viewport's sides, except inside a strip meant to
+ * scroll sideways. A box that scrolls both ways computes `overflow-x: auto` too (a page's own
+ * scroller): only one that does not scroll down counts as a sideways strip. What a hidden
+ * overflow cuts off is not seen, so only the part inside such boxes counts.
+ */
+export function sideOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    for (const el of document.body.querySelectorAll('*')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left >= -1 && box.right <= width + 1) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
+      let { left, right } = box;
+      let inStrip = false;
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const { overflowX } = getComputedStyle(up);
+        if (overflowX === 'auto' || overflowX === 'scroll') {
+          if (up.scrollHeight <= up.clientHeight + 1) {
+            inStrip = true;
+            break;
+          }
+        } else if (overflowX === 'hidden' || overflowX === 'clip') {
+          const clip = up.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          right = Math.min(right, clip.right);
+        }
+      }
+      if (inStrip || right <= left || (left >= -1 && right <= width + 1)) continue;
+      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 20);
+      const classes = String(el.getAttribute('class') ?? '')
+        .split(/\s+/)
+        .slice(0, 3)
+        .join('.');
+      found.push(
+        `${el.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${name}" ${Math.round(left)}..${Math.round(right)}`,
+      );
+    }
+    return found;
+  });
+}
+
+/**
+ * No critical or serious accessibility violation; on a phone-sized window, nothing visible
+ * reaches past the sides. Polled, so a dialog's fade or a late row settles first.
+ */
+export async function expectPageChecks(page: Page, options: PageCheckOptions = {}): Promise<void> {
+  const started = Date.now();
+  try {
+    await expect
+      .poll(() => seriousViolations(page, options.skip), {
+        timeout: 10_000,
+        intervals: [500, 1000],
+      })
+      .toEqual([]);
+    const width = page.viewportSize()?.width ?? 0;
+    if (width < 768) await expect.poll(() => sideOverflow(page), { timeout: 5000 }).toEqual([]);
+  } finally {
+    // the checks come on top of what the test does: they add to its time, not take from it
+    const info = test.info();
+    info.setTimeout(info.timeout + (Date.now() - started));
+  }
+}
