@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { freshEmail, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
+import { expectPageChecks } from './support/page-checks';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -25,9 +26,10 @@ function sectionEntries(page: Page, phone: boolean) {
 
 async function openAdmin(page: Page, email: string) {
   await signInByEmail(page, email);
-  // the check shows for half a second: looked for from the moment the page begins
+  // the check shows for half a second: looked for from the moment the page begins, in the page's
+  // own frames, since the assertion's widening retries can fall on either side of it
   await page.goto('/app/zh-CN/admin/', { waitUntil: 'commit' });
-  await expect(page.getByText('正在验证权限...')).toBeVisible();
+  await page.getByText('正在验证权限...').waitFor();
 }
 
 for (const width of [375, 1280]) {
@@ -53,6 +55,7 @@ for (const width of [375, 1280]) {
       await expect(page.getByText('近7天趋势')).toBeVisible();
       await page.getByRole('tab', { name: '数据中心' }).click();
       await expect(page.getByText('核心指标')).toBeVisible();
+      await expectPageChecks(page);
       expect(errors).toEqual([]);
     });
 
@@ -86,6 +89,7 @@ for (const width of [375, 1280]) {
       await page.getByRole('textbox', { name: '搜索用户' }).fill('200042');
       await expect(rows).toHaveCount(1);
       await expect(rows.first()).toContainText('正常');
+      await expectPageChecks(page);
 
       await page.reload();
       await expect(page.getByTestId('admin-user-row').first()).toBeVisible();

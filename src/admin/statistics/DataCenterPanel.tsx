@@ -87,7 +87,7 @@ export function DataCenterPanel() {
 
       {dau && dauRows.length > 0 ? (
         <Card title="最近7天日活趋势">
-          <Table head={['日期', 'DAU', '消息数', '人均消息']}>
+          <Table label="最近7天日活趋势" head={['日期', 'DAU', '消息数', '人均消息']}>
             {dauRows.map((row, i) => (
               <tr key={row.date}>
                 <Cell>
@@ -151,7 +151,7 @@ export function DataCenterPanel() {
 
       {products.length > 0 ? (
         <Card title="商品类型分布">
-          <Table head={['商品类型', '付费用户', '订单数', '收入', '占比']}>
+          <Table label="商品类型分布" head={['商品类型', '付费用户', '订单数', '收入', '占比']}>
             {products.map((row) => (
               <tr key={row.product_type}>
                 <Cell>{row.product_type}</Cell>
@@ -167,7 +167,10 @@ export function DataCenterPanel() {
 
       {tiers.length > 0 ? (
         <Card title="用户付费行为分层">
-          <Table head={['用户类型', '用户数', '占付费用户比', '总收入', '人均LTV']}>
+          <Table
+            label="用户付费行为分层"
+            head={['用户类型', '用户数', '占付费用户比', '总收入', '人均LTV']}
+          >
             {tiers.map((row) => (
               <tr key={row.user_type}>
                 <Cell>{row.user_type}</Cell>
@@ -183,7 +186,10 @@ export function DataCenterPanel() {
 
       {growthRows.length > 0 ? (
         <Card title="最近15日新增用户趋势">
-          <Table head={['日期', '新增用户', '当日活跃率', '次日留存', '首次付费', '付费转化率']}>
+          <Table
+            label="最近15日新增用户趋势"
+            head={['日期', '新增用户', '当日活跃率', '次日留存', '首次付费', '付费转化率']}
+          >
             {growthRows.map((row) => (
               <tr key={row.date}>
                 <Cell>{formatMonthDay(row.date)}</Cell>
@@ -206,7 +212,7 @@ export function DataCenterPanel() {
 
       {retention.length > 0 ? (
         <Card title="用户留存率">
-          <Table head={['注册日期', '新增用户', '7日留存率', '30日留存率']}>
+          <Table label="用户留存率" head={['注册日期', '新增用户', '7日留存率', '30日留存率']}>
             {retention.map((row) => (
               <tr key={row.register_date}>
                 <Cell>{formatMonthDay(row.register_date)}</Cell>

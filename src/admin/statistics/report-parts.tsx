@@ -39,10 +39,23 @@ export function Card({ title, children }: { title: string; children: ReactNode }
   );
 }
 
-export function Table({ head, children }: { head: string[]; children: ReactNode }) {
+export function Table({
+  label,
+  head,
+  children,
+}: {
+  label: string;
+  head: string[];
+  children: ReactNode;
+}) {
   return (
-    <div className="overflow-x-auto">
-      <table className="w-full min-w-[480px] text-left text-sm">
+    <section
+      aria-label={label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than a phone scrolls by keyboard too
+      tabIndex={0}
+      className="overflow-x-auto"
+    >
+      <table aria-label={label} className="w-full min-w-[480px] text-left text-sm">
         <thead className="text-default-500">
           <tr>
             {head.map((label) => (
@@ -54,7 +67,7 @@ export function Table({ head, children }: { head: string[]; children: ReactNode 
         </thead>
         <tbody className="divide-y divide-default-100">{children}</tbody>
       </table>
-    </div>
+    </section>
   );
 }
 
