@@ -1,6 +1,6 @@
 /** The list's small parts: the viewport hand-over, the load-more button and the loading aggregate. */
 import { act, render, renderHook, screen } from '@testing-library/react';
-import { Suspense, startTransition, use, useCallback, useReducer, useState } from 'react';
+import { Profiler, Suspense, startTransition, use, useCallback, useReducer, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatLoadAge, LoadMoreHistoryButton } from './LoadMoreHistoryButton';
 import { handOverViewport, VIEWPORT_POLL_LIMIT_MS } from './ScrollArea';
@@ -9,6 +9,7 @@ import { aggregateLoading, categoryOfKey, type LocalOperation } from './use-load
 import {
   findRowAt,
   type RowVirtualizer,
+  sliceRange,
   useRowVirtualizer,
   visibleRange,
 } from './use-row-virtualizer';
@@ -134,6 +135,24 @@ describe('the loading aggregate', () => {
 });
 
 describe('the virtual range', () => {
+  it.each([
+    ['nothing drawn yet: 4 rows each side of the view', [], { startIndex: 6, endIndex: 19 }],
+    [
+      'drawn rows come back at once, with 4 more',
+      [8, 9, 10, 19, 20],
+      { startIndex: 4, endIndex: 21 },
+    ],
+    [
+      'all drawn: the whole range',
+      Array.from({ length: 40 }, (_, i) => i),
+      { startIndex: 0, endIndex: 30 },
+    ],
+  ])('%s', (_, drawn, range) => {
+    const isDrawn = (i: number) => drawn.includes(i);
+    const wanted = { startIndex: 0, endIndex: 30 };
+    expect(sliceRange(wanted, { startIndex: 10, endIndex: 15 }, isDrawn, 4)).toEqual(range);
+  });
+
   const ends = [100, 200, 300, 400, 500, 600];
   it('takes the rows over the viewport plus the overscan, clamped to the rows', () => {
     expect(findRowAt(ends, 250)).toBe(2);
@@ -183,12 +202,14 @@ function Rows({
   view,
   inFlow = false,
   seen,
+  overscan = 2,
 }: {
   ids: string[];
   view: HTMLElement;
   inFlow?: boolean;
   /** Counts the renders and keeps the virtualiser. */
   seen?: { renders: number; v?: RowVirtualizer };
+  overscan?: number;
 }) {
   if (seen) seen.renders++;
   const estimate = useCallback(() => 300, []);
@@ -197,7 +218,7 @@ function Rows({
     count: inFlow ? 0 : ids.length,
     scrollElement: view,
     estimateSize: estimate,
-    overscan: 2,
+    overscan,
     getItemKey: key,
     getRowInFlow: () => {
       const row = firstMessageRowInView(view);
@@ -420,6 +441,38 @@ describe('holding the first row in view', () => {
     expect(topOf('r21')).toBe(-50);
     settle();
     expect(topOf('r21')).toBe(-50);
+  });
+
+  it('mounts the rows of an older page a few per commit, the row read staying in place', () => {
+    const { view, settle, topOf } = flowView();
+    const olderPerCommit: number[] = [];
+    const count = () =>
+      olderPerCommit.push(view.querySelectorAll('[data-id]').length === 0 ? 0 : olderDrawn());
+    const olderDrawn = () =>
+      named(0, 20).filter((id) => view.querySelector(`[data-id="${id}"]`)).length;
+    const list = render(
+      <Profiler id="rows" onRender={count}>
+        <Rows ids={named(20, 60)} view={view} overscan={12} />
+      </Profiler>,
+      { container: view },
+    );
+    settle();
+    view.scrollTop = ROW_PX;
+    settle();
+    expect(topOf('r21')).toBe(0);
+    olderPerCommit.length = 0;
+
+    list.rerender(
+      <Profiler id="rows" onRender={count}>
+        <Rows ids={named(0, 60)} view={view} overscan={12} />
+      </Profiler>,
+    );
+    settle();
+    // the rows come over several commits, each adding a few
+    const added = olderPerCommit.map((n, i) => n - (olderPerCommit[i - 1] ?? 0));
+    expect(Math.max(...added)).toBeLessThanOrEqual(4);
+    expect(olderDrawn()).toBeGreaterThan(4);
+    expect(topOf('r21')).toBe(0);
   });
 
   it('takes the new size of a drawn row growing at the bottom without drawing the rows again', () => {

@@ -4,7 +4,15 @@
  * scrolling to a row. When rows change it keeps the first visible row where it was, so older
  * pages load and rows settle to their real size without a jump.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
 import { offsetInView } from './scroll-easings';
 
 export interface VirtualRowItem {
@@ -83,6 +91,41 @@ export function visibleRange(
     startIndex: Math.max(0, first - overscan),
     endIndex: Math.min(ends.length - 1, last + overscan),
   };
+}
+
+/** Rows not drawn yet that may join the overscan on each side in one render. */
+const MOUNT_SLICE = 4;
+
+/**
+ * The wanted range with its overscan grown from the rows in view outwards only by `slice` rows
+ * not drawn yet on each side; the wanted range itself when nothing is held back.
+ */
+export function sliceRange(
+  wanted: { startIndex: number; endIndex: number },
+  inView: { startIndex: number; endIndex: number },
+  isDrawn: (index: number) => boolean,
+  slice: number,
+): { startIndex: number; endIndex: number } {
+  let start = inView.startIndex;
+  for (let i = start - 1, fresh = 0; i >= wanted.startIndex; i--) {
+    if (!isDrawn(i) && fresh++ === slice) break;
+    start = i;
+  }
+  let end = inView.endIndex;
+  for (let i = end + 1, fresh = 0; i <= wanted.endIndex; i++) {
+    if (!isDrawn(i) && fresh++ === slice) break;
+    end = i;
+  }
+  return start === wanted.startIndex && end === wanted.endIndex
+    ? wanted
+    : { startIndex: start, endIndex: end };
+}
+
+/** The ids of the rows a committed range drew. */
+function drawnIds(layout: Layout | null, key: string): Set<string> {
+  const [from, to] = key.split(':').map(Number);
+  if (!layout || from === undefined || to === undefined || Number.isNaN(from)) return new Set();
+  return new Set(layout.ids.slice(from, to + 1));
 }
 
 const keyOf = (range: { startIndex: number; endIndex: number } | null) =>
@@ -194,7 +237,12 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   // size and the spacers hold only rows not drawn, so nothing on screen moves. The list is drawn
   // again only when the new sizes bring other rows into range: a streaming reply grows its row on
   // every chunk.
-  const takeSizes = (elements: Iterable<HTMLElement>) => {
+  const sizeRound = useRef(0);
+  const sizesMoved = useRef(false);
+  /** A scroll asked for the next render; the position it read, to tell the list's own moves. */
+  const scrollDriven = useRef(false);
+  const seenTop = useRef<number | null>(null);
+  const takeSizes = (elements: Iterable<HTMLElement>, inCommit = false) => {
     const now = shown.current;
     if (!now) return;
     let from = -1;
@@ -209,7 +257,13 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     }
     if (from === -1) return;
     relayout(now, measured.current, from);
-    if (rangeNow(now) !== drawn.current) redraw();
+    sizeRound.current++;
+    if (rangeNow(now) === drawn.current) return;
+    // taken inside a commit, a redraw would run in that same task, and its rows' sizes may call
+    // for another: rows that a page of older messages brings are drawn over the next tasks
+    sizesMoved.current = true;
+    if (inCommit) startTransition(redraw);
+    else redraw();
   };
   const takeSizesRef = useRef(takeSizes);
   takeSizesRef.current = takeSizes;
@@ -274,9 +328,16 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
           ? holdFirstVisible(previous, layout, scrollElement, drawnRows.current, margin())
           : null;
   }
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the margin is read as it is now
+  // every commit: a hold comes with new rows and with a redraw for sizes taken; what the scroll
+  // listener and the sizes taken compare with is what the page shows
   useLayoutEffect(() => {
     shown.current = layout;
+    current.current = { overscan };
+    drawn.current = rangeKey;
+    if (moreToDraw) {
+      sizesMoved.current = true;
+      startTransition(redraw);
+    }
     const hold = held.current;
     held.current = null;
     const el = scrollElement;
@@ -288,10 +349,14 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     } else if (Math.abs(el.scrollTop - (hold.top + margin())) > 1) {
       el.scrollTop = hold.top + margin();
     }
+    seenTop.current = el.scrollTop;
     // new rows drawn above the held one stand at their real size, the layout has their estimate:
     // left so, the next range taken from the layout would draw other rows and move the reader
-    takeSizes([...drawnRows.current].filter((r) => r.isConnected));
-  }, [layout, scrollElement]);
+    takeSizes(
+      [...drawnRows.current].filter((r) => r.isConnected),
+      true,
+    );
+  });
 
   // a scroll or resize redraws only when it brings other rows into range: a reply that grows at
   // the bottom while the view follows it scrolls on every chunk
@@ -303,12 +368,20 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
       if (now && rangeNow(now) !== drawn.current) redraw();
     };
     const onScroll = () => {
+      // the list's own corrections move nothing for the reader
+      const top = scrollElement.scrollTop;
+      if (top === seenTop.current) return;
+      seenTop.current = top;
       scrolling.current = true;
       clearTimeout(idleTimer.current);
       idleTimer.current = setTimeout(() => {
         scrolling.current = false;
       }, SCROLL_IDLE_MS);
-      redrawOnNewRange();
+      const now = shown.current;
+      if (now && rangeNow(now) !== drawn.current) {
+        scrollDriven.current = true;
+        redraw();
+      }
     };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     const observer =
@@ -329,22 +402,36 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
         ? Math.max(0, scrollElement.scrollTop - margin())
         : 0;
   const height = scrollElement?.clientHeight || initial.height;
-  const range = visibleRange(layout.ends, offset, height, overscan);
+  const wanted = visibleRange(layout.ends, offset, height, overscan);
+  // Rows not drawn yet join the overscan a few at a time, over the next tasks: a page of older
+  // messages, or sizes that bring more rows into range, mount no more rows in one task than a
+  // frame can carry. A scroll draws its whole range at once, as the reader moves there.
+  let range = wanted;
+  if (wanted && scrollElement && !scrollDriven.current) {
+    const inView = visibleRange(layout.ends, offset, height, 0) as typeof wanted;
+    const before = drawnIds(shown.current, drawn.current);
+    range = sliceRange(wanted, inView, (i) => before.has(layout.ids[i] as string), MOUNT_SLICE);
+  }
+  scrollDriven.current = false;
+  const moreToDraw = range !== wanted;
   const rangeKey = keyOf(range);
-  // what the scroll listener compares with is what the page shows, once committed
-  useLayoutEffect(() => {
-    current.current = { overscan };
-    drawn.current = rangeKey;
-  });
-  // read when asked: sizes taken since the render have moved the rows below a grown one
+  // a redraw for sizes taken draws rows at their real size where the spacer held their estimate
+  if (sizesMoved.current && !held.current && scrollElement && rangeKey !== drawn.current) {
+    held.current = holdFirstVisible(layout, layout, scrollElement, drawnRows.current, margin());
+  }
+  sizesMoved.current = false;
+  // made when asked and again after sizes were taken: those move the rows below a grown one
+  const madeItems = useRef<{ range: typeof range; round: number; list: VirtualRowItem[] }>(null);
   const items = () => {
+    const made = madeItems.current;
+    if (made && made.range === range && made.round === sizeRound.current) return made.list;
     const list: VirtualRowItem[] = [];
-    if (!range) return list;
-    for (let i = range.startIndex; i <= range.endIndex; i++) {
+    for (let i = range?.startIndex ?? 0; range && i <= range.endIndex; i++) {
       const start = layout.starts[i] as number;
       const end = layout.ends[i] as number;
       list.push({ index: i, key: layout.keys[i] as string, start, end, size: end - start });
     }
+    madeItems.current = { range, round: sizeRound.current, list };
     return list;
   };
 
