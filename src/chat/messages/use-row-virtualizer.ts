@@ -242,6 +242,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   /** A scroll asked for the next render; the position it read, to tell the list's own moves. */
   const scrollDriven = useRef(false);
   const seenTop = useRef<number | null>(null);
+  const ownTop = useRef<number | null>(null);
   const takeSizes = (elements: Iterable<HTMLElement>, inCommit = false) => {
     const now = shown.current;
     if (!now) return;
@@ -343,13 +344,14 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     const el = scrollElement;
     if (!el || !hold || hold.layout !== layout) return;
     const row = [...drawnRows.current].find((r) => Number(r.dataset.index) === hold.index);
+    const before = el.scrollTop;
     if (row?.isConnected) {
       const shift = offsetInView(row, el) - hold.offset;
       if (Math.abs(shift) > 0.5) el.scrollTop += shift;
     } else if (Math.abs(el.scrollTop - (hold.top + margin())) > 1) {
       el.scrollTop = hold.top + margin();
     }
-    seenTop.current = el.scrollTop;
+    if (el.scrollTop !== before) ownTop.current = el.scrollTop;
     // new rows drawn above the held one stand at their real size, the layout has their estimate:
     // left so, the next range taken from the layout would draw other rows and move the reader
     takeSizes(
@@ -372,6 +374,9 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
       const top = scrollElement.scrollTop;
       if (top === seenTop.current) return;
       seenTop.current = top;
+      const own = top === ownTop.current;
+      ownTop.current = null;
+      if (own) return;
       scrolling.current = true;
       clearTimeout(idleTimer.current);
       idleTimer.current = setTimeout(() => {
