@@ -1,6 +1,6 @@
 /** The list's small parts: the viewport hand-over, the load-more button and the loading aggregate. */
 import { act, render, renderHook, screen } from '@testing-library/react';
-import { Profiler, Suspense, startTransition, use, useCallback, useReducer, useState } from 'react';
+import { Suspense, startTransition, use, useCallback, useReducer, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatLoadAge, LoadMoreHistoryButton } from './LoadMoreHistoryButton';
 import { handOverViewport, VIEWPORT_POLL_LIMIT_MS } from './ScrollArea';
@@ -9,7 +9,6 @@ import { aggregateLoading, categoryOfKey, type LocalOperation } from './use-load
 import {
   findRowAt,
   type RowVirtualizer,
-  sliceRange,
   useRowVirtualizer,
   visibleRange,
 } from './use-row-virtualizer';
@@ -135,24 +134,6 @@ describe('the loading aggregate', () => {
 });
 
 describe('the virtual range', () => {
-  it.each([
-    ['nothing drawn yet: 4 rows each side of the view', [], { startIndex: 6, endIndex: 19 }],
-    [
-      'drawn rows come back at once, with 4 more',
-      [8, 9, 10, 19, 20],
-      { startIndex: 4, endIndex: 21 },
-    ],
-    [
-      'all drawn: the whole range',
-      Array.from({ length: 40 }, (_, i) => i),
-      { startIndex: 0, endIndex: 30 },
-    ],
-  ])('%s', (_, drawn, range) => {
-    const isDrawn = (i: number) => drawn.includes(i);
-    const wanted = { startIndex: 0, endIndex: 30 };
-    expect(sliceRange(wanted, { startIndex: 10, endIndex: 15 }, isDrawn, 4)).toEqual(range);
-  });
-
   const ends = [100, 200, 300, 400, 500, 600];
   it('takes the rows over the viewport plus the overscan, clamped to the rows', () => {
     expect(findRowAt(ends, 250)).toBe(2);
@@ -443,36 +424,22 @@ describe('holding the first row in view', () => {
     expect(topOf('r21')).toBe(-50);
   });
 
-  it('mounts the rows of an older page a few per commit, the row read staying in place', () => {
+  it('keeps it in place while the rows of an older page settle to their size over several draws', () => {
     const { view, settle, topOf } = flowView();
-    const olderPerCommit: number[] = [];
-    const count = () =>
-      olderPerCommit.push(view.querySelectorAll('[data-id]').length === 0 ? 0 : olderDrawn());
-    const olderDrawn = () =>
-      named(0, 20).filter((id) => view.querySelector(`[data-id="${id}"]`)).length;
-    const list = render(
-      <Profiler id="rows" onRender={count}>
-        <Rows ids={named(20, 60)} view={view} overscan={12} />
-      </Profiler>,
-      { container: view },
-    );
+    const list = render(<Rows ids={named(20, 60)} view={view} overscan={12} />, {
+      container: view,
+    });
     settle();
     view.scrollTop = ROW_PX;
     settle();
     expect(topOf('r21')).toBe(0);
-    olderPerCommit.length = 0;
 
-    list.rerender(
-      <Profiler id="rows" onRender={count}>
-        <Rows ids={named(0, 60)} view={view} overscan={12} />
-      </Profiler>,
-    );
-    settle();
-    // the rows come over several commits, each adding a few
-    const added = olderPerCommit.map((n, i) => n - (olderPerCommit[i - 1] ?? 0));
-    expect(Math.max(...added)).toBeLessThanOrEqual(4);
-    expect(olderDrawn()).toBeGreaterThan(4);
+    list.rerender(<Rows ids={named(0, 60)} view={view} overscan={12} />);
     expect(topOf('r21')).toBe(0);
+    settle();
+    expect(topOf('r21')).toBe(0);
+    // the older rows above it, guessed three times too tall, are drawn at their size
+    expect(view.querySelector('[data-id="r9"]')).not.toBeNull();
   });
 
   it('takes the new size of a drawn row growing at the bottom without drawing the rows again', () => {

@@ -93,41 +93,6 @@ export function visibleRange(
   };
 }
 
-/** Rows not drawn yet that may join the overscan on each side in one render. */
-const MOUNT_SLICE = 4;
-
-/**
- * The wanted range with its overscan grown from the rows in view outwards only by `slice` rows
- * not drawn yet on each side; the wanted range itself when nothing is held back.
- */
-export function sliceRange(
-  wanted: { startIndex: number; endIndex: number },
-  inView: { startIndex: number; endIndex: number },
-  isDrawn: (index: number) => boolean,
-  slice: number,
-): { startIndex: number; endIndex: number } {
-  let start = inView.startIndex;
-  for (let i = start - 1, fresh = 0; i >= wanted.startIndex; i--) {
-    if (!isDrawn(i) && fresh++ === slice) break;
-    start = i;
-  }
-  let end = inView.endIndex;
-  for (let i = end + 1, fresh = 0; i <= wanted.endIndex; i++) {
-    if (!isDrawn(i) && fresh++ === slice) break;
-    end = i;
-  }
-  return start === wanted.startIndex && end === wanted.endIndex
-    ? wanted
-    : { startIndex: start, endIndex: end };
-}
-
-/** The ids of the rows a committed range drew. */
-function drawnIds(layout: Layout | null, key: string): Set<string> {
-  const [from, to] = key.split(':').map(Number);
-  if (!layout || from === undefined || to === undefined || Number.isNaN(from)) return new Set();
-  return new Set(layout.ids.slice(from, to + 1));
-}
-
 const keyOf = (range: { startIndex: number; endIndex: number } | null) =>
   range ? `${range.startIndex}:${range.endIndex}` : '';
 
@@ -239,10 +204,6 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   // every chunk.
   const sizeRound = useRef(0);
   const sizesMoved = useRef(false);
-  /** A scroll asked for the next render; the position it read, to tell the list's own moves. */
-  const scrollDriven = useRef(false);
-  const seenTop = useRef<number | null>(null);
-  const ownTop = useRef<number | null>(null);
   const takeSizes = (elements: Iterable<HTMLElement>, inCommit = false) => {
     const now = shown.current;
     if (!now) return;
@@ -335,23 +296,17 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     shown.current = layout;
     current.current = { overscan };
     drawn.current = rangeKey;
-    if (moreToDraw) {
-      sizesMoved.current = true;
-      startTransition(redraw);
-    }
     const hold = held.current;
     held.current = null;
     const el = scrollElement;
     if (!el || !hold || hold.layout !== layout) return;
     const row = [...drawnRows.current].find((r) => Number(r.dataset.index) === hold.index);
-    const before = el.scrollTop;
     if (row?.isConnected) {
       const shift = offsetInView(row, el) - hold.offset;
       if (Math.abs(shift) > 0.5) el.scrollTop += shift;
     } else if (Math.abs(el.scrollTop - (hold.top + margin())) > 1) {
       el.scrollTop = hold.top + margin();
     }
-    if (el.scrollTop !== before) ownTop.current = el.scrollTop;
     // new rows drawn above the held one stand at their real size, the layout has their estimate:
     // left so, the next range taken from the layout would draw other rows and move the reader
     takeSizes(
@@ -370,23 +325,12 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
       if (now && rangeNow(now) !== drawn.current) redraw();
     };
     const onScroll = () => {
-      // the list's own corrections move nothing for the reader
-      const top = scrollElement.scrollTop;
-      if (top === seenTop.current) return;
-      seenTop.current = top;
-      const own = top === ownTop.current;
-      ownTop.current = null;
-      if (own) return;
       scrolling.current = true;
       clearTimeout(idleTimer.current);
       idleTimer.current = setTimeout(() => {
         scrolling.current = false;
       }, SCROLL_IDLE_MS);
-      const now = shown.current;
-      if (now && rangeNow(now) !== drawn.current) {
-        scrollDriven.current = true;
-        redraw();
-      }
+      redrawOnNewRange();
     };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     const observer =
@@ -407,18 +351,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
         ? Math.max(0, scrollElement.scrollTop - margin())
         : 0;
   const height = scrollElement?.clientHeight || initial.height;
-  const wanted = visibleRange(layout.ends, offset, height, overscan);
-  // Rows not drawn yet join the overscan a few at a time, over the next tasks: a page of older
-  // messages, or sizes that bring more rows into range, mount no more rows in one task than a
-  // frame can carry. A scroll draws its whole range at once, as the reader moves there.
-  let range = wanted;
-  if (wanted && scrollElement && !scrollDriven.current) {
-    const inView = visibleRange(layout.ends, offset, height, 0) as typeof wanted;
-    const before = drawnIds(shown.current, drawn.current);
-    range = sliceRange(wanted, inView, (i) => before.has(layout.ids[i] as string), MOUNT_SLICE);
-  }
-  scrollDriven.current = false;
-  const moreToDraw = range !== wanted;
+  const range = visibleRange(layout.ends, offset, height, overscan);
   const rangeKey = keyOf(range);
   // a redraw for sizes taken draws rows at their real size where the spacer held their estimate
   if (sizesMoved.current && !held.current && scrollElement && rangeKey !== drawn.current) {
