@@ -3,11 +3,12 @@
  * 2,100-message chat opens it at the newest message (timed until it rests within 10 px of the
  * bottom, target under 1 s), then reads up through 2,000 older ones, an older page at a time:
  * each round the reader stands near the top of what is loaded and the next older page goes in
- * front. Printed: long tasks over 50 ms (PerformanceObserver "longtask",
- * target none), the median of the longest frame while an older page goes in (target ≤ 30 ms,
- * so a slower machine keeps a margin under 50 ms), the largest move of the message read per older-page insert (target ≤ 5 px) and
- * the most message rows in the page (target ≤ 80). The stand-in is started here unless one
- * already answers on DEV_API_PORT. The page takes the style sheets of the last client build.
+ * front. Printed: long tasks over 50 ms (PerformanceObserver "longtask", target none), the
+ * median of the longest frame while an older page goes in (target ≤ 30 ms, so a slower machine
+ * keeps a margin under 50 ms), the largest move of the message read per older-page insert
+ * (target ≤ 5 px) and the most message rows in the page (target ≤ 80). The stand-in is started
+ * here unless one already answers on DEV_API_PORT. The page takes the style sheets of the last
+ * client build.
  * Run: npm run build && npx tsx bench/list-scroll-chromium.ts
  */
 import { resolve } from 'node:path';
