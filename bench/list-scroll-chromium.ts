@@ -3,10 +3,12 @@
  * 2,100-message chat opens it at the newest message (timed until it rests within 10 px of the
  * bottom, target under 1 s), then reads up through 2,000 older ones, an older page at a time:
  * each round the reader stands near the top of what is loaded and the next older page goes in
- * front. Printed: long tasks over 50 ms (PerformanceObserver "longtask",
- * target none), the largest move of the message read per older-page insert (target ≤ 5 px) and
- * the most message rows in the page (target ≤ 80). The stand-in is started here unless one
- * already answers on DEV_API_PORT. The page takes the style sheets of the last client build.
+ * front. Printed: long tasks over 50 ms (PerformanceObserver "longtask", target none), the
+ * median of the longest frame while an older page goes in (target ≤ 30 ms, so a slower machine
+ * keeps a margin under 50 ms), the largest move of the message read per older-page insert
+ * (target ≤ 5 px) and the most message rows in the page (target ≤ 80). The stand-in is started
+ * here unless one already answers on DEV_API_PORT. The page takes the style sheets of the last
+ * client build.
  * Run: npm run build && npx tsx bench/list-scroll-chromium.ts
  */
 import { resolve } from 'node:path';
@@ -22,6 +24,8 @@ const MESSAGES = 2100;
 const OLDER = 2000;
 const MAX_MOVE_PX = 5;
 const MAX_ROWS = 80;
+/** An older page's commit is one task: the frame it falls in, at most this long. */
+const MAX_FRAME_MS = 30;
 const OPEN_WITHIN_MS = 1000;
 /** The reading stops after this long, and says how far it came. */
 const BUDGET_MS = 240_000;
@@ -90,6 +94,7 @@ try {
           b.textContent?.includes('加载更多历史消息'),
         );
       const moves: number[] = [];
+      const frames: number[] = [];
       let loaded = 0;
       let pageSize = 20;
       const started = performance.now();
@@ -109,6 +114,16 @@ try {
           stop = !before ? 'no row in view' : 'no history button';
           break;
         }
+        // the longest frame while the page goes in: its commit is one task
+        let longestFrame = 0;
+        let watching = true;
+        let lastFrame = performance.now();
+        const watchFrames = (now: number) => {
+          longestFrame = Math.max(longestFrame, now - lastFrame);
+          lastFrame = now;
+          if (watching) requestAnimationFrame(watchFrames);
+        };
+        requestAnimationFrame(watchFrames);
         more.click();
         const grownBy = () => {
           const same = view.querySelector<HTMLElement>(`[data-message-id="${before.id}"]`);
@@ -116,6 +131,7 @@ try {
         };
         for (let t = 0; t < 60 && grownBy() === 0; t++) await wait(50);
         await wait(300);
+        watching = false;
         const grown = grownBy();
         const same = view.querySelector<HTMLElement>(`[data-message-id="${before.id}"]`);
         if (grown === null || !same) {
@@ -130,6 +146,7 @@ try {
           continue;
         }
         misses = 0;
+        frames.push(longestFrame);
         loaded += grown;
         pageSize = grown;
         moves.push(
@@ -140,7 +157,7 @@ try {
       }
       tasks.disconnect();
       rows.disconnect();
-      return { longTasks, moves, most, loaded, stop };
+      return { longTasks, moves, frames, most, loaded, stop };
     },
     [OLDER, BUDGET_MS] as const,
   );
@@ -161,13 +178,19 @@ try {
   console.log(
     `  ${'long tasks over 50 ms'.padEnd(30)} ${String(figures.longTasks.length).padStart(7)}   (longest ${longest.toFixed(0)} ms)   target 0   ${tasksMet ? 'met' : 'not met'}`,
   );
+  const ordered = [...figures.frames].sort((a, b) => a - b);
+  const medianFrame = ordered[Math.floor(ordered.length / 2)] ?? 0;
+  const frameMet = ordered.length > 0 && medianFrame <= MAX_FRAME_MS;
+  console.log(
+    `  ${'median longest frame per insert'.padEnd(30)} ${medianFrame.toFixed(0).padStart(7)} ms   (max ${(ordered.at(-1) ?? 0).toFixed(0)} ms)   target ≤ ${MAX_FRAME_MS} ms   ${frameMet ? 'met' : 'not met'}`,
+  );
   console.log(
     `  ${'largest anchor move per insert'.padEnd(30)} ${largestMove.toFixed(1).padStart(7)} px   target ≤ ${MAX_MOVE_PX} px   ${moveMet ? 'met' : 'not met'}`,
   );
   console.log(
     `  ${'most message rows in DOM'.padEnd(30)} ${String(figures.most).padStart(7)}      target ≤ ${MAX_ROWS}   ${rowsMet ? 'met' : 'not met'}`,
   );
-  if (!openMet || !tasksMet || !moveMet || !rowsMet) process.exitCode = 1;
+  if (!openMet || !tasksMet || !frameMet || !moveMet || !rowsMet) process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();

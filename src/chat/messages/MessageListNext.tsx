@@ -1,10 +1,11 @@
 /**
  * One chat's messages: date groups, virtualised rows above 50 messages, the streaming reply rows,
- * the loading, error and empty views, the load-more button and the row actions.
+ * the loading, error and empty views, the load-more button and the scroll buttons; the rows and
+ * the handlers they are wired to stand in their own files.
  */
 import { Button, Spinner } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
-import { AlertTriangle, ArrowDown, RefreshCw } from 'lucide-react';
+import { ArrowDown } from 'lucide-react';
 import {
   type ComponentType,
   type CSSProperties,
@@ -18,28 +19,26 @@ import {
   useRef,
   useState,
 } from 'react';
-import { request } from '../../api';
-import { API_ENDPOINTS } from '../../api/endpoints';
-import { copyToClipboard, usePathname } from '../../core/navigation';
-import { queryKeys } from '../../core/query-keys';
-import { toast } from '../../core/toast';
-import { formatUserInput } from '../../render';
+import { usePathname } from '../../core/navigation';
 import { avatarUrl } from '../../storage/image-url';
 import { useChatPersona, useUserProfileQuery } from '../../users';
-import { streamAnnouncedReply } from '../data/message-stream';
 import { useChatDetailFallback } from '../data/use-chat-detail-fallback';
 import { useUltimateMessages } from '../data/use-ultimate-messages';
-import { ChatBubble } from './ChatBubble';
 import { DateHeader, EmptyState, NothingSlot } from './EmptyState';
+import { ListErrorView } from './ListErrorView';
 import { TopLoadMoreButton } from './LoadMoreHistoryButton';
-import { isBeforeBranchPoint } from './list-action-rules';
 import { holdsPlace, messageRowIdentity, rowIdentity } from './list-scroll-rules';
 import { MessageItem } from './MessageItem';
+import {
+  type GroupHeaderComponent,
+  type MessageRendererProps,
+  type RowWiring,
+  renderListRow,
+} from './MessageListRows';
 import { MessageHeightCache } from './message-height-cache';
 import {
   adaptiveOverscan,
   chatIdFromPath,
-  editedKeySuffix,
   emptyRefetchDelay,
   type GroupBy,
   generateMessageGroups,
@@ -48,30 +47,20 @@ import {
   groupingSignature,
   isHoistedStyleMessage,
   type ListMessage,
-  needsTimeDivider,
   shouldVirtualizeList,
   type VirtualItem,
 } from './message-list-rules';
-import { toMillis } from './message-time';
 import { type EstimateRow, estimateRowSize, preEstimateRows } from './row-size-estimate';
 import { ScrollArea } from './ScrollArea';
 import { firstMessageRowInView } from './scroll-easings';
+import { type RowMessageHook, useListRowActions } from './use-list-row-actions';
 import { useListScrolling } from './use-list-scrolling';
-import { useMessageListActions } from './use-message-list-actions';
 import { type RowVirtualizer, useRowVirtualizer } from './use-row-virtualizer';
 import { useStreamingPlaceholders } from './use-streaming-placeholders';
 
-type Card = Record<string, unknown>;
+export type { MessageRendererProps } from './MessageListRows';
 
-export interface MessageRendererProps {
-  message: ListMessage;
-  index: number;
-  card?: Card | null;
-  mode: 'chat' | 'story';
-  backgroundScheme?: string;
-  colorIndex: number;
-  style: CSSProperties;
-}
+type Card = Record<string, unknown>;
 
 export interface MessageListComponents {
   Header?: ComponentType<{ context?: unknown }>;
@@ -82,7 +71,7 @@ export interface MessageListComponents {
     onRefresh?: () => void;
     isRefetching?: boolean;
   }>;
-  GroupHeader?: ComponentType<{ groupTitle: string; groupDate?: number; storyTheme?: string }>;
+  GroupHeader?: GroupHeaderComponent;
   MessageRenderer?: ComponentType<MessageRendererProps>;
   ScrollSeekPlaceholder?: unknown;
 }
@@ -125,15 +114,8 @@ export interface MessageListNextProps {
 
 const STORY_MASK =
   'linear-gradient(to bottom, transparent 0, rgba(0,0,0,0.3) 6px, rgba(0,0,0,0.9) 18px, #000 24px, #000 calc(100% - 24px), rgba(0,0,0,0.9) calc(100% - 18px), rgba(0,0,0,0.3) calc(100% - 6px), transparent 100%)';
-const DIVIDER_FORMAT = new Intl.DateTimeFormat('zh-CN', {
-  month: 'short',
-  day: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
 
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
-const errorOf = (error: unknown) => (error instanceof Error ? error : null);
 const windowWidth = () => (typeof window === 'undefined' ? 1024 : window.innerWidth);
 
 /** The first card object seen for a card id: a new object with the same id is not handed on. */
@@ -141,48 +123,6 @@ function useCardById(card: Card | null | undefined) {
   const held = useRef(card);
   if (held.current?.id !== card?.id) held.current = card;
   return held.current;
-}
-
-function ErrorView({
-  error,
-  height,
-  onRetry,
-}: {
-  error: unknown;
-  height?: number;
-  onRetry: () => void;
-}) {
-  const e = errorOf(error);
-  const message = e?.message || '未知错误';
-  const details = e?.stack || e?.message || 'No details available';
-  const copy = async () => {
-    const ok = await copyToClipboard(
-      `Error: ${e?.message ?? message}\n\nStack:\n${e?.stack ?? 'No stack trace'}`,
-    ).catch(() => false);
-    if (ok) void toast.success('错误详情已复制');
-    else void toast.error('复制失败，请检查浏览器权限或 HTTPS 环境');
-  };
-  return (
-    <div
-      className="flex flex-col items-center justify-center gap-3 p-6 text-center"
-      style={{ height }}
-    >
-      <AlertTriangle className="text-danger" size={40} />
-      <p className="text-base font-medium">加载消息失败</p>
-      <p className="text-sm text-default-500">{message}</p>
-      <pre className="max-h-32 w-full max-w-md overflow-auto rounded bg-default-100 p-2 text-left font-mono text-xs">
-        {details}
-      </pre>
-      <div className="flex w-full max-w-md flex-col gap-2">
-        <Button variant="bordered" className="w-full" onPress={copy}>
-          复制错误详情
-        </Button>
-        <Button color="primary" startContent={<RefreshCw size={16} />} onPress={onRetry}>
-          重试
-        </Button>
-      </div>
-    </div>
-  );
 }
 
 function MessageListNextView(props: MessageListNextProps) {
@@ -420,112 +360,12 @@ function MessageListNextView(props: MessageListNextProps) {
     if (!isStatic) onMessagesStateReady?.(stateRef.current);
   }, [onMessagesStateReady]);
 
-  // ---- row actions
-  const retryFailedOptimistic = useCallback(
-    (message: ListMessage | undefined) => {
-      if (!message?._optimistic || !message._tempId) return;
-      void hook.retryFailedMessage(String(message._tempId));
-    },
-    [hook.retryFailedMessage],
-  );
-  // one click retries once, whether it started on the bubble or on the row
-  const retryClick = useRef(false);
-  const retryOnce = (message: ListMessage | undefined) => {
-    if (retryClick.current) return;
-    retryClick.current = true;
-    setTimeout(() => {
-      retryClick.current = false;
-    }, 0);
-    retryFailedOptimistic(message);
-  };
-
-  const displayRef = useRef(displayMessages);
-  displayRef.current = displayMessages;
-  useEffect(() => {
-    const onRetry = (event: Event) => {
-      const id = (event as CustomEvent<{ messageId?: string }>).detail?.messageId;
-      retryFailedOptimistic(displayMessages.find((m) => m.id === id));
-    };
-    window.addEventListener('retry-message', onRetry);
-    return () => window.removeEventListener('retry-message', onRetry);
-  }, [displayMessages, retryFailedOptimistic]);
-
-  const find = (id: string) => displayRef.current.find((m) => m.id === id);
-  // a row keeps the handlers it was drawn with: they read the chat's record as it is now
-  const detailRef = useRef(detail.data);
-  detailRef.current = detail.data;
-  const isStreaming = (m: ListMessage) => m._isStreaming === true || m.id.startsWith('streaming_');
-
-  const resendMessage = useCallback(
-    async (messageId: string, content: string) => {
-      if (!chatId || isStatic) return;
-      const settings = queryClient.getQueryData<{ model?: unknown }>(queryKeys.aiSettings());
-      try {
-        const reply = await request<unknown>(API_ENDPOINTS.MESSAGE.SEND, {
-          method: 'POST',
-          body: {
-            chat_id: chatId,
-            content,
-            content_type: 1,
-            resend_id: messageId,
-            model_id: settings?.model,
-          },
-        });
-        streamAnnouncedReply(reply, chatId, messageId, 'resend-message');
-      } catch {
-        void toast.error('重新发送失败，请重试');
-      }
-    },
-    [chatId, isStatic, queryClient],
-  );
-
-  const aiAction = (
-    messageId: string,
-    run: ((id: string) => unknown) | undefined,
-    refused: string,
-    failed: string,
-  ) => {
-    const message = find(messageId);
-    if (!message || Number(message.from_type) === 1) {
-      void toast.error(refused);
-      return;
-    }
-    if (isStreaming(message)) {
-      void toast.info('生成中，请稍后再试');
-      return;
-    }
-    try {
-      void Promise.resolve(run?.(messageId)).catch(() => {});
-    } catch {
-      void toast.error(failed);
-    }
-  };
-  const handleRegenerateMessage = (id: string) =>
-    aiAction(id, hook.regenerateMessage as never, '只能重新生成AI消息', '重新生成失败，请重试');
-  const handleContinueMessage = (id: string) =>
-    aiAction(id, hook.continueMessage as never, '只能续写AI消息', '续写失败，请重试');
-  const handleEditMessage = async (messageId: string, newContent: string, newStateBar?: string) => {
-    const message = displayRef.current.find(
-      (m) => m.id === messageId || m.msg_id === messageId || m.messageId === messageId,
-    );
-    if (!message) {
-      void toast.error('编辑失败：消息不存在');
-      return;
-    }
-    if (isBeforeBranchPoint(message, detailRef.current)) {
-      void toast.error('无法编辑分叉点之前的消息，请前往主命运线进行操作');
-      return;
-    }
-    try {
-      await hook.editMessage({ messageId, newContent, newStateBar });
-    } catch (error) {
-      void toast.error('编辑失败，请重试');
-      throw error;
-    }
-  };
-  const handleCopyMessage = () => {};
-  const { handleDeleteMessage, handleRollbackMessage, handleCreateLine } = useMessageListActions({
-    chatId: isStatic ? undefined : chatId,
+  // ---- the handlers the rows are wired to
+  const actions = useListRowActions({
+    chatId,
+    isStatic,
+    queryClient,
+    hook: hook as unknown as RowMessageHook,
     displayMessages,
     card,
     chatDetail: detail.data,
@@ -573,7 +413,9 @@ function MessageListNextView(props: MessageListNextProps) {
     );
   }
   if (hook.isError && displayMessages.length === 0 && !isStatic) {
-    return <ErrorView error={hook.error} height={containerHeight} onRetry={() => void refetch()} />;
+    return (
+      <ListErrorView error={hook.error} height={containerHeight} onRetry={() => void refetch()} />
+    );
   }
   if (displayMessages.length === 0) {
     return (
@@ -602,138 +444,28 @@ function MessageListNextView(props: MessageListNextProps) {
     alt: str(card?.name) || '角色头像',
   };
 
-  const renderMessage = (message: ListMessage, messageIndex: number): ReactNode => {
-    const isLatestUser = Number(message.from_type) === 1 && messageIndex === lastUserMessageIndex;
-    if (Renderer) {
-      return (
-        <Renderer
-          message={message}
-          index={messageIndex}
-          card={card}
-          mode={mode}
-          backgroundScheme={backgroundScheme}
-          colorIndex={colorIndex}
-          style={{}}
-        />
-      );
-    }
-    const streamingRow = isStreaming(message);
-    if (mode === 'story' || streamingRow) {
-      // a streaming row draws its growing text and its failure itself, in either mode
-      const replyKey =
-        Number(message.from_type) === 2 && message.reply_id
-          ? `streaming_${String(message.reply_id)}`
-          : String(message._tempId || message.id);
-      return (
-        <MessageItem
-          key={`story_${replyKey}`}
-          message={message}
-          card={card}
-          backgroundScheme={backgroundScheme}
-          index={messageIndex}
-          style={{}}
-          mode={mode}
-          colorIndex={colorIndex}
-          storyTheme={storyTheme}
-          onDeleteMessage={handleDeleteMessage}
-          onRegenerateMessage={handleRegenerateMessage}
-          onContinueMessage={handleContinueMessage}
-          onCopyMessage={handleCopyMessage}
-          onEditMessage={handleEditMessage}
-          onResendMessage={resendMessage}
-          onRollbackMessage={handleRollbackMessage}
-          onCreateLine={handleCreateLine}
-          onRetryFailedMessage={hook.retryFailedMessage as (id: string) => void}
-          isLatestUserMessage={isLatestUser}
-          isLastMessage={messageIndex === lastMessageRowIndex}
-          enableTypewriter={false}
-          chatId={chatId}
-        />
-      );
-    }
-    const fromType = Number(message.from_type);
-    const bubbleKey = `bubble_${message.id}${editedKeySuffix(message)}`;
-    return (
-      <div key={bubbleKey} className="px-3 py-1">
-        <ChatBubble
-          messageId={message.id}
-          content={formatUserInput(message.content, message.metadata)}
-          sender={fromType === 1 ? 'user' : 'assistant'}
-          avatar={fromType === 1 ? userAvatar : cardAvatar}
-          timestamp={typeof message.created_at === 'number' ? message.created_at : undefined}
-          status={message.status === undefined ? undefined : Number(message.status)}
-          showTime={false}
-          onClick={() => {
-            if (Number(message.status) === -1) retryOnce(message);
-          }}
-          mode={mode}
-          messageType={fromType === 2 ? 'card' : fromType === 1 ? 'user' : 'system'}
-          isNewMessage={false}
-          onDelete={handleDeleteMessage}
-          onRegenerate={handleRegenerateMessage}
-          onContinue={handleContinueMessage}
-          onCopy={handleCopyMessage}
-          onEdit={handleEditMessage}
-          onResend={resendMessage}
-          isLatestUserMessage={isLatestUser}
-          cardId={cardId === undefined ? undefined : String(cardId)}
-          cardData={card}
-          chatId={chatId}
-        />
-      </div>
-    );
+  const wiring: RowWiring = {
+    mode,
+    groupBy,
+    chatId,
+    card,
+    cardId,
+    backgroundScheme,
+    colorIndex,
+    storyTheme,
+    GroupHeader,
+    Renderer,
+    userAvatar,
+    cardAvatar,
+    lastUserMessageIndex,
+    lastMessageRowIndex,
+    displayMessages,
+    current,
+    measureElement: shouldVirtualize ? virtualizer.measureElement : undefined,
+    actions,
+    retryFailedMessage: hook.retryFailedMessage as (id: string) => void,
   };
-
-  const renderRow = (row: VirtualItem, key: string) => {
-    if (row.type === 'group') {
-      return (
-        <div
-          key={key}
-          ref={shouldVirtualize ? virtualizer.measureElement : undefined}
-          data-index={row.index}
-          className="w-full"
-        >
-          <GroupHeader
-            groupTitle={row.data.title}
-            groupDate={row.data.date}
-            storyTheme={storyTheme}
-          />
-        </div>
-      );
-    }
-    const message = current.get(row.data.id) ?? row.data;
-    const at = Number(message.created_at) || undefined;
-    const previous = displayMessages[row.messageIndex - 1];
-    return (
-      // biome-ignore lint/a11y/noStaticElementInteractions: a click anywhere on a failed row retries; the bubble's retry button is the keyboard way
-      // biome-ignore lint/a11y/useKeyWithClickEvents: see above
-      <div
-        key={`${key}${editedKeySuffix(message)}`}
-        className="w-full"
-        style={{ contain: 'layout style', textRendering: 'optimizeSpeed' }}
-        ref={shouldVirtualize ? virtualizer.measureElement : undefined}
-        data-index={row.index}
-        data-message-id={message.id}
-        data-message-index={row.messageIndex}
-        data-chat-id={chatId}
-        data-seq={message.seq === undefined ? undefined : String(message.seq)}
-        data-is-latest={row.messageIndex === displayMessages.length - 1 ? 'true' : undefined}
-        data-at={at}
-        data-from-type={message.from_type === undefined ? undefined : String(message.from_type)}
-        data-from-id={message.from_id === undefined ? undefined : String(message.from_id)}
-        onClick={() => {
-          if (Number(message.status) === -1) retryOnce(message);
-        }}
-      >
-        {mode === 'chat' && groupBy === 'none' && needsTimeDivider(message, previous) && (
-          <div className="py-2 text-center text-xs text-default-400">
-            {DIVIDER_FORMAT.format(new Date(toMillis(Number(message.created_at))))}
-          </div>
-        )}
-        {renderMessage(message, row.messageIndex)}
-      </div>
-    );
-  };
+  const renderRow = (row: VirtualItem, key: string) => renderListRow(row, key, wiring);
 
   let body: ReactNode;
   try {
@@ -760,7 +492,7 @@ function MessageListNextView(props: MessageListNextProps) {
     return (
       <div className="p-4 text-danger">
         <h3 className="font-semibold">Rendering Error</h3>
-        <p className="text-sm">{errorOf(error)?.message ?? String(error)}</p>
+        <p className="text-sm">{error instanceof Error ? error.message : String(error)}</p>
       </div>
     );
   }
