@@ -183,14 +183,12 @@ function Rows({
   view,
   inFlow = false,
   seen,
-  overscan = 2,
 }: {
   ids: string[];
   view: HTMLElement;
   inFlow?: boolean;
   /** Counts the renders and keeps the virtualiser. */
   seen?: { renders: number; v?: RowVirtualizer };
-  overscan?: number;
 }) {
   if (seen) seen.renders++;
   const estimate = useCallback(() => 300, []);
@@ -199,7 +197,7 @@ function Rows({
     count: inFlow ? 0 : ids.length,
     scrollElement: view,
     estimateSize: estimate,
-    overscan,
+    overscan: 2,
     getItemKey: key,
     getRowInFlow: () => {
       const row = firstMessageRowInView(view);
@@ -422,24 +420,6 @@ describe('holding the first row in view', () => {
     expect(topOf('r21')).toBe(-50);
     settle();
     expect(topOf('r21')).toBe(-50);
-  });
-
-  it('keeps it in place while the rows of an older page settle to their size over several draws', () => {
-    const { view, settle, topOf } = flowView();
-    const list = render(<Rows ids={named(20, 60)} view={view} overscan={12} />, {
-      container: view,
-    });
-    settle();
-    view.scrollTop = ROW_PX;
-    settle();
-    expect(topOf('r21')).toBe(0);
-
-    list.rerender(<Rows ids={named(0, 60)} view={view} overscan={12} />);
-    expect(topOf('r21')).toBe(0);
-    settle();
-    expect(topOf('r21')).toBe(0);
-    // the older rows above it, guessed three times too tall, are drawn at their size
-    expect(view.querySelector('[data-id="r9"]')).not.toBeNull();
   });
 
   it('takes the new size of a drawn row growing at the bottom without drawing the rows again', () => {

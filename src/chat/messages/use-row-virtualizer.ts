@@ -4,15 +4,7 @@
  * scrolling to a row. When rows change it keeps the first visible row where it was, so older
  * pages load and rows settle to their real size without a jump.
  */
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { offsetInView } from './scroll-easings';
 
 export interface VirtualRowItem {
@@ -202,9 +194,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   // size and the spacers hold only rows not drawn, so nothing on screen moves. The list is drawn
   // again only when the new sizes bring other rows into range: a streaming reply grows its row on
   // every chunk.
-  const sizeRound = useRef(0);
-  const sizesMoved = useRef(false);
-  const takeSizes = (elements: Iterable<HTMLElement>, inCommit = false) => {
+  const takeSizes = (elements: Iterable<HTMLElement>) => {
     const now = shown.current;
     if (!now) return;
     let from = -1;
@@ -219,13 +209,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     }
     if (from === -1) return;
     relayout(now, measured.current, from);
-    sizeRound.current++;
-    if (rangeNow(now) === drawn.current) return;
-    // taken inside a commit, a redraw would run in that same task, and its rows' sizes may call
-    // for another: rows that a page of older messages brings are drawn over the next tasks
-    sizesMoved.current = true;
-    if (inCommit) startTransition(redraw);
-    else redraw();
+    if (rangeNow(now) !== drawn.current) redraw();
   };
   const takeSizesRef = useRef(takeSizes);
   takeSizesRef.current = takeSizes;
@@ -290,12 +274,9 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
           ? holdFirstVisible(previous, layout, scrollElement, drawnRows.current, margin())
           : null;
   }
-  // every commit: a hold comes with new rows and with a redraw for sizes taken; what the scroll
-  // listener and the sizes taken compare with is what the page shows
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the margin is read as it is now
   useLayoutEffect(() => {
     shown.current = layout;
-    current.current = { overscan };
-    drawn.current = rangeKey;
     const hold = held.current;
     held.current = null;
     const el = scrollElement;
@@ -309,11 +290,8 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     }
     // new rows drawn above the held one stand at their real size, the layout has their estimate:
     // left so, the next range taken from the layout would draw other rows and move the reader
-    takeSizes(
-      [...drawnRows.current].filter((r) => r.isConnected),
-      true,
-    );
-  });
+    takeSizes([...drawnRows.current].filter((r) => r.isConnected));
+  }, [layout, scrollElement]);
 
   // a scroll or resize redraws only when it brings other rows into range: a reply that grows at
   // the bottom while the view follows it scrolls on every chunk
@@ -353,23 +331,20 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   const height = scrollElement?.clientHeight || initial.height;
   const range = visibleRange(layout.ends, offset, height, overscan);
   const rangeKey = keyOf(range);
-  // a redraw for sizes taken draws rows at their real size where the spacer held their estimate
-  if (sizesMoved.current && !held.current && scrollElement && rangeKey !== drawn.current) {
-    held.current = holdFirstVisible(layout, layout, scrollElement, drawnRows.current, margin());
-  }
-  sizesMoved.current = false;
-  // made when asked and again after sizes were taken: those move the rows below a grown one
-  const madeItems = useRef<{ range: typeof range; round: number; list: VirtualRowItem[] }>(null);
+  // what the scroll listener compares with is what the page shows, once committed
+  useLayoutEffect(() => {
+    current.current = { overscan };
+    drawn.current = rangeKey;
+  });
+  // read when asked: sizes taken since the render have moved the rows below a grown one
   const items = () => {
-    const made = madeItems.current;
-    if (made && made.range === range && made.round === sizeRound.current) return made.list;
     const list: VirtualRowItem[] = [];
-    for (let i = range?.startIndex ?? 0; range && i <= range.endIndex; i++) {
+    if (!range) return list;
+    for (let i = range.startIndex; i <= range.endIndex; i++) {
       const start = layout.starts[i] as number;
       const end = layout.ends[i] as number;
       list.push({ index: i, key: layout.keys[i] as string, start, end, size: end - start });
     }
-    madeItems.current = { range, round: sizeRound.current, list };
     return list;
   };
 
