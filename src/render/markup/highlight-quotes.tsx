@@ -2,7 +2,7 @@
 import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { DialogueText, dialogueTextAttributes } from './DialogueText';
 import { DEFAULT_COLOR_INDEX } from './dialogue-colors';
-import { ELEMENT_QUOTE_PAIRS, isTermQuote, LongQuoteTest, QUOTE_PAIRS } from './quote-rules';
+import { elementQuoteScan, isTermQuote, LongQuoteTest, QUOTE_PAIRS } from './quote-rules';
 
 const NAMED_REFERENCES: Readonly<Record<string, string>> = {
   quot: '"',
@@ -129,94 +129,38 @@ export function highlightQuotes(text: unknown, colorIndex = DEFAULT_COLOR_INDEX)
   );
 }
 
-interface HighlighterState {
-  open: string | null;
-  held: ReactNode[];
-  key: number;
-  longTest: LongQuoteTest;
-  quote: string;
-  prev: string | undefined;
-  prev2: string | undefined;
-}
-
 /**
  * A component that highlights quotes across its rendered children; a quote may span elements,
  * which then move into its span. An unclosed long quote shows highlighted, so speech that is
  * still streaming looks like speech before its closing mark arrives.
  */
 export function createQuoteHighlighter(colorIndex?: number) {
-  const state: HighlighterState = {
-    open: null,
-    held: [],
-    key: 0,
-    longTest: new LongQuoteTest(),
-    quote: '',
-    prev: undefined,
-    prev2: undefined,
-  };
+  let key = 0;
   // DialogueText's span, drawn here without a component of its own per quote
   const { className, highlight } = dialogueTextAttributes(colorIndex);
-  const span = (pieces: ReactNode[]) => (
-    <span key={`quote-${state.key++}`} className={className} data-highlight={highlight}>
-      {pieces}
-    </span>
+  const scan = elementQuoteScan<ReactNode>(
+    (text) => text,
+    (pieces) => (
+      <span key={`quote-${key++}`} className={className} data-highlight={highlight}>
+        {pieces}
+      </span>
+    ),
   );
 
   function processText(text: string): ReactNode {
-    const out: ReactNode[] = [];
-    let segment = '';
-    for (let i = 0; i < text.length; i++) {
-      const character = text[i] as string;
-      if (state.open === null) {
-        if (ELEMENT_QUOTE_PAIRS[character] === undefined) {
-          segment += character;
-          continue;
-        }
-        if (segment) out.push(segment);
-        segment = character;
-        Object.assign(state, {
-          open: character,
-          held: [],
-          longTest: new LongQuoteTest(),
-          quote: character,
-          prev: text[i - 1],
-          prev2: text[i - 2],
-        });
-        continue;
-      }
-      segment += character;
-      state.quote += character;
-      state.longTest.add(character);
-      if (character !== ELEMENT_QUOTE_PAIRS[state.open]) continue;
-      const pieces = [...state.held, segment];
-      const speech =
-        state.longTest.long || !isTermQuote(state.quote, state.prev, state.prev2, text[i + 1]);
-      if (speech) out.push(span(pieces));
-      else out.push(...pieces);
-      Object.assign(state, { open: null, held: [], quote: '' });
-      segment = '';
-    }
-    if (segment) {
-      if (state.open !== null) state.held.push(segment);
-      else out.push(segment);
-    }
+    const out = scan.text(text);
     return out.length === 1 ? out[0] : out;
   }
 
   function processElement(element: ReactElement<{ children?: ReactNode }>): ReactNode {
-    const held = state.open === null ? null : state.held;
-    const mark = held?.length ?? 0;
-    const children = process(element.props.children);
-    const copyWith = (pieces: ReactNode[]) =>
-      cloneElement(element, { key: element.key ?? `piece-${state.key++}` }, ...pieces);
-    const placed = Array.isArray(children) ? children : [children];
-    // An element inside a quote that is still open after it moves, with what it held, into the
-    // quote's span. One in which that quote closed already holds the span and stays in place.
-    if (held !== null && state.open !== null && state.held === held) {
-      held.push(copyWith([...placed, ...held.splice(mark)]));
-      return null;
-    }
-    return copyWith(placed);
+    const placed = scan.element(
+      () => {
+        const children = process(element.props.children);
+        return Array.isArray(children) ? children : [children];
+      },
+      (pieces) => cloneElement(element, { key: element.key ?? `piece-${key++}` }, ...pieces),
+    );
+    return placed[0] ?? null;
   }
 
   function process(node: ReactNode): ReactNode {
@@ -229,13 +173,9 @@ export function createQuoteHighlighter(colorIndex?: number) {
   // an arrow function has no prototype for React to make and test on each new highlighter
   // biome-ignore lint/correctness/noComponentHookFactories: the component is made once per highlighter, which holds its state
   const QuoteHighlighter = ({ children }: { children?: ReactNode }) => {
-    Object.assign(state, { open: null, held: [], key: 0, quote: '' });
-    const result = Children.toArray(children).map(process);
-    if (state.open !== null && state.held.length > 0) {
-      if (state.longTest.long) result.push(span(state.held));
-      else result.push(...state.held);
-    }
-    return <>{result}</>;
+    scan.reset();
+    key = 0;
+    return <>{scan.finish(Children.toArray(children).map(process))}</>;
   };
   return QuoteHighlighter;
 }

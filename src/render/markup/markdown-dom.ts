@@ -13,7 +13,7 @@ import {
   isMostlySpoken,
   PARAGRAPH_CLASS,
 } from './MarkdownParagraph';
-import { ELEMENT_QUOTE_PAIRS, isTermQuote, LongQuoteTest } from './quote-rules';
+import { elementQuoteScan } from './quote-rules';
 
 const INLINE_MARKS = new Set([
   'strong',
@@ -61,92 +61,29 @@ function isPlainProse(nodes: ParentNode): boolean {
 /** The quote highlighter of `createQuoteHighlighter`, over nodes. */
 function highlightInto(paragraph: ParentNode, source: Element, colorIndex: number): void {
   const { className, highlight } = dialogueTextAttributes(colorIndex);
-  const state = {
-    open: null as string | null,
-    held: [] as Node[],
-    longTest: new LongQuoteTest(),
-    quote: '',
-    prev: undefined as string | undefined,
-    prev2: undefined as string | undefined,
-  };
-  const span = (pieces: Node[]) => {
+  const scan = elementQuoteScan<Node>(text, (pieces) => {
     const made = document.createElement('span');
     made.className = className;
     made.setAttribute('data-highlight', highlight);
     made.append(...pieces);
     return made;
-  };
-  function processText(value: string): Node[] {
-    const out: Node[] = [];
-    let segment = '';
-    for (let i = 0; i < value.length; i++) {
-      const character = value[i] as string;
-      if (state.open === null) {
-        if (ELEMENT_QUOTE_PAIRS[character] === undefined) {
-          segment += character;
-          continue;
-        }
-        if (segment) out.push(text(segment));
-        segment = character;
-        Object.assign(state, {
-          open: character,
-          held: [],
-          longTest: new LongQuoteTest(),
-          quote: character,
-          prev: value[i - 1],
-          prev2: value[i - 2],
-        });
-        continue;
-      }
-      segment += character;
-      state.quote += character;
-      state.longTest.add(character);
-      if (character !== ELEMENT_QUOTE_PAIRS[state.open]) continue;
-      const pieces = [...state.held, text(segment)];
-      const speech =
-        state.longTest.long || !isTermQuote(state.quote, state.prev, state.prev2, value[i + 1]);
-      if (speech) out.push(span(pieces));
-      else out.push(...pieces);
-      Object.assign(state, { open: null, held: [], quote: '' });
-      segment = '';
-    }
-    if (segment) {
-      if (state.open !== null) state.held.push(text(segment));
-      else out.push(text(segment));
-    }
-    return out;
-  }
-
-  function processElement(element: Element): Node[] {
-    const held = state.open === null ? null : state.held;
-    const mark = held?.length ?? 0;
-    const placed = processChildren(element);
-    const copyWith = (pieces: Node[]) => {
-      const copy = document.createElement(element.localName);
-      for (const { name, value } of Array.from(element.attributes)) copy.setAttribute(name, value);
-      copy.append(...pieces);
-      return copy;
-    };
-    // an element inside a quote still open after it moves, with what it held, into the span
-    if (held !== null && state.open !== null && state.held === held) {
-      held.push(copyWith([...placed, ...held.splice(mark)]));
-      return [];
-    }
-    return [copyWith(placed)];
-  }
-
-  function processChildren(parent: Element): Node[] {
-    return Array.from(parent.childNodes).flatMap((node) =>
-      isElement(node) ? processElement(node) : processText(node.textContent ?? ''),
+  });
+  const processChildren = (parent: Element): Node[] =>
+    Array.from(parent.childNodes).flatMap((node) =>
+      isElement(node)
+        ? scan.element(
+            () => processChildren(node),
+            (pieces) => {
+              const copy = document.createElement(node.localName);
+              for (const { name, value } of Array.from(node.attributes))
+                copy.setAttribute(name, value);
+              copy.append(...pieces);
+              return copy;
+            },
+          )
+        : scan.text(node.textContent ?? ''),
     );
-  }
-
-  const result = processChildren(source);
-  if (state.open !== null && state.held.length > 0) {
-    if (state.longTest.long) result.push(span(state.held));
-    else result.push(...state.held);
-  }
-  paragraph.append(...result);
+  paragraph.append(...scan.finish(processChildren(source)));
 }
 
 export interface BuiltMarkdown {

@@ -105,3 +105,85 @@ export function isTermQuote(
   }
   return false;
 }
+
+/**
+ * The element highlighter's walk over a tree's texts, for pieces of any kind (React nodes or page
+ * elements): a quote may span elements, which then move into its span, and an unclosed long quote
+ * shows as speech, so a reply still streaming looks like speech before its closing mark arrives.
+ */
+export function elementQuoteScan<P>(text: (value: string) => P, span: (pieces: P[]) => P) {
+  const state = {
+    open: null as string | null,
+    held: [] as P[],
+    longTest: new LongQuoteTest(),
+    quote: '',
+    prev: undefined as string | undefined,
+    prev2: undefined as string | undefined,
+  };
+  return {
+    reset() {
+      Object.assign(state, { open: null, held: [], quote: '' });
+    },
+    text(value: string): P[] {
+      const out: P[] = [];
+      let segment = '';
+      for (let i = 0; i < value.length; i++) {
+        const character = value[i] as string;
+        if (state.open === null) {
+          if (ELEMENT_QUOTE_PAIRS[character] === undefined) {
+            segment += character;
+            continue;
+          }
+          if (segment) out.push(text(segment));
+          segment = character;
+          Object.assign(state, {
+            open: character,
+            held: [],
+            longTest: new LongQuoteTest(),
+            quote: character,
+            prev: value[i - 1],
+            prev2: value[i - 2],
+          });
+          continue;
+        }
+        segment += character;
+        state.quote += character;
+        state.longTest.add(character);
+        if (character !== ELEMENT_QUOTE_PAIRS[state.open]) continue;
+        const pieces = [...state.held, text(segment)];
+        const speech =
+          state.longTest.long || !isTermQuote(state.quote, state.prev, state.prev2, value[i + 1]);
+        if (speech) out.push(span(pieces));
+        else out.push(...pieces);
+        Object.assign(state, { open: null, held: [], quote: '' });
+        segment = '';
+      }
+      if (segment) {
+        if (state.open !== null) state.held.push(text(segment));
+        else out.push(text(segment));
+      }
+      return out;
+    },
+    /** The element's copy around its walked children, or none where it moved into a quote. */
+    element(children: () => P[], copy: (pieces: P[]) => P): P[] {
+      const held = state.open === null ? null : state.held;
+      const mark = held?.length ?? 0;
+      const placed = children();
+      // an element inside a quote that is still open after it moves, with what it held, into the
+      // quote's span; one in which that quote closed already holds the span and stays in place
+      if (held !== null && state.open !== null && state.held === held) {
+        held.push(copy([...placed, ...held.splice(mark)]));
+        return [];
+      }
+      return [copy(placed)];
+    },
+    /** What the walk left open, after the rest. */
+    finish(result: P[]): P[] {
+      if (state.open !== null && state.held.length > 0) {
+        if (state.longTest.long) result.push(span(state.held));
+        else result.push(...state.held);
+      }
+      return result;
+    },
+  };
+}
