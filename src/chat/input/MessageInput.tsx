@@ -11,13 +11,11 @@ import {
   memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { toast } from '../../core/toast';
-import { useAfterFirstPaint } from '../../core/ui/hooks';
 import { useGlobalEvent } from '../../core/use-event-bus';
 import { unifiedChatStore } from '../../realtime/unified-chat-store';
 import { getSelectedGreeting, readStreamSetting, registerInputSendButton } from '../../render';
@@ -97,15 +95,6 @@ function MessageInputView({
   const sendingNow = useRef(false);
   const bar = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
-  const painted = useAfterFirstPaint();
-  const focused = useRef(false);
-  // the measuring field replaces the plain one: a user already in it stays in it, at the end
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (!painted || !focused.current || !element || document.activeElement === element) return;
-    element.focus();
-    element.setSelectionRange(element.value.length, element.value.length);
-  }, [painted]);
   const sendButton = useRef<HTMLButtonElement>(null);
   const pasteTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -222,18 +211,10 @@ function MessageInputView({
           onCompositionEnd={() => {
             composing.current = false;
           }}
-          onFocus={(event) => {
-            focused.current = true;
-            event.stopPropagation();
-          }}
-          onBlur={(event) => {
-            focused.current = false;
-            event.stopPropagation();
-          }}
+          onFocus={(event) => event.stopPropagation()}
+          onBlur={(event) => event.stopPropagation()}
           minRows={1}
           maxRows={4}
-          disableAutosize={!painted}
-          rows={1}
           placeholder={placeholderOf(isAuthenticated, sending, isAuthLoading)}
           isDisabled={!isAuthenticated || sending || isAuthLoading}
           autoComplete="off"

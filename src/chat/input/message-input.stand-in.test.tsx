@@ -207,18 +207,6 @@ describe('sending from the input', () => {
     agent.mockRestore();
   });
 
-  it('text typed before the first paint stays, focused at its end, when the field starts to grow', async () => {
-    const input = renderInput({ chatId: chat(1) });
-    const plain = input.field();
-    plain.focus();
-    input.type('刚打开就写');
-    // the growing field takes the plain one's place once the bar is painted
-    await waitFor(() => expect(input.field()).not.toBe(plain));
-    expect(input.field().value).toBe('刚打开就写');
-    expect(document.activeElement).toBe(input.field());
-    expect(input.field().selectionStart).toBe('刚打开就写'.length);
-  });
-
   it('spaces only send nothing; a failed send leaves the field empty and the message failed', async () => {
     const input = renderInput({ chatId: chat(1), cardId: cardOf(chat(1)) });
     input.type('   ');
