@@ -1,6 +1,6 @@
 import { Chip } from '@heroui/react';
 import { Eye, MessageCircle, Star, ThumbsUp } from 'lucide-react';
-import { type MouseEvent, memo, type ReactNode, useId, useMemo, useRef } from 'react';
+import { type MouseEvent, memo, type ReactNode, useMemo, useRef } from 'react';
 import { generateCardChatUrl, withPreviewFlag } from '../../core/navigation/chat-url';
 import { LocaleLink } from '../../core/navigation/LocaleLink';
 import { getBasePrefix } from '../../core/navigation/locale-paths';
@@ -47,7 +47,6 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
   const imageReported = useRef(false);
   const badge = recommendBadge(character.recommend_type);
   const name = character.name ?? '';
-  const titleId = useId();
 
   const openPreview = (event: MouseEvent) => {
     event.preventDefault();
@@ -93,9 +92,7 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
       </div>
       <div className="card-content flex flex-col gap-1 p-2">
         <div className="card-identity">
-          <h3 id={titleId} className="card-title truncate font-semibold text-small">
-            {name}
-          </h3>
+          <h3 className="card-title truncate font-semibold text-small">{name}</h3>
           {character.job ? (
             <p className="card-profession truncate text-tiny text-default-500">{character.job}</p>
           ) : null}
@@ -162,21 +159,21 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
   const cover = enablePreview ? (
     <button
       type="button"
-      aria-labelledby={titleId}
+      aria-label={name}
       className={`${coverClass} cursor-pointer`}
       onClick={openPreview}
     />
   ) : openInNewTab ? (
-    // biome-ignore lint/a11y/useAnchorContent: named by the tile's title through aria-labelledby
+    // biome-ignore lint/a11y/useAnchorContent: named by the tile's title
     <a
       href={`${getBasePrefix()}${target}`}
       target="_blank"
       rel="noopener noreferrer"
-      aria-labelledby={titleId}
+      aria-label={name}
       className={coverClass}
     />
   ) : (
-    <LocaleLink href={target} aria-labelledby={titleId} className={coverClass} />
+    <LocaleLink href={target} aria-label={name} className={coverClass} />
   );
   return (
     <div className={tileClass} data-index={index}>
