@@ -6,12 +6,7 @@ import { formatLoadAge, LoadMoreHistoryButton } from './LoadMoreHistoryButton';
 import { handOverViewport, VIEWPORT_POLL_LIMIT_MS } from './ScrollArea';
 import { firstMessageRowInView } from './scroll-easings';
 import { aggregateLoading, categoryOfKey, type LocalOperation } from './use-loading-aggregation';
-import {
-  findRowAt,
-  type RowVirtualizer,
-  useRowVirtualizer,
-  visibleRange,
-} from './use-row-virtualizer';
+import { findRowAt, useRowVirtualizer, visibleRange } from './use-row-virtualizer';
 
 afterEach(() => vi.useRealTimers());
 
@@ -182,15 +177,11 @@ function Rows({
   ids,
   view,
   inFlow = false,
-  seen,
 }: {
   ids: string[];
   view: HTMLElement;
   inFlow?: boolean;
-  /** Counts the renders and keeps the virtualiser. */
-  seen?: { renders: number; v?: RowVirtualizer };
 }) {
-  if (seen) seen.renders++;
   const estimate = useCallback(() => 300, []);
   const key = useCallback((i: number) => ids[i] as string, [ids]);
   const v = useRowVirtualizer({
@@ -204,7 +195,6 @@ function Rows({
       return row ? { id: row.messageId, offset: row.offset } : null;
     },
   });
-  if (seen) seen.v = v;
   if (inFlow)
     return ids.map((id, i) => <div key={id} data-index={i} data-message-id={id} data-id={id} />);
   const items = v.getVirtualItems();
@@ -270,20 +260,15 @@ describe('holding the first row in view', () => {
   const ROW_PX = 100;
   const VIEW_PX = 500;
 
-  /**
-   * A view whose children lay out one under the other: rows 100 px unless `sizes` holds their id,
-   * spacers their height.
-   */
-  function flowView(sizes = new Map<string, number>()) {
+  /** A view whose children lay out one under the other: rows 100 px, spacers their height. */
+  function flowView() {
     const view = document.createElement('div');
     document.body.append(view);
     let top = 0;
     const height = (el: Element) =>
       el instanceof HTMLElement && el.dataset.spacer !== undefined
         ? Number.parseFloat(el.style.height)
-        : el instanceof HTMLElement
-          ? (sizes.get(el.dataset.id ?? '') ?? ROW_PX)
-          : ROW_PX;
+        : ROW_PX;
     const contentHeight = () => [...view.children].reduce((sum, el) => sum + height(el), 0);
     Object.defineProperties(view, {
       clientHeight: { value: VIEW_PX },
@@ -310,42 +295,35 @@ describe('holding the first row in view', () => {
       }
       return DOMRect.fromRect({ x: 0, y: at, width: 300, height: height(this) });
     });
-    // sizes reach the virtualiser when the test says, as a browser's observers would after layout
-    const observers = new Set<{ callback: ResizeObserverCallback; observed: Set<Element> }>();
+    // sizes reach the virtualiser when the test says, as a browser's observer would after layout
+    const observed = new Set<Element>();
+    let report: ResizeObserverCallback = () => {};
     vi.stubGlobal(
       'ResizeObserver',
       class {
-        own = { callback: (() => {}) as ResizeObserverCallback, observed: new Set<Element>() };
         constructor(callback: ResizeObserverCallback) {
-          this.own.callback = callback;
-          observers.add(this.own);
+          report = callback;
         }
-        observe = (el: Element) => this.own.observed.add(el);
-        unobserve = (el: Element) => this.own.observed.delete(el);
-        disconnect = () => this.own.observed.clear();
+        observe = (el: Element) => observed.add(el);
+        unobserve = (el: Element) => observed.delete(el);
+        disconnect = () => observed.clear();
       },
     );
-    const report = () => {
-      for (const { callback, observed } of observers) {
-        if (observed.size === 0) continue;
-        callback(
-          [...observed].map((target) => ({ target }) as ResizeObserverEntry),
-          {} as ResizeObserver,
-        );
-      }
-    };
     /** The browser's turn after a change: a scroll event, then the sizes of what is drawn. */
     const settle = () => {
       for (let round = 0; round < 5; round++) {
         act(() => {
           view.dispatchEvent(new Event('scroll'));
-          report();
+          report(
+            [...observed].map((target) => ({ target }) as ResizeObserverEntry),
+            {} as ResizeObserver,
+          );
         });
       }
     };
     const topOf = (id: string) =>
       view.querySelector(`[data-id="${id}"]`)?.getBoundingClientRect().top ?? null;
-    return { view, settle, report, topOf };
+    return { view, settle, topOf };
   }
 
   const named = (from: number, to: number) =>
@@ -420,37 +398,5 @@ describe('holding the first row in view', () => {
     expect(topOf('r21')).toBe(-50);
     settle();
     expect(topOf('r21')).toBe(-50);
-  });
-
-  it('takes the new size of a drawn row growing at the bottom without drawing the rows again', () => {
-    const sizes = new Map<string, number>();
-    const { view, settle, report } = flowView(sizes);
-    const seen: { renders: number; v?: RowVirtualizer } = { renders: 0 };
-    render(<Rows ids={named(0, 60)} view={view} seen={seen} />, { container: view });
-    settle();
-    view.scrollTop = view.scrollHeight;
-    settle();
-    const drawn = () =>
-      [...view.querySelectorAll<HTMLElement>('[data-id]')].map((r) => r.dataset.id);
-    const rowsBefore = drawn();
-    expect(rowsBefore.at(-1)).toBe('r59');
-    const renders = seen.renders;
-    const total = seen.v?.getTotalSize() ?? 0;
-
-    // a reply streaming into the last row: it grows with each piece
-    for (const px of [140, 180, 260]) {
-      sizes.set('r59', px);
-      act(() => report());
-    }
-    expect(seen.renders).toBe(renders);
-    expect(drawn()).toEqual(rowsBefore);
-    expect(seen.v?.getTotalSize()).toBe(total + 160);
-    expect(seen.v?.getVirtualItems().at(-1)).toMatchObject({ index: 59, size: 260 });
-
-    // following it down draws the range of the new sizes
-    view.scrollTop = view.scrollHeight;
-    settle();
-    expect(drawn().at(-1)).toBe('r59');
-    expect(drawn()).toEqual(seen.v?.getVirtualItems().map((item) => `r${item.index}`));
   });
 });

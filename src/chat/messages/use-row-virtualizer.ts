@@ -89,23 +89,6 @@ const keyOf = (range: { startIndex: number; endIndex: number } | null) =>
   range ? `${range.startIndex}:${range.endIndex}` : '';
 
 type Layout = { starts: number[]; ends: number[]; ids: string[]; holdable: boolean[] };
-type ShownLayout = Layout & { keys: string[]; estimates: number[]; total: number; rows: object };
-
-/** Lays the rows out again from row `from` on: a measured size where there is one, else the estimate. */
-function relayout(
-  layout: Omit<ShownLayout, 'holdable' | 'keys' | 'rows'>,
-  sizes: ReadonlyMap<string, number>,
-  from: number,
-) {
-  const { starts, ends, ids, estimates } = layout;
-  let at = from > 0 ? (ends[from - 1] as number) : 0;
-  for (let i = from; i < ids.length; i++) {
-    starts[i] = at;
-    at += sizes.get(ids[i] as string) ?? (estimates[i] as number);
-    ends[i] = at;
-  }
-  layout.total = ids.length > 0 ? at : 0;
-}
 
 const holdAny = () => true;
 
@@ -170,53 +153,25 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   onChange.current = options.onChange;
   const initial = options.initialRect ?? { width: 800, height: 600 };
 
-  const scrollElementRef = useRef(scrollElement);
-  scrollElementRef.current = scrollElement;
-  const margin = () => marginOf.current?.() ?? 0;
-  const marginOf = useRef(options.getScrollMargin);
-  marginOf.current = options.getScrollMargin;
-
   // measured row sizes by row id, so a row whose index shifts keeps its size
   const measured = useRef(new Map<string, number>());
-  /** The layout the page shows (committed), and the range drawn from it. */
-  const shown = useRef<ShownLayout | null>(null);
-  const drawn = useRef('');
-  const current = useRef({ overscan });
-  const rangeNow = (now: Layout) => {
-    const el = scrollElementRef.current;
-    if (!el) return drawn.current;
-    const top = Math.max(0, el.scrollTop - margin());
-    return keyOf(
-      visibleRange(now.ends, top, el.clientHeight || initial.height, current.current.overscan),
-    );
-  };
-  // A drawn row's new size goes into the shown layout itself: rows in flow already stand at their
-  // size and the spacers hold only rows not drawn, so nothing on screen moves. The list is drawn
-  // again only when the new sizes bring other rows into range: a streaming reply grows its row on
-  // every chunk.
-  const takeSizes = (elements: Iterable<HTMLElement>) => {
-    const now = shown.current;
-    if (!now) return;
-    let from = -1;
+  const [measuredRound, remeasured] = useReducer((n: number) => n + 1, 0);
+  const idsRef = useRef<string[]>([]);
+  const takeSizes = useCallback((elements: Iterable<HTMLElement>) => {
+    let changed = false;
     for (const el of elements) {
-      const at = Number(el.dataset.index);
-      const key = now.ids[at];
+      const key = idsRef.current[Number(el.dataset.index)];
       const size = el.offsetHeight;
-      if (key === undefined || size === 0) continue;
+      if (key === undefined || size === 0 || measured.current.get(key) === size) continue;
       measured.current.set(key, size);
-      if ((now.ends[at] as number) - (now.starts[at] as number) !== size)
-        from = from === -1 ? at : Math.min(from, at);
+      changed = true;
     }
-    if (from === -1) return;
-    relayout(now, measured.current, from);
-    if (rangeNow(now) !== drawn.current) redraw();
-  };
-  const takeSizesRef = useRef(takeSizes);
-  takeSizesRef.current = takeSizes;
+    if (changed) remeasured();
+  }, []);
   const sizeObserver = useRef<ResizeObserver | null>(null);
   if (!sizeObserver.current && typeof ResizeObserver !== 'undefined') {
     sizeObserver.current = new ResizeObserver((entries) =>
-      takeSizesRef.current(entries.map((entry) => entry.target as HTMLElement)),
+      takeSizes(entries.map((entry) => entry.target as HTMLElement)),
     );
   }
   useEffect(() => () => sizeObserver.current?.disconnect(), []);
@@ -233,7 +188,8 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     };
   }, []);
 
-  // what each row is and its estimate change only with the rows
+  // what each row is and its estimate change only with the rows; a measurement round, which
+  // comes several times per change, only adds up the sizes again
   const rows = useMemo(() => {
     const keys: string[] = new Array(count);
     const ids: string[] = new Array(count);
@@ -247,17 +203,27 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     }
     return { keys, ids, holdable, estimates };
   }, [count, estimateSize, getItemKey, getItemId, canHold]);
-  const layout = useMemo<ShownLayout>(() => {
-    const laid = { ...rows, starts: new Array(count), ends: new Array(count), total: 0, rows };
-    relayout(laid, measured.current, 0);
-    return laid;
-  }, [rows, count]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement round lays out again
+  const layout = useMemo(() => {
+    const starts: number[] = new Array(count);
+    const ends: number[] = new Array(count);
+    const sizes = measured.current;
+    let at = 0;
+    for (let i = 0; i < count; i++) {
+      starts[i] = at;
+      at += sizes.get(rows.ids[i] as string) ?? (rows.estimates[i] as number);
+      ends[i] = at;
+    }
+    return { ...rows, starts, ends, total: at, rows };
+  }, [rows, measuredRound]);
+
+  const margin = () => options.getScrollMargin?.() ?? 0;
 
   // Keep the first visible row where it stands when rows are added, dropped or re-estimated.
   // It is taken while rendering, before the commit: shorter content clamps the position then.
   // It is taken from the layout the page shows, not the last one rendered: a deferred render can
   // be dropped for an urgent one, and the drawn rows still carry the shown layout's indices.
-  if (!shown.current) shown.current = layout;
+  const shown = useRef(layout);
   const held = useRef<HeldRow | null>(null);
   if (shown.current !== layout) {
     const previous = shown.current;
@@ -277,6 +243,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   // biome-ignore lint/correctness/useExhaustiveDependencies: the margin is read as it is now
   useLayoutEffect(() => {
     shown.current = layout;
+    idsRef.current = layout.ids;
     const hold = held.current;
     held.current = null;
     const el = scrollElement;
@@ -295,12 +262,16 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
 
   // a scroll or resize redraws only when it brings other rows into range: a reply that grows at
   // the bottom while the view follows it scrolls on every chunk
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the layout is read as it is at each event
+  const drawn = useRef('');
+  const current = useRef({ layout, overscan });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the margin and the layout are read as they are at each event
   useEffect(() => {
     if (!scrollElement) return;
     const redrawOnNewRange = () => {
-      const now = shown.current;
-      if (now && rangeNow(now) !== drawn.current) redraw();
+      const { layout: now, overscan: extra } = current.current;
+      const top = Math.max(0, scrollElement.scrollTop - margin());
+      const view = scrollElement.clientHeight || initial.height;
+      if (keyOf(visibleRange(now.ends, top, view, extra)) !== drawn.current) redraw();
     };
     const onScroll = () => {
       scrolling.current = true;
@@ -333,25 +304,22 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   const rangeKey = keyOf(range);
   // what the scroll listener compares with is what the page shows, once committed
   useLayoutEffect(() => {
-    current.current = { overscan };
+    current.current = { layout, overscan };
     drawn.current = rangeKey;
   });
-  // read when asked: sizes taken since the render have moved the rows below a grown one
-  const items = () => {
-    const list: VirtualRowItem[] = [];
-    if (!range) return list;
+  const items: VirtualRowItem[] = [];
+  if (range) {
     for (let i = range.startIndex; i <= range.endIndex; i++) {
       const start = layout.starts[i] as number;
       const end = layout.ends[i] as number;
-      list.push({ index: i, key: layout.keys[i] as string, start, end, size: end - start });
+      items.push({ index: i, key: layout.keys[i] as string, start, end, size: end - start });
     }
-    return list;
-  };
+  }
 
   const fresh: RowVirtualizer = {
     measure: redraw,
     measureElement,
-    getVirtualItems: items,
+    getVirtualItems: () => items,
     getTotalSize: () => layout.total,
     scrollToIndex(index, { align = 'start', behavior = 'auto' } = {}) {
       if (!scrollElement || count === 0) return;
