@@ -1,6 +1,6 @@
 /** The home tab: the navigation bar, the feed tabs and the posts with their pictures and actions. */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { BLUE, named, noop, Svg, weiboSizes, weiboTheme } from './microblog-kit';
+import { BLUE, EmojiTile, named, noop, Svg, weiboSizes, weiboTheme } from './microblog-kit';
 import {
   formatWeiboCount,
   formatWeiboTime,
@@ -277,7 +277,7 @@ const SHORTCUTS = [
   ['🎬', '视频'],
   ['🎮', '游戏'],
   ['🛍️', '购物'],
-];
+] as const;
 
 export const WeiboHomePage = named(
   'WeiboHomePage',
@@ -315,20 +315,7 @@ export const WeiboHomePage = named(
           {feedTab === 'recommend' && (
             <div className="flex justify-around bg-white py-3">
               {SHORTCUTS.map(([emoji, label]) => (
-                <button
-                  key={label}
-                  type="button"
-                  className="flex flex-col items-center gap-1"
-                  style={{ fontSize: S.fontSm, color: T.textSecondary }}
-                >
-                  <span
-                    className="flex size-11 items-center justify-center rounded-full text-xl"
-                    style={{ background: T.background }}
-                  >
-                    {emoji}
-                  </span>
-                  {label}
-                </button>
+                <EmojiTile key={label} emoji={emoji} label={label} />
               ))}
             </div>
           )}

@@ -1,6 +1,6 @@
 /** The hot search tab: the search bar, the categories and the ranked list. */
 import { type FormEvent, useState } from 'react';
-import { named, Svg, weiboSizes, weiboTheme } from './microblog-kit';
+import { EmojiTile, named, Svg, weiboSizes, weiboTheme } from './microblog-kit';
 import { formatHeat, type HotSearchItem } from './microblog-model';
 
 const T = weiboTheme;
@@ -47,25 +47,12 @@ const CATEGORIES = [
   ['🎮', '游戏'],
   ['💰', '财经'],
   ['💡', '科技'],
-];
+] as const;
 
 export const CategoryTabs = named('CategoryTabs', () => (
   <div className="flex gap-4 overflow-x-auto bg-white px-4 py-3 [scrollbar-width:none]">
     {CATEGORIES.map(([emoji, label]) => (
-      <button
-        key={label}
-        type="button"
-        className="flex shrink-0 flex-col items-center gap-1"
-        style={{ fontSize: S.fontSm, color: T.textSecondary }}
-      >
-        <span
-          className="flex size-11 items-center justify-center rounded-full text-xl"
-          style={{ background: T.background }}
-        >
-          {emoji}
-        </span>
-        {label}
-      </button>
+      <EmojiTile key={label} emoji={emoji} label={label} className="shrink-0" />
     ))}
   </div>
 ));

@@ -102,3 +102,28 @@ export const GroupTitle = ({ children }: { children: ReactNode }) => (
     {children}
   </h2>
 );
+
+/** A round emoji over its label, as the feed's shortcuts and the hot search's categories draw it. */
+export const EmojiTile = ({
+  emoji,
+  label,
+  className = '',
+}: {
+  emoji: string;
+  label: string;
+  className?: string;
+}) => (
+  <button
+    type="button"
+    className={['flex', className, 'flex-col items-center gap-1'].filter(Boolean).join(' ')}
+    style={{ fontSize: weiboSizes.fontSm, color: weiboTheme.textSecondary }}
+  >
+    <span
+      className="flex size-11 items-center justify-center rounded-full text-xl"
+      style={{ background: weiboTheme.background }}
+    >
+      {emoji}
+    </span>
+    {label}
+  </button>
+);
