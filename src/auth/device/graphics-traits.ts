@@ -76,7 +76,10 @@ export async function collectAudioInfo(): Promise<AudioPart | null> {
     oscillator.connect(analyser);
     analyser.connect(gain);
     gain.connect(context.destination);
-    oscillator.start(0);
+    // The audio thread renders beside this one: on a loaded machine it had already drawn part of
+    // the tone when the data was read, and one device gave two fingerprints. The tone starts a
+    // second ahead, so the reading at once is always the silent one an idle thread gives.
+    oscillator.start(context.currentTime + 1);
     const bins = new Uint8Array(analyser.frequencyBinCount);
     analyser.getByteFrequencyData(bins);
     oscillator.stop();
