@@ -152,6 +152,8 @@ function renderMessage(message: ListMessage, messageIndex: number, w: RowWiring)
   );
 }
 
+const ROW_STYLE: CSSProperties = { contain: 'layout style', textRendering: 'optimizeSpeed' };
+
 /** One row of the list: a date header, or a message with its bubble, its item or the renderer. */
 export function renderListRow(row: VirtualItem, key: string, w: RowWiring): ReactNode {
   const { GroupHeader, storyTheme, chatId, mode, groupBy, displayMessages, actions: a } = w;
@@ -175,7 +177,7 @@ export function renderListRow(row: VirtualItem, key: string, w: RowWiring): Reac
     <div
       key={`${key}${editedKeySuffix(message)}`}
       className="w-full"
-      style={{ contain: 'layout style', textRendering: 'optimizeSpeed' }}
+      style={ROW_STYLE}
       ref={w.measureElement}
       data-index={row.index}
       data-message-id={message.id}

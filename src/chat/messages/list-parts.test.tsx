@@ -6,7 +6,12 @@ import { formatLoadAge, LoadMoreHistoryButton } from './LoadMoreHistoryButton';
 import { handOverViewport, VIEWPORT_POLL_LIMIT_MS } from './ScrollArea';
 import { firstMessageRowInView } from './scroll-easings';
 import { aggregateLoading, categoryOfKey, type LocalOperation } from './use-loading-aggregation';
-import { findRowAt, useRowVirtualizer, visibleRange } from './use-row-virtualizer';
+import {
+  findRowAt,
+  type RowVirtualizer,
+  useRowVirtualizer,
+  visibleRange,
+} from './use-row-virtualizer';
 
 afterEach(() => vi.useRealTimers());
 
@@ -166,6 +171,12 @@ describe('the virtual range', () => {
     scrollTo(3000);
     expect(renders).toBe(before + 1);
     expect(result.current.range).toEqual({ startIndex: 28, endIndex: 37 });
+    // rows 31 to 35 are in view: the rows drawn hold them, overscan short by one or not
+    scrollTo(3100);
+    expect(renders).toBe(before + 1);
+    scrollTo(3400);
+    expect(renders).toBe(before + 2);
+    expect(result.current.range).toEqual({ startIndex: 32, endIndex: 41 });
   });
 });
 
@@ -177,11 +188,19 @@ function Rows({
   ids,
   view,
   inFlow = false,
+  heights = {},
+  onDraw,
+  handle,
 }: {
   ids: string[];
   view: HTMLElement;
   inFlow?: boolean;
+  /** Rows whose drawn height is not 100 px. */
+  heights?: Record<string, number>;
+  onDraw?: () => void;
+  handle?: { current: RowVirtualizer | null };
 }) {
+  onDraw?.();
   const estimate = useCallback(() => 300, []);
   const key = useCallback((i: number) => ids[i] as string, [ids]);
   const v = useRowVirtualizer({
@@ -195,6 +214,7 @@ function Rows({
       return row ? { id: row.messageId, offset: row.offset } : null;
     },
   });
+  if (handle) handle.current = v;
   if (inFlow)
     return ids.map((id, i) => <div key={id} data-index={i} data-message-id={id} data-id={id} />);
   const items = v.getVirtualItems();
@@ -210,6 +230,7 @@ function Rows({
           data-index={item.index}
           data-message-id={ids[item.index]}
           data-id={ids[item.index]}
+          data-height={heights[ids[item.index] as string]}
         />
       ))}
       {below > 0 && <div data-spacer="" style={{ height: below }} />}
@@ -268,7 +289,9 @@ describe('holding the first row in view', () => {
     const height = (el: Element) =>
       el instanceof HTMLElement && el.dataset.spacer !== undefined
         ? Number.parseFloat(el.style.height)
-        : ROW_PX;
+        : el instanceof HTMLElement && el.dataset.height
+          ? Number(el.dataset.height)
+          : ROW_PX;
     const contentHeight = () => [...view.children].reduce((sum, el) => sum + height(el), 0);
     Object.defineProperties(view, {
       clientHeight: { value: VIEW_PX },
@@ -296,17 +319,21 @@ describe('holding the first row in view', () => {
       return DOMRect.fromRect({ x: 0, y: at, width: 300, height: height(this) });
     });
     // sizes reach the virtualiser when the test says, as a browser's observer would after layout
-    const observed = new Set<Element>();
-    let report: ResizeObserverCallback = () => {};
+    const observers = new Set<{ callback: ResizeObserverCallback; observed: Set<Element> }>();
     vi.stubGlobal(
       'ResizeObserver',
       class {
+        private readonly own = {
+          callback: (() => {}) as ResizeObserverCallback,
+          observed: new Set<Element>(),
+        };
         constructor(callback: ResizeObserverCallback) {
-          report = callback;
+          this.own.callback = callback;
+          observers.add(this.own);
         }
-        observe = (el: Element) => observed.add(el);
-        unobserve = (el: Element) => observed.delete(el);
-        disconnect = () => observed.clear();
+        observe = (el: Element) => this.own.observed.add(el);
+        unobserve = (el: Element) => this.own.observed.delete(el);
+        disconnect = () => this.own.observed.clear();
       },
     );
     /** The browser's turn after a change: a scroll event, then the sizes of what is drawn. */
@@ -314,10 +341,13 @@ describe('holding the first row in view', () => {
       for (let round = 0; round < 5; round++) {
         act(() => {
           view.dispatchEvent(new Event('scroll'));
-          report(
-            [...observed].map((target) => ({ target }) as ResizeObserverEntry),
-            {} as ResizeObserver,
-          );
+          for (const { callback, observed } of observers) {
+            if (observed.size === 0) continue;
+            callback(
+              [...observed].map((target) => ({ target }) as ResizeObserverEntry),
+              {} as ResizeObserver,
+            );
+          }
         });
       }
     };
@@ -385,6 +415,61 @@ describe('holding the first row in view', () => {
     expect(topOf('r21')).toBe(0);
     settle();
     expect(topOf('r21')).toBe(0);
+  });
+
+  it('takes a streaming last row growing without drawing the list, and draws a row sent after it', () => {
+    const { view, settle } = flowView();
+    let draws = 0;
+    const handle: { current: RowVirtualizer | null } = { current: null };
+    const ids = named(0, 60);
+    const draw = (rows: string[], last: number) => (
+      <Rows ids={rows} view={view} heights={{ r59: last }} onDraw={() => draws++} handle={handle} />
+    );
+    const list = render(draw(ids, ROW_PX), { container: view });
+    settle();
+    view.scrollTop = view.scrollHeight;
+    settle();
+    // a chunk draws the row itself; its size report draws nothing more
+    const drawsOfSizes: number[] = [];
+    for (const grown of [160, 220, 400, 900]) {
+      list.rerender(draw(ids, grown));
+      const before = draws;
+      settle();
+      drawsOfSizes.push(draws - before);
+      view.scrollTop = view.scrollHeight;
+      settle();
+    }
+    expect(drawsOfSizes).toEqual([0, 0, 0, 0]);
+    // the layout knows the row's size: scrolling to it and the spacers below it use it
+    const lastItem = handle.current?.getVirtualItems().at(-1);
+    expect(lastItem).toMatchObject({ index: 59, size: 900 });
+    expect(handle.current?.getTotalSize()).toBe(lastItem?.end);
+
+    list.rerender(draw([...ids, 'sent'], 900));
+    settle();
+    view.scrollTop = view.scrollHeight;
+    settle();
+    const sent = view.querySelector('[data-id="sent"]')?.getBoundingClientRect();
+    expect(sent?.top).toBe(VIEW_PX - ROW_PX);
+  });
+
+  it('draws the list again when a row above the last changes its size', () => {
+    const { view, settle, topOf } = flowView();
+    let draws = 0;
+    const ids = named(0, 60);
+    const draw = (middle: number) => (
+      <Rows ids={ids} view={view} heights={{ r57: middle }} onDraw={() => draws++} />
+    );
+    const list = render(draw(ROW_PX), { container: view });
+    settle();
+    view.scrollTop = view.scrollHeight;
+    settle();
+    const before = draws;
+    list.rerender(draw(300));
+    settle();
+    expect(draws - before).toBeGreaterThan(1);
+    // the rows below it stand under it at their size
+    expect((topOf('r58') ?? 0) - (topOf('r57') ?? 0)).toBe(300);
   });
 
   it('keeps the row read in flow in place when older rows make the list turn virtual', () => {

@@ -85,10 +85,17 @@ export function visibleRange(
   };
 }
 
-const keyOf = (range: { startIndex: number; endIndex: number } | null) =>
-  range ? `${range.startIndex}:${range.endIndex}` : '';
+type Range = { startIndex: number; endIndex: number };
+
+const keyOf = (range: Range | null) => (range ? `${range.startIndex}:${range.endIndex}` : '');
+
+/** Whether the rows drawn hold every row over the viewport (the overscan aside). */
+const covers = (drawn: Range | null, needed: Range | null) =>
+  !needed ||
+  (!!drawn && drawn.startIndex <= needed.startIndex && needed.endIndex <= drawn.endIndex);
 
 type Layout = { starts: number[]; ends: number[]; ids: string[]; holdable: boolean[] };
+type ShownLayout = Layout & { keys: string[]; estimates: number[]; total: number; rows: object };
 
 const holdAny = () => true;
 
@@ -136,6 +143,16 @@ function holdFirstVisible(
   return id === undefined ? null : holdRow(next, id, offset);
 }
 
+/** Whether the new layout keeps every row of the old one where it was, adding rows below. */
+function addsOnlyBelow(previous: Layout, next: Layout): boolean {
+  const count = previous.ids.length;
+  if (next.ids.length < count) return false;
+  for (let i = 0; i < count; i++) {
+    if (previous.ids[i] !== next.ids[i] || previous.ends[i] !== next.ends[i]) return false;
+  }
+  return true;
+}
+
 function holdRow(layout: Layout, id: string, offset: number): HeldRow | null {
   const index = layout.ids.indexOf(id);
   if (index === -1) return null;
@@ -157,16 +174,34 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   const measured = useRef(new Map<string, number>());
   const [measuredRound, remeasured] = useReducer((n: number) => n + 1, 0);
   const idsRef = useRef<string[]>([]);
+  /** The layout the page shows, and the one the latest render made. */
+  const shown = useRef<ShownLayout | null>(null);
+  const rendered = useRef<ShownLayout | null>(null);
   const takeSizes = useCallback((elements: Iterable<HTMLElement>) => {
     let changed = false;
+    let onlyLast = true;
+    const last = idsRef.current.length - 1;
     for (const el of elements) {
-      const key = idsRef.current[Number(el.dataset.index)];
+      const at = Number(el.dataset.index);
+      const key = idsRef.current[at];
       const size = el.offsetHeight;
       if (key === undefined || size === 0 || measured.current.get(key) === size) continue;
       measured.current.set(key, size);
       changed = true;
+      if (at !== last) onlyLast = false;
     }
-    if (changed) remeasured();
+    if (!changed) return;
+    // A streaming reply grows the last row on every few chunks. No range depends on the last
+    // row's end and nothing below it has a spacer, so its new size goes into the shown layout
+    // without drawing the list again, unless a render the page does not show yet is under way.
+    const now = shown.current;
+    if (onlyLast && now && now === rendered.current && now.ids.length === last + 1) {
+      const size = measured.current.get(now.ids[last] as string) as number;
+      now.ends[last] = (now.starts[last] as number) + size;
+      now.total = now.ends[last] as number;
+      return;
+    }
+    remeasured();
   }, []);
   const sizeObserver = useRef<ResizeObserver | null>(null);
   if (!sizeObserver.current && typeof ResizeObserver !== 'undefined') {
@@ -204,7 +239,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     return { keys, ids, holdable, estimates };
   }, [count, estimateSize, getItemKey, getItemId, canHold]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement round lays out again
-  const layout = useMemo(() => {
+  const layout = useMemo<ShownLayout>(() => {
     const starts: number[] = new Array(count);
     const ends: number[] = new Array(count);
     const sizes = measured.current;
@@ -223,12 +258,13 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   // It is taken while rendering, before the commit: shorter content clamps the position then.
   // It is taken from the layout the page shows, not the last one rendered: a deferred render can
   // be dropped for an urgent one, and the drawn rows still carry the shown layout's indices.
-  const shown = useRef(layout);
+  rendered.current = layout;
+  if (!shown.current) shown.current = layout;
   const held = useRef<HeldRow | null>(null);
   if (shown.current !== layout) {
     const previous = shown.current;
     // drawn rows are in flow at their real size already: a new measurement moves nothing on screen
-    const rowsChanged = previous.rows !== layout.rows;
+    const rowsChanged = previous.rows !== layout.rows && !addsOnlyBelow(previous, layout);
     // rows turning virtual would otherwise start from the position the rows in flow had
     const inFlow =
       scrollElement && previous.ids.length === 0 && count > 0 ? options.getRowInFlow?.() : null;
@@ -260,18 +296,17 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     takeSizes([...drawnRows.current].filter((r) => r.isConnected));
   }, [layout, scrollElement]);
 
-  // a scroll or resize redraws only when it brings other rows into range: a reply that grows at
-  // the bottom while the view follows it scrolls on every chunk
-  const drawn = useRef('');
-  const current = useRef({ layout, overscan });
+  // a scroll or resize redraws only when it brings rows into view that are not drawn: a reply
+  // that grows at the bottom while the view follows it scrolls on every chunk
+  const drawn = useRef<Range | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the margin and the layout are read as they are at each event
   useEffect(() => {
     if (!scrollElement) return;
     const redrawOnNewRange = () => {
-      const { layout: now, overscan: extra } = current.current;
       const top = Math.max(0, scrollElement.scrollTop - margin());
       const view = scrollElement.clientHeight || initial.height;
-      if (keyOf(visibleRange(now.ends, top, view, extra)) !== drawn.current) redraw();
+      const ends = shown.current?.ends ?? [];
+      if (!covers(drawn.current, visibleRange(ends, top, view, 0))) redraw();
     };
     const onScroll = () => {
       scrolling.current = true;
@@ -304,22 +339,24 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   const rangeKey = keyOf(range);
   // what the scroll listener compares with is what the page shows, once committed
   useLayoutEffect(() => {
-    current.current = { layout, overscan };
-    drawn.current = rangeKey;
+    drawn.current = range;
   });
-  const items: VirtualRowItem[] = [];
-  if (range) {
+  // read from the layout at each call: the last row's size can change without a render
+  const virtualItems = () => {
+    const items: VirtualRowItem[] = [];
+    if (!range) return items;
     for (let i = range.startIndex; i <= range.endIndex; i++) {
       const start = layout.starts[i] as number;
       const end = layout.ends[i] as number;
       items.push({ index: i, key: layout.keys[i] as string, start, end, size: end - start });
     }
-  }
+    return items;
+  };
 
   const fresh: RowVirtualizer = {
     measure: redraw,
     measureElement,
-    getVirtualItems: () => items,
+    getVirtualItems: virtualItems,
     getTotalSize: () => layout.total,
     scrollToIndex(index, { align = 'start', behavior = 'auto' } = {}) {
       if (!scrollElement || count === 0) return;
