@@ -229,19 +229,20 @@ for (const width of [375, 1280]) {
       await page.goto(chatPath(uid, long));
       await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
 
-      // older pages until the list holds more than one day, headers between them
+      // older pages until the list holds its most, 100 messages half an hour apart: more than two
+      // days, so at any hour the newer half of them stands below a second day's header
       const more = page.getByRole('button', { name: '加载更多历史消息' });
-      for (let count = await lastIndex(page); count < 90; count = await settledCount(page)) {
+      for (let count = await lastIndex(page); count < 99; count = await settledCount(page)) {
         // a press while a load runs, or right after one, is refused: press again until one loads
         await expect(async () => {
           await more.dispatchEvent('click');
           await expect.poll(() => lastIndex(page), { timeout: 3000 }).toBeGreaterThan(count);
         }).toPass({ timeout: 30_000 });
       }
-      // read a while in the middle of what is loaded, below a day's header
+      // read a while in the newer half of what is loaded, below a day's header
       await page.locator(VIEW).evaluate(async (view) => {
         for (let step = 0; step < 5; step++) {
-          view.scrollTop = (view.scrollHeight - view.clientHeight) / 2;
+          view.scrollTop = ((view.scrollHeight - view.clientHeight) * 3) / 4;
           await new Promise((done) => setTimeout(done, 200));
         }
       });
