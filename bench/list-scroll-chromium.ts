@@ -4,8 +4,10 @@
  * bottom, target under 1 s), then reads up through 2,000 older ones, an older page at a time:
  * each round the reader stands near the top of what is loaded and the next older page goes in
  * front. Printed: long tasks over 50 ms (PerformanceObserver "longtask", target none), the
- * median of the longest frame while an older page goes in (target ≤ 30 ms, so a slower machine
- * keeps a margin under 50 ms), the largest move of the message read per older-page insert
+ * median of the longest main-thread task while an older page goes in, which is its commit (from
+ * a trace of the page's tasks; frames on this software renderer also wait for raster, so their
+ * gaps would not tell; target ≤ 30 ms, so a slower machine keeps a margin under 50 ms), the
+ * largest move of the message read per older-page insert
  * (target ≤ 5 px) and the most message rows in the page (target ≤ 80). The stand-in is started
  * here unless one already answers on DEV_API_PORT. The page takes the style sheets of the last
  * client build.
@@ -24,8 +26,45 @@ const MESSAGES = 2100;
 const OLDER = 2000;
 const MAX_MOVE_PX = 5;
 const MAX_ROWS = 80;
-/** An older page's commit is one task: the frame it falls in, at most this long. */
-const MAX_FRAME_MS = 30;
+/** An older page's commit is one task, at most this long. */
+const MAX_COMMIT_MS = 30;
+const INSERT_START = 'older-page-insert-start';
+const INSERT_END = 'older-page-insert-end';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/** The longest task of the page's main thread between each start mark and the end mark after it. */
+function longestTaskPerInsert(trace: Buffer): number[] {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const first = (name: string) => {
+    const seen = new Set<number>();
+    return events.filter((e) => e.name === name && !seen.has(e.ts) && seen.add(e.ts));
+  };
+  const starts = first(INSERT_START);
+  const ends = first(INSERT_END);
+  const main = starts[0];
+  if (!main) return [];
+  const tasks = events.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid,
+  );
+  return starts.map((start, i) => {
+    const end = ends[i]?.ts ?? Number.POSITIVE_INFINITY;
+    let longest = 0;
+    for (const task of tasks) {
+      const taskEnd = task.ts + (task.dur ?? 0);
+      if (taskEnd > start.ts && task.ts < end) longest = Math.max(longest, (task.dur ?? 0) / 1000);
+    }
+    return longest;
+  });
+}
 const OPEN_WITHIN_MS = 1000;
 /** The reading stops after this long, and says how far it came. */
 const BUDGET_MS = 240_000;
@@ -58,8 +97,12 @@ try {
 
   // tsx names the page function's inner functions through a helper the page lacks
   await page.evaluate('globalThis.__name = (f) => f');
+  // the page's tasks and its marks, without screenshots
+  await browser.startTracing(undefined, {
+    categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
   const figures = await page.evaluate(
-    async ([older, budgetMs]) => {
+    async ([older, budgetMs, startMark, endMark]) => {
       const view = document.querySelector<HTMLElement>('.message-list-next [data-chat-container]');
       if (!view) throw new Error('no message list');
       const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -94,7 +137,8 @@ try {
           b.textContent?.includes('加载更多历史消息'),
         );
       const moves: number[] = [];
-      const frames: number[] = [];
+      /** Per older page asked for: whether it went in, and so counts among the commits. */
+      const inserts: boolean[] = [];
       let loaded = 0;
       let pageSize = 20;
       const started = performance.now();
@@ -114,16 +158,7 @@ try {
           stop = !before ? 'no row in view' : 'no history button';
           break;
         }
-        // the longest frame while the page goes in: its commit is one task
-        let longestFrame = 0;
-        let watching = true;
-        let lastFrame = performance.now();
-        const watchFrames = (now: number) => {
-          longestFrame = Math.max(longestFrame, now - lastFrame);
-          lastFrame = now;
-          if (watching) requestAnimationFrame(watchFrames);
-        };
-        requestAnimationFrame(watchFrames);
+        performance.mark(startMark);
         more.click();
         const grownBy = () => {
           const same = view.querySelector<HTMLElement>(`[data-message-id="${before.id}"]`);
@@ -131,22 +166,24 @@ try {
         };
         for (let t = 0; t < 60 && grownBy() === 0; t++) await wait(50);
         await wait(300);
-        watching = false;
+        performance.mark(endMark);
         const grown = grownBy();
         const same = view.querySelector<HTMLElement>(`[data-message-id="${before.id}"]`);
         if (grown === null || !same) {
           // the message read left the drawn rows: it moved by at least a view
           moves.push(view.clientHeight);
+          inserts.push(true);
           loaded += pageSize;
           continue;
         }
         if (grown <= 0) {
+          inserts.push(false);
           misses += 1;
           if (misses === 5) stop = 'five presses of the history button brought no older page';
           continue;
         }
         misses = 0;
-        frames.push(longestFrame);
+        inserts.push(true);
         loaded += grown;
         pageSize = grown;
         moves.push(
@@ -157,10 +194,12 @@ try {
       }
       tasks.disconnect();
       rows.disconnect();
-      return { longTasks, moves, frames, most, loaded, stop };
+      return { longTasks, moves, inserts, most, loaded, stop };
     },
-    [OLDER, BUDGET_MS] as const,
+    [OLDER, BUDGET_MS, INSERT_START, INSERT_END] as const,
   );
+  const perInsert = longestTaskPerInsert(await browser.stopTracing());
+  const commits = perInsert.filter((_, i) => figures.inserts[i]);
 
   if (figures.stop) console.log(`  reading stopped early: ${figures.stop}`);
   const largestMove = Math.max(0, ...figures.moves);
@@ -178,11 +217,14 @@ try {
   console.log(
     `  ${'long tasks over 50 ms'.padEnd(30)} ${String(figures.longTasks.length).padStart(7)}   (longest ${longest.toFixed(0)} ms)   target 0   ${tasksMet ? 'met' : 'not met'}`,
   );
-  const ordered = [...figures.frames].sort((a, b) => a - b);
-  const medianFrame = ordered[Math.floor(ordered.length / 2)] ?? 0;
-  const frameMet = ordered.length > 0 && medianFrame <= MAX_FRAME_MS;
+  const ordered = [...commits].sort((a, b) => a - b);
+  const medianCommit = ordered[Math.floor(ordered.length / 2)] ?? 0;
+  const commitMet =
+    ordered.length > 0 &&
+    perInsert.length === figures.inserts.length &&
+    medianCommit <= MAX_COMMIT_MS;
   console.log(
-    `  ${'median longest frame per insert'.padEnd(30)} ${medianFrame.toFixed(0).padStart(7)} ms   (max ${(ordered.at(-1) ?? 0).toFixed(0)} ms)   target ≤ ${MAX_FRAME_MS} ms   ${frameMet ? 'met' : 'not met'}`,
+    `  ${'median longest task per insert'.padEnd(30)} ${medianCommit.toFixed(1).padStart(7)} ms   (max ${(ordered.at(-1) ?? 0).toFixed(1)} ms, ${ordered.length} inserts in the trace)   target ≤ ${MAX_COMMIT_MS} ms   ${commitMet ? 'met' : 'not met'}`,
   );
   console.log(
     `  ${'largest anchor move per insert'.padEnd(30)} ${largestMove.toFixed(1).padStart(7)} px   target ≤ ${MAX_MOVE_PX} px   ${moveMet ? 'met' : 'not met'}`,
@@ -190,7 +232,7 @@ try {
   console.log(
     `  ${'most message rows in DOM'.padEnd(30)} ${String(figures.most).padStart(7)}      target ≤ ${MAX_ROWS}   ${rowsMet ? 'met' : 'not met'}`,
   );
-  if (!openMet || !tasksMet || !frameMet || !moveMet || !rowsMet) process.exitCode = 1;
+  if (!openMet || !tasksMet || !commitMet || !moveMet || !rowsMet) process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();
