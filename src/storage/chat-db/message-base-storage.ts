@@ -67,29 +67,6 @@ function isNewer(row: MessageBase, stored: MessageBase): boolean {
   return Number(row.updated_at) > Number(stored.updated_at);
 }
 
-/** Keys read over a batch's id span before its ids are looked up one by one instead. */
-const SPAN_KEYS_PER_ROW = 4;
-
-/**
- * The stored rows among these ids. New messages are mostly not stored yet: one read of the keys
- * over the ids' span finds the few that are, where a read per id would take a request each.
- */
-async function storedAmong(db: MessageDatabase, ids: readonly string[]) {
-  const wanted = [...new Set(ids)].sort();
-  const limit = wanted.length * SPAN_KEYS_PER_ROW;
-  const span = await db.messages
-    .where(':id')
-    .between(wanted[0], wanted.at(-1), true, true)
-    .limit(limit + 1)
-    .primaryKeys();
-  const known = new Set(wanted);
-  const found = span.length > limit ? wanted : span.filter((id) => known.has(id));
-  const rows = found.length > 0 ? await db.messages.bulkGet(found) : [];
-  const stored = new Map<string, MessageBase>();
-  for (const row of rows) if (row) stored.set(row.id, row);
-  return stored;
-}
-
 const isNormal = (row: MessageBase): boolean =>
   row.status !== MessageStatus.RECALLED && row.status !== MessageStatus.DELETED;
 
@@ -136,13 +113,10 @@ export class MessageBaseStorage extends CurrentUserDatabase {
     try {
       await db.transaction('rw', db.messages, async () => {
         let toWrite = rows;
-        if (!options.forceUpdate && rows.length > 0) {
-          const stored = await storedAmong(
-            db,
-            rows.map((row) => row.id),
-          );
-          toWrite = rows.filter((row) => {
-            const old = stored.get(row.id);
+        if (!options.forceUpdate) {
+          const stored = await db.messages.bulkGet(rows.map((row) => row.id));
+          toWrite = rows.filter((row, i) => {
+            const old = stored[i];
             return !old || isNewer(row, old);
           });
         }
