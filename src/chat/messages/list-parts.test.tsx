@@ -453,6 +453,20 @@ describe('holding the first row in view', () => {
     expect(sent?.top).toBe(VIEW_PX - ROW_PX);
   });
 
+  it('reads no row positions when rows are added below the ones drawn', () => {
+    const { view, settle } = flowView();
+    const list = render(<Rows ids={named(0, 60)} view={view} />, { container: view });
+    settle();
+    view.scrollTop = view.scrollHeight;
+    settle();
+    const reads = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    reads.mockClear();
+    // a send, then its reply: nothing above them moves, so no row is held in place
+    list.rerender(<Rows ids={[...named(0, 60), 'sent']} view={view} />);
+    list.rerender(<Rows ids={[...named(0, 60), 'sent', 'reply']} view={view} />);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
   it('draws the list again when a row above the last changes its size', () => {
     const { view, settle, topOf } = flowView();
     let draws = 0;

@@ -173,17 +173,18 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   // measured row sizes by row id, so a row whose index shifts keeps its size
   const measured = useRef(new Map<string, number>());
   const [measuredRound, remeasured] = useReducer((n: number) => n + 1, 0);
-  const idsRef = useRef<string[]>([]);
   /** The layout the page shows, and the one the latest render made. */
   const shown = useRef<ShownLayout | null>(null);
   const rendered = useRef<ShownLayout | null>(null);
   const takeSizes = useCallback((elements: Iterable<HTMLElement>) => {
+    const now = shown.current;
+    if (!now) return;
     let changed = false;
     let onlyLast = true;
-    const last = idsRef.current.length - 1;
+    const last = now.ids.length - 1;
     for (const el of elements) {
       const at = Number(el.dataset.index);
-      const key = idsRef.current[at];
+      const key = now.ids[at];
       const size = el.offsetHeight;
       if (key === undefined || size === 0 || measured.current.get(key) === size) continue;
       measured.current.set(key, size);
@@ -194,8 +195,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     // A streaming reply grows the last row on every few chunks. No range depends on the last
     // row's end and nothing below it has a spacer, so its new size goes into the shown layout
     // without drawing the list again, unless a render the page does not show yet is under way.
-    const now = shown.current;
-    if (onlyLast && now && now === rendered.current && now.ids.length === last + 1) {
+    if (onlyLast && now === rendered.current) {
       const size = measured.current.get(now.ids[last] as string) as number;
       now.ends[last] = (now.starts[last] as number) + size;
       now.total = now.ends[last] as number;
@@ -279,7 +279,6 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
   // biome-ignore lint/correctness/useExhaustiveDependencies: the margin is read as it is now
   useLayoutEffect(() => {
     shown.current = layout;
-    idsRef.current = layout.ids;
     const hold = held.current;
     held.current = null;
     const el = scrollElement;

@@ -1,5 +1,6 @@
 /** What the microblog's screens share: colours, sizes, icon frame, chevron, count pill, title. */
 import { memo, type ReactNode } from 'react';
+import { joinClassNames } from '../../../core/join-class-names';
 import { badgeText } from './microblog-model';
 
 export const weiboTheme = {
@@ -115,7 +116,7 @@ export const EmojiTile = ({
 }) => (
   <button
     type="button"
-    className={['flex', className, 'flex-col items-center gap-1'].filter(Boolean).join(' ')}
+    className={joinClassNames('flex', className, 'flex-col items-center gap-1')}
     style={{ fontSize: weiboSizes.fontSm, color: weiboTheme.textSecondary }}
   >
     <span
