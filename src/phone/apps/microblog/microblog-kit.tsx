@@ -1,6 +1,5 @@
 /** What the microblog's screens share: colours, sizes, icon frame, chevron, count pill, title. */
 import { memo, type ReactNode } from 'react';
-import { joinClassNames } from '../../../core/join-class-names';
 import { badgeText } from './microblog-model';
 
 export const weiboTheme = {
@@ -116,7 +115,7 @@ export const EmojiTile = ({
 }) => (
   <button
     type="button"
-    className={joinClassNames('flex', className, 'flex-col items-center gap-1')}
+    className={['flex', className, 'flex-col items-center gap-1'].filter(Boolean).join(' ')}
     style={{ fontSize: weiboSizes.fontSm, color: weiboTheme.textSecondary }}
   >
     <span
