@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { CARD_PATHS } from '../dev/card-endpoints';
 import { CHAT_PATHS } from '../dev/chat-endpoints';
 import { SEEDED_LONG_CHAT, SEEDED_TURNS, seededCard } from '../dev/chat-store';
 import { FAULTS_PATH } from '../dev/faults';
@@ -9,6 +10,7 @@ import { API, freshEmail, recordPageRequests, setFault, signInByEmail } from './
 import {
   chatOf,
   chatPath,
+  input,
   rowIds,
   rows,
   sendByKeyboard,
@@ -240,6 +242,40 @@ for (const width of [375, 1280]) {
     });
   });
 }
+
+test('text typed while the chat’s card is still on its way stays in the field and is sent', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const errors = recordConsoleErrors(page);
+  const uid = await signInByEmail(page, freshEmail('e2e-chat-card-late'));
+  // the card's record comes only once the user has typed
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const card = (url: URL) => url.pathname.startsWith(CARD_PATHS.GET);
+  await page.route(card, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(chatPath(uid, 1));
+  await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
+  const text = '卡片到了我还在打字';
+  await input(page).focus();
+  await page.keyboard.type(text);
+  const arrived = page.waitForResponse((reply) => card(new URL(reply.url())));
+  release();
+  await arrived;
+  // the chat takes the card in place: the field, its text and its focus are the same
+  await page.waitForTimeout(1000);
+  await expect(input(page)).toHaveValue(text);
+  await expect(input(page)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.chat-content-area').getByText(text)).toBeVisible({ timeout: 5000 });
+  expect(errors).toEqual([]);
+});
 
 test('a chat opened from the chat list fits the viewport at every width from 320 px up', async ({
   page,

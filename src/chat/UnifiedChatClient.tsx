@@ -369,6 +369,8 @@ function UnifiedChatClientView({
   const togglePanel = useCallback(() => setPanelOpen((open) => !open), []);
   const noop = useCallback(() => {}, []);
 
+  // what the body shows, not how far its data has come: the card arriving after the chat opened
+  // must not draw the chat anew, which would drop the text being typed
   const bodyKey = [
     pathname,
     isListView,
@@ -376,12 +378,11 @@ function UnifiedChatClientView({
     currentChatId,
     currentCardId,
     isEmptyChat,
-    textOf(pageCard?.id),
     resolvedCardId,
     resolvedChatId,
     resolved.chatType,
     chatMode,
-    ...(isDesktop ? [] : [textOf(cardData?.id), cardIdToLoad, cardQuery.isLoading]),
+    cardIdToLoad,
   ].join('|');
 
   const sidebarProps = {
