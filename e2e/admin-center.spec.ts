@@ -26,10 +26,21 @@ function sectionEntries(page: Page, phone: boolean) {
 
 async function openAdmin(page: Page, email: string) {
   await signInByEmail(page, email);
-  // the check shows for half a second: looked for from the moment the page begins, in the page's
-  // own frames, since the assertion's widening retries can fall on either side of it
-  await page.goto('/app/zh-CN/admin/', { waitUntil: 'commit' });
-  await page.getByText('正在验证权限...').waitFor();
+  // the check shows for half a second: the page itself notes it from its first node on, since
+  // polling from outside can fall on either side of it on a busy machine
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.body?.textContent?.includes('正在验证权限...')) return;
+      (window as { sawPermissionCheck?: boolean }).sawPermissionCheck = true;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto('/app/zh-CN/admin/');
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as { sawPermissionCheck?: boolean }).sawPermissionCheck),
+    )
+    .toBe(true);
 }
 
 for (const width of [375, 1280]) {

@@ -127,6 +127,8 @@ for (const width of [375, 1280]) {
         'aria-disabled',
         'true',
       );
+      // the menu has taken the focus before the key is pressed, as a reader sees it
+      await expect(menu.getByRole('menuitem').first()).toBeFocused();
       await page.keyboard.press('Escape');
       await expect(menu).toBeHidden();
 
