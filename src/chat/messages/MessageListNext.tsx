@@ -192,9 +192,9 @@ function MessageListNextView(props: MessageListNextProps) {
   // render of its own that yields to the browser, so it does not block the page; a new last
   // message (a send, a reply) is drawn at once, for the scroll that follows it
   const freshMessages = isStatic ? staticMessages : hookMessages;
-  const deferredMessages = useTransitionValue(freshMessages);
+  const shownMessages = useTransitionValue(freshMessages);
   const baseMessages =
-    deferredMessages.at(-1)?.id === freshMessages.at(-1)?.id ? deferredMessages : freshMessages;
+    shownMessages.at(-1)?.id === freshMessages.at(-1)?.id ? shownMessages : freshMessages;
   const infinite = hook.infiniteQuery;
   const hasMoreHistory = infinite?.hasMoreHistory ?? true;
   const isLoadingHistory = infinite?.isLoadingHistory ?? false;
