@@ -11,8 +11,8 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
-  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -125,18 +125,6 @@ function useCardById(card: Card | null | undefined) {
   return held.current;
 }
 
-/**
- * The value as a render that yields to the browser takes it up: a transition, which React draws
- * in slices, unlike the deferred value of an update from a store, which it draws in one task.
- */
-function useTransitionValue<T>(value: T): T {
-  const [shown, setShown] = useState(value);
-  useEffect(() => {
-    if (shown !== value) startTransition(() => setShown(() => value));
-  }, [value, shown]);
-  return shown;
-}
-
 function MessageListNextView(props: MessageListNextProps) {
   const {
     chatId,
@@ -192,9 +180,9 @@ function MessageListNextView(props: MessageListNextProps) {
   // render of its own that yields to the browser, so it does not block the page; a new last
   // message (a send, a reply) is drawn at once, for the scroll that follows it
   const freshMessages = isStatic ? staticMessages : hookMessages;
-  const shownMessages = useTransitionValue(freshMessages);
+  const deferredMessages = useDeferredValue(freshMessages);
   const baseMessages =
-    shownMessages.at(-1)?.id === freshMessages.at(-1)?.id ? shownMessages : freshMessages;
+    deferredMessages.at(-1)?.id === freshMessages.at(-1)?.id ? deferredMessages : freshMessages;
   const infinite = hook.infiniteQuery;
   const hasMoreHistory = infinite?.hasMoreHistory ?? true;
   const isLoadingHistory = infinite?.isLoadingHistory ?? false;
@@ -299,7 +287,7 @@ function MessageListNextView(props: MessageListNextProps) {
   useLayoutEffect(() => {
     if (shouldVirtualize) preEstimateRows(estimateContext);
     if (scrollElementRef.current) {
-      if (scrollElementRef.current !== scrollElement) setScrollElement(scrollElementRef.current);
+      setScrollElement(scrollElementRef.current);
       return;
     }
     let frame = 0;

@@ -4,15 +4,7 @@
  * scrolling to a row. When rows change it keeps the first visible row where it was, so older
  * pages load and rows settle to their real size without a jump.
  */
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { offsetInView } from './scroll-easings';
 
 export interface VirtualRowItem {
@@ -209,9 +201,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
       now.total = now.ends[last] as number;
       return;
     }
-    // drawn rows are in flow at their real size: the new sizes move nothing on screen, so the
-    // layout takes them in a render that yields to the browser
-    startTransition(remeasured);
+    remeasured();
   }, []);
   const sizeObserver = useRef<ResizeObserver | null>(null);
   if (!sizeObserver.current && typeof ResizeObserver !== 'undefined') {
