@@ -205,3 +205,51 @@ test('a new page closes the preview; a new query alone does not', async ({ page 
   await expect(preview).toBeHidden();
   expect(errors).toEqual([]);
 });
+
+test('back from the cards page, the feed is put back where it was with its tiles in the first frame', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const errors = recordConsoleErrors(page);
+  await page.setViewportSize({ width: 375, height: 800 });
+  // every gender: the whole catalogue, a feed several screens long in two columns
+  await page.goto('/app/zh-CN/?gender=0');
+  const scroll = page.getByTestId('discover-scroll');
+  await expect(tiles(page).first()).toBeVisible();
+  const end = page.getByText('没有更多内容了');
+  for (let step = 0; step < 100 && !(await end.isVisible()); step++) {
+    await scroll.evaluate((element) => element.scrollBy(0, 600));
+    await page.waitForTimeout(50);
+  }
+  await expect(end).toBeVisible();
+  const left = await scroll.evaluate((element) => element.scrollTop);
+  // far below what the grid draws before it has measured where it stands
+  expect(left).toBeGreaterThan(4000);
+
+  await page.getByRole('button', { name: '朋友' }).click();
+  await expect(page.getByRole('tablist', { name: '角色卡列表' })).toBeVisible();
+  // the feed's first frame back, as the browser is about to draw it
+  const firstFrame = page.evaluate(
+    () =>
+      new Promise<{ scrollTop: number; tilesInView: number }>((done) => {
+        (function look() {
+          const area = document.querySelector<HTMLElement>('[data-testid="discover-scroll"]');
+          if (!area) {
+            requestAnimationFrame(look);
+            return;
+          }
+          const view = area.getBoundingClientRect();
+          const tilesInView = [...area.querySelectorAll('.card-simple')].filter((tile) => {
+            const box = tile.getBoundingClientRect();
+            return box.bottom > view.top && box.top < view.bottom;
+          }).length;
+          done({ scrollTop: area.scrollTop, tilesInView });
+        })();
+      }),
+  );
+  await page.goBack();
+  const frame = await firstFrame;
+  expect(Math.abs(frame.scrollTop - left)).toBeLessThan(2);
+  expect(frame.tilesInView).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});

@@ -3,7 +3,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Menu } from 'lucide-react';
 import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
-import { usePathname, useRouter, useSearchParams } from '../../core/navigation/navigation-compat';
+import {
+  usePathname,
+  useRestoredScrollTop,
+  useRouter,
+  useSearchParams,
+} from '../../core/navigation/navigation-compat';
 import { queryKeys } from '../../core/query-keys';
 import { layoutActions } from '../../core/stores/layout-store';
 import { useBottomNavVisibility } from '../../core/ui/bottom-nav/use-bottom-nav-visibility';
@@ -51,6 +56,9 @@ const SHELL_FADE_DELAY_MS = 100;
 const APP_BAR_PX = 48;
 const BOTTOM_NAV_PX = 64;
 
+// names the feed's scroll area to the router's scroll restoration
+const SCROLL_RESTORATION_ID = 'discover-feed';
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The home feed of role cards by gender and tag, in a shuffled and a newest feed. */
@@ -75,6 +83,12 @@ export const DiscoverPageClient = memo(function DiscoverPage({
   const [panelOpen, setPanelOpen] = useState(false);
   const [createOpen, setCreateOpen] = useState(false);
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
+  // the grid draws its first tiles where the router puts the feed back; a grid drawn again later
+  // in the page's life (after a refresh) starts at the top
+  const restoredTop = useRef(useRestoredScrollTop(SCROLL_RESTORATION_ID));
+  useEffect(() => {
+    restoredTop.current = 0;
+  }, []);
   const stripRef = useRef<HTMLDivElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -241,6 +255,7 @@ export const DiscoverPageClient = memo(function DiscoverPage({
       <div
         ref={setScrollArea}
         data-testid="discover-scroll"
+        data-scroll-restoration-id={SCROLL_RESTORATION_ID}
         className="relative min-h-0 flex-1 overflow-y-auto overscroll-contain"
         style={{
           marginTop: onDiscoverPath && !inHomeFrame ? APP_BAR_PX : 0,
@@ -278,7 +293,12 @@ export const DiscoverPageClient = memo(function DiscoverPage({
             onTogglePanel={() => canInteract && setPanelOpen(!panelOpen)}
           />
           <div className="px-3 pb-6">
-            <FeedContent shown={shown} canInteract={canInteract} scrollArea={scrollArea} />
+            <FeedContent
+              shown={shown}
+              canInteract={canInteract}
+              scrollArea={scrollArea}
+              restoredTop={restoredTop.current}
+            />
           </div>
         </div>
       </div>
@@ -326,10 +346,12 @@ function FeedContent({
   shown,
   canInteract,
   scrollArea,
+  restoredTop,
 }: {
   shown: Feed;
   canInteract: boolean;
   scrollArea: HTMLElement | null;
+  restoredTop: number;
 }) {
   const { cards } = shown;
   if (shown.isLoading && cards.length === 0) {
@@ -361,7 +383,12 @@ function FeedContent({
   }
   return (
     <>
-      <SimpleCharacterGrid characters={cards} enablePreview openInNewTab={false} />
+      <SimpleCharacterGrid
+        characters={cards}
+        enablePreview
+        openInNewTab={false}
+        initialScrollTop={restoredTop}
+      />
       {shown.hasMore ? (
         <FeedSentinel
           root={scrollArea}

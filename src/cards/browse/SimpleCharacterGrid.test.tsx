@@ -147,6 +147,21 @@ describe('SimpleCharacterGrid', () => {
     });
   });
 
+  it.each([
+    { startTop: 0, drawn: '卡1', notDrawn: '卡101' },
+    // where the router is putting the scroll area back, in the first render already
+    { startTop: 10_000, drawn: '卡101', notDrawn: '卡1' },
+  ])(
+    'scrolled to $startTop, the first render draws $drawn and not $notDrawn',
+    ({ startTop, drawn, notDrawn }) => {
+      setWidth(1100);
+      const long = Array.from({ length: 200 }, (_, i) => card({ id: i + 1, name: `卡${i + 1}` }));
+      render(<SimpleCharacterGrid characters={long} enablePreview initialScrollTop={startTop} />);
+      expect(screen.getByRole('button', { name: drawn })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: notDrawn })).toBeNull();
+    },
+  );
+
   it('follows a window resize at the next frame', async () => {
     vi.useFakeTimers();
     try {

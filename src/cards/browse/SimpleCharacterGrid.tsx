@@ -8,6 +8,8 @@ export interface SimpleCharacterGridProps {
   characters: readonly CharacterItem[];
   openInNewTab?: boolean;
   enablePreview?: boolean;
+  /** Where the grid's scroll area is being put back to, for the first render's tiles. */
+  initialScrollTop?: number;
 }
 
 export const tileKey = (card: CharacterItem, index: number) =>
@@ -68,10 +70,11 @@ export const SimpleCharacterGrid = memo(function SimpleCharacterGrid({
   characters,
   openInNewTab = false,
   enablePreview = false,
+  initialScrollTop = 0,
 }: SimpleCharacterGridProps) {
   const columns = useGridColumns();
   const gridRef = useRef<HTMLDivElement>(null);
-  const { range, remeasure } = useVisibleRange(gridRef);
+  const { range, remeasure } = useVisibleRange(gridRef, initialScrollTop);
   return (
     <div
       ref={gridRef}

@@ -58,9 +58,16 @@ export function scrollParentOf(element: HTMLElement | null): HTMLElement | null 
   return null;
 }
 
-/** The part of the grid in view, followed at most once a frame; `remeasure` redraws after a tile resizes. */
-export function useVisibleRange(grid: RefObject<HTMLElement | null>) {
-  const [range, setRange] = useState<VisibleRange>({ top: 0, bottom: FIRST_VIEW_PX });
+/**
+ * The part of the grid in view, followed at most once a frame; `remeasure` redraws after a tile
+ * resizes. `startTop` is where the scroll area is about to be put back (the router restores it
+ * after the first render), so that render already draws the tiles there.
+ */
+export function useVisibleRange(grid: RefObject<HTMLElement | null>, startTop = 0) {
+  const [range, setRange] = useState<VisibleRange>(() => ({
+    top: startTop,
+    bottom: startTop + FIRST_VIEW_PX,
+  }));
   const [, setVersion] = useState(0);
 
   useEffect(() => {
@@ -83,7 +90,7 @@ export function useVisibleRange(grid: RefObject<HTMLElement | null>) {
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(measure);
     };
-    // the first screen needs no measure: the grid starts at its top
+    // the first screen needs no measure: the grid starts at its top or where it is put back
     schedule();
     const target: HTMLElement | Window = root ?? window;
     target.addEventListener('scroll', schedule, { passive: true });

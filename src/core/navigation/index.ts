@@ -52,6 +52,7 @@ export {
   useParams,
   useParamsCompat,
   usePathname,
+  useRestoredScrollTop,
   useRouter,
   useSearchParams,
 } from './navigation-compat';

@@ -6,6 +6,7 @@
  */
 import {
   type AnyRouter,
+  useElementScrollRestoration,
   useRouterState,
   useRouter as useTanstackRouter,
 } from '@tanstack/react-router';
@@ -186,6 +187,16 @@ export function useLocale(): string {
   const router = useOptionalRouter();
   // biome-ignore lint/correctness/useHookAtTopLevel: the branch is fixed for the component's life
   return router ? useRouterLocale(router) : getPageLocale();
+}
+
+/**
+ * Where the router will put the scroll area marked `data-scroll-restoration-id={id}` back for
+ * this history entry, so a windowed list can draw those rows first; 0 outside the router.
+ */
+export function useRestoredScrollTop(id: string): number {
+  const router = useOptionalRouter();
+  // biome-ignore lint/correctness/useHookAtTopLevel: the branch is fixed for the component's life
+  return router ? (useElementScrollRestoration({ id })?.scrollY ?? 0) : 0;
 }
 
 /** Loads the locale-prefixed address and never returns. */
