@@ -132,6 +132,24 @@ describe('the feed hooks against the catalogue', () => {
     ).toBeDefined();
   });
 
+  it('mounted again over the cached pages, gives the items it made before', async () => {
+    const params = { page_size: 10, gender: 'all', tag: null, seed: 'b' };
+    const first = renderHook(() => useMixedCardsInfinite(params), { wrapper });
+    await waitFor(() => expect(first.result.current.cards).toHaveLength(10));
+    await act(() => first.result.current.loadMore());
+    await waitFor(() => expect(first.result.current.cards).toHaveLength(20));
+    const shown = first.result.current.cards;
+    first.unmount();
+
+    const again = renderHook(() => useMixedCardsInfinite(params), { wrapper });
+    expect(again.result.current.cards).toBe(shown);
+    // a page more keeps the items of the pages before it
+    await act(() => again.result.current.loadMore());
+    await waitFor(() => expect(again.result.current.cards).toHaveLength(30));
+    const kept = again.result.current.cards.slice(0, shown.length);
+    expect(kept.every((card, i) => card === shown[i])).toBe(true);
+  });
+
   it('sends the tag and the order: the newest cards first, all of them with the tag', async () => {
     const healing = TAGS.find((tag) => tag.name === '治愈')?.id;
     const { result } = renderHook(() => useNewestCardsInfinite({ tag: healing }), { wrapper });

@@ -75,6 +75,15 @@ export function uniqueCards(
   return cards;
 }
 
+/**
+ * The items made from cached pages, for as long as the cache holds those pages: a feed mounted
+ * again (back on the home page) takes them as they were instead of making a thousand anew.
+ */
+const madeFromPages = new WeakMap<
+  readonly unknown[],
+  { made: Map<string, MadeCard>; cards: CharacterItem[] }
+>();
+
 function useCardFeed(
   params: MixedCardsParams,
   defaults: { gender: string; order_by?: OrderBy },
@@ -92,9 +101,20 @@ function useCardFeed(
     staleTime,
   });
 
-  const made = useRef(new Map<string, MadeCard>());
+  const made = useRef<Map<string, MadeCard> | null>(null);
   const pages = (query.data as InfiniteData<CardListPage> | undefined)?.pages;
-  const cards = useMemo(() => uniqueCards(pages ?? [], made.current), [pages]);
+  const cards = useMemo(() => {
+    if (!pages) return [];
+    const known = madeFromPages.get(pages);
+    if (known) {
+      made.current = known.made;
+      return known.cards;
+    }
+    made.current ??= new Map();
+    const list = uniqueCards(pages, made.current);
+    madeFromPages.set(pages, { made: made.current, cards: list });
+    return list;
+  }, [pages]);
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = query;
   const loadMore = useCallback(async () => {
