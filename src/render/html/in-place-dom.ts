@@ -80,7 +80,10 @@ function setStyle(element: HTMLElement, text: string): void {
 
 /** The source element's attributes on the new one; `skip` names those the rules write. */
 function copyAttributes(from: Element, to: HTMLElement, skip?: ReadonlySet<string>): void {
-  for (const { name, value } of Array.from(from.attributes)) {
+  // by index: copying the attribute map into an array first costs more than the copy itself
+  const { attributes } = from;
+  for (let i = 0; i < attributes.length; i++) {
+    const { name, value } = attributes[i] as Attr;
     if (skip?.has(name)) continue;
     if (name === 'style') setStyle(to, value);
     else if (name === 'muted') (to as HTMLMediaElement).muted = true;

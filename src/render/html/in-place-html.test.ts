@@ -180,6 +180,23 @@ describe('prepareInPlaceNodesEach (one sanitiser pass for a message)', () => {
     }
   });
 
+  it('keeps the rules of each mode apart, in whatever order the modes come', () => {
+    const piece = '<div style="color: red" data-x="1">a</div>';
+    const rules = [
+      ['trusted', false, '<div style="color: red" data-x="1">a</div>'],
+      ['safe', false, '<div style="color: red">a</div>'],
+      ['none', false, '<div data-x="1">a</div>'],
+      ['none', true, '<div style="color: red" data-x="1">a</div>'],
+    ] as const;
+    for (const [mode, preserve, expected] of [...rules, ...[...rules].reverse()]) {
+      expect(prepareInPlaceHtml(piece, mode, preserve)).toBe(expected);
+      expect(prepareInPlaceNodesEach([piece, 'b'], mode, preserve).map(markupOf)).toEqual([
+        expected,
+        'b',
+      ]);
+    }
+  });
+
   it('runs no handler and loads nothing of hostile pieces', () => {
     const out = prepareInPlaceNodesEach(HOSTILE, 'trusted', false).map(markupOf).join('');
     expect(out).not.toMatch(

@@ -56,17 +56,25 @@ function confineLink(link: Element): void {
   else if (!CONTACT_LINK.test(href)) link.removeAttribute('href');
 }
 
-const purifier = DOMPurify();
-// the message input's send button is found by this attribute; markup must not fake one
-// (without a DOM there is no sanitiser to hook)
-if (purifier.isSupported) {
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'data-send-button') data.keepAttr = false;
-  });
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.localName === 'a') confineLink(node);
-  });
+type Purifier = ReturnType<typeof DOMPurify>;
+
+/** A sanitiser with this module's rules for every configuration. */
+function hookedPurifier(): Purifier {
+  const instance = DOMPurify();
+  // the message input's send button is found by this attribute; markup must not fake one
+  // (without a DOM there is no sanitiser to hook)
+  if (instance.isSupported) {
+    instance.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName === 'data-send-button') data.keepAttr = false;
+    });
+    instance.addHook('afterSanitizeAttributes', (node) => {
+      if (node.localName === 'a') confineLink(node);
+    });
+  }
+  return instance;
 }
+
+const purifier = hookedPurifier();
 
 const BASE_CONFIG: Config = {
   ALLOWED_URI_REGEXP: ALLOWED_URI,
@@ -75,12 +83,38 @@ const BASE_CONFIG: Config = {
   SANITIZE_DOM: true,
 };
 
-function sanitize(html: string, config: Config): string {
-  return purifier.sanitize(html, {
-    ...BASE_CONFIG,
-    ...config,
-    RETURN_TRUSTED_TYPE: false,
-  }) as string;
+type Output = 'text' | 'dom' | 'fragment';
+const OUTPUT_CONFIG: Record<Output, Config> = {
+  text: { RETURN_TRUSTED_TYPE: false },
+  dom: { RETURN_DOM: true },
+  fragment: { RETURN_DOM_FRAGMENT: true },
+};
+
+// the sanitiser reads its allow-lists into sets at every call given a configuration: each fixed
+// configuration has a sanitiser of its own that read them once
+const configured = new Map<string, Purifier>();
+
+function purifierFor(name: string, config: Config, output: Output): Purifier {
+  const key = `${name} ${output}`;
+  let instance = configured.get(key);
+  if (!instance) {
+    instance = hookedPurifier();
+    if (instance.isSupported) {
+      instance.setConfig({ ...BASE_CONFIG, ...config, ...OUTPUT_CONFIG[output] });
+    }
+    configured.set(key, instance);
+  }
+  return instance;
+}
+
+/** A fixed configuration and the name its sanitisers are kept under. */
+interface NamedConfig {
+  name: string;
+  config: Config;
+}
+
+function sanitize(html: string, { name, config }: NamedConfig): string {
+  return purifierFor(name, config, 'text').sanitize(html) as unknown as string;
 }
 
 let scratch: Document | undefined;
@@ -123,35 +157,42 @@ function parseApart(pieces: readonly string[], into: Document): Element[] {
  * Each piece sanitised as if alone, in one pass of the sanitiser over all the pieces (parsed
  * apart into divs of an inert document). Read the results, never insert them.
  */
-function sanitizeEach(pieces: readonly string[], config: Config): ParentNode[] {
+function sanitizeEach(pieces: readonly string[], { name, config }: NamedConfig): ParentNode[] {
   const alone = (piece: string): ParentNode =>
-    purifier.sanitize(piece, { ...BASE_CONFIG, ...config, RETURN_DOM_FRAGMENT: true }) ??
+    (purifierFor(name, config, 'fragment').sanitize(piece) as unknown as ParentNode | null) ??
     document.createDocumentFragment();
   if (pieces.length < 2) return pieces.map(alone);
   scratch ??= document.implementation.createHTMLDocument('');
   const root = scratch.createElement('div');
   root.append(...parseApart(pieces, scratch));
-  const parts = purifier.sanitize(root, { ...BASE_CONFIG, ...config, RETURN_DOM: true })
+  const parts = (purifierFor(name, config, 'dom').sanitize(root) as unknown as Element | null)
     ?.firstElementChild?.children;
   // the sanitiser never drops a bare div; should it ever, the pieces go one by one
   return parts?.length === pieces.length ? Array.from(parts) : pieces.map(alone);
 }
 
-function inPlaceConfig(cssMode: CssMode, preserveStyles: boolean): Config {
+function inPlaceConfig(cssMode: CssMode, preserveStyles: boolean): NamedConfig {
   const keepStyle = cssMode === 'safe' || cssMode === 'trusted' || preserveStyles;
+  const dataAttributes = cssMode !== 'safe';
   return {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR: keepStyle ? [...ALLOWED_ATTRIBUTES, 'style'] : ALLOWED_ATTRIBUTES,
-    ALLOW_DATA_ATTR: cssMode !== 'safe',
+    name: `in place ${keepStyle} ${dataAttributes}`,
+    config: {
+      ALLOWED_TAGS,
+      ALLOWED_ATTR: keepStyle ? [...ALLOWED_ATTRIBUTES, 'style'] : ALLOWED_ATTRIBUTES,
+      ALLOW_DATA_ATTR: dataAttributes,
+    },
   };
 }
 
-const MARKDOWN_CONFIG: Config = {
-  ALLOWED_TAGS: [...ALLOWED_TAGS, 'style'],
-  ALLOWED_ATTR: [...ALLOWED_ATTRIBUTES, 'style'],
-  ALLOW_DATA_ATTR: true,
-  // a style block at the very start stays in the body instead of moving to a head
-  FORCE_BODY: true,
+const MARKDOWN_CONFIG: NamedConfig = {
+  name: 'markdown',
+  config: {
+    ALLOWED_TAGS: [...ALLOWED_TAGS, 'style'],
+    ALLOWED_ATTR: [...ALLOWED_ATTRIBUTES, 'style'],
+    ALLOW_DATA_ATTR: true,
+    // a style block at the very start stays in the body instead of moving to a head
+    FORCE_BODY: true,
+  },
 };
 
 /** Markup shown in place: the allow-lists, with style and data- attributes as the mode says. */

@@ -270,9 +270,13 @@ function toBlocks(text: string, name: string, className: string): string {
 }
 
 /** Names of the given text that are neither known nor standard HTML, lower-cased, first seen first. */
-function unknownNames(text: string, known: ReadonlySet<string>): string[] {
+function unknownNames(
+  text: string,
+  known: ReadonlySet<string>,
+  tags: readonly TagMatch[] = listTags(text),
+): string[] {
   const names = new Set<string>();
-  for (const tag of listTags(text)) {
+  for (const tag of tags) {
     const name = tag.name.toLowerCase();
     if (!known.has(name) && !HTML_TAGS.has(name)) names.add(name);
   }
@@ -324,7 +328,8 @@ export function fixStoryTags(
   const known = new Set(knownTags.map((name) => name.toLowerCase()));
   let working = normalizeTagNames(text, knownTags);
   const unchangedByNormalising = working === text;
-  const unknown = unknownNames(text, known);
+  const tags = listTags(text);
+  const unknown = unknownNames(text, known, tags);
   // Only a name this close to some known name can take over a known opening tag's name.
   const closeToKnown = (name: string) =>
     knownTags.some((knownName) => tagSimilarity(name, knownName) >= threshold);
@@ -384,7 +389,11 @@ export function fixStoryTags(
     });
   }
 
-  return { fixedContent: toContainerBlocks(working, knownTags), fixes };
+  // most replies need no repair: the tags read above are then still those of the text
+  return {
+    fixedContent: toContainerBlocks(working, knownTags, working === text ? tags : undefined),
+    fixes,
+  };
 }
 
 const SIMPLE_NAME = /^[A-Za-z][\w-]*$/;
@@ -394,13 +403,17 @@ const SIMPLE_NAME = /^[A-Za-z][\w-]*$/;
  * name gives, unless a "<" stands inside a tag (a later pass could then find a tag there) or a
  * known name is that of the blocks themselves: then it is a pass per name.
  */
-function toContainerBlocks(text: string, knownTags: readonly string[]): string {
+function toContainerBlocks(
+  text: string,
+  knownTags: readonly string[],
+  read?: readonly TagMatch[],
+): string {
   const classes = new Map<string, string>();
   for (const name of knownTags) {
     const lower = name.toLowerCase();
     if (!classes.has(lower)) classes.set(lower, classOf(name));
   }
-  const tags = listTags(text);
+  const tags = read ?? listTags(text);
   const onePass =
     !classes.has('div') &&
     knownTags.every((name) => SIMPLE_NAME.test(name)) &&

@@ -48,11 +48,14 @@ interface StartTag {
 
 const ATTRIBUTE = /([^\s"'=<>/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g;
 
+const TAG_END_OR_EQUALS = /[>=]/g;
+
 const SLASH = 47;
 const GREATER = 62;
-const EQUALS = 61;
 const DOUBLE_QUOTE = 34;
 const SINGLE_QUOTE = 39;
+const EXCLAMATION = 33;
+const QUESTION = 63;
 const isAsciiLetter = (code: number) => (code | 32) >= 97 && (code | 32) <= 122;
 /** What the pattern class [^\s/>] takes. */
 const isNameCharacter = (code: number) => code !== SLASH && code !== GREATER && !isSpace(code);
@@ -65,26 +68,29 @@ function readStartTag(html: string, start: number, withAttributes: boolean): Sta
   let i = start + 1;
   while (i < html.length && isNameCharacter(html.charCodeAt(i))) i++;
   const name = html.slice(start + 1, i);
-  // quotes open a value only right after "="
-  let quote = 0;
-  let afterEquals = false;
   const attributesFrom = i;
-  for (; i < html.length; i++) {
+  // the first ">" outside a value; quotes open a value only after "=" and blank space, so only
+  // the "=" signs and the ">" need a look
+  for (;;) {
+    TAG_END_OR_EQUALS.lastIndex = i;
+    if (!TAG_END_OR_EQUALS.test(html)) return null;
+    i = TAG_END_OR_EQUALS.lastIndex - 1;
+    if (html.charCodeAt(i) === GREATER) break;
+    i++;
+    while (i < html.length && isSpace(html.charCodeAt(i))) i++;
     const code = html.charCodeAt(i);
-    if (quote) {
-      if (code === quote) quote = 0;
-    } else if (afterEquals && (code === DOUBLE_QUOTE || code === SINGLE_QUOTE)) {
-      quote = code;
-    } else if (code === GREATER) {
-      break;
+    if (code === DOUBLE_QUOTE || code === SINGLE_QUOTE) {
+      const close = html.indexOf(html.charAt(i), i + 1);
+      if (close < 0) return null;
+      i = close + 1;
     }
-    if (code === EQUALS) afterEquals = true;
-    else if (!isSpace(code)) afterEquals = false;
   }
-  if (i >= html.length) return null;
   const attributes: Record<string, string> = {};
   if (withAttributes && attributesFrom < i) {
-    for (const match of html.slice(attributesFrom, i).matchAll(ATTRIBUTE)) {
+    // exec on the one pattern: matchAll would copy it for every tag
+    const source = html.slice(attributesFrom, i);
+    ATTRIBUTE.lastIndex = 0;
+    for (let match = ATTRIBUTE.exec(source); match; match = ATTRIBUTE.exec(source)) {
       const attributeName = match[1] as string;
       if (!(attributeName in attributes)) {
         attributes[attributeName] = decodeEntities(match[2] ?? match[3] ?? match[4] ?? '');
@@ -122,7 +128,6 @@ export function parseHtmlFragment(html: string): FragmentNode[] {
     top = null;
     stack.length = 0;
   };
-  const character = (index: number) => html[index] ?? '';
 
   while (i < html.length) {
     const next = html.indexOf('<', i);
@@ -141,7 +146,8 @@ export function parseHtmlFragment(html: string): FragmentNode[] {
       }
       continue;
     }
-    if (character(i + 1) === '!' || character(i + 1) === '?') {
+    const after = html.charCodeAt(i + 1);
+    if (after === EXCLAMATION || after === QUESTION) {
       const end = html.indexOf('>', i);
       i = end < 0 ? html.length : end + 1;
       if (!top) {
@@ -150,7 +156,7 @@ export function parseHtmlFragment(html: string): FragmentNode[] {
       }
       continue;
     }
-    if (character(i + 1) === '/' && isAsciiLetter(html.charCodeAt(i + 2))) {
+    if (after === SLASH && isAsciiLetter(html.charCodeAt(i + 2))) {
       const end = html.indexOf('>', i);
       const tagEnd = end < 0 ? html.length : end + 1;
       // the name as written, read no further than 200 characters from the "<"
@@ -166,7 +172,7 @@ export function parseHtmlFragment(html: string): FragmentNode[] {
       }
       continue;
     }
-    if (!isAsciiLetter(html.charCodeAt(i + 1))) {
+    if (!isAsciiLetter(after)) {
       if (!top) text += '<';
       i++;
       continue;

@@ -51,6 +51,13 @@ describe('parseHtmlFragment', () => {
     ['an element left open', '<section>a<b>b', ['<section>a<b>b']],
     ['a quote in an unquoted spot', "<p class=x don't>y</p>", ["<p class=x don't>y</p>"]],
     ['a tag that never ends', 'a <div class="x', ['a <div class="x']],
+    ['a ">" in a value after blank space', '<p t = "a>b">c</p>d', ['<p t = "a>b">c</p>', 'd']],
+    ['a ">" in a single-quoted value', "<p t='>'>c</p>", ["<p t='>'>c</p>"]],
+    ['a second "=" before the value', '<p t= ="a>b">c</p>', ['<p t= ="a>b">c</p>']],
+    ['a quote after a value, not after "="', '<p t=a"b>c</p>"', ['<p t=a"b>c</p>', '"']],
+    ['an "=" right before the ">"', '<p t=>c</p>', ['<p t=>c</p>']],
+    ['an "=" at the end', 'a <p t=', ['a <p t=']],
+    ['a value that never closes', '<p t="a>b', ['<p t="a>b']],
   ])('%s', (_case, text, pieces) => {
     expect(
       parseHtmlFragment(text).map((node) =>

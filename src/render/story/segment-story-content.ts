@@ -82,8 +82,10 @@ function removeHtmlFenceMarkers(text: string): string {
 }
 
 /** Each document: from "<!DOCTYPE html" or "<html" to the nearest following "</html>". */
-function findDocuments(text: string): Array<{ start: number; end: number }> {
-  const lower = text.toLowerCase();
+function findDocuments(
+  text: string,
+  lower = text.toLowerCase(),
+): Array<{ start: number; end: number }> {
   const documents: Array<{ start: number; end: number }> = [];
   let from = 0;
   for (;;) {
@@ -102,8 +104,7 @@ function findDocuments(text: string): Array<{ start: number; end: number }> {
 }
 
 /** Each html fence span: from an html fence to the nearest following three backticks. */
-function countHtmlFences(text: string): number {
-  const lower = text.toLowerCase();
+function countHtmlFences(lower: string): number {
   let count = 0;
   let from = 0;
   for (;;) {
@@ -128,7 +129,7 @@ function readsAsPlainHtml(text: string): boolean {
     HTML_OPENING.test(text) &&
     CLOSING_TAG.test(text) &&
     !STORY_OPENING.test(text) &&
-    !/^\s*```/m.test(text)
+    !(text.includes(FENCE) && /^\s*```/m.test(text))
   );
 }
 
@@ -225,8 +226,8 @@ function findLooseHtmlBlocks(text: string): SegmentBlock[] {
   });
 }
 
-function collectBlocks(text: string): SegmentBlock[] {
-  const documents = findDocuments(text).map(({ start, end }) => ({
+function collectBlocks(text: string, found: Array<{ start: number; end: number }>): SegmentBlock[] {
+  const documents = found.map(({ start, end }) => ({
     start,
     end,
     content: text.slice(start, end),
@@ -274,6 +275,14 @@ export function recoverStrayHtmlFence(gap: string, segments: StorySegment[]): bo
   return true;
 }
 
+/** The first data-render-mode attribute in any case, as written. */
+function renderModeOf(attributes: Readonly<Record<string, string>>): string | undefined {
+  for (const name in attributes) {
+    if (name.toLowerCase() === 'data-render-mode') return attributes[name];
+  }
+  return undefined;
+}
+
 function elementSegment(
   node: Extract<FragmentNode, { kind: 'element' }>,
   readRenderMode: boolean,
@@ -285,13 +294,10 @@ function elementSegment(
   const asksForFrame =
     !classes.some((name) => STORY_CONTAINER_CLASSES.includes(name)) &&
     (FRAMING_TAG.test(node.outerHTML) || /<!DOCTYPE/i.test(node.outerHTML));
-  const renderMode = Object.entries(node.attributes).find(
-    ([name]) => name.toLowerCase() === 'data-render-mode',
-  )?.[1];
   return {
     type: 'html',
     content: node.outerHTML,
-    useIframe: (readRenderMode && renderMode === 'iframe') || asksForFrame,
+    useIframe: (readRenderMode && renderModeOf(node.attributes) === 'iframe') || asksForFrame,
   };
 }
 
@@ -358,8 +364,10 @@ export function segmentStoryContent(text: string, options: SegmentOptions = {}):
   if (!enableMarkdown) return [{ type: 'plain', content: text, useIframe: false }];
 
   let work = text.trim();
-  const documents = findDocuments(work);
-  const severalHtmlBlocks = documents.length + countHtmlFences(work) > 1;
+  const lower = work.toLowerCase();
+  const documents = findDocuments(work, lower);
+  const severalHtmlBlocks = documents.length + countHtmlFences(lower) > 1;
+  const read = work;
   if (!severalHtmlBlocks && isWholeDocument(work)) {
     return [{ type: 'html', content: work, useIframe: true }];
   }
@@ -392,7 +400,9 @@ export function segmentStoryContent(text: string, options: SegmentOptions = {}):
     }
   }
 
-  const blocks = resolveOverlaps(collectBlocks(work));
+  const blocks = resolveOverlaps(
+    collectBlocks(work, work === read ? documents : findDocuments(work)),
+  );
   if (blocks.length > 0) {
     const segments = assemble(work, blocks);
     return segments.length === 1 ? segments : segments.flatMap(refinePlain);

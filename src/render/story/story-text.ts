@@ -171,7 +171,7 @@ function readsAsPlainHtml(trimmed: string, text: string): boolean {
     HTML_OPENING.test(text) &&
     CLOSING_TAG.test(text) &&
     !STORY_OPENING.test(text) &&
-    !FENCE_LINE.test(text)
+    !(text.includes('```') && FENCE_LINE.test(text))
   );
 }
 
@@ -295,6 +295,11 @@ const opensWith = (runs: readonly string[], name: string) =>
 
 /** Bodies of block elements indented 4 columns or more are re-indented by two spaces. */
 export function normalizeBlockIndentation(text: string): string {
+  return reindentBlocks(text).text;
+}
+
+/** `normalizeBlockIndentation`, with the runs after each "<", which re-indenting never changes. */
+function reindentBlocks(text: string): { text: string; runs: string[] } {
   let out = text;
   // re-indenting changes only blank space, so the lower-cased copy changes only with a rewrite
   let lower = text.toLowerCase();
@@ -330,17 +335,22 @@ export function normalizeBlockIndentation(text: string): string {
       lower = out.toLowerCase();
     }
   }
-  return out;
+  return { text: out, runs };
 }
 
 /** The text prepared for a processing stage; "original" leaves it as it is. */
 export function applySanitizationStage(text: string, stage: SanitizationStage): string {
   if (!text || stage === 'original') return text;
-  const normalized = cleanInvisibleChars(normalizeBlockIndentation(text));
+  const reindented = reindentBlocks(text);
+  const normalized = cleanInvisibleChars(reindented.text);
   if (stage === 'normalized') return normalized;
   let fixed = normalized.replace(/class-=/gi, 'class=');
-  // repaired text holds its story tags as divs: most names are not there to count
-  const runs = runsAfterOpeningBracket(fixed.toLowerCase());
+  // repaired text holds its story tags as divs: most names are not there to count; the class
+  // fix never touches a name after a "<", so only removed invisible characters change them
+  const runs =
+    normalized.length === reindented.text.length
+      ? reindented.runs
+      : runsAfterOpeningBracket(fixed.toLowerCase());
   for (const name of STORY_REPAIR_TAGS) {
     if (!opensWith(runs, name)) continue;
     const missing = countOf(fixed, openingPattern(name)) - countOf(fixed, closingPattern(name));
