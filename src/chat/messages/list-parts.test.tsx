@@ -191,10 +191,12 @@ function Rows({
   heights = {},
   onDraw,
   handle,
+  overscan = 2,
 }: {
   ids: string[];
   view: HTMLElement;
   inFlow?: boolean;
+  overscan?: number;
   /** Rows whose drawn height is not 100 px. */
   heights?: Record<string, number>;
   onDraw?: () => void;
@@ -207,7 +209,7 @@ function Rows({
     count: inFlow ? 0 : ids.length,
     scrollElement: view,
     estimateSize: estimate,
-    overscan: 2,
+    overscan,
     getItemKey: key,
     getRowInFlow: () => {
       const row = firstMessageRowInView(view);
@@ -378,6 +380,43 @@ describe('holding the first row in view', () => {
     expect(topOf('r21')).toBe(0);
     settle();
     expect(topOf('r21')).toBe(0);
+  });
+
+  it.each([
+    {
+      change: 'the overscan grows',
+      act: (view: HTMLElement, list: ReturnType<typeof render>, heights: Record<string, number>) =>
+        list.rerender(<Rows ids={named(0, 60)} view={view} heights={heights} overscan={4} />),
+      moved: 0,
+    },
+    {
+      change: 'the reader scrolls up past the rows drawn',
+      act: (view: HTMLElement) =>
+        act(() => {
+          view.scrollTop -= 700;
+          view.dispatchEvent(new Event('scroll'));
+        }),
+      moved: 700,
+    },
+  ])('keeps it in place when rows guessed too tall are drawn above it: $change', (c) => {
+    const { view, settle, topOf } = flowView();
+    // rows are as tall as guessed, but for r16 and r17 just above the ones drawn below
+    const heights = Object.fromEntries(named(0, 60).map((id) => [id, 300]));
+    heights.r16 = ROW_PX;
+    heights.r17 = ROW_PX;
+    const list = render(<Rows ids={named(0, 60)} view={view} heights={heights} />, {
+      container: view,
+    });
+    settle();
+    view.scrollTop = 6000;
+    settle();
+    expect(view.querySelector('[data-id="r17"]')).toBeNull();
+    expect(topOf('r20')).toBe(0);
+
+    c.act(view, list, heights);
+    expect(topOf('r20')).toBe(c.moved);
+    settle();
+    expect(topOf('r20')).toBe(c.moved);
   });
 
   it('keeps it in place when a render with older rows is dropped before its commit', async () => {

@@ -105,8 +105,8 @@ interface HeldRow {
   index: number;
   /** Its top minus the view's top, to keep. */
   offset: number;
-  /** The scroll offset (rows' coordinates) that puts it there by the new layout. */
-  top: number;
+  /** The scroll offset (rows' coordinates) that puts it there by the new layout; null: as it is. */
+  top: number | null;
 }
 
 /** The first row in view before a change, and where the new layout puts it to stay there. */
@@ -276,7 +276,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
           ? holdFirstVisible(previous, layout, scrollElement, drawnRows.current, margin())
           : null;
   }
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the margin is read as it is now
+  // every commit: a hold can come from a new range alone, without a new layout
   useLayoutEffect(() => {
     shown.current = layout;
     const hold = held.current;
@@ -287,13 +287,13 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     if (row?.isConnected) {
       const shift = offsetInView(row, el) - hold.offset;
       if (Math.abs(shift) > 0.5) el.scrollTop += shift;
-    } else if (Math.abs(el.scrollTop - (hold.top + margin())) > 1) {
+    } else if (hold.top !== null && Math.abs(el.scrollTop - (hold.top + margin())) > 1) {
       el.scrollTop = hold.top + margin();
     }
     // new rows drawn above the held one stand at their real size, the layout has their estimate:
     // left so, the next range taken from the layout would draw other rows and move the reader
     takeSizes([...drawnRows.current].filter((r) => r.isConnected));
-  }, [layout, scrollElement]);
+  });
 
   // a scroll or resize redraws only when it brings rows into view that are not drawn: a reply
   // that grows at the bottom while the view follows it scrolls on every chunk
@@ -327,14 +327,29 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     };
   }, [scrollElement]);
 
+  const placed = held.current?.layout === layout ? held.current.top : null;
   const offset =
-    held.current?.layout === layout
-      ? held.current.top
-      : scrollElement
-        ? Math.max(0, scrollElement.scrollTop - margin())
-        : 0;
+    placed !== null ? placed : scrollElement ? Math.max(0, scrollElement.scrollTop - margin()) : 0;
   const height = scrollElement?.clientHeight || initial.height;
   const range = visibleRange(layout.ends, offset, height, overscan);
+  // rows drawn above the drawn ones (a scroll up, a wider overscan) come at their real size,
+  // where the spacer above had their estimate: the first row in view is kept where it stands
+  if (
+    scrollElement &&
+    held.current?.layout !== layout &&
+    range &&
+    drawn.current &&
+    range.startIndex < drawn.current.startIndex
+  ) {
+    const hold = holdFirstVisible(
+      shown.current,
+      layout,
+      scrollElement,
+      drawnRows.current,
+      margin(),
+    );
+    held.current = hold && { ...hold, top: null };
+  }
   const rangeKey = keyOf(range);
   // what the scroll listener compares with is what the page shows, once committed
   useLayoutEffect(() => {
