@@ -419,6 +419,26 @@ describe('holding the first row in view', () => {
     expect(topOf('r20')).toBe(c.moved);
   });
 
+  it('holds no row below the view when a fling went past the rows drawn', () => {
+    const { view, settle, topOf } = flowView();
+    render(<Rows ids={named(0, 60)} view={view} />, { container: view });
+    settle();
+    view.scrollTop = 4000;
+    settle();
+    // up faster than the rows are drawn: the view ends just above the first row drawn, which
+    // the rows drawn for the new place still take in
+    const first = view.querySelector<HTMLElement>('[data-id]') as HTMLElement;
+    const id = first.dataset.id as string;
+    view.scrollTop -= VIEW_PX + 50 - (topOf(id) as number);
+    const flungTo = view.scrollTop;
+    expect(topOf(id)).toBe(VIEW_PX + 50);
+    act(() => {
+      view.dispatchEvent(new Event('scroll'));
+    });
+    expect(view.querySelector(`[data-id="${id}"]`)).not.toBeNull();
+    expect(view.scrollTop).toBe(flungTo);
+  });
+
   it('keeps it in place when a render with older rows is dropped before its commit', async () => {
     const { view, settle, topOf } = flowView();
     let release = () => {};

@@ -107,6 +107,28 @@ interface HeldRow {
   offset: number;
   /** The scroll offset (rows' coordinates) that puts it there by the new layout; null: as it is. */
   top: number | null;
+  /** The view's scroll position when the offset was read. */
+  readAt: number;
+}
+
+/** The first drawn row in the view (its id and its top minus the view's top), if any. */
+function firstDrawnInView(
+  layout: Layout,
+  view: HTMLElement,
+  drawn: ReadonlySet<HTMLElement>,
+): { id: string; offset: number } | null {
+  let found: { id: string; offset: number } | null = null;
+  const height = view.clientHeight;
+  for (const row of drawn) {
+    if (!row.isConnected) continue;
+    const top = offsetInView(row, view);
+    const at = Number(row.dataset.index);
+    if (top + row.offsetHeight <= 0 || top >= height || !layout.holdable[at]) continue;
+    if (found && top >= found.offset) continue;
+    const id = layout.ids[at];
+    if (id !== undefined) found = { id, offset: top };
+  }
+  return found;
 }
 
 /** The first row in view before a change, and where the new layout puts it to stay there. */
@@ -117,30 +139,16 @@ function holdFirstVisible(
   drawn: ReadonlySet<HTMLElement>,
   margin: number,
 ): HeldRow | null {
-  const position = view.scrollTop - margin;
-  let id: string | undefined;
-  let offset = 0;
-  let best = Number.POSITIVE_INFINITY;
   // a drawn row tells where it really is; estimates of rows above it may be off
-  for (const row of drawn) {
-    if (!row.isConnected) continue;
-    const top = offsetInView(row, view);
-    const at = Number(row.dataset.index);
-    if (top + row.offsetHeight <= 0 || top >= best || !previous.holdable[at]) continue;
-    const rowId = previous.ids[at];
-    if (rowId === undefined) continue;
-    best = top;
-    id = rowId;
-    offset = top;
-  }
-  if (id === undefined) {
-    if (position <= 0) return null;
-    let first = findRowAt(previous.ends, position);
-    while (first < previous.ids.length - 1 && !previous.holdable[first]) first++;
-    id = previous.ids[first];
-    offset = (previous.starts[first] ?? 0) - position;
-  }
-  return id === undefined ? null : holdRow(next, id, offset);
+  const seen = firstDrawnInView(previous, view, drawn);
+  if (seen) return holdRow(next, seen.id, seen.offset, view.scrollTop);
+  const position = view.scrollTop - margin;
+  if (position <= 0) return null;
+  let first = findRowAt(previous.ends, position);
+  while (first < previous.ids.length - 1 && !previous.holdable[first]) first++;
+  const id = previous.ids[first];
+  const offset = (previous.starts[first] ?? 0) - position;
+  return id === undefined ? null : holdRow(next, id, offset, view.scrollTop);
 }
 
 /** Whether the new layout keeps every row of the old one where it was, adding rows below. */
@@ -153,10 +161,11 @@ function addsOnlyBelow(previous: Layout, next: Layout): boolean {
   return true;
 }
 
-function holdRow(layout: Layout, id: string, offset: number): HeldRow | null {
+function holdRow(layout: Layout, id: string, offset: number, readAt: number): HeldRow | null {
   const index = layout.ids.indexOf(id);
   if (index === -1) return null;
-  return { layout, index, offset, top: Math.max(0, (layout.starts[index] as number) - offset) };
+  const top = Math.max(0, (layout.starts[index] as number) - offset);
+  return { layout, index, offset, top, readAt };
 }
 
 export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualizer {
@@ -271,7 +280,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     held.current = !scrollElement
       ? null
       : inFlow
-        ? holdRow(layout, inFlow.id, inFlow.offset)
+        ? holdRow(layout, inFlow.id, inFlow.offset, scrollElement.scrollTop)
         : rowsChanged && previous.ids.length > 0
           ? holdFirstVisible(previous, layout, scrollElement, drawnRows.current, margin())
           : null;
@@ -285,7 +294,9 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     if (!el || !hold || hold.layout !== layout) return;
     const row = [...drawnRows.current].find((r) => Number(r.dataset.index) === hold.index);
     if (row?.isConnected) {
-      const shift = offsetInView(row, el) - hold.offset;
+      // a render that yields lets the reader scroll before its commit: the row goes where that
+      // scroll took it, not back where it stood when the render read it
+      const shift = offsetInView(row, el) - (hold.offset - (el.scrollTop - hold.readAt));
       if (Math.abs(shift) > 0.5) el.scrollTop += shift;
     } else if (hold.top !== null && Math.abs(el.scrollTop - (hold.top + margin())) > 1) {
       el.scrollTop = hold.top + margin();
@@ -341,13 +352,9 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     drawn.current &&
     range.startIndex < drawn.current.startIndex
   ) {
-    const hold = holdFirstVisible(
-      shown.current,
-      layout,
-      scrollElement,
-      drawnRows.current,
-      margin(),
-    );
+    // a view flung past the drawn rows shows none of them: nothing to keep
+    const seen = firstDrawnInView(shown.current, scrollElement, drawnRows.current);
+    const hold = seen && holdRow(layout, seen.id, seen.offset, scrollElement.scrollTop);
     held.current = hold && { ...hold, top: null };
   }
   const rangeKey = keyOf(range);
