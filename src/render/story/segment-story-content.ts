@@ -363,11 +363,11 @@ export function segmentStoryContent(text: string, options: SegmentOptions = {}):
   } = options;
   if (!enableMarkdown) return [{ type: 'plain', content: text, useIframe: false }];
 
-  let work = text.trim();
+  const given = text.trim();
+  let work = given;
   const lower = work.toLowerCase();
   const documents = findDocuments(work, lower);
   const severalHtmlBlocks = documents.length + countHtmlFences(lower) > 1;
-  const read = work;
   if (!severalHtmlBlocks && isWholeDocument(work)) {
     return [{ type: 'html', content: work, useIframe: true }];
   }
@@ -401,7 +401,8 @@ export function segmentStoryContent(text: string, options: SegmentOptions = {}):
   }
 
   const blocks = resolveOverlaps(
-    collectBlocks(work, work === read ? documents : findDocuments(work)),
+    // the documents found above still stand where they were unless the text was rewritten
+    collectBlocks(work, work === given ? documents : findDocuments(work)),
   );
   if (blocks.length > 0) {
     const segments = assemble(work, blocks);
