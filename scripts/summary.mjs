@@ -19,6 +19,14 @@ if (unit) {
   }
 } else failed += 1;
 
+// an error outside any test fails the run as well; shown here, as the log's end is what is read
+for (const error of read('reports/unit-errors.json') ?? []) {
+  failed += 1;
+  const stack = (error.stack ?? '').split('\n').slice(1, 4).join('\n');
+  console.log(`unit tests, outside any test (${error.origin} › ${error.test}): ${error.message}`);
+  if (stack) console.log(stack);
+}
+
 const e2e = read('reports/e2e.json');
 if (e2e?.stats) {
   passed += e2e.stats.expected ?? 0;

@@ -19,6 +19,7 @@ const steps = [
       'vitest',
       'run',
       '--reporter=default',
+      '--reporter=./scripts/unit-errors-reporter.mjs',
       '--reporter=json',
       '--outputFile.json=reports/unit.json',
     ],
