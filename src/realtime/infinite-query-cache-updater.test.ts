@@ -332,6 +332,44 @@ describe('updating messages', () => {
   });
 });
 
+describe('a list whose older pages pushed its newest out', () => {
+  // as the chat layer keeps it: older pages in front, one cursor per page
+  const window = (last: Record<string, unknown>) => ({
+    pages: [seqPage(44, 42), seqPage(48, 47)],
+    pageParams: [{ before_seq: 45, limit: 20 }, last],
+  });
+  const newest = () => seqMessages(501, 500);
+
+  it.each([
+    [
+      'an update (the sync poll)',
+      () => updateMessagesInInfiniteQuery(queryClient, TEST_CHAT, newest()),
+    ],
+    [
+      'an insert (a gap fill)',
+      () => insertMessagesIntoInfiniteQuery(queryClient, TEST_CHAT, newest()),
+    ],
+  ])('%s leaves the chat’s newest messages out, and fills a hole inside', (_name, write) => {
+    const key = cacheList(queryClient, window({ before_seq: 49, limit: 20 }));
+    write();
+    updateMessagesInInfiniteQuery(queryClient, TEST_CHAT, seqMessages(43));
+    expect(seqsOf(readList(queryClient, key))).toEqual([
+      [44, 43, 42],
+      [48, 47],
+    ]);
+  });
+
+  it('one still holding its opening page takes them into its newest page', () => {
+    const key = cacheList(queryClient, window({ limit: 20, loadLatest: true }));
+    updateMessagesInInfiniteQuery(queryClient, TEST_CHAT, seqMessages(49));
+    insertMessagesIntoInfiniteQuery(queryClient, TEST_CHAT, seqMessages(50));
+    expect(seqsOf(readList(queryClient, key))).toEqual([
+      [44, 42],
+      [50, 49, 48, 47],
+    ]);
+  });
+});
+
 describe('finding a message', () => {
   it('looks under messages and data, by id, messageId or msg_id', () => {
     const data = {

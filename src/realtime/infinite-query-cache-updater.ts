@@ -9,6 +9,8 @@ import { readMessageListKey } from '../core/message-query-keys';
 import { readStoredUserId } from '../core/stored-user-id';
 import {
   confirmsOptimistic,
+  headSeq,
+  holdsNewestEnd,
   isBelowTail,
   isIdenticalFinalReply,
   isOwnEcho,
@@ -20,6 +22,7 @@ import {
   messagesOf,
   needsReplace,
   newestFirst,
+  newestPage,
   placeMessage,
   recordsOf,
   replaceRecord,
@@ -133,8 +136,9 @@ function knownKeys(pages: MessagePage[]) {
 }
 
 /**
- * Inserts messages that the lists do not hold yet at the front of the first page, which stays
- * newest first. Candidates are not compared with each other.
+ * Inserts messages that the lists do not hold yet into the newest page, which stays newest
+ * first; a list that does not reach the chat's newest messages takes none newer than its own.
+ * Candidates are not compared with each other.
  */
 export function insertMessagesIntoInfiniteQuery(
   queryClient: QueryClient,
@@ -160,6 +164,7 @@ export function insertMessagesIntoInfiniteQuery(
     }
     const { ids, seqs, tempIds } = knownKeys(draft.pages);
     const bound = tailBound(draft.pages);
+    const newest = holdsNewestEnd(draft) ? undefined : headSeq(draft.pages);
     const userId = currentUserId();
     const fresh = candidates.filter((m) => {
       if (m._tempId != null && tempIds.has(m._tempId)) return false;
@@ -168,10 +173,11 @@ export function insertMessagesIntoInfiniteQuery(
       }
       if (m.seq != null && seqs.has(m.seq)) return false;
       if (typeof m.seq === 'number' && bound !== undefined && m.seq < bound) return false;
+      if (typeof m.seq === 'number' && newest !== undefined && m.seq > newest) return false;
       return !isOwnEcho(draft.pages, m, userId);
     });
     if (fresh.length === 0) return undefined;
-    const page = draft.pages[0] as MessagePage;
+    const page = newestPage(draft.pages) ?? (draft.pages[0] as MessagePage);
     page.messages = [...fresh, ...messagesOf(page)].sort(newestFirst);
     return undefined;
   });
@@ -209,10 +215,14 @@ export function updateMessagesInInfiniteQuery(
   return updateInfiniteQueryCache(queryClient, chatId, (draft) => {
     if (!Array.isArray(draft.pages)) draft.pages = [];
     let substantial = false;
+    const reachesNewest = holdsNewestEnd(draft);
     for (const incoming of messages) {
       const match = findMatch(draft.pages, incoming);
       if (!match) {
-        if (!isBelowTail(draft.pages, incoming) && placeMessage(draft.pages, incoming)) {
+        if (
+          !isBelowTail(draft.pages, incoming) &&
+          placeMessage(draft.pages, incoming, reachesNewest)
+        ) {
           substantial = true;
         }
         continue;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   confirmsOptimistic,
+  holdsNewestEnd,
+  isBelowTail,
   isOwnEcho,
   isStaleCopy,
   type MessagePage,
@@ -286,6 +288,128 @@ describe('placing an unmatched message by its seq', () => {
     expect(pages).toHaveLength(5);
     expect(seqsOf(pages)[0]).toEqual([151]);
     expect(seqsOf(pages)[4]?.[0]).toBe(60);
+  });
+});
+
+describe('lists with older pages in front, as the chat layer keeps them', () => {
+  /** Seqs oldest first, as the device gives a page fetched towards the newest end. */
+  const forward = (...seqs: number[]): MessagePage => ({
+    messages: seqs.map((seq) => msg({ id: `m${seq}`, seq })),
+  });
+
+  it.each<[string, MessagePage[], number, boolean, Array<Array<unknown>>]>([
+    [
+      'newer than every cached one: the newest page, at the end',
+      [page(4, 3), page(8, 7)],
+      9,
+      true,
+      [
+        [4, 3],
+        [9, 8, 7],
+      ],
+    ],
+    [
+      'missing inside an older page: placed there, not taken for one below the tail',
+      [page(4, 2), page(8, 7)],
+      3,
+      true,
+      [
+        [4, 3, 2],
+        [8, 7],
+      ],
+    ],
+    [
+      'inside a page read oldest first',
+      [page(4, 3), forward(5, 6, 8)],
+      7,
+      true,
+      [
+        [4, 3],
+        [5, 6, 7, 8],
+      ],
+    ],
+    [
+      'older than the oldest page: dropped',
+      [page(4, 3), page(8, 7)],
+      2,
+      false,
+      [
+        [4, 3],
+        [8, 7],
+      ],
+    ],
+  ])('%s', (_name, pages, seq, placed, after) => {
+    const message = msg({ seq });
+    expect(!isBelowTail(pages, message) && placeMessage(pages, message)).toBe(placed);
+    expect(seqsOf(pages)).toEqual(after);
+  });
+
+  it('a full newest page opens a page at the end; a sixth page drops the oldest', () => {
+    const full = (to: number) => page(...Array.from({ length: 30 }, (_, i) => to - i));
+    const pages = [full(30), full(60), full(90), full(120), full(150)];
+    expect(placeMessage(pages, msg({ seq: 151 }))).toBe(true);
+    expect(pages).toHaveLength(5);
+    expect(seqsOf(pages)[4]).toEqual([151]);
+    expect(seqsOf(pages)[0]?.[0]).toBe(60);
+  });
+
+  it('a list that does not reach the newest messages leaves a newer one out', () => {
+    const pages = [page(4, 3), page(8, 7)];
+    expect(placeMessage(pages, msg({ seq: 60 }), false)).toBe(false);
+    expect(placeMessage(pages, msg({ seq: 3 }), false)).toBe(true);
+    expect(seqsOf(pages)).toEqual([
+      [4, 3, 3],
+      [8, 7],
+    ]);
+  });
+
+  it('the own echo is looked for in the newest page', () => {
+    const own = { from_type: 1, from_id: '42', content: '你好', created_at: NOW_S };
+    const pages = [page(2, 1), { messages: [msg({ id: 'm9', seq: 9, ...own })] }];
+    expect(isOwnEcho(pages, msg(own), '42')).toBe(true);
+  });
+
+  it.each<[string, unknown[], MessagePage[], boolean]>([
+    ['no cursors: a list the patches built', [], [page(2)], true],
+    ['the opening cursor', [{ limit: 20, loadLatest: true }], [page(2)], true],
+    [
+      'older pages before the opening one',
+      [
+        { before_seq: 3, limit: 20 },
+        { limit: 20, loadLatest: true },
+      ],
+      [page(2), page(4)],
+      true,
+    ],
+    [
+      'only older pages: the newest were dropped by the page limit',
+      [
+        { before_seq: 5, limit: 20 },
+        { before_seq: 9, limit: 20 },
+      ],
+      [page(4), page(8)],
+      false,
+    ],
+    [
+      'newer pages up to one that says no more',
+      [
+        { before_seq: 5, limit: 20 },
+        { after_seq: 8, limit: 20 },
+      ],
+      [page(4), { ...forward(9), hasMore: false }],
+      true,
+    ],
+    [
+      'newer pages with more beyond',
+      [
+        { before_seq: 5, limit: 20 },
+        { after_seq: 8, limit: 20 },
+      ],
+      [page(4), { ...forward(9), hasMore: true }],
+      false,
+    ],
+  ])('reaching the newest messages: %s', (_name, pageParams, pages, reaches) => {
+    expect(holdsNewestEnd({ pages, pageParams })).toBe(reaches);
   });
 });
 

@@ -271,25 +271,103 @@ export function needsReplace(record: MessageRecord, incoming: MessageRecord): bo
   );
 }
 
-const head = (pages: MessagePage[]) => messagesOf(pages[0])[0];
+const seqOf = (record: MessageRecord | undefined): number | undefined =>
+  typeof record?.seq === 'number' ? record.seq : undefined;
 
-function tail(pages: MessagePage[]): MessageRecord | undefined {
-  const records = messagesOf(pages[pages.length - 1]);
-  return records[records.length - 1];
+/** The lowest and highest seq of a page's records (seq 0 left out, as optimistic copies carry it). */
+function seqRange(page: MessagePage | undefined): { low: number; high: number } | undefined {
+  let range: { low: number; high: number } | undefined;
+  for (const record of messagesOf(page)) {
+    const seq = seqOf(record);
+    if (seq === undefined || seq === 0) continue;
+    if (!range) range = { low: seq, high: seq };
+    else if (seq < range.low) range.low = seq;
+    else if (seq > range.high) range.high = seq;
+  }
+  return range;
 }
 
-/** The tail's seq when it can bound anything: set and not 0. */
+const filledPages = (pages: MessagePage[]) => pages.filter((p) => messagesOf(p).length > 0);
+
+/**
+ * Whether the newest page is the last one. The chat layer puts older pages in front, a list
+ * these patches built puts newer pages in front: the seqs of the two outer pages tell which.
+ */
+function newestAtEnd(pages: MessagePage[]): boolean {
+  const filled = filledPages(pages);
+  if (filled.length < 2) return false;
+  const first = seqRange(filled[0]);
+  const last = seqRange(filled[filled.length - 1]);
+  return first !== undefined && last !== undefined && last.high > first.high;
+}
+
+const outerPage = (pages: MessagePage[], newest: boolean): MessagePage | undefined => {
+  const filled = filledPages(pages);
+  return newestAtEnd(pages) === newest ? filled[filled.length - 1] : filled[0];
+};
+
+/** The page holding the newest cached messages. */
+export const newestPage = (pages: MessagePage[]) => outerPage(pages, true);
+
+/** Pages run newest first, but for newer pages read from the device. */
+function runsOldestFirst(records: MessageRecord[]): boolean {
+  const first = seqOf(records[0]);
+  const last = seqOf(records[records.length - 1]);
+  return first !== undefined && last !== undefined && first < last;
+}
+
+/** The seq of the oldest cached record (the tail) when it can bound anything: set and not 0. */
 export function tailBound(pages: MessagePage[]): number | undefined {
-  const seq = tail(pages)?.seq;
-  return typeof seq === 'number' && seq !== 0 ? seq : undefined;
+  const records = messagesOf(outerPage(pages, false));
+  const seq = seqOf(runsOldestFirst(records) ? records[0] : records[records.length - 1]);
+  return seq !== 0 ? seq : undefined;
+}
+
+/** The newest cached seq. */
+export const headSeq = (pages: MessagePage[]) => seqRange(newestPage(pages))?.high;
+
+const isPageCursor = (cursor: unknown) =>
+  isRecord(cursor) &&
+  (has(cursor.before_seq) || has(cursor.after_seq)) &&
+  cursor.loadLatest !== true;
+
+/**
+ * Whether the list reaches the chat's newest messages: it holds the newest page it opened with,
+ * or the newer pages fetched after it say there is nothing further. Loading older pages drops
+ * the newest beyond the page limit; a newer message written into such a list would stand
+ * alone below a hole, and the gap check would reload the whole chat under the reader.
+ */
+export function holdsNewestEnd(list: { pages?: unknown; pageParams?: unknown }): boolean {
+  const params = Array.isArray(list.pageParams) ? list.pageParams : [];
+  if (params.length === 0 || params.some((cursor) => !isPageCursor(cursor))) return true;
+  const pages = Array.isArray(list.pages) ? (list.pages as MessagePage[]) : [];
+  const last = params[params.length - 1];
+  return isRecord(last) && has(last.after_seq) && pages[pages.length - 1]?.hasMore !== true;
+}
+
+/** Puts a record into a page's records by seq, in the page's own order. */
+function insertBySeq(records: MessageRecord[], message: MessageRecord, seq: number) {
+  const oldestFirst = runsOldestFirst(records);
+  const at = records.findIndex((r) => {
+    const other = seqOf(r);
+    return other !== undefined && (oldestFirst ? other > seq : other < seq);
+  });
+  const next = [...records];
+  next.splice(at === -1 ? next.length : at, 0, message);
+  return next;
 }
 
 /**
  * Places one unmatched message into the pages (changed in place) by its seq; returns whether
- * it was placed. A newer message joins the first page until that holds 30, then opens a new
- * first page, dropping the last beyond five pages.
+ * it was placed. A message newer than every cached one joins the newest page until that holds
+ * 30, then opens a new page at the newest end, dropping the oldest beyond five pages; when the
+ * list does not reach the chat's newest messages, it stays out.
  */
-export function placeMessage(pages: MessagePage[], message: MessageRecord): boolean {
+export function placeMessage(
+  pages: MessagePage[],
+  message: MessageRecord,
+  reachesNewest = true,
+): boolean {
   if (message.is_deleted === true || message.status === 'deleted') return false;
   if (pages.length === 0) {
     pages.push({ messages: [message] });
@@ -297,27 +375,27 @@ export function placeMessage(pages: MessagePage[], message: MessageRecord): bool
   }
   const seq = message.seq;
   if (typeof seq !== 'number') return false;
-  const headSeq = head(pages)?.seq;
-  const first = pages[0] as MessagePage;
-  if (typeof headSeq === 'number' && seq > headSeq) {
-    if (messagesOf(first).length >= FIRST_PAGE_LIMIT) {
-      pages.unshift({ messages: [message] });
-      if (pages.length > MAX_PAGES) pages.pop();
+  const newest = headSeq(pages);
+  if (newest !== undefined && seq > newest) {
+    if (!reachesNewest) return false;
+    const atEnd = newestAtEnd(pages);
+    const page = newestPage(pages) as MessagePage;
+    if (messagesOf(page).length >= FIRST_PAGE_LIMIT) {
+      if (atEnd) pages.push({ messages: [message] });
+      else pages.unshift({ messages: [message] });
+      if (pages.length > MAX_PAGES) {
+        if (atEnd) pages.shift();
+        else pages.pop();
+      }
     } else {
-      first.messages = [message, ...messagesOf(first)];
+      page.messages = insertBySeq(messagesOf(page), message, seq);
     }
     return true;
   }
   for (const page of pages) {
-    const records = messagesOf(page);
-    const top = records[0]?.seq;
-    const bottom = records[records.length - 1]?.seq;
-    if (typeof top !== 'number' || typeof bottom !== 'number') continue;
-    if (seq < bottom || seq > top) continue;
-    const at = records.findIndex((r) => typeof r.seq === 'number' && r.seq < seq);
-    const next = [...records];
-    next.splice(at === -1 ? next.length : at, 0, message);
-    page.messages = next;
+    const range = seqRange(page);
+    if (!range || seq < range.low || seq > range.high) continue;
+    page.messages = insertBySeq(messagesOf(page), message, seq);
     return true;
   }
   return false;
@@ -335,7 +413,7 @@ const senderOf = (m: MessageRecord) =>
 
 /**
  * The signed-in user's own message coming back: the first own record with the same text in the
- * first non-empty page lies less than 5000 ms from it (both times read as milliseconds).
+ * newest page lies less than 5000 ms from it (both times read as milliseconds).
  */
 export function isOwnEcho(
   pages: MessagePage[],
@@ -345,8 +423,7 @@ export function isOwnEcho(
   if (!userId) return false;
   if (candidate.role !== 'user' && candidate.from_type !== 1) return false;
   if (!senderOf(candidate).includes(userId)) return false;
-  const firstFilled = pages.find((page) => messagesOf(page).length > 0);
-  const own = messagesOf(firstFilled).find(
+  const own = messagesOf(newestPage(pages)).find(
     (r) => senderOf(r).includes(userId) && r.content === candidate.content,
   );
   if (!own) return false;

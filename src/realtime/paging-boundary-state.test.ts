@@ -45,12 +45,18 @@ describe('reading the ends from the list data', () => {
     });
   });
 
-  it('a tail seq of -10 or lower confirms the top without a network answer', () => {
-    const pages = [seqPage(...range(20, 30)), seqPage(-9, -10)];
+  it.each([
+    ['newer pages in front', [seqPage(...range(20, 30)), seqPage(-9, -10)]],
+    [
+      'older pages in front, as the chat layer keeps them',
+      [seqPage(-9, -10), seqPage(...range(20, 30))],
+    ],
+  ])('a seq of -10 or lower confirms the top without a network answer: %s', (_name, pages) => {
     expect(detectInfiniteQueryBoundaries({ pages }, CHAT)).toMatchObject({
       isRealTop: true,
       hasPreviousPage: false,
       oldestSeq: -10,
+      newestSeq: 20,
     });
   });
 

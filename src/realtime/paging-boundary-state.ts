@@ -117,10 +117,13 @@ export function detectInfiniteQueryBoundaries(
   }
   const firstPage = pages[0];
   const lastPage = pages[pages.length - 1];
-  const lastRecords = recordsOf(lastPage);
   state.totalMessages = pages.reduce((sum, page) => sum + recordsOf(page).length, 0);
-  const newest = seqOf(recordsOf(firstPage)[0]);
-  const oldest = seqOf(lastRecords[lastRecords.length - 1]);
+  // by seq, not by place: the chat layer puts older pages in front, patched lists newer ones
+  const seqs = pages
+    .flatMap((page) => recordsOf(page).map(seqOf))
+    .filter((seq): seq is number => seq !== undefined && seq !== 0);
+  const newest = seqs.length ? Math.max(...seqs) : undefined;
+  const oldest = seqs.length ? Math.min(...seqs) : undefined;
   if (newest === undefined) delete state.newestSeq;
   else state.newestSeq = newest;
   if (oldest === undefined) delete state.oldestSeq;

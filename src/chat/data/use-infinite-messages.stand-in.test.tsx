@@ -26,6 +26,7 @@ import {
   clearBoundaryStateCache,
   getCachedBoundaryState,
 } from '../../realtime/paging-boundary-state';
+import { updateCachePrecise } from '../../realtime/unified-precision-update';
 import { messageStorage } from '../../storage/chat-db/message-storage';
 import type { MessageBase } from '../../storage/chat-db/message-types';
 import { hookSendMessage } from './hook-send';
@@ -454,6 +455,16 @@ describe('sentinels and the load-more advice', () => {
       top: { show: true, reason: '达到页面数量限制，需手动加载' },
       bottom: { show: true, reason: '达到页面数量限制，需手动加载' },
     });
+
+    // the sync poll's newest messages would stand below a hole the gap check reloads the chat for
+    const newest = stand.api.chats
+      .messages(uid, chat(n))
+      .filter((m) => m.seq > 298) as unknown as MessageRecord[];
+    updateCachePrecise(queryClient, chat(n), newest, { operation: 'upsert' });
+    const held = queryClient.getQueryData(result.current.queryKey ?? []) as {
+      pages: Array<{ messages: MessageRecord[] }>;
+    };
+    expect(Math.max(...held.pages.flatMap((page) => seqsOf(page.messages) as number[]))).toBe(280);
   });
 });
 
