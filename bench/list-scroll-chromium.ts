@@ -136,6 +136,11 @@ try {
         [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) =>
           b.textContent?.includes('加载更多历史消息'),
         );
+      // near the top the sentinel may load a page by itself: the button reads "loading" until then
+      const idleButton = async () => {
+        for (let t = 0; t < 100 && !button(); t++) await wait(50);
+        return button();
+      };
       const moves: number[] = [];
       /** Per older page asked for: whether it went in, and so counts among the commits. */
       const inserts: boolean[] = [];
@@ -152,8 +157,8 @@ try {
         }
         view.scrollTop = Math.min(view.scrollTop, 600);
         await wait(150);
+        const more = await idleButton();
         const before = firstInView();
-        const more = button();
         if (!before || !more) {
           stop = !before ? 'no row in view' : 'no history button';
           break;
