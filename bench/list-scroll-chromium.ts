@@ -121,9 +121,11 @@ try {
       rows.observe(view, { childList: true, subtree: true });
       const firstInView = () => {
         const top = view.getBoundingClientRect().top;
-        const row = [...view.querySelectorAll<HTMLElement>(ROW)].find(
-          (el) => el.getBoundingClientRect().top >= top,
-        );
+        // the card's style sheet is a row of no height above the history: nobody reads it
+        const row = [...view.querySelectorAll<HTMLElement>(ROW)].find((el) => {
+          const box = el.getBoundingClientRect();
+          return box.top >= top && box.height > 0;
+        });
         return row
           ? {
               id: row.dataset.messageId as string,

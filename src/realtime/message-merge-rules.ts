@@ -401,6 +401,30 @@ export function placeMessage(
   return false;
 }
 
+/**
+ * The direct write's rule: an uncached message joins the newest page by its seq unless it is
+ * older than that page's oldest record; one newer than every cached message only while the list
+ * reaches the chat's newest messages. Returns whether it was placed.
+ */
+export function placeInNewestPage(
+  pages: MessagePage[],
+  message: MessageRecord,
+  reachesNewest: boolean,
+): boolean {
+  const seq = message.seq;
+  if (typeof seq !== 'number') return false;
+  const page = newestPage(pages) ?? pages[0];
+  if (!page || !Array.isArray(page.messages)) return false;
+  if (seq > (headSeq(pages) ?? 0)) {
+    if (!reachesNewest) return false;
+  } else {
+    const range = seqRange(page);
+    if (!range || seq < range.low) return false;
+  }
+  page.messages = insertBySeq(page.messages, message, seq);
+  return true;
+}
+
 /** An unmatched message older than the tail is dropped (seq 1 and negative seqs excepted). */
 export function isBelowTail(pages: MessagePage[], message: MessageRecord): boolean {
   const seq = message.seq;

@@ -201,6 +201,32 @@ describe('the direct update', () => {
     expect(seqsOf(readList(queryClient, key))).toEqual(seqs);
   });
 
+  it.each<[string, Record<string, unknown>, Array<Array<unknown>>]>([
+    [
+      'that reaches the newest messages takes a newer one into its newest page, at the end',
+      { limit: 20, loadLatest: true },
+      [
+        [44, 42],
+        [500, 48, 47, 46],
+      ],
+    ],
+    [
+      'whose older pages pushed the newest out leaves it out',
+      { before_seq: 49, limit: 20 },
+      [
+        [44, 42],
+        [48, 47, 46],
+      ],
+    ],
+  ])('a list with older pages in front %s', (_name, lastCursor, seqs) => {
+    const key = cacheList(queryClient, {
+      pages: [seqPage(44, 42), seqPage(48, 46)],
+      pageParams: [{ before_seq: 45, limit: 20 }, lastCursor],
+    });
+    upsertMessagesDirectly(queryClient, TEST_CHAT, seqMessages(500, 47));
+    expect(seqsOf(readList(queryClient, key))).toEqual(seqs);
+  });
+
   it('stores only the lists that changed and stamps no version', () => {
     const untouched = cacheList(queryClient, listOf(seqPage(1)), TEST_CHAT, [
       'messages',

@@ -16,11 +16,13 @@ import {
   updateMessagesInInfiniteQuery,
 } from './infinite-query-cache-updater';
 import {
+  holdsNewestEnd,
   isIdenticalFinalReply,
   type MessagePage,
   type MessageRecord,
   mergeExtraE2,
   messagesOf,
+  placeInNewestPage,
   sameJson,
   streamingIdFor,
 } from './message-merge-rules';
@@ -256,26 +258,6 @@ function findDirectMatch(pages: MessagePage[], message: MessageRecord) {
   return null;
 }
 
-function highestSeq(pages: MessagePage[]): number {
-  let highest = 0;
-  for (const page of pages) {
-    for (const record of messagesOf(page)) {
-      if (typeof record.seq === 'number' && record.seq > highest) highest = record.seq;
-    }
-  }
-  return highest;
-}
-
-/**
- * Where a message of `seq` goes in the newest page (newest first): at the front when it is newer
- * than everything cached; before the first older record when a newer one overtook it on the way
- * in; -1 when it is older than the whole page, which older pages or a later load hold.
- */
-function newestPagePlace(records: MessageRecord[], seq: number, highest: number): number {
-  if (seq > highest) return 0;
-  return records.findIndex((record) => typeof record.seq === 'number' && record.seq < seq);
-}
-
 function announceHandOvers(chatId: string, messages: MessageRecord[]): void {
   for (const message of messages) {
     if (message.from_type !== AI || message.reply_id == null) continue;
@@ -296,8 +278,8 @@ function announceHandOvers(chatId: string, messages: MessageRecord[]): void {
 
 /**
  * Copies each message onto its cached record (by id, `msg_id`, seq or streaming placeholder)
- * or puts it into the newest page in seq order when it is newer than that page's oldest record. Only changed lists are
- * stored; a failing patch reaches the caller.
+ * or puts it into the newest page in seq order (see `placeInNewestPage`). Only changed lists
+ * are stored; a failing patch reaches the caller.
  */
 export function updateMessagesDirectly(
   queryClient: QueryClient,
@@ -316,6 +298,7 @@ export function updateMessagesDirectly(
   for (const { queryKey, data } of findInfiniteQueryCaches(queryClient, chatId)) {
     if (!data || !Array.isArray(data.pages)) continue;
     const draft: MessageListData = structuredClone(data);
+    const reachesNewest = holdsNewestEnd(draft);
     for (const message of messages) {
       const match = findDirectMatch(draft.pages, message);
       if (match) {
@@ -330,13 +313,8 @@ export function updateMessagesDirectly(
       if (!insertIfNotFound || typeof message.seq !== 'number') continue;
       const key = message.id ?? message.msg_id ?? message.messageId;
       if (key != null && recentlyCompleted?.has(String(key))) continue;
-      const first = draft.pages[0];
-      if (!first || !Array.isArray(first.messages)) continue;
-      const at = newestPagePlace(first.messages, message.seq, highestSeq(draft.pages));
-      if (at < 0) continue;
       const inserted = { ...message, _optimistic: message._optimistic ?? false };
-      first.messages = [...first.messages.slice(0, at), inserted, ...first.messages.slice(at)];
-      insertedCount++;
+      if (placeInNewestPage(draft.pages, inserted, reachesNewest)) insertedCount++;
     }
     const next = replaceEqualDeep(data, draft);
     if (next !== data) queryClient.setQueryData(queryKey, next);

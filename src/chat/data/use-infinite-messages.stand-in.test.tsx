@@ -26,7 +26,10 @@ import {
   clearBoundaryStateCache,
   getCachedBoundaryState,
 } from '../../realtime/paging-boundary-state';
-import { updateCachePrecise } from '../../realtime/unified-precision-update';
+import {
+  updateCachePrecise,
+  upsertMessagesDirectly,
+} from '../../realtime/unified-precision-update';
 import { messageStorage } from '../../storage/chat-db/message-storage';
 import type { MessageBase } from '../../storage/chat-db/message-types';
 import { hookSendMessage } from './hook-send';
@@ -461,6 +464,8 @@ describe('sentinels and the load-more advice', () => {
       .messages(uid, chat(n))
       .filter((m) => m.seq > 298) as unknown as MessageRecord[];
     updateCachePrecise(queryClient, chat(n), newest, { operation: 'upsert' });
+    // and through the write queue, which the sync hands what it found changed
+    upsertMessagesDirectly(queryClient, chat(n), newest);
     const held = queryClient.getQueryData(result.current.queryKey ?? []) as {
       pages: Array<{ messages: MessageRecord[] }>;
     };
