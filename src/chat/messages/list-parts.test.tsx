@@ -279,6 +279,11 @@ function OlderInTransition({
   );
 }
 
+/** Scrolls the view while React renders, as a scroll between a yielding render and its commit. */
+function JumpsWhileRendering({ jump }: { jump: () => null }) {
+  return jump();
+}
+
 describe('holding the first row in view', () => {
   const ROW_PX = 100;
   const VIEW_PX = 500;
@@ -474,6 +479,34 @@ describe('holding the first row in view', () => {
     expect(topOf('r21')).toBe(0);
     settle();
     expect(topOf('r21')).toBe(0);
+  });
+
+  it('holds nothing when the view jumped far down while the render with older rows ran', () => {
+    const { view, settle, topOf } = flowView();
+    const list = render(<Rows ids={named(20, 60)} view={view} />, { container: view });
+    settle();
+    view.scrollTop = ROW_PX;
+    settle();
+    expect(topOf('r21')).toBe(0);
+
+    // the render reads the row to hold, then a jump far down lands before its commit: the row
+    // left the view, and the view stays where the jump put it
+    let jumpedTo = 0;
+    const jump = () => {
+      view.scrollTop = view.scrollHeight;
+      jumpedTo = view.scrollTop;
+      return null;
+    };
+    list.rerender(
+      <>
+        <Rows ids={named(0, 60)} view={view} />
+        <JumpsWhileRendering jump={jump} />
+      </>,
+    );
+    expect(jumpedTo).toBeGreaterThan(30 * ROW_PX);
+    expect(view.scrollTop).toBe(jumpedTo);
+    settle();
+    expect(view.scrollTop).toBe(jumpedTo);
   });
 
   it('takes a streaming last row growing without drawing the list, and draws a row sent after it', () => {

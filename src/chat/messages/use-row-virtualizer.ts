@@ -293,12 +293,20 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
     const el = scrollElement;
     if (!el || !hold || hold.layout !== layout) return;
     const row = [...drawnRows.current].find((r) => Number(r.dataset.index) === hold.index);
-    if (row?.isConnected) {
-      // a render that yields lets the reader scroll before its commit: the row goes where that
-      // scroll took it, not back where it stood when the render read it
-      const shift = offsetInView(row, el) - (hold.offset - (el.scrollTop - hold.readAt));
+    const drawn = row?.isConnected === true;
+    // a render that yields lets the view scroll before its commit: the row goes where that
+    // scroll took it, not back where it stood when the render read it; a scroll that took it out
+    // of the view (a jump to the bottom) leaves nothing to keep
+    const movedBy = el.scrollTop - hold.readAt;
+    const expected = hold.offset - movedBy;
+    const left =
+      movedBy !== 0 &&
+      (expected >= el.clientHeight ||
+        expected + (drawn ? (row as HTMLElement).offsetHeight : 0) <= 0);
+    if (!left && drawn) {
+      const shift = offsetInView(row as HTMLElement, el) - expected;
       if (Math.abs(shift) > 0.5) el.scrollTop += shift;
-    } else if (hold.top !== null && Math.abs(el.scrollTop - (hold.top + margin())) > 1) {
+    } else if (!left && hold.top !== null && Math.abs(el.scrollTop - (hold.top + margin())) > 1) {
       el.scrollTop = hold.top + margin();
     }
     // new rows drawn above the held one stand at their real size, the layout has their estimate:
