@@ -12,7 +12,6 @@ import {
   memo,
   type ReactNode,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -55,6 +54,7 @@ import { ScrollArea } from './ScrollArea';
 import { firstMessageRowInView } from './scroll-easings';
 import { type RowMessageHook, useListRowActions } from './use-list-row-actions';
 import { useListScrolling } from './use-list-scrolling';
+import { useMessagesToDraw } from './use-messages-to-draw';
 import { type RowVirtualizer, useRowVirtualizer } from './use-row-virtualizer';
 import { useStreamingPlaceholders } from './use-streaming-placeholders';
 
@@ -176,13 +176,7 @@ function MessageListNextView(props: MessageListNextProps) {
   );
   const hook = useUltimateMessages(hookOptions);
   const hookMessages = hook.messages as ListMessage[];
-  // pages come in one store update, which React draws at once: an older page is drawn in a
-  // render of its own that yields to the browser, so it does not block the page; a new last
-  // message (a send, a reply) is drawn at once, for the scroll that follows it
-  const freshMessages = isStatic ? staticMessages : hookMessages;
-  const deferredMessages = useDeferredValue(freshMessages);
-  const baseMessages =
-    deferredMessages.at(-1)?.id === freshMessages.at(-1)?.id ? deferredMessages : freshMessages;
+  const baseMessages = useMessagesToDraw(isStatic ? staticMessages : hookMessages);
   const infinite = hook.infiniteQuery;
   const hasMoreHistory = infinite?.hasMoreHistory ?? true;
   const isLoadingHistory = infinite?.isLoadingHistory ?? false;

@@ -1,11 +1,14 @@
 /** The list's small parts: the viewport hand-over, the load-more button and the loading aggregate. */
-import { act, render, renderHook, screen } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { Suspense, startTransition, use, useCallback, useReducer, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatLoadAge, LoadMoreHistoryButton } from './LoadMoreHistoryButton';
 import { handOverViewport, VIEWPORT_POLL_LIMIT_MS } from './ScrollArea';
 import { firstMessageRowInView } from './scroll-easings';
 import { aggregateLoading, categoryOfKey, type LocalOperation } from './use-loading-aggregation';
+import { useMessagesToDraw } from './use-messages-to-draw';
 import {
   findRowAt,
   type RowVirtualizer,
@@ -133,6 +136,42 @@ describe('the loading aggregate', () => {
   });
 });
 
+const idsOf = (list: { id: string }[]) => list.map((m) => m.id).join(' ');
+function DrawnIds({ messages }: { messages: { id: string }[] }) {
+  return <p>{idsOf(useMessagesToDraw(messages))}</p>;
+}
+
+describe('which message changes the list draws at once', () => {
+  const chat = Array.from({ length: 61 }, (_, i) => ({ id: `m${i + 1}` }));
+  const held = chat.slice(20, 60);
+  // an older page in front with the newest page dropped changes the last message, yet adds
+  // nothing at the end: drawn at once, a whole page of rows went into one task
+  it.each([
+    ['a new last message', chat.slice(20), true],
+    ['an older page in front, the newest page dropped', chat.slice(0, 40), false],
+    ['an older page in front', chat.slice(0, 60), false],
+    ['the last message deleted', held.slice(0, -1), false],
+    ['every message gone', [], true],
+  ])('%s', async (_name, next, atOnce) => {
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    // outside act, as the page runs: a deferred render waits for the scheduler
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      flushSync(() => root.render(<DrawnIds messages={held} />));
+      flushSync(() => root.render(<DrawnIds messages={next} />));
+      expect(host.textContent).toBe(idsOf(atOnce ? next : held));
+      await waitFor(() => expect(host.textContent).toBe(idsOf(next)));
+    } finally {
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+});
+
 describe('the virtual range', () => {
   const ends = [100, 200, 300, 400, 500, 600];
   it('takes the rows over the viewport plus the overscan, clamped to the rows', () => {
@@ -178,7 +217,65 @@ describe('the virtual range', () => {
     expect(renders).toBe(before + 2);
     expect(result.current.range).toEqual({ startIndex: 32, endIndex: 41 });
   });
+
+  it('draws the rows a scroll brings into view in a render that lets the page run between them', async () => {
+    const view = document.body.appendChild(document.createElement('div'));
+    Object.defineProperty(view, 'clientHeight', { value: 500 });
+    const root = createRoot(document.body.appendChild(document.createElement('div')));
+    const ticks = { count: 0, seen: [] as number[] };
+    let ticking = true;
+    const tick = () => {
+      ticks.count++;
+      if (ticking) setImmediate(tick);
+    };
+    // outside act, as the page runs: React's scheduler decides when to yield
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      flushSync(() => root.render(<CostlyRows view={view} ticks={ticks} />));
+      tick();
+      ticks.seen = [];
+      view.scrollTop = 3000;
+      view.dispatchEvent(new Event('scroll'));
+      await waitFor(() => expect(ticks.seen).toHaveLength(6));
+      // six rows of 8 ms: a render that does not yield draws them all in one task
+      expect(new Set(ticks.seen).size).toBeGreaterThan(1);
+    } finally {
+      ticking = false;
+      root.unmount();
+      view.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
 });
+
+/** A row as costly to draw as a message: it notes how many ticks of the page had run by then. */
+function CostlyRow({ index, ticks }: { index: number; ticks: { count: number; seen: number[] } }) {
+  const until = performance.now() + 8;
+  while (performance.now() < until) {}
+  ticks.seen.push(ticks.count);
+  return <div data-index={index} />;
+}
+
+function CostlyRows({
+  view,
+  ticks,
+}: {
+  view: HTMLElement;
+  ticks: { count: number; seen: number[] };
+}) {
+  const v = useRowVirtualizer({
+    count: 100,
+    scrollElement: view,
+    estimateSize: useCallback(() => 100, []),
+    overscan: 0,
+    getItemKey: useCallback((i: number) => `row-${i}`, []),
+  });
+  return v
+    .getVirtualItems()
+    .map((item) => <CostlyRow key={item.key} index={item.index} ticks={ticks} />);
+}
 
 /**
  * Rows in flow over the virtualiser, each guessed 300 px, three times its size, until measured;

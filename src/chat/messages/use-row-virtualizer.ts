@@ -4,7 +4,15 @@
  * scrolling to a row. When rows change it keeps the first visible row where it was, so older
  * pages load and rows settle to their real size without a jump.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
 import { offsetInView } from './scroll-easings';
 
 export interface VirtualRowItem {
@@ -324,7 +332,9 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
       const top = Math.max(0, scrollElement.scrollTop - margin());
       const view = scrollElement.clientHeight || initial.height;
       const ends = shown.current?.ends ?? [];
-      if (!covers(drawn.current, visibleRange(ends, top, view, 0))) redraw();
+      // the rows coming into view are drawn in a render that yields: a fast scroll brings a view
+      // of new rows at once, too many for one task
+      if (!covers(drawn.current, visibleRange(ends, top, view, 0))) startTransition(redraw);
     };
     const onScroll = () => {
       scrolling.current = true;
