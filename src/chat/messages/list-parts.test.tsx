@@ -136,6 +136,18 @@ describe('the loading aggregate', () => {
   });
 });
 
+/** Runs `body` outside act, as the page runs: React's scheduler decides when to render and yield. */
+async function outsideAct(body: () => Promise<void>) {
+  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const before = env.IS_REACT_ACT_ENVIRONMENT;
+  env.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    await body();
+  } finally {
+    env.IS_REACT_ACT_ENVIRONMENT = before;
+  }
+}
+
 const idsOf = (list: { id: string }[]) => list.map((m) => m.id).join(' ');
 function DrawnIds({ messages }: { messages: { id: string }[] }) {
   return <p>{idsOf(useMessagesToDraw(messages))}</p>;
@@ -155,20 +167,15 @@ describe('which message changes the list draws at once', () => {
   ])('%s', async (_name, next, atOnce) => {
     const host = document.body.appendChild(document.createElement('div'));
     const root = createRoot(host);
-    // outside act, as the page runs: a deferred render waits for the scheduler
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
+    await outsideAct(async () => {
       flushSync(() => root.render(<DrawnIds messages={held} />));
       flushSync(() => root.render(<DrawnIds messages={next} />));
       expect(host.textContent).toBe(idsOf(atOnce ? next : held));
       await waitFor(() => expect(host.textContent).toBe(idsOf(next)));
-    } finally {
+    }).finally(() => {
       root.unmount();
       host.remove();
-      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-    }
+    });
   });
 });
 
@@ -228,11 +235,7 @@ describe('the virtual range', () => {
       ticks.count++;
       if (ticking) setImmediate(tick);
     };
-    // outside act, as the page runs: React's scheduler decides when to yield
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
+    await outsideAct(async () => {
       flushSync(() => root.render(<CostlyRows view={view} ticks={ticks} />));
       tick();
       ticks.seen = [];
@@ -241,12 +244,11 @@ describe('the virtual range', () => {
       await waitFor(() => expect(ticks.seen).toHaveLength(6));
       // six rows of 8 ms: a render that does not yield draws them all in one task
       expect(new Set(ticks.seen).size).toBeGreaterThan(1);
-    } finally {
+    }).finally(() => {
       ticking = false;
       root.unmount();
       view.remove();
-      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-    }
+    });
   });
 });
 
