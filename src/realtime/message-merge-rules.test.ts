@@ -26,6 +26,8 @@ const msg = (fields: MessageRecord): MessageRecord => ({ chat_id: 'c1', ...field
 const page = (...seqs: number[]): MessagePage => ({
   messages: seqs.map((seq) => msg({ id: `m${seq}`, seq })),
 });
+/** A page of 30 messages, `to` the newest, newest first. */
+const full = (to: number) => page(...Array.from({ length: 30 }, (_, i) => to - i));
 const seqsOf = (pages: MessagePage[]) => pages.map((p) => (p.messages ?? []).map((m) => m.seq));
 
 describe('matching an incoming message to a cached one', () => {
@@ -249,8 +251,6 @@ describe('confirmation and the two merges', () => {
 });
 
 describe('placing an unmatched message by its seq', () => {
-  const full = (from: number) => page(...Array.from({ length: 30 }, (_, i) => from - i));
-
   it.each<[string, MessagePage[], MessageRecord, boolean, Array<Array<unknown>>]>([
     ['no pages: a page of its own', [], { seq: 3 }, true, [[3]]],
     ['newer than the head: front of the first page', [page(5, 4)], { seq: 9 }, true, [[9, 5, 4]]],
@@ -345,7 +345,6 @@ describe('lists with older pages in front, as the chat layer keeps them', () => 
   });
 
   it('a full newest page opens a page at the end; a sixth page drops the oldest', () => {
-    const full = (to: number) => page(...Array.from({ length: 30 }, (_, i) => to - i));
     const pages = [full(30), full(60), full(90), full(120), full(150)];
     expect(placeMessage(pages, msg({ seq: 151 }))).toBe(true);
     expect(pages).toHaveLength(5);

@@ -375,11 +375,11 @@ export function placeMessage(
   }
   const seq = message.seq;
   if (typeof seq !== 'number') return false;
-  const newest = headSeq(pages);
-  if (newest !== undefined && seq > newest) {
+  const page = newestPage(pages);
+  const newest = seqRange(page)?.high;
+  if (page && newest !== undefined && seq > newest) {
     if (!reachesNewest) return false;
     const atEnd = newestAtEnd(pages);
-    const page = newestPage(pages) as MessagePage;
     if (messagesOf(page).length >= FIRST_PAGE_LIMIT) {
       if (atEnd) pages.push({ messages: [message] });
       else pages.unshift({ messages: [message] });
@@ -392,10 +392,10 @@ export function placeMessage(
     }
     return true;
   }
-  for (const page of pages) {
-    const range = seqRange(page);
+  for (const held of pages) {
+    const range = seqRange(held);
     if (!range || seq < range.low || seq > range.high) continue;
-    page.messages = insertBySeq(messagesOf(page), message, seq);
+    held.messages = insertBySeq(messagesOf(held), message, seq);
     return true;
   }
   return false;
@@ -415,12 +415,10 @@ export function placeInNewestPage(
   if (typeof seq !== 'number') return false;
   const page = newestPage(pages) ?? pages[0];
   if (!page || !Array.isArray(page.messages)) return false;
-  if (seq > (headSeq(pages) ?? 0)) {
+  const range = seqRange(page);
+  if (seq > (range?.high ?? 0)) {
     if (!reachesNewest) return false;
-  } else {
-    const range = seqRange(page);
-    if (!range || seq < range.low) return false;
-  }
+  } else if (!range || seq < range.low) return false;
   page.messages = insertBySeq(page.messages, message, seq);
   return true;
 }

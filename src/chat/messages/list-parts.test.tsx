@@ -471,14 +471,19 @@ describe('holding the first row in view', () => {
     document.body.innerHTML = '';
   });
 
+  /** r20 to r59 drawn, the reader near the top of what is loaded, with r21 at the top of the view. */
+  function readingNearTop() {
+    const flow = flowView();
+    const list = render(<Rows ids={named(20, 60)} view={flow.view} />, { container: flow.view });
+    flow.settle();
+    flow.view.scrollTop = ROW_PX;
+    flow.settle();
+    expect(flow.topOf('r21')).toBe(0);
+    return { ...flow, list };
+  }
+
   it('keeps it in place when older rows, guessed too tall, go in front of it', () => {
-    const { view, settle, topOf } = flowView();
-    const list = render(<Rows ids={named(20, 60)} view={view} />, { container: view });
-    settle();
-    // the reader stands near the top of what is loaded, with r21 at the top of the view
-    view.scrollTop = ROW_PX;
-    settle();
-    expect(topOf('r21')).toBe(0);
+    const { view, settle, topOf, list } = readingNearTop();
 
     list.rerender(<Rows ids={named(0, 60)} view={view} />);
     expect(topOf('r21')).toBe(0);
@@ -581,12 +586,7 @@ describe('holding the first row in view', () => {
   });
 
   it('holds nothing when the view jumped far down while the render with older rows ran', () => {
-    const { view, settle, topOf } = flowView();
-    const list = render(<Rows ids={named(20, 60)} view={view} />, { container: view });
-    settle();
-    view.scrollTop = ROW_PX;
-    settle();
-    expect(topOf('r21')).toBe(0);
+    const { view, settle, list } = readingNearTop();
 
     // the render reads the row to hold, then a jump far down lands before its commit: the row
     // left the view, and the view stays where the jump put it
