@@ -27,7 +27,7 @@ import {
   useChatSettingsSelector,
 } from '../../render';
 import { avatarUrl } from '../../storage/image-url';
-import { openPersonaPreview, useChatPersona, useUserProfileQuery } from '../../users';
+import { openPersonaPreview, type Persona } from '../../users';
 import { isStyleSheetMessage } from '../data/preview-messages';
 import { CardStyleLayer, useStyleExtraction } from './CardStyleLayer';
 import { ChatBubble } from './ChatBubble';
@@ -85,6 +85,9 @@ export interface MessageItemProps {
   isLastMessage?: boolean;
   enableTypewriter?: boolean;
   chatId?: string;
+  /** The chat's persona and the user's profile, as the list holds them for all its rows. */
+  persona?: Persona | null;
+  profile?: Record<string, unknown> | null;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -102,6 +105,8 @@ function MessageItemView(props: MessageItemProps) {
     storyTheme = 'original',
     style,
     chatId,
+    persona,
+    profile,
   } = props;
   const { onDeleteMessage, onRegenerateMessage, onContinueMessage, onCopyMessage, onEditMessage } =
     props;
@@ -125,8 +130,6 @@ function MessageItemView(props: MessageItemProps) {
   }, [failedNow]);
   const resolvedCard = useResolvedCard(message, card);
   const characterName = text(card?.name) || '角色';
-  const persona = useChatPersona(chatId).data?.persona ?? undefined;
-  const profile = useUserProfileQuery().userProfile as Record<string, unknown> | undefined;
   const showCharacterData = useChatSettingsSelector((s) => s.settings?.showCharacterData !== false);
   const showPlotChoices = useChatSettingsSelector((s) => s.settings?.showPlotChoices !== false);
   const showStateBar = useChatSettingsSelector((s) => s.settings?.showStateBar !== false);

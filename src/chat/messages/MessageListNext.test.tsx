@@ -1,7 +1,9 @@
 /** The message list on a fixed message list: which rows draw, the virtual form, the hoisted style. */
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { queryKeys } from '../../core/query-keys';
 import { testQueryClient } from '../../test-queries';
+import { personaKeys } from '../../users';
 import { MessageListNext, type MessageListNextProps, sameListProps } from './MessageListNext';
 import type { ListMessage } from './message-list-rules';
 
@@ -84,6 +86,32 @@ describe('the rows of MessageListNext', () => {
     expect(screen.getByText(/开始与 林夏 对话吧/)).toBeTruthy();
     expect(screen.queryByText('刷新消息')).toBeNull();
     expect(screen.queryByText('加载更多历史消息')).toBeNull();
+  });
+});
+
+describe('the user in the rows of a story chat', () => {
+  const observers = (key: readonly unknown[]) =>
+    queries.client.getQueryCache().find({ queryKey: key })?.getObserversCount() ?? 0;
+
+  // a query of its own in every row cost each drawn row a subscription and a refetch timer
+  it('comes from the profile and persona the list reads once, and a new name redraws the rows', async () => {
+    queries.client.setQueryData(queryKeys.userProfile(), { id: 7, nickname: '小满', coins: 5 });
+    queries.client.setQueryData(personaKeys.chatPersona('c1'), {
+      chat_id: 'c1',
+      persona_id: null,
+      persona: null,
+      is_default: true,
+    });
+    draw(messages(40), { mode: 'story' });
+    const users = screen.getAllByRole('button', { name: '小满' });
+    expect(users.length).toBeGreaterThan(1);
+    expect(observers(queryKeys.userProfile())).toBe(1);
+    expect(observers(personaKeys.chatPersona('c1'))).toBe(1);
+
+    act(() => {
+      queries.client.setQueryData(queryKeys.userProfile(), { id: 7, nickname: '阿满', coins: 5 });
+    });
+    expect(await screen.findAllByRole('button', { name: '阿满' })).toHaveLength(users.length);
   });
 });
 

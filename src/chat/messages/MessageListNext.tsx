@@ -182,7 +182,8 @@ function MessageListNextView(props: MessageListNextProps) {
   const isLoadingHistory = infinite?.isLoadingHistory ?? false;
 
   const detail = useChatDetailFallback({ chatId: effectiveChatId, enabled: !!effectiveChatId });
-  const persona = useChatPersona(effectiveChatId).data?.persona as Card | undefined;
+  // the rows show the persona of the chat they belong to, a list of given messages too
+  const persona = useChatPersona(effectiveChatId ?? chatId).data?.persona;
   const profile = useUserProfileQuery().userProfile as Card | undefined;
 
   const { displayMessages, recentlyCompleted } = useStreamingPlaceholders({
@@ -451,6 +452,8 @@ function MessageListNextView(props: MessageListNextProps) {
     Renderer,
     userAvatar,
     cardAvatar,
+    persona,
+    profile,
     lastUserMessageIndex,
     lastMessageRowIndex,
     displayMessages,

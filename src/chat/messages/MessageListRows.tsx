@@ -5,6 +5,7 @@
  */
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { formatUserInput } from '../../render';
+import type { Persona } from '../../users';
 import { type BubbleAvatar, ChatBubble } from './ChatBubble';
 import { MessageItem } from './MessageItem';
 import {
@@ -50,6 +51,9 @@ export interface RowWiring {
   Renderer: ComponentType<MessageRendererProps> | undefined;
   userAvatar: BubbleAvatar;
   cardAvatar: BubbleAvatar;
+  /** Read once by the list: a query of its own in every row cost each drawn row a subscription. */
+  persona: Persona | null | undefined;
+  profile: Card | null | undefined;
   lastUserMessageIndex: number;
   lastMessageRowIndex: number;
   displayMessages: readonly ListMessage[];
@@ -116,6 +120,8 @@ function renderMessage(message: ListMessage, messageIndex: number, w: RowWiring)
         isLastMessage={messageIndex === w.lastMessageRowIndex}
         enableTypewriter={false}
         chatId={chatId}
+        persona={w.persona}
+        profile={w.profile}
       />
     );
   }

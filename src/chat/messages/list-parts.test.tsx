@@ -225,39 +225,118 @@ describe('the virtual range', () => {
     expect(result.current.range).toEqual({ startIndex: 32, endIndex: 41 });
   });
 
-  it('draws the rows a scroll brings into view in a render that lets the page run between them', async () => {
-    const view = document.body.appendChild(document.createElement('div'));
-    Object.defineProperty(view, 'clientHeight', { value: 500 });
-    const root = createRoot(document.body.appendChild(document.createElement('div')));
-    const ticks = { count: 0, seen: [] as number[] };
-    let ticking = true;
-    const tick = () => {
-      ticks.count++;
-      if (ticking) setImmediate(tick);
-    };
-    await outsideAct(async () => {
-      flushSync(() => root.render(<CostlyRows view={view} ticks={ticks} />));
-      tick();
-      ticks.seen = [];
-      view.scrollTop = 3000;
-      view.dispatchEvent(new Event('scroll'));
-      await waitFor(() => expect(ticks.seen).toHaveLength(6));
-      // six rows of 8 ms: a render that does not yield draws them all in one task
-      expect(new Set(ticks.seen).size).toBeGreaterThan(1);
-    }).finally(() => {
-      ticking = false;
-      root.unmount();
-      view.remove();
-    });
-  });
+  // rows of 8 ms each: a render that does not yield draws them all in one task
+  it.each([
+    [
+      'a scroll brings into view',
+      35,
+      (view: HTMLElement) => {
+        view.scrollTop = 3000;
+        view.dispatchEvent(new Event('scroll'));
+      },
+    ],
+    // drawn at 25 px where 100 px were guessed, four times the rows fill the view
+    [
+      'a new measurement brings into range',
+      20,
+      (_view: HTMLElement, sizes: RowSizes) => sizes.set(25),
+    ],
+  ])(
+    'draws the rows %s in a render that lets the page run between them',
+    async (_name, last, change) => {
+      const sizes = rowSizes();
+      const view = document.body.appendChild(document.createElement('div'));
+      Object.defineProperty(view, 'clientHeight', { value: 500 });
+      const host = document.body.appendChild(document.createElement('div'));
+      const root = createRoot(host);
+      const ticks = { count: 0, seen: [] as number[] };
+      let ticking = true;
+      const tick = () => {
+        ticks.count++;
+        if (ticking) setImmediate(tick);
+      };
+      await outsideAct(async () => {
+        flushSync(() => root.render(<CostlyRows view={view} ticks={ticks} />));
+        // the redraw the mount asks for is drawn before the change
+        await new Promise((done) => setTimeout(done, 100));
+        tick();
+        ticks.seen = [];
+        change(view, sizes);
+        // a measurement draws the view in rounds: each brings rows whose sizes come next
+        await waitFor(() => expect(host.querySelector(`[data-index="${last}"]`)).not.toBeNull(), {
+          timeout: 5000,
+        });
+        const inOneTask = new Map<number, number>();
+        for (const tick of ticks.seen) inOneTask.set(tick, (inOneTask.get(tick) ?? 0) + 1);
+        expect(Math.max(...inOneTask.values())).toBeLessThanOrEqual(2);
+      }).finally(() => {
+        ticking = false;
+        root.unmount();
+        host.remove();
+        view.remove();
+        vi.restoreAllMocks();
+        vi.unstubAllGlobals();
+      });
+    },
+  );
 });
 
+interface RowSizes {
+  /** Every row now stands this tall, and the observer says so. */
+  set(px: number): void;
+}
+
+/**
+ * Rows of no size until set, with observers that report what they watch when its size changes,
+ * and, as a browser's do, a row that comes into their watch after it is drawn.
+ */
+function rowSizes(): RowSizes {
+  let px = 0;
+  const observers = new Set<{ report: ResizeObserverCallback; observed: Set<Element> }>();
+  const entries = (targets: Iterable<Element>) =>
+    [...targets].map((target) => ({ target }) as ResizeObserverEntry);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => px);
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      private readonly own = {
+        report: (() => {}) as ResizeObserverCallback,
+        observed: new Set<Element>(),
+      };
+      constructor(report: ResizeObserverCallback) {
+        this.own.report = report;
+        observers.add(this.own);
+      }
+      observe = (el: Element) => {
+        this.own.observed.add(el);
+        if (px > 0) setTimeout(() => this.own.report(entries([el]), {} as ResizeObserver));
+      };
+      unobserve = (el: Element) => this.own.observed.delete(el);
+      disconnect = () => this.own.observed.clear();
+    },
+  );
+  return {
+    set(next) {
+      px = next;
+      for (const { report, observed } of observers) report(entries(observed), {} as ResizeObserver);
+    },
+  };
+}
+
 /** A row as costly to draw as a message: it notes how many ticks of the page had run by then. */
-function CostlyRow({ index, ticks }: { index: number; ticks: { count: number; seen: number[] } }) {
+function CostlyRow({
+  index,
+  ticks,
+  measure,
+}: {
+  index: number;
+  ticks: { count: number; seen: number[] };
+  measure: (el: HTMLElement | null) => void;
+}) {
   const until = performance.now() + 8;
   while (performance.now() < until) {}
   ticks.seen.push(ticks.count);
-  return <div data-index={index} />;
+  return <div ref={measure} data-index={index} />;
 }
 
 function CostlyRows({
@@ -276,7 +355,9 @@ function CostlyRows({
   });
   return v
     .getVirtualItems()
-    .map((item) => <CostlyRow key={item.key} index={item.index} ticks={ticks} />);
+    .map((item) => (
+      <CostlyRow key={item.key} index={item.index} ticks={ticks} measure={v.measureElement} />
+    ));
 }
 
 /**

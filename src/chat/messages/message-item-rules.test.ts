@@ -234,6 +234,19 @@ describe('sameItemProps (the redraw rule)', () => {
     expect(sameItemProps({ message, mode: 'chat' }, { message, mode: 'story' })).toBe(false);
   });
 
+  it('redraws for a new name or avatar of the user, not for a new balance', () => {
+    const message = msg({ from_type: 1 });
+    const profile = { id: 7, nickname: '小满', avatar: 'u.png', coins: 5 };
+    const keepsWith = (fields: object) =>
+      sameItemProps({ message, profile }, { message, profile: { ...profile, ...fields } });
+    expect(keepsWith({ coins: 4 })).toBe(true);
+    expect(keepsWith({ nickname: '阿满' })).toBe(false);
+    expect(keepsWith({ avatar: 'v.png' })).toBe(false);
+    expect(sameItemProps({ message, persona: { id: 1 } }, { message, persona: { id: 2 } })).toBe(
+      false,
+    );
+  });
+
   it("the redraw rule counts a moved index, the drawing's rule does not", () => {
     const message = msg();
     expect(sameItemProps({ message, index: 3 }, { message, index: 23 })).toBe(false);

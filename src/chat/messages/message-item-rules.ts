@@ -164,6 +164,8 @@ export interface RedrawProps {
   storyTheme?: string;
   enableTypewriter?: boolean;
   isLatestUserMessage?: boolean;
+  persona?: object | null;
+  profile?: Record<string, unknown> | null;
 }
 
 const REDRAW_FIELDS = ['id', 'status', 'content', 'edited', 'editedAt', 'ver', 'updated_at', 'seq'];
@@ -172,6 +174,13 @@ function sameCard(a: RedrawProps['card'], b: RedrawProps['card']): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
   return a.id === b.id && a.name === b.name && a.avatar === b.avatar && a.intro === b.intro;
+}
+
+/** The profile as the item draws it: a new balance or level alone draws nothing again. */
+function sameUser(a: RedrawProps['profile'], b: RedrawProps['profile']): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.avatar === b.avatar && a.name === b.name && a.nickname === b.nickname;
 }
 
 /** True when the item may keep its last drawing; handlers, style and chat id alone never redraw it. */
@@ -192,6 +201,8 @@ export function sameItemProps(prev: RedrawProps, next: RedrawProps): boolean {
   if (tipsText(p) !== tipsText(n)) return false;
   return (
     sameCard(prev.card, next.card) &&
+    prev.persona === next.persona &&
+    sameUser(prev.profile, next.profile) &&
     prev.backgroundScheme === next.backgroundScheme &&
     prev.index === next.index &&
     prev.mode === next.mode &&

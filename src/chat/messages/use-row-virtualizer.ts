@@ -189,7 +189,9 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
 
   // measured row sizes by row id, so a row whose index shifts keeps its size
   const measured = useRef(new Map<string, number>());
-  const [measuredRound, remeasured] = useReducer((n: number) => n + 1, 0);
+  // every render lays out with the latest sizes; the render a new measurement asks for yields,
+  // as it can bring a view of rows into range
+  const sizesTaken = useRef(0);
   /** The layout the page shows, and the one the latest render made. */
   const shown = useRef<ShownLayout | null>(null);
   const rendered = useRef<ShownLayout | null>(null);
@@ -218,7 +220,8 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
       now.total = now.ends[last] as number;
       return;
     }
-    remeasured();
+    sizesTaken.current += 1;
+    startTransition(redraw);
   }, []);
   const sizeObserver = useRef<ResizeObserver | null>(null);
   if (!sizeObserver.current && typeof ResizeObserver !== 'undefined') {
@@ -267,7 +270,7 @@ export function useRowVirtualizer(options: RowVirtualizerOptions): RowVirtualize
       ends[i] = at;
     }
     return { ...rows, starts, ends, total: at, rows };
-  }, [rows, measuredRound]);
+  }, [rows, sizesTaken.current]);
 
   const margin = () => options.getScrollMargin?.() ?? 0;
 
