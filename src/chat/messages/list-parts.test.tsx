@@ -287,15 +287,13 @@ interface RowSizes {
 }
 
 /**
- * Rows of no size until set, with observers that report what they watch when its size changes,
- * and, as a browser's do, a row that comes into their watch after it is drawn.
+ * Resize observers that report all they watch when the test says; a row that comes into their
+ * watch is reported after it is drawn, as a browser does, while `reportsNew` says so.
  */
-function rowSizes(): RowSizes {
-  let px = 0;
+function stubResizeObservers(reportsNew: () => boolean = () => false): () => void {
   const observers = new Set<{ report: ResizeObserverCallback; observed: Set<Element> }>();
   const entries = (targets: Iterable<Element>) =>
     [...targets].map((target) => ({ target }) as ResizeObserverEntry);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => px);
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -309,16 +307,27 @@ function rowSizes(): RowSizes {
       }
       observe = (el: Element) => {
         this.own.observed.add(el);
-        if (px > 0) setTimeout(() => this.own.report(entries([el]), {} as ResizeObserver));
+        if (reportsNew()) setTimeout(() => this.own.report(entries([el]), {} as ResizeObserver));
       };
       unobserve = (el: Element) => this.own.observed.delete(el);
       disconnect = () => this.own.observed.clear();
     },
   );
+  return () => {
+    for (const { report, observed } of observers)
+      if (observed.size > 0) report(entries(observed), {} as ResizeObserver);
+  };
+}
+
+/** Rows of no size until set, and resize observers that tell. */
+function rowSizes(): RowSizes {
+  let px = 0;
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => px);
+  const reportAll = stubResizeObservers(() => px > 0);
   return {
     set(next) {
       px = next;
-      for (const { report, observed } of observers) report(entries(observed), {} as ResizeObserver);
+      reportAll();
     },
   };
 }
@@ -506,35 +515,13 @@ describe('holding the first row in view', () => {
       return DOMRect.fromRect({ x: 0, y: at, width: 300, height: height(this) });
     });
     // sizes reach the virtualiser when the test says, as a browser's observer would after layout
-    const observers = new Set<{ callback: ResizeObserverCallback; observed: Set<Element> }>();
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        private readonly own = {
-          callback: (() => {}) as ResizeObserverCallback,
-          observed: new Set<Element>(),
-        };
-        constructor(callback: ResizeObserverCallback) {
-          this.own.callback = callback;
-          observers.add(this.own);
-        }
-        observe = (el: Element) => this.own.observed.add(el);
-        unobserve = (el: Element) => this.own.observed.delete(el);
-        disconnect = () => this.own.observed.clear();
-      },
-    );
+    const reportSizes = stubResizeObservers();
     /** The browser's turn after a change: a scroll event, then the sizes of what is drawn. */
     const settle = () => {
       for (let round = 0; round < 5; round++) {
         act(() => {
           view.dispatchEvent(new Event('scroll'));
-          for (const { callback, observed } of observers) {
-            if (observed.size === 0) continue;
-            callback(
-              [...observed].map((target) => ({ target }) as ResizeObserverEntry),
-              {} as ResizeObserver,
-            );
-          }
+          reportSizes();
         });
       }
     };
