@@ -258,7 +258,9 @@ export function PaymentPage() {
   const openable = !!order.paymentUrl && canOpenPaymentUrl(order.paymentUrl);
   return (
     <div className="flex flex-col gap-4 p-4">
-      {order.orderId ? <OrderPolling orderId={order.orderId} /> : null}
+      {order.orderId && order.status === 'pending' ? (
+        <OrderPolling orderId={order.orderId} />
+      ) : null}
       <h2 className="text-center text-lg font-semibold">支付金额：{orderAmountText(order)}</h2>
       {order.qrCode ? (
         <div className="flex flex-col gap-4 rounded-large border border-white/10 bg-black/40 p-4">
