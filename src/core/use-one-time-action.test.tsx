@@ -103,4 +103,25 @@ describe('useOneTimeAction', () => {
     expect(send).toHaveBeenCalledOnce();
     expect(result.current.pending).toBe(false);
   });
+
+  it('sends a press of another payload meanwhile, and tells which one is pending', async () => {
+    const answers: Array<(value: string) => void> = [];
+    const send = vi.fn(() => new Promise<string>((resolve) => answers.push(resolve)));
+    const { result } = renderHook(() => useOneTimeAction({ name: 'retry', send }));
+    let pressed: Array<Promise<unknown>> = [];
+    act(() => {
+      pressed = [result.current.run('EX1'), result.current.run('EX2')];
+    });
+    expect([result.current.pendingFor('EX1'), result.current.pendingFor('EX3')]).toEqual([
+      true,
+      false,
+    ]);
+    expect(result.current.inFlight()).toBe(true);
+    await act(async () => {
+      for (const answer of answers) answer('sent');
+    });
+    await Promise.all(pressed);
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(result.current.inFlight()).toBe(false);
+  });
 });

@@ -2,8 +2,8 @@
  * The one mechanism behind every press that books, pays, claims or delivers: it is sent once,
  * and the user learns whether it was done, refused, or its outcome is unknown.
  *
- * - A press while the last one is in flight sends nothing: the guard is set before any await,
- *   so a double click, or Enter and a click, make one request.
+ * - A press of a payload still in flight sends nothing: the guard is set before any await, so
+ *   a double click, or Enter and a click, make one request.
  * - The action's idempotency key is one per account, action and unchanged payload, kept in
  *   session storage until the outcome is known: a press after a lost reply, even after a
  *   reload, sends the same key, which the service books once.
@@ -27,7 +27,7 @@ export type OneTimeOutcome<R> =
   | { status: 'done'; result: R }
   | { status: 'refused'; error: unknown }
   | { status: 'unknown'; error: unknown }
-  /** A press while the last one of this action was still in flight: nothing was sent. */
+  /** A press of a payload whose last press was still in flight: nothing was sent. */
   | { status: 'busy' };
 
 type KeptKeys = Record<string, string>;
@@ -88,25 +88,34 @@ export async function runOneTimeAction<P, R>(
 }
 
 /**
- * The action for a component: `run` a press, `pending` while one is in flight; `inFlight` asks
- * the guard itself, for a caller that changes the screen before it runs the press.
+ * The action for a component: `run` a press; `pending` while any press is in flight,
+ * `pendingFor` while one of that payload is; `inFlight` asks the guard itself (of the payload,
+ * else of any), for a caller that changes the screen before it runs the press.
  */
 export function useOneTimeAction<P, R>(action: OneTimeAction<P, R>) {
   const latest = useRef(action);
   latest.current = action;
-  const inFlight = useRef(false);
-  const [pending, setPending] = useState(false);
+  const inFlight = useRef(new Set<string>());
+  const [shown, setShown] = useState<ReadonlySet<string>>(new Set());
   const run = useCallback(async (payload: P): Promise<OneTimeOutcome<R>> => {
-    if (inFlight.current) return { status: 'busy' };
-    inFlight.current = true;
-    setPending(true);
+    const text = JSON.stringify(payload) ?? '';
+    if (inFlight.current.has(text)) return { status: 'busy' };
+    inFlight.current.add(text);
+    setShown(new Set(inFlight.current));
     try {
       return await runOneTimeAction(latest.current, payload);
     } finally {
-      inFlight.current = false;
-      setPending(false);
+      inFlight.current.delete(text);
+      setShown(new Set(inFlight.current));
     }
   }, []);
-  const isInFlight = useCallback(() => inFlight.current, []);
-  return { run, pending, inFlight: isInFlight };
+  const isInFlight = useCallback(
+    (payload?: P) =>
+      payload === undefined
+        ? inFlight.current.size > 0
+        : inFlight.current.has(JSON.stringify(payload) ?? ''),
+    [],
+  );
+  const pendingFor = (payload: P) => shown.has(JSON.stringify(payload) ?? '');
+  return { run, pending: shown.size > 0, pendingFor, inFlight: isInFlight };
 }
