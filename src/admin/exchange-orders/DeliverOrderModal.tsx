@@ -13,7 +13,7 @@ import {
 import { Truck } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { useOneTimeAction } from '../../core/use-one-time-action';
-import { confirmAction, failureText } from '../admin-actions';
+import { confirmAction } from '../admin-actions';
 import { formatOrderAmount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import {
@@ -23,7 +23,7 @@ import {
   planDelivery,
 } from './exchange-order-rules';
 import { deliveredNow, useDeliverExchangeOrder, useOrderProduct } from './use-exchange-orders';
-import { DELIVERY_OUTCOME_UNKNOWN } from './use-order-retry';
+import { deliveryDone } from './use-order-retry';
 
 interface Delivery {
   orderNo: string;
@@ -73,16 +73,7 @@ export function DeliverOrderModal({ isOpen, onClose, order }: DeliverOrderModalP
     if (!plan.ok) return adminNotice.error(plan.error);
     if (!confirmAction(deliveryQuestion(order.order_no, plan.summary))) return;
     const outcome = await deliver.run({ orderNo: order.order_no, deliveryData: plan.data });
-    if (outcome.status === 'busy') return;
-    if (outcome.status === 'unknown') {
-      refreshLists();
-      return adminNotice.warning(DELIVERY_OUTCOME_UNKNOWN);
-    }
-    if (outcome.status === 'refused') {
-      return adminNotice.error(failureText(outcome.error, '发货失败，请稍后重试'));
-    }
-    // a delivery read back as done did not pass the mutation's own refresh
-    refreshLists();
+    if (!deliveryDone(outcome, refreshLists, '发货失败，请稍后重试')) return;
     adminNotice.success('发货成功');
     setKey('');
     setPin('');

@@ -6,7 +6,7 @@ import { useOneTimeAction } from '../../core/use-one-time-action';
 import type { BatchRetryReply } from '../../wallet';
 import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
 import { AdminPager, AdminStatusCell, AdminTable } from '../AdminTable';
-import { confirmAction, failureText } from '../admin-actions';
+import { confirmAction } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { RowMenu } from '../RowMenu';
@@ -27,7 +27,7 @@ import {
   useBatchRetryDelivery,
   useExchangeOrderStats,
 } from './use-exchange-orders';
-import { DELIVERY_OUTCOME_UNKNOWN, useOrderRetry } from './use-order-retry';
+import { deliveryDone, useOrderRetry } from './use-order-retry';
 
 export { DeliverOrderModal } from './DeliverOrderModal';
 export { OrderDetailModal } from './OrderDetailModal';
@@ -96,14 +96,7 @@ export function ExchangeOrdersModule() {
   const batchRetry = async () => {
     if (batch.inFlight() || !confirmAction('确认批量重试所有发货失败的订单？')) return;
     const outcome = await batch.run({});
-    if (outcome.status === 'busy') return;
-    if (outcome.status === 'unknown') {
-      refreshLists();
-      return adminNotice.warning(DELIVERY_OUTCOME_UNKNOWN);
-    }
-    if (outcome.status === 'refused') {
-      return adminNotice.error(failureText(outcome.error, '批量重试失败'));
-    }
+    if (!deliveryDone(outcome, refreshLists, '批量重试失败')) return;
     const reply = outcome.result;
     if ((reply?.success ?? 0) > 0) {
       adminNotice.success(`批量重试完成：成功 ${reply.success} 个，失败 ${reply.failed} 个`);

@@ -2,7 +2,7 @@
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
-import { useOneTimeAction } from '../../core/use-one-time-action';
+import { type OneTimeOutcome, useOneTimeAction } from '../../core/use-one-time-action';
 import { mergeQuests, rewardSummary, rewardToastText } from './quest-rules';
 import { questService } from './quest-service';
 import {
@@ -57,9 +57,19 @@ async function batchReadBack(
 
 export const CLAIM_OUTCOME_UNKNOWN = '领取结果未知：任务列表已刷新，请核对后再领取';
 
-function sayUnknown(client: QueryClient) {
-  refresh(client);
-  void toast.warning(CLAIM_OUTCOME_UNKNOWN).catch(() => {});
+/** The reply of a claim that was done; any other outcome is told here and gives undefined. */
+function claimed<R>(
+  client: QueryClient,
+  outcome: OneTimeOutcome<R>,
+  failure: string,
+): { reply: R } | undefined {
+  if (outcome.status === 'done') return { reply: outcome.result };
+  if (outcome.status === 'unknown') {
+    refresh(client);
+    void toast.warning(CLAIM_OUTCOME_UNKNOWN).catch(() => {});
+  }
+  if (outcome.status === 'refused') say('error', messageOf(outcome.error, failure));
+  return undefined;
 }
 
 /** Claims one quest once per press, the claim's toasts and refresh included. */
@@ -77,14 +87,9 @@ export function useCompleteQuest() {
     readBack: claimReadBack,
   });
   const claim = async (questId: string | number) => {
-    const outcome = await action.run(questId);
-    if (outcome.status === 'busy') return;
-    if (outcome.status === 'unknown') return sayUnknown(client);
-    if (outcome.status === 'refused') {
-      say('error', messageOf(outcome.error, '领取失败，请稍后重试'));
-      return;
-    }
-    const reply = outcome.result;
+    const done = claimed(client, await action.run(questId), '领取失败，请稍后重试');
+    if (!done) return;
+    const { reply } = done;
     say('success', reply?.message || '领取成功');
     const rewards = rewardToastText(reply?.rewards);
     if (rewards) say('success', rewards);
@@ -107,14 +112,9 @@ export function useBatchCompleteQuests() {
     readBack: batchReadBack,
   });
   const claimAll = async (questIds: Array<string | number>) => {
-    const outcome = await action.run(questIds);
-    if (outcome.status === 'busy') return;
-    if (outcome.status === 'unknown') return sayUnknown(client);
-    if (outcome.status === 'refused') {
-      say('error', messageOf(outcome.error, '一键领取失败，请稍后重试'));
-      return;
-    }
-    const reply = outcome.result;
+    const done = claimed(client, await action.run(questIds), '一键领取失败，请稍后重试');
+    if (!done) return;
+    const { reply } = done;
     const succeeded = reply?.results?.success_results?.length ?? 0;
     const failed = reply?.results?.failed_results ?? [];
     if (succeeded > 0) {
