@@ -1,6 +1,7 @@
 import { logger } from '../core/logger';
 import { getDomainConfig, shouldEnableFallback } from './domain-config';
 import { isReadCall } from './endpoints';
+import type { RequestOptions } from './request-options';
 
 type DomainFallback = typeof import('./domain-fallback');
 type HostReports = Pick<DomainFallback['domainManager'], 'markSuccess' | 'markFailure'>;
@@ -61,14 +62,16 @@ export class HostLoopFailure extends Error {
 
 /**
  * Whether a call may go on to the next host once a host may have applied it: a read, or a call
- * under an idempotency key, which the service applies once whichever host takes it.
+ * the service applies once whichever host takes it: one under an "Idempotency-Key", or a
+ * message that names its `client_temp_id`.
  */
 export function mayResend(
   path: string,
   method: string,
-  headers: Record<string, string> | undefined,
+  { headers, body }: Pick<RequestOptions, 'headers' | 'body'>,
 ): boolean {
   if (isReadCall(path, method)) return true;
+  if (typeof body?.client_temp_id === 'string' && body.client_temp_id !== '') return true;
   return Object.entries(headers ?? {}).some(
     ([name, value]) => name.toLowerCase() === 'idempotency-key' && value.trim() !== '',
   );

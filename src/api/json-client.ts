@@ -118,7 +118,7 @@ export async function jsonRequest(path: string, options: RequestOptions = {}): P
   };
   const reports = plan.reports;
   // a call that may have been applied goes to one host: its ambiguous ending is unknown
-  const resendable = mayResend(path, method, callerHeaders);
+  const resendable = mayResend(path, method, options);
 
   let lastFailure: unknown;
   for (const [index, host] of plan.hosts.entries()) {

@@ -493,7 +493,7 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
       { method, headers, body: frame, keepalive: options.keepalive === true },
       {
         timeoutMs: timeout,
-        resendable: mayResend(endpoint, options.method ?? method, options.headers),
+        resendable: mayResend(endpoint, options.method ?? method, options),
         streamed,
       },
     );

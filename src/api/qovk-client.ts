@@ -483,7 +483,7 @@ export async function qovkRequest(
       plan,
       (host) => host + endpoint,
       { method, headers, body: frame, keepalive: options.keepalive === true },
-      { timeoutMs: timeout, resendable: mayResend(path, callerMethod, options.headers), streamed },
+      { timeoutMs: timeout, resendable: mayResend(path, callerMethod, options), streamed },
     );
   } catch (error) {
     if (error instanceof HostLoopFailure) throw loopError(error, timeout, call);

@@ -199,7 +199,7 @@ export async function qovrRequest(
       plan,
       (host) => host + endpoint,
       { method, headers, body: frame, keepalive: options.keepalive === true },
-      { timeoutMs: timeout, resendable: mayResend(endpoint, callerMethod, options.headers) },
+      { timeoutMs: timeout, resendable: mayResend(endpoint, callerMethod, options) },
     );
   } catch (error) {
     if (!(error instanceof HostLoopFailure)) throw error;
