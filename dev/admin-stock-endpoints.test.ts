@@ -174,7 +174,7 @@ describe('an idempotency key is applied once', () => {
   });
 
   it('delivers once when the reply was dropped and the same key comes again', async () => {
-    const order = (await exchangeOrders({ delivery_status: 0 })).list.find(
+    const order = (await exchangeOrders({ delivery_status: 0, status: 1 })).list.find(
       (row) => row.product_type === 'avatar_frame',
     ) as Row;
     const path = `/v1/exchange/orders/${order.order_no}/deliver`;
@@ -193,10 +193,22 @@ describe('an idempotency key is applied once', () => {
 });
 
 describe('what a delivery must carry', () => {
-  const waiting = async (type: string) =>
-    (await exchangeOrders({ delivery_status: 0 })).list.find(
+  const waiting = async (type: string, status = 1) =>
+    (await exchangeOrders({ delivery_status: 0, status })).list.find(
       (row) => row.product_type === type,
     ) as Row;
+
+  it.each([
+    ['a delivery', (no: string) => `/v1/exchange/orders/${no}/deliver`],
+    ['a retry', (no: string) => `${STOCK_PATHS.EXCHANGE_ORDERS}/${no}/retry-delivery`],
+  ])('refuses %s of an order not paid for', async (_, pathOf) => {
+    const order = await waiting('physical', 0);
+    const reply = await call(pathOf(order.order_no), {
+      delivery_data: { note: '', total_qty: order.qty },
+    });
+    expect(reply).toMatchObject({ status: 400, message: '订单未支付' });
+    expect((await applied()).deliveries[order.order_no]).toBeUndefined();
+  });
 
   it.each([
     [
@@ -261,6 +273,31 @@ describe('gift-card keys', () => {
       ],
     });
     expect(added.data.added).toBe(2);
+  });
+
+  it.each([
+    ['a key stored before', [{ card_key: 'K1', card_pin: '' }], ['K1']],
+    [
+      'a key twice in the batch',
+      [
+        { card_key: 'K7', card_pin: '' },
+        { card_key: 'K7', card_pin: 'P7' },
+      ],
+      ['K7'],
+    ],
+  ])('refuses a batch holding %s, naming it, and adds none', async (_, keys, duplicates) => {
+    const batch = { product_id: 303, card_type: 'jd', card_value: 5_000 };
+    await call(STOCK_PATHS.CARD_KEYS_BATCH, {
+      ...batch,
+      card_keys: [{ card_key: 'K1', card_pin: '' }],
+    });
+    const listed = async () =>
+      (await call<{ total: number }>(STOCK_PATHS.CARD_KEYS_LIST, { product_id: 303, status: -1 }))
+        .data.total;
+    const before = await listed();
+    const refused = await call(STOCK_PATHS.CARD_KEYS_BATCH, { ...batch, card_keys: keys });
+    expect(refused).toMatchObject({ status: 409, data: { duplicates } });
+    expect(await listed()).toBe(before);
   });
 });
 

@@ -169,11 +169,30 @@ export function adminStockEndpoints({
     if (keys.length === 0 || keys.length > MAX_BATCH || keys.some((entry) => !entry.key)) {
       return no(400, `card_keys 需要 1 到 ${MAX_BATCH} 个非空卡号`, 'INVALID_PARAMS');
     }
+    // a card number stands for one card: stored once, it could be handed out twice
+    const cardType = text(body.card_type) || 'jd';
+    const stored = new Set(
+      cardKeys.filter((entry) => entry.card_type === cardType).map((entry) => entry.card_key),
+    );
+    const duplicates = keys
+      .map((entry) => entry.key)
+      .filter((key, i, all) => stored.has(key) || all.indexOf(key) !== i);
+    if (duplicates.length > 0) {
+      return [
+        409,
+        {
+          code: 409,
+          message: '卡密已存在',
+          error_code: 'CARD_KEY_EXISTS',
+          data: { duplicates: [...new Set(duplicates)] },
+        },
+      ];
+    }
     const at = Math.floor(Date.now() / 1000);
     const added = keys.map(({ key, pin }) => ({
       id: nextKeyId++,
       product_id: product.id,
-      card_type: text(body.card_type) || 'jd',
+      card_type: cardType,
       card_value: product.extra.card_value as number,
       card_key: key,
       card_pin: pin,
@@ -319,10 +338,18 @@ export function adminStockEndpoints({
     };
   }
 
+  /** Why an order cannot be delivered now, or undefined when it can. */
+  function undeliverable(order: ExchangeOrder): Reply | undefined {
+    if (order.delivery_status !== 0) return no(400, '订单已发货', 'ALREADY_DELIVERED');
+    if (order.status === 0 || order.status === 4) return no(400, '订单未支付', 'ORDER_UNPAID');
+    return undefined;
+  }
+
   function retry(orderNo: string): Reply {
     const order = exchangeOrders.find((entry) => entry.order_no === orderNo);
     if (!order) return no(404, '订单不存在', 'NOT_FOUND');
-    if (order.delivery_status !== 0) return no(400, '订单已发货', 'ALREADY_DELIVERED');
+    const refused = undeliverable(order);
+    if (refused) return refused;
     const data = automaticDelivery(order);
     if (typeof data === 'string') return no(400, data, 'DELIVERY_FAILED');
     markDelivered(order, data);
@@ -348,7 +375,8 @@ export function adminStockEndpoints({
   function deliver(orderNo: string, body: Record<string, unknown>): Reply {
     const order = exchangeOrders.find((entry) => entry.order_no === orderNo);
     if (!order) return no(404, '订单不存在', 'NOT_FOUND');
-    if (order.delivery_status !== 0) return no(400, '订单已发货', 'ALREADY_DELIVERED');
+    const refused = undeliverable(order);
+    if (refused) return refused;
     const data = isRecord(body.delivery_data) ? body.delivery_data : undefined;
     if (!data) return no(400, '缺少 delivery_data', 'INVALID_PARAMS');
     if (data.total_qty !== order.qty) return no(400, 'total_qty 与订单数量不符', 'INVALID_PARAMS');

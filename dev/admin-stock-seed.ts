@@ -344,7 +344,8 @@ const FAILED_DELIVERIES = new Set([19, 21, 22]);
 
 /**
  * 200 orders of the six types (one of a type the client does not know); the newest ones wait
- * for delivery, three failed deliveries wait for a batch retry.
+ * for delivery, the parcels among them not paid for yet, three failed deliveries wait for a
+ * batch retry.
  */
 export function seedExchangeOrders(now: number): ExchangeOrder[] {
   const pick = sequence(54_107);
@@ -357,7 +358,8 @@ export function seedExchangeOrders(now: number): ExchangeOrder[] {
     const product = choices[pick(choices.length)] as Product;
     const qty = type === 'card_key' && i % 4 === 0 ? 3 : 1 + (i % 2);
     const delivered = i >= 24 && i % 5 !== 0;
-    const status = FAILED_DELIVERIES.has(i) ? 5 : delivered ? 3 : i % 6 === 0 ? 0 : 1;
+    // the parcels waiting are not paid for yet: only paid orders may be delivered
+    const status = FAILED_DELIVERIES.has(i) ? 5 : delivered ? 3 : i % 6 === 4 ? 0 : 1;
     const created = now - i * 3_600 - pick(900);
     const order: ExchangeOrder = {
       order_no: `EX${20_261_200_000 + i}`,

@@ -9,10 +9,11 @@ export const ASSET_TIMEOUT_MS = 1500;
 /** The VITE_* build settings that point the client build (and test harnesses) at the stand-in. */
 export async function buildEnv(): Promise<Record<string, string>> {
   const { presetClient, server } = loadDevKeys();
-  const { host, apiPort, mqttPort, cdnPort, dohPort, payPort } = readDevSettings();
+  const { host, apiPort, apiPort2, mqttPort, cdnPort, dohPort, payPort } = readDevSettings();
   const { clientPort, assetHost1Port, assetHost2Port, devPageHostPort } = readDevSettings();
   return {
-    VITE_API_HOSTS: `http://${host}:${apiPort}`,
+    // two working hosts of one service, so that every call goes through the host walk
+    VITE_API_HOSTS: `http://${host}:${apiPort},http://${host}:${apiPort2}`,
     // only the healthy CDN, so no page probes the dead one; failover tests put it in their own build
     VITE_CDN_HOSTS: `http://${host}:${cdnPort}`,
     VITE_MQTT_URLS: `ws://${host}:${mqttPort}`,

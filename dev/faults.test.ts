@@ -73,6 +73,38 @@ describe('the fault switch', () => {
     expect(await pending).toMatchObject({ status: 200, body: { data: { applied: 1 } } });
   });
 
+  it('a delay after commit applies the call first, then answers the failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await setFault({ path: '/v1/things', afterCommit: true, delayMs: 12_000 });
+    let answered = false;
+    const pending = call().finally(() => {
+      answered = true;
+    });
+    await until(() => applied === 1);
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await pending).toMatchObject({ status: 503 });
+  });
+
+  it('a stalled body applies the call and sends the head alone', async () => {
+    await setFault({ path: '/v1/things', stallBody: true });
+    const controller = new AbortController();
+    const response = await fetch(url('/v1/things/add'), {
+      method: 'POST',
+      signal: controller.signal,
+    });
+    expect({ status: response.status, applied }).toEqual({ status: 200, applied: 1 });
+    const body = response.text();
+    const settled = await Promise.race([
+      body.then(() => 'ended'),
+      new Promise((resolve) => setTimeout(resolve, 200, 'pending')),
+    ]);
+    controller.abort();
+    await body.catch(() => undefined);
+    expect(settled).toBe('pending');
+  });
+
   it('matches by path prefix and method, as many times as asked, until cleared', async () => {
     await setFault({ path: '/v1/things/add', method: 'post', status: 500, times: 2 });
     expect((await call('/v1/things/add', 'GET')).status).toBe(200);

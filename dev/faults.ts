@@ -7,7 +7,8 @@
  * - `exact`: only calls to `path` itself, not to the paths below it.
  * - `uid`: only calls of that account (the user its "x-uid" or "X-User-Hash" header names), so
  *   that tests running side by side do not take each other's faults.
- * - `delayMs`: waits before handling (alone, the call then goes through).
+ * - `delayMs`: waits before handling (alone, the call then goes through); with `afterCommit`,
+ *   waits after applying the call, so that a caller's time-out finds it applied.
  * - `dropSocket`: closes the connection without an answer.
  * - `status`, `code` (a number is the envelope's code, a text its error_code), `message`: the
  *   failure answered instead; `data` alone answers success with that data instead.
@@ -16,6 +17,7 @@
  * - `times`: how many matching calls it takes; every one until cleared when absent.
  * - `cutAfterMs`: the call is answered, and its connection closed that long after it came in
  *   (a streamed answer ends mid-body).
+ * - `stallBody`: the call is applied and its answer's head sent; the body never comes.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Route, readBody } from './http-service';
@@ -37,6 +39,7 @@ export interface Fault {
   dropSocket?: boolean;
   afterCommit?: boolean;
   cutAfterMs?: number;
+  stallBody?: boolean;
 }
 
 /** Answers a call in the wire variant it came in. */
@@ -99,6 +102,22 @@ const fails = (fault: Fault) =>
 async function runRoutes(routes: Route[], req: IncomingMessage, res: ServerResponse) {
   for (const route of routes) if (await route(req, res)) return true;
   return false;
+}
+
+/** Runs the routes with the head of their answer sent and its body held back for good. */
+async function runStalled(routes: Route[], req: IncomingMessage, res: ServerResponse) {
+  const hold = res as unknown as Record<string, unknown>;
+  const flush = () => {
+    res.flushHeaders();
+    return true;
+  };
+  hold.write = flush;
+  hold.end = () => {
+    flush();
+    return res;
+  };
+  await runRoutes(routes, req, res);
+  return true;
 }
 
 /** Runs the routes with their answer swallowed, so that the call is applied but not answered. */
@@ -166,7 +185,8 @@ export function faultSwitch(answer: Answer): FaultSwitch {
     async (req, res) => {
       const fault = take(req);
       if (!fault) return runRoutes(routes, req, res);
-      if (fault.delayMs) {
+      if (fault.stallBody) return runStalled(routes, req, res);
+      if (fault.delayMs && !fault.afterCommit) {
         await sleep(fault.delayMs);
         // the caller gave up meanwhile: nothing left to answer
         if (res.destroyed) return true;
@@ -176,7 +196,11 @@ export function faultSwitch(answer: Answer): FaultSwitch {
         res.on('close', () => clearTimeout(timer));
         return runRoutes(routes, req, res);
       }
-      if (fault.afterCommit) await runUnanswered(routes, req, res);
+      if (fault.afterCommit) {
+        await runUnanswered(routes, req, res);
+        if (fault.delayMs) await sleep(fault.delayMs);
+        if (res.destroyed) return true;
+      }
       if (fault.dropSocket) {
         req.socket.destroy();
         return true;

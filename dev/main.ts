@@ -24,6 +24,8 @@ const { routes, resolverRoutes, paymentRoutes, storage } = standInRoutes(
   `ws://${settings.host}:${settings.mqttPort}`,
 );
 const http = await startHttpService(settings.apiPort, settings.host, routes);
+// a second host of the same service: the same routes over the same state
+const http2 = await startHttpService(settings.apiPort2, settings.host, routes);
 // Failover hosts: one that is down, one too slow for the time-out (it answers the echo).
 const down = await startHttpService(settings.apiDownPort, settings.host, [unavailable]);
 const slow = await startHttpService(settings.apiSlowPort, settings.host, [
@@ -45,7 +47,7 @@ const assetHosts = await Promise.all(
   ),
 );
 console.log(
-  `stand-in service: http://${settings.host}:${http.port}  mqtt ws://${settings.host}:${mqtt.broker()?.port}`,
+  `stand-in service: http://${settings.host}:${http.port} and :${http2.port}  mqtt ws://${settings.host}:${mqtt.broker()?.port}`,
 );
 console.log(`failover hosts: down :${down.port}, slow :${slow.port} (echo at ${API_ECHO_PATH})`);
 console.log(`CDN hosts: http://${settings.host}:${cdn.port}, down :${cdnDown.port}`);
@@ -63,6 +65,7 @@ console.log(
 async function stop(): Promise<void> {
   await Promise.allSettled([
     http.close(),
+    http2.close(),
     down.close(),
     slow.close(),
     cdn.close(),

@@ -11,7 +11,9 @@ function port(name: string, fallback: number): number {
 export interface DevSettings {
   host: string;
   apiPort: number;
-  /** A second API host that answers every request with 503, for failover. */
+  /** A second working API host of the same service, its state shared with the first. */
+  apiPort2: number;
+  /** An API host that answers every request with 503, for failover. */
   apiDownPort: number;
   /** A third API host that answers only after a delay longer than the request time-out. */
   apiSlowPort: number;
@@ -36,6 +38,7 @@ export function readDevSettings(): DevSettings {
   return {
     host: '127.0.0.1',
     apiPort: port('DEV_API_PORT', 8787),
+    apiPort2: port('DEV_API_2_PORT', 8799),
     apiDownPort: port('DEV_API_DOWN_PORT', 8789),
     apiSlowPort: port('DEV_API_SLOW_PORT', 8790),
     mqttPort: port('DEV_MQTT_PORT', 8788),

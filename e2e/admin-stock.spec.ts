@@ -143,11 +143,12 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       const before = Number((await total.textContent())?.match(/\d+/)?.[0]);
       const add = await openBatchAdd(page, phone);
       await add.getByRole('textbox', { name: '卡密' }).fill(`LOST${width}-1\nLOST${width}-2`);
+      // a keyed call goes on to the second host: both lose their replies
       await setFault(page.request, {
         path: STOCK_PATHS.CARD_KEYS_BATCH,
         uid,
         afterCommit: true,
-        times: 1,
+        times: 2,
       });
       await add.getByRole('button', { name: '添加卡密' }).click();
       await expect(page.getByText(/^添加结果未知/)).toBeVisible();
@@ -159,8 +160,8 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       await add.getByRole('button', { name: '添加卡密' }).click();
       await expect(page.getByText('成功添加 2 张京东卡')).toBeVisible();
       await expect(add).toBeHidden();
-      expect(batches).toHaveLength(2);
-      expect(batches[1]).toBe(batches[0]);
+      expect(batches).toHaveLength(3);
+      expect(new Set(batches).size).toBe(1);
       if (phone) await page.getByRole('button').filter({ hasText: '卡密管理' }).click();
       await expect(page.getByText(`共 ${before + 2} 张卡密`)).toBeVisible();
       // the lost reply is the one failed request of this test
@@ -188,7 +189,7 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       expect(errors).toEqual([]);
     });
 
-    test('recharge orders: a reconcile with its reply dropped credits once', async ({ page }) => {
+    test('recharge orders: a reconcile whose reply was lost credits once', async ({ page }) => {
       test.setTimeout(90_000);
       const errors = recordConsoleErrors(page);
       const asked = answerDialogs(page);
@@ -201,12 +202,10 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       await expect(row).toHaveCount(1);
       await expect(row).toContainText('已过期');
       const path = `/v1/admin/wallet/orders/${recharge}/reconcile`;
-      await setFault(page.request, { path, times: 1, afterCommit: true, dropSocket: true });
+      await setFault(page.request, { path, times: 1, afterCommit: true, status: 503 });
       await openOrderMenu(page, row, '对账/补单');
       // the lost reply sends the call on to the next host under the same key: its first reply
-      await expect(page.getByText('渠道状态：已支付；本地状态：已完成')).toBeVisible({
-        timeout: 30_000,
-      });
+      await expect(page.getByText('渠道状态：已支付；本地状态：已完成')).toBeVisible();
       expect(new Set(reconciles).size).toBe(1);
       expect((await applied(page)).credits[recharge]).toBe(1);
       await page.getByRole('button', { name: '刷新' }).click();
@@ -220,13 +219,13 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
         `确认对订单 ${recharge} 对账/补单？`,
         `确认对订单 ${recharge} 对账/补单？`,
       ]);
-      // the dropped reply is the one network error of this test
-      expect(
-        errors.filter((error) => !error.includes('Failed to fetch') && !error.includes('ERR_')),
-      ).toEqual([]);
+      // the lost reply is the one failed request of this test
+      expect(errors.filter((error) => !error.endsWith(path))).toEqual([]);
     });
 
-    test('exchange orders: a delivery with its reply dropped delivers once', async ({ page }) => {
+    test('exchange orders: a delivery whose reply was lost delivers once, read back as done', async ({
+      page,
+    }) => {
       test.setTimeout(90_000);
       const errors = recordConsoleErrors(page);
       const asked = answerDialogs(page);
@@ -249,25 +248,20 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       const deliver = page.getByRole('dialog');
       await deliver.getByRole('textbox', { name: '卡密' }).fill(`  KEY-${width}  `);
       await page.screenshot({ path: `test-results/admin-exchange-deliver-${width}.png` });
-      await setFault(page.request, {
-        path: `/v1/exchange/orders/${cardOrder}/deliver`,
-        times: 1,
-        afterCommit: true,
-        dropSocket: true,
-      });
+      const path = `/v1/exchange/orders/${cardOrder}/deliver`;
+      // the call and its keyed copy to the second host both lose their replies
+      await setFault(page.request, { path, times: 2, afterCommit: true, status: 503 });
       await deliver.getByRole('button', { name: '确认发货' }).click();
-      // the lost reply sends the call on to the next host under the same key: its first reply
-      await expect(page.getByText('发货成功')).toBeVisible({ timeout: 30_000 });
+      // the outcome is read back from the order: delivered
+      await expect(page.getByText('发货成功')).toBeVisible();
       await expect(deliver).toBeHidden();
       expect(asked[0]?.split('\n')[0]).toBe(`确认为订单 ${cardOrder} 发货？`);
       expect(asked[0]).toMatch(/卡片面额：¥(100|50)\.00/);
       expect(new Set(deliveries).size).toBe(1);
       expect((await applied(page)).deliveries[cardOrder]).toBe(1);
-      await page.getByRole('button', { name: '刷新' }).click();
       await expect(row).toContainText('已发货');
-      expect(
-        errors.filter((error) => !error.includes('Failed to fetch') && !error.includes('ERR_')),
-      ).toEqual([]);
+      // the lost replies are the failed requests of this test
+      expect(errors.filter((error) => !error.endsWith(path))).toEqual([]);
     });
   });
 }

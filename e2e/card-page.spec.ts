@@ -4,7 +4,13 @@
  * from an opening, and tab swipes, by keyboard where a user would.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { freshEmail, setFault, signInByEmail } from './support/app-pages';
+import {
+  freshEmail,
+  postsTo,
+  pressTwiceAtOnce,
+  setFault,
+  signInByEmail,
+} from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import { expectPageChecks } from './support/page-checks';
 
@@ -76,9 +82,12 @@ for (const width of [375, 1280]) {
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByText('为 林夏 应援')).toBeVisible();
       await expect(dialog.getByText('连续打卡 0 天')).toBeVisible();
-      await press(page, dialog.getByRole('button', { name: '立即打卡 +10' }));
+      // a double press checks in once and tells its success once
+      const checkins = postsTo(page, `/v1/card/checkin/${CARD}`);
+      await pressTwiceAtOnce(dialog.getByRole('button', { name: '立即打卡 +10' }));
       await expect(page.getByText('打卡成功！获得 10 应援值')).toBeVisible();
       await expect(dialog.getByRole('button', { name: '今日已打卡' })).toBeDisabled();
+      expect(checkins).toHaveLength(1);
       await expect(dialog.getByText('连续打卡 1 天')).toBeVisible();
       await page.screenshot({ path: `test-results/card-checkin-${width}.png` });
       await press(page, dialog.getByRole('button', { name: '关闭' }));

@@ -104,22 +104,22 @@ test.describe('asset worker', () => {
     expect(await seen(request, 1, STYLE)).toBe(1);
   });
 
-  test('every host timing out ends in the 503 reply with three attempts per host', async ({
+  test('every host timing out ends in the 503 reply with one attempt per host', async ({
     page,
     request,
   }) => {
-    test.setTimeout(30_000 + 9 * ASSET_TIMEOUT_MS);
+    test.setTimeout(30_000 + 3 * ASSET_TIMEOUT_MS);
     await controlled(page);
     // the client's own origin serves every other test's pages: only this file is held up there
     await setHosts(request, ['slow', 'slow', 'slow'], SOURCE_MAP);
     const reply = await load(page, SOURCE_MAP);
     expect(reply.status).toBe(503);
     const body = JSON.parse(reply.body);
-    expect(body).toMatchObject({ error: 'All CDNs failed', resource: SOURCE_MAP, attempts: 9 });
+    expect(body).toMatchObject({ error: 'All CDNs failed', resource: SOURCE_MAP, attempts: 3 });
     expect(body.details.map((d: { cdn: string }) => d.cdn)).toEqual([
-      ...Array(3).fill('Primary CDN'),
-      ...Array(3).fill('Backup CDN 1'),
-      ...Array(3).fill('Backup CDN 2'),
+      'Primary CDN',
+      'Backup CDN 1',
+      'Backup CDN 2',
     ]);
     expect(new Set(body.details.map((d: { error: string }) => d.error))).toEqual(new Set(['超时']));
   });
@@ -167,17 +167,29 @@ test.describe('asset worker', () => {
     }
   });
 
-  test('a hanging host costs its time-out once, not once per file', async ({ page, request }) => {
+  test('a hanging host costs its time-out once, not once per file, and not again after a restart', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(30_000 + 3 * ASSET_TIMEOUT_MS);
     await controlled(page);
-    const [first, ...others] = SOURCE_MAPS.slice(0, 4) as [string, ...string[]];
+    const [later, ...together] = SOURCE_MAPS.slice(0, 5) as [string, ...string[]];
     // only these files hang, so that tests beside this one keep their pace
-    await setHosts(request, ['slow'], [first, ...others]);
-    expect((await load(page, first)).status).toBe(200);
-    const replies = await Promise.all(others.map((path) => load(page, path)));
-    expect(replies.map((reply) => reply.status)).toEqual(others.map(() => 200));
-    for (const path of others) expect(await seen(request, 0, path)).toBe(0);
-    for (const path of [first, ...others]) expect(await seen(request, 1, path)).toBe(1);
+    await setHosts(request, ['slow'], [later, ...together]);
+    // files a page asks for at once all wait on the first host, and all leave it together
+    const replies = await Promise.all(together.map((path) => load(page, path)));
+    expect(replies.map((reply) => reply.status)).toEqual(together.map(() => 200));
+    for (const path of together) {
+      expect([await seen(request, 0, path), await seen(request, 1, path)]).toEqual([1, 1]);
+    }
+
+    // a restarted worker remembers the host that hangs
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    expect((await load(page, later)).status).toBe(200);
+    expect(await seen(request, 0, later)).toBe(0);
+    expect(await seen(request, 1, later)).toBe(1);
   });
 
   test('a second build activated after the first leaves only its own files in the cache', async ({

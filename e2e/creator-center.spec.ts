@@ -68,7 +68,7 @@ for (const width of [375, 1280]) {
       expect(errors).toEqual([]);
     });
 
-    test('an exchange whose replies were lost, confirmed again, takes the points once', async ({
+    test('an exchange whose replies were lost, confirmed again after a reload, takes the points once', async ({
       page,
     }) => {
       const errors = recordConsoleErrors(page);
@@ -83,13 +83,13 @@ for (const width of [375, 1280]) {
           orders.push(request.headers()['idempotency-key'] ?? '');
         }
       });
-      // the order and its one automatic resend both lose their replies
+      // the order and its one automatic resend lose their replies on both hosts
       await setFault(page.request, {
         path: EXCHANGE_PATHS.ORDERS,
         method: 'POST',
         uid,
         afterCommit: true,
-        times: 2,
+        times: 4,
       });
       await press(beans.getByRole('button', { name: '立即兑换' }));
       await press(page.getByRole('dialog').getByRole('button', { name: '确认兑换' }));
@@ -97,10 +97,13 @@ for (const width of [375, 1280]) {
       const after = ((SEED_POINTS - 1_000) / 100).toFixed(2);
       await expect(points).toHaveText(after);
 
+      // after a reload the same exchange goes under the same key: booked once
+      await page.reload();
+      await expect(points).toHaveText(after);
       await press(beans.getByRole('button', { name: '立即兑换' }));
       await press(page.getByRole('dialog').getByRole('button', { name: '确认兑换' }));
       await expect(page.getByRole('dialog').filter({ hasText: '兑换成功' })).toBeVisible();
-      expect(orders).toHaveLength(3);
+      expect(orders).toHaveLength(5);
       expect(new Set(orders).size).toBe(1);
       await page.reload();
       await expect(points).toHaveText(after);

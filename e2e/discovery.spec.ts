@@ -11,7 +11,7 @@ import {
 import { FAULTS_PATH } from '../dev/faults';
 import { readDevSettings } from '../dev/settings';
 import type {} from '../src/api/dns-discovery';
-import { API, setFault } from './support/app-pages';
+import { API, API_HOSTS, setFault } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 
 const { host, dohPort } = readDevSettings();
@@ -35,7 +35,8 @@ function recordRequests(page: Page) {
   page.on('request', (request) => urls.push(request.url()));
   return {
     lookups: () => urls.filter((url) => url.startsWith(DOH)),
-    service: () => urls.filter((url) => url.startsWith(`${API}${SYSTEM_DNS_PATH}`)),
+    service: () =>
+      urls.filter((url) => API_HOSTS.some((api) => url.startsWith(`${api}${SYSTEM_DNS_PATH}`))),
     outside: () =>
       urls.filter((url) => /^(https?|wss?):/.test(url) && new URL(url).hostname !== host),
   };
@@ -114,6 +115,8 @@ test('falls back to the service query, then to the cached list, when the resolve
   expect(await page.evaluate(() => window.DNSDiscovery?.testCDN())).toEqual(BUILT_IN_HOSTS.cdn);
   expect(seen.outside()).toEqual([]);
   // the browser reports the refused calls it was told to expect, and nothing else
-  const faulted = new RegExp(`status of 503 .* @ (${DOH}/dns-query/|${API}${SYSTEM_DNS_PATH})`);
+  const faulted = new RegExp(
+    `status of 503 .* @ (${DOH}/dns-query/|(${API_HOSTS.join('|')})${SYSTEM_DNS_PATH})`,
+  );
   expect(errors.filter((error) => !faulted.test(error))).toEqual([]);
 });

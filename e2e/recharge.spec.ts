@@ -160,7 +160,46 @@ test.describe('recharge dialog', () => {
     expect(errors).toEqual([]);
   });
 
-  test('shows an address from no payment host only as QR code and text', async ({ page }) => {
+  test('a recharge whose replies were lost, pressed again after a reload, credits once', async ({
+    page,
+  }) => {
+    const errors = recordConsoleErrors(page);
+    const { uid, dialog } = await openRecharge(page);
+    const keys: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === WALLET_PATHS.QUICK_RECHARGE) {
+        keys.push(request.headers()['idempotency-key'] ?? '');
+      }
+    });
+    // the order and its one automatic resend lose their replies on both hosts
+    await setFault(page.request, {
+      path: WALLET_PATHS.QUICK_RECHARGE,
+      uid,
+      afterCommit: true,
+      times: 4,
+    });
+    await channel(dialog, '测试支付').check();
+    await press(dialog.getByRole('button', { name: '立即充值' }));
+    await expect(toast(page, '充值结果未知')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '立即充值' })).toBeVisible();
+    await expect(toast(page, '失败')).toHaveCount(0);
+
+    await page.reload();
+    const again = await openDialog(page);
+    await channel(again, '测试支付').check();
+    await press(again.getByRole('button', { name: '立即充值' }));
+    await expect(toast(page, '订单创建成功（测试模式）')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(again).toBeHidden();
+    // 300 beans and the 30 the bundle adds, once
+    expect(await headerBalance(page)).toBe(`${SEED_BALANCE + 330} 金豆`);
+    expect(keys).toHaveLength(5);
+    expect(new Set(keys).size).toBe(1);
+    // the lost replies are the failed requests of this test
+    expect(errors.filter((error) => !error.endsWith(WALLET_PATHS.QUICK_RECHARGE))).toEqual([]);
+  });
+
+  test('shows an address from no payment host only as text, with no QR code', async ({ page }) => {
     const errors = recordConsoleErrors(page);
     const { uid, dialog } = await openRecharge(page);
     const set = await page.request.post(`${API}${WALLET_PATHS.SCENARIO}`, {
@@ -169,8 +208,9 @@ test.describe('recharge dialog', () => {
     expect(set.ok()).toBe(true);
     await channel(dialog, '微信支付').check();
     await press(dialog.getByRole('button', { name: '立即充值' }));
-    await expect(dialog.getByRole('img', { name: '支付二维码' })).toBeVisible();
     await expect(dialog.getByText('javascript:alert(document.cookie)')).toBeVisible();
+    await expect(dialog.getByText('支付链接无效，未生成二维码')).toBeVisible();
+    await expect(dialog.getByRole('img', { name: '支付二维码' })).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: '点击跳转到支付页面' })).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: '打开支付页面', exact: true })).toHaveCount(0);
     expect(page.context().pages()).toHaveLength(1);

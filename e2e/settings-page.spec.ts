@@ -1,12 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DAILY_GIFT_BEANS } from '../dev/profile-endpoints';
+import { DAILY_GIFT_BEANS, PROFILE_PATHS } from '../dev/profile-endpoints';
 import { SEED_BALANCE } from '../dev/wallet-book';
 import {
   API,
   dismissDailyReward,
   escapeFrom,
   freshEmail,
+  postsTo,
   press,
+  pressTwiceAtOnce,
   signInByEmail,
   signInByKeyboard,
   storedUserId,
@@ -65,9 +67,12 @@ test.describe('daily reward', () => {
     ).toBeAttached();
     await page.screenshot({ path: 'test-results/settings-daily-reward-375.png' });
 
-    await press(reward.getByRole('button', { name: '立即领取' }));
+    // a double press claims once and tells its success once
+    const claims = postsTo(page, PROFILE_PATHS.DAILY_REWARD_CLAIM);
+    await pressTwiceAtOnce(reward.getByRole('button', { name: '立即领取' }));
     await expect(toast(page, '领取成功！')).toBeVisible();
     await expect(reward).toBeHidden();
+    expect(claims).toHaveLength(1);
     await expect(
       body(page).getByRole('button', { name: `${SEED_BALANCE + DAILY_GIFT_BEANS} 金豆` }),
     ).toBeVisible();

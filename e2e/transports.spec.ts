@@ -33,7 +33,10 @@ window.transportHarness = {
     try {
       return { data: await request(path, options), fetched };
     } catch (error) {
-      return { error: { message: error.message, code: error.code }, fetched };
+      return {
+        error: { message: error.message, code: error.code, outcomeUnknown: error.outcomeUnknown },
+        fetched,
+      };
     }
   },
 };
@@ -46,7 +49,7 @@ interface CallResult {
     echo: Record<string, unknown>;
     headers: Record<string, string>;
   };
-  error?: { message: string; code: number };
+  error?: { message: string; code: number; outcomeUnknown?: boolean };
   fetched: string[];
 }
 
@@ -91,14 +94,52 @@ async function openHarness(page: Page): Promise<void> {
   await page.waitForFunction(() => window.transportHarness !== undefined);
 }
 
+const KEYED = { 'Idempotency-Key': 'press-1' };
+
 test.describe('the built client calls the stand-in through the real request', () => {
+  for (const [variant, path, protocol, method, headers] of [
+    ['json', ECHO_PATH, 'json', 'POST', KEYED],
+    ['qovr', ECHO_PATH, 'qovr', 'POST', KEYED],
+    ['qovk', ECHO_PATH, undefined, 'POST', KEYED],
+    ['qovi', PUBLIC_ECHO_PATH, 'qovi', 'POST', KEYED],
+    ['json', ECHO_PATH, 'json', 'GET', {}],
+    ['qovk', ECHO_PATH, undefined, 'GET', {}],
+  ] as const) {
+    const kind = method === 'GET' ? 'a read' : 'a keyed call';
+    test(`${variant}: ${kind} comes back past a dead host and a host answering 503`, async ({
+      page,
+    }) => {
+      await openHarness(page);
+      const result = await page.evaluate(
+        ([callPath, callProtocol, callMethod, callHeaders]) =>
+          window.transportHarness.call(callPath, {
+            method: callMethod,
+            protocol: callProtocol,
+            headers: callHeaders,
+            ...(callMethod === 'GET' ? {} : { body: { say: '你好', list: [1, 2] } }),
+          }),
+        [path, protocol, method, headers] as const,
+      );
+
+      expect(result.error).toBeUndefined();
+      expect(result.data).toMatchObject({ variant, path });
+      if (method !== 'GET')
+        expect(result.data?.echo).toEqual(expect.objectContaining({ say: '你好' }));
+      expect(result.data?.headers['x-plat']).toBe('web');
+      expect(result.data?.headers.authorization).toBeUndefined();
+      expect(result.fetched.map((url) => url.split('?')[0])).toEqual(
+        hosts.map((base) => base + path),
+      );
+    });
+  }
+
   for (const [variant, path, protocol] of [
     ['json', ECHO_PATH, 'json'],
     ['qovr', ECHO_PATH, 'qovr'],
     ['qovk', ECHO_PATH, undefined],
     ['qovi', PUBLIC_ECHO_PATH, 'qovi'],
   ] as const) {
-    test(`${variant}: the echo comes back past a dead host and a host answering 503`, async ({
+    test(`${variant}: a call that may have been applied ends at the dead host, its outcome unknown`, async ({
       page,
     }) => {
       await openHarness(page);
@@ -107,16 +148,12 @@ test.describe('the built client calls the stand-in through the real request', ()
           window.transportHarness.call(callPath, {
             method: 'POST',
             protocol: callProtocol,
-            body: { say: '你好', list: [1, 2] },
+            body: { say: '你好' },
           }),
         [path, protocol] as const,
       );
-
-      expect(result.error).toBeUndefined();
-      expect(result.data).toMatchObject({ variant, path, echo: { say: '你好', list: [1, 2] } });
-      expect(result.data?.headers['x-plat']).toBe('web');
-      expect(result.data?.headers.authorization).toBeUndefined();
-      expect(result.fetched).toEqual(hosts.map((base) => base + path));
+      expect(result.error).toMatchObject({ outcomeUnknown: true });
+      expect(result.fetched).toEqual([`${hosts[0]}${path}`]);
     });
   }
 });

@@ -9,6 +9,8 @@ import {
   escapeFrom,
   freshEmail,
   mailedCode,
+  postsTo,
+  pressTwiceAtOnce,
   setFault,
   signInByEmail,
   skipDailyReward,
@@ -165,8 +167,13 @@ for (const width of [375, 1280]) {
       await expect(balance).toHaveText(`${SEED_BALANCE + 10}金豆`);
       await expect(page.getByRole('button', { name: /每日签到/ })).toContainText('已领取');
 
-      await press(page.getByRole('button', { name: /一键领取/ }));
+      // a double press claims all once; its reward, the last toast, stays the one shown
+      const claimsOfAll = postsTo(page, QUEST_PATHS.BATCH_COMPLETE);
+      await pressTwiceAtOnce(page.getByRole('button', { name: /一键领取/ }));
+      await expect(page.getByText('获得奖励: 金豆 +5')).toBeVisible();
       await expect(balance).toHaveText(`${SEED_BALANCE + 15}金豆`);
+      expect(claimsOfAll).toHaveLength(1);
+      await expect(page.getByText('获得奖励: 金豆 +5')).toBeVisible();
       await expect(page.getByRole('button', { name: /一键领取/ })).toBeDisabled();
       expect(claims).toEqual(
         expect.arrayContaining(['/v1/quest/complete', '/v1/quest/batch_complete']),

@@ -14,9 +14,11 @@ import type {} from './message-paging-harness';
 import type {} from './message-send-harness';
 import type {} from './sessions-harness';
 
-const { host, apiPort } = readDevSettings();
-/** The stand-in's API host. */
+const { host, apiPort, apiPort2 } = readDevSettings();
+/** The stand-in's API host, where the test hooks are called. */
 export const API = `http://${host}:${apiPort}`;
+/** Both API hosts of the build: a read the first fails goes on to the second. */
+export const API_HOSTS = [API, `http://${host}:${apiPort2}`] as const;
 
 /** Presses Escape in `dialog`: it takes Escape once it holds the focus, a moment after it shows. */
 export async function escapeFrom(dialog: Locator): Promise<void> {
@@ -24,6 +26,24 @@ export async function escapeFrom(dialog: Locator): Promise<void> {
     .poll(() => dialog.evaluate((node) => node.contains(document.activeElement)))
     .toBe(true);
   await dialog.page().keyboard.press('Escape');
+}
+
+/** A double press in one task, as a double click or Enter and a click land before a redraw. */
+export const pressTwiceAtOnce = (control: Locator) =>
+  control.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+
+/** The POSTs the page sends to `path` from now on. */
+export function postsTo(page: Page, path: string): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === path) {
+      sent.push(request.url());
+    }
+  });
+  return sent;
 }
 
 /** An address no earlier run has signed in with. */

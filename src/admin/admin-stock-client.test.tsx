@@ -26,6 +26,7 @@ import { BATCH_OUTCOME_UNKNOWN, CardKeyBatchAddModal } from './card-keys/CardKey
 import { CardKeyManagement } from './card-keys/CardKeyManagement';
 import { CharactersModule } from './characters/CharactersModule';
 import { ExchangeOrdersModule } from './exchange-orders/ExchangeOrdersModule';
+import { DELIVERY_OUTCOME_UNKNOWN } from './exchange-orders/use-order-retry';
 import { OrdersModule } from './orders/OrdersModule';
 
 let client: QueryClient;
@@ -293,12 +294,25 @@ describe('batch-adding gift-card keys', () => {
     expect(second).toBe(first);
     await waitFor(() => expect(screen.getByText(`共 ${before + 2} 张卡密`)).toBeTruthy());
 
-    // the next batch, even of the same keys, is another action under a key of its own
+    // the next batch of the same keys is another action under a key of its own, and the service
+    // refuses the keys it holds already
     await choose('京东卡 50元');
-    await typeKeys('LOST-1\nLOST-2:9');
+    await typeKeys('\nLOST-1\nLOST-2:9');
     await userEvent.click(add);
     await waitFor(() => expect(said()).toHaveLength(3));
+    expect(said()[2]).toBe('第 2、3 行的卡密已在库存中，请删除后再添加');
     expect(new Set(sent()).size).toBe(2);
+  });
+
+  it('refuses a batch that names a card twice, by its lines, and sends nothing', async () => {
+    const sent = keysSentTo((path) => path === STOCK_PATHS.CARD_KEYS_BATCH);
+    answerConfirm(true);
+    await open();
+    await choose('京东卡 50元');
+    await typeKeys('TWICE-1\nTWICE-2\n\nTWICE-1:0000\nTWICE-2');
+    await userEvent.click(screen.getByRole('button', { name: '添加卡密' }));
+    expect(said()).toEqual(['第 4、5 行的卡密与上面重复，请删除后再添加']);
+    expect(sent()).toEqual([]);
   });
 });
 
@@ -469,7 +483,7 @@ describe('exchange orders', () => {
     expect(sent()).toEqual([]);
   });
 
-  it('with the reply dropped, delivers once and is not resent', async () => {
+  it('with the reply lost, delivers once and reads the delivery back as done', async () => {
     const sent = keysSentTo((path) => path.endsWith('/deliver'));
     answerConfirm(true);
     // seeded: a VIP order waiting for delivery
@@ -482,10 +496,30 @@ describe('exchange orders', () => {
     });
     await openMenuEntry(row, '标记发货');
     await userEvent.click(await screen.findByRole('button', { name: '确认发货' }));
-    await waitFor(() => expect(said()).toEqual(['网关超时']));
-    await new Promise((resolve) => setTimeout(resolve, 1_300));
+    await waitFor(() => expect(said()).toEqual(['发货成功']));
+    await waitFor(() => expect(within(row).getByText('已发货')).toBeTruthy());
     expect(sent()).toHaveLength(1);
     expect((await applied()).deliveries.EX20261200003).toBe(1);
+  });
+
+  it('says a delivery whose reply was lost before it was applied has an unknown outcome', async () => {
+    answerConfirm(true);
+    // seeded: a gift-card order waiting for delivery
+    const row = await findOrder('EX20261200012');
+    await host.fault({ path: '/v1/exchange/orders/EX20261200012/deliver', status: 503 });
+    await openMenuEntry(row, '标记发货');
+    await userEvent.type(await screen.findByRole('textbox', { name: '卡密' }), 'KEY-012');
+    await userEvent.click(screen.getByRole('button', { name: '确认发货' }));
+    await waitFor(() => expect(said()).toEqual([DELIVERY_OUTCOME_UNKNOWN]));
+    expect(screen.getByRole('button', { name: '确认发货' })).toBeTruthy();
+  });
+
+  it('offers delivery only for an order paid for', async () => {
+    // seeded: a parcel not paid for yet
+    const row = await findOrder('EX20261200004');
+    await userEvent.click(within(row).getByRole('button', { name: '订单操作' }));
+    const entries = (await screen.findAllByRole('menuitem')).map((item) => item.textContent);
+    expect(entries).toEqual(['查看详情', '取消订单']);
   });
 
   it('shows an order of status 1 as 已支付 in the list and 处理中 in its detail', async () => {

@@ -62,6 +62,11 @@ export class ApiError extends Error {
   declare receivedProtocol?: string;
   declare isPermanentKeyError?: boolean;
   declare config?: { url: string };
+  /**
+   * The call may have been applied: its reply was lost, timed out, came as a 5xx or could not
+   * be read. Its caller reads the service's state back instead of calling it a failure.
+   */
+  declare outcomeUnknown?: boolean;
 
   constructor(message: string, code: number, data?: unknown, options: ApiErrorOptions = {}) {
     super(message);

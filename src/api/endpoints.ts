@@ -237,3 +237,109 @@ export const API_ENDPOINTS = {
     SYNC_TRIGGER: '/v1/external/sync/trigger',
   },
 } as const;
+
+/**
+ * Reads that go as POST: by their caller's choice, or because a binary frame cannot ride a GET.
+ * A "*" stands for one path segment. Only a read, or a call carrying an idempotency key, may go
+ * to a second host after the first may have applied it; a path missing here is never resent.
+ */
+export const READS_SENT_AS_POST: readonly string[] = [
+  '/v1/admin/cards/review',
+  '/v1/admin/data-center',
+  '/v1/admin/exchange/card-keys/list',
+  '/v1/admin/exchange/orders',
+  '/v1/admin/exchange/orders/stats',
+  '/v1/admin/statistics',
+  '/v1/admin/users',
+  '/v1/admin/wallet/orders',
+  '/v1/admin/wallet/orders/stats',
+  '/v1/card',
+  '/v1/card/*/recommend',
+  '/v1/card/checkin/*/status',
+  '/v1/card/collect-list',
+  '/v1/card/edit-data/*',
+  '/v1/card/gallery/*/history/list',
+  '/v1/card/gallery/list',
+  '/v1/card/get/*',
+  '/v1/card/leaderboard/*',
+  '/v1/card/list',
+  '/v1/card/mixed',
+  '/v1/card/moments/*',
+  '/v1/card/my',
+  '/v1/card/review/detail/*',
+  '/v1/card/review/pending',
+  '/v1/card/review/reviewed',
+  '/v1/card/review/status/*',
+  '/v1/card/search',
+  '/v1/card/user-collect/*',
+  '/v1/card/user-create/*',
+  '/v1/card/user-like/*',
+  '/v1/chat',
+  '/v1/chat/*/detail',
+  '/v1/chat/*/persona/get',
+  '/v1/chat/*/sync',
+  '/v1/chat/models',
+  '/v1/chat/setting/ai',
+  '/v1/chat/setting/get/*',
+  '/v1/chat/updates',
+  '/v1/persona/get/*',
+  '/v1/persona/list',
+  '/v1/persona/prefer',
+  '/v1/quest/achievement',
+  '/v1/quest/daily',
+  '/v1/quest/list',
+  '/v1/quest/weekly',
+  '/v1/recommendations/cards',
+  '/v1/recommendations/chats',
+  '/v1/recommendations/personalized',
+  '/v1/recommendations/users',
+  '/v1/search',
+  '/v1/search/cards',
+  '/v1/search/chats',
+  '/v1/search/messages',
+  '/v1/search/suggestions',
+  '/v1/search/users',
+  '/v1/system/dns-query',
+  '/v1/tags/popular',
+  '/v1/user/devices',
+  '/v1/user/follow/*/status',
+  '/v1/user/location',
+  '/v1/user/profile',
+  '/v1/user/referral/check',
+  '/v1/user/referral/code',
+  '/v1/user/referral/info',
+  '/v1/user/referral/reward/history',
+  '/v1/user/referral/reward/rules',
+  '/v1/user/referral/reward/stats',
+  '/v1/user/search',
+  '/v1/user/settings/notifications',
+  '/v1/user/showcase/list',
+  '/v1/user/social/followers',
+  '/v1/user/social/following',
+  '/v1/wallet',
+  '/v1/wallet/balance/logs',
+  '/v1/wallet/points',
+  '/v1/wallet/points/logs',
+  '/v1/wallet/recharge-page',
+  '/v1/wallet/recharge/logs',
+];
+
+const readPatterns = READS_SENT_AS_POST.map((pattern) => pattern.split('/'));
+
+function matchesRead(path: string): boolean {
+  const segments = path.split('/');
+  return readPatterns.some(
+    (pattern) =>
+      pattern.length === segments.length &&
+      pattern.every((part, i) => part === '*' || part === segments[i]),
+  );
+}
+
+/** Whether a call only reads: a GET or HEAD, or a read that goes as POST (query and "/v1" aside). */
+export function isReadCall(path: string, method: string): boolean {
+  const verb = method.toUpperCase();
+  if (verb === 'GET' || verb === 'HEAD') return true;
+  if (verb !== 'POST') return false;
+  const bare = (path.split('?')[0] ?? path).replace(/\/+$/, '');
+  return matchesRead(bare.startsWith('/v1/') || bare === '/v1' ? bare : `/v1${bare}`);
+}

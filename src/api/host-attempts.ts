@@ -1,5 +1,7 @@
 import { logger } from '../core/logger';
 import { getDomainConfig, shouldEnableFallback } from './domain-config';
+import { isReadCall } from './endpoints';
+import type { RequestOptions } from './request-options';
 
 type DomainFallback = typeof import('./domain-fallback');
 type HostReports = Pick<DomainFallback['domainManager'], 'markSuccess' | 'markFailure'>;
@@ -58,53 +60,110 @@ export class HostLoopFailure extends Error {
   }
 }
 
-export interface HostReply {
+/**
+ * Whether a call may go on to the next host once a host may have applied it: a read, or a call
+ * the service applies once whichever host takes it: one under an "Idempotency-Key", or a
+ * message that names its `client_temp_id`.
+ */
+export function mayResend(
+  path: string,
+  method: string,
+  { headers, body }: Pick<RequestOptions, 'headers' | 'body'>,
+): boolean {
+  if (isReadCall(path, method)) return true;
+  if (typeof body?.client_temp_id === 'string' && body.client_temp_id !== '') return true;
+  return Object.entries(headers ?? {}).some(
+    ([name, value]) => name.toLowerCase() === 'idempotency-key' && value.trim() !== '',
+  );
+}
+
+/** Marks the error of a call that may have been applied; its caller reads the outcome back. */
+export function markOutcomeUnknown<E extends Error>(error: E): E {
+  (error as E & { outcomeUnknown?: boolean }).outcomeUnknown = true;
+  return error;
+}
+
+export interface AttemptReply {
   response: Response;
+  /** The whole body, read under the attempt's deadline; absent for a streamed reply. */
+  bytes?: Uint8Array;
+  /** From sending to the reply's head. */
+  headMs: number;
+}
+
+/**
+ * One attempt under one deadline, which covers the reply's head and, unless the body streams to
+ * the caller, the whole body: a host that sends the head and stalls costs one time-out, not the
+ * screen's patience. Fails with a `HostLoopFailure` of the time-out or the network.
+ */
+export async function attemptHost(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  streamed = false,
+): Promise<AttemptReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const started = performance.now();
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    const headMs = performance.now() - started;
+    if (streamed) return { response, headMs };
+    return { response, bytes: new Uint8Array(await response.arrayBuffer()), headMs };
+  } catch (error) {
+    throw new HostLoopFailure(controller.signal.aborted ? 'timeout' : 'network', error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface HostReply extends AttemptReply {
   host: string;
   url: string;
 }
 
+export interface HostWalk {
+  timeoutMs: number;
+  /** May the call try the next host after one that may have applied it (see `mayResend`). */
+  resendable: boolean;
+  /** The body is the caller's to read, as a stream: the deadline ends with the head. */
+  streamed?: boolean;
+}
+
 /**
- * Sends to each host in turn under a timer that covers the wait for the reply's head. A status
- * below 500 ends the walk; 500 and above, network failures and time-outs move to the next
- * host. The last host's 5xx reply is returned; its network failure or time-out is thrown.
+ * Sends to each host in turn. A status below 500 ends the walk; a 5xx, a network failure or a
+ * time-out moves a resendable call to the next host. Any other call ends at the first host it
+ * was sent to: its 5xx reply is returned, its network failure or time-out thrown, and the
+ * transport marks the outcome unknown.
  */
 export async function sendToHosts(
   plan: HostPlan,
   urlOf: (host: string) => string,
   init: RequestInit,
-  timeoutMs: number,
+  { timeoutMs, resendable, streamed = false }: HostWalk,
 ): Promise<HostReply> {
   const { hosts, reports } = plan;
   for (const [index, host] of hosts.entries()) {
     const url = urlOf(host);
-    const last = index === hosts.length - 1;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    const started = performance.now();
-    let response: Response;
+    const last = index === hosts.length - 1 || !resendable;
+    let reply: AttemptReply;
     try {
-      response = await fetch(url, { ...init, signal: controller.signal });
-    } catch (error) {
+      reply = await attemptHost(url, init, timeoutMs, streamed);
+    } catch (failure) {
       reports?.markFailure(host);
-      if (last) throw new HostLoopFailure(controller.signal.aborted ? 'timeout' : 'network', error);
-      logger.warn(
-        `域名 ${host} 请求失败: ${error instanceof Error ? error.message : String(error)}`,
-        undefined,
-        'api',
-      );
+      if (last) throw failure;
+      logger.warn(`域名 ${host} 请求失败: ${(failure as Error).message}`, undefined, 'api');
       continue;
-    } finally {
-      clearTimeout(timer);
     }
+    const { response } = reply;
     if (response.status < 500) {
-      if (response.ok) reports?.markSuccess(host, performance.now() - started);
-      return { response, host, url };
+      if (response.ok) reports?.markSuccess(host, reply.headMs);
+      return { ...reply, host, url };
     }
     reports?.markFailure(host);
-    if (last) return { response, host, url };
+    if (last) return { ...reply, host, url };
     logger.warn(`域名 ${host} 返回状态码 ${response.status}`, undefined, 'api');
-    response.body?.cancel().catch(() => undefined);
+    if (streamed) response.body?.cancel().catch(() => undefined);
   }
   throw new HostLoopFailure('no-hosts');
 }

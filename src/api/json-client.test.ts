@@ -117,6 +117,25 @@ describe('host walk', () => {
   });
 });
 
+describe('a 2xx reply whose body is not JSON', () => {
+  const garbled = reply(200, '<html>ok</html>', { 'Content-Type': 'text/html' });
+
+  it('moves a read on to the next host', async () => {
+    const { jsonRequest } = await load();
+    fakeNetwork({ [A]: garbled, [B]: jsonReply(200, { code: 0, data: 'second' }) });
+    await expect(jsonRequest('/v1/tags')).resolves.toBe('second');
+  });
+
+  it('ends a call that may have been applied there, its outcome unknown', async () => {
+    const { jsonRequest } = await load();
+    const sent = fakeNetwork({ [A]: garbled, [B]: jsonReply(200, { code: 0, data: 'again' }) });
+    await expect(
+      jsonRequest('/v1/card/new', { method: 'POST', body: { name: '卡' } }),
+    ).rejects.toMatchObject({ code: 0, outcomeUnknown: true });
+    expect(sent.map((r) => r.url)).toEqual([`${A}/v1/card/new`]);
+  });
+});
+
 describe('replies', () => {
   it('raises a refused envelope at once and keeps the host marked successful', async () => {
     const { jsonRequest, domainManager } = await load();

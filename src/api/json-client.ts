@@ -1,6 +1,14 @@
 import { isRecord } from '../core/is-record';
 import { ApiError, type ApiResponse, handleMetaResponse, isSuccessResponse } from './config';
-import { loadDomainFallback, planHosts } from './host-attempts';
+import {
+  type AttemptReply,
+  attemptHost,
+  HostLoopFailure,
+  loadDomainFallback,
+  markOutcomeUnknown,
+  mayResend,
+  planHosts,
+} from './host-attempts';
 import { codeNumber } from './reply-reading';
 import type { RequestOptions } from './request-options';
 
@@ -20,15 +28,14 @@ function withQuery(path: string, params: Record<string, unknown> | undefined): s
   return `${path}${path.includes('?') ? '&' : '?'}${query}`;
 }
 
-const isAbort = (error: unknown) => (error as { name?: unknown } | null)?.name === 'AbortError';
-
 interface ErrorBody {
   json?: unknown;
   text: string;
 }
 
-async function readErrorBody(response: Response): Promise<ErrorBody> {
-  const text = await response.text();
+const decoder = new TextDecoder();
+
+function errorBodyOf(text: string): ErrorBody {
   try {
     return { json: JSON.parse(text) as unknown, text };
   } catch {
@@ -63,14 +70,14 @@ function httpError(
 
 /** Streamed mode: the JSON's "message", else the body text, else "HTTP <status>". */
 async function streamError(response: Response, place: Place): Promise<ApiError> {
-  const { json, text } = await readErrorBody(response);
+  const { json, text } = errorBodyOf(await response.text());
   const message = messageOf(json) || (json === undefined ? text : '') || `HTTP ${response.status}`;
   return httpError(response, message, json, json, place);
 }
 
 /** Normal mode; a body that is not JSON still keeps its status. */
-async function replyError(response: Response, place: Place): Promise<ApiError> {
-  const { json, text } = await readErrorBody(response);
+function replyError(response: Response, bytes: Uint8Array | undefined, place: Place): ApiError {
+  const { json, text } = errorBodyOf(decoder.decode(bytes));
   const message = messageOf(json) || `HTTP ${response.status}`;
   return httpError(response, message, json === undefined ? text : json, json, place);
 }
@@ -110,47 +117,49 @@ export async function jsonRequest(path: string, options: RequestOptions = {}): P
     body: body && !bodyless ? JSON.stringify(body) : undefined,
   };
   const reports = plan.reports;
+  // a call that may have been applied goes to one host: its ambiguous ending is unknown
+  const resendable = mayResend(path, method, options);
 
   let lastFailure: unknown;
   for (const [index, host] of plan.hosts.entries()) {
     const url = withQuery(host + path, query);
-    const hostsLeft = index < plan.hosts.length - 1;
+    const hostsLeft = index < plan.hosts.length - 1 && resendable;
     const place = { method, url };
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeout);
-    const started = performance.now();
-    let response: Response;
+    let reply: AttemptReply;
     try {
-      response = await fetch(url, { ...init, signal: controller.signal });
-    } catch (error) {
+      reply = await attemptHost(url, init, timeout, streamed);
+    } catch (failure) {
       reports?.markFailure(host);
-      lastFailure = error;
+      lastFailure = failure;
+      if (!hostsLeft) break;
       continue;
-    } finally {
-      clearTimeout(timer);
     }
+    const { response } = reply;
     const ok = response.status >= 200 && response.status < 300;
-    if (ok) reports?.markSuccess(host, performance.now() - started);
+    if (ok) reports?.markSuccess(host, reply.headMs);
 
     if (!ok) {
       const error = streamed
         ? await streamError(response, place)
-        : await replyError(response, place);
+        : replyError(response, reply.bytes, place);
       const moveOn = response.status >= 500 && hostsLeft;
       // A streamed 5xx with hosts left moves on without marking the host.
       if (!streamed || !moveOn) reports?.markFailure(host);
       if (!moveOn && !error.retryable) throw error;
       lastFailure = error;
+      if (!hostsLeft) break;
       continue;
     }
     if (streamed) return response;
 
     let parsed: unknown;
     try {
-      parsed = await response.json();
+      parsed = JSON.parse(decoder.decode(reply.bytes));
     } catch (error) {
       reports?.markFailure(host);
+      // the host answered, so it may have applied the call
       lastFailure = error;
+      if (!hostsLeft) break;
       continue;
     }
     if (!isRecord(parsed)) return parsed;
@@ -171,18 +180,26 @@ export async function jsonRequest(path: string, options: RequestOptions = {}): P
   loadDomainFallback()
     .then(({ triggerHealthCheck }) => triggerHealthCheck())
     .catch(() => undefined);
-  if (lastFailure instanceof ApiError) throw lastFailure;
-  if (isAbort(lastFailure)) {
-    throw new ApiError(`请求超时 (${timeout}ms)`, 0, undefined, {
-      retryable: true,
+  // every failure seen here came after sending, so it leaves the outcome unknown
+  if (lastFailure instanceof ApiError) throw markOutcomeUnknown(lastFailure);
+  if (lastFailure instanceof HostLoopFailure && lastFailure.reason === 'timeout') {
+    throw markOutcomeUnknown(
+      new ApiError(`请求超时 (${timeout}ms)`, 0, undefined, { retryable: true, method, url: path }),
+    );
+  }
+  if (lastFailure === undefined) {
+    throw new ApiError('所有 API 域名均不可用', 0, undefined, {
+      retryable: false,
       method,
       url: path,
     });
   }
-  throw new ApiError(
-    lastFailure instanceof Error ? lastFailure.message : '所有 API 域名均不可用',
-    0,
-    lastFailure,
-    { retryable: false, method, url: path },
+  const cause = lastFailure instanceof HostLoopFailure ? lastFailure.cause : lastFailure;
+  throw markOutcomeUnknown(
+    new ApiError(cause instanceof Error ? cause.message : String(cause), 0, cause, {
+      retryable: false,
+      method,
+      url: path,
+    }),
   );
 }

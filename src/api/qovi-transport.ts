@@ -4,7 +4,14 @@ import { isRecord } from '../core/is-record';
 import { readStoredUserId } from '../core/stored-user-id';
 import { qovrUnpack } from './codecs/qovr-js';
 import { ApiError, type ApiResponse, handleMetaResponse } from './config';
-import { HostLoopFailure, planHosts, sendToHosts } from './host-attempts';
+import {
+  HostLoopFailure,
+  type HostReply,
+  markOutcomeUnknown,
+  mayResend,
+  planHosts,
+  sendToHosts,
+} from './host-attempts';
 import { statusToErrorCode } from './http-status';
 import { getKeyProvider, type KeyType, startAuthWait } from './key-provider';
 import { getKeyRefresher, loadErrorHandler } from './lazy-services';
@@ -261,15 +268,15 @@ function urlFor(host: string, endpoint: string): string {
 
 function loopFailure(failure: HostLoopFailure): Error {
   if (failure.reason === 'no-hosts') return new Error('所有域名请求均失败');
-  if (failure.reason === 'timeout') return new Error('请求超时，请检查网络连接');
+  if (failure.reason === 'timeout')
+    return markOutcomeUnknown(new Error('请求超时，请检查网络连接'));
   const message = failure.cause instanceof Error ? failure.cause.message : '';
   if (/failed to fetch|network/i.test(message)) {
-    return Object.assign(new Error('Network error'), {
-      code: 'NETWORK_ERROR',
-      isNetworkError: true,
-    });
+    return markOutcomeUnknown(
+      Object.assign(new Error('Network error'), { code: 'NETWORK_ERROR', isNetworkError: true }),
+    );
   }
-  return new Error(`所有域名请求均失败: ${message || 'Unknown error'}`);
+  return markOutcomeUnknown(new Error(`所有域名请求均失败: ${message || 'Unknown error'}`));
 }
 
 async function moduleServerKey(keys: Keys, storedUserId: string | null) {
@@ -279,6 +286,9 @@ async function moduleServerKey(keys: Keys, storedUserId: string | null) {
     ? provider.getServerTempPublicKey()
     : provider.getServerPermanentPublicKey();
 }
+
+// Envelopes made up for a reply that could not be read: it may have carried a success.
+const unreadable = new WeakSet<ApiResponse>();
 
 interface ReplyIds {
   requestId: string;
@@ -301,23 +311,27 @@ function jsonObjectOr(bytes: Uint8Array, fallback: ApiResponse): ApiResponse {
  */
 async function readReply(
   response: Response,
+  bytes: Uint8Array,
   keys: Keys,
   storedUserId: string | null,
   ids: ReplyIds,
   sealedFor?: Uint8Array | null,
 ): Promise<ApiResponse> {
   const type = response.headers.get('content-type') ?? '';
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const failed = (code: number, message: string, errorCode: string): ApiResponse => ({
-    code,
-    success: false,
-    message,
-    data: null,
-    error_code: errorCode,
-    timestamp: Date.now(),
-    request_id: ids.requestId,
-    trace_id: ids.traceId,
-  });
+  const failed = (code: number, message: string, errorCode: string): ApiResponse => {
+    const envelope: ApiResponse = {
+      code,
+      success: false,
+      message,
+      data: null,
+      error_code: errorCode,
+      timestamp: Date.now(),
+      request_id: ids.requestId,
+      trace_id: ids.traceId,
+    };
+    unreadable.add(envelope);
+    return envelope;
+  };
   if (type.includes('application/qovr')) {
     try {
       return normalizeApiResponse(await qovrUnpack(bytes, { maxSize: REPLY_SIZE_LIMIT }));
@@ -360,7 +374,7 @@ async function readReply(
   try {
     parsed = JSON.parse(text);
   } catch {
-    return {
+    const envelope: ApiResponse = {
       code: 50001,
       success: false,
       message: 'Invalid response format',
@@ -368,6 +382,8 @@ async function readReply(
       error_code: 'INVALID_RESPONSE_FORMAT',
       ...stamp,
     };
+    unreadable.add(envelope);
+    return envelope;
   }
   if (!parsed || (isRecord(parsed) && Object.keys(parsed).length === 0)) {
     return {
@@ -468,22 +484,29 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
   if (keys.versionHash) headers.set('X-Key-Version', keys.versionHash);
 
   const plan = await planHosts();
-  let response: Response;
+  const streamed = options.returnResponse === true;
+  let sent: HostReply;
   try {
-    ({ response } = await sendToHosts(
+    sent = await sendToHosts(
       plan,
       (host) => urlFor(host, endpoint),
       { method, headers, body: frame, keepalive: options.keepalive === true },
-      timeout,
-    ));
+      {
+        timeoutMs: timeout,
+        resendable: mayResend(endpoint, options.method ?? method, options),
+        streamed,
+      },
+    );
   } catch (error) {
     throw error instanceof HostLoopFailure ? loopFailure(error) : error;
   }
-  if (options.returnResponse) return response;
+  const { response, bytes = new Uint8Array() } = sent;
+  if (streamed) return response;
 
   const current = account.isCurrent();
   const reply = await readReply(
     response,
+    bytes,
     keys,
     storedUserId,
     { requestId, traceId: response.headers.get('X-Trace-ID') ?? undefined },
@@ -516,6 +539,7 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
     error.request_id = reply.request_id;
     error.trace_id = reply.trace_id;
     error.httpStatus = response.status;
+    if (response.status >= 500 || unreadable.has(reply)) markOutcomeUnknown(error);
     const unauthorised =
       response.status === 401 ||
       response.status === 403 ||
@@ -558,6 +582,9 @@ function standardise(failure: unknown, endpoint: string): ApiError {
     url: endpoint,
   });
   error.standardError = record;
+  if ((failure as { outcomeUnknown?: unknown } | null)?.outcomeUnknown === true) {
+    markOutcomeUnknown(error);
+  }
   return error;
 }
 

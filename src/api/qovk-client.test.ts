@@ -215,8 +215,11 @@ describe('request shape', () => {
   });
 });
 
+// a call the service applies once under its key may go on to another host
+const KEYED = { 'Idempotency-Key': 'press-1' };
+
 describe('hosts', () => {
-  it('moves past a 503, reports the measured time of the host that answers, and stops there', async () => {
+  it('moves a keyed call past a 503, reports the measured time of the host that answers, and stops there', async () => {
     vi.useFakeTimers();
     // the network is in place before the hosts' first health check, which it leaves unanswered
     const sent = fakeNetwork({
@@ -228,7 +231,7 @@ describe('hosts', () => {
     });
     const loaded = await load();
     const { qovkRequest, domainManager } = loaded;
-    const call = qovkRequest('/v1/user/login', { body: {} });
+    const call = qovkRequest('/v1/user/login', { body: {}, headers: KEYED });
     await vi.advanceTimersByTimeAsync(40);
     await expect(call).resolves.toEqual({ fine: true });
 
@@ -261,8 +264,38 @@ describe('hosts', () => {
   ] as const)('%s', async (_name, handler, tries, error) => {
     const { qovkRequest } = await load();
     const sent = fakeNetwork(handler ? { [A]: handler, [B]: handler, [C]: handler } : {});
-    await expect(qovkRequest('/v1/user/login', { body: {} })).rejects.toMatchObject(error);
+    await expect(qovkRequest('/v1/user/login', { body: {}, headers: KEYED })).rejects.toMatchObject(
+      error,
+    );
     expect(sent).toHaveLength(tries);
+  });
+
+  it.each([
+    ['a 503', reply(503), { code: 503 }],
+    ['a dropped connection', undefined, { code: 0, message: 'fetch failed' }],
+    ['an OK reply that cannot be read', reply(200, 'not a frame'), { code: 500 }],
+  ] as const)(
+    'ends a call that may have been applied at its first host on %s, its outcome unknown',
+    async (_name, handler, error) => {
+      const { qovkRequest } = await load();
+      const sent = fakeNetwork(handler ? { [A]: handler, [B]: handler } : {});
+      await expect(qovkRequest('/v1/user/login', { body: {} })).rejects.toMatchObject({
+        ...error,
+        outcomeUnknown: true,
+      });
+      expect(sent.map((r) => r.url)).toEqual([`${A}/v1/user/login`]);
+    },
+  );
+
+  it.each([
+    ['a refusal in an OK reply', 200, { code: 10048, message: '余额不足' }],
+    ['a refused call', 400, { code: 400, message: '参数错误' }],
+  ] as const)('leaves %s a plain failure', async (_name, status, envelope) => {
+    const { build, qovkRequest } = await load();
+    fakeNetwork({ [A]: frameReply(presetService(build), envelope, status) });
+    const failure = await qovkRequest('/v1/user/login', { body: {} }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: envelope.code });
+    expect(failure).not.toHaveProperty('outcomeUnknown');
   });
 
   it('times out on every host with a retryable error naming the time-out', async () => {

@@ -7,7 +7,14 @@ import {
 } from './codecs/preset-keys';
 import { qovkPack, qovkUnpack } from './codecs/qovk-js';
 import { ApiError, type ApiResponse, handleMetaResponse, isSuccessResponse } from './config';
-import { HostLoopFailure, planHosts, sendToHosts } from './host-attempts';
+import {
+  HostLoopFailure,
+  type HostReply,
+  markOutcomeUnknown,
+  mayResend,
+  planHosts,
+  sendToHosts,
+} from './host-attempts';
 import { getKeyProvider, type KeyType } from './key-provider';
 import { keyVersionManager } from './key-version-manager';
 import { getKeyRefresher } from './lazy-services';
@@ -18,6 +25,7 @@ import {
   emptyReplyError,
   errorFieldsOf,
   httpReplyError,
+  isRefusal,
   magicOf,
   REPLY_SIZE_LIMIT,
   reasonOf,
@@ -384,15 +392,20 @@ async function readErrorReply(response: Response, bytes: Uint8Array, call: Call)
 
 function loopError(failure: HostLoopFailure, timeout: number, call: Call): ApiError {
   const place = { method: call.method, url: call.endpoint };
+  if (failure.reason === 'no-hosts') {
+    return new ApiError(failure.message, 0, undefined, { retryable: true, ...place });
+  }
   if (failure.reason === 'timeout') {
     const error = new ApiError(`请求超时 (${timeout}ms)`, 0, undefined, {
       retryable: true,
       ...place,
     });
     error.isTimeout = true;
-    return error;
+    return markOutcomeUnknown(error);
   }
-  return new ApiError(failure.message, 0, undefined, { retryable: true, ...place });
+  return markOutcomeUnknown(
+    new ApiError(failure.message, 0, undefined, { retryable: true, ...place }),
+  );
 }
 
 /** Sends one call as a QOVK frame under the key pair its endpoint and the sign-in state call for. */
@@ -400,7 +413,8 @@ export async function qovkRequest(
   endpoint: string,
   options: RequestOptions = {},
 ): Promise<unknown> {
-  let method = (options.method ?? 'POST').toUpperCase();
+  const callerMethod = (options.method ?? 'POST').toUpperCase();
+  let method = callerMethod;
   const timeout = options.timeout || 5000;
   const requestId = createRequestId();
   const account = captureAccount();
@@ -462,21 +476,26 @@ export async function qovkRequest(
     headers.set('Content-Encoding', 'qovk');
   }
 
-  let response: Response;
+  const streamed = options.returnResponse === true;
+  let reply: HostReply;
   try {
-    ({ response } = await sendToHosts(
+    reply = await sendToHosts(
       plan,
       (host) => host + endpoint,
       { method, headers, body: frame, keepalive: options.keepalive === true },
-      timeout,
-    ));
+      { timeoutMs: timeout, resendable: mayResend(path, callerMethod, options), streamed },
+    );
   } catch (error) {
     if (error instanceof HostLoopFailure) throw loopError(error, timeout, call);
     throw error;
   }
-  if (options.returnResponse) return response;
-
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const { response, bytes = new Uint8Array() } = reply;
+  if (streamed) return response;
   if (!response.ok) return readErrorReply(response, bytes, call);
-  return readOkReply(response, bytes, call);
+  try {
+    return await readOkReply(response, bytes, call);
+  } catch (error) {
+    // an answer that arrived but cannot be read may carry a success
+    throw isRefusal(error) ? error : markOutcomeUnknown(error as Error);
+  }
 }

@@ -164,7 +164,8 @@ describe('replies', () => {
       base64ToArray(build.presetClient.publicKey),
     );
     fakeNetwork({ [A]: reply(503), [B]: reply(503, new Uint8Array(frame)) });
-    await expect(qovrRequest('/v1/tags', { body: { a: 1 } })).rejects.toMatchObject({
+    // a read, so it goes on to the second host
+    await expect(qovrRequest('/v1/tags', { method: 'GET', body: { a: 1 } })).rejects.toMatchObject({
       code: 503,
       message: '维护中',
       errorCode: 'MAINTENANCE',

@@ -1,7 +1,14 @@
 import { isRecord } from '../core/is-record';
 import { qovrPack, qovrUnpack } from './codecs/qovr-js';
 import { ApiError, type ApiResponse, handleMetaResponse, isSuccessResponse } from './config';
-import { HostLoopFailure, planHosts, sendToHosts } from './host-attempts';
+import {
+  HostLoopFailure,
+  type HostReply,
+  markOutcomeUnknown,
+  mayResend,
+  planHosts,
+  sendToHosts,
+} from './host-attempts';
 import { statusToErrorCode } from './http-status';
 import { getKeyProvider } from './key-provider';
 import { qoviClient } from './qovi-client';
@@ -11,6 +18,7 @@ import {
   emptyReplyError,
   errorFieldsOf,
   httpReplyError,
+  isRefusal,
   magicOf,
   REPLY_SIZE_LIMIT,
   reasonOf,
@@ -184,31 +192,38 @@ export async function qovrRequest(
     headers.set('Content-Encoding', 'qovr');
   }
 
-  let reply: { response: Response; url: string };
+  const callerMethod = options.method ?? 'POST';
+  let reply: HostReply;
   try {
     reply = await sendToHosts(
       plan,
       (host) => host + endpoint,
       { method, headers, body: frame, keepalive: options.keepalive === true },
-      timeout,
+      { timeoutMs: timeout, resendable: mayResend(endpoint, callerMethod, options) },
     );
   } catch (error) {
     if (!(error instanceof HostLoopFailure)) throw error;
-    const place = { method: options.method ?? 'POST', url: endpoint };
-    if (error.reason === 'timeout') {
-      const timedOut = new ApiError(`请求超时 (${timeout}ms)`, 0, undefined, {
-        retryable: true,
-        ...place,
-      });
-      timedOut.isTimeout = true;
-      throw timedOut;
+    const place = { method: callerMethod, url: endpoint };
+    if (error.reason === 'no-hosts') {
+      throw new ApiError(error.message, 0, undefined, { retryable: true, ...place });
     }
-    throw new ApiError(error.message, 0, undefined, { retryable: true, ...place });
+    const lost = new ApiError(
+      error.reason === 'timeout' ? `请求超时 (${timeout}ms)` : error.message,
+      0,
+      undefined,
+      { retryable: true, ...place },
+    );
+    if (error.reason === 'timeout') lost.isTimeout = true;
+    throw markOutcomeUnknown(lost);
   }
 
-  const { response, url } = reply;
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const { response, url, bytes = new Uint8Array() } = reply;
   const place = { method, url };
   if (!response.ok) return readErrorReply(response, bytes, place);
-  return readOkReply(response, bytes, place);
+  try {
+    return await readOkReply(response, bytes, place);
+  } catch (error) {
+    // an answer that arrived but cannot be read may carry a success
+    throw isRefusal(error) ? error : markOutcomeUnknown(error as Error);
+  }
 }

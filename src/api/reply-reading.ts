@@ -1,5 +1,6 @@
 import { isRecord } from '../core/is-record';
 import { ApiError, type ApiResponse } from './config';
+import { markOutcomeUnknown } from './host-attempts';
 import { statusToErrorCode } from './http-status';
 
 /** The reply size limit of the binary transports, in bytes of frame body. */
@@ -28,19 +29,32 @@ interface CallPlace {
   url: string;
 }
 
+// The service's own refusals in a reply that was read: every other failure to read an OK reply
+// leaves the outcome unknown.
+const refusals = new WeakSet<object>();
+
+export const isRefusal = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && refusals.has(error);
+
 /**
  * The error of a reply whose envelope fails the success test (binary transports). Only codes of
  * the server-error range are worth a retry: service codes such as 10048 (balance) are not.
  */
 export function refusedEnvelopeError(envelope: ApiResponse, place: CallPlace): ApiError {
   const code = codeNumber(envelope.code);
-  return new ApiError(envelope.message || 'Request failed', code, envelope.data, {
+  const error = new ApiError(envelope.message || 'Request failed', code, envelope.data, {
     retryable: code >= 500 && code < 600,
     method: place.method,
     url: place.url,
     errorCode: envelope.error_code,
   });
+  refusals.add(error);
+  return error;
 }
+
+/** A 5xx may come after the service applied the call, from it or from a gateway in front. */
+const withStatusOutcome = (error: ApiError, status: number): ApiError =>
+  status >= 500 ? markOutcomeUnknown(error) : error;
 
 export interface ErrorFields {
   message?: string;
@@ -71,21 +85,27 @@ export function httpReplyError(
   place: CallPlace,
 ): ApiError {
   const { status } = response;
-  return new ApiError(
-    fields.message ?? `HTTP ${status}: ${response.statusText}`,
+  return withStatusOutcome(
+    new ApiError(fields.message ?? `HTTP ${status}: ${response.statusText}`, status, fields.data, {
+      retryable: status >= 500,
+      method: place.method,
+      url: place.url,
+      errorCode: fields.errorCode,
+    }),
     status,
-    fields.data,
-    { retryable: status >= 500, method: place.method, url: place.url, errorCode: fields.errorCode },
   );
 }
 
 /** The error of a non-OK reply with an empty body. */
 export function emptyReplyError(response: Response, place: CallPlace): ApiError {
   const { status } = response;
-  return new ApiError(response.statusText || `HTTP ${status}`, status, null, {
-    retryable: status >= 500,
-    method: place.method,
-    url: place.url,
-    errorCode: statusToErrorCode(status),
-  });
+  return withStatusOutcome(
+    new ApiError(response.statusText || `HTTP ${status}`, status, null, {
+      retryable: status >= 500,
+      method: place.method,
+      url: place.url,
+      errorCode: statusToErrorCode(status),
+    }),
+    status,
+  );
 }

@@ -73,15 +73,14 @@ function grouped(absolute: number | string, [minimum, maximum, whole]: Digits): 
 function parse(amount: number | string | null | undefined): {
   absolute: number | string;
   negative: boolean;
-  zero: boolean;
 } {
   const text = typeof amount === 'string' ? amount.trim() : '';
   const value = typeof amount === 'number' ? amount : Number(text);
   if (!Number.isFinite(value) || (typeof amount === 'string' && text === '')) {
-    return { absolute: 0, negative: false, zero: true };
+    return { absolute: 0, negative: false };
   }
   const absolute = typeof amount === 'number' ? Math.abs(amount) : text.replace(/^[+-]/, '');
-  return { absolute, negative: value < 0, zero: value === 0 };
+  return { absolute, negative: value < 0 };
 }
 
 export function formatAmount(
@@ -97,12 +96,16 @@ export function formatAmount(
   }: FormatAmountOptions = {},
 ): string {
   if (showDashOnEmpty && (amount === null || amount === undefined)) return '-';
-  const { absolute, negative, zero } = parse(amount);
+  const { absolute, negative } = parse(amount);
+  const digits = grouped(absolute, digitsOf(currency, precision));
 
+  // an amount that shows as zero has no sign: -0.4 beans are "0 金豆", not "-0 金豆"
   let sign = '';
-  if (negative) sign = '-';
-  else if (showSign && !zero) sign = '+';
-  const signed = `${sign}${grouped(absolute, digitsOf(currency, precision))}`;
+  if (/[1-9]/.test(digits)) {
+    if (negative) sign = '-';
+    else if (showSign) sign = '+';
+  }
+  const signed = `${sign}${digits}`;
 
   if (showSymbol) {
     const symbol = CURRENCY_SYMBOLS[currency] ?? '';

@@ -4,19 +4,22 @@ import { KEYED_RESEND, outcomeUnknown, sendOnce } from './resend-policy';
 
 /** An error as the transports raise it: the HTTP status or the envelope's code. */
 const refused = (code: number, message = '已领取') => Object.assign(new Error(message), { code });
-const lost = () => refused(503, '模拟故障 (503)');
+/** A call whose reply the transport lost: marked so, whatever its code. */
+const lost = (code = 503, message = '模拟故障 (503)') =>
+  Object.assign(refused(code, message), { outcomeUnknown: true });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('outcomeUnknown', () => {
   it.each<[string, unknown, boolean]>([
-    ['a 5xx answer', refused(503), true],
-    ['a dropped connection or a time-out', refused(0, 'Failed to fetch'), true],
-    ['a failure that names no code', new TypeError('Failed to fetch'), true],
+    ['a 5xx answer the transport marked', lost(), true],
+    ['a dropped connection or a time-out', lost(0, 'Failed to fetch'), true],
+    ['a 5xx code the service sent in a read reply', refused(503), false],
+    ['a failure from outside the transports', new TypeError('Failed to fetch'), false],
     ['a refusal', refused(400), false],
-    ['a missing sign-in', refused(401), false],
     ['a service code', refused(10048, '余额不足'), false],
+    ['nothing', undefined, false],
   ])('%s', (_case, error, expected) => {
     expect(outcomeUnknown(error)).toBe(expected);
   });

@@ -1,16 +1,15 @@
 /**
  * The one rule of resends. A failed call may be one the service applied and whose reply was
  * lost: a blind resend of a check-in, a claim or an order then books it twice, or is refused
- * and tells the user that an action failed which happened. So mutations are sent once (the
+ * and tells the user that an action failed which happened. So the transports send such a call
+ * to one host and mark its ambiguous ending "outcome unknown"; mutations are sent once (the
  * query client's default); only a call that carries an idempotency key is resent, and a
  * one-time action whose outcome is unknown reads the service's state back before it fails.
  */
 
-/** True unless the service plainly refused the call: a lost reply, a time-out, a 5xx. */
+/** True when the call may have been applied: the transport lost, cut or could not read its reply. */
 export function outcomeUnknown(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code !== 'number') return true;
-  return code === 0 || (code >= 500 && code < 600);
+  return (error as { outcomeUnknown?: unknown } | null)?.outcomeUnknown === true;
 }
 
 /** One resend, 1000 ms later, of a keyed call whose outcome is unknown: the key books it once. */

@@ -106,6 +106,9 @@ export const STORAGE_KEYS = {
     CARD_EDITOR_MODE: 'card-editor-mode',
     // Session storage: an APK version put off until the app or tab closes ("code-<n>" or "version-<v>").
     APK_DISMISSED: (file: string) => `apk-update-dismissed-${file}`,
+    // Session storage: the keys of one account's one-time action, by payload, until the outcome
+    // of each is known, so a press after a reload sends the same action under the same key.
+    ONE_TIME_ACTION: (account: string, action: string) => `one-time-action:${account}:${action}`,
     // First-use tips of the chat screen, "true" once dismissed on this device.
     GUIDE_GREETING_SWITCH_SHOWN: 'kivo:guide:greeting-switch-shown',
     GUIDE_PLOT_CHOICE_SHOWN: 'kivo:guide:plot-choice-shown',

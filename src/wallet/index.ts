@@ -3,11 +3,7 @@ import { queryKeys } from '../core/query-keys';
 
 export { walletManager } from './balance/wallet-manager';
 export { OrderStatus } from './client/order-status';
-export {
-  newIdempotencyKey,
-  type QuickRechargeRequest,
-  useQuickRecharge,
-} from './client/use-quick-recharge';
+export { type QuickRechargeRequest, useQuickRecharge } from './client/use-quick-recharge';
 export { useRechargePage } from './client/use-recharge-page';
 export { useWalletBalance } from './client/use-wallet-balance';
 export { useBalanceLogsInfinite, useRechargeLogsInfinite } from './client/use-wallet-logs';

@@ -10,15 +10,20 @@ import {
   Textarea,
 } from '@heroui/react';
 import { Plus } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { outcomeUnknown } from '../../core/resend-policy';
-import { usePayloadKey } from '../../core/use-payload-key';
+import { useCallback, useEffect, useState } from 'react';
+import { useOneTimeAction } from '../../core/use-one-time-action';
 import { type ExchangeProduct, exchangeAPI } from '../../wallet';
 import { confirmAction } from '../admin-actions';
 import { centsToYuan } from '../admin-format';
 import { adminNotice } from '../admin-notices';
-import { parseBatchKeys, productCardLabel, productCardType } from './card-key-rules';
-import { useBatchAddCardKeys } from './use-card-keys';
+import {
+  duplicateLines,
+  lineNumbersText,
+  parseBatchKeys,
+  productCardLabel,
+  productCardType,
+} from './card-key-rules';
+import { type CardKeyBatch, useBatchAddCardKeys } from './use-card-keys';
 
 export interface CardKeyBatchAddModalProps {
   isOpen: boolean;
@@ -27,6 +32,15 @@ export interface CardKeyBatchAddModalProps {
 
 export const BATCH_OUTCOME_UNKNOWN =
   '添加结果未知：卡密列表已刷新，请核对后再添加，内容不变时不会重复添加';
+
+/** The card numbers the service refused a batch for: already in stock. */
+function storedKeysOf(error: unknown): string[] | undefined {
+  const { errorCode, data } = (error ?? {}) as { errorCode?: unknown; data?: unknown };
+  const duplicates = (data as { duplicates?: unknown } | null)?.duplicates;
+  return errorCode === 'CARD_KEY_EXISTS' && Array.isArray(duplicates)
+    ? duplicates.map(String)
+    : undefined;
+}
 
 const PLACEHOLDER = [
   '请输入卡密，每行一个',
@@ -42,10 +56,13 @@ export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalPr
   const [products, setProducts] = useState<ExchangeProduct[]>([]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
-  const add = useBatchAddCardKeys();
-  const batchKey = usePayloadKey();
-  const sending = useRef(false);
-  const submitting = add.isPending;
+  const { mutateAsync } = useBatchAddCardKeys();
+  // pressed again after a lost reply, or after a reload, the same batch goes under the same key
+  const add = useOneTimeAction<CardKeyBatch, unknown>({
+    name: 'card-key-batch',
+    send: (batch, idempotencyKey) => mutateAsync({ ...batch, idempotencyKey }),
+  });
+  const submitting = add.pending;
 
   const loadProducts = useCallback(async () => {
     setLoading(true);
@@ -73,44 +90,41 @@ export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalPr
     if (!submitting) onClose();
   };
 
-  const submit = () => {
-    if (sending.current) return;
+  const submit = async () => {
+    if (add.inFlight()) return;
     if (!product) return adminNotice.error('请选择关联商品');
     if (!text.trim()) return adminNotice.error('请输入卡密');
     const cents = product.extra?.card_value;
     if (!cents) return adminNotice.error('商品配置错误：缺少卡片面额信息');
+    const repeated = duplicateLines(text);
+    if (repeated.length > 0) {
+      return adminNotice.error(`${lineNumbersText(repeated)}的卡密与上面重复，请删除后再添加`);
+    }
     const cardType = productCardType(product.extra?.card_type);
     const label = cardType === 'jd' ? '京东卡' : '美团券';
     const question = `确认向商品 ${product.name} 添加 ${lines.length} 张${label}（面额 ¥${centsToYuan(cents)}）？`;
     if (!confirmAction(question)) return;
-    sending.current = true;
-    const batch = {
+    const outcome = await add.run({
       product_id: Number.parseInt(String(product.id), 10),
       card_type: cardType,
       card_value: cents,
       card_keys: lines,
-    };
-    add.mutate(
-      { ...batch, idempotencyKey: batchKey.keyFor(batch) },
-      {
-        onSuccess: () => {
-          batchKey.forget();
-          adminNotice.success(`成功添加 ${lines.length} 张${label}`);
-          setText('');
-          setSelectedId(null);
-          onClose();
-        },
-        onError: (error) => {
-          // the same batch pressed again goes under the same key, so it cannot be added twice
-          if (outcomeUnknown(error)) return adminNotice.warning(BATCH_OUTCOME_UNKNOWN);
-          batchKey.forget();
-          adminNotice.error('添加卡密失败，请重试');
-        },
-        onSettled: () => {
-          sending.current = false;
-        },
-      },
-    );
+    });
+    if (outcome.status === 'busy') return;
+    // the lists were read back; the same batch pressed again cannot be added twice
+    if (outcome.status === 'unknown') return adminNotice.warning(BATCH_OUTCOME_UNKNOWN);
+    if (outcome.status === 'refused') {
+      const stored = storedKeysOf(outcome.error);
+      return adminNotice.error(
+        stored
+          ? `${lineNumbersText(duplicateLines(text, stored))}的卡密已在库存中，请删除后再添加`
+          : '添加卡密失败，请重试',
+      );
+    }
+    adminNotice.success(`成功添加 ${lines.length} 张${label}`);
+    setText('');
+    setSelectedId(null);
+    onClose();
   };
 
   return (
@@ -194,7 +208,7 @@ export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalPr
           <Button variant="flat" onPress={close} isDisabled={submitting}>
             取消
           </Button>
-          <Button color="primary" onPress={submit} isLoading={submitting}>
+          <Button color="primary" onPress={() => void submit()} isLoading={submitting}>
             添加卡密
           </Button>
         </ModalFooter>

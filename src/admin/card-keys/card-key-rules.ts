@@ -43,11 +43,15 @@ export const STATUS_FILTERS: ReadonlyArray<[string, string]> = [
 /** Cents as the yuan the edit field starts from, without trailing zeros (10000 → "100"). */
 export const centsToYuanInput = (cents: number): string => String(cents / 100);
 
-/** Yuan typed as cents, rounded to a whole cent; undefined when not a positive number. */
+/**
+ * Yuan typed as a plain decimal, as whole cents; undefined unless that is at least one cent (so
+ * "0.004" is no face value) and a count of cents the wire keeps exactly.
+ */
 export function yuanInputToCents(text: string): number | undefined {
-  const yuan = Number.parseFloat(text);
-  if (!Number.isFinite(yuan) || yuan <= 0) return undefined;
-  return Math.round(yuan * 100);
+  const typed = text.trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(typed)) return undefined;
+  const cents = Math.round(Number(typed) * 100);
+  return Number.isSafeInteger(cents) && cents > 0 ? cents : undefined;
 }
 
 export interface BatchKey {
@@ -55,19 +59,46 @@ export interface BatchKey {
   card_pin: string;
 }
 
+interface BatchLine extends BatchKey {
+  /** Its line in the typed text, from 1. */
+  line: number;
+}
+
+function batchLines(text: string): BatchLine[] {
+  return text.split('\n').flatMap((line, index) => {
+    if (line.trim() === '') return [];
+    const [key = '', pin = ''] = line.trim().split(':');
+    return [{ card_key: key.trim(), card_pin: pin.trim(), line: index + 1 }];
+  });
+}
+
 /**
  * One key per non-blank line: the number, or number ":" PIN; pieces after the second are
  * dropped, and spaces around each piece go, so "K2 : P2" is the key "K2" with the PIN "P2".
  */
 export function parseBatchKeys(text: string): BatchKey[] {
-  return text
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => {
-      const [key = '', pin = ''] = line.trim().split(':');
-      return { card_key: key.trim(), card_pin: pin.trim() };
-    });
+  return batchLines(text).map(({ card_key, card_pin }) => ({ card_key, card_pin }));
 }
+
+/**
+ * The lines of the typed text that hold one of `keys`, else (without `keys`) a number a line
+ * above already holds: each gift card is one card, sold once.
+ */
+export function duplicateLines(text: string, keys?: readonly string[]): number[] {
+  const lines = batchLines(text);
+  if (keys) return lines.filter((entry) => keys.includes(entry.card_key)).map((e) => e.line);
+  const seen = new Set<string>();
+  return lines.flatMap((entry) => {
+    if (!seen.has(entry.card_key)) {
+      seen.add(entry.card_key);
+      return [];
+    }
+    return [entry.line];
+  });
+}
+
+/** "第 2、5 行" */
+export const lineNumbersText = (lines: readonly number[]): string => `第 ${lines.join('、')} 行`;
 
 /** A product's card type; none counts as a JD card. */
 export const productCardType = (cardType: string | undefined): string => cardType || 'jd';

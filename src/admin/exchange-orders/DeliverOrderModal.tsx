@@ -11,8 +11,9 @@ import {
   Textarea,
 } from '@heroui/react';
 import { Truck } from 'lucide-react';
-import { type ReactNode, useRef, useState } from 'react';
-import { confirmAction, failureText, newActionKey } from '../admin-actions';
+import { type ReactNode, useState } from 'react';
+import { useOneTimeAction } from '../../core/use-one-time-action';
+import { confirmAction } from '../admin-actions';
 import { formatOrderAmount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import {
@@ -21,7 +22,13 @@ import {
   EXCHANGE_PRODUCT_TYPE_LABELS,
   planDelivery,
 } from './exchange-order-rules';
-import { useDeliverExchangeOrder, useOrderProduct } from './use-exchange-orders';
+import { deliveredNow, useDeliverExchangeOrder, useOrderProduct } from './use-exchange-orders';
+import { deliveryDone } from './use-order-retry';
+
+interface Delivery {
+  orderNo: string;
+  deliveryData: Record<string, unknown>;
+}
 
 export interface DeliverOrderModalProps {
   isOpen: boolean;
@@ -48,34 +55,30 @@ export function DeliverOrderModal({ isOpen, onClose, order }: DeliverOrderModalP
   const [key, setKey] = useState('');
   const [pin, setPin] = useState('');
   const [note, setNote] = useState('');
-  const deliver = useDeliverExchangeOrder();
+  const { mutateAsync, refreshLists } = useDeliverExchangeOrder();
+  // confirmed again after a lost reply, the same delivery goes under the same key
+  const deliver = useOneTimeAction<Delivery, unknown>({
+    name: 'delivery',
+    send: ({ orderNo, deliveryData }, idempotencyKey) =>
+      mutateAsync({ orderNo, deliveryData, idempotencyKey }),
+    readBack: ({ orderNo }) => deliveredNow(orderNo),
+  });
   const { product, isLoading: productLoading } = useOrderProduct(order);
-  const sending = useRef(false);
-  const busy = deliver.isPending;
+  const busy = deliver.pending;
   const type = order.product_type ?? '';
 
-  const submit = () => {
-    if (sending.current) return;
+  const submit = async () => {
+    if (deliver.inFlight()) return;
     const plan = planDelivery(order, { note, key, pin }, product);
     if (!plan.ok) return adminNotice.error(plan.error);
     if (!confirmAction(deliveryQuestion(order.order_no, plan.summary))) return;
-    sending.current = true;
-    deliver.mutate(
-      { orderNo: order.order_no, deliveryData: plan.data, idempotencyKey: newActionKey() },
-      {
-        onSuccess: () => {
-          adminNotice.success('发货成功');
-          setKey('');
-          setPin('');
-          setNote('');
-          onClose();
-        },
-        onError: (error) => adminNotice.error(failureText(error, '发货失败，请稍后重试')),
-        onSettled: () => {
-          sending.current = false;
-        },
-      },
-    );
+    const outcome = await deliver.run({ orderNo: order.order_no, deliveryData: plan.data });
+    if (!deliveryDone(outcome, refreshLists, '发货失败，请稍后重试')) return;
+    adminNotice.success('发货成功');
+    setKey('');
+    setPin('');
+    setNote('');
+    onClose();
   };
 
   return (
@@ -137,7 +140,7 @@ export function DeliverOrderModal({ isOpen, onClose, order }: DeliverOrderModalP
             startContent={busy ? null : <Truck size={16} aria-hidden />}
             isLoading={busy}
             isDisabled={busy || productLoading}
-            onPress={submit}
+            onPress={() => void submit()}
           >
             确认发货
           </Button>

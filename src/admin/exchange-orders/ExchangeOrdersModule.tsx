@@ -1,17 +1,19 @@
 /** Exchange orders: figures, a searchable page by both statuses, delivery, retries and detail. */
 import { Button } from '@heroui/react';
 import { RefreshCw, RotateCcw } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useOneTimeAction } from '../../core/use-one-time-action';
+import type { BatchRetryReply } from '../../wallet';
 import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
 import { AdminPager, AdminStatusCell, AdminTable } from '../AdminTable';
-import { confirmAction, failureText, newActionKey } from '../admin-actions';
+import { confirmAction } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { RowMenu } from '../RowMenu';
 import { DeliverOrderModal } from './DeliverOrderModal';
 import {
   type AdminExchangeOrder,
-  DeliveryStatus,
+  awaitsDelivery,
   deliveryChip,
   EXCHANGE_DELIVERY_STATUS_CHIPS,
   EXCHANGE_ORDER_STATUS_CHIPS,
@@ -25,7 +27,7 @@ import {
   useBatchRetryDelivery,
   useExchangeOrderStats,
 } from './use-exchange-orders';
-import { useOrderRetry } from './use-order-retry';
+import { deliveryDone, useOrderRetry } from './use-order-retry';
 
 export { DeliverOrderModal } from './DeliverOrderModal';
 export { OrderDetailModal } from './OrderDetailModal';
@@ -82,34 +84,28 @@ export function ExchangeOrdersModule() {
     order_by: 'created_at',
     order: 'DESC',
   });
-  const batch = useBatchRetryDelivery();
+  const { mutateAsync: retryAll, refreshLists } = useBatchRetryDelivery();
+  const batch = useOneTimeAction<object, BatchRetryReply>({
+    name: 'delivery-batch-retry',
+    send: (_all, idempotencyKey) => retryAll({ idempotencyKey }),
+  });
   const retry = useOrderRetry();
-  const batchSending = useRef(false);
   const pages = pageCount(list.total);
   const filtered = search !== '' || status !== undefined || deliveryStatus !== undefined;
 
-  const batchRetry = () => {
-    if (batchSending.current || !confirmAction('确认批量重试所有发货失败的订单？')) return;
-    batchSending.current = true;
-    batch.mutate(
-      { idempotencyKey: newActionKey() },
-      {
-        onSuccess: (reply) => {
-          if ((reply?.success ?? 0) > 0) {
-            adminNotice.success(`批量重试完成：成功 ${reply.success} 个，失败 ${reply.failed} 个`);
-          } else adminNotice.warning('没有需要重试的订单');
-        },
-        onError: (error) => adminNotice.error(failureText(error, '批量重试失败')),
-        onSettled: () => {
-          batchSending.current = false;
-        },
-      },
-    );
+  const batchRetry = async () => {
+    if (batch.inFlight() || !confirmAction('确认批量重试所有发货失败的订单？')) return;
+    const outcome = await batch.run({});
+    if (!deliveryDone(outcome, refreshLists, '批量重试失败')) return;
+    const reply = outcome.result;
+    if ((reply?.success ?? 0) > 0) {
+      adminNotice.success(`批量重试完成：成功 ${reply.success} 个，失败 ${reply.failed} 个`);
+    } else adminNotice.warning('没有需要重试的订单');
   };
 
   const menuItems = (order: AdminExchangeOrder) => [
     { key: 'detail', label: '查看详情' },
-    ...(order.delivery_status === DeliveryStatus.Pending
+    ...(awaitsDelivery(order)
       ? [
           { key: 'deliver', label: '标记发货' },
           { key: 'retry', label: '重试发货' },
@@ -141,10 +137,10 @@ export function ExchangeOrdersModule() {
         <Button
           variant="flat"
           color="warning"
-          startContent={batch.isPending ? null : <RotateCcw size={16} aria-hidden />}
-          isLoading={batch.isPending}
-          isDisabled={batch.isPending}
-          onPress={batchRetry}
+          startContent={batch.pending ? null : <RotateCcw size={16} aria-hidden />}
+          isLoading={batch.pending}
+          isDisabled={batch.pending}
+          onPress={() => void batchRetry()}
         >
           批量重试发货
         </Button>

@@ -15,7 +15,12 @@ import { useExchangeOrder } from '../../wallet';
 import { AdminStatusChip } from '../AdminTable';
 import { formatAdminDateTime } from '../admin-format';
 import { adminNotice } from '../admin-notices';
-import { type AdminExchangeOrder, DeliveryStatus, detailChip } from './exchange-order-rules';
+import {
+  type AdminExchangeOrder,
+  awaitsDelivery,
+  DeliveryStatus,
+  detailChip,
+} from './exchange-order-rules';
 import { useOrderRetry } from './use-order-retry';
 
 export interface OrderDetailModalProps {
@@ -158,7 +163,7 @@ export function OrderDetailModal({ isOpen, onClose, orderNo, orderId }: OrderDet
                     {delivery?.label ?? '未知'}
                   </span>
                 </Line>
-                {order.delivery_status === DeliveryStatus.Pending ? (
+                {awaitsDelivery(order) ? (
                   <>
                     <Divider />
                     <Button

@@ -54,7 +54,14 @@ export const detailChip = (code: number | undefined) =>
   chipOf(ORDER_DETAIL_STATUS_CHIPS, code, { code: -1, label: '未知', color: 'default' });
 
 export const DeliveryStatus = { Pending: 0, Shipped: 1, Received: 2 } as const;
-export const ExchangeOrderStatus = { Pending: 0 } as const;
+export const ExchangeOrderStatus = { Pending: 0, Cancelled: 4 } as const;
+
+/** An order paid for and not yet delivered: the only one that may be delivered. */
+export const awaitsDelivery = (order: AdminExchangeOrder): boolean =>
+  order.delivery_status === DeliveryStatus.Pending &&
+  order.status !== undefined &&
+  order.status !== ExchangeOrderStatus.Pending &&
+  order.status !== ExchangeOrderStatus.Cancelled;
 
 export interface ExchangeOrderQuery {
   search: string;

@@ -6,6 +6,7 @@ import { exchangeAPI } from '../../wallet';
 import type { Keyed } from '../admin-actions';
 import {
   type AdminExchangeOrder,
+  DeliveryStatus,
   type ExchangeOrderQuery,
   exchangeListBody,
   needsProduct,
@@ -68,18 +69,28 @@ export function useOrderProduct(order: AdminExchangeOrder) {
   return { product, isLoading: result.isLoading && needsProduct(order.product_type) };
 }
 
-/** Every action refreshes the lists and figures; its failure is the screen's to tell. */
+/**
+ * The order as the service has it now, once it is delivered: what a delivery or retry whose reply
+ * was lost left behind.
+ */
+export async function deliveredNow(orderNo: string): Promise<AdminExchangeOrder | undefined> {
+  const order = await exchangeAPI.getOrderDetail<AdminExchangeOrder>(orderNo);
+  return order && order.delivery_status !== DeliveryStatus.Pending ? order : undefined;
+}
+
+/**
+ * Every action refreshes the lists and figures; its failure is the screen's to tell, and
+ * `refreshLists` reads them back after an unknown outcome.
+ */
 function useOrderAction<V, R>(send: (variables: Keyed<V>) => Promise<R>) {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: send,
-    onSuccess: () =>
-      Promise.all([
-        client.invalidateQueries({ queryKey: queryKeys.adminExchangeOrders.all() }),
-        client.invalidateQueries({ queryKey: queryKeys.adminExchangeOrders.stats() }),
-      ]),
-    onError: () => {},
-  });
+  const refresh = () =>
+    Promise.all([
+      client.invalidateQueries({ queryKey: queryKeys.adminExchangeOrders.all() }),
+      client.invalidateQueries({ queryKey: queryKeys.adminExchangeOrders.stats() }),
+    ]);
+  const mutation = useMutation({ mutationFn: send, onSuccess: refresh, onError: () => {} });
+  return { ...mutation, refreshLists: () => void refresh().catch(() => {}) };
 }
 
 export const useDeliverExchangeOrder = () =>

@@ -1,33 +1,46 @@
-/** A confirmed retry of one order's delivery, with the orders whose retry is running. */
-import { useState } from 'react';
-import { confirmAction, failureText, newActionKey } from '../admin-actions';
+/** A confirmed retry of one order's delivery, each order's retry sent once per press. */
+import { type OneTimeOutcome, useOneTimeAction } from '../../core/use-one-time-action';
+import { confirmAction, failureText } from '../admin-actions';
 import { adminNotice } from '../admin-notices';
-import { useRetryDelivery } from './use-exchange-orders';
+import { deliveredNow, useRetryDelivery } from './use-exchange-orders';
+
+export const DELIVERY_OUTCOME_UNKNOWN =
+  '发货结果未知：订单列表已刷新，请核对后再操作；再次操作同一订单不会重复发货';
+
+/**
+ * Whether a delivery action was done. Any other outcome is told here, an unknown one after the
+ * lists are read back; a done one read back after a lost reply needs the lists read too.
+ */
+export function deliveryDone<R>(
+  outcome: OneTimeOutcome<R>,
+  refreshLists: () => void,
+  failure: string,
+): outcome is { status: 'done'; result: R } {
+  if (outcome.status === 'busy') return false;
+  if (outcome.status === 'refused') {
+    adminNotice.error(failureText(outcome.error, failure));
+    return false;
+  }
+  refreshLists();
+  if (outcome.status === 'unknown') adminNotice.warning(DELIVERY_OUTCOME_UNKNOWN);
+  return outcome.status === 'done';
+}
 
 export function useOrderRetry() {
-  const retry = useRetryDelivery();
-  const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
+  const { mutateAsync, refreshLists } = useRetryDelivery();
+  const retry = useOneTimeAction<string, unknown>({
+    name: 'delivery-retry',
+    send: (orderNo, idempotencyKey) => mutateAsync({ orderNo, idempotencyKey }),
+    readBack: deliveredNow,
+  });
 
-  /** Resolves to whether the retry went through; false also when declined or already running. */
+  /** Resolves to whether the order is delivered now; false also when declined or running. */
   const start = async (orderNo: string): Promise<boolean> => {
-    if (running.has(orderNo) || !confirmAction(`确认重试订单 ${orderNo} 的发货？`)) return false;
-    setRunning((now) => new Set(now).add(orderNo));
-    try {
-      // a promise per call: the callbacks of `mutate` would follow only the latest one
-      await retry.mutateAsync({ orderNo, idempotencyKey: newActionKey() });
-      adminNotice.success('重试发货成功');
-      return true;
-    } catch (error) {
-      adminNotice.error(failureText(error, '重试发货失败'));
-      return false;
-    } finally {
-      setRunning((now) => {
-        const left = new Set(now);
-        left.delete(orderNo);
-        return left;
-      });
-    }
+    if (retry.inFlight(orderNo) || !confirmAction(`确认重试订单 ${orderNo} 的发货？`)) return false;
+    if (!deliveryDone(await retry.run(orderNo), refreshLists, '重试发货失败')) return false;
+    adminNotice.success('重试发货成功');
+    return true;
   };
 
-  return { start, isRunning: (orderNo: string) => running.has(orderNo) };
+  return { start, isRunning: retry.pendingFor };
 }

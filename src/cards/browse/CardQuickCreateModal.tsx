@@ -10,6 +10,7 @@ import {
 } from '@heroui/react';
 import { useState } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
+import { outcomeUnknown } from '../../core/resend-policy';
 
 export interface CardQuickCreateModalProps {
   isOpen: boolean;
@@ -19,6 +20,9 @@ export interface CardQuickCreateModalProps {
 }
 
 export const MAX_CARD_NAME_LENGTH = 20;
+/** A create whose reply was lost may have made the card: the user looks before trying again. */
+export const CARD_CREATE_OUTCOME_UNKNOWN =
+  '创建结果未知：请先在我的角色卡中核对，再决定是否重新创建';
 const MAX_INTRO_LENGTH = 200;
 
 /** Why a name cannot be used, or null. */
@@ -66,7 +70,13 @@ export function CardQuickCreateModal({ isOpen, onClose, onSuccess }: CardQuickCr
       onSuccess(String(id));
     } catch (error) {
       setSaving(false);
-      setFailure(error instanceof Error && error.message ? error.message : '创建失败，请稍后重试');
+      setFailure(
+        outcomeUnknown(error)
+          ? CARD_CREATE_OUTCOME_UNKNOWN
+          : error instanceof Error && error.message
+            ? error.message
+            : '创建失败，请稍后重试',
+      );
     }
   };
 

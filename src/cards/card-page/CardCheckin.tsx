@@ -55,7 +55,7 @@ export function CardCheckin({ cardId, cardName, isOpen, onClose }: CardCheckinPr
   const progress = milestoneProgress(data);
   const checkedToday = data?.checked_today === true;
 
-  const press = () => {
+  const press = async () => {
     if (!isAuthenticated) {
       void toast.error('请先登录');
       return;
@@ -64,13 +64,11 @@ export function CardCheckin({ cardId, cardName, isOpen, onClose }: CardCheckinPr
       void toast.info('今日已打卡');
       return;
     }
-    checkin.mutate(cardId, {
-      onSuccess: (result) => {
-        // a check-in read back after a lost reply may not know its points
-        const points = result?.points_earned;
-        void toast.success(points === undefined ? '打卡成功！' : `打卡成功！获得 ${points} 应援值`);
-      },
-    });
+    const result = await checkin.checkIn(cardId);
+    if (!result) return;
+    // a check-in read back after a lost reply may not know its points
+    const points = result.points_earned;
+    void toast.success(points === undefined ? '打卡成功！' : `打卡成功！获得 ${points} 应援值`);
   };
 
   return (
@@ -115,7 +113,7 @@ export function CardCheckin({ cardId, cardName, isOpen, onClose }: CardCheckinPr
               fullWidth
               color="warning"
               isLoading={checkin.isPending || (isAuthenticated && status.isLoading)}
-              onPress={press}
+              onPress={() => void press()}
             >
               立即打卡 +10
             </Button>

@@ -19,7 +19,7 @@ import {
   createRouter,
   RouterProvider,
 } from '@tanstack/react-router';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { CARD_SUPPORT_PATHS } from '../../../dev/card-support-endpoints';
@@ -34,6 +34,7 @@ import { CardMoments } from './CardMoments';
 import { CardPageContent } from './CardPageContent';
 import { CardRecommendations } from './CardRecommendations';
 import type { CheckinStatus } from './checkin-rules';
+import { CHECKIN_OUTCOME_UNKNOWN } from './use-card-checkin';
 
 const CARD = '20002';
 const STATUS_PATH = `${CARD_SUPPORT_PATHS.CHECKIN}${CARD}/status`;
@@ -67,8 +68,13 @@ const fetched = () => {
 };
 
 function toasts() {
-  const said: Record<'success' | 'error' | 'info', string[]> = { success: [], error: [], info: [] };
-  for (const kind of ['success', 'error', 'info'] as const) {
+  const said: Record<'success' | 'error' | 'info' | 'warning', string[]> = {
+    success: [],
+    error: [],
+    info: [],
+    warning: [],
+  };
+  for (const kind of ['success', 'error', 'info', 'warning'] as const) {
     vi.spyOn(toast, kind).mockImplementation(async (message: string) => {
       said[kind].push(message);
       return 'id';
@@ -205,7 +211,39 @@ describe('the check-in dialog', () => {
     expect(sent(`${CARD_SUPPORT_PATHS.CHECKIN}${CARD}`)).toHaveLength(1);
   });
 
-  it('a failed check-in fails: an error toast, no success, no patch, no leaderboard refetch', async () => {
+  it('a double press checks in once and says so once', async () => {
+    await session.signIn('checkin-double@example.com');
+    const sent = fetched();
+    const said = toasts();
+    render(checkinDialog(), { wrapper });
+    await waitFor(() =>
+      expect(queryClient.getQueryData(queryKeys.cardCheckinStatus(CARD))).toBeDefined(),
+    );
+    const button = screen.getByRole('button', { name: '立即打卡 +10' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() => expect(said.success).toEqual(['打卡成功！获得 10 应援值']));
+    expect(said.error).toEqual([]);
+    expect(sent(`${CARD_SUPPORT_PATHS.CHECKIN}${CARD}`)).toHaveLength(1);
+  });
+
+  it('a check-in whose reply was lost before it was booked: its outcome unknown, no failure', async () => {
+    await session.signIn('checkin-unknown@example.com');
+    const said = toasts();
+    render(checkinDialog(), { wrapper });
+    await waitFor(() =>
+      expect(queryClient.getQueryData(queryKeys.cardCheckinStatus(CARD))).toBeDefined(),
+    );
+    await failing(`${CARD_SUPPORT_PATHS.CHECKIN}${CARD}`, { method: 'POST', times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: '立即打卡 +10' }));
+    await waitFor(() => expect(said.warning).toEqual([CHECKIN_OUTCOME_UNKNOWN]));
+    expect([...said.success, ...said.error]).toEqual([]);
+    expect(screen.getByRole('button', { name: '立即打卡 +10' })).toBeTruthy();
+  });
+
+  it('a refused check-in fails: an error toast, no success, no patch, no leaderboard refetch', async () => {
     await session.signIn('checkin-fails@example.com');
     const sent = fetched();
     const said = toasts();
@@ -221,10 +259,14 @@ describe('the check-in dialog', () => {
       expect(queryClient.getQueryData(queryKeys.cardCheckinStatus(CARD))).toBeDefined(),
     );
     const boards = sent(`${CARD_SUPPORT_PATHS.LEADERBOARD}${CARD}`).length;
-    await failing(`${CARD_SUPPORT_PATHS.CHECKIN}${CARD}`, { method: 'POST' });
+    await failing(`${CARD_SUPPORT_PATHS.CHECKIN}${CARD}`, {
+      method: 'POST',
+      status: 400,
+      message: '打卡未开放',
+    });
 
     await userEvent.click(screen.getByRole('button', { name: '立即打卡 +10' }));
-    await waitFor(() => expect(said.error.length).toBeGreaterThan(0), { timeout: 5000 });
+    await waitFor(() => expect(said.error).toEqual(['打卡未开放']), { timeout: 5000 });
     expect(said.success).toEqual([]);
     expect(
       queryClient.getQueryData<CheckinStatus>(queryKeys.cardCheckinStatus(CARD)),

@@ -3,7 +3,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { useUser } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
-import { sendOnce } from '../../core/resend-policy';
+import { toast } from '../../core/toast';
+import { useOneTimeAction } from '../../core/use-one-time-action';
 import {
   type CheckinResult,
   type CheckinStatus,
@@ -38,14 +39,22 @@ export function useCardCheckinStatus(cardId: string | number | null | undefined)
   });
 }
 
+export const CHECKIN_OUTCOME_UNKNOWN = '打卡结果未知：打卡状态已刷新，请核对后再打卡';
+
 /**
- * Checks in on the card given to `mutate`. A refused or failed check-in fails: the query
- * client's failure report tells the user, and neither the status nor the leaderboard changes.
- * One whose reply was lost is read back from the status: booked, it succeeds with the points
- * the total grew by.
+ * Checks in on a card once per press. A refused check-in is told and changes neither the status
+ * nor the leaderboard; one whose reply was lost is read back from the status: booked, it
+ * succeeds with the points the total grew by, else its outcome is said to be unknown. Resolves
+ * to the result of a check-in that was booked.
  */
 export function useCardCheckin() {
   const client = useQueryClient();
+  const { mutateAsync } = useMutation({
+    mutationFn: (cardId: string) =>
+      api.request<CheckinResult>(API_ENDPOINTS.CARD.CHECKIN(cardId), { method: 'POST' }),
+    // told by the press below
+    onError: () => {},
+  });
   const readBack = async (id: string): Promise<CheckinResult | undefined> => {
     const before = client.getQueryData<CheckinStatus>(queryKeys.cardCheckinStatus(id));
     const after = await api.request<CheckinStatus>(API_ENDPOINTS.CARD.CHECKIN_STATUS(id), {
@@ -59,21 +68,30 @@ export function useCardCheckin() {
     const { streak_days, total_points, next_milestone } = after;
     return { success: true, points_earned: earned, streak_days, total_points, next_milestone };
   };
-  return useMutation({
-    mutationFn: (cardId: string | number) =>
-      sendOnce(
-        () =>
-          api.request<CheckinResult>(API_ENDPOINTS.CARD.CHECKIN(String(cardId)), {
-            method: 'POST',
-          }),
-        () => readBack(String(cardId)),
-      ),
-    onSuccess: (result, cardId) => {
-      const id = String(cardId);
-      client.setQueryData<CheckinStatus>(queryKeys.cardCheckinStatus(id), (cached) =>
-        cached ? checkedInStatus(cached, result) : cached,
-      );
-      void client.invalidateQueries({ queryKey: queryKeys.cardLeaderboards(id) });
-    },
+  const action = useOneTimeAction<string, CheckinResult>({
+    name: 'card-checkin',
+    send: (id) => mutateAsync(id),
+    readBack,
   });
+  const checkIn = async (cardId: string | number): Promise<CheckinResult | undefined> => {
+    const id = String(cardId);
+    const outcome = await action.run(id);
+    if (outcome.status === 'busy') return undefined;
+    if (outcome.status === 'refused') {
+      const message = outcome.error instanceof Error ? outcome.error.message : '';
+      void toast.error(message || '打卡失败，请稍后重试').catch(() => {});
+      return undefined;
+    }
+    if (outcome.status === 'unknown') {
+      void client.invalidateQueries({ queryKey: queryKeys.cardCheckinStatus(id) });
+      void toast.warning(CHECKIN_OUTCOME_UNKNOWN).catch(() => {});
+      return undefined;
+    }
+    client.setQueryData<CheckinStatus>(queryKeys.cardCheckinStatus(id), (cached) =>
+      cached ? checkedInStatus(cached, outcome.result) : cached,
+    );
+    void client.invalidateQueries({ queryKey: queryKeys.cardLeaderboards(id) });
+    return outcome.result;
+  };
+  return { checkIn, isPending: action.pending };
 }

@@ -4,7 +4,7 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const answer = vi.hoisted(() => ({ pieces: [] as Uint8Array[] }));
+const answer = vi.hoisted(() => ({ pieces: [] as Uint8Array[], ends: true }));
 // the service's answer to the stream request: the body in the pieces the test names
 vi.mock('../../api', async (original) => ({
   ...(await original<object>()),
@@ -13,7 +13,7 @@ vi.mock('../../api', async (original) => ({
       new ReadableStream<Uint8Array>({
         start(controller) {
           for (const piece of answer.pieces) controller.enqueue(piece);
-          controller.close();
+          if (answer.ends) controller.close();
         },
       }),
       { status: 200, headers: { 'Content-Type': 'text/event-stream' } },
@@ -26,6 +26,8 @@ import {
   generateStreamingId,
   handleStreamEvent,
   STREAM_FAILED,
+  STREAM_IDLE_MS,
+  STREAM_STALLED,
   type StreamEvent,
   startMessageStream,
   streamContentBuffers,
@@ -150,6 +152,43 @@ describe('framing', () => {
       replyId: 'm1',
       in_reply_to: 'm1',
     });
+  });
+});
+
+describe('a stream that falls silent', () => {
+  afterEach(() => {
+    answer.ends = true;
+    vi.useRealTimers();
+  });
+
+  it('ends as a cut reply once no piece came for the idle limit', async () => {
+    vi.useFakeTimers();
+    answer.ends = false;
+    answer.pieces = [
+      new TextEncoder().encode(line({ type: 'ai_chunk', data: { delta: '半句', index: 0 } })),
+    ];
+    const { seen, stop } = listen();
+    const done = vi.fn();
+    const stopDone = globalEventBus.on('message:stream-done', done);
+    const streaming = startMessageStream({
+      messageId: 'm0',
+      chatId: 'c1',
+      streamingId: 'streaming_m0',
+      source: 'send-message',
+    });
+    // the piece arrives, then nothing more
+    await vi.advanceTimersByTimeAsync(STREAM_IDLE_MS - 1);
+    expect(seen.map(([name]) => name)).not.toContain('message:stream-error');
+    await vi.advanceTimersByTimeAsync(1);
+    await streaming;
+    stop();
+    stopDone();
+    expect(seen.map(([name, payload]) => [name, payload.error])).toEqual([
+      ['message:ai-chunk', undefined],
+      ['message:stream-error', STREAM_STALLED],
+    ]);
+    expect(done).not.toHaveBeenCalled();
+    expect(streamContentBuffers.size).toBe(0);
   });
 });
 

@@ -11,8 +11,11 @@ import { logger } from '../../core/logger';
 import { SseLineReader } from './sse-lines';
 
 export const STREAM_TIMEOUT_MS = 300_000;
+/** The longest silence between two pieces of a reply before it counts as cut. */
+export const STREAM_IDLE_MS = 60_000;
 export const STREAM_FAILED = 'AI 流式响应失败';
 export const EMPTY_BODY = '响应体为空';
+export const STREAM_STALLED = 'AI 回复中断：长时间未收到新内容';
 
 type Extra = Record<string, unknown>;
 type FinalMessage = Record<string, unknown>;
@@ -238,6 +241,24 @@ export function handleStreamEvent(
   }
 }
 
+/** The next piece of the body, or a failure once the stream has been silent too long. */
+async function nextPiece(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silence = new Promise<'stalled'>((resolve) => {
+    timer = setTimeout(resolve, STREAM_IDLE_MS, 'stalled');
+  });
+  try {
+    const piece = await Promise.race([reader.read(), silence]);
+    if (piece !== 'stalled') return piece;
+    reader.cancel().catch(() => undefined);
+    throw new Error(STREAM_STALLED);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function parsed(payload: string): StreamEvent | undefined {
   if (payload === '[DONE]') return undefined;
   try {
@@ -280,7 +301,7 @@ export async function startMessageStream({
     streamExtraBuffers.set(streamingId, {});
     const lines = new SseLineReader();
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await nextPiece(reader);
       if (done) break;
       for (const payload of lines.push(value)) {
         const completion = handleStreamEvent(parsed(payload), chatId, messageId, streamingId);

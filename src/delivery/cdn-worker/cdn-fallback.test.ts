@@ -10,6 +10,7 @@ import {
   pruneCache,
 } from './cdn-fallback';
 import { cdnConfig, cdnPoolFor, uniqueCdnPool } from './cdn-pool';
+import { DownHosts } from './down-hosts';
 import { answerWorkerMessage } from './worker-messages';
 
 const ORIGIN = 'https://site.test';
@@ -71,6 +72,7 @@ function setup(
   manifest: BuildManifest = MANIFEST,
 ) {
   const caches = memoryCaches();
+  const marks = memoryCaches();
   const calls: string[] = [];
   const fetchMock = vi.fn((url: string, init: RequestInit) => {
     const origin = new URL(url).origin;
@@ -90,7 +92,7 @@ function setup(
     config: cdnConfig(1000),
     origin: ORIGIN,
     manifest,
-    hostsDown: new Map(),
+    hostsDown: new DownHosts(marks.storage, () => Date.now()),
     caches: caches.storage,
     fetch: fetchMock as unknown as typeof fetch,
     now: () => Date.now(),
@@ -103,7 +105,7 @@ function setup(
       body: await response.clone().text(),
     }));
   const warnings = () => vi.mocked(deps.log.warn).mock.calls.map((c) => c[1]);
-  return { deps, calls, caches, fetchMock, get, warnings };
+  return { deps, calls, caches, marks, fetchMock, get, warnings };
 }
 
 const ok = (body = STYLE_BODY, headers: Record<string, string> = {}) =>
@@ -137,7 +139,7 @@ describe('asset worker fetch', () => {
   it.each([
     ['a 502 moves on to the next host at once', [status(502)], [A, B], ['服务器错误 (502)']],
     ['a 429 retries the same host', [status(429), ok()], [A, A], ['请求失败 (429)']],
-    ['a time-out retries the same host', ['timeout', ok()], [A, A], ['超时']],
+    ['a time-out moves on to the next host', ['timeout', ok()], [A, B], ['超时']],
     [
       'a network failure retries with its message',
       [new Error('Failed to fetch'), ok()],
@@ -246,35 +248,68 @@ describe('asset worker fetch', () => {
     expect(calls).toEqual([A, A]);
   });
 
-  it('answers 503 with every failure once all hosts have timed out', async () => {
+  it('answers 503 with every failure once all hosts have timed out, each once', async () => {
     const { get, calls } = setup({ [A]: ['timeout'], [B]: ['timeout'] });
     const pending = get(STYLE);
-    await vi.advanceTimersByTimeAsync(6 * 1000);
+    await vi.advanceTimersByTimeAsync(2 * 1000);
     const { response, body } = await pending;
     expect(response.status).toBe(503);
     expect(response.statusText).toBe('Service Unavailable');
     expect(response.headers.get('content-type')).toBe('application/json');
     const reply = JSON.parse(body);
-    expect(reply).toMatchObject({ error: 'All CDNs failed', resource: STYLE, attempts: 6 });
-    expect(reply.details[3]).toEqual({ cdn: 'host 2', attempt: 1, error: '超时' });
-    expect(calls).toEqual([A, A, A, B, B, B]);
+    expect(reply).toMatchObject({ error: 'All CDNs failed', resource: STYLE, attempts: 2 });
+    expect(reply.details).toEqual([
+      { cdn: 'host 1', attempt: 1, error: '超时' },
+      { cdn: 'host 2', attempt: 1, error: '超时' },
+    ]);
+    expect(calls).toEqual([A, B]);
   });
 
   it('asks a host that timed out only after the others for the next 60 s', async () => {
     const { get, calls } = setup({
-      [A]: ['timeout', 'timeout', 'timeout', ok(MAP_BODY), js(SCRIPT_BODY)],
+      [A]: ['timeout', ok(MAP_BODY), js(SCRIPT_BODY)],
       [B]: [ok(), status(502), js(SCRIPT_BODY)],
     });
     const first = get(STYLE);
-    await vi.advanceTimersByTimeAsync(3 * 1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect((await first).body).toBe(STYLE_BODY);
-    expect(calls).toEqual([A, A, A, B]);
+    expect(calls).toEqual([A, B]);
     // the next file goes to the second host at once; the first is the last resort
     expect((await get(SOURCE_MAP)).body).toBe(MAP_BODY);
-    expect(calls.slice(4)).toEqual([B, A]);
+    expect(calls.slice(2)).toEqual([B, A]);
     vi.setSystemTime(Date.now() + 60_001);
     expect((await get(SCRIPT)).status).toBe(200);
-    expect(calls.slice(6)).toEqual([A]);
+    expect(calls.slice(4)).toEqual([A]);
+  });
+
+  it('moves every file waiting on a host to the next once one of them times out there', async () => {
+    const { get, calls } = setup({ [A]: ['timeout'], [B]: [ok()] });
+    const first = get(STYLE);
+    await vi.advanceTimersByTimeAsync(600);
+    // asked later, while the first still waits: the host is not known to hang yet
+    const second = get(STYLE);
+    await vi.advanceTimersByTimeAsync(400);
+    expect((await first).status).toBe(200);
+    expect((await second).status).toBe(200);
+    // the second gave up on the first host with the first, 600 ms before its own time-out
+    expect(calls).toEqual([A, A, B, B]);
+  });
+
+  it('keeps the mark over a restart of the worker until it expires', async () => {
+    const { get, marks, deps } = setup({ [A]: ['timeout'], [B]: [ok()] });
+    const first = get(STYLE);
+    await vi.advanceTimersByTimeAsync(1000);
+    await first;
+    await vi.waitFor(() => expect(marks.entries.size).toBe(1));
+    const restarted = new DownHosts(marks.storage, () => Date.now());
+    await restarted.ready;
+    expect(restarted.isDown(A)).toBe(true);
+    expect(restarted.isDown(B)).toBe(false);
+    vi.setSystemTime(Date.now() + 60_001);
+    const later = new DownHosts(marks.storage, () => Date.now());
+    await later.ready;
+    expect(later.isDown(A)).toBe(false);
+    expect(deps.hostsDown.isDown(A)).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 /** How the asset worker answers a request: its cache first, then the delivery hosts in order. */
 import type { CdnConfig, CdnPoolEntry } from './cdn-pool';
+import type { DownHosts } from './down-hosts';
 
 export interface FailureRecord {
   cdn: string;
@@ -17,8 +18,8 @@ export interface CdnFallbackDeps {
   /** The worker's own origin. */
   origin: string;
   manifest: BuildManifest;
-  /** Host origin → the time until which it counts as down, after a time-out. */
-  hostsDown: Map<string, number>;
+  /** The hosts that timed out a moment ago. */
+  hostsDown: DownHosts;
   caches: CacheStorage;
   fetch: typeof fetch;
   now: () => number;
@@ -29,8 +30,6 @@ export const CACHED_TIME_HEADER = 'X-Cached-Time';
 // the digest a stored file had in the build that stored it
 const DIGEST_HEADER = 'X-Content-Digest';
 const NOSNIFF: [string, string] = ['X-Content-Type-Options', 'nosniff'];
-/** How long a host that timed out is asked only after the others. */
-const HOST_DOWN_MS = 60_000;
 export const MAX_CACHED_FILES = 300;
 const ASSET_PREFIXES = ['/app/assets/', '/app/v'];
 
@@ -189,6 +188,8 @@ async function attempt(entry: CdnPoolEntry, path: string, deps: CdnFallbackDeps)
     timedOut = true;
     controller.abort();
   }, deps.config.TIMEOUT);
+  // another request found the host hanging: this one need not wait out its own time-out
+  const unwatch = deps.hostsDown.watch(entry.url, () => controller.abort());
   try {
     const response = await deps.fetch(`${entry.url}${path}`, {
       mode: 'cors',
@@ -221,22 +222,25 @@ async function attempt(entry: CdnPoolEntry, path: string, deps: CdnFallbackDeps)
     if (status >= 500) return { kind: 'next-host', error: `服务器错误 (${status})` };
     return { kind: 'retry', error: `请求失败 (${status})` };
   } catch (error) {
-    if (timedOut) {
-      deps.hostsDown.set(entry.url, deps.now() + HOST_DOWN_MS);
-      return { kind: 'retry', error: '超时' };
-    }
+    if (timedOut) deps.hostsDown.markDown(entry.url);
+    // a host that hangs is not asked again for this file
+    if (controller.signal.aborted) return { kind: 'next-host', error: '超时' };
     return { kind: 'retry', error: error instanceof Error ? error.message : String(error) };
   } finally {
     clearTimeout(timer);
+    unwatch();
   }
 }
 
-/** The pool by priority; a host that timed out a moment ago comes last, as a last resort. */
-function hostOrder(deps: CdnFallbackDeps): CdnPoolEntry[] {
-  const now = deps.now();
-  const byPriority = [...deps.pool].sort((a, b) => a.priority - b.priority);
-  const down = (entry: CdnPoolEntry) => (deps.hostsDown.get(entry.url) ?? 0) > now;
-  return [...byPriority.filter((entry) => !down(entry)), ...byPriority.filter(down)];
+/**
+ * The next host to ask, by priority, chosen afresh after each host: one that timed out a moment
+ * ago, for this request or another, comes only when no other is left, as a last resort.
+ */
+function nextHost(deps: CdnFallbackDeps, asked: Set<CdnPoolEntry>): CdnPoolEntry | undefined {
+  const left = [...deps.pool]
+    .sort((a, b) => a.priority - b.priority)
+    .filter((entry) => !asked.has(entry));
+  return left.find((entry) => !deps.hostsDown.isDown(entry.url)) ?? left[0];
 }
 
 export async function fetchWithCDNFallback(
@@ -247,9 +251,12 @@ export async function fetchWithCDNFallback(
   const cached = await getCachedResponse(path, deps);
   if (cached) return cached;
 
+  await deps.hostsDown.ready;
   const details: FailureRecord[] = [];
   const tries = deps.config.RETRY_PER_CDN;
-  for (const entry of hostOrder(deps)) {
+  const asked = new Set<CdnPoolEntry>();
+  for (let entry = nextHost(deps, asked); entry; entry = nextHost(deps, asked)) {
+    asked.add(entry);
     for (let n = 1; n <= tries; n++) {
       const result = await attempt(entry, path, deps);
       if (result.kind === 'answer') return result.response;

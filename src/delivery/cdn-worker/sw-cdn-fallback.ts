@@ -9,6 +9,7 @@ import {
   pruneCache,
 } from './cdn-fallback';
 import { type CdnWorkerHosts, cdnConfig, cdnPoolFor, uniqueCdnPool } from './cdn-pool';
+import { DownHosts } from './down-hosts';
 import { answerWorkerMessage } from './worker-messages';
 
 declare const __CDN_WORKER_BUILD__: {
@@ -47,7 +48,7 @@ const deps = {
   config: CONFIG,
   origin,
   manifest: __CDN_WORKER_BUILD__.manifest,
-  hostsDown: new Map<string, number>(),
+  hostsDown: new DownHosts(scope.caches, () => Date.now()),
   caches: scope.caches,
   fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
   now: () => Date.now(),

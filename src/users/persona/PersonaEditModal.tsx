@@ -30,6 +30,7 @@ import {
 } from 'lucide-react';
 import { Suspense, useEffect, useState } from 'react';
 import { type FieldDescriptor, useCard } from '../../cards';
+import { outcomeUnknown } from '../../core/resend-policy';
 import { imageUrl } from '../../storage/image-url';
 import { avatarField, editRows } from './persona-edit-rows';
 import { FieldEditModal } from './persona-lazy';
@@ -43,7 +44,11 @@ import {
   type PersonaDraft,
   type PersonaId,
 } from './persona-types';
-import { useCreatePersona, useUpdatePersona } from './use-persona-mutations';
+import {
+  CREATE_OUTCOME_UNKNOWN,
+  useCreatePersona,
+  useUpdatePersona,
+} from './use-persona-mutations';
 import { usePersonaDetail } from './use-persona-queries';
 
 export interface PersonaEditModalProps {
@@ -168,8 +173,8 @@ export function PersonaEditModal({
       notifySuccess('人设创建成功');
       onSuccess?.(created);
       onClose();
-    } catch {
-      notifyError('创建失败，请重试');
+    } catch (error) {
+      notifyError(outcomeUnknown(error) ? CREATE_OUTCOME_UNKNOWN : '创建失败，请重试');
     }
   };
 

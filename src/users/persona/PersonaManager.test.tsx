@@ -215,7 +215,7 @@ describe('quick creation', () => {
   it('refused, keeps its dialog open on the typed name', async () => {
     await signedIn();
     const said = toasts();
-    await host.fault({ path: '/v1/persona/new', status: 500, delayMs: 300, times: 2 });
+    await host.fault({ path: '/v1/persona/new', status: 400, delayMs: 300, times: 1 });
     const onClose = vi.fn();
     const onSuccess = vi.fn();
     render(

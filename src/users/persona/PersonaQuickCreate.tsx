@@ -1,6 +1,7 @@
 /** A new persona from one name: the name is both its title and what it goes by in the chat. */
 import { Suspense } from 'react';
 import type { FieldDescriptor } from '../../cards';
+import { outcomeUnknown } from '../../core/resend-policy';
 import { FieldEditModal } from './persona-lazy';
 import { notifyError, notifySuccess } from './persona-notify';
 import {
@@ -10,7 +11,7 @@ import {
   type PersonaDraft,
   type PersonaId,
 } from './persona-types';
-import { useCreatePersona } from './use-persona-mutations';
+import { CREATE_OUTCOME_UNKNOWN, useCreatePersona } from './use-persona-mutations';
 
 export interface PersonaQuickCreateProps {
   isOpen: boolean;
@@ -51,7 +52,7 @@ export function PersonaQuickCreate({ isOpen, onClose, onSuccess }: PersonaQuickC
       throw new Error('no name');
     }
     const persona = await create.mutateAsync(body).catch((error: unknown) => {
-      notifyError('创建失败，请重试');
+      notifyError(outcomeUnknown(error) ? CREATE_OUTCOME_UNKNOWN : '创建失败，请重试');
       throw error;
     });
     notifySuccess('人设创建成功');

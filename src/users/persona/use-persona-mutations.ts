@@ -6,6 +6,7 @@
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
 import { successForAccount } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
+import { outcomeUnknown, sendOnce } from '../../core/resend-policy';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { personaApi } from './persona-api';
 import {
@@ -51,11 +52,24 @@ function reportQuietly(error: unknown): void {
 // one call per action (a repeated create is not the user's intent), and no second toast
 const ONCE = { retry: false, onError: reportQuietly } as const;
 
+export const CREATE_OUTCOME_UNKNOWN = '创建结果未知：人设列表已刷新，请核对后再创建';
+
+/** A persona gone from the service's list: a delete whose reply was lost. */
+async function deletedNow(id: PersonaId): Promise<PersonaId | undefined> {
+  const { list } = await personaApi.getList();
+  return list.some((entry) => String(entry.id) === String(id)) ? undefined : id;
+}
+
 export function useCreatePersona() {
   const client = useQueryClient();
   return useMutation({
     ...ONCE,
     mutationFn: (fields: Partial<PersonaDraft>) => personaApi.create(fields),
+    onError: (error) => {
+      reportQuietly(error);
+      // the persona may stand: the list shows what the service has
+      if (outcomeUnknown(error)) void client.invalidateQueries({ queryKey: personaKeys.list() });
+    },
     ...successForAccount(async (persona: Persona) => {
       client.setQueryData<PersonaListReply>(personaKeys.list(), (list) =>
         appendPersona(list, persona),
@@ -89,10 +103,14 @@ export function useDeletePersona() {
   const client = useQueryClient();
   return useMutation({
     ...ONCE,
-    mutationFn: async (id: PersonaId) => {
-      await personaApi.delete(id);
-      return id;
-    },
+    mutationFn: (id: PersonaId) =>
+      sendOnce(
+        async () => {
+          await personaApi.delete(id);
+          return id;
+        },
+        () => deletedNow(id),
+      ),
     ...successForAccount(async (id: PersonaId) => {
       patchList(client, (list) => removePersona(list, id));
       client.removeQueries({ queryKey: personaKeys.detail(id), exact: true });

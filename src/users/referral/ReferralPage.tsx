@@ -7,13 +7,15 @@ import { useRouter } from '../../core/navigation/navigation-compat';
 import { toast } from '../../core/toast';
 import { AppBar } from '../../core/ui/app-bar/AppBar';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
+import { useOneTimeAction } from '../../core/use-one-time-action';
 import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import { LateBindingDialog } from './LateBindingDialog';
 import { ReferralRules } from './ReferralRules';
 import { formatReferralAmount, formatReferralMonthNote } from './referral-format';
 import {
-  bindLate,
+  bindReplyText,
   CODE_PLACEHOLDER,
+  checkThenBind,
   formatTimeLeft,
   hasInviter,
   hoursLeft,
@@ -24,6 +26,7 @@ import {
   registerRule,
 } from './referral-page-rules';
 import {
+  boundTo,
   useBindReferralCode,
   useCheckReferralCode,
   useReferralCode,
@@ -32,6 +35,7 @@ import {
 } from './use-referral';
 
 const SHARE_TITLE = 'Kivo - AI角色聊天';
+export const BIND_OUTCOME_UNKNOWN = '补填结果未知：邀请信息已刷新，请核对后再补填';
 const NOT_READY = '邀请信息加载中，请稍后再试';
 const COPY_FAILED = '复制失败，请重试';
 
@@ -55,10 +59,19 @@ export default function ReferralPage() {
   const bind = useBindReferralCode();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [typed, setTyped] = useState('');
-  const [busy, setBusy] = useState(false);
 
   const data = info.data;
   const myCode = myCodeOf(data, codeReply.data);
+  // the check and the bind are one press: a second press meanwhile sends nothing
+  const press = useOneTimeAction({
+    name: 'referral-bind',
+    send: (code: string) =>
+      checkThenBind(code, myCode, {
+        check: (typedCode) => check.mutateAsync({ referral_code: typedCode }),
+        bind: (typedCode) => bind.mutateAsync({ referral_code: typedCode }),
+      }),
+    readBack: boundTo,
+  });
   const link = linkOf(data, codeReply.data);
   const inviteText = link ? inviteShareText(myCode, link, rules.data) : '';
   const earned = data?.earned ?? 0;
@@ -66,24 +79,28 @@ export default function ReferralPage() {
   const monthNote = formatReferralMonthNote(data);
 
   const confirm = async () => {
-    setBusy(true);
-    try {
-      const bound = await bindLate(typed, myCode, {
-        check: (code) => check.mutateAsync({ referral_code: code }),
-        bind: (code) => bind.mutateAsync({ referral_code: code }),
-        success: (message) => void toast.success(message),
-        error: (message) => void toast.error(message),
-      });
-      if (bound) {
-        setDialogOpen(false);
-        setTyped('');
-        void info.refetch();
-        // this account has its inviter now: the saved code is not offered again
-        void forgetSavedCode();
-      }
-    } finally {
-      setBusy(false);
+    const outcome = await press.run(typed);
+    if (outcome.status === 'busy') return;
+    if (outcome.status === 'unknown') {
+      void info.refetch();
+      toast.warning(BIND_OUTCOME_UNKNOWN);
+      return;
     }
+    if (outcome.status === 'refused') {
+      toast.error('邀请码无效或已过期');
+      return;
+    }
+    const { bound, text } = bindReplyText(outcome.result);
+    if (!bound) {
+      toast.error(text);
+      return;
+    }
+    toast.success(text);
+    setDialogOpen(false);
+    setTyped('');
+    void info.refetch();
+    // this account has its inviter now: the saved code is not offered again
+    void forgetSavedCode();
   };
 
   const share = () => {
@@ -248,7 +265,7 @@ export default function ReferralPage() {
         isOpen={dialogOpen}
         value={typed}
         onValue={setTyped}
-        busy={busy}
+        busy={press.pending}
         onCancel={() => setDialogOpen(false)}
         onConfirm={() => void confirm()}
       />

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  bindLate,
+  bindReplyText,
+  checkThenBind,
   formatTimeLeft,
   hoursLeft,
   inviteShareText,
@@ -65,12 +66,12 @@ describe('the invite text', () => {
   });
 });
 
-describe('bindLate', () => {
+describe('checkThenBind and bindReplyText', () => {
   const failed = () => Promise.reject(new Error('network'));
   type Case = [
     string,
     string,
-    Partial<Pick<LateBindingSteps, 'check' | 'bind'>>,
+    Partial<LateBindingSteps>,
     { bound: boolean; said: string; checked: string[]; bindCalls: number },
   ];
   const cases: Case[] = [
@@ -117,31 +118,31 @@ describe('bindLate', () => {
       { check: failed },
       { bound: false, said: '邀请码无效或已过期', checked: [], bindCalls: 0 },
     ],
-    [
-      'a failed bind request',
-      'KVX',
-      { bind: failed },
-      { bound: false, said: '邀请码无效或已过期', checked: ['KVX'], bindCalls: 1 },
-    ],
   ];
 
   it.each(cases)('%s', async (_case, typed, overrides, expected) => {
-    const said: string[] = [];
     const checked: string[] = [];
     const check = overrides.check ?? (async () => ({ valid: true }));
     const bind = vi.fn(overrides.bind ?? (async () => ({ success: true })));
-    const bound = await bindLate(typed, 'KVMINE', {
+    const reply = await checkThenBind(typed, 'KVMINE', {
       check: async (code) => {
-        const reply = await check(code);
+        const answer = await check(code);
         checked.push(code);
-        return reply;
+        return answer;
       },
       bind,
-      success: (message) => said.push(message),
-      error: (message) => said.push(message),
     });
-    expect({ bound, said: said.join('|'), checked, bindCalls: bind.mock.calls.length }).toEqual(
-      expected,
-    );
+    const { bound, text } = bindReplyText(reply);
+    expect({ bound, said: text, checked, bindCalls: bind.mock.calls.length }).toEqual(expected);
+  });
+
+  it('leaves a failed bind to the press, which reads it back', async () => {
+    const lost = new Error('network');
+    await expect(
+      checkThenBind('KVX', 'KVMINE', {
+        check: async () => ({ valid: true }),
+        bind: () => Promise.reject(lost),
+      }),
+    ).rejects.toBe(lost);
   });
 });

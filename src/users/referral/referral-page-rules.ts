@@ -50,42 +50,39 @@ export function inviteShareText(
 export interface LateBindingSteps {
   check(code: string): Promise<ReferralCheckReply>;
   bind(code: string): Promise<ReferralBindReply>;
-  success(message: string): void;
-  error(message: string): void;
 }
 
-/** Runs the late binding for the typed text; true when the code was bound. */
-export async function bindLate(
+const refusal = (message: string): ReferralBindReply => ({ success: false, message });
+
+/**
+ * The late binding of the typed code: checked, then bound. Resolves to the bind's reply, or to a
+ * refusal in its shape; a failed bind is thrown, for the press to read back.
+ */
+export async function checkThenBind(
   typed: string,
   myCode: string,
   steps: LateBindingSteps,
-): Promise<boolean> {
-  if (!typed.trim()) {
-    steps.error('请输入邀请码');
-    return false;
-  }
-  if (typed === myCode) {
-    steps.error('不能填写自己的邀请码');
-    return false;
-  }
+): Promise<ReferralBindReply> {
+  if (!typed.trim()) return refusal('请输入邀请码');
+  if (typed === myCode) return refusal('不能填写自己的邀请码');
+  let checked: ReferralCheckReply;
   try {
-    const checked = await steps.check(typed);
-    if (!checked?.valid) {
-      steps.error(checked?.message || '邀请码无效');
-      return false;
-    }
-    const bound = await steps.bind(typed);
-    if (!bound?.success) {
-      steps.error(bound?.message || '补填失败');
-      return false;
-    }
-    const reward = bound.reward_amount
-      ? `已获得${formatReferralAmount(bound.reward_amount)}金豆奖励`
-      : '';
-    steps.success(`邀请码补填成功！${reward}`);
-    return true;
+    checked = await steps.check(typed);
   } catch {
-    steps.error('邀请码无效或已过期');
-    return false;
+    return refusal('邀请码无效或已过期');
   }
+  if (!checked?.valid) return refusal(checked?.message || '邀请码无效');
+  return steps.bind(typed);
+}
+
+/** What a bind's reply tells the user, and whether the code is bound. */
+export function bindReplyText(reply: ReferralBindReply | undefined): {
+  bound: boolean;
+  text: string;
+} {
+  if (!reply?.success) return { bound: false, text: reply?.message || '补填失败' };
+  const reward = reply.reward_amount
+    ? `已获得${formatReferralAmount(reply.reward_amount)}金豆奖励`
+    : '';
+  return { bound: true, text: `邀请码补填成功！${reward}` };
 }

@@ -17,7 +17,9 @@ import type { ReactNode } from 'react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { REFERRAL_PATHS, REGISTER_REWARD, referralCodeOf } from '../../../dev/referral-endpoints';
 import { makeQueryClient } from '../../core/query-client';
+import { runOneTimeAction } from '../../core/use-one-time-action';
 import {
+  boundTo,
   useBindReferralCode,
   useCheckReferralCode,
   useReferralCode,
@@ -125,8 +127,13 @@ describe('the referral hooks', () => {
     const { result } = renderHook(useAll, { wrapper });
     await waitFor(() => expect(result.current.info.data?.allow_code).toBe(true));
     await host.fault({ path: REFERRAL_PATHS.BIND, afterCommit: true, times: 1 });
-    const reply = await act(() => result.current.bind.mutateAsync({ referral_code: code }));
-    expect(reply).toMatchObject({ success: true });
+    const bindOnce = {
+      name: 'referral-bind',
+      send: (typed: string) => result.current.bind.mutateAsync({ referral_code: typed }),
+      readBack: boundTo,
+    };
+    const outcome = await act(() => runOneTimeAction(bindOnce, code));
+    expect(outcome).toMatchObject({ status: 'done', result: { success: true } });
 
     await session.signIn('lost-host@example.com');
     await waitFor(() => expect(result.current.info.data?.code).toBe(code));

@@ -6,7 +6,6 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { type AuthState, AuthStatus, useAuthSelector } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
-import { sendOnce } from '../../core/resend-policy';
 import { useAccountGeneration } from '../profile/use-account-generation';
 
 export interface ReferralInfo {
@@ -118,22 +117,15 @@ export function useCheckReferralCode() {
 }
 
 /** A bind whose reply was lost, once the account's inviter is that code. */
-async function boundTo({ referral_code }: ReferralCodeInput) {
+export async function boundTo(code: string): Promise<ReferralBindReply | undefined> {
   const info = await api.request<ReferralInfo>(USER.REFERRAL_INFO, { method: 'POST' });
-  return info?.referrer_code === referral_code ? { success: true } : undefined;
+  return info?.referrer_code === code ? { success: true } : undefined;
 }
 
 export function useBindReferralCode() {
   return useMutation({
     mutationFn: (input: ReferralCodeInput) =>
-      sendOnce<ReferralBindReply>(
-        () =>
-          api.request<ReferralBindReply>(USER.REFERRAL_BIND, {
-            method: 'POST',
-            body: { ...input },
-          }),
-        () => boundTo(input),
-      ),
+      api.request<ReferralBindReply>(USER.REFERRAL_BIND, { method: 'POST', body: { ...input } }),
     onError: quietly,
   });
 }

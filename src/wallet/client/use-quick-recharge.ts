@@ -4,7 +4,7 @@
  */
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../core/query-keys';
-import { KEYED_RESEND } from '../../core/resend-policy';
+import { KEYED_RESEND, outcomeUnknown } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
 import { walletManager } from '../balance/wallet-manager';
 import { openPaymentUrl } from '../pay/open-payment-url';
@@ -13,13 +13,14 @@ import type { QuickRechargeBody, RechargeOrderReply } from './wallet-types';
 
 export interface QuickRechargeRequest {
   body: QuickRechargeBody;
-  /** One per confirmation, e.g. `newIdempotencyKey()`. */
+  /** One per order, kept while the order is the same until its outcome is known. */
   idempotencyKey: string;
   /** True once the caller no longer waits for the reply: it then opens and tells nothing. */
   abandoned?: () => boolean;
 }
 
-export const newIdempotencyKey = (): string => crypto.randomUUID();
+export const RECHARGE_OUTCOME_UNKNOWN =
+  '充值结果未知：余额已刷新，请核对；再次提交同一订单不会重复下单';
 
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value);
 
@@ -60,6 +61,12 @@ export function useQuickRecharge() {
       afterQuickRecharge(client, reply, request, context?.payer ?? null),
     onError: (error, { abandoned }) => {
       if (abandoned?.()) return;
+      if (outcomeUnknown(error)) {
+        // the order may stand: show the balance as it is now
+        void client.invalidateQueries({ queryKey: queryKeys.wallet.all }).catch(() => {});
+        void toast.warning(RECHARGE_OUTCOME_UNKNOWN).catch(() => {});
+        return;
+      }
       const message = error instanceof Error && error.message ? error.message : '充值失败';
       void toast.error(message).catch(() => {});
     },

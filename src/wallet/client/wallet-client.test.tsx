@@ -23,7 +23,7 @@ import { toast } from '../../core/toast';
 import { toast as toastStore } from '../../core/toast/toast-store';
 import { walletManager } from '../balance/wallet-manager';
 import { BLOCKED_PAYMENT_URL } from '../pay/open-payment-url';
-import { newIdempotencyKey, useQuickRecharge } from './use-quick-recharge';
+import { useQuickRecharge } from './use-quick-recharge';
 import { useWalletBalance } from './use-wallet-balance';
 import { useBalanceLogsInfinite } from './use-wallet-logs';
 import { walletAPI } from './wallet-api';
@@ -164,7 +164,7 @@ describe('useQuickRecharge', () => {
     const toastTexts = toasts();
     const { result } = render();
     const reply = await act(() =>
-      result.current.mutateAsync({ body: BEANS_300, idempotencyKey: newIdempotencyKey() }),
+      result.current.mutateAsync({ body: BEANS_300, idempotencyKey: crypto.randomUUID() }),
     );
     expect(open).toHaveBeenCalledExactlyOnceWith(
       `${host.payBase}/pay/${reply.order_no}`,
@@ -184,7 +184,7 @@ describe('useQuickRecharge', () => {
     const reply = await act(() =>
       result.current.mutateAsync({
         body: { bundle_code: 'beans_60', channel_id: TEST_CHANNEL_ID },
-        idempotencyKey: newIdempotencyKey(),
+        idempotencyKey: crypto.randomUUID(),
       }),
     );
     // the service's version, not one made up above it
@@ -202,7 +202,7 @@ describe('useQuickRecharge', () => {
     const reply = await act(() =>
       result.current.mutateAsync({
         body: { bundle_code: 'beans_60', channel_id: TEST_CHANNEL_ID, to_user_id: other },
-        idempotencyKey: newIdempotencyKey(),
+        idempotencyKey: crypto.randomUUID(),
       }),
     );
     expect(reply).toMatchObject({ is_test: true, new_balance: 580 });
@@ -219,7 +219,7 @@ describe('useQuickRecharge', () => {
     const toastTexts = toasts();
     const { result } = render();
     const reply = await act(() =>
-      result.current.mutateAsync({ body: BEANS_300, idempotencyKey: newIdempotencyKey() }),
+      result.current.mutateAsync({ body: BEANS_300, idempotencyKey: crypto.randomUUID() }),
     );
     expect(open).not.toHaveBeenCalled();
     expect(toastTexts()).toEqual([BLOCKED_PAYMENT_URL, `订单创建成功：${reply.order_no}`]);
@@ -241,7 +241,7 @@ describe('useQuickRecharge', () => {
     });
     const calls = walletCalls();
     const { result } = render();
-    const key = newIdempotencyKey();
+    const key = crypto.randomUUID();
     await act(() => result.current.mutateAsync({ body: BEANS_300, idempotencyKey: key }));
     const sent = calls().filter((call) => call.url === WALLET_PATHS.QUICK_RECHARGE);
     expect(sent.map((call) => call.key)).toEqual([key, key]);
@@ -263,7 +263,7 @@ describe('useQuickRecharge', () => {
     const { result } = render();
     await act(async () => {
       await expect(
-        result.current.mutateAsync({ body: BEANS_300, idempotencyKey: newIdempotencyKey() }),
+        result.current.mutateAsync({ body: BEANS_300, idempotencyKey: crypto.randomUUID() }),
       ).rejects.toThrow('渠道维护中');
     });
     expect(toastTexts()).toEqual(['渠道维护中']);

@@ -15,11 +15,10 @@ import { useMemo, useState } from 'react';
 import { useAuth } from '../../auth';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { useRouter } from '../../core/navigation';
-import { outcomeUnknown } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav';
 import { useViewportHeight } from '../../core/ui/hooks/use-viewport-height';
-import { usePayloadKey } from '../../core/use-payload-key';
+import { useOneTimeAction } from '../../core/use-one-time-action';
 import { ModernSettingsPage } from '../../settings';
 import { ExchangeSuccessModal } from './ExchangeSuccessModal';
 import {
@@ -33,7 +32,7 @@ import {
   pointsAfter,
   toExchangeItem,
 } from './exchange-items';
-import type { ExchangeOrderResult } from './exchange-types';
+import type { CreateExchangeOrderBody, ExchangeOrderResult } from './exchange-types';
 import { useCreateExchangeOrder, useCreatorPoints, useExchangeProducts } from './use-exchange';
 
 const formatNumber = (value: number) => value.toLocaleString();
@@ -118,8 +117,12 @@ export function CreatorCenterPage() {
   const { isAuthenticated } = useAuth();
   const points = useCreatorPoints();
   const products = useExchangeProducts();
-  const order = useCreateExchangeOrder();
-  const orderKey = usePayloadKey();
+  const { mutateAsync: createOrder } = useCreateExchangeOrder();
+  // confirmed again after a lost reply, or after a reload, the same order goes under the same key
+  const order = useOneTimeAction<CreateExchangeOrderBody, ExchangeOrderResult>({
+    name: 'exchange',
+    send: (body, idempotencyKey) => createOrder({ body, idempotencyKey }),
+  });
   const [category, setCategory] = useState<CategoryChip>('all');
   const [selected, setSelected] = useState<ExchangeItem | null>(null);
   const [result, setResult] = useState<ShownResult | null>(null);
@@ -147,29 +150,20 @@ export function CreatorCenterPage() {
     setSelected(item);
   };
 
-  const confirm = () => {
+  const confirm = async () => {
     const item = selected;
     if (!item) return;
     setSelected(null);
-    const body = { product_id: item.id, qty: 1 };
-    // confirmed again after a lost reply, the same order goes under the same key
-    order.mutate(
-      { body, idempotencyKey: orderKey.keyFor(body) },
-      {
-        onSuccess: (reply) => {
-          orderKey.forget();
-          setResult({
-            productName: reply.product_name,
-            productType: reply.product_type,
-            quantity: reply.qty,
-            deliveryData: reply.delivery_data,
-          });
-        },
-        onError: (error) => {
-          if (!outcomeUnknown(error)) orderKey.forget();
-        },
-      },
-    );
+    // the mutation tells a refusal and an unknown outcome, and refreshes the points
+    const outcome = await order.run({ product_id: item.id, qty: 1 });
+    if (outcome.status !== 'done') return;
+    const reply = outcome.result;
+    setResult({
+      productName: reply.product_name,
+      productType: reply.product_type,
+      quantity: reply.qty,
+      deliveryData: reply.delivery_data,
+    });
   };
 
   return (
@@ -206,7 +200,7 @@ export function CreatorCenterPage() {
                 key={String(item.id)}
                 item={item}
                 balance={balance}
-                busy={order.isPending}
+                busy={order.pending}
                 onExchange={onExchange}
               />
             ))}
@@ -256,7 +250,7 @@ export function CreatorCenterPage() {
                 <Button variant="light" onPress={() => setSelected(null)}>
                   取消
                 </Button>
-                <Button color="primary" isLoading={order.isPending} onPress={confirm}>
+                <Button color="primary" isLoading={order.pending} onPress={() => void confirm()}>
                   确认兑换
                 </Button>
               </ModalFooter>

@@ -93,11 +93,18 @@ export function exchangeButtonLabel(balance: number, item: ExchangeItem): string
 export const pointsAfter = (balance: number, item: ExchangeItem): number =>
   (balance - 100 * item.points) / 100;
 
+/** A count the service sent as a number or as its decimal text. */
+function countOf(value: unknown): number | undefined {
+  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof count === 'number' && Number.isFinite(count) ? count : undefined;
+}
+
 /** Beans an order credited: `bean_amount` whenever present, else the hundredths rounded. */
 export function deliveredBeans(delivery: ExchangeDelivery | undefined): number {
-  if (typeof delivery?.bean_amount === 'number') return delivery.bean_amount;
-  if (typeof delivery?.amount === 'number') return Math.round(delivery.amount / 100);
-  return 0;
+  const beans = countOf(delivery?.bean_amount);
+  if (beans !== undefined) return beans;
+  const hundredths = countOf(delivery?.amount);
+  return hundredths === undefined ? 0 : Math.round(hundredths / 100);
 }
 
 /** "复制全部": one line per key, with its PIN when it has one. */

@@ -74,6 +74,9 @@ describe('deliveries', () => {
     ['bean_amount', { bean_amount: 120 }, 120],
     ['only hundredths, rounded', { amount: 1550 }, 16],
     ['bean_amount 0 wins over amount', { bean_amount: 0, amount: 1550 }, 0],
+    ['bean_amount as text', { bean_amount: '100' }, 100],
+    ['hundredths as text', { amount: '1550' }, 16],
+    ['bean_amount that is no number', { bean_amount: 'many', amount: 1550 }, 16],
     ['neither', {}, 0],
   ])('beans from %s', (_name, delivery, beans) => {
     expect(deliveredBeans(delivery)).toBe(beans);

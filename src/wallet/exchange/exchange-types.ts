@@ -72,9 +72,10 @@ export interface ExchangeCardKey {
 
 export interface ExchangeDelivery {
   keys?: ExchangeCardKey[];
-  bean_amount?: number;
+  /** A number, or its decimal text. */
+  bean_amount?: number | string;
   /** Beans in hundredths, read when `bean_amount` is missing. */
-  amount?: number;
+  amount?: number | string;
   vip_name?: string;
   vip_expires_at?: number;
   frame_name?: string;

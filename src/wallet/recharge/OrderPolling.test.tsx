@@ -19,9 +19,8 @@ import { makeQueryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { walletManager } from '../balance/wallet-manager';
-import { newIdempotencyKey } from '../client/use-quick-recharge';
 import { walletAPI } from '../client/wallet-api';
-import { MAX_PENDING_REPLIES, OrderPolling, POLL_INTERVAL_MS } from './OrderPolling';
+import { MAX_PENDING_REPLIES, ORDER_GONE, OrderPolling, POLL_INTERVAL_MS } from './OrderPolling';
 import { rechargeModalActions as actions, rechargeModalStore } from './recharge-modal-store';
 import { buildRechargeOrder } from './recharge-order';
 
@@ -66,7 +65,7 @@ async function tick(times = 1) {
 async function pollNewOrder(creditedUserId = uid) {
   const reply = await walletAPI.quickRecharge(
     { bundle_code: 'beans_300', channel_id: 1 },
-    newIdempotencyKey(),
+    crypto.randomUUID(),
   );
   actions.open();
   actions.setCurrentOrder(buildRechargeOrder(reply, { creditedUserId }));
@@ -194,6 +193,16 @@ describe('OrderPolling', () => {
     const asked = statusCalls();
     await tick(10);
     expect(statusCalls()).toBe(asked);
+  });
+
+  it('stops at an order the service does not know, saying so', async () => {
+    const said = toasts();
+    await host.fault({ path: WALLET_PATHS.ORDER, status: 404, message: '订单不存在' });
+    await pollNewOrder();
+    expect(state().error).toBe(ORDER_GONE);
+    await tick(5);
+    expect(statusCalls()).toBe(1);
+    expect(said()).toEqual([]);
   });
 
   it('asks nothing with polling off, and stops when the pane goes', async () => {

@@ -1,4 +1,4 @@
-/** Follows one order's status while it is shown; renders nothing. */
+/** Follows one pending order's status while it is shown; renders nothing. */
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useEffect } from 'react';
 import { queryKeys } from '../../core/query-keys';
@@ -16,6 +16,7 @@ import {
 
 export const POLL_INTERVAL_MS = 1000;
 export const MAX_PENDING_REPLIES = 120;
+export const ORDER_GONE = '订单不存在或已失效，请重新下单';
 
 const FINAL: Partial<Record<number, { status: RechargeOrderStatus; error?: string }>> = {
   [OrderStatus.Paid]: { status: 'completed' },
@@ -78,8 +79,13 @@ export const OrderPolling = memo(function OrderPolling({ orderId }: { orderId: s
       try {
         const reply = await walletAPI.getOrderStatus(orderId);
         if (!stopped) onReply(reply);
-      } catch {
-        // a failed request is not a reply; the next tick asks again
+      } catch (error) {
+        // an order the service does not know will never be paid: asking again changes nothing
+        if (!stopped && (error as { code?: unknown } | null)?.code === 404) {
+          stop();
+          actions.setError(ORDER_GONE);
+        }
+        // any other failed request is not a reply; the next tick asks again
       } finally {
         inFlight = false;
       }

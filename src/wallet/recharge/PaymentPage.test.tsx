@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../core/toast';
-import { COPIED_MS, PaymentPage } from './PaymentPage';
+import { COPIED_MS, PaymentPage, QR_BLOCKED } from './PaymentPage';
 import {
   rechargeModalActions as actions,
   type RechargeOrder,
@@ -127,14 +127,15 @@ describe('PaymentPage', () => {
   it.each([
     ['a script address', 'javascript:alert(1)'],
     ['a host that is no payment host', 'https://pay.example.invalid/pay/R1'],
-  ])('keeps %s to the QR code and its text', (_case, address) => {
+  ])('shows %s as text alone: no QR code, no way to open it', (_case, address) => {
     show({
       payType: 'wechat_native',
       paymentMethodName: '微信支付',
       qrCode: address,
       paymentUrl: address,
     });
-    expect(screen.getByRole('img', { name: '支付二维码' })).toBeTruthy();
+    expect(screen.queryByRole('img', { name: '支付二维码' })).toBeNull();
+    expect(screen.getByText(QR_BLOCKED)).toBeTruthy();
     expect(screen.getByText(address)).toBeTruthy();
     expect(button('点击跳转到支付页面')).toBeNull();
     show({ qrCode: address, paymentUrl: address });

@@ -105,7 +105,11 @@ function CopyButton({ address, accent }: { address: string; accent: 'warning' | 
   );
 }
 
-function Qr({ address, hint }: { address: string; hint: string }) {
+export const QR_BLOCKED = '支付链接无效，未生成二维码';
+
+/** The address as a QR code, only when it passes the payment-host check: a scan opens it. */
+function Qr({ address, hint, allowed }: { address: string; hint: string; allowed: boolean }) {
+  if (!allowed) return <p className="text-danger text-small">{QR_BLOCKED}</p>;
   return (
     <>
       <QrCode value={address} label="支付二维码" />
@@ -131,7 +135,7 @@ function WeChatCard({ address, inWeChat, canJump }: CardProps) {
     <>
       <Pill icon={<WechatPayIcon size={16} />} text="请选择以下任一方式完成支付" />
       <Section n="1" title="扫码支付" chip="推荐">
-        <Qr address={address} hint="使用微信扫一扫即可完成支付" />
+        <Qr address={address} hint="使用微信扫一扫即可完成支付" allowed={canJump} />
       </Section>
       <Divider label="其他支付方式" />
       <Section n="2" title="复制链接">
@@ -175,7 +179,7 @@ function AlipayCard({ address, inWeChat, canJump }: CardProps) {
     <>
       <Pill icon={<AlipayIcon size={16} />} text="请选择以下任一方式完成支付" />
       <Section n="1" title="扫码支付" chip="推荐">
-        <Qr address={address} hint="使用支付宝扫一扫即可完成支付" />
+        <Qr address={address} hint="使用支付宝扫一扫即可完成支付" allowed={canJump} />
       </Section>
       <Divider label="其他支付方式" />
       {!inWeChat && canJump ? (
@@ -220,12 +224,12 @@ function AlipayCard({ address, inWeChat, canJump }: CardProps) {
   );
 }
 
-function OtherCard({ address }: CardProps) {
+function OtherCard({ address, canJump }: CardProps) {
   return (
     <>
       <Pill icon={<ScanLine aria-hidden size={16} />} text="请选择支付方式" />
       <Section n="1" title="扫码支付">
-        <Qr address={address} hint="使用手机扫码完成支付" />
+        <Qr address={address} hint="使用手机扫码完成支付" allowed={canJump} />
       </Section>
       <Divider label="或" />
       <Section n="2" title="复制链接">
@@ -239,7 +243,7 @@ function OtherCard({ address }: CardProps) {
 interface CardProps {
   address: string;
   inWeChat: boolean;
-  /** The address passes the payment-host check; a refused one is only shown. */
+  /** The address passes the payment-host check; a refused one is only shown as text. */
   canJump: boolean;
 }
 
@@ -258,7 +262,9 @@ export function PaymentPage() {
   const openable = !!order.paymentUrl && canOpenPaymentUrl(order.paymentUrl);
   return (
     <div className="flex flex-col gap-4 p-4">
-      {order.orderId ? <OrderPolling orderId={order.orderId} /> : null}
+      {order.orderId && order.status === 'pending' ? (
+        <OrderPolling orderId={order.orderId} />
+      ) : null}
       <h2 className="text-center text-lg font-semibold">支付金额：{orderAmountText(order)}</h2>
       {order.qrCode ? (
         <div className="flex flex-col gap-4 rounded-large border border-white/10 bg-black/40 p-4">

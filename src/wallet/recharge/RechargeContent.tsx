@@ -225,7 +225,10 @@ export const RechargeContent = memo(function RechargeContent({
   const [platform, setPlatform] = useState<string>();
   const step = useRechargeModalSelector((state) => state.step);
   const skipPaymentPage = useRechargeModalSelector((state) => state.skipPaymentPage);
-  const orderId = useRechargeModalSelector((state) => state.currentOrder?.orderId);
+  // only an order still to be paid is followed
+  const orderId = useRechargeModalSelector((state) =>
+    state.currentOrder?.status === 'pending' ? state.currentOrder.orderId : undefined,
+  );
   const query = useRechargePage(region, platform, { enabled: isAuthenticated || enabled });
   const data = query.data;
   const picture = useBackgroundPicture(backgroundImage);

@@ -18,12 +18,14 @@ import { SEED_BALANCE } from '../../../dev/wallet-book';
 import { WALLET_PATHS } from '../../../dev/wallet-endpoints';
 import { makeQueryClient } from '../../core/query-client';
 import { toast } from '../../core/toast';
+import { walletAPI } from '../client/wallet-api';
 import { RechargeModal } from './RechargeModal';
 import {
   rechargeModalActions as actions,
   type RechargeStep,
   rechargeModalStore,
 } from './recharge-modal-store';
+import { buildRechargeOrder } from './recharge-order';
 
 let client: QueryClient;
 let session: ClientSession;
@@ -183,6 +185,30 @@ describe('account card', () => {
     await waitFor(() => expect(error).toHaveBeenCalledWith('用户不存在或验证失败'));
     expect(field.value).toBe('nobody@example.com');
     expect(state().isTargetUserModalOpen).toBe(true);
+  });
+});
+
+describe('a failed payment', () => {
+  it('"重新充值" goes back to the choices and follows the failed order no more', async () => {
+    const dialog = await openDialog();
+    const reply = await walletAPI.quickRecharge(
+      { bundle_code: 'beans_300', channel_id: 1 },
+      crypto.randomUUID(),
+    );
+    host.api.wallets.cancel(reply.order_no);
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const statusCalls = () =>
+      sent.mock.calls.filter(([input]) => String(input).includes(WALLET_PATHS.ORDER)).length;
+    act(() => actions.setCurrentOrder(buildRechargeOrder(reply, { creditedUserId: uid })));
+    await within(dialog).findByText('充值失败', undefined, { timeout: 5000 });
+
+    const asked = statusCalls();
+    fireEvent.click(within(dialog).getByRole('button', { name: '重新充值' }));
+    await within(dialog).findByRole('button', { name: '立即充值' });
+    // what the choices pane set off has been answered
+    await act(() => Promise.allSettled(sent.mock.results.map((result) => result.value)));
+    expect(statusCalls()).toBe(asked);
+    expect(state()).toMatchObject({ step: 'input', currentOrder: null, error: null });
   });
 });
 

@@ -62,7 +62,8 @@ export const FailedPage = memo(function FailedPage() {
         fullWidth
         startContent={<RefreshCw aria-hidden size={16} />}
         onPress={() => {
-          actions.setStep('input');
+          // the failed order is done with: nothing follows it any more, the next press orders anew
+          actions.setCurrentOrder(null);
           actions.setError(null);
         }}
       >

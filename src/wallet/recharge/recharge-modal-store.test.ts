@@ -13,7 +13,6 @@ const host = await vi.hoisted(async () => {
 
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { TEST_CHANNEL_ID, WALLET_PATHS } from '../../../dev/wallet-endpoints';
-import { newIdempotencyKey } from '../client/use-quick-recharge';
 import { walletAPI } from '../client/wallet-api';
 import {
   rechargeModalActions as actions,
@@ -257,7 +256,7 @@ describe('order steps', () => {
   it('asks for the status every 3000 ms until the order is paid', async () => {
     const { order_no } = await walletAPI.quickRecharge(
       { bundle_code: 'beans_60', channel_id: TEST_CHANNEL_ID },
-      newIdempotencyKey(),
+      crypto.randomUUID(),
     );
     actions.setCurrentOrder(order({ orderId: order_no }));
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

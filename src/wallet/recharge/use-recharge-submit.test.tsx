@@ -19,6 +19,7 @@ import { RECHARGE_FRIEND } from '../../../dev/stand-in-routes';
 import { TEST_CHANNEL_ID, WALLET_PATHS } from '../../../dev/wallet-endpoints';
 import { makeQueryClient } from '../../core/query-client';
 import { toast } from '../../core/toast';
+import { RECHARGE_OUTCOME_UNKNOWN } from '../client/use-quick-recharge';
 import { walletAPI } from '../client/wallet-api';
 import type { RechargePageData } from '../client/wallet-types';
 import { rechargeModalActions as actions, rechargeModalStore } from './recharge-modal-store';
@@ -207,6 +208,30 @@ describe('creating the order', () => {
     expect(new Set(keys).size).toBe(1);
     expect(host.api.wallets.ordersOf(uid).length).toBe(before + 1);
     expect(state().step).toBe('payment');
+  });
+
+  it('credits once when an order whose replies were lost is pressed again, after a remount too', async () => {
+    choose({ channel: TEST_CHANNEL_ID });
+    const before = host.api.wallets.walletOf(uid).balance;
+    // the press and the mutation's one resend both lose their reply after the order is booked
+    await host.fault({ path: WALLET_PATHS.QUICK_RECHARGE, afterCommit: true, times: 2 });
+    const said = toasts();
+    const warned = vi.spyOn(toast, 'warning');
+    const posts = orderPosts();
+    const first = submitter();
+    await act(() => first.current(data));
+    expect(warned.mock.calls.map(([text]) => text)).toEqual([RECHARGE_OUTCOME_UNKNOWN]);
+    expect(said.error()).toEqual([]);
+    expect(state()).toMatchObject({ step: 'input', loading: false, currentOrder: null });
+    const credited = host.api.wallets.walletOf(uid).balance;
+    expect(credited).toBeGreaterThan(before);
+
+    // the dialog shown anew (as after a reload) and pressed again: the same order, booked once
+    const again = submitter();
+    await act(() => again.current(data));
+    expect(state().step).toBe('payment');
+    expect(host.api.wallets.walletOf(uid).balance).toBe(credited);
+    expect(new Set(posts()).size).toBe(1);
   });
 
   it('takes no second press while the order is on its way, and a new key for the next press', async () => {

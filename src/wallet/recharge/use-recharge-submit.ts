@@ -4,9 +4,14 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { toast } from '../../core/toast';
+import { useOneTimeAction } from '../../core/use-one-time-action';
 import { walletManager } from '../balance/wallet-manager';
-import { newIdempotencyKey, useQuickRecharge } from '../client/use-quick-recharge';
-import type { RechargePageData } from '../client/wallet-types';
+import { useQuickRecharge } from '../client/use-quick-recharge';
+import type {
+  QuickRechargeBody,
+  RechargeOrderReply,
+  RechargePageData,
+} from '../client/wallet-types';
 import { openPaymentUrl } from '../pay/open-payment-url';
 import { selectOptimalPayType, validatePayType } from '../pay/pay-types';
 import {
@@ -29,6 +34,14 @@ const say = (kind: 'success' | 'error', text: string) => void toast[kind](text).
 
 export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: unknown) => void) {
   const { mutateAsync } = useQuickRecharge();
+  // the press under way: once its dialog closed, its reply opens and tells nothing
+  const abandonedPress = useRef<() => boolean>(() => false);
+  const order = useOneTimeAction<QuickRechargeBody, RechargeOrderReply>({
+    name: 'recharge',
+    // the key names this order: a press after a lost reply, or the mutation's resend, books it once
+    send: (body, idempotencyKey) =>
+      mutateAsync({ body, idempotencyKey, abandoned: abandonedPress.current }),
+  });
   const signedIn = useRef(isAuthenticated);
   signedIn.current = isAuthenticated;
   const reportError = useRef(onError);
@@ -39,8 +52,6 @@ export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: un
   return useCallback(
     async (data?: RechargePageData) => {
       const state = rechargeModalStore.getState();
-      // one order per press: a press while the last one is in flight does nothing
-      if (state.loading) return;
       const { form, selectedTab: tab, isTargetMode } = state;
       const missing = missingChoice({
         tab,
@@ -56,20 +67,24 @@ export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: un
       const session = rechargeSession();
       const abandoned = () => rechargeSession() !== session;
       const creditedUserId = targetOf(form, isTargetMode) ?? walletManager.currentUserId ?? '';
+      const channel = channelOf(data, form.paymentMethodId);
+      let payType = form.selectedPayType || (channel ? selectOptimalPayType(channel) : undefined);
+      if (payType && !validatePayType(payType)) payType = undefined;
+
+      // one order per press: a press while the last one is in flight does nothing
+      if (order.inFlight()) return;
+      abandonedPress.current = abandoned;
       actions.setLoading(true);
       actions.setError(null);
       try {
-        const channel = channelOf(data, form.paymentMethodId);
-        let payType = form.selectedPayType || (channel ? selectOptimalPayType(channel) : undefined);
-        if (payType && !validatePayType(payType)) payType = undefined;
-
-        // the key names this press; the mutation's retry sends it again and makes no second order
-        const reply = await mutateAsync({
-          body: orderBody(tab, form, { isTargetMode, region: data?.region }),
-          idempotencyKey: newIdempotencyKey(),
-          abandoned,
-        });
-        if (abandoned()) return;
+        const outcome = await order.run(
+          orderBody(tab, form, { isTargetMode, region: data?.region }),
+        );
+        // an unknown outcome is told by the mutation, the balance read back; pressed again, the
+        // same order goes under the same key and is booked once
+        if (abandoned() || outcome.status === 'busy' || outcome.status === 'unknown') return;
+        if (outcome.status === 'refused') throw outcome.error;
+        const reply = outcome.result;
         const address = paymentAddress(reply);
         actions.setCurrentOrder(
           buildRechargeOrder(reply, { payType, data, channel, creditedUserId }),
@@ -101,6 +116,6 @@ export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: un
         if (!abandoned()) actions.setLoading(false);
       }
     },
-    [mutateAsync],
+    [order.run, order.inFlight],
   );
 }

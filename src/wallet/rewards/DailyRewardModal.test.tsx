@@ -13,7 +13,7 @@ const host = await vi.hoisted(async () => {
 });
 
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { DAILY_GIFT_BEANS, PROFILE_PATHS } from '../../../dev/profile-endpoints';
@@ -29,7 +29,7 @@ import {
 import { recordToasts } from '../../test-queries';
 import { useWalletBalance } from '../client/use-wallet-balance';
 import { rechargeModalActions, useRechargeModal } from '../recharge/recharge-modal-store';
-import { DailyRewardModal } from './DailyRewardModal';
+import { DailyRewardModal, GIFT_OUTCOME_UNKNOWN } from './DailyRewardModal';
 
 let client: QueryClient;
 let session: ClientSession;
@@ -130,6 +130,35 @@ describe('claiming', () => {
     await waitFor(() => expect(isOpen()).toBe(false));
     expect(shown()).toEqual(['领取成功！']);
     expect(balance()).toBe(String(SEED_BALANCE + DAILY_GIFT_BEANS));
+  });
+
+  it('a double press claims once and says so once', async () => {
+    const shown = recordToasts();
+    show();
+    await waitFor(() => expect(balance()).toBe(String(SEED_BALANCE)));
+    await openWithOwnProfile();
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const claim = await screen.findByRole('button', { name: '立即领取' });
+    act(() => {
+      fireEvent.click(claim);
+      fireEvent.click(claim);
+    });
+    await waitFor(() => expect(isOpen()).toBe(false));
+    expect(shown()).toEqual(['领取成功！']);
+    const claims = sent.mock.calls.filter(([input]) =>
+      String(input).endsWith(PROFILE_PATHS.DAILY_REWARD_CLAIM),
+    );
+    expect(claims).toHaveLength(1);
+  });
+
+  it('a claim whose reply was lost before it was booked: its outcome unknown, the dialog open', async () => {
+    const shown = recordToasts();
+    show();
+    await openWithOwnProfile();
+    await host.fault({ path: PROFILE_PATHS.DAILY_REWARD_CLAIM, status: 503, times: 1 });
+    await userEvent.click(await screen.findByRole('button', { name: '立即领取' }));
+    await waitFor(() => expect(shown()).toEqual([GIFT_OUTCOME_UNKNOWN]));
+    expect(isOpen()).toBe(true);
   });
 
   it('a failure shows the service message and leaves the dialog open to try again', async () => {

@@ -6,13 +6,13 @@ import { useState } from 'react';
 import { api } from '../../api';
 import { formatCurrencyValue } from '../../core/currency-format';
 import { queryKeys } from '../../core/query-keys';
-import { sendOnce } from '../../core/resend-policy';
 import {
   type DailyRewardData,
   dailyRewardModalActions,
   useDailyRewardStore,
 } from '../../core/stores/daily-reward-store';
 import { toast } from '../../core/toast';
+import { useOneTimeAction } from '../../core/use-one-time-action';
 import { useUserProfileQuery } from '../../users';
 import { formatVipExpiry } from '../recharge/format-vip-expiry';
 import { rechargeModalActions } from '../recharge/recharge-modal-store';
@@ -24,6 +24,8 @@ const MOTION = {
     exit: { y: -20, opacity: 0, transition: { duration: 0.2, ease: 'easeIn' as const } },
   },
 };
+
+export const GIFT_OUTCOME_UNKNOWN = '领取结果未知：请稍后在钱包中核对金豆余额';
 
 /** The day's gift once the profile says it was claimed: a claim whose reply was lost. */
 async function claimedGift(): Promise<unknown> {
@@ -132,24 +134,36 @@ export function DailyRewardModal() {
   const { isOpen, data } = useDailyRewardStore();
   const { userProfile } = useUserProfileQuery();
   const queryClient = useQueryClient();
-  const [claiming, setClaiming] = useState(false);
+  const gift = useOneTimeAction({
+    name: 'daily-gift',
+    send: () => api.user.claimDailyReward(),
+    readBack: claimedGift,
+  });
+  const [settling, setSettling] = useState(false);
+  const claiming = gift.pending || settling;
   const view = data ? dailyRewardView(data) : null;
 
   const claim = async () => {
-    setClaiming(true);
-    try {
-      await sendOnce(() => api.user.claimDailyReward(), claimedGift);
-      void toast.success('领取成功！');
-      await queryClient
-        .refetchQueries({ queryKey: queryKeys.wallet.balance('bean') })
-        .catch(() => {});
-      dailyRewardModalActions.close();
-    } catch (error) {
+    const outcome = await gift.run({});
+    if (outcome.status === 'busy') return;
+    if (outcome.status === 'unknown') {
+      void toast.warning(GIFT_OUTCOME_UNKNOWN);
+      return;
+    }
+    if (outcome.status === 'refused') {
+      const { error } = outcome;
       const message = error instanceof Error && error.message ? error.message : '';
       void toast.error(message || '领取失败，请稍后重试');
-    } finally {
-      setClaiming(false);
+      return;
     }
+    void toast.success('领取成功！');
+    // the dialog closes once the new balance is in, however its refresh ends
+    setSettling(true);
+    await queryClient
+      .refetchQueries({ queryKey: queryKeys.wallet.balance('bean') })
+      .catch(() => {});
+    setSettling(false);
+    dailyRewardModalActions.close();
   };
 
   const openOffer = () => {

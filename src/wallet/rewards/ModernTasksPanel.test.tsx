@@ -12,7 +12,7 @@ const host = await vi.hoisted(async () => {
 });
 
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { QUEST_PATHS } from '../../../dev/quest-endpoints';
@@ -23,6 +23,7 @@ import { toast } from '../../core/toast';
 import { useWalletBalance } from '../client/use-wallet-balance';
 import { rechargeModalActions, useRechargeModal } from '../recharge/recharge-modal-store';
 import { ModernTasksPanel } from './ModernTasksPanel';
+import { CLAIM_OUTCOME_UNKNOWN } from './use-quest-claims';
 
 let client: QueryClient;
 let session: ClientSession;
@@ -182,6 +183,37 @@ describe('ModernTasksPanel', () => {
       expect(screen.getByTestId('pending-coins').textContent).toBe(`${15 - coins} 金豆`);
     },
   );
+
+  it('claims all once for a double press, and says so', async () => {
+    const said = toasts();
+    show();
+    await waitFor(() => expect(balance()).toBe(String(SEED_BALANCE)));
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const button = await screen.findByRole('button', { name: /一键领取/ });
+    await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() =>
+      expect(said).toEqual(['success: 成功领取 2 个任务奖励', 'success: 获得奖励: 金豆 +15']),
+    );
+    const claims = sent.mock.calls.filter(([input]) =>
+      String(input).endsWith(QUEST_PATHS.BATCH_COMPLETE),
+    );
+    expect(claims).toHaveLength(1);
+  });
+
+  it('says a claim whose reply was lost before anything was booked has an unknown outcome', async () => {
+    const said = toasts();
+    const warned = vi.spyOn(toast, 'warning');
+    await host.fault({ path: QUEST_PATHS.COMPLETE, status: 503, times: 1 });
+    show();
+    await userEvent.setup().click(await screen.findByRole('button', { name: /每日签到/ }));
+    await waitFor(() => expect(warned).toHaveBeenCalledWith(CLAIM_OUTCOME_UNKNOWN));
+    expect(said).toEqual([]);
+    expect(host.api.wallets.walletOf(uid).balance).toBe(SEED_BALANCE);
+  });
 
   it('its common tasks ask for the card dialog and open the recharge dialog on VIP', async () => {
     const asked = vi.fn();

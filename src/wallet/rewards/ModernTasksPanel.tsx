@@ -171,7 +171,7 @@ export function ModernTasksPanel(_props: ModernTasksPanelProps) {
           className="font-semibold"
           isDisabled={summary.count === 0}
           isLoading={claimAll.isPending}
-          onPress={() => claimAll.mutate(summary.claimable.map((quest) => quest.quest_id))}
+          onPress={() => void claimAll.claimAll(summary.claimable.map((quest) => quest.quest_id))}
           endContent={
             <span className="min-w-5 rounded-full bg-white/90 px-1.5 text-warning text-xs">
               {summary.count}
@@ -238,7 +238,7 @@ export function ModernTasksPanel(_props: ModernTasksPanelProps) {
                   description={<QuestDescription quest={quest} />}
                   value={<QuestValue quest={quest} claiming={claim.isPending} />}
                   onClick={() => {
-                    if (quest.can_claim && !claim.isPending) claim.mutate(quest.quest_id);
+                    if (quest.can_claim) void claim.claim(quest.quest_id);
                   }}
                 />
               ))}

@@ -1,0 +1,121 @@
+/**
+ * The one mechanism behind every press that books, pays, claims or delivers: it is sent once,
+ * and the user learns whether it was done, refused, or its outcome is unknown.
+ *
+ * - A press of a payload still in flight sends nothing: the guard is set before any await, so
+ *   a double click, or Enter and a click, make one request.
+ * - The action's idempotency key is one per account, action and unchanged payload, kept in
+ *   session storage until the outcome is known: a press after a lost reply, even after a
+ *   reload, sends the same key, which the service books once.
+ * - After an unknown outcome the service's state is read back: a booked action counts as done.
+ */
+import { useCallback, useRef, useState } from 'react';
+import { captureAccount } from './account-scope';
+import { outcomeUnknown, sendOnce } from './resend-policy';
+import { STORAGE_KEYS } from './storage-keys';
+
+export interface OneTimeAction<P, R> {
+  /** Names the action among the kept keys, e.g. "exchange". */
+  name: string;
+  /** Sends the action; `key` stays the same for the same payload until its outcome is known. */
+  send: (payload: P, key: string) => Promise<R>;
+  /** After an unknown outcome: the result of an action the service booked, else undefined. */
+  readBack?: (payload: P) => Promise<R | undefined>;
+}
+
+export type OneTimeOutcome<R> =
+  | { status: 'done'; result: R }
+  | { status: 'refused'; error: unknown }
+  | { status: 'unknown'; error: unknown }
+  /** A press of a payload whose last press was still in flight: nothing was sent. */
+  | { status: 'busy' };
+
+type KeptKeys = Record<string, string>;
+
+const slotOf = (name: string) =>
+  STORAGE_KEYS.RAW.ONE_TIME_ACTION(captureAccount().userId ?? 'guest', name);
+
+function readKept(slot: string): KeptKeys {
+  try {
+    const kept: unknown = JSON.parse(sessionStorage.getItem(slot) ?? '{}');
+    return typeof kept === 'object' && kept !== null ? (kept as KeptKeys) : {};
+  } catch {
+    return {};
+  }
+}
+
+function writeKept(slot: string, kept: KeptKeys): void {
+  try {
+    if (Object.keys(kept).length === 0) sessionStorage.removeItem(slot);
+    else sessionStorage.setItem(slot, JSON.stringify(kept));
+  } catch {
+    // without session storage the key lives as long as the press
+  }
+}
+
+/** The key of this payload: the kept one, else a new one, kept from now on. */
+function keyFor(slot: string, payload: string): string {
+  const kept = readKept(slot);
+  const key = kept[payload] ?? crypto.randomUUID();
+  if (!kept[payload]) writeKept(slot, { ...kept, [payload]: key });
+  return key;
+}
+
+function forget(slot: string, payload: string): void {
+  const { [payload]: _done, ...rest } = readKept(slot);
+  writeKept(slot, rest);
+}
+
+/** One press of the action, outside React: send, then read back what an unknown outcome left. */
+export async function runOneTimeAction<P, R>(
+  action: OneTimeAction<P, R>,
+  payload: P,
+): Promise<OneTimeOutcome<R>> {
+  const slot = slotOf(action.name);
+  const text = JSON.stringify(payload) ?? '';
+  const key = keyFor(slot, text);
+  const readBack = () => action.readBack?.(payload) ?? Promise.resolve(undefined);
+  try {
+    const result = await sendOnce(() => action.send(payload, key), readBack);
+    forget(slot, text);
+    return { status: 'done', result };
+  } catch (error) {
+    // the key stays for the next press of the same payload until the outcome is known
+    if (outcomeUnknown(error)) return { status: 'unknown', error };
+    forget(slot, text);
+    return { status: 'refused', error };
+  }
+}
+
+/**
+ * The action for a component: `run` a press; `pending` while any press is in flight,
+ * `pendingFor` while one of that payload is; `inFlight` asks the guard itself (of the payload,
+ * else of any), for a caller that changes the screen before it runs the press.
+ */
+export function useOneTimeAction<P, R>(action: OneTimeAction<P, R>) {
+  const latest = useRef(action);
+  latest.current = action;
+  const inFlight = useRef(new Set<string>());
+  const [shown, setShown] = useState<ReadonlySet<string>>(new Set());
+  const run = useCallback(async (payload: P): Promise<OneTimeOutcome<R>> => {
+    const text = JSON.stringify(payload) ?? '';
+    if (inFlight.current.has(text)) return { status: 'busy' };
+    inFlight.current.add(text);
+    setShown(new Set(inFlight.current));
+    try {
+      return await runOneTimeAction(latest.current, payload);
+    } finally {
+      inFlight.current.delete(text);
+      setShown(new Set(inFlight.current));
+    }
+  }, []);
+  const isInFlight = useCallback(
+    (payload?: P) =>
+      payload === undefined
+        ? inFlight.current.size > 0
+        : inFlight.current.has(JSON.stringify(payload) ?? ''),
+    [],
+  );
+  const pendingFor = (payload: P) => shown.has(JSON.stringify(payload) ?? '');
+  return { run, pending: shown.size > 0, pendingFor, inFlight: isInFlight };
+}
