@@ -10,6 +10,7 @@ import {
 } from '@heroui/react';
 import { useState } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
+import { visibleText } from '../../core/visible-text';
 
 export interface CardQuickCreateModalProps {
   isOpen: boolean;
@@ -21,11 +22,11 @@ export interface CardQuickCreateModalProps {
 export const MAX_CARD_NAME_LENGTH = 20;
 const MAX_INTRO_LENGTH = 200;
 
-/** Why a name cannot be used, or null. */
+/** Why a name cannot be used, or null; judged as it is sent, without what no one sees. */
 export function cardNameProblem(name: string): string | null {
-  const trimmed = name.trim();
-  if (!trimmed) return '请输入角色名';
-  if ([...trimmed].length > MAX_CARD_NAME_LENGTH) return `角色名最多 ${MAX_CARD_NAME_LENGTH} 个字`;
+  const shown = visibleText(name);
+  if (!shown) return '请输入角色名';
+  if ([...shown].length > MAX_CARD_NAME_LENGTH) return `角色名最多 ${MAX_CARD_NAME_LENGTH} 个字`;
   return null;
 }
 
@@ -55,7 +56,10 @@ export function CardQuickCreateModal({ isOpen, onClose, onSuccess }: CardQuickCr
     try {
       const reply = await request<{ id?: string | number }>(API_ENDPOINTS.CARD.CREATE, {
         method: 'POST',
-        body: { name: name.trim(), ...(intro.trim() ? { intro: intro.trim() } : {}) },
+        body: {
+          name: visibleText(name),
+          ...(visibleText(intro) ? { intro: visibleText(intro) } : {}),
+        },
       });
       const id = reply?.id;
       if (id === undefined || id === null || id === '') throw new Error('创建失败');

@@ -161,6 +161,44 @@ describe('keeping what the creator typed', () => {
   });
 });
 
+describe('names through the name row', () => {
+  async function edits(id: string) {
+    const reply = await fetch(`${host.base}${CARD_EDIT_PATHS.DEV_EDITS}?id=${id}`);
+    return ((await reply.json()) as { data: { edits: unknown[] } }).data.edits;
+  }
+
+  // what the client refuses shows under the text and keeps "保存" off; the rest is sent as kept
+  it.each([
+    { name: 'blank', typed: '', refused: '' },
+    { name: 'zero-width spaces', typed: '\u200B\u200B\u200B', refused: '' },
+    { name: 'one character in padding', typed: ' 雾 ', refused: '还需要1个字符' },
+    { name: 'padding', typed: '  雾港  ', sent: '雾港' },
+    { name: 'at the limit', typed: `${'名'.repeat(50)} \u200B`, sent: '名'.repeat(50) },
+    { name: 'over the limit', typed: '名'.repeat(51), refused: '超出1个字符' },
+    { name: 'HTML', typed: '<b>雾港</b>', sent: '<b>雾港</b>' },
+  ])('$name', async ({ typed, refused, sent }) => {
+    const id = await newCard();
+    renderEditor(id);
+    await waitFor(() => expect(rowTitled('名字')?.textContent).toContain('雨夜来客'));
+    fireEvent.click(rowTitled('名字') as HTMLElement);
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 3000 });
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: typed } });
+    const save = within(dialog).getByRole('button', { name: '保存' });
+    const said = recordToasts();
+    if (refused !== undefined) {
+      expect(save.hasAttribute('disabled')).toBe(true);
+      if (refused) expect(within(dialog).getByText(refused)).toBeTruthy();
+      fireEvent.click(save);
+      expect(await edits(id)).toEqual([]);
+      return;
+    }
+    fireEvent.click(save);
+    await waitFor(() => expect(said()).toEqual(['保存成功']));
+    expect(await edits(id)).toEqual([{ name: sent }]);
+    expect(rowTitled('名字')?.textContent).toContain(sent);
+  });
+});
+
 describe('rows per editor mode', () => {
   const GENERAL_ONLY = ['扩展信息'];
   const EXCLUSIVE_ONLY = [

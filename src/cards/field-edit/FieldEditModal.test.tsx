@@ -13,7 +13,7 @@ const host = await vi.hoisted(async () => {
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
-import { api } from '../../api';
+import { API_ENDPOINTS, api } from '../../api';
 import { toast } from '../../core/toast';
 import { testQueryClient } from '../../test-queries';
 import { FieldEditModal } from './FieldEditModal';
@@ -80,6 +80,18 @@ describe('saving without onSave', () => {
     expect(onSuccess).toHaveBeenCalledWith('新的昵称');
     expect(said()).toEqual(['个人资料已更新']);
     expect(await api.user.getProfile()).toMatchObject({ nickname: '新的昵称' });
+  });
+
+  it('sends a nickname as it shows; the service refuses one that shows nothing', async () => {
+    const { dialog, save, onOpenChange } = open(nickname({ value: '旧名' }));
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: ' 雾港\u200B ' } });
+    fireEvent.click(save);
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(await api.user.getProfile()).toMatchObject({ nickname: '雾港' });
+    const refused = api.post(API_ENDPOINTS.USER.PROFILE_UPDATE, { nickname: '\u200B\u200B' });
+    await expect(refused).rejects.toMatchObject({
+      data: { errors: [{ field: 'nickname', message: '昵称不能为空' }] },
+    });
   });
 
   it('fills an empty region from the network position and saves it', async () => {

@@ -1,6 +1,6 @@
 /**
- * The persona page's dialog against the stand-in: quick creation's button and body, detailed
- * editing of an existing persona one field at a time, and the avatar address check.
+ * The persona page's dialog against the stand-in: quick creation's button, limits and body,
+ * detailed editing of an existing persona one field at a time, and the avatar address check.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -62,24 +62,63 @@ function mount(personaId?: Persona['id']) {
 }
 
 describe('quick creation', () => {
+  const fill = (dialog: HTMLElement, title: string, name: string, bio = '') => {
+    for (const [label, value] of [
+      [/人设名称/, title],
+      [/角色名字/, name],
+      [/个性签名/, bio],
+    ] as const) {
+      fireEvent.change(within(dialog).getByRole('textbox', { name: label }), {
+        target: { value },
+      });
+    }
+    return within(dialog).getByRole('button', { name: '创建人设' });
+  };
+
+  // what the client refuses keeps "创建人设" off; the rest reaches the stand-in as it will show
   it.each([
-    ['both empty', true, '', ''],
-    ['only a title', true, '旅人', ''],
-    ['only a name', true, '', '阿青'],
-    // blanks count as filled
-    ['blanks in both', false, ' ', ' '],
-    ['both filled', false, '旅人', '阿青'],
-  ])('with %s, "创建人设" is disabled: %s', async (_, disabled, title, name) => {
-    mount();
+    { case: 'both empty', title: '', name: '', created: null },
+    { case: 'only a title', title: '旅人', name: '', created: null },
+    { case: 'blanks in both', title: ' ', name: '\u3000', created: null },
+    { case: 'a zero-width name', title: '旅人', name: '\u200B\u200B', created: null },
+    {
+      case: 'padding',
+      title: ' 旅人 ',
+      name: '\u200B阿青 ',
+      bio: '夜里\n才出门',
+      created: { title: '旅人', name: '阿青', bio: '夜里\n才出门' },
+    },
+    {
+      case: 'texts at their limits',
+      title: '题'.repeat(50),
+      name: '名'.repeat(30),
+      bio: '签'.repeat(100),
+      created: { title: '题'.repeat(50), name: '名'.repeat(30), bio: '签'.repeat(100) },
+    },
+    { case: 'a name over 30', title: '旅人', name: '名'.repeat(36), created: null, over: 6 },
+    { case: 'a title over 50', title: '题'.repeat(60), name: '阿青', created: null, over: 10 },
+    {
+      case: 'HTML',
+      title: '<b>旅人</b>',
+      name: '阿青',
+      created: { title: '<b>旅人</b>', name: '阿青', bio: '' },
+    },
+  ])('with $case', async ({ title, name, bio, created, over }) => {
+    await signedIn();
+    const { onSuccess } = mount();
     const dialog = await screen.findByRole('dialog');
-    fireEvent.change(within(dialog).getByRole('textbox', { name: /人设名称/ }), {
-      target: { value: title },
-    });
-    fireEvent.change(within(dialog).getByRole('textbox', { name: /角色名字/ }), {
-      target: { value: name },
-    });
-    const create = within(dialog).getByRole('button', { name: '创建人设' });
-    expect(create.hasAttribute('disabled')).toBe(disabled);
+    const create = fill(dialog, title, name, bio);
+    if (over) expect(within(dialog).getByText(`超出${over}个字符`)).toBeTruthy();
+    if (created === null) {
+      expect(create.hasAttribute('disabled')).toBe(true);
+      fireEvent.click(create);
+      expect((await personaApi.getList()).total).toBe(2);
+      return;
+    }
+    fireEvent.click(create);
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
+    const { list } = await personaApi.getList();
+    expect(list[2]).toMatchObject(created);
   });
 
   it('sends the whole form, with card 0 version 1, and hands back the created persona', async () => {

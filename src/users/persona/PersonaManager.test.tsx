@@ -212,6 +212,39 @@ describe('quick creation', () => {
     expect(quickCreateBody('   ')).toBeNull();
   });
 
+  // what the client refuses keeps "保存" off; the rest reaches the stand-in as the dialog kept it
+  it.each([
+    { case: 'blank', typed: '', created: null },
+    { case: 'zero-width spaces', typed: '\u200B\u200B', created: null },
+    { case: 'padding', typed: '  苏晚晚\u3000', created: '苏晚晚' },
+    { case: 'at the limit', typed: ` ${'晚'.repeat(30)} `, created: '晚'.repeat(30) },
+    { case: 'over the limit', typed: '晚'.repeat(31), created: null },
+    { case: 'HTML', typed: '<i>晚晚</i>', created: '<i>晚晚</i>' },
+  ])('of a name with $case', async ({ typed, created }) => {
+    await signedIn();
+    const said = toasts();
+    const onSuccess = vi.fn();
+    render(
+      <queries.wrapper>
+        <PersonaQuickCreate isOpen onClose={vi.fn()} onSuccess={onSuccess} />
+      </queries.wrapper>,
+    );
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: typed } });
+    const save = within(dialog).getByRole('button', { name: '保存' });
+    if (created === null) {
+      expect(save.hasAttribute('disabled')).toBe(true);
+      fireEvent.click(save);
+      expect((await personaApi.getList()).total).toBe(2);
+      return;
+    }
+    fireEvent.click(save);
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
+    expect(said()).toEqual([['success', '人设创建成功']]);
+    const { list } = await personaApi.getList();
+    expect(list[2]).toMatchObject({ title: created, name: created });
+  });
+
   it('refused, keeps its dialog open on the typed name', async () => {
     await signedIn();
     const said = toasts();

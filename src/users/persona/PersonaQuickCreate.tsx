@@ -1,6 +1,7 @@
 /** A new persona from one name: the name is both its title and what it goes by in the chat. */
 import { Suspense } from 'react';
 import type { FieldDescriptor } from '../../cards';
+import { visibleText } from '../../core/visible-text';
 import { FieldEditModal } from './persona-lazy';
 import { notifyError, notifySuccess } from './persona-notify';
 import {
@@ -18,9 +19,9 @@ export interface PersonaQuickCreateProps {
   onSuccess?: (id: PersonaId) => void;
 }
 
-/** The creation body for a name; null when nothing but blanks was typed. */
+/** The creation body for a name; null when nothing visible was typed. */
 export function quickCreateBody(text: string): Partial<PersonaDraft> | null {
-  const name = text.trim();
+  const name = visibleText(text);
   if (name === '') return null;
   return {
     title: name,
