@@ -197,6 +197,20 @@ describe('names through the name row', () => {
     expect(await edits(id)).toEqual([{ name: sent }]);
     expect(rowTitled('名字')?.textContent).toContain(sent);
   });
+
+  it('a refusal the client cannot foresee shows the service’s reason', async () => {
+    const id = await newCard();
+    renderEditor(id);
+    await waitFor(() => expect(rowTitled('名字')?.textContent).toContain('雨夜来客'));
+    fireEvent.click(rowTitled('名字') as HTMLElement);
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 3000 });
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '雾港来信' } });
+    await host.fault({ path: `/v1/card/edit/${id}`, status: 400, message: '名字含有敏感词' });
+    const said = recordToasts();
+    fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(said()).toEqual(['名字含有敏感词']));
+    expect((within(dialog).getByRole('textbox') as HTMLInputElement).value).toBe('雾港来信');
+  });
 });
 
 describe('rows per editor mode', () => {

@@ -121,6 +121,23 @@ describe('quick creation', () => {
     expect(list[2]).toMatchObject(created);
   });
 
+  it.each([
+    { reply: { status: 400, message: '人设数量已达上限' }, shown: '人设数量已达上限' },
+    { reply: { status: 503 }, shown: '创建失败，请重试' },
+  ])('failing with $reply says $shown and keeps the form', async ({ reply, shown }) => {
+    await signedIn();
+    const failed = vi.spyOn(toast, 'error').mockResolvedValue('id');
+    await host.fault({ path: '/v1/persona/new', ...reply });
+    const { onClose } = mount();
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(fill(dialog, '旅人', '阿青'));
+    await waitFor(() => expect(failed).toHaveBeenCalledWith(shown));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(
+      (within(dialog).getByRole('textbox', { name: /角色名字/ }) as HTMLInputElement).value,
+    ).toBe('阿青');
+  });
+
   it('sends the whole form, with card 0 version 1, and hands back the created persona', async () => {
     await signedIn();
     const sent = vi.spyOn(personaApi, 'create');
@@ -195,7 +212,29 @@ describe('detailed editing of an existing persona', () => {
     );
     expect(screen.getByRole('dialog', { name: /职业身份/ })).toBe(again);
     expect((within(again).getByRole('textbox') as HTMLInputElement).value).toBe('不会保存');
+
+    // given up, the row shows the persona as the service kept it
+    fireEvent.click(within(again).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /职业身份/ })).toBeNull());
+    const row = within(dialog()).getByRole('button', { name: /职业身份/ });
+    expect(row.textContent).toContain('灯塔看守人');
+    expect(row.textContent).not.toContain('不会保存');
     sent.mockRestore();
+  });
+
+  it('a refusal says the service’s reason', async () => {
+    await signedIn();
+    const { list } = await personaApi.getList();
+    const persona = list[1] as Persona;
+    queries.client.setQueryData(personaKeys.detail(persona.id), persona);
+    const failed = vi.spyOn(toast, 'error').mockResolvedValue('id');
+    const { dialog } = mount(persona.id);
+    fireEvent.click(within(dialog()).getByRole('button', { name: /角色名字/ }));
+    const field = await screen.findByRole('dialog', { name: /角色名字/ });
+    fireEvent.change(within(field).getByRole('textbox'), { target: { value: '远行者' } });
+    await host.fault({ path: '/v1/persona/edit/', status: 400, message: 'name 含有敏感词' });
+    fireEvent.click(within(field).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(failed).toHaveBeenCalledWith('name 含有敏感词'));
   });
 });
 

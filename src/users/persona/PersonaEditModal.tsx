@@ -1,8 +1,9 @@
 /**
  * The persona page's dialog: quick creation (title, name, signature) for a new persona, and
- * detailed editing one field at a time. With a persona id each field is saved at once; without
- * one the fields only fill the form that "创建人设" sends. Quick creation judges its texts by the
- * one-field dialog's rules and sends them as that dialog would.
+ * detailed editing one field at a time. With a persona id each field is saved at once and the
+ * rows show the persona as the service keeps it; without one the fields only fill the form that
+ * "创建人设" sends. Quick creation judges its texts by the one-field dialog's rules and sends
+ * them as that dialog would.
  */
 import {
   Button,
@@ -38,6 +39,7 @@ import {
   saveValidationError,
   useCard,
 } from '../../cards';
+import { failureMessage } from '../../core/errors/failure-message';
 import { imageUrl } from '../../storage/image-url';
 import { avatarField, editRows } from './persona-edit-rows';
 import { FieldEditModal } from './persona-lazy';
@@ -173,14 +175,19 @@ export function PersonaEditModal({
 
   const set = (key: keyof Form, value: unknown) => setForm((now) => ({ ...now, [key]: value }));
 
-  /** A refused save fails, so the field's dialog stays open on the value. */
+  /**
+   * A refused save fails, so the field's dialog stays open on the value; the form of an existing
+   * persona follows the saved persona, so a refusal leaves its row as the service kept it.
+   */
   const saveField = async (key: keyof Form, value: unknown) => {
-    set(key, value);
-    if (!editingExisting) return;
+    if (!editingExisting) {
+      set(key, value);
+      return;
+    }
     try {
       await update.mutateAsync({ [key]: value });
     } catch (error) {
-      notifyError('保存失败，请重试');
+      notifyError(failureMessage(error, '保存失败，请重试'));
       throw error;
     }
     notifySuccess('保存成功');
@@ -200,8 +207,8 @@ export function PersonaEditModal({
       notifySuccess('人设创建成功');
       onSuccess?.(created);
       onClose();
-    } catch {
-      notifyError('创建失败，请重试');
+    } catch (error) {
+      notifyError(failureMessage(error, '创建失败，请重试'));
     }
   };
 

@@ -245,6 +245,24 @@ describe('quick creation', () => {
     expect(list[2]).toMatchObject({ title: created, name: created });
   });
 
+  it.each([
+    { reply: { status: 400, message: '人设数量已达上限' }, shown: '人设数量已达上限' },
+    { reply: { status: 503, afterCommit: true }, shown: '创建失败，请重试' },
+  ])('failing with $reply says $shown', async ({ reply, shown }) => {
+    await signedIn();
+    const said = toasts();
+    await host.fault({ path: '/v1/persona/new', ...reply });
+    render(
+      <queries.wrapper>
+        <PersonaQuickCreate isOpen onClose={vi.fn()} />
+      </queries.wrapper>,
+    );
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '苏晚晚' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(said()).toEqual([['error', shown]]));
+  });
+
   it('refused, keeps its dialog open on the typed name', async () => {
     await signedIn();
     const said = toasts();

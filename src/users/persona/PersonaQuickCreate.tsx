@@ -1,6 +1,7 @@
 /** A new persona from one name: the name is both its title and what it goes by in the chat. */
 import { Suspense } from 'react';
 import type { FieldDescriptor } from '../../cards';
+import { failureMessage } from '../../core/errors/failure-message';
 import { visibleText } from '../../core/visible-text';
 import { FieldEditModal } from './persona-lazy';
 import { notifyError, notifySuccess } from './persona-notify';
@@ -52,7 +53,7 @@ export function PersonaQuickCreate({ isOpen, onClose, onSuccess }: PersonaQuickC
       throw new Error('no name');
     }
     const persona = await create.mutateAsync(body).catch((error: unknown) => {
-      notifyError('创建失败，请重试');
+      notifyError(failureMessage(error, '创建失败，请重试'));
       throw error;
     });
     notifySuccess('人设创建成功');
