@@ -2,7 +2,8 @@
  * The one dialog that edits a single value. It validates text while it is typed, and on save
  * hands the value (a text as `savedValue` keeps it) to the descriptor's `onSave` or, without
  * one, writes it to the own profile or region; either way it closes only once the save went
- * through.
+ * through. A changed value is never dropped without a question: a tap outside, Escape, a route
+ * change and leaving the page all ask first; "取消" is the user's own say.
  */
 import {
   Button,
@@ -17,6 +18,7 @@ import {
 import { ListTree } from 'lucide-react';
 import { type MutableRefObject, type ReactNode, useEffect, useRef, useState } from 'react';
 import { dynamic } from '../../core/lazy/dynamic';
+import { useLeaveGuard } from '../../core/navigation';
 import { toast } from '../../core/toast';
 import type { CodeTextEditorProps } from './CodeTextEditor';
 import {
@@ -338,7 +340,12 @@ export function FieldEditModal({
     setError('');
   };
   const status = getFieldStatus(field, value);
+  const changed = isOpen && toFieldText(value) !== toFieldText(start);
+  const mayDiscard = useLeaveGuard(changed);
   const close = () => onOpenChange(false);
+  const dismiss = () => {
+    if (mayDiscard()) close();
+  };
 
   const save = () => {
     const failure = saveValidationError(field, value);
@@ -434,7 +441,7 @@ export function FieldEditModal({
   return (
     <Modal
       isOpen={isOpen}
-      onOpenChange={(open) => !open && close()}
+      onOpenChange={(open) => !open && dismiss()}
       placement={field.name === 'location' ? 'center' : 'auto'}
       size={wide ? 'xl' : 'md'}
       isDismissable={!saving}

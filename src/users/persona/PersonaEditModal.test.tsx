@@ -14,6 +14,7 @@ const host = await vi.hoisted(async () => {
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { loadFieldEditModule } from '../../cards';
+import { DISCARD_QUESTION } from '../../core/navigation';
 import { toast } from '../../core/toast';
 import { testQueryClient } from '../../test-queries';
 import { PersonaEditModal } from './PersonaEditModal';
@@ -136,6 +137,19 @@ describe('quick creation', () => {
     expect(
       (within(dialog).getByRole('textbox', { name: /角色名字/ }) as HTMLInputElement).value,
     ).toBe('阿青');
+  });
+
+  it('a filled form asks before a tap outside or Escape throws it away', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const { onClose } = mount();
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(confirm).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fill(dialog, '旅人', '阿青');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(confirm).toHaveBeenCalledWith(DISCARD_QUESTION);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('sends the whole form, with card 0 version 1, and hands back the created persona', async () => {

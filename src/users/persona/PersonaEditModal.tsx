@@ -2,8 +2,8 @@
  * The persona page's dialog: quick creation (title, name, signature) for a new persona, and
  * detailed editing one field at a time. With a persona id each field is saved at once and the
  * rows show the persona as the service keeps it; without one the fields only fill the form that
- * "创建人设" sends. Quick creation judges its texts by the one-field dialog's rules and sends
- * them as that dialog would.
+ * "创建人设" sends, and a filled form is not thrown away without a question. Quick creation
+ * judges its texts by the one-field dialog's rules and sends them as that dialog would.
  */
 import {
   Button,
@@ -40,6 +40,7 @@ import {
   useCard,
 } from '../../cards';
 import { failureMessage } from '../../core/errors/failure-message';
+import { useLeaveGuard } from '../../core/navigation';
 import { imageUrl } from '../../storage/image-url';
 import { avatarField, editRows } from './persona-edit-rows';
 import { FieldEditModal } from './persona-lazy';
@@ -174,6 +175,12 @@ export function PersonaEditModal({
   }, [isOpen, personaId, cardId, cardVer]);
 
   const set = (key: keyof Form, value: unknown) => setForm((now) => ({ ...now, [key]: value }));
+  // only a new persona's form holds what the service does not have yet
+  const filled =
+    isOpen &&
+    !editingExisting &&
+    JSON.stringify(form) !== JSON.stringify(initialForm(cardId, cardVer));
+  const mayDiscard = useLeaveGuard(filled);
 
   /**
    * A refused save fails, so the field's dialog stays open on the value; the form of an existing
@@ -219,7 +226,7 @@ export function PersonaEditModal({
     <>
       <Modal
         isOpen={isOpen}
-        onOpenChange={(open) => !open && onClose()}
+        onOpenChange={(open) => !open && mayDiscard() && onClose()}
         placement="bottom-center"
         size="lg"
         scrollBehavior="inside"
