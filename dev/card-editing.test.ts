@@ -241,4 +241,13 @@ describe("the creator's card list", () => {
       403,
     );
   });
+
+  it('lists an archived card as archived, also while a review of it waits', async () => {
+    const id = await newCard();
+    await call(`${CARD_EDIT_PATHS.EDIT}${id}`, { public: 1 });
+    await call(`${CARD_EDIT_PATHS.SUBMIT}${id}`, { remark: '申请公开发布' });
+    await call(`${CARD_EDIT_PATHS.EDIT}${id}`, { status: 4 });
+    const listed = (await page(1)).list.find((card) => card.id === id);
+    expect(listed?.status).toBe(-3);
+  });
 });

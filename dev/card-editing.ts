@@ -247,10 +247,10 @@ function moreSeededCards(uid: string, ids: () => number, versions: () => number)
   });
 }
 
-/** The review state a list shows: in review, rejected, archived or published. */
+/** The state a list shows: archived (whatever its review), in review, rejected or published. */
 function listStatusOf(card: OwnedCard): number {
-  if (card.pending_version !== undefined) return -1;
   if (card.fields.status === ARCHIVED) return -3;
+  if (card.pending_version !== undefined) return -1;
   if (card.last_review?.action === 'reject') return -2;
   return 1;
 }

@@ -134,6 +134,22 @@ for (const width of [375, 1280]) {
       await expect(page).toHaveURL(/\/app\/zh-CN\/settings\?section=character-card&tab=created$/);
       const after = await ownedCards(page, uid);
       expect(after.find((card) => card.id === shared?.id)).toMatchObject({ status: 4 });
+      // as the confirm said: the creator's list no longer shows it, nor the card seeded archived
+      const created = page.getByTestId('managed-card');
+      await expect(created.first()).toBeVisible();
+      for (const gone of ['雾港来信', '深海潜水员']) {
+        await expect(created.filter({ hasText: gone })).toHaveCount(0);
+      }
+      await page.reload();
+      // the renamed card is the oldest: every page is read before its absence means anything
+      await created.first().hover();
+      await expect(async () => {
+        await page.mouse.wheel(0, 4000);
+        await expect(page.getByText('没有更多数据了')).toBeVisible({ timeout: 1000 });
+      }).toPass();
+      await expect(created).toHaveCount(after.length - 2);
+      await expect(created.filter({ hasText: '雾港来信' })).toHaveCount(0);
+      await expect(created.filter({ hasText: '深海潜水员' })).toHaveCount(0);
       expect(errors).toEqual([]);
     });
 
