@@ -70,6 +70,8 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   session = await clientSession(host.base);
   uid = await session.signIn('editor-screen@example.com');
+  // the field dialog's chunk, loaded once here rather than inside the first test that opens it
+  await import('../field-edit/field-edit-module');
 });
 
 afterEach(async () => {
