@@ -15,6 +15,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { CARD_EDIT_PATHS } from '../../../dev/card-editing';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { API_ENDPOINTS, config, request } from '../../api';
+import { DISCARD_QUESTION } from '../../core/navigation/leave-guard';
 import { queryKeys } from '../../core/query-keys';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { recordToasts, requestCounter, testQueryClient } from '../../test-queries';
@@ -345,6 +346,21 @@ describe('visibility, review and archive', () => {
     expect(await screen.findByRole('button', { name: '提交审核' })).toBeTruthy();
   });
 
+  it('a written remark asks before Escape throws it away', async () => {
+    renderEditor(withRecord({ public: 1 }));
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    fireEvent.click(screen.getByRole('button', { name: '提交审核' }));
+    const dialog = await screen.findByRole('dialog', { name: '提交审核' });
+    const remark = within(dialog).getByRole('textbox');
+    fireEvent.change(remark, { target: { value: '已删除联系方式' } });
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(confirm).toHaveBeenCalledWith(DISCARD_QUESTION);
+    expect((remark as HTMLTextAreaElement).value).toBe('已删除联系方式');
+    confirm.mockReturnValue(true);
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '提交审核' })).toBeNull());
+  });
+
   it('a pending review without a version id is not revoked by the card id', async () => {
     renderEditor(withRecord({ public: 1, has_pending_review: true }));
     vi.spyOn(window, 'confirm').mockReturnValue(true);
@@ -379,14 +395,17 @@ describe('visibility, review and archive', () => {
     ]);
   });
 
-  it('a failed archive says so and stays', async () => {
+  it.each([
+    { reply: { status: 500 }, shown: '归档失败，请重试' },
+    { reply: { status: 409, message: '审核中的角色不能归档' }, shown: '审核中的角色不能归档' },
+  ])('a failed archive says $shown and stays', async ({ reply, shown }) => {
     const id = await newCard();
     const { onBack, onDelete } = renderEditor(id);
-    await host.fault({ path: `/v1/card/edit/${id}`, status: 500 });
+    await host.fault({ path: `/v1/card/edit/${id}`, ...reply });
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const said = recordToasts();
     fireEvent.click(await screen.findByRole('button', { name: /^归档/ }));
-    await waitFor(() => expect(said()).toEqual(['归档失败，请重试']));
+    await waitFor(() => expect(said()).toEqual([shown]));
     expect(onBack).not.toHaveBeenCalled();
     expect(onDelete).not.toHaveBeenCalled();
   });

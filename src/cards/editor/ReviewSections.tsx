@@ -14,7 +14,7 @@ import {
   Textarea,
 } from '@heroui/react';
 import { Check, ChevronRight, X } from 'lucide-react';
-import { useLeaveGuard } from '../../core/navigation';
+import { useLeaveGuard } from '../../core/navigation/leave-guard';
 import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
 import type { CardReviewEvent, RoleCardEditData } from './card-edit-data';

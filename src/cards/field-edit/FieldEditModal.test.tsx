@@ -15,7 +15,7 @@ const host = await vi.hoisted(async () => {
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { API_ENDPOINTS, api } from '../../api';
-import { DISCARD_QUESTION } from '../../core/navigation';
+import { DISCARD_QUESTION } from '../../core/navigation/leave-guard';
 import { toast } from '../../core/toast';
 import { testQueryClient } from '../../test-queries';
 import { FieldEditModal } from './FieldEditModal';

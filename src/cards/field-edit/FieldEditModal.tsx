@@ -18,7 +18,7 @@ import {
 import { ListTree } from 'lucide-react';
 import { type MutableRefObject, type ReactNode, useEffect, useRef, useState } from 'react';
 import { dynamic } from '../../core/lazy/dynamic';
-import { useLeaveGuard } from '../../core/navigation';
+import { useLeaveGuard } from '../../core/navigation/leave-guard';
 import { toast } from '../../core/toast';
 import type { CodeTextEditorProps } from './CodeTextEditor';
 import {

@@ -28,7 +28,6 @@ export {
   type LocaleLinkProps,
   localeLinkAddress,
 } from './LocaleLink';
-export { DISCARD_QUESTION, useLeaveGuard } from './leave-guard';
 export {
   type AppLocale,
   addLocalePrefix,

@@ -40,7 +40,7 @@ import {
   useCard,
 } from '../../cards';
 import { failureMessage } from '../../core/errors/failure-message';
-import { useLeaveGuard } from '../../core/navigation';
+import { useLeaveGuard } from '../../core/navigation/leave-guard';
 import { imageUrl } from '../../storage/image-url';
 import { avatarField, editRows } from './persona-edit-rows';
 import { FieldEditModal } from './persona-lazy';

@@ -299,13 +299,18 @@ describe("the detail view's avatar save", () => {
     await expect(personaApi.getDetail(list[0].id)).resolves.toMatchObject({
       avatar: 'personas/a.png',
     });
-    await host.fault({ path: '/v1/persona/edit/', status: 500 });
+    await host.fault({ path: '/v1/persona/edit/', status: 500, times: 1 });
     await act(async () => {
       await expect(result.current.saveAvatar('personas/b.png')).rejects.toThrow();
+    });
+    await host.fault({ path: '/v1/persona/edit/', status: 400, message: '头像地址不可用' });
+    await act(async () => {
+      await expect(result.current.saveAvatar('personas/c.png')).rejects.toThrow();
     });
     expect(said()).toEqual([
       ['success', '保存成功'],
       ['error', '保存失败，请重试'],
+      ['error', '头像地址不可用'],
     ]);
   });
 });
