@@ -107,6 +107,15 @@ describe('created cards', () => {
     expect(own.envelope.data).toMatchObject({ name: '雨夜来客', creator_id: Number(owner.uid) });
     expect((await call(`${CARD_EDIT_PATHS.GET}${id}`, {}, other)).status).toBe(404);
   });
+
+  it.each([
+    ['', 400],
+    ['\u200B\u200B', 400],
+    ['灯'.repeat(20), 200],
+    ['灯'.repeat(21), 400],
+  ])('take the name %j with %i', async (name, status) => {
+    expect((await call(CARD_EDIT_PATHS.CREATE, { name })).status).toBe(status);
+  });
 });
 
 describe('the one-field save', () => {
@@ -131,6 +140,17 @@ describe('the one-field save', () => {
     [{ status: 4 }, 200],
   ])('%j answers %i', async (body, status) => {
     expect((await call(`${CARD_EDIT_PATHS.EDIT}${await newCard()}`, body)).status).toBe(status);
+  });
+
+  it.each([
+    ['zero-width spaces', '\u200B\u200B\u200B', '名字不能为空'],
+    ['blanks', '   ', '名字不能为空'],
+    ['one character in padding', ' 雾 ', 'name 至少需要 2 个字符'],
+    ['one character beside a zero-width space', '雾\u200B', 'name 至少需要 2 个字符'],
+    ['51 characters', '名'.repeat(51), 'name 不能超过 50 个字符'],
+  ])('refuses a name of %s, saying why', async (_, name, reason) => {
+    const reply = await call(`${CARD_EDIT_PATHS.EDIT}${await newCard()}`, { name });
+    expect([reply.status, reply.envelope.message]).toEqual([400, reason]);
   });
 });
 
@@ -220,5 +240,14 @@ describe("the creator's card list", () => {
     expect((await call(`${CARD_EDIT_PATHS.DELETE}${after.list[0]?.id}`, {}, other)).status).toBe(
       403,
     );
+  });
+
+  it('lists an archived card as archived, also while a review of it waits', async () => {
+    const id = await newCard();
+    await call(`${CARD_EDIT_PATHS.EDIT}${id}`, { public: 1 });
+    await call(`${CARD_EDIT_PATHS.SUBMIT}${id}`, { remark: '申请公开发布' });
+    await call(`${CARD_EDIT_PATHS.EDIT}${id}`, { status: 4 });
+    const listed = (await page(1)).list.find((card) => card.id === id);
+    expect(listed?.status).toBe(-3);
   });
 });

@@ -15,6 +15,7 @@ import type { Account, AccountBook } from './accounts';
 import { cardPicturePaths } from './catalogue/card-pictures';
 import { cardById, ROLE_CARDS } from './catalogue/cards';
 import type { Route } from './http-service';
+import { shownText } from './shown-text';
 import {
   callerOf,
   decodedSegment,
@@ -246,10 +247,10 @@ function moreSeededCards(uid: string, ids: () => number, versions: () => number)
   });
 }
 
-/** The review state a list shows: in review, rejected, archived or published. */
+/** The state a list shows: archived (whatever its review), in review, rejected or published. */
 function listStatusOf(card: OwnedCard): number {
-  if (card.pending_version !== undefined) return -1;
   if (card.fields.status === ARCHIVED) return -3;
+  if (card.pending_version !== undefined) return -1;
   if (card.last_review?.action === 'reject') return -2;
   return 1;
 }
@@ -299,9 +300,10 @@ function invalidField(field: string, value: unknown): string | null {
   if (limits) {
     if (typeof value !== 'string') return `${field} 须为文本`;
     const [min, max] = limits;
+    const shown = shownText(value);
+    if (field === 'name' && shown === '') return '名字不能为空';
     if (value.length > max) return `${field} 不能超过 ${max} 个字符`;
-    if (value !== '' && value.trim().length < min) return `${field} 至少需要 ${min} 个字符`;
-    if (field === 'name' && value.trim() === '') return '名字不能为空';
+    if (value !== '' && shown.length < min) return `${field} 至少需要 ${min} 个字符`;
     return null;
   }
   const choices = CHOICES[field];
@@ -376,7 +378,7 @@ export function cardEditing({ exchange, accounts }: CardEditingOptions): Route {
     const who = signedIn(x);
     if (!('uid' in who)) return who;
     const name = text(x.body.name);
-    if (!name || [...name].length > MAX_CREATE_NAME) {
+    if (!shownText(name) || [...name].length > MAX_CREATE_NAME) {
       return refuse(x, 400, `角色名须为 1 到 ${MAX_CREATE_NAME} 个字`, 'INVALID_PARAMS');
     }
     const card: OwnedCard = {

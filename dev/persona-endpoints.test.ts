@@ -74,11 +74,20 @@ describe('the persona endpoints', () => {
   it.each([
     ['no name', { title: '旅人' }],
     ['a blank title', { title: ' ', name: '阿青' }],
+    ['a title of zero-width spaces', { title: '\u200B\u200B', name: '阿青' }],
     ['a name over 30 characters', { title: '旅人', name: '长'.repeat(31) }],
+    ['a name of 16 emoji, 32 code units', { title: '旅人', name: '🌙'.repeat(16) }],
     ['a gender that is not a number', { title: '旅人', name: '阿青', gender: '男' }],
   ])('refuse a persona with %s', async (_, body) => {
     const reply = await call(PERSONA_PATHS.CREATE, fresh(), body);
     expect([reply.status, reply.code]).toEqual([400, 'INVALID_PARAMS']);
+  });
+
+  it('take 30 code units of name and 50 of title', async () => {
+    const body = { title: '题'.repeat(50), name: '🌙'.repeat(15) };
+    const reply = await call(PERSONA_PATHS.CREATE, fresh(), body);
+    expect(reply.status).toBe(200);
+    expect(reply.data).toMatchObject(body);
   });
 
   it("set a chat's persona, answer it, and return it to the default with null", async () => {

@@ -7,6 +7,7 @@
 import type { Account, AccountBook } from './accounts';
 import type { ChatStore } from './chat-store';
 import type { Route } from './http-service';
+import { shownText } from './shown-text';
 import { callerOf, type Exchange, refuse, type WireExchange } from './wire-exchange';
 
 export const PERSONA_PATHS = {
@@ -97,8 +98,11 @@ export const SEEDED_PERSONAS = [
 function invalidField(field: string, value: unknown): string | null {
   if (field in TEXT_LIMITS) {
     if (typeof value !== 'string') return `${field} 必须是文本`;
-    if ([...value].length > (TEXT_LIMITS[field] as number)) return `${field} 过长`;
-    if ((field === 'title' || field === 'name') && value.trim() === '') return `${field} 不能为空`;
+    // UTF-16 code units, as the client counts
+    if (value.length > (TEXT_LIMITS[field] as number)) return `${field} 过长`;
+    if ((field === 'title' || field === 'name') && shownText(value) === '') {
+      return `${field} 不能为空`;
+    }
     return null;
   }
   if (NUMBER_FIELDS.includes(field)) {

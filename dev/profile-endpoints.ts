@@ -9,6 +9,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Account } from './accounts';
 import type { Route } from './http-service';
+import { shownText } from './shown-text';
 import type { WalletBook } from './wallet-book';
 import {
   callerOf,
@@ -77,7 +78,7 @@ function fieldErrors(body: Record<string, unknown>): FieldError[] {
   const errors: FieldError[] = [];
   const { nickname, bio, gender, birthday } = body;
   if (nickname !== undefined) {
-    if (typeof nickname !== 'string' || !nickname.trim()) {
+    if (typeof nickname !== 'string' || shownText(nickname) === '') {
       errors.push({ field: 'nickname', message: '昵称不能为空' });
     } else if (nickname.length > MAX_NICKNAME) {
       errors.push({ field: 'nickname', message: `昵称不能超过${MAX_NICKNAME}个字符` });

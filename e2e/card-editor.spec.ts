@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CARD_EDIT_PATHS } from '../dev/card-editing';
 import { png } from '../dev/cdn-pictures';
-import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
+import { API, escapeFrom, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import { expectPageChecks } from './support/page-checks';
 
@@ -17,6 +17,25 @@ async function press(control: Locator) {
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 const row = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}`) }).first();
+
+const DISCARD_QUESTION = '修改还没有保存，确定要放弃吗？';
+
+/** The bodies the card's saves carried, as the stand-in received them. */
+async function savesOf(page: Page, cardId: string | number | undefined) {
+  const reply = await page.request.get(`${API}${CARD_EDIT_PATHS.DEV_EDITS}?id=${cardId}`);
+  return ((await reply.json()) as { data: { edits: unknown[] } }).data.edits;
+}
+
+/** Makes a card through the phone's quick creation, which opens its editor; gives its id. */
+async function quickCreate(page: Page, name: string) {
+  await page.goto('/app/zh-CN/cards');
+  await press(page.getByRole('button', { name: '创建', exact: true }));
+  const dialog = page.getByRole('dialog', { name: '创建角色' });
+  await dialog.getByRole('textbox', { name: '角色名' }).fill(name);
+  await press(dialog.getByRole('button', { name: '创建并编辑' }));
+  await expect(page).toHaveURL(/\/app\/zh-CN\/card\/\d+\/edit$/);
+  return /\/card\/(\d+)\/edit$/.exec(page.url())?.[1];
+}
 
 /** The account's own seeded cards, as the stand-in lists them. */
 async function ownedCards(page: Page, uid: string) {
@@ -115,6 +134,82 @@ for (const width of [375, 1280]) {
       await expect(page).toHaveURL(/\/app\/zh-CN\/settings\?section=character-card&tab=created$/);
       const after = await ownedCards(page, uid);
       expect(after.find((card) => card.id === shared?.id)).toMatchObject({ status: 4 });
+      // as the confirm said: the creator's list no longer shows it, nor the card seeded archived
+      const created = page.getByTestId('managed-card');
+      await expect(created.first()).toBeVisible();
+      for (const gone of ['雾港来信', '深海潜水员']) {
+        await expect(created.filter({ hasText: gone })).toHaveCount(0);
+      }
+      await page.reload();
+      // the renamed card is the oldest: every page is read before its absence means anything
+      await created.first().hover();
+      await expect(async () => {
+        await page.mouse.wheel(0, 4000);
+        await expect(page.getByText('没有更多数据了')).toBeVisible({ timeout: 1000 });
+      }).toPass();
+      await expect(created).toHaveCount(after.length - 2);
+      await expect(created.filter({ hasText: '雾港来信' })).toHaveCount(0);
+      await expect(created.filter({ hasText: '深海潜水员' })).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+
+    test('260 characters typed into "简介" outlast a tap outside, Escape, Back and a reload', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = recordConsoleErrors(page);
+      await signInByEmail(page, freshEmail('e2e-card-keep-text'));
+      // reached inside the app, so Back is a route change of this page; the phone's bottom bar
+      // holds the quick creation
+      await page.setViewportSize({ width: 375, height: 900 });
+      const cardId = await quickCreate(page, '雾港来信');
+      await page.setViewportSize({ width, height: 900 });
+      const editorAddress = page.url();
+
+      await press(row(page, '简介'));
+      const dialog = page.getByRole('dialog', { name: '简介' });
+      const text = dialog.locator('.cm-content');
+      await text.focus();
+      const typed = '雾港的灯在夜里一盏一盏亮起来，'.repeat(18).slice(0, 260);
+      await page.keyboard.insertText(typed);
+      await expect(dialog.getByText('260/2000')).toBeVisible();
+
+      const asked: string[] = [];
+      let answer: 'accept' | 'dismiss' = 'dismiss';
+      page.on('dialog', (question) => {
+        asked.push(`${question.type()} ${question.message()}`.trim());
+        void question[answer]();
+      });
+      const leave = {
+        'a tap outside': () => page.mouse.click(4, 4),
+        Escape: () => escapeFrom(dialog),
+        Back: () => page.evaluate(() => window.history.back()),
+        'a reload': () => page.evaluate(() => window.location.reload()),
+      };
+      for (const [way, go] of Object.entries(leave)) {
+        await go();
+        await expect
+          .poll(() => asked.length, { message: way })
+          .toBe(Object.keys(leave).indexOf(way) + 1);
+        await expect(dialog, way).toBeVisible();
+        await expect(text, way).toHaveText(typed);
+        expect(page.url(), way).toBe(editorAddress);
+      }
+      expect(asked).toEqual([
+        `confirm ${DISCARD_QUESTION}`,
+        `confirm ${DISCARD_QUESTION}`,
+        `confirm ${DISCARD_QUESTION}`,
+        'beforeunload',
+      ]);
+      expect(await savesOf(page, cardId)).toEqual([]);
+
+      // the user's own say lets it go
+      answer = 'accept';
+      await escapeFrom(dialog);
+      await expect(dialog).toBeHidden();
+      await expect(row(page, '简介')).not.toContainText('雾港的灯');
+      expect(await savesOf(page, cardId)).toEqual([]);
+      await expectPageChecks(page);
       expect(errors).toEqual([]);
     });
 
@@ -194,12 +289,7 @@ test.describe('a card made in the quick creation', () => {
   test('opens in its editor as a private card', async ({ page }) => {
     const errors = recordConsoleErrors(page);
     await signInByEmail(page, freshEmail('e2e-card-create'));
-    await page.goto('/app/zh-CN/cards');
-    await press(page.getByRole('button', { name: '创建', exact: true }));
-    const dialog = page.getByRole('dialog', { name: '创建角色' });
-    await dialog.getByRole('textbox', { name: '角色名' }).fill('灯塔守夜人');
-    await press(dialog.getByRole('button', { name: '创建并编辑' }));
-    await expect(page).toHaveURL(/\/app\/zh-CN\/card\/\d+\/edit$/);
+    await quickCreate(page, '灯塔守夜人');
     await expect(row(page, '名字')).toContainText('灯塔守夜人');
     await expect(page.getByText('仅自己可见的角色无需审核')).toBeVisible();
     expect(errors).toEqual([]);

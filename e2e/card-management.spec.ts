@@ -152,13 +152,15 @@ test.describe('managing at 1280 px', () => {
     await expect(page.getByText('暂无待审核角色')).toBeVisible();
 
     await press(page.getByRole('tab', { name: '已创建' }));
-    await expect(tiles(page)).toHaveCount(20);
+    // the first page of 20 without the card seeded archived
+    await expect(tiles(page)).toHaveCount(19);
+    await expect(tiles(page).filter({ hasText: '深海潜水员' })).toHaveCount(0);
     await expect(tiles(page).first()).toContainText(/公开|私密|链接可访问/);
     await press(tiles(page).first());
     await expect(page.getByRole('button', { name: /^名字/ })).toBeVisible();
     expect(await address(page)).toMatch(/tab=created&card=\d+$/);
     await press(page.getByRole('button', { name: '返回' }));
-    await expect(tiles(page)).toHaveCount(20);
+    await expect(tiles(page)).toHaveCount(19);
 
     await setFault(page.request, { path: CARD_PATHS.UNCOLLECT, uid, status: 500 });
     await press(page.getByRole('tab', { name: '已收藏' }));

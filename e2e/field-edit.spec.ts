@@ -55,7 +55,9 @@ for (const width of [375, 1280]) {
       expect(errors).toEqual([]);
     });
 
-    test('Tab reaches 取消 and 保存, Escape closes', async ({ page }) => {
+    test('Tab reaches 取消 and 保存, Escape closes once the changed name may go', async ({
+      page,
+    }) => {
       const errors = recordConsoleErrors(page);
       const dialog = await openDialog(page, NICKNAME);
       await expect(dialog.getByRole('textbox')).toBeFocused();
@@ -67,6 +69,10 @@ for (const width of [375, 1280]) {
       }
       expect(reached).toContain('取消');
       expect(reached).toContain('保存');
+      page.once('dialog', (question) => {
+        expect(question.message()).toBe('修改还没有保存，确定要放弃吗？');
+        void question.accept();
+      });
       await page.keyboard.press('Escape');
       await expect(dialog).toBeHidden();
       expect(await page.evaluate(() => window.fieldEditHarness.closed())).toBe(1);

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { SEEDED_PERSONAS } from '../dev/persona-endpoints';
-import { freshEmail, signInByEmail } from './support/app-pages';
+import { freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import { expectPageChecks } from './support/page-checks';
 
@@ -98,6 +98,52 @@ for (const width of [375, 1280]) {
       await expect(page.getByText('默认', { exact: true })).toHaveCount(0);
       await page.screenshot({ path: `test-results/persona-page-after-${width}.png` });
       expect(errors).toEqual([]);
+    });
+
+    test('a refused name: the service’s reason, and the row, the list and a reload keep the old name', async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail('e2e-persona-refused'));
+      await page.goto('/app/zh-CN/persona/');
+      await press(tileOf(page, SECOND.name).getByRole('button', { name: '编辑' }));
+      const dialog = page.getByRole('dialog');
+      const nameRow = dialog.getByRole('button', { name: /角色名字/ });
+      await expect(nameRow).toContainText(SECOND.name);
+
+      await press(nameRow);
+      const field = page.getByRole('dialog', { name: '角色名字' });
+      await expect(field.getByRole('textbox')).toBeFocused();
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.type('远行者');
+      const reason = 'name 含有不允许的词';
+      await setFault(page.request, {
+        path: '/v1/persona/edit/',
+        uid,
+        status: 400,
+        message: reason,
+        times: 1,
+      });
+      await press(field.getByRole('button', { name: '保存' }));
+      await expect(toast(page, reason)).toBeVisible();
+      await expect(field.getByRole('textbox')).toHaveValue('远行者');
+      await page.screenshot({ path: `test-results/persona-refused-${width}.png` });
+      await press(field.getByRole('button', { name: '取消' }));
+      await expect(field).toBeHidden();
+      await expect(nameRow).toContainText(SECOND.name);
+      await expect(nameRow).not.toContainText('远行者');
+      await expectPageChecks(page);
+      await press(dialog.getByRole('button', { name: '完成' }));
+      await expect(tileOf(page, SECOND.name)).toHaveCount(1);
+      await page.reload();
+      await expect(tileOf(page, SECOND.name)).toHaveCount(1);
+      await expect(tileOf(page, '远行者')).toHaveCount(0);
+      // the refused save itself is logged, as every failed request is; nothing else
+      const other = errors.filter(
+        (error) => !error.includes('/v1/persona/edit/') && !error.includes(reason),
+      );
+      expect(other).toEqual([]);
     });
 
     test('the persona manager in the settings: rows open the detail, a quick creation opens the new persona', async ({

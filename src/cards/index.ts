@@ -35,6 +35,13 @@ export {
 } from './data/use-mixed-cards';
 export { type RecentCharacter, useRecentCharacters } from './data/use-recent-characters';
 export type { FieldDescriptor, FieldOption } from './field-edit/field-descriptor';
+/** The one-field dialog's text rules, for a screen that takes a few texts in its own inputs. */
+export {
+  countedLength,
+  getFieldStatus,
+  savedValue,
+  saveValidationError,
+} from './field-edit/field-rules';
 /** The one-field dialog and the profile and region hooks, as a chunk loaded on first use. */
 export const loadFieldEditModule = () => import('./field-edit/field-edit-module');
 /** The one dialog that replaces a picture, as a chunk loaded on first use. */

@@ -11,6 +11,7 @@ import {
 import { useState } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
 import { outcomeUnknown } from '../../core/resend-policy';
+import { visibleText } from '../../core/visible-text';
 
 export interface CardQuickCreateModalProps {
   isOpen: boolean;
@@ -25,11 +26,11 @@ export const CARD_CREATE_OUTCOME_UNKNOWN =
   '创建结果未知：请先在我的角色卡中核对，再决定是否重新创建';
 const MAX_INTRO_LENGTH = 200;
 
-/** Why a name cannot be used, or null. */
+/** Why a name cannot be used, or null; judged as it is sent, without what no one sees. */
 export function cardNameProblem(name: string): string | null {
-  const trimmed = name.trim();
-  if (!trimmed) return '请输入角色名';
-  if ([...trimmed].length > MAX_CARD_NAME_LENGTH) return `角色名最多 ${MAX_CARD_NAME_LENGTH} 个字`;
+  const shown = visibleText(name);
+  if (!shown) return '请输入角色名';
+  if ([...shown].length > MAX_CARD_NAME_LENGTH) return `角色名最多 ${MAX_CARD_NAME_LENGTH} 个字`;
   return null;
 }
 
@@ -59,7 +60,10 @@ export function CardQuickCreateModal({ isOpen, onClose, onSuccess }: CardQuickCr
     try {
       const reply = await request<{ id?: string | number }>(API_ENDPOINTS.CARD.CREATE, {
         method: 'POST',
-        body: { name: name.trim(), ...(intro.trim() ? { intro: intro.trim() } : {}) },
+        body: {
+          name: visibleText(name),
+          ...(visibleText(intro) ? { intro: visibleText(intro) } : {}),
+        },
       });
       const id = reply?.id;
       if (id === undefined || id === null || id === '') throw new Error('创建失败');

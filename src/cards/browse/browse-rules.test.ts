@@ -1,5 +1,6 @@
 /** The pure rules of the card lists: columns, tile texts, the feed's query and the seen counts. */
 import { describe, expect, it } from 'vitest';
+import { cardNameProblem } from './CardQuickCreateModal';
 import {
   chipTags,
   FEED_GENDER_ALL,
@@ -21,6 +22,17 @@ import {
 } from './tile-format';
 import { collectedCardsOf, collectedHasMore } from './use-collected-cards';
 import { countTopCards, newSeenCounter } from './use-mark-cards-seen';
+
+describe('the quick creation’s card name', () => {
+  it.each([
+    ['blank', '  ', '请输入角色名'],
+    ['zero-width spaces', '\u200B\u200B\u200B', '请输入角色名'],
+    ['20 characters in padding', ` ${'灯'.repeat(20)}\u200B `, null],
+    ['21 characters', '灯'.repeat(21), '角色名最多 20 个字'],
+  ])('%s: %s', (_, name, problem) => {
+    expect(cardNameProblem(name)).toBe(problem);
+  });
+});
 
 describe('grid columns', () => {
   it.each([

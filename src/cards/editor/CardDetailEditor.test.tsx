@@ -15,6 +15,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { CARD_EDIT_PATHS } from '../../../dev/card-editing';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { API_ENDPOINTS, config, request } from '../../api';
+import { DISCARD_QUESTION } from '../../core/navigation/leave-guard';
 import { queryKeys } from '../../core/query-keys';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { recordToasts, requestCounter, testQueryClient } from '../../test-queries';
@@ -70,6 +71,8 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   session = await clientSession(host.base);
   uid = await session.signIn('editor-screen@example.com');
+  // the field dialog's chunk, loaded once here rather than inside the first test that opens it
+  await import('../field-edit/field-edit-module');
 });
 
 afterEach(async () => {
@@ -158,6 +161,58 @@ describe('keeping what the creator typed', () => {
     await waitFor(() => expect(said()).toEqual(['保存失败，请重试', '保存成功']));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(rowTitled('名字')?.textContent).toContain('沈砚');
+  });
+});
+
+describe('names through the name row', () => {
+  async function edits(id: string) {
+    const reply = await fetch(`${host.base}${CARD_EDIT_PATHS.DEV_EDITS}?id=${id}`);
+    return ((await reply.json()) as { data: { edits: unknown[] } }).data.edits;
+  }
+
+  // what the client refuses shows under the text and keeps "保存" off; the rest is sent as kept
+  it.each([
+    { name: 'blank', typed: '', refused: '' },
+    { name: 'zero-width spaces', typed: '\u200B\u200B\u200B', refused: '' },
+    { name: 'one character in padding', typed: ' 雾 ', refused: '还需要1个字符' },
+    { name: 'padding', typed: '  雾港  ', sent: '雾港' },
+    { name: 'at the limit', typed: `${'名'.repeat(50)} \u200B`, sent: '名'.repeat(50) },
+    { name: 'over the limit', typed: '名'.repeat(51), refused: '超出1个字符' },
+    { name: 'HTML', typed: '<b>雾港</b>', sent: '<b>雾港</b>' },
+  ])('$name', async ({ typed, refused, sent }) => {
+    const id = await newCard();
+    renderEditor(id);
+    await waitFor(() => expect(rowTitled('名字')?.textContent).toContain('雨夜来客'));
+    fireEvent.click(rowTitled('名字') as HTMLElement);
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 3000 });
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: typed } });
+    const save = within(dialog).getByRole('button', { name: '保存' });
+    const said = recordToasts();
+    if (refused !== undefined) {
+      expect(save.hasAttribute('disabled')).toBe(true);
+      if (refused) expect(within(dialog).getByText(refused)).toBeTruthy();
+      fireEvent.click(save);
+      expect(await edits(id)).toEqual([]);
+      return;
+    }
+    fireEvent.click(save);
+    await waitFor(() => expect(said()).toEqual(['保存成功']));
+    expect(await edits(id)).toEqual([{ name: sent }]);
+    expect(rowTitled('名字')?.textContent).toContain(sent);
+  });
+
+  it('a refusal the client cannot foresee shows the service’s reason', async () => {
+    const id = await newCard();
+    renderEditor(id);
+    await waitFor(() => expect(rowTitled('名字')?.textContent).toContain('雨夜来客'));
+    fireEvent.click(rowTitled('名字') as HTMLElement);
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 3000 });
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '雾港来信' } });
+    await host.fault({ path: `/v1/card/edit/${id}`, status: 400, message: '名字含有敏感词' });
+    const said = recordToasts();
+    fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(said()).toEqual(['名字含有敏感词']));
+    expect((within(dialog).getByRole('textbox') as HTMLInputElement).value).toBe('雾港来信');
   });
 });
 
@@ -291,6 +346,21 @@ describe('visibility, review and archive', () => {
     expect(await screen.findByRole('button', { name: '提交审核' })).toBeTruthy();
   });
 
+  it('a written remark asks before Escape throws it away', async () => {
+    renderEditor(withRecord({ public: 1 }));
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    fireEvent.click(screen.getByRole('button', { name: '提交审核' }));
+    const dialog = await screen.findByRole('dialog', { name: '提交审核' });
+    const remark = within(dialog).getByRole('textbox');
+    fireEvent.change(remark, { target: { value: '已删除联系方式' } });
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(confirm).toHaveBeenCalledWith(DISCARD_QUESTION);
+    expect((remark as HTMLTextAreaElement).value).toBe('已删除联系方式');
+    confirm.mockReturnValue(true);
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '提交审核' })).toBeNull());
+  });
+
   it('a pending review without a version id is not revoked by the card id', async () => {
     renderEditor(withRecord({ public: 1, has_pending_review: true }));
     vi.spyOn(window, 'confirm').mockReturnValue(true);
@@ -325,14 +395,17 @@ describe('visibility, review and archive', () => {
     ]);
   });
 
-  it('a failed archive says so and stays', async () => {
+  it.each([
+    { reply: { status: 500 }, shown: '归档失败，请重试' },
+    { reply: { status: 409, message: '审核中的角色不能归档' }, shown: '审核中的角色不能归档' },
+  ])('a failed archive says $shown and stays', async ({ reply, shown }) => {
     const id = await newCard();
     const { onBack, onDelete } = renderEditor(id);
-    await host.fault({ path: `/v1/card/edit/${id}`, status: 500 });
+    await host.fault({ path: `/v1/card/edit/${id}`, ...reply });
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const said = recordToasts();
     fireEvent.click(await screen.findByRole('button', { name: /^归档/ }));
-    await waitFor(() => expect(said()).toEqual(['归档失败，请重试']));
+    await waitFor(() => expect(said()).toEqual([shown]));
     expect(onBack).not.toHaveBeenCalled();
     expect(onDelete).not.toHaveBeenCalled();
   });

@@ -77,6 +77,8 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   session = await clientSession(host.base);
   uid = await session.signIn('openings@example.com');
+  // the field dialog's chunk, loaded once here rather than inside the first test that opens it
+  await import('../field-edit/field-edit-module');
 });
 
 afterEach(async () => {
@@ -157,20 +159,26 @@ it('the default chip moves only when the refetched record arrives', async () => 
   expect(within(items()[0] as HTMLElement).queryByText('默认')).toBeNull();
 });
 
-it('a failed save says "保存失败"; the list stays and the dialog keeps the text', async () => {
-  const id = await newCard(['一']);
-  await openings(id, 1);
-  await host.fault({ path: `/v1/card/${id}/greeting/edit/`, status: 500, delayMs: 300 });
-  const said = recordToasts();
-  fireEvent.click(screen.getByRole('button', { name: '编辑' }));
-  const { dialog, save } = await saveInDialog('改写');
-  await waitFor(() => expect(save.hasAttribute('disabled')).toBe(true));
-  await waitFor(() => expect(said()).toEqual(['保存失败']));
-  await waitFor(() => expect(save.hasAttribute('disabled')).toBe(false));
-  expect((within(dialog).getByRole('textbox') as HTMLTextAreaElement).value).toBe('改写');
-  // the open dialog hides the page from the accessibility tree
-  expect(screen.getAllByRole('listitem', { hidden: true })[0]?.textContent).toContain('一');
-});
+it.each([
+  { reply: { status: 500 }, shown: '保存失败' },
+  { reply: { status: 400, message: '开场不能含有外部链接' }, shown: '开场不能含有外部链接' },
+])(
+  'a failed save says $shown; the list stays and the dialog keeps the text',
+  async ({ reply, shown }) => {
+    const id = await newCard(['一']);
+    await openings(id, 1);
+    await host.fault({ path: `/v1/card/${id}/greeting/edit/`, delayMs: 300, ...reply });
+    const said = recordToasts();
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    const { dialog, save } = await saveInDialog('改写');
+    await waitFor(() => expect(save.hasAttribute('disabled')).toBe(true));
+    await waitFor(() => expect(said()).toEqual([shown]));
+    await waitFor(() => expect(save.hasAttribute('disabled')).toBe(false));
+    expect((within(dialog).getByRole('textbox') as HTMLTextAreaElement).value).toBe('改写');
+    // the open dialog hides the page from the accessibility tree
+    expect(screen.getAllByRole('listitem', { hidden: true })[0]?.textContent).toContain('一');
+  },
+);
 
 it('an older card’s single opening is edited at the id "default"', async () => {
   const reply = await fetch(`${host.base}${CARD_EDIT_PATHS.DEV_OWNED}?uid=${uid}`);

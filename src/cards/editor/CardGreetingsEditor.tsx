@@ -7,6 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Plus, Star } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { request, pathSegment as seg } from '../../api';
+import { failureMessage } from '../../core/errors/failure-message';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
@@ -64,8 +65,8 @@ export function CardGreetingsEditor({
       say('success', done);
       refetch();
       return true;
-    } catch {
-      say('error', failed);
+    } catch (error) {
+      say('error', failureMessage(error, failed));
       return false;
     } finally {
       setBusy(false);

@@ -14,6 +14,7 @@ import {
   Textarea,
 } from '@heroui/react';
 import { Check, ChevronRight, X } from 'lucide-react';
+import { useLeaveGuard } from '../../core/navigation/leave-guard';
 import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
 import type { CardReviewEvent, RoleCardEditData } from './card-edit-data';
@@ -254,8 +255,14 @@ export function SubmitReviewDialog({
   onClose,
   onConfirm,
 }: SubmitReviewDialogProps) {
+  // a written remark is not thrown away by a tap outside without a question
+  const mayDiscard = useLeaveGuard(isOpen && remark !== '');
   return (
-    <Modal isOpen={isOpen} onOpenChange={(open) => !open && onClose()} placement="bottom-center">
+    <Modal
+      isOpen={isOpen}
+      onOpenChange={(open) => !open && mayDiscard() && onClose()}
+      placement="bottom-center"
+    >
       <ModalContent>
         <ModalHeader>提交审核</ModalHeader>
         <ModalBody>

@@ -8,6 +8,7 @@
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
+import { failureMessage } from '../../core/errors/failure-message';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { cache } from '../../storage/card-cache';
@@ -38,12 +39,12 @@ const say = (kind: 'success' | 'error' | 'info', text: string) => {
   void toast[kind](text).catch(() => {});
 };
 
-/** Says how a save went, and passes a failure on. */
+/** Says how a save went (a refusal by the service's reason), and passes a failure on. */
 async function told(save: Promise<void>, done: string, failed: string): Promise<void> {
   try {
     await save;
   } catch (error) {
-    say('error', failed);
+    say('error', failureMessage(error, failed));
     throw error;
   }
   say('success', done);

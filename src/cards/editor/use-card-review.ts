@@ -2,6 +2,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
+import { failureMessage } from '../../core/errors/failure-message';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import type { RoleCardEditData } from './card-edit-data';
@@ -78,8 +79,8 @@ export function useCardReviewActions(cardId: string) {
             body: { status: 4 },
             timeout: CARD_SAVE_TIMEOUT_MS,
           });
-        } catch {
-          say('error', '归档失败，请重试');
+        } catch (error) {
+          say('error', failureMessage(error, '归档失败，请重试'));
           return;
         } finally {
           archiving.current = false;

@@ -1,6 +1,7 @@
 /**
  * The one-field dialog against the stand-in: saving to the own profile and region, the caller's
- * own save, the checks that keep "保存" off or refuse a save, the help header and the wheels.
+ * own save, the checks that keep "保存" off or refuse a save, the question before a changed
+ * value is thrown away, the help header and the wheels.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -13,7 +14,8 @@ const host = await vi.hoisted(async () => {
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
-import { api } from '../../api';
+import { API_ENDPOINTS, api } from '../../api';
+import { DISCARD_QUESTION } from '../../core/navigation/leave-guard';
 import { toast } from '../../core/toast';
 import { testQueryClient } from '../../test-queries';
 import { FieldEditModal } from './FieldEditModal';
@@ -80,6 +82,18 @@ describe('saving without onSave', () => {
     expect(onSuccess).toHaveBeenCalledWith('新的昵称');
     expect(said()).toEqual(['个人资料已更新']);
     expect(await api.user.getProfile()).toMatchObject({ nickname: '新的昵称' });
+  });
+
+  it('sends a nickname as it shows; the service refuses one that shows nothing', async () => {
+    const { dialog, save, onOpenChange } = open(nickname({ value: '旧名' }));
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: ' 雾港\u200B ' } });
+    fireEvent.click(save);
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(await api.user.getProfile()).toMatchObject({ nickname: '雾港' });
+    const refused = api.post(API_ENDPOINTS.USER.PROFILE_UPDATE, { nickname: '\u200B\u200B' });
+    await expect(refused).rejects.toMatchObject({
+      data: { errors: [{ field: 'nickname', message: '昵称不能为空' }] },
+    });
   });
 
   it('fills an empty region from the network position and saves it', async () => {
@@ -183,6 +197,67 @@ describe('the caller’s own save', () => {
       expect(onSuccess).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('a changed value is not thrown away without a question', () => {
+  const intro = (over: Partial<FieldDescriptor> = {}) =>
+    nickname({ name: 'intro', label: '简介', type: 'textarea', maxLength: 2000, ...over });
+  const typed = '雾'.repeat(260);
+
+  it.each([
+    { way: 'Escape', leave: (dialog: HTMLElement) => fireEvent.keyDown(dialog, { key: 'Escape' }) },
+    {
+      way: 'the close button',
+      leave: (dialog: HTMLElement) =>
+        fireEvent.click(within(dialog).getByRole('button', { name: 'Close' })),
+    },
+  ])('$way asks; declined keeps the text, accepted closes', ({ leave }) => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const onSave = vi.fn();
+    const { dialog, onOpenChange } = open(intro({ onSave }), vi.fn(), false);
+    const box = within(dialog).getByRole('textbox') as HTMLTextAreaElement;
+    fireEvent.change(box, { target: { value: typed } });
+
+    leave(dialog);
+    expect(confirm).toHaveBeenCalledWith(DISCARD_QUESTION);
+    expect(onOpenChange).not.toHaveBeenCalled();
+    expect(box.value).toBe(typed);
+
+    confirm.mockReturnValue(true);
+    leave(dialog);
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
+  it('leaving the page is held while the value differs from where it started', () => {
+    const { dialog } = open(intro({ value: '原来的简介' }), vi.fn(), false);
+    const box = within(dialog).getByRole('textbox');
+    const leaving = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leaving()).toBe(false);
+    fireEvent.change(box, { target: { value: typed } });
+    expect(leaving()).toBe(true);
+    fireEvent.change(box, { target: { value: '原来的简介' } });
+    expect(leaving()).toBe(false);
+  });
+
+  it.each([
+    { way: 'an unchanged value left by Escape', change: false, press: null },
+    { way: 'a changed value left by "取消"', change: true, press: '取消' },
+  ])('$way closes without asking', ({ change, press }) => {
+    const confirm = vi.spyOn(window, 'confirm');
+    const { dialog, onOpenChange } = open(intro({ value: '原来的简介' }), vi.fn(), false);
+    if (change) {
+      fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: typed } });
+    }
+    if (press) fireEvent.click(within(dialog).getByRole('button', { name: press }));
+    else fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+    expect(confirm).not.toHaveBeenCalled();
+  });
 });
 
 describe('checks', () => {

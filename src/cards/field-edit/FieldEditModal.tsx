@@ -1,7 +1,9 @@
 /**
  * The one dialog that edits a single value. It validates text while it is typed, and on save
- * hands the value to the descriptor's `onSave` or, without one, writes it to the own profile or
- * region; either way it closes only once the save went through.
+ * hands the value (a text as `savedValue` keeps it) to the descriptor's `onSave` or, without
+ * one, writes it to the own profile or region; either way it closes only once the save went
+ * through. A changed value is never dropped without a question: a tap outside, Escape, a route
+ * change and leaving the page all ask first; "取消" is the user's own say.
  */
 import {
   Button,
@@ -16,6 +18,7 @@ import {
 import { ListTree } from 'lucide-react';
 import { type MutableRefObject, type ReactNode, useEffect, useRef, useState } from 'react';
 import { dynamic } from '../../core/lazy/dynamic';
+import { useLeaveGuard } from '../../core/navigation/leave-guard';
 import { toast } from '../../core/toast';
 import type { CodeTextEditorProps } from './CodeTextEditor';
 import {
@@ -33,6 +36,7 @@ import {
 } from './FieldControls';
 import type { FieldDescriptor } from './field-descriptor';
 import {
+  countedLength,
   effectiveLimits,
   type FieldStatus,
   getFieldStatus,
@@ -41,6 +45,7 @@ import {
   isSaveDisabled,
   isTextField,
   isUnchanged,
+  savedValue,
   saveValidationError,
   startingValue,
   toFieldText,
@@ -173,7 +178,7 @@ function StatusLine({
 }) {
   const { minLength, maxLength } = effectiveLimits(field);
   const colour = TEXT_COLOUR[status.status];
-  const length = toFieldText(value).length;
+  const length = countedLength(field, value);
   return (
     <div className="flex flex-col gap-1 text-tiny">
       {status.message && <p className={colour}>{status.message}</p>}
@@ -335,7 +340,12 @@ export function FieldEditModal({
     setError('');
   };
   const status = getFieldStatus(field, value);
+  const changed = isOpen && toFieldText(value) !== toFieldText(start);
+  const mayDiscard = useLeaveGuard(changed);
   const close = () => onOpenChange(false);
+  const dismiss = () => {
+    if (mayDiscard()) close();
+  };
 
   const save = () => {
     const failure = saveValidationError(field, value);
@@ -344,12 +354,13 @@ export function FieldEditModal({
       void toast.error(failure).catch(() => {});
       return;
     }
+    const kept = savedValue(field, value);
     if (field.onSave) {
       const saved = () => {
-        onSuccess?.(value);
+        onSuccess?.(kept);
         close();
       };
-      const result = field.onSave(value);
+      const result = field.onSave(kept);
       if (!(result instanceof Promise)) {
         saved();
         return;
@@ -366,19 +377,19 @@ export function FieldEditModal({
       );
       return;
     }
-    if (isUnchanged(field.name, start, value)) {
+    if (isUnchanged(field.name, start, kept)) {
       void toast.info('没有修改').catch(() => {});
       return;
     }
     const done = {
       onSuccess: () => {
-        onSuccess?.(value);
+        onSuccess?.(kept);
         close();
       },
       onError: quietly,
     };
-    if (field.name === 'location') region.mutate(toFieldText(value), done);
-    else profile.mutate({ [field.name]: value }, done);
+    if (field.name === 'location') region.mutate(toFieldText(kept), done);
+    else profile.mutate({ [field.name]: kept }, done);
   };
 
   const control = { field, value, error, setValue };
@@ -430,7 +441,7 @@ export function FieldEditModal({
   return (
     <Modal
       isOpen={isOpen}
-      onOpenChange={(open) => !open && close()}
+      onOpenChange={(open) => !open && dismiss()}
       placement={field.name === 'location' ? 'center' : 'auto'}
       size={wide ? 'xl' : 'md'}
       isDismissable={!saving}

@@ -6,6 +6,7 @@ import {
   isSaveDisabled,
   isUnchanged,
   parseHelpSections,
+  savedValue,
   saveValidationError,
   startingValue,
   toFieldText,
@@ -74,6 +75,15 @@ describe('getFieldStatus', () => {
       value: 'x',
       expected: { message: '只能填数字' },
     },
+    // judged as it will be sent: without padding and characters no one sees
+    { over: { required: true }, value: '\u200B\u200B', expected: { isValid: false } },
+    { over: { minLength: 2 }, value: ' 雾 ', expected: { message: '还需要1个字符' } },
+    { over: { maxLength: 2 }, value: '  雾港  ', expected: { status: 'success' } },
+    {
+      over: { validationRules: { pattern: /^\d+$/ } },
+      value: '\uFEFF12 ',
+      expected: { status: 'success' },
+    },
   ] as { over: Partial<FieldDescriptor>; value: string; expected: object }[])(
     '$over with "$value"',
     ({ over, value, expected }) => {
@@ -94,10 +104,43 @@ describe('saveValidationError', () => {
     { over: { type: 'number', required: true }, value: 0, error: null },
     { over: { type: 'number', required: true }, value: null, error: '昵称不能为空' },
     { over: { type: 'select', required: true }, value: '', error: '昵称不能为空' },
+    { over: { required: true }, value: '\u200B\u200B\u200B', error: '昵称不能为空' },
+    { over: { minLength: 2 }, value: ' 雾 ', error: '昵称至少需要2个字符' },
+    { over: { minLength: 2 }, value: '\u200B', error: '昵称至少需要2个字符' },
+    { over: { maxLength: 2 }, value: ' 雾港\u200B ', error: null },
+    { over: { maxLength: 30 }, value: '名'.repeat(31), error: '昵称不能超过30个字符' },
+    {
+      over: { type: 'textarea', minLength: 3 },
+      value: '\u200B'.repeat(9),
+      error: '昵称至少需要3个字符',
+    },
+    { over: { type: 'textarea', maxLength: 3 }, value: '\n\n一二', error: '昵称不能超过3个字符' },
   ] as { over: Partial<FieldDescriptor>; value: unknown; error: string | null }[])(
     '$over with $value',
     ({ over, value, error }) => {
       expect(saveValidationError(field(over), value)).toBe(error);
+    },
+  );
+});
+
+describe('savedValue', () => {
+  it.each([
+    { over: {}, value: ' 雾港 ', saved: '雾港' },
+    { over: {}, value: '\u200B\u200B', saved: '' },
+    // a long text keeps the writer's indents and line breaks, unless it shows nothing
+    {
+      over: { type: 'textarea' },
+      value: '\u3000\u3000第一段\n第二段\n',
+      saved: '\u3000\u3000第一段\n第二段\n',
+    },
+    { over: { type: 'textarea' }, value: ' \n\u200B\n', saved: '' },
+    { over: {}, value: '<b>雾</b>', saved: '<b>雾</b>' },
+    { over: { type: 'select' }, value: ' a ', saved: ' a ' },
+    { over: { type: 'tags' }, value: [' 甜 '], saved: [' 甜 '] },
+  ] as { over: Partial<FieldDescriptor>; value: unknown; saved: unknown }[])(
+    '$over hands on $value as $saved',
+    ({ over, value, saved }) => {
+      expect(savedValue(field(over), value)).toEqual(saved);
     },
   );
 });

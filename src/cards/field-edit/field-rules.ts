@@ -1,8 +1,10 @@
 /**
- * The rules of the one-field dialog as pure functions: a value's text form, the live status of
- * text fields, the checks on save, whether a value changed, and the help sections. Lengths are
- * UTF-16 code units, as the service counts them.
+ * The rules of the one-field dialog as pure functions: a value's text form, the text a save
+ * sends, the live status of text fields, the checks on save, whether a value changed, and the
+ * help sections. The maximum judges the text sent, emptiness and the minimum what of it shows
+ * (`visibleText`); lengths are UTF-16 code units, as the service counts them.
  */
+import { visibleText } from '../../core/visible-text';
 import type { FieldDescriptor } from './field-descriptor';
 
 export interface FieldStatus {
@@ -29,11 +31,26 @@ export function toFieldText(value: unknown): string {
   return String(value);
 }
 
-export const isNonBlankText = (value: unknown): boolean =>
-  typeof value === 'string' && value.trim() !== '';
-
 export const isTextField = (field: FieldDescriptor) =>
   field.type === 'text' || field.type === 'textarea';
+
+/**
+ * The text a save sends: a one-line text as it shows; a long text as typed, since its indents
+ * and line breaks are the writer's, unless it shows nothing at all.
+ */
+function sentText(field: FieldDescriptor, value: unknown): string {
+  const typed = toFieldText(value);
+  const shown = visibleText(typed);
+  return field.type === 'textarea' && shown !== '' ? typed : shown;
+}
+
+/** What a save hands on: a text field's sent text, any other value as it is. */
+export const savedValue = (field: FieldDescriptor, value: unknown): unknown =>
+  isTextField(field) ? sentText(field, value) : value;
+
+/** The length the counter shows and the maximum judges. */
+export const countedLength = (field: FieldDescriptor, value: unknown): number =>
+  sentText(field, value).length;
 
 /** The dialog's value of a descriptor: text fields hold its text form, others the value or "". */
 export function startingValue(field: FieldDescriptor): unknown {
@@ -58,39 +75,39 @@ const formatMessage = (field: FieldDescriptor, message?: string) =>
 export function getFieldStatus(field: FieldDescriptor, value: unknown): FieldStatus {
   if (field.type === 'custom') return { status: 'success', message: '', isValid: true };
   if (!isTextField(field)) return { status: 'default', message: '', isValid: true };
-  const text = toFieldText(value);
+  const shown = visibleText(toFieldText(value)).length;
   const { minLength, maxLength, pattern, message } = effectiveLimits(field);
-  if (!isNonBlankText(text)) {
+  if (shown === 0) {
     return { status: 'default', message: '', isValid: !field.required };
   }
-  const n = text.length;
-  if (maxLength && n > maxLength) {
-    return { status: 'error', message: `超出${n - maxLength}个字符`, isValid: false };
+  const sent = sentText(field, value);
+  if (maxLength && sent.length > maxLength) {
+    return { status: 'error', message: `超出${sent.length - maxLength}个字符`, isValid: false };
   }
-  if (pattern && !new RegExp(pattern).test(text)) {
+  if (pattern && !new RegExp(pattern).test(sent)) {
     return { status: 'error', message: formatMessage(field, message), isValid: false };
   }
-  if (minLength && n < minLength) {
-    return { status: 'warning', message: `还需要${minLength - n}个字符`, isValid: false };
+  if (minLength && shown < minLength) {
+    return { status: 'warning', message: `还需要${minLength - shown}个字符`, isValid: false };
   }
   return { status: 'success', message: '', isValid: true };
 }
 
-/** The first check that fails on save, or null. */
+/** The first check that fails on save, or null; a typed text that shows nothing is too short. */
 export function saveValidationError(field: FieldDescriptor, value: unknown): string | null {
   const text = isTextField(field);
-  const empty = text
-    ? !isNonBlankText(toFieldText(value))
-    : value === undefined || value === null || value === '';
+  const typed = toFieldText(value);
+  const shown = visibleText(typed);
+  const empty = text ? shown === '' : value === undefined || value === null || value === '';
   if (field.required && empty) return `${field.label}不能为空`;
   if (!text) return null;
-  const content = toFieldText(value);
+  const sent = sentText(field, value);
   const { minLength, maxLength, pattern, message } = effectiveLimits(field);
-  if (minLength && content !== '' && content.length < minLength) {
+  if (minLength && typed !== '' && shown.length < minLength) {
     return `${field.label}至少需要${minLength}个字符`;
   }
-  if (maxLength && content.length > maxLength) return `${field.label}不能超过${maxLength}个字符`;
-  if (pattern && content !== '' && !new RegExp(pattern).test(content)) {
+  if (maxLength && sent.length > maxLength) return `${field.label}不能超过${maxLength}个字符`;
+  if (pattern && sent !== '' && !new RegExp(pattern).test(sent)) {
     return formatMessage(field, message);
   }
   return null;

@@ -71,6 +71,7 @@ import {
   type CardTab,
   counterText,
   isCardTab,
+  listedEntries,
   type ManagedCardItem,
   matchingEntries,
   panelAddress,
@@ -493,7 +494,9 @@ export const CardManagementPanel = forwardRef<CardManagementPanelHandle, CardMan
     const current = lists[tab];
     const reviewTabShown = REVIEW_TABS.includes(tab);
     const visible = !reviewTabShown || isReviewer;
-    const entries = visible ? (current.data?.pages.flatMap((page) => page.list) ?? []) : [];
+    const entries = visible
+      ? listedEntries(tab, current.data?.pages.flatMap((page) => page.list) ?? [])
+      : [];
     const shown = matchingEntries(entries, search);
 
     // the open card: the address names it; its entry comes from the tab's list when loaded

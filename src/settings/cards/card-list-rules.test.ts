@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   type CardListPage,
   collectedEntry,
+  listedEntries,
   type ManagedCardItem,
   matchingEntries,
   nextListPage,
@@ -69,6 +70,25 @@ describe('patches', () => {
   it('a delete lowers each page by what it removed', () => {
     const pages = [page(['1', '2', '2'], 10), page(['3'], 10)];
     expect(withoutDeleted(pages, '2').map((p) => p.total)).toEqual([8, 10]);
+  });
+});
+
+describe('listed entries', () => {
+  // the creator's list as the service sends it: archived cards carry status -3
+  const mine = [
+    card('1', { status: 1, public: 0 }),
+    card('2', { status: -3, public: 0 }),
+    card('3', { status: -1, public: 1 }),
+    card('4'),
+  ];
+
+  it.each([
+    ['created', ['1', '3', '4']],
+    ['favorites', ['1', '2', '3', '4']],
+    ['pending-review', ['1', '2', '3', '4']],
+    ['reviewed', ['1', '2', '3', '4']],
+  ] as const)('the %s tab lists %j', (tab, ids) => {
+    expect(listedEntries(tab, mine).map((entry) => entry.id)).toEqual(ids);
   });
 });
 

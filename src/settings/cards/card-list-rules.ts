@@ -1,4 +1,5 @@
 /** The pure rules of the card management lists: entries, paging, patches, search and address. */
+import { CARD_STATUS } from '../data/settings-data';
 
 export type CardTab = 'favorites' | 'created' | 'pending-review' | 'reviewed';
 export const CARD_TABS: readonly CardTab[] = ['favorites', 'created', 'pending-review', 'reviewed'];
@@ -127,6 +128,12 @@ export function withoutDeleted(pages: readonly CardListPage[], id: string): Card
     return { ...page, list, total: Math.max(0, page.total - (page.list.length - list.length)) };
   });
 }
+
+/** The entries a tab lists: an archived card leaves the creator's list, as archiving promised. */
+export const listedEntries = (tab: CardTab, entries: readonly ManagedCardItem[]) =>
+  tab === 'created'
+    ? entries.filter((entry) => entry.status !== CARD_STATUS.ARCHIVED)
+    : [...entries];
 
 /** Entries whose name, intro, bio or a tag holds the text, compared in lower case. */
 export function matchingEntries(entries: readonly ManagedCardItem[], search: string) {

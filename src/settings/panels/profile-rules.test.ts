@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { saveValidationError } from '../../cards';
 import {
   bioText,
   birthdayEditorValue,
@@ -6,6 +7,7 @@ import {
   emailText,
   nextTheme,
   nicknameWaitDays,
+  PROFILE_FIELDS,
   timezoneLabel,
 } from './profile-rules';
 
@@ -24,6 +26,18 @@ describe('nickname wait', () => {
     ['an unreadable text', 'soon', 0],
   ])('%s -> %i day(s) to wait', (_, last, days) => {
     expect(nicknameWaitDays(last, NOW)).toBe(days);
+  });
+});
+
+describe('the nickname editor', () => {
+  // the reasons the service gives for the nicknames it refuses
+  it.each([
+    ['blank', '', '昵称不能为空'],
+    ['zero-width spaces', '\u200B\u200B', '昵称不能为空'],
+    ['31 characters', '名'.repeat(31), '昵称不能超过30个字符'],
+    ['30 characters in padding', ` ${'名'.repeat(30)} `, null],
+  ])('refuses a nickname of %s before sending: %s', (_, typed, reason) => {
+    expect(saveValidationError(PROFILE_FIELDS.nickname({ nickname: '旧名' }), typed)).toBe(reason);
   });
 });
 

@@ -93,6 +93,8 @@ export const PROFILE_FIELDS = {
     label: '昵称',
     type: 'text',
     value: textOf(user.nickname),
+    // the service refuses a nickname that shows nothing; the editor says so before sending
+    required: true,
     maxLength: 30,
     placeholder: '输入您的昵称',
     helperText: '展示给其他用户的名称（7天内只能修改一次）',

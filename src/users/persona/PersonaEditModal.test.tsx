@@ -1,6 +1,6 @@
 /**
- * The persona page's dialog against the stand-in: quick creation's button and body, detailed
- * editing of an existing persona one field at a time, and the avatar address check.
+ * The persona page's dialog against the stand-in: quick creation's button, limits and body,
+ * detailed editing of an existing persona one field at a time, and the avatar address check.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -14,6 +14,7 @@ const host = await vi.hoisted(async () => {
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { loadFieldEditModule } from '../../cards';
+import { DISCARD_QUESTION } from '../../core/navigation/leave-guard';
 import { toast } from '../../core/toast';
 import { testQueryClient } from '../../test-queries';
 import { PersonaEditModal } from './PersonaEditModal';
@@ -62,24 +63,93 @@ function mount(personaId?: Persona['id']) {
 }
 
 describe('quick creation', () => {
+  const fill = (dialog: HTMLElement, title: string, name: string, bio = '') => {
+    for (const [label, value] of [
+      [/人设名称/, title],
+      [/角色名字/, name],
+      [/个性签名/, bio],
+    ] as const) {
+      fireEvent.change(within(dialog).getByRole('textbox', { name: label }), {
+        target: { value },
+      });
+    }
+    return within(dialog).getByRole('button', { name: '创建人设' });
+  };
+
+  // what the client refuses keeps "创建人设" off; the rest reaches the stand-in as it will show
   it.each([
-    ['both empty', true, '', ''],
-    ['only a title', true, '旅人', ''],
-    ['only a name', true, '', '阿青'],
-    // blanks count as filled
-    ['blanks in both', false, ' ', ' '],
-    ['both filled', false, '旅人', '阿青'],
-  ])('with %s, "创建人设" is disabled: %s', async (_, disabled, title, name) => {
-    mount();
+    { case: 'both empty', title: '', name: '', created: null },
+    { case: 'only a title', title: '旅人', name: '', created: null },
+    { case: 'blanks in both', title: ' ', name: '\u3000', created: null },
+    { case: 'a zero-width name', title: '旅人', name: '\u200B\u200B', created: null },
+    {
+      case: 'padding',
+      title: ' 旅人 ',
+      name: '\u200B阿青 ',
+      bio: '夜里\n才出门',
+      created: { title: '旅人', name: '阿青', bio: '夜里\n才出门' },
+    },
+    {
+      case: 'texts at their limits',
+      title: '题'.repeat(50),
+      name: '名'.repeat(30),
+      bio: '签'.repeat(100),
+      created: { title: '题'.repeat(50), name: '名'.repeat(30), bio: '签'.repeat(100) },
+    },
+    { case: 'a name over 30', title: '旅人', name: '名'.repeat(36), created: null, over: 6 },
+    { case: 'a title over 50', title: '题'.repeat(60), name: '阿青', created: null, over: 10 },
+    {
+      case: 'HTML',
+      title: '<b>旅人</b>',
+      name: '阿青',
+      created: { title: '<b>旅人</b>', name: '阿青', bio: '' },
+    },
+  ])('with $case', async ({ title, name, bio, created, over }) => {
+    await signedIn();
+    const { onSuccess } = mount();
     const dialog = await screen.findByRole('dialog');
-    fireEvent.change(within(dialog).getByRole('textbox', { name: /人设名称/ }), {
-      target: { value: title },
-    });
-    fireEvent.change(within(dialog).getByRole('textbox', { name: /角色名字/ }), {
-      target: { value: name },
-    });
-    const create = within(dialog).getByRole('button', { name: '创建人设' });
-    expect(create.hasAttribute('disabled')).toBe(disabled);
+    const create = fill(dialog, title, name, bio);
+    if (over) expect(within(dialog).getByText(`超出${over}个字符`)).toBeTruthy();
+    if (created === null) {
+      expect(create.hasAttribute('disabled')).toBe(true);
+      fireEvent.click(create);
+      expect((await personaApi.getList()).total).toBe(2);
+      return;
+    }
+    fireEvent.click(create);
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
+    const { list } = await personaApi.getList();
+    expect(list[2]).toMatchObject(created);
+  });
+
+  it.each([
+    { reply: { status: 400, message: '人设数量已达上限' }, shown: '人设数量已达上限' },
+    { reply: { status: 503 }, shown: '创建失败，请重试' },
+  ])('failing with $reply says $shown and keeps the form', async ({ reply, shown }) => {
+    await signedIn();
+    const failed = vi.spyOn(toast, 'error').mockResolvedValue('id');
+    await host.fault({ path: '/v1/persona/new', ...reply });
+    const { onClose } = mount();
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(fill(dialog, '旅人', '阿青'));
+    await waitFor(() => expect(failed).toHaveBeenCalledWith(shown));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(
+      (within(dialog).getByRole('textbox', { name: /角色名字/ }) as HTMLInputElement).value,
+    ).toBe('阿青');
+  });
+
+  it('a filled form asks before a tap outside or Escape throws it away', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const { onClose } = mount();
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(confirm).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fill(dialog, '旅人', '阿青');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(confirm).toHaveBeenCalledWith(DISCARD_QUESTION);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('sends the whole form, with card 0 version 1, and hands back the created persona', async () => {
@@ -156,7 +226,29 @@ describe('detailed editing of an existing persona', () => {
     );
     expect(screen.getByRole('dialog', { name: /职业身份/ })).toBe(again);
     expect((within(again).getByRole('textbox') as HTMLInputElement).value).toBe('不会保存');
+
+    // given up, the row shows the persona as the service kept it
+    fireEvent.click(within(again).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /职业身份/ })).toBeNull());
+    const row = within(dialog()).getByRole('button', { name: /职业身份/ });
+    expect(row.textContent).toContain('灯塔看守人');
+    expect(row.textContent).not.toContain('不会保存');
     sent.mockRestore();
+  });
+
+  it('a refusal says the service’s reason', async () => {
+    await signedIn();
+    const { list } = await personaApi.getList();
+    const persona = list[1] as Persona;
+    queries.client.setQueryData(personaKeys.detail(persona.id), persona);
+    const failed = vi.spyOn(toast, 'error').mockResolvedValue('id');
+    const { dialog } = mount(persona.id);
+    fireEvent.click(within(dialog()).getByRole('button', { name: /角色名字/ }));
+    const field = await screen.findByRole('dialog', { name: /角色名字/ });
+    fireEvent.change(within(field).getByRole('textbox'), { target: { value: '远行者' } });
+    await host.fault({ path: '/v1/persona/edit/', status: 400, message: 'name 含有敏感词' });
+    fireEvent.click(within(field).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(failed).toHaveBeenCalledWith('name 含有敏感词'));
   });
 });
 

@@ -1,7 +1,9 @@
 /**
  * The persona page's dialog: quick creation (title, name, signature) for a new persona, and
- * detailed editing one field at a time. With a persona id each field is saved at once; without
- * one the fields only fill the form that "创建人设" sends.
+ * detailed editing one field at a time. With a persona id each field is saved at once and the
+ * rows show the persona as the service keeps it; without one the fields only fill the form that
+ * "创建人设" sends, and a filled form is not thrown away without a question. Quick creation
+ * judges its texts by the one-field dialog's rules and sends them as that dialog would.
  */
 import {
   Button,
@@ -29,7 +31,16 @@ import {
   User,
 } from 'lucide-react';
 import { Suspense, useEffect, useState } from 'react';
-import { type FieldDescriptor, useCard } from '../../cards';
+import {
+  countedLength,
+  type FieldDescriptor,
+  getFieldStatus,
+  savedValue,
+  saveValidationError,
+  useCard,
+} from '../../cards';
+import { failureMessage } from '../../core/errors/failure-message';
+import { useLeaveGuard } from '../../core/navigation/leave-guard';
 import { outcomeUnknown } from '../../core/resend-policy';
 import { imageUrl } from '../../storage/image-url';
 import { avatarField, editRows } from './persona-edit-rows';
@@ -110,6 +121,30 @@ export function formOf(persona: Persona): Form {
 
 const given = (id: unknown) => id !== undefined && id !== null && id !== '';
 
+type QuickKey = 'title' | 'name' | 'bio';
+
+/** The texts of quick creation, with the limits the detailed rows and the service hold. */
+const QUICK_FIELDS: Record<QuickKey, FieldDescriptor> = {
+  title: { name: 'title', label: '人设名称', type: 'text', required: true, maxLength: 50 },
+  name: { name: 'name', label: '角色名字', type: 'text', required: true, maxLength: 30 },
+  bio: { name: 'bio', label: '个性签名', type: 'textarea', maxLength: 100 },
+};
+const QUICK_KEYS = Object.keys(QUICK_FIELDS) as QuickKey[];
+
+/** The first reason quick creation cannot send the form, or null. */
+const quickCreateProblem = (form: Form): string | null =>
+  QUICK_KEYS.map((key) => saveValidationError(QUICK_FIELDS[key], form[key] ?? '')).find(
+    (problem) => problem !== null,
+  ) ?? null;
+
+/** The creation body: the form with its quick texts as the one-field dialog would send them. */
+const creationBody = (form: Form): Form => ({
+  ...form,
+  title: savedValue(QUICK_FIELDS.title, form.title) as string,
+  name: savedValue(QUICK_FIELDS.name, form.name) as string,
+  bio: savedValue(QUICK_FIELDS.bio, form.bio) as string,
+});
+
 export function PersonaEditModal({
   isOpen,
   onClose,
@@ -145,15 +180,26 @@ export function PersonaEditModal({
   }, [isOpen, personaId, cardId, cardVer]);
 
   const set = (key: keyof Form, value: unknown) => setForm((now) => ({ ...now, [key]: value }));
+  // only a new persona's form holds what the service does not have yet
+  const filled =
+    isOpen &&
+    !editingExisting &&
+    JSON.stringify(form) !== JSON.stringify(initialForm(cardId, cardVer));
+  const mayDiscard = useLeaveGuard(filled);
 
-  /** A refused save fails, so the field's dialog stays open on the value. */
+  /**
+   * A refused save fails, so the field's dialog stays open on the value; the form of an existing
+   * persona follows the saved persona, so a refusal leaves its row as the service kept it.
+   */
   const saveField = async (key: keyof Form, value: unknown) => {
-    set(key, value);
-    if (!editingExisting) return;
+    if (!editingExisting) {
+      set(key, value);
+      return;
+    }
     try {
       await update.mutateAsync({ [key]: value });
     } catch (error) {
-      notifyError('保存失败，请重试');
+      notifyError(failureMessage(error, '保存失败，请重试'));
       throw error;
     }
     notifySuccess('保存成功');
@@ -169,23 +215,25 @@ export function PersonaEditModal({
 
   const submit = async () => {
     try {
-      const created = await create.mutateAsync(form);
+      const created = await create.mutateAsync(creationBody(form));
       notifySuccess('人设创建成功');
       onSuccess?.(created);
       onClose();
     } catch (error) {
-      notifyError(outcomeUnknown(error) ? CREATE_OUTCOME_UNKNOWN : '创建失败，请重试');
+      notifyError(
+        outcomeUnknown(error) ? CREATE_OUTCOME_UNKNOWN : failureMessage(error, '创建失败，请重试'),
+      );
     }
   };
 
   const cardName = card.data && typeof card.data.name === 'string' ? card.data.name : '';
-  const canCreate = form.title !== '' && form.name !== '';
+  const canCreate = quickCreateProblem(form) === null;
 
   return (
     <>
       <Modal
         isOpen={isOpen}
-        onOpenChange={(open) => !open && onClose()}
+        onOpenChange={(open) => !open && mayDiscard() && onClose()}
         placement="bottom-center"
         size="lg"
         scrollBehavior="inside"
@@ -262,6 +310,20 @@ export function PersonaEditModal({
   );
 }
 
+/** A quick text's state under its input: the live message when it is over, else its count. */
+function quickStatus(key: QuickKey, form: Form) {
+  const field = QUICK_FIELDS[key];
+  const value = form[key] ?? '';
+  const status = getFieldStatus(field, value);
+  const over = status.status === 'error';
+  return {
+    value,
+    isInvalid: over,
+    errorMessage: over ? status.message : undefined,
+    description: `${countedLength(field, value)}/${field.maxLength}`,
+  };
+}
+
 function QuickCreateBody({
   form,
   set,
@@ -276,14 +338,14 @@ function QuickCreateBody({
         isRequired
         label="人设名称"
         placeholder="用于识别和切换的名称"
-        value={form.title}
+        {...quickStatus('title', form)}
         onValueChange={(value) => set('title', value)}
       />
       <Input
         isRequired
         label="角色名字"
         placeholder="角色在对话中的名字"
-        value={form.name}
+        {...quickStatus('name', form)}
         onValueChange={(value) => set('name', value)}
       />
       {isAvatarAddress(form.avatar) ? (
@@ -301,7 +363,7 @@ function QuickCreateBody({
         placeholder="一句话介绍角色特点（可选）"
         minRows={2}
         maxRows={3}
-        value={form.bio ?? ''}
+        {...quickStatus('bio', form)}
         onValueChange={(value) => set('bio', value)}
       />
       <p className="text-default-400 text-xs">

@@ -33,6 +33,7 @@ import { personaApi } from './persona-api';
 import { personaKeys } from './persona-keys';
 import type { Persona } from './persona-types';
 import { usePersonaFieldSave } from './use-persona-field-save';
+import { CREATE_OUTCOME_UNKNOWN } from './use-persona-mutations';
 
 const queries = testQueryClient();
 let session: ClientSession;
@@ -212,6 +213,57 @@ describe('quick creation', () => {
     expect(quickCreateBody('   ')).toBeNull();
   });
 
+  // what the client refuses keeps "保存" off; the rest reaches the stand-in as the dialog kept it
+  it.each([
+    { case: 'blank', typed: '', created: null },
+    { case: 'zero-width spaces', typed: '\u200B\u200B', created: null },
+    { case: 'padding', typed: '  苏晚晚\u3000', created: '苏晚晚' },
+    { case: 'at the limit', typed: ` ${'晚'.repeat(30)} `, created: '晚'.repeat(30) },
+    { case: 'over the limit', typed: '晚'.repeat(31), created: null },
+    { case: 'HTML', typed: '<i>晚晚</i>', created: '<i>晚晚</i>' },
+  ])('of a name with $case', async ({ typed, created }) => {
+    await signedIn();
+    const said = toasts();
+    const onSuccess = vi.fn();
+    render(
+      <queries.wrapper>
+        <PersonaQuickCreate isOpen onClose={vi.fn()} onSuccess={onSuccess} />
+      </queries.wrapper>,
+    );
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: typed } });
+    const save = within(dialog).getByRole('button', { name: '保存' });
+    if (created === null) {
+      expect(save.hasAttribute('disabled')).toBe(true);
+      fireEvent.click(save);
+      expect((await personaApi.getList()).total).toBe(2);
+      return;
+    }
+    fireEvent.click(save);
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
+    expect(said()).toEqual([['success', '人设创建成功']]);
+    const { list } = await personaApi.getList();
+    expect(list[2]).toMatchObject({ title: created, name: created });
+  });
+
+  it.each([
+    { reply: { status: 400, message: '人设数量已达上限' }, shown: '人设数量已达上限' },
+    { reply: { status: 503, afterCommit: true }, shown: CREATE_OUTCOME_UNKNOWN },
+  ])('failing with $reply says $shown', async ({ reply, shown }) => {
+    await signedIn();
+    const said = toasts();
+    await host.fault({ path: '/v1/persona/new', ...reply });
+    render(
+      <queries.wrapper>
+        <PersonaQuickCreate isOpen onClose={vi.fn()} />
+      </queries.wrapper>,
+    );
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '苏晚晚' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(said()).toEqual([['error', shown]]));
+  });
+
   it('refused, keeps its dialog open on the typed name', async () => {
     await signedIn();
     const said = toasts();
@@ -248,13 +300,18 @@ describe("the detail view's avatar save", () => {
     await expect(personaApi.getDetail(list[0].id)).resolves.toMatchObject({
       avatar: 'personas/a.png',
     });
-    await host.fault({ path: '/v1/persona/edit/', status: 500 });
+    await host.fault({ path: '/v1/persona/edit/', status: 500, times: 1 });
     await act(async () => {
       await expect(result.current.saveAvatar('personas/b.png')).rejects.toThrow();
+    });
+    await host.fault({ path: '/v1/persona/edit/', status: 400, message: '头像地址不可用' });
+    await act(async () => {
+      await expect(result.current.saveAvatar('personas/c.png')).rejects.toThrow();
     });
     expect(said()).toEqual([
       ['success', '保存成功'],
       ['error', '保存失败，请重试'],
+      ['error', '头像地址不可用'],
     ]);
   });
 });

@@ -1,7 +1,9 @@
 /** A new persona from one name: the name is both its title and what it goes by in the chat. */
 import { Suspense } from 'react';
 import type { FieldDescriptor } from '../../cards';
+import { failureMessage } from '../../core/errors/failure-message';
 import { outcomeUnknown } from '../../core/resend-policy';
+import { visibleText } from '../../core/visible-text';
 import { FieldEditModal } from './persona-lazy';
 import { notifyError, notifySuccess } from './persona-notify';
 import {
@@ -19,9 +21,9 @@ export interface PersonaQuickCreateProps {
   onSuccess?: (id: PersonaId) => void;
 }
 
-/** The creation body for a name; null when nothing but blanks was typed. */
+/** The creation body for a name; null when nothing visible was typed. */
 export function quickCreateBody(text: string): Partial<PersonaDraft> | null {
-  const name = text.trim();
+  const name = visibleText(text);
   if (name === '') return null;
   return {
     title: name,
@@ -52,7 +54,9 @@ export function PersonaQuickCreate({ isOpen, onClose, onSuccess }: PersonaQuickC
       throw new Error('no name');
     }
     const persona = await create.mutateAsync(body).catch((error: unknown) => {
-      notifyError(outcomeUnknown(error) ? CREATE_OUTCOME_UNKNOWN : '创建失败，请重试');
+      notifyError(
+        outcomeUnknown(error) ? CREATE_OUTCOME_UNKNOWN : failureMessage(error, '创建失败，请重试'),
+      );
       throw error;
     });
     notifySuccess('人设创建成功');

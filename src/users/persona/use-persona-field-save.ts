@@ -1,5 +1,6 @@
 /** The detail view's save step: one field per call, told by toast, never failing its caller. */
 import { useCallback } from 'react';
+import { failureMessage } from '../../core/errors/failure-message';
 import { notifyError, notifySuccess } from './persona-notify';
 import type { PersonaDraft, PersonaId } from './persona-types';
 import { useUpdatePersona } from './use-persona-mutations';
@@ -16,8 +17,8 @@ export function usePersonaFieldSave(personaId: PersonaId | null | undefined) {
         await mutateAsync({ [field]: value } as Partial<PersonaDraft>);
         notifySuccess('保存成功');
         return true;
-      } catch {
-        notifyError('保存失败，请重试');
+      } catch (error) {
+        notifyError(failureMessage(error, '保存失败，请重试'));
         return false;
       }
     },
