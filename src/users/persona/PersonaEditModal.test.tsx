@@ -23,6 +23,7 @@ import { avatarField, editRows } from './persona-edit-rows';
 import { personaKeys } from './persona-keys';
 import type { Persona } from './persona-types';
 import { isAvatarAddress } from './persona-types';
+import { CREATE_OUTCOME_UNKNOWN } from './use-persona-mutations';
 
 const queries = testQueryClient();
 let session: ClientSession;
@@ -124,7 +125,7 @@ describe('quick creation', () => {
 
   it.each([
     { reply: { status: 400, message: '人设数量已达上限' }, shown: '人设数量已达上限' },
-    { reply: { status: 503 }, shown: '创建失败，请重试' },
+    { reply: { status: 503, afterCommit: true }, shown: CREATE_OUTCOME_UNKNOWN },
   ])('failing with $reply says $shown and keeps the form', async ({ reply, shown }) => {
     await signedIn();
     const failed = vi.spyOn(toast, 'error').mockResolvedValue('id');

@@ -281,7 +281,7 @@ describe('quick creation', () => {
     const save = within(dialog).getByRole('button', { name: '保存' });
     fireEvent.click(save);
     await waitFor(() => expect(save.hasAttribute('disabled')).toBe(true));
-    await waitFor(() => expect(said()).toEqual([['error', '创建失败，请重试']]));
+    await waitFor(() => expect(said()).toEqual([['error', '模拟故障 (400)']]));
     await waitFor(() => expect(save.hasAttribute('disabled')).toBe(false));
     expect(box.value).toBe('苏晚晚');
     expect(onClose).not.toHaveBeenCalled();
