@@ -1,3 +1,4 @@
+import { captureAccount, isAccountLeft } from '../core/account-scope';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { storage } from '../storage/kv';
 import { PAGINATION_CONFIG } from './config';
@@ -69,7 +70,17 @@ export const authApi = {
     deviceId: string | null | undefined,
     deviceInfo: unknown,
     referralCode?: string,
-  ) => (await import('./email-code')).sendEmailCode(email, deviceId, deviceInfo, referralCode),
+  ) => {
+    // the account is taken as the call is made, before the module is loaded
+    const account = captureAccount();
+    return (await import('./email-code')).sendEmailCode(
+      email,
+      deviceId,
+      deviceInfo,
+      referralCode,
+      account,
+    );
+  },
   sendPhoneCode: (phone: string, deviceId: string, deviceInfo: unknown, referralCode?: string) =>
     request(USER.SEND_CODE, {
       method: 'POST',
@@ -192,16 +203,28 @@ export const messageApi = {
     chatMode?: string,
     stream?: boolean,
     modelId?: string,
-  ) =>
-    request(MESSAGE.REGENERATE(messageId), {
+  ) => {
+    // taken before the stored setting is read
+    const account = captureAccount();
+    return request(MESSAGE.REGENERATE(messageId), {
       method: 'POST',
+      account,
       body: await _buildMessageActionRequest(chatMode, stream, modelId),
-    }),
-  continue: async (messageId: EndpointId, chatMode?: string, stream?: boolean, modelId?: string) =>
-    request(MESSAGE.CONTINUE(messageId), {
+    });
+  },
+  continue: async (
+    messageId: EndpointId,
+    chatMode?: string,
+    stream?: boolean,
+    modelId?: string,
+  ) => {
+    const account = captureAccount();
+    return request(MESSAGE.CONTINUE(messageId), {
       method: 'POST',
+      account,
       body: await _buildMessageActionRequest(chatMode, stream, modelId),
-    }),
+    });
+  },
 };
 
 export const tagsApi = {
@@ -250,6 +273,7 @@ function safeGroup<G extends Operations>(group: G): Safe<G> {
       try {
         return await operation(...args);
       } catch (error) {
+        if (isAccountLeft(error)) throw error;
         void handleApiError(error, true);
         return null;
       }
@@ -258,7 +282,10 @@ function safeGroup<G extends Operations>(group: G): Safe<G> {
   return wrapped as Safe<G>;
 }
 
-/** The facade whose group operations report failures and yield null instead of throwing. */
+/**
+ * The facade whose group operations report failures and yield null instead of throwing; a call
+ * whose account has left still settles as `AccountLeftError`, with nothing to report.
+ */
 export const safeApi = {
   request: api.request,
   get: api.get,
@@ -279,7 +306,10 @@ export interface SafeRequestOptions<T> extends RequestOptions {
   silent?: boolean;
 }
 
-/** `request` that never fails: it reports (unless silent) and yields the default or null. */
+/**
+ * `request` that never fails: it reports (unless silent) and yields the default or null. Only a
+ * call whose account has left settles as `AccountLeftError`, as with `request`.
+ */
 export async function safeRequest<T = unknown>(
   path: string,
   options: SafeRequestOptions<T> = {},
@@ -288,6 +318,7 @@ export async function safeRequest<T = unknown>(
   try {
     return await request<T>(path, rest);
   } catch (error) {
+    if (isAccountLeft(error)) throw error;
     if (!silent) void handleApiError(error, true);
     try {
       onError?.(error);

@@ -11,11 +11,33 @@ export interface AccountScope {
   readonly userId: string | null;
   /** Whether that account is still signed in, with no switch or sign-out since. */
   isCurrent(): boolean;
+  /** Aborted the moment the scope lapses: streams and waits of the work end with it. */
+  readonly signal: AbortSignal;
 }
 
-// Moves whenever the signed-in account leaves; a scope holds the epoch it was taken in.
+export const ACCOUNT_LEFT = 'account left';
+
+/**
+ * What a call settles as when its reply comes after its account left: callers drop it
+ * without a toast, a rollback or any other trace.
+ */
+export class AccountLeftError extends Error {
+  readonly code = ACCOUNT_LEFT;
+
+  constructor() {
+    super(ACCOUNT_LEFT);
+    this.name = 'AccountLeftError';
+  }
+}
+
+export const isAccountLeft = (error: unknown): error is AccountLeftError =>
+  error instanceof AccountLeftError;
+
+// Moves whenever the signed-in account leaves; a scope holds the epoch it was taken in, and
+// every scope of one epoch shares its abort signal.
 let epoch = 0;
 let signedIn: string | null = null;
+let lapse = new AbortController();
 
 const idOf = (value: unknown): string | null =>
   value === undefined || value === null || value === '' ? null : String(value);
@@ -23,12 +45,18 @@ const idOf = (value: unknown): string | null =>
 /** The scope of work that starts now. */
 export function captureAccount(): AccountScope {
   const taken = epoch;
-  return { userId: signedIn, isCurrent: () => taken === epoch };
+  return { userId: signedIn, isCurrent: () => taken === epoch, signal: lapse.signal };
 }
+
+/** The signed-in account of this page, as the account events announced it; null for nobody. */
+export const currentAccountId = (): string | null => signedIn;
 
 function leave(next: string | null): void {
   epoch++;
   signedIn = next;
+  const ended = lapse;
+  lapse = new AbortController();
+  ended.abort(new AccountLeftError());
 }
 
 /** Calls `fn` whenever the signed-in account goes away: a switch to another, or a sign-out. */
@@ -58,17 +86,14 @@ if (typeof window !== 'undefined') {
   globalEventBus.on('auth:logout', () => leave(null), FIRST);
 }
 
-/**
- * The `onMutate` and `onSuccess` of a mutation whose success writes into the signed-in
- * account's caches or stores: the account is taken as the mutation starts, and `onSuccess`
- * runs only while that account is still signed in when the call answers.
- */
-export function successForAccount<TData, TVariables>(
-  onSuccess: (data: TData, variables: TVariables) => unknown,
-) {
-  return {
-    onMutate: (): AccountScope => captureAccount(),
-    onSuccess: (data: TData, variables: TVariables, account: AccountScope) =>
-      account.isCurrent() ? onSuccess(data, variables) : undefined,
-  };
+/** Settles as `work` does while `account` stays signed in; once it has left, as AccountLeftError. */
+export async function keptForAccount<T>(account: AccountScope, work: Promise<T>): Promise<T> {
+  let outcome: T;
+  try {
+    outcome = await work;
+  } catch (error) {
+    throw account.isCurrent() ? error : new AccountLeftError();
+  }
+  if (!account.isCurrent()) throw new AccountLeftError();
+  return outcome;
 }

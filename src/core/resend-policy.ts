@@ -5,9 +5,15 @@
  * query client's default); only a call that carries an idempotency key is resent, and a
  * one-time action whose outcome is unknown reads the service's state back before it fails.
  */
+import { isAccountLeft } from './account-scope';
 
-/** True unless the service plainly refused the call: a lost reply, a time-out, a 5xx. */
+/**
+ * True unless the service plainly refused the call: a lost reply, a time-out, a 5xx. A call
+ * whose account has left is over: neither resent nor read back, as that would be the next
+ * account's call.
+ */
 export function outcomeUnknown(error: unknown): boolean {
+  if (isAccountLeft(error)) return false;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'number') return true;
   return code === 0 || (code >= 500 && code < 600);

@@ -4,7 +4,6 @@
  * and none shows a message (the screens do).
  */
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
-import { successForAccount } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { personaApi } from './persona-api';
@@ -56,13 +55,13 @@ export function useCreatePersona() {
   return useMutation({
     ...ONCE,
     mutationFn: (fields: Partial<PersonaDraft>) => personaApi.create(fields),
-    ...successForAccount(async (persona: Persona) => {
+    onSuccess: async (persona: Persona) => {
       client.setQueryData<PersonaListReply>(personaKeys.list(), (list) =>
         appendPersona(list, persona),
       );
       client.setQueryData(personaKeys.detail(persona.id), persona);
       await client.invalidateQueries({ queryKey: personaKeys.list() });
-    }),
+    },
   });
 }
 
@@ -71,7 +70,7 @@ export function useUpdatePersona(id: PersonaId | null | undefined) {
   return useMutation({
     ...ONCE,
     mutationFn: (changes: Partial<PersonaDraft>) => personaApi.update(id as PersonaId, changes),
-    ...successForAccount(async (persona: Persona) => {
+    onSuccess: async (persona: Persona) => {
       const bound = id as PersonaId;
       client.setQueryData(personaKeys.detail(bound), persona);
       patchList(client, (list) => replacePersona(list, bound, persona));
@@ -81,7 +80,7 @@ export function useUpdatePersona(id: PersonaId | null | undefined) {
       }
       await client.invalidateQueries({ queryKey: personaKeys.chatPersonas(), ...staleOnly });
       await client.invalidateQueries({ queryKey: personaKeys.list(), ...staleOnly });
-    }),
+    },
   });
 }
 
@@ -93,7 +92,7 @@ export function useDeletePersona() {
       await personaApi.delete(id);
       return id;
     },
-    ...successForAccount(async (id: PersonaId) => {
+    onSuccess: async (id: PersonaId) => {
       patchList(client, (list) => removePersona(list, id));
       client.removeQueries({ queryKey: personaKeys.detail(id), exact: true });
       // a draft pointing at a deleted persona would start the card's next chat under nothing
@@ -103,7 +102,7 @@ export function useDeletePersona() {
         client.invalidateQueries({ queryKey: personaKeys.list() }),
         client.invalidateQueries({ queryKey: personaKeys.defaultPersona() }),
       ]);
-    }),
+    },
   });
 }
 
@@ -115,7 +114,7 @@ export function useSetChatPersona(chatId: string | number) {
       await personaApi.setChatPersona(chatId, personaId);
       return personaId;
     },
-    ...successForAccount((personaId: PersonaId | null) => {
+    onSuccess: (personaId: PersonaId | null) => {
       const entry: ChatPersona =
         personaId === null
           ? {
@@ -141,7 +140,7 @@ export function useSetChatPersona(chatId: string | number) {
         const profile = (chat.current_profile ?? {}) as Record<string, unknown>;
         return { ...chat, current_profile: { ...profile, persona_id: personaId } };
       });
-    }),
+    },
   });
 }
 
@@ -153,9 +152,9 @@ export function useSetDefaultPersona() {
       await personaApi.setDefaultPersona(id);
       return id;
     },
-    ...successForAccount(async (id: PersonaId) => {
+    onSuccess: async (id: PersonaId) => {
       patchList(client, (list) => markDefault(list, id));
       await client.invalidateQueries({ queryKey: personaKeys.defaultPersona() });
-    }),
+    },
   });
 }
