@@ -30,17 +30,17 @@ function signedInFast(): boolean {
  * settles as `AccountLeftError` before any caller sees it.
  */
 async function forAccount(account: AccountScope, call: () => Promise<unknown>): Promise<unknown> {
-  if (!account.isCurrent()) throw new AccountLeftError();
+  if (!account.isCurrent()) throw new AccountLeftError(false);
   let outcome: unknown;
   try {
     outcome = await call();
   } catch (error) {
-    throw account.isCurrent() ? error : new AccountLeftError();
+    throw account.isCurrent() ? error : new AccountLeftError(true);
   }
   if (account.isCurrent()) return outcome;
   // nobody reads the body of a reply whose account has left
   if (outcome instanceof Response) void outcome.body?.cancel().catch(() => {});
-  throw new AccountLeftError();
+  throw new AccountLeftError(true);
 }
 
 /**

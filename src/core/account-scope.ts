@@ -4,16 +4,11 @@
  * a sign-out), and what the work brings back afterwards is dropped instead of being written
  * into whoever is signed in by then.
  */
+
+import type { AccountScope } from './account-scope-type';
 import { globalEventBus } from './event-bus';
 
-export interface AccountScope {
-  /** The account signed in when the work started; null while nobody was. */
-  readonly userId: string | null;
-  /** Whether that account is still signed in, with no switch or sign-out since. */
-  isCurrent(): boolean;
-  /** Aborted the moment the scope lapses: streams and waits of the work end with it. */
-  readonly signal: AbortSignal;
-}
+export type { AccountScope } from './account-scope-type';
 
 export const ACCOUNT_LEFT = 'account left';
 
@@ -24,7 +19,8 @@ export const ACCOUNT_LEFT = 'account left';
 export class AccountLeftError extends Error {
   readonly code = ACCOUNT_LEFT;
 
-  constructor() {
+  /** `sent`: whether the call had gone out before its account left (its outcome is unknown). */
+  constructor(readonly sent: boolean) {
     super(ACCOUNT_LEFT);
     this.name = 'AccountLeftError';
   }
@@ -56,7 +52,7 @@ function leave(next: string | null): void {
   signedIn = next;
   const ended = lapse;
   lapse = new AbortController();
-  ended.abort(new AccountLeftError());
+  ended.abort(new AccountLeftError(false));
 }
 
 /** Calls `fn` whenever the signed-in account goes away: a switch to another, or a sign-out. */
@@ -86,14 +82,19 @@ if (typeof window !== 'undefined') {
   globalEventBus.on('auth:logout', () => leave(null), FIRST);
 }
 
+/** The next step of a work of several steps goes only while its account is signed in. */
+export function ensureCurrent(account: AccountScope): void {
+  if (!account.isCurrent()) throw new AccountLeftError(false);
+}
+
 /** Settles as `work` does while `account` stays signed in; once it has left, as AccountLeftError. */
 export async function keptForAccount<T>(account: AccountScope, work: Promise<T>): Promise<T> {
   let outcome: T;
   try {
     outcome = await work;
   } catch (error) {
-    throw account.isCurrent() ? error : new AccountLeftError();
+    throw account.isCurrent() ? error : new AccountLeftError(true);
   }
-  if (!account.isCurrent()) throw new AccountLeftError();
+  if (!account.isCurrent()) throw new AccountLeftError(true);
   return outcome;
 }

@@ -72,7 +72,7 @@ describe('retry rule', () => {
     ['a message naming 401', new Error('HTTP 401'), 0, false],
     ['a message saying Unauthorized', new Error('Unauthorized'), 0, false],
     ['a network failure', new Error('Failed to fetch'), 0, true],
-    ['a reply after its account left', new AccountLeftError(), 0, false],
+    ['a reply after its account left', new AccountLeftError(true), 0, false],
   ])('%s: retry is %s', (_case, error, failureCount, expected) => {
     expect(shouldRetryQuery(failureCount, error)).toBe(expected);
   });

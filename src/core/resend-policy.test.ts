@@ -18,7 +18,7 @@ describe('outcomeUnknown', () => {
     ['a refusal', refused(400), false],
     ['a missing sign-in', refused(401), false],
     ['a service code', refused(10048, '余额不足'), false],
-    ['a reply after its account left', new AccountLeftError(), false],
+    ['a reply after its account left', new AccountLeftError(true), false],
   ])('%s', (_case, error, expected) => {
     expect(outcomeUnknown(error)).toBe(expected);
   });
@@ -40,7 +40,7 @@ describe('sendOnce', () => {
     ['a lost reply whose read-back fails', lost(), () => Promise.reject(lost()), 1],
     [
       'a reply after its account left, without reading back',
-      new AccountLeftError(),
+      new AccountLeftError(true),
       async () => 'read',
       0,
     ],
@@ -76,6 +76,6 @@ describe('mutation resends', () => {
   it('resends a keyed mutation once when its outcome is unknown, never a refusal', async () => {
     expect(await attempts(lost(), KEYED_RESEND)).toBe(2);
     expect(await attempts(refused(400), KEYED_RESEND)).toBe(1);
-    expect(await attempts(new AccountLeftError(), KEYED_RESEND)).toBe(1);
+    expect(await attempts(new AccountLeftError(true), KEYED_RESEND)).toBe(1);
   });
 });

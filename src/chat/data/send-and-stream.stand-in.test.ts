@@ -16,6 +16,7 @@ import { type ClientSession, clientSession } from '../../../dev/client-session-k
 import { MSG_PATHS } from '../../../dev/msg-endpoints';
 import { STATEBAR_PIECES, STREAM_PATHS } from '../../../dev/msg-stream';
 import { registerSessionServices } from '../../auth/register-session-services';
+import { captureAccount } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { getQueryClient } from '../../core/get-query-client';
 import { toast } from '../../core/toast/toast-store';
@@ -297,6 +298,7 @@ describe('stream failures', () => {
       chatId: chat(5),
       streamingId: `streaming_${messageId}`,
       source: 'send-message',
+      account: captureAccount(),
     });
 
   it.each([
