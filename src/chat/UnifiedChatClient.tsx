@@ -340,7 +340,7 @@ function UnifiedChatClientView({
         stripLocale(router.pathname),
         accountState.current.fallback,
       );
-      router.replace(`/${locale}${target}`);
+      if (target) router.replace(`/${locale}${target}`);
     };
     const offSwitch = globalEventBus.on('user:switched', leave);
     const offLogout = globalEventBus.on('auth:logout', leave);
