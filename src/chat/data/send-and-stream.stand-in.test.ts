@@ -19,9 +19,12 @@ import { registerSessionServices } from '../../auth/register-session-services';
 import { captureAccount } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { getQueryClient } from '../../core/get-query-client';
+import { holdReplies } from '../../core/test-held-reply';
 import { toast } from '../../core/toast/toast-store';
 import { chatUIStore } from '../../realtime/chat-ui-store';
+import { messageHandler } from '../../realtime/message-handler';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
+import { MessageDatabase } from '../../storage/chat-db/message-database';
 import {
   initializePreviewManager,
   previewMessageManager,
@@ -451,4 +454,104 @@ describe('message mutations', () => {
     await expect(deleteMessage(ctx, 'temp_1_abc')).resolves.toMatchObject({ isTempMessage: true });
     expect(sent).not.toHaveBeenCalled();
   });
+});
+
+describe('work in flight when its account leaves', () => {
+  /** Chat n's stored messages cached as one page, and the mutation context over them. */
+  function cache(n: number) {
+    const messages = stored(n).map((m) => ({ ...m }));
+    queryClient.setQueryData(buildMessagesQueryKey(chat(n)), {
+      pages: [{ messages, hasMore: false, source: 'network' }],
+      pageParams: [{}],
+    });
+    return { queryClient, chatId: chat(n), loadedMessages: () => messages };
+  }
+  const aiOf = (n: number) => stored(n).find((m) => Number(m.from_type) === 2)?.id as string;
+  let switches = 0;
+
+  it.each<[string, number, (n: number) => string, (n: number, text: string) => Promise<unknown>]>([
+    [
+      'a first message to a card',
+      12,
+      () => MSG_PATHS.SEND,
+      (n, text) =>
+        sendMessage(
+          text,
+          { cardId: stand.api.chats.chat(uid, chat(n))?.card_id as string },
+          {},
+          context,
+        ),
+    ],
+    [
+      'a send into a chat',
+      13,
+      () => MSG_PATHS.SEND,
+      (n, text) => sendMessage(text, { chatId: chat(n) }, { stream: true }, context),
+    ],
+    [
+      'the reply stream of a send',
+      14,
+      () => STREAM_PATHS.STREAM,
+      (n, text) => sendMessage(text, { chatId: chat(n) }, { stream: true }, context),
+    ],
+    [
+      'an edit',
+      15,
+      (n) => STREAM_PATHS.EDIT(aiOf(n)),
+      (n, text) => editMessage(cache(n), { messageId: aiOf(n), newContent: text }),
+    ],
+    [
+      'a regeneration',
+      16,
+      (n) => STREAM_PATHS.REGENERATE(aiOf(n)),
+      (n) => regenerateMessage(cache(n), aiOf(n)),
+    ],
+    [
+      'a continuation',
+      16,
+      (n) => `/v1/msg/continue/${aiOf(n)}`,
+      (n) => continueMessage(cache(n), aiOf(n)),
+    ],
+  ])(
+    '%s answered after a switch leaves no trace with the next account',
+    async (name, n, path, run) => {
+      const text = `只属于 A 的话：${name}`;
+      const seen = watch();
+      const held = holdReplies(path(n));
+      const settled = run(n, text).catch((error: unknown) => error);
+      await vi.waitFor(() => expect(held.sent()).toBe(1), { timeout: 10_000 });
+      const other = await session.signIn(`left-behind-${++switches}@example.com`);
+      const afterSwitch = seen.events.length;
+      try {
+        held.release();
+        await settled;
+        await messageHandler.flushQueues();
+
+        expect(seen.events.slice(afterSwitch)).toEqual([]);
+        expect(seen.toasts).toEqual([]);
+        expect(context.navigate).not.toHaveBeenCalled();
+        expect(chatUIStore.getState().cardChatMapping).toEqual({});
+        const cached = JSON.stringify(
+          queryClient
+            .getQueryCache()
+            .getAll()
+            .map((q) => q.state.data),
+        );
+        expect(cached).not.toContain(`c${uid}_`);
+        const rows = await new MessageDatabase(other).messages.toArray();
+        expect(rows.filter((row) => String(row.chat_id).startsWith(`c${uid}_`))).toEqual([]);
+        // what the service was asked for is its own: A finds it when it comes back
+        if (name === 'the reply stream of a send') {
+          await vi.waitFor(() =>
+            expect(stored(n).slice(-2)).toEqual([
+              expect.objectContaining({ content: text, from_type: 1 }),
+              expect.objectContaining({ from_type: 2 }),
+            ]),
+          );
+        }
+      } finally {
+        expect(await session.signIn('streamer@example.com')).toBe(uid);
+      }
+    },
+  );
 });
