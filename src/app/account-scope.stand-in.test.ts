@@ -193,6 +193,22 @@ describe('a call answered after its account left', () => {
     expect(CALLS).toContain('api.safeApi.chat.getChats');
   });
 
+  it.each(CALLS)('%s: made just before its account left, it is not sent', async (name) => {
+    const { AccountLeftError } = await import('../core/account-scope');
+    gate = Promise.resolve();
+    const before = arrived.length;
+    const fn = resolve(name);
+    // the account leaves in the same turn as the call is made: the call is already its
+    const outcome = Promise.resolve(fn(...argsOf(name, fn))).catch((error: unknown) => error);
+    switchTo(A, 'someone-else');
+    try {
+      expect(await outcome).toBeInstanceOf(AccountLeftError);
+      expect(arrived.length).toBe(before);
+    } finally {
+      switchTo('someone-else', A);
+    }
+  });
+
   it.each(CALLS)('%s: its reply reaches no caller', async (name) => {
     const { AccountLeftError } = await import('../core/account-scope');
     // while the account stays, the reply is the caller's
