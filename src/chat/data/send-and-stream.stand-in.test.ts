@@ -15,6 +15,7 @@ const stand = await vi.hoisted(async () => {
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { MSG_PATHS } from '../../../dev/msg-endpoints';
 import { STATEBAR_PIECES, STREAM_PATHS } from '../../../dev/msg-stream';
+import { api } from '../../api';
 import { registerSessionServices } from '../../auth/register-session-services';
 import { captureAccount } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
@@ -522,11 +523,29 @@ describe('work in flight when its account leaves', () => {
       await vi.waitFor(() => expect(held.sent()).toBe(1), { timeout: 10_000 });
       const other = await session.signIn(`left-behind-${++switches}@example.com`);
       const afterSwitch = seen.events.length;
+      // the calls that leave the page from now on (the hold spies on every call)
+      const calls = vi.mocked(globalThis.fetch).mock.calls;
+      const callsAtSwitch = calls.length;
+      const later = () =>
+        calls.slice(callsAtSwitch).map(([input]) => new URL(String(input)).pathname);
       try {
         held.release();
         await settled;
+        // what the service was asked for is its own: A finds it when it comes back
+        if (name === 'the reply stream of a send') {
+          await vi.waitFor(() =>
+            expect(stored(n).slice(-2)).toEqual([
+              expect.objectContaining({ content: text, from_type: 1 }),
+              expect.objectContaining({ from_type: 2 }),
+            ]),
+          );
+        }
+        // a call of B's through the same transports: what A's work set off before it has gone out
+        await api.chat.getChats();
         await messageHandler.flushQueues();
 
+        // nothing more of A's work goes out, is heard, shown or kept
+        expect(later().filter((sent) => sent.startsWith('/v1/msg/'))).toEqual([]);
         expect(seen.events.slice(afterSwitch)).toEqual([]);
         expect(seen.toasts).toEqual([]);
         expect(context.navigate).not.toHaveBeenCalled();
@@ -540,15 +559,6 @@ describe('work in flight when its account leaves', () => {
         expect(cached).not.toContain(`c${uid}_`);
         const rows = await new MessageDatabase(other).messages.toArray();
         expect(rows.filter((row) => String(row.chat_id).startsWith(`c${uid}_`))).toEqual([]);
-        // what the service was asked for is its own: A finds it when it comes back
-        if (name === 'the reply stream of a send') {
-          await vi.waitFor(() =>
-            expect(stored(n).slice(-2)).toEqual([
-              expect.objectContaining({ content: text, from_type: 1 }),
-              expect.objectContaining({ from_type: 2 }),
-            ]),
-          );
-        }
       } finally {
         expect(await session.signIn('streamer@example.com')).toBe(uid);
       }
