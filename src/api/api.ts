@@ -18,17 +18,23 @@ async function storedStreamSetting(): Promise<boolean> {
   }
 }
 
-/** Body of the regenerate and continue calls. */
-async function _buildMessageActionRequest(
+/**
+ * A regenerate or continue call; its account is taken as it is made, before the stored setting
+ * is read.
+ */
+async function messageAction(
+  path: string,
   chatMode?: string,
   stream?: boolean,
   modelId?: string,
-): Promise<RequestBody> {
-  return {
+): Promise<unknown> {
+  const account = captureAccount();
+  const body: RequestBody = {
     ...(chatMode ? { chat_mode: chatMode } : {}),
     ...(modelId ? { model_id: modelId } : {}),
     stream: stream ?? (await storedStreamSetting()),
   };
+  return request(path, { method: 'POST', account, body });
 }
 
 export interface ChatListOptions {
@@ -198,33 +204,10 @@ export const messageApi = {
         ...(options.fields ? { fields: options.fields } : {}),
       },
     }),
-  regenerate: async (
-    messageId: EndpointId,
-    chatMode?: string,
-    stream?: boolean,
-    modelId?: string,
-  ) => {
-    // taken before the stored setting is read
-    const account = captureAccount();
-    return request(MESSAGE.REGENERATE(messageId), {
-      method: 'POST',
-      account,
-      body: await _buildMessageActionRequest(chatMode, stream, modelId),
-    });
-  },
-  continue: async (
-    messageId: EndpointId,
-    chatMode?: string,
-    stream?: boolean,
-    modelId?: string,
-  ) => {
-    const account = captureAccount();
-    return request(MESSAGE.CONTINUE(messageId), {
-      method: 'POST',
-      account,
-      body: await _buildMessageActionRequest(chatMode, stream, modelId),
-    });
-  },
+  regenerate: (messageId: EndpointId, chatMode?: string, stream?: boolean, modelId?: string) =>
+    messageAction(MESSAGE.REGENERATE(messageId), chatMode, stream, modelId),
+  continue: (messageId: EndpointId, chatMode?: string, stream?: boolean, modelId?: string) =>
+    messageAction(MESSAGE.CONTINUE(messageId), chatMode, stream, modelId),
 };
 
 export const tagsApi = {

@@ -99,6 +99,16 @@ const pagesOf = (chatId: string) =>
   );
 const context = { queryClient, navigate: vi.fn(), locale: 'zh-CN' };
 
+/** Chat n's stored messages cached as one page, and the mutation context over them. */
+function cache(n: number) {
+  const messages = stored(n).map((m) => ({ ...m }));
+  queryClient.setQueryData(buildMessagesQueryKey(chat(n)), {
+    pages: [{ messages, hasMore: false, source: 'network' }],
+    pageParams: [{}],
+  });
+  return { queryClient, chatId: chat(n), loadedMessages: () => messages };
+}
+
 /** How many sends left the page from now on. */
 function countSends() {
   let n = 0;
@@ -349,15 +359,6 @@ describe('stream failures', () => {
 });
 
 describe('message mutations', () => {
-  /** Caches chat n's stored messages as one page. */
-  function cache(n: number) {
-    const messages = stored(n).map((m) => ({ ...m }));
-    queryClient.setQueryData(buildMessagesQueryKey(chat(n)), {
-      pages: [{ messages, hasMore: false, source: 'network' }],
-      pageParams: [{}],
-    });
-    return { queryClient, chatId: chat(n), loadedMessages: () => messages };
-  }
   const find = (n: number, id: string) => pagesOf(chat(n)).find((m) => m.id === id);
 
   it('an edit shows at once and keeps the service copy', async () => {
@@ -458,15 +459,6 @@ describe('message mutations', () => {
 });
 
 describe('work in flight when its account leaves', () => {
-  /** Chat n's stored messages cached as one page, and the mutation context over them. */
-  function cache(n: number) {
-    const messages = stored(n).map((m) => ({ ...m }));
-    queryClient.setQueryData(buildMessagesQueryKey(chat(n)), {
-      pages: [{ messages, hasMore: false, source: 'network' }],
-      pageParams: [{}],
-    });
-    return { queryClient, chatId: chat(n), loadedMessages: () => messages };
-  }
   const aiOf = (n: number) => stored(n).find((m) => Number(m.from_type) === 2)?.id as string;
   let switches = 0;
 
