@@ -1,4 +1,9 @@
-import { AccountLeftError, type AccountScope, captureAccount } from '../core/account-scope';
+import {
+  type AccountScope,
+  captureAccount,
+  ensureCurrent,
+  keptForAccount,
+} from '../core/account-scope';
 import { config } from './config';
 import { getKeyProvider, startAuthWait } from './key-provider';
 import type { RequestOptions } from './request-options';
@@ -30,17 +35,18 @@ function signedInFast(): boolean {
  * settles as `AccountLeftError` before any caller sees it.
  */
 async function forAccount(account: AccountScope, call: () => Promise<unknown>): Promise<unknown> {
-  if (!account.isCurrent()) throw new AccountLeftError(false);
-  let outcome: unknown;
-  try {
-    outcome = await call();
-  } catch (error) {
-    throw account.isCurrent() ? error : new AccountLeftError(true);
-  }
-  if (account.isCurrent()) return outcome;
+  ensureCurrent(account);
+  const pending = call();
   // nobody reads the body of a reply whose account has left
-  if (outcome instanceof Response) void outcome.body?.cancel().catch(() => {});
-  throw new AccountLeftError(true);
+  pending.then(
+    (outcome) => {
+      if (outcome instanceof Response && !account.isCurrent()) {
+        void outcome.body?.cancel().catch(() => {});
+      }
+    },
+    () => {},
+  );
+  return keptForAccount(account, pending);
 }
 
 /**

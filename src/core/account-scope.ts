@@ -19,10 +19,21 @@ export const ACCOUNT_LEFT = 'account left';
 export class AccountLeftError extends Error {
   readonly code = ACCOUNT_LEFT;
 
-  /** `sent`: whether the call had gone out before its account left (its outcome is unknown). */
-  constructor(readonly sent: boolean) {
+  /**
+   * `sent`: whether the call had gone out before its account left; `failure`: what it was
+   * answered with, when that was a failure.
+   */
+  constructor(
+    readonly sent: boolean,
+    readonly failure?: unknown,
+  ) {
     super(ACCOUNT_LEFT);
     this.name = 'AccountLeftError';
+  }
+
+  /** The call did not go out, or failed: what it carried is still its account's to send. */
+  get unsent(): boolean {
+    return !this.sent || this.failure !== undefined;
   }
 }
 
@@ -93,7 +104,8 @@ export async function keptForAccount<T>(account: AccountScope, work: Promise<T>)
   try {
     outcome = await work;
   } catch (error) {
-    throw account.isCurrent() ? error : new AccountLeftError(true);
+    // a step inside that already settled as the account's leaving keeps what it knew
+    throw account.isCurrent() || isAccountLeft(error) ? error : new AccountLeftError(true, error);
   }
   if (!account.isCurrent()) throw new AccountLeftError(true);
   return outcome;

@@ -188,6 +188,8 @@ describe('a mutation belongs to the account signed in as it runs', () => {
   const answer = {
     success: () => Promise.resolve('saved'),
     failure: () => Promise.reject(new Error('保存失败')),
+    // the request function already settled it: answered, after its account left
+    left: () => Promise.reject(new AccountLeftError(true)),
   };
 
   it.each([
@@ -195,6 +197,7 @@ describe('a mutation belongs to the account signed in as it runs', () => {
     ['fails', 'failure', false],
     ['succeeds after its account left', 'success', true],
     ['fails after its account left', 'failure', true],
+    ['is answered after its account left', 'left', true],
   ] as const)('a call that %s', async (_case, outcome, switched) => {
     const client = makeQueryClient();
     let release = () => {};
@@ -220,6 +223,8 @@ describe('a mutation belongs to the account signed in as it runs', () => {
     expect(callbacks.onSuccess).not.toHaveBeenCalled();
     if (switched) {
       expect(result).toBeInstanceOf(AccountLeftError);
+      // what a send carried stays its account's only when it was not answered
+      expect((result as AccountLeftError).unsent).toBe(outcome === 'failure');
       for (const callback of Object.values(later)) expect(callback).not.toHaveBeenCalled();
     } else {
       expect(later.onSettled).toHaveBeenCalledOnce();

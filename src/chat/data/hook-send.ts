@@ -208,8 +208,8 @@ async function attempt(
     return outcome;
   } catch (error) {
     if (isAccountLeft(error)) {
-      // one that never went out stays the account's failed send
-      if (!error.sent && account.userId) {
+      // one that never went out, or failed, stays the account's failed send
+      if (error.unsent && account.userId) {
         void failedSendsKeeper.keep(account.userId, tempId, {
           ...prepared,
           status: -1,

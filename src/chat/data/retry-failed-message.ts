@@ -114,8 +114,8 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
     }
   } catch (error) {
     if (isAccountLeft(error)) {
-      // not sent: it stays the account's failed send, for when it comes back
-      if (!error.sent && account.userId) {
+      // not sent, or failed: it stays the account's failed send, for when it comes back
+      if (error.unsent && account.userId) {
         void failedSendsKeeper.keep(account.userId, tempId, { ...entry, canRetry: true });
       }
       return;

@@ -23,14 +23,17 @@ import { getQueryClient } from '../../core/get-query-client';
 import { holdReplies } from '../../core/test-held-reply';
 import { toast } from '../../core/toast/toast-store';
 import { chatUIStore } from '../../realtime/chat-ui-store';
+import { keepFailedSends } from '../../realtime/failed-sends';
 import { messageHandler } from '../../realtime/message-handler';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import { MessageDatabase } from '../../storage/chat-db/message-database';
+import { MessageStatus } from '../../storage/chat-db/message-types';
 import {
   initializePreviewManager,
   previewMessageManager,
 } from '../../storage/preview-message-manager';
 import { rechargeModalActions } from '../../wallet';
+import { hookSendMessage } from './hook-send';
 import {
   continueMessage,
   deleteMessage,
@@ -40,6 +43,7 @@ import {
 import { buildMessagesQueryKey } from './message-paging-key';
 import { startMessageStream } from './message-stream';
 import { messageUIStore } from './message-ui-store';
+import { retryFailedMessage } from './retry-failed-message';
 import { sendMessage } from './send-message';
 import type { PagedData } from './send-message-rules';
 import { watchStreamFailures } from './stream-failure-notice';
@@ -554,6 +558,69 @@ describe('work in flight when its account leaves', () => {
       } finally {
         expect(await session.signIn('streamer@example.com')).toBe(uid);
       }
+    },
+  );
+  it.each<[string, number, (n: number, text: string) => Promise<unknown>]>([
+    ['a send', 17, (n, text) => sendMessage(text, { chatId: chat(n) }, {}, context)],
+    [
+      'the hook’s send',
+      18,
+      (n, text) =>
+        hookSendMessage(
+          { queryClient, chatId: chat(n), loadedMessages: () => [], bumpVersion: () => {} },
+          { content: text, stream: false, waitForConfirmation: false },
+        ),
+    ],
+    [
+      'a resend',
+      19,
+      (n, text) => {
+        const cardId = stand.api.chats.chat(uid, chat(n))?.card_id;
+        globalOptimisticMessagesManager.set('t-resend', {
+          id: 't-resend',
+          _tempId: 't-resend',
+          chat_id: chat(n),
+          content: text,
+          to_id: cardId,
+          to_type: 2,
+          status: MessageStatus.FAILED,
+          created_at: Date.now(),
+        });
+        return retryFailedMessage(
+          { queryClient, chatId: chat(n), bumpVersion: () => {} },
+          't-resend',
+        );
+      },
+    ],
+  ])(
+    '%s refused after a switch is kept as its account’s failed send and shown when it is back',
+    async (name, n, send) => {
+      keepFailedSends();
+      const text = `只属于 A 的话：被拒的${name}`;
+      await stand.fault({ path: MSG_PATHS.SEND, status: 500, times: 10 });
+      const held = holdReplies(MSG_PATHS.SEND);
+      const settled = send(n, text).catch((error: unknown) => error);
+      await vi.waitFor(() => expect(held.sent()).toBe(1), { timeout: 10_000 });
+      await session.signIn(`left-behind-${++switches}@example.com`);
+      const failedSends = () =>
+        globalOptimisticMessagesManager
+          .entries()
+          .map(([, record]) => record)
+          .filter((record) => record.content === text);
+      try {
+        held.release();
+        await settled;
+        expect(failedSends()).toEqual([]);
+      } finally {
+        expect(await session.signIn('streamer@example.com')).toBe(uid);
+      }
+      // the service never had it: the failed copy with its retry is all there is of it
+      expect(stored(n).filter((m) => m.content === text)).toEqual([]);
+      await vi.waitFor(() =>
+        expect(failedSends()).toEqual([
+          expect.objectContaining({ chat_id: chat(n), status: MessageStatus.FAILED }),
+        ]),
+      );
     },
   );
 });

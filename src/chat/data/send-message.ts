@@ -344,8 +344,9 @@ export async function sendMessageWithOptimistic(
       return reply;
     } catch (error) {
       if (isAccountLeft(error)) {
-        // one that never went out stays the account's failed send; one that did is the service's
-        if (!error.sent && account.userId) {
+        // one that never went out, or failed, stays the account's failed send; one that was
+        // answered is the service's
+        if (error.unsent && account.userId) {
           const failed = { ...message, status: MessageStatus.FAILED, error: NOT_SENT_FOR_ACCOUNT };
           void failedSendsKeeper.keep(account.userId, tempId, failed);
         }
