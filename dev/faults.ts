@@ -25,6 +25,9 @@ import { type Envelope, header, isRecord, json } from './wire-exchange';
 
 export const FAULTS_PATH = '/v1/dev/faults';
 
+/** Answers whose connection `cutAfterMs` closed: the network failing, not the caller leaving. */
+export const cutByFault = new WeakSet<ServerResponse>();
+
 export interface Fault {
   path: string;
   exact?: boolean;
@@ -192,7 +195,10 @@ export function faultSwitch(answer: Answer): FaultSwitch {
         if (res.destroyed) return true;
       }
       if (fault.cutAfterMs !== undefined) {
-        const timer = setTimeout(() => req.socket.destroy(), fault.cutAfterMs);
+        const timer = setTimeout(() => {
+          cutByFault.add(res);
+          req.socket.destroy();
+        }, fault.cutAfterMs);
         res.on('close', () => clearTimeout(timer));
         return runRoutes(routes, req, res);
       }

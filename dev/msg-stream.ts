@@ -4,7 +4,8 @@
  *   "data:" line: ai_start, ai_chunk pieces of 1–4 characters from a deterministic Chinese text
  *   generator (~30 ms apart) in one story block, status-bar, character and plot-choice extra
  *   fields, then the reply is stored and published and ai_complete carries it (reply_id = the
- *   answered message), then "[DONE]". For an AI message left by a regenerate or continue call,
+ *   answered message), then "[DONE]". A reader that goes away leaves the reply stored all the
+ *   same, as the service finishes what it began; only a connection the fault switch cuts ends it. For an AI message left by a regenerate or continue call,
  *   that message is rewritten or extended.
  * - POST "/v1/msg/edit/<id>" {content, extra?}, "/v1/msg/del/<id>", "/v1/msg/regen/<id>",
  *   "/v1/msg/continue/<id>" {stream?}.
@@ -20,7 +21,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { cardById } from './catalogue/cards';
 import type { ChatStore, StoredChat, StoredMessage } from './chat-store';
-import type { Answer } from './faults';
+import { type Answer, cutByFault } from './faults';
 import { type Route, readBody } from './http-service';
 import type { MqttBroker } from './mqtt-broker';
 import { publish as publishOn } from './mqtt-hooks';
@@ -196,9 +197,13 @@ export function msgStream({ exchange, chats, broker }: MsgStreamOptions): Route[
       pieces[0] = `<${STREAM_STORY_TAG}>${pieces[0]}`;
       pieces[pieces.length - 1] = `${pieces.at(-1)}</${STREAM_STORY_TAG}>`;
     }
+    // a reader that goes away leaves the reply to be made and stored all the same; only a cut
+    // connection (the network failing) ends it
+    const cut = () => cutByFault.has(res);
     for (const delta of pieces) {
       await sleep(delayMs);
-      if (!send({ type: 'ai_chunk', data: { delta, index: index++ } })) return true;
+      send({ type: 'ai_chunk', data: { delta, index: index++ } });
+      if (cut()) return true;
     }
     for (const piece of STATEBAR_PIECES) {
       send({

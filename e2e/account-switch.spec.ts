@@ -4,16 +4,13 @@ import { seededCard } from '../dev/chat-store';
 import { MQTT_HOOK_PATHS } from '../dev/mqtt-hooks';
 import { SYNC_PATHS } from '../dev/sync-endpoints';
 import {
-  API,
-  dismissDailyReward,
-  escapeFrom,
-  freshEmail,
-  mailedCode,
-  press,
-  setFault,
-  signInByEmail,
-  storedUserId,
-} from './support/app-pages';
+  deviceRecords,
+  heldCall,
+  openSwitchDialog,
+  SETTINGS,
+  signInInDialog,
+} from './support/account-switch-steps';
+import { API, escapeFrom, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 
 // the CDN background worker is not part of this client build yet
@@ -21,7 +18,6 @@ test.use({ serviceWorkers: 'block' });
 
 /** Below the client's time-out of 10 s, so that each held reply still reaches the page. */
 const HOLD_MS = 9000;
-const SETTINGS = '/app/zh-CN/settings';
 
 const chatOf = (uid: string, n: number) => `c${uid}_${String(n).padStart(2, '0')}`;
 const chatPath = (uid: string, n: number) =>
@@ -31,68 +27,6 @@ const messageRows = (page: Page) =>
   page.locator('[data-index][data-message-id]:not([data-message-id="css-beautify"])');
 const shownInChat = (page: Page, text: string) =>
   page.locator('.chat-content-area').getByText(text);
-
-/** What an account's "Chat_<userId>" holds: the chat ids and texts of its chat and message rows. */
-const deviceRecords = (page: Page, uid: string) =>
-  page.evaluate(
-    (name) =>
-      new Promise<{ chatIds: string[]; texts: string[] }>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = (store: string) =>
-            new Promise<Record<string, unknown>[]>((done) => {
-              const all = db.transaction(store).objectStore(store).getAll();
-              all.onsuccess = () => done(all.result);
-              all.onerror = () => done([]);
-            });
-          void Promise.all(['messages', 'chats', 'chat_users'].map(read)).then(
-            ([messages = [], chats = [], members = []]) => {
-              db.close();
-              resolve({
-                chatIds: [
-                  ...messages.map((row) => String(row.chat_id)),
-                  ...chats.map((row) => String(row.id)),
-                  ...members.map((row) => String(row.chat_id)),
-                ],
-                texts: messages.map((row) => String(row.content ?? '')),
-              });
-            },
-          );
-        };
-      }),
-    `Chat_${uid}`,
-  );
-
-/** In the settings page: "账号安全", then "切换账号" opens the login dialog. */
-async function openSwitchDialog(page: Page) {
-  const settings = page.getByTestId('settings-content');
-  await press(settings.getByRole('button', { name: /^账号安全/ }));
-  await press(settings.getByRole('button', { name: /^切换账号/ }));
-  return page.getByRole('dialog');
-}
-
-/** Signs in by code in the open login dialog; gives the account's id. */
-async function signInInDialog(page: Page, email: string): Promise<string> {
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: '邮箱' }).fill(email);
-  await press(dialog.getByRole('button', { name: '发送验证码' }));
-  await expect(dialog.getByText(`验证码已发送至 ${email}`)).toBeVisible();
-  await dialog.getByRole('textbox', { name: '验证码' }).fill(await mailedCode(page.request, email));
-  await press(dialog.getByRole('button', { name: '验证并登录' }));
-  await expect(dialog.getByRole('textbox', { name: '验证码' })).toBeHidden({ timeout: 10_000 });
-  const userId = String(await storedUserId(page));
-  await dismissDailyReward(page, userId);
-  return userId;
-}
-
-/** The first of the held requests that went to `path`; waits until it is sent. */
-async function heldCall(held: Request[], path: string): Promise<Request> {
-  const find = () => held.find((request) => new URL(request.url()).pathname === path);
-  await expect.poll(() => find() !== undefined, { timeout: 15_000 }).toBe(true);
-  return find() as Request;
-}
 
 for (const width of [375, 1280]) {
   const narrow = width < 768;

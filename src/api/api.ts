@@ -1,3 +1,4 @@
+import { captureAccount, isAccountLeft } from '../core/account-scope';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { storage } from '../storage/kv';
 import { PAGINATION_CONFIG } from './config';
@@ -17,17 +18,23 @@ async function storedStreamSetting(): Promise<boolean> {
   }
 }
 
-/** Body of the regenerate and continue calls. */
-async function _buildMessageActionRequest(
+/**
+ * A regenerate or continue call; its account is taken as it is made, before the stored setting
+ * is read.
+ */
+async function messageAction(
+  path: string,
   chatMode?: string,
   stream?: boolean,
   modelId?: string,
-): Promise<RequestBody> {
-  return {
+): Promise<unknown> {
+  const account = captureAccount();
+  const body: RequestBody = {
     ...(chatMode ? { chat_mode: chatMode } : {}),
     ...(modelId ? { model_id: modelId } : {}),
     stream: stream ?? (await storedStreamSetting()),
   };
+  return request(path, { method: 'POST', account, body });
 }
 
 export interface ChatListOptions {
@@ -69,7 +76,17 @@ export const authApi = {
     deviceId: string | null | undefined,
     deviceInfo: unknown,
     referralCode?: string,
-  ) => (await import('./email-code')).sendEmailCode(email, deviceId, deviceInfo, referralCode),
+  ) => {
+    // the account is taken as the call is made, before the module is loaded
+    const account = captureAccount();
+    return (await import('./email-code')).sendEmailCode(
+      email,
+      deviceId,
+      deviceInfo,
+      referralCode,
+      account,
+    );
+  },
   sendPhoneCode: (phone: string, deviceId: string, deviceInfo: unknown, referralCode?: string) =>
     request(USER.SEND_CODE, {
       method: 'POST',
@@ -187,21 +204,10 @@ export const messageApi = {
         ...(options.fields ? { fields: options.fields } : {}),
       },
     }),
-  regenerate: async (
-    messageId: EndpointId,
-    chatMode?: string,
-    stream?: boolean,
-    modelId?: string,
-  ) =>
-    request(MESSAGE.REGENERATE(messageId), {
-      method: 'POST',
-      body: await _buildMessageActionRequest(chatMode, stream, modelId),
-    }),
-  continue: async (messageId: EndpointId, chatMode?: string, stream?: boolean, modelId?: string) =>
-    request(MESSAGE.CONTINUE(messageId), {
-      method: 'POST',
-      body: await _buildMessageActionRequest(chatMode, stream, modelId),
-    }),
+  regenerate: (messageId: EndpointId, chatMode?: string, stream?: boolean, modelId?: string) =>
+    messageAction(MESSAGE.REGENERATE(messageId), chatMode, stream, modelId),
+  continue: (messageId: EndpointId, chatMode?: string, stream?: boolean, modelId?: string) =>
+    messageAction(MESSAGE.CONTINUE(messageId), chatMode, stream, modelId),
 };
 
 export const tagsApi = {
@@ -250,6 +256,7 @@ function safeGroup<G extends Operations>(group: G): Safe<G> {
       try {
         return await operation(...args);
       } catch (error) {
+        if (isAccountLeft(error)) throw error;
         void handleApiError(error, true);
         return null;
       }
@@ -258,7 +265,10 @@ function safeGroup<G extends Operations>(group: G): Safe<G> {
   return wrapped as Safe<G>;
 }
 
-/** The facade whose group operations report failures and yield null instead of throwing. */
+/**
+ * The facade whose group operations report failures and yield null instead of throwing; a call
+ * whose account has left still settles as `AccountLeftError`, with nothing to report.
+ */
 export const safeApi = {
   request: api.request,
   get: api.get,
@@ -279,7 +289,10 @@ export interface SafeRequestOptions<T> extends RequestOptions {
   silent?: boolean;
 }
 
-/** `request` that never fails: it reports (unless silent) and yields the default or null. */
+/**
+ * `request` that never fails: it reports (unless silent) and yields the default or null. Only a
+ * call whose account has left settles as `AccountLeftError`, as with `request`.
+ */
 export async function safeRequest<T = unknown>(
   path: string,
   options: SafeRequestOptions<T> = {},
@@ -288,6 +301,7 @@ export async function safeRequest<T = unknown>(
   try {
     return await request<T>(path, rest);
   } catch (error) {
+    if (isAccountLeft(error)) throw error;
     if (!silent) void handleApiError(error, true);
     try {
       onError?.(error);

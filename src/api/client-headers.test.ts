@@ -36,6 +36,11 @@ describe('client headers', () => {
     expect(headers['x-did']).toMatch(/^dev-\d$/);
   });
 
+  it("names the call's own account, not the stored user another window switched to", () => {
+    localStorage.setItem('app:global.current_user_id', JSON.stringify({ data: 'u-9' }));
+    expect(getClientHeaders({ includeAuth: true, userId: 'u-7' })['x-uid']).toBe('u-7');
+  });
+
   it('leaves out identity headers that are empty or unreadable', () => {
     vi.spyOn(Storage.prototype, 'getItem')
       .mockReturnValueOnce(JSON.stringify({ data: '' }))

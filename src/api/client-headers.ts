@@ -45,14 +45,20 @@ function storedText(key: string): string {
   }
 }
 
-/** Headers the protocol manager puts on every request, whatever its wire variant. */
-export function getClientHeaders(options: { includeAuth?: boolean } = {}): Record<string, string> {
+/**
+ * Headers the protocol manager puts on every request, whatever its wire variant. The user id is
+ * the call's own account; the stored current user, which another window may have changed
+ * meanwhile, only while the page knows no account yet.
+ */
+export function getClientHeaders(
+  options: { includeAuth?: boolean; userId?: string | null } = {},
+): Record<string, string> {
   const headers: Record<string, string> = {
     [CLIENT_HEADERS.VERSION]: APP_VERSION,
     [CLIENT_HEADERS.PLATFORM]: detectPlatform(),
   };
   if (options.includeAuth) {
-    const uid = storedText(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID);
+    const uid = options.userId || storedText(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID);
     const did = storedText(STORAGE_KEYS.APP.DEVICE_ID);
     if (uid) headers[CLIENT_HEADERS.UID] = uid;
     if (did) headers[CLIENT_HEADERS.DID] = did;

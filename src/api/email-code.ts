@@ -1,3 +1,4 @@
+import { type AccountScope, captureAccount } from '../core/account-scope';
 import { getKeyProvider } from './key-provider';
 import { request } from './request';
 
@@ -7,6 +8,7 @@ export async function sendEmailCode(
   deviceId: string | null | undefined,
   deviceInfo: unknown,
   referralCode?: string,
+  account: AccountScope = captureAccount(),
 ): Promise<unknown> {
   let id = deviceId;
   if (!id) {
@@ -22,6 +24,7 @@ export async function sendEmailCode(
   return request('/v1/user/send-code', {
     method: 'POST',
     skipAuth: true,
+    account,
     body: {
       email,
       type: 'login',

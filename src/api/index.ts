@@ -1,4 +1,5 @@
 /** The API module: what the rest of the client imports to talk to the service. */
+import { request } from './request';
 import type { RequestOptions } from './request-options';
 
 export {
@@ -22,11 +23,13 @@ export {
   PAGINATION_CONFIG,
 } from './config';
 export { API_ENDPOINTS, pathSegment } from './endpoints';
-export { jsonRequest } from './json-client';
 export { request } from './request';
 export type { RequestOptions, WireVariant } from './request-options';
 
-/** The QOVR transport, loaded on first use. */
-export async function qovrRequest(path: string, options?: RequestOptions): Promise<unknown> {
-  return (await import('./qovr-client')).qovrRequest(path, options);
-}
+/** A call in plain JSON, whatever the endpoint table says; through `request` like every call. */
+export const jsonRequest = <T = unknown>(path: string, options: RequestOptions = {}) =>
+  request<T>(path, { ...options, protocol: 'json' });
+
+/** A call in QOVR, whatever the endpoint table says; through `request` like every call. */
+export const qovrRequest = <T = unknown>(path: string, options: RequestOptions = {}) =>
+  request<T>(path, { ...options, protocol: 'qovr' });

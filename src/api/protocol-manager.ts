@@ -9,6 +9,8 @@ import { checkVersionUpdate } from './version-check';
 export interface CallContext {
   isAuthenticated: boolean;
   isServerSide: boolean;
+  /** The account the call belongs to; null when it knows none. */
+  userId?: string | null;
 }
 
 type Transport = (path: string, options: RequestOptions) => Promise<unknown>;
@@ -63,7 +65,7 @@ export class ProtocolManager {
     }
     try {
       const headers = {
-        ...getClientHeaders({ includeAuth: context.isAuthenticated }),
+        ...getClientHeaders({ includeAuth: context.isAuthenticated, userId: context.userId }),
         ...options.headers,
       };
       const value = await handler(path, { ...options, headers });

@@ -37,17 +37,15 @@ async function load(account: TestAccount | null = null, provider: Partial<KeyPro
   vi.resetModules();
   const build = stubBuildKeys();
   vi.stubEnv('VITE_API_HOSTS', A);
-  if (account) {
-    localStorage.setItem(
-      'app:global.current_user_id',
-      JSON.stringify({ data: String(account.userId) }),
-    );
-  }
   const { registerKeyProvider } = await import('./key-provider');
   cleanups.push(registerKeyProvider({ ...testProvider(build, account), ...provider }));
   const { domainManager } = await import('./domain-fallback');
   cleanups.push(() => domainManager.destroy());
   const { encryptedRequest } = await import('./qovi-transport');
+  if (account) {
+    const { globalEventBus } = await import('../core/event-bus');
+    globalEventBus.emit('auth:login', { user: { user_id: String(account.userId) } });
+  }
   return { build, encryptedRequest };
 }
 
@@ -157,6 +155,8 @@ describe('encrypted requests', () => {
     // the account's start-up is nudged, not waited for
     const waitForInitialization = vi.fn(() => new Promise<void>(() => {}));
     const { encryptedRequest } = await load(account, { waitForInitialization });
+    // another window has switched the stored account: this page's call is still its own
+    localStorage.setItem('app:global.current_user_id', JSON.stringify({ data: '43' }));
     const seen: Seen[] = [];
     const serverSecret = account.temporary?.server.secretKey as Uint8Array;
     fakeNetwork({

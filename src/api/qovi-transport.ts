@@ -1,7 +1,6 @@
 import { captureAccount } from '../core/account-scope';
 import { createStandardError, errorCollector } from '../core/errors';
 import { isRecord } from '../core/is-record';
-import { readStoredUserId } from '../core/stored-user-id';
 import { qovrUnpack } from './codecs/qovr-js';
 import { ApiError, type ApiResponse, handleMetaResponse } from './config';
 import {
@@ -434,19 +433,13 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
       : {};
   const timeout = options.timeout || 30_000;
   const requestId = createRequestId();
-  const account = captureAccount();
+  const account = options.account ?? captureAccount();
   const provider = getKeyProvider();
 
   const open = PRE_AUTH.has(endpoint) || isPublicEndpoint(endpoint);
-  let storedUserId: string | null = null;
-  if (!open) {
-    try {
-      storedUserId = readStoredUserId();
-    } catch {
-      storedUserId = null;
-    }
-    startAuthWait();
-  }
+  // the call's own account, never the stored current user another window may have changed
+  const storedUserId = open ? null : account.userId;
+  if (!open) startAuthWait();
   const keys = await chooseKeys(endpoint, storedUserId, open);
   if (!qoviClient.isReady()) await qoviClient.initialize();
 
@@ -529,7 +522,7 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
         } catch {
           // the refusal below reports the call
         }
-        if (refreshed) return send(endpoint, { ...options, _retryCount: retryCount + 1 });
+        if (refreshed) return send(endpoint, { ...options, account, _retryCount: retryCount + 1 });
       }
     }
     const message = failureMessage(reply);

@@ -417,7 +417,7 @@ export async function qovkRequest(
   let method = callerMethod;
   const timeout = options.timeout || 5000;
   const requestId = createRequestId();
-  const account = captureAccount();
+  const account = options.account ?? captureAccount();
   const path = endpoint.split('?')[0] ?? endpoint;
   const endpointClass = classifyEndpoint(path);
 

@@ -1,3 +1,5 @@
+import type { AccountScope } from '../core/account-scope';
+
 /** Wire variants that have a transport. */
 export type WireVariant = 'json' | 'qovr' | 'qovk' | 'qovi';
 
@@ -21,6 +23,11 @@ export interface RequestOptions {
   baseUrlOverride?: string;
   /** The request outlives the page: a closing tab still sends it. */
   keepalive?: boolean;
+  /**
+   * The account the call belongs to: by default the one signed in as it is made; work of several
+   * steps hands on the scope its first step took.
+   */
+  account?: AccountScope;
 }
 
 export const hasMembers = (value: Record<string, unknown> | undefined): boolean =>

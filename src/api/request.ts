@@ -1,3 +1,9 @@
+import {
+  type AccountScope,
+  captureAccount,
+  ensureCurrent,
+  keptForAccount,
+} from '../core/account-scope';
 import { config } from './config';
 import { getKeyProvider, startAuthWait } from './key-provider';
 import type { RequestOptions } from './request-options';
@@ -23,22 +29,50 @@ function signedInFast(): boolean {
   }
 }
 
-/** The one door to the service's HTTP API: returns the reply's data or throws `ApiError`. */
+/**
+ * The account scope of a call, a step of its own: a call whose account has left is not sent,
+ * and whatever it brings back once its account has left (data, a raw reply, a failure)
+ * settles as `AccountLeftError` before any caller sees it.
+ */
+async function forAccount(account: AccountScope, call: () => Promise<unknown>): Promise<unknown> {
+  ensureCurrent(account);
+  const pending = call();
+  // nobody reads the body of a reply whose account has left
+  pending.then(
+    (outcome) => {
+      if (outcome instanceof Response && !account.isCurrent()) {
+        void outcome.body?.cancel().catch(() => {});
+      }
+    },
+    () => {},
+  );
+  return keptForAccount(account, pending);
+}
+
+/**
+ * The one door to the service's HTTP API: returns the reply's data or throws `ApiError`, or
+ * `AccountLeftError` once the account the call was made for has left.
+ */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const { useQovr, protocol, returnResponse, ...rest } = options;
+  // taken before anything is awaited: the call belongs to the account signed in as it is made
+  const { useQovr, protocol, returnResponse, account = captureAccount(), ...rest } = options;
   const { protocolManager } = await loadManager();
   const isServerSide = typeof window === 'undefined';
   const isAuthenticated = !isServerSide && signedInFast();
   if (!isServerSide) startAuthWait();
   const managerOptions: RequestOptions = {
     ...rest,
+    account,
     timeout: rest.timeout || config.api.timeout || 10_000,
   };
   if (returnResponse === true) managerOptions.returnResponse = true;
   if (protocol) managerOptions.protocol = protocol;
   else if (useQovr === true) managerOptions.protocol = 'qovr';
-  return (await protocolManager.execute(path, managerOptions, {
-    isAuthenticated,
-    isServerSide,
-  })) as T;
+  return (await forAccount(account, () =>
+    protocolManager.execute(path, managerOptions, {
+      isAuthenticated,
+      isServerSide,
+      userId: account.userId,
+    }),
+  )) as T;
 }

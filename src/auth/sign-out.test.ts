@@ -8,6 +8,7 @@ import 'fake-indexeddb/auto';
 import { type BusEventName, globalEventBus } from '../core/event-bus';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { toast as toastStore } from '../core/toast/toast-store';
+import { messageDatabaseRegistry } from '../storage/chat-db/database-registry';
 import { storage } from '../storage/kv';
 import type { AuthManager } from './auth-manager';
 import { AuthStatus } from './auth-types';
@@ -235,6 +236,38 @@ describe('smartLogout', () => {
     await vi.waitFor(() =>
       expect(toastStore.getToasts().map((t) => t.message)).toEqual(['已成功退出登录']),
     );
+  });
+
+  it("removes the account's own databases from the device, and no other account's", async () => {
+    const { manager } = await signedInAsSeven();
+    /** A database with one row, closed again. */
+    const made = (name: string) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name, 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('messages', { keyPath: 'id' }).put({ id: 'm1' });
+        };
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      });
+    // the page holds the signed-in account's message database open
+    await messageDatabaseRegistry
+      .getUserDatabase('7')
+      ?.messages.put({ id: 'm1', chat_id: 'c1' } as never);
+    for (const name of ['EnhancedMessages_7', 'Chat_17', 'EnhancedMessages_17']) await made(name);
+    const names = async () => (await indexedDB.databases()).map((db) => db.name).sort();
+    expect(await names()).toEqual(
+      expect.arrayContaining(['Chat_7', 'EnhancedMessages_7', 'Chat_17', 'EnhancedMessages_17']),
+    );
+
+    await smartLogout({ manager, reload: () => {} });
+    const left = await names();
+    expect(left).toEqual(expect.arrayContaining(['Chat_17', 'EnhancedMessages_17']));
+    expect(left).not.toContain('Chat_7');
+    expect(left).not.toContain('EnhancedMessages_7');
   });
 
   it('a failing sign-out still removes the current user and reloads after 1000 ms', async () => {

@@ -10,6 +10,7 @@ import { getQueryClient } from '../core/get-query-client';
 import { logger } from '../core/logger';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { toast } from '../core/toast';
+import { deleteAccountDatabases } from '../storage/account-databases';
 import { type ResilientStorage, storage } from '../storage/kv';
 import { type AuthManager, authManager } from './auth-manager';
 import { runLogoutSteps } from './logout-steps';
@@ -21,6 +22,7 @@ const COMPONENT = 'smartLogout';
 const RELOAD_DELAY_MS = 1000;
 const REALTIME_LIMIT_MS = 3000;
 const KEY_LIST_LIMIT_MS = 2000;
+const DATABASES_LIMIT_MS = 3000;
 const REMOVE_TRIES = 3;
 const RAW_CURRENT_USER_ITEMS = [
   `app:${STORAGE_KEYS.GLOBAL.CURRENT_USER_ID}`,
@@ -84,6 +86,8 @@ export async function smartLogout(options: SmartLogoutOptions = {}): Promise<voi
     await manager.logout().catch((error: unknown) => {
       logger.warn('认证管理器退出失败', error, COMPONENT);
     });
+    // the account's history leaves the device with it; the other accounts' stays
+    await within(deleteAccountDatabases(String(userId)), DATABASES_LIMIT_MS, undefined);
     if (await stillStored()) await store.remove(currentUserKey).catch(() => {});
     try {
       getQueryClient().clear();

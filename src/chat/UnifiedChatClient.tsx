@@ -8,6 +8,7 @@ import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cardApi } from '../api/api';
 import { useCard } from '../cards';
+import { captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus/global-event-bus';
 import { dynamic } from '../core/lazy/dynamic';
 import {
@@ -118,6 +119,8 @@ export function resumePendingStream(chatId: string | undefined, now = Date.now()
         body[field] = value;
       }
     }
+    // the reply is the account's that sent the message, even when asked for from the toast later
+    const account = captureAccount();
     const start = () =>
       void startMessageStream({
         messageId,
@@ -125,6 +128,7 @@ export function resumePendingStream(chatId: string | undefined, now = Date.now()
         requestBody: Object.keys(body).length > 0 ? body : undefined,
         streamingId: `streaming_${messageId}`,
         source: 'unified-client',
+        account,
       }).catch(() => {});
     if (now - pending.timestamp > PENDING_STREAM_MAX_AGE_MS) {
       // the reply was asked for long ago: the user decides whether it still should come
@@ -336,7 +340,7 @@ function UnifiedChatClientView({
         stripLocale(router.pathname),
         accountState.current.fallback,
       );
-      router.replace(`/${locale}${target}`);
+      if (target) router.replace(`/${locale}${target}`);
     };
     const offSwitch = globalEventBus.on('user:switched', leave);
     const offLogout = globalEventBus.on('auth:logout', leave);

@@ -68,6 +68,7 @@ describe('resumePendingStream', () => {
       requestBody: { model_id: 'kivo-chat-1', system_entry_ids: [] },
       streamingId: 'streaming_m1',
       source: 'unified-client',
+      account: expect.objectContaining({ isCurrent: expect.any(Function) }),
     });
   });
 

@@ -4,18 +4,47 @@
  * a sign-out), and what the work brings back afterwards is dropped instead of being written
  * into whoever is signed in by then.
  */
+
+import type { AccountScope } from './account-scope-type';
 import { globalEventBus } from './event-bus';
 
-export interface AccountScope {
-  /** The account signed in when the work started; null while nobody was. */
-  readonly userId: string | null;
-  /** Whether that account is still signed in, with no switch or sign-out since. */
-  isCurrent(): boolean;
+export type { AccountScope } from './account-scope-type';
+
+export const ACCOUNT_LEFT = 'account left';
+
+/**
+ * What a call settles as when its reply comes after its account left: callers drop it
+ * without a toast, a rollback or any other trace.
+ */
+export class AccountLeftError extends Error {
+  readonly code = ACCOUNT_LEFT;
+
+  /**
+   * `sent`: whether the call had gone out before its account left; `failure`: what it was
+   * answered with, when that was a failure.
+   */
+  constructor(
+    readonly sent: boolean,
+    readonly failure?: unknown,
+  ) {
+    super(ACCOUNT_LEFT);
+    this.name = 'AccountLeftError';
+  }
+
+  /** The call did not go out, or failed: what it carried is still its account's to send. */
+  get unsent(): boolean {
+    return !this.sent || this.failure !== undefined;
+  }
 }
 
-// Moves whenever the signed-in account leaves; a scope holds the epoch it was taken in.
+export const isAccountLeft = (error: unknown): error is AccountLeftError =>
+  error instanceof AccountLeftError;
+
+// Moves whenever the signed-in account leaves; a scope holds the epoch it was taken in, and
+// every scope of one epoch shares its abort signal.
 let epoch = 0;
 let signedIn: string | null = null;
+let lapse = new AbortController();
 
 const idOf = (value: unknown): string | null =>
   value === undefined || value === null || value === '' ? null : String(value);
@@ -23,12 +52,18 @@ const idOf = (value: unknown): string | null =>
 /** The scope of work that starts now. */
 export function captureAccount(): AccountScope {
   const taken = epoch;
-  return { userId: signedIn, isCurrent: () => taken === epoch };
+  return { userId: signedIn, isCurrent: () => taken === epoch, signal: lapse.signal };
 }
+
+/** The signed-in account of this page, as the account events announced it; null for nobody. */
+export const currentAccountId = (): string | null => signedIn;
 
 function leave(next: string | null): void {
   epoch++;
   signedIn = next;
+  const ended = lapse;
+  lapse = new AbortController();
+  ended.abort(new AccountLeftError(false));
 }
 
 /** Calls `fn` whenever the signed-in account goes away: a switch to another, or a sign-out. */
@@ -58,17 +93,20 @@ if (typeof window !== 'undefined') {
   globalEventBus.on('auth:logout', () => leave(null), FIRST);
 }
 
-/**
- * The `onMutate` and `onSuccess` of a mutation whose success writes into the signed-in
- * account's caches or stores: the account is taken as the mutation starts, and `onSuccess`
- * runs only while that account is still signed in when the call answers.
- */
-export function successForAccount<TData, TVariables>(
-  onSuccess: (data: TData, variables: TVariables) => unknown,
-) {
-  return {
-    onMutate: (): AccountScope => captureAccount(),
-    onSuccess: (data: TData, variables: TVariables, account: AccountScope) =>
-      account.isCurrent() ? onSuccess(data, variables) : undefined,
-  };
+/** The next step of a work of several steps goes only while its account is signed in. */
+export function ensureCurrent(account: AccountScope): void {
+  if (!account.isCurrent()) throw new AccountLeftError(false);
+}
+
+/** Settles as `work` does while `account` stays signed in; once it has left, as AccountLeftError. */
+export async function keptForAccount<T>(account: AccountScope, work: Promise<T>): Promise<T> {
+  let outcome: T;
+  try {
+    outcome = await work;
+  } catch (error) {
+    // a step inside that already settled as the account's leaving keeps what it knew
+    throw account.isCurrent() || isAccountLeft(error) ? error : new AccountLeftError(true, error);
+  }
+  if (!account.isCurrent()) throw new AccountLeftError(true);
+  return outcome;
 }

@@ -2,6 +2,7 @@
  * Every bus event name with its payload type. The emitter owns the payload shape;
  * add an entry here before emitting a new name.
  */
+import type { AccountScope } from './account-scope-type';
 import type { VersionVerdict } from './version-verdict';
 
 /** The user record as it travels on the bus; its owner (auth) has the full type. */
@@ -276,6 +277,8 @@ export interface BusEvents {
     chatId?: string;
     messageId?: string;
     message?: unknown;
+    /** The account whose stream brought the reply: it is stored for that account alone. */
+    account?: AccountScope;
     [field: string]: unknown;
   };
   /** Messages to store in one go; "base" for envelopes, anything else for flat records. */

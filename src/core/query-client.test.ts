@@ -1,6 +1,9 @@
+import { MutationObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountLeftError } from './account-scope';
 import { errorCollector } from './errors/error-collector';
 import { errorHandler } from './errors/error-handler';
+import { globalEventBus } from './event-bus';
 import { getQueryClient } from './get-query-client';
 import {
   makeQueryClient,
@@ -69,6 +72,7 @@ describe('retry rule', () => {
     ['a message naming 401', new Error('HTTP 401'), 0, false],
     ['a message saying Unauthorized', new Error('Unauthorized'), 0, false],
     ['a network failure', new Error('Failed to fetch'), 0, true],
+    ['a reply after its account left', new AccountLeftError(true), 0, false],
   ])('%s: retry is %s', (_case, error, failureCount, expected) => {
     expect(shouldRetryQuery(failureCount, error)).toBe(expected);
   });
@@ -168,6 +172,79 @@ describe('failure reports reach the unified error handler', () => {
     await expect(client.fetchQuery({ queryKey: ['b'], queryFn: async () => 'data' })).resolves.toBe(
       'data',
     );
+  });
+});
+
+describe('a mutation belongs to the account signed in as it runs', () => {
+  afterEach(() => {
+    toastStore.clear();
+    errorCollector.clear();
+  });
+
+  const switchAccount = () => {
+    globalEventBus.emit('auth:login', { user: { user_id: 'a1' } });
+    globalEventBus.emit('user:switched', { previousUserId: 'a1', currentUserId: 'b1' });
+  };
+  const answer = {
+    success: () => Promise.resolve('saved'),
+    failure: () => Promise.reject(new Error('保存失败')),
+    // the request function already settled it: answered, after its account left
+    left: () => Promise.reject(new AccountLeftError(true)),
+  };
+
+  it.each([
+    ['succeeds', 'success', false],
+    ['fails', 'failure', false],
+    ['succeeds after its account left', 'success', true],
+    ['fails after its account left', 'failure', true],
+    ['is answered after its account left', 'left', true],
+  ] as const)('a call that %s', async (_case, outcome, switched) => {
+    const client = makeQueryClient();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const callbacks = { onSuccess: vi.fn(), onError: vi.fn(), onSettled: vi.fn() };
+    const observer = new MutationObserver(client, {
+      mutationFn: () => held.then(answer[outcome]),
+      ...callbacks,
+    });
+    // a render while it runs hands the observer new options, as useMutation does
+    const later = { onSuccess: vi.fn(), onError: vi.fn(), onSettled: vi.fn() };
+    const settled = observer.mutate(undefined).catch((error: unknown) => error);
+    observer.setOptions({ mutationFn: () => held.then(answer[outcome]), ...later });
+    // the call is under way
+    await vi.advanceTimersByTimeAsync(0);
+    if (switched) switchAccount();
+    release();
+    const result = await settled;
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect(callbacks.onSuccess).not.toHaveBeenCalled();
+    if (switched) {
+      expect(result).toBeInstanceOf(AccountLeftError);
+      // what a send carried stays its account's only when it was not answered
+      expect((result as AccountLeftError).unsent).toBe(outcome === 'failure');
+      for (const callback of Object.values(later)) expect(callback).not.toHaveBeenCalled();
+    } else {
+      expect(later.onSettled).toHaveBeenCalledOnce();
+      expect(outcome === 'success' ? later.onSuccess : later.onError).toHaveBeenCalledOnce();
+    }
+    expect(toastStore.getToasts()).toEqual([]);
+  });
+
+  it('a mutation without a failure callback of its own reports nothing after its account left', async () => {
+    const client = makeQueryClient();
+    const mutation = client.getMutationCache().build(client, {
+      mutationFn: async () => {
+        switchAccount();
+        throw Object.assign(new Error('保存失败'), { name: 'ApiError', code: 500 });
+      },
+    });
+    await expect(mutation.execute(undefined)).rejects.toBeInstanceOf(AccountLeftError);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(toastStore.getToasts()).toEqual([]);
+    expect(errorCollector.getErrors()).toEqual([]);
   });
 });
 

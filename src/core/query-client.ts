@@ -1,4 +1,12 @@
-import { MutationCache, QueryCache, QueryClient, type QueryFunction } from '@tanstack/react-query';
+import {
+  type DefaultError,
+  MutationCache,
+  type MutationOptions,
+  QueryCache,
+  QueryClient,
+  type QueryFunction,
+} from '@tanstack/react-query';
+import { captureAccount, isAccountLeft, keptForAccount } from './account-scope';
 import { isClientErrorResponse } from './query-presets';
 
 interface QueryErrorContext {
@@ -20,9 +28,12 @@ function reportLater(error: unknown, context: QueryErrorContext): void {
   }, 0);
 }
 
-/** One retry, 1000 ms later, unless the service refused the call or the sign-in is missing. */
+/**
+ * One retry, 1000 ms later, unless the service refused the call, the sign-in is missing or the
+ * account it was asked for has left.
+ */
 export function shouldRetryQuery(failureCount: number, error: unknown): boolean {
-  if (isClientErrorResponse(error)) return false;
+  if (isClientErrorResponse(error) || isAccountLeft(error)) return false;
   const message = error instanceof Error ? error.message : String(error ?? '');
   if (message.includes('401') || message.includes('Unauthorized')) return false;
   return failureCount < 1;
@@ -67,18 +78,59 @@ const defaultQueryFn: QueryFunction = ({ queryKey }) => {
 /** Query meta of warm-ups whose failure nobody needs to hear about. */
 export const QUIET_FAILURE_META = { quietFailure: true } as const;
 
+// biome-ignore lint/suspicious/noExplicitAny: the options of any mutation
+type AnyMutationOptions = MutationOptions<any, DefaultError, any, any>;
+
+/**
+ * A mutation belongs to the account signed in when it runs: what it brings back after that
+ * account left settles as `AccountLeftError`, and its own `onError` and `onSettled` never see
+ * that, so no rollback, toast or cache write of the old account reaches the next one.
+ */
+export function guardMutationOptions<T extends AnyMutationOptions>(options: T): T {
+  const { mutationFn, onError, onSettled } = options;
+  return {
+    ...options,
+    ...(mutationFn && {
+      mutationFn: async (...args: Parameters<typeof mutationFn>) => {
+        const account = captureAccount();
+        return keptForAccount(
+          account,
+          Promise.resolve().then(() => mutationFn(...args)),
+        );
+      },
+    }),
+    ...(onError && {
+      onError: (error: DefaultError, ...rest: [never, never, never]) =>
+        isAccountLeft(error) ? undefined : onError(error, ...rest),
+    }),
+    ...(onSettled && {
+      onSettled: (data: unknown, error: DefaultError | null, ...rest: [never, never, never]) =>
+        isAccountLeft(error) ? undefined : onSettled(data, error, ...rest),
+    }),
+  };
+}
+
+/** The client whose every mutation is guarded as above, however it was built. */
+class AccountQueryClient extends QueryClient {
+  override defaultMutationOptions<T extends AnyMutationOptions>(options?: T): T {
+    const defaulted = super.defaultMutationOptions(options) as T;
+    // defaulted options passed here again were guarded the first time
+    return options?._defaulted ? defaulted : guardMutationOptions(defaulted);
+  }
+}
+
 export function makeQueryClient(): QueryClient {
-  return new QueryClient({
+  return new AccountQueryClient({
     queryCache: new QueryCache({
       onError: (error, query) => {
-        if (query.meta?.quietFailure === true) return;
+        if (query.meta?.quietFailure === true || isAccountLeft(error)) return;
         reportLater(error, { source: 'query-cache', type: 'query', showToast: false });
       },
     }),
     mutationCache: new MutationCache({
       onError: (error, _variables, _context, mutation) => {
         // a mutation with its own failure handling reports (and toasts) by itself
-        if (mutation.options.onError) return;
+        if (mutation.options.onError || isAccountLeft(error)) return;
         reportLater(error, { source: 'mutation-cache', type: 'mutation', showToast: true });
       },
     }),

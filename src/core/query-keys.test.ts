@@ -14,6 +14,8 @@ function signIn(id: string | null) {
 
 beforeEach(() => {
   localStorage.clear();
+  // the page knows no account: the ids come from storage, as before the saved sign-in is restored
+  globalEventBus.emit('auth:logout');
   refreshUserIdCache();
 });
 
@@ -230,6 +232,21 @@ describe('message keys', () => {
 });
 
 describe('getCachedUserId', () => {
+  it("is the page's own account once it knows one, whatever another window stored", () => {
+    globalEventBus.emit('auth:login', { user: { user_id: 'A' } });
+    localStorage.setItem(ITEM, envelope('B'));
+    window.dispatchEvent(new StorageEvent('storage', { key: ITEM }));
+    expect(queryKeys.chats()).toEqual(['user', 'A', 'chats']);
+    expect(queryKeys.cardCheckinStatus('k1')).toEqual([
+      'user',
+      'A',
+      'card',
+      'checkin',
+      'status',
+      'k1',
+    ]);
+  });
+
   it.each([
     ['an envelope', envelope('42'), '42'],
     ['a bare number', '42', '42'],

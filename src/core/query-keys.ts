@@ -1,3 +1,4 @@
+import { currentAccountId } from './account-scope';
 import { globalEventBus } from './event-bus';
 import { CURRENT_USER_ITEM, readStoredUserId } from './stored-user-id';
 
@@ -9,9 +10,15 @@ const USER_ID_CACHE_MS = 30_000;
 let cachedUserId: string | null = null;
 let cachedAt = 0;
 
-/** The signed-in user's id, read from storage at most every 30 s while one is known. */
+/**
+ * The signed-in user's id: the page's own account, or while the page knows none yet (before
+ * the saved sign-in is restored) the stored one, read at most every 30 s while one is known.
+ * Another window's change of the stored user never renames this page's keys.
+ */
 export function getCachedUserId(): string | null {
   if (typeof window === 'undefined') return null;
+  const own = currentAccountId();
+  if (own) return own;
   const now = Date.now();
   if (cachedUserId === null || now - cachedAt > USER_ID_CACHE_MS) {
     try {
@@ -473,13 +480,9 @@ export const queryKeys = {
     list: (query: Record<string, unknown>): AppQueryKey => ['admin-exchange-orders', query],
     stats: (): AppQueryKey => ['exchange-order-stats'],
   },
-  /** The signed-in user's check-in on a card; the cache is emptied on sign-out and switch. */
-  cardCheckinStatus: (cardId: string | number): AppQueryKey => [
-    'card',
-    'checkin',
-    'status',
-    cardId,
-  ],
+  /** The signed-in user's check-in on a card: one account's is never another's. */
+  cardCheckinStatus: (cardId: string | number): AppQueryKey =>
+    userScopedKey(['card', 'checkin', 'status', cardId]),
   /** Every period and limit of a card's leaderboard, for invalidation by prefix. */
   cardLeaderboards: (cardId: string | number): AppQueryKey => ['card', 'leaderboard', cardId],
   cardLeaderboard: (cardId: string | number, period: string, limit: number): AppQueryKey => [

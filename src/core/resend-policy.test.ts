@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountLeftError } from './account-scope';
 import { makeQueryClient } from './query-client';
 import { KEYED_RESEND, outcomeUnknown, sendOnce } from './resend-policy';
 
@@ -20,6 +21,7 @@ describe('outcomeUnknown', () => {
     ['a refusal', refused(400), false],
     ['a service code', refused(10048, '余额不足'), false],
     ['nothing', undefined, false],
+    ['a reply after its account left', new AccountLeftError(true), false],
   ])('%s', (_case, error, expected) => {
     expect(outcomeUnknown(error)).toBe(expected);
   });
@@ -39,6 +41,12 @@ describe('sendOnce', () => {
     ['a refusal, without reading back', refused(400), async () => 'read', 0],
     ['a lost reply of an action not booked', lost(), async () => undefined, 1],
     ['a lost reply whose read-back fails', lost(), () => Promise.reject(lost()), 1],
+    [
+      'a reply after its account left, without reading back',
+      new AccountLeftError(true),
+      async () => 'read',
+      0,
+    ],
   ])('fails with the error of %s', async (_case, error, read, reads) => {
     const send = vi.fn(() => Promise.reject(error));
     const readBack = vi.fn(read);
@@ -71,5 +79,6 @@ describe('mutation resends', () => {
   it('resends a keyed mutation once when its outcome is unknown, never a refusal', async () => {
     expect(await attempts(lost(), KEYED_RESEND)).toBe(2);
     expect(await attempts(refused(400), KEYED_RESEND)).toBe(1);
+    expect(await attempts(new AccountLeftError(true), KEYED_RESEND)).toBe(1);
   });
 });

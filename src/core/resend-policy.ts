@@ -6,9 +6,15 @@
  * query client's default); only a call that carries an idempotency key is resent, and a
  * one-time action whose outcome is unknown reads the service's state back before it fails.
  */
+import { isAccountLeft } from './account-scope';
 
-/** True when the call may have been applied: the transport lost, cut or could not read its reply. */
+/**
+ * True when the call may have been applied: the transport lost, cut or could not read its reply.
+ * A call whose account has left is over: neither resent nor read back, as that would be the next
+ * account's call.
+ */
 export function outcomeUnknown(error: unknown): boolean {
+  if (isAccountLeft(error)) return false;
   return (error as { outcomeUnknown?: unknown } | null)?.outcomeUnknown === true;
 }
 

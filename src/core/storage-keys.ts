@@ -26,6 +26,8 @@ function userKeys(userId: string | number) {
     CHAT_UI: `${base}chat-ui`,
     // The kept fields of the message list's UI store (drafts, display switches) of this user.
     MESSAGE_UI: `${base}message-ui`,
+    // Sends of this user that failed, by temporary id, until they are sent or deleted.
+    FAILED_SENDS: `${base}failed_sends`,
     // The device copy of a chat record, the chat screen's offline fallback.
     CHAT_DETAIL: (chatId: string) => `${base}chat_detail_${chatId}`,
     MQTT_SUBSCRIPTIONS: `${base}mqtt_subscriptions`,

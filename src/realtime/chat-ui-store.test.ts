@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runLogoutSteps } from '../auth/logout-steps';
 import { globalEventBus } from '../core/event-bus';
 import { STORAGE_KEYS } from '../core/storage-keys';
-import { CURRENT_USER_ITEM } from '../core/stored-user-id';
 import { chatPreferencesRegistry } from '../core/stores/chat-preferences-registry';
 import { chatActions, chatSelectors, chatUIStore, initialChatUIState } from './chat-ui-store';
 
@@ -147,18 +146,16 @@ describe('preference actions', () => {
     expect(seen).toEqual(announced === undefined ? [] : [announced]);
   });
 
-  it('another window’s change of the current user rebuilds the previous user’s preferences', () => {
-    localStorage.setItem(CURRENT_USER_ITEM, JSON.stringify({ data: 'u-prev' }));
+  it('an account that comes back gets its preferences afresh from storage', () => {
+    const switchTo = (previousUserId: string, currentUserId: string) =>
+      globalEventBus.emit('user:switched', { previousUserId, currentUserId });
+    signIn('u-prev');
     const before = chatPreferencesRegistry.getStore();
-    const changed = (oldValue: string | null, newValue: string | null) =>
-      window.dispatchEvent(
-        new StorageEvent('storage', { key: CURRENT_USER_ITEM, oldValue, newValue }),
-      );
-    changed(null, JSON.stringify({ data: 'u-prev' }));
-    changed('{not json', JSON.stringify({ data: 'u-next' }));
-    expect(chatPreferencesRegistry.getStore()).toBe(before);
-    changed(JSON.stringify({ data: 'u-prev' }), JSON.stringify({ data: 'u-next' }));
+    switchTo('u-prev', 'u-next');
     expect(chatPreferencesRegistry.getStore()).not.toBe(before);
+    switchTo('u-next', 'u-prev');
+    expect(chatPreferencesRegistry.getStore()).not.toBe(before);
+    expect(chatPreferencesRegistry.getStore().store.name).toBe('user.u-prev.preferences');
   });
 });
 

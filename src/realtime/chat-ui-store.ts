@@ -7,10 +7,10 @@
  */
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { registerLogoutStep } from '../auth/logout-steps';
+import { onAccountLeft } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { createStore, shallowEqual } from '../core/store-factory';
-import { CURRENT_USER_ITEM } from '../core/stored-user-id';
 import {
   type ChatPreferences,
   chatPreferencesRegistry,
@@ -306,20 +306,6 @@ export function initializeChatStores(): Promise<void> {
   return chatPreferencesRegistry.getStore().store.load();
 }
 
-/** The previous user id of a changed current-user item: its envelope's data, else the value; null when unreadable. */
-function previousUserIdOf(oldValue: string): string | null {
-  try {
-    const parsed: unknown = JSON.parse(oldValue);
-    const id =
-      parsed !== null && typeof parsed === 'object' && 'data' in parsed
-        ? (parsed as { data: unknown }).data
-        : parsed;
-    return id === null || id === undefined || id === '' ? null : String(id);
-  } catch {
-    return null;
-  }
-}
-
 /** A change still waiting is saved to the account it was made under, then the state is reset. */
 function signOut(): Promise<void> {
   const saved = chatUIPersistence.flush();
@@ -329,28 +315,21 @@ function signOut(): Promise<void> {
 
 /**
  * Follows the account for the page's life: its copy at start, sign-ins and switches, the reset
- * at sign-out (also when the restore refuses the stored account), and another window's change
- * of the current user, after which the previous user's preferences are built afresh from
- * storage on their next use.
+ * at sign-out (also when the restore refuses the stored account). Whenever an account leaves,
+ * the preferences held are built afresh from storage on their next use, so an account that
+ * comes back finds what another window saved for it meanwhile.
  */
 export function followChatUIAccount(): () => void {
   void chatUIPersistence.switchTo(readCurrentUserId());
   const stopFollowing = followCurrentUser((userId) => void chatUIPersistence.switchTo(userId));
   const stopStep = registerLogoutStep(signOut);
   const stopLogout = globalEventBus.on('auth:logout', () => void signOut());
-  const onStorage = (event: StorageEvent) => {
-    if (event.key !== CURRENT_USER_ITEM || !event.oldValue || event.newValue === event.oldValue) {
-      return;
-    }
-    const previous = previousUserIdOf(event.oldValue);
-    if (previous) chatPreferencesRegistry.clearUserStore(previous);
-  };
-  window.addEventListener('storage', onStorage);
+  const stopLeaving = onAccountLeft(() => chatPreferencesRegistry.clearAll());
   return () => {
     stopFollowing();
     stopStep();
     stopLogout();
-    window.removeEventListener('storage', onStorage);
+    stopLeaving();
   };
 }
 

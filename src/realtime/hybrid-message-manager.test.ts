@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureAccount } from '../core/account-scope';
 import { hybridManagerLimits } from '../storage/adaptive-limits';
 import { freshUserId } from '../storage/chat-db/test-builders';
 import { EnhancedMessageStorage, enhancedApiOf } from '../storage/enhanced-message-storage';
@@ -102,24 +103,32 @@ describe('addMessages', () => {
   ];
 
   it.each([
-    ['no options', undefined, 'sync'],
-    ['source "sync"', { source: 'sync' }, 'sync'],
-    ['source "gap-filling"', { source: 'gap-filling' }, 'api'],
-  ])('with %s hands the messages on as %s', async (_name, options, source) => {
-    const add = vi.spyOn(getMessageWriteQueue(), 'add').mockResolvedValue(undefined as never);
-    const { manager } = managerFor();
-    expect(await manager.addMessages(fetched, options)).toEqual({
-      success: 2,
-      failed: 0,
-      errors: [],
-    });
-    expect(add).toHaveBeenCalledWith(fetched, source, { forceUpdate: undefined });
-  });
+    ['no source', undefined, 'sync'],
+    ['source "sync"', 'sync', 'sync'],
+    ['source "gap-filling"', 'gap-filling', 'api'],
+  ])(
+    'with %s hands the messages on as %s, for the account that fetched them',
+    async (_name, given, source) => {
+      const add = vi.spyOn(getMessageWriteQueue(), 'add').mockResolvedValue(undefined as never);
+      const { manager } = managerFor();
+      const account = captureAccount();
+      expect(await manager.addMessages(fetched, { source: given, account })).toEqual({
+        success: 2,
+        failed: 0,
+        errors: [],
+      });
+      expect(add).toHaveBeenCalledWith(fetched, source, { forceUpdate: undefined, account });
+    },
+  );
 
   it('hands nothing on for an empty list', async () => {
     const add = vi.spyOn(getMessageWriteQueue(), 'add');
     const { manager } = managerFor();
-    expect(await manager.addMessages([])).toEqual({ success: 0, failed: 0, errors: [] });
+    expect(await manager.addMessages([], { account: captureAccount() })).toEqual({
+      success: 0,
+      failed: 0,
+      errors: [],
+    });
     expect(add).not.toHaveBeenCalled();
   });
 });

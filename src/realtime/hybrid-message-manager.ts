@@ -5,6 +5,7 @@
  * It holds no user state; both stores follow the signed-in account themselves.
  */
 import { api } from '../api';
+import { type AccountScope, captureAccount, ensureCurrent } from '../core/account-scope';
 import { MESSAGE_PAGINATION } from '../core/message-query-keys';
 import { type EnhancedMessageRow, enhancedMessageAPI } from '../storage/enhanced-message-storage';
 import { getAdaptiveConfigs } from '../storage/pwa-adaptive';
@@ -61,22 +62,25 @@ export class HybridMessageManager {
     }, 0);
   }
 
-  /** Hands fetched messages to the main pipeline; "sync" stays "sync", anything else is "api". */
+  /**
+   * Hands messages that `account`'s work fetched to the main pipeline; "sync" stays "sync",
+   * anything else is "api".
+   */
   async addMessages(
     messages: CommonMessage[],
-    options: { source?: string; skipDuplicates?: boolean } = {},
+    options: { account: AccountScope; source?: string; skipDuplicates?: boolean },
   ): Promise<AddMessagesResult> {
     if (messages.length === 0) return { success: 0, failed: 0, errors: [] };
     const { handleCommonMessages } = await loadHandler();
     const source = (options.source ?? 'sync') === 'sync' ? 'sync' : 'api';
-    await handleCommonMessages(messages, { source });
+    await handleCommonMessages(messages, { source, account: options.account });
     return { success: messages.length, failed: 0, errors: [] };
   }
 
-  /** Hands one message to the pipeline; fails when the handler did not take it. */
-  async addMessage(_chatId: string, message: CommonMessage): Promise<true> {
+  /** Hands one message of `account` to the pipeline; fails when the handler did not take it. */
+  async addMessage(_chatId: string, message: CommonMessage, account: AccountScope): Promise<true> {
     const { handleCommonMessage } = await loadHandler();
-    const result = await handleCommonMessage(message, { source: 'api' });
+    const result = await handleCommonMessage(message, { source: 'api', account });
     if (!result.success) throw new Error(result.errors[0] ?? WRITE_FAILED);
     return true;
   }
@@ -129,6 +133,7 @@ export class HybridMessageManager {
     } = {},
   ): Promise<HybridPage> {
     const pageSize = options.pageSize ?? MESSAGE_PAGINATION.DEFAULT_PAGE_SIZE;
+    const account = captureAccount();
     const local = await this.enhanced.getMessagesByCursor(chatId, {
       ...options.cursor,
       limit: pageSize,
@@ -137,6 +142,8 @@ export class HybridMessageManager {
       const messages = [...local.messages].sort((a, b) => timeOf(a) - timeOf(b));
       return { messages, hasMore: local.hasMore, ...seqSpan(messages) };
     }
+    // the account whose rows were read asks the service, or nobody does
+    ensureCurrent(account);
     const reply = (await api.chat.getMessages(chatId, {
       page: options.page ?? 1,
       pageSize,
@@ -145,7 +152,9 @@ export class HybridMessageManager {
     const messages = Array.isArray(reply?.messages) ? (reply.messages as CommonMessage[]) : [];
     if (messages.length > 0) {
       void loadHandler()
-        .then(({ handleCommonMessages }) => handleCommonMessages(messages, { source: 'api' }))
+        .then(({ handleCommonMessages }) =>
+          handleCommonMessages(messages, { source: 'api', account }),
+        )
         .catch(() => {});
     }
     return { messages, hasMore: reply?.has_more === true, ...seqSpan(messages) };

@@ -5,8 +5,8 @@
  * identity, so screens showing an unchanged list do not redraw.
  */
 import { type QueryClient, type QueryKey, replaceEqualDeep } from '@tanstack/react-query';
+import { currentAccountId } from '../core/account-scope';
 import { readMessageListKey } from '../core/message-query-keys';
-import { readStoredUserId } from '../core/stored-user-id';
 import {
   confirmsOptimistic,
   headSeq,
@@ -165,7 +165,7 @@ export function insertMessagesIntoInfiniteQuery(
     const { ids, seqs, tempIds } = knownKeys(draft.pages);
     const bound = tailBound(draft.pages);
     const newest = holdsNewestEnd(draft) ? undefined : headSeq(draft.pages);
-    const userId = currentUserId();
+    const userId = currentAccountId();
     const fresh = candidates.filter((m) => {
       if (m._tempId != null && tempIds.has(m._tempId)) return false;
       if ((m.id != null && ids.has(m.id)) || (m.messageId != null && ids.has(m.messageId))) {
@@ -181,14 +181,6 @@ export function insertMessagesIntoInfiniteQuery(
     page.messages = [...fresh, ...messagesOf(page)].sort(newestFirst);
     return undefined;
   });
-}
-
-function currentUserId(): string | null {
-  try {
-    return readStoredUserId();
-  } catch {
-    return null;
-  }
 }
 
 function findMatch(pages: MessagePage[], incoming: MessageRecord) {

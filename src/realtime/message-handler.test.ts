@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import {
@@ -60,6 +61,8 @@ function deliver(message: unknown, topic = `chat/${TEST_CHAT}/msg`) {
 }
 
 const storedIds = async () => (await rowsOf(user())).map((row) => row.id);
+/** The options of messages that work of the account signed in now brought. */
+const now = () => ({ account: captureAccount() });
 
 describe('realtime deliveries', () => {
   it("store an envelope once, in the database and in the open chat's pages", async () => {
@@ -115,17 +118,19 @@ describe('realtime deliveries', () => {
 });
 
 describe("a streamed reply's final message", () => {
-  it('is written only with its chat id, and then forced over an equal stored copy', async () => {
+  it('is written only with its chat id and account, and then forced over an equal stored copy', async () => {
     const first = flat({ content: '流式中' });
-    await handleCommonMessage(first);
+    await handleCommonMessage(first, now());
     await drainIngest();
     const final = { ...first, content: '流式回复完成' };
-    globalEventBus.emit('message:ai-complete', { message: final });
-    await drainIngest();
-    expect((await rowsOf(user()))[0]?.content).toBe('流式中');
+    const stored = async () => (await rowsOf(user()))[0]?.content;
+    globalEventBus.emit('message:ai-complete', { message: final, ...now() });
     globalEventBus.emit('message:ai-complete', { chatId: TEST_CHAT, message: final });
     await drainIngest();
-    expect((await rowsOf(user()))[0]?.content).toBe('流式回复完成');
+    expect(await stored()).toBe('流式中');
+    globalEventBus.emit('message:ai-complete', { chatId: TEST_CHAT, message: final, ...now() });
+    await drainIngest();
+    expect(await stored()).toBe('流式回复完成');
   });
 });
 
@@ -133,20 +138,24 @@ describe('results', () => {
   it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
     [
       'an envelope',
-      () => handleBaseMessage(envelope()),
+      () => handleBaseMessage(envelope(), now()),
       { success: true, processed: 1, queuedBase: 1, errors: [] },
     ],
     [
       'an envelope without data',
-      () => handleBaseMessage({ id: 'x', type: 'msg:text', chat_id: TEST_CHAT }),
+      () => handleBaseMessage({ id: 'x', type: 'msg:text', chat_id: TEST_CHAT }, now()),
       { success: false, processed: 0, errors: [INVALID_BASE_MESSAGE] },
     ],
     [
       'a flat record without its sender',
-      () => handleCommonMessage(flat({ from_id: undefined })),
+      () => handleCommonMessage(flat({ from_id: undefined }), now()),
       { success: false, processed: 0, errors: [INVALID_COMMON_MESSAGE] },
     ],
-    ['an empty list', () => handleCommonMessages([]), { success: true, processed: 0, errors: [] }],
+    [
+      'an empty list',
+      () => handleCommonMessages([], now()),
+      { success: true, processed: 0, errors: [] },
+    ],
   ])('%s', async (_name, run, expected) => {
     expect(await run()).toEqual({ queuedBase: 0, queuedCommon: 0, ...expected });
   });
@@ -156,9 +165,7 @@ describe('results', () => {
     const bad = flat({ from_id: undefined, content: '没有发送者的一条很长很长的消息'.repeat(5) });
     const result = await handleCommonMessages(
       [good[0] as CommonMessage, bad, good[1] as CommonMessage],
-      {
-        source: 'sync',
-      },
+      { source: 'sync', ...now() },
     );
     expect(result).toMatchObject({ success: true, processed: 2, queuedCommon: 2 });
     expect(result.errors).toHaveLength(1);
@@ -174,8 +181,8 @@ describe('results', () => {
     const seen: unknown[] = [];
     const off = globalEventBus.on('message:processed', (event) => void seen.push(event.payload));
     const record = flat();
-    await handleCommonMessage(record, { skipUI: true });
-    await handleBaseMessage(envelope(), { source: 'api' });
+    await handleCommonMessage(record, { skipUI: true, ...now() });
+    await handleBaseMessage(envelope(), { source: 'api', ...now() });
     off();
     expect(seen).toEqual([
       {
@@ -203,7 +210,7 @@ describe('the accumulated status bar', () => {
 
   it('a single record is changed in place and stored with it', async () => {
     const record = streamed();
-    await handleCommonMessage(record);
+    await handleCommonMessage(record, now());
     expect(record.extra).toEqual({ _statebar_accumulated: '好感 +5', statebar: '好感 +5' });
     await drainIngest();
     expect((await rowsOf(user()))[0]?.extra).toMatchObject({ statebar: '好感 +5' });
@@ -211,7 +218,7 @@ describe('the accumulated status bar', () => {
 
   it('a list leaves the given records as they are and stores copies with it', async () => {
     const record = streamed();
-    await handleCommonMessages([record]);
+    await handleCommonMessages([record], now());
     expect(record.extra).toEqual({ _statebar_accumulated: '好感 +5' });
     await drainIngest();
     expect((await rowsOf(user()))[0]?.extra).toMatchObject({ statebar: '好感 +5' });
@@ -221,8 +228,8 @@ describe('the accumulated status bar', () => {
 describe('statistics', () => {
   it("count what was queued, beside the queues' own figures", async () => {
     const before = messageHandler.getStats();
-    await handleBaseMessage(envelope());
-    await handleCommonMessages([flat(), flat()]);
+    await handleBaseMessage(envelope(), now());
+    await handleCommonMessages([flat(), flat()], now());
     const after = messageHandler.getStats();
     expect({
       totalProcessed: after.totalProcessed - before.totalProcessed,

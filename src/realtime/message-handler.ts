@@ -4,7 +4,7 @@
  * synced and locally changed messages. Envelopes ("msg:" kinds, the message in `data`) go to
  * the process queue; flat records straight to the write queue. Success means queued.
  */
-import type { AccountScope } from '../core/account-scope';
+import { type AccountScope, captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { isRecord } from '../core/is-record';
 import {
@@ -34,8 +34,11 @@ export interface MessageHandleOptions {
   immediate?: boolean;
   skipCache?: boolean;
   skipPersist?: boolean;
-  /** The account the work that brought the messages was started for. */
-  account?: AccountScope;
+  /**
+   * The account the work that brought the messages was started for: what it brought is written
+   * for that account or, once it has left, not at all.
+   */
+  account: AccountScope;
 }
 
 export interface MessageHandleResult {
@@ -121,55 +124,59 @@ export class MessageHandler {
   }
 
   private constructor() {
-    this.processQueue.onProcess((records) => this.writeQueue.add(records, 'api'));
+    this.processQueue.onProcess((records, account) =>
+      this.writeQueue.add(records, 'api', { account }),
+    );
     const bus = globalEventBus;
+    // a delivery belongs to the account whose connection brought it, the one signed in now
     bus.on('mqtt:message', (event) => {
       const message = event.payload?.message ?? (event as { message?: unknown }).message;
-      this.routeRealtime(message);
+      this.routeRealtime(message, captureAccount());
     });
     bus.on('message:ai-complete', (event) => {
-      const { message, chatId } = event.payload ?? {};
-      if (isPresent(message) && has(chatId)) {
+      const { message, chatId, account } = event.payload ?? {};
+      if (isPresent(message) && has(chatId) && account) {
         void this.handleCommonMessage(message as CommonMessage, {
           source: 'api',
           forceUpdate: true,
+          account,
         });
       }
     });
     bus.on('messages:batch', (event) => {
       const { messages, format } = event.payload ?? {};
-      if (format === 'base')
-        void this.handleBaseMessages(messages as BaseMessage[], { source: 'sync' });
-      else void this.handleCommonMessages(messages as CommonMessage[], { source: 'sync' });
+      const options = { source: 'sync', account: captureAccount() };
+      if (format === 'base') void this.handleBaseMessages(messages as BaseMessage[], options);
+      else void this.handleCommonMessages(messages as CommonMessage[], options);
     });
   }
 
-  private routeRealtime(message: unknown): void {
+  private routeRealtime(message: unknown, account: AccountScope): void {
     if (!isRecord(message)) return;
     const untyped = !isPresent(message.type);
     // the broker's echo of the client's own publish, such as a send notice
     if (untyped && message.message_id !== undefined) return;
     if (untyped && isPresent(message.content) && isPresent(message.from_type)) {
       this.confirmations.arrived(message);
-      void this.handleCommonMessage(message, { source: 'mqtt' });
+      void this.handleCommonMessage(message, { source: 'mqtt', account });
       return;
     }
     if (typeof message.type !== 'string' || !message.type.startsWith('msg:')) return;
     if (isRecord(message.data)) {
       this.confirmations.arrived({ chat_id: message.chat_id, ...message.data });
     }
-    void this.handleBaseMessage(message, { source: 'mqtt' });
+    void this.handleBaseMessage(message, { source: 'mqtt', account });
   }
 
   async handleBaseMessage(
     message: BaseMessage,
-    options: MessageHandleOptions = {},
+    options: MessageHandleOptions,
   ): Promise<MessageHandleResult> {
     if (!validateBaseMessage(message)) {
       return result({ success: false, errors: [INVALID_BASE_MESSAGE] });
     }
     try {
-      await this.processQueue.add(message, options.source ?? 'mqtt');
+      await this.processQueue.add(message, options.source ?? 'mqtt', options.account);
       this.stats.baseMessages++;
       this.stats.totalProcessed++;
       globalEventBus.emit('message:processed', {
@@ -188,7 +195,7 @@ export class MessageHandler {
 
   async handleBaseMessages(
     messages: BaseMessage[] | undefined,
-    options: MessageHandleOptions = {},
+    options: MessageHandleOptions,
   ): Promise<MessageHandleResult> {
     if (!Array.isArray(messages) || messages.length === 0) return result();
     const errors: string[] = [];
@@ -200,7 +207,7 @@ export class MessageHandler {
     });
     if (valid.length === 0) return result({ errors });
     try {
-      await this.processQueue.add(valid, options.source ?? 'mqtt');
+      await this.processQueue.add(valid, options.source ?? 'mqtt', options.account);
       this.stats.baseMessages += valid.length;
       this.stats.totalProcessed += valid.length;
       return result({ processed: valid.length, queuedBase: valid.length, errors });
@@ -212,7 +219,7 @@ export class MessageHandler {
 
   async handleCommonMessage(
     message: CommonMessage,
-    options: MessageHandleOptions = {},
+    options: MessageHandleOptions,
   ): Promise<MessageHandleResult> {
     if (!validateCommonMessage(message)) {
       return result({ success: false, errors: [INVALID_COMMON_MESSAGE] });
@@ -243,7 +250,7 @@ export class MessageHandler {
 
   async handleCommonMessages(
     messages: CommonMessage[] | undefined,
-    options: MessageHandleOptions = {},
+    options: MessageHandleOptions,
   ): Promise<MessageHandleResult> {
     if (!Array.isArray(messages) || messages.length === 0) return result();
     const errors: string[] = [];

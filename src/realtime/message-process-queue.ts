@@ -8,7 +8,7 @@
  * as processed once their batch was taken; a batch whose consumer fails gives its ids back and
  * is tried again, so no copy is lost to a failed hand-over.
  */
-import { onAccountLeft } from '../core/account-scope';
+import { type AccountScope, onAccountLeft } from '../core/account-scope';
 import { logger } from '../core/logger';
 import { TaskQueue } from '../core/task-queue';
 import {
@@ -47,7 +47,8 @@ export const DEFAULT_PROCESS_SETTINGS: Readonly<ProcessQueueSettings> = {
 export const PROCESS_INTERVAL_CAP = 15;
 export const PROCESSED_CLEANUP_INTERVAL_MS = 60_000;
 
-export type ProcessConsumer = (records: CommonMessage[]) => unknown;
+/** Takes one batch, all of it brought by work of `account`. */
+export type ProcessConsumer = (records: CommonMessage[], account: AccountScope) => unknown;
 
 /** What the temporary-id mapper answers for a message that names no temporary id. */
 export type TempIdLookup = (
@@ -59,6 +60,8 @@ export type TempIdLookup = (
 
 interface PendingRecord {
   message: BaseMessage;
+  /** The account the work that brought it was started for. */
+  account: AccountScope;
   sources: string[];
   firstSeenAt: number;
   lastSeenAt: number;
@@ -113,8 +116,12 @@ export class MessageProcessQueue {
     this.stopFollowing = onAccountLeft(() => this.clear());
   }
 
-  /** Takes the envelopes in; returns once they are queued. Never fails. */
-  async add(envelopes: BaseMessage | BaseMessage[], source = 'api'): Promise<void> {
+  /** Takes the envelopes of `account`'s work in; returns once they are queued. Never fails. */
+  async add(
+    envelopes: BaseMessage | BaseMessage[],
+    source: string,
+    account: AccountScope,
+  ): Promise<void> {
     const list = Array.isArray(envelopes) ? envelopes : [envelopes];
     const now = Date.now();
     for (const envelope of list) {
@@ -141,6 +148,7 @@ export class MessageProcessQueue {
       }
       this.pendingMessages.set(id, {
         message: envelope,
+        account,
         sources: [source],
         firstSeenAt: now,
         lastSeenAt: now,
@@ -238,14 +246,20 @@ export class MessageProcessQueue {
   private async handOn(): Promise<void> {
     this.cancelTimer();
     if (this.batch.length === 0) return;
-    const items = this.batch.splice(0, this.settings.batchSize);
+    // an account leaving empties the queue, so one batch is one account's
+    const items = this.batch
+      .splice(0, this.settings.batchSize)
+      .filter((item) => item.pending.account.isCurrent());
+    const first = items[0];
     const epoch = this.epoch;
     try {
       const records = items.flatMap((item) => {
         const record = this.normalise(item.pending.message);
         return record ? [record] : [];
       });
-      if (records.length > 0 && this.consumer) await this.consumer(records);
+      if (first && records.length > 0 && this.consumer) {
+        await this.consumer(records, first.pending.account);
+      }
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       logger.warn(

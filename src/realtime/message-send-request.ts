@@ -3,7 +3,9 @@
  * or refuses a message, which failures are sent again and after how long. Pure functions; the
  * send queue runs them.
  */
+
 import { ApiError } from '../api/config';
+import type { AccountScope } from '../core/account-scope';
 import { classifyError, MessageError, SEND_ERROR_CODES } from './messages/message-error';
 import { getOutgoingContentType, MessageType } from './messages/message-types';
 
@@ -22,6 +24,8 @@ export interface SendMessageOptions {
   confirmationTimeout?: number;
   maxRetries?: number;
   retryDelay?: number;
+  /** The account that sends; the one signed in as the message is queued when absent. */
+  account?: AccountScope;
 }
 
 export interface SendMessageRequest {

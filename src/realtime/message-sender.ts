@@ -2,11 +2,19 @@
  * Sends the user's chat messages to the service one at a time: each is posted, its reply read
  * as an acknowledgement or a refusal, its optimistic copy in the cached pages swapped for the
  * service's message, and its realtime confirmation awaited. Failures are sent again with
- * growing delays; this back-off is the only automatic resend of a message.
+ * growing delays; this back-off is the only automatic resend of a message. A message is sent
+ * for the account that queued it: once that account has left, it is neither sent again nor
+ * settled with any event, and its send fails with the leaving itself.
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { api } from '../api/api';
 import { API_ENDPOINTS } from '../api/endpoints';
+import {
+  AccountLeftError,
+  type AccountScope,
+  captureAccount,
+  isAccountLeft,
+} from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { logger } from '../core/logger';
@@ -68,8 +76,9 @@ export interface SendResult {
 export interface SendQueueItem {
   id: string;
   options: SendMessageOptions;
+  account: AccountScope;
   resolve(result: SendResult): void;
-  reject(error: MessageError): void;
+  reject(error: MessageError | AccountLeftError): void;
   createdAt: number;
   retryCount: number;
   totalRetryDelay: number;
@@ -126,6 +135,7 @@ export class MessageSendQueue {
       this.items.push({
         id: tempId,
         options,
+        account: options.account ?? captureAccount(),
         resolve,
         reject,
         createdAt: Date.now(),
@@ -161,7 +171,8 @@ export class MessageSendQueue {
         try {
           item.resolve(await this.sendOne(item));
         } catch (failure) {
-          await this.settleFailure(item, classifySendFailure(failure));
+          if (isAccountLeft(failure)) item.reject(failure);
+          else await this.settleFailure(item, classifySendFailure(failure));
         }
       }
     } finally {
@@ -231,6 +242,7 @@ export class MessageSendQueue {
       const reply = await api.request<SendMessageResponse>(API_ENDPOINTS.MESSAGE.SEND, {
         method: 'POST',
         body,
+        account: item.account,
       });
       const duration = Date.now() - started;
       const messageId = serviceMessageId(reply);
@@ -286,6 +298,7 @@ export class MessageSendQueue {
         isStream: r.stream === 1,
       };
     } catch (failure) {
+      if (isAccountLeft(failure)) throw failure;
       globalEventBus.emit('message:sent', {
         chatId,
         messageId: tempId,
@@ -305,6 +318,8 @@ export class MessageSendQueue {
     }
     if (options.waitForConfirmation !== false && result.success && result.messageId) {
       await this.confirm(result, chatId, options);
+      // the wait is long enough for the account to leave
+      if (!item.account.isCurrent()) throw new AccountLeftError(true);
     }
     return result;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import type { BaseMessage } from './message-handler';
@@ -24,12 +25,15 @@ const cachedIds = (chatId: string) =>
     (page.messages ?? []).map((m) => m.id),
   );
 
+/** The options of messages that work of the account signed in now brought. */
+const now = () => ({ account: captureAccount() });
+
 const loadWriteHandler = async () => (await import('./message-write-handler')).messageWriteHandler;
 
 describe('the process queue consumer', () => {
   it('is the message handler until the write handler is made, then the write handler', async () => {
     const before = envelope('c1', 3);
-    await handleBaseMessage(before);
+    await handleBaseMessage(before, now());
     await drainIngest();
     const handler = await loadWriteHandler();
     expect(handler.getMetrics().dedupedMessages).toBe(0);
@@ -37,7 +41,7 @@ describe('the process queue consumer', () => {
     cacheList(getQueryClient(), listOf(seqPage(2, 1)), 'c1');
     cacheList(getQueryClient(), listOf(seqPage(2, 1)), 'c2');
     const after = [envelope('c1', 4), envelope('c2', 3), envelope('c1', 5)];
-    for (const message of after) await handleBaseMessage(message);
+    for (const message of after) await handleBaseMessage(message, now());
     await drainIngest();
     expect(handler.getMetrics()).toMatchObject({ dedupedMessages: 3, cacheUpdates: 2 });
     expect(cachedIds('c1').slice(0, 2)).toEqual([after[2]?.id, after[0]?.id]);
@@ -99,8 +103,8 @@ describe('cache-only updates', () => {
 describe('flush', () => {
   it('resolves once the writes running have finished', async () => {
     const handler = await loadWriteHandler();
-    await handleBaseMessage(envelope('c1', 1));
-    await handleBaseMessage(envelope('c1', 2));
+    await handleBaseMessage(envelope('c1', 1), now());
+    await handleBaseMessage(envelope('c1', 2), now());
     await vi.advanceTimersByTimeAsync(150);
     expect(handler.getMetrics().queueStats.queue.pending).toBe(2);
     vi.useRealTimers();

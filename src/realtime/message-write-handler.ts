@@ -3,6 +3,7 @@
  * chat screens' cache-only updates (a rollback marks the later messages deleted before the
  * service answers) and, once this module is loaded, every batch the process queue hands on.
  */
+import { type AccountScope, captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { logger } from '../core/logger';
@@ -21,6 +22,8 @@ import { type PreciseOperation, updateCachePrecise } from './unified-precision-u
 export type WriteOperation = Extract<PreciseOperation, 'upsert' | 'update' | 'insert'>;
 
 export interface MessageWriteOptions {
+  /** The account the change is made for: once it has left, the change is written nowhere. */
+  account: AccountScope;
   source?: string;
   operation?: WriteOperation;
   immediate?: boolean;
@@ -82,12 +85,14 @@ export class MessageWriteHandler {
   private readonly flushOnExit = () => void this.flush();
 
   constructor(private readonly options: MessageWriteHandlerOptions = {}) {
-    this.processQueue.onProcess((records) => this.handleProcessedMessages(records));
+    this.processQueue.onProcess((records, account) =>
+      this.handleProcessedMessages(records, account),
+    );
     if (typeof window !== 'undefined') window.addEventListener('beforeunload', this.flushOnExit);
   }
 
   /** The process queue's consumer: each chat's pages at once, then the write queue. */
-  async handleProcessedMessages(records: CommonMessage[]): Promise<void> {
+  async handleProcessedMessages(records: CommonMessage[], account: AccountScope): Promise<void> {
     const client = getQueryClient();
     for (const [chatId, group] of groupByChat(records)) {
       const outcome = updateCachePrecise(client, chatId, group, { operation: 'upsert' });
@@ -95,7 +100,7 @@ export class MessageWriteHandler {
     }
     const first = records[0];
     const source = typeof first?._source === 'string' ? first._source : 'api';
-    await this.writeQueue.add(records, source);
+    await this.writeQueue.add(records, source, { account });
     this.metrics.totalMessages += records.length;
     this.metrics.persistQueued += records.length;
     this.metrics.dedupedMessages += records.length;
@@ -150,27 +155,30 @@ export class MessageWriteHandler {
    */
   async handleMessage(
     message: MessageRecord,
-    options: MessageWriteOptions = {},
+    options: MessageWriteOptions,
   ): Promise<MessageWriteResult> {
     return this.handleMessages([message], options);
   }
 
   async handleMessages(
     messages: MessageRecord[],
-    options: MessageWriteOptions = {},
+    options: MessageWriteOptions,
   ): Promise<MessageWriteResult> {
-    const { source = 'unknown', operation = 'upsert', immediate = false } = options;
+    const { account, source = 'unknown', operation = 'upsert', immediate = false } = options;
     const forceUpdate = options.forceUpdate !== false;
     const first = messages[0];
     const stats = { processedCount: 0, cacheUpdateTime: 0, queueAddTime: 0 };
     if (!first) {
       return { success: true, cacheUpdated: false, persistQueued: false, stats };
     }
+    if (!account.isCurrent()) {
+      return { success: false, cacheUpdated: false, persistQueued: false, stats };
+    }
     const chatId = chatOf(first);
     this.metrics.totalMessages += messages.length;
     if (!immediate) {
       const started = performance.now();
-      await this.writeQueue.add(messages, source, { forceUpdate });
+      await this.writeQueue.add(messages, source, { forceUpdate, account });
       this.metrics.persistQueued += messages.length;
       stats.queueAddTime = performance.now() - started;
       stats.processedCount = messages.length;
@@ -205,7 +213,7 @@ export class MessageWriteHandler {
       } catch (error) {
         if (messages.length === 1) return this.failed(first, source, error, cacheUpdated, stats);
         // a list that could not be saved at once goes the queued way
-        await this.writeQueue.add(messages, source, { forceUpdate });
+        await this.writeQueue.add(messages, source, { forceUpdate, account });
         this.metrics.persistQueued += messages.length;
         persistQueued = true;
       }
@@ -215,6 +223,7 @@ export class MessageWriteHandler {
 
   handleMqttMessage(message: MessageRecord): Promise<MessageWriteResult> {
     return this.handleMessage(message, {
+      account: captureAccount(),
       source: 'mqtt',
       operation: 'upsert',
       immediate: true,
@@ -227,6 +236,7 @@ export class MessageWriteHandler {
     { optimistic = false }: { optimistic?: boolean } = {},
   ): Promise<MessageWriteResult> {
     return this.handleMessage(message, {
+      account: captureAccount(),
       source: 'user',
       operation: 'upsert',
       immediate: !optimistic,
@@ -236,6 +246,7 @@ export class MessageWriteHandler {
 
   handleSyncMessages(messages: MessageRecord[]): Promise<MessageWriteResult> {
     return this.handleMessages(messages, {
+      account: captureAccount(),
       source: 'sync',
       operation: 'upsert',
       immediate: false,
@@ -260,7 +271,7 @@ export class MessageWriteHandler {
     if (optimistic) return this.updateCacheOnly(chatId, [change]);
     return this.handleMessage(
       { ...change, chat_id: chatId },
-      { source: 'user', operation: 'update', immediate: true },
+      { account: captureAccount(), source: 'user', operation: 'update', immediate: true },
     );
   }
 
@@ -288,7 +299,7 @@ export class MessageWriteHandler {
     if (!persist) return this.updateCacheOnly(chatId, [change]);
     return this.handleMessage(
       { ...change, chat_id: chatId },
-      { source: 'user', operation: 'update', immediate: true },
+      { account: captureAccount(), source: 'user', operation: 'update', immediate: true },
     );
   }
 

@@ -100,6 +100,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The options of records that work of the account signed in now brought. */
+const now = () => ({ account: captureAccount() });
+
 describe('adding', () => {
   it.each([
     [50, { batches: 1, singles: 0 }],
@@ -108,7 +111,7 @@ describe('adding', () => {
     const batches = recordEvents('messages:write-completed');
     const singles = recordEvents('message:write-completed');
     const queue = makeQueue();
-    await queue.add(records(count), 'sync');
+    await queue.add(records(count), 'sync', now());
     await drain(queue);
     expect({ batches: batches.length, singles: singles.length }).toEqual(expected);
     expect(await rowsOf(user)).toHaveLength(count);
@@ -134,7 +137,7 @@ describe('adding', () => {
         upsertMessageBases: (rows, options) => messageStorage.upsertMessageBases(rows, options),
       },
     });
-    await queue.add(record(3), 'mqtt');
+    await queue.add(record(3), 'mqtt', now());
     await drain(queue);
     expect(cachedAtWrite).toEqual([['m3', 'm2', 'm1']]);
     expect((await rowsOf(user)).map((row) => row.id)).toEqual(['m3']);
@@ -145,7 +148,7 @@ describe('adding', () => {
     const key = cacheList(queryClient, listOf(seqPage(1)));
     const queue = makeQueue();
     const write = async (content: string, forceUpdate?: boolean) => {
-      await queue.add(record(1, { content, updated_at: 500 }), 'api', { forceUpdate });
+      await queue.add(record(1, { content, updated_at: 500 }), 'api', { forceUpdate, ...now() });
       await drain(queue);
     };
     const stored = async () => (await rowsOf(user))[0]?.content;
@@ -165,7 +168,7 @@ describe('adding', () => {
 
   it('stores a single record without a receiver as "0"/0, and its thread', async () => {
     const queue = makeQueue();
-    await queue.add(record(1, { thread_id: 't9' }));
+    await queue.add(record(1, { thread_id: 't9' }), 'api', now());
     await drain(queue);
     expect((await rowsOf(user))[0]).toMatchObject({ to_id: '0', to_type: 0, thread_id: 't9' });
   });
@@ -174,7 +177,7 @@ describe('adding', () => {
     const queue = makeQueue();
     const batch = records(50);
     batch[7] = record(8, { seq: '8' });
-    await queue.add(batch);
+    await queue.add(batch, 'api', now());
     await drain(queue);
     expect(await rowsOf(user)).toHaveLength(49);
     expect(queue.getStats()).toMatchObject({
@@ -202,7 +205,7 @@ describe('retries', () => {
   ])('%s is tried again after 5, 10 and 20 s, then dropped', async (_name, input, deps, reason) => {
     logger.clear();
     const queue = makeQueue(deps);
-    await queue.add(input);
+    await queue.add(input, 'api', now());
     const failures: number[] = [];
     for (const step of [20, 4980, 10_000, 20_000, 60_000]) {
       await vi.advanceTimersByTimeAsync(step);
@@ -227,7 +230,7 @@ describe('retries', () => {
       },
     });
     const singles = recordEvents('message:write-completed');
-    await queue.add(records(50));
+    await queue.add(records(50), 'api', now());
     await vi.advanceTimersByTimeAsync(20);
     expect(calls).toBe(1);
     await vi.advanceTimersByTimeAsync(5000);
@@ -241,7 +244,7 @@ describe('waiting for a user', () => {
   it('tries every second and drops the record after ten waits', async () => {
     signIn(null);
     const queue = makeQueue();
-    await queue.add(record(1));
+    await queue.add(record(1), 'api', now());
     await vi.advanceTimersByTimeAsync(10 * 1000 + 500);
     expect(queue.getStats()).toMatchObject({ queueLength: 0, queue: { pending: 0 } });
     signIn(user);
@@ -252,7 +255,7 @@ describe('waiting for a user', () => {
   it('writes the record once a user signs in within that time', async () => {
     signIn(null);
     const queue = makeQueue();
-    await queue.add(record(1));
+    await queue.add(record(1), 'api', now());
     await vi.advanceTimersByTimeAsync(3500);
     signIn(user);
     await drain(queue);
@@ -284,10 +287,10 @@ describe("another account's work", () => {
         upsertMessageBases: (rows, options) => messageStorage.upsertMessageBases(rows, options),
       },
     });
-    await queue.add(record(1));
+    await queue.add(record(1), 'api', now());
     await vi.advanceTimersByTimeAsync(20);
     queue.pause();
-    await queue.add(records(2, 2));
+    await queue.add(records(2, 2), 'api', now());
     expect(queue.getStats()).toMatchObject({ queueLength: 2, retryQueueLength: 1 });
     change();
     expect(queue.getStats()).toMatchObject({ queueLength: 0, retryQueueLength: 0 });
@@ -312,7 +315,7 @@ describe("another account's work", () => {
   it('a write queued for one account is not stored once another is signed in', async () => {
     const queue = makeQueue();
     queue.pause();
-    await queue.add(record(1));
+    await queue.add(record(1), 'api', now());
     const other = freshUserId();
     // the auth state moves before the switch is announced
     signedIn = other;
@@ -334,7 +337,7 @@ describe('the chat list', () => {
       queryClient.setQueryData(['chats', 'list'], { chats: chats() });
       queryClient.setQueryData(['user', user, 'chats', 'list'], { chats: chats() });
       const queue = makeQueue();
-      await queue.add(record(3), source);
+      await queue.add(record(3), source, now());
       await drain(queue);
       const unscoped = queryClient.getQueryData<{ chats: Record<string, unknown>[] }>([
         'chats',

@@ -3,13 +3,12 @@
  * then stored in the signed-in user's "Chat_<userId>". Failed writes are retried after 5, 10
  * and 20 s; writes that come before anyone is signed in wait for a user, a second at a time.
  *
- * Work belongs to the account it was started for (the caller's scope, else the one signed in
- * at `add`): a sign-out or an account switch drops all of it, and a write never lands in
- * another account's database.
+ * Work belongs to the account it was started for, which every caller names: a sign-out or an
+ * account switch drops all of it, and a write never lands in another account's database.
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { authManager } from '../auth/auth-manager';
-import { type AccountScope, captureAccount, onAccountLeft } from '../core/account-scope';
+import { type AccountScope, onAccountLeft } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { logger } from '../core/logger';
@@ -72,7 +71,7 @@ export interface WriteOptions {
   forceUpdate?: boolean;
   skipCache?: boolean;
   /** The account the work that brought the records was started for. */
-  account?: AccountScope;
+  account: AccountScope;
 }
 
 export interface WriteQueueStats {
@@ -134,12 +133,12 @@ export class MessageWriteQueue {
   /** Queues the records: a batch of `batchSize` or more is one write, fewer are one write each. */
   async add(
     records: CommonMessage | CommonMessage[],
-    source = 'api',
-    options: WriteOptions = {},
+    source: string,
+    options: WriteOptions,
   ): Promise<void> {
     const list = Array.isArray(records) ? records : [records];
     if (list.length === 0) return;
-    const account = options.account ?? captureAccount();
+    const { account } = options;
     const items = list.map(
       (record): WriteItem => ({
         record,

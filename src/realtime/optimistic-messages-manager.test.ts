@@ -80,6 +80,8 @@ describe('ageing out', () => {
       false,
     ],
     ['without any time', { timestamp: undefined }, false],
+    // a failed send waits for its retry, however old
+    ['failed, 301 s old', { timestamp: NOW - 301_000, status: -1 }, true],
   ])('a record %s stays: %s', (_name, fields, stays) => {
     manager.set('t1', record('a', fields));
     notified = 0;

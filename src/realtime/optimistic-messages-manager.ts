@@ -2,9 +2,11 @@
  * The page's optimistic messages: the user's own copies of sent messages that the service has
  * not confirmed yet, by chat and temporary id. They live outside the query cache so that
  * refetches and paging keep them; each leaves when its confirmed copy takes its place in the
- * cached pages, or after five minutes.
+ * cached pages, or after five minutes, except a failed one, which stays until it is sent or
+ * deleted (`failed-sends.ts` keeps it beyond the page and the account's absence).
  */
 import { onAccountLeft } from '../core/account-scope';
+import { MessageStatus } from '../storage/chat-db/message-types';
 
 /** Any message object; only its chat id and its time are read. */
 export type OptimisticRecord = Record<string, unknown>;
@@ -121,8 +123,8 @@ export class OptimisticMessagesManager {
       const records = this.chats.get(id);
       if (!records) continue;
       for (const [key, record] of records) {
-        // An empty (null) record stays where it is.
-        if (!record) continue;
+        // An empty (null) record stays where it is, and so does a failed send: it waits for its retry.
+        if (!record || Number(record.status) === MessageStatus.FAILED) continue;
         const time = timeOf(record);
         if (time === 0 || now - time > OPTIMISTIC_TTL_MS) {
           records.delete(key);

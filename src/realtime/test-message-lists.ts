@@ -1,5 +1,6 @@
 /** Builders for tests of the cached message lists: records, pages and a signed-in user id. */
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { globalEventBus } from '../core/event-bus';
 import { messageQueryKeys } from '../core/message-query-keys';
 import { refreshUserIdCache } from '../core/query-keys';
 import { CURRENT_USER_ITEM } from '../core/stored-user-id';
@@ -9,10 +10,12 @@ import type { MessagePage, MessageRecord } from './message-merge-rules';
 export const TEST_CHAT = 'c1';
 export const NOW_S = 1_700_000_000;
 
-/** Stores the signed-in user id the way the auth manager does (or removes it). */
+/** Stores the signed-in user id and announces it the way the auth manager does (or removes it). */
 export function signInAs(userId: string | null): void {
   if (userId === null) localStorage.removeItem(CURRENT_USER_ITEM);
   else localStorage.setItem(CURRENT_USER_ITEM, JSON.stringify({ data: userId, metadata: {} }));
+  globalEventBus.emit('auth:logout', {});
+  if (userId !== null) globalEventBus.emit('auth:login', { user: { user_id: userId } });
   refreshUserIdCache();
 }
 

@@ -292,7 +292,6 @@ export class UnifiedMessageStorage {
       const data = isRecord(body) && isRecord(body.data) ? body.data : body;
       const messages =
         isRecord(data) && Array.isArray(data.messages) ? data.messages.filter(isRecord) : [];
-      if (!account.isCurrent()) return;
       if (messages.length > 0) await this.storeMessagesToLocal(chatId, messages, account);
       globalEventBus.emit('sync:gap-filled', {
         chatId,
@@ -304,8 +303,8 @@ export class UnifiedMessageStorage {
     }
   }
 
-  /** Stored for the account the fetch was started for; the one signed in now by default. */
-  storeMessagesToLocal(chatId: string, messages: Message[], account?: AccountScope) {
+  /** Stored for the account the fetch was started for, or not at all once it has left. */
+  storeMessagesToLocal(chatId: string, messages: Message[], account: AccountScope) {
     return handleCommonMessages(
       messages.map((m) => toHandlerRecord(chatId, m)),
       {

@@ -146,6 +146,13 @@ export class EnhancedMessageStorage {
     }
   }
 
+  /** Lets go of one account's database, as its deletion at that account's sign-out needs. */
+  closeUser(userId: string): void {
+    if (userId === this.userId) this.switchUser(null);
+    this.handles.get(userId)?.close();
+    this.handles.delete(userId);
+  }
+
   ensureInitialized(): EnhancedMessageDatabase {
     this.initializeWhenReady();
     if (!this.db) throw new Error(NOT_INITIALIZED);

@@ -49,6 +49,10 @@ export function startBackgroundServices(): void {
   void import('../../storage/chat-db/message-storage').catch(() => {});
   // the message handler and its queues: realtime messages are stored from now on
   void import('../../realtime/message-handler').catch(() => {});
+  // each account's failed sends, kept until sent or deleted
+  void import('../../realtime/failed-sends')
+    .then(({ keepFailedSends }) => keepFailedSends())
+    .catch(() => {});
   // the role-card cache, then beside it the media file cache and the older message stores
   void import('../../storage/unified-cache-manager')
     .then(({ integrateStorageSystems }) =>

@@ -2,6 +2,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { useUser } from '../../auth';
+import { isAccountLeft } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { useOneTimeAction } from '../../core/use-one-time-action';
@@ -22,7 +23,7 @@ async function fetchStatus(cardId: string): Promise<CheckinStatus> {
       method: 'GET',
     });
   } catch (error) {
-    if (cardDemoDataEnabled()) return { ...DEMO_CHECKIN_STATUS };
+    if (cardDemoDataEnabled() && !isAccountLeft(error)) return { ...DEMO_CHECKIN_STATUS };
     throw error;
   }
 }

@@ -7,7 +7,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { API_ENDPOINTS, api } from '../../api';
 import type { EndpointId } from '../../api/endpoints';
-import { captureAccount } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { useReferralInfo } from '../../users';
@@ -56,11 +55,9 @@ function useCardSwitch(
     const previous = current.current;
     const next = !previous;
     setValue(next);
-    const account = captureAccount();
     try {
+      // a reply after this account left settles as a failure, before the cache is touched
       await api.request((previous ? off : on)(card.id), { method: 'POST' });
-      // the cached card is the next account's once this one has left
-      if (!account.isCurrent()) return;
       client.setQueryData<RoleCard>(cardQueryKeys.detail(String(card.id)), (cached) =>
         cached ? { ...cached, [field]: next } : cached,
       );

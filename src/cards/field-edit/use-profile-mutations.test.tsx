@@ -15,6 +15,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { PROFILE_PATHS } from '../../../dev/profile-endpoints';
 import { authStore } from '../../auth';
+import { AccountLeftError } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { holdReplies } from '../../core/test-held-reply';
 import { toast } from '../../core/toast';
@@ -225,7 +226,7 @@ describe('a save answered after an account switch', () => {
     const other = await session.signIn('profile-other@example.com');
     try {
       held.release();
-      await act(() => saving);
+      await act(() => expect(saving).rejects.toBeInstanceOf(AccountLeftError));
       const cached = queries.client.getQueryData<Record<string, unknown>>(queryKeys.userProfile());
       expect(cached?.nickname).not.toBe('A 的新名字');
       expect(authStore.getState().user).toMatchObject({ user_id: other });

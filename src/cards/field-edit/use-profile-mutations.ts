@@ -6,7 +6,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { getAuthManager } from '../../auth';
-import { successForAccount } from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
@@ -92,29 +91,30 @@ export function useUpdateProfile() {
       const result = await request(USER.PROFILE_UPDATE, { method: 'POST', body });
       return { body, record: dataOf(result) };
     },
-    ...successForAccount(
-      ({ body, record }: { body: ProfileUpdate; record: unknown }, update: ProfileUpdate) => {
-        const key = queryKeys.userProfile();
-        const manager = getAuthManager();
-        let next: UserProfile;
-        if (isRecord(record) && ('user_id' in record || 'id' in record)) {
-          next = record as UserProfile;
-        } else {
-          const current = client.getQueryData<UserProfile>(key) ?? manager?.getCurrentUser() ?? {};
-          next = { ...current, ...body, _updatedAt: Date.now() };
-        }
-        client.setQueryData(key, next);
-        void manager?.updateUserInfo(next as Record<string, unknown>).catch(() => {});
-        if ('avatar' in update) {
-          client.setQueryData<UserProfile>(key, (old) => ({
-            ...old,
-            _avatarUpdatedAt: Date.now(),
-          }));
-        }
-        const message = profileSavedMessage(update);
-        if (message) showSaved(message);
-      },
-    ),
+    onSuccess: (
+      { body, record }: { body: ProfileUpdate; record: unknown },
+      update: ProfileUpdate,
+    ) => {
+      const key = queryKeys.userProfile();
+      const manager = getAuthManager();
+      let next: UserProfile;
+      if (isRecord(record) && ('user_id' in record || 'id' in record)) {
+        next = record as UserProfile;
+      } else {
+        const current = client.getQueryData<UserProfile>(key) ?? manager?.getCurrentUser() ?? {};
+        next = { ...current, ...body, _updatedAt: Date.now() };
+      }
+      client.setQueryData(key, next);
+      void manager?.updateUserInfo(next as Record<string, unknown>).catch(() => {});
+      if ('avatar' in update) {
+        client.setQueryData<UserProfile>(key, (old) => ({
+          ...old,
+          _avatarUpdatedAt: Date.now(),
+        }));
+      }
+      const message = profileSavedMessage(update);
+      if (message) showSaved(message);
+    },
     onError: showFailure('更新失败，请重试'),
   });
 }
@@ -161,7 +161,7 @@ export function useUpdateLocation() {
           body: typeof input === 'string' ? { location: input } : input,
         }),
       ),
-    ...successForAccount((record: unknown, input: LocationUpdate) => {
+    onSuccess: (record: unknown, input: LocationUpdate) => {
       const key = queryKeys.userLocation();
       if (isRecord(record)) {
         client.setQueryData(key, { ...toUserLocation(record), _updatedAt: Date.now() });
@@ -174,7 +174,7 @@ export function useUpdateLocation() {
         }));
       }
       showSaved('地区已更新');
-    }),
+    },
     onError: showFailure('地区更新失败，请重试'),
   });
 }

@@ -1,11 +1,14 @@
 /**
  * The chat message hook's own send, through a message sender made for it. The sender's queue is
  * the one retry layer: its back-off and its failure classes decide what is sent again, and every
- * attempt of a message carries its temporary id, so the service stores it once.
+ * attempt of a message carries its temporary id, so the service stores it once. A send is the
+ * account's that made it: once that account has left, it changes nothing here.
  */
+import { type AccountScope, captureAccount, isAccountLeft } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
+import { failedSendsKeeper } from '../../realtime/failed-sends';
 import { updateMessagesInInfiniteQuery } from '../../realtime/infinite-query-cache-updater';
 import { classifySendFailure } from '../../realtime/message-send-request';
 import { MessageSender } from '../../realtime/message-sender';
@@ -14,7 +17,7 @@ import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messa
 import type { MutationContext } from './message-mutations';
 import { startReplyStream } from './message-stream';
 import { messageUIActions } from './message-ui-store';
-import { patchChatLists, stopPageLoadsForSend } from './send-message';
+import { NOT_SENT_FOR_ACCOUNT, patchChatLists, stopPageLoadsForSend } from './send-message';
 
 type Message = Record<string, unknown>;
 
@@ -110,8 +113,8 @@ function findEntry(chatId: string, tempId: string, content: string): Message | u
   );
 }
 
-/** Puts the optimistic message into the store; returns its temporary id. */
-function prepare(context: HookSendContext, chatId: string, args: HookSendArgs): string {
+/** Puts the optimistic message into the store; returns it. */
+function prepare(context: HookSendContext, chatId: string, args: HookSendArgs): Message {
   const tempId = generateTempId();
   const now = Date.now();
   const seqs = context.loadedMessages().map((m) => Number(m.seq) || 0);
@@ -143,20 +146,23 @@ function prepare(context: HookSendContext, chatId: string, args: HookSendArgs): 
     messageUIActions.setAutoScroll(chatId, true);
     globalEventBus.emit('message:optimistic-added', { chatId, tempId, message, timestamp: now });
   }
-  return tempId;
+  return message;
 }
 
 async function attempt(
   context: HookSendContext,
   chatId: string,
   args: HookSendArgs,
-  tempId: string,
+  prepared: Message,
+  account: AccountScope,
 ): Promise<HookSendResult> {
+  const tempId = String(prepared._tempId);
   const tuning = { ...DEFAULT_SEND_TUNING, ...context.tuning };
   const sender = new MessageSender(tuning);
   const contentType = args.contentType ?? 1;
   try {
     const result = await sender.send({
+      account,
       chatId,
       tempId,
       content: args.content,
@@ -177,7 +183,7 @@ async function attempt(
     if (!result.success) throw new Error('发送失败');
     // a reply announced as streamed comes only through its stream
     if (result.isStream && result.messageId) {
-      startReplyStream(result.messageId, chatId, 'send-message');
+      startReplyStream(result.messageId, chatId, 'send-message', account);
     }
     const now = Date.now();
     const serviceId = result.messageId ?? `msg_${now}`;
@@ -201,6 +207,18 @@ async function attempt(
     confirm(context, chatId, args, tempId, outcome);
     return outcome;
   } catch (error) {
+    if (isAccountLeft(error)) {
+      // one that never went out, or failed, stays the account's failed send
+      if (error.unsent && account.userId) {
+        void failedSendsKeeper.keep(account.userId, tempId, {
+          ...prepared,
+          status: -1,
+          error: NOT_SENT_FOR_ACCOUNT,
+          canRetry: true,
+        });
+      }
+      throw error;
+    }
     const { type, retryable } = classifySendFailure(error);
     const text = error instanceof Error ? error.message : String(error);
     globalEventBus.emit('message:send:error', {
@@ -325,6 +343,6 @@ export function hookSendMessage(
 ): Promise<HookSendResult> {
   const chatId = resolveSendChatId(context.routeSlug, context.chatId, args.chatId);
   if (!chatId) return Promise.reject(new Error(NO_CHAT_ID));
-  const tempId = prepare(context, chatId, args);
-  return attempt(context, chatId, args, tempId);
+  const account = captureAccount();
+  return attempt(context, chatId, args, prepare(context, chatId, args), account);
 }

@@ -284,6 +284,7 @@ export class HybridCache {
     try {
       const reply = await api.request(API_ENDPOINTS.CHAT.MESSAGES(chatId), {
         method: 'GET',
+        account,
         params: {
           page: 1,
           page_size: ENTRY_SIZE,

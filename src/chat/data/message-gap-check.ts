@@ -4,6 +4,7 @@
  * all came straight from the service are taken as whole.
  */
 import type { QueryClient } from '@tanstack/react-query';
+import { captureAccount } from '../../core/account-scope';
 import { hybridMessageManager } from '../../realtime/hybrid-message-manager';
 import type { MessageRecord } from '../../realtime/message-merge-rules';
 import { updateCachePrecise } from '../../realtime/unified-precision-update';
@@ -42,6 +43,7 @@ export async function checkAndFillGaps({
   refetch,
   source,
 }: GapCheckInput): Promise<GapCheckResult> {
+  const account = captureAccount();
   try {
     if (messages.length === 0 || fromNetwork) return NONE;
     const manager = new SmartMessageManager(chatId);
@@ -56,8 +58,9 @@ export async function checkAndFillGaps({
     const added = filled.filledMessages;
     if (!filled.success || added.length === 0) return { ...NONE, hasGaps: true };
     await hybridMessageManager
-      .addMessages(added as never, { source: 'gap-filling', skipDuplicates: true })
+      .addMessages(added as never, { source: 'gap-filling', skipDuplicates: true, account })
       .catch(() => {});
+    if (!account.isCurrent()) return NONE;
     if (source === 'gap-filling') messageStorage.invalidateCache?.(chatId);
     updateCachePrecise(queryClient, chatId, added, {
       operation: 'upsert',

@@ -2,10 +2,17 @@
  * Edit, delete, regenerate and continue on one chat's cached messages: each prepares the pages
  * or the runtime store, calls the service (a failed call is tried once more after 1 s), hands
  * the service's copy to the message handler and rolls back on failure. Regenerate and continue
- * start the reply stream.
+ * start the reply stream. Each belongs to the account it was started for: once that account has
+ * left, nothing is sent again, written, rolled back or shown.
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { chatApi, messageApi } from '../../api';
+import {
+  type AccountScope,
+  captureAccount,
+  ensureCurrent,
+  isAccountLeft,
+} from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
 import { STORAGE_KEYS } from '../../core/storage-keys';
@@ -17,6 +24,7 @@ import {
   messageHandler,
 } from '../../realtime/message-handler';
 import { messageRuntimeActions } from '../../realtime/messages/message-runtime-store';
+import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import {
   updateCachePrecise,
   updateMessagesDirectly,
@@ -49,11 +57,15 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-async function withOneRetry<T>(call: () => Promise<T>): Promise<T> {
+/** Calls, and once more after 1 s, while the account is still signed in. */
+async function withOneRetry<T>(account: AccountScope, call: () => Promise<T>): Promise<T> {
   try {
+    ensureCurrent(account);
     return await call();
-  } catch {
+  } catch (error) {
+    if (isAccountLeft(error)) throw error;
     await wait(MUTATION_RETRY_DELAY_MS);
+    ensureCurrent(account);
     return call();
   }
 }
@@ -97,17 +109,18 @@ function sendMsgOf(reply: unknown): Message | undefined {
   return isRecord(copy) ? copy : undefined;
 }
 
-/** Hands a reply's changed message to the message handler. */
-async function handToHandler(reply: unknown): Promise<void> {
+/** Hands a reply's changed message to the message handler, for the account that asked. */
+async function handToHandler(reply: unknown, account: AccountScope): Promise<void> {
+  const options = { source: 'api', account };
   const copy = sendMsgOf(reply);
   if (copy) {
-    await messageHandler.handleBaseMessage(copy as unknown as BaseMessage, { source: 'api' });
+    await messageHandler.handleBaseMessage(copy as unknown as BaseMessage, options);
     return;
   }
   if (!isRecord(reply)) return;
   const flat = reply.message ?? reply.data;
   if (isRecord(flat)) {
-    await messageHandler.handleCommonMessage(flat as unknown as CommonMessage, { source: 'api' });
+    await messageHandler.handleCommonMessage(flat as unknown as CommonMessage, options);
   }
 }
 
@@ -146,6 +159,7 @@ export async function editMessage(context: MutationContext, args: EditArgs) {
     return undefined;
   }
   const oldExtra = isRecord(found.extra) ? found.extra : {};
+  const account = captureAccount();
   write(context, chatId, [
     {
       id: messageId,
@@ -156,7 +170,7 @@ export async function editMessage(context: MutationContext, args: EditArgs) {
     },
   ]);
   try {
-    const result = await withOneRetry(async () => {
+    const result = await withOneRetry(account, async () => {
       const reply = await chatApi.editMessage(messageId, newContent, newStateBar);
       const r = isRecord(reply) ? reply : undefined;
       const valid = r !== undefined && (r.success === true || r.code === 0 || !('success' in r));
@@ -164,7 +178,7 @@ export async function editMessage(context: MutationContext, args: EditArgs) {
         const why = r && typeof r.message === 'string' && r.message ? r.message : '未知错误';
         throw new Error(`编辑失败: ${why}`);
       }
-      await handToHandler(reply);
+      await handToHandler(reply, account);
       return { messageId, newContent, response: reply, sendMsg: sendMsgOf(reply) };
     });
     const sendData =
@@ -188,6 +202,7 @@ export async function editMessage(context: MutationContext, args: EditArgs) {
     ]);
     return result;
   } catch (error) {
+    if (isAccountLeft(error)) throw error;
     write(context, chatId, [{ ...found, _optimistic: false, _editing: false }]);
     // the service holds another version: take its copy
     if (isConflict(error)) {
@@ -208,6 +223,7 @@ const deletedPatch = (id: string) => ({
 
 export async function deleteMessage(context: MutationContext, messageId: string) {
   const chatId = requireChat(context);
+  const account = captureAccount();
   write(context, chatId, [
     {
       id: messageId,
@@ -220,10 +236,12 @@ export async function deleteMessage(context: MutationContext, messageId: string)
   ]);
   if (messageId.startsWith('temp_')) {
     write(context, chatId, [deletedPatch(messageId)]);
+    // a failed send deleted is no longer kept for a retry
+    globalOptimisticMessagesManager.delete(messageId, chatId);
     return { messageId, isTempMessage: true, deletedAt: Date.now() };
   }
   try {
-    const outcome = await withOneRetry(async () => {
+    const outcome = await withOneRetry(account, async () => {
       try {
         return { reply: await chatApi.deleteMessage(messageId) };
       } catch (error) {
@@ -240,10 +258,11 @@ export async function deleteMessage(context: MutationContext, messageId: string)
       write(context, chatId, [deletedPatch(messageId)]);
       return { messageId, isTempMessage: true, deletedAt: Date.now() };
     }
-    if (outcome.reply) await handToHandler(outcome.reply);
+    if (outcome.reply) await handToHandler(outcome.reply, account);
     else write(context, chatId, [deletedPatch(messageId)]);
     return { messageId, response: outcome.reply };
   } catch (error) {
+    if (isAccountLeft(error)) throw error;
     write(context, chatId, [
       { id: messageId, status: 'sent', is_deleted: false, _optimistic: false, _localDelete: false },
     ]);
@@ -314,6 +333,7 @@ async function generate(kind: GenerateKind, context: MutationContext, args: Gene
     void toast.error(texts.userMessage);
     return undefined;
   }
+  const account = captureAccount();
   const saved: Message = { ...message, updated_at: message.updated_at ?? message.UpdatedAt };
   const updatedAt = Number(saved.updated_at);
   messageRuntimeActions.addGeneratingMessage(
@@ -330,7 +350,7 @@ async function generate(kind: GenerateKind, context: MutationContext, args: Gene
   let reply: unknown;
   let conflict = false;
   try {
-    reply = await withOneRetry(async () => {
+    reply = await withOneRetry(account, async () => {
       try {
         const call = kind === 'regenerate' ? messageApi.regenerate : messageApi.continue;
         const answer = await call(messageId, chatMode, undefined, modelId);
@@ -352,6 +372,7 @@ async function generate(kind: GenerateKind, context: MutationContext, args: Gene
       }
     });
   } catch (error) {
+    if (isAccountLeft(error)) throw error;
     messageRuntimeActions.removeGeneratingMessage(messageId);
     if (kind === 'regenerate') {
       updateCachePrecise(
@@ -373,6 +394,7 @@ async function generate(kind: GenerateKind, context: MutationContext, args: Gene
   }
 
   const streams = replyStreams(reply) ?? (await readStoredStreamPreference());
+  ensureCurrent(account);
   if (streams) {
     const streamId = streamMessageIdOf(reply, messageId);
     const body: Record<string, unknown> = {};
@@ -386,6 +408,7 @@ async function generate(kind: GenerateKind, context: MutationContext, args: Gene
       chatId,
       streamingId: generateStreamingId(streamId),
       source: texts.streamSource,
+      account,
       ...(Object.keys(body).length > 0 ? { requestBody: body } : {}),
     });
   }

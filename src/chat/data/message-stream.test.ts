@@ -4,22 +4,28 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const answer = vi.hoisted(() => ({ pieces: [] as Uint8Array[], ends: true }));
+const answer = vi.hoisted(() => ({
+  pieces: [] as Uint8Array[],
+  ends: true,
+  body: undefined as ReadableStream<Uint8Array> | undefined,
+}));
 // the service's answer to the stream request: the body in the pieces the test names
 vi.mock('../../api', async (original) => ({
   ...(await original<object>()),
   request: async () =>
     new Response(
-      new ReadableStream<Uint8Array>({
-        start(controller) {
-          for (const piece of answer.pieces) controller.enqueue(piece);
-          if (answer.ends) controller.close();
-        },
-      }),
+      answer.body ??
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const piece of answer.pieces) controller.enqueue(piece);
+            if (answer.ends) controller.close();
+          },
+        }),
       { status: 200, headers: { 'Content-Type': 'text/event-stream' } },
     ),
 }));
 
+import { captureAccount } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import {
   applyExtraField,
@@ -39,11 +45,13 @@ import {
 type Seen = Array<[string, Record<string, unknown>]>;
 
 const STREAM_EVENTS = [
+  'message:ai-start',
   'message:ai-metadata',
   'message:ai-chunk',
   'message:extra-field',
   'message:ai-complete',
   'message:stream-error',
+  'message:stream-done',
 ] as const;
 
 /** The stream events the bus carries from now on, as [name, payload], until `stop`. */
@@ -102,11 +110,12 @@ async function feed(pieces: Uint8Array[]): Promise<Seen> {
       chatId: 'c1',
       streamingId: 'streaming_m0',
       source: 'send-message',
+      account: captureAccount(),
     });
   } finally {
     stop();
   }
-  return seen;
+  return seen.filter(([name]) => name !== 'message:ai-start' && name !== 'message:stream-done');
 }
 
 const bytes = new TextEncoder().encode(BODY);
@@ -120,9 +129,48 @@ const splits: Array<[string, Uint8Array[]]> = [
 ];
 
 afterEach(() => {
+  answer.body = undefined;
   streamContentBuffers.clear();
   streamExtraBuffers.clear();
   streamFinalMessages.clear();
+});
+
+describe('a stream and its account', () => {
+  it('ends the moment its account leaves: the body is let go, and nothing more is said', async () => {
+    globalEventBus.emit('auth:login', { user: { user_id: 'a1' } });
+    const encoder = new TextEncoder();
+    let cancelled = false;
+    let push: (text: string) => void = () => {};
+    answer.body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        push = (text) => {
+          // a body let go takes no more
+          if (!cancelled) controller.enqueue(encoder.encode(text));
+        };
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const { seen, stop } = listen();
+    const streaming = startMessageStream({
+      messageId: 'm0',
+      chatId: 'c1',
+      streamingId: 'streaming_m0',
+      source: 'send-message',
+      account: captureAccount(),
+    });
+    await vi.waitFor(() => expect(seen.map(([name]) => name)).toContain('message:ai-start'));
+    push(line({ type: 'ai_chunk', data: { delta: 'A 的' } }));
+    await vi.waitFor(() => expect(seen.map(([name]) => name)).toContain('message:ai-chunk'));
+    globalEventBus.emit('user:switched', { previousUserId: 'a1', currentUserId: 'b1' });
+    push(line({ type: 'ai_complete', data: { message: { id: 'r1', reply_id: 'm0' } } }));
+    await streaming;
+    stop();
+    expect(cancelled).toBe(true);
+    expect(seen.map(([name]) => name)).toEqual(['message:ai-start', 'message:ai-chunk']);
+    expect(streamContentBuffers.size).toBe(0);
+  });
 });
 
 describe('framing', () => {
@@ -144,6 +192,7 @@ describe('framing', () => {
       messageId: 'streaming_m1',
       targetMessageId: 'streaming_m1',
       originalMessageId: 'm0',
+      account: expect.objectContaining({ userId: captureAccount().userId }),
     });
     // the completion target has no chunks of its own: its text is empty, not the stream's
     expect(complete.message).toMatchObject({
@@ -175,6 +224,7 @@ describe('a stream that falls silent', () => {
       chatId: 'c1',
       streamingId: 'streaming_m0',
       source: 'send-message',
+      account: captureAccount(),
     });
     // the piece arrives, then nothing more
     await vi.advanceTimersByTimeAsync(STREAM_IDLE_MS - 1);

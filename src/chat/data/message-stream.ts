@@ -2,9 +2,14 @@
  * The AI reply stream: posts a message id to the stream endpoint, reads the event-stream body
  * and republishes every step on the bus. It never throws and shows nothing: what the user sees
  * is the listeners' choice. Buffers are keyed by the stream target "streaming_<message id>".
+ *
+ * A stream belongs to the account it was started for: when that account leaves, the body is
+ * let go and the stream ends without another event, so nothing of it reaches the next account.
+ * Its final message carries the account, so the reply is stored for that account alone.
  */
 import { request } from '../../api';
 import { API_ENDPOINTS } from '../../api/endpoints';
+import { type AccountScope, isAccountLeft } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { isRecord } from '../../core/is-record';
 import { logger } from '../../core/logger';
@@ -40,6 +45,8 @@ export interface StartStreamOptions {
   streamingId: string;
   source: StreamSource;
   requestBody?: Record<string, unknown>;
+  /** The account the reply is for: the stream ends the moment it leaves. */
+  account: AccountScope;
 }
 
 export function generateStreamingId(messageId: string): string {
@@ -140,12 +147,16 @@ export function buildFinalMessage(
   return final;
 }
 
-/** Applies one parsed event to the buffers and emits its bus event; returns a completion target. */
+/**
+ * Applies one parsed event to the buffers and emits its bus event; returns a completion target.
+ * A completion names `account`, the one its reply is stored for.
+ */
 export function handleStreamEvent(
   event: StreamEvent | null | undefined,
   chatId: string,
   messageId: string,
   targetId: string,
+  account?: AccountScope,
 ): string | undefined {
   if (!event) return undefined;
   const data = isRecord(event.data) ? event.data : undefined;
@@ -217,6 +228,7 @@ export function handleStreamEvent(
         model: data?.model,
         provider: data?.provider,
         targetMessageId: target,
+        ...(account ? { account } : {}),
       });
       return target;
     }
@@ -276,10 +288,13 @@ export async function startMessageStream({
   streamingId,
   source,
   requestBody,
+  account,
 }: StartStreamOptions): Promise<void> {
   if (!messageId || !chatId || !streamingId) return;
   const targets = new Set([streamingId]);
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  const letGo = () => void reader?.cancel().catch(() => {});
+  account.signal.addEventListener('abort', letGo);
   try {
     const response = await request<Response>(API_ENDPOINTS.MESSAGE.STREAM, {
       method: 'POST',
@@ -287,6 +302,7 @@ export async function startMessageStream({
       headers: { Accept: 'text/event-stream' },
       timeout: STREAM_TIMEOUT_MS,
       returnResponse: true,
+      account,
     });
     if (!response.ok) throw new Error(`HTTP ${response.status}: ${response.statusText}`);
     if (!response.body) throw new Error(EMPTY_BODY);
@@ -302,9 +318,14 @@ export async function startMessageStream({
     const lines = new SseLineReader();
     for (;;) {
       const { done, value } = await nextPiece(reader);
+      if (!account.isCurrent()) {
+        dropBuffers(targets);
+        return;
+      }
       if (done) break;
       for (const payload of lines.push(value)) {
-        const completion = handleStreamEvent(parsed(payload), chatId, messageId, streamingId);
+        const event = parsed(payload);
+        const completion = handleStreamEvent(event, chatId, messageId, streamingId, account);
         if (completion) targets.add(completion);
       }
     }
@@ -318,6 +339,8 @@ export async function startMessageStream({
     });
   } catch (failure) {
     dropBuffers(targets);
+    // a stream whose account left ends without a word
+    if (isAccountLeft(failure) || !account.isCurrent()) return;
     const error = failure instanceof Error && failure.message ? failure.message : STREAM_FAILED;
     logger.warn('AI 流式响应失败', { chatId, messageId, error }, 'MessageStream');
     globalEventBus.emit('message:stream-error', {
@@ -329,6 +352,7 @@ export async function startMessageStream({
       targetMessageId: streamingId,
     });
   } finally {
+    account.signal.removeEventListener('abort', letGo);
     reader?.releaseLock();
   }
 }
@@ -350,13 +374,19 @@ export function streamedMessageId(reply: unknown, sentId: string): string | null
   return id === undefined || id === null || id === '' ? sentId : String(id);
 }
 
-/** Starts the reply stream of a sent message, without waiting for it. */
-export function startReplyStream(messageId: string, chatId: string, source: StreamSource): void {
+/** Starts the reply stream of a message `account` sent, without waiting for it. */
+export function startReplyStream(
+  messageId: string,
+  chatId: string,
+  source: StreamSource,
+  account: AccountScope,
+): void {
   void startMessageStream({
     messageId,
     chatId,
     streamingId: generateStreamingId(messageId),
     source,
+    account,
   });
 }
 
@@ -366,7 +396,8 @@ export function streamAnnouncedReply(
   chatId: string,
   sentId: string,
   source: StreamSource,
+  account: AccountScope,
 ): void {
   const messageId = streamedMessageId(reply, sentId);
-  if (messageId) startReplyStream(messageId, chatId, source);
+  if (messageId) startReplyStream(messageId, chatId, source, account);
 }

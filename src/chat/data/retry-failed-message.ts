@@ -5,8 +5,10 @@
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
+import { captureAccount, ensureCurrent, isAccountLeft } from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
 import { getUserAwareMessageQueryKey } from '../../core/message-query-keys';
+import { failedSendsKeeper } from '../../realtime/failed-sends';
 import { classifySendFailure, RESENDABLE_FAILURES } from '../../realtime/message-send-request';
 import { messageRuntimeActions } from '../../realtime/messages/message-runtime-store';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
@@ -72,16 +74,23 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
   globalOptimisticMessagesManager.set(tempId, sending);
   context.bumpVersion();
   messageUIActions.addRetryingMessage(tempId);
+  // the resend is the account's that holds the failed copy
+  const account = captureAccount();
   try {
     const body = await buildRetryBody(entry, tempId);
     const reply =
-      (await api.request<Message>(API_ENDPOINTS.MESSAGE.SEND, { method: 'POST', body })) ?? {};
+      (await api.request<Message>(API_ENDPOINTS.MESSAGE.SEND, {
+        method: 'POST',
+        body,
+        account,
+      })) ?? {};
     const message = isRecord(reply.message) ? reply.message : undefined;
     const serviceId = message?.id ?? reply.msg_id;
     if (!present(serviceId)) return;
     const chatId = entry.chat_id ?? entry.chatId;
     // the failed copy in the pages and on the device becomes the service's message
-    await takeServiceCopy(reply, tempId);
+    await takeServiceCopy(reply, tempId, account);
+    ensureCurrent(account);
     // its failure goes with it, or the row would still offer the retry
     messageRuntimeActions.clearFailedMessage(tempId);
     messageRuntimeActions.completeSending(tempId, String(serviceId));
@@ -101,9 +110,16 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
     // a reply announced as streamed comes only through its stream
     const streamChat = present(chatId) && chatId !== 'pending' ? chatId : newChatOf(reply).chatId;
     if (present(streamChat)) {
-      streamAnnouncedReply(reply, String(streamChat), String(serviceId), 'send-message');
+      streamAnnouncedReply(reply, String(streamChat), String(serviceId), 'send-message', account);
     }
   } catch (error) {
+    if (isAccountLeft(error)) {
+      // not sent, or failed: it stays the account's failed send, for when it comes back
+      if (error.unsent && account.userId) {
+        void failedSendsKeeper.keep(account.userId, tempId, { ...entry, canRetry: true });
+      }
+      return;
+    }
     // the user may always try again; the type keeps the automatic resend off refusals
     globalOptimisticMessagesManager.set(tempId, {
       ...sending,

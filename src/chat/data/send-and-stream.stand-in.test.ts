@@ -15,17 +15,25 @@ const stand = await vi.hoisted(async () => {
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { MSG_PATHS } from '../../../dev/msg-endpoints';
 import { STATEBAR_PIECES, STREAM_PATHS } from '../../../dev/msg-stream';
+import { api } from '../../api';
 import { registerSessionServices } from '../../auth/register-session-services';
+import { captureAccount } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { getQueryClient } from '../../core/get-query-client';
+import { holdReplies } from '../../core/test-held-reply';
 import { toast } from '../../core/toast/toast-store';
 import { chatUIStore } from '../../realtime/chat-ui-store';
+import { keepFailedSends } from '../../realtime/failed-sends';
+import { messageHandler } from '../../realtime/message-handler';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
+import { MessageDatabase } from '../../storage/chat-db/message-database';
+import { MessageStatus } from '../../storage/chat-db/message-types';
 import {
   initializePreviewManager,
   previewMessageManager,
 } from '../../storage/preview-message-manager';
 import { rechargeModalActions } from '../../wallet';
+import { hookSendMessage } from './hook-send';
 import {
   continueMessage,
   deleteMessage,
@@ -35,6 +43,7 @@ import {
 import { buildMessagesQueryKey } from './message-paging-key';
 import { startMessageStream } from './message-stream';
 import { messageUIStore } from './message-ui-store';
+import { retryFailedMessage } from './retry-failed-message';
 import { sendMessage } from './send-message';
 import type { PagedData } from './send-message-rules';
 import { watchStreamFailures } from './stream-failure-notice';
@@ -93,6 +102,16 @@ const pagesOf = (chatId: string) =>
     (page) => page.messages as Array<Record<string, unknown>>,
   );
 const context = { queryClient, navigate: vi.fn(), locale: 'zh-CN' };
+
+/** Chat n's stored messages cached as one page, and the mutation context over them. */
+function cache(n: number) {
+  const messages = stored(n).map((m) => ({ ...m }));
+  queryClient.setQueryData(buildMessagesQueryKey(chat(n)), {
+    pages: [{ messages, hasMore: false, source: 'network' }],
+    pageParams: [{}],
+  });
+  return { queryClient, chatId: chat(n), loadedMessages: () => messages };
+}
 
 /** How many sends left the page from now on. */
 function countSends() {
@@ -297,6 +316,7 @@ describe('stream failures', () => {
       chatId: chat(5),
       streamingId: `streaming_${messageId}`,
       source: 'send-message',
+      account: captureAccount(),
     });
 
   it.each([
@@ -343,15 +363,6 @@ describe('stream failures', () => {
 });
 
 describe('message mutations', () => {
-  /** Caches chat n's stored messages as one page. */
-  function cache(n: number) {
-    const messages = stored(n).map((m) => ({ ...m }));
-    queryClient.setQueryData(buildMessagesQueryKey(chat(n)), {
-      pages: [{ messages, hasMore: false, source: 'network' }],
-      pageParams: [{}],
-    });
-    return { queryClient, chatId: chat(n), loadedMessages: () => messages };
-  }
   const find = (n: number, id: string) => pagesOf(chat(n)).find((m) => m.id === id);
 
   it('an edit shows at once and keeps the service copy', async () => {
@@ -449,4 +460,167 @@ describe('message mutations', () => {
     await expect(deleteMessage(ctx, 'temp_1_abc')).resolves.toMatchObject({ isTempMessage: true });
     expect(sent).not.toHaveBeenCalled();
   });
+});
+
+describe('work in flight when its account leaves', () => {
+  const aiOf = (n: number) => stored(n).find((m) => Number(m.from_type) === 2)?.id as string;
+  let switches = 0;
+
+  it.each<[string, number, (n: number) => string, (n: number, text: string) => Promise<unknown>]>([
+    [
+      'a first message to a card',
+      12,
+      () => MSG_PATHS.SEND,
+      (n, text) =>
+        sendMessage(
+          text,
+          { cardId: stand.api.chats.chat(uid, chat(n))?.card_id as string },
+          {},
+          context,
+        ),
+    ],
+    [
+      'a send into a chat',
+      13,
+      () => MSG_PATHS.SEND,
+      (n, text) => sendMessage(text, { chatId: chat(n) }, { stream: true }, context),
+    ],
+    [
+      'the reply stream of a send',
+      14,
+      () => STREAM_PATHS.STREAM,
+      (n, text) => sendMessage(text, { chatId: chat(n) }, { stream: true }, context),
+    ],
+    [
+      'an edit',
+      15,
+      (n) => STREAM_PATHS.EDIT(aiOf(n)),
+      (n, text) => editMessage(cache(n), { messageId: aiOf(n), newContent: text }),
+    ],
+    [
+      'a regeneration',
+      16,
+      (n) => STREAM_PATHS.REGENERATE(aiOf(n)),
+      (n) => regenerateMessage(cache(n), aiOf(n)),
+    ],
+    [
+      'a continuation',
+      16,
+      (n) => `/v1/msg/continue/${aiOf(n)}`,
+      (n) => continueMessage(cache(n), aiOf(n)),
+    ],
+  ])(
+    '%s answered after a switch leaves no trace with the next account',
+    async (name, n, path, run) => {
+      const text = `只属于 A 的话：${name}`;
+      const seen = watch();
+      const held = holdReplies(path(n));
+      const settled = run(n, text).catch((error: unknown) => error);
+      await vi.waitFor(() => expect(held.sent()).toBe(1), { timeout: 10_000 });
+      const other = await session.signIn(`left-behind-${++switches}@example.com`);
+      const afterSwitch = seen.events.length;
+      // the calls that leave the page from now on (the hold spies on every call)
+      const calls = vi.mocked(globalThis.fetch).mock.calls;
+      const callsAtSwitch = calls.length;
+      const later = () =>
+        calls.slice(callsAtSwitch).map(([input]) => new URL(String(input)).pathname);
+      try {
+        held.release();
+        await settled;
+        // what the service was asked for is its own: A finds it when it comes back
+        if (name === 'the reply stream of a send') {
+          await vi.waitFor(() =>
+            expect(stored(n).slice(-2)).toEqual([
+              expect.objectContaining({ content: text, from_type: 1 }),
+              expect.objectContaining({ from_type: 2 }),
+            ]),
+          );
+        }
+        // a call of B's through the same transports: what A's work set off before it has gone out
+        await api.chat.getChats();
+        await messageHandler.flushQueues();
+
+        // nothing more of A's work goes out, is heard, shown or kept
+        expect(later().filter((sent) => sent.startsWith('/v1/msg/'))).toEqual([]);
+        expect(seen.events.slice(afterSwitch)).toEqual([]);
+        expect(seen.toasts).toEqual([]);
+        expect(context.navigate).not.toHaveBeenCalled();
+        expect(chatUIStore.getState().cardChatMapping).toEqual({});
+        const cached = JSON.stringify(
+          queryClient
+            .getQueryCache()
+            .getAll()
+            .map((q) => q.state.data),
+        );
+        expect(cached).not.toContain(`c${uid}_`);
+        const rows = await new MessageDatabase(other).messages.toArray();
+        expect(rows.filter((row) => String(row.chat_id).startsWith(`c${uid}_`))).toEqual([]);
+      } finally {
+        expect(await session.signIn('streamer@example.com')).toBe(uid);
+      }
+    },
+  );
+  it.each<[string, number, (n: number, text: string) => Promise<unknown>]>([
+    ['a send', 17, (n, text) => sendMessage(text, { chatId: chat(n) }, {}, context)],
+    [
+      'the hook’s send',
+      18,
+      (n, text) =>
+        hookSendMessage(
+          { queryClient, chatId: chat(n), loadedMessages: () => [], bumpVersion: () => {} },
+          { content: text, stream: false, waitForConfirmation: false },
+        ),
+    ],
+    [
+      'a resend',
+      19,
+      (n, text) => {
+        const cardId = stand.api.chats.chat(uid, chat(n))?.card_id;
+        globalOptimisticMessagesManager.set('t-resend', {
+          id: 't-resend',
+          _tempId: 't-resend',
+          chat_id: chat(n),
+          content: text,
+          to_id: cardId,
+          to_type: 2,
+          status: MessageStatus.FAILED,
+          created_at: Date.now(),
+        });
+        return retryFailedMessage(
+          { queryClient, chatId: chat(n), bumpVersion: () => {} },
+          't-resend',
+        );
+      },
+    ],
+  ])(
+    '%s refused after a switch is kept as its account’s failed send and shown when it is back',
+    async (name, n, send) => {
+      keepFailedSends();
+      const text = `只属于 A 的话：被拒的${name}`;
+      await stand.fault({ path: MSG_PATHS.SEND, status: 500, times: 10 });
+      const held = holdReplies(MSG_PATHS.SEND);
+      const settled = send(n, text).catch((error: unknown) => error);
+      await vi.waitFor(() => expect(held.sent()).toBe(1), { timeout: 10_000 });
+      await session.signIn(`left-behind-${++switches}@example.com`);
+      const failedSends = () =>
+        globalOptimisticMessagesManager
+          .entries()
+          .map(([, record]) => record)
+          .filter((record) => record.content === text);
+      try {
+        held.release();
+        await settled;
+        expect(failedSends()).toEqual([]);
+      } finally {
+        expect(await session.signIn('streamer@example.com')).toBe(uid);
+      }
+      // the service never had it: the failed copy with its retry is all there is of it
+      expect(stored(n).filter((m) => m.content === text)).toEqual([]);
+      await vi.waitFor(() =>
+        expect(failedSends()).toEqual([
+          expect.objectContaining({ chat_id: chat(n), status: MessageStatus.FAILED }),
+        ]),
+      );
+    },
+  );
 });

@@ -2,6 +2,7 @@
  * Pure rules of the optimistic send: the optimistic records, their place in the cached pages,
  * what a send reply names, how a failure reads, and the chat list patches.
  */
+import type { AccountScope } from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
 import type { PendingStream } from '../../realtime/chat-ui-store';
 import type { MessagePage } from '../../realtime/infinite-query-cache-updater';
@@ -36,6 +37,8 @@ export interface SendMessageRequest {
   to_type?: number;
   stream?: boolean;
   clientTempId?: string;
+  /** The account that sends; like the temporary id, taken out before posting. */
+  account?: AccountScope;
   [field: string]: unknown;
 }
 

@@ -4,17 +4,28 @@
  * chat gets its first message shown among the card's preview messages while the service makes
  * the chat. Every attempt of one message carries its temporary id as `client_temp_id`, so a
  * retry after a lost reply never stores the message twice.
+ *
+ * A send belongs to the account that sent it: once that account has left, nothing of the send
+ * is tried again, written, shown or navigated to; the message is with the service, or kept as a
+ * failed send of that account, and that account finds it when it comes back.
  */
 import type { QueryClient } from '@tanstack/react-query';
 import { request } from '../../api';
 import { API_ENDPOINTS } from '../../api/endpoints';
 import { authManager } from '../../auth/auth-manager';
+import {
+  type AccountScope,
+  captureAccount,
+  ensureCurrent,
+  isAccountLeft,
+} from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { logger } from '../../core/logger';
 import { generateChatUrl } from '../../core/navigation';
 import { refreshUserIdCache } from '../../core/query-keys';
 import { isChatListKey } from '../../realtime/chat-list-pages';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
+import { failedSendsKeeper } from '../../realtime/failed-sends';
 import { findInfiniteQueryCaches } from '../../realtime/infinite-query-cache-updater';
 import { type BaseMessage, messageHandler } from '../../realtime/message-handler';
 import { classifySendFailure } from '../../realtime/message-send-request';
@@ -53,6 +64,8 @@ import { sendingToast } from './sending-toast';
 
 export const SEND_RETRY_DELAY_MS = 1000;
 export const SEND_RETRIES = 2;
+/** The failure of a send that its account's leaving stopped before it went out. */
+export const NOT_SENT_FOR_ACCOUNT = '切换账号时未能发出，可以重试';
 
 export type SendTarget =
   | { chatId: string; cardId?: string | number; userId?: string | number }
@@ -109,21 +122,26 @@ const signedInUser = () => {
 };
 
 /**
- * Posts one send, again (twice at most, 1 s apart) after a failure the send queue's classes say
- * may pass another time; a refusal the service would repeat is final at once.
+ * Posts one send of `account`, again (twice at most, 1 s apart) after a failure the send
+ * queue's classes say may pass another time; a refusal the service would repeat is final at
+ * once, and so is the leaving of the account.
  */
-async function postSend(body: Record<string, unknown>): Promise<SendMessageResponse> {
+async function postSend(
+  body: Record<string, unknown>,
+  account: AccountScope,
+): Promise<SendMessageResponse> {
   for (let attempt = 0; ; attempt++) {
     try {
       return (
         (await request<SendMessageResponse>(API_ENDPOINTS.MESSAGE.SEND, {
           method: 'POST',
           body,
+          account,
         })) ?? {}
       );
     } catch (error) {
       const failure = classifySendFailure(error);
-      if (attempt >= SEND_RETRIES || !failure.retryable) throw error;
+      if (attempt >= SEND_RETRIES || !failure.retryable || isAccountLeft(error)) throw error;
       await wait(failure.retryDelay ?? SEND_RETRY_DELAY_MS);
     }
   }
@@ -160,24 +178,31 @@ export async function stopPageLoadsForSend(queryClient: QueryClient, chatId: str
 export async function takeServiceCopy(
   reply: SendMessageResponse,
   clientTempId: string | undefined,
+  account: AccountScope,
 ): Promise<Record<string, unknown> | undefined> {
   const copy = serviceCopyOf(reply);
   if (!copy) return undefined;
   if (clientTempId && copy.data && typeof copy.data === 'object') {
     (copy.data as Record<string, unknown>)._tempId = clientTempId;
   }
-  await messageHandler.handleBaseMessage(copy as unknown as BaseMessage, { source: 'api' });
+  await messageHandler.handleBaseMessage(copy as unknown as BaseMessage, {
+    source: 'api',
+    account,
+  });
   return copy;
 }
 
-/** The send mutation: post, start a streamed reply, hand the service's copy to the handler. */
+/**
+ * The send mutation: post, start a streamed reply, hand the service's copy to the handler. The
+ * send is the variables' account's (the one signed in now when they name none).
+ */
 export async function runSendMutation(
   variables: SendMessageRequest,
   context: SendContext,
 ): Promise<SendMessageResponse> {
-  const { clientTempId, ...fields } = variables;
+  const { clientTempId, account = captureAccount(), ...fields } = variables;
   const body = clientTempId ? { ...fields, client_temp_id: clientTempId } : fields;
-  const reply = await postSend(body);
+  const reply = await postSend(body, account);
   const isFirst = variables.new === 1 || !variables.chat_id;
 
   if (Number(reply.stream) === 1 && !isFirst) {
@@ -190,12 +215,15 @@ export async function runSendMutation(
         chatId: String(chatId),
         streamingId: generateStreamingId(messageId),
         source: 'send-message',
+        account,
         ...(requestBody ? { requestBody } : {}),
       });
     }
   }
 
-  const copy = await takeServiceCopy(reply, clientTempId);
+  const copy = await takeServiceCopy(reply, clientTempId, account);
+  // the hand-over waited: the account may have left since
+  ensureCurrent(account);
   if (copy) {
     const data = (copy.data ?? {}) as Record<string, unknown>;
     const chatId = String(copy.chat_id ?? data.chat_id ?? variables.chat_id ?? '');
@@ -255,8 +283,10 @@ export async function sendMessageWithOptimistic(
 ): Promise<SendMessageResponse> {
   const { queryClient } = context;
   const key = buildMessagesQueryKey(chatId);
+  const account = sendRequest.account ?? captureAccount();
   try {
     await stopPageLoadsForSend(queryClient, chatId);
+    ensureCurrent(account);
     const message = buildOptimisticMessage(
       tempId,
       chatId,
@@ -293,7 +323,7 @@ export async function sendMessageWithOptimistic(
 
     try {
       setMessageAnimation(tempId, 'updating');
-      const reply = await runWith(context, { ...sendRequest, clientTempId: tempId });
+      const reply = await runWith(context, { ...sendRequest, clientTempId: tempId, account });
       const ids = serviceIdsOf(reply);
       if (ids.id) {
         replaceOptimisticMessage(queryClient, {
@@ -313,6 +343,15 @@ export async function sendMessageWithOptimistic(
       options.onSuccess?.(reply);
       return reply;
     } catch (error) {
+      if (isAccountLeft(error)) {
+        // one that never went out, or failed, stays the account's failed send; one that was
+        // answered is the service's
+        if (error.unsent && account.userId) {
+          const failed = { ...message, status: MessageStatus.FAILED, error: NOT_SENT_FOR_ACCOUNT };
+          void failedSendsKeeper.keep(account.userId, tempId, failed);
+        }
+        throw error;
+      }
       const failure = readSendFailure(error);
       const held = globalOptimisticMessagesManager.get(tempId, chatId);
       if (held) {
@@ -383,6 +422,7 @@ export async function sendMessageToEmpty(
     new: 1,
     stream: readStreamSetting(),
     clientTempId: tempId,
+    account: captureAccount(),
   };
   if (cardId !== undefined) {
     const draft = chatUIStore.getState().cardDraftPersonaMapping?.[String(cardId)];
@@ -438,6 +478,7 @@ export async function sendMessageToEmpty(
     options.onSuccess?.(reply);
     return reply;
   } catch (error) {
+    if (isAccountLeft(error)) throw error;
     const isError = error instanceof Error;
     if (cardId !== undefined) {
       previewMessageManager.updateMessageStatus(

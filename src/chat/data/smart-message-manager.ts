@@ -3,6 +3,7 @@
  * repairs small holes before it is shown.
  */
 import { api } from '../../api';
+import { captureAccount, ensureCurrent, isAccountLeft } from '../../core/account-scope';
 import { MESSAGE_PAGINATION } from '../../core/message-query-keys';
 import { handleCommonMessages } from '../../realtime/message-handler';
 import type { MessageRecord } from '../../realtime/message-merge-rules';
@@ -64,11 +65,13 @@ export class SmartInitialLoader {
     enableGapDetection = true,
   }: InitialLoadOptions = {}): Promise<InitialLoadResult> {
     const started = performance.now();
+    const account = captureAccount();
     // failures and reloads draw on the same attempts
     let attempts = 0;
     for (;;) {
       let messages: MessageRecord[];
       try {
+        ensureCurrent(account);
         const rows = messagesOfReply(
           await api.chat.getMessages(this.chatId, { page: 1, pageSize: preferredSize }),
         );
@@ -76,7 +79,7 @@ export class SmartInitialLoader {
         messages = rows.map((row) => toFilledMessage(row, this.chatId));
       } catch (error) {
         attempts++;
-        if (attempts > maxRetries) throw error;
+        if (attempts > maxRetries || isAccountLeft(error)) throw error;
         await sleep(RETRY_STEP_MS * attempts);
         continue;
       }
@@ -89,7 +92,10 @@ export class SmartInitialLoader {
           const filled = await this.filler.fillGaps(report.gaps);
           if (filled.success && filled.filledMessages.length > 0) {
             try {
-              await handleCommonMessages(filled.filledMessages as never, { source: 'gap-fill' });
+              await handleCommonMessages(filled.filledMessages as never, {
+                source: 'gap-fill',
+                account,
+              });
             } catch {
               // the list is repaired on screen either way
             }

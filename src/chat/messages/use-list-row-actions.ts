@@ -6,6 +6,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 import { request } from '../../api';
 import { API_ENDPOINTS } from '../../api/endpoints';
+import { captureAccount, isAccountLeft } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { streamAnnouncedReply } from '../data/message-stream';
@@ -87,9 +88,11 @@ export function useListRowActions({
     async (messageId: string, content: string) => {
       if (!chatId || isStatic) return;
       const settings = queryClient.getQueryData<{ model?: unknown }>(queryKeys.aiSettings());
+      const account = captureAccount();
       try {
         const reply = await request<unknown>(API_ENDPOINTS.MESSAGE.SEND, {
           method: 'POST',
+          account,
           body: {
             chat_id: chatId,
             content,
@@ -98,9 +101,9 @@ export function useListRowActions({
             model_id: settings?.model,
           },
         });
-        streamAnnouncedReply(reply, chatId, messageId, 'resend-message');
-      } catch {
-        void toast.error('重新发送失败，请重试');
+        streamAnnouncedReply(reply, chatId, messageId, 'resend-message', account);
+      } catch (error) {
+        if (!isAccountLeft(error)) void toast.error('重新发送失败，请重试');
       }
     },
     [chatId, isStatic, queryClient],
@@ -146,7 +149,7 @@ export function useListRowActions({
     try {
       await hook.editMessage({ messageId, newContent, newStateBar });
     } catch (error) {
-      void toast.error('编辑失败，请重试');
+      if (!isAccountLeft(error)) void toast.error('编辑失败，请重试');
       throw error;
     }
   };

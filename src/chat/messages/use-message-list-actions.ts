@@ -6,6 +6,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 import { api } from '../../api';
+import {
+  type AccountScope,
+  captureAccount,
+  ensureCurrent,
+  isAccountLeft,
+} from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { generateChatUrl, useLocale, useRouter } from '../../core/navigation';
 import { CHATS_KEY } from '../../core/query-keys';
@@ -15,6 +21,7 @@ import { chatActions } from '../../realtime/chat-ui-store';
 import { hybridMessageManager } from '../../realtime/hybrid-message-manager';
 import type { MessageRecord } from '../../realtime/message-merge-rules';
 import { messageWriteHandler } from '../../realtime/message-write-handler';
+import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import { uiActions } from '../../realtime/unified-chat-store';
 import { withUserScope } from '../data/message-paging-key';
 import { showChatLoadingTransition } from '../screen/chat-loading-transition';
@@ -42,9 +49,18 @@ const online = () => typeof navigator === 'undefined' || navigator.onLine !== fa
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const quietly = (shown: Promise<unknown>) => void shown.catch(() => {});
 
-/** A message change through the write path: the cached pages and the device's store at once. */
-const write = (chatId: string, message: ListMessage, source: 'user' | 'api') =>
+/**
+ * A message change of `account` through the write path: the cached pages and the device's store
+ * at once, or nowhere once that account has left.
+ */
+const write = (
+  chatId: string,
+  message: ListMessage,
+  source: 'user' | 'api',
+  account: AccountScope,
+) =>
   messageWriteHandler.handleMessage({ ...message, chat_id: chatId } as MessageRecord, {
+    account,
     source,
     operation: 'upsert',
     immediate: true,
@@ -71,17 +87,27 @@ export function useMessageListActions(input: MessageListActionsInput) {
     if (isBeforeBranchPoint(message, chatDetail)) {
       return quietly(toast.error('无法删除分叉点之前的消息，请前往主命运线进行操作'));
     }
+    // a failed send deleted is no longer kept for a retry
+    globalOptimisticMessagesManager.delete(messageId, chatId);
     const copy = { ...message };
+    const account = captureAccount();
     const restore = async () => {
-      const result = await write(chatId, copy, 'user');
+      const result = await write(chatId, copy, 'user', account);
       await hybridMessageManager.restoreMessage(chatId, messageId, copy).catch(() => false);
       return result.success;
     };
     let request: Promise<unknown>;
     try {
-      await write(chatId, deletedState(message, String(message.content ?? ''), Date.now()), 'user');
+      await write(
+        chatId,
+        deletedState(message, String(message.content ?? ''), Date.now()),
+        'user',
+        account,
+      );
+      ensureCurrent(account);
       request = api.chat.deleteMessage(messageId);
-    } catch {
+    } catch (error) {
+      if (isAccountLeft(error)) return;
       try {
         await restore();
         quietly(toast.error(online() ? '删除失败，消息已恢复' : '网络错误，删除失败'));
@@ -93,13 +119,15 @@ export function useMessageListActions(input: MessageListActionsInput) {
     void request.then(
       async (reply) => {
         const record = (reply as { send_msg?: ListMessage } | null)?.send_msg;
-        if (record) await write(chatId, record, 'api');
-        else await write(chatId, deletedState(message, '', Date.now()), 'api');
+        if (record) await write(chatId, record, 'api', account);
+        else await write(chatId, deletedState(message, '', Date.now()), 'api', account);
         announceDeleted(chatId, messageId);
       },
       async (error: unknown) => {
+        // the next account's list is not this one's to put back
+        if (isAccountLeft(error)) return;
         if (meansAlreadyDeleted(error)) {
-          await write(chatId, deletedState(message, '', Date.now()), 'api');
+          await write(chatId, deletedState(message, '', Date.now()), 'api', account);
           announceDeleted(chatId, messageId);
           return;
         }
@@ -138,6 +166,7 @@ export function useMessageListActions(input: MessageListActionsInput) {
         );
       }
       const body = thread ? { thread_id: thread } : {};
+      const account = captureAccount();
       let progress = toast.info(
         total > ROLLBACK_BATCH_SIZE
           ? `正在回溯 ${total} 条消息（分批处理中...）`
@@ -162,6 +191,7 @@ export function useMessageListActions(input: MessageListActionsInput) {
       try {
         let done = 0;
         for (const [index, step] of plan.requests.entries()) {
+          ensureCurrent(account);
           await api.chat.rollbackToMessage(step.targetId, body);
           if (total <= ROLLBACK_BATCH_SIZE) break;
           done += step.count;
@@ -173,6 +203,7 @@ export function useMessageListActions(input: MessageListActionsInput) {
         if (total > ROLLBACK_BATCH_SIZE) quietly(toast.success(`成功回溯 ${total} 条消息`));
       } catch (error) {
         dismissProgress();
+        if (isAccountLeft(error)) return;
         const text = error instanceof Error ? error.message : String(error);
         quietly(
           toast.error(
@@ -191,6 +222,7 @@ export function useMessageListActions(input: MessageListActionsInput) {
     async (messageId: string) => {
       const { chatId, card } = current.current;
       if (!chatId) return quietly(toast.error('创建命运线失败：无法确定聊天上下文'));
+      const account = captureAccount();
       try {
         const reply = (await api.chat.createLine(chatId, { line_at: messageId, name: '' })) as {
           chat_id?: unknown;
@@ -202,6 +234,7 @@ export function useMessageListActions(input: MessageListActionsInput) {
           predicate: ({ queryKey }) =>
             queryKey[0] === CHATS_KEY || (queryKey[0] === 'user' && queryKey[2] === CHATS_KEY),
         });
+        ensureCurrent(account);
         quietly(toast.success('命运线创建成功！正在跳转...'));
         if (reply?.chat_id == null || reply.chat_id === '') {
           quietly(toast.info('命运线已创建，请手动切换'));
@@ -221,8 +254,8 @@ export function useMessageListActions(input: MessageListActionsInput) {
           chatActions.setCardChatMapping(String(cardId), newChatId);
         }
         router.push(`/${locale}${path}`, { scroll: false });
-      } catch {
-        quietly(toast.error('创建命运线失败，请稍后重试'));
+      } catch (error) {
+        if (!isAccountLeft(error)) quietly(toast.error('创建命运线失败，请稍后重试'));
       }
     },
     [queryClient, router, locale],

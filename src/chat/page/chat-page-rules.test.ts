@@ -38,7 +38,7 @@ describe('chat page targets', () => {
     expect(cardTarget(cardId, name, chatId)).toBe(target);
   });
 
-  it.each<[string, string | null, string]>([
+  it.each<[string, string | null, string | null]>([
     ['/chat/card/123-alice/456', null, '/chat/card/123-alice'],
     ['/chat/123-alice/456', null, '/chat/123-alice'],
     ['/chat/group/7/99', null, '/chat'],
@@ -46,6 +46,9 @@ describe('chat page targets', () => {
     // a decoded segment is encoded again, so "%2F" cannot become a path separator
     ['/chat/card/1%2F..%2Fadmin/9', null, '/chat/card/1%2F..%2Fadmin'],
     ['/chat/a%3Fb/9', null, '/chat/a%3Fb'],
+    // the screen shown is another's than the chat page kept behind it
+    ['/settings', '20002', null],
+    ['/card/20001', null, null],
   ])('an account change on %s leads to %s', (path, fallback, target) => {
     expect(accountChangeTarget(path, fallback)).toBe(target);
   });

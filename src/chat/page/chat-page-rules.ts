@@ -49,7 +49,12 @@ function decoded(segment: string): string {
  * address names, without the chat, which belongs to the previous account. `path` is without
  * the locale; the result is too. Segments are encoded again after decoding.
  */
-export function accountChangeTarget(path: string, fallback: string | null | undefined): string {
+export function accountChangeTarget(
+  path: string,
+  fallback: string | null | undefined,
+): string | null {
+  // a chat page kept hidden while another screen shows leaves that screen where it is
+  if (!/^\/chat(\/|$)/.test(path)) return null;
   const card = /\/chat\/card\/([^/]+)\/[^/]+\/?$/.exec(path);
   if (card?.[1]) return `/chat/card/${encodeURIComponent(decoded(card[1]))}`;
   const short = /\/chat\/([^/]+)\/[^/]+\/?$/.exec(path);

@@ -11,6 +11,7 @@ const host = await vi.hoisted(async () => {
 import { act, renderHook } from '@testing-library/react';
 import { CHAT_SETTING_PATHS } from '../../../dev/chat-settings-endpoints';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { AccountLeftError } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { holdReplies } from '../../core/test-held-reply';
 import { testQueryClient } from '../../test-queries';
@@ -43,7 +44,7 @@ describe('a setting saved across an account switch', () => {
     await vi.waitFor(() => expect(held.sent()).toBe(1));
     await session.signIn('chat-setting-b@example.com');
     held.release();
-    await act(() => saving);
+    await act(() => expect(saving).rejects.toBeInstanceOf(AccountLeftError));
     expect(queries.client.getQueryData(queryKeys.chat(chatId))).toBeUndefined();
   });
 });

@@ -6,7 +6,6 @@
  */
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
-import { successForAccount } from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
@@ -45,9 +44,9 @@ export function useChatSettingSave(chatId: string | undefined) {
         body: { ...patch },
       });
     },
-    ...successForAccount((reply: unknown, patch: ChatSettingsPatch) => {
+    onSuccess: (reply: unknown, patch: ChatSettingsPatch) => {
       if (chatId) applySavedSetting(client, chatId, patch, reply);
-    }),
+    },
     onError: (error) => {
       const message = error instanceof Error && error.message ? error.message : '更新失败';
       void toast.error(message).catch(() => {});

@@ -7,6 +7,7 @@
  */
 
 import { storage } from '../../storage/kv';
+import { isAccountLeft } from '../account-scope';
 import { logger } from '../logger';
 import { STORAGE_KEYS } from '../storage-keys';
 import { toast } from '../toast';
@@ -177,9 +178,11 @@ export class UnifiedErrorHandler {
   /**
    * Hands a failure to the handler and returns at once. An "api" failure within 100 ms of the
    * one that opened the window shows no toast of its own, but is still recorded and handled, so
-   * a sign-out or a recharge dialog it calls for is never lost in a burst.
+   * a sign-out or a recharge dialog it calls for is never lost in a burst. The reply of an
+   * account that has left is nobody's failure here: no toast, no record, no action.
    */
   handle(error: unknown, options: HandleOptions = {}): void {
+    if (isAccountLeft(error)) return;
     const fromApi = options.source === 'api';
     const inBurst = fromApi && this.isProcessingApiError;
     if (fromApi && !inBurst) {

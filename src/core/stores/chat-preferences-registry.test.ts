@@ -1,34 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globalEventBus } from '../event-bus';
 import { ChatPreferencesRegistry } from './chat-preferences-registry';
 
 const ITEM = 'app:global.current_user_id';
+const signIn = (userId: string) => {
+  globalEventBus.emit('auth:logout', {});
+  globalEventBus.emit('auth:login', { user: { user_id: userId } });
+};
 
 describe('ChatPreferencesRegistry', () => {
   let registry: ChatPreferencesRegistry;
   beforeEach(() => {
     localStorage.clear();
+    globalEventBus.emit('auth:logout', {});
     registry = new ChatPreferencesRegistry();
   });
   afterEach(() => vi.useRealTimers());
 
-  it.each([
-    ['an envelope', JSON.stringify({ data: '42', metadata: { createdAt: 1 } }), '42'],
-    ['a bare number', '42', '42'],
-    ['plain text', 'u-7', 'u-7'],
-    ['an empty text', '', null],
-    ['the text null', 'null', null],
-    ['the text undefined', 'undefined', null],
-    ['an envelope of null', JSON.stringify({ data: null, metadata: {} }), null],
-  ])('reads the user id from %s', (_case, text, expected) => {
-    localStorage.setItem(ITEM, text);
-    expect(registry.getCurrentUserId()).toBe(expected);
+  it("is the page's own account's, whatever another window stored as the current user", () => {
+    signIn('42');
+    localStorage.setItem(ITEM, JSON.stringify({ data: '43', metadata: {} }));
+    expect(registry.getCurrentUserId()).toBe('42');
+    expect(registry.getStore().store.name).toBe('user.42.preferences');
   });
 
   it('keeps the guest store until sign-in, then one store per user', () => {
     const guest = registry.getStore();
     expect(guest.store.name).toBe('guest.preferences');
 
-    localStorage.setItem(ITEM, '42');
+    signIn('42');
     const signedIn = registry.getStore();
     expect(signedIn).not.toBe(guest);
     expect(signedIn.store.name).toBe('user.42.preferences');
@@ -40,7 +40,7 @@ describe('ChatPreferencesRegistry', () => {
 
   it("saves a user's preferences under the user's key two seconds after a change", async () => {
     vi.useFakeTimers();
-    localStorage.setItem(ITEM, '42');
+    signIn('42');
     const { store, actions } = registry.getStore();
     await store.initialize();
     expect(store.getState()).toMatchObject({ nickname: '我', preferredMode: 'story' });

@@ -1,6 +1,6 @@
+import { currentAccountId } from '../account-scope';
 import { STORAGE_KEYS } from '../storage-keys';
 import { type CreatedStore, createStore } from '../store-factory';
-import { readStoredUserId } from '../stored-user-id';
 
 export interface ChatPreferences {
   nickname: string;
@@ -42,12 +42,9 @@ const GUEST = 'guest';
 export class ChatPreferencesRegistry {
   private readonly stores = new Map<string, CreatedStore<ChatPreferences>>();
 
+  /** The page's own account, not the stored current user another window may have changed. */
   getCurrentUserId(): string | null {
-    try {
-      return readStoredUserId();
-    } catch {
-      return null;
-    }
+    return currentAccountId();
   }
 
   getStore(): CreatedStore<ChatPreferences> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globalEventBus } from '../event-bus';
 import { CURRENT_USER_ITEM } from '../stored-user-id';
 import {
   type DailyRewardData,
@@ -11,6 +12,7 @@ const state = () => dailyRewardStore.store.getState();
 beforeEach(() => {
   dailyRewardStore.actions.reset();
   localStorage.clear();
+  globalEventBus.emit('auth:logout', {});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -38,8 +40,12 @@ describe('open and close', () => {
   });
 
   it('keeps the day per account: a second account on the device still gets its dialog', () => {
-    const signIn = (uid: string) =>
-      localStorage.setItem(CURRENT_USER_ITEM, JSON.stringify({ data: uid }));
+    const signIn = (uid: string) => {
+      globalEventBus.emit('auth:logout', {});
+      globalEventBus.emit('auth:login', { user: { user_id: uid } });
+      // another window's account in the stored current user changes nothing of this page's
+      localStorage.setItem(CURRENT_USER_ITEM, JSON.stringify({ data: 'elsewhere' }));
+    };
     vi.useFakeTimers({ now: new Date('2025-03-01T10:00:00Z') });
     signIn('1001');
     dailyRewardModalActions.close();

@@ -1,7 +1,8 @@
 /** State of the daily reward dialog and the rule of when it opens on its own: once a UTC day. */
+
+import { currentAccountId } from '../account-scope';
 import { STORAGE_KEYS } from '../storage-keys';
 import { createStore } from '../store-factory';
-import { readStoredUserId } from '../stored-user-id';
 
 /** The reward record as the own profile carries it; the dialog reads the rest of its fields. */
 export interface DailyRewardData {
@@ -23,7 +24,7 @@ const DEVICE_LAST_SHOWN_KEY = 'daily_reward_last_shown_date';
  * dialog; a bare text under the key-value prefix, outside the storage envelope.
  */
 function lastShownKey(): string {
-  const userId = readStoredUserId();
+  const userId = currentAccountId();
   return userId === null
     ? DEVICE_LAST_SHOWN_KEY
     : `app:${STORAGE_KEYS.USER(userId).DAILY_REWARD_LAST_SHOWN}`;

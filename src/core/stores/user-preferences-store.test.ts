@@ -30,6 +30,8 @@ describe('user-preferences store', () => {
     setCurrentUser('42');
     const { ensureUserPreferencesStore } = await freshModule();
     const { chatPreferencesRegistry } = await import('./chat-preferences-registry');
+    const { globalEventBus } = await import('../event-bus');
+    globalEventBus.emit('auth:login', { user: { user_id: '42' } });
 
     const preferences = await ensureUserPreferencesStore();
     const chat = chatPreferencesRegistry.getStore();

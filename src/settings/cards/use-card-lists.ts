@@ -7,7 +7,6 @@ import {
 } from '@tanstack/react-query';
 import { request } from '../../api';
 import { API_ENDPOINTS, pathSegment } from '../../api/endpoints';
-import { captureAccount, successForAccount } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import {
@@ -87,19 +86,17 @@ export function useUnfavourite() {
   return useMutation({
     mutationFn: (id: string) => request(API_ENDPOINTS.CARD.UNCOLLECT(id), { method: 'POST' }),
     onMutate: async (id) => {
-      const account = captureAccount();
       await client.cancelQueries({ queryKey: key });
       const copy = client.getQueryData<Pages>(key);
       if (copy) client.setQueryData<Pages>(key, { ...copy, pages: withoutEntry(copy.pages, id) });
-      return { copy, account };
+      return { copy };
     },
     onSuccess: () => {
       void toast.success('已取消收藏').catch(() => {});
       void client.invalidateQueries({ queryKey: queryKeys.collectedCards() }).catch(() => {});
     },
     onError: (_error, _id, context) => {
-      // the list is the next account's once this one has left
-      if (context?.copy && context.account.isCurrent()) client.setQueryData(key, context.copy);
+      if (context?.copy) client.setQueryData(key, context.copy);
       void toast.error('取消收藏失败').catch(() => {});
     },
     onSettled: () => void client.invalidateQueries({ queryKey: key }).catch(() => {}),
@@ -111,13 +108,13 @@ export function useDeleteCard(onDeleted: () => void) {
   const key = queryKeys.userCreatedRoles();
   return useMutation({
     mutationFn: (id: string) => request(API_ENDPOINTS.CARD.DELETE(id), { method: 'POST' }),
-    ...successForAccount((_reply: unknown, id: string) => {
+    onSuccess: (_reply: unknown, id: string) => {
       const pages = client.getQueryData<Pages>(key);
       if (pages)
         client.setQueryData<Pages>(key, { ...pages, pages: withoutDeleted(pages.pages, id) });
       void toast.success('角色已删除').catch(() => {});
       onDeleted();
-    }),
+    },
     onError: () => void toast.error('删除失败').catch(() => {}),
   });
 }

@@ -16,6 +16,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AI_SETTINGS_PATHS, SEEDED_MODELS } from '../../../dev/ai-settings-endpoints';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { AccountLeftError } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { makeQueryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
@@ -114,7 +115,7 @@ describe('the AI settings', () => {
     await vi.waitFor(() => expect(held.sent()).toBe(1));
     await signInFresh();
     held.release();
-    await act(() => saving);
+    await act(() => expect(saving).rejects.toBeInstanceOf(AccountLeftError));
     off();
     expect(cached()).toBeUndefined();
     expect(heard).toEqual([]);

@@ -5,7 +5,6 @@
  */
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
-import { successForAccount } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
@@ -50,14 +49,13 @@ export function useUpdateAISettings(options: { showToast?: boolean } = {}) {
           body: { ...patch },
         }),
       ),
-    // the next account's settings are not the previous one's saved record
-    ...successForAccount((settings: AISettings) => {
+    onSuccess: (settings: AISettings) => {
       client.setQueryData<AISettings>(queryKeys.aiSettings(), (cached) =>
         mergeAISettings(cached, settings),
       );
       globalEventBus.emit('aiSettings:updated', { settings, timestamp: Date.now() });
       if (options.showToast === true) void toast.success('AI设置已更新').catch(() => {});
-    }),
+    },
     onError: (error) => {
       void toast.error(errorText(error)).catch(() => {});
     },

@@ -1,5 +1,6 @@
 /** The service's persona calls; every one is a POST through the request function. */
 import { API_ENDPOINTS, pathSegment, request } from '../../api';
+import { isAccountLeft } from '../../core/account-scope';
 import type {
   ChatPersona,
   Persona,
@@ -24,7 +25,9 @@ export const personaApi = {
     try {
       const reply = await request<unknown>(USER.PERSONA_PREFER);
       return isPersona(reply) ? reply : null;
-    } catch {
+    } catch (error) {
+      // a reply after the account left is no one's "none"
+      if (isAccountLeft(error)) throw error;
       return null;
     }
   },

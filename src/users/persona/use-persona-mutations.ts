@@ -4,7 +4,6 @@
  * and none shows a message (the screens do).
  */
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
-import { successForAccount } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { outcomeUnknown, sendOnce } from '../../core/resend-policy';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
@@ -70,13 +69,13 @@ export function useCreatePersona() {
       // the persona may stand: the list shows what the service has
       if (outcomeUnknown(error)) void client.invalidateQueries({ queryKey: personaKeys.list() });
     },
-    ...successForAccount(async (persona: Persona) => {
+    onSuccess: async (persona: Persona) => {
       client.setQueryData<PersonaListReply>(personaKeys.list(), (list) =>
         appendPersona(list, persona),
       );
       client.setQueryData(personaKeys.detail(persona.id), persona);
       await client.invalidateQueries({ queryKey: personaKeys.list() });
-    }),
+    },
   });
 }
 
@@ -85,7 +84,7 @@ export function useUpdatePersona(id: PersonaId | null | undefined) {
   return useMutation({
     ...ONCE,
     mutationFn: (changes: Partial<PersonaDraft>) => personaApi.update(id as PersonaId, changes),
-    ...successForAccount(async (persona: Persona) => {
+    onSuccess: async (persona: Persona) => {
       const bound = id as PersonaId;
       client.setQueryData(personaKeys.detail(bound), persona);
       patchList(client, (list) => replacePersona(list, bound, persona));
@@ -95,7 +94,7 @@ export function useUpdatePersona(id: PersonaId | null | undefined) {
       }
       await client.invalidateQueries({ queryKey: personaKeys.chatPersonas(), ...staleOnly });
       await client.invalidateQueries({ queryKey: personaKeys.list(), ...staleOnly });
-    }),
+    },
   });
 }
 
@@ -111,7 +110,7 @@ export function useDeletePersona() {
         },
         () => deletedNow(id),
       ),
-    ...successForAccount(async (id: PersonaId) => {
+    onSuccess: async (id: PersonaId) => {
       patchList(client, (list) => removePersona(list, id));
       client.removeQueries({ queryKey: personaKeys.detail(id), exact: true });
       // a draft pointing at a deleted persona would start the card's next chat under nothing
@@ -121,7 +120,7 @@ export function useDeletePersona() {
         client.invalidateQueries({ queryKey: personaKeys.list() }),
         client.invalidateQueries({ queryKey: personaKeys.defaultPersona() }),
       ]);
-    }),
+    },
   });
 }
 
@@ -133,7 +132,7 @@ export function useSetChatPersona(chatId: string | number) {
       await personaApi.setChatPersona(chatId, personaId);
       return personaId;
     },
-    ...successForAccount((personaId: PersonaId | null) => {
+    onSuccess: (personaId: PersonaId | null) => {
       const entry: ChatPersona =
         personaId === null
           ? {
@@ -159,7 +158,7 @@ export function useSetChatPersona(chatId: string | number) {
         const profile = (chat.current_profile ?? {}) as Record<string, unknown>;
         return { ...chat, current_profile: { ...profile, persona_id: personaId } };
       });
-    }),
+    },
   });
 }
 
@@ -171,9 +170,9 @@ export function useSetDefaultPersona() {
       await personaApi.setDefaultPersona(id);
       return id;
     },
-    ...successForAccount(async (id: PersonaId) => {
+    onSuccess: async (id: PersonaId) => {
       patchList(client, (list) => markDefault(list, id));
       await client.invalidateQueries({ queryKey: personaKeys.defaultPersona() });
-    }),
+    },
   });
 }

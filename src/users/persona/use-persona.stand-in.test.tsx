@@ -17,6 +17,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { SEEDED_PERSONAS } from '../../../dev/persona-endpoints';
+import { AccountLeftError } from '../../core/account-scope';
 import { makeQueryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
 import { holdReplies } from '../../core/test-held-reply';
@@ -247,7 +248,12 @@ describe('a change answered after an account switch', () => {
     // the next account's copy names the same id for one of its own cards
     chatActions.setCardDraftPersona('card-b', String(doomed.id));
     held.release();
-    await act(() => Promise.all([created, removed]));
+    // each settles as its account's leaving, not as its reply
+    await act(async () => {
+      for (const change of [created, removed]) {
+        await expect(change).rejects.toBeInstanceOf(AccountLeftError);
+      }
+    });
 
     expect(cachedList()).toBeUndefined();
     expect(chatActions.getCardDraftPersonaId('card-b')).toBe(String(doomed.id));

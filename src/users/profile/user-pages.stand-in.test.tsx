@@ -275,6 +275,33 @@ describe('following from a user page', () => {
     expect(result.current.status.data).toEqual(old);
   });
 
+  it("a follow refused after an account switch leaves the next account's status alone and says nothing", async () => {
+    await session.signIn('switch-follow-a@example.com');
+    const { result } = renderHook(() => usePage('900009'), { wrapper });
+    await waitFor(() => expect(result.current.status.data).toBeTruthy());
+    const sent = fetched();
+    await host.fault({
+      path: `${SOCIAL_PATHS.FOLLOW}900009`,
+      method: 'POST',
+      status: 500,
+      delayMs: 1500,
+      times: 1,
+    });
+    const said = toasts();
+    let following: Promise<unknown> = Promise.resolve();
+    act(() => {
+      following = result.current.toggle.toggleFollow('900009', false).catch(() => {});
+    });
+    await waitFor(() => expect(sent(`${SOCIAL_PATHS.FOLLOW}900009`)).toHaveLength(1));
+    await session.signIn('switch-follow-b@example.com');
+    await waitFor(() => expect(result.current.status.data).toBeTruthy());
+    const ofB = result.current.status.data;
+    await act(() => following);
+    expect(result.current.status.data).toEqual(ofB);
+    expect(queryClient.getQueryData(queryKeys.followStatus('900009'))).toEqual(ofB);
+    expect(said).toEqual([]);
+  });
+
   it('a refused follow with no status known leaves none behind, so the page reads it afresh', async () => {
     await session.signIn('refused-unknown@example.com');
     const said = toasts();

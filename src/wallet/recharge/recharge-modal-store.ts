@@ -2,6 +2,7 @@
  * The one recharge dialog's state, memory only: the choices, the target user, the order being
  * paid and the step. Every screen opens the dialog through `rechargeModalActions`.
  */
+import { onAccountLeft } from '../../core/account-scope';
 import { createStore } from '../../core/store-factory';
 import { OrderStatus } from '../client/order-status';
 import { walletAPI } from '../client/wallet-api';
@@ -77,7 +78,8 @@ const POLL_MS = 3000;
 
 /**
  * Work in flight belongs to the dialog as it was when the work began. Closing the dialog starts
- * a new session, so an order still being created for the old one opens nothing; closing,
+ * a new session, so an order still being created for the old one opens nothing; the account
+ * leaving closes the dialog, so no order of one account is shown or paid as another's; closing,
  * cancelling the target dialog and dropping the target start a new lookup round, so a lookup
  * that ends later never confirms a target the user walked away from.
  */
@@ -317,3 +319,6 @@ export const rechargeModalActions = {
     });
   },
 };
+
+// an order is its account's: the dialog closes when that account leaves, here or in another window
+if (typeof window !== 'undefined') onAccountLeft(() => rechargeModalActions.close());

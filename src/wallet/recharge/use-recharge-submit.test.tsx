@@ -282,17 +282,21 @@ describe('creating the order', () => {
     expect(order && orderAmountText(order)).toBe('$4.99');
   });
 
-  it('opens nothing and changes nothing when the dialog closes while the order is created', async () => {
+  it.each<[string, () => unknown]>([
+    ['the dialog closes', () => actions.close()],
+    // the order is the previous account's: it is neither shown nor paid as the next one's
+    ['the account leaves', () => session.signIn(`submit${++accounts}@example.com`)],
+  ])('opens nothing and changes nothing when %s while the order is created', async (_case, end) => {
     choose();
     actions.setAutoOpenPaymentUrl(true);
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
-    await host.fault({ path: WALLET_PATHS.QUICK_RECHARGE, delayMs: 300, times: 1 });
+    await host.fault({ path: WALLET_PATHS.QUICK_RECHARGE, delayMs: 2000, times: 1 });
     const said = toasts();
     const submit = submitter();
     await act(async () => {
       const pending = submit.current(data);
       await new Promise((resolve) => setTimeout(resolve, 50));
-      actions.close();
+      await end();
       await pending;
     });
     expect(state()).toMatchObject({

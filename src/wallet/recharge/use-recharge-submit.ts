@@ -103,7 +103,9 @@ export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: un
         } else {
           actions.setStep('payment');
           if (autoOpen && !weChatLike) {
-            openTimer.current = setTimeout(() => void openPaymentUrl(address), AUTO_OPEN_DELAY_MS);
+            openTimer.current = setTimeout(() => {
+              if (!abandoned()) void openPaymentUrl(address);
+            }, AUTO_OPEN_DELAY_MS);
           }
         }
       } catch (error) {
