@@ -234,6 +234,7 @@ describe('a stream that falls silent', () => {
     stop();
     stopDone();
     expect(seen.map(([name, payload]) => [name, payload.error])).toEqual([
+      ['message:ai-start', undefined],
       ['message:ai-chunk', undefined],
       ['message:stream-error', STREAM_STALLED],
     ]);
