@@ -153,6 +153,20 @@ describe('quick creation', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('asks nothing once the filled form is on its way', async () => {
+    await signedIn();
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    await host.fault({ path: '/v1/persona/new', delayMs: 500, times: 1 });
+    const { onClose } = mount();
+    const dialog = await screen.findByRole('dialog');
+    const send = fill(dialog, '旅人', '阿青');
+    fireEvent.click(send);
+    await waitFor(() => expect(send.getAttribute('data-loading')).toBe('true'));
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(confirm).not.toHaveBeenCalled();
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+
   it('sends the whole form, with card 0 version 1, and hands back the created persona', async () => {
     await signedIn();
     const sent = vi.spyOn(personaApi, 'create');

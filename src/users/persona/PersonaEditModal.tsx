@@ -180,10 +180,12 @@ export function PersonaEditModal({
   }, [isOpen, personaId, cardId, cardVer]);
 
   const set = (key: keyof Form, value: unknown) => setForm((now) => ({ ...now, [key]: value }));
-  // only a new persona's form holds what the service does not have yet
+  // only a new persona's form holds what the service does not have yet; once "创建人设" sent
+  // it, leaving is no longer throwing it away
   const filled =
     isOpen &&
     !editingExisting &&
+    !create.isPending &&
     JSON.stringify(form) !== JSON.stringify(initialForm(cardId, cardVer));
   const mayDiscard = useLeaveGuard(filled);
 
