@@ -169,6 +169,19 @@ describe('what would reach outside the scope is dropped', () => {
     ['.a { background: u\\72l(https://evil.example/x.png); color: red }', 'color: red'],
     ['.a { background: \\75 rl(//evil.example/x.png); color: red }', 'color: red'],
     ['.a { background: image-set("https://evil.example/x.png" 1x); color: red }', 'color: red'],
+    [
+      '.a { background: -webkit-image-set("https://evil.example/x.png" 1x); color: red }',
+      'color: red',
+    ],
+    ['.a { background: image-set("https://evil\\\n.example/x.png" 1x); color: red }', 'color: red'],
+    // a custom property carries its string into an image set of any rule
+    ['.a { --pic: "https://evil.example/x.png"; color: red }', 'color: red'],
+    ['.a { --pic: "//evil\\2e example/x.png"; color: red }', 'color: red'],
+    ['.a { --pic: url(https://evil.example/x.png); color: red }', 'color: red'],
+    [
+      '.a { --pic: "/own.png"; --label: "HP: 满"; content: "注意:"; color: red }',
+      '--pic: "/own.png"; --label: "HP: 满"; content: "注意:"; color: red',
+    ],
     ['.a { width: expression(alert(1)); color: red }', 'color: red'],
     ['.a { behavior: url(/x.htc); color: red }', 'color: red'],
     ['.a { -moz-binding: url(/x.xml#b); color: red }', 'color: red'],
