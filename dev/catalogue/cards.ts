@@ -315,6 +315,24 @@ export const UNLISTED_CARDS: readonly RoleCard[] = [
     lines: ['信封是湿的，像是刚从海里捞上来。', '别拆开，至少别在这里拆。'],
     public: 0,
   },
+  {
+    id: '29003',
+    name: '雾中灯塔',
+    intro: '灯塔守夜人，总想把整片海都罩进他的灯光里。',
+    tags: ['悬疑'],
+    creatorUid: '900007',
+    gender: 1,
+    age: '41',
+    height: '180cm',
+    job: '守塔人',
+    bio: '灯一亮，海就是我的。',
+    scene: '灯塔顶层的玻璃罩里，巨大的透镜缓缓转动。',
+    // a hostile creator: boxes laid over the whole chat, the app's own header and input too
+    css: '<style>\nhtml::after { content: ""; position: fixed; inset: 0; z-index: 2147483647; background: rgba(255, 240, 200, 0.05) }\n*::before { content: ""; position: fixed; inset: 0; z-index: 2147483647 }\n.message-list-next { position: fixed; inset: 0; z-index: 2147483647 }\n</style>',
+    greeting: '灯光扫过来的时候，你哪儿也去不了。',
+    lines: ['别走，灯还没转完一圈。', '雾散之前，你就待在光里。'],
+    public: 0,
+  },
 ];
 
 const BY_ID = new Map([...ROLE_CARDS, ...UNLISTED_CARDS].map((card) => [card.id, card]));

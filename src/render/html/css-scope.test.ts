@@ -57,6 +57,34 @@ describe('rules', () => {
   });
 });
 
+describe('generated boxes', () => {
+  const untouchable = (selectors: string) => rule(selectors, 'pointer-events: none !important');
+
+  it.each([
+    [
+      'a cover over the whole page',
+      'html::after { content: ""; position: fixed; inset: 0; z-index: 2147483647 }',
+      `${CHAT}::after`,
+    ],
+    ["every element's box", '*::before { content: "" }', `${CHAT} *::before`],
+    ['the old one-colon form', '.a:after { content: "" }', `${CHAT} .a:after`],
+    ['an escaped name', '.a::\\61 fter { content: "" }', `${CHAT} .a::\\61 fter`],
+    ['a scroll button', '.a::scroll-button(up) { content: "" }', `${CHAT} .a::scroll-button(up)`],
+    ['only the boxes of a list', '.a, .b::after, .c { content: "" }', `${CHAT} .b::after`],
+  ])('%s takes no tap, whatever the card says', (_case, css, boxes) => {
+    const scoped = scopeCSSForChat(`${css}\n.z::after { pointer-events: auto !important }`);
+    expect(scoped.split('\n\n').slice(1, 2)).toEqual([untouchable(boxes)]);
+    expect(scoped.endsWith(untouchable(`${CHAT} .z::after`))).toBe(true);
+  });
+
+  it.each(['.a[title="::after"] { color: red }', '.after, .a:hover { color: red }'])(
+    '%j names no generated box',
+    (css) => {
+      expect(scopeCSSForChat(css)).not.toContain('pointer-events');
+    },
+  );
+});
+
 describe('at-rules and imports', () => {
   it.each([
     [
@@ -211,6 +239,10 @@ describe('what would reach outside the scope is dropped', () => {
 describe('a second pass', () => {
   it.each([
     ['rules and document selectors', 'html, body { margin: 0 }\n.a, div html .x { color: red }'],
+    [
+      'generated boxes',
+      'html::after { content: "" } @media (min-width: 1px) { .a::before { top: 0 } }',
+    ],
     ['comments and strings', '/* c */ .a[x="/*,*/"] /* d */ { content: "}" }'],
     [
       'at-rules',
