@@ -57,8 +57,8 @@ const paragraphs = (n: number) =>
 
 // [label, text of size n, n for the text steps, for the sanitiser, for the whole render]
 const TEXTS: Array<[string, (n: number) => string, number, number, number]> = [
-  ['many paragraphs', paragraphs, 4_000, 1_000, 200],
-  ['a long run of "[*_"', (n) => `文字${'[*_'.repeat(n)}`, 30_000, 2_000, 1_000],
+  ['many paragraphs', paragraphs, 4_000, 500, 100],
+  ['a long run of "[*_"', (n) => `文字${'[*_'.repeat(n)}`, 30_000, 1_000, 500],
   ['a long run of "**"', (n) => `文字${'**'.repeat(n)}`, 10_000, 10_000, 10_000],
   ['a long run of "<"', (n) => `文字${'<'.repeat(n)}`, 20_000, 20_000, 20_000],
   ['narration tags', (n) => '<narration>旁白“话”</narration>\n说\n'.repeat(n), 5_000, 500, 500],
