@@ -1,7 +1,8 @@
 // Each text step of a story reply, and the whole render, on texts built to make a rescanning or
 // backtracking pass quadratic: twice the text may take at most three times as long. The two
 // sizes are sampled in turn, each sample at least a few milliseconds of runs, and the growth is
-// the median of the pairs after a warm-up, so a busy machine slows both sides of a pair alike.
+// the median of the pairs after a warm-up. Samples count the CPU time of this file's process (the
+// test runner forks one per file), which the rest of a busy machine does not add to.
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -26,17 +27,22 @@ const WARM_UP = 2;
 const SAMPLES = 7;
 const SAMPLE_MS = 40;
 
-/** Milliseconds per run of `run`, over as many runs as fill one sample. */
+const cpuMs = () => {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+};
+
+/** CPU milliseconds per run of `run`, over as many runs as fill one sample. */
 function sample(run: () => unknown): number {
-  const start = performance.now();
+  const start = cpuMs();
   let runs = 0;
-  let elapsed = 0;
+  let spent = 0;
   do {
     run();
     runs++;
-    elapsed = performance.now() - start;
-  } while (elapsed < SAMPLE_MS);
-  return elapsed / runs;
+    spent = cpuMs() - start;
+  } while (spent < SAMPLE_MS);
+  return spent / runs;
 }
 
 /** How much longer `step` takes on the text of twice the size. */
