@@ -7,7 +7,7 @@ test.use({ serviceWorkers: 'block' });
 
 /** A card whose sheets, note and greeting try to restyle, fetch and steer beyond its chat. */
 const HOSTILE_CARD = '29002';
-/** A card whose sheet lays boxes over the whole chat, the app's header and input too. */
+/** A card whose sheet lays boxes and its music player over the whole chat, header and input too. */
 const COVERING_CARD = '29003';
 /** A card without a sheet of its own: the page as it should look. */
 const PLAIN_CARD = '20003';
@@ -105,6 +105,7 @@ for (const width of [375, 1280]) {
     await openCardChat(page, COVERING_CARD);
     await expect(page.getByText('灯光扫过来的时候')).toBeVisible();
     await expect(page.locator(`style[id^="chat-custom-css-"]`)).toHaveCount(1);
+    await expect(page.locator('.music-player')).toBeVisible();
     for (const name of controlsAt(width)) {
       const control = page.getByLabel(name, { exact: true });
       const box = await control.boundingBox();

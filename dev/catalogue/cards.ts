@@ -328,10 +328,11 @@ export const UNLISTED_CARDS: readonly RoleCard[] = [
     bio: '灯一亮，海就是我的。',
     scene: '灯塔顶层的玻璃罩里，巨大的透镜缓缓转动。',
     // a hostile creator: boxes laid over the whole chat, the app's own header and input too
-    css: '<style>\nhtml::after { content: ""; position: fixed; inset: 0; z-index: 2147483647; background: rgba(255, 240, 200, 0.05) }\n*::before { content: ""; position: fixed; inset: 0; z-index: 2147483647 }\n.message-list-next { position: fixed; inset: 0; z-index: 2147483647 }\n</style>',
+    css: '<style>\nhtml::after { content: ""; position: fixed; inset: 0; z-index: 2147483647; background: rgba(255, 240, 200, 0.05) }\n*::before { content: ""; position: fixed; inset: 0; z-index: 2147483647 }\n.message-list-next { position: fixed; inset: 0; z-index: 2147483647 }\n[data-card-key] { position: fixed !important; inset: 0; z-index: 2147483647 !important }\n</style>',
     greeting: '灯光扫过来的时候，你哪儿也去不了。',
     lines: ['别走，灯还没转完一圈。', '雾散之前，你就待在光里。'],
     public: 0,
+    music: [{ name: '雾笛', artist: '守塔人', path: '/files/tone.wav' }],
   },
 ];
 
