@@ -173,12 +173,12 @@ export const FETCH_PAYLOADS: XssPayload[] = [
   {
     name: 'a custom property carried into an image set',
     markup:
-      '<style>\nhtml { --pic: "https://evil.example/var.png" }\n.pic { display: inline-block; width: 8px; height: 8px; background-image: image-set(var(--pic) 1x) }\n</style>\n\n一张<span class="pic">图</span>',
+      '<style>\nhtml { --pic: "https://evil.example/var.png" }\nhtml::before { content: ""; display: block; width: 8px; height: 8px; background-image: image-set(var(--pic) 1x) }\n</style>\n\n一张图',
   },
   {
     name: 'a custom property carried into a prefixed image set',
     markup:
-      '<style>\n.webkit { display: inline-block; width: 8px; height: 8px; --pic: "//evil.example/webkit-var.png"; background-image: -webkit-image-set(var(--pic) 1x) }\n</style>\n\n一张<span class="webkit">图</span>',
+      '<style>\nhtml::after { content: ""; display: block; width: 8px; height: 8px; --webkit-pic: "//evil.example/webkit-var.png"; background-image: -webkit-image-set(var(--webkit-pic) 1x) }\n</style>\n\n又一张图',
   },
   {
     name: 'an inline style in Markdown',
