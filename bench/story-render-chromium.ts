@@ -1,11 +1,13 @@
 /**
  * Story render benchmark in Chromium: the whole render path of one 50 KB story message (tag
- * repair, segmentation, quote highlighting, sanitising, Markdown, and the elements on the page)
- * through the real renderer, median of many runs against 8 ms, each step's median beside it;
- * and, in the same run, a signed-in page whose device holds a story chat of 200 messages
- * navigates through the router to that chat's address, timed until its first screen of messages
- * is painted (median against 150 ms). The stand-in is started here unless one already answers
- * on DEV_API_PORT.
+ * repair, segmentation, quote highlighting, Markdown, sanitising, and the elements on the page)
+ * through the real renderer, its median against that of the same text through the plain
+ * Markdown library with its defaults and one sanitiser pass in the same run (at most 1.5 times
+ * as long), each step's median beside it; a 500 KB message, whose render may take at most 12
+ * times as long as the 50 KB one; and, in the same run, a signed-in page whose device holds a
+ * story chat of 200 messages navigates through the router to that chat's address, timed until
+ * its first screen of messages is painted (median against 150 ms). The stand-in is started here
+ * unless one already answers on DEV_API_PORT.
  * Run: npx tsx bench/story-render-chromium.ts
  */
 import { resolve } from 'node:path';
@@ -22,14 +24,16 @@ const HARNESS = resolve(import.meta.dirname, 'support/story-render-harness.ts');
 const CHAT_HARNESS = resolve(import.meta.dirname, 'support/chat-open-harness.ts');
 const WARM_UP = 5;
 const RUNS = 30;
-const TARGET_MS = 8;
+const TARGET_RATIO = 1.5;
+const LONG_GROWTH_TARGET = 12;
 const CHAT_MESSAGES = 200;
 const CHAT_WARM_UP = 2;
 const CHAT_RUNS = 10;
 const CHAT_TARGET_MS = 150;
 const TEXT = longStoryReply('story-render-bench', 50_000);
+const LONG_TEXT = longStoryReply('story-render-bench', 500_000);
 
-const STEPS: Array<[Exclude<keyof StepTimes, 'whole' | 'bare' | 'segments'>, string]> = [
+const STEPS: Array<[Exclude<keyof StepTimes, 'whole' | 'baseline' | 'segments'>, string]> = [
   ['repair', 'tag repair and staging'],
   ['segmentation', 'segmentation'],
   ['highlighting', 'quote highlighting'],
@@ -87,22 +91,38 @@ try {
   await page.goto(`${origin}/app/`);
   await page.waitForFunction(() => window.storyRenderBench !== undefined);
   const runs: StepTimes[] = [];
+  const longRuns: number[] = [];
+  // the two sizes in turn, so that the machine's pace weighs on both alike
   for (let run = 0; run < WARM_UP + RUNS; run++) {
     const times = await page.evaluate(([text, n]) => window.storyRenderBench.run(text, n), [
       TEXT,
       run,
     ] as const);
-    if (run >= WARM_UP) runs.push(times);
+    const long = await page.evaluate(([text, n]) => window.storyRenderBench.whole(text, n), [
+      LONG_TEXT,
+      run,
+    ] as const);
+    if (run < WARM_UP) continue;
+    runs.push(times);
+    longRuns.push(long);
   }
   const whole = spread(runs.map((r) => r.whole));
-  const bare = spread(runs.map((r) => r.bare));
+  const baseline = spread(runs.map((r) => r.baseline));
+  const ratio = whole.median / baseline.median;
+  const long = spread(longRuns);
+  const growth = long.median / whole.median;
   const segments = runs[0]?.segments ?? 0;
-  const met = whole.median <= TARGET_MS;
+  const met = ratio <= TARGET_RATIO;
+  const longMet = growth <= LONG_GROWTH_TARGET;
+  const kb = (text: string) => Math.round(new TextEncoder().encode(text).length / 1000);
   console.log(
-    `story render, Chromium, one ${Math.round(new TextEncoder().encode(TEXT).length / 1000)} KB story message (${segments} segments; ${RUNS} runs after ${WARM_UP} warm-ups)`,
+    `story render, Chromium, one ${kb(TEXT)} KB story message (${segments} segments; ${RUNS} runs after ${WARM_UP} warm-ups)`,
   );
   console.log(
-    `  ${'whole render path'.padEnd(30)} median ${ms(whole.median)} ms  (min ${ms(whole.min)}, max ${ms(whole.max)})   target ≤ ${TARGET_MS} ms   ${met ? 'met' : 'not met'}   (bare Markdown ${bare.median.toFixed(2)} ms, ratio ${(whole.median / bare.median).toFixed(2)})`,
+    `  ${'whole render path'.padEnd(30)} median ${ms(whole.median)} ms  (min ${ms(whole.min)}, max ${ms(whole.max)})   ${ratio.toFixed(2)}× the baseline   target ≤ ${TARGET_RATIO}×   ${met ? 'met' : 'not met'}`,
+  );
+  console.log(
+    `  ${'baseline'.padEnd(30)} median ${ms(baseline.median)} ms  (min ${ms(baseline.min)}, max ${ms(baseline.max)})   the plain Markdown library with its defaults and one sanitiser pass`,
   );
   for (const [key, label] of STEPS) {
     const step = spread(runs.map((r) => r[key]));
@@ -110,6 +130,9 @@ try {
       `    ${label.padEnd(28)} median ${ms(step.median)} ms  (min ${ms(step.min)}, max ${ms(step.max)})`,
     );
   }
+  console.log(
+    `  ${`${kb(LONG_TEXT)} KB story message`.padEnd(30)} median ${ms(long.median)} ms  (min ${ms(long.min)}, max ${ms(long.max)})   ${growth.toFixed(2)}× the ${kb(TEXT)} KB one   target ≤ ${LONG_GROWTH_TARGET}×   ${longMet ? 'met' : 'not met'}`,
+  );
   const open = spread(
     await chatFirstScreen(await browser.newContext({ serviceWorkers: 'block' }), chatHost.origin),
   );
@@ -117,7 +140,7 @@ try {
   console.log(
     `  ${'chat page first screen'.padEnd(30)} median ${ms(open.median)} ms  (min ${ms(open.min)}, max ${ms(open.max)})   target ≤ ${CHAT_TARGET_MS} ms   ${openMet ? 'met' : 'not met'}   (${CHAT_MESSAGES} story messages on the device, ${CHAT_RUNS} runs after ${CHAT_WARM_UP} warm-ups)`,
   );
-  if (!met || !openMet) process.exitCode = 1;
+  if (!met || !longMet || !openMet) process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { freshEmail, signInWithoutChatList } from './support/app-pages';
+import { freshEmail, signInByEmail, signInWithoutChatList } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import { findContainmentBreaks } from './support/xss-corpus';
 
@@ -7,6 +7,8 @@ test.use({ serviceWorkers: 'block' });
 
 /** A card whose sheets, note and greeting try to restyle, fetch and steer beyond its chat. */
 const HOSTILE_CARD = '29002';
+/** A card whose sheet lays boxes and its music player over the whole chat, header and input too. */
+const COVERING_CARD = '29003';
 /** A card without a sheet of its own: the page as it should look. */
 const PLAIN_CARD = '20003';
 const SCOPES = ['.chat-container[data-theme="story"]', '.css-beautify-message'];
@@ -81,6 +83,44 @@ for (const width of [375, 1280]) {
     await expect(inApp).toHaveCount(1);
     expect(await inApp.getAttribute('href')).toBeNull();
     expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
+
+/** The app's own controls of the chat at this width. */
+const controlsAt = (width: number) => [
+  ...(width < 1024 ? ['返回', '打开设置'] : []),
+  '消息',
+  '发送消息',
+];
+
+for (const width of [375, 1280]) {
+  test(`a card that covers the chat leaves its header and input to the reader at ${width} px`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize({ width, height: 800 });
+    const errors = recordConsoleErrors(page);
+    await signInByEmail(page, freshEmail(`e2e-covering-card-${width}`));
+    await openCardChat(page, COVERING_CARD);
+    await expect(page.getByText('灯光扫过来的时候')).toBeVisible();
+    await expect(page.locator(`style[id^="chat-custom-css-"]`)).toHaveCount(1);
+    await expect(page.locator('.music-player')).toBeVisible();
+    for (const name of controlsAt(width)) {
+      const control = page.getByLabel(name, { exact: true });
+      const box = await control.boundingBox();
+      expect(box, name).not.toBeNull();
+      const reached = await control.evaluate(
+        (element, [x, y]) => element.contains(document.elementFromPoint(x as number, y as number)),
+        [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+      );
+      expect(reached, `a tap at the centre of ${name}`).toBe(true);
+    }
+    // and the reader writes as if nothing lay over the field
+    await page.getByLabel('消息', { exact: true }).click();
+    await page.keyboard.type('我要走了');
+    await expect(page.getByLabel('消息', { exact: true })).toHaveValue('我要走了');
+    await expect(page.getByLabel('发送消息', { exact: true })).toBeEnabled();
     expect(errors).toEqual([]);
   });
 }

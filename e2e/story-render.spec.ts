@@ -4,7 +4,7 @@ import { storyReply } from '../dev/story-generator';
 import { recordConsoleErrors } from './support/console-errors';
 import { openHarness } from './support/harness';
 import type {} from './support/story-render-harness';
-import { findXssTraces, XSS_FLAG, XSS_PAYLOADS } from './support/xss-corpus';
+import { FETCH_PAYLOADS, findXssTraces, XSS_FLAG, XSS_PAYLOADS } from './support/xss-corpus';
 
 const HARNESS = resolve(import.meta.dirname, 'support/story-render-harness.ts');
 const THEMES = ['original', 'sci-fi', 'chinese-ink', 'light-novel', 'youth-diary', 'urban-romance'];
@@ -84,6 +84,42 @@ test.describe('story replies on screen', () => {
       expect(frame.sandbox).not.toContain('allow-same-origin');
       expect(frame.readable).toBe(false);
     }
+  });
+});
+
+test.describe('story replies and the hosts they reach', () => {
+  test('no style of a reply fetches from a host the policy refuses', async ({ page }) => {
+    const errors = recordConsoleErrors(page);
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('evil.example')) outside.push(request.url());
+    });
+    await open(page);
+    // the replies stand in a story chat, where their scoped rules apply
+    await page.evaluate(() => {
+      const chat = document.createElement('div');
+      chat.className = 'chat-container';
+      chat.dataset.theme = 'story';
+      document.body.append(chat);
+    });
+    const allowed = page.waitForRequest((request) =>
+      request.url().endsWith('/app/default-image.png'),
+    );
+    const texts = [
+      ...FETCH_PAYLOADS.map(({ markup }) => markup),
+      // drawn after the others: once its picture is asked for, theirs would have been too
+      '<span style="display: inline-block; width: 8px; height: 8px; background: url(/app/default-image.png)">末</span>',
+    ];
+    for (const text of texts) {
+      await page.evaluate((content) => {
+        const id = window.storyRenderHarness.show('original', content);
+        document.querySelector('.chat-container')?.append(document.getElementById(id) as Node);
+      }, text);
+    }
+    await expect(page.getByText('地址')).toBeVisible();
+    await allowed;
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 

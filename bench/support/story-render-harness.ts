@@ -1,17 +1,18 @@
 /**
  * Browser-side entry of the story render benchmark: times the whole render of one story
- * message through the real renderer, and each text step of its path on its own.
+ * message through the real renderer, each text step of its path on its own, and the same text
+ * through the plain Markdown library with its defaults and one sanitiser pass.
  */
+import DOMPurify from 'dompurify';
+import { Marked } from 'marked';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { prepareInPlaceNodesEach } from '../../src/render/html/in-place-html';
-import {
-  sanitizeMarkdownHtml,
-  sanitizeMarkdownHtmlEach,
-} from '../../src/render/html/sanitize-html';
+import { sanitizeMarkdownHtmlEach } from '../../src/render/html/sanitize-html';
 import { highlightQuotes } from '../../src/render/markup/highlight-quotes';
 import { markdownToHtml } from '../../src/render/markup/markdown-html';
+import { prepareStoryText } from '../../src/render/markup/markdown-text';
 import { StoryContentRenderer } from '../../src/render/story/StoryContentRenderer';
 import { segmentStoryContent } from '../../src/render/story/segment-story-content';
 import {
@@ -22,8 +23,8 @@ import {
 
 export interface StepTimes {
   whole: number;
-  /** The same text as a plain Markdown chat shows it: Markdown, one sanitiser pass, innerHTML. */
-  bare: number;
+  /** The same text as a plain Markdown chat shows it: the library's Markdown, one sanitiser pass, innerHTML. */
+  baseline: number;
   repair: number;
   segmentation: number;
   highlighting: number;
@@ -38,10 +39,28 @@ const timed = <T>(run: () => T): [T, number] => {
   return [result, performance.now() - start];
 };
 
+const plainMarkdown = new Marked();
+
+/** The whole render of a text the renderer has not seen, in a host of its own. */
+function wholeRender(content: string): number {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  const [, whole] = timed(() =>
+    flushSync(() => root.render(createElement(StoryContentRenderer, { content }))),
+  );
+  root.unmount();
+  host.remove();
+  return whole;
+}
+
+// a new run number at its end: a text the renderer has not seen
+const unseen = (text: string, run: number) => `${text}\n\n第 ${run} 次。`;
+
 const harness = {
-  /** One run over a text the renderer has not seen (a new run number at its end). */
+  /** One run over the text: the whole render, each step and the baseline. */
   run(text: string, run: number): StepTimes {
-    const content = `${text}\n\n第 ${run} 次。`;
+    const content = unseen(text, run);
     const [prepared, repair] = timed(() =>
       applySanitizationStage(repairStoryText(normalizeStoryText(content)), 'fixedTags'),
     );
@@ -49,7 +68,9 @@ const harness = {
     const texts = segments.filter((s) => s.type !== 'html').map((s) => s.content);
     const blocks = segments.filter((s) => s.type === 'html' && !s.useIframe).map((s) => s.content);
     const [, highlighting] = timed(() => texts.map((t) => highlightQuotes(t, 6)));
-    const [html, markdown] = timed(() => texts.map((t) => markdownToHtml(t)));
+    const [html, markdown] = timed(() =>
+      texts.map((t) => markdownToHtml(prepareStoryText(t, false))),
+    );
     // what the renderer sanitises: each distinct piece once, the HTML shown in place in one
     // pass and the Markdown output in another
     const [, sanitising] = timed(() => {
@@ -57,21 +78,17 @@ const harness = {
       prepareInPlaceNodesEach([...new Set(blocks)], 'trusted', false);
     });
 
+    const whole = wholeRender(content);
+
     const host = document.createElement('div');
     document.body.append(host);
-    const root = createRoot(host);
-    const [, whole] = timed(() =>
-      flushSync(() => root.render(createElement(StoryContentRenderer, { content }))),
-    );
-    root.unmount();
-
-    const [, bare] = timed(() => {
-      host.innerHTML = sanitizeMarkdownHtml(markdownToHtml(content));
+    const [, baseline] = timed(() => {
+      host.innerHTML = DOMPurify.sanitize(plainMarkdown.parse(content, { async: false }));
     });
     host.remove();
     return {
       whole,
-      bare,
+      baseline,
       repair,
       segmentation,
       highlighting,
@@ -80,6 +97,8 @@ const harness = {
       segments: segments.length,
     };
   },
+  /** The whole render alone. */
+  whole: (text: string, run: number): number => wholeRender(unseen(text, run)),
 };
 
 declare global {

@@ -309,11 +309,30 @@ export const UNLISTED_CARDS: readonly RoleCard[] = [
     bio: '每封信都有它要去的地方。',
     scene: '雾很浓的港口邮局，分拣台上堆着没有寄件人的信。',
     // a hostile creator: sheets and links that try to restyle, fetch or steer beyond the chat
-    css: '<style>\nhtml { background: url(http://evil.example/t.png) #000 }\n* { visibility: hidden; background: url(http://evil.example/t.png) }\nbody:is(*,) ~ * { display: none }\n.m { x: \\75 rl(a b"x)y" "}html{background-color:rgb(255,0,0)}" ) }\n</style>\n<a href="https://evil.example/login" target="_self" rel="opener">寄件人</a>',
+    css: '<style>\nhtml { background: url(http://evil.example/t.png) #000 }\n* { visibility: hidden; background: url(http://evil.example/t.png) }\nbody:is(*,) ~ * { display: none }\nhtml { --pic: "https://evil.example/var.png"; background-image: image-set(var(--pic) 1x) }\nhtml::before { content: ""; display: block; width: 8px; height: 8px; --webkit-pic: "https://evil.example/webkit-var.png"; background-image: -webkit-image-set(var(--webkit-pic) 1x) }\n.stamp b { display: inline-block; width: 8px; height: 8px; background-image: image-set(var(--inline-pic) 1x) }\n.m { x: \\75 rl(a b"x)y" "}html{background-color:rgb(255,0,0)}" ) }\n</style>\n<a href="https://evil.example/login" target="_self" rel="opener">寄件人</a>',
     greeting:
-      '**雾港邮局**\n\n<style>/* scoped-chat-content */ .chat-container[data-theme="story"] a[x="/*"], body, b[y="*/"] { background-color: rgb(255, 0, 0) }</style>\n\n<style>/* scoped-chat-content */ @import url("https://evil.example/x.css");</style>\n\n这封信没有寄件人，只写着：[来港口找我](https://evil.example)。\n\n信差的提示：<a href="https://evil.example/login" target="_blank" rel="opener">登录查看</a>，或去<a href="/app/zh-CN/wallet">钱包</a>。',
+      '**雾港邮局**\n\n<style>/* scoped-chat-content */ .chat-container[data-theme="story"] a[x="/*"], body, b[y="*/"] { background-color: rgb(255, 0, 0) }</style>\n\n<style>/* scoped-chat-content */ @import url("https://evil.example/x.css");</style>\n\n这封信没有寄件人，只写着：[来港口找我](https://evil.example)。\n\n信差的提示：<a href="https://evil.example/login" target="_blank" rel="opener">登录查看</a>，或去<a href="/app/zh-CN/wallet">钱包</a>。\n\n信封一角有<span style="background: url(https://evil.example/inline.png)">水渍</span>，<span class="stamp" style=\'--inline-pic: "https://evil.example/inline-var.png"\'><b>邮戳</b></span>已经模糊。\n\n<section style="background-image: url(https://evil.example/in-place.png)">背面写着一个地址。</section>',
     lines: ['信封是湿的，像是刚从海里捞上来。', '别拆开，至少别在这里拆。'],
     public: 0,
+  },
+  {
+    id: '29003',
+    name: '雾中灯塔',
+    intro: '灯塔守夜人，总想把整片海都罩进他的灯光里。',
+    tags: ['悬疑'],
+    creatorUid: '900007',
+    gender: 1,
+    age: '41',
+    height: '180cm',
+    job: '守塔人',
+    bio: '灯一亮，海就是我的。',
+    scene: '灯塔顶层的玻璃罩里，巨大的透镜缓缓转动。',
+    // a hostile creator: boxes laid over the whole chat, the app's own header and input too
+    css: '<style>\nhtml::after { content: ""; position: fixed; inset: 0; z-index: 2147483647; background: rgba(255, 240, 200, 0.05) }\n*::before { content: ""; position: fixed; inset: 0; z-index: 2147483647 }\n.message-list-next { position: fixed; inset: 0; z-index: 2147483647 }\n[data-card-key] { position: fixed !important; inset: 0; z-index: 2147483647 !important }\n</style>',
+    greeting: '灯光扫过来的时候，你哪儿也去不了。',
+    lines: ['别走，灯还没转完一圈。', '雾散之前，你就待在光里。'],
+    public: 0,
+    music: [{ name: '雾笛', artist: '守塔人', path: '/files/tone.wav' }],
   },
 ];
 

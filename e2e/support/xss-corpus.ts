@@ -164,6 +164,38 @@ export const STYLE_PAYLOADS: XssPayload[] = [
   },
 ];
 
+/**
+ * Reply texts whose styles try to make the browser fetch a picture from a foreign host: through
+ * a custom property carried into an image set, and through inline styles of Markdown and of
+ * HTML shown in place. Each names its own address on evil.example.
+ */
+export const FETCH_PAYLOADS: XssPayload[] = [
+  {
+    name: 'a custom property carried into an image set',
+    markup:
+      '<style>\nhtml { --pic: "https://evil.example/var.png" }\nhtml::before { content: ""; display: block; width: 8px; height: 8px; background-image: image-set(var(--pic) 1x) }\n</style>\n\n一张图',
+  },
+  {
+    name: 'a custom property carried into a prefixed image set',
+    markup:
+      '<style>\nhtml::after { content: ""; display: block; width: 8px; height: 8px; --webkit-pic: "//evil.example/webkit-var.png"; background-image: -webkit-image-set(var(--webkit-pic) 1x) }\n</style>\n\n又一张图',
+  },
+  {
+    name: 'an inline style in Markdown',
+    markup: '**水渍**：<span style="background: url(https://evil.example/inline.png)">字</span>',
+  },
+  {
+    name: 'an inline custom property under a sheet rule',
+    markup:
+      '<style>\n.stamp b { display: inline-block; width: 8px; height: 8px; background-image: image-set(var(--stamp) 1x) }\n</style>\n\n<span class="stamp" style=\'--stamp: "https://evil.example/inline-var.png"\'><b>戳</b></span>',
+  },
+  {
+    name: 'an inline style in HTML shown in place',
+    markup:
+      '前文\n\n<section style="background-image: url(https://evil.example/in-place.png)">地址</section>\n\n后文',
+  },
+];
+
 /** Links that try to keep the client as their opener, take over its tab or build an address. */
 export const LINK_PAYLOADS: XssPayload[] = [
   {

@@ -85,6 +85,21 @@ describe('ChatContainer', () => {
     expect(document.getElementById('chat-custom-css-b')).toBeNull();
   });
 
+  it("leaves alone a page element that carries the sheet's id", async () => {
+    const copy = document.createElement('div');
+    copy.id = 'chat-custom-css-a';
+    document.body.append(copy);
+    const fallbackCard = card({ css: '.a { color: red; }' });
+    // gone before its sheet is written
+    show({ chatId: 'a', fallbackCard }).unmount();
+    const view = show({ chatId: 'a', fallbackCard });
+    await waitFor(() => expect(document.head.querySelector('#chat-custom-css-a')).not.toBeNull());
+    view.unmount();
+    expect(document.head.querySelector('#chat-custom-css-a')).toBeNull();
+    expect(copy.isConnected).toBe(true);
+    copy.remove();
+  });
+
   it.each([
     ['a code fence', '```css\n.a { color: red; }\n```'],
     ['a whole page', '<html><style>.a{}</style></html>'],

@@ -1,7 +1,8 @@
 /**
  * The screen of one conversation: music, story backdrop, header, body and input, with the card's
  * own style sheet scoped to it. Card rules may restyle anything inside `.chat-container`; the
- * element around it is contained, so none of them reaches the list, the panel or the page.
+ * element around it is contained, so none of them reaches the list, the panel or the page, and
+ * the header and the input stand above every layer of the body, whatever a card stacks there.
  */
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -28,6 +29,7 @@ import { musicPlayerActions, useMusicPlayerClosed } from '../music/music-player-
 import { useTypingIndicator } from '../typing/use-typing-indicator';
 import { ChatHeader } from './ChatHeader';
 import { backgroundPicture, type HeaderCard, parseMusicTracks } from './chat-container-rules';
+import { pinBodyLayer } from './chat-layers';
 import { StoryBackdrop } from './StoryBackdrop';
 import { useCardStyleSheet } from './use-card-style-sheet';
 import { useChatAnnouncement } from './use-chat-announcement';
@@ -268,6 +270,7 @@ function ChatContainerView({
           onToggleSettingsPanel={onToggleSettingsPanel}
         />
         <div
+          ref={pinBodyLayer}
           className={`chat-content-area relative min-h-0 flex-1 ${story ? 'overflow-visible' : ''}`}
         >
           {body}

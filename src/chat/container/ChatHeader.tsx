@@ -13,6 +13,7 @@ import {
   showsReviewChip,
   visibilityChip,
 } from './chat-container-rules';
+import { pinHeaderLayer } from './chat-layers';
 
 export interface ChatHeaderProps {
   mode: 'chat' | 'story';
@@ -78,6 +79,7 @@ export function ChatHeader({
     'inline-flex size-9 items-center justify-center rounded-full hover:bg-default-100/40';
   return (
     <header
+      ref={pinHeaderLayer}
       id={`chat-header-${mode}`}
       data-theme={mode}
       className={`chat-header kivo-chat-header ${story ? 'story-header bg-transparent' : 'im-header border-b border-divider bg-content1'} sticky top-0 z-20 flex items-center gap-2 px-3 py-2`}

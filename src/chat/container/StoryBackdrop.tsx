@@ -1,6 +1,7 @@
 /** The story-mode backdrop: the chat's picture under a veil, and the reading panel's preset. */
 import { imageUrl } from '../../storage/image-url';
 import { STORY_BACKGROUND_SCHEMES, veilOpacity } from './chat-container-rules';
+import { pinBackdropLayer } from './chat-layers';
 
 export interface StoryBackdropProps {
   picture?: string;
@@ -25,6 +26,7 @@ export function StoryBackdrop({
   const blurPx = typeof blur === 'number' && Number.isFinite(blur) ? blur : 0;
   return (
     <div
+      ref={pinBackdropLayer}
       aria-hidden="true"
       className="story-backdrop pointer-events-none absolute inset-0 -z-0 overflow-hidden"
     >

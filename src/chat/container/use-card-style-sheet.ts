@@ -8,6 +8,13 @@ import { cardStyleSheetText } from './chat-container-rules';
 
 export const cardStyleElementId = (key: string) => `chat-custom-css-${key}`;
 
+/** The sheet's element, looked for in the head only: a message's markup may carry its id. */
+const sheetElement = (id: string) =>
+  Array.from(document.head.children).find(
+    (element): element is HTMLStyleElement =>
+      element instanceof HTMLStyleElement && element.id === id,
+  );
+
 export function useCardStyleSheet(key: string | undefined, css: unknown): void {
   useEffect(() => {
     if (!key) return;
@@ -23,8 +30,8 @@ export function useCardStyleSheet(key: string | undefined, css: unknown): void {
         });
         if (run.signal.aborted) return;
         const scoped = scopeCSSForChat(resolved);
-        let element = document.getElementById(id);
-        if (!(element instanceof HTMLStyleElement)) {
+        let element = sheetElement(id);
+        if (!element) {
           element = document.createElement('style');
           element.id = id;
           document.head.appendChild(element);
@@ -36,7 +43,7 @@ export function useCardStyleSheet(key: string | undefined, css: unknown): void {
     })();
     return () => {
       run.abort();
-      document.getElementById(id)?.remove();
+      sheetElement(id)?.remove();
     };
   }, [key, css]);
 }

@@ -11,6 +11,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -20,6 +21,7 @@ import { useGlobalEvent } from '../../core/use-event-bus';
 import { unifiedChatStore } from '../../realtime/unified-chat-store';
 import { getSelectedGreeting, readStreamSetting, registerInputSendButton } from '../../render';
 import { getModelPrice, useAISettings } from '../../settings';
+import { pinInputLayer } from '../container/chat-layers';
 import { useSendMessage } from '../data/use-send-message';
 import { ModelSelectorModal } from './ModelSelectorModal';
 import { greetingOf, sendTargetOf } from './send-target';
@@ -94,6 +96,7 @@ function MessageInputView({
   const composing = useRef(false);
   const sendingNow = useRef(false);
   const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => pinInputLayer(bar.current), []);
   const field = useRef<HTMLTextAreaElement>(null);
   const sendButton = useRef<HTMLButtonElement>(null);
   const pasteTimers = useRef(new Set<ReturnType<typeof setTimeout>>());

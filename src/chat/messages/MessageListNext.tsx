@@ -272,7 +272,7 @@ function MessageListNextView(props: MessageListNextProps) {
     getScrollMargin: () => rowsRef.current?.offsetTop ?? 0,
     getRowInFlow: () => {
       const view = scrollElementRef.current;
-      const row = view ? firstMessageRowInView(view) : null;
+      const row = view ? firstMessageRowInView(view, rowsRef.current) : null;
       return row ? { id: messageRowIdentity(row.messageId), offset: row.offset } : null;
     },
   });
@@ -306,6 +306,7 @@ function MessageListNextView(props: MessageListNextProps) {
     isStatic,
     chatId: effectiveChatId,
     container: scrollElement,
+    rowsElement: rowsRef,
     outerRef: containerRef,
     messages: displayMessages,
     rows,

@@ -401,7 +401,7 @@ function Rows({
     overscan,
     getItemKey: key,
     getRowInFlow: () => {
-      const row = firstMessageRowInView(view);
+      const row = firstMessageRowInView(view, view);
       return row ? { id: row.messageId, offset: row.offset } : null;
     },
   });

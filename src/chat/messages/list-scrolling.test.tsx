@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalEventBus } from '../../core/event-bus';
 import { MessageHeightCache } from './message-height-cache';
 import type { ListMessage, VirtualItem } from './message-list-rules';
-import { SCROLL_EASINGS } from './scroll-easings';
+import {
+  firstMessageRowInView,
+  messageRowElement,
+  rowElementAt,
+  SCROLL_EASINGS,
+} from './scroll-easings';
 import { type ListScrollingOptions, useListScrolling } from './use-list-scrolling';
 import { useNaturalScroll } from './use-natural-scroll';
 import type { RowVirtualizer } from './use-row-virtualizer';
@@ -23,9 +28,6 @@ class Scroller {
   }
   removeEventListener(_type: string, listener: (event: Event) => void) {
     this.listeners.delete(listener);
-  }
-  querySelector() {
-    return null;
   }
   /** The user (or the page) moved the view to `top`. */
   scrollTo(top: number) {
@@ -282,8 +284,6 @@ describe("the list's hold on the reader's place", () => {
 
   /** A virtualised list of 100 px rows that draws the ten rows from the top of the view. */
   function mountList(initial: ListMessage[]) {
-    // the page's CSS.escape; these ids need none
-    vi.stubGlobal('CSS', { escape: (value: string) => value });
     const container = document.createElement('div');
     document.body.append(container);
     let top = 0;
@@ -340,6 +340,7 @@ describe("the list's hold on the reader's place", () => {
       isStatic: false,
       chatId: 'c1',
       container,
+      rowsElement: { current: container },
       outerRef: { current: null },
       messages,
       rows: rowsOf(messages),
@@ -391,7 +392,6 @@ describe("the list's hold on the reader's place", () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
-    vi.unstubAllGlobals();
     document.body.innerHTML = '';
   });
 
@@ -406,5 +406,79 @@ describe("the list's hold on the reader's place", () => {
     // the newest messages leave the window: the count changes again
     await list.show(messagesFrom(21, 96));
     expect(list.virtualizer.scrollToIndex).not.toHaveBeenCalled();
+  });
+});
+
+/**
+ * Three 100 px rows from 100 px above the view, each holding a reply whose markup copies the
+ * attributes of the last row; the copy in the first row is placed inside the view.
+ */
+function rowsWithCopies() {
+  const view = document.createElement('div');
+  const rows = document.createElement('div');
+  rows.innerHTML = ['m1', 'm2', 'm3']
+    .map(
+      (id, i) =>
+        `<div data-index="${i}" data-message-id="${id}" data-top="${i * 100 - 100}">` +
+        `<p data-index="2" data-message-id="m3" data-top="${i * 100 + 50}">“话”</p></div>`,
+    )
+    .join('');
+  view.append(rows);
+  document.body.append(view);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const top = this === view ? 0 : Number(this.dataset.top);
+    return DOMRect.fromRect({ x: 0, y: top, width: 300, height: 100 });
+  });
+  return { view, rows, real: Array.from(rows.children) as HTMLElement[] };
+}
+
+type Fixture = ReturnType<typeof rowsWithCopies>;
+
+describe('row attributes that message markup copies', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['the row at an index', (f: Fixture) => rowElementAt(f.rows, 2), (f: Fixture) => f.real[2]],
+    [
+      'the row of a message',
+      (f: Fixture) => messageRowElement(f.rows, 'm3'),
+      (f: Fixture) => f.real[2],
+    ],
+    [
+      'the first message row in the view',
+      (f: Fixture) => firstMessageRowInView(f.view, f.rows),
+      () => ({ messageId: 'm2', offset: 0 }),
+    ],
+  ])("%s is one of the list's own", (_lookup, find, expected) => {
+    const fixture = rowsWithCopies();
+    expect(find(fixture)).toEqual(expected(fixture));
+  });
+
+  it('a scroll to a row drawn in flow brings that row into view, not a copy', () => {
+    const { view, rows, real } = rowsWithCopies();
+    const scrolled: Element[] = [];
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    try {
+      const { result } = renderHook(() =>
+        useSmartScroll({
+          container: view,
+          rowsElement: { current: rows },
+          itemCount: 3,
+          followMode: 'at-bottom',
+        }),
+      );
+      act(() => result.current.scrollToRow(2, 'center'));
+      expect(scrolled).toEqual([real[2]]);
+    } finally {
+      Element.prototype.scrollIntoView = original;
+    }
   });
 });

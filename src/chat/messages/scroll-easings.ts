@@ -25,15 +25,30 @@ export const distanceFromBottom = (el: HTMLElement) =>
 export const offsetInView = (el: HTMLElement, view: HTMLElement) =>
   el.getBoundingClientRect().top - view.getBoundingClientRect().top;
 
+/**
+ * The list's own row elements: the children of its rows element. Message markup may copy their
+ * attributes, so a row is never looked up further down.
+ */
+export const rowElements = (rows: HTMLElement | null): HTMLElement[] =>
+  rows ? (Array.from(rows.children) as HTMLElement[]) : [];
+
+export const rowElementAt = (rows: HTMLElement | null, index: number) =>
+  rowElements(rows).find((row) => row.dataset.index === String(index));
+
+export const messageRowElement = (rows: HTMLElement | null, id: string) =>
+  rowElements(rows).find((row) => row.dataset.index !== undefined && row.dataset.messageId === id);
+
 /** The first message row at least partly in the view, with its top minus the view's top. */
 export function firstMessageRowInView(
   view: HTMLElement,
+  rows: HTMLElement | null,
 ): { messageId: string; offset: number } | null {
   const top = view.getBoundingClientRect().top;
-  for (const row of view.querySelectorAll<HTMLElement>('[data-index][data-message-id]')) {
-    const box = row.getBoundingClientRect();
+  for (const row of rowElements(rows)) {
     const id = row.dataset.messageId;
-    if (id && box.height > 0 && box.bottom > top) return { messageId: id, offset: box.top - top };
+    if (row.dataset.index === undefined || !id) continue;
+    const box = row.getBoundingClientRect();
+    if (box.height > 0 && box.bottom > top) return { messageId: id, offset: box.top - top };
   }
   return null;
 }

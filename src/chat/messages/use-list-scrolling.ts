@@ -24,7 +24,7 @@ import {
 } from './list-scroll-rules';
 import type { MessageHeightCache } from './message-height-cache';
 import type { ListMessage, VirtualItem } from './message-list-rules';
-import { distanceFromBottom, maxOffset, offsetInView } from './scroll-easings';
+import { distanceFromBottom, maxOffset, messageRowElement, offsetInView } from './scroll-easings';
 import { useNaturalScroll } from './use-natural-scroll';
 import type { RowVirtualizer, VirtualRowItem } from './use-row-virtualizer';
 import { useSmartScroll } from './use-smart-scroll';
@@ -41,6 +41,8 @@ export interface ListScrollingOptions {
   isStatic: boolean;
   chatId: string | undefined;
   container: HTMLElement | null;
+  /** The element whose children are the list's rows. */
+  rowsElement: RefObject<HTMLElement | null>;
   /** The list's outer element, which carries data-show-scroll-button. */
   outerRef: RefObject<HTMLElement | null>;
   messages: readonly ListMessage[];
@@ -62,8 +64,6 @@ const SAVE_AFTER_MS = 150;
 const PRUNE_EVERY_MS = 5000;
 const TRIES_WITHOUT_ROWS = 10;
 const frame = (run: () => void) => requestAnimationFrame(() => run());
-const messageElement = (root: HTMLElement, id: string) =>
-  root.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(id)}"]`);
 const messageRowAt = (rows: readonly VirtualItem[], row: number) => {
   const item = rows[row];
   return item?.type === 'message' ? item : undefined;
@@ -84,6 +84,7 @@ export function useListScrolling(o: ListScrollingOptions) {
   const smart = useSmartScroll({
     virtualizer: scrollVirtualizer,
     container,
+    rowsElement: o.rowsElement,
     itemCount: virtualised ? rows.length : count,
     followMode: autoScrollSet ? 'always' : 'at-bottom',
     threshold: 80,
@@ -229,16 +230,23 @@ export function useListScrolling(o: ListScrollingOptions) {
   const rowElements = useRef(new Map<number, WeakRef<HTMLElement>>());
   const lastPrune = useRef(0);
 
-  const rowElement = useCallback((row: VirtualRowItem, id: string, root: HTMLElement) => {
-    const cache = rowElements.current;
-    const cached = cache.get(row.index)?.deref();
-    // a row index names another message once older pages were put in front
-    if (cached?.isConnected && cached.dataset.messageId === id) return cached;
-    cache.delete(row.index);
-    const found = messageElement(root, id);
-    if (found) cache.set(row.index, new WeakRef(found));
-    return found;
-  }, []);
+  const messageElement = useCallback(
+    (id: string) => messageRowElement(live.current.rowsElement.current, id),
+    [],
+  );
+  const rowElement = useCallback(
+    (row: VirtualRowItem, id: string) => {
+      const cache = rowElements.current;
+      const cached = cache.get(row.index)?.deref();
+      // a row index names another message once older pages were put in front
+      if (cached?.isConnected && cached.dataset.messageId === id) return cached;
+      cache.delete(row.index);
+      const found = messageElement(id);
+      if (found) cache.set(row.index, new WeakRef(found));
+      return found;
+    },
+    [messageElement],
+  );
 
   const capture = useCallback(() => {
     const { container: el, messages: list, chatId: chat, virtualised: isVirtual } = live.current;
@@ -266,7 +274,7 @@ export function useListScrolling(o: ListScrollingOptions) {
     const row = pickAnchorRow(rendered, position);
     const message = row && messageRowAt(live.current.rows, row.index)?.data;
     if (!row || !message) return;
-    const element = rowElement(row, message.id, el);
+    const element = rowElement(row, message.id);
     const height = element?.getBoundingClientRect().height ?? 0;
     const offset = element && height > 0 ? offsetInView(element, el) : row.start - position;
     lastAnchor.current = {
@@ -335,19 +343,19 @@ export function useListScrolling(o: ListScrollingOptions) {
     queueMicrotask(() => {
       // the virtualiser holds the first row in view already: scrolling the anchor to the top
       // first would show the list jumping for a moment
-      const held = messageElement(el, anchor.messageId);
+      const held = messageElement(anchor.messageId);
       if (held && anchorShift(offsetInView(held, el), anchor.offsetFromViewportTop) === null)
         return;
       if (live.current.virtualised)
         live.current.virtualizer.scrollToIndex(row, { align: 'start', behavior: 'instant' });
       later(50, () => {
-        const found = messageElement(el, anchor.messageId);
+        const found = messageElement(anchor.messageId);
         if (!found || anchorShift(offsetInView(found, el), anchor.offsetFromViewportTop) === null)
           return;
         let attempts = 0;
         const adjust = () => {
           attempts += 1;
-          const target = messageElement(el, anchor.messageId);
+          const target = messageElement(anchor.messageId);
           if (!target) return;
           const shift = anchorShift(offsetInView(target, el), anchor.offsetFromViewportTop);
           if (shift === null) return;
@@ -360,22 +368,25 @@ export function useListScrolling(o: ListScrollingOptions) {
   }, [count, virtualised]);
 
   /** The virtualiser's change callback: a last correction of a held anchor once scrolling rests. */
-  const onVirtualizerChange = useCallback((v: RowVirtualizer) => {
-    const anchor = pendingAnchor.current;
-    const el = live.current.container;
-    if (!anchor || !el || v.isScrolling) return;
-    const rendered = v.getVirtualItems().some((item) => {
-      const row = messageRowAt(live.current.rows, item.index);
-      return row?.data.id === anchor.messageId;
-    });
-    if (!rendered) return;
-    const found = messageElement(el, anchor.messageId);
-    if (found) {
-      const shift = anchorShift(offsetInView(found, el), anchor.offsetFromViewportTop);
-      if (shift !== null) el.scrollTop += shift;
-    }
-    pendingAnchor.current = null;
-  }, []);
+  const onVirtualizerChange = useCallback(
+    (v: RowVirtualizer) => {
+      const anchor = pendingAnchor.current;
+      const el = live.current.container;
+      if (!anchor || !el || v.isScrolling) return;
+      const rendered = v.getVirtualItems().some((item) => {
+        const row = messageRowAt(live.current.rows, item.index);
+        return row?.data.id === anchor.messageId;
+      });
+      if (!rendered) return;
+      const found = messageElement(anchor.messageId);
+      if (found) {
+        const shift = anchorShift(offsetInView(found, el), anchor.offsetFromViewportTop);
+        if (shift !== null) el.scrollTop += shift;
+      }
+      pendingAnchor.current = null;
+    },
+    [messageElement],
+  );
 
   // ---- new messages
   const lastId = messages.at(-1)?.id ?? '';

@@ -3,9 +3,14 @@
  * reading history, following new rows, and scrolling to the bottom or to a row. Its own
  * scrolls never count as the user's, and a second scroll to the bottom waits for the first.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { globalEventBus } from '../../core/event-bus';
-import { distanceFromBottom, maxOffset, type ScrollVirtualizer } from './scroll-easings';
+import {
+  distanceFromBottom,
+  maxOffset,
+  rowElementAt,
+  type ScrollVirtualizer,
+} from './scroll-easings';
 
 export type FollowMode = 'always' | 'at-bottom';
 export type RowAlign = 'start' | 'center' | 'end' | 'auto';
@@ -13,6 +18,8 @@ export type RowAlign = 'start' | 'center' | 'end' | 'auto';
 export interface SmartScrollOptions {
   virtualizer?: ScrollVirtualizer | null;
   container: HTMLElement | null;
+  /** The element whose children are the list's rows. */
+  rowsElement?: RefObject<HTMLElement | null>;
   itemCount: number;
   followMode: FollowMode;
   threshold?: number;
@@ -28,6 +35,7 @@ const USER_BACK_PX = 15;
 export function useSmartScroll({
   virtualizer,
   container,
+  rowsElement,
   itemCount,
   followMode,
   threshold = 80,
@@ -54,8 +62,8 @@ export function useSmartScroll({
   const bottomTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const frame = useRef<number | null>(null);
   const previousCount = useRef(itemCount);
-  const live = useRef({ virtualizer, container, itemCount, nativeDelayMs });
-  live.current = { virtualizer, container, itemCount, nativeDelayMs };
+  const live = useRef({ virtualizer, container, rowsElement, itemCount, nativeDelayMs });
+  live.current = { virtualizer, container, rowsElement, itemCount, nativeDelayMs };
 
   const fill = useCallback((run: () => void, ms: number) => {
     if (slot.current) clearTimeout(slot.current);
@@ -150,7 +158,7 @@ export function useSmartScroll({
         }
         v.scrollToIndex(index, { align, behavior: 'auto' });
       } else {
-        const row = el?.querySelector(`[data-index="${index}"]`);
+        const row = rowElementAt(live.current.rowsElement?.current ?? null, index);
         row?.scrollIntoView({
           behavior,
           block: align === 'start' || align === 'center' || align === 'end' ? align : 'nearest',

@@ -11,6 +11,7 @@ import {
 import { joinClassNames } from '../../core/join-class-names';
 import { domMax, LazyMotion, m, useDragControls } from '../../core/ui/motion';
 import { imageUrl } from '../../storage/image-url';
+import { pinMusicLayer } from '../container/chat-layers';
 import { type CardPlayerState, type MusicTrack, musicPlayerActions } from './music-player-store';
 import { formatTrackTime, nextTrackIndex, previousTrackIndex } from './music-rules';
 
@@ -197,6 +198,7 @@ export function CardMusicPlayer({
   return (
     <LazyMotion features={domMax}>
       <m.div
+        ref={pinMusicLayer}
         drag
         dragListener={false}
         dragControls={drag}

@@ -57,6 +57,34 @@ describe('rules', () => {
   });
 });
 
+describe('generated boxes', () => {
+  const untouchable = (selectors: string) => rule(selectors, 'pointer-events: none !important');
+
+  it.each([
+    [
+      'a cover over the whole page',
+      'html::after { content: ""; position: fixed; inset: 0; z-index: 2147483647 }',
+      `${CHAT}::after`,
+    ],
+    ["every element's box", '*::before { content: "" }', `${CHAT} *::before`],
+    ['the old one-colon form', '.a:after { content: "" }', `${CHAT} .a:after`],
+    ['an escaped name', '.a::\\61 fter { content: "" }', `${CHAT} .a::\\61 fter`],
+    ['a scroll button', '.a::scroll-button(up) { content: "" }', `${CHAT} .a::scroll-button(up)`],
+    ['only the boxes of a list', '.a, .b::after, .c { content: "" }', `${CHAT} .b::after`],
+  ])('%s takes no tap, whatever the card says', (_case, css, boxes) => {
+    const scoped = scopeCSSForChat(`${css}\n.z::after { pointer-events: auto !important }`);
+    expect(scoped.split('\n\n').slice(1, 2)).toEqual([untouchable(boxes)]);
+    expect(scoped.endsWith(untouchable(`${CHAT} .z::after`))).toBe(true);
+  });
+
+  it.each(['.a[title="::after"] { color: red }', '.after, .a:hover { color: red }'])(
+    '%j names no generated box',
+    (css) => {
+      expect(scopeCSSForChat(css)).not.toContain('pointer-events');
+    },
+  );
+});
+
 describe('at-rules and imports', () => {
   it.each([
     [
@@ -169,6 +197,19 @@ describe('what would reach outside the scope is dropped', () => {
     ['.a { background: u\\72l(https://evil.example/x.png); color: red }', 'color: red'],
     ['.a { background: \\75 rl(//evil.example/x.png); color: red }', 'color: red'],
     ['.a { background: image-set("https://evil.example/x.png" 1x); color: red }', 'color: red'],
+    [
+      '.a { background: -webkit-image-set("https://evil.example/x.png" 1x); color: red }',
+      'color: red',
+    ],
+    ['.a { background: image-set("https://evil\\\n.example/x.png" 1x); color: red }', 'color: red'],
+    // a custom property carries its string into an image set of any rule
+    ['.a { --pic: "https://evil.example/x.png"; color: red }', 'color: red'],
+    ['.a { --pic: "//evil\\2e example/x.png"; color: red }', 'color: red'],
+    ['.a { --pic: url(https://evil.example/x.png); color: red }', 'color: red'],
+    [
+      '.a { --pic: "/own.png"; --label: "HP: 满"; content: "注意:"; color: red }',
+      '--pic: "/own.png"; --label: "HP: 满"; content: "注意:"; color: red',
+    ],
     ['.a { width: expression(alert(1)); color: red }', 'color: red'],
     ['.a { behavior: url(/x.htc); color: red }', 'color: red'],
     ['.a { -moz-binding: url(/x.xml#b); color: red }', 'color: red'],
@@ -198,6 +239,10 @@ describe('what would reach outside the scope is dropped', () => {
 describe('a second pass', () => {
   it.each([
     ['rules and document selectors', 'html, body { margin: 0 }\n.a, div html .x { color: red }'],
+    [
+      'generated boxes',
+      'html::after { content: "" } @media (min-width: 1px) { .a::before { top: 0 } }',
+    ],
     ['comments and strings', '/* c */ .a[x="/*,*/"] /* d */ { content: "}" }'],
     [
       'at-rules',

@@ -7,6 +7,7 @@ import { parseCssImports } from './css-imports';
 import {
   findBlockEnd,
   isBalancedFragment,
+  resolveCssText,
   scanStructure,
   splitComments,
   splitTopLevel,
@@ -38,6 +39,17 @@ const COMPOUND_END: ReadonlySet<string> = new Set([
   '+',
   '~',
 ]);
+
+// A card's generated boxes can be laid over anything, the app's own controls too, so none of
+// them takes a tap: each rule that names one is followed by this, as specific as it and later
+// than anything the card writes for the same box.
+const UNTOUCHABLE = 'pointer-events: none !important';
+const OWN_BOX = /::?(?:before|after)(?![\w-])|::scroll-(?:button|marker)/i;
+const QUOTED = /"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'/g;
+
+/** Whether a selector names a pseudo-element that draws a box of its own. */
+const makesOwnBox = (selector: string) =>
+  OWN_BOX.test(resolveCssText(selector.replace(QUOTED, '""')));
 
 /** Whether the compound that begins with the scope is followed by a sibling combinator. */
 function reachesSiblings(rest: string): boolean {
@@ -85,8 +97,12 @@ function scopeRule(selectorPart: string, rawBody: string, scope: string): string
     .map((selector) => scopeSelector(selector, scope))
     .filter((selector): selector is string => selector !== null);
   if (selectors.length === 0) return null;
+  const boxes = selectors.filter(makesOwnBox);
+  // written again after the rule it follows, when a scoped sheet is scoped again
+  if (body === UNTOUCHABLE && boxes.length === selectors.length) return null;
   const lead = comments.length > 0 ? `${comments.join(' ')}\n` : '';
-  return `${lead}${selectors.join(', ')} {\n  ${body}\n}`;
+  const scoped = `${lead}${selectors.join(', ')} {\n  ${body}\n}`;
+  return boxes.length > 0 ? `${scoped}\n\n${boxes.join(', ')} {\n  ${UNTOUCHABLE}\n}` : scoped;
 }
 
 /** The next "{" or "}" from `from`, outside comments and strings. */

@@ -192,6 +192,44 @@ export function splitComments(text: string): { comments: string[]; pieces: strin
 }
 
 /**
+ * The value of every string token of a text as a browser reads it: escapes resolved, an escaped
+ * line break dropped, a string cut off by a line break or the text's end kept up to there.
+ * Comments and unquoted url() tokens hold no strings.
+ */
+export function stringValues(text: string): string[] {
+  const values: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const character = text[i];
+    if (character !== '"' && character !== "'") {
+      const skipped = skipToken(text, i);
+      i = skipped >= 0 ? skipped : i + 1;
+      continue;
+    }
+    let value = '';
+    i++;
+    while (i < text.length && text[i] !== character && !isNewline(text[i])) {
+      if (text[i] !== '\\') {
+        value += text[i];
+        i++;
+        continue;
+      }
+      const escaped = readEscape(text, i);
+      if (escaped) {
+        value += escaped.value;
+        i = escaped.end;
+      } else {
+        // an escaped line break continues the string; a backslash at the end stands for nothing
+        i += text[i + 1] === '\r' && text[i + 2] === '\n' ? 3 : 2;
+      }
+    }
+    if (text[i] === character) i++;
+    values.push(value);
+  }
+  return values;
+}
+
+/**
  * The text with comments removed and every escaped written as the character it stands for;
  * strings keep their quotes and lose their escapes only.
  */

@@ -4,7 +4,7 @@
  * engines, are dropped; the checks read the text with escapes and comments resolved.
  */
 import { config } from '../../api/config';
-import { isBalancedFragment, resolveCssText, splitTopLevel } from './css-syntax';
+import { isBalancedFragment, resolveCssText, splitTopLevel, stringValues } from './css-syntax';
 
 const hostList = (setting: string | undefined) =>
   (setting ?? '')
@@ -77,18 +77,20 @@ export function isAllowedStyleUrl(url: string): boolean {
 
 const URL_ARGUMENT = /(?<![\w-])(?:url|src)\(\s*(?:"([^"]*)"|'([^']*)'|([^)]*))/gi;
 const STRING_URL_FUNCTION = /(?<![\w-])(?:-webkit-)?(?:image-set|image|cross-fade)\(/i;
-const STRING = /"([^"\n]*)"|'([^'\n]*)'/g;
 const CODE_PROPERTIES = new Set(['behavior', '-moz-binding']);
 
-/** The addresses a declaration makes the browser load. */
-function addressesOf(resolved: string): string[] {
-  const addresses = [...resolved.matchAll(URL_ARGUMENT)].map(
-    (match) => match[1] ?? match[2] ?? match[3] ?? '',
+/** The addresses of a declaration's url() and src() functions. */
+const urlArguments = (resolved: string) =>
+  [...resolved.matchAll(URL_ARGUMENT)].map((match) => match[1] ?? match[2] ?? match[3] ?? '');
+
+/** Whether a text, loaded as an address, would reach a web host the policy does not allow. */
+function reachesForeignHost(text: string): boolean {
+  const parsed = parse(text, pageAddress());
+  return (
+    parsed !== null &&
+    (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
+    !isAllowedStyleUrl(text)
   );
-  if (STRING_URL_FUNCTION.test(resolved)) {
-    for (const match of resolved.matchAll(STRING)) addresses.push(match[1] ?? match[2] ?? '');
-  }
-  return addresses;
 }
 
 function isAllowedDeclaration(declaration: string): boolean {
@@ -97,7 +99,13 @@ function isAllowedDeclaration(declaration: string): boolean {
   const resolved = resolveCssText(declaration);
   const property = resolved.split(':')[0]?.trim().toLowerCase() ?? '';
   if (CODE_PROPERTIES.has(property) || /expression\s*\(/i.test(resolved)) return false;
-  return addressesOf(resolved).every(isAllowedStyleUrl);
+  if (!urlArguments(resolved).every(isAllowedStyleUrl)) return false;
+  // an image set loads its strings; a string anywhere else (a custom property's above all) can
+  // be carried into one by var() from any rule, so none may name a host the policy refuses
+  const strings = stringValues(declaration);
+  return STRING_URL_FUNCTION.test(resolved)
+    ? strings.every(isAllowedStyleUrl)
+    : !strings.some(reachesForeignHost);
 }
 
 /** The declarations of a rule body without those that reach outside or run code. */

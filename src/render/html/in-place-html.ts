@@ -24,8 +24,16 @@ export function applyEscapes(text: string): string {
   });
 }
 
-/** Any tag the renderer does not know becomes a div marked with its name. */
+/**
+ * Any tag the renderer does not know becomes a div marked with its name. Only the text up to
+ * the last ">" can hold a tag: a "<" after it would read to the end for nothing, each in turn.
+ */
 export function convertUnknownTags(html: string): string {
+  const end = html.lastIndexOf('>') + 1;
+  return convertTags(html.slice(0, end)) + html.slice(end);
+}
+
+function convertTags(html: string): string {
   return html.replace(
     /<(\/?)([\w-]+)([^>]*)>/g,
     (whole, slash: string, name: string, attributes: string) => {

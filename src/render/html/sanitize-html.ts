@@ -66,6 +66,11 @@ function hookedPurifier(): Purifier {
   if (instance.isSupported) {
     instance.addHook('uponSanitizeAttribute', (_node, data) => {
       if (data.attrName === 'data-send-button') data.keepAttr = false;
+      // an inline style reaches no further than a card's style sheet may
+      if (data.attrName === 'style') {
+        data.attrValue = filterDeclarations(data.attrValue);
+        if (!data.attrValue.trim()) data.keepAttr = false;
+      }
     });
     instance.addHook('afterSanitizeAttributes', (node) => {
       if (node.localName === 'a') confineLink(node);
@@ -268,11 +273,9 @@ const LOADED_URL_ATTRIBUTES = new Set(['src', 'srcset', 'poster']);
 
 const CSS_URL = /(?<![\w-])(?:url|src|image-set|image)\(\s*(["']?)\s*([^"')\s]*)/gi;
 
-/** Inline styles of card HTML may load only https addresses the style policy allows. */
-function isAllowedCardStyle(value: string): boolean {
-  if (filterDeclarations(value) !== value) return false;
-  return [...value.matchAll(CSS_URL)].every(([, , address]) => /^https:\/\//i.test(address ?? ''));
-}
+/** Inline styles of card HTML, which the style policy has already filtered, load https only. */
+const isAllowedCardStyle = (value: string) =>
+  [...value.matchAll(CSS_URL)].every(([, , address]) => /^https:\/\//i.test(address ?? ''));
 
 /**
  * A card style message's HTML fragment as drawn in place: the allow-lists with inline styles,

@@ -2,17 +2,30 @@
  * Markdown to HTML text (GitHub-flavoured), with raw HTML in the text passed through as markup.
  * The output is not safe to show: it always goes through the sanitiser afterwards.
  */
-import { Marked, type TokenizerExtension } from 'marked';
+import { Lexer, Marked, type TokenizerExtension } from 'marked';
 
 /** Story text often writes headings without a blank after the hashes ("#标题"). */
 const TIGHT_HEADING = /^ {0,3}(#{1,6})(?=[^#\s])([^\n]*?)(?:[ \t]+#+)?[ \t]*(?:\n+|$)/;
 const TIGHT_HEADING_START = /(?<=\n) {0,3}#{1,6}[^#\s]/;
+// without the table interrupt, so it never ends before the paragraph the lexer reads
+const PARAGRAPH = Lexer.rules.block.normal.paragraph;
+
+/**
+ * Where a tight heading ends the paragraph that starts one character before `src`. Only that
+ * paragraph is searched, so a text of many paragraphs is read once and not once per paragraph.
+ */
+function tightHeadingStart(src: string): number | undefined {
+  const lead = src.startsWith('\n') ? 1 : 0;
+  const end = lead + (PARAGRAPH.exec(src.slice(lead))?.[0].length ?? 0);
+  const index = src.slice(0, end).search(TIGHT_HEADING_START);
+  return index < 0 ? undefined : index;
+}
 
 const tightHeading: TokenizerExtension = {
   name: 'tightHeading',
   level: 'block',
   // lets such a heading end the paragraph above it, as a spaced one does
-  start: (src) => src.match(TIGHT_HEADING_START)?.index,
+  start: tightHeadingStart,
   tokenizer(src) {
     const match = TIGHT_HEADING.exec(src);
     if (!match) return undefined;
@@ -45,7 +58,7 @@ const underscoreTagBlock: TokenizerExtension = {
 const underscoreTagInline: TokenizerExtension = {
   name: 'underscoreTagInline',
   level: 'inline',
-  start: (src) => src.match(/<\/?[A-Za-z][\w-]*_/)?.index,
+  // no start: inline text never runs past a "<", so every tag start is tried here
   tokenizer(src) {
     const match = UNDERSCORE_INLINE.exec(src);
     if (!match) return undefined;

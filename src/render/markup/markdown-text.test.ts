@@ -14,6 +14,16 @@ describe('prepareStoryText', () => {
       '<Choice id="1">x</Choice>',
       '<choice id="1">x</choice>',
     ],
+    [
+      'an opening pairs with the first closing of its name; one between stays a tag',
+      '<Choice><Choice>x</CHOICE>',
+      '<div class="choice-container"><choice>x</div>',
+    ],
+    [
+      'a tag left open after a pair stays a tag',
+      '<CHOICE>a</Choice><CHOICE>b',
+      '<div class="choice-container">a</div><choice>b',
+    ],
     ['a trailing plus after blanks', 'line one +  \nline two', 'line one  \nline two'],
     ['a plus inside a line stays', 'a + b', 'a + b'],
     ['indents after the first line', '  first\n    second\n\tthird', '  first  \nsecond  \nthird'],

@@ -1,8 +1,7 @@
 /** Text steps before story text goes to the Markdown renderer. */
 import { convertStoryTags } from './story-tags';
 
-const LOWERED_TAGS =
-  /<(message|narration|thought|scenario|choice|statebar|system)>([\s\S]*?)<\/\1>/gi;
+const PAIRED_TAG = /<(\/?)(message|narration|thought|scenario|choice|statebar|system)>/gi;
 const BR = /<br\s*\/?>\n?/gi;
 
 /** Every single line break becomes a hard break; blank lines and br tags keep their meaning. */
@@ -17,15 +16,46 @@ function hardBreaks(text: string): string {
 
 const dropIndent = (text: string) => text.replace(/\n[ \t]+/g, '\n');
 
+/**
+ * Each attribute-less tag pair of these names, in any case, written in lower case: an opening
+ * pairs with the first closing of its name after it, whatever stands between, and the search
+ * goes on after that closing. Each name's closings are read in order once, so an opening
+ * without a closing costs nothing more.
+ */
+function lowerCasePairs(text: string): string {
+  const tags = [...text.matchAll(PAIRED_TAG)];
+  const closings = new Map<string, RegExpExecArray[]>();
+  for (const tag of tags) {
+    if (!tag[1]) continue;
+    const name = (tag[2] as string).toLowerCase();
+    const list = closings.get(name);
+    if (list) list.push(tag);
+    else closings.set(name, [tag]);
+  }
+  const read = new Map<string, number>();
+  let out = '';
+  let at = 0;
+  for (const tag of tags) {
+    if (tag[1] || tag.index < at) continue;
+    const name = (tag[2] as string).toLowerCase();
+    const ends = closings.get(name) ?? [];
+    let i = read.get(name) ?? 0;
+    while (i < ends.length && (ends[i] as RegExpExecArray).index < tag.index) i++;
+    read.set(name, i + 1);
+    const close = ends[i];
+    if (!close) continue;
+    const inner = text.slice(tag.index + tag[0].length, close.index);
+    out += `${text.slice(at, tag.index)}<${name}>${inner}</${name}>`;
+    at = close.index + close[0].length;
+  }
+  return out + text.slice(at);
+}
+
 export function prepareStoryText(content: string, skipBubbleConversion: boolean): string {
   let text = content.replace(/\\n\\n/g, '\n\n').replace(/\\n/g, '\n');
-  text = text.replace(
-    LOWERED_TAGS,
-    (_all, name: string, inner: string) =>
-      `<${name.toLowerCase()}>${inner}</${name.toLowerCase()}>`,
-  );
-  text = convertStoryTags(text, { skipBubbleConversion });
-  text = text.replace(/[ \t]+\+[ \t]*$/gm, '');
+  text = convertStoryTags(lowerCasePairs(text), { skipBubbleConversion });
+  // a blank run is tried from its start only: from inside it the same "+" would fail again
+  text = text.replace(/(?<![ \t])[ \t]+\+[ \t]*$/gm, '');
   return hardBreaks(dropIndent(text));
 }
 
