@@ -1,13 +1,15 @@
+import type { ReplySchema } from '../core/reply-schema';
 import { getKeyProvider } from './key-provider';
 import { request } from './request';
 
 /** Asks for a login code by e-mail; QOVK with the preset keys before sign-in. */
-export async function sendEmailCode(
+export async function sendEmailCode<T>(
+  schema: ReplySchema<T>,
   email: string,
   deviceId: string | null | undefined,
   deviceInfo: unknown,
   referralCode?: string,
-): Promise<unknown> {
+): Promise<T> {
   let id = deviceId;
   if (!id) {
     try {
@@ -22,6 +24,7 @@ export async function sendEmailCode(
   return request('/v1/user/send-code', {
     method: 'POST',
     skipAuth: true,
+    schema,
     body: {
       email,
       type: 'login',

@@ -23,6 +23,7 @@ export {
 } from './config';
 export { API_ENDPOINTS, pathSegment } from './endpoints';
 export { jsonRequest } from './json-client';
+export { INVALID_REPLY } from './reply-decoding';
 export { request } from './request';
 export type { RequestOptions, WireVariant } from './request-options';
 

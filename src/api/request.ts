@@ -1,6 +1,7 @@
 import { config } from './config';
 import { getKeyProvider, startAuthWait } from './key-provider';
-import type { RequestOptions } from './request-options';
+import { decodeReply } from './reply-decoding';
+import type { ReadOptions, RequestOptions, StreamOptions } from './request-options';
 
 type ProtocolManagerModule = typeof import('./protocol-manager');
 
@@ -23,9 +24,17 @@ function signedInFast(): boolean {
   }
 }
 
-/** The one door to the service's HTTP API: returns the reply's data or throws `ApiError`. */
-export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const { useQovr, protocol, returnResponse, ...rest } = options;
+/**
+ * The one door to the service's HTTP API: returns the reply's data held to `schema`, or the raw
+ * response of a streamed call; every failure, a reply of the wrong shape too, is an `ApiError`.
+ */
+export async function request<T>(path: string, options: ReadOptions<T>): Promise<T>;
+export async function request(path: string, options: StreamOptions): Promise<Response>;
+export async function request<T>(
+  path: string,
+  options: ReadOptions<T> | StreamOptions,
+): Promise<T | Response> {
+  const { useQovr, protocol, returnResponse, schema, ...rest } = options;
   const { protocolManager } = await loadManager();
   const isServerSide = typeof window === 'undefined';
   const isAuthenticated = !isServerSide && signedInFast();
@@ -37,8 +46,10 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   if (returnResponse === true) managerOptions.returnResponse = true;
   if (protocol) managerOptions.protocol = protocol;
   else if (useQovr === true) managerOptions.protocol = 'qovr';
-  return (await protocolManager.execute(path, managerOptions, {
+  const reply = await protocolManager.execute(path, managerOptions, {
     isAuthenticated,
     isServerSide,
-  })) as T;
+  });
+  if (schema === undefined) return reply as Response;
+  return decodeReply(schema, reply, path, rest.method);
 }

@@ -11,6 +11,7 @@ import {
 import { installProtocolModule, stubBuildKeys, testProvider } from '../../dev/api-test-kit';
 import { delayed, unavailable } from '../../dev/failover-hosts';
 import { type HttpService, type Route, startHttpService } from '../../dev/http-service';
+import { anything } from '../core/reply-schema';
 
 // Three loopback hosts in priority order: one down, one slower than the time-out, one healthy.
 const TIMEOUT_MS = 300;
@@ -69,6 +70,7 @@ describe('the real request against the stand-in, first hosts failing', () => {
       protocol,
       timeout: TIMEOUT_MS,
       body: { say: '你好', n: 7 },
+      schema: anything(),
     })) as EchoData;
 
     expect(reply.variant).toBe(variant);
@@ -92,6 +94,7 @@ describe('the real request against the stand-in, first hosts failing', () => {
         timeout: TIMEOUT_MS,
         body: {},
         headers: { 'X-Dev-Scenario': 'refused' },
+        schema: anything(),
       }),
     ).rejects.toMatchObject({
       code: 10048,

@@ -4,11 +4,13 @@
  * restores go to the enhanced store, and preloading warms the enhanced store's query cache.
  * It holds no user state; both stores follow the signed-in account themselves.
  */
+
 import { api } from '../api';
 import { MESSAGE_PAGINATION } from '../core/message-query-keys';
 import { type EnhancedMessageRow, enhancedMessageAPI } from '../storage/enhanced-message-storage';
 import { getAdaptiveConfigs } from '../storage/pwa-adaptive';
 import type { CommonMessage } from './message-handler';
+import { messagePageReply } from './message-replies';
 
 const PRELOAD_GROUP_SIZE = 3;
 export const PRELOAD_PAUSE_MS = 100;
@@ -137,11 +139,11 @@ export class HybridMessageManager {
       const messages = [...local.messages].sort((a, b) => timeOf(a) - timeOf(b));
       return { messages, hasMore: local.hasMore, ...seqSpan(messages) };
     }
-    const reply = (await api.chat.getMessages(chatId, {
+    const reply = await api.chat.getMessages(messagePageReply, chatId, {
       page: options.page ?? 1,
       pageSize,
       ...options.cursor,
-    })) as { messages?: unknown; has_more?: unknown } | null;
+    });
     const messages = Array.isArray(reply?.messages) ? (reply.messages as CommonMessage[]) : [];
     if (messages.length > 0) {
       void loadHandler()

@@ -4,6 +4,7 @@
  * service's message, and its realtime confirmation awaited. Failures are sent again with
  * growing delays; this back-off is the only automatic resend of a message.
  */
+
 import type { QueryClient } from '@tanstack/react-query';
 import { api } from '../api/api';
 import { API_ENDPOINTS } from '../api/endpoints';
@@ -13,6 +14,7 @@ import { logger } from '../core/logger';
 import { cacheErrorLogger } from '../storage/unified-cache-manager';
 import { findInfiniteQueryCaches } from './infinite-query-cache-updater';
 import { type MessageRecord, messagesOf } from './message-merge-rules';
+import { sendReply } from './message-replies';
 import {
   buildSendRequest,
   classifySendFailure,
@@ -228,9 +230,10 @@ export class MessageSendQueue {
     let result: SendResult;
     try {
       const body = buildSendRequest(options, tempId);
-      const reply = await api.request<SendMessageResponse>(API_ENDPOINTS.MESSAGE.SEND, {
+      const reply = await api.request(API_ENDPOINTS.MESSAGE.SEND, {
         method: 'POST',
         body,
+        schema: sendReply,
       });
       const duration = Date.now() - started;
       const messageId = serviceMessageId(reply);

@@ -3,6 +3,7 @@
  * device's rows first and asks the service behind them, refreshes on a timer, after a long
  * absence and after reconnections, and patches itself from realtime chat updates.
  */
+
 import {
   type InfiniteData,
   type QueryClient,
@@ -31,6 +32,7 @@ import {
   mergeChatListPages,
   withFirstPage,
 } from './chat-list-pages';
+import { chatListReply } from './chat-list-replies';
 import { loadChatStorageManager } from './chat-storage-access';
 import { chatActions } from './chat-ui-store';
 
@@ -112,13 +114,12 @@ export const chatListRetryDelay = (attempt: number) => Math.min(1000 * 2 ** atte
 // ---- page fetch
 
 async function fetchServicePage(page: number, pageSize: number): Promise<ChatResponsePage> {
-  const reply = (await api.chat.getChats({
+  const data = await api.chat.getChats(chatListReply, {
     page,
     pageSize,
     orderBy: 'updated_at',
     orderDir: 'desc',
-  })) as (Partial<ChatResponsePage> & { data?: Partial<ChatResponsePage> }) | null;
-  const data = reply?.data ?? reply ?? {};
+  });
   const chats: ChatResponse[] = Array.isArray(data.chats) ? data.chats : [];
   return {
     chats,

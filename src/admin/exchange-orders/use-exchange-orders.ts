@@ -4,6 +4,7 @@ import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { exchangeAPI } from '../../wallet';
 import type { Keyed } from '../admin-actions';
+import { exchangeOrderList, exchangeOrderStats } from './exchange-order-replies';
 import {
   type AdminExchangeOrder,
   type ExchangeOrderQuery,
@@ -13,25 +14,15 @@ import {
 
 const { ADMIN } = API_ENDPOINTS;
 
-export interface ExchangeOrderListReply {
-  list?: AdminExchangeOrder[];
-  total?: number;
-  has_more?: boolean;
-}
-
-export interface ExchangeOrderStats {
-  total_orders?: number;
-  display_total_amount?: number | string;
-  completed_count?: number;
-  pending_count?: number;
-}
+export type { ExchangeOrderListReply, ExchangeOrderStats } from './exchange-order-replies';
 
 export function useAdminExchangeOrders(query: ExchangeOrderQuery) {
   const result = useQuery({
     queryKey: queryKeys.adminExchangeOrders.list({ ...query }),
     queryFn: () =>
-      request<ExchangeOrderListReply>(ADMIN.EXCHANGE_ORDERS, {
+      request(ADMIN.EXCHANGE_ORDERS, {
         method: 'POST',
+        schema: exchangeOrderList,
         body: exchangeListBody(query),
       }),
     staleTime: 30_000,
@@ -50,7 +41,11 @@ export const useExchangeOrderStats = () =>
   useQuery({
     queryKey: queryKeys.adminExchangeOrders.stats(),
     queryFn: () =>
-      request<ExchangeOrderStats>(ADMIN.EXCHANGE_ORDER_STATS, { method: 'POST', body: {} }),
+      request(ADMIN.EXCHANGE_ORDER_STATS, {
+        method: 'POST',
+        body: {},
+        schema: exchangeOrderStats,
+      }),
     staleTime: 60_000,
     gcTime: 600_000,
   });

@@ -3,6 +3,10 @@
  * upward calls that lower layers make through registries.
  */
 // the API hosts and their health checks start with the first request, not here
+import { roleCardReply } from '../../cards/data/card-replies';
+import { chatDetailReply } from '../../chat/data/chat-replies';
+import { unread } from '../../core/reply-schema';
+import { messagePageReply } from '../../realtime/message-replies';
 import '../../core/event-bus';
 import '../../core/query-client';
 import '../../storage/kv'; // storage manager
@@ -72,7 +76,7 @@ export function registerUpwardCalls(): () => void {
       openRechargeModal: () => rechargeModalActions.open(),
       navigate: (url) => window.location.assign(url),
     }),
-    registerCardTracker((event) => api.card.track({ ...event })),
+    registerCardTracker((event) => api.card.track(unread(), { ...event })),
     registerReferralCodeSource(async () => (await loadReferralManager()).getCode()),
     registerReferralCodeUsed((code) => void forgetSentReferralCode(code).catch(() => {})),
     registerNavigationChrome({
@@ -83,6 +87,13 @@ export function registerUpwardCalls(): () => void {
           chat: API_ENDPOINTS.CHAT.DETAIL,
           user: API_ENDPOINTS.USER.DETAIL,
           card: API_ENDPOINTS.CARD.DETAIL,
+        },
+        replies: {
+          chatMessages: messagePageReply,
+          chat: chatDetailReply,
+          // no screen reads a prefetched user record yet
+          user: unread(),
+          card: roleCardReply,
         },
         initialMessageLoad: PAGINATION_CONFIG.messages.initialLoad,
       },

@@ -10,6 +10,7 @@ import {
 } from '@heroui/react';
 import { useState } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
+import { createdCard } from './browse-replies';
 
 export interface CardQuickCreateModalProps {
   isOpen: boolean;
@@ -53,11 +54,12 @@ export function CardQuickCreateModal({ isOpen, onClose, onSuccess }: CardQuickCr
     setSaving(true);
     setFailure(null);
     try {
-      const reply = await request<{ id?: string | number }>(API_ENDPOINTS.CARD.CREATE, {
+      const reply = await request(API_ENDPOINTS.CARD.CREATE, {
         method: 'POST',
+        schema: createdCard,
         body: { name: name.trim(), ...(intro.trim() ? { intro: intro.trim() } : {}) },
       });
-      const id = reply?.id;
+      const { id } = reply;
       if (id === undefined || id === null || id === '') throw new Error('创建失败');
       setSaving(false);
       setName('');

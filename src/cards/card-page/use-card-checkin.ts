@@ -1,9 +1,11 @@
 /** The signed-in user's check-in on a card: its status query and the once-a-day check-in. */
+
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { useUser } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
 import { sendOnce } from '../../core/resend-policy';
+import { checkinResult, checkinStatus } from './card-page-replies';
 import {
   type CheckinResult,
   type CheckinStatus,
@@ -17,8 +19,9 @@ const GC_MS = 300_000;
 
 async function fetchStatus(cardId: string): Promise<CheckinStatus> {
   try {
-    return await api.request<CheckinStatus>(API_ENDPOINTS.CARD.CHECKIN_STATUS(cardId), {
+    return await api.request(API_ENDPOINTS.CARD.CHECKIN_STATUS(cardId), {
       method: 'GET',
+      schema: checkinStatus,
     });
   } catch (error) {
     if (cardDemoDataEnabled()) return { ...DEMO_CHECKIN_STATUS };
@@ -48,10 +51,11 @@ export function useCardCheckin() {
   const client = useQueryClient();
   const readBack = async (id: string): Promise<CheckinResult | undefined> => {
     const before = client.getQueryData<CheckinStatus>(queryKeys.cardCheckinStatus(id));
-    const after = await api.request<CheckinStatus>(API_ENDPOINTS.CARD.CHECKIN_STATUS(id), {
+    const after = await api.request(API_ENDPOINTS.CARD.CHECKIN_STATUS(id), {
       method: 'GET',
+      schema: checkinStatus,
     });
-    if (after?.checked_today !== true) return undefined;
+    if (after.checked_today !== true) return undefined;
     const earned =
       before?.total_points !== undefined && after.total_points !== undefined
         ? after.total_points - before.total_points
@@ -63,8 +67,9 @@ export function useCardCheckin() {
     mutationFn: (cardId: string | number) =>
       sendOnce(
         () =>
-          api.request<CheckinResult>(API_ENDPOINTS.CARD.CHECKIN(String(cardId)), {
+          api.request(API_ENDPOINTS.CARD.CHECKIN(String(cardId)), {
             method: 'POST',
+            schema: checkinResult,
           }),
         () => readBack(String(cardId)),
       ),

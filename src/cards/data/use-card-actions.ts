@@ -3,12 +3,14 @@
  * The switches show the new state at once, run one request of a kind at a time and quietly
  * restore the old state when the service refuses.
  */
+
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { API_ENDPOINTS, api } from '../../api';
 import type { EndpointId } from '../../api/endpoints';
 import { captureAccount } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
+import { unread } from '../../core/reply-schema';
 import { toast } from '../../core/toast';
 import { useReferralInfo } from '../../users';
 import { cardQueryKeys } from './card-query-keys';
@@ -58,7 +60,7 @@ function useCardSwitch(
     setValue(next);
     const account = captureAccount();
     try {
-      await api.request((previous ? off : on)(card.id), { method: 'POST' });
+      await api.request((previous ? off : on)(card.id), { method: 'POST', schema: unread() });
       // the cached card is the next account's once this one has left
       if (!account.isCurrent()) return;
       client.setQueryData<RoleCard>(cardQueryKeys.detail(String(card.id)), (cached) =>
@@ -95,7 +97,7 @@ export function useCardActions({ card }: { card?: ActionCard | null }) {
     if (!card) return;
     const link = cardShareLink(card, shareLocale(window.location.pathname), inviteCode);
     if (!(await shareCardLink(card, link))) return;
-    await api.request(CARD.SHARE(card.id), { method: 'POST' }).catch(() => {});
+    await api.request(CARD.SHARE(card.id), { method: 'POST', schema: unread() }).catch(() => {});
   }, [card, inviteCode]);
 
   const handleReport = useCallback(() => {

@@ -2,7 +2,10 @@
  * The one-field dialog against the stand-in: saving to the own profile and region, the caller's
  * own save, the checks that keep "保存" off or refuse a save, the help header and the wheels.
  */
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { userProfile } from '../../users';
+import { popularTagGroups } from '../browse/browse-replies';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -79,7 +82,7 @@ describe('saving without onSave', () => {
     await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
     expect(onSuccess).toHaveBeenCalledWith('新的昵称');
     expect(said()).toEqual(['个人资料已更新']);
-    expect(await api.user.getProfile()).toMatchObject({ nickname: '新的昵称' });
+    expect(await api.user.getProfile(userProfile)).toMatchObject({ nickname: '新的昵称' });
   });
 
   it('fills an empty region from the network position and saves it', async () => {
@@ -306,10 +309,8 @@ describe('choices and tags', () => {
   });
 
   it('a "tags" field of a female card offers the popular female tags instead of its own', async () => {
-    const reply = await api.post<{ female: { list: { name: string }[] } }>('/v1/tags/popular', {
-      limit: 30,
-    });
-    const female = reply.female.list.map((tag) => tag.name);
+    const reply = await api.post('/v1/tags/popular', { limit: 30 }, { schema: popularTagGroups });
+    const female = (reply.female?.list ?? []).map((tag) => tag.name);
     const { dialog } = open(tagsField({ name: 'tags', gender: 2, suggestions: ['自带标签'] }));
     const first = female[0] as string;
     expect(await within(dialog).findByRole('button', { name: first })).toBeTruthy();

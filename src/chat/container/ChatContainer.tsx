@@ -3,6 +3,7 @@
  * own style sheet scoped to it. Card rules may restyle anything inside `.chat-container`; the
  * element around it is contained, so none of them reaches the list, the panel or the page.
  */
+
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../api/api';
@@ -20,6 +21,7 @@ import { useUnifiedChat } from '../../realtime/unified-chat-store';
 import { chatThemeManager, useChatStyleTheme } from '../../render';
 import { ImModeList } from '../bodies/ImModeList';
 import { StoryMode } from '../bodies/StoryMode';
+import { chatCallReply } from '../data/chat-replies';
 import { MessageInput } from '../input/MessageInput';
 import { ChatKeepAliveRoot } from '../keep-alive/ChatKeepAliveRoot';
 import type { MessagesState } from '../messages/MessageListNext';
@@ -141,7 +143,7 @@ function ChatContainerView({
   const collect = useCallback(async () => {
     if (!cardId) return;
     try {
-      await api.post(API_ENDPOINTS.CARD.COLLECT(cardId));
+      await api.post(API_ENDPOINTS.CARD.COLLECT(cardId), undefined, { schema: chatCallReply });
       setCollected(true);
       void toast.success('收藏成功').catch(() => {});
       void queryClient.invalidateQueries({ queryKey: queryKeys.card(cardId) });

@@ -4,6 +4,7 @@
  * the service's copy to the message handler and rolls back on failure. Regenerate and continue
  * start the reply stream.
  */
+
 import type { QueryClient } from '@tanstack/react-query';
 import { chatApi, messageApi } from '../../api';
 import { isRecord } from '../../core/is-record';
@@ -22,6 +23,7 @@ import {
   updateMessagesDirectly,
 } from '../../realtime/unified-precision-update';
 import { storage } from '../../storage/kv';
+import { messageActionReply } from './chat-replies';
 import { buildMessagesQueryKey } from './message-paging-key';
 import { generateStreamingId, startMessageStream } from './message-stream';
 
@@ -157,7 +159,12 @@ export async function editMessage(context: MutationContext, args: EditArgs) {
   ]);
   try {
     const result = await withOneRetry(async () => {
-      const reply = await chatApi.editMessage(messageId, newContent, newStateBar);
+      const reply = await chatApi.editMessage(
+        messageActionReply,
+        messageId,
+        newContent,
+        newStateBar,
+      );
       const r = isRecord(reply) ? reply : undefined;
       const valid = r !== undefined && (r.success === true || r.code === 0 || !('success' in r));
       if (!valid) {
@@ -225,7 +232,7 @@ export async function deleteMessage(context: MutationContext, messageId: string)
   try {
     const outcome = await withOneRetry(async () => {
       try {
-        return { reply: await chatApi.deleteMessage(messageId) };
+        return { reply: await chatApi.deleteMessage(messageActionReply, messageId) };
       } catch (error) {
         if (isConflict(error)) return { conflictAt: Date.now() };
         if (isNotFound(error) && messageId.includes('temp_')) return { temp: true };
@@ -333,7 +340,7 @@ async function generate(kind: GenerateKind, context: MutationContext, args: Gene
     reply = await withOneRetry(async () => {
       try {
         const call = kind === 'regenerate' ? messageApi.regenerate : messageApi.continue;
-        const answer = await call(messageId, chatMode, undefined, modelId);
+        const answer = await call(messageActionReply, messageId, chatMode, undefined, modelId);
         if (!replyIsValid(answer)) {
           const r = isRecord(answer) ? answer : {};
           const why =

@@ -260,7 +260,7 @@ export async function startMessageStream({
   const targets = new Set([streamingId]);
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
-    const response = await request<Response>(API_ENDPOINTS.MESSAGE.STREAM, {
+    const response = await request(API_ENDPOINTS.MESSAGE.STREAM, {
       method: 'POST',
       body: { ...requestBody, msg_id: messageId, streaming_id: streamingId },
       headers: { Accept: 'text/event-stream' },

@@ -3,6 +3,7 @@
  * the message's temporary id as `client_temp_id`, so a first attempt that did reach the service
  * is answered with its first reply instead of being stored twice.
  */
+
 import type { QueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { isRecord } from '../../core/is-record';
@@ -11,6 +12,7 @@ import { classifySendFailure, RESENDABLE_FAILURES } from '../../realtime/message
 import { messageRuntimeActions } from '../../realtime/messages/message-runtime-store';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import { MessageStatus } from '../../storage/chat-db/message-types';
+import { chatSendReply } from './chat-replies';
 import { readStoredStreamPreference } from './message-mutations';
 import { streamAnnouncedReply } from './message-stream';
 import { messageUIActions } from './message-ui-store';
@@ -75,7 +77,11 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
   try {
     const body = await buildRetryBody(entry, tempId);
     const reply =
-      (await api.request<Message>(API_ENDPOINTS.MESSAGE.SEND, { method: 'POST', body })) ?? {};
+      (await api.request(API_ENDPOINTS.MESSAGE.SEND, {
+        method: 'POST',
+        body,
+        schema: chatSendReply,
+      })) ?? {};
     const message = isRecord(reply.message) ? reply.message : undefined;
     const serviceId = message?.id ?? reply.msg_id;
     if (!present(serviceId)) return;

@@ -5,6 +5,7 @@
  * the chat. Every attempt of one message carries its temporary id as `client_temp_id`, so a
  * retry after a lost reply never stores the message twice.
  */
+
 import type { QueryClient } from '@tanstack/react-query';
 import { request } from '../../api';
 import { API_ENDPOINTS } from '../../api/endpoints';
@@ -29,6 +30,7 @@ import { readStreamSetting } from '../../render';
 import { previewMessageManager } from '../../storage/preview-message-manager';
 import { rechargeModalActions } from '../../wallet';
 import { setMessageAnimation } from '../messages/optimistic-animation';
+import { chatSendReply } from './chat-replies';
 import { buildMessagesQueryKey } from './message-paging-key';
 import { generateStreamingId, startMessageStream } from './message-stream';
 import { messageUIActions } from './message-ui-store';
@@ -116,9 +118,10 @@ async function postSend(body: Record<string, unknown>): Promise<SendMessageRespo
   for (let attempt = 0; ; attempt++) {
     try {
       return (
-        (await request<SendMessageResponse>(API_ENDPOINTS.MESSAGE.SEND, {
+        (await request(API_ENDPOINTS.MESSAGE.SEND, {
           method: 'POST',
           body,
+          schema: chatSendReply,
         })) ?? {}
       );
     } catch (error) {

@@ -2,10 +2,12 @@
  * Per-chat facade over gap detection and filling, and a first page from the service that
  * repairs small holes before it is shown.
  */
+
 import { api } from '../../api';
 import { MESSAGE_PAGINATION } from '../../core/message-query-keys';
 import { handleCommonMessages } from '../../realtime/message-handler';
 import type { MessageRecord } from '../../realtime/message-merge-rules';
+import { messagePageReply } from '../../realtime/message-replies';
 import { type GapReport, type MessageGap, MessageGapDetector } from './message-gap-detector';
 import {
   type FillResult,
@@ -70,7 +72,10 @@ export class SmartInitialLoader {
       let messages: MessageRecord[];
       try {
         const rows = messagesOfReply(
-          await api.chat.getMessages(this.chatId, { page: 1, pageSize: preferredSize }),
+          await api.chat.getMessages(messagePageReply, this.chatId, {
+            page: 1,
+            pageSize: preferredSize,
+          }),
         );
         if (!rows) throw new Error('No messages in response');
         messages = rows.map((row) => toFilledMessage(row, this.chatId));

@@ -2,12 +2,14 @@
  * The handlers the message rows are wired to: retrying a failed send, resending, regenerating,
  * continuing, editing and copying, with delete, rollback and branch line from the list actions.
  */
+
 import type { QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 import { request } from '../../api';
 import { API_ENDPOINTS } from '../../api/endpoints';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
+import { chatSendReply } from '../data/chat-replies';
 import { streamAnnouncedReply } from '../data/message-stream';
 import { type BranchInfo, isBeforeBranchPoint } from './list-action-rules';
 import type { ListMessage } from './message-list-rules';
@@ -88,8 +90,9 @@ export function useListRowActions({
       if (!chatId || isStatic) return;
       const settings = queryClient.getQueryData<{ model?: unknown }>(queryKeys.aiSettings());
       try {
-        const reply = await request<unknown>(API_ENDPOINTS.MESSAGE.SEND, {
+        const reply = await request(API_ENDPOINTS.MESSAGE.SEND, {
           method: 'POST',
+          schema: chatSendReply,
           body: {
             chat_id: chatId,
             content,

@@ -3,6 +3,7 @@
  * to a message, branch a new line from it. The row's menu has already asked the user; these
  * report through toasts and never throw.
  */
+
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 import { api } from '../../api';
@@ -16,6 +17,7 @@ import { hybridMessageManager } from '../../realtime/hybrid-message-manager';
 import type { MessageRecord } from '../../realtime/message-merge-rules';
 import { messageWriteHandler } from '../../realtime/message-write-handler';
 import { uiActions } from '../../realtime/unified-chat-store';
+import { chatCallReply, chatLineReply } from '../data/chat-replies';
 import { withUserScope } from '../data/message-paging-key';
 import { showChatLoadingTransition } from '../screen/chat-loading-transition';
 import {
@@ -80,7 +82,7 @@ export function useMessageListActions(input: MessageListActionsInput) {
     let request: Promise<unknown>;
     try {
       await write(chatId, deletedState(message, String(message.content ?? ''), Date.now()), 'user');
-      request = api.chat.deleteMessage(messageId);
+      request = api.chat.deleteMessage(chatCallReply, messageId);
     } catch {
       try {
         await restore();
@@ -162,7 +164,7 @@ export function useMessageListActions(input: MessageListActionsInput) {
       try {
         let done = 0;
         for (const [index, step] of plan.requests.entries()) {
-          await api.chat.rollbackToMessage(step.targetId, body);
+          await api.chat.rollbackToMessage(chatCallReply, step.targetId, body);
           if (total <= ROLLBACK_BATCH_SIZE) break;
           done += step.count;
           dismissProgress();
@@ -192,12 +194,10 @@ export function useMessageListActions(input: MessageListActionsInput) {
       const { chatId, card } = current.current;
       if (!chatId) return quietly(toast.error('创建命运线失败：无法确定聊天上下文'));
       try {
-        const reply = (await api.chat.createLine(chatId, { line_at: messageId, name: '' })) as {
-          chat_id?: unknown;
-          card_id?: unknown;
-          name?: unknown;
-          chat_name?: unknown;
-        } | null;
+        const reply = await api.chat.createLine(chatLineReply, chatId, {
+          line_at: messageId,
+          name: '',
+        });
         await queryClient.invalidateQueries({
           predicate: ({ queryKey }) =>
             queryKey[0] === CHATS_KEY || (queryKey[0] === 'user' && queryKey[2] === CHATS_KEY),

@@ -1,4 +1,5 @@
 /** The daily reward dialog: the day's free quota, the VIP check-in and the bean gift to claim. */
+
 import { Button, Modal, ModalBody, ModalContent, ModalHeader } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { CheckCircle2, Clock, Coins, Crown, Gift } from 'lucide-react';
@@ -7,16 +8,13 @@ import { api } from '../../api';
 import { formatCurrencyValue } from '../../core/currency-format';
 import { queryKeys } from '../../core/query-keys';
 import { sendOnce } from '../../core/resend-policy';
-import {
-  type DailyRewardData,
-  dailyRewardModalActions,
-  useDailyRewardStore,
-} from '../../core/stores/daily-reward-store';
+import { dailyRewardModalActions, useDailyRewardStore } from '../../core/stores/daily-reward-store';
 import { toast } from '../../core/toast';
 import { useUserProfileQuery } from '../../users';
 import { formatVipExpiry } from '../recharge/format-vip-expiry';
 import { rechargeModalActions } from '../recharge/recharge-modal-store';
 import { type DailyRewardView, dailyRewardView, giftLines } from './daily-reward-view';
+import { dailyRewardClaim, dailyRewardProfile } from './reward-replies';
 
 const MOTION = {
   variants: {
@@ -27,7 +25,7 @@ const MOTION = {
 
 /** The day's gift once the profile says it was claimed: a claim whose reply was lost. */
 async function claimedGift(): Promise<unknown> {
-  const profile = (await api.user.getProfile()) as DailyRewardData | null;
+  const profile = await api.user.getProfile(dailyRewardProfile);
   return profile?.daily_reward?.claimed === true ? profile.daily_reward : undefined;
 }
 
@@ -138,7 +136,7 @@ export function DailyRewardModal() {
   const claim = async () => {
     setClaiming(true);
     try {
-      await sendOnce(() => api.user.claimDailyReward(), claimedGift);
+      await sendOnce(() => api.user.claimDailyReward(dailyRewardClaim), claimedGift);
       void toast.success('领取成功！');
       await queryClient
         .refetchQueries({ queryKey: queryKeys.wallet.balance('bean') })
