@@ -1,5 +1,15 @@
 /** What the gift-card key list and its changes send. */
-import { id, list, number, object, optional, text, time, unread } from '../../core/reply-schema';
+import {
+  id,
+  ifPresent,
+  list,
+  number,
+  object,
+  optional,
+  text,
+  time,
+  unread,
+} from '../../core/reply-schema';
 import type { CardKeyRecord } from './card-key-rules';
 
 export interface CardKeyListReply {
@@ -23,7 +33,7 @@ const cardKey = object<CardKeyRecord>({
 });
 
 export const cardKeyList = object<CardKeyListReply>({
-  list: optional(list(cardKey)),
+  list: ifPresent(list(cardKey)),
   total: optional(number()),
 });
 

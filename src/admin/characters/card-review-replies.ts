@@ -1,5 +1,15 @@
 /** What the card-version review queue and its verdicts send. */
-import { id, list, number, object, optional, text, time, unread } from '../../core/reply-schema';
+import {
+  id,
+  ifPresent,
+  list,
+  number,
+  object,
+  optional,
+  text,
+  time,
+  unread,
+} from '../../core/reply-schema';
 
 export interface CardReviewItem {
   id: number | string;
@@ -39,7 +49,7 @@ const item = object<CardReviewItem>({
 });
 
 export const cardReviewList = object<CardReviewReply>({
-  list: optional(list(item)),
+  list: ifPresent(list(item)),
   total: optional(number()),
 });
 

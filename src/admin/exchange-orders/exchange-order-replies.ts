@@ -2,6 +2,7 @@
 import {
   flag,
   id,
+  ifPresent,
   list,
   number,
   numberOrText,
@@ -58,7 +59,7 @@ export const adminExchangeOrder = object<AdminExchangeOrder>({
 });
 
 export const exchangeOrderList = object<ExchangeOrderListReply>({
-  list: optional(list(adminExchangeOrder)),
+  list: ifPresent(list(adminExchangeOrder)),
   total: optional(number()),
   has_more: optional(flag()),
 });

@@ -3,6 +3,7 @@ import {
   anything,
   flag,
   id,
+  ifPresent,
   list,
   number,
   numberOrText,
@@ -49,7 +50,7 @@ const order = object<AdminRechargeOrder>({
 });
 
 export const rechargeOrderList = object<RechargeOrderListReply>({
-  orders: optional(list(order)),
+  orders: ifPresent(list(order)),
   total: optional(number()),
   has_more: optional(flag()),
 });

@@ -1,5 +1,15 @@
 /** What the account list sends. */
-import { flag, id, list, number, object, optional, text, time } from '../../core/reply-schema';
+import {
+  flag,
+  id,
+  ifPresent,
+  list,
+  number,
+  object,
+  optional,
+  text,
+  time,
+} from '../../core/reply-schema';
 
 export interface AdminUserRecord {
   id: string | number;
@@ -30,7 +40,7 @@ const record = object<AdminUserRecord>({
 });
 
 export const adminUserList = object<AdminUserListReply>({
-  list: optional(list(record)),
+  list: ifPresent(list(record)),
   total: optional(number()),
   page: optional(number()),
   page_size: optional(number()),

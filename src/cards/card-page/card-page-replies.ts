@@ -3,6 +3,7 @@ import {
   clientOnly,
   flag,
   id,
+  ifPresent,
   list,
   number,
   object,
@@ -53,7 +54,7 @@ const myRank = object<MyLeaderboardRank>({
 
 export const leaderboard = object<Leaderboard>({
   demo: clientOnly(),
-  list: optional(list(leaderboardUser)),
+  list: ifPresent(list(leaderboardUser)),
   my_rank: optional(orNull(myRank)),
   total_users: optional(number()),
 });
@@ -79,7 +80,7 @@ const moment = object<Moment>({
 
 export const momentsPage = object<MomentsPage>({
   demo: clientOnly(),
-  list: optional(list(moment)),
+  list: ifPresent(list(moment)),
   total: optional(number()),
   has_more: optional(flag()),
 });

@@ -1,5 +1,5 @@
 /** What the following and followers lists send. */
-import { flag, id, list, number, object, optional, text } from '../../core/reply-schema';
+import { flag, id, ifPresent, list, number, object, optional, text } from '../../core/reply-schema';
 
 export interface FollowListEntry {
   user_id: number | string;
@@ -28,8 +28,8 @@ const entry = object<FollowListEntry>({
 });
 
 export const followListPage = object<FollowListReply>({
-  following: optional(list(entry)),
-  followers: optional(list(entry)),
+  following: ifPresent(list(entry)),
+  followers: ifPresent(list(entry)),
   total: optional(number()),
   page: optional(number()),
   page_size: optional(number()),

@@ -1,6 +1,6 @@
 /** What the intimacy gallery sends: cards with the user's hearts and intimacy. */
 import { type CardListItem, cardListEntries } from '../../cards';
-import { flag, list, number, object, optional, orNull } from '../../core/reply-schema';
+import { flag, ifPresent, list, number, object, optional, orNull } from '../../core/reply-schema';
 
 export interface GalleryEntry {
   card?: CardListItem & Record<string, unknown>;
@@ -23,7 +23,7 @@ const entry = object<GalleryEntry>({
 /** A gallery page; the service may answer a user without one with nothing. */
 export const galleryPage = orNull(
   object<GalleryReply>({
-    list: optional(list(entry)),
+    list: ifPresent(list(entry)),
     page: optional(number()),
     has_more: optional(flag()),
   }),

@@ -1,6 +1,6 @@
 /** What a user's created, collected and liked card lists send. */
 import { type CardListItem, cardListEntries, cardListItem } from '../../cards';
-import { flag, list, number, object, optional, orNull } from '../../core/reply-schema';
+import { flag, ifPresent, list, number, object, optional, orNull } from '../../core/reply-schema';
 
 /** An entry holds the card itself or wraps it in `card`. */
 type UserCardEntry = { card?: CardListItem } & CardListItem;
@@ -16,7 +16,7 @@ const entry = object<UserCardEntry>({ ...cardListEntries, card: optional(cardLis
 /** A page of cards; a user the service does not show comes as nothing. */
 export const userCardsPage = orNull(
   object<UserCardsReply>({
-    list: optional(list(entry)),
+    list: ifPresent(list(entry)),
     total: optional(number()),
     has_more: optional(flag()),
   }),

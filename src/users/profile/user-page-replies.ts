@@ -5,6 +5,7 @@ import {
   either,
   flag,
   id,
+  ifPresent,
   list,
   number,
   object,
@@ -116,7 +117,7 @@ const showcase = object<Showcase>({
 
 export const showcaseList = orNull(
   object<{ showcases?: Showcase[] }>({
-    showcases: optional(list(showcase)),
+    showcases: ifPresent(list(showcase)),
   }),
 );
 

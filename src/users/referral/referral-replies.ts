@@ -2,6 +2,7 @@
 import {
   flag,
   id,
+  ifPresent,
   list,
   number,
   numberOrText,
@@ -114,7 +115,7 @@ const reward = object<ReferralReward>({
 
 /** One page of the reward history: a reward without its id or a valid time is dropped. */
 export const rewardHistoryPage = object<ReferralRewardHistoryReply>({
-  items: optional(list(reward)),
+  items: ifPresent(list(reward)),
   page: number(),
   total_pages: optional(number(), 0),
 });

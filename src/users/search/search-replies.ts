@@ -3,6 +3,7 @@ import { type CardListItem, cardListItem } from '../../cards';
 import {
   flag,
   id,
+  ifPresent,
   list,
   number,
   object,
@@ -37,7 +38,7 @@ const userSearchItem = object<UserSearchItem>({
 });
 
 const page = <T>(item: ReplySchema<T>) =>
-  object<SearchResultPage<T>>({ list: optional(list(item)), has_more: optional(flag()) });
+  object<SearchResultPage<T>>({ list: ifPresent(list(item)), has_more: optional(flag()) });
 
 export const cardSearchPage = page<CardListItem>(cardListItem);
 export const userSearchPage = page(userSearchItem);

@@ -2,6 +2,7 @@
 import {
   flag,
   id,
+  ifPresent,
   list,
   number,
   numberOrText,
@@ -59,7 +60,7 @@ const balanceLog = object<BalanceLog>({
 
 /** A page of balance changes; nothing for none. */
 export const balanceLogList = orNull(
-  object<BalanceLogList>({ balance_logs: optional(list(balanceLog)), total: maybeNumber() }),
+  object<BalanceLogList>({ balance_logs: ifPresent(list(balanceLog)), total: maybeNumber() }),
 );
 
 const rechargeLog = object<RechargeLog>({
@@ -78,7 +79,7 @@ const rechargeLog = object<RechargeLog>({
 
 /** A page of recharge orders; nothing for none. */
 export const rechargeLogList = orNull(
-  object<RechargeLogList>({ list: optional(list(rechargeLog)), total: maybeNumber() }),
+  object<RechargeLogList>({ list: ifPresent(list(rechargeLog)), total: maybeNumber() }),
 );
 
 const region = object<RechargeRegion>({

@@ -2,6 +2,7 @@
 import {
   flag,
   id,
+  ifPresent,
   list,
   number,
   numberOrText,
@@ -44,7 +45,7 @@ const pointsLogEntry = object<PointsLogEntry>({
 });
 
 export const pointsLog = object<PointsLog>({
-  balance_logs: optional(list(pointsLogEntry)),
+  balance_logs: ifPresent(list(pointsLogEntry)),
   page: number(),
   has_more: optional(flag()),
 });

@@ -3,6 +3,7 @@ import {
   anything,
   flag,
   id,
+  ifPresent,
   list,
   number,
   object,
@@ -33,7 +34,7 @@ const quest = object<Quest>({
   rewards: optional(list(reward), () => []),
 });
 
-export const questList = object<QuestListReply>({ quests: optional(list(quest)) });
+export const questList = object<QuestListReply>({ quests: ifPresent(list(quest)) });
 
 const rewardSummary = object<QuestRewardSummary>({
   coins: optional(number(), 0),
