@@ -3,7 +3,7 @@
  * it enters, so a reply of the wrong shape fails the call before any caller reads it.
  */
 import { logger } from '../core/logger';
-import { decode, type ReplySchema } from '../core/reply-schema';
+import { decode, type ReplySchema } from '../core/reply-decode';
 import { ApiError } from './config';
 
 export const INVALID_REPLY = 'INVALID_REPLY';

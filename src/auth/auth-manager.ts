@@ -15,7 +15,6 @@ import { setLoginRedirect } from '../core/stores/login-redirect-store';
 import { toast } from '../core/toast';
 import { type KeyWrapStore, keyWrapStore } from '../storage/key-wrap-store';
 import { createStorage, type ResilientStorage, storage as sharedStorage } from '../storage/kv';
-import { authCallReply } from './auth-replies';
 import { type AuthStateListener, type AuthStore, authStore, mergeAuthState } from './auth-store';
 import {
   type AuthState,
@@ -674,7 +673,7 @@ export class AuthManager {
   /** Signs out here and in the other windows; the service is told, its failure ignored. */
   async logout(): Promise<void> {
     try {
-      await api.auth.logout(authCallReply);
+      await api.auth.logout((await import('./auth-replies')).authCallReply);
     } catch (error) {
       logger.warn('退出登录请求失败，继续本地退出', error, 'AuthManager');
     }

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger } from './logger';
+import { decode } from './reply-decode';
 import {
   anything,
-  decode,
   dictionary,
   either,
   id,
+  ifPresent,
   list,
   mapped,
   number,
@@ -92,6 +93,19 @@ describe('lists, objects and optional members', () => {
       note: optional(text()),
     });
     expect(read(schema, { id: 'a', note: {}, ...fields })).toEqual(expected);
+  });
+
+  it.each([
+    ['absent', {}, { id: 'a' }],
+    ['null', { names: null }, { id: 'a', names: undefined }],
+    ['readable', { names: ['b'] }, { id: 'a', names: ['b'] }],
+    ['there but not readable', { names: {} }, FAILS],
+  ])('a member read if present that is %s', (_name, fields, expected) => {
+    const schema = object<{ id: string; names?: string[] }>({
+      id: textId(),
+      names: ifPresent(list(text())),
+    });
+    expect(read(schema, { id: 'a', ...fields })).toEqual(expected);
   });
 
   it('gives every reply a list of its own as the default', () => {

@@ -3,14 +3,16 @@
  * one decode step that holds a value to them. A schema converts where the service's forms
  * differ harmlessly (numeric text for a number, a number for a text), drops the bad items of a
  * list and leaves out bad optional members; anything else fails the decode, so past it the code
- * may trust its types. The only module that imports the schema library.
+ * may trust its types. With the decode step (`reply-decode.ts`), the only home of the schema
+ * library; the two are apart so that the first screen, which decodes, loads no builder it does
+ * not use.
  */
 import * as v from 'valibot';
 import { isRecord } from './is-record';
-import { logger } from './logger';
+import type { ReplySchema } from './reply-decode';
+import { noteLeftOut } from './reply-decode';
 
-/** Reads any value into a `T`, or fails. */
-export type ReplySchema<T = unknown> = v.GenericSchema<unknown, T>;
+export type { ReplySchema } from './reply-decode';
 
 /** What a schema gives. */
 export type Decoded<S extends ReplySchema> = v.InferOutput<S>;
@@ -46,9 +48,6 @@ function described<S extends object>(schema: S, shape: ReplyShape): S {
 }
 
 export const shapeOf = (schema: ReplySchema): ReplyShape | undefined => shapes.get(schema);
-
-// What the running decode left out: bad list items and bad optional members.
-let leftOut: { count: number } | null = null;
 
 const DECIMAL = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?\s*$/i;
 
@@ -125,7 +124,7 @@ export function list<T>(item: ReplySchema<T>): ReplySchema<T[]> {
         for (const each of items) {
           const read = v.safeParse(item, each);
           if (read.success) kept.push(read.output);
-          else if (leftOut) leftOut.count++;
+          else noteLeftOut();
         }
         return kept;
       }),
@@ -148,7 +147,7 @@ export function dictionary<T>(item: ReplySchema<T>): ReplySchema<Record<string, 
           if (UNSAFE_KEYS.has(key)) continue;
           const read = v.safeParse(item, each);
           if (read.success) kept[key] = read.output;
-          else if (leftOut) leftOut.count++;
+          else noteLeftOut();
         }
         return kept;
       }),
@@ -194,7 +193,7 @@ function orElse<T, F>(schema: ReplySchema<T>, fallback: Fallback<F>): ReplySchem
       if (value === undefined || value === null) return fallbackValue(fallback);
       const read = v.safeParse(schema, value);
       if (read.success) return read.output;
-      if (leftOut) leftOut.count++;
+      noteLeftOut();
       return fallbackValue(fallback);
     }),
   );
@@ -259,35 +258,4 @@ export const unread = (): ReplySchema<null> => nothing(null);
 export function clientOnly(): v.OptionalSchema<ReplySchema<undefined>, undefined> {
   const dropped = nothing(undefined);
   return described(v.optional(dropped), { kind: 'optional', inner: dropped });
-}
-
-export type Decoding<T> = { ok: true; value: T } | { ok: false; reason: string };
-
-function reasonOf(issue: v.BaseIssue<unknown> | undefined): string {
-  if (!issue) return 'unreadable';
-  const path = issue.path?.map((step) => String(step.key)).join('.');
-  return path ? `${path}: ${issue.message}` : issue.message;
-}
-
-// each source says once what its replies left out, not once per item
-const reported = new Set<string>();
-
-/** Holds `value` to the schema; `source` names where it came from in the log. */
-export function decode<T>(schema: ReplySchema<T>, value: unknown, source: string): Decoding<T> {
-  const outer = leftOut;
-  const tally = { count: 0 };
-  leftOut = tally;
-  try {
-    const read = v.safeParse(schema, value);
-    if (!read.success) return { ok: false, reason: reasonOf(read.issues[0]) };
-    if (tally.count > 0 && !reported.has(source)) {
-      reported.add(source);
-      logger.warn(`${source}: 丢弃了 ${tally.count} 项格式不符的数据`, undefined, 'ReplySchema');
-    }
-    return { ok: true, value: read.output };
-  } catch (error) {
-    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
-  } finally {
-    leftOut = outer;
-  }
 }

@@ -7,7 +7,7 @@
  */
 import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
-import { decode } from '../core/reply-schema';
+import { decode } from '../core/reply-decode';
 import { messageEnvelope, messageRecord } from './message-replies';
 import { parseTopicPath } from './mqtt-topics';
 

@@ -32,7 +32,6 @@ import {
   mergeChatListPages,
   withFirstPage,
 } from './chat-list-pages';
-import { chatListReply } from './chat-list-replies';
 import { loadChatStorageManager } from './chat-storage-access';
 import { chatActions } from './chat-ui-store';
 
@@ -114,6 +113,8 @@ export const chatListRetryDelay = (attempt: number) => Math.min(1000 * 2 ** atte
 // ---- page fetch
 
 async function fetchServicePage(page: number, pageSize: number): Promise<ChatResponsePage> {
+  // the reply's reader loads with the first page, not with the first screen
+  const { chatListReply } = await import('./chat-list-replies');
   const data = await api.chat.getChats(chatListReply, {
     page,
     pageSize,

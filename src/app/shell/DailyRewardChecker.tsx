@@ -3,10 +3,11 @@
 import { api } from '../../api';
 import { useAuth } from '../../auth/use-auth';
 import type { DailyRewardData } from '../../core/stores/daily-reward-store';
-import { dailyRewardProfile } from '../../wallet/rewards/reward-replies';
 import { useDailyRewardCheck } from './use-daily-reward-check';
 
-const loadProfile = (): Promise<DailyRewardData | null> => api.user.getProfile(dailyRewardProfile);
+// the reward fields' schema loads with the check, after sign-in, not with the first screen
+const loadProfile = async (): Promise<DailyRewardData | null> =>
+  api.user.getProfile((await import('../../wallet/rewards/reward-replies')).dailyRewardProfile);
 
 export function DailyRewardChecker(): null {
   const { isAuthenticated, user } = useAuth();

@@ -3,10 +3,6 @@
  * upward calls that lower layers make through registries.
  */
 // the API hosts and their health checks start with the first request, not here
-import { roleCardReply } from '../../cards/data/card-replies';
-import { chatDetailReply } from '../../chat/data/chat-replies';
-import { unread } from '../../core/reply-schema';
-import { messagePageReply } from '../../realtime/message-replies';
 import '../../core/event-bus';
 import '../../core/query-client';
 import '../../storage/kv'; // storage manager
@@ -65,6 +61,8 @@ export function startBackgroundServices(): void {
     .catch(() => {});
 }
 
+const loadStartUpReplies = () => import('./start-up-replies');
+
 /** Wires the registries once; the returned function undoes it. */
 export function registerUpwardCalls(): () => void {
   const disposers = [
@@ -76,7 +74,9 @@ export function registerUpwardCalls(): () => void {
       openRechargeModal: () => rechargeModalActions.open(),
       navigate: (url) => window.location.assign(url),
     }),
-    registerCardTracker((event) => api.card.track(unread(), { ...event })),
+    registerCardTracker(async (event) =>
+      api.card.track((await loadStartUpReplies()).cardTrackReply, { ...event }),
+    ),
     registerReferralCodeSource(async () => (await loadReferralManager()).getCode()),
     registerReferralCodeUsed((code) => void forgetSentReferralCode(code).catch(() => {})),
     registerNavigationChrome({
@@ -88,13 +88,7 @@ export function registerUpwardCalls(): () => void {
           user: API_ENDPOINTS.USER.DETAIL,
           card: API_ENDPOINTS.CARD.DETAIL,
         },
-        replies: {
-          chatMessages: messagePageReply,
-          chat: chatDetailReply,
-          // no screen reads a prefetched user record yet
-          user: unread(),
-          card: roleCardReply,
-        },
+        replies: async () => (await loadStartUpReplies()).PREFETCH_REPLIES,
         initialMessageLoad: PAGINATION_CONFIG.messages.initialLoad,
       },
       DebugPanelModal: lazyNamed(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decode, type ReplySchema } from '../../core/reply-schema';
+import { decode } from '../../core/reply-decode';
+import type { ReplySchema } from '../../core/reply-schema';
 import { collectedCardPage, managedCardPage } from './card-list-replies';
 import {
   type CardListPage,

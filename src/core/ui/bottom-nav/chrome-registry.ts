@@ -13,8 +13,11 @@ export interface PrefetchApi {
   ) => Promise<unknown>;
   /** Path builders of the endpoint table, which encode the id as one segment. */
   paths: Record<PrefetchKind, (id: Id) => string>;
-  /** The schema of each reply: a prefetch fills the cache entries that the screens read. */
-  replies: Record<PrefetchKind, ReplySchema>;
+  /**
+   * The schema of each reply, loaded with the first prefetch: a prefetch fills the cache entries
+   * that the screens read.
+   */
+  replies: () => Promise<Record<PrefetchKind, ReplySchema>>;
   /** Messages a chat opens with. */
   initialMessageLoad: number;
 }

@@ -34,7 +34,7 @@ function fakeApi(reply: () => Promise<unknown> = () => Promise.resolve({ ok: tru
       user: (id) => `/v1/user/${id}`,
       card: (id) => `/v1/card/get/${id}`,
     },
-    replies,
+    replies: async () => replies,
     initialMessageLoad: 30,
   };
   return { api, calls };

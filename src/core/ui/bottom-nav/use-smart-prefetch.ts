@@ -58,15 +58,16 @@ export function useSmartPrefetch() {
     ) => {
       const api = getNavigationChrome().prefetchApi;
       if (!api) return Promise.resolve();
-      const schema = api.replies[kind];
       return quietPrefetch(
         client,
         key,
-        () =>
-          api.request(
+        async () => {
+          const schema = (await api.replies())[kind];
+          return api.request(
             api.paths[kind](id),
             params ? { method: 'GET', params, schema } : { method: 'GET', schema },
-          ),
+          );
+        },
         staleTime,
       );
     },
