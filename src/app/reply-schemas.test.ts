@@ -5,7 +5,7 @@
  * data of the declared shape or the one `ApiError` of a bad reply, never a throw from deeper
  * code; where a screen maps the data further, that mapping runs on it too.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/config';
 import { decodeReply, INVALID_REPLY } from '../api/reply-decoding';
 import { checkinStatus, leaderboard, momentsPage } from '../cards/card-page/card-page-replies';
@@ -292,11 +292,10 @@ function conforms(schema: ReplySchema, value: unknown): boolean {
   }
 }
 
-beforeAll(() => {
+beforeEach(() => {
   // each failed decode says so in the log; thousands of them here
   vi.spyOn(logger, 'warn').mockImplementation(() => {});
 });
-afterAll(() => vi.restoreAllMocks());
 
 describe('every reply schema', () => {
   it("is found in its module, the screens' schemas among them", () => {
