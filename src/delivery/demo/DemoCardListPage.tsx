@@ -34,7 +34,7 @@ export default function DemoCardListPage() {
   const total = list.data?.total ?? 0;
   const pages = Math.ceil(total / PAGE_SIZE);
   const cards = list.data?.list ?? [];
-  const tagList = Array.isArray(tags.data) ? tags.data : [];
+  const tagList = tags.data ?? [];
 
   return (
     <main className="mx-auto flex max-w-5xl flex-col gap-4 p-4">

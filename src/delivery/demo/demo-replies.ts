@@ -1,5 +1,16 @@
 /** What the demo pages' card list, tags and chat list send. */
-import { id, list, number, object, optional, text, time } from '../../core/reply-schema';
+import {
+  anything,
+  either,
+  id,
+  list,
+  mapped,
+  number,
+  object,
+  optional,
+  text,
+  time,
+} from '../../core/reply-schema';
 
 interface DemoCard {
   id: string | number;
@@ -41,7 +52,13 @@ export const demoCardList = object<{ list?: DemoCard[]; total?: number }>({
   total: optional(number()),
 });
 
-export const demoTags = list(object<DemoTag>({ id: id(), name: text() }));
+const noTags = (): DemoTag[] => [];
+
+/** The tags when the reply is their list; the service's reply by gender holds none for the chips. */
+export const demoTags = either(
+  list(object<DemoTag>({ id: id(), name: text() })),
+  mapped(anything(), noTags),
+);
 
 export const demoChatList = object<DemoChatList>({
   chats: optional(
