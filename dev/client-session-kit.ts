@@ -3,6 +3,7 @@
  * state (so the auth hooks see it) behind the transports' key provider, signing in by e-mail
  * code read from the stand-in's mailbox.
  */
+
 import { api } from '../src/api';
 import { keyRefreshService } from '../src/api/key-refresh-service';
 import type { AuthManager } from '../src/auth/auth-manager';
@@ -11,6 +12,7 @@ import { authStore } from '../src/auth/auth-store';
 import { registerAuthKeyProvider } from '../src/auth/register-key-provider';
 import { makeManager } from '../src/auth/test-accounts';
 import { refreshUserIdCache } from '../src/core/query-keys';
+import { unread } from '../src/core/reply-schema';
 import { USER_PATHS } from './user-endpoints';
 
 const DEVICE = {
@@ -41,7 +43,7 @@ export async function clientSession(base: string): Promise<ClientSession> {
   return {
     manager,
     async signIn(email) {
-      await api.auth.sendEmailCode(email, 'device-1', DEVICE);
+      await api.auth.sendEmailCode(unread(), email, 'device-1', DEVICE);
       const mail = await fetch(`${base}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
       const { data } = (await mail.json()) as { data: { code: string } };
       await manager.loginWithEmail(email, data.code);

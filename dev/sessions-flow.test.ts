@@ -3,7 +3,10 @@
  * transports: codes and logins before sign-in, the permanent pair for the refresh, the
  * temporary pair afterwards.
  */
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { unread } from '../src/core/reply-schema';
+import { userProfile } from '../src/users/profile/profile-replies';
 
 const stand = await vi.hoisted(async () => {
   const { newPair } = await import('./accounts');
@@ -63,7 +66,7 @@ function signInManager(fingerprint: () => Promise<object> = async () => structur
 }
 
 async function codeFor(email: string): Promise<string> {
-  await api.auth.sendEmailCode(email, 'device-1', RECORD);
+  await api.auth.sendEmailCode(unread(), email, 'device-1', RECORD);
   const reply = await fetch(`${stand.base}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
   return ((await reply.json()) as { data: { code: string } }).data.code;
 }
@@ -135,7 +138,7 @@ describe('signing in by e-mail code', () => {
 describe('the own profile', () => {
   it('answers the signed-in account under its temporary pair, with its relative avatar path', async () => {
     const manager = await signedIn('eve@example.com');
-    const profile = await api.user.getProfile();
+    const profile = await api.user.getProfile(userProfile);
     expect(profile).toMatchObject({
       user_id: manager.getCurrentUserId(),
       username: 'eve',

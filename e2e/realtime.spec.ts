@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import mqtt from 'mqtt';
+import { textMessageSample } from '../dev/mqtt-samples';
 import { readDevSettings } from '../dev/settings';
 import { openHarness } from './support/harness';
 import type {} from './support/realtime-harness';
@@ -19,7 +20,7 @@ async function publish(topic: string, payloads: Array<Buffer | string>): Promise
   await client.endAsync();
 }
 
-test('the browser connects to the broker and announces a gzip JSON publish once', async ({
+test('the browser connects to the broker and announces a gzip JSON publish once, not one of the wrong shape', async ({
   page,
 }) => {
   await openHarness(page, HARNESS, 'realtimeHarness');
@@ -35,10 +36,12 @@ test('the browser connects to the broker and announces a gzip JSON publish once'
   await page.waitForFunction(() => window.realtimeHarness.isConnected());
   await page.evaluate((topic) => window.realtimeHarness.subscribe(topic), `chat/${chatId}/#`);
 
-  const body = { type: 'msg:text', content: '你好', seq: 1 };
+  const body = textMessageSample(chatId, { id: 'm1', seq: 1, content: '你好' });
   await publish(`chat/${chatId}/msg`, [
     gzipSync(JSON.stringify(body)),
     'not json',
+    // a message of the wrong shape is dropped where it enters
+    JSON.stringify({ ...body, id: { x: 1 } }),
     JSON.stringify({ last: true }),
   ]);
   await page.waitForFunction(() => window.realtimeHarness.messages().length >= 2);

@@ -4,11 +4,13 @@
  * of the reply that a send streams back, drawn with the real views. A second mount draws the
  * extras views over outside markup.
  */
+
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createElement, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { API_ENDPOINTS, request } from '../../src/api';
+import { chatDetailReply } from '../../src/chat/data/chat-replies';
 import { buildMessagesQueryKey } from '../../src/chat/data/message-paging-key';
 import type { PagedData } from '../../src/chat/data/send-message-rules';
 import { MessageInput } from '../../src/chat/input/MessageInput';
@@ -85,8 +87,9 @@ const harness = {
   ...signInSteps,
   /** Shows the input over a chat of the account, with the chat's card; gives the card id. */
   async mount(chatId: string) {
-    const record = await request<{ card_id?: unknown }>(API_ENDPOINTS.CHAT.DETAIL(chatId), {
+    const record = await request(API_ENDPOINTS.CHAT.DETAIL(chatId), {
       method: 'GET',
+      schema: chatDetailReply,
     });
     const cardId = String(record?.card_id ?? '');
     chat = { chatId, cardId };

@@ -2,6 +2,7 @@
  * The sign-in steps browser harnesses share: the real auth manager, device and transports,
  * wired the way start-up wires them.
  */
+
 import { api } from '../../src/api';
 import { authManager } from '../../src/auth/auth-manager';
 import { deviceManager } from '../../src/auth/device/device-manager';
@@ -9,6 +10,7 @@ import { deviceFingerprintManager } from '../../src/auth/fingerprint/device-fing
 import { registerAuthKeyProvider } from '../../src/auth/register-key-provider';
 import { registerSessionServices } from '../../src/auth/register-session-services';
 import { refreshUserIdCache } from '../../src/core/query-keys';
+import { unread } from '../../src/core/reply-schema';
 
 registerAuthKeyProvider();
 registerSessionServices();
@@ -22,7 +24,7 @@ export const signInSteps = {
   async sendCode(email: string) {
     const deviceId = (await authManager.getDeviceId()) ?? deviceManager.getDeviceId();
     const cached = await deviceFingerprintManager.getCachedFingerprint();
-    await api.auth.sendEmailCode(email, deviceId, cached?.serverData ?? null);
+    await api.auth.sendEmailCode(unread(), email, deviceId, cached?.serverData ?? null);
   },
   /** Signs in with the mailed code; gives the signed-in user's id. */
   async loginWithEmail(email: string, code: string) {

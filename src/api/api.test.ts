@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { apiEcho, type EchoData, type EchoKeyring } from '../../dev/api-echo';
 import { echoKeyring, makeAccount, stubBuildKeys, testProvider } from '../../dev/api-test-kit';
 import { type HttpService, startHttpService } from '../../dev/http-service';
+import { anything } from '../core/reply-schema';
 
 let ring: EchoKeyring;
 let service: HttpService;
@@ -31,6 +32,9 @@ async function load(signedIn = true) {
   return import('./index');
 }
 
+/** The echo's reply, taken as it came. */
+const echo = anything();
+
 const echoed = async (call: Promise<unknown>) => (await call) as EchoData;
 const bodyOf = async (call: Promise<unknown>) =>
   (await echoed(call)).echo as Record<string, unknown>;
@@ -38,7 +42,9 @@ const bodyOf = async (call: Promise<unknown>) =>
 describe('facade bodies', () => {
   it('sends getChats both page_size and every option under its own name', async () => {
     const { api } = await load();
-    const sent = await echoed(api.chat.getChats({ page: 2, pageSize: 50, orderBy: 'updated_at' }));
+    const sent = await echoed(
+      api.chat.getChats(echo, { page: 2, pageSize: 50, orderBy: 'updated_at' }),
+    );
     expect(sent).toMatchObject({ variant: 'qovk', path: '/v1/chat' });
     expect(sent.echo).toMatchObject({
       page: 2,
@@ -53,12 +59,12 @@ describe('facade bodies', () => {
     ['text', 'HP 3', { content: 'hi', extra: { statebar: 'HP 3' } }],
   ])('editMessage with a statebar of %s', async (_name, statebar, body) => {
     const { api } = await load();
-    expect(await bodyOf(api.chat.editMessage('m1', 'hi', statebar))).toMatchObject(body);
+    expect(await bodyOf(api.chat.editMessage(echo, 'm1', 'hi', statebar))).toMatchObject(body);
   });
 
   it('editMessage without a statebar sends no extra', async () => {
     const { api } = await load();
-    expect(await bodyOf(api.chat.editMessage('m1', 'hi'))).not.toHaveProperty('extra');
+    expect(await bodyOf(api.chat.editMessage(echo, 'm1', 'hi'))).not.toHaveProperty('extra');
   });
 
   it.each([
@@ -67,7 +73,7 @@ describe('facade bodies', () => {
     ['an id', ' t-9 ', 't-9'],
   ])('rollbackToMessage with thread_id %s', async (_name, threadId, sent) => {
     const { api } = await load();
-    const body = await bodyOf(api.chat.rollbackToMessage('m1', { thread_id: threadId }));
+    const body = await bodyOf(api.chat.rollbackToMessage(echo, 'm1', { thread_id: threadId }));
     expect(body.thread_id).toBe(sent);
   });
 
@@ -81,14 +87,16 @@ describe('facade bodies', () => {
       const { STORAGE_KEYS } = await import('../core/storage-keys');
       await storage.set(STORAGE_KEYS.GLOBAL.SETTINGS_STREAM, stored);
     }
-    const body = await bodyOf(index.api.message.regenerate('m1', 'story'));
+    const body = await bodyOf(index.api.message.regenerate(echo, 'm1', 'story'));
     expect(body).toMatchObject({ chat_mode: 'story', stream });
     expect(body).not.toHaveProperty('model_id');
   });
 
   it('sync leaves out what is not set and keeps an explicit fill_gaps false', async () => {
     const { api } = await load();
-    const body = await bodyOf(api.message.sync('c1', { fill_gaps: false, include_deleted: false }));
+    const body = await bodyOf(
+      api.message.sync(echo, 'c1', { fill_gaps: false, include_deleted: false }),
+    );
     expect(body).toMatchObject({ limit: 50, fill_gaps: false });
     expect(body).not.toHaveProperty('include_deleted');
     expect(body).not.toHaveProperty('sync_at');
@@ -98,26 +106,28 @@ describe('facade bodies', () => {
     const { api } = await load();
     const metadata = { card_id: 'c-7', card_name: '小明' };
     expect(
-      await bodyOf(api.chat.createChat({ name: '小明', type: 'card', members: ['u1'], metadata })),
+      await bodyOf(
+        api.chat.createChat(echo, { name: '小明', type: 'card', members: ['u1'], metadata }),
+      ),
     ).toMatchObject({ name: '小明', type: 'card', users: ['u1'], metadata });
   });
 
   it('getMessages sends its page as a POST frame', async () => {
     const { api } = await load();
-    const sent = await echoed(api.chat.getMessages('c/1', { pageSize: 30, seqs: [1, 2] }));
+    const sent = await echoed(api.chat.getMessages(echo, 'c/1', { pageSize: 30, seqs: [1, 2] }));
     expect(sent).toMatchObject({ method: 'POST', path: '/v1/chat/c%2F1/msg' });
     expect(sent.echo).toMatchObject({ page: 1, page_size: 30, seqs: '1,2' });
   });
 
   it('tags.popular goes out as QOVR with the gender when given', async () => {
     const { api } = await load(false);
-    const sent = await echoed(api.tags.popular(10, 'female'));
+    const sent = await echoed(api.tags.popular(echo, 10, 'female'));
     expect(sent).toMatchObject({ variant: 'qovr', echo: { limit: 10, gender: 'female' } });
   });
 
   it('card.track goes out as JSON', async () => {
     const { api } = await load();
-    expect(await echoed(api.card.track({ card_id: 'c1' }))).toMatchObject({
+    expect(await echoed(api.card.track(echo, { card_id: 'c1' }))).toMatchObject({
       variant: 'json',
       echo: { card_id: 'c1' },
     });
@@ -125,7 +135,7 @@ describe('facade bodies', () => {
 
   it('auth.sendEmailCode asks with the preset keys and no referral code when none is given', async () => {
     const { api } = await load(false);
-    const sent = await echoed(api.auth.sendEmailCode('a@b.c', 'dev-7', { identity: {} }));
+    const sent = await echoed(api.auth.sendEmailCode(echo, 'a@b.c', 'dev-7', { identity: {} }));
     expect(sent).toMatchObject({ variant: 'qovk', path: '/v1/user/send-code' });
     expect(sent.headers['x-key-type']).toBe('preset');
     expect(sent.echo).toMatchObject({ email: 'a@b.c', type: 'login', device_id: 'dev-7' });
@@ -142,6 +152,7 @@ describe('a request that must outlive the page', () => {
       body: { message_id: 'm1' },
       protocol,
       keepalive: true,
+      schema: echo,
     }).catch(() => {});
     const sent = fetches.mock.calls.filter(([url]) => String(url).includes('/v1/chat/read/c1'));
     expect(sent.length).toBeGreaterThan(0);
@@ -162,6 +173,7 @@ describe('safe wrappers', () => {
         silent: true,
         defaultValue: [],
         onError,
+        schema: echo,
       }),
     ).resolves.toEqual([]);
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 10048 }));
@@ -172,7 +184,7 @@ describe('safe wrappers', () => {
     const { safeApi } = await load(false);
     const { errorHandler } = await import('../core/errors');
     const handle = vi.spyOn(errorHandler, 'handle').mockImplementation(() => undefined);
-    await expect(safeApi.chat.getChats()).resolves.toBeNull();
+    await expect(safeApi.chat.getChats(echo)).resolves.toBeNull();
     await vi.waitFor(() =>
       expect(handle).toHaveBeenCalledWith(expect.objectContaining({ errorCode: 'AUTH_REQUIRED' }), {
         source: 'api',

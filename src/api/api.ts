@@ -1,11 +1,12 @@
 import { captureAccount, isAccountLeft } from '../core/account-scope';
+import type { ReplySchema } from '../core/reply-schema';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { storage } from '../storage/kv';
 import { PAGINATION_CONFIG } from './config';
 import { API_ENDPOINTS, type EndpointId, pathSegment } from './endpoints';
 import { loadErrorHandler } from './lazy-services';
 import { request } from './request';
-import type { RequestBody, RequestOptions } from './request-options';
+import type { ReadOptions, RequestBody } from './request-options';
 
 const { USER, CHAT, MESSAGE, CARD, TAG } = API_ENDPOINTS;
 
@@ -22,19 +23,20 @@ async function storedStreamSetting(): Promise<boolean> {
  * A regenerate or continue call; its account is taken as it is made, before the stored setting
  * is read.
  */
-async function messageAction(
+async function messageAction<T>(
+  schema: ReplySchema<T>,
   path: string,
   chatMode?: string,
   stream?: boolean,
   modelId?: string,
-): Promise<unknown> {
+): Promise<T> {
   const account = captureAccount();
   const body: RequestBody = {
     ...(chatMode ? { chat_mode: chatMode } : {}),
     ...(modelId ? { model_id: modelId } : {}),
     stream: stream ?? (await storedStreamSetting()),
   };
-  return request(path, { method: 'POST', account, body });
+  return request(path, { method: 'POST', account, body, schema });
 }
 
 export interface ChatListOptions {
@@ -70,8 +72,10 @@ export interface SyncOptions {
 }
 
 export const authApi = {
-  login: (body: RequestBody) => request(USER.LOGIN, { method: 'POST', body, skipAuth: true }),
-  sendEmailCode: async (
+  login: <T>(schema: ReplySchema<T>, body: RequestBody) =>
+    request(USER.LOGIN, { method: 'POST', body, skipAuth: true, schema }),
+  sendEmailCode: async <T>(
+    schema: ReplySchema<T>,
     email: string,
     deviceId: string | null | undefined,
     deviceInfo: unknown,
@@ -80,6 +84,7 @@ export const authApi = {
     // the account is taken as the call is made, before the module is loaded
     const account = captureAccount();
     return (await import('./email-code')).sendEmailCode(
+      schema,
       email,
       deviceId,
       deviceInfo,
@@ -87,9 +92,16 @@ export const authApi = {
       account,
     );
   },
-  sendPhoneCode: (phone: string, deviceId: string, deviceInfo: unknown, referralCode?: string) =>
+  sendPhoneCode: <T>(
+    schema: ReplySchema<T>,
+    phone: string,
+    deviceId: string,
+    deviceInfo: unknown,
+    referralCode?: string,
+  ) =>
     request(USER.SEND_CODE, {
       method: 'POST',
+      schema,
       body: {
         phone,
         type: 'login',
@@ -98,31 +110,35 @@ export const authApi = {
         ...(referralCode ? { referral_code: referralCode } : {}),
       },
     }),
-  logout: () => request(USER.LOGOUT, { method: 'POST' }),
-  refreshTempKeys: (userId: string | number) =>
+  logout: <T>(schema: ReplySchema<T>) => request(USER.LOGOUT, { method: 'POST', schema }),
+  refreshTempKeys: <T>(schema: ReplySchema<T>, userId: string | number) =>
     request(USER.REFER, {
       method: 'POST',
+      schema,
       protocol: 'qovk',
       body: { _uid: userId, sm_id: '', refer_id: '', client_temp_key: '' },
     }),
 };
 
 const userApi = {
-  getProfile: () => request('/v1/user/profile', { method: 'GET' }),
-  claimDailyReward: () => request('/v1/user/daily-reward/claim', { method: 'POST' }),
+  getProfile: <T>(schema: ReplySchema<T>) => request('/v1/user/profile', { method: 'GET', schema }),
+  claimDailyReward: <T>(schema: ReplySchema<T>) =>
+    request('/v1/user/daily-reward/claim', { method: 'POST', schema }),
 };
 
 export const cardApi = {
-  get: (cardId: EndpointId, options?: RequestOptions) => request(CARD.DETAIL(cardId), options),
-  track: (body: RequestBody) =>
-    request(CARD.TRACK, { method: 'POST', body, skipAuth: true, protocol: 'json' }),
-  getMixed: (body?: RequestBody) => request(CARD.MIXED, { method: 'POST', body: body ?? {} }),
+  get: <T>(cardId: EndpointId, options: ReadOptions<T>) => request(CARD.DETAIL(cardId), options),
+  track: <T>(schema: ReplySchema<T>, body: RequestBody) =>
+    request(CARD.TRACK, { method: 'POST', body, skipAuth: true, protocol: 'json', schema }),
+  getMixed: <T>(schema: ReplySchema<T>, body?: RequestBody) =>
+    request(CARD.MIXED, { method: 'POST', body: body ?? {}, schema }),
 };
 
 export const chatApi = {
-  getChats: (options: ChatListOptions = {}) =>
+  getChats: <T>(schema: ReplySchema<T>, options: ChatListOptions = {}) =>
     request(CHAT.LIST, {
       method: 'POST',
+      schema,
       body: {
         page: options.page || 1,
         page_size: options.pageSize || PAGINATION_CONFIG.defaultPageSize,
@@ -130,9 +146,10 @@ export const chatApi = {
       },
     }),
   // Card chats carry their card in "metadata"; it travels with the chat.
-  createChat: (record: NewChatRecord) =>
+  createChat: <T>(schema: ReplySchema<T>, record: NewChatRecord) =>
     request(CHAT.CREATE, {
       method: 'POST',
+      schema,
       body: {
         name: record.name,
         type: record.type,
@@ -140,15 +157,18 @@ export const chatApi = {
         ...(record.metadata !== undefined ? { metadata: record.metadata } : {}),
       },
     }),
-  leaveChat: (chatId: EndpointId) => request(CHAT.LEAVE(chatId), { method: 'POST' }),
-  archiveChat: (chatId: EndpointId) => request(CHAT.ARCHIVE(chatId), { method: 'POST' }),
-  pinChat: (chatId: EndpointId, level: number) =>
-    request(CHAT.PIN(chatId), { method: 'POST', body: { pin_level: level } }),
-  muteChat: (chatId: EndpointId, muted: boolean) =>
-    request(CHAT.MUTE(chatId), { method: 'POST', body: { muted } }),
-  getMessages: (chatId: EndpointId, options: MessagePageOptions = {}) =>
+  leaveChat: <T>(schema: ReplySchema<T>, chatId: EndpointId) =>
+    request(CHAT.LEAVE(chatId), { method: 'POST', schema }),
+  archiveChat: <T>(schema: ReplySchema<T>, chatId: EndpointId) =>
+    request(CHAT.ARCHIVE(chatId), { method: 'POST', schema }),
+  pinChat: <T>(schema: ReplySchema<T>, chatId: EndpointId, level: number) =>
+    request(CHAT.PIN(chatId), { method: 'POST', body: { pin_level: level }, schema }),
+  muteChat: <T>(schema: ReplySchema<T>, chatId: EndpointId, muted: boolean) =>
+    request(CHAT.MUTE(chatId), { method: 'POST', body: { muted }, schema }),
+  getMessages: <T>(schema: ReplySchema<T>, chatId: EndpointId, options: MessagePageOptions = {}) =>
     request(CHAT.MESSAGES(chatId), {
       method: 'GET',
+      schema,
       params: {
         page: options.page || 1,
         page_size: options.pageSize || PAGINATION_CONFIG.defaultPageSize,
@@ -158,9 +178,15 @@ export const chatApi = {
         seqs: options.seqs?.join(','),
       },
     }),
-  editMessage: (messageId: EndpointId, content: string, statebar?: string) =>
+  editMessage: <T>(
+    schema: ReplySchema<T>,
+    messageId: EndpointId,
+    content: string,
+    statebar?: string,
+  ) =>
     request(MESSAGE.UPDATE(messageId), {
       method: 'POST',
+      schema,
       body: {
         content,
         ...(statebar !== undefined
@@ -168,8 +194,10 @@ export const chatApi = {
           : {}),
       },
     }),
-  deleteMessage: (messageId: EndpointId) => request(MESSAGE.DELETE(messageId), { method: 'POST' }),
-  markChatAsRead: (
+  deleteMessage: <T>(schema: ReplySchema<T>, messageId: EndpointId) =>
+    request(MESSAGE.DELETE(messageId), { method: 'POST', schema }),
+  markChatAsRead: <T>(
+    schema: ReplySchema<T>,
     chatId: EndpointId,
     messageId: EndpointId,
     options: { keepalive?: boolean } = {},
@@ -177,23 +205,30 @@ export const chatApi = {
     request(`/v1/chat/read/${pathSegment(chatId)}`, {
       method: 'POST',
       body: { message_id: messageId },
+      schema,
       ...(options.keepalive ? { keepalive: true } : {}),
     }),
-  rollbackToMessage: (messageId: EndpointId, options: { thread_id?: string | number } = {}) => {
+  rollbackToMessage: <T>(
+    schema: ReplySchema<T>,
+    messageId: EndpointId,
+    options: { thread_id?: string | number } = {},
+  ) => {
     const threadId = String(options.thread_id ?? '').trim();
     return request(MESSAGE.ROLLBACK(messageId), {
       method: 'POST',
       body: threadId && threadId !== '0' ? { thread_id: threadId } : {},
+      schema,
     });
   },
-  createLine: (chatId: EndpointId, body: RequestBody) =>
-    request(`/v1/chat/${pathSegment(chatId)}/line/create`, { method: 'POST', body }),
+  createLine: <T>(schema: ReplySchema<T>, chatId: EndpointId, body: RequestBody) =>
+    request(`/v1/chat/${pathSegment(chatId)}/line/create`, { method: 'POST', body, schema }),
 };
 
 export const messageApi = {
-  sync: (chatId: EndpointId, options: SyncOptions = {}) =>
+  sync: <T>(schema: ReplySchema<T>, chatId: EndpointId, options: SyncOptions = {}) =>
     request(MESSAGE.SYNC(chatId), {
       method: 'POST',
+      schema,
       params: {
         limit: options.limit || PAGINATION_CONFIG.sync.defaultLimit,
         fill_gaps: options.fill_gaps !== false,
@@ -204,28 +239,37 @@ export const messageApi = {
         ...(options.fields ? { fields: options.fields } : {}),
       },
     }),
-  regenerate: (messageId: EndpointId, chatMode?: string, stream?: boolean, modelId?: string) =>
-    messageAction(MESSAGE.REGENERATE(messageId), chatMode, stream, modelId),
-  continue: (messageId: EndpointId, chatMode?: string, stream?: boolean, modelId?: string) =>
-    messageAction(MESSAGE.CONTINUE(messageId), chatMode, stream, modelId),
+  regenerate: <T>(
+    schema: ReplySchema<T>,
+    messageId: EndpointId,
+    chatMode?: string,
+    stream?: boolean,
+    modelId?: string,
+  ) => messageAction(schema, MESSAGE.REGENERATE(messageId), chatMode, stream, modelId),
+  continue: <T>(
+    schema: ReplySchema<T>,
+    messageId: EndpointId,
+    chatMode?: string,
+    stream?: boolean,
+    modelId?: string,
+  ) => messageAction(schema, MESSAGE.CONTINUE(messageId), chatMode, stream, modelId),
 };
 
 export const tagsApi = {
-  popular: (limit = 20, gender?: string) =>
-    request(TAG.POPULAR, { body: gender ? { limit, gender } : { limit } }),
+  popular: <T>(schema: ReplySchema<T>, limit = 20, gender?: string) =>
+    request(TAG.POPULAR, { body: gender ? { limit, gender } : { limit }, schema }),
 };
 
 /** Named operations over `request`, by area. */
 export const api = {
   request,
-  get: <T = unknown>(path: string, options: RequestOptions = {}) =>
-    request<T>(path, { ...options, method: 'GET' }),
-  post: <T = unknown>(path: string, body?: RequestBody, options: RequestOptions = {}) =>
-    request<T>(path, { ...options, method: 'POST', body }),
-  put: <T = unknown>(path: string, body?: RequestBody, options: RequestOptions = {}) =>
-    request<T>(path, { ...options, method: 'PUT', body }),
-  delete: <T = unknown>(path: string, options: RequestOptions = {}) =>
-    request<T>(path, { ...options, method: 'DELETE' }),
+  get: <T>(path: string, options: ReadOptions<T>) => request(path, { ...options, method: 'GET' }),
+  post: <T>(path: string, body: RequestBody | undefined, options: ReadOptions<T>) =>
+    request(path, { ...options, method: 'POST', body }),
+  put: <T>(path: string, body: RequestBody | undefined, options: ReadOptions<T>) =>
+    request(path, { ...options, method: 'PUT', body }),
+  delete: <T>(path: string, options: ReadOptions<T>) =>
+    request(path, { ...options, method: 'DELETE' }),
   auth: authApi,
   user: userApi,
   card: cardApi,
@@ -283,7 +327,7 @@ export const safeApi = {
   tags: safeGroup(tagsApi),
 };
 
-export interface SafeRequestOptions<T> extends RequestOptions {
+export interface SafeRequestOptions<T> extends ReadOptions<T> {
   defaultValue?: T;
   onError?: (error: unknown) => void;
   silent?: boolean;
@@ -293,13 +337,13 @@ export interface SafeRequestOptions<T> extends RequestOptions {
  * `request` that never fails: it reports (unless silent) and yields the default or null. Only a
  * call whose account has left settles as `AccountLeftError`, as with `request`.
  */
-export async function safeRequest<T = unknown>(
+export async function safeRequest<T>(
   path: string,
-  options: SafeRequestOptions<T> = {},
+  options: SafeRequestOptions<T>,
 ): Promise<T | null> {
   const { defaultValue, onError, silent, ...rest } = options;
   try {
-    return await request<T>(path, rest);
+    return await request(path, rest);
   } catch (error) {
     if (isAccountLeft(error)) throw error;
     if (!silent) void handleApiError(error, true);

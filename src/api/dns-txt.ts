@@ -2,6 +2,8 @@
  * TXT lookups of the discovery records: the ranked DNS-over-HTTPS resolvers one at a time, then
  * the service's own DNS query; and the parsing of a record.
  */
+
+import { dnsQueryReply } from './api-replies';
 import { SERVICE_KINDS, type ServiceKind } from './discovery-settings';
 import type { DnsProviderManager } from './dns-providers';
 import type { NetworkMonitor } from './network-monitor';
@@ -73,12 +75,13 @@ async function askResolver(url: string, name: string): Promise<string[] | null> 
 }
 
 async function askService(name: string): Promise<string[]> {
-  const reply = await request<{ records?: unknown } | null>(SYSTEM_DNS_QUERY_PATH, {
+  const reply = await request(SYSTEM_DNS_QUERY_PATH, {
     method: 'POST',
     body: { domain: name, type: 'TXT' },
     protocol: 'json',
+    schema: dnsQueryReply,
   });
-  const found = Array.isArray(reply?.records) ? discoveryTexts(reply.records) : [];
+  const found = reply.records ? discoveryTexts(reply.records) : [];
   if (found.length === 0) throw new Error('系统 DNS 未找到有效记录');
   return found;
 }

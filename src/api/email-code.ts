@@ -1,15 +1,17 @@
 import { type AccountScope, captureAccount } from '../core/account-scope';
+import type { ReplySchema } from '../core/reply-schema';
 import { getKeyProvider } from './key-provider';
 import { request } from './request';
 
 /** Asks for a login code by e-mail; QOVK with the preset keys before sign-in. */
-export async function sendEmailCode(
+export async function sendEmailCode<T>(
+  schema: ReplySchema<T>,
   email: string,
   deviceId: string | null | undefined,
   deviceInfo: unknown,
   referralCode?: string,
   account: AccountScope = captureAccount(),
-): Promise<unknown> {
+): Promise<T> {
   let id = deviceId;
   if (!id) {
     try {
@@ -25,6 +27,7 @@ export async function sendEmailCode(
     method: 'POST',
     skipAuth: true,
     account,
+    schema,
     body: {
       email,
       type: 'login',

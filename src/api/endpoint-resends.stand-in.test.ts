@@ -14,6 +14,7 @@ const host = await vi.hoisted(async () => {
 
 import { type ClientSession, clientSession } from '../../dev/client-session-kit';
 import type { Fault } from '../../dev/faults';
+import { anything } from '../core/reply-schema';
 import { API_ENDPOINTS, isReadCall } from './endpoints';
 import { request } from './request';
 
@@ -60,7 +61,7 @@ describe.each<[string, Partial<Fault>]>([
     // a few at a time, so that the test files beside this one keep their pace
     for (let first = 0; first < ALL.length; first += BATCH) {
       const batch = ALL.slice(first, first + BATCH).map((path) =>
-        request(path, { method: 'POST', body: {}, timeout: TIMEOUT_MS }).then(
+        request(path, { method: 'POST', body: {}, timeout: TIMEOUT_MS, schema: anything() }).then(
           () => 'answered',
           (error: { outcomeUnknown?: boolean }) =>
             error.outcomeUnknown === true ? 'unknown' : 'refused',

@@ -1,6 +1,6 @@
 /** The API module: what the rest of the client imports to talk to the service. */
 import { request } from './request';
-import type { RequestOptions } from './request-options';
+import type { ReadOptions } from './request-options';
 
 export {
   api,
@@ -23,13 +23,14 @@ export {
   PAGINATION_CONFIG,
 } from './config';
 export { API_ENDPOINTS, pathSegment } from './endpoints';
+export { INVALID_REPLY } from './reply-decoding';
 export { request } from './request';
-export type { RequestOptions, WireVariant } from './request-options';
+export type { ReadOptions, RequestOptions, WireVariant } from './request-options';
 
 /** A call in plain JSON, whatever the endpoint table says; through `request` like every call. */
-export const jsonRequest = <T = unknown>(path: string, options: RequestOptions = {}) =>
+export const jsonRequest = <T>(path: string, options: ReadOptions<T>) =>
   request<T>(path, { ...options, protocol: 'json' });
 
 /** A call in QOVR, whatever the endpoint table says; through `request` like every call. */
-export const qovrRequest = <T = unknown>(path: string, options: RequestOptions = {}) =>
+export const qovrRequest = <T>(path: string, options: ReadOptions<T>) =>
   request<T>(path, { ...options, protocol: 'qovr' });

@@ -7,6 +7,7 @@ import { logger } from '../core/logger';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { getStorageManager, type ResilientStorage, storage } from '../storage/kv';
 import { api } from './api';
+import { type KeyRefreshResponse, keyRefreshReply } from './api-replies';
 import { getKeyProvider, type KeyProvider, type UserKeyFields } from './key-provider';
 import { keyVersionManager } from './key-version-manager';
 
@@ -38,15 +39,7 @@ export interface KeyRefreshStatus {
   };
 }
 
-/** The "data" of the refresh reply. */
-export interface KeyRefreshResponse {
-  refer_id?: string;
-  trace_id?: string;
-  expires_at?: number;
-  sm_id?: string;
-  config_id?: string;
-  mqtt_endpoint?: string;
-}
+export type { KeyRefreshResponse } from './api-replies';
 
 export type RefreshListener = (referId: string) => void;
 export type StatusListener = (status: KeyRefreshStatus) => void;
@@ -67,7 +60,7 @@ export interface KeyRefreshDependencies {
 }
 
 const defaultDependencies = (): KeyRefreshDependencies => ({
-  refreshTempKeys: (userId) => api.auth.refreshTempKeys(userId) as Promise<KeyRefreshResponse>,
+  refreshTempKeys: (userId) => api.auth.refreshTempKeys(keyRefreshReply, userId),
   keys: getKeyProvider,
   storage,
   isRegistryReady: () => Boolean(getStorageManager().registry),

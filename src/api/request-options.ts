@@ -1,4 +1,5 @@
 import type { AccountScope } from '../core/account-scope';
+import type { ReplySchema } from '../core/reply-schema';
 
 /** Wire variants that have a transport. */
 export type WireVariant = 'json' | 'qovr' | 'qovk' | 'qovi';
@@ -28,6 +29,18 @@ export interface RequestOptions {
    * steps hands on the scope its first step took.
    */
   account?: AccountScope;
+}
+
+/** A call whose reply is read: its data is held to the endpoint's schema before anyone sees it. */
+export interface ReadOptions<T> extends RequestOptions {
+  schema: ReplySchema<T>;
+  returnResponse?: false;
+}
+
+/** A streamed call: the raw response comes back, read by the stream's own reader. */
+export interface StreamOptions extends RequestOptions {
+  returnResponse: true;
+  schema?: undefined;
 }
 
 export const hasMembers = (value: Record<string, unknown> | undefined): boolean =>

@@ -8,6 +8,7 @@ import {
   type TestAccount,
   testProvider,
 } from '../../dev/api-test-kit';
+import { anything, id, list, number, object } from '../core/reply-schema';
 import type { KeyProvider } from './key-provider';
 
 const A = 'https://a.test';
@@ -35,7 +36,9 @@ describe('request', () => {
   it('refuses a variant without a transport before sending anything', async () => {
     const { request } = await load();
     const sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
-    await expect(request('/v1/chat', { protocol: 'qovu', method: 'PUT' })).rejects.toMatchObject({
+    await expect(
+      request('/v1/chat', { protocol: 'qovu', method: 'PUT', schema: anything() }),
+    ).rejects.toMatchObject({
       name: 'ApiError',
       message: 'Unknown protocol: qovu',
       code: 500,
@@ -52,7 +55,9 @@ describe('request', () => {
   ])('sends the sign-in call %s as %s', async (_name, contentType, account) => {
     const { request } = await load(account);
     const sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
-    await request('/v1/user/login', { method: 'POST', body: {} }).catch(() => undefined);
+    await request('/v1/user/login', { method: 'POST', body: {}, schema: anything() }).catch(
+      () => undefined,
+    );
     expect(sent[0]?.headers.get('Content-Type')).toBe(contentType);
   });
 
@@ -63,7 +68,9 @@ describe('request', () => {
       },
     });
     const sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
-    await expect(request('/v1/user/login', { method: 'POST', body: {} })).resolves.toBe(1);
+    await expect(
+      request('/v1/user/login', { method: 'POST', body: {}, schema: anything() }),
+    ).resolves.toBe(1);
     expect(sent[0]?.headers.get('Content-Type')).toBe('application/json');
   });
 
@@ -74,7 +81,7 @@ describe('request', () => {
     const waitForInitialization = vi.fn(wait);
     const { request } = await load(makeAccount(), { waitForInitialization });
     fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
-    await expect(request('/v1/tags', { protocol: 'json' })).resolves.toBe(1);
+    await expect(request('/v1/tags', { protocol: 'json', schema: anything() })).resolves.toBe(1);
     expect(waitForInitialization).toHaveBeenCalledOnce();
   });
 
@@ -83,14 +90,18 @@ describe('request', () => {
     localStorage.setItem('app:device.id', 'dev-9');
     const signedOut = await load();
     let sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
-    await signedOut.request('/v1/tags', { protocol: 'json', headers: { 'x-ver': '9.9.9' } });
+    await signedOut.request('/v1/tags', {
+      protocol: 'json',
+      headers: { 'x-ver': '9.9.9' },
+      schema: anything(),
+    });
     expect(sent[0]?.headers.get('x-ver')).toBe('9.9.9');
     expect(sent[0]?.headers.get('x-plat')).toBe('web');
     expect(sent[0]?.headers.get('x-uid')).toBeNull();
 
     const signedIn = await load(makeAccount());
     sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
-    await signedIn.request('/v1/tags', { protocol: 'json' });
+    await signedIn.request('/v1/tags', { protocol: 'json', schema: anything() });
     expect(sent[0]?.headers.get('x-uid')).toBe('42');
     expect(sent[0]?.headers.get('x-did')).toBe('dev-9');
   });
@@ -99,7 +110,9 @@ describe('request', () => {
     vi.useFakeTimers();
     const { request } = await load();
     fakeNetwork({ [A]: silent });
-    const outcome = expect(request('/v1/tags', { protocol: 'json' })).rejects.toMatchObject({
+    const outcome = expect(
+      request('/v1/tags', { protocol: 'json', schema: anything() }),
+    ).rejects.toMatchObject({
       message: '请求超时 (10000ms)',
     });
     await vi.advanceTimersByTimeAsync(10_000);
@@ -110,7 +123,12 @@ describe('request', () => {
     const { request } = await load();
     fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
     await expect(
-      request('/v1/tags', { protocol: 'json', method: 'POST', body: { n: 1n } }),
+      request('/v1/tags', {
+        protocol: 'json',
+        method: 'POST',
+        body: { n: 1n },
+        schema: anything(),
+      }),
     ).rejects.toMatchObject({
       name: 'ApiError',
       code: 500,
@@ -133,7 +151,53 @@ describe('request', () => {
     const seen: unknown[] = [];
     cleanups.push(globalEventBus.on('app:version-update', (event) => seen.push(event.payload)));
     fakeNetwork({ [A]: jsonReply(200, { code: 0, _meta: meta }) });
-    await expect(request('/v1/tags', { protocol: 'json' })).resolves.toMatchObject({ _meta: meta });
+    await expect(
+      request('/v1/tags', { protocol: 'json', schema: anything() }),
+    ).resolves.toMatchObject({ _meta: meta });
     await vi.waitFor(() => expect(seen).toEqual(events.map((e) => expect.objectContaining(e))));
+  });
+});
+
+describe('the reply read by its schema', () => {
+  const page = object<{ list: Array<{ id: string | number; n: number }> }>({
+    list: list(object<{ id: string | number; n: number }>({ id: id(), n: number() })),
+  });
+
+  it.each([
+    ['null data', null],
+    ['a list where the page belongs', [{ id: 1, n: 1 }]],
+    ['an object where the list belongs', { list: { id: 1, n: 1 } }],
+    ['no list at all', {}],
+  ])('fails %s as a bad reply before any caller sees it', async (_name, data) => {
+    const { request } = await load();
+    fakeNetwork({ [A]: jsonReply(200, { code: 0, data }) });
+    await expect(
+      request('/v1/tags?page=2', { protocol: 'json', method: 'POST', schema: page }),
+    ).rejects.toMatchObject({
+      name: 'ApiError',
+      code: 500,
+      errorCode: 'INVALID_REPLY',
+      message: '服务返回的数据格式有误，请稍后重试',
+      retryable: false,
+      method: 'POST',
+      url: '/v1/tags',
+    });
+  });
+
+  it('gives the data as its schema reads it: bad items dropped, numeric text a number', async () => {
+    const { request } = await load();
+    fakeNetwork({
+      [A]: jsonReply(200, { code: 0, data: { list: [null, { id: 7, n: '3' }, { id: {}, n: 1 }] } }),
+    });
+    await expect(request('/v1/tags', { protocol: 'json', schema: page })).resolves.toEqual({
+      list: [{ id: 7, n: 3 }],
+    });
+  });
+
+  it('hands a streamed call its response unread', async () => {
+    const { request } = await load(makeAccount());
+    fakeNetwork({ [A]: jsonReply(200, { code: 0, data: null }) });
+    const response = await request('/v1/tags', { protocol: 'json', returnResponse: true });
+    expect(response).toBeInstanceOf(Response);
   });
 });

@@ -6,7 +6,8 @@ import {
 } from '../core/account-scope';
 import { config } from './config';
 import { getKeyProvider, startAuthWait } from './key-provider';
-import type { RequestOptions } from './request-options';
+import { decodeReply } from './reply-decoding';
+import type { ReadOptions, RequestOptions, StreamOptions } from './request-options';
 
 type ProtocolManagerModule = typeof import('./protocol-manager');
 
@@ -50,12 +51,25 @@ async function forAccount(account: AccountScope, call: () => Promise<unknown>): 
 }
 
 /**
- * The one door to the service's HTTP API: returns the reply's data or throws `ApiError`, or
- * `AccountLeftError` once the account the call was made for has left.
+ * The one door to the service's HTTP API: returns the reply's data held to `schema`, or the raw
+ * response of a streamed call; every failure, a reply of the wrong shape too, is an `ApiError`,
+ * and `AccountLeftError` once the account the call was made for has left.
  */
-export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+export async function request<T>(path: string, options: ReadOptions<T>): Promise<T>;
+export async function request(path: string, options: StreamOptions): Promise<Response>;
+export async function request<T>(
+  path: string,
+  options: ReadOptions<T> | StreamOptions,
+): Promise<T | Response> {
   // taken before anything is awaited: the call belongs to the account signed in as it is made
-  const { useQovr, protocol, returnResponse, account = captureAccount(), ...rest } = options;
+  const {
+    useQovr,
+    protocol,
+    returnResponse,
+    schema,
+    account = captureAccount(),
+    ...rest
+  } = options;
   const { protocolManager } = await loadManager();
   const isServerSide = typeof window === 'undefined';
   const isAuthenticated = !isServerSide && signedInFast();
@@ -68,11 +82,13 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   if (returnResponse === true) managerOptions.returnResponse = true;
   if (protocol) managerOptions.protocol = protocol;
   else if (useQovr === true) managerOptions.protocol = 'qovr';
-  return (await forAccount(account, () =>
+  const reply = await forAccount(account, () =>
     protocolManager.execute(path, managerOptions, {
       isAuthenticated,
       isServerSide,
       userId: account.userId,
     }),
-  )) as T;
+  );
+  if (schema === undefined) return reply as Response;
+  return decodeReply(schema, reply, path, rest.method);
 }

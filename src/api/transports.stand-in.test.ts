@@ -12,6 +12,7 @@ import { delayed, unavailable } from '../../dev/failover-hosts';
 import { FAULTS_PATH, type Fault, faultSwitch } from '../../dev/faults';
 import { type HttpService, type Route, startHttpService } from '../../dev/http-service';
 import { json } from '../../dev/wire-exchange';
+import { anything } from '../core/reply-schema';
 import type { RequestOptions } from './request-options';
 
 const TIMEOUT_MS = 300;
@@ -96,7 +97,7 @@ type Kind = 'a read' | 'a keyed call' | 'a call that may have been applied';
 type Variant = 'json' | 'qovr' | 'qovk' | 'qovi';
 
 /** The call of each kind in each variant: reads go as GET, or as POST on a read path. */
-function callOf(variant: Variant, kind: Kind): [string, RequestOptions] {
+function callOf(variant: Variant, kind: Kind): [string, Omit<RequestOptions, 'returnResponse'>] {
   const protocol = variant === 'qovk' ? undefined : variant;
   const body = { say: '你好', n: 7 };
   if (kind === 'a read') {
@@ -118,7 +119,11 @@ describe('the real request against the stand-in, first hosts failing', () => {
   )('%s: %s comes back from the third host', async (variant, kind) => {
     const { request } = await load(failover);
     const [path, options] = callOf(variant, kind);
-    const reply = (await request(path, { ...options, timeout: TIMEOUT_MS })) as EchoData;
+    const reply = (await request(path, {
+      ...options,
+      timeout: TIMEOUT_MS,
+      schema: anything(),
+    })) as EchoData;
     const domainManager = await hostManager();
 
     expect(reply.variant).toBe(variant);
@@ -135,7 +140,9 @@ describe('the real request against the stand-in, first hosts failing', () => {
     async (variant) => {
       const { request } = await load(failover);
       const [path, options] = callOf(variant, 'a call that may have been applied');
-      await expect(request(path, { ...options, timeout: TIMEOUT_MS })).rejects.toMatchObject({
+      await expect(
+        request(path, { ...options, timeout: TIMEOUT_MS, schema: anything() }),
+      ).rejects.toMatchObject({
         outcomeUnknown: true,
       });
       await hostManager();
@@ -153,6 +160,7 @@ describe('the real request against the stand-in, first hosts failing', () => {
         timeout: TIMEOUT_MS,
         body: {},
         headers: { 'X-Dev-Scenario': 'refused' },
+        schema: anything(),
       }),
     ).rejects.toMatchObject({
       code: 10048,
@@ -181,7 +189,11 @@ describe('two hosts of one service, the first applying the call before its reply
       method: 'POST',
       body: JSON.stringify({ path, times: 1, ...fault }),
     });
-    const outcome = await request(path, { ...options, timeout: TIMEOUT_MS }).then(
+    const outcome = await request(path, {
+      ...options,
+      timeout: TIMEOUT_MS,
+      schema: anything(),
+    }).then(
       (reply) => ({ reply: reply as EchoData }),
       (error: unknown) => ({ error }),
     );

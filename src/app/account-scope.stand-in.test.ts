@@ -17,6 +17,7 @@ import {
 import { type HttpService, type Route, startHttpService } from '../../dev/http-service';
 import * as apiModule from '../api';
 import * as uploads from '../cards/upload/storage-upload-service';
+import { anything } from '../core/reply-schema';
 import * as personas from '../users/persona/persona-api';
 import * as wallet from '../wallet/client/wallet-api';
 import * as exchange from '../wallet/exchange/exchange-api';
@@ -227,12 +228,14 @@ describe('the request function, in every wire variant', () => {
     async (protocol) => {
       const { AccountLeftError } = await import('../core/account-scope');
       const call = (returnResponse: boolean) =>
-        fresh.api.request<{ headers: Record<string, string> } | Response>(ECHO, {
-          method: 'POST',
-          body: { n: 1 },
-          protocol,
-          returnResponse,
-        });
+        returnResponse
+          ? fresh.api.request(ECHO, { method: 'POST', body: { n: 1 }, protocol, returnResponse })
+          : fresh.api.request(ECHO, {
+              method: 'POST',
+              body: { n: 1 },
+              protocol,
+              schema: anything(),
+            });
       // another window switched the stored account; this page still holds A
       localStorage.setItem('app:global.current_user_id', JSON.stringify({ data: 'someone-else' }));
       try {

@@ -20,6 +20,7 @@ import { type ClientSession, clientSession } from '../../dev/client-session-kit'
 import { PERSONA_PATHS } from '../../dev/persona-endpoints';
 import { API_ENDPOINTS, request } from '../api';
 import { makeQueryClient } from '../core/query-client';
+import { anything } from '../core/reply-schema';
 import { personaApi } from '../users/persona/persona-api';
 import { useCreatePersona, useDeletePersona } from '../users/persona/use-persona-mutations';
 
@@ -87,7 +88,12 @@ const ROWS: Row[] = [
     name: 'a card created',
     arrange: async () => [
       API_ENDPOINTS.CARD.CREATE,
-      () => request(API_ENDPOINTS.CARD.CREATE, { method: 'POST', body: { name: '雾港来客' } }),
+      () =>
+        request(API_ENDPOINTS.CARD.CREATE, {
+          method: 'POST',
+          body: { name: '雾港来客' },
+          schema: anything(),
+        }),
     ],
     count: ownedCards,
     change: 1,

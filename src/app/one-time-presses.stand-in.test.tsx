@@ -30,6 +30,7 @@ import { OrderDetailModal } from '../admin/exchange-orders/OrderDetailModal';
 import { api } from '../api';
 import { CardCheckin } from '../cards/card-page/CardCheckin';
 import { makeQueryClient } from '../core/query-client';
+import { anything } from '../core/reply-schema';
 import { type DailyRewardData, dailyRewardModalActions } from '../core/stores/daily-reward-store';
 import { toast } from '../core/toast';
 import ReferralPage from '../users/referral/ReferralPage';
@@ -102,7 +103,9 @@ const PRESSES: Press[] = [
     name: 'the daily gift',
     arrange: async () => {
       show(<DailyRewardModal />);
-      await dailyRewardModalActions.checkAndShow((await api.user.getProfile()) as DailyRewardData);
+      await dailyRewardModalActions.checkAndShow(
+        (await api.user.getProfile(anything())) as DailyRewardData,
+      );
       return button('立即领取');
     },
     path: PROFILE_PATHS.DAILY_REWARD_CLAIM,

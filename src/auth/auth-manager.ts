@@ -3,6 +3,7 @@
  * restore at start-up, the fast sign-in check, account activation and the sync of windows.
  * The key record and key services are delegated to `UserKeyService` and `KeyExpiryMonitor`.
  */
+
 import { api } from '../api';
 import type { UserKeyFields } from '../api/key-provider';
 import { globalEventBus } from '../core/event-bus';
@@ -672,7 +673,7 @@ export class AuthManager {
   /** Signs out here and in the other windows; the service is told, its failure ignored. */
   async logout(): Promise<void> {
     try {
-      await api.auth.logout();
+      await api.auth.logout((await import('./auth-replies')).authCallReply);
     } catch (error) {
       logger.warn('退出登录请求失败，继续本地退出', error, 'AuthManager');
     }

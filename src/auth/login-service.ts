@@ -3,9 +3,11 @@
  * the device record with the current device id in its identity and hands the reply to the auth
  * manager's `handleLoginResponse`.
  */
+
 import { api } from '../api';
 import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
+import { loginReply } from './auth-replies';
 import type { LoginResponse } from './auth-types';
 import { type DeviceManager, deviceManager } from './device/device-manager';
 import type { FingerprintSource } from './fingerprint/device-fingerprint-manager';
@@ -49,7 +51,7 @@ const fingerprintsOnDemand: LoginDependencies['fingerprints'] = {
 };
 
 const defaultDependencies = (): LoginDependencies => ({
-  postLogin: (body) => api.auth.login(body) as Promise<LoginResponse>,
+  postLogin: (body) => api.auth.login(loginReply, body),
   fingerprints: fingerprintsOnDemand,
   device: deviceManager,
 });

@@ -12,6 +12,7 @@ export {
   mapMixedCardToCharacter,
 } from './data/card-normalizers';
 export { cardQueryKeys } from './data/card-query-keys';
+export { cardListEntries, cardListItem } from './data/card-replies';
 export {
   type CardGreeting,
   type CardInitMessage,

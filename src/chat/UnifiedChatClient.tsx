@@ -3,6 +3,7 @@
  * column, the chat and the user panel, shows the detail banners and the entry overlay, marks the
  * chat read, reports a card's empty chat and picks up the first reply of a new chat.
  */
+
 import { Skeleton, Spinner } from '@heroui/react';
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -30,6 +31,7 @@ import { CardDataGuard } from './card/CardDataGuard';
 import { type ChatCardRecord, normalizeChatCardRecord } from './card/chat-card-record';
 import { type ChatContainerProps, ConfinedChatContainer } from './container/ChatContainer';
 import { initMessageKey } from './container/chat-container-rules';
+import { chatCallReply } from './data/chat-replies';
 import { startMessageStream } from './data/message-stream';
 import { getReadStatusBatcher } from './data/read-status-batcher';
 import type { FailedMessagesNotificationProps } from './data/send-feedback';
@@ -284,7 +286,11 @@ function UnifiedChatClientView({
     if (reported.current === currentCardId) return;
     reported.current = currentCardId;
     void cardApi
-      .track({ event: 'card_empty_chat_open', card_id: currentCardId, source: 'chat_unified' })
+      .track(chatCallReply, {
+        event: 'card_empty_chat_open',
+        card_id: currentCardId,
+        source: 'chat_unified',
+      })
       .catch(() => {});
   }, [isEmptyChat, currentCardId]);
 

@@ -3,6 +3,7 @@
  * marks the chat left on the device; archive, pin and mute change the cached lists first and
  * put them back when the call fails. The caller of `mutate` sees a failure; no toast is shown.
  */
+
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
 import { api } from '../api';
 import { authManager } from '../auth/auth-manager';
@@ -11,6 +12,7 @@ import { CHATS_KEY, queryKeys } from '../core/query-keys';
 import { isChatListKey, patchChat, removeChat, removeDeletedChat } from './chat-list-pages';
 import { loadChatStorageManager } from './chat-storage-access';
 import type { ChatStorageManager } from './chat-storage-manager';
+import { chatActionReply } from './message-replies';
 
 const listFilter = {
   predicate: (query: { queryKey: readonly unknown[] }) => isChatListKey(query.queryKey),
@@ -63,7 +65,7 @@ export function useDeleteChat() {
       if (isTemporary(chatId)) return;
       if (!authManager.isAuthenticated()) throw new Error('需要登录才能删除聊天');
       const account = captureAccount();
-      await api.chat.leaveChat(chatId);
+      await api.chat.leaveChat(chatActionReply, chatId);
       await (await signedInStorage())?.deleteChat(chatId, account);
     },
     onSuccess: async (_result, chatId) => {
@@ -83,7 +85,7 @@ export function useArchiveChat() {
       await changeListsFirst(
         client,
         (data) => removeChat(data, chatId),
-        () => api.chat.archiveChat(chatId),
+        () => api.chat.archiveChat(chatActionReply, chatId),
         account,
       );
       // the service lists it no more; the device's list should not bring it back
@@ -116,7 +118,7 @@ export function usePinChat() {
         (data) => patchChat(data, chatId, { pin_level: pinLevel, PinLevel: pinLevel }),
         async () => {
           if (!authManager.isAuthenticated()) throw new Error('需要登录才能置顶聊天');
-          await api.chat.pinChat(chatId, pinLevel);
+          await api.chat.pinChat(chatActionReply, chatId, pinLevel);
         },
       );
     },
@@ -137,7 +139,7 @@ export function useMuteChat() {
       await changeListsFirst(
         client,
         (data) => patchChat(data, chatId, { muted, Muted: muted }),
-        () => api.chat.muteChat(chatId, muted),
+        () => api.chat.muteChat(chatActionReply, chatId, muted),
       );
     },
     onSuccess: async () => {

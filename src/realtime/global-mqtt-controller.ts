@@ -6,6 +6,7 @@
 import { authManager } from '../auth/auth-manager';
 import type { ChatLeaveRequest, ChatSubscribeRequest } from '../core/bus-events';
 import { globalEventBus } from '../core/event-bus';
+import type { BrokerMessage } from './broker-messages';
 import { chatIdOfPath } from './chat-path';
 import { getMqttManager } from './mqtt-shared-manager';
 import { mqttStatusActions } from './mqtt-status-store';
@@ -96,7 +97,7 @@ export class GlobalMqttController {
 
   // ---- the hook's callbacks
 
-  handleMessage(topic: string, message: unknown): void {
+  handleMessage(topic: string, message: BrokerMessage): void {
     routeRealtimeMessage(topic, message);
   }
 

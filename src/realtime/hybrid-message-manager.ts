@@ -4,12 +4,14 @@
  * restores go to the enhanced store, and preloading warms the enhanced store's query cache.
  * It holds no user state; both stores follow the signed-in account themselves.
  */
+
 import { api } from '../api';
 import { type AccountScope, captureAccount, ensureCurrent } from '../core/account-scope';
 import { MESSAGE_PAGINATION } from '../core/message-query-keys';
 import { type EnhancedMessageRow, enhancedMessageAPI } from '../storage/enhanced-message-storage';
 import { getAdaptiveConfigs } from '../storage/pwa-adaptive';
 import type { CommonMessage } from './message-handler';
+import { messagePageReply } from './message-replies';
 
 const PRELOAD_GROUP_SIZE = 3;
 export const PRELOAD_PAUSE_MS = 100;
@@ -144,11 +146,11 @@ export class HybridMessageManager {
     }
     // the account whose rows were read asks the service, or nobody does
     ensureCurrent(account);
-    const reply = (await api.chat.getMessages(chatId, {
+    const reply = await api.chat.getMessages(messagePageReply, chatId, {
       page: options.page ?? 1,
       pageSize,
       ...options.cursor,
-    })) as { messages?: unknown; has_more?: unknown } | null;
+    });
     const messages = Array.isArray(reply?.messages) ? (reply.messages as CommonMessage[]) : [];
     if (messages.length > 0) {
       void loadHandler()

@@ -6,6 +6,7 @@
  * for the account that queued it: once that account has left, it is neither sent again nor
  * settled with any event, and its send fails with the leaving itself.
  */
+
 import type { QueryClient } from '@tanstack/react-query';
 import { api } from '../api/api';
 import { API_ENDPOINTS } from '../api/endpoints';
@@ -21,6 +22,7 @@ import { logger } from '../core/logger';
 import { cacheErrorLogger } from '../storage/unified-cache-manager';
 import { findInfiniteQueryCaches } from './infinite-query-cache-updater';
 import { type MessageRecord, messagesOf } from './message-merge-rules';
+import { sendReply } from './message-replies';
 import {
   buildSendRequest,
   classifySendFailure,
@@ -239,10 +241,11 @@ export class MessageSendQueue {
     let result: SendResult;
     try {
       const body = buildSendRequest(options, tempId);
-      const reply = await api.request<SendMessageResponse>(API_ENDPOINTS.MESSAGE.SEND, {
+      const reply = await api.request(API_ENDPOINTS.MESSAGE.SEND, {
         method: 'POST',
         body,
         account: item.account,
+        schema: sendReply,
       });
       const duration = Date.now() - started;
       const messageId = serviceMessageId(reply);

@@ -4,6 +4,7 @@
 import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { textMessageSample } from '../../dev/mqtt-samples';
 
 await vi.hoisted(async () => {
   const { installFakePage } = await import('../../dev/mqtt-test-kit');
@@ -96,7 +97,7 @@ afterEach(async () => {
 });
 
 describe('payloads', () => {
-  it('announces a gzip JSON publish once, decoded; drops non-JSON without failing', async () => {
+  it('announces a gzip JSON publish once, decoded; drops non-JSON and a message of the wrong shape', async () => {
     const manager = makeManager();
     const messages = busEvents('mqtt:message');
     const local: unknown[] = [];
@@ -104,13 +105,14 @@ describe('payloads', () => {
     await manager.connect();
     await manager.subscribe('chat/c9/#');
 
-    const body = { type: 'msg:text', content: '你好', seq: 3 };
+    const body = textMessageSample('c9', { id: 'm3', seq: 3, content: '你好' });
     await publishFromBroker(
       broker,
       'chat/c9/msg',
       await gzipCompress(new TextEncoder().encode(JSON.stringify(body)), 6),
     );
     await publishFromBroker(broker, 'chat/c9/msg', 'not json {');
+    await publishFromBroker(broker, 'chat/c9/msg', JSON.stringify({ ...body, id: { x: 1 } }));
     // Starts like gzip but does not inflate: read as the text it is.
     await publishFromBroker(broker, 'chat/c9/msg', new Uint8Array([0x1f, 0x8b, 0x7b, 0x7d]));
     await publishFromBroker(broker, 'chat/c9/msg', JSON.stringify({ last: true }));
@@ -125,7 +127,7 @@ describe('payloads', () => {
       ['chat/c9/msg', body],
       ['chat/c9/msg', { last: true }],
     ]);
-    expect(manager.getConnectionInfo().connectionQuality.totalMessages).toBe(4);
+    expect(manager.getConnectionInfo().connectionQuality.totalMessages).toBe(5);
   });
 
   it('publishes that arrived before an account switch are not announced after it', async () => {

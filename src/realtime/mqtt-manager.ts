@@ -4,6 +4,7 @@ import { globalEventBus } from '../core/event-bus';
 import { logger } from '../core/logger';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { storage } from '../storage/kv';
+import { admitBrokerMessage, type BrokerMessage } from './broker-messages';
 import { getMqttCredentials, type MqttCredentials } from './mqtt-config';
 import { MqttEmitter } from './mqtt-emitter';
 import * as fallbackModule from './mqtt-fallback';
@@ -85,7 +86,7 @@ export type MqttManagerEvents = {
   stateChange: [StateChange];
   connected: [];
   disconnected: [];
-  message: [topic: string, message: unknown];
+  message: [topic: string, message: BrokerMessage];
   error: [error: Error];
 };
 
@@ -429,8 +430,10 @@ export class MqttManager extends MqttEmitter<MqttManagerEvents> {
     // a publish to the account that has left since it arrived is nobody's here
     const account = captureAccount();
     this.decoding = this.decoding.then(async () => {
-      const message = await decodeMqttPayload(payload);
-      if (message === undefined || !account.isCurrent()) return;
+      const decoded = await decodeMqttPayload(payload);
+      if (!account.isCurrent()) return;
+      const message = admitBrokerMessage(topic, decoded, account.userId);
+      if (message === undefined) return;
       globalEventBus.emit('mqtt:message', { topic, message, timestamp });
       this.emit('message', topic, message);
     });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BusEventName } from '../core/event-bus';
 import { globalEventBus } from '../core/event-bus';
+import type { BrokerMessage } from './broker-messages';
 import { routeRealtimeMessage } from './realtime-routing';
 import { TempIdMapper } from './temp-id-mapper';
 
@@ -44,9 +45,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Every event of one routing, the announcement first. */
+/** Every event of one routing, the announcement first; the payload as if the door admitted it. */
 function route(topic: string, payload: unknown): Array<[string, unknown]> {
-  routeRealtimeMessage(topic, payload, mapper);
+  routeRealtimeMessage(topic, payload as BrokerMessage, mapper);
   const [first, ...rest] = seen;
   expect(first).toEqual(['mqtt:message', { topic, payload, message: payload, timestamp: NOW }]);
   return rest;

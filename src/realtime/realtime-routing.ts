@@ -1,8 +1,9 @@
 /**
- * Turns each received realtime message into bus events by its topic. Payload fields are
- * passed on as the service sent them; the listeners own their checks.
+ * Turns each received realtime message into bus events by its topic. It takes only what the
+ * broker door admitted; payload fields are passed on as they came through it.
  */
 import { globalEventBus } from '../core/event-bus';
+import type { BrokerMessage } from './broker-messages';
 import { parseTopicPath } from './mqtt-topics';
 import { getTempIdMapper, type TempIdMapper } from './temp-id-mapper';
 
@@ -184,13 +185,13 @@ function routeSystem(subTopic: string, p: Payload, now: number): void {
 /** Announces the message once more with its payload, then routes it by topic. */
 export function routeRealtimeMessage(
   topic: string,
-  message: unknown,
+  message: BrokerMessage,
   mapper: TempIdMapper = getTempIdMapper(),
 ): void {
   const now = Date.now();
   globalEventBus.emit('mqtt:message', { topic, payload: message, message, timestamp: now });
   try {
-    const p = message as Payload;
+    const p: Payload = message;
     const { category, subTopic, targetId = '' } = parseTopicPath(topic);
     if (category === 'user') routeUser(subTopic, targetId, topic, p, now);
     else if (category === 'chat') routeChat(subTopic, targetId, p, now, mapper);

@@ -5,6 +5,7 @@
  * event bus of its own, apart from the global one. It follows the account: an account switch
  * or a sign-out starts it afresh, and an operation of the previous account writes nothing more.
  */
+
 import { useEffect } from 'react';
 import { api } from '../api';
 import { API_ENDPOINTS } from '../api/endpoints';
@@ -18,8 +19,11 @@ import { createStore } from '../core/store-factory';
 import { fullMessageAPI } from '../storage/chat-db/message-storage';
 import type { MessageBase } from '../storage/chat-db/message-types';
 import { type MappedCharacter, mapCardToCharacter } from '../storage/map-card-to-character';
+import { roleCardRecord } from '../storage/role-card-replies';
 import { unifiedCacheManager } from '../storage/unified-cache-manager';
+import { chatListReply } from './chat-list-replies';
 import type { CommonMessage } from './message-handler';
+import { messagePageReply } from './message-replies';
 
 export { globalOptimisticMessagesManager } from './optimistic-messages-manager';
 
@@ -224,7 +228,7 @@ async function loadMsgs(chatId: string): Promise<void> {
   setError('msgs', chatId, null);
   try {
     if (authManager.isAuthenticated()) {
-      const body = dataOf(await api.chat.getMessages(chatId, FIRST_PAGE));
+      const body = dataOf(await api.chat.getMessages(messagePageReply, chatId, FIRST_PAGE));
       if (account.isCurrent() && isRecord(body) && Array.isArray(body.messages)) {
         const messages = body.messages as CommonMessage[];
         const { handleCommonMessages } = await import('./message-handler');
@@ -313,8 +317,7 @@ async function loadCard(cardId: string | number): Promise<MappedCharacter> {
   setError('cards', id, null);
   try {
     const protocol = authManager.isAuthenticated() ? 'qovk' : 'qovr';
-    const reply = await api.card.get(id, { protocol });
-    const card = mapCardToCharacter(dataOf(reply) as Parameters<typeof mapCardToCharacter>[0]);
+    const card = mapCardToCharacter(await api.card.get(id, { protocol, schema: roleCardRecord }));
     // the card as the previous account was served it
     if (!account.isCurrent()) return card;
     const stored = unifiedCacheManager.set(id, card, { force: true, source: 'loadCard' });
@@ -367,15 +370,13 @@ async function loadChatList(options: { forceAuth?: boolean } = {}): Promise<void
     loadingStates: { ...state.loadingStates, chats: true },
   }));
   try {
-    const body = dataOf(
-      await api.post(
-        API_ENDPOINTS.CHAT.LIST,
-        { page: 1, page_size: 20, order_by: 'updated_at', order_dir: 'desc' },
-        { protocol: 'qovk' },
-      ),
+    const body = await api.post(
+      API_ENDPOINTS.CHAT.LIST,
+      { page: 1, page_size: 20, order_by: 'updated_at', order_dir: 'desc' },
+      { protocol: 'qovk', schema: chatListReply },
     );
     if (!account.isCurrent()) return;
-    const list = isRecord(body) && Array.isArray(body.chats) ? body.chats.filter(isRecord) : [];
+    const list = Array.isArray(body.chats) ? (body.chats as unknown[]).filter(isRecord) : [];
     const now = Date.now();
     const chats: Record<string, ChatEntry> = {};
     for (const chat of list) {

@@ -4,6 +4,7 @@
  * through the message handler without waiting. The chat's optimistic messages come with every
  * page so that the caller keeps them on screen.
  */
+
 import { api } from '../api';
 import { PAGINATION_CONFIG } from '../api/config';
 import { type AccountScope, captureAccount } from '../core/account-scope';
@@ -14,6 +15,7 @@ import { queryClient } from '../core/query-client';
 import { fullMessageAPI, messageStorage } from '../storage/chat-db/message-storage';
 import { chatIdOfPath } from './chat-path';
 import { type CommonMessage, handleCommonMessages } from './message-handler';
+import { messagePageReply } from './message-replies';
 
 const DEFAULT_HISTORY_PAGE_SIZE = 30;
 const LARGE_GAP_SUGGESTION = '发现较多历史消息缺失，建议完整同步';
@@ -176,12 +178,14 @@ export class UnifiedMessageStorage {
 
     const bodyOf = (reply: unknown) =>
       isRecord(reply) && isRecord(reply.data) ? reply.data : isRecord(reply) ? reply : {};
-    let body = bodyOf(await api.chat.getMessages(chatId, options));
+    let body = bodyOf(await api.chat.getMessages(messagePageReply, chatId, options));
     if (!Array.isArray(body.messages)) return emptyNetworkPage(loadTime());
     let messages = body.messages.filter(isRecord);
     if (messages.length > 0 && messages.every(isDeleted)) {
       try {
-        const again = bodyOf(await api.chat.getMessages(chatId, { ...options, includeAll: false }));
+        const again = bodyOf(
+          await api.chat.getMessages(messagePageReply, chatId, { ...options, includeAll: false }),
+        );
         if (Array.isArray(again.messages) && again.messages.length > 0) {
           body = again;
           messages = (again.messages as unknown[]).filter(isRecord);
@@ -283,12 +287,12 @@ export class UnifiedMessageStorage {
     if (typeof window === 'undefined' || chatIdOfPath(window.location.pathname) !== chatId) return;
     const account = captureAccount();
     try {
-      const body = (await api.message.sync(chatId, {
+      const body = await api.message.sync(messagePageReply, chatId, {
         sync_seq: start,
         limit: Math.min(end - start + 10, GAP_FILL_MAX),
         fill_gaps: true,
         fields: GAP_FILL_FIELDS,
-      })) as unknown;
+      });
       const data = isRecord(body) && isRecord(body.data) ? body.data : body;
       const messages =
         isRecord(data) && Array.isArray(data.messages) ? data.messages.filter(isRecord) : [];

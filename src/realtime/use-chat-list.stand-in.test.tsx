@@ -3,11 +3,14 @@
  * e-mail code and its seeded chats come through the real transports into the device's rows,
  * while the fault switch breaks or delays calls.
  */
+
 import type { IncomingMessage } from 'node:http';
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unread } from '../core/reply-schema';
+import { chatListReply } from './chat-list-replies';
 
 const stand = await vi.hoisted(async () => {
   const nacl = (await import('tweetnacl')).default;
@@ -101,7 +104,7 @@ beforeAll(async () => {
 
 /** Signs the account in by e-mail code through the stand-in; returns its id. */
 async function signInByCode(email: string): Promise<string> {
-  await api.auth.sendEmailCode(email, 'device-1', DEVICE);
+  await api.auth.sendEmailCode(unread(), email, 'device-1', DEVICE);
   const mail = await fetch(`${stand.base}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
   const { code } = ((await mail.json()) as { data: { code: string } }).data;
   await manager.loginWithEmail(email, code);
@@ -314,7 +317,7 @@ describe('an account switch while a page is out', () => {
   it("the page answered after the switch leaves nothing of A in B's rows, list or chat copy", async () => {
     const other = await signInByCode('list-b@example.com');
     await manager.switchToUser(uid);
-    const aPage = await api.chat.getChats({ page: 1, pageSize: 20 });
+    const aPage = await api.chat.getChats(chatListReply, { page: 1, pageSize: 20 });
     const held = heldReply();
     vi.spyOn(api.chat, 'getChats').mockReturnValueOnce(held.promise as never);
     const { result, client, unmount } = renderList();
@@ -348,7 +351,10 @@ describe('the page fetch', () => {
     const pending = fetchPage(1);
     await vi.waitFor(() => expect(listCalls()).toBe(1));
     // meanwhile another list wrote rows to the device
-    const listed = (await api.chat.getChats({ page: 1, pageSize: 5 })) as ChatResponsePage;
+    const listed = (await api.chat.getChats(chatListReply, {
+      page: 1,
+      pageSize: 5,
+    })) as ChatResponsePage;
     await chatStorageManager.syncFromAPI(listed, false);
     const page = await pending;
     expect(page.chats.map((c) => c.id)).toEqual([1, 2, 3, 4, 5].map(chatId));
@@ -356,7 +362,10 @@ describe('the page fetch', () => {
   });
 
   it('takes a later page from the service even where the device holds rows at its offset', async () => {
-    const all = (await api.chat.getChats({ page: 1, pageSize: 25 })) as ChatResponsePage;
+    const all = (await api.chat.getChats(chatListReply, {
+      page: 1,
+      pageSize: 25,
+    })) as ChatResponsePage;
     await chatStorageManager.syncFromAPI(all, false);
     expect(await deviceIds()).toHaveLength(25);
     const page = await fetchPage(2);
@@ -371,7 +380,10 @@ describe('the page fetch', () => {
     ['an empty first page', 0],
     ['an empty second page after a full first one', 20],
   ])('%s clears what the service no longer lists from the device', async (_name, kept) => {
-    const all = (await api.chat.getChats({ page: 1, pageSize: 25 })) as ChatResponsePage;
+    const all = (await api.chat.getChats(chatListReply, {
+      page: 1,
+      pageSize: 25,
+    })) as ChatResponsePage;
     await chatStorageManager.syncFromAPI(all, false);
     const empty = { chats: [], total: kept, page_size: 20, has_more: false };
     if (kept === 0) await setFault({ path: '/v1/chat', data: { ...empty, page: 1 } });

@@ -3,6 +3,7 @@
  * device's rows first and asks the service behind them, refreshes on a timer, after a long
  * absence and after reconnections, and patches itself from realtime chat updates.
  */
+
 import {
   type InfiniteData,
   type QueryClient,
@@ -112,13 +113,14 @@ export const chatListRetryDelay = (attempt: number) => Math.min(1000 * 2 ** atte
 // ---- page fetch
 
 async function fetchServicePage(page: number, pageSize: number): Promise<ChatResponsePage> {
-  const reply = (await api.chat.getChats({
+  // the reply's reader loads with the first page, not with the first screen
+  const { chatListReply } = await import('./chat-list-replies');
+  const data = await api.chat.getChats(chatListReply, {
     page,
     pageSize,
     orderBy: 'updated_at',
     orderDir: 'desc',
-  })) as (Partial<ChatResponsePage> & { data?: Partial<ChatResponsePage> }) | null;
-  const data = reply?.data ?? reply ?? {};
+  });
   const chats: ChatResponse[] = Array.isArray(data.chats) ? data.chats : [];
   return {
     chats,

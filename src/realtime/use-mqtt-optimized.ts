@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { authManager } from '../auth/auth-manager';
 import { globalEventBus } from '../core/event-bus';
+import type { BrokerMessage } from './broker-messages';
 import { getMqttCredentials, MQTT_CONFIG, type MqttCredentials } from './mqtt-config';
 import type { MqttManager } from './mqtt-manager';
 import { getMqttManager } from './mqtt-shared-manager';
@@ -19,7 +20,7 @@ const AUTH_SUCCESS_DELAY = 2000;
 
 export interface UseMqttOptimizedOptions {
   autoConnect?: boolean;
-  onMessage?: (topic: string, message: unknown) => void;
+  onMessage?: (topic: string, message: BrokerMessage) => void;
   onConnected?: () => void;
   onDisconnected?: () => void;
   onError?: (error: Error) => void;

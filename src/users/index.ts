@@ -35,8 +35,9 @@ export {
   openUserPreview,
   type UserPreviewData,
 } from './preview/user-preview-store';
-/** Compact counter text, shared with the card page. */
 export { formatCount } from './profile/format-count';
+/** Compact counter text, shared with the card page. */
+export { userProfile } from './profile/profile-replies';
 export {
   type UserProfile,
   type UserStats,

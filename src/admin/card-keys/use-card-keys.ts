@@ -5,22 +5,21 @@ import { queryKeys } from '../../core/query-keys';
 import { outcomeUnknown } from '../../core/resend-policy';
 import { type Keyed, keyHeader } from '../admin-actions';
 import { ADMIN_PAGE_SIZE } from '../admin-format';
-import type { BatchKey, CardKeyRecord } from './card-key-rules';
+import { cardKeyChangeReply, cardKeyList } from './card-key-replies';
+import type { BatchKey } from './card-key-rules';
 
 const { ADMIN } = API_ENDPOINTS;
 
-export interface CardKeyListReply {
-  list?: CardKeyRecord[];
-  total?: number;
-}
+export type { CardKeyListReply } from './card-key-replies';
 
 export function useCardKeyList(productId: number, page: number, status: string) {
   return useQuery({
     queryKey: queryKeys.adminCardKeys.list(productId, page, ADMIN_PAGE_SIZE, status),
     queryFn: () =>
-      request<CardKeyListReply>(ADMIN.CARD_KEYS_LIST, {
+      request(ADMIN.CARD_KEYS_LIST, {
         method: 'POST',
         protocol: 'qovk',
+        schema: cardKeyList,
         body: {
           product_id: productId,
           status: Number(status),
@@ -68,6 +67,7 @@ export const useUpdateCardKey = () =>
       protocol: 'qovk',
       body,
       ...keyHeader(idempotencyKey),
+      schema: cardKeyChangeReply,
     }),
   );
 
@@ -78,6 +78,7 @@ export const useDeleteCardKey = () =>
       protocol: 'qovk',
       body: {},
       ...keyHeader(idempotencyKey),
+      schema: cardKeyChangeReply,
     }),
   );
 
@@ -88,5 +89,6 @@ export const useBatchAddCardKeys = () =>
       protocol: 'qovk',
       body,
       ...keyHeader(idempotencyKey),
+      schema: cardKeyChangeReply,
     }),
   );

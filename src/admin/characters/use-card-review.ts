@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { type Keyed, keyHeader } from '../admin-actions';
+import { type CardReviewItem, cardReviewList, verdictReply } from './card-review-replies';
 
 export const CardReviewStatus = {
   Banned: -4,
@@ -22,26 +23,7 @@ export interface CardReviewQuery {
   order: 'DESC';
 }
 
-export interface CardReviewItem {
-  id: number | string;
-  ver_id?: number | string;
-  name: string;
-  intro?: string;
-  avatar?: string;
-  image?: string;
-  creator_avatar?: string;
-  creator_name?: string;
-  tags?: string[];
-  chat_count?: number;
-  like_count?: number;
-  status?: number;
-  created_at?: number;
-}
-
-export interface CardReviewReply {
-  list?: CardReviewItem[];
-  total?: number;
-}
+export type { CardReviewItem, CardReviewReply } from './card-review-replies';
 
 export const adminCardQueryKeys = queryKeys.adminCards;
 
@@ -54,7 +36,11 @@ export function useCardReviewList(query: CardReviewQuery) {
   return useQuery({
     queryKey: adminCardQueryKeys.list({ ...query }),
     queryFn: () =>
-      request<CardReviewReply>(ADMIN.CARDS_REVIEW, { method: 'POST', body: { ...query } }),
+      request(ADMIN.CARDS_REVIEW, {
+        method: 'POST',
+        body: { ...query },
+        schema: cardReviewList,
+      }),
     staleTime: 30_000,
     gcTime: 300_000,
   });
@@ -74,6 +60,7 @@ export const useApproveCardVersion = () =>
       method: 'POST',
       body: remark ? { remark } : {},
       ...keyHeader(idempotencyKey),
+      schema: verdictReply,
     }),
   );
 
@@ -84,5 +71,6 @@ export const useRejectCardVersion = () =>
         method: 'POST',
         body: { ...(remark ? { remark } : {}), ...(suggestion ? { suggestion } : {}) },
         ...keyHeader(idempotencyKey),
+        schema: verdictReply,
       }),
   );

@@ -1,4 +1,5 @@
 /** One exchange order in full: statuses, the goods, what was delivered, and its times. */
+
 import {
   Button,
   Divider,
@@ -15,6 +16,7 @@ import { useExchangeOrder } from '../../wallet';
 import { AdminStatusChip } from '../AdminTable';
 import { formatAdminDateTime } from '../admin-format';
 import { adminNotice } from '../admin-notices';
+import { adminExchangeOrder } from './exchange-order-replies';
 import {
   type AdminExchangeOrder,
   awaitsDelivery,
@@ -117,7 +119,7 @@ function Delivered({ order }: { order: AdminExchangeOrder }) {
 
 export function OrderDetailModal({ isOpen, onClose, orderNo, orderId }: OrderDetailModalProps) {
   const key = orderNo || (orderId !== undefined ? String(orderId) : '');
-  const detail = useExchangeOrder<AdminExchangeOrder>(key);
+  const detail = useExchangeOrder(key, adminExchangeOrder);
   const retry = useOrderRetry();
   const order = detail.data;
   const delivery = DELIVERY_STATES[order?.delivery_status ?? -1];

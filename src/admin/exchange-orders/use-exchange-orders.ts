@@ -5,6 +5,11 @@ import { queryKeys } from '../../core/query-keys';
 import { exchangeAPI } from '../../wallet';
 import type { Keyed } from '../admin-actions';
 import {
+  adminExchangeOrder,
+  exchangeOrderList,
+  exchangeOrderStats,
+} from './exchange-order-replies';
+import {
   type AdminExchangeOrder,
   DeliveryStatus,
   type ExchangeOrderQuery,
@@ -14,25 +19,15 @@ import {
 
 const { ADMIN } = API_ENDPOINTS;
 
-export interface ExchangeOrderListReply {
-  list?: AdminExchangeOrder[];
-  total?: number;
-  has_more?: boolean;
-}
-
-export interface ExchangeOrderStats {
-  total_orders?: number;
-  display_total_amount?: number | string;
-  completed_count?: number;
-  pending_count?: number;
-}
+export type { ExchangeOrderListReply, ExchangeOrderStats } from './exchange-order-replies';
 
 export function useAdminExchangeOrders(query: ExchangeOrderQuery) {
   const result = useQuery({
     queryKey: queryKeys.adminExchangeOrders.list({ ...query }),
     queryFn: () =>
-      request<ExchangeOrderListReply>(ADMIN.EXCHANGE_ORDERS, {
+      request(ADMIN.EXCHANGE_ORDERS, {
         method: 'POST',
+        schema: exchangeOrderList,
         body: exchangeListBody(query),
       }),
     staleTime: 30_000,
@@ -51,7 +46,11 @@ export const useExchangeOrderStats = () =>
   useQuery({
     queryKey: queryKeys.adminExchangeOrders.stats(),
     queryFn: () =>
-      request<ExchangeOrderStats>(ADMIN.EXCHANGE_ORDER_STATS, { method: 'POST', body: {} }),
+      request(ADMIN.EXCHANGE_ORDER_STATS, {
+        method: 'POST',
+        body: {},
+        schema: exchangeOrderStats,
+      }),
     staleTime: 60_000,
     gcTime: 600_000,
   });
@@ -74,7 +73,7 @@ export function useOrderProduct(order: AdminExchangeOrder) {
  * was lost left behind.
  */
 export async function deliveredNow(orderNo: string): Promise<AdminExchangeOrder | undefined> {
-  const order = await exchangeAPI.getOrderDetail<AdminExchangeOrder>(orderNo);
+  const order = await exchangeAPI.getOrderDetail(orderNo, adminExchangeOrder);
   return order && order.delivery_status !== DeliveryStatus.Pending ? order : undefined;
 }
 

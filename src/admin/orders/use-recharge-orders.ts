@@ -3,35 +3,20 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { type Keyed, keyHeader } from '../admin-actions';
-import {
-  type AdminRechargeOrder,
-  type RechargeOrderQuery,
-  type ReconcileResult,
-  rechargeListBody,
-} from './recharge-order-rules';
+import { rechargeOrderList, rechargeOrderStats, reconcileResult } from './order-replies';
+import { type RechargeOrderQuery, rechargeListBody } from './recharge-order-rules';
 
 const { ADMIN } = API_ENDPOINTS;
 
-export interface RechargeOrderListReply {
-  orders?: AdminRechargeOrder[];
-  total?: number;
-  has_more?: boolean;
-}
-
-export interface RechargeOrderStats {
-  total_orders?: number;
-  display_price?: number | string;
-  display_amount?: number | string;
-  finished_count?: number;
-  pending_count?: number;
-}
+export type { RechargeOrderListReply, RechargeOrderStats } from './order-replies';
 
 export function useAdminRechargeOrders(query: RechargeOrderQuery) {
   const result = useQuery({
     queryKey: queryKeys.adminRechargeOrders.list({ ...query }),
     queryFn: () =>
-      request<RechargeOrderListReply>(ADMIN.RECHARGE_ORDERS, {
+      request(ADMIN.RECHARGE_ORDERS, {
         method: 'POST',
+        schema: rechargeOrderList,
         body: rechargeListBody(query),
       }),
     staleTime: 30_000,
@@ -50,7 +35,11 @@ export const useRechargeOrderStats = () =>
   useQuery({
     queryKey: queryKeys.adminRechargeOrders.stats(),
     queryFn: () =>
-      request<RechargeOrderStats>(ADMIN.RECHARGE_ORDER_STATS, { method: 'POST', body: {} }),
+      request(ADMIN.RECHARGE_ORDER_STATS, {
+        method: 'POST',
+        body: {},
+        schema: rechargeOrderStats,
+      }),
     staleTime: 60_000,
     gcTime: 600_000,
   });
@@ -59,8 +48,9 @@ export function useReconcileRechargeOrder() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ orderNo, idempotencyKey }: Keyed<{ orderNo: string }>) =>
-      request<ReconcileResult>(ADMIN.RECHARGE_ORDER_RECONCILE(orderNo), {
+      request(ADMIN.RECHARGE_ORDER_RECONCILE(orderNo), {
         method: 'POST',
+        schema: reconcileResult,
         body: {},
         ...keyHeader(idempotencyKey),
       }),

@@ -2,6 +2,7 @@
 import { type UseQueryOptions, useQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
+import { type AdminUserListReply, adminUserList } from './user-replies';
 
 export interface AdminUserQuery {
   q?: string;
@@ -14,23 +15,7 @@ export interface AdminUserQuery {
   order?: 'ASC' | 'DESC';
 }
 
-export interface AdminUserRecord {
-  id: string | number;
-  nickname?: string;
-  username?: string;
-  avatar?: string;
-  gender?: number;
-  status?: number;
-  created_at?: number;
-}
-
-export interface AdminUserListReply {
-  list?: AdminUserRecord[];
-  total?: number;
-  page?: number;
-  page_size?: number;
-  has_more?: boolean;
-}
+export type { AdminUserListReply, AdminUserRecord } from './user-replies';
 
 /** The body as sent: defaults filled in, fields without a value left out (status 0 is a value). */
 function userListBody(query: AdminUserQuery): Record<string, unknown> {
@@ -54,7 +39,8 @@ export function useAdminUserList(
   const body = userListBody(query);
   const result = useQuery({
     queryKey: queryKeys.adminUsers.list(body),
-    queryFn: () => request<AdminUserListReply>(API_ENDPOINTS.ADMIN.USERS, { method: 'POST', body }),
+    queryFn: () =>
+      request(API_ENDPOINTS.ADMIN.USERS, { method: 'POST', body, schema: adminUserList }),
     staleTime: 30_000,
     gcTime: 300_000,
     ...options,

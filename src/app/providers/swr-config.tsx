@@ -1,12 +1,14 @@
 /** The global defaults of the stale-while-revalidate data hooks, and their provider. */
+
 import { createContext, type ReactNode, useContext } from 'react';
 import { ApiError } from '../../api/config';
 import { request } from '../../api/request';
+import type { ReplySchema } from '../../core/reply-schema';
 
 const hasPage = (): boolean => typeof window !== 'undefined';
 
 export interface SwrConfig {
-  fetcher: (key: string) => Promise<unknown>;
+  fetcher: <T>(key: string, schema: ReplySchema<T>) => Promise<T>;
   errorRetryCount: number;
   errorRetryInterval: number;
   shouldRetryOnError: (error: unknown) => boolean;
@@ -21,8 +23,9 @@ export interface SwrConfig {
   compare: (a: unknown, b: unknown) => boolean;
 }
 
-/** The hook's key is the path; failures reach the hook's caller. */
-const fetcher = (key: string): Promise<unknown> => request(key, hasPage() ? {} : { timeout: 1000 });
+/** The hook's key is the path and its schema reads the reply; failures reach the hook's caller. */
+const fetcher = <T,>(key: string, schema: ReplySchema<T>): Promise<T> =>
+  request(key, hasPage() ? { schema } : { timeout: 1000, schema });
 
 export const SWR_CONFIG: SwrConfig = {
   fetcher,

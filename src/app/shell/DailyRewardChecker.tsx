@@ -1,13 +1,13 @@
 /** The once-a-day reward check after sign-in; renders nothing. */
+
 import { api } from '../../api';
 import { useAuth } from '../../auth/use-auth';
 import type { DailyRewardData } from '../../core/stores/daily-reward-store';
 import { useDailyRewardCheck } from './use-daily-reward-check';
 
-const loadProfile = async (): Promise<DailyRewardData | null> => {
-  const profile = await api.user.getProfile();
-  return typeof profile === 'object' && profile !== null ? (profile as DailyRewardData) : null;
-};
+// the reward fields' schema loads with the check, after sign-in, not with the first screen
+const loadProfile = async (): Promise<DailyRewardData | null> =>
+  api.user.getProfile((await import('../../wallet/rewards/reward-replies')).dailyRewardProfile);
 
 export function DailyRewardChecker(): null {
   const { isAuthenticated, user } = useAuth();

@@ -65,6 +65,8 @@ export function startBackgroundServices(): void {
     .catch(() => {});
 }
 
+const loadStartUpReplies = () => import('./start-up-replies');
+
 /** Wires the registries once; the returned function undoes it. */
 export function registerUpwardCalls(): () => void {
   const disposers = [
@@ -76,7 +78,9 @@ export function registerUpwardCalls(): () => void {
       openRechargeModal: () => rechargeModalActions.open(),
       navigate: (url) => window.location.assign(url),
     }),
-    registerCardTracker((event) => api.card.track({ ...event })),
+    registerCardTracker(async (event) =>
+      api.card.track((await loadStartUpReplies()).cardTrackReply, { ...event }),
+    ),
     registerReferralCodeSource(async () => (await loadReferralManager()).getCode()),
     registerReferralCodeUsed((code) => void forgetSentReferralCode(code).catch(() => {})),
     registerNavigationChrome({
@@ -88,6 +92,7 @@ export function registerUpwardCalls(): () => void {
           user: API_ENDPOINTS.USER.DETAIL,
           card: API_ENDPOINTS.CARD.DETAIL,
         },
+        replies: async () => (await loadStartUpReplies()).PREFETCH_REPLIES,
         initialMessageLoad: PAGINATION_CONFIG.messages.initialLoad,
       },
       DebugPanelModal: lazyNamed(

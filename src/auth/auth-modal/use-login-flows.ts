@@ -1,17 +1,14 @@
 /** The dialog's login actions wired to the real services, with its own busy flags. */
+
 import { useMemo, useRef, useState } from 'react';
 import { api } from '../../api';
 import { authManager } from '../auth-manager';
+import { authCallReply, phoneCodeReply } from '../auth-replies';
 import { deviceManager } from '../device/device-manager';
 import { deviceFingerprintManager } from '../fingerprint/device-fingerprint-manager';
 import { googleAuthService } from '../google/google-auth-service';
 import { useAuth } from '../use-auth';
-import {
-  createLoginFlows,
-  type LoginFlags,
-  type PhoneCodeReply,
-  type ReferralSettings,
-} from './login-flows';
+import { createLoginFlows, type LoginFlags, type ReferralSettings } from './login-flows';
 
 export function useLoginFlows(referral: ReferralSettings) {
   const auth = useAuth();
@@ -42,11 +39,15 @@ export function useLoginFlows(referral: ReferralSettings) {
         loadDeviceManager: async () => deviceManager,
         loadAuthManager: async () => authManager,
         sendEmailCode: (email, deviceId, deviceInfo, referralCode) =>
-          api.auth.sendEmailCode(email, deviceId, deviceInfo, referralCode),
-        sendPhoneCode: async (phone, deviceId, deviceInfo, referralCode) => {
-          const reply = await api.auth.sendPhoneCode(phone, deviceId, deviceInfo, referralCode);
-          return typeof reply === 'object' && reply !== null ? (reply as PhoneCodeReply) : null;
-        },
+          api.auth.sendEmailCode(authCallReply, email, deviceId, deviceInfo, referralCode),
+        sendPhoneCode: async (phone, deviceId, deviceInfo, referralCode) =>
+          (await api.auth.sendPhoneCode(
+            phoneCodeReply,
+            phone,
+            deviceId,
+            deviceInfo,
+            referralCode,
+          )) ?? null,
         loginWithEmail: (email, code, referralCode) =>
           authRef.current.loginWithEmail(email, code, referralCode),
         loginWithPhone: (phone, code, referralCode) =>

@@ -12,6 +12,7 @@ import { useState } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
 import { outcomeUnknown } from '../../core/resend-policy';
 import { visibleText } from '../../core/visible-text';
+import { createdCard } from './browse-replies';
 
 export interface CardQuickCreateModalProps {
   isOpen: boolean;
@@ -58,14 +59,15 @@ export function CardQuickCreateModal({ isOpen, onClose, onSuccess }: CardQuickCr
     setSaving(true);
     setFailure(null);
     try {
-      const reply = await request<{ id?: string | number }>(API_ENDPOINTS.CARD.CREATE, {
+      const reply = await request(API_ENDPOINTS.CARD.CREATE, {
         method: 'POST',
+        schema: createdCard,
         body: {
           name: visibleText(name),
           ...(visibleText(intro) ? { intro: visibleText(intro) } : {}),
         },
       });
-      const id = reply?.id;
+      const { id } = reply;
       if (id === undefined || id === null || id === '') throw new Error('创建失败');
       setSaving(false);
       setName('');

@@ -9,6 +9,7 @@ import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
 import { useNavigation } from '../../core/ui/hooks/use-navigation';
 import { useViewportHeight } from '../../core/ui/hooks/use-viewport-height';
 import type { CardListPage } from '../data/card-normalizers';
+import { cardListPage } from '../data/card-replies';
 
 const CharacterCardsTabs = lazyNamed(() => import('./CharacterCardsTabs'), 'CharacterCardsTabs');
 const SettingsBottomNavigation = lazyNamed(
@@ -35,9 +36,9 @@ export function prefetchNewestCards(client: ReturnType<typeof useQueryClient>): 
     .prefetchInfiniteQuery({
       queryKey,
       queryFn: ({ pageParam }) =>
-        api.card.getMixed({ ...NEWEST_BODY, page: pageParam }) as Promise<CardListPage>,
+        api.card.getMixed(cardListPage, { ...NEWEST_BODY, page: pageParam }),
       initialPageParam: 1,
-      getNextPageParam: (last: CardListPage) => (last?.has_more ? last.page + 1 : undefined),
+      getNextPageParam: (last: CardListPage) => (last.has_more ? last.page + 1 : undefined),
       staleTime: PREFETCH_STALE_MS,
     })
     .catch(() => {});

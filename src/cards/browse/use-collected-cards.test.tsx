@@ -2,7 +2,9 @@
  * The collected list through the real transports against the stand-in: a new account's seeded
  * cards, full pages without `has_more`, and an account switch that shows nothing of the last one.
  */
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { unread } from '../../core/reply-schema';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -26,7 +28,8 @@ import { useCollectedCards } from './use-collected-cards';
 const queries = testQueryClient();
 let session: ClientSession;
 
-const collect = (id: string) => api.request(API_ENDPOINTS.CARD.COLLECT(id), { method: 'POST' });
+const collect = (id: string) =>
+  api.request(API_ENDPOINTS.CARD.COLLECT(id), { method: 'POST', schema: unread() });
 const ids = (cards: ReadonlyArray<{ id: string | number }>) => cards.map((card) => String(card.id));
 
 beforeAll(async () => {

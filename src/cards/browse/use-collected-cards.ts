@@ -2,27 +2,19 @@
  * The signed-in user's collected cards, one page of 20 at a time, shown as every page read so
  * far. The reply may leave out `has_more`; a full page then means there may be another.
  */
+
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
 import { useAuth } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
-import {
-  type CharacterItem,
-  mapCardToCharacter,
-  type RoleCardRecord,
-} from '../../storage/map-card-to-character';
+import { type CharacterItem, mapCardToCharacter } from '../../storage/map-card-to-character';
+import { type CollectedPage, collectedPage } from './browse-replies';
 
 export const COLLECTED_PAGE_SIZE = 20;
 const COLLECTED_KEY = queryKeys.collectedCards()[0];
 const STALE_MS = 30_000;
 const GC_MS = 300_000;
-
-export interface CollectedPage {
-  list?: Array<{ card?: RoleCardRecord | null }>;
-  page_size?: number;
-  has_more?: boolean;
-}
 
 /** Whether a page says there is a next one. */
 export function collectedHasMore(page: CollectedPage | undefined): boolean {
@@ -71,8 +63,9 @@ export function useCollectedCards() {
   const query = useQuery({
     queryKey: queryKeys.collectedCards(page),
     queryFn: () =>
-      request<CollectedPage>(API_ENDPOINTS.CARD.COLLECT_LIST, {
+      request(API_ENDPOINTS.CARD.COLLECT_LIST, {
         method: 'POST',
+        schema: collectedPage,
         body: { page, page_size: COLLECTED_PAGE_SIZE },
       }),
     enabled: isAuthenticated,

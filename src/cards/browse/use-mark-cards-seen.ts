@@ -2,11 +2,13 @@
  * Reports the cards a signed-in user keeps seeing at the top of the feed: a card among the
  * first six in three values of the list is sent once, for the life of the page.
  */
+
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 import { request } from '../../api';
 import { getAuthManager } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
+import { unread } from '../../core/reply-schema';
 
 export const MARK_SEEN_PATH = '/v1/card/mark-seen';
 export const MARK_SEEN_SOURCE = 'homepage_top6';
@@ -51,6 +53,7 @@ export function useMarkCardsSeen(cards: ReadonlyArray<{ id: string | number }>, 
       method: 'POST',
       body: { card_ids: batch.map(Number), source: MARK_SEEN_SOURCE },
       protocol: 'qovi',
+      schema: unread(),
     })
       .then(() => client.invalidateQueries({ queryKey: queryKeys.cards.all() }))
       .catch(() => {});

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
-import type { PopularTagGroups } from './discover-feed';
+import { popularTagGroups } from './browse-replies';
 
 const STALE_MS = 900_000;
 const GC_MS = 1_800_000;
@@ -12,7 +12,11 @@ export function usePopularTags(limit = 30, enabled = true) {
     enabled,
     queryKey: queryKeys.tags.popularWithLimit(limit),
     queryFn: () =>
-      request<PopularTagGroups>(API_ENDPOINTS.TAG.POPULAR, { method: 'POST', body: { limit } }),
+      request(API_ENDPOINTS.TAG.POPULAR, {
+        method: 'POST',
+        body: { limit },
+        schema: popularTagGroups,
+      }),
     staleTime: STALE_MS,
     gcTime: GC_MS,
     refetchOnMount: false,

@@ -1,4 +1,5 @@
 /** The signed-in user's check-in on a card: its status query and the once-a-day check-in. */
+
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { useUser } from '../../auth';
@@ -6,6 +7,7 @@ import { isAccountLeft } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { useOneTimeAction } from '../../core/use-one-time-action';
+import { checkinResult, checkinStatus } from './card-page-replies';
 import {
   type CheckinResult,
   type CheckinStatus,
@@ -19,8 +21,9 @@ const GC_MS = 300_000;
 
 async function fetchStatus(cardId: string): Promise<CheckinStatus> {
   try {
-    return await api.request<CheckinStatus>(API_ENDPOINTS.CARD.CHECKIN_STATUS(cardId), {
+    return await api.request(API_ENDPOINTS.CARD.CHECKIN_STATUS(cardId), {
       method: 'GET',
+      schema: checkinStatus,
     });
   } catch (error) {
     if (cardDemoDataEnabled() && !isAccountLeft(error)) return { ...DEMO_CHECKIN_STATUS };
@@ -52,16 +55,17 @@ export function useCardCheckin() {
   const client = useQueryClient();
   const { mutateAsync } = useMutation({
     mutationFn: (cardId: string) =>
-      api.request<CheckinResult>(API_ENDPOINTS.CARD.CHECKIN(cardId), { method: 'POST' }),
+      api.request(API_ENDPOINTS.CARD.CHECKIN(cardId), { method: 'POST', schema: checkinResult }),
     // told by the press below
     onError: () => {},
   });
   const readBack = async (id: string): Promise<CheckinResult | undefined> => {
     const before = client.getQueryData<CheckinStatus>(queryKeys.cardCheckinStatus(id));
-    const after = await api.request<CheckinStatus>(API_ENDPOINTS.CARD.CHECKIN_STATUS(id), {
+    const after = await api.request(API_ENDPOINTS.CARD.CHECKIN_STATUS(id), {
       method: 'GET',
+      schema: checkinStatus,
     });
-    if (after?.checked_today !== true) return undefined;
+    if (after.checked_today !== true) return undefined;
     const earned =
       before?.total_points !== undefined && after.total_points !== undefined
         ? after.total_points - before.total_points

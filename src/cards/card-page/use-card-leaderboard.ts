@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { queryKeys } from '../../core/query-keys';
+import { leaderboard } from './card-page-replies';
 import { cardDemoDataEnabled } from './demo-setting';
 import {
   DEFAULT_LEADERBOARD_LIMIT,
   demoLeaderboard,
-  type Leaderboard,
   type LeaderboardPeriod,
 } from './leaderboard-rules';
 
@@ -23,9 +23,10 @@ export function useCardLeaderboard(
     queryKey: queryKeys.cardLeaderboard(id, period, limit),
     queryFn: async () => {
       try {
-        return await api.request<Leaderboard>(API_ENDPOINTS.CARD.LEADERBOARD(id), {
+        return await api.request(API_ENDPOINTS.CARD.LEADERBOARD(id), {
           method: 'GET',
           params: { period, limit },
+          schema: leaderboard,
         });
       } catch (error) {
         if (cardDemoDataEnabled()) return demoLeaderboard(period, Date.now());

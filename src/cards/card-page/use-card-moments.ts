@@ -2,6 +2,7 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { generateCharacterPlaceholder } from '../../storage/image-url';
+import { momentsPage } from './card-page-replies';
 import { cardDemoDataEnabled } from './demo-setting';
 import {
   demoMomentsPage,
@@ -25,9 +26,10 @@ export function useCardMoments(
     queryKey: queryKeys.cardMoments(id, type),
     queryFn: async ({ pageParam }): Promise<MomentsPage> => {
       try {
-        return await api.request<MomentsPage>(API_ENDPOINTS.CARD.MOMENTS(id), {
+        return await api.request(API_ENDPOINTS.CARD.MOMENTS(id), {
           method: 'GET',
           params: { type, page: pageParam, limit: pageSize },
+          schema: momentsPage,
         });
       } catch (error) {
         if (!cardDemoDataEnabled()) throw error;

@@ -20,11 +20,28 @@ export interface CardListItem {
   Avatar?: string;
   intro?: string;
   Intro?: string;
+  bio?: string;
+  age?: string;
+  height?: string;
+  job?: string;
+  note?: string;
+  scenario?: string;
+  greeting?: unknown[];
+  tags?: unknown[];
+  creator_id?: string | number;
+  creator_name?: string;
+  creator_avatar?: string;
   like_count?: number;
   likes?: number;
   chat_count?: number;
+  view_count?: number;
+  msg_count?: number;
+  collect_count?: number;
   rating?: number;
   score?: number;
+  mbti?: unknown;
+  appearance?: unknown;
+  created_at?: number;
   [field: string]: unknown;
 }
 

@@ -3,7 +3,9 @@
  * optimistic collect and like with their rollback and cache updates, and sharing with the
  * user's own invite code.
  */
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { roleCard } from './card-replies';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -48,8 +50,7 @@ function toasts() {
 }
 
 /** What the service now holds for the signed-in user about a card. */
-const served = async (id: number) =>
-  (await api.card.get(id)) as { collect: boolean; liked: boolean };
+const served = (id: number) => api.card.get(id, { schema: roleCard });
 
 function renderActions(record: ActionCard) {
   return renderHook(() => useCardActions({ card: record }), { wrapper });

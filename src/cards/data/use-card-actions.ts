@@ -3,11 +3,13 @@
  * The switches show the new state at once, run one request of a kind at a time and quietly
  * restore the old state when the service refuses.
  */
+
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { API_ENDPOINTS, api } from '../../api';
 import type { EndpointId } from '../../api/endpoints';
 import { queryKeys } from '../../core/query-keys';
+import { unread } from '../../core/reply-schema';
 import { toast } from '../../core/toast';
 import { useReferralInfo } from '../../users';
 import { cardQueryKeys } from './card-query-keys';
@@ -57,7 +59,7 @@ function useCardSwitch(
     setValue(next);
     try {
       // a reply after this account left settles as a failure, before the cache is touched
-      await api.request((previous ? off : on)(card.id), { method: 'POST' });
+      await api.request((previous ? off : on)(card.id), { method: 'POST', schema: unread() });
       client.setQueryData<RoleCard>(cardQueryKeys.detail(String(card.id)), (cached) =>
         cached ? { ...cached, [field]: next } : cached,
       );
@@ -92,7 +94,7 @@ export function useCardActions({ card }: { card?: ActionCard | null }) {
     if (!card) return;
     const link = cardShareLink(card, shareLocale(window.location.pathname), inviteCode);
     if (!(await shareCardLink(card, link))) return;
-    await api.request(CARD.SHARE(card.id), { method: 'POST' }).catch(() => {});
+    await api.request(CARD.SHARE(card.id), { method: 'POST', schema: unread() }).catch(() => {});
   }, [card, inviteCode]);
 
   const handleReport = useCallback(() => {

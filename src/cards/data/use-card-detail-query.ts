@@ -6,6 +6,7 @@ import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-quer
 import { useCallback, useEffect } from 'react';
 import { api } from '../../api';
 import { cardQueryKeys } from './card-query-keys';
+import { roleCard } from './card-replies';
 import { type RoleCard, sameId } from './role-card';
 
 type CardId = string | number | null | undefined;
@@ -29,8 +30,8 @@ const hasNegativeStatus = (data: unknown): boolean => {
 
 async function fetchCardDetail(cardId: string, greetingId?: GreetingId): Promise<RoleCard> {
   if (!cardId) throw new Error('Card ID is required');
-  const options = greetingId ? { params: { greeting_id: greetingId } } : {};
-  return (await api.card.get(cardId, options)) as RoleCard;
+  const params = greetingId ? { params: { greeting_id: greetingId } } : {};
+  return api.card.get(cardId, { ...params, schema: roleCard });
 }
 
 /** The first item of a cached card list page (["cards", "list", ...]) with this id. */

@@ -2,7 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { cardQueryKeys } from './card-query-keys';
-import type { RoleCard } from './role-card';
+import { recommendedCards } from './card-replies';
 
 const STALE_MS = 600_000;
 const GC_MS = 1_800_000;
@@ -12,7 +12,10 @@ export function useCardRecommendations(cardId: string | number | null | undefine
   return useQuery({
     queryKey: cardQueryKeys.recommend(id),
     queryFn: () =>
-      api.request<RoleCard[]>(API_ENDPOINTS.CARD.RECOMMENDATIONS(id), { params: { limit } }),
+      api.request(API_ENDPOINTS.CARD.RECOMMENDATIONS(id), {
+        params: { limit },
+        schema: recommendedCards,
+      }),
     enabled: id !== '',
     staleTime: STALE_MS,
     gcTime: GC_MS,

@@ -8,6 +8,7 @@ import { api } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { avatarUrl, imageUrl } from '../../storage/image-url';
+import { roleCardReply } from './card-replies';
 import { cardFieldsChanged, normalizeCardImages, type RoleCard, sameId } from './role-card';
 
 export interface UseCardOptions {
@@ -21,8 +22,10 @@ const GC_MS = 7_200_000;
 // the cache module is loaded on first use, not with the screen
 const loadCardCache = () => import('../../storage/unified-cache-manager');
 
-const requestOptions = (greetingId: UseCardOptions['greetingId']) =>
-  greetingId ? { params: { greeting_id: greetingId } } : {};
+const requestOptions = (greetingId: UseCardOptions['greetingId']) => ({
+  ...(greetingId ? { params: { greeting_id: greetingId } } : {}),
+  schema: roleCardReply,
+});
 
 /** What a 5xx answers with when no copy of the card is kept anywhere. */
 function placeholderCard(cardId: string): RoleCard {
@@ -94,7 +97,7 @@ async function refreshInBackground(
   client: QueryClient,
 ): Promise<void> {
   try {
-    const reply = (await api.card.get(cardId, requestOptions(greetingId))) as RoleCard | null;
+    const reply = await api.card.get(cardId, requestOptions(greetingId));
     if (!reply || !cardFieldsChanged(cached, reply)) return;
     const card = normalizeCardImages(reply);
     (await loadCardCache()).unifiedCacheManager.set(cardId, card, {
@@ -135,9 +138,10 @@ async function loadCard(
   if (!cardId || cardId === '0' || typeof window === 'undefined') return null;
   const { greetingId } = options;
   if (options.preview === true) {
-    const reply = (await api.card.get(cardId, {
+    const reply = await api.card.get(cardId, {
       params: { preview: 1, ...(greetingId ? { greeting_id: greetingId } : {}) },
-    })) as RoleCard | null;
+      schema: roleCardReply,
+    });
     return reply ? normalizeCardImages(reply) : null;
   }
 
@@ -155,7 +159,7 @@ async function loadCard(
 
   let reply: RoleCard | null;
   try {
-    reply = (await api.card.get(cardId, requestOptions(greetingId))) as RoleCard | null;
+    reply = await api.card.get(cardId, requestOptions(greetingId));
   } catch (error) {
     return fallBack(cardId, error);
   }

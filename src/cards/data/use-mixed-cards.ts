@@ -10,6 +10,7 @@ import { queryOptions } from '../../core/query-presets';
 import { shallowEqual } from '../../core/store-factory';
 import type { CharacterItem } from '../../storage/map-card-to-character';
 import { type CardListItem, type CardListPage, mapMixedCardToCharacter } from './card-normalizers';
+import { cardListPage } from './card-replies';
 
 export interface MixedCardsParams {
   page_size?: number;
@@ -95,9 +96,9 @@ function useCardFeed(
     ...queryOptions.cards,
     queryKey: queryKeys.cards.mixedInfinite({ ...keyParams, order_by: defaults.order_by }),
     queryFn: ({ pageParam }) =>
-      api.card.getMixed(mixedCardsBody(params, pageParam, defaults)) as Promise<CardListPage>,
+      api.card.getMixed(cardListPage, mixedCardsBody(params, pageParam, defaults)),
     initialPageParam: 1,
-    getNextPageParam: (last: CardListPage) => (last?.has_more ? last.page + 1 : undefined),
+    getNextPageParam: (last: CardListPage) => (last.has_more ? last.page + 1 : undefined),
     staleTime,
   });
 

@@ -2,7 +2,11 @@
  * The card editor screen: its load states, the rows each editor mode shows, and the review,
  * visibility and archive actions against the stand-in.
  */
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { unread } from '../../core/reply-schema';
+import { createdCard } from '../browse/browse-replies';
+import { roleCardEditData } from './editor-replies';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -56,12 +60,18 @@ async function ownedCards() {
 }
 
 async function newCard(fields: Record<string, unknown> = {}) {
-  const { id } = await request<{ id: number }>(API_ENDPOINTS.CARD.CREATE, {
+  const { id } = await request(API_ENDPOINTS.CARD.CREATE, {
     method: 'POST',
     body: { name: '雨夜来客' },
+    schema: createdCard,
   });
+  if (id === undefined) throw new Error('the stand-in made no card');
   if (Object.keys(fields).length) {
-    await request(API_ENDPOINTS.CARD.UPDATE(id), { method: 'POST', body: fields });
+    await request(API_ENDPOINTS.CARD.UPDATE(id), {
+      method: 'POST',
+      body: fields,
+      schema: unread(),
+    });
   }
   return String(id);
 }
@@ -330,7 +340,7 @@ describe('visibility, review and archive', () => {
     fireEvent.click(await screen.findByRole('button', { name: '确认提交' }));
     await waitFor(() => expect(said()).toEqual(['提交审核成功']));
     expect(await screen.findByText('当前版本正在等待审核')).toBeTruthy();
-    const stored = await request<RoleCardEditData>(API_ENDPOINTS.CARD.EDIT_DATA(id));
+    const stored = await request(API_ENDPOINTS.CARD.EDIT_DATA(id), { schema: roleCardEditData });
     expect(stored.last_review).toMatchObject({ action: 'submit', remark: '申请公开发布' });
 
     const confirm = vi
@@ -449,7 +459,9 @@ describe('review details and visibility', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
     await waitFor(() => expect(said()).toEqual(['保存成功']));
     expect(screen.getByText('积分分成提示')).toBeTruthy();
-    expect((await request<RoleCardEditData>(API_ENDPOINTS.CARD.EDIT_DATA(id))).public).toBe(2);
+    expect(
+      (await request(API_ENDPOINTS.CARD.EDIT_DATA(id), { schema: roleCardEditData })).public,
+    ).toBe(2);
   });
 });
 

@@ -2,7 +2,11 @@
  * The story openings list against the stand-in: what each action sends, the refusals that send
  * nothing, and a list that changes only with the refetched record.
  */
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { unread } from '../../core/reply-schema';
+import { createdCard } from '../browse/browse-replies';
+import { roleCardEditData } from './editor-replies';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -28,7 +32,6 @@ import { type ClientSession, clientSession } from '../../../dev/client-session-k
 import { API_ENDPOINTS, request } from '../../api';
 import { recordToasts, requestCounter, testQueryClient } from '../../test-queries';
 import { CardDetailEditor } from './CardDetailEditor';
-import type { RoleCardEditData } from './card-edit-data';
 
 const queries = testQueryClient();
 const { wrapper: Wrapper } = queries;
@@ -36,20 +39,24 @@ let session: ClientSession;
 let uid: string;
 
 async function newCard(openings: string[] = []) {
-  const { id } = await request<{ id: number }>(API_ENDPOINTS.CARD.CREATE, {
+  const { id } = await request(API_ENDPOINTS.CARD.CREATE, {
     method: 'POST',
     body: { name: '雨夜来客' },
+    schema: createdCard,
   });
+  if (id === undefined) throw new Error('the stand-in made no card');
   for (const content of openings) {
     await request(CARD_EDIT_PATHS.GREETING(id, 'new'), {
       method: 'POST',
       body: { content, is_default: false },
+      schema: unread(),
     });
   }
   return String(id);
 }
 
-const stored = (id: string) => request<RoleCardEditData>(API_ENDPOINTS.CARD.EDIT_DATA(id));
+const stored = (id: string) =>
+  request(API_ENDPOINTS.CARD.EDIT_DATA(id), { schema: roleCardEditData });
 
 /** The editor on a card, with its openings on screen. */
 async function openings(id: string, count: number) {

@@ -2,6 +2,7 @@
  * A card's story openings: add, edit, delete and make default, each through its own request.
  * The list changes only when the refetched record arrives; nothing here is optimistic.
  */
+
 import { Button, Chip } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Plus, Star } from 'lucide-react';
@@ -13,6 +14,7 @@ import { toast } from '../../core/toast';
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
 import type { GreetingItem } from './card-edit-rules';
 import { LazyFieldEditModal } from './EditorDialogs';
+import { editorActionReply } from './editor-replies';
 import { GREETING_HELP, GREETING_PLACEHOLDER } from './field-texts';
 
 export interface CardGreetingsEditorProps {
@@ -86,6 +88,7 @@ export function CardGreetingsEditor({
             request(GREETING_PATHS.edit(cardId, target.id), {
               method: 'POST',
               body: { content: text },
+              schema: editorActionReply,
             }),
           '编辑成功',
           '保存失败',
@@ -95,6 +98,7 @@ export function CardGreetingsEditor({
             request(GREETING_PATHS.add(cardId), {
               method: 'POST',
               body: { content: text, is_default: listRef.current.length === 0 },
+              schema: editorActionReply,
             }),
           '添加成功',
           '保存失败',
@@ -109,7 +113,11 @@ export function CardGreetingsEditor({
     }
     if (!window.confirm('确定要删除这个故事开场吗？')) return;
     void run(
-      () => request(GREETING_PATHS.remove(cardId, item.id), { method: 'POST' }),
+      () =>
+        request(GREETING_PATHS.remove(cardId, item.id), {
+          method: 'POST',
+          schema: editorActionReply,
+        }),
       '删除成功',
       '删除失败',
     );
@@ -117,7 +125,11 @@ export function CardGreetingsEditor({
 
   const prefer = (item: GreetingItem) =>
     void run(
-      () => request(GREETING_PATHS.prefer(cardId, item.id), { method: 'POST' }),
+      () =>
+        request(GREETING_PATHS.prefer(cardId, item.id), {
+          method: 'POST',
+          schema: editorActionReply,
+        }),
       '已设为默认开场',
       '设置失败',
     );

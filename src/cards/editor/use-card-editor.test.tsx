@@ -3,7 +3,10 @@
  * each save sends (the stand-in keeps the bodies), what it leaves in the cache, and overlapping
  * saves of which the first fails.
  */
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { unread } from '../../core/reply-schema';
+import { createdCard } from '../browse/browse-replies';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -28,12 +31,18 @@ let session: ClientSession;
 
 /** A fresh card of the signed-in creator, with the given fields stored. */
 async function newCard(fields: Record<string, unknown> = {}): Promise<string> {
-  const { id } = await request<{ id: number }>(API_ENDPOINTS.CARD.CREATE, {
+  const { id } = await request(API_ENDPOINTS.CARD.CREATE, {
     method: 'POST',
     body: { name: '雨夜来客' },
+    schema: createdCard,
   });
+  if (id === undefined) throw new Error('the stand-in made no card');
   if (Object.keys(fields).length > 0) {
-    await request(API_ENDPOINTS.CARD.UPDATE(id), { method: 'POST', body: fields });
+    await request(API_ENDPOINTS.CARD.UPDATE(id), {
+      method: 'POST',
+      body: fields,
+      schema: unread(),
+    });
   }
   return String(id);
 }

@@ -5,6 +5,7 @@
  * the detail (every opening's) and the creator's card list go stale without a refetch, and the
  * card leaves the device's card cache; a new picture also refreshes the chat data.
  */
+
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
@@ -23,6 +24,7 @@ import {
   savedChanges,
   sentValue,
 } from './card-edit-rules';
+import { cardEditReply, cardSaveReply, popularTagNamesReply } from './editor-replies';
 
 export const CARD_EDIT_STALE_MS = 300_000;
 export const CARD_EDIT_GC_MS = 900_000;
@@ -53,7 +55,7 @@ async function told(save: Promise<void>, done: string, failed: string): Promise<
 export function useCardEditData(cardId: string) {
   return useQuery({
     queryKey: queryKeys.cardEdit(cardId),
-    queryFn: () => request<RoleCardEditData | null>(CARD.EDIT_DATA(cardId)),
+    queryFn: () => request(CARD.EDIT_DATA(cardId), { schema: cardEditReply }),
     enabled: cardId !== '',
     staleTime: CARD_EDIT_STALE_MS,
     gcTime: CARD_EDIT_GC_MS,
@@ -63,20 +65,10 @@ export function useCardEditData(cardId: string) {
   });
 }
 
-/** Tag names of the popular-tags reply, whichever form it takes. */
-export function popularTagNames(reply: unknown): string[] {
-  const record = reply as { all?: { list?: unknown } } | null;
-  const list = Array.isArray(reply) ? reply : record?.all?.list;
-  if (!Array.isArray(list)) return [];
-  return list
-    .map((tag) => (typeof tag === 'string' ? tag : (tag as { name?: unknown } | null)?.name))
-    .filter((name): name is string => typeof name === 'string' && name !== '');
-}
-
 export function useEditorPopularTags() {
   const query = useQuery({
     queryKey: queryKeys.tags.popular(),
-    queryFn: async () => popularTagNames(await request(TAG.POPULAR)),
+    queryFn: () => request(TAG.POPULAR, { schema: popularTagNamesReply }),
     staleTime: POPULAR_TAGS_STALE_MS,
     meta: { quietFailure: true },
   });
@@ -110,6 +102,7 @@ export async function cardEditMutation(
       method: 'POST',
       body,
       timeout: CARD_SAVE_TIMEOUT_MS,
+      schema: cardSaveReply,
     });
     lay(savedChanges(reply, body));
   } catch (error) {

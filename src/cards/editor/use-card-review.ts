@@ -1,4 +1,5 @@
 /** Submitting a card for review, revoking the pending review, and archiving the card. */
+
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
@@ -7,6 +8,7 @@ import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import type { RoleCardEditData } from './card-edit-data';
 import { cardReviewInfo } from './card-edit-rules';
+import { editorActionReply } from './editor-replies';
 import { CARD_SAVE_TIMEOUT_MS } from './use-card-editor';
 
 const { CARD } = API_ENDPOINTS;
@@ -41,6 +43,7 @@ export function useCardReviewActions(cardId: string) {
           await request(CARD.SUBMIT_REVIEW(cardId), {
             method: 'POST',
             body: { remark: remark || DEFAULT_REVIEW_REMARK },
+            schema: editorActionReply,
           });
           void refetchRecord();
           say('success', '提交审核成功');
@@ -59,7 +62,10 @@ export function useCardReviewActions(cardId: string) {
         }
         setRevoking(true);
         try {
-          await request(CARD.REVOKE_REVIEW(info.card_ver_id), { method: 'POST' });
+          await request(CARD.REVOKE_REVIEW(info.card_ver_id), {
+            method: 'POST',
+            schema: editorActionReply,
+          });
           void refetchRecord();
           say('success', '已撤回审核');
         } catch (error) {
@@ -78,6 +84,7 @@ export function useCardReviewActions(cardId: string) {
             method: 'POST',
             body: { status: 4 },
             timeout: CARD_SAVE_TIMEOUT_MS,
+            schema: editorActionReply,
           });
         } catch (error) {
           say('error', failureMessage(error, '归档失败，请重试'));

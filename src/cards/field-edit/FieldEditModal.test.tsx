@@ -3,7 +3,10 @@
  * own save, the checks that keep "保存" off or refuse a save, the question before a changed
  * value is thrown away, the help header and the wheels.
  */
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { userProfile } from '../../users';
+import { popularTagGroups } from '../browse/browse-replies';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -16,6 +19,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { API_ENDPOINTS, api } from '../../api';
 import { DISCARD_QUESTION } from '../../core/navigation/leave-guard';
+import { anything } from '../../core/reply-schema';
 import { toast } from '../../core/toast';
 import { testQueryClient } from '../../test-queries';
 import { FieldEditModal } from './FieldEditModal';
@@ -81,7 +85,7 @@ describe('saving without onSave', () => {
     await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
     expect(onSuccess).toHaveBeenCalledWith('新的昵称');
     expect(said()).toEqual(['个人资料已更新']);
-    expect(await api.user.getProfile()).toMatchObject({ nickname: '新的昵称' });
+    expect(await api.user.getProfile(userProfile)).toMatchObject({ nickname: '新的昵称' });
   });
 
   it('sends a nickname as it shows; the service refuses one that shows nothing', async () => {
@@ -89,8 +93,12 @@ describe('saving without onSave', () => {
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: ' 雾港\u200B ' } });
     fireEvent.click(save);
     await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
-    expect(await api.user.getProfile()).toMatchObject({ nickname: '雾港' });
-    const refused = api.post(API_ENDPOINTS.USER.PROFILE_UPDATE, { nickname: '\u200B\u200B' });
+    expect(await api.user.getProfile(anything())).toMatchObject({ nickname: '雾港' });
+    const refused = api.post(
+      API_ENDPOINTS.USER.PROFILE_UPDATE,
+      { nickname: '\u200B\u200B' },
+      { schema: anything() },
+    );
     await expect(refused).rejects.toMatchObject({
       data: { errors: [{ field: 'nickname', message: '昵称不能为空' }] },
     });
@@ -381,10 +389,8 @@ describe('choices and tags', () => {
   });
 
   it('a "tags" field of a female card offers the popular female tags instead of its own', async () => {
-    const reply = await api.post<{ female: { list: { name: string }[] } }>('/v1/tags/popular', {
-      limit: 30,
-    });
-    const female = reply.female.list.map((tag) => tag.name);
+    const reply = await api.post('/v1/tags/popular', { limit: 30 }, { schema: popularTagGroups });
+    const female = (reply.female?.list ?? []).map((tag) => tag.name);
     const { dialog } = open(tagsField({ name: 'tags', gender: 2, suggestions: ['自带标签'] }));
     const first = female[0] as string;
     expect(await within(dialog).findByRole('button', { name: first })).toBeTruthy();

@@ -6,10 +6,10 @@
  */
 import { request } from '../../api';
 import { isRecord } from '../../core/is-record';
+import { ipPositionReply } from './field-edit-replies';
 import type { LocationParts } from './location-format';
 
 const OWN_LOOKUP = '/v1/ip/my-location';
-const POSITION_FIELDS = ['country', 'country_code', 'province', 'region', 'city'];
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** The base address of a public lookup setting, or null when unset or not https. */
@@ -30,15 +30,11 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 async function ownLookup(locale: string): Promise<LocationParts | null> {
   try {
-    const reply: unknown = await request(OWN_LOOKUP, { method: 'GET', params: { lang: locale } });
-    // the position arrives inside `data` or, once the envelope is unwrapped, as the result
-    const data = isRecord(reply) && isRecord(reply.data) ? reply.data : reply;
-    if (!isRecord(data) || !POSITION_FIELDS.some((field) => field in data)) return null;
-    return {
-      country: text(data.country) || text(data.country_code),
-      state: text(data.province) || text(data.region),
-      city: text(data.city),
-    };
+    return await request(OWN_LOOKUP, {
+      method: 'GET',
+      params: { lang: locale },
+      schema: ipPositionReply,
+    });
   } catch {
     return null;
   }

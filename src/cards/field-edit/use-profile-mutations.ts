@@ -10,20 +10,16 @@ import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import type { UserProfile } from '../../users';
+import {
+  locationUpdateReply,
+  profileUpdateReply,
+  type UserLocation,
+  userLocation,
+} from './field-edit-replies';
+
+export type { UserLocation } from './field-edit-replies';
 
 export type ProfileUpdate = Record<string, unknown>;
-
-export interface UserLocation {
-  location: string;
-  custom_region: string;
-  custom_province: string;
-  custom_city: string;
-  location_type: number;
-  region: string;
-  province: string;
-  city: string;
-  _updatedAt?: number;
-}
 
 const { USER } = API_ENDPOINTS;
 const LOCATION_PATH = '/v1/user/location';
@@ -72,9 +68,6 @@ export function saveFailureMessage(error: unknown, fallback: string): string {
   return typeof message === 'string' && message ? message : fallback;
 }
 
-const dataOf = (result: unknown): unknown =>
-  isRecord(result) && result.data !== undefined ? result.data : result;
-
 const showFailure = (fallback: string) => (error: unknown) => {
   void toast.error(saveFailureMessage(error, fallback)).catch(() => {});
 };
@@ -88,18 +81,22 @@ export function useUpdateProfile() {
   return useMutation({
     mutationFn: async (update: ProfileUpdate) => {
       const body = profileUpdateBody(update);
-      const result = await request(USER.PROFILE_UPDATE, { method: 'POST', body });
-      return { body, record: dataOf(result) };
+      const record = await request(USER.PROFILE_UPDATE, {
+        method: 'POST',
+        body,
+        schema: profileUpdateReply,
+      });
+      return { body, record };
     },
     onSuccess: (
-      { body, record }: { body: ProfileUpdate; record: unknown },
+      { body, record }: { body: ProfileUpdate; record: UserProfile | undefined },
       update: ProfileUpdate,
     ) => {
       const key = queryKeys.userProfile();
       const manager = getAuthManager();
       let next: UserProfile;
-      if (isRecord(record) && ('user_id' in record || 'id' in record)) {
-        next = record as UserProfile;
+      if (record && ('user_id' in record || 'id' in record)) {
+        next = record;
       } else {
         const current = client.getQueryData<UserProfile>(key) ?? manager?.getCurrentUser() ?? {};
         next = { ...current, ...body, _updatedAt: Date.now() };
@@ -119,30 +116,21 @@ export function useUpdateProfile() {
   });
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
-export function toUserLocation(record: Record<string, unknown>): UserLocation {
-  const type = Number(record.location_type);
-  return {
-    location: textOf(record.location),
-    custom_region: textOf(record.custom_region),
-    custom_province: textOf(record.custom_province),
-    custom_city: textOf(record.custom_city),
-    location_type: Number.isFinite(type) ? type : 0,
-    region: textOf(record.region),
-    province: textOf(record.province),
-    city: textOf(record.city),
-  };
-}
+const NO_LOCATION: UserLocation = {
+  location: '',
+  custom_region: '',
+  custom_province: '',
+  custom_city: '',
+  location_type: 0,
+  region: '',
+  province: '',
+  city: '',
+};
 
 export function useUserLocation(options: { enabled?: boolean } = {}) {
   return useQuery({
     queryKey: queryKeys.userLocation(),
-    queryFn: async () => {
-      const record = dataOf(await request(LOCATION_PATH));
-      if (!isRecord(record)) throw new Error('地区信息为空');
-      return toUserLocation(record);
-    },
+    queryFn: () => request(LOCATION_PATH, { schema: userLocation }),
     enabled: options.enabled !== false,
     staleTime: LOCATION_STALE_MS,
     gcTime: LOCATION_GC_MS,
@@ -154,21 +142,21 @@ export type LocationUpdate = string | Record<string, unknown>;
 export function useUpdateLocation() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: async (input: LocationUpdate) =>
-      dataOf(
-        await request(LOCATION_UPDATE_PATH, {
-          method: 'POST',
-          body: typeof input === 'string' ? { location: input } : input,
-        }),
-      ),
-    onSuccess: (record: unknown, input: LocationUpdate) => {
+    mutationFn: (input: LocationUpdate) =>
+      request(LOCATION_UPDATE_PATH, {
+        method: 'POST',
+        body: typeof input === 'string' ? { location: input } : input,
+        schema: locationUpdateReply,
+      }),
+    onSuccess: (record: UserLocation | undefined, input: LocationUpdate) => {
       const key = queryKeys.userLocation();
-      if (isRecord(record)) {
-        client.setQueryData(key, { ...toUserLocation(record), _updatedAt: Date.now() });
+      if (record) {
+        client.setQueryData(key, { ...record, _updatedAt: Date.now() });
       } else {
-        const location = typeof input === 'string' ? input : textOf(input.location);
+        const sent = typeof input === 'string' ? input : input.location;
+        const location = typeof sent === 'string' ? sent : '';
         client.setQueryData<UserLocation>(key, (old) => ({
-          ...(old ?? toUserLocation({})),
+          ...(old ?? NO_LOCATION),
           location,
           _updatedAt: Date.now(),
         }));

@@ -16,6 +16,7 @@ import { API_ENDPOINTS, api } from '../../api';
 import { generateCardChatUrl, withPreviewFlag } from '../../core/navigation/chat-url';
 import { useParams, useRouter } from '../../core/navigation/navigation-compat';
 import { queryKeys } from '../../core/query-keys';
+import { unread } from '../../core/reply-schema';
 import { StoryContentRenderer } from '../../render';
 import { imageUrl } from '../../storage/image-url';
 import { formatGroupedCount } from '../browse/tile-format';
@@ -63,7 +64,10 @@ function useOwnSwitch(
     pressed.current = true;
     setBusy(true);
     try {
-      await api.request(value ? paths.off(cardId) : paths.on(cardId), { method: 'POST' });
+      await api.request(value ? paths.off(cardId) : paths.on(cardId), {
+        method: 'POST',
+        schema: unread(),
+      });
       setValue(!value);
       onChanged?.();
     } catch {

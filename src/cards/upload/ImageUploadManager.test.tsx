@@ -3,7 +3,9 @@
  * canvas work are the platform's and jsdom has neither: a stand-in control reports a crop area,
  * the crop drawing yields PNG bytes and the re-encoding answers scripted WebP bytes.
  */
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userProfile } from '../../users';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -223,7 +225,7 @@ describe('the phone flow', () => {
     const [path] = onSuccess.mock.calls[0] ?? [];
     expect(path).toMatch(UPLOADED);
     expect(path).toContain(`uploads/${uid}/`);
-    expect(await api.user.getProfile()).toMatchObject({ avatar: path });
+    expect(await api.user.getProfile(userProfile)).toMatchObject({ avatar: path });
     expect(said()).toEqual(
       expect.arrayContaining([
         'info: 正在处理头像...',
@@ -268,14 +270,14 @@ describe('the phone flow', () => {
 
   it('dual without onDualUpload saves nothing and says so', async () => {
     const said = recordToasts();
-    const before = ((await api.user.getProfile()) as { avatar?: string }).avatar;
+    const before = (await api.user.getProfile(userProfile)).avatar;
     const { onSuccess } = open({ mode: 'dual' });
     await pickOnPhone();
     await confirmPhoneCrop('上传高清图');
     fireEvent.click(await screen.findByRole('button', { name: '上传头像' }));
     await waitFor(() => expect(said()).toContain('error: 上传失败: 无法保存角色图片，请重试'));
     expect(onSuccess).not.toHaveBeenCalled();
-    expect(await api.user.getProfile()).toMatchObject({ avatar: before });
+    expect(await api.user.getProfile(userProfile)).toMatchObject({ avatar: before });
   });
 
   it('highres-only hands over an empty text, then the path', async () => {

@@ -2,8 +2,15 @@
  * Pictures reach the file storage in three steps: prepare a slot, PUT the raw bytes straight to
  * the presigned address, confirm. A hash the service already holds skips the PUT and confirm.
  */
-import { request } from '../../api';
-import { isRecord } from '../../core/is-record';
+import { ApiError, INVALID_REPLY, request } from '../../api';
+import {
+  preparedUpload,
+  type UploadedFile,
+  type UploadPrepareResult,
+  uploadedFile,
+} from './upload-replies';
+
+export type { UploadedFile, UploadPrepareResult } from './upload-replies';
 
 export interface UploadPrepareBody {
   type: string;
@@ -13,31 +20,11 @@ export interface UploadPrepareBody {
   mime_type: string;
 }
 
-export interface UploadPrepareResult {
-  is_uploaded: boolean;
-  upload_url: string;
-  upload_key: string;
-  upload_token: string;
-  headers?: Record<string, string>;
-  file_url?: string;
-}
-
 export interface UploadConfirmBody {
   upload_token: string;
   upload_key: string;
   file_size: number;
   file_hash?: string;
-}
-
-export interface UploadedFile {
-  id: string;
-  user_id: string;
-  file_name: string;
-  file_size: number;
-  mime_type: string;
-  storage_path: string;
-  file_url: string;
-  created_at: number;
 }
 
 export interface UploadProgress {
@@ -106,6 +93,15 @@ function putFailure(error: unknown, size: number, timedOut: boolean): Error {
   return new Error(`上传失败: ${String(error)}`);
 }
 
+/** A reply of the wrong shape fails with the step's own words. */
+const inOwnWords =
+  (message: string) =>
+  (error: unknown): never => {
+    throw error instanceof ApiError && error.errorCode === INVALID_REPLY
+      ? new Error(message)
+      : error;
+  };
+
 export async function calculateFileHash(file: Blob): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new Uint8Array(await file.arrayBuffer()));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -115,9 +111,11 @@ export async function calculateFileHash(file: Blob): Promise<string> {
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use the operations by this one name
 export class StorageUploadService {
   static async prepareUpload(body: UploadPrepareBody): Promise<UploadPrepareResult> {
-    const reply = await request<unknown>(PREPARE_PATH, { method: 'POST', body: { ...body } });
-    if (!isRecord(reply)) throw new Error('响应格式无效');
-    return reply as unknown as UploadPrepareResult;
+    return request(PREPARE_PATH, {
+      method: 'POST',
+      body: { ...body },
+      schema: preparedUpload,
+    }).catch(inOwnWords('响应格式无效'));
   }
 
   static async uploadFile(
@@ -155,9 +153,9 @@ export class StorageUploadService {
   }
 
   static async confirmUpload(body: UploadConfirmBody): Promise<UploadedFile> {
-    const reply = await request<unknown>(CONFIRM_PATH, { method: 'POST', body: { ...body } });
-    if (!isRecord(reply)) throw new Error('确认上传失败：响应格式无效');
-    return reply as unknown as UploadedFile;
+    return request(CONFIRM_PATH, { method: 'POST', body: { ...body }, schema: uploadedFile }).catch(
+      inOwnWords('确认上传失败：响应格式无效'),
+    );
   }
 
   static async upload(

@@ -4,6 +4,7 @@
  * element around it is contained, so none of them reaches the list, the panel or the page, and
  * the header and the input stand above every layer of the body, whatever a card stacks there.
  */
+
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../api/api';
@@ -21,6 +22,7 @@ import { useUnifiedChat } from '../../realtime/unified-chat-store';
 import { chatThemeManager, useChatStyleTheme } from '../../render';
 import { ImModeList } from '../bodies/ImModeList';
 import { StoryMode } from '../bodies/StoryMode';
+import { chatCallReply } from '../data/chat-replies';
 import { MessageInput } from '../input/MessageInput';
 import { ChatKeepAliveRoot } from '../keep-alive/ChatKeepAliveRoot';
 import type { MessagesState } from '../messages/MessageListNext';
@@ -143,7 +145,7 @@ function ChatContainerView({
   const collect = useCallback(async () => {
     if (!cardId) return;
     try {
-      await api.post(API_ENDPOINTS.CARD.COLLECT(cardId));
+      await api.post(API_ENDPOINTS.CARD.COLLECT(cardId), undefined, { schema: chatCallReply });
       setCollected(true);
       void toast.success('收藏成功').catch(() => {});
       void queryClient.invalidateQueries({ queryKey: queryKeys.card(cardId) });

@@ -5,13 +5,16 @@
  * signed-in account's chats only: a switch or a sign-out empties it, and what a load of the
  * previous account brings back afterwards is dropped.
  */
+
 import type { QueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { authManager } from '../../auth/auth-manager';
 import { type AccountScope, captureAccount, onAccountLeft } from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
 import { getCachedUserId, queryKeys } from '../../core/query-keys';
+import { messagePageReply } from '../../realtime/message-replies';
 import { enhancedMessageAPI } from '../../storage/enhanced-message-storage';
+import { chatDetailReply } from './chat-replies';
 
 type Message = Record<string, unknown>;
 
@@ -193,13 +196,11 @@ export class HybridCache {
       chatIds
         .filter((chatId) => !this.active.has(chatId))
         .map(async (chatId) => {
-          const reply = await api.request<Record<string, unknown>>(
-            API_ENDPOINTS.CHAT.DETAIL(chatId),
-            {
-              method: 'GET',
-              params: { preview: true },
-            },
-          );
+          const reply = await api.request(API_ENDPOINTS.CHAT.DETAIL(chatId), {
+            method: 'GET',
+            params: { preview: true },
+            schema: chatDetailReply,
+          });
           if (!account.isCurrent()) return;
           this.keepWarm(chatId, {
             metadata: {
@@ -285,6 +286,7 @@ export class HybridCache {
       const reply = await api.request(API_ENDPOINTS.CHAT.MESSAGES(chatId), {
         method: 'GET',
         account,
+        schema: messagePageReply,
         params: {
           page: 1,
           page_size: ENTRY_SIZE,

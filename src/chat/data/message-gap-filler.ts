@@ -2,12 +2,14 @@
  * Fills seq holes of one chat: first from the device's message store, then from the service by
  * seq. Everything found goes to the message handler, which writes the cached pages and the store.
  */
+
 import { api } from '../../api';
 import { type AccountScope, captureAccount } from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
 import { logger } from '../../core/logger';
 import { handleCommonMessages } from '../../realtime/message-handler';
 import type { MessageRecord } from '../../realtime/message-merge-rules';
+import { messagePageReply } from '../../realtime/message-replies';
 import { inBrowserWindow } from '../../storage/chat-db/current-user';
 import { getMessageStorage } from '../../storage/chat-db/message-storage';
 import { gapsFromSeqs, isRecalledOrDeleted, type MessageGap } from './message-gap-detector';
@@ -186,7 +188,7 @@ export class MessageGapFiller {
 
     let rows: MessageRecord[];
     try {
-      const reply = await api.chat.getMessages(this.chatId, {
+      const reply = await api.chat.getMessages(messagePageReply, this.chatId, {
         seqs,
         includeAll: true,
         // as many rows as seqs asked, so that none is cut off by the default page
@@ -219,6 +221,7 @@ export class MessageGapFiller {
     try {
       const seqs = gap.missingSeqs ?? [];
       const reply = await api.chat.getMessages(
+        messagePageReply,
         this.chatId,
         seqs.length > 0
           ? { seqs, includeAll: true, pageSize: seqs.length }

@@ -5,6 +5,7 @@
  * start the reply stream. Each belongs to the account it was started for: once that account has
  * left, nothing is sent again, written, rolled back or shown.
  */
+
 import type { QueryClient } from '@tanstack/react-query';
 import { chatApi, messageApi } from '../../api';
 import {
@@ -30,6 +31,7 @@ import {
   updateMessagesDirectly,
 } from '../../realtime/unified-precision-update';
 import { storage } from '../../storage/kv';
+import { messageActionReply } from './chat-replies';
 import { buildMessagesQueryKey } from './message-paging-key';
 import { generateStreamingId, startMessageStream } from './message-stream';
 
@@ -171,7 +173,12 @@ export async function editMessage(context: MutationContext, args: EditArgs) {
   ]);
   try {
     const result = await withOneRetry(account, async () => {
-      const reply = await chatApi.editMessage(messageId, newContent, newStateBar);
+      const reply = await chatApi.editMessage(
+        messageActionReply,
+        messageId,
+        newContent,
+        newStateBar,
+      );
       const r = isRecord(reply) ? reply : undefined;
       const valid = r !== undefined && (r.success === true || r.code === 0 || !('success' in r));
       if (!valid) {
@@ -243,7 +250,7 @@ export async function deleteMessage(context: MutationContext, messageId: string)
   try {
     const outcome = await withOneRetry(account, async () => {
       try {
-        return { reply: await chatApi.deleteMessage(messageId) };
+        return { reply: await chatApi.deleteMessage(messageActionReply, messageId) };
       } catch (error) {
         if (isConflict(error)) return { conflictAt: Date.now() };
         if (isNotFound(error) && messageId.includes('temp_')) return { temp: true };
@@ -353,7 +360,7 @@ async function generate(kind: GenerateKind, context: MutationContext, args: Gene
     reply = await withOneRetry(account, async () => {
       try {
         const call = kind === 'regenerate' ? messageApi.regenerate : messageApi.continue;
-        const answer = await call(messageId, chatMode, undefined, modelId);
+        const answer = await call(messageActionReply, messageId, chatMode, undefined, modelId);
         if (!replyIsValid(answer)) {
           const r = isRecord(answer) ? answer : {};
           const why =

@@ -296,7 +296,7 @@ export async function startMessageStream({
   const letGo = () => void reader?.cancel().catch(() => {});
   account.signal.addEventListener('abort', letGo);
   try {
-    const response = await request<Response>(API_ENDPOINTS.MESSAGE.STREAM, {
+    const response = await request(API_ENDPOINTS.MESSAGE.STREAM, {
       method: 'POST',
       body: { ...requestBody, msg_id: messageId, streaming_id: streamingId },
       headers: { Accept: 'text/event-stream' },

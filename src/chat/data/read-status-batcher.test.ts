@@ -39,7 +39,7 @@ beforeEach(() => {
   sent = [];
   keptAlive = [];
   answer = async () => ({ ok: true });
-  vi.spyOn(api.chat, 'markChatAsRead').mockImplementation((chatId, messageId, options) => {
+  vi.spyOn(api.chat, 'markChatAsRead').mockImplementation((_schema, chatId, messageId, options) => {
     sent.push({ at: Date.now() - T0, chatId: String(chatId), messageId: String(messageId) });
     keptAlive.push(options?.keepalive === true);
     return answer(String(chatId));
@@ -132,9 +132,9 @@ describe('read receipts', () => {
     const facade = vi.mocked(api.chat.markChatAsRead);
     const send = facade.getMockImplementation();
     // as in the facade, the path is built first: a refused id throws before anything is sent
-    facade.mockImplementation((chatId, messageId) => {
+    facade.mockImplementation((schema, chatId, messageId) => {
       pathSegment(chatId);
-      return send?.(chatId, messageId) as Promise<unknown>;
+      return send?.(schema, chatId, messageId) as Promise<unknown>;
     });
     const batcher = await makeBatcher();
     batcher.markAsRead('..', 'x1', 1);

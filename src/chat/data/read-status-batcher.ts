@@ -3,6 +3,7 @@
  * sent in small batches at a bounded rate, and the last accepted one remembered per user so
  * that a message once read is not reported again after a reload.
  */
+
 import { ApiError, api } from '../../api';
 import { captureAccount } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
@@ -10,6 +11,7 @@ import { logger } from '../../core/logger';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { readStoredUserId } from '../../core/stored-user-id';
 import { storage } from '../../storage/kv';
+import { chatCallReply } from './chat-replies';
 
 export interface ReadStatusBatcherOptions {
   /** Longest wait before a scheduled batch (ms). */
@@ -291,7 +293,7 @@ export class ReadStatusBatcher {
       // each call settles on its own: a chat id its path refuses fails that receipt alone
       const results = await Promise.allSettled(
         owed.map(async (receipt) =>
-          api.chat.markChatAsRead(receipt.chatId, receipt.messageId, { keepalive }),
+          api.chat.markChatAsRead(chatCallReply, receipt.chatId, receipt.messageId, { keepalive }),
         ),
       );
       // the account left meanwhile: its answers belong to nobody here

@@ -3,6 +3,7 @@
  * the message's temporary id as `client_temp_id`, so a first attempt that did reach the service
  * is answered with its first reply instead of being stored twice.
  */
+
 import type { QueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { captureAccount, ensureCurrent, isAccountLeft } from '../../core/account-scope';
@@ -13,6 +14,7 @@ import { classifySendFailure, RESENDABLE_FAILURES } from '../../realtime/message
 import { messageRuntimeActions } from '../../realtime/messages/message-runtime-store';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import { MessageStatus } from '../../storage/chat-db/message-types';
+import { chatSendReply } from './chat-replies';
 import { readStoredStreamPreference } from './message-mutations';
 import { streamAnnouncedReply } from './message-stream';
 import { messageUIActions } from './message-ui-store';
@@ -79,9 +81,10 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
   try {
     const body = await buildRetryBody(entry, tempId);
     const reply =
-      (await api.request<Message>(API_ENDPOINTS.MESSAGE.SEND, {
+      (await api.request(API_ENDPOINTS.MESSAGE.SEND, {
         method: 'POST',
         body,
+        schema: chatSendReply,
         account,
       })) ?? {};
     const message = isRecord(reply.message) ? reply.message : undefined;

@@ -20,6 +20,7 @@ import { registerSessionServices } from '../../auth/register-session-services';
 import { captureAccount } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { getQueryClient } from '../../core/get-query-client';
+import { anything } from '../../core/reply-schema';
 import { holdReplies } from '../../core/test-held-reply';
 import { toast } from '../../core/toast/toast-store';
 import { chatUIStore } from '../../realtime/chat-ui-store';
@@ -537,7 +538,7 @@ describe('work in flight when its account leaves', () => {
           );
         }
         // a call of B's through the same transports: what A's work set off before it has gone out
-        await api.chat.getChats();
+        await api.chat.getChats(anything());
         await messageHandler.flushQueues();
 
         // nothing more of A's work goes out, is heard, shown or kept

@@ -9,6 +9,7 @@
  * is tried again, written, shown or navigated to; the message is with the service, or kept as a
  * failed send of that account, and that account finds it when it comes back.
  */
+
 import type { QueryClient } from '@tanstack/react-query';
 import { request } from '../../api';
 import { API_ENDPOINTS } from '../../api/endpoints';
@@ -40,6 +41,7 @@ import { readStreamSetting } from '../../render';
 import { previewMessageManager } from '../../storage/preview-message-manager';
 import { rechargeModalActions } from '../../wallet';
 import { setMessageAnimation } from '../messages/optimistic-animation';
+import { chatSendReply } from './chat-replies';
 import { buildMessagesQueryKey } from './message-paging-key';
 import { generateStreamingId, startMessageStream } from './message-stream';
 import { messageUIActions } from './message-ui-store';
@@ -133,10 +135,11 @@ async function postSend(
   for (let attempt = 0; ; attempt++) {
     try {
       return (
-        (await request<SendMessageResponse>(API_ENDPOINTS.MESSAGE.SEND, {
+        (await request(API_ENDPOINTS.MESSAGE.SEND, {
           method: 'POST',
           body,
           account,
+          schema: chatSendReply,
         })) ?? {}
       );
     } catch (error) {

@@ -2,11 +2,13 @@
  * Per-chat facade over gap detection and filling, and a first page from the service that
  * repairs small holes before it is shown.
  */
+
 import { api } from '../../api';
 import { captureAccount, ensureCurrent, isAccountLeft } from '../../core/account-scope';
 import { MESSAGE_PAGINATION } from '../../core/message-query-keys';
 import { handleCommonMessages } from '../../realtime/message-handler';
 import type { MessageRecord } from '../../realtime/message-merge-rules';
+import { messagePageReply } from '../../realtime/message-replies';
 import { type GapReport, type MessageGap, MessageGapDetector } from './message-gap-detector';
 import {
   type FillResult,
@@ -73,7 +75,10 @@ export class SmartInitialLoader {
       try {
         ensureCurrent(account);
         const rows = messagesOfReply(
-          await api.chat.getMessages(this.chatId, { page: 1, pageSize: preferredSize }),
+          await api.chat.getMessages(messagePageReply, this.chatId, {
+            page: 1,
+            pageSize: preferredSize,
+          }),
         );
         if (!rows) throw new Error('No messages in response');
         messages = rows.map((row) => toFilledMessage(row, this.chatId));

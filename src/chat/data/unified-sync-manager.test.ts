@@ -31,7 +31,7 @@ const offs: Array<() => void> = [];
 function answerSyncs() {
   calls = [];
   replies = [];
-  vi.spyOn(api.message, 'sync').mockImplementation(async (chatId, args = {}) => {
+  vi.spyOn(api.message, 'sync').mockImplementation(async (_schema, chatId, args = {}) => {
     calls.push({ at: Date.now() - T0, chatId: String(chatId), args });
     const reply = replies.shift() ?? { messages: [], total_count: 0 };
     if (reply instanceof Error) throw reply;

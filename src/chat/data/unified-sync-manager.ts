@@ -3,6 +3,7 @@
  * asks the service, at an adaptive interval, for every message created or changed after the
  * chat's sync point and hands the batch to the merge. One manager for the client.
  */
+
 import type { QueryClient } from '@tanstack/react-query';
 import { api } from '../../api';
 import { authManager } from '../../auth/auth-manager';
@@ -16,6 +17,7 @@ import { parseChatUrl } from '../../core/navigation/chat-url';
 import { queryKeys } from '../../core/query-keys';
 import type { MessageRecord } from '../../realtime/message-merge-rules';
 import { enhancedMessageAPI } from '../../storage/enhanced-message-storage';
+import { syncReply } from './chat-replies';
 import { MessageGapDetector } from './message-gap-detector';
 import { MessageGapFiller } from './message-gap-filler';
 import { SmartMessageManager } from './smart-message-manager';
@@ -384,10 +386,10 @@ export class UnifiedSyncManager {
     const syncSeq = status?.last_sync_seq ?? 0;
     let response: SyncResponse;
     try {
-      response = (await api.message.sync(chatId, {
+      response = await api.message.sync(syncReply, chatId, {
         ...(syncAt !== 0 ? { sync_at: syncAt } : {}),
         ...(syncAt !== 0 && syncSeq > 0 ? { sync_seq: syncSeq } : {}),
-      })) as SyncResponse;
+      });
     } catch (error) {
       this.recordFailedCall(chatId, error);
       const kind = classifySyncError(error);
@@ -667,13 +669,13 @@ export class UnifiedSyncManager {
     const status = this.syncStatuses.get(chatId);
     const known = this.lastKnownSeq.get(chatId) ?? 0;
     const maxSeq = known > 0 ? known : numberOr0(await enhancedMessageAPI.getMaxSeq(chatId));
-    const response = (await api.message.sync(chatId, {
+    const response = await api.message.sync(syncReply, chatId, {
       limit: this.config.reliability.maxBackfillMessages,
       fill_gaps: true,
       fields: BACKFILL_FIELDS.join(','),
       ...(maxSeq > 0 ? { max_seq: maxSeq } : {}),
       ...(status && status.last_sync_time > 0 ? { sync_at: status.last_sync_time } : {}),
-    })) as SyncResponse;
+    });
     if (numberOr0(response.total_count) <= 0 || !account.isCurrent()) return;
     const messages = Array.isArray(response.messages) ? response.messages : [];
     void this.merge.updateCacheWithSyncedMessages(chatId, messages, account);

@@ -4,6 +4,7 @@
  * service cannot be reached. The copy is the signed-in account's own; sign-out removes it
  * with the account's other entries, and an unscoped copy of an older client is never read.
  */
+
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
@@ -12,6 +13,7 @@ import { isRecord } from '../../core/is-record';
 import { getCachedUserId, queryKeys } from '../../core/query-keys';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { toast } from '../../core/toast';
+import { chatDetailReply } from './chat-replies';
 
 export type ChatRecord = Record<string, unknown>;
 
@@ -93,9 +95,11 @@ export async function fetchChatDetail(
   if (!chatId) throw new Error('缺少聊天 ID');
   if (!isAuthenticated) throw new Error('未登录');
   try {
-    const reply = await request<unknown>(API_ENDPOINTS.CHAT.DETAIL(chatId), { method: 'GET' });
-    const record = isRecord(reply) && isRecord(reply.data) ? reply.data : reply;
-    if (!isRecord(record)) throw new Error(LOAD_FAILED_MESSAGE);
+    const record = await request(API_ENDPOINTS.CHAT.DETAIL(chatId), {
+      method: 'GET',
+      schema: chatDetailReply,
+    });
+    if (!record) throw new Error(LOAD_FAILED_MESSAGE);
     return record;
   } catch (error) {
     const copy = readFreshChatCopy(chatId);

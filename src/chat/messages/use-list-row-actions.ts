@@ -2,6 +2,7 @@
  * The handlers the message rows are wired to: retrying a failed send, resending, regenerating,
  * continuing, editing and copying, with delete, rollback and branch line from the list actions.
  */
+
 import type { QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 import { request } from '../../api';
@@ -9,6 +10,7 @@ import { API_ENDPOINTS } from '../../api/endpoints';
 import { captureAccount, isAccountLeft } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
+import { chatSendReply } from '../data/chat-replies';
 import { streamAnnouncedReply } from '../data/message-stream';
 import { type BranchInfo, isBeforeBranchPoint } from './list-action-rules';
 import type { ListMessage } from './message-list-rules';
@@ -90,9 +92,10 @@ export function useListRowActions({
       const settings = queryClient.getQueryData<{ model?: unknown }>(queryKeys.aiSettings());
       const account = captureAccount();
       try {
-        const reply = await request<unknown>(API_ENDPOINTS.MESSAGE.SEND, {
+        const reply = await request(API_ENDPOINTS.MESSAGE.SEND, {
           method: 'POST',
           account,
+          schema: chatSendReply,
           body: {
             chat_id: chatId,
             content,

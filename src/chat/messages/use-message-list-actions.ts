@@ -3,6 +3,7 @@
  * to a message, branch a new line from it. The row's menu has already asked the user; these
  * report through toasts and never throw.
  */
+
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 import { api } from '../../api';
@@ -23,6 +24,7 @@ import type { MessageRecord } from '../../realtime/message-merge-rules';
 import { messageWriteHandler } from '../../realtime/message-write-handler';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import { uiActions } from '../../realtime/unified-chat-store';
+import { chatCallReply, chatLineReply } from '../data/chat-replies';
 import { withUserScope } from '../data/message-paging-key';
 import { showChatLoadingTransition } from '../screen/chat-loading-transition';
 import {
@@ -105,7 +107,7 @@ export function useMessageListActions(input: MessageListActionsInput) {
         account,
       );
       ensureCurrent(account);
-      request = api.chat.deleteMessage(messageId);
+      request = api.chat.deleteMessage(chatCallReply, messageId);
     } catch (error) {
       if (isAccountLeft(error)) return;
       try {
@@ -192,7 +194,7 @@ export function useMessageListActions(input: MessageListActionsInput) {
         let done = 0;
         for (const [index, step] of plan.requests.entries()) {
           ensureCurrent(account);
-          await api.chat.rollbackToMessage(step.targetId, body);
+          await api.chat.rollbackToMessage(chatCallReply, step.targetId, body);
           if (total <= ROLLBACK_BATCH_SIZE) break;
           done += step.count;
           dismissProgress();
@@ -224,12 +226,10 @@ export function useMessageListActions(input: MessageListActionsInput) {
       if (!chatId) return quietly(toast.error('创建命运线失败：无法确定聊天上下文'));
       const account = captureAccount();
       try {
-        const reply = (await api.chat.createLine(chatId, { line_at: messageId, name: '' })) as {
-          chat_id?: unknown;
-          card_id?: unknown;
-          name?: unknown;
-          chat_name?: unknown;
-        } | null;
+        const reply = await api.chat.createLine(chatLineReply, chatId, {
+          line_at: messageId,
+          name: '',
+        });
         await queryClient.invalidateQueries({
           predicate: ({ queryKey }) =>
             queryKey[0] === CHATS_KEY || (queryKey[0] === 'user' && queryKey[2] === CHATS_KEY),

@@ -12,7 +12,6 @@ import {
   loadImageUploadManager,
   useCardDetailQuery,
 } from '../../cards';
-import { isRecord } from '../../core/is-record';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { withPreviewFlag } from '../../core/navigation/chat-url';
 import { usePathname, useRouter } from '../../core/navigation/navigation-compat';
@@ -30,6 +29,7 @@ import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import { pictureAddress } from '../../storage/image-url';
 import { type Persona, useEffectivePersona, usePersonaDetail, usePersonaList } from '../../users';
 import { loadWalletPanel, rechargeModalActions, useWalletBalance } from '../../wallet';
+import { type ChatDetail, chatDetailReply } from '../data/chat-replies';
 import { AISettingsRows, AISettingsSection } from './AISettingsSection';
 import { chatThemeRows, type DisplayRowSpec, STORY_TOGGLES, storyThemeRows } from './display-rows';
 import { chatPanelView } from './panel-views';
@@ -52,18 +52,8 @@ export interface UserPanelSettingsProps {
 }
 
 /** The chat record the panel reads. */
-export interface PanelChat {
-  card_id?: string | number;
-  cardId?: string | number;
-  CardID?: string | number;
-  ai_note?: string | null;
-  remark?: string | null;
-  name?: string;
-  pin_level?: number;
-  background_image?: string | null;
-  chat_mode?: number;
-  chatMode?: number;
-}
+/** The chat as the panel reads it. */
+export type PanelChat = ChatDetail;
 
 const LOADING_NOTICE = '数据加载中，请稍候';
 
@@ -104,11 +94,11 @@ function useChatDetail(chatId: string | undefined) {
   return useQuery({
     queryKey: queryKeys.chat(chatId ?? ''),
     queryFn: async () => {
-      const reply = await request<unknown>(API_ENDPOINTS.CHAT.DETAIL(chatId as string), {
+      const record = await request(API_ENDPOINTS.CHAT.DETAIL(chatId as string), {
         method: 'GET',
+        schema: chatDetailReply,
       });
-      const record = isRecord(reply) && isRecord(reply.data) ? reply.data : reply;
-      return (isRecord(record) ? record : {}) as PanelChat;
+      return record ?? {};
     },
     enabled: Boolean(chatId),
   });

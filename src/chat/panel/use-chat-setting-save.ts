@@ -4,12 +4,14 @@
  * patch and the reply's remark, so the list shows the change without a reload. A reply that
  * lands after the account left changes no cache.
  */
+
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { isChatListKey, patchChat } from '../../realtime/chat-list-pages';
+import { chatDetailReply } from '../data/chat-replies';
 
 export type ChatSettingsPatch =
   { ai_note: string } | { remark: string } | { pin_level: 0 | 1 } | { background_image: string };
@@ -39,9 +41,10 @@ export function useChatSettingSave(chatId: string | undefined) {
   return useMutation({
     mutationFn: async (patch: ChatSettingsPatch) => {
       if (!chatId) throw new Error('聊天不存在');
-      return request<unknown>(API_ENDPOINTS.CHAT.SETTING_EDIT(chatId), {
+      return request(API_ENDPOINTS.CHAT.SETTING_EDIT(chatId), {
         method: 'POST',
         body: { ...patch },
+        schema: chatDetailReply,
       });
     },
     onSuccess: (reply: unknown, patch: ChatSettingsPatch) => {

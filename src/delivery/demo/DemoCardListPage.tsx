@@ -5,16 +5,10 @@ import { cardQueryKeys } from '../../cards';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { avatarUrl } from '../../storage/image-url';
 import { DemoFooter, errorText, Picture } from './DemoFooter';
+import { demoCardList, demoTags } from './demo-replies';
 
 const route = getRouteApi('/cards');
 const PAGE_SIZE = 20;
-
-interface DemoCard {
-  id: string | number;
-  name?: string;
-  avatar?: string;
-  chat_count?: number;
-}
 
 export default function DemoCardListPage() {
   const { page, search, tag } = route.useSearch();
@@ -22,13 +16,13 @@ export default function DemoCardListPage() {
   const body = { page, page_size: PAGE_SIZE, ...(search ? { search } : {}) };
   const list = useQuery({
     queryKey: cardQueryKeys.list(body),
-    queryFn: () => api.card.getMixed(body) as Promise<{ list?: DemoCard[]; total?: number }>,
+    queryFn: () => api.card.getMixed(demoCardList, body),
     staleTime: 120_000,
     gcTime: 600_000,
   });
   const tags = useQuery({
     queryKey: cardQueryKeys.tags(),
-    queryFn: () => api.tags.popular(10) as Promise<{ id: string | number; name: string }[]>,
+    queryFn: () => api.tags.popular(demoTags, 10),
     staleTime: 30 * 60_000,
     gcTime: 60 * 60_000,
   });
@@ -40,7 +34,7 @@ export default function DemoCardListPage() {
   const total = list.data?.total ?? 0;
   const pages = Math.ceil(total / PAGE_SIZE);
   const cards = list.data?.list ?? [];
-  const tagList = Array.isArray(tags.data) ? tags.data : [];
+  const tagList = tags.data ?? [];
 
   return (
     <main className="mx-auto flex max-w-5xl flex-col gap-4 p-4">

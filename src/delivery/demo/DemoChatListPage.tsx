@@ -6,20 +6,7 @@ import { queryKeys } from '../../core/query-keys';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { avatarUrl } from '../../storage/image-url';
 import { DemoFooter, errorText, Picture } from './DemoFooter';
-
-interface DemoChat {
-  id: string;
-  name?: string;
-  avatar?: string;
-  last_msg?: { content?: string };
-  updated_at?: number;
-  unread_count?: number;
-}
-
-interface ChatList {
-  chats?: DemoChat[];
-  total?: number;
-}
+import { type DemoChatList, demoChatList } from './demo-replies';
 
 const EMPTY = { chats: [], total_count: 0, page: 1, page_size: 20, has_more: false };
 
@@ -32,10 +19,10 @@ export const DEMO_CHATS_FETCH = {
 } as const;
 
 /** Signed out the list is empty without a request. */
-export async function fetchDemoChats(): Promise<ChatList> {
+export async function fetchDemoChats(): Promise<DemoChatList> {
   await authManager.waitForInitialization();
   if (!authManager.isAuthenticated()) return EMPTY;
-  return (await api.chat.getChats({ page: 1, pageSize: 20 })) as ChatList;
+  return api.chat.getChats(demoChatList, { page: 1, pageSize: 20 });
 }
 
 export default function DemoChatListPage() {

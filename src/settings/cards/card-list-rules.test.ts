@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { decode } from '../../core/reply-decode';
+import type { ReplySchema } from '../../core/reply-schema';
+import { collectedCardPage, managedCardPage } from './card-list-replies';
 import {
   type CardListPage,
   collectedEntry,
@@ -9,7 +12,6 @@ import {
   panelAddress,
   pendingBadge,
   shownCounters,
-  toListPage,
   withoutDeleted,
   withoutEntry,
 } from './card-list-rules';
@@ -25,6 +27,12 @@ const page = (ids: string[], total: number, has_more?: boolean): CardListPage =>
   ...(has_more === undefined ? {} : { has_more }),
 });
 
+function read<T>(schema: ReplySchema<T>, reply: unknown): T {
+  const decoded = decode(schema, reply, 'card list');
+  if (!decoded.ok) throw new Error(decoded.reason);
+  return decoded.value;
+}
+
 describe('paging', () => {
   it.each([
     ['has_more true', [page(['1'], 1, true)], 2],
@@ -37,15 +45,12 @@ describe('paging', () => {
   });
 
   it('an empty reply is an empty page; a collect item reads its card', () => {
-    expect(toListPage(null)).toEqual({ list: [], total: 0, has_more: false });
-    const [entry] = toListPage(
-      {
-        list: [
-          { card_id: 20004, card: { name: '陆星河', tags: 'x', like_count: 3 }, collected_at: 9 },
-        ],
-      },
-      collectedEntry,
-    ).list;
+    expect(read(managedCardPage, null)).toEqual({ list: [], total: 0, has_more: false });
+    const [entry] = read(collectedCardPage, {
+      list: [
+        { card_id: 20004, card: { name: '陆星河', tags: 'x', like_count: 3 }, collected_at: 9 },
+      ],
+    }).list;
     expect(entry).toMatchObject({
       id: '20004',
       name: '陆星河',

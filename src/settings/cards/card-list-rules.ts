@@ -70,7 +70,7 @@ export function collectedEntry(item: Record<string, unknown>): ManagedCardItem {
     'job',
     'region',
   ]) {
-    entry[field] = card[field] ?? '';
+    entry[field] = textOf(card[field]);
   }
   for (const field of [
     'msg_count',
@@ -83,23 +83,6 @@ export function collectedEntry(item: Record<string, unknown>): ManagedCardItem {
     entry[field] = numberOr(card[field], 0);
   }
   return entry;
-}
-
-/** A list reply as a page; an empty reply is an empty page. */
-export function toListPage(
-  reply: unknown,
-  mapEntry: (item: Record<string, unknown>) => ManagedCardItem = (item) => item as ManagedCardItem,
-): CardListPage {
-  if (!reply || typeof reply !== 'object') return { ...EMPTY_PAGE };
-  const data = reply as Record<string, unknown>;
-  const list = Array.isArray(data.list)
-    ? (data.list as Record<string, unknown>[]).map(mapEntry)
-    : [];
-  return {
-    list,
-    total: numberOr(data.total, 0),
-    ...(typeof data.has_more === 'boolean' ? { has_more: data.has_more } : {}),
-  };
 }
 
 /** Next page from `has_more`; without it, while fewer entries are loaded than `total`. */

@@ -3,57 +3,18 @@ import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tansta
 import { pathSegment, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
+import { cardReviewDetail, reviewDecisionReply } from './card-review-replies';
 
-export interface CardReviewDetail {
-  id?: string | number;
-  name?: string;
-  title?: string;
-  creator?: string;
-  gender?: number;
-  age?: string | number;
-  height?: string;
-  job?: string;
-  region?: string;
-  mbti?: string;
-  big_five?: unknown;
-  birth_info?: unknown;
-  prefer_gender?: number;
-  score?: number;
-  char_ver?: string | number;
-  image?: string;
-  avatar?: string;
-  chat_background?: string;
-  tags?: string[];
-  intro?: string;
-  bio?: string;
-  personality?: string;
-  system_prompt?: string;
-  desc?: string;
-  example_msg?: string;
-  personality_length?: number;
-  system_prompt_length?: number;
-  desc_length?: number;
-  example_msg_length?: number;
-  note?: string;
-  greeting_msg?: string;
-  prologue_msg?: string;
-  output?: string;
-  bonus_scene?: string;
-  example_status_bar?: string;
-  css?: string;
-  music?: unknown;
-  public?: number;
-  chat_mode?: number;
-  last_review?: { action?: string; remark?: string };
-}
+export type { CardReviewDetail } from './card-review-replies';
 
 export function useCardReviewDetail(verID: string) {
   return useQuery({
     queryKey: queryKeys.cardReviewDetail(verID),
     queryFn: () =>
-      request<CardReviewDetail>(`/v1/card/review/detail/${pathSegment(verID)}`, {
+      request(`/v1/card/review/detail/${pathSegment(verID)}`, {
         method: 'POST',
         protocol: 'qovk',
+        schema: cardReviewDetail,
       }),
     staleTime: 300_000,
     enabled: verID !== '',
@@ -73,7 +34,11 @@ const messageOf = (error: unknown, fallback: string) =>
 export function useApproveReview(verID: string, onDone: () => void) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: () => request(`/v1/card/review/approve/${pathSegment(verID)}`, { method: 'POST' }),
+    mutationFn: () =>
+      request(`/v1/card/review/approve/${pathSegment(verID)}`, {
+        method: 'POST',
+        schema: reviewDecisionReply,
+      }),
     onSuccess: () => {
       invalidateReviewLists(client);
       void toast.success('审核通过成功').catch(() => {});
@@ -96,6 +61,7 @@ export function useRejectReview(verID: string, onDone: (detail: string) => void)
       request(`/v1/card/review/reject/${pathSegment(verID)}`, {
         method: 'POST',
         body: { remark: detail.trim() ? detail : '不符合社区规范', suggestion: suggestion || '' },
+        schema: reviewDecisionReply,
       }),
     onSuccess: (_reply, { detail }) => {
       invalidateReviewLists(client);

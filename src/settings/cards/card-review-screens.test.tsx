@@ -2,7 +2,9 @@
  * The card review view and the card management panel against the stand-in: what a reviewer
  * reads and sends, how the panel keeps tab and card in the address, and its optimistic patches.
  */
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { managedCardPage } from './card-list-replies';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -135,10 +137,12 @@ describe('review view', () => {
     const pending = await queries.client.fetchQuery({
       queryKey: ['fixture-pending'],
       queryFn: async () =>
-        (await import('../../api')).request<{ list: Array<{ ver_id: string }> }>(
-          CARD_REVIEW_PATHS.PENDING,
-          { method: 'POST', body: { page: 1, page_size: 20 }, protocol: 'qovk' },
-        ),
+        (await import('../../api')).request(CARD_REVIEW_PATHS.PENDING, {
+          method: 'POST',
+          body: { page: 1, page_size: 20 },
+          protocol: 'qovk',
+          schema: managedCardPage,
+        }),
     });
     const ver = pending.list[6]?.ver_id as string;
     const shown = recordToasts();

@@ -9,12 +9,11 @@ import { request } from '../../api';
 import { API_ENDPOINTS, pathSegment } from '../../api/endpoints';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
+import { cardListAction, collectedCardPage, managedCardPage } from './card-list-replies';
 import {
   type CardListPage,
   type CardTab,
-  collectedEntry,
   nextListPage,
-  toListPage,
   withoutDeleted,
   withoutEntry,
 } from './card-list-rules';
@@ -64,12 +63,12 @@ export function useCardList(tab: CardTab, enabled: boolean) {
   return useInfiniteQuery({
     queryKey: source.key(),
     queryFn: async ({ pageParam }): Promise<CardListPage> => {
-      const reply = await request<unknown>(source.path, {
+      return request(source.path, {
         method: 'POST',
         body: { page: pageParam, page_size: PAGE_SIZE },
         ...(source.protocol ? { protocol: source.protocol } : {}),
+        schema: source.collect ? collectedCardPage : managedCardPage,
       });
-      return toListPage(reply, source.collect ? collectedEntry : undefined);
     },
     initialPageParam: 1,
     getNextPageParam: (_last, pages) => nextListPage(pages),
@@ -84,7 +83,8 @@ export function useUnfavourite() {
   const client = useQueryClient();
   const key = queryKeys.userFavoriteRoles();
   return useMutation({
-    mutationFn: (id: string) => request(API_ENDPOINTS.CARD.UNCOLLECT(id), { method: 'POST' }),
+    mutationFn: (id: string) =>
+      request(API_ENDPOINTS.CARD.UNCOLLECT(id), { method: 'POST', schema: cardListAction }),
     onMutate: async (id) => {
       await client.cancelQueries({ queryKey: key });
       const copy = client.getQueryData<Pages>(key);
@@ -107,7 +107,8 @@ export function useDeleteCard(onDeleted: () => void) {
   const client = useQueryClient();
   const key = queryKeys.userCreatedRoles();
   return useMutation({
-    mutationFn: (id: string) => request(API_ENDPOINTS.CARD.DELETE(id), { method: 'POST' }),
+    mutationFn: (id: string) =>
+      request(API_ENDPOINTS.CARD.DELETE(id), { method: 'POST', schema: cardListAction }),
     onSuccess: (_reply: unknown, id: string) => {
       const pages = client.getQueryData<Pages>(key);
       if (pages)
@@ -124,7 +125,8 @@ export function useMenuReview() {
   const path = (id: string, action: 'approve' | 'reject') =>
     `${API_ENDPOINTS.ADMIN.CARDS_REVIEW}/${pathSegment(id)}/${action}`;
   const approve = useMutation({
-    mutationFn: (id: string) => request(path(id, 'approve'), { method: 'POST' }),
+    mutationFn: (id: string) =>
+      request(path(id, 'approve'), { method: 'POST', schema: cardListAction }),
     onSuccess: () => {
       invalidateReviewLists(client);
       void toast.success('角色已通过审核').catch(() => {});
@@ -133,7 +135,11 @@ export function useMenuReview() {
   });
   const reject = useMutation({
     mutationFn: (id: string) =>
-      request(path(id, 'reject'), { method: 'POST', body: { reason: '不符合社区规范' } }),
+      request(path(id, 'reject'), {
+        method: 'POST',
+        body: { reason: '不符合社区规范' },
+        schema: cardListAction,
+      }),
     onSuccess: () => {
       invalidateReviewLists(client);
       void toast.success('角色已拒绝通过').catch(() => {});

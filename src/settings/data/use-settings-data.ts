@@ -8,14 +8,8 @@ import { API_ENDPOINTS, request } from '../../api';
 import { globalEventBus } from '../../core/event-bus';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
-import {
-  type AISettings,
-  mergeAISettings,
-  type NotificationSettings,
-  normaliseAISettings,
-  normaliseDevices,
-  normaliseNotificationSettings,
-} from './settings-data';
+import { type AISettings, mergeAISettings, type NotificationSettings } from './settings-data';
+import { aiSettingsReply, devicesReply, notificationSettingsReply } from './settings-replies';
 
 interface EnabledOption {
   enabled?: boolean;
@@ -28,8 +22,7 @@ interface EnabledOption {
 export function useAISettings(options: EnabledOption = {}) {
   return useQuery({
     queryKey: queryKeys.aiSettings(),
-    queryFn: async () =>
-      normaliseAISettings(await request<unknown>(API_ENDPOINTS.CHAT.AI_SETTINGS)),
+    queryFn: () => request(API_ENDPOINTS.CHAT.AI_SETTINGS, { schema: aiSettingsReply }),
     enabled: options.enabled !== false,
     staleTime: 600_000,
     gcTime: 1_800_000,
@@ -42,13 +35,12 @@ const errorText = (error: unknown) =>
 export function useUpdateAISettings(options: { showToast?: boolean } = {}) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: async (patch: Partial<AISettings>) =>
-      normaliseAISettings(
-        await request<unknown>(API_ENDPOINTS.CHAT.AI_SETTINGS_EDIT, {
-          method: 'POST',
-          body: { ...patch },
-        }),
-      ),
+    mutationFn: (patch: Partial<AISettings>) =>
+      request(API_ENDPOINTS.CHAT.AI_SETTINGS_EDIT, {
+        method: 'POST',
+        body: { ...patch },
+        schema: aiSettingsReply,
+      }),
     onSuccess: (settings: AISettings) => {
       client.setQueryData<AISettings>(queryKeys.aiSettings(), (cached) =>
         mergeAISettings(cached, settings),
@@ -65,10 +57,8 @@ export function useUpdateAISettings(options: { showToast?: boolean } = {}) {
 export function useNotificationSettings(options: EnabledOption = {}) {
   return useQuery<NotificationSettings>({
     queryKey: queryKeys.notificationSettings(),
-    queryFn: async () =>
-      normaliseNotificationSettings(
-        await request<unknown>(API_ENDPOINTS.USER.NOTIFICATION_SETTINGS),
-      ),
+    queryFn: () =>
+      request(API_ENDPOINTS.USER.NOTIFICATION_SETTINGS, { schema: notificationSettingsReply }),
     enabled: options.enabled !== false,
     staleTime: 600_000,
     gcTime: 1_800_000,
@@ -78,7 +68,7 @@ export function useNotificationSettings(options: EnabledOption = {}) {
 export function useUserDevices(options: EnabledOption = {}) {
   return useQuery({
     queryKey: queryKeys.userDevices(),
-    queryFn: async () => normaliseDevices(await request<unknown>(API_ENDPOINTS.USER.DEVICES)),
+    queryFn: () => request(API_ENDPOINTS.USER.DEVICES, { schema: devicesReply }),
     enabled: options.enabled !== false,
     staleTime: 300_000,
     gcTime: 600_000,

@@ -96,6 +96,19 @@ export default function PersonaPage() {
       </div>
     );
   }
+  // a failed list is not an empty one
+  if (list.isError && !list.data) {
+    return (
+      <main className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">
+        <div role="alert" className="flex flex-col items-center gap-3 py-16 text-center">
+          <p className="text-default-500">人设加载失败</p>
+          <Button size="sm" variant="flat" onPress={() => void list.refetch()}>
+            重试
+          </Button>
+        </div>
+      </main>
+    );
+  }
   const personas = list.data?.list ?? [];
   return (
     <main className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">

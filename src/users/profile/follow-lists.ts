@@ -1,22 +1,8 @@
 /** Follow-list records and requests, and the pure rules that page and patch them. */
 import { API_ENDPOINTS, api } from '../../api';
+import { type FollowListEntry, type FollowListReply, followListPage } from './follow-replies';
 
-export interface FollowListEntry {
-  user_id: number | string;
-  nickname?: string;
-  username?: string;
-  avatar?: string;
-  bio?: string;
-  is_following?: boolean;
-}
-
-export interface FollowListReply {
-  following?: FollowListEntry[];
-  followers?: FollowListEntry[];
-  total?: number;
-  page?: number;
-  page_size?: number;
-}
+export type { FollowListEntry, FollowListReply } from './follow-replies';
 
 export interface UserListItem {
   id: string;
@@ -59,7 +45,7 @@ export function fetchFollowPage(
     page: String(page),
     page_size: String(FOLLOW_PAGE_SIZE),
   });
-  return api.request<FollowListReply>(`${listPath(type)}?${query}`);
+  return api.request(`${listPath(type)}?${query}`, { schema: followListPage });
 }
 
 /** A next page exists only after a full page. */
@@ -80,9 +66,10 @@ const entriesOf = (reply: FollowListReply | null | undefined): FollowListEntry[]
 
 /** One page of the users page's own lists. */
 export async function fetchUserListPage(type: string, page: number): Promise<UserListPage> {
-  const reply = await api.request<FollowListReply | null>(listPath(type), {
+  const reply = await api.request(listPath(type), {
     method: 'GET',
     params: { page, page_size: FOLLOW_PAGE_SIZE },
+    schema: followListPage,
   });
   const list = entriesOf(reply);
   return {

@@ -1,8 +1,9 @@
 /** The intimacy gallery: cards with which a user reached 100 %, in four orders. */
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
-import type { CardListItem, CharacterItem } from '../../cards';
+import type { CharacterItem } from '../../cards';
 import { queryKeys } from '../../core/query-keys';
+import { type GalleryEntry, galleryPage } from './gallery-replies';
 
 export const GALLERY_SORTS = [
   { key: 'last_time', label: '最近达成' },
@@ -13,17 +14,7 @@ export const GALLERY_SORTS = [
 
 export type GallerySort = (typeof GALLERY_SORTS)[number]['key'];
 
-export interface GalleryEntry {
-  card?: CardListItem & Record<string, unknown>;
-  heart_count?: number;
-  max_intimacy?: number;
-}
-
-interface GalleryReply {
-  list?: GalleryEntry[];
-  page?: number;
-  has_more?: boolean;
-}
+export type { GalleryEntry } from './gallery-replies';
 
 export const galleryKeys = queryKeys.gallery;
 
@@ -63,8 +54,9 @@ export function useGallery(userId: string | undefined, sortBy: GallerySort) {
   return useInfiniteQuery({
     queryKey: galleryKeys.list(userId, params),
     queryFn: async ({ pageParam }) =>
-      (await api.request<GalleryReply | null>(API_ENDPOINTS.CARD.GALLERY.LIST, {
+      (await api.request(API_ENDPOINTS.CARD.GALLERY.LIST, {
         method: 'POST',
+        schema: galleryPage,
         body: {
           page: pageParam,
           ...(userId ? { user_id: userId } : {}),

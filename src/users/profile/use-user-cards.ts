@@ -2,9 +2,10 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { api } from '../../api';
-import { type CardListItem, type CharacterItem, mapApiCardToCharacter } from '../../cards';
+import { type CharacterItem, mapApiCardToCharacter } from '../../cards';
 import { queryKeys } from '../../core/query-keys';
 import { queryOptions } from '../../core/query-presets';
+import { userCardsPage } from './user-cards-replies';
 import { USER_PAGE_PATHS } from './user-page-paths';
 
 export type UserCardType = 'created' | 'collects' | 'likes';
@@ -15,12 +16,6 @@ export interface UseUserCardsOptions {
   pageSize?: number;
   gender?: string;
   tagId?: string | number;
-}
-
-interface UserCardsReply {
-  list?: Array<{ card?: CardListItem } & CardListItem>;
-  total?: number;
-  has_more?: boolean;
 }
 
 const PATHS: Record<UserCardType, (id: string) => string> = {
@@ -49,8 +44,9 @@ export function useUserCards({
     queryKey: queryKeys.userCards(userId ?? '', type, { pageSize, gender, tagId }),
     queryFn: async ({ pageParam }) => {
       const code = genderCode(gender);
-      const reply = await api.request<UserCardsReply | null>(PATHS[type](userId as string), {
+      const reply = await api.request(PATHS[type](userId as string), {
         method: 'POST',
+        schema: userCardsPage,
         body: {
           page: pageParam,
           page_size: pageSize,

@@ -9,35 +9,20 @@ import { sendOnce } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
 import { useAccountGeneration } from './use-account-generation';
 import { USER_PAGE_PATHS } from './user-page-paths';
-import { type PublicProfileReply, toUserPageProfile } from './user-page-profile';
+import { toUserPageProfile } from './user-page-profile';
+import {
+  type FollowStatus,
+  followChangeReply,
+  followStatus,
+  publicProfileReply,
+  type Showcase,
+  showcaseChangeReply,
+  showcaseList,
+} from './user-page-replies';
 
 const { USER } = API_ENDPOINTS;
 
-export interface FollowStatus {
-  is_following: boolean;
-  is_followed_by: boolean;
-  is_mutual: boolean;
-}
-
-export interface ShowcaseTarget {
-  id?: number | string;
-  name?: string;
-  avatar?: string;
-  heart_count?: number;
-  max_intimacy?: number;
-}
-
-export interface Showcase {
-  slot_position: number;
-  target_type?: string;
-  target_id?: number | string;
-  target?: ShowcaseTarget;
-  custom_name?: string;
-  display_name?: string;
-  display_avatar?: string;
-  custom_avatar?: string;
-  custom_badge?: string;
-}
+export type { FollowStatus, Showcase, ShowcaseTarget } from './user-page-replies';
 
 export interface SetShowcaseInput {
   target_id: number | string;
@@ -59,9 +44,9 @@ export function usePublicUserProfile(userId: string) {
     queryFn: async () =>
       toUserPageProfile(
         userId,
-        (await api.request<PublicProfileReply | null>(
-          `${USER_PAGE_PATHS.PUBLIC_PROFILE(userId)}?include_stats=true`,
-        )) ?? {},
+        (await api.request(`${USER_PAGE_PATHS.PUBLIC_PROFILE(userId)}?include_stats=true`, {
+          schema: publicProfileReply,
+        })) ?? {},
       ),
     enabled: userId !== '',
     staleTime: PROFILE_STALE_MS,
@@ -74,7 +59,7 @@ export function useFollowStatus(userId?: string) {
   useAccountGeneration();
   return useQuery({
     queryKey: queryKeys.followStatus(userId ?? ''),
-    queryFn: () => api.request<FollowStatus>(USER.FOLLOW_STATUS(userId as string)),
+    queryFn: () => api.request(USER.FOLLOW_STATUS(userId as string), { schema: followStatus }),
     enabled: Boolean(userId),
     staleTime: STATUS_STALE_MS,
     gcTime: STATUS_CACHE_MS,
@@ -86,11 +71,11 @@ const setFollowing = (following: boolean) => (userId: string) =>
   sendOnce(
     () =>
       following
-        ? api.request(USER.FOLLOW(userId), { method: 'POST' })
-        : api.request(USER.UNFOLLOW(userId), { method: 'DELETE' }),
+        ? api.request(USER.FOLLOW(userId), { method: 'POST', schema: followChangeReply })
+        : api.request(USER.UNFOLLOW(userId), { method: 'DELETE', schema: followChangeReply }),
     async () => {
-      const status = await api.request<FollowStatus>(USER.FOLLOW_STATUS(userId));
-      return status?.is_following === following ? status : undefined;
+      const status = await api.request(USER.FOLLOW_STATUS(userId), { schema: followStatus });
+      return status.is_following === following ? status : undefined;
     },
   );
 
@@ -172,9 +157,9 @@ export function useUserShowcases(userId: string) {
     queryKey: showcaseKeys.user(userId),
     queryFn: async () => {
       const query = new URLSearchParams({ user_id: userId, include_details: 'true' });
-      const reply = await api.request<{ showcases?: Showcase[] } | null>(
-        `${USER_PAGE_PATHS.SHOWCASE_LIST}?${query}`,
-      );
+      const reply = await api.request(`${USER_PAGE_PATHS.SHOWCASE_LIST}?${query}`, {
+        schema: showcaseList,
+      });
       return reply?.showcases ?? [];
     },
     enabled: userId !== '',
@@ -185,7 +170,7 @@ export function useUserShowcases(userId: string) {
 
 /** The own slot holding what `input` put there: a set whose reply was lost. */
 async function showcaseSet(input: SetShowcaseInput): Promise<Showcase | undefined> {
-  const reply = await api.request<{ showcases?: Showcase[] } | null>(USER_PAGE_PATHS.SHOWCASE_LIST);
+  const reply = await api.request(USER_PAGE_PATHS.SHOWCASE_LIST, { schema: showcaseList });
   return reply?.showcases?.find(
     (slot) =>
       slot.slot_position === input.slot_position &&
@@ -199,7 +184,12 @@ export function useSetShowcase() {
   return useMutation({
     mutationFn: (input: SetShowcaseInput) =>
       sendOnce(
-        () => api.request(USER_PAGE_PATHS.SHOWCASE_SET, { method: 'POST', body: { ...input } }),
+        () =>
+          api.request(USER_PAGE_PATHS.SHOWCASE_SET, {
+            method: 'POST',
+            body: { ...input },
+            schema: showcaseChangeReply,
+          }),
         () => showcaseSet(input),
       ),
     onSuccess: () => {

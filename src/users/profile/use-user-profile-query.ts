@@ -10,40 +10,9 @@ import { getAuthManager } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
 import { queryOptions } from '../../core/query-presets';
 import { readStoredUserId } from '../../core/stored-user-id';
+import { type UserProfile, userProfileReply } from './profile-replies';
 
-export interface UserStats {
-  totalChats?: number;
-  totalMessages?: number;
-  totalCollections?: number;
-}
-
-export interface UserProfile {
-  user_id?: number | string;
-  nickname?: string;
-  username?: string;
-  avatar?: string;
-  email?: string;
-  phone?: string;
-  bio?: string;
-  /** 0 undisclosed, 1 male, 2 female, 3 other. */
-  gender?: number;
-  /** Unix seconds. */
-  birthday?: number | string;
-  lang?: string;
-  timezone?: string;
-  role?: string;
-  /** Unix seconds; 0 when there is no VIP period. */
-  vip_expire_at?: number;
-  last_nickname_change?: number | string;
-  stats?: UserStats;
-  daily_quota?: Record<string, unknown>;
-  daily_reward?: Record<string, unknown>;
-  /** `vip_expire_at` as an ISO 8601 UTC text, added by the client. */
-  vipExpireAt?: string;
-  _updatedAt?: number;
-  _avatarUpdatedAt?: number;
-  [field: string]: unknown;
-}
+export type { UserProfile, UserStats } from './profile-replies';
 
 const REFETCH_INTERVAL_MS = 300_000;
 const FOCUS_REFETCH_AGE_MS = 120_000;
@@ -80,7 +49,7 @@ async function syncRole(profile: UserProfile): Promise<void> {
 
 async function fetchUserProfile(signedIn: boolean): Promise<UserProfile | null> {
   if (!signedIn) return null;
-  const reply = (await api.user.getProfile()) as UserProfile | null;
+  const reply = await api.user.getProfile(userProfileReply);
   if (reply) await syncRole(reply);
   return withVipExpiry(reply);
 }

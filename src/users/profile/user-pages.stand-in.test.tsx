@@ -3,7 +3,9 @@
  * people: paging rules, the follow switch with its rollback, showcases, card lists, and one
  * account's lists never showing for another after a switch.
  */
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unread } from '../../core/reply-schema';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -215,7 +217,7 @@ describe("the users page's list", () => {
 
   it("after switching A to B none of A's lists shows", async () => {
     await session.signIn('switch-a@example.com');
-    await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, { method: 'POST' });
+    await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, { method: 'POST', schema: unread() });
     const view = render(<UserList type="following" />, { wrapper });
     const infinite = renderHook(() => useUserFollowing(), { wrapper });
     expect(await screen.findByText('木子')).toBeTruthy();
@@ -263,7 +265,8 @@ describe('following from a user page', () => {
   ])('a refused $method puts the old status back', async ({ following, method, message }) => {
     await session.signIn(`refused-${method}@example.com`);
     // the service agrees with the status shown, so reading it back finds nothing done
-    if (following) await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, { method: 'POST' });
+    if (following)
+      await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, { method: 'POST', schema: unread() });
     const said = toasts();
     const { result } = renderHook(() => usePage('900008'), { wrapper });
     await waitFor(() => expect(result.current.status.data).toBeTruthy());
@@ -328,7 +331,8 @@ describe('following from a user page', () => {
     'a $method whose reply was lost is read back: said done, status kept',
     async ({ following, method, message, now }) => {
       await session.signIn(`lost-${method}@example.com`);
-      if (following) await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, { method: 'POST' });
+      if (following)
+        await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, { method: 'POST', schema: unread() });
       const said = toasts();
       const { result } = renderHook(() => usePage('900008'), { wrapper });
       await waitFor(() => expect(result.current.status.data?.is_following).toBe(following));

@@ -121,6 +121,14 @@ function RewardList() {
           <div className="flex justify-center py-10">
             <Spinner />
           </div>
+        ) : history.isError && loaded.length === 0 ? (
+          // a failed history is not an empty one
+          <div role="alert" className="flex flex-col items-center gap-3 py-10 text-center">
+            <p className="text-default-500">奖励记录加载失败</p>
+            <Button size="sm" variant="flat" onPress={() => void history.refetch()}>
+              重试
+            </Button>
+          </div>
         ) : shown.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-10 text-center">
             <Gift aria-hidden className="h-10 w-10 text-default-300" />

@@ -6,6 +6,7 @@
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
+import { rewardHistoryPage, rewardStatsReply } from './referral-replies';
 import type { ReferralRewardHistoryReply } from './referral-rewards';
 import { useSignedInUserId } from './use-referral';
 
@@ -17,7 +18,7 @@ export function useReferralRewardStats() {
   const userId = useSignedInUserId();
   return useQuery({
     queryKey: queryKeys.referral.rewardStats(userId ?? ''),
-    queryFn: () => request<unknown>(STATS_PATH),
+    queryFn: () => request(STATS_PATH, { schema: rewardStatsReply }),
     enabled: userId !== null,
     staleTime: 60_000,
     gcTime: 600_000,
@@ -30,12 +31,12 @@ export function useReferralRewardHistory() {
   return useInfiniteQuery({
     queryKey: queryKeys.referral.rewardHistory(userId ?? '', REWARD_PAGE_SIZE),
     queryFn: ({ pageParam }) =>
-      request<ReferralRewardHistoryReply>(
-        `${HISTORY_PATH}?page=${pageParam}&page_size=${REWARD_PAGE_SIZE}`,
-      ),
+      request(`${HISTORY_PATH}?page=${pageParam}&page_size=${REWARD_PAGE_SIZE}`, {
+        schema: rewardHistoryPage,
+      }),
     initialPageParam: 1,
     getNextPageParam: (last: ReferralRewardHistoryReply) =>
-      last && last.page < last.total_pages ? last.page + 1 : undefined,
+      last.page < last.total_pages ? last.page + 1 : undefined,
     enabled: userId !== null,
     staleTime: 30_000,
     gcTime: 300_000,

@@ -7,47 +7,22 @@ import { API_ENDPOINTS, api } from '../../api';
 import { type AuthState, AuthStatus, useAuthSelector } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
 import { useAccountGeneration } from '../profile/use-account-generation';
+import {
+  type ReferralBindReply,
+  referralBindReply,
+  referralCheckReply,
+  referralCodeReply,
+  referralInfo,
+  referralRewardRules,
+} from './referral-replies';
 
-export interface ReferralInfo {
-  code?: string;
-  link?: string;
-  referrer_code?: string;
-  daily_used?: number;
-  monthly_used?: number;
-  l1_count?: number;
-  earned?: number;
-  allow_code?: boolean;
-  /** Unix seconds. */
-  allow_end_at?: number;
-  daily_quota?: number;
-  monthly_quota?: number;
-}
-
-export interface ReferralCodeReply {
-  referral_code?: string;
-  referral_link?: string;
-}
-
-export interface ReferralRewardRule {
-  event_type: 'register' | 'first_pay' | 'verify' | (string & {});
-  name?: string;
-  l1_text?: string;
-  l2_text?: string;
-  l3_text?: string;
-  display_l1?: number;
-  min_amount_text?: string;
-}
-
-export interface ReferralCheckReply {
-  valid: boolean;
-  message?: string;
-}
-
-export interface ReferralBindReply {
-  success: boolean;
-  reward_amount?: number;
-  message?: string;
-}
+export type {
+  ReferralBindReply,
+  ReferralCheckReply,
+  ReferralCodeReply,
+  ReferralInfo,
+  ReferralRewardRule,
+} from './referral-replies';
 
 const { USER } = API_ENDPOINTS;
 const INFO_STALE_MS = 60_000;
@@ -70,7 +45,7 @@ export function useReferralInfo() {
   const userId = useSignedInUserId();
   return useQuery({
     queryKey: queryKeys.referral.info(userId ?? ''),
-    queryFn: () => api.request<ReferralInfo>(USER.REFERRAL_INFO, { method: 'POST' }),
+    queryFn: () => api.request(USER.REFERRAL_INFO, { method: 'POST', schema: referralInfo }),
     enabled: userId !== null,
     staleTime: INFO_STALE_MS,
   });
@@ -80,7 +55,7 @@ export function useReferralCode() {
   const userId = useSignedInUserId();
   return useQuery({
     queryKey: queryKeys.referral.code(userId ?? ''),
-    queryFn: () => api.request<ReferralCodeReply>(USER.REFERRAL_CODE, { method: 'POST' }),
+    queryFn: () => api.request(USER.REFERRAL_CODE, { method: 'POST', schema: referralCodeReply }),
     enabled: userId !== null,
     staleTime: CODE_STALE_MS,
   });
@@ -91,10 +66,11 @@ export function useReferralRewardRules() {
   return useQuery({
     queryKey: queryKeys.referral.rewardRules(userId ?? ''),
     queryFn: async () => {
-      const rules = await api.request<ReferralRewardRule[] | null>(USER.REFERRAL_REWARD_RULES, {
+      const rules = await api.request(USER.REFERRAL_REWARD_RULES, {
         method: 'POST',
+        schema: referralRewardRules,
       });
-      return Array.isArray(rules) ? rules : [];
+      return rules ?? [];
     },
     enabled: userId !== null,
     staleTime: RULES_STALE_MS,
@@ -111,21 +87,29 @@ const quietly = () => {};
 export function useCheckReferralCode() {
   return useMutation({
     mutationFn: (input: ReferralCodeInput) =>
-      api.request<ReferralCheckReply>(USER.REFERRAL_CHECK, { method: 'POST', body: { ...input } }),
+      api.request(USER.REFERRAL_CHECK, {
+        method: 'POST',
+        body: { ...input },
+        schema: referralCheckReply,
+      }),
     onError: quietly,
   });
 }
 
 /** A bind whose reply was lost, once the account's inviter is that code. */
 export async function boundTo(code: string): Promise<ReferralBindReply | undefined> {
-  const info = await api.request<ReferralInfo>(USER.REFERRAL_INFO, { method: 'POST' });
-  return info?.referrer_code === code ? { success: true } : undefined;
+  const info = await api.request(USER.REFERRAL_INFO, { method: 'POST', schema: referralInfo });
+  return info.referrer_code === code ? { success: true } : undefined;
 }
 
 export function useBindReferralCode() {
   return useMutation({
     mutationFn: (input: ReferralCodeInput) =>
-      api.request<ReferralBindReply>(USER.REFERRAL_BIND, { method: 'POST', body: { ...input } }),
+      api.request(USER.REFERRAL_BIND, {
+        method: 'POST',
+        body: { ...input },
+        schema: referralBindReply,
+      }),
     onError: quietly,
   });
 }

@@ -3,6 +3,12 @@ import { type UseQueryOptions, useQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import type { CardListItem } from '../../cards';
 import { queryKeys } from '../../core/query-keys';
+import {
+  cardSearchPage,
+  type SearchResultPage,
+  type UserSearchItem,
+  userSearchPage,
+} from './search-replies';
 
 const SEARCH_PAGE_SIZE = 20;
 const STALE_MS = 300_000;
@@ -27,20 +33,7 @@ export interface UserSearchRequest {
   order: 'DESC';
 }
 
-export interface UserSearchItem {
-  user_id: string | number;
-  nickname?: string;
-  avatar?: string;
-  bio?: string;
-  status?: number;
-  /** Unix seconds. */
-  created_at?: number;
-}
-
-export interface SearchResultPage<T> {
-  list?: T[];
-  has_more?: boolean;
-}
+export type { SearchResultPage, UserSearchItem } from './search-replies';
 
 type SearchOptions<T> = Omit<
   UseQueryOptions<SearchResultPage<T>, Error, SearchResultPage<T>>,
@@ -72,9 +65,10 @@ export function useCardSearch(
   return useQuery({
     queryKey: queryKeys.cardSearch({ ...params }),
     queryFn: () =>
-      request<SearchResultPage<CardListItem>>(API_ENDPOINTS.CARD.SEARCH, {
+      request(API_ENDPOINTS.CARD.SEARCH, {
         method: 'POST',
         body: { ...params },
+        schema: cardSearchPage,
       }),
     enabled: Boolean(params.q) || Boolean(params.tag_ids?.length),
     staleTime: STALE_MS,
@@ -90,9 +84,10 @@ export function useUserSearch(
   return useQuery({
     queryKey: queryKeys.userSearch({ ...params }),
     queryFn: () =>
-      request<SearchResultPage<UserSearchItem>>(API_ENDPOINTS.USER.SEARCH, {
+      request(API_ENDPOINTS.USER.SEARCH, {
         method: 'POST',
         body: { ...params },
+        schema: userSearchPage,
       }),
     staleTime: STALE_MS,
     gcTime: KEEP_MS,

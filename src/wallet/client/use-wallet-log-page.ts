@@ -3,14 +3,15 @@ import { useQuery } from '@tanstack/react-query';
 import { request } from '../../api';
 import { useAuth } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
-import type { BalanceLogList, RechargeLogList } from './wallet-types';
+import { balanceLogList, rechargeLogList } from './wallet-replies';
 
 export function useBalanceLogPage(page: number, pageSize: number, enabled: boolean) {
   const { isAuthenticated } = useAuth();
   return useQuery({
     queryKey: queryKeys.wallet.balanceLogsPage('bean', page),
     queryFn: () =>
-      request<BalanceLogList | null>('/v1/wallet/balance/logs', {
+      request('/v1/wallet/balance/logs', {
+        schema: balanceLogList,
         params: { currency: 'bean', page, page_size: pageSize },
       }),
     enabled: enabled && isAuthenticated,
@@ -22,7 +23,8 @@ export function useRechargeLogPage(page: number, pageSize: number, enabled: bool
   return useQuery({
     queryKey: queryKeys.wallet.rechargeLogsPage(page),
     queryFn: () =>
-      request<RechargeLogList | null>('/v1/wallet/recharge/logs', {
+      request('/v1/wallet/recharge/logs', {
+        schema: rechargeLogList,
         params: { page, page_size: pageSize },
       }),
     enabled: enabled && isAuthenticated,

@@ -3,13 +3,8 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { request } from '../../api';
 import { useAuth } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
-import type {
-  BalanceLog,
-  BalanceLogList,
-  LogPage,
-  RechargeLog,
-  RechargeLogList,
-} from './wallet-types';
+import { balanceLogList, rechargeLogList } from './wallet-replies';
+import type { BalanceLog, LogPage, RechargeLog } from './wallet-types';
 
 const FRESH_MS = 60_000;
 const DEFAULT_PAGE_SIZE = 20;
@@ -37,7 +32,8 @@ export function useBalanceLogsInfinite(currency = 'bean', pageSize = DEFAULT_PAG
   return useInfiniteQuery({
     queryKey: queryKeys.wallet.balanceLogsInfinite(currency, pageSize),
     queryFn: async ({ pageParam }): Promise<LogPage<BalanceLog>> => {
-      const reply = await request<BalanceLogList | null>('/v1/wallet/balance/logs', {
+      const reply = await request('/v1/wallet/balance/logs', {
+        schema: balanceLogList,
         params: { currency, page: pageParam, page_size: pageSize },
       });
       return toLogPage(reply?.balance_logs, reply?.total, pageParam, pageSize);
@@ -54,7 +50,8 @@ export function useRechargeLogsInfinite(pageSize = DEFAULT_PAGE_SIZE) {
   return useInfiniteQuery({
     queryKey: queryKeys.wallet.rechargeLogsInfinite(),
     queryFn: async ({ pageParam }): Promise<LogPage<RechargeLog>> => {
-      const reply = await request<RechargeLogList | null>('/v1/wallet/recharge/logs', {
+      const reply = await request('/v1/wallet/recharge/logs', {
+        schema: rechargeLogList,
         params: { page: pageParam, page_size: pageSize },
       });
       return toLogPage(reply?.list, reply?.total, pageParam, pageSize);

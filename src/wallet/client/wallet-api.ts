@@ -1,6 +1,15 @@
 /** The REST client of the wallet and VIP endpoints; every call goes through the API facade. */
 import { ApiError, api, pathSegment } from '../../api';
 import type { WalletHistoryFilter } from '../../core/query-keys';
+import {
+  balanceLogList,
+  orderStatusReply,
+  rechargeOrderReply,
+  rechargePageData,
+  walletActionReply,
+  walletReply,
+  walletUserInfo,
+} from './wallet-replies';
 import type {
   BalanceLogList,
   OrderStatusReply,
@@ -48,7 +57,10 @@ export class WalletAPI {
       ['region', region],
       ['platform', platform],
     ]);
-    return api.get(`${this.base}/recharge-page${query}`, { protocol: 'qovr' });
+    return api.get(`${this.base}/recharge-page${query}`, {
+      protocol: 'qovr',
+      schema: rechargePageData,
+    });
   }
 
   getUserInfo(userId?: string | number, email?: string): Promise<WalletUserInfo> {
@@ -66,13 +78,14 @@ export class WalletAPI {
       ['user_id', userId],
       ['email', email],
     ]);
-    return api.get(`${url}${query}`);
+    return api.get(`${url}${query}`, { schema: walletUserInfo });
   }
 
   /** The key names one confirmation: a retry of it sends the same key and makes no second order. */
   quickRecharge(body: QuickRechargeBody, idempotencyKey: string): Promise<RechargeOrderReply> {
     return api.post(`${this.base}/quick-recharge`, body, {
       headers: { 'Idempotency-Key': idempotencyKey },
+      schema: rechargeOrderReply,
     });
   }
 
@@ -81,43 +94,52 @@ export class WalletAPI {
       ['region', region],
       ['platform', platform],
     ]);
-    return api.get(`${this.base}/bundle/channels/${pathSegment(bundleCode)}${query}`);
+    return api.get(`${this.base}/bundle/channels/${pathSegment(bundleCode)}${query}`, {
+      schema: walletActionReply,
+    });
   }
 
   checkCanPurchase(bundleCode: string): Promise<unknown> {
-    return api.get(`${this.base}/bundle/can-purchase/${pathSegment(bundleCode)}`);
+    return api.get(`${this.base}/bundle/can-purchase/${pathSegment(bundleCode)}`, {
+      schema: walletActionReply,
+    });
   }
 
   createOrder(body: Record<string, unknown>): Promise<unknown> {
-    return api.post(`${this.base}/bundle/create-order`, body);
+    return api.post(`${this.base}/bundle/create-order`, body, { schema: walletActionReply });
   }
 
   getWallet(currency = 'bean'): Promise<WalletReply> {
-    return api.get(`${this.base}/${queryString([['currency', currency]])}`);
+    return api.get(`${this.base}/${queryString([['currency', currency]])}`, {
+      schema: walletReply,
+    });
   }
 
-  getBalanceHistory(filter: WalletHistoryFilter = {}): Promise<BalanceLogList> {
+  getBalanceHistory(filter: WalletHistoryFilter = {}): Promise<BalanceLogList | null> {
     const query = queryString([
       ['currency', filter.currency],
       ['type', filter.type],
       ['page', filter.page],
       ['page_size', filter.page_size],
     ]);
-    return api.get(`${this.base}/balance/logs${query}`);
+    return api.get(`${this.base}/balance/logs${query}`, { schema: balanceLogList });
   }
 
   getBundlesByRegion(region: string, platform?: string): Promise<unknown> {
     return api.get(
       `${this.base}/bundle/region/${pathSegment(region)}${queryString([['platform', platform]])}`,
+      { schema: walletActionReply },
     );
   }
 
   getRecommendedBundle(region?: string): Promise<unknown> {
-    return api.get(`${this.base}/bundle/recommended${queryString([['region', region]])}`);
+    return api.get(`${this.base}/bundle/recommended${queryString([['region', region]])}`, {
+      schema: walletActionReply,
+    });
   }
 
   getOrderStatus(orderNo: string): Promise<OrderStatusReply> {
-    return api.get(`${this.base}/order/${pathSegment(orderNo)}`);
+    return api.get(`${this.base}/order/${pathSegment(orderNo)}`, { schema: orderStatusReply });
   }
 
   getOrderList(filter: OrderListFilter = {}): Promise<unknown> {
@@ -129,19 +151,21 @@ export class WalletAPI {
       ],
       new Set(['status']),
     );
-    return api.get(`${this.base}/orders${query}`);
+    return api.get(`${this.base}/orders${query}`, { schema: walletActionReply });
   }
 
   getVipCards(type?: string): Promise<unknown> {
-    return api.get(`/v1/vip/config/list${queryString([['type', type]])}`);
+    return api.get(`/v1/vip/config/list${queryString([['type', type]])}`, {
+      schema: walletActionReply,
+    });
   }
 
   getVipCard(id: string | number): Promise<unknown> {
-    return api.get(`/v1/vip/config/${pathSegment(id)}`);
+    return api.get(`/v1/vip/config/${pathSegment(id)}`, { schema: walletActionReply });
   }
 
   purchaseVip(body: Record<string, unknown>): Promise<unknown> {
-    return api.post('/v1/vip/purchase', body);
+    return api.post('/v1/vip/purchase', body, { schema: walletActionReply });
   }
 }
 

@@ -2,7 +2,9 @@
  * The wallet client and its hooks through the real transports against the stand-in: the paths
  * and parameters it asks, the balance fed into the versioned store, and what a new order does.
  */
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rechargeLogList } from './wallet-replies';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -245,10 +247,11 @@ describe('useQuickRecharge', () => {
     await act(() => result.current.mutateAsync({ body: BEANS_300, idempotencyKey: key }));
     const sent = calls().filter((call) => call.url === WALLET_PATHS.QUICK_RECHARGE);
     expect(sent.map((call) => call.key)).toEqual([key, key]);
-    const { total } = await request<{ total: number }>(WALLET_PATHS.RECHARGE_LOGS, {
+    const logs = await request(WALLET_PATHS.RECHARGE_LOGS, {
       params: { page: 1, page_size: 20 },
+      schema: rechargeLogList,
     });
-    expect(total).toBe(4);
+    expect(logs?.total).toBe(4);
   });
 
   it("shows the service's reason when the order is refused, and rethrows", async () => {

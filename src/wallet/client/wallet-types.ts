@@ -43,7 +43,8 @@ export type RechargeLogStatus =
 export interface RechargeLog {
   order_no: string;
   bundle_name?: string;
-  status: RechargeLogStatus;
+  /** An unknown status is shown as it came. */
+  status: RechargeLogStatus | (string & {});
   channel?: string;
   pay_type?: string;
   display_beans?: number | string;

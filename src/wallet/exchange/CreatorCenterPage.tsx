@@ -188,7 +188,15 @@ export function CreatorCenterPage() {
             </Button>
           ))}
         </fieldset>
-        {shown.length === 0 ? (
+        {products.isError && !products.data ? (
+          // a failed shop is not an empty one
+          <div role="alert" className="flex flex-col items-center gap-3 py-12 text-default-500">
+            <p>商品加载失败</p>
+            <Button size="sm" variant="flat" onPress={() => void products.refetch()}>
+              重试
+            </Button>
+          </div>
+        ) : shown.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-12 text-default-400">
             <Gift size={40} aria-hidden />
             <p>暂无可兑换的物品</p>

@@ -3,8 +3,18 @@
  * numbers travel percent-encoded, so a number holding "/" stays one path segment.
  */
 import { API_ENDPOINTS, api, pathSegment } from '../../api';
+import type { ReplySchema } from '../../core/reply-schema';
 import { queryString } from '../client/wallet-api';
+import {
+  batchRetryReply,
+  exchangeActionReply,
+  exchangeOrder,
+  orderResult,
+  productDetail,
+  productList,
+} from './exchange-replies';
 import type {
+  BatchRetryReply,
   CreateExchangeOrderBody,
   ExchangeDelivery,
   ExchangeOrder,
@@ -16,15 +26,11 @@ import type {
 } from './exchange-types';
 
 export type {
+  BatchRetryReply,
   ExchangeProduct,
   ExchangeProductList as ExchangeProductsReply,
   ExchangeProductQuery,
 } from './exchange-types';
-
-export interface BatchRetryReply {
-  success: number;
-  failed: number;
-}
 
 /** Names one confirmed action: a resend or failover of it carries the same key. */
 export interface ActionOptions {
@@ -46,11 +52,11 @@ export class ExchangeAPI {
       ['page_size', params.page_size],
       ['sort_by', params.sort_by],
     ]);
-    return api.get(`${this.base}/products${query}`, { protocol: 'qovr' });
+    return api.get(`${this.base}/products${query}`, { protocol: 'qovr', schema: productList });
   }
 
   getProductDetail(id: string | number): Promise<ExchangeProduct> {
-    return api.get(`${this.base}/products/${pathSegment(id)}`);
+    return api.get(`${this.base}/products/${pathSegment(id)}`, { schema: productDetail });
   }
 
   /** The key names one confirmation: a retry of it makes no second order. */
@@ -61,7 +67,10 @@ export class ExchangeAPI {
     return api.post(
       `${this.base}/orders`,
       { product_id: body.product_id, qty: body.qty },
-      idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {},
+      {
+        ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+        schema: orderResult,
+      },
     );
   }
 
@@ -74,19 +83,24 @@ export class ExchangeAPI {
       ],
       new Set(['status']),
     );
-    return api.get(`${this.base}/orders${query}`);
+    return api.get(`${this.base}/orders${query}`, { schema: exchangeActionReply });
   }
 
-  getOrderDetail<T = ExchangeOrder>(orderNo: string): Promise<T> {
-    return api.get(EXCHANGE.ORDER_DETAIL(orderNo));
+  /** An order by its number, read by the schema of the screen that shows it. */
+  getOrderDetail<T>(orderNo: string, schema: ReplySchema<T>): Promise<T> {
+    return api.get(EXCHANGE.ORDER_DETAIL(orderNo), { schema });
   }
 
   getOrderDetailByID(id: string | number): Promise<ExchangeOrder> {
-    return api.get(`${this.base}/orders/by-id/${pathSegment(id)}`);
+    return api.get(`${this.base}/orders/by-id/${pathSegment(id)}`, { schema: exchangeOrder });
   }
 
   cancelOrder(orderNo: string, reason: string): Promise<unknown> {
-    return api.post(`${this.base}/orders/${pathSegment(orderNo)}/cancel`, { reason });
+    return api.post(
+      `${this.base}/orders/${pathSegment(orderNo)}/cancel`,
+      { reason },
+      { schema: exchangeActionReply },
+    );
   }
 
   deliverOrder(
@@ -97,23 +111,32 @@ export class ExchangeAPI {
     return api.post(
       EXCHANGE.ORDER_DELIVER(orderNo),
       { delivery_data: deliveryData },
-      keyed(options),
+      { ...keyed(options), schema: exchangeActionReply },
     );
   }
 
   deliverOrders(orderNos: string[], deliveryData: ExchangeDelivery): Promise<unknown> {
-    return api.post(`${this.base}/orders/batch-deliver`, {
-      order_nos: orderNos,
-      delivery_data: deliveryData,
-    });
+    return api.post(
+      `${this.base}/orders/batch-deliver`,
+      { order_nos: orderNos, delivery_data: deliveryData },
+      { schema: exchangeActionReply },
+    );
   }
 
   retryDelivery(orderNo: string, options?: ActionOptions): Promise<unknown> {
-    return api.post(ADMIN.EXCHANGE_ORDER_RETRY(orderNo), {}, keyed(options));
+    return api.post(
+      ADMIN.EXCHANGE_ORDER_RETRY(orderNo),
+      {},
+      { ...keyed(options), schema: exchangeActionReply },
+    );
   }
 
   batchRetryDelivery(options?: ActionOptions): Promise<BatchRetryReply> {
-    return api.post(ADMIN.EXCHANGE_ORDERS_BATCH_RETRY, {}, keyed(options));
+    return api.post(
+      ADMIN.EXCHANGE_ORDERS_BATCH_RETRY,
+      {},
+      { ...keyed(options), schema: batchRetryReply },
+    );
   }
 }
 

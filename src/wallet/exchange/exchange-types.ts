@@ -103,3 +103,8 @@ export interface ExchangeOrder extends ExchangeOrderResult {
   status?: number;
   created_at?: number;
 }
+
+export interface BatchRetryReply {
+  success: number;
+  failed: number;
+}

@@ -8,22 +8,23 @@ import {
 } from '@tanstack/react-query';
 import { request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
+import type { ReplySchema } from '../../core/reply-schema';
 import { KEYED_RESEND, outcomeUnknown } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
 import { exchangeAPI } from './exchange-api';
+import { pointsBalance, pointsLog } from './exchange-replies';
 import type {
   CreateExchangeOrderBody,
-  ExchangeOrder,
   ExchangeOrderResult,
   ExchangeProductQuery,
-  PointsBalance,
   PointsLog,
 } from './exchange-types';
 
 export function useCreatorPoints() {
   return useQuery({
     queryKey: queryKeys.points.balance(),
-    queryFn: () => request<PointsBalance>('/v1/wallet/points', { protocol: 'qovk', body: {} }),
+    queryFn: () =>
+      request('/v1/wallet/points', { protocol: 'qovk', body: {}, schema: pointsBalance }),
     staleTime: 300_000,
     gcTime: 1_800_000,
   });
@@ -37,8 +38,9 @@ export function useCreatorPointsLogs(pageSize = 20, type?: string) {
   return useInfiniteQuery({
     queryKey: queryKeys.points.logs(type, pageSize),
     queryFn: ({ pageParam }) =>
-      request<PointsLog>('/v1/wallet/points/logs', {
+      request('/v1/wallet/points/logs', {
         protocol: 'qovk',
+        schema: pointsLog,
         body: { page: pageParam, page_size: pageSize },
       }),
     initialPageParam: 1,
@@ -104,10 +106,11 @@ export function useCreateExchangeOrder() {
   });
 }
 
-export function useExchangeOrder<T = ExchangeOrder>(orderNo: string) {
+/** One order by number, read by the schema of the screen that shows it. */
+export function useExchangeOrder<T>(orderNo: string, schema: ReplySchema<T>) {
   return useQuery({
     queryKey: queryKeys.exchange.order(orderNo),
-    queryFn: () => exchangeAPI.getOrderDetail<T>(orderNo),
+    queryFn: () => exchangeAPI.getOrderDetail(orderNo, schema),
     enabled: orderNo !== '',
   });
 }

@@ -5,9 +5,11 @@
 import { onAccountLeft } from '../../core/account-scope';
 import { createStore } from '../../core/store-factory';
 import { OrderStatus } from '../client/order-status';
-import { walletAPI } from '../client/wallet-api';
 import type { WalletUserInfo } from '../client/wallet-types';
 import { PAYMENT_METHODS, RECHARGE_PRODUCTS } from './recharge-catalogue';
+
+// the store opens with the first screen; the wallet client and its replies load with the first call
+const loadWalletApi = () => import('../client/wallet-api');
 
 export type RechargeStep = 'input' | 'payment' | 'processing' | 'success' | 'failed';
 export type RechargeTab = 'beans' | 'vip';
@@ -151,6 +153,7 @@ const ORDER_STATUS_OF: Partial<Record<number, RechargeOrderStatus>> = {
 
 async function pollOnce(orderId: string): Promise<void> {
   try {
+    const { walletAPI } = await loadWalletApi();
     const reply = await walletAPI.getOrderStatus(orderId);
     const order = rechargeModalStore.getState().currentOrder;
     const status = ORDER_STATUS_OF[reply.status];
@@ -264,6 +267,7 @@ export const rechargeModalActions = {
     const byEmail = value.includes('@');
     const round = lookupRound;
     try {
+      const { walletAPI } = await loadWalletApi();
       const info = byEmail
         ? await walletAPI.getUserInfo(undefined, value)
         : await walletAPI.getUserInfo(value);

@@ -3,7 +3,9 @@
  * the gift and closes only after the balance came back, a failed claim that keeps it open, and
  * the record shapes the dialog draws.
  */
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dailyRewardProfile } from './reward-replies';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -58,7 +60,7 @@ const balance = () => screen.getByLabelText('余额').textContent;
 const isOpen = () => dailyRewardStore.store.getState().isOpen;
 
 async function openWithOwnProfile() {
-  await dailyRewardModalActions.checkAndShow((await api.user.getProfile()) as DailyRewardData);
+  await dailyRewardModalActions.checkAndShow(await api.user.getProfile(dailyRewardProfile));
 }
 
 beforeAll(async () => {
@@ -116,8 +118,8 @@ describe('claiming', () => {
     expect(dailyRewardModalActions.shouldShowToday()).toBe(false);
 
     // the stand-in now answers the gift as claimed
-    const profile = (await api.user.getProfile()) as DailyRewardData;
-    expect(profile.daily_reward).toMatchObject({ claimed: true, can_claim: false });
+    const profile = await api.user.getProfile(dailyRewardProfile);
+    expect(profile?.daily_reward).toMatchObject({ claimed: true, can_claim: false });
   });
 
   it('a claim whose reply was lost is read back: credited once, said so, and closed', async () => {

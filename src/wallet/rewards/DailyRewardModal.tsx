@@ -1,4 +1,5 @@
 /** The daily reward dialog: the day's free quota, the VIP check-in and the bean gift to claim. */
+
 import { Button, Modal, ModalBody, ModalContent, ModalHeader } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { CheckCircle2, Clock, Coins, Crown, Gift } from 'lucide-react';
@@ -6,17 +7,14 @@ import { useState } from 'react';
 import { api } from '../../api';
 import { formatCurrencyValue } from '../../core/currency-format';
 import { queryKeys } from '../../core/query-keys';
-import {
-  type DailyRewardData,
-  dailyRewardModalActions,
-  useDailyRewardStore,
-} from '../../core/stores/daily-reward-store';
+import { dailyRewardModalActions, useDailyRewardStore } from '../../core/stores/daily-reward-store';
 import { toast } from '../../core/toast';
 import { useOneTimeAction } from '../../core/use-one-time-action';
 import { useUserProfileQuery } from '../../users';
 import { formatVipExpiry } from '../recharge/format-vip-expiry';
 import { rechargeModalActions } from '../recharge/recharge-modal-store';
 import { type DailyRewardView, dailyRewardView, giftLines } from './daily-reward-view';
+import { dailyRewardClaim, dailyRewardProfile } from './reward-replies';
 
 const MOTION = {
   variants: {
@@ -29,7 +27,7 @@ export const GIFT_OUTCOME_UNKNOWN = '领取结果未知：请稍后在钱包中�
 
 /** The day's gift once the profile says it was claimed: a claim whose reply was lost. */
 async function claimedGift(): Promise<unknown> {
-  const profile = (await api.user.getProfile()) as DailyRewardData | null;
+  const profile = await api.user.getProfile(dailyRewardProfile);
   return profile?.daily_reward?.claimed === true ? profile.daily_reward : undefined;
 }
 
@@ -136,7 +134,7 @@ export function DailyRewardModal() {
   const queryClient = useQueryClient();
   const gift = useOneTimeAction({
     name: 'daily-gift',
-    send: () => api.user.claimDailyReward(),
+    send: () => api.user.claimDailyReward(dailyRewardClaim),
     readBack: claimedGift,
   });
   const [settling, setSettling] = useState(false);

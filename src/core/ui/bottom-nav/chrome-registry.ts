@@ -1,20 +1,23 @@
 import type { ComponentType } from 'react';
+import type { ReplySchema } from '../../reply-schema';
 
 type Id = string | number;
+
+type PrefetchKind = 'chatMessages' | 'chat' | 'user' | 'card';
 
 /** What the bar's prefetching needs of the API layer, which sits above core. */
 export interface PrefetchApi {
   request: (
     path: string,
-    options?: { method?: string; params?: Record<string, unknown> },
+    options: { method?: string; params?: Record<string, unknown>; schema: ReplySchema },
   ) => Promise<unknown>;
   /** Path builders of the endpoint table, which encode the id as one segment. */
-  paths: {
-    chatMessages: (chatId: Id) => string;
-    chat: (chatId: Id) => string;
-    user: (userId: Id) => string;
-    card: (cardId: Id) => string;
-  };
+  paths: Record<PrefetchKind, (id: Id) => string>;
+  /**
+   * The schema of each reply, loaded with the first prefetch: a prefetch fills the cache entries
+   * that the screens read.
+   */
+  replies: () => Promise<Record<PrefetchKind, ReplySchema>>;
   /** Messages a chat opens with. */
   initialMessageLoad: number;
 }

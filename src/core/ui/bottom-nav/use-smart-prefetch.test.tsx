@@ -5,11 +5,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorCollector } from '../../errors/error-collector';
 import { makeQueryClient } from '../../query-client';
 import { queryKeys } from '../../query-keys';
+import { reader } from '../../reply-schema';
 import { type PrefetchApi, registerNavigationChrome } from './chrome-registry';
 import { PrefetchThrottle, prefetchThrottle } from './prefetch-policy';
 import { useSmartPrefetch } from './use-smart-prefetch';
 
 type Call = [string, unknown];
+
+/** One schema of its own per kind, so that a call shows which reply it reads. */
+const replies = {
+  chatMessages: reader(() => 'messages'),
+  chat: reader(() => 'chat'),
+  user: reader(() => 'user'),
+  card: reader(() => 'card'),
+};
 
 /** A stand-in for the request function: notes each call and answers with `reply`. */
 function fakeApi(reply: () => Promise<unknown> = () => Promise.resolve({ ok: true })) {
@@ -25,6 +34,7 @@ function fakeApi(reply: () => Promise<unknown> = () => Promise.resolve({ ok: tru
       user: (id) => `/v1/user/${id}`,
       card: (id) => `/v1/card/get/${id}`,
     },
+    replies: async () => replies,
     initialMessageLoad: 30,
   };
   return { api, calls };
@@ -65,8 +75,11 @@ describe('prefetch operations', () => {
     expect(calls).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(calls).toEqual([
-      ['/v1/chat/c1/msg', { method: 'GET', params: { limit: 30, order: 'desc' } }],
-      ['/v1/chat/c1', { method: 'GET' }],
+      [
+        '/v1/chat/c1/msg',
+        { method: 'GET', params: { limit: 30, order: 'desc' }, schema: replies.chatMessages },
+      ],
+      ['/v1/chat/c1', { method: 'GET', schema: replies.chat }],
     ]);
     expect(client.getQueryData(queryKeys.chatMessages('c1'))).toEqual({ ok: true });
     expect(client.getQueryData(queryKeys.chat('c1'))).toEqual({ ok: true });
@@ -105,7 +118,12 @@ describe('prefetch operations', () => {
     const { prefetch, calls } = setUp();
     prefetch.prefetchNextPage('c1', 2);
     await settle();
-    expect(calls).toEqual([['/v1/chat/c1/msg', { method: 'GET', params: { page: 3, limit: 30 } }]]);
+    expect(calls).toEqual([
+      [
+        '/v1/chat/c1/msg',
+        { method: 'GET', params: { page: 3, limit: 30 }, schema: replies.chatMessages },
+      ],
+    ]);
     expect(client.getQueryData(queryKeys.chatMessages('c1', { page: 3 }))).toEqual({ ok: true });
   });
 
@@ -113,7 +131,7 @@ describe('prefetch operations', () => {
     const { prefetch, calls } = setUp();
     prefetch.prefetchUser('u7');
     await act(() => vi.advanceTimersByTimeAsync(800));
-    expect(calls).toEqual([['/v1/user/u7', { method: 'GET' }]]);
+    expect(calls).toEqual([['/v1/user/u7', { method: 'GET', schema: replies.user }]]);
     expect(client.getQueryData(queryKeys.userRecord('u7'))).toEqual({ ok: true });
   });
 
@@ -121,7 +139,7 @@ describe('prefetch operations', () => {
     const { prefetch, calls } = setUp();
     prefetch.prefetchChatRoute('new', 'k1');
     await settle();
-    expect(calls).toEqual([['/v1/card/get/k1', { method: 'GET' }]]);
+    expect(calls).toEqual([['/v1/card/get/k1', { method: 'GET', schema: replies.card }]]);
   });
 
   it('smartPrefetch dispatches by kind; "card" does nothing', async () => {

@@ -51,7 +51,8 @@ export function useSmartPrefetch() {
   const get = useCallback(
     (
       key: readonly unknown[],
-      path: string,
+      kind: 'chatMessages' | 'chat' | 'user' | 'card',
+      id: string,
       staleTime: number,
       params?: Record<string, unknown>,
     ) => {
@@ -60,7 +61,13 @@ export function useSmartPrefetch() {
       return quietPrefetch(
         client,
         key,
-        () => api.request(path, params ? { method: 'GET', params } : { method: 'GET' }),
+        async () => {
+          const schema = (await api.replies())[kind];
+          return api.request(
+            api.paths[kind](id),
+            params ? { method: 'GET', params, schema } : { method: 'GET', schema },
+          );
+        },
         staleTime,
       );
     },
@@ -71,7 +78,7 @@ export function useSmartPrefetch() {
     (chatId: string, staleTime: number) => {
       const api = getNavigationChrome().prefetchApi;
       if (!api) return Promise.resolve();
-      return get(queryKeys.chatMessages(chatId), api.paths.chatMessages(chatId), staleTime, {
+      return get(queryKeys.chatMessages(chatId), 'chatMessages', chatId, staleTime, {
         limit: api.initialMessageLoad,
         order: 'desc',
       });
@@ -90,7 +97,7 @@ export function useSmartPrefetch() {
         if (!api || isBlankOrNew(chatId) || (await batteryIsLow())) return;
         await Promise.all([
           newestMessages(chatId, preset.staleTime),
-          get(queryKeys.chat(chatId), api.paths.chat(chatId), preset.staleTime),
+          get(queryKeys.chat(chatId), 'chat', chatId, preset.staleTime),
         ]);
       }, preset.delay);
     },
@@ -107,7 +114,8 @@ export function useSmartPrefetch() {
       if (!api) return;
       void get(
         queryKeys.chatMessages(chatId, { page: nextPage }),
-        api.paths.chatMessages(chatId),
+        'chatMessages',
+        chatId,
         preset.staleTime,
         { page: nextPage, limit: api.initialMessageLoad },
       );
@@ -123,7 +131,7 @@ export function useSmartPrefetch() {
       clearTimeout(userTimer.current);
       userTimer.current = setTimeout(() => {
         const api = getNavigationChrome().prefetchApi;
-        if (api) void get(queryKeys.userRecord(userId), api.paths.user(userId), preset.staleTime);
+        if (api) void get(queryKeys.userRecord(userId), 'user', userId, preset.staleTime);
       }, preset.delay);
     },
     [get],
@@ -138,7 +146,7 @@ export function useSmartPrefetch() {
         isBlankOrNew(chatId)
           ? undefined
           : newestMessages(chatId, PREFETCH_PRESETS.nextMessagePage.staleTime),
-        cardId ? get(queryKeys.card(cardId), api.paths.card(cardId), CARD_STALE_MS) : undefined,
+        cardId ? get(queryKeys.card(cardId), 'card', cardId, CARD_STALE_MS) : undefined,
       ]);
     },
     [get, newestMessages],
