@@ -157,7 +157,10 @@ function resolve(name: string): Fn {
 
 function argsOf(name: string, fn: Fn): unknown[] {
   if (LISTS[name]) return LISTS[name];
-  if (BY_PATH.test(name)) return [ECHO];
+  if (BY_PATH.test(name)) {
+    const options = { schema: anything() };
+    return /\.(post|put)$/.test(name) ? [ECHO, undefined, options] : [ECHO, options];
+  }
   // a safe operation takes what the operation it wraps takes
   const wrapped = name.startsWith('api.safeApi.') ? resolve(name.replace('safeApi', 'api')) : fn;
   return Array.from({ length: wrapped.length }, () => '1');
