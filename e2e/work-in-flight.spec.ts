@@ -11,6 +11,7 @@ import { MSG_PATHS } from '../dev/msg-endpoints';
 import { STREAM_PATHS } from '../dev/msg-stream';
 import { SOCIAL_PATHS } from '../dev/social-endpoints';
 import { WALLET_PATHS } from '../dev/wallet-endpoints';
+import { ACCOUNT_LEFT } from '../src/core/account-scope';
 import {
   deviceRecords,
   finishSignIn,
@@ -396,7 +397,8 @@ for (const { mode, width } of MODES) {
         expect(page.url()).not.toContain(`c${a}_`);
         await expect(page.getByText(marker)).toHaveCount(0);
         const toasts = (await toastTexts(page)).filter((text) => !toastsBefore.includes(text));
-        for (const text of kind.silent) {
+        // nor the leaving itself, which is nobody's to hear
+        for (const text of [...kind.silent, ACCOUNT_LEFT]) {
           expect(toasts.filter((shown) => shown.includes(text))).toEqual([]);
         }
         await kind.forB?.(page);

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountLeftError } from './account-scope';
 import { globalEventBus } from './event-bus';
 import { type OneTimeAction, runOneTimeAction, useOneTimeAction } from './use-one-time-action';
 
@@ -37,6 +38,8 @@ describe('one press', () => {
     ['a refusal', [refused()], 'read', { status: 'refused', error: expect.any(Error) }, 0],
     ['a lost reply of a booked action', [lost()], 'read', { status: 'done', result: 'read' }, 1],
     ['a lost reply of an action not booked', [lost()], undefined, { status: 'unknown' }, 1],
+    // nothing for the account signed in now to hear, and nothing to read back in its name
+    ['a reply after its account left', [new AccountLeftError(true)], 'read', { status: 'left' }, 0],
   ])('%s', async (_case, answers, booked, outcome, reads) => {
     const { definition } = action(answers, booked);
     expect(await runOneTimeAction(definition, { item: 'a' })).toMatchObject(outcome as object);
@@ -73,6 +76,15 @@ describe('the key of a press', () => {
     change();
     await runOneTimeAction(definition, payload);
     expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('stays with the account that pressed when a reply came after it left', async () => {
+    const { definition, keys } = action([new AccountLeftError(true), 'booked']);
+    await runOneTimeAction(definition, { item: 'a' });
+    signIn('100002');
+    signIn('100001');
+    await runOneTimeAction(definition, { item: 'a' });
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('is forgotten after a refusal', async () => {

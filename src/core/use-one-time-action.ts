@@ -8,9 +8,11 @@
  *   session storage until the outcome is known: a press after a lost reply, even after a
  *   reload, sends the same key, which the service books once.
  * - After an unknown outcome the service's state is read back: a booked action counts as done.
+ * - A press whose account left before its outcome came is nobody's to tell: the account signed
+ *   in now hears nothing, and the key stays with the account that pressed.
  */
 import { useCallback, useRef, useState } from 'react';
-import { captureAccount } from './account-scope';
+import { captureAccount, isAccountLeft } from './account-scope';
 import { outcomeUnknown, sendOnce } from './resend-policy';
 import { STORAGE_KEYS } from './storage-keys';
 
@@ -28,7 +30,15 @@ export type OneTimeOutcome<R> =
   | { status: 'refused'; error: unknown }
   | { status: 'unknown'; error: unknown }
   /** A press of a payload whose last press was still in flight: nothing was sent. */
-  | { status: 'busy' };
+  | { status: 'busy' }
+  /** A press whose account left before its outcome came. */
+  | { status: 'left' };
+
+/** An outcome the screen tells nothing of. */
+export const nothingToTell = <R>(
+  outcome: OneTimeOutcome<R>,
+): outcome is Extract<OneTimeOutcome<R>, { status: 'busy' | 'left' }> =>
+  outcome.status === 'busy' || outcome.status === 'left';
 
 type KeptKeys = Record<string, string>;
 
@@ -81,6 +91,7 @@ export async function runOneTimeAction<P, R>(
     return { status: 'done', result };
   } catch (error) {
     // the key stays for the next press of the same payload until the outcome is known
+    if (isAccountLeft(error)) return { status: 'left' };
     if (outcomeUnknown(error)) return { status: 'unknown', error };
     forget(slot, text);
     return { status: 'refused', error };

@@ -11,7 +11,7 @@ import {
 } from '@heroui/react';
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
-import { useOneTimeAction } from '../../core/use-one-time-action';
+import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
 import { type ExchangeProduct, exchangeAPI } from '../../wallet';
 import { confirmAction } from '../admin-actions';
 import { centsToYuan } from '../admin-format';
@@ -110,7 +110,7 @@ export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalPr
       card_value: cents,
       card_keys: lines,
     });
-    if (outcome.status === 'busy') return;
+    if (nothingToTell(outcome)) return;
     // the lists were read back; the same batch pressed again cannot be added twice
     if (outcome.status === 'unknown') return adminNotice.warning(BATCH_OUTCOME_UNKNOWN);
     if (outcome.status === 'refused') {

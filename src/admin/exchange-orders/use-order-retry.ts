@@ -1,5 +1,9 @@
 /** A confirmed retry of one order's delivery, each order's retry sent once per press. */
-import { type OneTimeOutcome, useOneTimeAction } from '../../core/use-one-time-action';
+import {
+  nothingToTell,
+  type OneTimeOutcome,
+  useOneTimeAction,
+} from '../../core/use-one-time-action';
 import { confirmAction, failureText } from '../admin-actions';
 import { adminNotice } from '../admin-notices';
 import { deliveredNow, useRetryDelivery } from './use-exchange-orders';
@@ -16,7 +20,7 @@ export function deliveryDone<R>(
   refreshLists: () => void,
   failure: string,
 ): outcome is { status: 'done'; result: R } {
-  if (outcome.status === 'busy') return false;
+  if (nothingToTell(outcome)) return false;
   if (outcome.status === 'refused') {
     adminNotice.error(failureText(outcome.error, failure));
     return false;

@@ -6,7 +6,7 @@ import { useUser } from '../../auth';
 import { isAccountLeft } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
-import { useOneTimeAction } from '../../core/use-one-time-action';
+import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
 import { checkinResult, checkinStatus } from './card-page-replies';
 import {
   type CheckinResult,
@@ -81,7 +81,7 @@ export function useCardCheckin() {
   const checkIn = async (cardId: string | number): Promise<CheckinResult | undefined> => {
     const id = String(cardId);
     const outcome = await action.run(id);
-    if (outcome.status === 'busy') return undefined;
+    if (nothingToTell(outcome)) return undefined;
     if (outcome.status === 'refused') {
       const message = outcome.error instanceof Error ? outcome.error.message : '';
       void toast.error(message || '打卡失败，请稍后重试').catch(() => {});

@@ -7,7 +7,7 @@ import { useRouter } from '../../core/navigation/navigation-compat';
 import { toast } from '../../core/toast';
 import { AppBar } from '../../core/ui/app-bar/AppBar';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
-import { useOneTimeAction } from '../../core/use-one-time-action';
+import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
 import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import { LateBindingDialog } from './LateBindingDialog';
 import { ReferralRules } from './ReferralRules';
@@ -80,7 +80,7 @@ export default function ReferralPage() {
 
   const confirm = async () => {
     const outcome = await press.run(typed);
-    if (outcome.status === 'busy') return;
+    if (nothingToTell(outcome)) return;
     if (outcome.status === 'unknown') {
       void info.refetch();
       toast.warning(BIND_OUTCOME_UNKNOWN);

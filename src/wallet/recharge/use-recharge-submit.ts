@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { toast } from '../../core/toast';
-import { useOneTimeAction } from '../../core/use-one-time-action';
+import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
 import { walletManager } from '../balance/wallet-manager';
 import { useQuickRecharge } from '../client/use-quick-recharge';
 import type {
@@ -82,7 +82,7 @@ export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: un
         );
         // an unknown outcome is told by the mutation, the balance read back; pressed again, the
         // same order goes under the same key and is booked once
-        if (abandoned() || outcome.status === 'busy' || outcome.status === 'unknown') return;
+        if (abandoned() || nothingToTell(outcome) || outcome.status === 'unknown') return;
         if (outcome.status === 'refused') throw outcome.error;
         const reply = outcome.result;
         const address = paymentAddress(reply);

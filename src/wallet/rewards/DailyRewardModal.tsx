@@ -9,7 +9,7 @@ import { formatCurrencyValue } from '../../core/currency-format';
 import { queryKeys } from '../../core/query-keys';
 import { dailyRewardModalActions, useDailyRewardStore } from '../../core/stores/daily-reward-store';
 import { toast } from '../../core/toast';
-import { useOneTimeAction } from '../../core/use-one-time-action';
+import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
 import { useUserProfileQuery } from '../../users';
 import { formatVipExpiry } from '../recharge/format-vip-expiry';
 import { rechargeModalActions } from '../recharge/recharge-modal-store';
@@ -143,7 +143,7 @@ export function DailyRewardModal() {
 
   const claim = async () => {
     const outcome = await gift.run({});
-    if (outcome.status === 'busy') return;
+    if (nothingToTell(outcome)) return;
     if (outcome.status === 'unknown') {
       void toast.warning(GIFT_OUTCOME_UNKNOWN);
       return;
