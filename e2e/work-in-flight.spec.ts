@@ -281,7 +281,7 @@ const KINDS: InFlight[] = [
       await page.keyboard.type(marker);
       await press(dialog.getByRole('button', { name: '创建人设' }));
     },
-    silent: ['人设创建成功'],
+    silent: ['人设创建成功', '创建失败，请重试'],
     async back(page, _a, marker) {
       await page.goto(PERSONAS);
       const tiles = page.getByRole('list', { name: '人设列表' }).getByRole('listitem');

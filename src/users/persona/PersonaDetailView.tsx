@@ -120,9 +120,9 @@ export function PersonaDetailView({ personaId, onBack, onDelete }: PersonaDetail
     setDeleting(true);
     try {
       await remove.mutateAsync(personaId);
-    } catch {
+    } catch (error) {
       setDeleting(false);
-      notifyError('删除失败，请重试');
+      notifyError('删除失败，请重试', error);
       return;
     }
     notifySuccess('人设已删除');

@@ -153,6 +153,22 @@ describe('quick creation', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('a creation answered after its account left tells the next account nothing', async () => {
+    await signedIn();
+    const failed = vi.spyOn(toast, 'error').mockResolvedValue('id');
+    const succeeded = vi.spyOn(toast, 'success').mockResolvedValue('id');
+    await host.fault({ path: '/v1/persona/new', delayMs: 500, times: 1 });
+    mount();
+    const dialog = await screen.findByRole('dialog');
+    const send = fill(dialog, '旅人', '阿青');
+    fireEvent.click(send);
+    await waitFor(() => expect(send.getAttribute('data-loading')).toBe('true'));
+    await signedIn();
+    await waitFor(() => expect(send.hasAttribute('data-loading')).toBe(false), { timeout: 5000 });
+    expect(failed).not.toHaveBeenCalled();
+    expect(succeeded).not.toHaveBeenCalled();
+  });
+
   it('asks nothing once the filled form is on its way', async () => {
     await signedIn();
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);

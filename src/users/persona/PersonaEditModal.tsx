@@ -201,7 +201,7 @@ export function PersonaEditModal({
     try {
       await update.mutateAsync({ [key]: value });
     } catch (error) {
-      notifyError(failureMessage(error, '保存失败，请重试'));
+      notifyError(failureMessage(error, '保存失败，请重试'), error);
       throw error;
     }
     notifySuccess('保存成功');
@@ -224,6 +224,7 @@ export function PersonaEditModal({
     } catch (error) {
       notifyError(
         outcomeUnknown(error) ? CREATE_OUTCOME_UNKNOWN : failureMessage(error, '创建失败，请重试'),
+        error,
       );
     }
   };

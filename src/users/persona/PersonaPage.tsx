@@ -79,13 +79,13 @@ export default function PersonaPage() {
   const makeDefault = (id: PersonaId) =>
     setDefault.mutate(id, {
       onSuccess: () => notifySuccess('已设置为默认人设'),
-      onError: () => notifyError('设置失败，请重试'),
+      onError: (error) => notifyError('设置失败，请重试', error),
     });
   const deletePersona = (id: PersonaId) => {
     if (!confirmDelete()) return;
     remove.mutate(id, {
       onSuccess: () => notifySuccess('人设已删除'),
-      onError: () => notifyError('删除失败，请重试'),
+      onError: (error) => notifyError('删除失败，请重试', error),
     });
   };
 

@@ -56,6 +56,7 @@ export function PersonaQuickCreate({ isOpen, onClose, onSuccess }: PersonaQuickC
     const persona = await create.mutateAsync(body).catch((error: unknown) => {
       notifyError(
         outcomeUnknown(error) ? CREATE_OUTCOME_UNKNOWN : failureMessage(error, '创建失败，请重试'),
+        error,
       );
       throw error;
     });

@@ -21,8 +21,8 @@ export function usePersonaChoice(
       if (given(chatId)) {
         try {
           await mutateAsync(personaId);
-        } catch {
-          notifyError('切换人设失败，请重试');
+        } catch (error) {
+          notifyError('切换人设失败，请重试', error);
           return;
         }
         notifySuccess('已切换到该人设');

@@ -18,7 +18,7 @@ export function usePersonaFieldSave(personaId: PersonaId | null | undefined) {
         notifySuccess('保存成功');
         return true;
       } catch (error) {
-        notifyError(failureMessage(error, '保存失败，请重试'));
+        notifyError(failureMessage(error, '保存失败，请重试'), error);
         return false;
       }
     },
