@@ -152,6 +152,25 @@ function currentModel(queryClient: QueryClient): string | undefined {
   return present(model) ? String(model) : undefined;
 }
 
+/**
+ * A reply whose stream broke off before the service stored it is asked for again, for the same
+ * message and into the same row, with the account's model.
+ */
+export function restartCutReply(
+  queryClient: QueryClient,
+  { chatId, streamingId, replyTo }: { chatId: string; streamingId: string; replyTo: string },
+): Promise<void> {
+  const model = currentModel(queryClient);
+  return startMessageStream({
+    messageId: replyTo,
+    chatId,
+    streamingId,
+    source: 'regenerate-message',
+    account: captureAccount(),
+    ...(model ? { requestBody: { model_id: model } } : {}),
+  });
+}
+
 export async function editMessage(context: MutationContext, args: EditArgs) {
   const chatId = requireChat(context);
   const { messageId, newContent, newStateBar } = args;
