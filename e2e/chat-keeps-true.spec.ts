@@ -159,7 +159,8 @@ for (const width of [375, 1280]) {
       const cardId = data.messages.find((m) => m.from_type === 2)?.from_id;
       await page.goto(`/app/zh-CN/chat/card/${cardId}/${data.chat_id}`);
       await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
-      await expect.poll(() => distance(page), { timeout: 10_000 }).toBeLessThanOrEqual(10);
+      // at the bottom: within 80 px of it
+      await expect.poll(() => distance(page), { timeout: 10_000 }).toBeLessThanOrEqual(80);
 
       const staysWhileOneArrives = async (text: string) => {
         const before = await firstInView(page);

@@ -98,11 +98,18 @@ describe('a streaming placeholder', () => {
     draw({ message: { ...placeholder, reply_id: 'u1' } });
     chunk('一半');
     act(() => {
-      globalEventBus.emit('message:stream-error', { ...stream, error: 'network error', timestamp: 0 });
+      globalEventBus.emit('message:stream-error', {
+        ...stream,
+        error: 'network error',
+        timestamp: 0,
+      });
     });
     const asked: unknown[] = [];
     // without a service here the new stream fails at once, which names what it asked for
-    const off = globalEventBus.on('message:stream-error', (event) => void asked.push(event.payload));
+    const off = globalEventBus.on(
+      'message:stream-error',
+      (event) => void asked.push(event.payload),
+    );
     fireEvent.click(screen.getByRole('button', { name: '重新生成' }));
     await vi.waitFor(() => expect(asked).toHaveLength(1));
     off();
