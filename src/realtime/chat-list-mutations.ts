@@ -9,7 +9,13 @@ import { api } from '../api';
 import { authManager } from '../auth/auth-manager';
 import { type AccountScope, captureAccount } from '../core/account-scope';
 import { CHATS_KEY, queryKeys } from '../core/query-keys';
-import { isChatListKey, patchChat, removeChat, removeDeletedChat } from './chat-list-pages';
+import {
+  clearChatUnread,
+  isChatListKey,
+  patchChat,
+  removeChat,
+  removeDeletedChat,
+} from './chat-list-pages';
 import { loadChatStorageManager } from './chat-storage-access';
 import type { ChatStorageManager } from './chat-storage-manager';
 import { chatActionReply } from './message-replies';
@@ -56,6 +62,27 @@ async function signedInStorage(): Promise<ChatStorageManager | null> {
 }
 
 const isTemporary = (chatId: string) => chatId.startsWith('temp_');
+
+/**
+ * Chats whose read the service has taken, for `account`: their unread count is 0 in every cached
+ * list and in the device's rows at once, not only after the next load of the list.
+ */
+export function markChatsRead(
+  client: QueryClient,
+  chatIds: readonly string[],
+  account: AccountScope,
+): Promise<void> {
+  if (chatIds.length === 0 || !account.isCurrent()) return Promise.resolve();
+  for (const chatId of chatIds) changeLists(client, (data) => clearChatUnread(data, chatId));
+  return signedInStorage()
+    .then(async (storage) => {
+      for (const chatId of chatIds) {
+        if (!storage || !account.isCurrent()) return;
+        await storage.markAsRead(chatId);
+      }
+    })
+    .catch(() => {});
+}
 
 export function useDeleteChat() {
   const client = useQueryClient();

@@ -195,3 +195,11 @@ export const removeChat = (data: unknown, chatId: string) =>
 
 export const patchChat = (data: unknown, chatId: string, fields: Item) =>
   mapChats(data, (chat) => (matches(chat, chatId) ? { ...chat, ...fields } : chat));
+
+/** The chat shows no unread badge; a list where it has none already comes back as it was. */
+export const clearChatUnread = (data: unknown, chatId: string) =>
+  mapChats(data, (chat) =>
+    matches(chat, chatId) && Number(chat.unread_count ?? 0) !== 0
+      ? { ...chat, unread_count: 0 }
+      : chat,
+  );

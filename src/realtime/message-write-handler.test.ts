@@ -112,3 +112,51 @@ describe('flush', () => {
     expect(await rowsOf(user())).toHaveLength(2);
   });
 });
+
+describe('changes written at once reach the rows the device holds', () => {
+  const stored = async (chatId: string, seq: number) => {
+    const message = envelope(chatId, seq);
+    await handleBaseMessage(message, now());
+    await drainIngest();
+    const row = (await rowsOf(user())).find((r) => r.id === message.id);
+    if (!row) throw new Error('not stored');
+    return row;
+  };
+  const rowOf = async (id: string) => (await rowsOf(user())).find((r) => r.id === id);
+
+  it('a deletion marks the rows deleted without their text, and makes no row', async () => {
+    const handler = await loadWriteHandler();
+    const first = await stored('c1', 1);
+    const second = await stored('c1', 2);
+    const key = cacheList(getQueryClient(), listOf(pageOf(first, second)), 'c1');
+    const result = await handler.writeDeleted('c1', [first.id, second.id, 'never-stored'], now());
+    expect(result.success).toBe(true);
+    for (const id of [first.id, second.id]) {
+      expect(await rowOf(id)).toMatchObject({
+        status: -3,
+        content: '',
+        deleted_at: expect.any(Number),
+      });
+    }
+    expect(await rowOf('never-stored')).toBeUndefined();
+    expect(readList(getQueryClient(), key).pages[0]?.messages?.map((m) => m.status)).toEqual([
+      -3, -3,
+    ]);
+  });
+
+  it.each([
+    ['a deleted copy', { status: 'deleted', content: '' }, { status: -3, content: '' }],
+    ['the copy put back', { status: 1, content: '恢复的话' }, { status: 1, content: '恢复的话' }],
+  ])('an upsert of %s replaces the stored row', async (_case, change, expected) => {
+    const handler = await loadWriteHandler();
+    const row = await stored('c1', 3);
+    const result = await handler.handleMessage(
+      { ...row, ...change, _localDelete: true },
+      { ...now(), source: 'user', operation: 'upsert', immediate: true },
+    );
+    expect(result.success).toBe(true);
+    const after = await rowOf(row.id);
+    expect(after).toMatchObject({ ...expected, seq: 3, from_id: 'card_1' });
+    expect(after).not.toHaveProperty('_localDelete');
+  });
+});

@@ -9,6 +9,7 @@ import { getQueryClient } from '../core/get-query-client';
 import { logger } from '../core/logger';
 import { messageStorage } from '../storage/chat-db/message-storage';
 import type { MessageBase } from '../storage/chat-db/message-types';
+import { nowSeconds } from '../storage/chat-db/unix-time';
 import type { MessageRecord } from './message-merge-rules';
 import type { CommonMessage } from './message-normalisation';
 import { getMessageProcessQueue, type MessageProcessQueue } from './message-process-queue';
@@ -17,6 +18,7 @@ import {
   type MessageWriteQueue,
   type WriteQueueStats,
 } from './message-write-queue';
+import { deletedFields, deviceFieldsOf } from './message-write-rules';
 import { type PreciseOperation, updateCachePrecise } from './unified-precision-update';
 
 export type WriteOperation = Extract<PreciseOperation, 'upsert' | 'update' | 'insert'>;
@@ -207,11 +209,14 @@ export class MessageWriteHandler {
     let persistQueued = false;
     if (!options.skipPersist) {
       try {
-        if (messages.length === 1) await this.writeToFullStorage(first);
-        else await this.writeToFullStorageBatch(messages);
+        if (operation === 'update') await this.updateOnDevice(messages);
+        else if (messages.length === 1) await this.writeToFullStorage(first, forceUpdate);
+        else await this.writeToFullStorageBatch(messages, forceUpdate);
         this.metrics.immediateWrites += messages.length;
       } catch (error) {
-        if (messages.length === 1) return this.failed(first, source, error, cacheUpdated, stats);
+        if (messages.length === 1 || operation === 'update') {
+          return this.failed(first, source, error, cacheUpdated, stats);
+        }
         // a list that could not be saved at once goes the queued way
         await this.writeQueue.add(messages, source, { forceUpdate, account });
         this.metrics.persistQueued += messages.length;
@@ -311,12 +316,42 @@ export class MessageWriteHandler {
     );
   }
 
-  async writeToFullStorage(message: MessageRecord): Promise<void> {
-    await messageStorage.save(message as MessageBase);
+  /**
+   * Deleted messages of `account`, for a delete and a rollback alike: marked deleted in the
+   * cached pages and in the rows the device holds, so a reload never shows them again. Rows the
+   * device never had are not made.
+   */
+  async writeDeleted(
+    chatId: string,
+    ids: readonly string[],
+    { account, deletedAtS = nowSeconds() }: { account: AccountScope; deletedAtS?: number },
+  ): Promise<MessageWriteResult> {
+    const patches = ids.map((id) => ({ id, chat_id: chatId, ...deletedFields(deletedAtS) }));
+    return this.handleMessages(patches, {
+      account,
+      source: 'user',
+      operation: 'update',
+      immediate: true,
+    });
   }
 
-  async writeToFullStorageBatch(messages: MessageRecord[]): Promise<void> {
-    await messageStorage.saveAll(messages as MessageBase[]);
+  /** An existing message keeps every field a patch does not name; a single row is one write. */
+  async writeToFullStorage(message: MessageRecord, forceUpdate = true): Promise<void> {
+    await messageStorage.upsertMessageBase(deviceFieldsOf(message) as MessageBase, { forceUpdate });
+  }
+
+  async writeToFullStorageBatch(messages: MessageRecord[], forceUpdate = true): Promise<void> {
+    await messageStorage.upsertMessageBases(
+      messages.map((message) => deviceFieldsOf(message) as MessageBase),
+      { forceUpdate },
+    );
+  }
+
+  private async updateOnDevice(messages: MessageRecord[]): Promise<void> {
+    for (const message of messages) {
+      const { id, chat_id: _chat, ...changes } = deviceFieldsOf(message);
+      if (id) await messageStorage.update(id, changes);
+    }
   }
 
   getMetrics(): MessageWriteMetrics & { queueStats: WriteQueueStats } {

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { CommonMessage } from './message-normalisation';
 import {
   buildStoredRow,
+  deviceFieldsOf,
   isUnscopedChatListKey,
   patchChatLastMessage,
+  staleDeviceCopies,
   validateMessage,
 } from './message-write-rules';
 
@@ -208,5 +210,57 @@ describe('the last-message patch of cached chat lists', () => {
     ['nothing cached yet', undefined],
   ])('leaves %s as it is', (_name, data) => {
     expect(patchChatLastMessage(data, 'c1', record(), NOW_S)).toBe(data);
+  });
+});
+
+describe('deviceFieldsOf', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a status word becomes its code', { id: 'm1', status: 'deleted' }, { id: 'm1', status: -3 }],
+    ['"sent" is 1', { id: 'm1', status: 'sent' }, { id: 'm1', status: 1 }],
+    ['a numeric status stays', { id: 'm1', status: -3 }, { id: 'm1', status: -3 }],
+    ['no status given, none written', { id: 'm1', content: '' }, { id: 'm1', content: '' }],
+    [
+      "the list's marks stay off the row, the temporary id stays",
+      { id: 7, chat_id: 3, _optimistic: true, _localDelete: true, _tempId: 'temp_1' },
+      { id: '7', chat_id: '3', _tempId: 'temp_1' },
+    ],
+    [
+      'absent fields are left out',
+      { id: 'm1', seq: undefined, extra: null },
+      { id: 'm1', extra: null },
+    ],
+  ])('%s', (_case, change, row) => {
+    expect(deviceFieldsOf(change)).toEqual(row);
+  });
+});
+
+describe("the service's newest page over the device's rows", () => {
+  const row: CommonMessage = { id: 'm1', seq: 1, content: '原来的话', status: 1, updated_at: 100 };
+  it.each<[string, CommonMessage | undefined, CommonMessage, boolean]>([
+    ['the same copy', row, { ...row }, false],
+    ['deleted by the service', row, { ...row, status: -3, content: '', updated_at: 90 }, true],
+    ['recalled by the service', row, { ...row, status: -2 }, true],
+    ['marked deleted by a time', row, { ...row, deleted_at: 200 }, true],
+    ['its text changed', row, { ...row, content: '改过的话' }, true],
+    ['a newer version', row, { ...row, updated_at: 150 }, true],
+    ['an older version of the same text', row, { ...row, updated_at: 50 }, false],
+    [
+      'deleted on both',
+      { ...row, status: -3, content: '', updated_at: 300 },
+      { ...row, status: -3, content: '', updated_at: 200 },
+      false,
+    ],
+    ['kept by the service, deleted on the device', { ...row, status: -3 }, { ...row }, true],
+    [
+      'a status word for the same state',
+      { ...row, status: 'deleted' },
+      { ...row, status: -3 },
+      false,
+    ],
+    ['a message the device does not hold', undefined, { ...row, id: 'm9' }, false],
+  ])('%s: overrides %s', (_case, device, service, overrides) => {
+    expect(staleDeviceCopies(device ? [device] : [], [service])).toEqual(
+      overrides ? [service] : [],
+    );
   });
 });

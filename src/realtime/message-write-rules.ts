@@ -5,8 +5,8 @@
 
 import { isRecord } from '../core/is-record';
 import { CHATS_KEY } from '../core/query-keys';
-import type { MessageBase } from '../storage/chat-db/message-types';
-import { type CommonMessage, isPresent } from './message-normalisation';
+import { type MessageBase, MessageStatus } from '../storage/chat-db/message-types';
+import { type CommonMessage, isPresent, toStatusCode } from './message-normalisation';
 
 /** Present and neither empty nor 0. */
 const isSet = (value: unknown) => isPresent(value) && value !== '' && value !== 0;
@@ -101,4 +101,62 @@ export function patchChatLastMessage(
     return next;
   });
   return changed ? { ...data, chats } : data;
+}
+
+/**
+ * A change as the device keeps it: a status word becomes its code (the device's status index is
+ * numeric), and the list's own marks, the fields beginning with "_", stay off the row except the
+ * temporary id. Fields not given are left out, so a patch changes only what it names.
+ */
+export function deviceFieldsOf(record: Readonly<Record<string, unknown>>): Partial<MessageBase> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value === undefined || (key.startsWith('_') && key !== '_tempId')) continue;
+    fields[key] = value;
+  }
+  if ('status' in fields) fields.status = toStatusCode(fields.status);
+  if (isPresent(fields.id)) fields.id = String(fields.id);
+  if (isPresent(fields.chat_id)) fields.chat_id = String(fields.chat_id);
+  return fields as Partial<MessageBase>;
+}
+
+/** What a deleted message becomes, in the cached pages and on the device alike; no text stays. */
+export const deletedFields = (deletedAtS: number) => ({
+  status: MessageStatus.DELETED,
+  is_deleted: true,
+  deleted_at: deletedAtS,
+  content: '',
+});
+
+const DELETED_STATUSES = new Set<number>([MessageStatus.RECALLED, MessageStatus.DELETED]);
+const timeOf = (message: CommonMessage) => {
+  const value = Number(message.updated_at ?? 0);
+  return Number.isFinite(value) ? value : 0;
+};
+const statusCode = (message: CommonMessage) => toStatusCode(message.status ?? 1);
+const isGone = (message: CommonMessage) =>
+  message.is_deleted === true ||
+  DELETED_STATUSES.has(statusCode(message)) ||
+  (typeof message.deleted_at === 'number' && message.deleted_at > 0);
+
+/**
+ * The service's copies that override the device's rows of the same messages: the service wins
+ * where it deleted, recalled or kept a message the device holds otherwise, changed its text, or
+ * holds a newer version.
+ * Messages the device does not hold are stored the usual way.
+ */
+export function staleDeviceCopies(
+  device: readonly CommonMessage[],
+  service: readonly CommonMessage[],
+): CommonMessage[] {
+  const byId = new Map(device.map((row) => [String(row.id), row]));
+  return service.filter((copy) => {
+    const row = byId.get(String(copy.id));
+    if (!row) return false;
+    return (
+      isGone(copy) !== isGone(row) ||
+      (typeof copy.content === 'string' && copy.content !== row.content) ||
+      timeOf(copy) > timeOf(row)
+    );
+  });
 }

@@ -51,3 +51,28 @@ describe('a load answered after the account switched', () => {
     expect(await rowsOf(next)).toEqual([]);
   });
 });
+
+describe("the service's page over the device's rows", () => {
+  it('overrides a stale row whatever its update time, and stores the others as usual', async () => {
+    const { MessageDatabase } = await import('../storage/chat-db/message-database');
+    const db = new MessageDatabase(firstUser());
+    const kept = { ...serviceMessage(TEST_CHAT, 1), updated_at: 1_800_000_000 };
+    // written on this device after the service's change: a later update time than the service's
+    await db.messages.put({ ...kept, id: String(kept.id), content: '删掉前的原文' });
+    db.close();
+    vi.spyOn(api.chat, 'getMessages').mockResolvedValue({
+      messages: [
+        { ...kept, status: -3, content: '', updated_at: 1_700_000_100 },
+        serviceMessage(TEST_CHAT, 2),
+      ],
+      has_more: false,
+    });
+    await unifiedMessageStorage.fetchAndStoreMessages({ chatId: TEST_CHAT });
+    await drainIngest();
+    const rows = await rowsOf(firstUser());
+    expect(rows.map((row) => [row.seq, row.status, row.content])).toEqual([
+      [1, -3, ''],
+      [2, 1, '第 2 条'],
+    ]);
+  });
+});

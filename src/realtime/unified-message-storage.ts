@@ -16,6 +16,7 @@ import { fullMessageAPI, messageStorage } from '../storage/chat-db/message-stora
 import { chatIdOfPath } from './chat-path';
 import { type CommonMessage, handleCommonMessages } from './message-handler';
 import { messagePageReply } from './message-replies';
+import { staleDeviceCopies } from './message-write-rules';
 
 const DEFAULT_HISTORY_PAGE_SIZE = 30;
 const LARGE_GAP_SUGGESTION = '发现较多历史消息缺失，建议完整同步';
@@ -124,6 +125,8 @@ export class UnifiedMessageStorage {
     const withChat = (m: Message) => ({ ...m, chatId });
     const account = captureAccount();
 
+    // the device's rows of the range asked for, which the service's copies may override
+    let deviceRows: Message[] = [];
     try {
       const local = await fullMessageAPI.getMessagesByCursor(chatId, {
         before_seq: before,
@@ -133,6 +136,7 @@ export class UnifiedMessageStorage {
       });
       if (!account.isCurrent()) return emptyNetworkPage(loadTime());
       const rows = local.messages;
+      deviceRows = rows;
       const cursor = before !== undefined || after !== undefined;
       if (rows.length >= (cursor ? pageSize : pageSize / 2)) {
         const more = typeof local.hasMore === 'boolean' ? local.hasMore : rows.length >= pageSize;
@@ -196,7 +200,13 @@ export class UnifiedMessageStorage {
     }
     if (!account.isCurrent()) return emptyNetworkPage(loadTime());
     if (messages.length > 0) {
-      void this.storeMessagesToLocal(chatId, messages, account).catch(() => {});
+      // as a sync does, the service's copy wins over a stale row, whatever its update time
+      const stale = staleDeviceCopies(deviceRows as CommonMessage[], messages as CommonMessage[]);
+      const rest = messages.filter((m) => !stale.includes(m as CommonMessage));
+      if (stale.length > 0) {
+        void this.storeMessagesToLocal(chatId, stale, account, true).catch(() => {});
+      }
+      if (rest.length > 0) void this.storeMessagesToLocal(chatId, rest, account).catch(() => {});
     }
 
     const hasMoreFlag = body.has_more === true;
@@ -307,8 +317,16 @@ export class UnifiedMessageStorage {
     }
   }
 
-  /** Stored for the account the fetch was started for, or not at all once it has left. */
-  storeMessagesToLocal(chatId: string, messages: Message[], account: AccountScope) {
+  /**
+   * Stored for the account the fetch was started for, or not at all once it has left. Forced,
+   * the service's copies replace the device's rows whatever their update times.
+   */
+  storeMessagesToLocal(
+    chatId: string,
+    messages: Message[],
+    account: AccountScope,
+    forceUpdate = false,
+  ) {
     return handleCommonMessages(
       messages.map((m) => toHandlerRecord(chatId, m)),
       {
@@ -316,7 +334,7 @@ export class UnifiedMessageStorage {
         immediate: false,
         skipCache: false,
         skipPersist: false,
-        forceUpdate: false,
+        forceUpdate,
         account,
       },
     );

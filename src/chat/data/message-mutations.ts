@@ -24,6 +24,7 @@ import {
   type CommonMessage,
   messageHandler,
 } from '../../realtime/message-handler';
+import { messageWriteHandler } from '../../realtime/message-write-handler';
 import { messageRuntimeActions } from '../../realtime/messages/message-runtime-store';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import {
@@ -152,6 +153,25 @@ function currentModel(queryClient: QueryClient): string | undefined {
   return present(model) ? String(model) : undefined;
 }
 
+/**
+ * A reply whose stream broke off before the service stored it is asked for again, for the same
+ * message and into the same row, with the account's model.
+ */
+export function restartCutReply(
+  queryClient: QueryClient,
+  { chatId, streamingId, replyTo }: { chatId: string; streamingId: string; replyTo: string },
+): Promise<void> {
+  const model = currentModel(queryClient);
+  return startMessageStream({
+    messageId: replyTo,
+    chatId,
+    streamingId,
+    source: 'regenerate-message',
+    account: captureAccount(),
+    ...(model ? { requestBody: { model_id: model } } : {}),
+  });
+}
+
 export async function editMessage(context: MutationContext, args: EditArgs) {
   const chatId = requireChat(context);
   const { messageId, newContent, newStateBar } = args;
@@ -228,6 +248,13 @@ const deletedPatch = (id: string) => ({
   _optimistic: false,
 });
 
+/** The device's row goes too, so a reload does not bring the message back. */
+const markDeletedOnDevice = (chatId: string, messageId: string, account: AccountScope) =>
+  messageWriteHandler
+    .writeDeleted(chatId, [messageId], { account })
+    .then(() => undefined)
+    .catch(() => undefined);
+
 export async function deleteMessage(context: MutationContext, messageId: string) {
   const chatId = requireChat(context);
   const account = captureAccount();
@@ -259,6 +286,7 @@ export async function deleteMessage(context: MutationContext, messageId: string)
     });
     if ('conflictAt' in outcome) {
       write(context, chatId, [{ ...deletedPatch(messageId), deleted_at: outcome.conflictAt }]);
+      await markDeletedOnDevice(chatId, messageId, account);
       return { messageId, conflictResolved: true, deletedAt: outcome.conflictAt };
     }
     if ('temp' in outcome) {
@@ -267,6 +295,7 @@ export async function deleteMessage(context: MutationContext, messageId: string)
     }
     if (outcome.reply) await handToHandler(outcome.reply, account);
     else write(context, chatId, [deletedPatch(messageId)]);
+    await markDeletedOnDevice(chatId, messageId, account);
     return { messageId, response: outcome.reply };
   } catch (error) {
     if (isAccountLeft(error)) throw error;

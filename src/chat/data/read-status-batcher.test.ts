@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, api, pathSegment } from '../../api';
 import { globalEventBus } from '../../core/event-bus';
+import { getQueryClient } from '../../core/get-query-client';
 import { CURRENT_USER_ITEM } from '../../core/stored-user-id';
 import { heldReply } from '../../core/test-held-reply';
 import { storage } from '../../storage/kv';
@@ -126,6 +127,33 @@ describe('read receipts', () => {
     expect(sent.slice(2).map((s) => [s.chatId, s.messageId, s.at])).toEqual([['A', 'a7', 5200]]);
     expect(batcher.getLastReadSeq('A')).toBe(7);
     expect(batcher.getLastReadSeq('refused')).toBeUndefined();
+  });
+
+  it('clears the unread count of a chat whose read was taken, in the cached lists at once', async () => {
+    const client = getQueryClient();
+    const key = ['user', 'uA', 'chats', 'list', { page: 1 }];
+    const chat = (id: string, unread: number) => ({ id, name: id, unread_count: unread });
+    client.setQueryData(key, {
+      pages: [{ chats: [chat('read', 120), chat('refused', 5), chat('other', 3)] }],
+      pageParams: [1],
+    });
+    answer = async (chatId) => {
+      if (chatId === 'refused') throw new ApiError('参数错误', 400);
+      return { ok: true };
+    };
+    const batcher = await makeBatcher();
+    batcher.markAsRead('read', 'r9', 9);
+    batcher.markAsRead('refused', 'f1', 1);
+    await advance(600);
+    const counts = client
+      .getQueryData<{ pages: Array<{ chats: Array<{ id: string; unread_count: number }> }> }>(key)
+      ?.pages[0]?.chats.map((c) => [c.id, c.unread_count]);
+    expect(counts).toEqual([
+      ['read', 0],
+      ['refused', 5],
+      ['other', 3],
+    ]);
+    client.clear();
   });
 
   it('drops a receipt whose chat id no path may hold, and still sends the others', async () => {

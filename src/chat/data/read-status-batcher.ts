@@ -7,9 +7,11 @@
 import { ApiError, api } from '../../api';
 import { captureAccount } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
+import { getQueryClient } from '../../core/get-query-client';
 import { logger } from '../../core/logger';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { readStoredUserId } from '../../core/stored-user-id';
+import { markChatsRead } from '../../realtime/chat-list-mutations';
 import { storage } from '../../storage/kv';
 import { chatCallReply } from './chat-replies';
 
@@ -300,11 +302,11 @@ export class ReadStatusBatcher {
       if (!account.isCurrent()) return;
       const undelivered: PendingReceipt[] = [];
       let cause: unknown;
-      let accepted = 0;
+      const accepted: string[] = [];
       results.forEach((result, i) => {
         const receipt = owed[i] as PendingReceipt;
         if (result.status === 'fulfilled') {
-          accepted++;
+          accepted.push(receipt.chatId);
           this.lastReadMsgId.set(receipt.chatId, receipt.messageId);
           if (has(receipt.seq)) this.lastReadSeq.set(receipt.chatId, receipt.seq);
         } else if (isRefusal(result.reason)) {
@@ -318,7 +320,8 @@ export class ReadStatusBatcher {
           cause ??= result.reason;
         }
       });
-      if (accepted > 0 && userId) void this.storeRecords(userId);
+      if (accepted.length > 0 && userId) void this.storeRecords(userId);
+      void markChatsRead(getQueryClient(), accepted, account);
       if (undelivered.length > 0) {
         for (const receipt of undelivered) this.putBack(receipt);
         retry = true;

@@ -4,6 +4,8 @@ import type { ScrollState, ScrollStrategyKind, UserBehavior } from './scroll-sta
 type Message = Record<string, unknown>;
 
 export const BOTTOM_THRESHOLD_PX = 80;
+/** The one test of "at the bottom": the pixel distance, never a share of the chat. */
+export const isAtBottomDistance = (distance: number) => distance <= BOTTOM_THRESHOLD_PX;
 export const NEAR_BOTTOM_PX = 160;
 export const USER_SCROLL_GAP_MS = 100;
 export const RECENT_BEHAVIOR_MS = 5000;

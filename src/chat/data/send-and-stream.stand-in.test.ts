@@ -28,6 +28,7 @@ import { keepFailedSends } from '../../realtime/failed-sends';
 import { messageHandler } from '../../realtime/message-handler';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import { MessageDatabase } from '../../storage/chat-db/message-database';
+import type { MessageBase } from '../../storage/chat-db/message-types';
 import { MessageStatus } from '../../storage/chat-db/message-types';
 import {
   initializePreviewManager,
@@ -442,9 +443,14 @@ describe('message mutations', () => {
     const seen = watch();
     const ctx = cache(10);
     const [ai, other] = [stored(10)[1]?.id as string, stored(10)[3]?.id as string];
+    const device = new MessageDatabase(uid);
+    await device.messages.put({ ...(stored(10)[1] as MessageBase) });
     await stand.fault({ path: '/v1/msg/del/', status: 409 });
     await expect(deleteMessage(ctx, ai)).resolves.toMatchObject({ conflictResolved: true });
     expect(find(10, ai)).toMatchObject({ is_deleted: true, deleted_at: expect.any(Number) });
+    // the device's row goes too, or a reload brings the message back
+    expect(await device.messages.get(ai)).toMatchObject({ status: -3, content: '' });
+    device.close();
     await stand.fault({ path: '/v1/msg/continue/', status: 409 });
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

@@ -382,12 +382,14 @@ describe('when the network returns', () => {
 
 describe('the hook as a whole', () => {
   it.each([
-    [0.95, true],
-    [0.9, false],
-  ])('updateScrollPosition(%s) sets auto-scroll %s', (position, flag) => {
+    // 95 % down a long chat is still several screens up
+    [0.95, 1900, false],
+    [0.5, 80, true],
+    [0.99, 81, false],
+  ])('updateScrollPosition(%s, %s px up) sets following %s', (position, distance, flag) => {
     syncRuns();
     const { result } = mount({ chatId: 'c1' });
-    act(() => result.current.uiActions.updateScrollPosition(position));
+    act(() => result.current.uiActions.updateScrollPosition(position, distance));
     expect(result.current.ui.autoScroll).toBe(flag);
     expect(messageUIStore.getState().scrollPositions.c1).toBe(position);
   });

@@ -25,6 +25,7 @@ import { isOptimisticMessage } from './message-gap-detector';
 import { messageUIActions, useStoreSelector } from './message-ui-store';
 import type { PreviewCard } from './preview-messages';
 import { retryFailedMessage } from './retry-failed-message';
+import { isAtBottomDistance } from './scroll-memory-rules';
 import {
   emptySendingStats,
   recordFailure,
@@ -462,9 +463,12 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
     return {
       setDraftMessage: forChat(messageUIActions.setDraftMessage),
       setTypingState: forChat(messageUIActions.setTyping),
-      updateScrollPosition: forChat((chat, position: number) => {
+      // following is decided by the pixel distance from the bottom, when the caller knows it;
+      // a share of the whole chat would count a reader several messages up as at the bottom
+      updateScrollPosition: forChat((chat, position: number, distanceFromBottom?: number) => {
         messageUIActions.setScrollPosition(chat, position);
-        messageUIActions.setAutoScroll(chat, position > 0.9);
+        if (distanceFromBottom !== undefined)
+          messageUIActions.setAutoScroll(chat, isAtBottomDistance(distanceFromBottom));
       }),
       setAutoScroll: forChat(messageUIActions.setAutoScroll),
       updateVirtualRange: forChat(messageUIActions.setVirtualRange),

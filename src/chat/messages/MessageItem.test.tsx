@@ -79,6 +79,8 @@ describe('a streaming placeholder', () => {
       '余额不足',
       true,
     ],
+    // the body broke off: no service error, so not a failed send either
+    ['"回复已中断" for a cut body', { error: 'network error' }, '回复已中断', false],
   ])('shows a stream failure: %s', (_case, failure, label, recharge) => {
     draw({ message: placeholder });
     chunk('一半的回复');
@@ -86,8 +88,32 @@ describe('a streaming placeholder', () => {
       globalEventBus.emit('message:stream-error', { ...stream, ...failure, timestamp: 0 });
     });
     expect(screen.getByRole('alert').textContent).toContain(label);
+    expect(screen.getByRole('alert').textContent).not.toContain('发送失败');
     expect(!!screen.queryByRole('button', { name: '充值' })).toBe(recharge);
+    expect(!!screen.queryByRole('button', { name: '重新生成' })).toBe(!recharge);
     expect(document.body.textContent).toContain('一半的回复');
+  });
+
+  it('regenerates a cut reply by streaming again for the same message into the same row', async () => {
+    draw({ message: { ...placeholder, reply_id: 'u1' } });
+    chunk('一半');
+    act(() => {
+      globalEventBus.emit('message:stream-error', {
+        ...stream,
+        error: 'network error',
+        timestamp: 0,
+      });
+    });
+    const asked: unknown[] = [];
+    // without a service here the new stream fails at once, which names what it asked for
+    const off = globalEventBus.on(
+      'message:stream-error',
+      (event) => void asked.push(event.payload),
+    );
+    fireEvent.click(screen.getByRole('button', { name: '重新生成' }));
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    off();
+    expect(asked[0]).toMatchObject({ originalMessageId: 'u1', targetMessageId: 'streaming_u1' });
   });
 
   it('shows no default choices before any extra arrived, and the three after completion', () => {

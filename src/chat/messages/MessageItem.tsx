@@ -3,6 +3,7 @@ import { Button } from '@heroui/react';
 import { MoreHorizontal, RefreshCw } from 'lucide-react';
 import { type CSSProperties, memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { globalEventBus } from '../../core/event-bus/global-event-bus';
+import { getQueryClient } from '../../core/get-query-client';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
 import { normalizeThreadId } from '../../core/thread-id';
 import { useMessageRuntimeStatus } from '../../realtime/messages/message-runtime-store';
@@ -28,6 +29,7 @@ import {
 } from '../../render';
 import { avatarUrl } from '../../storage/image-url';
 import { openPersonaPreview, type Persona } from '../../users';
+import { restartCutReply } from '../data/message-mutations';
 import { isStyleSheetMessage } from '../data/preview-messages';
 import { CardStyleLayer, useStyleExtraction } from './CardStyleLayer';
 import { ChatBubble } from './ChatBubble';
@@ -180,6 +182,16 @@ function MessageItemView(props: MessageItemProps) {
     return { characters, plotChoices, stateBar };
   }, [isUser, message.extra, streamingExtras]);
 
+  // a placeholder whose stream broke off asks for its reply again, into the same row
+  const regenerateCutReply =
+    chatId && isStreamingPlaceholder(message)
+      ? () =>
+          void restartCutReply(getQueryClient(), {
+            chatId,
+            streamingId: message.id,
+            replyTo: String(message.reply_id || message.id.replace(/^streaming_/, '')),
+          })
+      : undefined;
   // failure and retry
   const failedInfo = runtime.failedInfo;
   const label = failureLabel(failedInfo, message.error);
@@ -528,7 +540,13 @@ function MessageItemView(props: MessageItemProps) {
                 )}
               </div>
               {showButton && <div className="flex justify-end">{menuButton}</div>}
-              {stream.failure && <StreamFailureLine failure={stream.failure} card={resolvedCard} />}
+              {stream.failure && (
+                <StreamFailureLine
+                  failure={stream.failure}
+                  card={resolvedCard}
+                  onRegenerate={regenerateCutReply}
+                />
+              )}
               {hasBelow && (
                 <div className="flex flex-col gap-2">
                   {stateBarText && showStateBar && (
@@ -665,7 +683,13 @@ function MessageItemView(props: MessageItemProps) {
                   }}
                 />,
               )}
-              {stream.failure && <StreamFailureLine failure={stream.failure} card={resolvedCard} />}
+              {stream.failure && (
+                <StreamFailureLine
+                  failure={stream.failure}
+                  card={resolvedCard}
+                  onRegenerate={regenerateCutReply}
+                />
+              )}
             </div>
           </div>
           {tipsView}

@@ -74,15 +74,17 @@ describe('a new last message', () => {
     lastId: 'm10',
     justCompleted: false,
     lastOptimistic: false,
-    distance: 1000,
-    memoryAtBottom: true,
+    distance: 0,
     ...over,
   });
   it.each([
-    ['from the service, memory at the bottom', {}, 'smooth'],
-    ['from the service, reader in the history', { memoryAtBottom: false }, null],
-    ['sent, 150 px from the bottom', { lastOptimistic: true, distance: 150 }, 'auto'],
-    ['sent, farther away', { lastOptimistic: true, distance: 151 }, null],
+    ['from the service, at the bottom', {}, 'smooth'],
+    ['from the service, 80 px from the bottom', { distance: 80 }, 'smooth'],
+    // a few story messages up is reading, whatever share of the chat lies below
+    ['from the service, the reader 81 px up', { distance: 81 }, null],
+    ['from the service, the reader far up', { distance: 1900 }, null],
+    ['sent, 80 px from the bottom', { lastOptimistic: true, distance: 80 }, 'auto'],
+    ['sent, farther away', { lastOptimistic: true, distance: 81 }, null],
     ['completing a stream', { previousLastId: 'streaming_m9', count: 10, lastId: 'm9' }, null],
     ['completed just now', { justCompleted: true }, null],
     ['no growth', { count: 10 }, null],

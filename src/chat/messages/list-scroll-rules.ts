@@ -1,8 +1,9 @@
 /** The message list's scrolling decisions, apart from the DOM so they can be tested alone. */
 import { isStyleSheetMessage } from '../data/preview-messages';
+import { isAtBottomDistance } from '../data/scroll-memory-rules';
 import type { VirtualItem } from './message-list-rules';
 
-/** Closer than this to the bottom the reader counts as there: no anchor, the last message read. */
+/** Closer than this to the bottom the newest message counts as read and no anchor is held. */
 export const NEAR_BOTTOM_PX = 150;
 /** An anchor that moved by more than this is put back. */
 export const ANCHOR_TOLERANCE_PX = 5;
@@ -75,8 +76,8 @@ export interface LastMessageChange {
   /** The last id was just completed from a stream (it leaves the set here). */
   justCompleted: boolean;
   lastOptimistic: boolean;
+  /** The view's distance from the bottom, in px. */
   distance: number;
-  memoryAtBottom: boolean;
 }
 
 /** Whether a new last message scrolls the view, and how; a stream completion never does. */
@@ -86,8 +87,8 @@ export function newMessageScroll(change: LastMessageChange): 'auto' | 'smooth' |
     change.justCompleted;
   if (completed) return null;
   if (change.count <= change.previousCount || change.lastId === change.previousLastId) return null;
-  if (change.lastOptimistic) return change.distance <= NEAR_BOTTOM_PX ? 'auto' : null;
-  return change.memoryAtBottom ? 'smooth' : null;
+  if (!isAtBottomDistance(change.distance)) return null;
+  return change.lastOptimistic ? 'auto' : 'smooth';
 }
 
 export const messageRowIdentity = (messageId: string) => `msg_${messageId}`;

@@ -36,15 +36,33 @@ export function useResolvedCard(
   }, [card, fromId, fromType, client]);
 }
 
-/** Shows the failure of a placeholder's stream, with "充值" when the balance ran out. */
-export function StreamFailureLine({ failure, card }: { failure: StreamFailure; card?: Card }) {
+export const REPLY_INTERRUPTED = '回复已中断';
+
+/**
+ * Shows the failure of a placeholder's stream: "充值" when the balance ran out, else a way to
+ * have the reply made again. A reply cut off on its way is named so, not as a failed send.
+ */
+export function StreamFailureLine({
+  failure,
+  card,
+  onRegenerate,
+}: {
+  failure: StreamFailure;
+  card?: Card;
+  onRegenerate?: () => void;
+}) {
   // a stream that ran out of balance says so, whatever its error text
   const failed = failureLabel(failure, undefined);
   const recharge = isInsufficientBalance(failure, failed);
-  const label = recharge ? '余额不足' : failed;
+  const label = recharge ? '余额不足' : failure.interrupted ? REPLY_INTERRUPTED : failed;
   return (
     <div className="mt-1 flex items-center gap-2 text-xs text-danger" role="alert">
       <span>{label}</span>
+      {!recharge && onRegenerate && (
+        <Button size="sm" color="danger" variant="flat" onPress={onRegenerate}>
+          重新生成
+        </Button>
+      )}
       {recharge && (
         <Button
           size="sm"

@@ -7,6 +7,8 @@ import { finalStreamText, type ItemMessage } from './message-item-rules';
 export interface StreamFailure {
   error: string;
   errorCode?: string;
+  /** The request or its body broke off (the service sent no error of its own). */
+  interrupted?: boolean;
 }
 
 export interface ItemStream {
@@ -45,9 +47,11 @@ export function useItemStream(message: ItemMessage, isPlaceholder: boolean): Ite
     if (!mine(payload.targetMessageId)) return;
     setStreaming(false);
     const code = payload.errorCode;
+    const absent = (value: unknown) => value === undefined || value === null;
     setFailure({
       error: payload.error,
-      errorCode: code === undefined || code === null ? undefined : String(code),
+      errorCode: absent(code) ? undefined : String(code),
+      interrupted: absent(code) && absent(payload.errorType),
     });
   });
   return { text, isStreaming, hasStreamContent, setHasStreamContent, failure };

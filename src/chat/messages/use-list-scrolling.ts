@@ -8,6 +8,7 @@ import { useGlobalEvent } from '../../core/use-event-bus';
 import { useTimers } from '../../core/use-timers';
 import { messageUIActions, messageUIStore, useStoreSelector } from '../data/message-ui-store';
 import { getReadStatusBatcher } from '../data/read-status-batcher';
+import { BOTTOM_THRESHOLD_PX, isAtBottomDistance } from '../data/scroll-memory-rules';
 import type { MessageScrollManager } from '../data/use-message-scroll-manager';
 import {
   anchorShift,
@@ -87,8 +88,13 @@ export function useListScrolling(o: ListScrollingOptions) {
     rowsElement: o.rowsElement,
     itemCount: virtualised ? rows.length : count,
     followMode: autoScrollSet ? 'always' : 'at-bottom',
-    threshold: 80,
+    threshold: BOTTOM_THRESHOLD_PX,
     nativeDelayMs: 100,
+    // following every new row, as a send asks, lasts until the reader scrolls up
+    onUserScrollUp: () => {
+      const chat = live.current.chatId;
+      if (chat && messageUIStoreFlag(chat)) messageUIActions.setAutoScroll(chat, false);
+    },
   });
   const natural = useNaturalScroll({
     virtualizer: scrollVirtualizer,
@@ -408,16 +414,15 @@ export function useListScrolling(o: ListScrollingOptions) {
       justCompleted,
       lastOptimistic: messages.at(-1)?._optimistic === true,
       distance: distanceFromBottom(el),
-      memoryAtBottom: o.memory?.isAtBottom() ?? true,
     });
     if (mode) frame(() => toBottom.current(mode));
   }, [lastId]);
 
   useGlobalEvent('message:optimistic-added', ({ payload }) => {
-    const { chatId: chat, container: el, memory } = live.current;
+    const { chatId: chat, container: el } = live.current;
     if (!chat || payload.chatId !== chat || !el) return;
     const flag = messageUIStoreFlag(chat);
-    if (!flag && !(memory?.isAtBottom() ?? true)) return;
+    if (!flag && !isAtBottomDistance(distanceFromBottom(el))) return;
     frame(() => {
       toBottom.current('auto');
       if (flag) queueMicrotask(() => messageUIActions.setAutoScroll(chat, false));

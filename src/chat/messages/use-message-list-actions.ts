@@ -100,13 +100,9 @@ export function useMessageListActions(input: MessageListActionsInput) {
     };
     let request: Promise<unknown>;
     try {
-      await write(
-        chatId,
-        deletedState(message, String(message.content ?? ''), Date.now()),
-        'user',
-        account,
-      );
+      const marked = await messageWriteHandler.writeDeleted(chatId, [messageId], { account });
       ensureCurrent(account);
+      if (!marked.success && !marked.cacheUpdated) throw new Error(marked.error ?? '删除失败');
       request = api.chat.deleteMessage(chatCallReply, messageId);
     } catch (error) {
       if (isAccountLeft(error)) return;
@@ -121,15 +117,16 @@ export function useMessageListActions(input: MessageListActionsInput) {
     void request.then(
       async (reply) => {
         const record = (reply as { send_msg?: ListMessage } | null)?.send_msg;
-        if (record) await write(chatId, record, 'api', account);
-        else await write(chatId, deletedState(message, '', Date.now()), 'api', account);
+        // the service's copy is written only as a deleted one: the device never gets the text back
+        if (record) await write(chatId, deletedState(record, '', Date.now()), 'api', account);
+        else await messageWriteHandler.writeDeleted(chatId, [messageId], { account });
         announceDeleted(chatId, messageId);
       },
       async (error: unknown) => {
         // the next account's list is not this one's to put back
         if (isAccountLeft(error)) return;
         if (meansAlreadyDeleted(error)) {
-          await write(chatId, deletedState(message, '', Date.now()), 'api', account);
+          await messageWriteHandler.writeDeleted(chatId, [messageId], { account });
           announceDeleted(chatId, messageId);
           return;
         }
@@ -176,19 +173,16 @@ export function useMessageListActions(input: MessageListActionsInput) {
         { duration: 0 },
       );
       const dismissProgress = () => void progress.then((id) => toast.dismiss(id)).catch(() => {});
+      const idsOf = (messages: readonly ListMessage[]) => messages.map((m) => String(m.id));
+      const markGone = (messages: readonly ListMessage[]) =>
+        messageWriteHandler
+          .writeDeleted(chatId, idsOf(messages), { account })
+          .catch(() => undefined);
+      // what was marked gone before the service agreed comes back when it did not
+      let markedEarly: readonly ListMessage[] = [];
       if (total <= ROLLBACK_BATCH_SIZE) {
-        const now = Math.floor(Date.now() / 1000);
-        try {
-          messageWriteHandler.updateCacheOnly(
-            chatId,
-            plan.doomed.map(
-              (message) => ({ id: message.id, status: -3, deleted_at: now }) as MessageRecord,
-            ),
-            { operation: 'update', forceUpdate: true },
-          );
-        } catch {
-          // the service's answer and the sync put the list right
-        }
+        markedEarly = plan.doomed;
+        await markGone(plan.doomed);
       }
       try {
         let done = 0;
@@ -196,6 +190,7 @@ export function useMessageListActions(input: MessageListActionsInput) {
           ensureCurrent(account);
           await api.chat.rollbackToMessage(chatCallReply, step.targetId, body);
           if (total <= ROLLBACK_BATCH_SIZE) break;
+          await markGone(plan.doomed.slice(done, done + step.count));
           done += step.count;
           dismissProgress();
           progress = toast.info(`正在回溯消息... (${done}/${total})`, { duration: 0 });
@@ -214,6 +209,14 @@ export function useMessageListActions(input: MessageListActionsInput) {
               : '回溯失败，正在恢复消息',
           ),
         );
+        if (markedEarly.length > 0) {
+          await messageWriteHandler
+            .handleMessages(
+              markedEarly.map((m) => ({ ...m, chat_id: chatId }) as MessageRecord),
+              { account, source: 'user', operation: 'upsert', immediate: true },
+            )
+            .catch(() => undefined);
+        }
         void queryClient.invalidateQueries({ queryKey: withUserScope(['messages', chatId]) });
       }
     },

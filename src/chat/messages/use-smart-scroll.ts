@@ -24,6 +24,8 @@ export interface SmartScrollOptions {
   followMode: FollowMode;
   threshold?: number;
   nativeDelayMs?: number;
+  /** The user began scrolling up: told once per upward scroll, never for this hook's own. */
+  onUserScrollUp?: () => void;
 }
 
 const EVENT_GAP_MS = 16;
@@ -40,6 +42,7 @@ export function useSmartScroll({
   followMode,
   threshold = 80,
   nativeDelayMs = 100,
+  onUserScrollUp,
 }: SmartScrollOptions) {
   const state = useRef({
     atBottom: true,
@@ -62,8 +65,15 @@ export function useSmartScroll({
   const bottomTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const frame = useRef<number | null>(null);
   const previousCount = useRef(itemCount);
-  const live = useRef({ virtualizer, container, rowsElement, itemCount, nativeDelayMs });
-  live.current = { virtualizer, container, rowsElement, itemCount, nativeDelayMs };
+  const live = useRef({
+    virtualizer,
+    container,
+    rowsElement,
+    itemCount,
+    nativeDelayMs,
+    onUserScrollUp,
+  });
+  live.current = { virtualizer, container, rowsElement, itemCount, nativeDelayMs, onUserScrollUp };
 
   const fill = useCallback((run: () => void, ms: number) => {
     if (slot.current) clearTimeout(slot.current);
@@ -194,7 +204,10 @@ export function useSmartScroll({
         s.speed = Math.abs(delta) / elapsed;
         s.direction = delta > 0 ? 'down' : 'up';
       }
-      if (delta < -5 || (s.direction === 'up' && s.speed > 0.3)) s.userScrolling = true;
+      if (delta < -5 || (s.direction === 'up' && s.speed > 0.3)) {
+        if (!s.userScrolling) live.current.onUserScrollUp?.();
+        s.userScrolling = true;
+      }
       s.position = position;
       s.time = eventTime;
       s.scrolling = true;
