@@ -259,7 +259,7 @@ for (const width of [375, 1280]) {
       // the user did not make the card
       await expect(panel.getByRole('button', { name: '编辑角色卡' })).toHaveCount(0);
       const [first, second] = SEEDED_MODELS;
-      await expect(panel.getByText(`${first?.display_name} (5金豆/次)`)).toBeVisible();
+      await expect(panel.getByText(`${first?.display_name} (5 金豆/次)`)).toBeVisible();
       await page.screenshot({ path: `test-results/chat-panel-${width}.png` });
 
       // the remark: one field to the chat's settings, shown in the list at once; a refused save

@@ -1,7 +1,9 @@
 /**
- * Who is signed in on this client: the auth state and its changes, the stored accounts, the
- * restore at start-up, the fast sign-in check, account activation and the sync of windows.
- * The key record and key services are delegated to `UserKeyService` and `KeyExpiryMonitor`.
+ * Who is signed in on this client: the auth state and its changes, the restore at start-up,
+ * sign-in, account switch and sign-out, told to the other windows. Each concern below it has its
+ * own module: the stored entries (`account-entries`), the login reply's checks and the device it
+ * names (`login-reply`), what a sign-out wipes (`sign-out-entries`), the window channel
+ * (`auth-window-channel`), the key record and key services (`UserKeyService`, `KeyExpiryMonitor`).
  */
 
 import { api } from '../api';
@@ -14,7 +16,20 @@ import { readStoredUserId } from '../core/stored-user-id';
 import { setLoginRedirect } from '../core/stores/login-redirect-store';
 import { toast } from '../core/toast';
 import { type KeyWrapStore, keyWrapStore } from '../storage/key-wrap-store';
-import { createStorage, type ResilientStorage, storage as sharedStorage } from '../storage/kv';
+import type { ResilientStorage } from '../storage/kv';
+import {
+  createAuthStorage,
+  hasStoredSession,
+  listStoredAccounts,
+  normaliseId,
+  readAccount,
+  removeAccountEntries,
+  removeSessionEntries,
+  type StoredAccount,
+  storedTokens,
+  userStorageKeys,
+  writeSession,
+} from './account-entries';
 import { type AuthStateListener, type AuthStore, authStore, mergeAuthState } from './auth-store';
 import {
   type AuthState,
@@ -29,92 +44,36 @@ import {
   type UserKeyRecord,
   type UserMqttCredentials,
 } from './auth-types';
+import { AUTH_STATE_CHANNEL, AuthWindowChannel } from './auth-window-channel';
 import { deviceManager } from './device/device-manager';
-import { scheduleIdleTask } from './device/idle-task';
 import { KeyExpiryMonitor } from './key-expiry-monitor';
 import { loadKeyRefreshService } from './key-refresh-access';
 import {
-  clearSessionItems,
-  deleteDatabases,
-  deleteResponseCaches,
-  localItemNames,
-  removeLocalItems,
-} from './local-data-wipe';
+  adoptServiceDeviceId,
+  isStorageFailure,
+  KeyStorageFailure,
+  STORAGE_FAILURE_MESSAGE,
+  userRecordOf,
+} from './login-reply';
 import type { DeviceRecord, LoginDependencies, LoginService } from './login-service';
 import { runLogoutSteps } from './logout-steps';
 import { reloadOnce } from './page-leave';
 import { decryptClientPrivateKey, deriveEncryptionKey } from './private-key-crypto';
 import { getRolePermissions } from './roles';
-import {
-  authKeysToRemove,
-  clearAllDatabaseNames,
-  clearAllItemNames,
-  clearAllSyncItemNames,
-  sessionStoreKeysToRemove,
-} from './sign-out-rules';
+import { removeSignedOutEntries, wipeDeviceData, wipeDeviceDataSync } from './sign-out-entries';
 import { type KeyBundle, UserKeyService } from './user-key-service';
 import { isValidUser } from './user-record';
 
-export const AUTH_STATE_CHANNEL = 'auth-state';
-/** Access token of a session that has only the permanent server key. */
-export const SM_ID_BASED_TOKEN = 'sm_id_based_auth';
-const STORAGE_PREFIX = 'app';
 const RESTORE_KEY_CHECK_DELAY_MS = 500;
 const SYNC_RELOAD_MS = 1000;
 const SYNC_FAILURE_RELOAD_MS = 1500;
 const CLEAR_ALL_RELOAD_MS = 100;
-const DEVICE_REGISTRATION_FALLBACK_MS = 1;
-
-const STORAGE_FAILURE_MESSAGE = [
-  '登录失败：无法保存登录信息。可能原因：',
-  '1. 浏览器存储空间不足，请清理浏览器缓存',
-  '2. 浏览器隐私模式禁用了本地存储',
-  '3. 浏览器设置阻止了网站存储数据',
-].join('\n');
-
-/** The login's keys could not be sealed or stored: the reply cannot be kept either. */
-class KeyStorageFailure extends Error {
-  override readonly name = 'KeyStorageFailure';
-}
-
-/** A write that did not reach the device's storage (the resilient storage's own texts). */
-function isStorageFailure(error: unknown): boolean {
-  if (error instanceof KeyStorageFailure) return true;
-  const message = error instanceof Error ? error.message : '';
-  return ['localStorage', '关键数据未能写入', '配额'].some((part) => message.includes(part));
-}
-
-/** The user record of a reply: a plain copy, map-like objects converted, uid winning. */
-function userRecordOf(value: unknown): Record<string, unknown> {
-  const record: Record<string, unknown> =
-    value instanceof Map ? Object.fromEntries(value) : { ...(value as Record<string, unknown>) };
-  if ('uid' in record && record.uid !== undefined && record.uid !== null) {
-    record.user_id = String(record.uid);
-  }
-  return record;
-}
 
 const inPage = (): boolean => typeof window !== 'undefined';
 
-/** The auth manager's own storage: local key-value storage, then memory. */
-export function createAuthStorage(): ResilientStorage {
-  return createStorage({
-    strategies: ['localStorage', 'memory'],
-    prefix: STORAGE_PREFIX,
-    writeBack: false,
-    warmUp: false,
-    retryCount: 3,
-    retryDelay: 50,
-  });
-}
-
+export { createAuthStorage, SM_ID_BASED_TOKEN, type StoredAccount } from './account-entries';
 export type { LoginResponse } from './auth-types';
-
-export interface StoredAccount {
-  userId: string;
-  user: AuthUser;
-  lastLoginTime: number;
-}
+export { AUTH_STATE_CHANNEL } from './auth-window-channel';
 
 export interface AuthManagerOptions {
   store?: AuthStore;
@@ -124,12 +83,6 @@ export interface AuthManagerOptions {
   reloadPage?: () => void;
   /** Where the logins take the device record and device id from. */
   loginDevices?: Partial<Omit<LoginDependencies, 'postLogin'>>;
-}
-
-interface AccountEntries {
-  user: AuthUser | null;
-  token: string | null;
-  smId: string | null;
 }
 
 export class AuthManager {
@@ -143,7 +96,7 @@ export class AuthManager {
   private readonly idleTasks = new Set<() => void>();
   private readonly listeners = new Set<AuthStateListener>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly channel: BroadcastChannel | null = null;
+  private readonly channel: AuthWindowChannel | null = null;
   private initialization: Promise<void> | null = null;
   private initialized = false;
   private restoring = false;
@@ -166,10 +119,10 @@ export class AuthManager {
     });
     this.loginDevices = options.loginDevices;
     if (!inPage()) return;
-    if (typeof BroadcastChannel !== 'undefined') {
-      this.channel = new BroadcastChannel(options.channelName ?? AUTH_STATE_CHANNEL);
-      this.channel.onmessage = (event: MessageEvent) => void this.handleWindowMessage(event.data);
-    }
+    this.channel = new AuthWindowChannel(
+      options.channelName ?? AUTH_STATE_CHANNEL,
+      (message) => void this.handleWindowMessage(message),
+    );
     this.initialization = this.initialize();
   }
 
@@ -241,17 +194,7 @@ export class AuthManager {
   /** Synchronous: before start-up has finished it reads the stored entries directly. */
   isAuthenticatedFast(): boolean {
     if (this.initialized || !inPage()) return this.hasActiveSession();
-    try {
-      const userId = readStoredUserId();
-      if (!userId) return false;
-      const keys = STORAGE_KEYS.USER(userId);
-      return (
-        localStorage.getItem(`${STORAGE_PREFIX}:${keys.TOKEN}`) !== null &&
-        localStorage.getItem(`${STORAGE_PREFIX}:${keys.USER_INFO}`) !== null
-      );
-    } catch {
-      return false;
-    }
+    return hasStoredSession();
   }
 
   getAccessToken(): string | null {
@@ -290,11 +233,11 @@ export class AuthManager {
     try {
       this.updateState({ status: AuthStatus.UNAUTHENTICATED });
       this.keys.clearUserKeys();
-      const userId = this.normaliseId(await this.storage.get(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID));
-      const account = userId ? await this.readAccount(userId) : null;
+      const userId = normaliseId(await this.storage.get(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID));
+      const account = userId ? await readAccount(this.storage, userId) : null;
       const user = account && (account.token || account.smId) ? account.user : null;
       if (account && isValidUser(user)) {
-        this.signIn(user, this.storedTokens(account.token));
+        this.signIn(user, storedTokens(account.token));
         this.later(RESTORE_KEY_CHECK_DELAY_MS, () => {
           void this.checkAndRefreshExpiredKeys(user, 'restoreAuthState');
         });
@@ -312,48 +255,6 @@ export class AuthManager {
     }
   }
 
-  private normaliseId(value: unknown): string | null {
-    if (typeof value === 'number') return String(value);
-    return typeof value === 'string' && value !== '' ? value : null;
-  }
-
-  /** One batch read of an account's session and key entries, the key fields put on the user. */
-  private async readAccount(userId: string): Promise<AccountEntries> {
-    const keys = STORAGE_KEYS.USER(userId);
-    const found = await this.storage.getMany<unknown>([
-      keys.TOKEN,
-      keys.USER_INFO,
-      keys.SM_ID,
-      keys.REFER_ID,
-      keys.CONFIG_ID,
-      keys.TRACE_ID,
-      keys.EXPIRES_AT,
-    ]);
-    const record = found[keys.USER_INFO];
-    const user = record !== null && typeof record === 'object' ? ({ ...record } as AuthUser) : null;
-    const attach: Array<[keyof AuthUser, unknown]> = [
-      ['sm_id', found[keys.SM_ID]],
-      ['refer_id', found[keys.REFER_ID]],
-      ['config_id', found[keys.CONFIG_ID]],
-      ['trace_id', found[keys.TRACE_ID]],
-      ['key_expires_at', found[keys.EXPIRES_AT]],
-    ];
-    if (user) {
-      for (const [field, value] of attach) if (value !== null) user[field] = value;
-    }
-    const token = found[keys.TOKEN];
-    const smId = found[keys.SM_ID];
-    return {
-      user,
-      token: typeof token === 'string' && token !== '' ? token : null,
-      smId: typeof smId === 'string' && smId !== '' ? smId : null,
-    };
-  }
-
-  private storedTokens(token: string | null): AuthTokens {
-    return { accessToken: token ?? SM_ID_BASED_TOKEN, expiresIn: 0, expiresAt: 0 };
-  }
-
   private signIn(user: AuthUser, tokens: AuthTokens): void {
     this.updateState({
       status: AuthStatus.AUTHENTICATED,
@@ -369,12 +270,7 @@ export class AuthManager {
   async persistAuthState(): Promise<void> {
     const { user, tokens } = this.state;
     if (!user || !tokens) return;
-    const keys = STORAGE_KEYS.USER(user.user_id);
-    await Promise.all([
-      this.storage.set(keys.TOKEN, tokens.accessToken),
-      this.storage.set(keys.USER_INFO, user),
-      this.storage.set(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID, user.user_id),
-    ]);
+    await writeSession(this.storage, user, tokens.accessToken);
   }
 
   async updateUserInfo(partial: Partial<AuthUser>): Promise<void> {
@@ -390,7 +286,7 @@ export class AuthManager {
   async switchToUser(userId: string): Promise<boolean> {
     try {
       this.keys.clearUserKeys();
-      const account = await this.readAccount(userId);
+      const account = await readAccount(this.storage, userId);
       if (!account.user) return false;
       if (!account.smId) {
         // signed out first, so that the sign-out notice does not replace the reason
@@ -407,7 +303,7 @@ export class AuthManager {
       const user = account.user;
       await this.storage.set(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID, userId);
       await this.announceAccountSwitch(previousUserId, userId, () =>
-        this.signIn(user, { ...this.storedTokens(account.token), refreshToken: '' }),
+        this.signIn(user, { ...storedTokens(account.token), refreshToken: '' }),
       );
       await this.checkAndRefreshExpiredKeys(user, 'switchToUser');
       return true;
@@ -445,43 +341,12 @@ export class AuthManager {
   }
 
   getUserStorageKeys(userId: string) {
-    const keys = STORAGE_KEYS.USER(userId);
-    return {
-      token: keys.TOKEN,
-      user: keys.USER_INFO,
-      refreshToken: keys.REFRESH_TOKEN,
-      expiresAt: keys.EXPIRES_AT,
-      smId: keys.SM_ID,
-      referId: keys.REFER_ID,
-      configId: keys.CONFIG_ID,
-      traceId: keys.TRACE_ID,
-      mqttEndpoint: keys.MQTT_ENDPOINT,
-    };
+    return userStorageKeys(userId);
   }
 
   /** Stored accounts with a token, a user record and keys that have not expired, newest first. */
-  async getLoggedInUsers(): Promise<StoredAccount[]> {
-    const now = Date.now();
-    const ids = new Set<string>();
-    for (const key of await this.storage.keys()) {
-      const match = /^user\.(.+)\.token$/.exec(key);
-      if (match?.[1] && key === STORAGE_KEYS.USER(match[1]).TOKEN) ids.add(match[1]);
-    }
-    const accounts = await Promise.all(
-      [...ids].map(async (userId): Promise<StoredAccount | null> => {
-        const keys = STORAGE_KEYS.USER(userId);
-        const [token, user, expiresAt] = await Promise.all([
-          this.storage.get(keys.TOKEN),
-          this.storage.get<AuthUser>(keys.USER_INFO),
-          this.storage.get<number>(keys.EXPIRES_AT),
-        ]);
-        if (!token || !user || typeof expiresAt !== 'number' || expiresAt <= now) return null;
-        return { userId, user, lastLoginTime: expiresAt };
-      }),
-    );
-    return accounts
-      .filter((account): account is StoredAccount => account !== null)
-      .sort((a, b) => b.lastLoginTime - a.lastLoginTime);
+  getLoggedInUsers(): Promise<StoredAccount[]> {
+    return listStoredAccounts(this.storage);
   }
 
   // ---- logins and the login reply
@@ -554,7 +419,7 @@ export class AuthManager {
     } catch (error) {
       if (!isStorageFailure(error)) throw error;
       this.keys.clearUserKeys();
-      await this.removeAccountEntries(userId);
+      await removeAccountEntries(this.storage, userId);
       throw new Error(STORAGE_FAILURE_MESSAGE);
     }
   }
@@ -574,12 +439,8 @@ export class AuthManager {
     };
     // a different account starts from an empty key record, never on top of the previous one
     if (previousUserId !== userId) this.keys.clearUserKeys();
-    const keys = STORAGE_KEYS.USER(userId);
-    await Promise.all([
-      this.storage.set(keys.TOKEN, data.token),
-      this.storage.set(keys.USER_INFO, user),
-      this.storage.set(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID, userId),
-      this.storage.set(STORAGE_KEYS.GLOBAL.LAST_LOGIN_TIME, now),
+    await writeSession(this.storage, user, data.token as string, [
+      [STORAGE_KEYS.GLOBAL.LAST_LOGIN_TIME, now],
     ]);
     await this.saveUserKeys(userId, {
       sm_id: data.sm_id,
@@ -596,7 +457,11 @@ export class AuthManager {
     this.stashLoginRedirect(data);
     await this.announceAccountSwitch(previousUserId, userId, () => this.signIn(user, tokens));
     if (data.device_id !== undefined && data.device_id !== null) {
-      await this.adoptServiceDeviceId(String(data.device_id), userId);
+      await adoptServiceDeviceId(
+        { storage: this.storage, keys: this.keys, idleTasks: this.idleTasks },
+        String(data.device_id),
+        userId,
+      );
     }
     await this.startSessionKeyServices();
     this.post({ type: 'login', userId });
@@ -607,53 +472,6 @@ export class AuthManager {
   stashLoginRedirect(reply: LoginResponse): void {
     if (!reply.redirect_card_id) return;
     setLoginRedirect({ cardId: reply.redirect_card_id, reason: reply.redirect_reason ?? null });
-  }
-
-  /** The device id the service issued replaces ours; the device is recorded as known later. */
-  private async adoptServiceDeviceId(deviceId: string, userId: string): Promise<void> {
-    try {
-      // the bare item is what synchronous readers look at before any storage layer is ready
-      localStorage.setItem(STORAGE_KEYS.APP.DEVICE_ID, deviceId);
-    } catch {
-      // the enveloped entry below is the one that counts
-    }
-    await Promise.all([
-      this.storage.set(STORAGE_KEYS.APP.DEVICE_ID, deviceId).catch(() => {}),
-      deviceManager.updateDeviceId(deviceId).catch(() => {}),
-    ]);
-    const cancel = scheduleIdleTask(() => {
-      this.idleTasks.delete(cancel);
-      void this.registerKnownDevice(deviceId);
-    }, DEVICE_REGISTRATION_FALLBACK_MS);
-    this.idleTasks.add(cancel);
-    await this.keys.updateUserKeysCache({ deviceId }, userId);
-  }
-
-  private async registerKnownDevice(deviceId: string): Promise<void> {
-    try {
-      // the verifier and its risk rules come in a chunk of their own: only a sign-in needs them
-      const { deviceVerifier } = await import('./device/device-verifier');
-      const { fingerprint } = await deviceVerifier.prepareDeviceRegistration();
-      await deviceVerifier.saveAuthenticatedDevice(deviceId, { fingerprint, trustLevel: 'medium' });
-    } catch (error) {
-      logger.warn('记录已登录设备失败', error, 'AuthManager');
-    }
-  }
-
-  /** Undoes a login whose entries did not all reach the device. */
-  private async removeAccountEntries(userId: string): Promise<void> {
-    const keys = STORAGE_KEYS.USER(userId);
-    await Promise.all(
-      [
-        keys.TOKEN,
-        keys.USER_INFO,
-        keys.SM_ID,
-        keys.REFER_ID,
-        keys.CONFIG_ID,
-        keys.TRACE_ID,
-        STORAGE_KEYS.GLOBAL.CURRENT_USER_ID,
-      ].map((key) => this.storage.remove(key).catch(() => {})),
-    );
   }
 
   private async startSessionKeyServices(): Promise<void> {
@@ -692,27 +510,7 @@ export class AuthManager {
     await this.stopKeyServices();
     const userId = this.getCurrentUserId();
     if (userId) await this.clearUserAuth(userId).catch(() => {});
-    // removed before the other windows hear of the sign-out: they check this entry
-    await this.storage.remove(STORAGE_KEYS.GLOBAL.CURRENT_USER_ID).catch(() => {});
-    try {
-      const own = authKeysToRemove(await this.storage.keys(), userId);
-      await Promise.all(own.map((key) => this.storage.remove(key).catch(() => {})));
-      const global = STORAGE_KEYS.GLOBAL;
-      await Promise.all(
-        [global.CURRENT_USER_ID, global.USER_LIST, global.LAST_LOGIN_TIME].map((key) =>
-          this.storage.remove(key).catch(() => {}),
-        ),
-      );
-    } catch (error) {
-      logger.warn('清除登录数据失败', error, 'AuthManager');
-    }
-    try {
-      // the session stores live in the storage manager's shared storage
-      const stores = sessionStoreKeysToRemove(await sharedStorage.keys(), userId);
-      await Promise.all(stores.map((key) => sharedStorage.remove(key).catch(() => {})));
-    } catch (error) {
-      logger.warn('清除会话数据失败', error, 'AuthManager');
-    }
+    await removeSignedOutEntries(this.storage, userId);
     await runLogoutSteps();
     this.updateState({
       status: AuthStatus.UNAUTHENTICATED,
@@ -725,11 +523,8 @@ export class AuthManager {
   /** One account's session entries and key fields (the current account's by default). */
   async clearUserAuth(userId: string | null = this.getCurrentUserId()): Promise<void> {
     if (!userId) return;
-    const keys = STORAGE_KEYS.USER(userId);
     await Promise.all([
-      this.storage.remove(keys.TOKEN),
-      this.storage.remove(keys.USER_INFO),
-      this.storage.remove(keys.REFRESH_TOKEN),
+      removeSessionEntries(this.storage, userId),
       this.keys.clearUserKeyFields(userId),
     ]);
   }
@@ -739,10 +534,7 @@ export class AuthManager {
     try {
       await this.clearAuthState();
       this.clearQueryCache();
-      removeLocalItems(clearAllItemNames(localItemNames()));
-      clearSessionItems();
-      await deleteDatabases(clearAllDatabaseNames);
-      await deleteResponseCaches();
+      await wipeDeviceData();
       this.later(CLEAR_ALL_RELOAD_MS, this.reloadPage);
     } catch (error) {
       logger.warn('清除全部数据失败，直接刷新', error, 'AuthManager');
@@ -761,8 +553,7 @@ export class AuthManager {
     void Promise.resolve()
       .then(() => getQueryClient().clear())
       .catch(() => {});
-    removeLocalItems(clearAllSyncItemNames(localItemNames()));
-    clearSessionItems();
+    wipeDeviceDataSync();
   }
 
   private clearQueryCache(): void {
@@ -776,16 +567,12 @@ export class AuthManager {
   // ---- windows
 
   private post(message: AuthStateMessage): void {
-    try {
-      this.channel?.postMessage(message);
-    } catch (error) {
-      logger.warn('窗口同步消息发送失败', error, 'AuthManager');
-    }
+    this.channel?.post(message);
   }
 
-  private async handleWindowMessage(message: unknown): Promise<void> {
+  private async handleWindowMessage(message: Partial<AuthStateMessage> | null): Promise<void> {
     try {
-      const type = (message as Partial<AuthStateMessage> | null)?.type;
+      const type = message?.type;
       if (type === 'logout') {
         await this.syncLogoutState();
       } else if (type === 'login') {

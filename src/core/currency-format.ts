@@ -1,7 +1,14 @@
 /** Currency labels and the one amount formatter that wallet and reward screens show amounts with. */
 
+/** The one table of currency names: amounts, model prices and rewards all read it. */
 export const CURRENCY_UNITS: Readonly<Record<string, string>> = {
   bean: '金豆',
+  coin: '代币',
+  point: '积分',
+  diamond: '钻石',
+  gem: '宝石',
+  star: '星星',
+  heart: '爱心',
   cny: '元',
   usd: 'USD',
   jpy: '日元',
@@ -16,6 +23,12 @@ export const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = {
   jpy: '¥',
   krw: '₩',
   twd: 'NT$',
+};
+
+/** The name of a currency code; a code outside the table shows itself. */
+export const currencyName = (code: unknown): string => {
+  const text = typeof code === 'string' ? code : '';
+  return Object.hasOwn(CURRENCY_UNITS, text) ? (CURRENCY_UNITS[text] as string) : text;
 };
 
 export interface FormatAmountOptions {
@@ -112,7 +125,7 @@ export function formatAmount(
     return SYMBOL_IN_FRONT.has(currency) ? `${symbol}${signed}` : `${signed}${symbol}`;
   }
   if (!showUnit) return signed;
-  const unit = CURRENCY_UNITS[currency] ?? currency;
+  const unit = currencyName(currency);
   return compact ? `${signed}${unit}` : `${signed} ${unit}`;
 }
 

@@ -18,7 +18,6 @@ export {
   type CardStatusColor,
   getCardStatusColor,
   getCardStatusLabel,
-  getCurrencyName,
   getModelPrice,
   type ModelOption,
   type ModelPrice,

@@ -3,10 +3,14 @@
  * what a send reply names, how a failure reads, and the chat list patches.
  */
 import type { AccountScope } from '../../core/account-scope';
+import {
+  BALANCE_TEXT,
+  INSUFFICIENT_BALANCE,
+  isBalanceFailure,
+} from '../../core/errors/balance-failure';
 import { isRecord } from '../../core/is-record';
 import type { PendingStream } from '../../realtime/chat-ui-store';
 import type { MessagePage } from '../../realtime/infinite-query-cache-updater';
-import { BALANCE_CODE, BALANCE_TEXT, INSUFFICIENT_BALANCE } from './balance-failure';
 
 type Fields = Record<string, unknown>;
 
@@ -258,13 +262,8 @@ export function readSendFailure(error: unknown): SendFailure {
   if (code === 'SEND_ERROR') {
     const data = isRecord(error) ? (error as Fields).data : undefined;
     if (isRecord(data)) takeCode(data.error_code);
-    if (
-      code === 'SEND_ERROR' &&
-      (text.includes(BALANCE_TEXT) || text.includes(INSUFFICIENT_BALANCE))
-    )
-      code = INSUFFICIENT_BALANCE;
   }
-  if (code === INSUFFICIENT_BALANCE || code === BALANCE_CODE) {
+  if (isBalanceFailure(code, text)) {
     return { text: BALANCE_TEXT, code: INSUFFICIENT_BALANCE, insufficientBalance: true };
   }
   return { text, code, insufficientBalance: false };

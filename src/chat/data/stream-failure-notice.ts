@@ -3,15 +3,10 @@
  * otherwise a toast with the failure's text. The stream client itself stays silent. The caller
  * hands in the dialog's opener, so the start-up that runs this does not load the wallet module.
  */
+
+import { isBalanceFailure } from '../../core/errors/balance-failure';
 import { globalEventBus } from '../../core/event-bus';
 import { toast } from '../../core/toast';
-import { BALANCE_CODE, BALANCE_TEXT, INSUFFICIENT_BALANCE } from './balance-failure';
-
-export const isBalanceFailure = (code: unknown, text: string) =>
-  String(code) === BALANCE_CODE ||
-  code === INSUFFICIENT_BALANCE ||
-  text.includes(BALANCE_TEXT) ||
-  text.includes(INSUFFICIENT_BALANCE);
 
 /** Starts following stream failures; returns the disposer. */
 export function watchStreamFailures(openRecharge: () => void): () => void {

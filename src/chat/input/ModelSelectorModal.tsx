@@ -2,16 +2,16 @@
 import { Modal, ModalBody, ModalContent, ModalHeader, Spinner, Switch } from '@heroui/react';
 import { Bot, Check } from 'lucide-react';
 import { memo, useMemo } from 'react';
+import { modelPriceText } from '../../core/model-price';
 import { toast } from '../../core/toast';
 import { useStreamSetting } from '../../render';
 import {
-  getCurrencyName,
   getModelPrice,
   type ModelOption,
   useAISettings,
   useUpdateAISettings,
 } from '../../settings';
-import { isRecommended, listedModels, rowPrice } from './model-options';
+import { isRecommended, listedModels } from './model-options';
 
 export interface ModelSelectorModalProps {
   isOpen: boolean;
@@ -46,7 +46,7 @@ function ModelRow({
   disabled: boolean;
   onPick: (model: ModelOption) => void;
 }) {
-  const { amount, unit } = rowPrice(model);
+  const price = modelPriceText(model);
   const intro = typeof model.intro === 'string' ? model.intro : '';
   return (
     <button
@@ -79,9 +79,11 @@ function ModelRow({
         </span>
         {intro && <span className="block truncate text-xs text-default-500">{intro}</span>}
       </span>
-      <span className={`shrink-0 text-sm ${current ? 'text-primary' : 'text-default-600'}`}>
-        {amount} {getCurrencyName(String(model.currency ?? ''))}/{unit}
-      </span>
+      {price && (
+        <span className={`shrink-0 text-sm ${current ? 'text-primary' : 'text-default-600'}`}>
+          {price}
+        </span>
+      )}
       {current ? (
         <Check aria-hidden className="h-4 w-4 shrink-0 text-primary" />
       ) : (

@@ -1,4 +1,6 @@
 /** The message item's decisions over plain records: its form, failure texts, retry, tips and redraws. */
+
+import { isBalanceFailure } from '../../core/errors/balance-failure';
 import { isTempId } from '../../realtime/messages/message-runtime-store';
 import { isStyleSheetMessage } from '../data/preview-messages';
 
@@ -88,15 +90,8 @@ export function failureLabel(failedInfo: FailedInfo | undefined, storedError: un
   return '发送失败';
 }
 
-export function isInsufficientBalance(failedInfo: FailedInfo | undefined, label: string): boolean {
-  const code = failedInfo?.errorCode;
-  return (
-    code === 'INSUFFICIENT_BALANCE' ||
-    code === '10048' ||
-    label.includes('余额不足') ||
-    label.includes('INSUFFICIENT_BALANCE')
-  );
-}
+export const isInsufficientBalance = (failedInfo: FailedInfo | undefined, label: string) =>
+  isBalanceFailure(failedInfo?.errorCode, label);
 
 export function isTemporaryMessage(message: ItemMessage, viewOptimistic: boolean): boolean {
   return (

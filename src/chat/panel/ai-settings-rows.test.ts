@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AISettings, ModelOption } from '../../settings';
-import {
-  basicAiRows,
-  imAiRows,
-  languageName,
-  modelPriceText,
-  storyAiRows,
-} from './ai-settings-rows';
+import { basicAiRows, imAiRows, languageName, storyAiRows } from './ai-settings-rows';
 
 const model = (fields: Partial<ModelOption>): ModelOption => ({
   id: 1,
@@ -31,49 +25,20 @@ const rowOf = (rows: ReturnType<typeof basicAiRows>, name: string) => {
   return row;
 };
 
-describe('model prices', () => {
-  it.each([
-    ['per message', model({ pay_mode: 1, price_per_msg: 3 }), '3金豆/次', '3金豆/次'],
-    [
-      'per character, display price first',
-      model({ pay_mode: 2, price_per_char: 9, display_price_per_char: 0.5 }),
-      '0.5金豆/字',
-      '0.5金豆/字',
-    ],
-    [
-      'per token in coins',
-      model({ pay_mode: 3, currency: 'coin', price_per_token: 0.01 }),
-      '0.01代币/token',
-      '0.01代币/token',
-    ],
-    ['free', model({ pay_mode: 1 }), '0金豆/次', '0金豆/次'],
-    ['mixed', model({ pay_mode: 4, price_per_msg: 0, price_per_char: 2 }), '金豆', '2金豆'],
-    [
-      'an unknown currency',
-      model({ pay_mode: 1, currency: 'gem', price_per_msg: 1 }),
-      '1gem/次',
-      '1gem/次',
-    ],
-  ])('%s', (_what, m, row, option) => {
-    expect(modelPriceText(m, 'row')).toBe(row);
-    expect(modelPriceText(m, 'option')).toBe(option);
-  });
-});
-
 describe('AI 基础设置', () => {
   it('reads the chosen model with ASCII parentheses and offers the others with full-width ones, switched-off ones left out', () => {
     const row = rowOf(basicAiRows(settings({ model: 12 }), false), 'model');
-    expect(row.value).toBe('流萤 (0.5金豆/字)');
+    expect(row.value).toBe('流萤 (0.5 金豆/字)');
     expect(row.field.value).toBe('12');
     expect(row.field.options?.map((o) => o.label)).toEqual([
-      '星辰（5金豆/次）',
-      '流萤（0.5金豆/字）',
+      '星辰（5 金豆/次）',
+      '流萤（0.5 金豆/字）',
     ]);
     expect(row.patch('11')).toEqual({ model: 11 });
   });
 
   it.each([
-    ['no model chosen', settings(), '星辰 (5金豆/次)', undefined],
+    ['no model chosen', settings(), '星辰 (5 金豆/次)', undefined],
     ['a model not in the list', settings({ model: 99 }), '加载中...', undefined],
     ['an empty list', settings({ ai_model_list: [] }), '加载中...', '模型列表尚未加载，请稍后再试'],
   ])('with %s the model row reads %j', (_what, record, value, refuse) => {

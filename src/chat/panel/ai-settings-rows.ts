@@ -3,7 +3,8 @@
  * the one-field editor it opens and the patch a choice sends. Pure functions over the record.
  */
 import type { FieldDescriptor } from '../../cards';
-import { type AISettings, getCurrencyName, type ModelOption } from '../../settings';
+import { isOfferedModel, modelPriceText } from '../../core/model-price';
+import type { AISettings, ModelOption } from '../../settings';
 
 export type AiSettingsPatch = Record<string, unknown>;
 
@@ -35,40 +36,15 @@ export function storedOr<T>(
   return value as T;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-const nonZero = (value: unknown): value is number => typeof value === 'number' && value !== 0;
-
-const unitPrice = (display: unknown, plain: unknown): number =>
-  present(display) ? Number(display) : Number(plain ?? 0) || 0;
-
-/**
- * "<price><currency>/次|/字|/token". A model without a price costs 0: showing any other number
- * would promise a charge the service does not make.
- */
-export function modelPriceText(model: ModelOption, where: 'row' | 'option'): string {
-  const currency = getCurrencyName(model.currency);
-  switch (model.pay_mode) {
-    case 1:
-      return `${unitPrice(model.display_price_per_msg, model.price_per_msg)}${currency}/次`;
-    case 2:
-      return `${unitPrice(model.display_price_per_char, model.price_per_char)}${currency}/字`;
-    case 3:
-      return `${unitPrice(model.display_price_per_token, model.price_per_token)}${currency}/token`;
-    default: {
-      if (where === 'row') return currency;
-      const price = present(model.display_price_per_msg)
-        ? Number(model.display_price_per_msg)
-        : ([model.price_per_msg, model.price_per_char, model.price_per_token].find(nonZero) ?? 0);
-      return `${price}${currency}`;
-    }
-  }
-}
-
 /** Models the user may choose: status 1, 0 or none (2 is switched off). */
 export const offeredModels = (settings: Partial<AISettings> | undefined): ModelOption[] =>
-  (settings?.ai_model_list ?? []).filter(
-    (m) => m.status === undefined || m.status === 0 || m.status === 1,
-  );
+  (settings?.ai_model_list ?? []).filter(isOfferedModel);
+
+/** The model's name, its price behind it in the given parentheses when it has one. */
+const named = (model: ModelOption, [open, close]: readonly [string, string]) => {
+  const price = modelPriceText(model);
+  return price ? `${model.display_name}${open}${price}${close}` : model.display_name;
+};
 
 export const LANGUAGES: ReadonlyArray<readonly [string, string]> = [
   ['zh-CN', '简体中文'],
@@ -148,15 +124,13 @@ function modelRow(settings: Partial<AISettings> | undefined): AiRowSpec {
   const shownModel = chosenId === undefined ? models[0] : models.find((m) => same(m.id, chosenId));
   const options = models.map((m) => ({
     value: String(m.id),
-    label: `${m.display_name}（${modelPriceText(m, 'option')}）`,
+    label: named(m, ['（', '）']),
   }));
   return {
     name: 'model',
     title: 'AI 模型',
     description: '选择对话使用的 AI 模型',
-    value: shownModel
-      ? `${shownModel.display_name} (${modelPriceText(shownModel, 'row')})`
-      : '加载中...',
+    value: shownModel ? named(shownModel, [' (', ')']) : '加载中...',
     refuse: models.length === 0 ? '模型列表尚未加载，请稍后再试' : undefined,
     field: {
       name: 'model',

@@ -11,6 +11,7 @@ import { isAccountLeft } from '../account-scope';
 import { logger } from '../logger';
 import { STORAGE_KEYS } from '../storage-keys';
 import { toast } from '../toast';
+import { isBalanceFailure } from './balance-failure';
 import { getErrorActions } from './error-actions';
 import { errorCollector } from './error-collector';
 import { createStandardError } from './standard-error';
@@ -433,10 +434,8 @@ export class UnifiedErrorHandler {
 
   isInsufficientBalanceError(normalized: NormalizedError): boolean {
     return (
-      normalized.code === 10048 ||
-      normalized.code === 'INSUFFICIENT_BALANCE' ||
-      normalized.message.includes('余额不足') ||
-      errorCodeOf(normalized.data) === 'INSUFFICIENT_BALANCE'
+      isBalanceFailure(normalized.code, normalized.message) ||
+      isBalanceFailure(errorCodeOf(normalized.data), '')
     );
   }
 

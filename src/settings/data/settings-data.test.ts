@@ -3,7 +3,6 @@ import {
   aiSettingValue,
   getCardStatusColor,
   getCardStatusLabel,
-  getCurrencyName,
   getModelPrice,
   type ModelOption,
   mergeAISettings,
@@ -101,17 +100,6 @@ describe('card states and currencies', () => {
   ])('status %j reads %s in %s', (status, label, color) => {
     expect(getCardStatusLabel(status)).toBe(label);
     expect(getCardStatusColor(status)).toBe(color);
-  });
-
-  it.each([
-    ['bean', '金豆'],
-    ['coin', '代币'],
-    ['point', '积分'],
-    ['diamond', '钻石'],
-    ['gem', 'gem'],
-    ['toString', 'toString'],
-  ])('names %s %s', (code, name) => {
-    expect(getCurrencyName(code)).toBe(name);
   });
 });
 

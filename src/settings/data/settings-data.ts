@@ -166,16 +166,6 @@ export const getCardStatusLabel = (status: unknown): string => viewOf(status)?.l
 export const getCardStatusColor = (status: unknown): CardStatusColor =>
   viewOf(status)?.color ?? 'default';
 
-const CURRENCY_NAMES: Record<string, string> = {
-  bean: '金豆',
-  coin: '代币',
-  point: '积分',
-  diamond: '钻石',
-};
-
-export const getCurrencyName = (code: string): string =>
-  (Object.hasOwn(CURRENCY_NAMES, code) ? CURRENCY_NAMES[code] : undefined) ?? code;
-
 export interface ModelPrice {
   name: string;
   currency: string;

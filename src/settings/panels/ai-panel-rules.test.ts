@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AISettings, ModelOption } from '../data/settings-data';
-import { aiRows, modelOptions, modelPriceText, modelRowText } from './ai-panel-rules';
+import { aiRows, modelOptions, modelRowText } from './ai-panel-rules';
 
 const model = (fields: Partial<ModelOption>): ModelOption => ({
   id: 1,
@@ -13,24 +13,6 @@ const model = (fields: Partial<ModelOption>): ModelOption => ({
 const settings = (fields: Partial<AISettings> = {}): AISettings => ({
   ai_model_list: [],
   ...fields,
-});
-
-describe('model price text', () => {
-  it.each<[string, Partial<ModelOption>, string | null]>([
-    [
-      'mode 1, display price 0 wins over the raw 2',
-      { pay_mode: 1, display_price_per_msg: 0, price_per_msg: 2 },
-      null,
-    ],
-    ['mode 1, raw price only', { pay_mode: 1, price_per_msg: 2 }, '2 金豆/次'],
-    ['mode 2 per character', { pay_mode: 2, display_price_per_char: 3 }, '3 金豆/字'],
-    ['mode 3 per token', { pay_mode: 3, price_per_token: 0.5 }, '0.5 金豆/token'],
-    ['mixed, display price 0 still shows', { display_price_per_msg: 0 }, '0 金豆/次'],
-    ['mixed, only a character price', { price_per_char: 3 }, '3 金豆/字'],
-    ['mixed, no price of any kind', {}, null],
-    ['gem currency', { pay_mode: 1, price_per_msg: 1, currency: 'gem' }, '1 宝石/次'],
-    ['an unlisted currency', { pay_mode: 1, price_per_msg: 1, currency: 'ruby' }, '1 ruby/次'],
-  ])('%s', (_, fields, text) => expect(modelPriceText(model(fields))).toBe(text));
 });
 
 describe('model row and options', () => {

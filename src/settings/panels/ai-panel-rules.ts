@@ -1,5 +1,6 @@
 /** The AI personalization rows: shown values, the model texts and the one-field editors. */
 import type { FieldDescriptor, FieldOption } from '../../cards';
+import { isOfferedModel, modelPriceText } from '../../core/model-price';
 import {
   type AISettingField,
   type AISettings,
@@ -8,50 +9,9 @@ import {
 } from '../data/settings-data';
 import { LANGUAGE_OPTIONS } from './profile-rules';
 
-export const MODEL_CURRENCY_LABELS: Record<string, string> = {
-  bean: '金豆',
-  coin: '代币',
-  point: '积分',
-  diamond: '钻石',
-  gem: '宝石',
-  star: '星星',
-  heart: '爱心',
-};
-
-const currencyLabel = (code: string) =>
-  Object.hasOwn(MODEL_CURRENCY_LABELS, code) ? MODEL_CURRENCY_LABELS[code] : code;
-
-const KINDS = [
-  { display: 'display_price_per_msg', raw: 'price_per_msg', unit: '次' },
-  { display: 'display_price_per_char', raw: 'price_per_char', unit: '字' },
-  { display: 'display_price_per_token', raw: 'price_per_token', unit: 'token' },
-] as const;
-
-const numberOr = (value: unknown) => (typeof value === 'number' ? value : undefined);
-
-/** "<price> <currency>/<unit>", or nothing when the model shows no price. */
-export function modelPriceText(model: ModelOption): string | null {
-  const mode = model.pay_mode;
-  const label = currencyLabel(model.currency);
-  if (mode === 1 || mode === 2 || mode === 3) {
-    const kind = KINDS[mode - 1] as (typeof KINDS)[number];
-    const price = numberOr(model[kind.display]) ?? numberOr(model[kind.raw]) ?? 0;
-    return price === 0 ? null : `${price} ${label}/${kind.unit}`;
-  }
-  for (const kind of KINDS) {
-    const display = numberOr(model[kind.display]);
-    const raw = numberOr(model[kind.raw]);
-    if (display !== undefined) return `${display} ${label}/${kind.unit}`;
-    if (raw !== undefined && raw !== 0) return `${raw} ${label}/${kind.unit}`;
-  }
-  return null;
-}
-
 /** Models with status 1, 0 or none are offered. */
 export const offeredModels = (settings: AISettings | undefined) =>
-  (settings?.ai_model_list ?? []).filter(
-    (model) => model.status === undefined || model.status === 0 || model.status === 1,
-  );
+  (settings?.ai_model_list ?? []).filter(isOfferedModel);
 
 export function modelRowText(settings: AISettings | undefined): string {
   const list = settings?.ai_model_list ?? [];

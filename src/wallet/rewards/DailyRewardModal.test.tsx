@@ -197,7 +197,7 @@ describe('what the dialog draws from a record', () => {
 
   it('shows the check-in currencies in the given order with their units', async () => {
     open({ daily_quota: { checkin: { rewards: { bean: 5, coin: 2 } } } });
-    expect(await screen.findByText('+5 金豆 +2 coin')).toBeTruthy();
+    expect(await screen.findByText('+5 金豆 +2 代币')).toBeTruthy();
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { CheckCircle2, Clock, Coins, Crown, Gift } from 'lucide-react';
 import { useState } from 'react';
 import { api } from '../../api';
-import { formatCurrencyValue } from '../../core/currency-format';
+import { currencyName, formatCurrencyValue } from '../../core/currency-format';
 import { queryKeys } from '../../core/query-keys';
 import { dailyRewardModalActions, useDailyRewardStore } from '../../core/stores/daily-reward-store';
 import { toast } from '../../core/toast';
@@ -55,10 +55,10 @@ function CheckinCard({ view, vipExpiry }: { view: DailyRewardView; vipExpiry?: s
       </header>
       <p className="font-bold text-2xl">
         {view.checkinRewards
-          .map(([currency, amount]) => {
-            const unit = currency === 'bean' ? '金豆' : currency;
-            return `+${formatCurrencyValue(amount, currency)} ${unit}`;
-          })
+          .map(
+            ([currency, amount]) =>
+              `+${formatCurrencyValue(amount, currency)} ${currencyName(currency)}`,
+          )
           .join(' ')}
       </p>
       <p className="text-default-500 text-tiny">VIP 会员每日自动签到获得金豆奖励</p>
