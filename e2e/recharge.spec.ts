@@ -82,6 +82,12 @@ test.describe('recharge dialog', () => {
       await expect(channel(dialog, '支付宝')).toBeChecked();
       const box = await dialog.boundingBox();
       expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= size.width).toBe(true);
+      // the title is shown whole, and the header's controls stay inside the dialog
+      const title = dialog.getByRole('heading', { name: '充值中心' });
+      expect(await title.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+      const receipts = await dialog.getByRole('button', { name: '余额流水' }).boundingBox();
+      expect((receipts?.x ?? 0) + (receipts?.width ?? 0)).toBeLessThanOrEqual(size.width);
+      await expect(dialog.getByRole('button', { name: '邀请送金豆' })).toBeVisible();
       await page.screenshot({ path: `test-results/recharge-input-${size.width}.png` });
 
       await press(dialog.getByRole('button', { name: '立即充值' }));
