@@ -92,7 +92,7 @@ for (const width of [375, 1280]) {
         const drawer = page.getByRole('dialog', { name: '聊天设置' });
         await expect(drawer.getByText('AI 基础设置')).toBeVisible();
         expect(await englishNames(page)).toEqual([]);
-        await page.keyboard.press('Escape');
+        await press(drawer.getByRole('button', { name: '返回' }));
         await expect(drawer).toBeHidden();
       } else {
         const search = page.getByRole('textbox', { name: '搜索聊天' });

@@ -242,9 +242,9 @@ for (const size of WIDTHS) {
       const field = target.getByRole('textbox', { name: '用户ID或邮箱' });
       await field.fill(RECHARGE_FRIEND.uid);
       await field.press('Enter');
-      await press(target.getByRole('button', { name: '取消' }));
+      await press(target.getByRole('button', { name: '取消' }).filter({ hasText: '取消' }));
       await expect(target).toBeHidden();
-      await press(dialog.getByRole('button', { name: '取消' }));
+      await press(dialog.getByRole('button', { name: '取消' }).filter({ hasText: '取消' }));
       await expect(dialog.getByText(/^余额: \d+ 金豆$/)).toBeVisible();
       await lookedUp;
       // the late reply confirms nobody: the card still shows the payer's own account
