@@ -105,7 +105,8 @@
     try {
       log('🔧 开始测试MQTT连接...');
       log('🔄 刷新页面以触发认证检查...');
-      window.location.href = '/zh-CN/test-mqtt-status';
+      // the client's home shows the connection state in its user menu
+      window.location.href = new URL('zh-CN/', window.location.href).href;
     } catch (error) {
       log(`❌ 测试失败: ${error instanceof Error ? error.message : error}`, 'error');
     }

@@ -343,7 +343,7 @@ const TYPE_ORDER = ['card_key', 'bean', 'avatar_frame', 'vip', 'physical', 'coup
 const FAILED_DELIVERIES = new Set([19, 21, 22]);
 
 /**
- * 200 orders of the six types (one of a type the client does not know); the newest ones wait
+ * 200 orders of the six types (one of a seventh, "lottery"); the newest ones wait
  * for delivery, the parcels among them not paid for yet, three failed deliveries wait for a
  * batch retry.
  */

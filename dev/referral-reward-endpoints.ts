@@ -15,7 +15,7 @@ export const REFERRAL_REWARD_PATHS = {
 } as const;
 
 export const REWARD_COUNT = 45;
-// "season_bonus" and "reviewing" are types the client has no label for
+// "season_bonus" and "reviewing" came after the first labels: the client must name them too
 export const REWARD_EVENT_TYPES = [
   'register',
   'verify',

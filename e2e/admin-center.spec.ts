@@ -95,8 +95,14 @@ for (const width of [375, 1280]) {
       await expect(table).toBeFocused();
       await page.screenshot({ path: `test-results/admin-users-${width}.png` });
       const firstRow = await rows.first().textContent();
-      await page.getByRole('button', { name: 'pagination item 2' }).click();
+      await page.getByRole('button', { name: '第 2 页' }).click();
       await expect(rows.first()).not.toHaveText(firstRow ?? '');
+      await expect(page.getByRole('button', { name: '第 2 页' })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
+      // the pages below the table are named in Chinese and are no list of buttons
+      await expectPageChecks(page);
       await page.getByRole('textbox', { name: '搜索用户' }).fill('200042');
       await expect(rows).toHaveCount(1);
       await expect(rows.first()).toContainText('正常');
@@ -125,6 +131,11 @@ for (const width of [375, 1280]) {
       if (phone) await sectionEntries(page, phone).first().click();
       await expect(page.getByTestId('review-item')).toHaveCount(3);
       await expect(page.getByText('音乐', { exact: false }).first()).toBeAttached();
+      await expectPageChecks(page);
+      // the style sheet scrolls inside its box: a keyboard user must reach it
+      const sheet = page.getByRole('region', { name: '全局美化样式' });
+      await sheet.focus();
+      await expect(sheet).toBeFocused();
       expect(errors).toEqual([]);
     });
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { STOCK_PATHS } from '../dev/admin-stock-endpoints';
 import { API, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
@@ -75,6 +75,15 @@ async function openOrderMenu(page: Page, row: ReturnType<Page['getByTestId']>, e
     if (!(await item.isVisible())) await trigger.click();
     await item.click({ timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
+}
+
+/** The seeded rows show each code's name and never the code itself. */
+async function expectNamesNotCodes(rows: Locator, codes: Record<string, string>) {
+  const texts = (await rows.allInnerTexts()).join('\n');
+  for (const [name, code] of Object.entries(codes)) {
+    expect(texts).toContain(name);
+    expect(texts).not.toContain(code);
+  }
 }
 
 // each width works on seeded orders of its own
@@ -196,9 +205,15 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       const reconciles = callsTo(page, (path) => path.endsWith('/reconcile'));
       await openSection(page, '充值订单', phone);
       await expect(page.getByText('总订单数')).toBeVisible();
+      const row = page.getByTestId('recharge-order-row');
+      await expect(row).toHaveCount(20);
+      await expectNamesNotCodes(row, {
+        'VIP 月卡': 'vip_month',
+        支付宝H5: 'alipay_h5',
+        微信扫码支付: 'wechat_native',
+      });
       await page.screenshot({ path: `test-results/admin-orders-${width}.png` });
       await page.getByRole('searchbox', { name: '搜索订单' }).fill(recharge);
-      const row = page.getByTestId('recharge-order-row');
       await expect(row).toHaveCount(1);
       await expect(row).toContainText('已过期');
       const path = `/v1/admin/wallet/orders/${recharge}/reconcile`;
@@ -232,9 +247,11 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       const deliveries = callsTo(page, (path) => path.endsWith('/deliver'));
       await openSection(page, '兑换订单', phone);
       await expect(page.getByText('总兑换订单')).toBeVisible();
+      const row = page.getByTestId('exchange-order-row');
+      await expect(row).toHaveCount(20);
+      await expectNamesNotCodes(row, { 抽奖: 'lottery' });
       await page.screenshot({ path: `test-results/admin-exchange-orders-${width}.png` });
       await page.getByRole('searchbox', { name: '搜索订单' }).fill(cardOrder);
-      const row = page.getByTestId('exchange-order-row');
       await expect(row).toHaveCount(1);
       await openOrderMenu(page, row, '查看详情');
       const detail = page.getByRole('dialog');

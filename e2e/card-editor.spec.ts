@@ -349,7 +349,7 @@ test.describe('an avatar upload ended mid-way', () => {
       const failed = page.waitForEvent('requestfailed', (request) => request.method() === 'PUT');
       await press(dialog.getByRole('button', { name: '保存角色头像' }));
       await expect.poll(watch.puts).toBe(1);
-      await press(dialog.getByRole('button', { name: 'Close' }));
+      await press(dialog.getByRole('button', { name: '关闭' }));
       await expect(dialog).toBeHidden();
       await failed;
       // past the first retry's wait and the upload it would send
@@ -385,7 +385,7 @@ test.describe('an avatar upload ended mid-way', () => {
       );
       await page.getByRole('button', { name: '上传头像' }).click();
       await expect.poll(watch.puts).toBe(1);
-      await page.getByRole('button', { name: '取消' }).click();
+      await page.getByRole('button', { name: '取消' }).filter({ hasText: '取消' }).click();
       await expect(page.getByTestId('crop-frame')).toBeHidden();
       await stored;
       // past the moment the save would have gone out

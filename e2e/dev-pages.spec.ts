@@ -117,6 +117,15 @@ test.describe('the test sign-in page', () => {
     await expect(page.locator('#log')).toHaveText('📝 日志已清除');
     expect(errors()).toEqual([]);
   });
+
+  test('"🔧 测试MQTT连接" opens a client page that exists', async ({ page }) => {
+    await page.goto('/app/debug-mqtt.html');
+    const opened = page.waitForResponse((response) => response.request().isNavigationRequest());
+    await page.getByRole('button', { name: '🔧 测试MQTT连接' }).click();
+    expect((await opened).status()).toBe(200);
+    await expect(page).toHaveURL(/\/app\/zh-CN\/$/);
+    await expect(page.getByRole('button', { name: '登录', exact: true }).first()).toBeVisible();
+  });
 });
 
 test.describe('the local database page', () => {

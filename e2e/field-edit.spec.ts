@@ -165,7 +165,7 @@ for (const width of [375, 1280]) {
       await expect(preview.getByText('雨夜')).toBeVisible();
       expect(await preview.locator('[onerror]').count()).toBe(0);
       expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
-      await preview.getByRole('button', { name: '关闭' }).click();
+      await preview.getByRole('button', { name: '关闭' }).filter({ hasText: '关闭' }).click();
       await expect(preview).toBeHidden();
       expect(errors).toEqual([]);
     });

@@ -129,7 +129,7 @@ for (const width of [375, 1280]) {
       await expect(toast(page, reason)).toBeVisible();
       await expect(field.getByRole('textbox')).toHaveValue('远行者');
       await page.screenshot({ path: `test-results/persona-refused-${width}.png` });
-      await press(field.getByRole('button', { name: '取消' }));
+      await press(field.getByRole('button', { name: '取消' }).filter({ hasText: '取消' }));
       await expect(field).toBeHidden();
       await expect(nameRow).toContainText(SECOND.name);
       await expect(nameRow).not.toContainText('远行者');

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { recordConsoleErrors } from './support/console-errors';
+import { seriousViolations } from './support/page-checks';
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
@@ -104,6 +105,8 @@ for (const width of [375, 1280]) {
         await open(page, name);
         await expect(phone(page).getByText('功能开发中')).toBeVisible();
         await expect(phone(page).getByRole('heading', { name })).toBeVisible();
+        // the placeholder's page is light: its title and texts must read on it
+        await expect.poll(() => seriousViolations(page), { message: name }).toEqual([]);
         await backHome(page, phone(page).getByRole('link'));
       }
 

@@ -82,6 +82,12 @@ test.describe('recharge dialog', () => {
       await expect(channel(dialog, '支付宝')).toBeChecked();
       const box = await dialog.boundingBox();
       expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= size.width).toBe(true);
+      // the title is shown whole, and the header's controls stay inside the dialog
+      const title = dialog.getByRole('heading', { name: '充值中心' });
+      expect(await title.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+      const receipts = await dialog.getByRole('button', { name: '余额流水' }).boundingBox();
+      expect((receipts?.x ?? 0) + (receipts?.width ?? 0)).toBeLessThanOrEqual(size.width);
+      await expect(dialog.getByRole('button', { name: '邀请送金豆' })).toBeVisible();
       await page.screenshot({ path: `test-results/recharge-input-${size.width}.png` });
 
       await press(dialog.getByRole('button', { name: '立即充值' }));
@@ -236,9 +242,9 @@ for (const size of WIDTHS) {
       const field = target.getByRole('textbox', { name: '用户ID或邮箱' });
       await field.fill(RECHARGE_FRIEND.uid);
       await field.press('Enter');
-      await press(target.getByRole('button', { name: '取消' }));
+      await press(target.getByRole('button', { name: '取消' }).filter({ hasText: '取消' }));
       await expect(target).toBeHidden();
-      await press(dialog.getByRole('button', { name: '取消' }));
+      await press(dialog.getByRole('button', { name: '取消' }).filter({ hasText: '取消' }));
       await expect(dialog.getByText(/^余额: \d+ 金豆$/)).toBeVisible();
       await lookedUp;
       // the late reply confirms nobody: the card still shows the payer's own account

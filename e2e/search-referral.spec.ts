@@ -187,6 +187,10 @@ for (const width of [375, 1280]) {
       const more = page.getByRole('button', { name: '加载更多' });
       await press(more);
       await expect(rows).toHaveCount(40);
+      // codes the labels lack read as words, never as the service's codes
+      const shown = (await rows.allInnerTexts()).join('\n');
+      for (const name of ['赛季奖励', '审核中']) expect(shown).toContain(name);
+      for (const code of ['season_bonus', 'reviewing']) expect(shown).not.toContain(code);
 
       // the direct rewards of the loaded pages; more pages stay on offer
       const tabs = page.getByRole('tablist', { name: '奖励类型筛选' });

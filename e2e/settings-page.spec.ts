@@ -259,7 +259,7 @@ for (const width of [375, 1280]) {
       await press(body(page).getByRole('button', { name: /^个人签名/ }));
       const editor = page.getByRole('dialog', { name: '个人签名' });
       await expect(editor).toBeVisible();
-      await press(editor.getByRole('button', { name: '取消' }));
+      await press(editor.getByRole('button', { name: '取消' }).filter({ hasText: '取消' }));
       await expect(editor).toBeHidden();
       expect(errors).toEqual([]);
     });

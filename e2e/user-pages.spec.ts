@@ -9,18 +9,12 @@ import { MOST_FOLLOWED } from '../dev/catalogue/people';
 import { SOCIAL_PATHS } from '../dev/social-endpoints';
 import { freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
-import { type AxeSkip, expectPageChecks } from './support/page-checks';
+import { expectPageChecks } from './support/page-checks';
 
 test.use({ serviceWorkers: 'block' });
 
 // 青梧: level 25, so a professional creator with all seven tabs
 const CREATOR = '900001';
-/** The message button reads "私聊" and is named "私信", as the page is drawn. */
-const MESSAGE_BUTTON: AxeSkip = {
-  rule: 'label-content-name-mismatch',
-  selector: 'button[aria-label="私信"]',
-  why: 'the visible "私聊" and the name "私信" are both given',
-};
 
 const followRequests = (page: Page, userId: string) => {
   const sent: string[] = [];
@@ -62,7 +56,7 @@ for (const { width, uid, name, followers } of CREATOR_PAGES) {
       );
       await expect(page.locator('.character-grid')).toHaveAttribute('data-cards', '5');
       await page.screenshot({ path: `test-results/user-page-${width}.png`, fullPage: true });
-      await expectPageChecks(page, { skip: [MESSAGE_BUTTON] });
+      await expectPageChecks(page);
 
       await page.getByRole('button', { name: '关注', exact: true }).focus();
       await page.keyboard.press('Enter');
@@ -112,7 +106,7 @@ for (const { width, uid, name, followers } of CREATOR_PAGES) {
       await expect(page.getByRole('button', { name: '关注', exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: '已关注' })).toHaveCount(0);
       await page.screenshot({ path: `test-results/user-page-refused-follow-${width}.png` });
-      await expectPageChecks(page, { skip: [MESSAGE_BUTTON] });
+      await expectPageChecks(page);
       // the refused follow itself is logged, as every failed call is; nothing else
       const other = errors.filter(
         (error) => !error.includes(`${SOCIAL_PATHS.FOLLOW}900006`) && !error.includes(refused),

@@ -1,6 +1,7 @@
 /** The frame of the staff tables, their pager and status chips: a scrolling region the keyboard can reach, the header row, the loading and empty rows. */
-import { Chip, type ChipProps, Pagination, Spinner } from '@heroui/react';
+import { Chip, type ChipProps, Spinner } from '@heroui/react';
 import type { ReactNode } from 'react';
+import { Pager } from '../core/ui/Pager';
 
 export function AdminTable({
   region,
@@ -77,14 +78,7 @@ export function AdminPager({
     <>
       {isUpdating ? <Spinner size="sm" aria-label="更新中" className="self-center" /> : null}
       {pages > 1 ? (
-        <Pagination
-          isCompact
-          showControls
-          total={pages}
-          page={page}
-          onChange={onChange}
-          className="self-center"
-        />
+        <Pager pages={pages} page={page} onChange={onChange} className="self-center" />
       ) : null}
     </>
   );

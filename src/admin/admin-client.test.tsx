@@ -162,7 +162,7 @@ describe('the user list', () => {
     const ui = userEvent.setup();
     show(<UsersModule />);
     expect(await screen.findByText('共 3000 个用户')).toBeTruthy();
-    await ui.click(screen.getByRole('button', { name: 'pagination item 2' }));
+    await ui.click(screen.getByRole('button', { name: '第 2 页' }));
     await waitFor(() => expect(userQueries().at(-1)?.page).toBe(2));
     await ui.type(screen.getByRole('textbox', { name: '搜索用户' }), 'abc');
     const base = { page_size: 20, order_by: 'newest', order: 'DESC' };
@@ -184,7 +184,7 @@ describe('the user list', () => {
     const ui = userEvent.setup();
     show(<UsersModule />);
     await screen.findByText('共 3000 个用户');
-    await ui.click(screen.getByRole('button', { name: 'pagination item 3' }));
+    await ui.click(screen.getByRole('button', { name: '第 2 页' }));
     await ui.selectOptions(screen.getByRole('combobox', { name: '状态' }), '封禁');
     await waitFor(() => expect(userQueries().at(-1)).toMatchObject({ status: 0, page: 1 }));
     const rows = await screen.findAllByTestId('admin-user-row');
@@ -202,7 +202,7 @@ describe('the user list', () => {
     await host.fault({ path: ADMIN_PATHS.USERS, data: { list: [user({})], total } });
     show(<UsersModule />);
     expect(await screen.findByText(`共 ${total} 个用户`)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'pagination item 2' }) !== null).toBe(paged);
+    expect(screen.queryByRole('button', { name: '第 2 页' }) !== null).toBe(paged);
   });
 
   it('shows a row by its fields', async () => {

@@ -10,8 +10,15 @@ import {
   exchangeListBody,
   orderChip,
   planDelivery,
+  productTypeName,
 } from './exchange-orders/exchange-order-rules';
-import { getBeansGained, rechargeListBody, reconcileNotice } from './orders/recharge-order-rules';
+import {
+  bundleName,
+  getBeansGained,
+  payTypeLine,
+  rechargeListBody,
+  reconcileNotice,
+} from './orders/recharge-order-rules';
 
 describe('formatOrderAmount', () => {
   it.each([
@@ -76,6 +83,26 @@ describe('gift-card money and batch text', () => {
 
 describe('recharge orders', () => {
   it.each([
+    [{ bundle_name: '300 金豆', bundle_code: 'bean_300' }, '300 金豆'],
+    [{ bundle_code: 'vip_month' }, 'VIP 月卡'],
+    [{ bundle_name: '', bundle_code: 'bean_60' }, '60 金豆'],
+    [{ bundle_code: 'gift_pack_x' }, '其他充值包'],
+    [{}, '-'],
+  ])('the package of %j reads %s', (order, name) => {
+    expect(bundleName({ order_no: 'R1', ...order })).toBe(name);
+  });
+
+  it.each([
+    ['alipay_h5', '支付宝H5'],
+    ['wechat_native', '微信扫码支付'],
+    ['quick_pay_9', '其他支付方式'],
+    [undefined, null],
+    ['', null],
+  ])('the pay type %s reads %s', (payType, line) => {
+    expect(payTypeLine(payType)).toBe(line);
+  });
+
+  it.each([
     [{ display_total_amount: 0, display_to_amount: 300, display_to_bonus: 30 }, 0],
     [{ display_to_amount: 300, display_to_bonus: 30 }, 330],
     [{ display_total_amount: '330', display_to_amount: 300 }, 300],
@@ -117,6 +144,16 @@ describe('recharge orders', () => {
 });
 
 describe('exchange orders', () => {
+  it.each([
+    ['card_key', '卡密'],
+    ['lottery', '抽奖'],
+    ['mystery_box', '其他商品'],
+    ['constructor', '其他商品'],
+    [undefined, '其他商品'],
+  ])('the product type %s reads %s', (type, name) => {
+    expect(productTypeName(type)).toBe(name);
+  });
+
   it('sends -1 for both statuses until one is chosen', () => {
     const query = {
       search: '',

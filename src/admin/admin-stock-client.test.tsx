@@ -436,7 +436,7 @@ describe('recharge orders', () => {
   it('goes back to page 1 when the search changes', async () => {
     show(<OrdersModule />);
     await screen.findByText('共 300 个订单');
-    await userEvent.click(screen.getByRole('button', { name: 'pagination item 2' }));
+    await userEvent.click(screen.getByRole('button', { name: '第 2 页' }));
     await userEvent.type(screen.getByRole('searchbox', { name: '搜索订单' }), 'R');
     const pages = client
       .getQueryCache()

@@ -1,7 +1,6 @@
 /** Adding many gift-card keys at once to one card-key product of the points exchange. */
 import {
   Button,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -11,6 +10,7 @@ import {
 } from '@heroui/react';
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
+import { Modal } from '../../core/ui/kit-modal';
 import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
 import { type ExchangeProduct, exchangeAPI } from '../../wallet';
 import { confirmAction } from '../admin-actions';

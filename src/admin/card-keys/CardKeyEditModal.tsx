@@ -2,7 +2,6 @@
 import {
   Button,
   Input,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -11,6 +10,7 @@ import {
 } from '@heroui/react';
 import { Pencil } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { Modal } from '../../core/ui/kit-modal';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
 import { centsToYuan } from '../admin-format';
 import { adminNotice } from '../admin-notices';

@@ -1,7 +1,8 @@
 /** The card-version review queue: pending versions first, approved or rejected one at a time. */
-import { Avatar, Button, Chip, Pagination } from '@heroui/react';
+import { Avatar, Button, Chip } from '@heroui/react';
 import { Check, X } from 'lucide-react';
 import { useState } from 'react';
+import { Pager } from '../../core/ui/Pager';
 import { avatarUrl } from '../../storage/image-url';
 import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
 import { AdminStatusCell, AdminTable } from '../AdminTable';
@@ -168,7 +169,7 @@ export function CharactersModule() {
               <td className="px-3 py-2">
                 <div className="flex items-center gap-2">
                   {item.creator_avatar ? (
-                    <Avatar size="sm" src={avatarUrl(item.creator_avatar)} />
+                    <Avatar size="sm" alt="头像" src={avatarUrl(item.creator_avatar)} />
                   ) : null}
                   <span>{item.creator_name}</span>
                 </div>
@@ -216,7 +217,7 @@ export function CharactersModule() {
       </AdminTable>
       {pages > 1 ? (
         <div className="flex items-center justify-center gap-3">
-          <Pagination showControls total={pages} page={page} onChange={setPage} />
+          <Pager pages={pages} page={page} onChange={setPage} />
           <span className="text-default-500 text-sm">
             第 {page} / {pages} 页
           </span>

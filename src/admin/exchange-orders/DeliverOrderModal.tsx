@@ -3,7 +3,6 @@ import {
   Button,
   Divider,
   Input,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -12,6 +11,7 @@ import {
 } from '@heroui/react';
 import { Truck } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
+import { Modal } from '../../core/ui/kit-modal';
 import { useOneTimeAction } from '../../core/use-one-time-action';
 import { confirmAction } from '../admin-actions';
 import { formatOrderAmount } from '../admin-format';

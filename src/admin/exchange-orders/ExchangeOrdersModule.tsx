@@ -17,9 +17,9 @@ import {
   deliveryChip,
   EXCHANGE_DELIVERY_STATUS_CHIPS,
   EXCHANGE_ORDER_STATUS_CHIPS,
-  EXCHANGE_PRODUCT_TYPE_LABELS,
   ExchangeOrderStatus,
   orderChip,
+  productTypeName,
 } from './exchange-order-rules';
 import { OrderDetailModal } from './OrderDetailModal';
 import {
@@ -196,7 +196,6 @@ export function ExchangeOrdersModule() {
         {list.orders.map((order) => {
           const chip = orderChip(order.status);
           const delivery = deliveryChip(order.delivery_status);
-          const type = order.product_type ?? '';
           return (
             <tr key={order.order_no} data-testid="exchange-order-row">
               <td className="px-3 py-2 font-mono text-xs">{order.order_no}</td>
@@ -207,7 +206,7 @@ export function ExchangeOrdersModule() {
               <td className="px-3 py-2">
                 {order.product_name}
                 <span className="block text-default-500 text-xs">
-                  {EXCHANGE_PRODUCT_TYPE_LABELS[type] ?? type}
+                  {productTypeName(order.product_type)}
                 </span>
               </td>
               <td className="px-3 py-2">{order.qty}</td>

@@ -1,17 +1,10 @@
 /** One exchange order in full: statuses, the goods, what was delivered, and its times. */
 
-import {
-  Button,
-  Divider,
-  Modal,
-  ModalBody,
-  ModalContent,
-  ModalHeader,
-  Spinner,
-} from '@heroui/react';
+import { Button, Divider, ModalBody, ModalContent, ModalHeader, Spinner } from '@heroui/react';
 import { ArrowLeft, CheckCircle, CircleCheck, Clock, Package } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { copyToClipboard } from '../../core/navigation/clipboard';
+import { Modal } from '../../core/ui/kit-modal';
 import { useExchangeOrder } from '../../wallet';
 import { AdminStatusChip } from '../AdminTable';
 import { formatAdminDateTime } from '../admin-format';

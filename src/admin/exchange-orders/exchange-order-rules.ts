@@ -1,4 +1,5 @@
 /** Exchange orders: the status tables, the list body and what a delivery sends. */
+import { nameOfCode } from '../../core/code-names';
 import type { ExchangeProduct } from '../../wallet';
 import { centsToYuan } from '../admin-format';
 import type { ChipColour } from '../card-keys/card-key-rules';
@@ -40,7 +41,11 @@ export const EXCHANGE_PRODUCT_TYPE_LABELS: Readonly<Record<string, string>> = {
   vip: 'VIP',
   physical: '实物',
   coupon: '优惠券',
+  lottery: '抽奖',
 };
+
+export const productTypeName = (type: string | undefined): string =>
+  nameOfCode(EXCHANGE_PRODUCT_TYPE_LABELS, type, '其他商品');
 
 const chipOf = (table: readonly Chip[], code: number | undefined, fallback: Chip): Chip =>
   table.find((chip) => chip.code === code) ?? fallback;

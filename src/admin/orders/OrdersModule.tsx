@@ -10,7 +10,9 @@ import { adminNotice } from '../admin-notices';
 import { RowMenu } from '../RowMenu';
 import {
   type AdminRechargeOrder,
+  bundleName,
   getBeansGained,
+  payTypeLine,
   RECHARGE_ORDER_STATUS_CHIPS,
   rechargeChip,
   reconcileNotice,
@@ -191,6 +193,7 @@ export function OrdersModule() {
         {list.orders.map((order) => {
           const chip = rechargeChip(order.status);
           const proxy = Boolean(order.to_user_id);
+          const payType = payTypeLine(order.pay_type);
           return (
             <tr key={order.order_no} data-testid="recharge-order-row">
               <td className="px-3 py-2">
@@ -205,12 +208,10 @@ export function OrdersModule() {
                   </span>
                 ) : null}
               </td>
-              <td className="px-3 py-2">{order.bundle_name || order.bundle_code || '-'}</td>
+              <td className="px-3 py-2">{bundleName(order)}</td>
               <td className="px-3 py-2">
                 {order.channel_name || '-'}
-                {order.pay_type ? (
-                  <span className="block text-default-500 text-xs">{order.pay_type}</span>
-                ) : null}
+                {payType ? <span className="block text-default-500 text-xs">{payType}</span> : null}
               </td>
               <td className="whitespace-nowrap px-3 py-2">
                 {formatOrderAmount(order.display_price, order.currency)}

@@ -1,5 +1,6 @@
 /** Recharge orders: status chips, the list body, beans gained and the reconcile's labels. */
-import { OrderStatus } from '../../wallet';
+import { nameOfCode } from '../../core/code-names';
+import { getPayTypeName, OrderStatus } from '../../wallet';
 import type { ChipColour } from '../card-keys/card-key-rules';
 
 export const RECHARGE_ORDER_STATUS_CHIPS: ReadonlyArray<{
@@ -70,6 +71,27 @@ export interface AdminRechargeOrder {
   status?: number;
   created_at?: number;
 }
+
+const BUNDLE_NAMES: Readonly<Record<string, string>> = {
+  vip_week: 'VIP 周卡',
+  vip_month: 'VIP 月卡',
+  vip_quarter: 'VIP 季卡',
+  vip_year: 'VIP 年卡',
+};
+const BEAN_BUNDLE = /^bean_(\d+)$/;
+
+/** `bundle_name`, else the package code's name ("bean_60" is 60 beans); "-" without either. */
+export function bundleName(order: AdminRechargeOrder): string {
+  if (order.bundle_name) return order.bundle_name;
+  const code = order.bundle_code;
+  if (!code) return '-';
+  const beans = BEAN_BUNDLE.exec(code)?.[1];
+  return beans ? `${beans} 金豆` : nameOfCode(BUNDLE_NAMES, code, '其他充值包');
+}
+
+/** The pay type's name under the channel, or no line without one. */
+export const payTypeLine = (payType: string | undefined): string | null =>
+  payType ? getPayTypeName(payType) : null;
 
 const numberOr0 = (value: unknown): number => (typeof value === 'number' ? value : 0);
 

@@ -22,7 +22,7 @@ function Content({ item }: { item: ReviewItem }) {
   if (item.type === 'avatar') {
     return (
       <div className="flex items-center gap-3">
-        <Avatar src={content.avatarUrl} size="lg" />
+        <Avatar src={content.avatarUrl} alt="头像" size="lg" />
         <span className="text-sm">新头像</span>
       </div>
     );
@@ -43,9 +43,15 @@ function Content({ item }: { item: ReviewItem }) {
       {content.css ? (
         <div>
           <p className="text-default-500">全局美化样式：</p>
-          <pre className="max-h-40 overflow-auto whitespace-pre-wrap break-all rounded-lg bg-default-100 p-2 font-mono text-xs">
-            {content.css}
-          </pre>
+          {/* it scrolls inside its box, so the keyboard must be able to reach it */}
+          <section
+            aria-label="全局美化样式"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs focus for the keyboard
+            tabIndex={0}
+            className="max-h-40 overflow-auto rounded-lg bg-default-100 p-2"
+          >
+            <pre className="whitespace-pre-wrap break-all font-mono text-xs">{content.css}</pre>
+          </section>
         </div>
       ) : null}
       {music.length > 0 ? (
@@ -103,7 +109,12 @@ function ReviewCard({ item }: { item: ReviewItem }) {
           <Button size="sm" color="success" startContent={<Check size={14} aria-hidden />}>
             通过
           </Button>
-          <Button size="sm" color="danger" startContent={<X size={14} aria-hidden />}>
+          <Button
+            size="sm"
+            color="danger"
+            variant="bordered"
+            startContent={<X size={14} aria-hidden />}
+          >
             拒绝
           </Button>
         </div>
@@ -123,6 +134,11 @@ export function ReviewModule() {
       <Tabs
         aria-label="资料审核"
         variant="underlined"
+        classNames={{
+          // the kit fades a hovered tab to half, too faint to read
+          tab: 'data-[hover-unselected=true]:opacity-hover',
+          tabContent: 'text-default-600',
+        }}
         selectedKey={tab}
         onSelectionChange={(key: Key) => setTab(key as ReviewStatus)}
       >

@@ -49,7 +49,7 @@ export function AppProviders({ children, themeProps }: AppProvidersProps) {
 
   return (
     <ThemeProvider {...THEME_DEFAULTS} {...themeProps}>
-      <HeroUIProvider>
+      <HeroUIProvider locale="zh-CN">
         <QueryClientProvider client={queryClient}>
           <SwrConfigProvider value={SWR_CONFIG}>
             <Suspense fallback={null}>

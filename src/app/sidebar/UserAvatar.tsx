@@ -72,6 +72,8 @@ export function UserAvatar({
   return (
     <Suspense fallback={placeholder}>
       <Avatar
+        // the kit names an avatar without a name "avatar"
+        alt={rest.name || '头像'}
         {...rest}
         src={picture}
         size={size}

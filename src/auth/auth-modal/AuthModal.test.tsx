@@ -18,7 +18,7 @@ function openDialog(settings: LoginSettings = DEFAULT_SETTINGS) {
 const controls = (dialog: HTMLElement) =>
   Array.from(dialog.querySelectorAll('input, button'))
     .map((node) => node.getAttribute('aria-label') ?? node.textContent?.trim() ?? '')
-    .filter((name) => name !== 'Close' && name !== 'Dismiss');
+    .filter((name) => name !== '关闭' && name !== 'Dismiss');
 
 beforeEach(() => {
   authModalActions.reset();
@@ -130,7 +130,7 @@ describe('AuthModal', () => {
     expect(authModalStore.getState().isOpen).toBe(false);
 
     act(() => authModalActions.open());
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '关闭' }));
     expect(authModalStore.getState().isOpen).toBe(false);
   });
 });

@@ -1,9 +1,10 @@
 /** The login dialog: e-mail (and, when switched on, phone) codes, Google and device quick login. */
-import { Modal, ModalBody, ModalContent, ModalFooter, ModalHeader, Tab, Tabs } from '@heroui/react';
+import { ModalBody, ModalContent, ModalFooter, ModalHeader, Tab, Tabs } from '@heroui/react';
 import { Mail, Smartphone } from 'lucide-react';
 import { type Key, useEffect, useState } from 'react';
 import { config } from '../../api/config';
 import { siteConfig } from '../../core/site-config';
+import { Modal } from '../../core/ui/kit-modal';
 import { googleAuthService } from '../google/google-auth-service';
 import { AlternativeLoginOptions } from './AlternativeLoginOptions';
 import { type AuthModalMode, authModalActions, useAuthModal } from './auth-modal-store';

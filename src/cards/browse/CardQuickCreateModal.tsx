@@ -1,7 +1,6 @@
 import {
   Button,
   Input,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -11,6 +10,7 @@ import {
 import { useState } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
 import { outcomeUnknown } from '../../core/resend-policy';
+import { Modal } from '../../core/ui/kit-modal';
 import { visibleText } from '../../core/visible-text';
 import { createdCard } from './browse-replies';
 

@@ -1,7 +1,8 @@
-import { Button, Chip, Modal, ModalBody, ModalContent, Progress } from '@heroui/react';
+import { Button, Chip, ModalBody, ModalContent, Progress } from '@heroui/react';
 import { Check, Flame, X } from 'lucide-react';
 import { useUser } from '../../auth';
 import { toast } from '../../core/toast';
+import { Modal } from '../../core/ui/kit-modal';
 import { motion } from '../../core/ui/motion';
 import { markedWeekDays, milestoneProgress, WEEK_LABELS } from './checkin-rules';
 import { DemoChip } from './DemoChip';

@@ -5,7 +5,6 @@
 import {
   Button,
   Chip,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -15,6 +14,7 @@ import {
 } from '@heroui/react';
 import { Check, ChevronRight, X } from 'lucide-react';
 import { useLeaveGuard } from '../../core/navigation/leave-guard';
+import { Modal } from '../../core/ui/kit-modal';
 import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
 import type { CardReviewEvent, RoleCardEditData } from './card-edit-data';

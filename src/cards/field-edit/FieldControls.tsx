@@ -3,7 +3,6 @@ import {
   Button,
   Chip,
   Input,
-  Modal,
   ModalContent,
   Slider,
   Switch,
@@ -12,6 +11,7 @@ import {
 } from '@heroui/react';
 import { Check, ChevronsUpDown } from 'lucide-react';
 import { useState } from 'react';
+import { Modal } from '../../core/ui/kit-modal';
 import { DIALOGUE_COLORS } from '../../render';
 import type { FieldDescriptor, FieldOption } from './field-descriptor';
 import { quickOptionStart } from './quick-options';

@@ -217,7 +217,7 @@ describe('a changed value is not thrown away without a question', () => {
     {
       way: 'the close button',
       leave: (dialog: HTMLElement) =>
-        fireEvent.click(within(dialog).getByRole('button', { name: 'Close' })),
+        fireEvent.click(within(dialog).getByRole('button', { name: '关闭' })),
     },
   ])('$way asks; declined keeps the text, accepted closes', ({ leave }) => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);

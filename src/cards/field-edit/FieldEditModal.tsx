@@ -8,7 +8,6 @@
 import {
   Button,
   Input,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -20,6 +19,7 @@ import { type MutableRefObject, type ReactNode, useEffect, useRef, useState } fr
 import { dynamic } from '../../core/lazy/dynamic';
 import { useLeaveGuard } from '../../core/navigation/leave-guard';
 import { toast } from '../../core/toast';
+import { Modal } from '../../core/ui/kit-modal';
 import type { CodeTextEditorProps } from './CodeTextEditor';
 import {
   ChoiceControl,

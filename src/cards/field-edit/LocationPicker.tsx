@@ -1,6 +1,8 @@
 /**
  * The region control of the one-field dialog: country, state and city in the order of the
- * locale, filled once per opening from the network position while the region is empty.
+ * locale, filled once per opening from the network position while the region is empty. The
+ * fields stay editable meanwhile, and the first edit ends the fill: a late position never
+ * replaces what the user typed.
  */
 import { Input } from '@heroui/react';
 import { useEffect, useRef, useState } from 'react';
@@ -50,29 +52,38 @@ export function LocationPicker({
   const [parts, setParts] = useState<LocationParts>(() => parseLocation(value, locale));
   const [filling, setFilling] = useState(false);
   const fillTried = useRef(false);
+  // the fill that may still write; an edit or a closing drops it
+  const fillRun = useRef(0);
   const latest = useRef({ value, onChange, locale });
   latest.current = { value, onChange, locale };
 
   useEffect(() => {
     if (!isOpen) {
       fillTried.current = false;
+      fillRun.current += 1;
+      setFilling(false);
       return;
     }
     if (fillTried.current || latest.current.value !== '') return;
     fillTried.current = true;
+    const run = ++fillRun.current;
     setFilling(true);
     fetchIpLocation(latest.current.locale)
       .then((found) => {
-        if (!found) return;
+        if (!found || run !== fillRun.current) return;
         setParts(found);
         latest.current.onChange(composeLocation(found, latest.current.locale));
       })
       .catch(() => {})
-      .finally(() => setFilling(false));
+      .finally(() => {
+        if (run === fillRun.current) setFilling(false);
+      });
   }, [isOpen]);
 
   const labels = LABELS[isBigToSmall(locale) ? 'big' : 'small'];
   const edit = (part: LocationPart, text: string) => {
+    fillRun.current += 1;
+    setFilling(false);
     const next = { ...parts, [part]: text };
     setParts(next);
     onChange(composeLocation(next, locale));
@@ -93,7 +104,6 @@ export function LocationPicker({
             labelPlacement="outside"
             placeholder={labels[part].hint}
             value={parts[part]}
-            isDisabled={filling}
             onValueChange={(text) => edit(part, text)}
           />
         ))}

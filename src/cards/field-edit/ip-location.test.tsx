@@ -17,20 +17,27 @@ import type { AddressInfo } from 'node:net';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { PROFILE_PATHS } from '../../../dev/profile-endpoints';
-import { fetchIpLocation } from './ip-location';
+import { fetchIpLocation, PUBLIC_LOOKUP_TIMEOUT_MS } from './ip-location';
 import { LocationPicker } from './LocationPicker';
 
 interface Fake {
   base: string;
   asked: string[];
   answer: { status: number; body: string };
+  /** Takes the request and never answers. */
+  hangs: boolean;
   server: Server;
 }
 
 async function startFake(): Promise<Fake> {
-  const fake = { asked: [] as string[], answer: { status: 200, body: '{}' } } as Fake;
+  const fake = {
+    asked: [] as string[],
+    answer: { status: 200, body: '{}' },
+    hangs: false,
+  } as Fake;
   fake.server = createServer((req, res) => {
     fake.asked.push(req.url ?? '');
+    if (fake.hangs) return;
     res.writeHead(fake.answer.status, { 'Content-Type': 'application/json' });
     res.end(fake.answer.body);
   });
@@ -66,12 +73,17 @@ afterEach(async () => {
   await host.clearFaults();
   primary.asked.length = 0;
   secondary.asked.length = 0;
+  primary.hangs = false;
+  vi.useRealTimers();
   settings({});
 });
 
 afterAll(async () => {
   session.close();
-  await Promise.all([primary, secondary].map((fake) => fake.server.close()));
+  for (const fake of [primary, secondary]) {
+    fake.server.closeAllConnections();
+    fake.server.close();
+  }
   await host.close();
 });
 
@@ -118,6 +130,18 @@ describe('fetchIpLocation', () => {
     expect(secondary.asked).toEqual(secondAsked ? ['/json'] : []);
   });
 
+  it('gives up on a public service that does not answer and asks the second', async () => {
+    await ownLookupFails();
+    settings({ primary: primary.base, secondary: secondary.base });
+    primary.hangs = true;
+    secondary.answer = { status: 200, body: '{"country":"Chile","region":"","city":"Arica"}' };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const found = fetchIpLocation('zh-CN');
+    await vi.waitFor(() => expect(primary.asked).toEqual(['/json/']));
+    await vi.advanceTimersByTimeAsync(PUBLIC_LOOKUP_TIMEOUT_MS);
+    expect(await found).toEqual({ country: 'Chile', state: '', city: 'Arica' });
+  });
+
   it('never asks a service that is unset or not https', async () => {
     await ownLookupFails();
     const fetched = vi.spyOn(globalThis, 'fetch');
@@ -156,6 +180,25 @@ describe('LocationPicker', () => {
     fireEvent.change(screen.getByLabelText('省份/州'), { target: { value: '' } });
     expect(onChange).toHaveBeenLastCalledWith('中国, 深圳');
     expect(onError).toHaveBeenLastCalledWith('');
+  });
+
+  it('lets the user type while the lookup runs, and a late position keeps out of the typed region', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN');
+    await host.fault({ path: PROFILE_PATHS.IP_LOCATION, delayMs: 600, uid });
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    const onChange = vi.fn();
+    render(<LocationPicker value="" onChange={onChange} isOpen />);
+    expect(screen.getByText('正在根据您的网络位置自动填充...')).toBeTruthy();
+    const city = screen.getByLabelText('城市') as HTMLInputElement;
+    expect(city.disabled).toBe(false);
+    fireEvent.change(city, { target: { value: '杭州' } });
+    // the first edit ends the fill
+    expect(screen.getByText('请按照从大到小的顺序填写您的地区信息')).toBeTruthy();
+    // the stand-in answers its position 600 ms late
+    await waitFor(() => expect(fetched).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(city.value).toBe('杭州');
+    expect(onChange.mock.calls).toEqual([['杭州']]);
   });
 
   it('keeps a region that is already set and reads it in the locale order', async () => {

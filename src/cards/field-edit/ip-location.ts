@@ -10,6 +10,8 @@ import { ipPositionReply } from './field-edit-replies';
 import type { LocationParts } from './location-format';
 
 const OWN_LOOKUP = '/v1/ip/my-location';
+/** A public service silent this long counts as failed, so the next one is asked. */
+export const PUBLIC_LOOKUP_TIMEOUT_MS = 5000;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** The base address of a public lookup setting, or null when unset or not https. */
@@ -45,13 +47,20 @@ type PublicReply = { ok: true; body: Record<string, unknown> } | { ok: false } |
 /** The service's reply; null when it could not be asked or did not answer JSON. */
 async function askPublic(base: string | null, path: string): Promise<PublicReply> {
   if (!base) return null;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PUBLIC_LOOKUP_TIMEOUT_MS);
   try {
-    const response = await fetch(`${base}${path}`, { headers: { Accept: 'application/json' } });
+    const response = await fetch(`${base}${path}`, {
+      headers: { Accept: 'application/json' },
+      signal: abort.signal,
+    });
     if (!response.ok) return { ok: false };
     const body: unknown = await response.json();
     return isRecord(body) ? { ok: true, body } : { ok: false };
   } catch {
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

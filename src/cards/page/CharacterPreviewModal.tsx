@@ -1,4 +1,4 @@
-import { Button, Modal, ModalBody, ModalContent, ModalFooter, Spinner } from '@heroui/react';
+import { Button, ModalBody, ModalContent, ModalFooter, Spinner } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Flag, Share2, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -12,6 +12,7 @@ import {
   closeCharacterPreview,
   useCharacterPreview,
 } from '../../core/stores/character-preview-store';
+import { Modal } from '../../core/ui/kit-modal';
 import { chatActions } from '../../realtime/chat-ui-store';
 import type { RoleCard } from '../data/role-card';
 import { useCardActions } from '../data/use-card-actions';

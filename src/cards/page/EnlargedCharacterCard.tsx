@@ -2,7 +2,6 @@ import {
   Button,
   Chip,
   Divider,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -17,6 +16,7 @@ import { generateCardChatUrl, withPreviewFlag } from '../../core/navigation/chat
 import { useParams, useRouter } from '../../core/navigation/navigation-compat';
 import { queryKeys } from '../../core/query-keys';
 import { unread } from '../../core/reply-schema';
+import { Modal } from '../../core/ui/kit-modal';
 import { StoryContentRenderer } from '../../render';
 import { imageUrl } from '../../storage/image-url';
 import { formatGroupedCount } from '../browse/tile-format';

@@ -4,7 +4,6 @@
  */
 import {
   Button,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -14,6 +13,7 @@ import {
 } from '@heroui/react';
 import { ImageUp } from 'lucide-react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Modal } from '../../core/ui/kit-modal';
 import { useUpdateProfile } from '../field-edit/use-profile-mutations';
 import {
   chooseDesktopFile,

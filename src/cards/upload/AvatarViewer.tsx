@@ -2,9 +2,10 @@
  * The current picture full screen on black, with change and save buttons; swiping down closes
  * it. It uploads nothing: a change request goes to its owner.
  */
-import { Avatar, Button, Modal, ModalBody, ModalContent } from '@heroui/react';
+import { Avatar, Button, ModalBody, ModalContent } from '@heroui/react';
 import { ImageUp, X } from 'lucide-react';
 import { type PointerEvent, useEffect, useRef } from 'react';
+import { Modal } from '../../core/ui/kit-modal';
 import { animate, motion, useMotionValue, useTransform } from '../../core/ui/motion';
 import { savePicture } from './picture-download';
 import { SLIDE_MS, SLIDE_TO, SwipeTracker, swipeOpacity, swipeScale } from './swipe-close';
@@ -101,7 +102,7 @@ export function AvatarViewer({
   ) : avatarUrl ? (
     <img src={avatarUrl} alt="" className="h-80 w-80 rounded-full object-cover" />
   ) : (
-    <Avatar className="h-80 w-80" />
+    <Avatar className="h-80 w-80" alt="头像" />
   );
 
   return (

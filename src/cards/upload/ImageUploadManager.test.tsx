@@ -470,7 +470,7 @@ describe('the desktop flow', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByRole('button', { name: '保存头像' }));
     await until(() => said().includes('warning: 网络错误，1 秒后重试...'));
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(onOpenChange).toHaveBeenCalledWith(false);
     await act(() => vi.advanceTimersByTimeAsync(5000));
     // a retry starts by drawing the crop again
@@ -504,7 +504,7 @@ describe('the desktop flow', () => {
     const reached = step === 'cropping' ? renderCroppedImage : compressImage;
     await waitFor(() => expect(reached).toHaveBeenCalledTimes(1));
     const before = said().length;
-    if (end === 'closed') fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    if (end === 'closed') fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     else unmount();
     held.resolve();
     await act(() => sleep(100));
@@ -528,7 +528,7 @@ describe('the desktop flow', () => {
     reportCrop();
     fireEvent.click(screen.getByRole('button', { name: '保存头像' }));
     await until(() => puts() === 1);
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     // past the failure and the first retry's wait
     await act(() => sleep(1800));
     expect(said().filter((text) => text.startsWith('warning:'))).toEqual([]);
@@ -567,7 +567,7 @@ describe('the desktop flow', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByRole('button', { name: '保存头像' }));
     await until(() => onSuccess.mock.calls.length === 1);
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(onOpenChange.mock.calls).toEqual([[false]]);
   });

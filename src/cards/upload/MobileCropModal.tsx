@@ -2,17 +2,10 @@
  * The phone's full-screen crop: move, zoom and turn a picture under a fixed frame. It only
  * reports the crop area and the confirmation; the owner uploads.
  */
-import {
-  Button,
-  Modal,
-  ModalBody,
-  ModalContent,
-  ModalFooter,
-  ModalHeader,
-  Slider,
-} from '@heroui/react';
+import { Button, ModalBody, ModalContent, ModalFooter, ModalHeader, Slider } from '@heroui/react';
 import { RotateCw, Undo2 } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
+import { Modal } from '../../core/ui/kit-modal';
 import type { Point } from './crop-geometry';
 import type { CropArea } from './picture-files';
 

@@ -1,9 +1,10 @@
 /** The sheet "选择 AI 模型": the account's models with price and marks, and the device's stream switch. */
-import { Modal, ModalBody, ModalContent, ModalHeader, Spinner, Switch } from '@heroui/react';
+import { ModalBody, ModalContent, ModalHeader, Spinner, Switch } from '@heroui/react';
 import { Bot, Check } from 'lucide-react';
 import { memo, useMemo } from 'react';
 import { modelPriceText } from '../../core/model-price';
 import { toast } from '../../core/toast';
+import { Modal } from '../../core/ui/kit-modal';
 import { useStreamSetting } from '../../render';
 import {
   getModelPrice,

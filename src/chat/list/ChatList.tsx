@@ -1,6 +1,6 @@
 import { Button, Input, Spinner } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
-import { Pin, PinOff, Search, Trash2 } from 'lucide-react';
+import { Pin, PinOff, Search, Trash2, X } from 'lucide-react';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { useAuth } from '../../auth/use-auth';
@@ -451,8 +451,19 @@ export function ChatList({
           value={search}
           onValueChange={setSearch}
           startContent={<Search size={16} className="text-default-400" />}
-          isClearable
-          onClear={() => setSearch('')}
+          // the kit's own clear button is named in English
+          endContent={
+            search ? (
+              <button
+                type="button"
+                aria-label="清除搜索"
+                className="text-default-500"
+                onClick={() => setSearch('')}
+              >
+                <X aria-hidden size={14} />
+              </button>
+            ) : null
+          }
         />
       </div>
       <div

@@ -1,6 +1,7 @@
-import { Modal, ModalBody, ModalContent } from '@heroui/react';
+import { ModalBody, ModalContent } from '@heroui/react';
 import { type ReactNode, useCallback, useState } from 'react';
 import { VIEWPORT_HEIGHT } from '../../core/ui/hooks';
+import { Modal } from '../../core/ui/kit-modal';
 import { UserPanel } from '../panel/UserPanel';
 
 export interface MobileDrawerChildArgs {
@@ -41,7 +42,7 @@ export function MobileDrawer({ cardId, chatId, children }: MobileDrawerProps) {
         motionProps={SLIDE}
         classNames={{ base: 'm-0 rounded-none border-0', body: 'p-0' }}
       >
-        <ModalContent style={{ height: VIEWPORT_HEIGHT }}>
+        <ModalContent aria-label="聊天设置" style={{ height: VIEWPORT_HEIGHT }}>
           <ModalBody className="p-0">
             <UserPanel cardId={cardId} chatId={chatId} onClose={() => setOpen(false)} />
           </ModalBody>

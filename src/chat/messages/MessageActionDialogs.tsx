@@ -1,7 +1,8 @@
 /** The confirm dialogs of a message's action menu and its edit dialog. */
-import { Button, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
+import { Button, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
 import { memo, type ReactNode, useState } from 'react';
 import { normalizeThreadId } from '../../core/thread-id';
+import { Modal } from '../../core/ui/kit-modal';
 import { MessageEditModal } from '../../render';
 import type { MessageActions } from './use-message-actions';
 

@@ -201,7 +201,7 @@ export function MessageContextMenu({
                 style={anchorStyle}
               />
             </PopoverTrigger>
-            <PopoverContent className="p-1">
+            <PopoverContent aria-label="消息操作" className="p-1">
               <MessageMenuList items={items} onChosen={close} />
             </PopoverContent>
           </Popover>

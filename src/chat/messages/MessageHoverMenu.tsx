@@ -36,7 +36,7 @@ export function MessageHoverMenu({ className = '', ...context }: MessageHoverMen
             <MoreHorizontal size={16} />
           </Button>
         </PopoverTrigger>
-        <PopoverContent className="p-1">
+        <PopoverContent aria-label="消息操作" className="p-1">
           <MessageMenuList items={items} onChosen={() => setOpen(false)} />
         </PopoverContent>
       </Popover>

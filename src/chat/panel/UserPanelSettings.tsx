@@ -120,7 +120,12 @@ function PersonaCard({
       <div className="flex items-start gap-3 p-3">
         {persona ? (
           <>
-            <Avatar src={persona.avatar || undefined} radius="sm" icon={<User size={18} />} />
+            <Avatar
+              src={persona.avatar || undefined}
+              alt="头像"
+              radius="sm"
+              icon={<User size={18} />}
+            />
             <div className="min-w-0 flex-1">
               <div className="flex items-center gap-2">
                 <span className="font-medium">{persona.name}</span>

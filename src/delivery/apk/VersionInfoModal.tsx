@@ -1,6 +1,7 @@
-import { Button, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
+import { Button, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
 import { shellPlatform } from '../../core/navigation/shell-bridge';
 import { toast } from '../../core/toast';
+import { Modal } from '../../core/ui/kit-modal';
 import { ALTERNATIVE_SITE_URLS, BETA_SITE_URLS, trustedDownloadUrl } from './apk-version';
 import { useApkUpdate } from './use-apk-update';
 

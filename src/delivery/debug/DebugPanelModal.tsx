@@ -1,4 +1,4 @@
-import { Button, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
+import { Button, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
 import { Copy, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { ConsoleLogEntry } from '../../core/debug-panel/console-capture';
@@ -9,6 +9,7 @@ import {
 } from '../../core/debug-panel/debug-panel-store';
 import { copyToClipboard } from '../../core/navigation/clipboard';
 import { shellPlatform } from '../../core/navigation/shell-bridge';
+import { Modal } from '../../core/ui/kit-modal';
 
 export const PANEL_REFRESH_MS = 100;
 

@@ -47,6 +47,7 @@ export function KitPage({
         left={
           onBack ? (
             <NavbarBackLink
+              aria-label={backText || '返回'}
               onClick={onBack}
               text={backText ?? ''}
               showText={backText !== undefined}

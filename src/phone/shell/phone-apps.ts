@@ -81,16 +81,16 @@ export interface PlaceholderEntry {
 }
 
 const PLACEHOLDERS: Record<string, PlaceholderEntry> = {
-  browser: { name: '浏览器', emoji: '🌐', titleClass: 'text-cyan-500' },
-  xiaotiancai: { name: '小天才', emoji: '⌚', titleClass: 'text-pink-500' },
-  didi: { name: '滴滴', emoji: '🚗', titleClass: 'text-amber-500' },
-  qq: { name: 'QQ', emoji: '🐧', titleClass: 'text-blue-500' },
-  meituan: { name: '美团', emoji: '🍔', titleClass: 'text-yellow-500' },
-  messages: { name: '短信', emoji: '💬', titleClass: 'text-lime-500' },
-  kivobank: { name: 'KIVO银行', emoji: '🏦', titleClass: 'text-indigo-500' },
+  browser: { name: '浏览器', emoji: '🌐', titleClass: 'text-cyan-700' },
+  xiaotiancai: { name: '小天才', emoji: '⌚', titleClass: 'text-pink-700' },
+  didi: { name: '滴滴', emoji: '🚗', titleClass: 'text-amber-700' },
+  qq: { name: 'QQ', emoji: '🐧', titleClass: 'text-blue-700' },
+  meituan: { name: '美团', emoji: '🍔', titleClass: 'text-yellow-700' },
+  messages: { name: '短信', emoji: '💬', titleClass: 'text-lime-700' },
+  kivobank: { name: 'KIVO银行', emoji: '🏦', titleClass: 'text-indigo-700' },
 };
 
-const UNKNOWN_APP: PlaceholderEntry = { name: '应用', emoji: '📱', titleClass: 'text-gray-500' };
+const UNKNOWN_APP: PlaceholderEntry = { name: '应用', emoji: '📱', titleClass: 'text-gray-700' };
 
 export function placeholderFor(appId: string): PlaceholderEntry {
   return Object.hasOwn(PLACEHOLDERS, appId)

@@ -1,6 +1,5 @@
 import {
   Button,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -23,6 +22,7 @@ import { copyToClipboard, isClipboardReadSupported, readClipboard } from '../../
 import { useTheme } from '../../core/theme/ThemeProvider';
 import { toast } from '../../core/toast';
 import { type CodeEditorHandle, createCodeEditor } from '../../core/ui/code-editor';
+import { Modal } from '../../core/ui/kit-modal';
 import { cleanInvisibleChars } from '../markup/invisible-chars';
 import type { MessageEditModalProps } from './message-edit-props';
 

@@ -11,7 +11,6 @@ import {
   DropdownMenu,
   DropdownTrigger,
   Input,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -62,6 +61,7 @@ import {
 } from '../../core/navigation';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
 import { usePullToRefresh } from '../../core/ui/hooks/use-pull-to-refresh';
+import { Modal } from '../../core/ui/kit-modal';
 import { avatarUrl } from '../../storage/image-url';
 import { CARD_STATUS, getCardStatusColor, getCardStatusLabel } from '../data/settings-data';
 import { PullToRefreshIndicator } from '../kit/PullToRefreshIndicator';
@@ -298,6 +298,7 @@ function CardTile({
             <Avatar
               size="md"
               className="h-12 w-12"
+              alt="头像"
               src={entry.avatar ? avatarUrl(entry.avatar) : undefined}
               fallback={<User size={20} aria-hidden />}
               showFallback

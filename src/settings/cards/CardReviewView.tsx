@@ -3,7 +3,6 @@ import {
   Button,
   Chip,
   Image,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -21,6 +20,7 @@ import {
   useParams,
   withPreviewFlag,
 } from '../../core/navigation';
+import { Modal } from '../../core/ui/kit-modal';
 import { imageUrl } from '../../storage/image-url';
 import { ModernSettingItem } from '../kit/ModernSettingItem';
 import { ModernSettingSection } from '../kit/ModernSettingSection';

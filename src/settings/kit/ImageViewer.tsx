@@ -2,9 +2,10 @@
  * One picture full screen over a dark backdrop: a tap zooms, two fingers pinch, a drag pans or,
  * at zoom 1, pulls the picture away to close; download and share buttons beside it.
  */
-import { Modal, ModalContent, Spinner } from '@heroui/react';
+import { ModalContent, Spinner } from '@heroui/react';
 import { Download, Share2, X } from 'lucide-react';
 import { memo, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { Modal } from '../../core/ui/kit-modal';
 import { motion, useMotionValue, useSpring, useTransform } from '../../core/ui/motion';
 import { imageUrl } from '../../storage/image-url';
 import {

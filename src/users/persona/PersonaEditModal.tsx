@@ -10,7 +10,6 @@ import {
   Chip,
   Divider,
   Input,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -42,6 +41,7 @@ import {
 import { failureMessage } from '../../core/errors/failure-message';
 import { useLeaveGuard } from '../../core/navigation/leave-guard';
 import { outcomeUnknown } from '../../core/resend-policy';
+import { Modal } from '../../core/ui/kit-modal';
 import { imageUrl } from '../../storage/image-url';
 import { avatarField, editRows } from './persona-edit-rows';
 import { FieldEditModal } from './persona-lazy';

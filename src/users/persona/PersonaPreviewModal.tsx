@@ -1,9 +1,10 @@
 /** A read-only card of one persona over any screen, driven by the "persona-preview" store. */
-import { Chip, Modal, ModalBody, ModalContent, Spinner } from '@heroui/react';
+import { Chip, ModalBody, ModalContent, Spinner } from '@heroui/react';
 import { X } from 'lucide-react';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { usePathname } from '../../core/navigation';
+import { Modal } from '../../core/ui/kit-modal';
 import { loadImageViewer } from '../../settings';
 import { avatarUrl } from '../../storage/image-url';
 import { PersonaAvatar } from './PersonaAvatar';

@@ -1,8 +1,9 @@
 /** The user preview dialog, driven by the "user-preview" store; it fetches nothing itself. */
-import { Modal, ModalBody, ModalContent } from '@heroui/react';
+import { ModalBody, ModalContent } from '@heroui/react';
 import { X } from 'lucide-react';
 import { memo, useEffect, useRef } from 'react';
 import { usePathname, useRouter } from '../../core/navigation';
+import { Modal } from '../../core/ui/kit-modal';
 import { EnlargedUserCard } from './EnlargedUserCard';
 import { closeUserPreview, userPreviewStore } from './user-preview-store';
 

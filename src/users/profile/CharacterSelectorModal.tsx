@@ -2,7 +2,6 @@ import {
   Avatar,
   Button,
   Input,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -13,6 +12,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useUser } from '../../auth';
 import type { CharacterItem } from '../../cards';
+import { Modal } from '../../core/ui/kit-modal';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { avatarUrl } from '../../storage/image-url';
 import { useUserCards } from './use-user-cards';

@@ -39,7 +39,7 @@ function PostFrame({ time, children }: { time: string; children: ReactNode }) {
     <Card shadow="sm">
       <CardBody className="gap-3">
         <div className="flex items-center gap-2">
-          <Avatar size="sm" />
+          <Avatar size="sm" alt="头像" />
           <div>
             <div className="font-medium text-small">创作者名称</div>
             <div className="text-tiny text-default-400">{time}</div>

@@ -197,11 +197,10 @@ export function UserHeader({ userInfo }: { userInfo: UserPageProfile }) {
               radius="full"
               variant="flat"
               className="bg-white/15 text-white"
-              aria-label="私信"
               startContent={<MessageCircle size={16} aria-hidden />}
               onPress={() => void toast.info('私信功能开发中').catch(() => {})}
             >
-              私聊
+              私信
             </Button>
           )}
         </div>

@@ -52,8 +52,10 @@ describe('labels', () => {
   it.each([
     ['first_pay', '首次充值'],
     ['daily_active', '日活跃'],
-    ['season_bonus', 'season_bonus'],
-    ['constructor', 'constructor'],
+    ['season_bonus', '赛季奖励'],
+    ['custom', '自定义活动'],
+    ['constructor', '其他奖励'],
+    ['lucky_draw', '其他奖励'],
   ])('event %s is "%s"', (type, label) => {
     expect(eventLabel(type)).toBe(label);
   });
@@ -61,7 +63,9 @@ describe('labels', () => {
   it.each([
     ['processing', { label: '处理中', colour: 'primary' }],
     ['skipped', { label: '跳过', colour: 'default' }],
-    ['reviewing', { label: 'reviewing', colour: 'default' }],
+    ['reviewing', { label: '审核中', colour: 'warning' }],
+    ['toString', { label: '其他状态', colour: 'default' }],
+    ['on_hold', { label: '其他状态', colour: 'default' }],
   ])('status %s', (status, chip) => {
     expect(statusChip(status)).toMatchObject(chip);
   });

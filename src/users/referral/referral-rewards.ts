@@ -1,4 +1,5 @@
 /** The reward history's records, labels and filters; filtering runs over the loaded pages. */
+import { nameOfCode } from '../../core/code-names';
 
 export interface ReferralReward {
   id: string | number;
@@ -35,17 +36,29 @@ export const REFERRAL_REWARD_TYPE_FILTERS: ReadonlyArray<{
 
 export type ChipColour = 'default' | 'primary' | 'success' | 'warning' | 'danger';
 
-export const REFERRAL_REWARD_STATUSES: ReadonlyArray<{
-  status: string;
+export interface RewardStatusChip {
   label: string;
   colour: ChipColour;
-}> = [
-  { status: 'pending', label: '待处理', colour: 'warning' },
-  { status: 'processing', label: '处理中', colour: 'primary' },
-  { status: 'success', label: '成功', colour: 'success' },
-  { status: 'failed', label: '失败', colour: 'danger' },
-  { status: 'skipped', label: '跳过', colour: 'default' },
-];
+}
+
+const STATUS_CHIPS: Readonly<Record<string, RewardStatusChip>> = {
+  pending: { label: '待处理', colour: 'warning' },
+  processing: { label: '处理中', colour: 'primary' },
+  success: { label: '成功', colour: 'success' },
+  failed: { label: '失败', colour: 'danger' },
+  skipped: { label: '跳过', colour: 'default' },
+  reviewing: { label: '审核中', colour: 'warning' },
+};
+const OTHER_STATUS: RewardStatusChip = { label: '其他状态', colour: 'default' };
+
+/** The statuses offered as filters, in their order. */
+export const REFERRAL_REWARD_STATUSES: ReadonlyArray<RewardStatusChip & { status: string }> = [
+  'pending',
+  'processing',
+  'success',
+  'failed',
+  'skipped',
+].map((status) => ({ status, ...(STATUS_CHIPS[status] as RewardStatusChip) }));
 
 const EVENT_LABELS: Record<string, string> = {
   register: '新用户注册',
@@ -54,19 +67,16 @@ const EVENT_LABELS: Record<string, string> = {
   daily_active: '日活跃',
   invite_milestone: '邀请里程碑',
   custom: '自定义活动',
+  season_bonus: '赛季奖励',
 };
 const LEVEL_LABELS: Record<number, string> = { 1: '一级奖励', 2: '二级奖励', 3: '三级奖励' };
 
-export const eventLabel = (type: string): string =>
-  Object.hasOwn(EVENT_LABELS, type) ? (EVENT_LABELS[type] as string) : type;
+export const eventLabel = (type: string): string => nameOfCode(EVENT_LABELS, type, '其他奖励');
 
 export const levelLabel = (level: number): string => LEVEL_LABELS[level] ?? `${level}级奖励`;
 
-export const statusChip = (status: string): { label: string; colour: ChipColour } =>
-  REFERRAL_REWARD_STATUSES.find((entry) => entry.status === status) ?? {
-    label: status,
-    colour: 'default',
-  };
+export const statusChip = (status: string): RewardStatusChip =>
+  Object.hasOwn(STATUS_CHIPS, status) ? (STATUS_CHIPS[status] as RewardStatusChip) : OTHER_STATUS;
 
 /** The rewards that pass the type filter and then the status filter ("all" passes all). */
 export function filterRewards(

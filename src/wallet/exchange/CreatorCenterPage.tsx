@@ -4,7 +4,6 @@ import {
   Card,
   CardBody,
   Chip,
-  Modal,
   ModalBody,
   ModalContent,
   ModalFooter,
@@ -18,6 +17,7 @@ import { useRouter } from '../../core/navigation';
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav';
 import { useViewportHeight } from '../../core/ui/hooks/use-viewport-height';
+import { Modal } from '../../core/ui/kit-modal';
 import { useOneTimeAction } from '../../core/use-one-time-action';
 import { ModernSettingsPage } from '../../settings';
 import { ExchangeSuccessModal } from './ExchangeSuccessModal';

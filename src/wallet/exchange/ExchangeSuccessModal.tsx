@@ -1,6 +1,7 @@
 /** The result of an exchange: what the order delivered, with its keys to copy. */
-import { Button, Modal, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
+import { Button, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
 import { CheckCircle2, Coins, CreditCard, Crown, Frame } from 'lucide-react';
+import { Modal } from '../../core/ui/kit-modal';
 import { copyAllKeys, ExchangeDeliveryView } from './ExchangeDeliveryView';
 import type { ExchangeDelivery } from './exchange-types';
 

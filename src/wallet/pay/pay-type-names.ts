@@ -1,3 +1,5 @@
+import { nameOfCode } from '../../core/code-names';
+
 /** Display names of the pay-type keys that payment channels offer. */
 export const PAY_TYPE_NAMES: Readonly<Record<string, string>> = {
   alipay: '支付宝',
@@ -11,6 +13,7 @@ export const PAY_TYPE_NAMES: Readonly<Record<string, string>> = {
   wechat_h5: '微信H5',
   wechat_jsapi: '微信公众号',
   wechat_qr: '微信扫码',
+  wechat_native: '微信扫码支付',
   unionpay: '银联支付',
   unionpay_app: '云闪付',
   unionpay_web: '银联在线',
@@ -45,5 +48,5 @@ export const PAY_TYPE_NAMES: Readonly<Record<string, string>> = {
 };
 
 export function getPayTypeName(key: string): string {
-  return Object.hasOwn(PAY_TYPE_NAMES, key) ? (PAY_TYPE_NAMES[key] as string) : key;
+  return nameOfCode(PAY_TYPE_NAMES, key, '其他支付方式');
 }

@@ -41,8 +41,11 @@ describe('getPayTypeName', () => {
   it.each([
     ['tron', 'USDT (TRC20)'],
     ['alipay_qr', '支付宝扫码'],
-    ['toString', 'toString'],
-    ['made_up', 'made_up'],
+    ['alipay_h5', '支付宝H5'],
+    ['wechat_native', '微信扫码支付'],
+    ['toString', '其他支付方式'],
+    ['made_up', '其他支付方式'],
+    ['', '其他支付方式'],
   ])('%s is %s', (key, name) => expect(getPayTypeName(key)).toBe(name));
 });
 

@@ -117,19 +117,22 @@ function Header({
           <ArrowLeft aria-hidden size={18} />
         </Button>
       ) : null}
-      <h2 className="min-w-0 flex-1 truncate whitespace-nowrap font-semibold">充值中心</h2>
+      {/* the title keeps its width; on a phone the invite button gives up its words instead */}
+      <h2 className="flex-1 shrink-0 whitespace-nowrap font-semibold">充值中心</h2>
       <Tooltip content="邀请好友得免费金豆" placement="bottom">
         <Button
           size="sm"
           color="warning"
           variant="flat"
+          aria-label="邀请送金豆"
+          className="min-w-0 max-sm:px-2"
           startContent={<Gift aria-hidden size={14} />}
           onPress={() => {
             onClose?.();
             router.push('/referral');
           }}
         >
-          邀请送金豆
+          <span className="max-sm:hidden">邀请送金豆</span>
         </Button>
       </Tooltip>
       {regions.length > 0 ? (

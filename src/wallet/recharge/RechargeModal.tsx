@@ -1,7 +1,8 @@
 /** The one recharge dialog of the app, shown while the "recharge-modal" store says it is open. */
-import { Modal, ModalBody, ModalContent } from '@heroui/react';
+import { ModalBody, ModalContent } from '@heroui/react';
 import { memo, useEffect, useState } from 'react';
 import { useAuth } from '../../auth';
+import { Modal } from '../../core/ui/kit-modal';
 import { RechargeContent } from './RechargeContent';
 import {
   rechargeModalActions as actions,

@@ -1,15 +1,8 @@
 /** Looks up the user a recharge is for, by user id or e-mail address, and confirms them. */
-import {
-  Button,
-  Input,
-  Modal,
-  ModalBody,
-  ModalContent,
-  ModalFooter,
-  ModalHeader,
-} from '@heroui/react';
+import { Button, Input, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
 import { useState } from 'react';
 import { toast } from '../../core/toast';
+import { Modal } from '../../core/ui/kit-modal';
 import {
   rechargeModalActions as actions,
   rechargeModalStore,

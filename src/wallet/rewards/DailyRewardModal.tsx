@@ -1,6 +1,6 @@
 /** The daily reward dialog: the day's free quota, the VIP check-in and the bean gift to claim. */
 
-import { Button, Modal, ModalBody, ModalContent, ModalHeader } from '@heroui/react';
+import { Button, ModalBody, ModalContent, ModalHeader } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { CheckCircle2, Clock, Coins, Crown, Gift } from 'lucide-react';
 import { useState } from 'react';
@@ -9,6 +9,7 @@ import { currencyName, formatCurrencyValue } from '../../core/currency-format';
 import { queryKeys } from '../../core/query-keys';
 import { dailyRewardModalActions, useDailyRewardStore } from '../../core/stores/daily-reward-store';
 import { toast } from '../../core/toast';
+import { Modal } from '../../core/ui/kit-modal';
 import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
 import { useUserProfileQuery } from '../../users';
 import { formatVipExpiry } from '../recharge/format-vip-expiry';
@@ -33,13 +34,13 @@ async function claimedGift(): Promise<unknown> {
 
 const Row = ({ label, value }: { label: string; value: string }) => (
   <div className="flex items-center justify-between text-small">
-    <span className="text-default-500">{label}</span>
+    <span className="text-default-600">{label}</span>
     <span>{value}</span>
   </div>
 );
 
 const ResetTime = ({ time }: { time: unknown }) => (
-  <p className="flex items-center gap-1 text-default-400 text-tiny">
+  <p className="flex items-center gap-1 text-default-600 text-tiny">
     <Clock size={12} aria-hidden />
     重置时间：{String(time ?? '')}
   </p>
@@ -51,7 +52,7 @@ function CheckinCard({ view, vipExpiry }: { view: DailyRewardView; vipExpiry?: s
       <header className="flex items-center gap-2">
         <Crown size={18} aria-hidden className="text-warning" />
         <h3 className="flex-1 font-semibold">签到奖励</h3>
-        {vipExpiry ? <span className="text-tiny text-warning-600">VIP {vipExpiry}</span> : null}
+        {vipExpiry ? <span className="text-tiny text-warning-700">VIP {vipExpiry}</span> : null}
       </header>
       <p className="font-bold text-2xl">
         {view.checkinRewards
@@ -61,7 +62,7 @@ function CheckinCard({ view, vipExpiry }: { view: DailyRewardView; vipExpiry?: s
           )
           .join(' ')}
       </p>
-      <p className="text-default-500 text-tiny">VIP 会员每日自动签到获得金豆奖励</p>
+      <p className="text-default-600 text-tiny">VIP 会员每日自动签到获得金豆奖励</p>
     </section>
   );
 }
@@ -75,7 +76,7 @@ function QuotaCard({ view }: { view: DailyRewardView }) {
     <section className="flex flex-col gap-2 rounded-xl bg-primary-50 p-4">
       <h3 className="font-semibold">免费额度</h3>
       <div className="flex items-baseline justify-between">
-        <span className="text-default-500 text-small">当天可用</span>
+        <span className="text-default-600 text-small">当天可用</span>
         <span className="font-bold text-2xl">{`${String(quota.remaining ?? '')} 金豆`}</span>
       </div>
       <Row label="已使用" value={`${String(quota.used ?? '')} 金豆`} />
@@ -88,9 +89,9 @@ function QuotaCard({ view }: { view: DailyRewardView }) {
         />
       ) : null}
       {description ? (
-        <p className="text-default-500 text-tiny">{description}</p>
+        <p className="text-default-600 text-tiny">{description}</p>
       ) : (
-        <div className="flex flex-col gap-1 text-default-500 text-tiny">
+        <div className="flex flex-col gap-1 text-default-600 text-tiny">
           <p>• 不同模型消耗不同额度</p>
           {referral === 0 ? <p>• 邀请好友获得额外额度（每月邀请×2，上限20）</p> : null}
           <ResetTime time={quota.reset_time} />
@@ -119,7 +120,7 @@ function GiftCard({ view }: { view: DailyRewardView }) {
       </p>
       {giftLines(reward.description).map((line, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the sentences of one text may repeat
-        <p key={i} className="text-default-500 text-tiny">
+        <p key={i} className="text-default-600 text-tiny">
           {line}
         </p>
       ))}
