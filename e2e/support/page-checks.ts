@@ -9,6 +9,9 @@ export interface AxeSkip {
   why: string;
 }
 
+/** A wide phone's width: the page checks run at it too whenever a test runs narrower. */
+const PHONE_WIDE = 390;
+
 export interface PageCheckOptions {
   skip?: readonly AxeSkip[];
 }
@@ -97,8 +100,74 @@ export function sideOverflow(page: Page): Promise<string[]> {
 }
 
 /**
+ * The visible controls that a tap at their centre does not reach: what the tap lands on instead
+ * is drawn over them. Controls behind an open modal (hidden from assistive tech or inert), out of
+ * their scroller's view, or scrolled under the page's fixed or sticky bars are not taps a user
+ * can make, so they do not count.
+ */
+export function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], [role="option"], [role="slider"]';
+    const describe = (el: Element) => {
+      const name =
+        el.getAttribute('aria-label') ??
+        ((el.textContent ?? '').trim().slice(0, 20) ||
+        el.getAttribute('placeholder'));
+      const classes = String(el.getAttribute('class') ?? '')
+        .split(/\s+/)
+        .slice(0, 3)
+        .join('.');
+      return `${el.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${name}"`;
+    };
+    const inChrome = (el: Element | null) => {
+      for (let up = el; up && up !== document.body; up = up.parentElement) {
+        const { position } = getComputedStyle(up);
+        if (position === 'fixed' || position === 'sticky') return up;
+      }
+      return null;
+    };
+    const found: string[] = [];
+    for (const el of document.body.querySelectorAll<HTMLElement>(CONTROLS)) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const style = getComputedStyle(el);
+      if (style.pointerEvents === 'none') continue;
+      const box = el.getBoundingClientRect();
+      // visually hidden inputs behind a drawn switch or checkbox
+      if (box.width < 4 || box.height < 4) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+      let shown = true;
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(up);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        if (x < clip.left || x > clip.right || y < clip.top || y > clip.bottom) {
+          shown = false;
+          break;
+        }
+      }
+      if (!shown) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || hit === el || el.contains(hit)) continue;
+      // a tap on a control's own label reaches the control
+      const labels = 'labels' in el ? Array.from((el as HTMLInputElement).labels ?? []) : [];
+      if (labels.some((label) => label.contains(hit))) continue;
+      const bar = inChrome(hit);
+      if (bar && !bar.contains(el) && inChrome(el) !== bar) continue;
+      found.push(`${describe(el)} at ${Math.round(x)},${Math.round(y)} lies under ${describe(hit)}`);
+    }
+    return found;
+  });
+}
+
+/**
  * No critical or serious accessibility violation; on a phone-sized window, nothing visible
- * reaches past the sides. Polled, so a dialog's fade or a late row settles first.
+ * reaches past the sides; a tap at the centre of every visible control reaches that control, at
+ * the window's width and, on a phone, at a slightly wider one too. Polled, so a dialog's fade or
+ * a late row settles first.
  */
 export async function expectPageChecks(page: Page, options: PageCheckOptions = {}): Promise<void> {
   const started = Date.now();
@@ -109,8 +178,19 @@ export async function expectPageChecks(page: Page, options: PageCheckOptions = {
         intervals: [500, 1000],
       })
       .toEqual([]);
-    const width = page.viewportSize()?.width ?? 0;
-    if (width < 768) await expect.poll(() => sideOverflow(page), { timeout: 5000 }).toEqual([]);
+    const size = page.viewportSize() ?? { width: 0, height: 0 };
+    if (size.width < 768) {
+      await expect.poll(() => sideOverflow(page), { timeout: 5000 }).toEqual([]);
+    }
+    await expect.poll(() => coveredControls(page), { timeout: 5000 }).toEqual([]);
+    if (size.width < PHONE_WIDE) {
+      await page.setViewportSize({ width: PHONE_WIDE, height: size.height });
+      try {
+        await expect.poll(() => coveredControls(page), { timeout: 5000 }).toEqual([]);
+      } finally {
+        await page.setViewportSize(size);
+      }
+    }
   } finally {
     // the checks come on top of what the test does: they add to its time, not take from it
     const info = test.info();
