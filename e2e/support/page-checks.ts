@@ -102,8 +102,8 @@ export function sideOverflow(page: Page): Promise<string[]> {
 /**
  * The visible controls that a tap at their centre does not reach: what the tap lands on instead
  * is drawn over them. Controls behind an open modal (hidden from assistive tech or inert), out of
- * their scroller's view, or scrolled under the page's fixed or sticky bars are not taps a user
- * can make, so they do not count.
+ * their scroller's view, or scrolled under the page's fixed or sticky bars or a panel floating
+ * over their scroller are not taps a user can make there, so they do not count.
  */
 export function coveredControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -112,8 +112,7 @@ export function coveredControls(page: Page): Promise<string[]> {
     const describe = (el: Element) => {
       const name =
         el.getAttribute('aria-label') ??
-        ((el.textContent ?? '').trim().slice(0, 20) ||
-        el.getAttribute('placeholder'));
+        ((el.textContent ?? '').trim().slice(0, 20) || el.getAttribute('placeholder'));
       const classes = String(el.getAttribute('class') ?? '')
         .split(/\s+/)
         .slice(0, 3)
@@ -124,6 +123,13 @@ export function coveredControls(page: Page): Promise<string[]> {
       for (let up = el; up && up !== document.body; up = up.parentElement) {
         const { position } = getComputedStyle(up);
         if (position === 'fixed' || position === 'sticky') return up;
+      }
+      return null;
+    };
+    const scrollerOf = (el: Element) => {
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const { overflowY } = getComputedStyle(up);
+        if (overflowY === 'auto' || overflowY === 'scroll') return up;
       }
       return null;
     };
@@ -157,7 +163,15 @@ export function coveredControls(page: Page): Promise<string[]> {
       if (labels.some((label) => label.contains(hit))) continue;
       const bar = inChrome(hit);
       if (bar && !bar.contains(el) && inChrome(el) !== bar) continue;
-      found.push(`${describe(el)} at ${Math.round(x)},${Math.round(y)} lies under ${describe(hit)}`);
+      // a panel floating over the scroller the control moves in (a player, a toolbar): the
+      // control scrolls out from under it once the scroller holds more
+      const scroller = scrollerOf(el);
+      if (scroller && !scroller.contains(hit)) continue;
+      const holder = hit.parentElement?.closest('[data-testid], [role], [id]');
+      const within = holder ? ` in ${describe(holder)}` : '';
+      found.push(
+        `${describe(el)} at ${Math.round(x)},${Math.round(y)} lies under ${describe(hit)}${within}`,
+      );
     }
     return found;
   });
