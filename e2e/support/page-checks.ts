@@ -1,5 +1,5 @@
 /** Checks every page's browser test runs on what it shows: accessibility and fit to the viewport. */
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import axe from 'axe-core';
 
 /** A rule left out for the elements under `selector`, with the reason the page is drawn so. */
@@ -210,4 +210,72 @@ export async function expectPageChecks(page: Page, options: PageCheckOptions = {
     const info = test.info();
     info.setTimeout(info.timeout + (Date.now() - started));
   }
+}
+
+export interface EscapeCase {
+  /** Opens the dialog the way its user does; it ends once the dialog is asked for. */
+  open: () => Promise<void>;
+  dialog: Locator;
+  /** Where the focus goes back to when the dialog closes. */
+  opener: Locator;
+  /** Focus stops to try at most, for a dialog with a long list. */
+  maxStops?: number;
+}
+
+/** The focused element, named as a user would hear it. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    const name =
+      el.getAttribute('aria-label') ||
+      (el as HTMLInputElement).placeholder ||
+      (el.textContent ?? '').trim().slice(0, 20);
+    return `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[${el.getAttribute('role')}]` : ''} "${name}"`;
+  });
+
+/**
+ * The focus stops of a dialog from which Escape does not close it or does not give the focus
+ * back to its opener: from the stop reached by Tab pressed n times after it opens, for every n
+ * until the focus comes round to the first stop again.
+ */
+export async function dialogEscapeFaults(page: Page, c: EscapeCase): Promise<string[]> {
+  const faults: string[] = [];
+  const max = c.maxStops ?? 30;
+  const holdsFocus = () => c.dialog.evaluate((node) => node.contains(document.activeElement));
+  const openAndTab = async (tabs: number) => {
+    await c.open();
+    await expect(c.dialog).toBeVisible();
+    await expect.poll(holdsFocus).toBe(true);
+    for (let i = 0; i < tabs; i++) await page.keyboard.press('Tab');
+    // where in the dialog the focus is, so two stops of the same name stay apart
+    const at = await c.dialog.evaluate((node) =>
+      Array.from(node.querySelectorAll('*')).indexOf(document.activeElement as Element),
+    );
+    return { at, name: await focusedName(page) };
+  };
+  let first = -2;
+  for (let tabs = 0; tabs < max; tabs++) {
+    const { at, name: stop } = await openAndTab(tabs);
+    if (tabs === 0) first = at;
+    else if (at === first) {
+      await page.keyboard.press('Escape');
+      await expect(c.dialog).toBeHidden();
+      break;
+    }
+    await page.keyboard.press('Escape');
+    try {
+      await expect(c.dialog).toBeHidden({ timeout: 2000 });
+    } catch {
+      faults.push(`Escape from ${stop} leaves the dialog open`);
+      // a dialog that will not close ends the round: what follows would start from it
+      return faults;
+    }
+    try {
+      await expect(c.opener).toBeFocused({ timeout: 2000 });
+    } catch {
+      faults.push(`Escape from ${stop} leaves the focus on ${await focusedName(page)}`);
+    }
+  }
+  return faults;
 }

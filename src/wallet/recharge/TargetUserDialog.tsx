@@ -10,6 +10,7 @@ import {
 } from '@heroui/react';
 import { useState } from 'react';
 import { toast } from '../../core/toast';
+import { passKeyOn } from '../../core/ui/pass-key-on';
 import {
   rechargeModalActions as actions,
   rechargeModalStore,
@@ -75,7 +76,8 @@ export function TargetUserDialog() {
             value={text}
             onValueChange={setText}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') void confirm();
+              if (event.key !== 'Enter') return passKeyOn(event);
+              void confirm();
             }}
           />
         </ModalBody>
