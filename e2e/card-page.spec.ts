@@ -140,6 +140,50 @@ for (const width of [375, 1280]) {
   });
 }
 
+/** A mouse press at the centre of `control`, wherever the page draws it: what a finger does. */
+async function tapCentre(page: Page, control: ReturnType<Page['getByRole']>) {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+for (const viewport of [
+  { width: 375, height: 800 },
+  { width: 375, height: 600 },
+  { width: 1280, height: 800 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} a tap on the header's side buttons reaches them`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    const errors = recordConsoleErrors(page);
+    await signInByEmail(page, freshEmail(`card-tap-${viewport.width}-${viewport.height}`));
+    await page.goto(CARD_PAGE);
+    await expect(page.getByRole('heading', { name: '林夏' })).toBeVisible();
+    // the info panel slides in beside the side column: the taps come once it is in place
+    const start = page.getByRole('button', { name: '开始聊天' });
+    await expect
+      .poll(async () => {
+        const before = await start.boundingBox();
+        await page.waitForTimeout(100);
+        return JSON.stringify(before) === JSON.stringify(await start.boundingBox());
+      })
+      .toBe(true);
+
+    await tapCentre(page, page.getByRole('button', { name: '收藏', exact: true }));
+    await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+
+    await tapCentre(page, page.getByRole('button', { name: '打卡' }));
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('为 林夏 应援')).toBeVisible();
+    const checkins = postsTo(page, `/v1/card/checkin/${CARD}`);
+    await tapCentre(page, dialog.getByRole('button', { name: '立即打卡 +10' }));
+    await expect(page.getByText('打卡成功！获得 10 应援值')).toBeVisible();
+    expect(checkins).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+}
+
 test('a tab press rewrites ?tab in place, so Back leaves the page', async ({ page }) => {
   const errors = recordConsoleErrors(page);
   await signInByEmail(page, freshEmail('card-tabs'));

@@ -132,6 +132,54 @@ for (const width of [375, 1280]) {
   });
 }
 
+for (const width of [375, 1280]) {
+  test(`at ${width} px the row menu works from the keys: it takes the focus, arrows move, Escape gives it back`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const errors = recordConsoleErrors(page);
+    const uid = await signInByEmail(page, freshEmail(`e2e-chat-menu-keys-${width}`));
+    await page.goto('/app/zh-CN/chat/');
+    const opener = page.locator(
+      `[data-testid="chat-row"][data-chat-id="${chatIdOf(uid, 5)}"] > button`,
+    );
+    const menu = page.getByRole('menu', { name: '聊天操作' });
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+
+    for (const key of ['Shift+F10', 'ContextMenu']) {
+      await opener.focus();
+      await page.keyboard.press(key);
+      await expect(menu).toBeVisible();
+      await expect
+        .poll(() => menu.evaluate((node) => node.contains(document.activeElement)))
+        .toBe(true);
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedText).toBe('置顶聊天');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedText).toBe('消息免打扰');
+      await page.keyboard.press('Escape');
+      await expect(menu).toBeHidden();
+      await expect(opener).toBeFocused();
+    }
+
+    // Enter on an entry does what a click does
+    await page.keyboard.press('Shift+F10');
+    await expect(menu).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(menu).toBeHidden();
+    await expect(
+      page
+        .locator(`[data-testid="chat-row"][data-chat-id="${chatIdOf(uid, 5)}"]`)
+        .getByLabel('已静音'),
+    ).toBeVisible();
+    await expect(opener).toBeFocused();
+    await expectPageChecks(page);
+    expect(errors).toEqual([]);
+  });
+}
+
 test.describe('signed out', () => {
   test('the list asks for a sign-in; 1023 px is the phone layout, 1024 px the column and the empty pane', async ({
     page,

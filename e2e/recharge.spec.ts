@@ -4,6 +4,7 @@ import { SEED_BALANCE } from '../dev/wallet-book';
 import { WALLET_PATHS } from '../dev/wallet-endpoints';
 import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
+import { dialogEscapeFaults } from './support/page-checks';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -63,6 +64,33 @@ async function headerBalance(page: Page): Promise<string> {
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
   return text;
+}
+
+for (const size of WIDTHS) {
+  test(`at ${size.width} px the recharge dialogs close on Escape from every focus stop and give the focus back`, async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    await page.setViewportSize(size);
+    const errors = recordConsoleErrors(page);
+    await signInByEmail(page, freshEmail('recharge-escape'));
+    const opener = page.getByRole('banner').getByRole('button', { name: '充值' });
+    const dialog = page.getByRole('dialog', { name: '充值中心' });
+    // the header's tooltip buttons among them: a shown tooltip took Escape for itself
+    const faults = await dialogEscapeFaults(page, {
+      open: async () => {
+        await opener.focus();
+        await page.keyboard.press('Enter');
+        await expect(dialog.getByRole('button', { name: '立即充值' })).toBeVisible();
+      },
+      dialog,
+      opener,
+      maxStops: 12,
+    });
+    expect(faults).toEqual([]);
+
+    expect(errors).toEqual([]);
+  });
 }
 
 test.describe('recharge dialog', () => {

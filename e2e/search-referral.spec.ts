@@ -3,7 +3,7 @@ import { CREATORS, ROLE_CARDS } from '../dev/catalogue/cards';
 import { referralCodeOf } from '../dev/referral-endpoints';
 import { freshEmail, mailedCode, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
-import { expectPageChecks } from './support/page-checks';
+import { dialogEscapeFaults, expectPageChecks } from './support/page-checks';
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
@@ -160,6 +160,16 @@ for (const width of [375, 1280]) {
       );
       await page.screenshot({ path: `test-results/referral-${width}.png`, fullPage: true });
       await expectPageChecks(page);
+
+      // Escape closes the dialog from its field too, whose Enter handler used to keep it
+      const bind = page.getByRole('button', { name: '立即补填' });
+      expect(
+        await dialogEscapeFaults(page, {
+          open: () => press(bind),
+          dialog: page.getByRole('dialog', { name: '补填邀请码' }),
+          opener: bind,
+        }),
+      ).toEqual([]);
 
       await press(page.getByRole('button', { name: '立即补填' }));
       const dialog = page.getByRole('dialog');

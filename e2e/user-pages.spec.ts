@@ -9,7 +9,7 @@ import { MOST_FOLLOWED } from '../dev/catalogue/people';
 import { SOCIAL_PATHS } from '../dev/social-endpoints';
 import { freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
-import { expectPageChecks } from './support/page-checks';
+import { type AxeSkip, dialogEscapeFaults, expectPageChecks } from './support/page-checks';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -183,6 +183,29 @@ test("the own page's slot opens the selector and sets a showcase, by keyboard", 
   // a new account follows three and has two followers
   await expect(page.getByRole('button', { name: /3 关注/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /2 粉丝/ })).toBeVisible();
+
+  const slot = page.getByRole('button', { name: '设置第 3 个展示位' });
+  const selector = page.getByRole('dialog');
+  const pickCard = async () => {
+    await slot.focus();
+    await page.keyboard.press('Enter');
+    await selector.getByRole('tab', { name: '我创建的' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await selector.getByRole('button', { name: /^程野( |$)/ }).focus();
+    await page.keyboard.press('Enter');
+    await expect(selector.getByRole('textbox', { name: /备注名/ })).toBeFocused();
+  };
+  // Escape closes the selector from each of its stops, the remark field too, whose Enter
+  // handler used to keep it
+  for (const open of [
+    async () => {
+      await slot.focus();
+      await page.keyboard.press('Enter');
+    },
+    pickCard,
+  ]) {
+    expect(await dialogEscapeFaults(page, { open, dialog: selector, opener: slot })).toEqual([]);
+  }
 
   await page.getByRole('button', { name: '设置第 3 个展示位' }).focus();
   await page.keyboard.press('Enter');

@@ -1,5 +1,5 @@
 /** Checks every page's browser test runs on what it shows: accessibility and fit to the viewport. */
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import axe from 'axe-core';
 
 /** A rule left out for the elements under `selector`, with the reason the page is drawn so. */
@@ -8,6 +8,9 @@ export interface AxeSkip {
   selector: string;
   why: string;
 }
+
+/** A wide phone's width: the page checks run at it too whenever a test runs narrower. */
+const PHONE_WIDE = 390;
 
 export interface PageCheckOptions {
   skip?: readonly AxeSkip[];
@@ -97,8 +100,88 @@ export function sideOverflow(page: Page): Promise<string[]> {
 }
 
 /**
+ * The visible controls that a tap at their centre does not reach: what the tap lands on instead
+ * is drawn over them. Controls behind an open modal (hidden from assistive tech or inert), out of
+ * their scroller's view, or scrolled under the page's fixed or sticky bars or a panel floating
+ * over their scroller are not taps a user can make there, so they do not count.
+ */
+export function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], [role="option"], [role="slider"]';
+    const describe = (el: Element) => {
+      const name =
+        el.getAttribute('aria-label') ??
+        ((el.textContent ?? '').trim().slice(0, 20) || el.getAttribute('placeholder'));
+      const classes = String(el.getAttribute('class') ?? '')
+        .split(/\s+/)
+        .slice(0, 3)
+        .join('.');
+      return `${el.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${name}"`;
+    };
+    const inChrome = (el: Element | null) => {
+      for (let up = el; up && up !== document.body; up = up.parentElement) {
+        const { position } = getComputedStyle(up);
+        if (position === 'fixed' || position === 'sticky') return up;
+      }
+      return null;
+    };
+    const scrollerOf = (el: Element) => {
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const { overflowY } = getComputedStyle(up);
+        if (overflowY === 'auto' || overflowY === 'scroll') return up;
+      }
+      return null;
+    };
+    const found: string[] = [];
+    for (const el of document.body.querySelectorAll<HTMLElement>(CONTROLS)) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const style = getComputedStyle(el);
+      if (style.pointerEvents === 'none') continue;
+      const box = el.getBoundingClientRect();
+      // visually hidden inputs behind a drawn switch or checkbox
+      if (box.width < 4 || box.height < 4) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+      let shown = true;
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(up);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        if (x < clip.left || x > clip.right || y < clip.top || y > clip.bottom) {
+          shown = false;
+          break;
+        }
+      }
+      if (!shown) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || hit === el || el.contains(hit)) continue;
+      // a tap on a control's own label reaches the control
+      const labels = 'labels' in el ? Array.from((el as HTMLInputElement).labels ?? []) : [];
+      if (labels.some((label) => label.contains(hit))) continue;
+      const bar = inChrome(hit);
+      if (bar && !bar.contains(el) && inChrome(el) !== bar) continue;
+      // a panel floating over the scroller the control moves in (a player, a toolbar): the
+      // control scrolls out from under it once the scroller holds more
+      const scroller = scrollerOf(el);
+      if (scroller && !scroller.contains(hit)) continue;
+      const holder = hit.parentElement?.closest('[data-testid], [role], [id]');
+      const within = holder ? ` in ${describe(holder)}` : '';
+      found.push(
+        `${describe(el)} at ${Math.round(x)},${Math.round(y)} lies under ${describe(hit)}${within}`,
+      );
+    }
+    return found;
+  });
+}
+
+/**
  * No critical or serious accessibility violation; on a phone-sized window, nothing visible
- * reaches past the sides. Polled, so a dialog's fade or a late row settles first.
+ * reaches past the sides; a tap at the centre of every visible control reaches that control, at
+ * the window's width and, on a phone, at a slightly wider one too. Polled, so a dialog's fade or
+ * a late row settles first.
  */
 export async function expectPageChecks(page: Page, options: PageCheckOptions = {}): Promise<void> {
   const started = Date.now();
@@ -109,11 +192,90 @@ export async function expectPageChecks(page: Page, options: PageCheckOptions = {
         intervals: [500, 1000],
       })
       .toEqual([]);
-    const width = page.viewportSize()?.width ?? 0;
-    if (width < 768) await expect.poll(() => sideOverflow(page), { timeout: 5000 }).toEqual([]);
+    const size = page.viewportSize() ?? { width: 0, height: 0 };
+    if (size.width < 768) {
+      await expect.poll(() => sideOverflow(page), { timeout: 5000 }).toEqual([]);
+    }
+    await expect.poll(() => coveredControls(page), { timeout: 5000 }).toEqual([]);
+    if (size.width < PHONE_WIDE) {
+      await page.setViewportSize({ width: PHONE_WIDE, height: size.height });
+      try {
+        await expect.poll(() => coveredControls(page), { timeout: 5000 }).toEqual([]);
+      } finally {
+        await page.setViewportSize(size);
+      }
+    }
   } finally {
     // the checks come on top of what the test does: they add to its time, not take from it
     const info = test.info();
     info.setTimeout(info.timeout + (Date.now() - started));
   }
+}
+
+export interface EscapeCase {
+  /** Opens the dialog the way its user does; it ends once the dialog is asked for. */
+  open: () => Promise<void>;
+  dialog: Locator;
+  /** Where the focus goes back to when the dialog closes. */
+  opener: Locator;
+  /** Focus stops to try at most, for a dialog with a long list. */
+  maxStops?: number;
+}
+
+/** The focused element, named as a user would hear it. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    const name =
+      el.getAttribute('aria-label') ||
+      (el as HTMLInputElement).placeholder ||
+      (el.textContent ?? '').trim().slice(0, 20);
+    return `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[${el.getAttribute('role')}]` : ''} "${name}"`;
+  });
+
+/**
+ * The focus stops of a dialog from which Escape does not close it or does not give the focus
+ * back to its opener: from the stop reached by Tab pressed n times after it opens, for every n
+ * until the focus comes round to the first stop again.
+ */
+export async function dialogEscapeFaults(page: Page, c: EscapeCase): Promise<string[]> {
+  const faults: string[] = [];
+  const max = c.maxStops ?? 30;
+  const holdsFocus = () => c.dialog.evaluate((node) => node.contains(document.activeElement));
+  const openAndTab = async (tabs: number) => {
+    await c.open();
+    await expect(c.dialog).toBeVisible();
+    await expect.poll(holdsFocus).toBe(true);
+    for (let i = 0; i < tabs; i++) await page.keyboard.press('Tab');
+    // where in the dialog the focus is, so two stops of the same name stay apart
+    const at = await c.dialog.evaluate((node) =>
+      Array.from(node.querySelectorAll('*')).indexOf(document.activeElement as Element),
+    );
+    return { at, name: await focusedName(page) };
+  };
+  let first = -2;
+  for (let tabs = 0; tabs < max; tabs++) {
+    const { at, name: stop } = await openAndTab(tabs);
+    if (tabs === 0) first = at;
+    else if (at === first) {
+      await page.keyboard.press('Escape');
+      await expect(c.dialog).toBeHidden();
+      break;
+    }
+    await page.keyboard.press('Escape');
+    try {
+      await expect(c.dialog).toBeHidden({ timeout: 2000 });
+    } catch {
+      faults.push(`Escape from ${stop} leaves the dialog open`);
+      // a dialog that will not close ends the round: what follows would start from it
+      return faults;
+    }
+    try {
+      await expect(c.opener).toBeFocused({ timeout: 2000 });
+    } catch {
+      faults.push(`Escape from ${stop} leaves the focus on ${await focusedName(page)}`);
+    }
+  }
+  return faults;
 }

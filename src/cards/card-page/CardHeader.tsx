@@ -76,7 +76,8 @@ export function CardHeader({ card }: { card: RoleCard }) {
       )}
       <div className="absolute inset-0 bg-gradient-to-t from-black/85 via-black/30 to-transparent" />
 
-      <div className="-translate-y-1/2 absolute top-1/2 right-3 z-10 flex flex-col gap-3">
+      {/* above the info panel: on a short window the column reaches down into it */}
+      <div className="-translate-y-1/2 absolute top-1/2 right-3 z-20 flex flex-col gap-3">
         <SideButton label="分享" onPress={() => void handleShare()}>
           <Share2 aria-hidden size={20} />
         </SideButton>

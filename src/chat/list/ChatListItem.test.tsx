@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatListItem, DELETE_CONFIRM, LONG_PRESS_MS } from './ChatListItem';
@@ -63,18 +63,23 @@ describe('ChatListItem', () => {
     expect(onClick).not.toHaveBeenCalled();
   });
 
-  it('a long press opens the menu at the finger; the release does not close it, a click on the row does without opening', () => {
+  it('a long press opens the menu at the finger; the release does not close it, a click on the row does without opening', async () => {
     const { row, onClick } = renderRow();
     fireEvent.pointerDown(row, { clientX: 40, clientY: 300 });
     act(() => vi.advanceTimersByTime(LONG_PRESS_MS - 1));
     expect(menu()).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    await act(async () => vi.advanceTimersByTime(1));
     expect(menu()).not.toBeNull();
     fireEvent.pointerUp(row);
     fireEvent.click(row);
     expect(menu()).not.toBeNull();
-    fireEvent.click(row);
-    expect(menu()).toBeNull();
+    vi.useRealTimers();
+    await act(async () => {
+      fireEvent.pointerDown(row);
+      fireEvent.pointerUp(row);
+      fireEvent.click(row);
+    });
+    await waitFor(() => expect(menu()).toBeNull());
     expect(onClick).not.toHaveBeenCalled();
   });
 
@@ -108,11 +113,14 @@ describe('ChatListItem', () => {
     expect(menu()).toBeNull();
   });
 
-  it('closes the menu on a press outside it', () => {
+  it('closes the menu on a press outside it', async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
     const { row } = renderRow();
     fireEvent.contextMenu(row, { clientX: 10, clientY: 10 });
-    fireEvent.touchStart(document.body);
-    expect(menu()).toBeNull();
+    await waitFor(() => expect(menu()).not.toBeNull());
+    await user.click(document.body);
+    await waitFor(() => expect(menu()).toBeNull());
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { Dropdown, DropdownItem, DropdownMenu, DropdownTrigger } from '@heroui/react';
 import { Bell, BellOff, BookOpen, Pin, PinOff, Trash2, User } from 'lucide-react';
 import {
   type MouseEvent,
@@ -10,7 +11,6 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { SmartImage } from '../../cards';
-import { motion } from '../../core/ui/motion';
 import {
   type ChatListEntry,
   chatPreview,
@@ -49,14 +49,16 @@ function RowMenu({
   chat,
   anchor,
   touch,
-  menuRef,
   onPick,
+  onClose,
+  onOutside,
 }: {
   chat: ChatListEntry;
   anchor: MenuState;
   touch: boolean;
-  menuRef: React.RefObject<HTMLDivElement | null>;
   onPick: (action: ChatRowAction) => void;
+  onClose: () => void;
+  onOutside: (target: Element) => void;
 }) {
   const { left, top } = placeRowMenu(
     anchor,
@@ -64,47 +66,65 @@ function RowMenu({
     touch,
   );
   const pinned = (chat.pin_level ?? 0) > 0;
-  const entry = 'flex w-full items-center gap-2 rounded-md px-3 py-2 text-left text-small';
+  // in the page's frame: a row may sit in a moved (transformed) strip
   return createPortal(
-    <motion.div
-      ref={menuRef}
-      role="menu"
-      aria-label="聊天操作"
-      className="fixed z-[80] w-[200px] rounded-xl border border-divider bg-content1 p-1 shadow-large"
-      style={{ left, top }}
-      initial={{ opacity: 0, scale: 0.95 }}
-      animate={{ opacity: 1, scale: 1 }}
-      transition={{ duration: 0.15 }}
+    <Dropdown
+      isOpen
+      onOpenChange={(open) => {
+        if (!open) onClose();
+      }}
+      placement="bottom-start"
+      offset={0}
+      shouldFlip={false}
+      triggerScaleOnOpen={false}
+      // the finger lifted after a long press takes the focus from the menu it just opened
+      shouldCloseOnBlur={false}
+      dialogProps={{ 'aria-label': '聊天操作' }}
+      shouldCloseOnInteractOutside={(target) => {
+        onOutside(target);
+        return true;
+      }}
     >
-      <button
-        type="button"
-        role="menuitem"
-        className={`${entry} hover:bg-default-100`}
-        onClick={() => onPick('pin')}
+      <DropdownTrigger>
+        {/* the menu opens at a point, not at a control: this marks the point, and names the
+            menu, which takes its name from its trigger */}
+        <span
+          aria-hidden="true"
+          className="pointer-events-none invisible fixed h-px w-px overflow-hidden"
+          style={{ left, top }}
+        >
+          聊天操作
+        </span>
+      </DropdownTrigger>
+      <DropdownMenu
+        aria-label="聊天操作"
+        autoFocus="first"
+        className="w-[184px]"
+        onAction={(key) => onPick(key as ChatRowAction)}
       >
-        {pinned ? <PinOff size={16} className="text-primary" /> : <Pin size={16} />}
-        {pinned ? '取消置顶' : '置顶聊天'}
-      </button>
-      <button
-        type="button"
-        role="menuitem"
-        className={`${entry} hover:bg-default-100`}
-        onClick={() => onPick('mute')}
-      >
-        {chat.muted ? <Bell size={16} /> : <BellOff size={16} />}
-        {chat.muted ? '取消静音' : '消息免打扰'}
-      </button>
-      <hr className="my-1 border-divider" />
-      <button
-        type="button"
-        role="menuitem"
-        className={`${entry} text-danger hover:bg-danger-50`}
-        onClick={() => onPick('delete')}
-      >
-        <Trash2 size={16} />
-        删除聊天
-      </button>
-    </motion.div>,
+        <DropdownItem
+          key="pin"
+          startContent={pinned ? <PinOff size={16} className="text-primary" /> : <Pin size={16} />}
+        >
+          {pinned ? '取消置顶' : '置顶聊天'}
+        </DropdownItem>
+        <DropdownItem
+          key="mute"
+          showDivider
+          startContent={chat.muted ? <Bell size={16} /> : <BellOff size={16} />}
+        >
+          {chat.muted ? '取消静音' : '消息免打扰'}
+        </DropdownItem>
+        <DropdownItem
+          key="delete"
+          color="danger"
+          className="text-danger"
+          startContent={<Trash2 size={16} />}
+        >
+          删除聊天
+        </DropdownItem>
+      </DropdownMenu>
+    </Dropdown>,
     document.body,
   );
 }
@@ -121,7 +141,6 @@ function ChatListItemView({
   const menuAllowed = canShowMenu ?? isActionableChatId(chat.id);
   const [menu, setMenu] = useState<MenuState | null>(null);
   const rowRef = useRef<HTMLDivElement>(null);
-  const menuRef = useRef<HTMLDivElement>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // the release that ends a long press must not close the menu it opened
   const swallowClick = useRef(false);
@@ -145,30 +164,22 @@ function ChatListItemView({
     }, LONG_PRESS_MS);
   };
 
+  // the menu closes itself on Escape and on a press outside; a secondary click elsewhere too
   useEffect(() => {
     if (!menu) return;
-    const outside = (target: EventTarget | null) =>
-      !(target instanceof Node && menuRef.current?.contains(target));
-    const onPress = (event: Event) => {
-      // the row's own click handler clears the mark
-      if (swallowClick.current && event.type === 'click') return;
-      if (outside(event.target)) setMenu(null);
-    };
     const onContext = (event: Event) => {
       const target = event.target;
-      if (outside(target) && !(target instanceof Node && rowRef.current?.contains(target))) {
-        setMenu(null);
-      }
+      if (!(target instanceof Node && rowRef.current?.contains(target))) setMenu(null);
     };
-    document.addEventListener('click', onPress, true);
-    document.addEventListener('touchstart', onPress, true);
     document.addEventListener('contextmenu', onContext, true);
-    return () => {
-      document.removeEventListener('click', onPress, true);
-      document.removeEventListener('touchstart', onPress, true);
-      document.removeEventListener('contextmenu', onContext, true);
-    };
+    return () => document.removeEventListener('contextmenu', onContext, true);
   }, [menu]);
+
+  const closeMenu = () => setMenu(null);
+  // a press on the row that closes the menu must not open the chat as well
+  const outsidePress = (target: Element) => {
+    if (rowRef.current?.contains(target)) swallowClick.current = true;
+  };
 
   const pick = (action: ChatRowAction) => {
     swallowClick.current = false;
@@ -193,7 +204,14 @@ function ChatListItemView({
     if (!menuAllowed) return;
     event.preventDefault();
     cancelPress();
-    setMenu({ x: event.clientX, y: event.clientY });
+    // from the keyboard (Shift+F10, the menu key) the event may carry no point: the row's centre
+    const box = rowRef.current?.getBoundingClientRect();
+    const fromKeys = event.clientX === 0 && event.clientY === 0 && box;
+    setMenu(
+      fromKeys
+        ? { x: box.left + box.width / 2, y: box.top + box.height / 2 }
+        : { x: event.clientX, y: event.clientY },
+    );
   };
 
   const badge = unreadBadge(chat.unread_count);
@@ -309,7 +327,14 @@ function ChatListItemView({
         </div>
       </div>
       {menu && menuAllowed && (
-        <RowMenu chat={chat} anchor={menu} touch={isTouchScreen} menuRef={menuRef} onPick={pick} />
+        <RowMenu
+          chat={chat}
+          anchor={menu}
+          touch={isTouchScreen}
+          onPick={pick}
+          onClose={closeMenu}
+          onOutside={outsidePress}
+        />
       )}
     </>
   );

@@ -104,23 +104,11 @@ function UserCard({ page }: { page: SettingsPageApi }) {
       aria-label="用户信息"
       className="relative flex flex-col gap-3 rounded-2xl bg-content1/80 p-4 backdrop-blur-md"
     >
-      {signedIn ? (
-        <Button
-          isIconOnly
-          size="sm"
-          variant="light"
-          aria-label="编辑个人资料"
-          className="absolute top-2 right-2"
-          onPress={() => page.openSection('profile')}
-        >
-          <Pencil size={16} aria-hidden />
-        </Button>
-      ) : null}
       <div className="flex items-center gap-3">
         {avatar}
         <div className="flex min-w-0 flex-col gap-1">
-          <p className="flex items-center gap-1 font-semibold">
-            {signedIn ? name || '未设置昵称' : '游客用户'}
+          <p className="flex min-w-0 items-center gap-1 font-semibold">
+            <span className="truncate">{signedIn ? name || '未设置昵称' : '游客用户'}</span>
             {signedIn ? (
               <Tooltip content="点击查看每日奖励">
                 <Button
@@ -152,6 +140,19 @@ function UserCard({ page }: { page: SettingsPageApi }) {
             ) : null}
           </p>
         </div>
+        {/* in the row, not over its corner: a long name's buttons would reach under it */}
+        {signedIn ? (
+          <Button
+            isIconOnly
+            size="sm"
+            variant="light"
+            aria-label="编辑个人资料"
+            className="ml-auto shrink-0 self-start"
+            onPress={() => page.openSection('profile')}
+          >
+            <Pencil size={16} aria-hidden />
+          </Button>
+        ) : null}
       </div>
       <div className="flex gap-2">
         {signedIn ? (

@@ -14,6 +14,7 @@ import { useUser } from '../../auth';
 import type { CharacterItem } from '../../cards';
 import { Modal } from '../../core/ui/kit-modal';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { passKeyOn } from '../../core/ui/pass-key-on';
 import { avatarUrl } from '../../storage/image-url';
 import { useUserCards } from './use-user-cards';
 
@@ -113,10 +114,9 @@ export function CharacterSelectorModal({
                 maxLength={MAX_REMARK}
                 onValueChange={(value) => setRemark(value.slice(0, MAX_REMARK))}
                 onKeyDown={(event) => {
-                  if (event.key === 'Enter' && !event.shiftKey) {
-                    event.preventDefault();
-                    confirm();
-                  }
+                  if (event.key !== 'Enter' || event.shiftKey) return passKeyOn(event);
+                  event.preventDefault();
+                  confirm();
                 }}
                 description={`${remark.length}/${MAX_REMARK}`}
               />

@@ -8,6 +8,7 @@ import {
   ModalFooter,
   ModalHeader,
 } from '@heroui/react';
+import { passKeyOn } from '../../core/ui/pass-key-on';
 
 export interface LateBindingDialogProps {
   isOpen: boolean;
@@ -38,7 +39,8 @@ export function LateBindingDialog({
             value={value}
             onValueChange={onValue}
             onKeyDown={(event) => {
-              if (event.key === 'Enter' && !busy) onConfirm();
+              if (event.key !== 'Enter') return passKeyOn(event);
+              if (!busy) onConfirm();
             }}
           />
         </ModalBody>

@@ -96,6 +96,36 @@ const STEP_MOTION: Record<RechargeStep, typeof FADE> = {
   failed: GROW,
 };
 
+/**
+ * A header tooltip that does not swallow Escape: the kit's tooltip, while shown, takes Escape
+ * for itself before the dialog sees it, so the dialog would stay open under a focused button.
+ */
+function HeaderTooltip({
+  content,
+  onEscape,
+  children,
+}: {
+  content: string;
+  onEscape: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!open || !onEscape) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onEscape();
+    };
+    // on the window, so it comes before the tooltip's own listener on the document
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [open, onEscape]);
+  return (
+    <Tooltip content={content} placement="bottom" isOpen={open} onOpenChange={setOpen}>
+      {children}
+    </Tooltip>
+  );
+}
+
 function Header({
   data,
   region,
@@ -119,7 +149,7 @@ function Header({
       ) : null}
       {/* the title keeps its width; on a phone the invite button gives up its words instead */}
       <h2 className="flex-1 shrink-0 whitespace-nowrap font-semibold">充值中心</h2>
-      <Tooltip content="邀请好友得免费金豆" placement="bottom">
+      <HeaderTooltip content="邀请好友得免费金豆" onEscape={onClose}>
         <Button
           size="sm"
           color="warning"
@@ -134,7 +164,7 @@ function Header({
         >
           <span className="max-sm:hidden">邀请送金豆</span>
         </Button>
-      </Tooltip>
+      </HeaderTooltip>
       {regions.length > 0 ? (
         <Dropdown>
           <DropdownTrigger>
@@ -155,7 +185,7 @@ function Header({
           </DropdownMenu>
         </Dropdown>
       ) : null}
-      <Tooltip content="余额流水" placement="bottom">
+      <HeaderTooltip content="余额流水" onEscape={onClose}>
         <Button
           isIconOnly
           size="sm"
@@ -165,7 +195,7 @@ function Header({
         >
           <ReceiptText aria-hidden size={18} />
         </Button>
-      </Tooltip>
+      </HeaderTooltip>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { Button, Input, ModalBody, ModalContent, ModalFooter, ModalHeader } from
 import { useState } from 'react';
 import { toast } from '../../core/toast';
 import { Modal } from '../../core/ui/kit-modal';
+import { passKeyOn } from '../../core/ui/pass-key-on';
 import {
   rechargeModalActions as actions,
   rechargeModalStore,
@@ -68,7 +69,8 @@ export function TargetUserDialog() {
             value={text}
             onValueChange={setText}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') void confirm();
+              if (event.key !== 'Enter') return passKeyOn(event);
+              void confirm();
             }}
           />
         </ModalBody>
