@@ -28,10 +28,10 @@ export function queryPhase(queries: readonly QueryLike[], isEmpty: boolean): Que
 /** A figure's text: its value once known, `loading` on the way, the dash after a failure. */
 export function figureText<T>(
   query: QueryLike & { data?: T },
-  format: (data: T) => string,
+  format: (data: NonNullable<T>) => string,
   loading = '...',
 ): string {
-  if (query.data !== undefined) return format(query.data);
+  if (query.data !== undefined && query.data !== null) return format(query.data);
   if (failed(query)) return FAILED_FIGURE;
   return waiting(query) ? loading : FAILED_FIGURE;
 }
