@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { type AnyRoute, createMemoryHistory, createRouter } from '@tanstack/react-router';
 import { describe, expect, it } from 'vitest';
 import { routeTree } from './route-tree';
@@ -14,7 +15,11 @@ function leafPaths(route: AnyRoute): string[] {
 describe('the table of routed pages', () => {
   it('names every route of the tree, and nothing else', () => {
     // the router gives each route its full path
-    createRouter({ routeTree, history: createMemoryHistory() });
+    createRouter({
+      routeTree,
+      history: createMemoryHistory(),
+      context: { queryClient: new QueryClient() },
+    });
     expect(Object.keys(ROUTED_PAGES).sort()).toEqual(leafPaths(routeTree as AnyRoute).sort());
   });
 });

@@ -54,6 +54,8 @@ describe('serviceAnswered', () => {
   it.each<[string, unknown, boolean]>([
     ['a reply with a status', Object.assign(new Error('x'), { httpStatus: 500 }), true],
     ['a response status', { response: { status: 502 } }, true],
+    ['a reply read by its status code', { name: 'ApiError', code: 500 }, true],
+    ['a call that got no reply', { name: 'ApiError', code: 0 }, false],
     ['no reply at all', new TypeError('Failed to fetch'), false],
     ['nothing', undefined, false],
   ])('%s', (_case, error, answered) => {

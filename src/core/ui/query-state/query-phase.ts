@@ -39,8 +39,19 @@ export function figureText<T>(
 /** Whether any figure or list of these failed, so the screen offers "重试". */
 export const anyFailed = (queries: readonly QueryLike[]) => queries.some(failed);
 
-/** Whether the service answered the failed call, so the failure is not the network's. */
+/**
+ * Whether the service answered the failed call, so the failure is not the network's: a reply's
+ * status rides on the error; a call that never got one carries code 0.
+ */
 export function serviceAnswered(error: unknown): boolean {
-  const failure = error as { httpStatus?: unknown; response?: { status?: unknown } } | null;
-  return typeof failure?.httpStatus === 'number' || typeof failure?.response?.status === 'number';
+  const failure = error as {
+    name?: unknown;
+    code?: unknown;
+    httpStatus?: unknown;
+    response?: { status?: unknown };
+  } | null;
+  if (typeof failure?.httpStatus === 'number' || typeof failure?.response?.status === 'number') {
+    return true;
+  }
+  return failure?.name === 'ApiError' && typeof failure.code === 'number' && failure.code > 0;
 }
