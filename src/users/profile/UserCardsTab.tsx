@@ -64,7 +64,7 @@ export function UserCardsTab({
     return () => window.removeEventListener('scroll', onScroll);
   }, [hasMore, isLoadingMore, isLoading, setSize, size]);
 
-  if (list.error && !list.isValidating) return <QueryError text="作品加载失败" />;
+  if (list.error && !list.isValidating) return <QueryError />;
 
   return (
     <div className="px-3 pb-6">
