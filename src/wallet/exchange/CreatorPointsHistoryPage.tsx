@@ -66,7 +66,9 @@ export function CreatorPointsHistoryPage() {
         </div>
       );
     }
-    if (phase === 'error') return <QueryError className="py-10" />;
+    if (phase === 'error') {
+      return <QueryError className="py-10" hint={logs.error?.message || '未知错误'} />;
+    }
     const entries = entriesOfTab(pages, which);
     return (
       <>
