@@ -183,6 +183,19 @@ for (const width of [375, 1280]) {
       expect(pageErrors(errors)).toEqual([]);
     });
 
+    test('a slow shop is on its way, not empty, and its points wait for their own reply only', async ({
+      page,
+    }) => {
+      const uid = await signInByEmail(page, freshEmail(`e2e-slow-shop-${width}`));
+      await setFault(page.request, { path: '/v1/exchange/products', uid, delayMs: 8000, times: 2 });
+      await page.goto('/app/zh-CN/creator-center');
+      await expect(page.getByTestId('creator-points')).toHaveText('123.45');
+      await expect(page.getByTestId('exchange-item')).toHaveCount(0);
+      await expect(page.getByText('暂无可兑换的物品')).toHaveCount(0);
+      await expect(page.getByTestId('exchange-item').first()).toBeVisible({ timeout: 15_000 });
+      await mendFor(page, uid, ['/v1/exchange/products']);
+    });
+
     test('every routed page has a way back', async ({ page }) => {
       test.setTimeout(180_000);
       const errors = recordConsoleErrors(page);
