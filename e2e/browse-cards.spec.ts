@@ -131,7 +131,7 @@ test('a tile opens the preview by mouse and by Enter, Escape closes it, and a se
   expect(errors.filter((error) => !/稍后再试|uncollect\/20004/.test(error))).toEqual([]);
 });
 
-test('a failing feed shows the failure screen, and reloading brings the cards back', async ({
+test('a feed the service refuses shows its failure screen, not a lost network, and "重试" brings the cards back', async ({
   page,
   request,
 }) => {
@@ -141,10 +141,13 @@ test('a failing feed shows the failure screen, and reloading brings the cards ba
   const uid = await signInByEmail(page, freshEmail('e2e-feed-down'));
   await setFault(request, { path: CARD_PATHS.MIXED, uid, status: 503, message: '服务暂不可用' });
   await page.goto('/app/zh-CN/discover/');
-  await expect(page.getByRole('alert').getByText('网络连接失败')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('alert').getByText('服务暂时不可用')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText('网络连接失败')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/discover-failure-375.png' });
   await request.delete(`${API}/v1/dev/faults?path=${CARD_PATHS.MIXED}`);
-  await page.getByRole('button', { name: '重新加载' }).click();
+  await page.getByRole('alert').getByRole('button', { name: '重试' }).click();
   await expect(tiles(page).first()).toBeVisible();
   // the failed loads: the browser's 503 resources and the error handler's report of the fault
   expect(errors.filter((error) => !/503|服务暂不可用/.test(error))).toEqual([]);

@@ -41,9 +41,9 @@ const SCREENS: Screen[] = [
     name: 'the home feed',
     endpoint: CARD_PATHS.MIXED,
     address: '/app/zh-CN/discover/',
-    // the feed's own failure screen names its button "重新加载"
-    failure: (page) => alert(page, '网络连接失败'),
-    retry: '重新加载',
+    // a reply the client cannot read came from the service: not a lost network
+    failure: (page) => alert(page, '服务暂时不可用'),
+    retry: '重试',
     loaded: (page) => page.locator('.card-simple').first(),
     shapes: [
       ['null data', null, 'fails'],

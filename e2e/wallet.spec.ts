@@ -100,7 +100,9 @@ for (const width of [375, 1280]) {
   });
 }
 
-test('a failed history reads "加载失败" with a retry, a failed balance "-"', async ({ page }) => {
+test('a failed history reads "加载失败" with a retry, a failed balance the dash', async ({
+  page,
+}) => {
   const uid = await signInByEmail(page, freshEmail('wallet-fail'));
   await setFault(page.request, { path: WALLET_PATHS.BALANCE_LOGS, uid, status: 400 });
   await setFault(page.request, { path: WALLET_PATHS.RECHARGE_LOGS, uid, status: 400 });
@@ -108,7 +110,7 @@ test('a failed history reads "加载失败" with a retry, a failed balance "-"',
   await page.goto('/app/zh-CN/wallet/');
   await expect(page.getByRole('alert').filter({ hasText: '加载失败' })).toBeVisible();
   await expect(page.getByText('暂无流水记录')).toHaveCount(0);
-  await expect(page.getByTestId('wallet-balance')).toHaveText('-金豆');
+  await expect(page.getByTestId('wallet-balance')).toHaveText('—金豆');
   await press(page.getByRole('tab', { name: '充值记录' }));
   await expect(page.getByRole('alert').filter({ hasText: '加载失败' })).toBeVisible();
   await expect(page.getByText('暂无充值记录')).toHaveCount(0);

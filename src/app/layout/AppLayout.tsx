@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { layoutActions, useLayoutSelector } from '../../core/stores/layout-store';
+import { useOwnBackControl } from '../../core/ui/page-frame';
 import { AppSidebar } from '../sidebar/AppSidebar';
 import { SIDEBAR_MENU_SECTIONS } from '../sidebar/sidebar-menu';
 import { useActiveNavKey } from '../sidebar/use-active-nav-key';
@@ -11,6 +12,8 @@ const WIDE_MIN_WIDTH = 768;
 
 /** The home page's frame: header, sidebar column or drawer, the page, the theme switch. */
 export function AppLayout({ children }: { children: ReactNode }) {
+  // the home frame is where every way back leads
+  useOwnBackControl();
   // narrow until measured, so the first paint never shows a column the window cannot hold
   const [narrow, setNarrow] = useState(true);
   const sidebarMode = useLayoutSelector((state) => state.sidebarMode);

@@ -2,6 +2,7 @@ import { Suspense, useState } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { parseChatSplat } from '../../core/navigation';
 import { PageLoadingFallback } from '../../core/ui/LoadingSpinner';
+import { useOwnBackControl } from '../../core/ui/page-frame';
 import { shellTexts } from './shell-texts';
 
 const UnifiedChatClient = lazyNamed(
@@ -25,6 +26,8 @@ export function ChatSplatPage({ splat, locale }: { splat: string; locale: string
     () => loaded ?? UnifiedChatClient,
   );
   const { chatType, entityId, entityName, cardSlug, chatId } = parseChatSplat(splat);
+  // the chat screens lead back through their header or the chat list beside them
+  useOwnBackControl(Boolean(chatType || cardSlug));
   if (!chatType && !cardSlug) {
     const texts = shellTexts(locale);
     return (

@@ -12,6 +12,7 @@ import {
 import { Suspense } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { PageFrame } from '../../core/ui/page-frame';
 import { AppLayout } from '../layout/AppLayout';
 import { AppSidebar } from '../sidebar/AppSidebar';
 import { ChatSplatPage } from './ChatSplatPage';
@@ -38,7 +39,9 @@ export interface RouterContext {
 function RootLayout() {
   return (
     <>
-      <Outlet />
+      <PageFrame>
+        <Outlet />
+      </PageFrame>
       <GlobalDialogs />
     </>
   );

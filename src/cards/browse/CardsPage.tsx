@@ -8,6 +8,7 @@ import { useBottomNavVisibility } from '../../core/ui/bottom-nav/use-bottom-nav-
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
 import { useNavigation } from '../../core/ui/hooks/use-navigation';
 import { useViewportHeight } from '../../core/ui/hooks/use-viewport-height';
+import { belowFrameBar } from '../../core/ui/page-frame';
 import type { CardListPage } from '../data/card-normalizers';
 import { cardListPage } from '../data/card-replies';
 
@@ -61,7 +62,10 @@ export default function CardsPage() {
   useEffect(() => prefetchNewestCards(client), [client]);
 
   return (
-    <div className="flex w-full flex-col overscroll-contain" style={{ height }}>
+    <div
+      className="flex w-full flex-col overscroll-contain"
+      style={{ height: belowFrameBar(height) }}
+    >
       <Suspense fallback={null}>
         <CharacterCardsTabs />
       </Suspense>

@@ -17,6 +17,7 @@ import { useNavigation } from '../../core/ui/hooks/use-navigation';
 import { useProgressiveHydration } from '../../core/ui/hooks/use-progressive-hydration';
 import { usePullToRefresh } from '../../core/ui/hooks/use-pull-to-refresh';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { QueryError, serviceAnswered } from '../../core/ui/query-state';
 import { useMixedCardsInfinite, useNewestCardsInfinite } from '../data/use-mixed-cards';
 import { DiscoverTagStrip, TagPanel } from './DiscoverTagStrip';
 import {
@@ -354,7 +355,7 @@ function FeedContent({
   restoredTop: number;
 }) {
   const { cards } = shown;
-  if (shown.isLoading && cards.length === 0) {
+  if ((shown.isLoading || (shown.isError && shown.isFetching)) && cards.length === 0) {
     return (
       <div className="flex flex-col items-center gap-2 py-16 text-center">
         <LoadingSpinner size="lg" label="正在加载角色卡片" />
@@ -362,20 +363,19 @@ function FeedContent({
       </div>
     );
   }
-  if (shown.isError) {
+  // the service's own refusal is not a lost network; the hosts were all tried before either
+  if (shown.isError && !shown.isFetching) {
+    const answered = serviceAnswered(shown.error);
     return (
-      <div role="alert" className="flex flex-col items-center gap-3 py-16 text-center">
-        <p className="text-large font-semibold">网络连接失败</p>
-        <p className="text-small text-default-500">已尝试所有备用线路，请检查网络后重试</p>
-        <div className="flex gap-2">
-          <Button color="primary" onPress={() => void shown.refetch()}>
-            重新加载
-          </Button>
-          <Button variant="flat" onPress={() => window.location.reload()}>
-            刷新页面
-          </Button>
-        </div>
-      </div>
+      <QueryError
+        className="py-16"
+        text={answered ? '服务暂时不可用' : '网络连接失败'}
+        hint={answered ? '角色卡片加载失败，请稍后重试' : '已尝试所有备用线路，请检查网络后重试'}
+      >
+        <Button variant="flat" onPress={() => window.location.reload()}>
+          刷新页面
+        </Button>
+      </QueryError>
     );
   }
   if (cards.length === 0) {

@@ -1,6 +1,7 @@
 import { Spinner } from '@heroui/react';
 import { Contact } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { QueryState } from '../../core/ui/query-state';
 import type { useNewestCardsInfinite } from '../data/use-mixed-cards';
 import { FeedSentinel } from './FeedSentinel';
 import { SimpleCharacterGrid } from './SimpleCharacterGrid';
@@ -32,10 +33,14 @@ export function CardFeedList({
   scrollArea: HTMLElement | null;
 }) {
   const { cards } = feed;
-  if (feed.isLoading && cards.length === 0) return <>{loading}</>;
-  if (cards.length === 0) return <EmptyCards title={emptyTitle} hint="快去创建你的第一个角色吧" />;
   return (
-    <>
+    <QueryState
+      queries={[feed]}
+      isEmpty={cards.length === 0}
+      loading={loading}
+      errorText="角色加载失败"
+      empty={<EmptyCards title={emptyTitle} hint="快去创建你的第一个角色吧" />}
+    >
       <SimpleCharacterGrid characters={cards} enablePreview openInNewTab={false} />
       {feed.hasMore ? (
         <FeedSentinel
@@ -48,7 +53,7 @@ export function CardFeedList({
       ) : (
         <p className="py-6 text-center text-small text-default-400">没有更多内容了</p>
       )}
-    </>
+    </QueryState>
   );
 }
 

@@ -94,6 +94,13 @@ export function useCollectedCards() {
 
   return {
     cards,
+    // the first page's load as a screen reads it: a later page's failure keeps the rows
+    query: {
+      data: current ? pages[0] : undefined,
+      isError: current && query.isError,
+      isLoading: page === 1 && isLoading,
+      isFetching: query.isFetching,
+    },
     isLoading: page === 1 && isLoading,
     hasMore: isAuthenticated && more,
     loadMore,

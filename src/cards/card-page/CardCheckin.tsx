@@ -4,6 +4,7 @@ import { useUser } from '../../auth';
 import { toast } from '../../core/toast';
 import { Modal } from '../../core/ui/kit-modal';
 import { motion } from '../../core/ui/motion';
+import { FAILED_FIGURE, QueryError } from '../../core/ui/query-state';
 import { markedWeekDays, milestoneProgress, WEEK_LABELS } from './checkin-rules';
 import { DemoChip } from './DemoChip';
 import { useCardCheckin, useCardCheckinStatus } from './use-card-checkin';
@@ -55,6 +56,8 @@ export function CardCheckin({ cardId, cardName, isOpen, onClose }: CardCheckinPr
   const data = isAuthenticated ? status.data : undefined;
   const progress = milestoneProgress(data);
   const checkedToday = data?.checked_today === true;
+  // a status that failed to load is unknown, not a streak of 0
+  const failed = isAuthenticated && status.isError && !status.data && !status.isFetching;
 
   const press = async () => {
     if (!isAuthenticated) {
@@ -99,11 +102,12 @@ export function CardCheckin({ cardId, cardName, isOpen, onClose }: CardCheckinPr
           <div className="flex items-center gap-2">
             <motion.span initial={{ scale: 0.6, opacity: 0 }} animate={{ scale: 1, opacity: 1 }}>
               <Chip color="warning" variant="flat">
-                连续打卡 {data?.streak_days ?? 0} 天
+                连续打卡 {failed ? FAILED_FIGURE : (data?.streak_days ?? 0)} 天
               </Chip>
             </motion.span>
             {data?.demo ? <DemoChip /> : null}
           </div>
+          {failed ? <QueryError text="应援信息加载失败" className="py-1" /> : null}
           <WeekStrip marked={markedWeekDays(data, new Date())} />
           {checkedToday ? (
             <Button fullWidth isDisabled startContent={<Check aria-hidden size={16} />}>
@@ -123,7 +127,8 @@ export function CardCheckin({ cardId, cardName, isOpen, onClose }: CardCheckinPr
             <div className="flex justify-between">
               <span className="text-default-500">累计应援值</span>
               <span>
-                {progress.total.toLocaleString()} / {progress.next.toLocaleString()}
+                {failed ? FAILED_FIGURE : progress.total.toLocaleString()} /{' '}
+                {progress.next.toLocaleString()}
               </span>
             </div>
             <Progress aria-label="里程碑进度" color="warning" size="sm" value={progress.percent} />

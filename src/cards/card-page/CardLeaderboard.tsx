@@ -2,6 +2,7 @@ import { Avatar, Card, CardBody, Chip, Skeleton, Tab, Tabs } from '@heroui/react
 import { Clock, MessageCircle, Trophy } from 'lucide-react';
 import { useState } from 'react';
 import { motion } from '../../core/ui/motion';
+import { QueryError } from '../../core/ui/query-state';
 import { avatarUrl } from '../../storage/image-url';
 import { DemoChip } from './DemoChip';
 import {
@@ -127,8 +128,11 @@ function LeaderboardSkeleton() {
 
 function Board({ cardId, period }: { cardId: string; period: LeaderboardPeriod }) {
   const board = useCardLeaderboard(cardId, period);
-  if (board.isLoading) return <LeaderboardSkeleton />;
+  if (board.isLoading || (board.isError && board.isFetching && !board.data)) {
+    return <LeaderboardSkeleton />;
+  }
   const list = board.data?.list ?? [];
+  if (list.length === 0 && board.isError) return <QueryError text="排行加载失败" />;
   if (list.length === 0) {
     return <p className="py-12 text-center text-default-500">暂无排行数据</p>;
   }

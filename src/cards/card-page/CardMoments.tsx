@@ -1,5 +1,6 @@
 import { Button, Skeleton, Tab, Tabs } from '@heroui/react';
 import { useState } from 'react';
+import { QueryError } from '../../core/ui/query-state';
 import { DemoChip } from './DemoChip';
 import { MomentCard } from './MomentCard';
 import { MOMENT_FILTERS, type MomentFilter } from './moment-rules';
@@ -27,7 +28,7 @@ function MomentSkeleton() {
 
 function MomentList({ cardId, type }: { cardId: string; type: MomentFilter }) {
   const moments = useCardMoments(cardId, type);
-  if (moments.isLoading) {
+  if (moments.isLoading || (moments.isError && moments.isFetching && !moments.data)) {
     return (
       <div aria-busy="true" className="flex flex-col gap-3">
         <MomentSkeleton />
@@ -38,6 +39,7 @@ function MomentList({ cardId, type }: { cardId: string; type: MomentFilter }) {
   }
   const pages = moments.data?.pages ?? [];
   const list = pages.flatMap((page) => page.list ?? []);
+  if (list.length === 0 && moments.isError) return <QueryError text="动态加载失败" />;
   if (list.length === 0) return <p className="py-12 text-center text-default-500">暂无动态</p>;
   return (
     <div className="flex flex-col gap-3">

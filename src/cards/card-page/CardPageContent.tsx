@@ -2,6 +2,8 @@ import { useRouterState, useRouter as useTanstackRouter } from '@tanstack/react-
 import { useRef, useState } from 'react';
 import { useSwipeGesture } from '../../core/ui/hooks';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { FRAME_BAR_HEIGHT_VAR } from '../../core/ui/page-frame';
+import { QueryError } from '../../core/ui/query-state';
 import { useCardDetailQuery } from '../data/use-card-detail-query';
 import { CardGreetings } from './CardGreetings';
 import { CardHeader } from './CardHeader';
@@ -53,17 +55,19 @@ export function CardPageContent({ cardId, initialTab = 'moments' }: CardPageCont
     onSwipeRight: () => choose(neighbourTab(chosen.current, -1)),
   });
 
-  if (card.isLoading) {
+  if (card.isLoading || (card.isError && card.isFetching)) {
     return (
       <div className="flex min-h-screen items-center justify-center">
         <LoadingSpinner size="lg" />
       </div>
     );
   }
-  if (card.isError || !card.data) {
+  if (card.isError)
+    return <QueryError text="无法加载角色信息" className="min-h-[60vh] justify-center p-6" />;
+  if (!card.data) {
     return (
-      <div className="flex min-h-screen items-center justify-center p-6">
-        <p className="text-default-500">无法加载角色信息</p>
+      <div className="flex min-h-[60vh] items-center justify-center p-6">
+        <p className="text-default-500">角色不存在</p>
       </div>
     );
   }
@@ -83,7 +87,9 @@ export function CardPageContent({ cardId, initialTab = 'moments' }: CardPageCont
       <div
         role="tablist"
         aria-label="角色主页"
-        className="sticky top-0 z-20 flex border-divider border-b bg-background"
+        // below the frame's bar while that shows
+        style={{ top: `var(${FRAME_BAR_HEIGHT_VAR}, 0px)` }}
+        className="sticky z-20 flex border-divider border-b bg-background"
       >
         {CARD_PAGE_TABS.map((tab) => (
           <button

@@ -1,5 +1,6 @@
 import { Skeleton } from '@heroui/react';
 import { motion } from '../../core/ui/motion';
+import { QueryError } from '../../core/ui/query-state';
 import { SimpleCharacterCard } from '../browse/SimpleCharacterCard';
 import { type CardListItem, mapApiCardToCharacter } from '../data/card-normalizers';
 import { useCardRecommendations } from '../data/use-card-recommendations';
@@ -10,7 +11,7 @@ const centred = (text: string) => <p className="py-12 text-center text-default-5
 
 export function CardRecommendations({ cardId }: { cardId: string }) {
   const recommended = useCardRecommendations(cardId, RECOMMEND_LIMIT);
-  if (recommended.isLoading) {
+  if (recommended.isLoading || (recommended.isError && recommended.isFetching)) {
     return (
       <div aria-busy="true" className={GRID}>
         {Array.from({ length: 8 }, (_, i) => (
@@ -24,7 +25,7 @@ export function CardRecommendations({ cardId }: { cardId: string }) {
       </div>
     );
   }
-  if (recommended.isError) return centred('加载失败，请稍后重试');
+  if (recommended.isError) return <QueryError text="加载失败，请稍后重试" />;
   const cards = recommended.data ?? [];
   if (cards.length === 0) return centred('暂无推荐');
   return (

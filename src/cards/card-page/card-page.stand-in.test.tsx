@@ -277,7 +277,7 @@ describe('the check-in dialog', () => {
 });
 
 describe('failures without and with the demo data setting', () => {
-  it('off: a failed status, leaderboard and moments show the empty states, no demo', async () => {
+  it('off: a failed status, leaderboard and moments say so with "重试", never empty or zero, no demo', async () => {
     await session.signIn('demo-off@example.com');
     await failing(STATUS_PATH, { status: 400 });
     await failing(`${CARD_SUPPORT_PATHS.LEADERBOARD}${CARD}`, { status: 400 });
@@ -290,13 +290,19 @@ describe('failures without and with the demo data setting', () => {
       </>,
       { wrapper },
     );
-    expect(await screen.findByText('暂无排行数据')).toBeTruthy();
-    expect(await screen.findByText('暂无动态')).toBeTruthy();
+    expect(await screen.findByText('排行加载失败')).toBeTruthy();
+    expect(await screen.findByText('动态加载失败')).toBeTruthy();
     await waitFor(() =>
       expect(queryClient.getQueryState(queryKeys.cardCheckinStatus(CARD))?.status).toBe('error'),
     );
-    expect(screen.getByText('连续打卡 0 天')).toBeTruthy();
-    expect(screen.getByText('0 / 100')).toBeTruthy();
+    expect(await screen.findByText('应援信息加载失败')).toBeTruthy();
+    expect(screen.getByText('连续打卡 — 天')).toBeTruthy();
+    expect(screen.getByText('— / 100')).toBeTruthy();
+    for (const empty of ['暂无排行数据', '暂无动态', '连续打卡 0 天']) {
+      expect(screen.queryByText(empty)).toBeNull();
+    }
+    // the open dialog hides the rest of the page from the accessibility tree
+    expect(screen.getAllByRole('button', { name: '重试', hidden: true })).toHaveLength(3);
     expect(screen.queryByText('演示数据')).toBeNull();
   });
 

@@ -6,6 +6,7 @@ import { generateCardChatUrl, withPreviewFlag } from '../../core/navigation/chat
 import { usePathname, useRouter } from '../../core/navigation/navigation-compat';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
+import { useOwnBackControl } from '../../core/ui/page-frame';
 import { chatActions } from '../../realtime/chat-ui-store';
 import { ChatList } from './ChatList';
 import type { ChatListEntry } from './chat-list-rules';
@@ -60,6 +61,8 @@ export function ChatListSidebar({
   const router = useRouter();
   const pathname = usePathname();
   const { isMobile } = useResponsive();
+  // its header leads home
+  useOwnBackControl(showHeader);
   const [chatId, setChatId] = useState<string | null>(currentChatId ?? null);
   const [cardId, setCardId] = useState<string | null>(currentCardId ?? null);
 

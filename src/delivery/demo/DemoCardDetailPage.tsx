@@ -1,6 +1,7 @@
 import { getRouteApi, Link } from '@tanstack/react-router';
 import { useCardDetailQuery } from '../../cards';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { useOwnBackControl } from '../../core/ui/page-frame';
 import { avatarUrl } from '../../storage/image-url';
 import { DemoFooter, errorText, Picture } from './DemoFooter';
 
@@ -25,6 +26,8 @@ const Back = () => (
 );
 
 export default function DemoCardDetailPage() {
+  // the page links back to its list itself
+  useOwnBackControl();
   const { cardId } = route.useParams();
   const { data, isLoading, error } = useCardDetailQuery(cardId);
   const card = data as DemoCardRecord | undefined;

@@ -1,8 +1,11 @@
 import { getRouteApi, Link } from '@tanstack/react-router';
+import { useOwnBackControl } from '../../core/ui/page-frame';
 
 const route = getRouteApi('/chat/$chatId');
 
 export default function DemoChatPage() {
+  // the page links back to its list itself
+  useOwnBackControl();
   const { chatId } = route.useParams();
   const { messageId, replyTo } = route.useSearch();
   return (

@@ -1,4 +1,5 @@
 import { Link } from '@tanstack/react-router';
+import { useOwnBackControl } from '../../core/ui/page-frame';
 import { DemoFooter } from './DemoFooter';
 
 const PACKAGES = [
@@ -9,6 +10,8 @@ const PACKAGES = [
 ];
 
 export default function DemoRechargePage() {
+  // the page links back to its list itself
+  useOwnBackControl();
   return (
     <main className="mx-auto flex max-w-2xl flex-col gap-4 p-4">
       <Link to="/wallet" className="text-primary">

@@ -22,6 +22,7 @@ import { useRole } from '../../auth';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { copyToClipboard, useRouter } from '../../core/navigation';
 import { toast } from '../../core/toast';
+import { FAILED_FIGURE, RetryButton } from '../../core/ui/query-state';
 import { avatarUrl } from '../../storage/image-url';
 import { rechargeModalActions } from '../../wallet';
 import { ModernSettingItem } from '../kit/ModernSettingItem';
@@ -161,7 +162,8 @@ function UserCard({ page }: { page: SettingsPageApi }) {
               variant="flat"
               className="flex-1"
               onPress={() => page.openSection('wallet')}
-            >{`${page.balance ?? 0} 金豆`}</Button>
+            >{`${page.balance ?? FAILED_FIGURE} 金豆`}</Button>
+            {page.balanceFailed ? <RetryButton size="md" /> : null}
             <Button color="primary" className="flex-1" onPress={() => rechargeModalActions.open()}>
               充值
             </Button>

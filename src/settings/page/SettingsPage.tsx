@@ -18,6 +18,7 @@ import {
 } from '../../core/stores/daily-reward-store';
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
+import { FAILED_FIGURE, figureText } from '../../core/ui/query-state';
 import { imageUrl } from '../../storage/image-url';
 import { useUserProfileQuery } from '../../users';
 import { useWalletBalance } from '../../wallet';
@@ -222,7 +223,8 @@ export default function SettingsPage() {
   const api: SettingsPageApi = {
     user,
     signedIn,
-    balance: balanceQuery.data?.display_balance ?? 0,
+    balance: figureText(balanceQuery, (known) => String(known.display_balance ?? 0)),
+    balanceFailed: figureText(balanceQuery, () => '') === FAILED_FIGURE,
     versionText,
     pushToggle,
     setPushToggle,

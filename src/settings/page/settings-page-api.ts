@@ -9,6 +9,8 @@ export interface SettingsPageApi {
   signedIn: boolean;
   /** The bean balance as the service displays it. */
   balance: string | number;
+  /** The balance's load failed: it shows the dash and the page offers "重试". */
+  balanceFailed?: boolean;
   versionText: string;
   pushToggle: boolean;
   setPushToggle(on: boolean): void;

@@ -324,6 +324,8 @@ function quickStatus(key: QuickKey, form: Form) {
     isInvalid: over,
     errorMessage: over ? status.message : undefined,
     description: `${countedLength(field, value)}/${field.maxLength}`,
+    // the kit's own grey for it is too faint on the dark dialog
+    classNames: { description: 'text-default-600' },
   };
 }
 

@@ -8,12 +8,15 @@ import {
   Spinner,
 } from '@heroui/react';
 import { Check, EllipsisVertical, Plus } from 'lucide-react';
+import { QueryError } from '../../core/ui/query-state';
 import { PersonaAvatar } from './PersonaAvatar';
 import type { Persona, PersonaId } from './persona-types';
 
 export interface PersonaListViewProps {
   personas: Persona[] | undefined;
   isLoading: boolean;
+  /** The list failed and has no rows to show. */
+  isError?: boolean;
   defaultId: PersonaId | undefined;
   /** The card's draft persona, shown as chosen when there is no chat. */
   draftId: string | null;
@@ -41,6 +44,7 @@ function Badge({ children }: { children: string }) {
 export function PersonaListView({
   personas,
   isLoading,
+  isError = false,
   defaultId,
   draftId,
   canChoose,
@@ -57,6 +61,7 @@ export function PersonaListView({
       </div>
     );
   }
+  if (isError && !personas?.length) return <QueryError text="人设加载失败" />;
   if (!personas || personas.length === 0) {
     return (
       <div className="flex flex-col items-center gap-3 py-16 text-center">

@@ -175,11 +175,13 @@ describe('the list rows', () => {
     );
   });
 
-  it('show the empty view when the list fails', async () => {
+  it('tell a failed list from an empty one, with "重试"', async () => {
     await signedIn();
     await host.fault({ path: '/v1/persona/list', status: 400 });
     mount();
-    expect(await screen.findByText('开始创建你的第一个人设')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toContain('人设加载失败');
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('开始创建你的第一个人设')).toBeNull();
   });
 });
 

@@ -101,7 +101,8 @@ export function PersonaManager({
   ) : (
     <PersonaListView
       personas={list.data?.list}
-      isLoading={list.isLoading}
+      isLoading={list.isLoading || (list.isError && list.isFetching)}
+      isError={list.isError}
       defaultId={fallback.data?.id}
       draftId={given(chatId) ? null : draftId}
       canChoose={given(chatId) || given(cardId)}

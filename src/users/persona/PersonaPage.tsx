@@ -1,8 +1,9 @@
 /** "/persona/": the user's personas as tiles, with edit, set-default, delete and create. */
-import { Button, Spinner } from '@heroui/react';
+import { Button } from '@heroui/react';
 import { Plus } from 'lucide-react';
 import { useState } from 'react';
 import { motion } from '../../core/ui/motion';
+import { QueryState } from '../../core/ui/query-state';
 import { PersonaAvatar } from './PersonaAvatar';
 import { PersonaEditModal } from './PersonaEditModal';
 import { confirmDelete, notifyError, notifySuccess } from './persona-notify';
@@ -89,40 +90,40 @@ export default function PersonaPage() {
     });
   };
 
-  if (list.isLoading) {
-    return (
-      <div className="flex min-h-dvh items-center justify-center">
-        <Spinner size="lg" />
-      </div>
-    );
-  }
-  // a failed list is not an empty one
-  if (list.isError && !list.data) {
-    return (
-      <main className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">
-        <div role="alert" className="flex flex-col items-center gap-3 py-16 text-center">
-          <p className="text-default-500">人设加载失败</p>
-          <Button size="sm" variant="flat" onPress={() => void list.refetch()}>
-            重试
-          </Button>
-        </div>
-      </main>
-    );
-  }
   const personas = list.data?.list ?? [];
   return (
     <main className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">
-      <div className="flex justify-end">
-        <Button
-          size="sm"
-          color="primary"
-          startContent={<Plus aria-hidden className="h-4 w-4" />}
-          onPress={() => openDialog(null)}
-        >
-          新建人设
-        </Button>
-      </div>
-      {personas.length > 0 ? (
+      {/* offered once the list is known, never beside its failure */}
+      {list.data ? (
+        <div className="flex justify-end">
+          <Button
+            size="sm"
+            color="primary"
+            startContent={<Plus aria-hidden className="h-4 w-4" />}
+            onPress={() => openDialog(null)}
+          >
+            新建人设
+          </Button>
+        </div>
+      ) : null}
+      <QueryState
+        queries={[list]}
+        isEmpty={personas.length === 0}
+        errorText="人设加载失败"
+        className="py-16"
+        empty={
+          <div className="flex flex-col items-center gap-3 py-16 text-center">
+            <span className="flex h-14 w-14 items-center justify-center rounded-full bg-primary-50 text-primary">
+              <Plus aria-hidden className="h-7 w-7" />
+            </span>
+            <h2 className="font-semibold text-lg">还没有创建人设</h2>
+            <p className="text-default-500 text-sm">创建专属人设，让对话更加个性化</p>
+            <Button color="primary" onPress={() => openDialog(null)}>
+              创建第一个人设
+            </Button>
+          </div>
+        }
+      >
         <ul className="grid grid-cols-1 gap-4 md:grid-cols-2 lg:grid-cols-3" aria-label="人设列表">
           {personas.map((persona) => (
             <PersonaTile
@@ -135,18 +136,7 @@ export default function PersonaPage() {
             />
           ))}
         </ul>
-      ) : (
-        <div className="flex flex-col items-center gap-3 py-16 text-center">
-          <span className="flex h-14 w-14 items-center justify-center rounded-full bg-primary-50 text-primary">
-            <Plus aria-hidden className="h-7 w-7" />
-          </span>
-          <h2 className="font-semibold text-lg">还没有创建人设</h2>
-          <p className="text-default-500 text-sm">创建专属人设，让对话更加个性化</p>
-          <Button color="primary" onPress={() => openDialog(null)}>
-            创建第一个人设
-          </Button>
-        </div>
-      )}
+      </QueryState>
       <PersonaEditModal
         isOpen={open}
         onClose={() => setOpen(false)}

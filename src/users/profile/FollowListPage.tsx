@@ -2,6 +2,7 @@ import { Spinner } from '@heroui/react';
 import { useParams } from '../../core/navigation';
 import { AppBar } from '../../core/ui/app-bar/AppBar';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { QueryState } from '../../core/ui/query-state';
 import type { FollowListType } from './follow-lists';
 import { UserCardItem } from './UserCardItem';
 import { useUserFollowers, useUserFollowing } from './use-follow-lists';
@@ -40,26 +41,28 @@ export function FollowListPage({ type }: { type: FollowListType }) {
     <div className="min-h-screen">
       <AppBar mode="back" variant="blur" sticky border height={48} title={texts.title} />
       <div className="mx-auto w-full max-w-2xl">
-        {query.isLoading ? (
-          <div className="flex justify-center py-12">
-            <LoadingSpinner size="lg" label="加载中..." />
-          </div>
-        ) : rows.length === 0 ? (
-          <p className="py-12 text-center text-default-500">{texts.empty}</p>
-        ) : (
-          <>
-            <ul aria-label={texts.title}>
-              {rows.map((user) => (
-                <li key={user.id}>
-                  <UserCardItem user={user} showFollowButton={false} />
-                </li>
-              ))}
-            </ul>
-            <div id={INFINITE_SCROLL_SENTINEL} className="flex h-12 items-center justify-center">
-              {query.isFetchingNextPage ? <Spinner size="sm" /> : null}
+        <QueryState
+          queries={[query]}
+          isEmpty={rows.length === 0}
+          errorText={`${texts.title}列表加载失败`}
+          loading={
+            <div className="flex justify-center py-12">
+              <LoadingSpinner size="lg" label="加载中..." />
             </div>
-          </>
-        )}
+          }
+          empty={<p className="py-12 text-center text-default-500">{texts.empty}</p>}
+        >
+          <ul aria-label={texts.title}>
+            {rows.map((user) => (
+              <li key={user.id}>
+                <UserCardItem user={user} showFollowButton={false} />
+              </li>
+            ))}
+          </ul>
+          <div id={INFINITE_SCROLL_SENTINEL} className="flex h-12 items-center justify-center">
+            {query.isFetchingNextPage ? <Spinner size="sm" /> : null}
+          </div>
+        </QueryState>
       </div>
     </div>
   );

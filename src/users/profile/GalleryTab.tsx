@@ -3,6 +3,7 @@ import { ArrowUpDown, Heart, RefreshCw } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { type CharacterItem, SimpleCharacterGrid } from '../../cards';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { QueryError, queryPhase } from '../../core/ui/query-state';
 import { GALLERY_SORTS, type GallerySort, toGalleryItem, useGallery } from './gallery';
 
 /** The cards with which a user reached full intimacy, sortable four ways. */
@@ -19,14 +20,16 @@ export function GalleryTab({ userId }: { userId: string }) {
   );
   const hearts = items.reduce((sum, item) => sum + (item.heart_count ?? 0), 0);
 
-  if (gallery.isLoading) {
+  const phase = queryPhase([gallery], entries.length === 0);
+  if (phase === 'error') return <QueryError text="展馆加载失败" />;
+  if (phase === 'loading') {
     return (
       <div className="flex h-[60vh] items-center justify-center">
         <LoadingSpinner size="lg" />
       </div>
     );
   }
-  if (entries.length === 0) {
+  if (phase === 'empty') {
     return (
       <div className="py-12 text-center">
         <p className="font-medium">还没有展馆记录</p>

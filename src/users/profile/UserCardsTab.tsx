@@ -1,9 +1,9 @@
 import { Button, Chip, Spinner } from '@heroui/react';
-import { RefreshCw } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { SimpleCharacterGrid } from '../../cards';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { QueryError } from '../../core/ui/query-state';
 import { updateRecentCharacters } from '../../realtime/recent-characters-store';
 import { type UserCardType, useUserCards } from './use-user-cards';
 import { USER_CARD_GENDER_FILTERS } from './user-page-tabs';
@@ -64,20 +64,7 @@ export function UserCardsTab({
     return () => window.removeEventListener('scroll', onScroll);
   }, [hasMore, isLoadingMore, isLoading, setSize, size]);
 
-  if (list.error) {
-    return (
-      <div className="flex flex-col items-center gap-3 py-12">
-        <p className="text-default-500">加载失败</p>
-        <Button
-          variant="flat"
-          startContent={<RefreshCw size={16} aria-hidden />}
-          onPress={() => void list.mutate()}
-        >
-          重试
-        </Button>
-      </div>
-    );
-  }
+  if (list.error && !list.isValidating) return <QueryError />;
 
   return (
     <div className="px-3 pb-6">

@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { queryKeys } from '../../core/query-keys';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { QueryState } from '../../core/ui/query-state';
 import {
   fetchUserListPage,
   toUserListItem,
@@ -65,40 +66,43 @@ function UserListPages({ type }: UserListProps) {
     [client, page, type],
   );
 
-  if (firstLoad && users.length === 0) {
-    return (
-      <div className="flex justify-center py-12">
-        <LoadingSpinner size="lg" />
-      </div>
-    );
-  }
-  if (users.length === 0) {
-    return <p className="py-12 text-center text-default-500">{EMPTY_TEXT[type] ?? '暂无数据'}</p>;
-  }
   return (
-    <div className="mx-auto flex h-full w-full max-w-2xl flex-col overflow-y-auto">
-      <ul aria-label={type === 'followers' ? '我的粉丝' : '我的关注'}>
-        {users.map((user) => (
-          <li key={user.id}>
-            <UserCardItem
-              user={user}
-              showFollowButton={type === 'followers'}
-              onFollowChange={updateFollowState}
-            />
-          </li>
-        ))}
-      </ul>
-      {hasMore ? (
-        <Button
-          variant="light"
-          className="my-3 self-center"
-          isDisabled={firstLoad}
-          onPress={loadMore}
-        >
-          {firstLoad ? <Spinner size="sm" /> : null}
-          加载更多
-        </Button>
-      ) : null}
-    </div>
+    <QueryState
+      // the rows are read from the cache, so the first page stands for the list
+      queries={[{ ...current, data: pages[0] }]}
+      isEmpty={users.length === 0}
+      errorText={type === 'followers' ? '粉丝列表加载失败' : '关注列表加载失败'}
+      loading={
+        <div className="flex justify-center py-12">
+          <LoadingSpinner size="lg" />
+        </div>
+      }
+      empty={<p className="py-12 text-center text-default-500">{EMPTY_TEXT[type] ?? '暂无数据'}</p>}
+    >
+      <div className="mx-auto flex h-full w-full max-w-2xl flex-col overflow-y-auto">
+        <ul aria-label={type === 'followers' ? '我的粉丝' : '我的关注'}>
+          {users.map((user) => (
+            <li key={user.id}>
+              <UserCardItem
+                user={user}
+                showFollowButton={type === 'followers'}
+                onFollowChange={updateFollowState}
+              />
+            </li>
+          ))}
+        </ul>
+        {hasMore ? (
+          <Button
+            variant="light"
+            className="my-3 self-center"
+            isDisabled={firstLoad}
+            onPress={loadMore}
+          >
+            {firstLoad ? <Spinner size="sm" /> : null}
+            加载更多
+          </Button>
+        ) : null}
+      </div>
+    </QueryState>
   );
 }

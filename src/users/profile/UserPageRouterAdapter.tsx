@@ -5,6 +5,7 @@ import { useParams, useRouter, useSearchParams } from '../../core/navigation';
 import { AppBar } from '../../core/ui/app-bar/AppBar';
 import { useSwipeGesture } from '../../core/ui/hooks';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { QueryError } from '../../core/ui/query-state';
 import { ShareButton } from './ShareButton';
 import { UserHeader } from './UserHeader';
 import { usePublicUserProfile } from './use-user-page';
@@ -86,8 +87,11 @@ export function UserPageRouterAdapter({
     },
   });
 
-  if (profile.isLoading && !profile.data) return centred(<LoadingSpinner size="lg" />);
-  if (!profile.data) return centred(<p className="text-default-500">无法加载用户信息</p>);
+  if (!profile.data && (profile.isLoading || profile.isFetching)) {
+    return centred(<LoadingSpinner size="lg" />);
+  }
+  if (!profile.data && profile.isError) return centred(<QueryError text="无法加载用户信息" />);
+  if (!profile.data) return centred(<p className="text-default-500">用户不存在</p>);
   const user = profile.data;
 
   const content = () => {

@@ -3,13 +3,14 @@ import { lazyNamed } from '../../core/lazy/lazy-module';
 import { PageBottomNavigation } from '../../core/ui/bottom-nav/PageBottomNavigation';
 import { useViewportHeight } from '../../core/ui/hooks';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { belowFrameBar } from '../../core/ui/page-frame';
 
 const UserListTabsSimple = lazyNamed(() => import('./UserListTabsSimple'), 'UserListTabsSimple');
 
 export default function UsersPage() {
   const height = useViewportHeight();
   return (
-    <div className="flex flex-col overscroll-contain" style={{ height }}>
+    <div className="flex flex-col overscroll-contain" style={{ height: belowFrameBar(height) }}>
       <Suspense
         fallback={
           <div className="flex flex-1 items-center justify-center">

@@ -7,6 +7,7 @@ import { useRouter } from '../../core/navigation/navigation-compat';
 import { toast } from '../../core/toast';
 import { AppBar } from '../../core/ui/app-bar/AppBar';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
+import { figureText, QueryError } from '../../core/ui/query-state';
 import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
 import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import { LateBindingDialog } from './LateBindingDialog';
@@ -75,7 +76,9 @@ export default function ReferralPage() {
   const link = linkOf(data, codeReply.data);
   const inviteText = link ? inviteShareText(myCode, link, rules.data) : '';
   const earned = data?.earned ?? 0;
-  const counting = info.isLoading ? '加载中...' : undefined;
+  // a counter whose load failed shows the dash, never a zero
+  const counter = (format: (info: NonNullable<typeof data>) => string) =>
+    figureText(info, format, '加载中...');
   const monthNote = formatReferralMonthNote(data);
 
   const confirm = async () => {
@@ -174,7 +177,7 @@ export default function ReferralPage() {
             />
           </ModernSettingSection>
         ) : null}
-        <ReferralRules rules={rules.data} loading={rules.isLoading} info={data} />
+        <ReferralRules rules={rules.data} query={rules} info={data} />
         <ModernSettingSection>
           <ModernSettingItem
             type="navigation"
@@ -206,30 +209,35 @@ export default function ReferralPage() {
             />
           </div>
         </ModernSettingSection>
+        {info.isError && !data && !info.isFetching ? (
+          <ModernSettingSection>
+            <QueryError text="邀请信息加载失败" className="py-6" />
+          </ModernSettingSection>
+        ) : null}
         <ModernSettingSection>
           <ModernSettingItem
             type="display"
             title="今日已邀请"
             description="今日成功邀请的好友数量（每日最多5人）"
-            value={counting ?? `${data?.daily_used ?? 0}/${data?.daily_quota || 5} 人`}
+            value={counter((known) => `${known.daily_used ?? 0}/${known.daily_quota || 5} 人`)}
           />
           <ModernSettingItem
             type="display"
             title="本月已邀请"
             description={`本月成功邀请的好友数量${monthNote ? ` (${monthNote})` : ''}`}
-            value={counting ?? `${data?.monthly_used ?? 0}/${data?.monthly_quota || 50} 人`}
+            value={counter((known) => `${known.monthly_used ?? 0}/${known.monthly_quota || 50} 人`)}
           />
           <ModernSettingItem
             type="display"
             title="累计邀请好友"
             description="历史成功注册的好友总数"
-            value={counting ?? `${data?.l1_count ?? 0} 人`}
+            value={counter((known) => `${known.l1_count ?? 0} 人`)}
           />
           <ModernSettingItem
             type="display"
             title="累计获取金豆"
             description="通过邀请获得的金豆总数"
-            value={counting ?? `${formatReferralAmount(earned)} 金豆`}
+            value={counter((known) => `${formatReferralAmount(known.earned ?? 0)} 金豆`)}
           />
         </ModernSettingSection>
         <ModernSettingSection>

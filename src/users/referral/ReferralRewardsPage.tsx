@@ -6,6 +6,7 @@ import { type AuthState, AuthStatus, useAuthSelector } from '../../auth';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { formatDatePattern } from '../../core/date-format';
 import { AppBar } from '../../core/ui/app-bar/AppBar';
+import { QueryState } from '../../core/ui/query-state';
 import { ModernSettingSection } from '../../settings';
 import {
   eventLabel,
@@ -57,6 +58,16 @@ function RewardRow({ reward }: { reward: ReferralReward }) {
         ) : null}
       </div>
     </li>
+  );
+}
+
+function NoRewards({ filtered }: { filtered: boolean }) {
+  return (
+    <div className="flex flex-col items-center gap-2 py-10 text-center">
+      <Gift aria-hidden className="h-10 w-10 text-default-300" />
+      <p className="font-semibold">{filtered ? '没有找到匹配的奖励记录' : '暂无奖励记录'}</p>
+      <p className="text-default-500 text-sm">邀请好友注册并完成任务即可获得奖励</p>
+    </div>
   );
 }
 
@@ -117,33 +128,29 @@ function RewardList() {
         </fieldset>
       </div>
       <ModernSettingSection className="mt-4">
-        {stats.isLoading || history.isLoading ? (
-          <div className="flex justify-center py-10">
-            <Spinner />
-          </div>
-        ) : history.isError && loaded.length === 0 ? (
-          // a failed history is not an empty one
-          <div role="alert" className="flex flex-col items-center gap-3 py-10 text-center">
-            <p className="text-default-500">奖励记录加载失败</p>
-            <Button size="sm" variant="flat" onPress={() => void history.refetch()}>
-              重试
-            </Button>
-          </div>
-        ) : shown.length === 0 ? (
-          <div className="flex flex-col items-center gap-2 py-10 text-center">
-            <Gift aria-hidden className="h-10 w-10 text-default-300" />
-            <p className="font-semibold">
-              {type !== 'all' || status !== 'all' ? '没有找到匹配的奖励记录' : '暂无奖励记录'}
-            </p>
-            <p className="text-default-500 text-sm">邀请好友注册并完成任务即可获得奖励</p>
-          </div>
-        ) : (
-          <ul aria-label="奖励记录" className="divide-y divide-default-100">
-            {shown.map((reward) => (
-              <RewardRow key={reward.id} reward={reward} />
-            ))}
-          </ul>
-        )}
+        <QueryState
+          // the stats only hold the list back while they load
+          queries={[history, { isLoading: stats.isLoading, isError: false }]}
+          isEmpty={loaded.length === 0}
+          errorText="奖励记录加载失败"
+          className="py-10"
+          loading={
+            <div className="flex justify-center py-10">
+              <Spinner />
+            </div>
+          }
+          empty={<NoRewards filtered={type !== 'all' || status !== 'all'} />}
+        >
+          {shown.length === 0 ? (
+            <NoRewards filtered={type !== 'all' || status !== 'all'} />
+          ) : (
+            <ul aria-label="奖励记录" className="divide-y divide-default-100">
+              {shown.map((reward) => (
+                <RewardRow key={reward.id} reward={reward} />
+              ))}
+            </ul>
+          )}
+        </QueryState>
       </ModernSettingSection>
       {history.hasNextPage ? (
         <div className="flex justify-center py-4">

@@ -1,4 +1,5 @@
 /** The rules box: one line per reward rule (no "verify" rules), the quotas and the fair-play notes. */
+import { QueryState } from '../../core/ui/query-state';
 import type { ReferralInfo, ReferralRewardRule } from './use-referral';
 
 const RULE_LABELS: Record<string, string> = { register: '好友注册', first_pay: '好友首次充值' };
@@ -18,11 +19,12 @@ function RuleLine({ rule }: { rule: ReferralRewardRule }) {
 
 export function ReferralRules({
   rules,
-  loading,
+  query,
   info,
 }: {
   rules?: ReferralRewardRule[];
-  loading: boolean;
+  /** The rules' load, so a failed one is not read as no rules. */
+  query: { isLoading: boolean; isError: boolean; isFetching: boolean; data?: unknown };
   info?: ReferralInfo;
 }) {
   const shown = rules?.filter((rule) => rule.event_type !== 'verify') ?? [];
@@ -31,11 +33,14 @@ export function ReferralRules({
       <h2 id="referral-rules" className="mb-2 font-semibold">
         邀请奖励规则
       </h2>
-      {loading ? (
-        <p className="text-default-500">加载规则中...</p>
-      ) : !rules?.length ? (
-        <p className="text-default-500">暂无奖励规则</p>
-      ) : (
+      <QueryState
+        queries={[query]}
+        isEmpty={!rules?.length}
+        errorText="奖励规则加载失败"
+        className="py-4"
+        loading={<p className="text-default-500">加载规则中...</p>}
+        empty={<p className="text-default-500">暂无奖励规则</p>}
+      >
         <ul className="flex flex-col gap-1">
           {shown.map((rule) => (
             <RuleLine key={`${rule.event_type}:${rule.name ?? ''}`} rule={rule} />
@@ -44,7 +49,7 @@ export function ReferralRules({
             每日最多邀请{info?.daily_quota || 5}位好友，每月最多{info?.monthly_quota || 50}位
           </li>
         </ul>
-      )}
+      </QueryState>
       <h3 className="mt-3 mb-1 font-semibold">温馨提示</h3>
       <ul className="flex flex-col gap-1 text-default-600">
         <li>• 请邀请真实好友注册，我们的风控系统会检测虚假注册行为</li>

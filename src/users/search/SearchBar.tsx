@@ -2,6 +2,7 @@
 import { Button } from '@heroui/react';
 import { ChevronLeft, Search, X } from 'lucide-react';
 import { type PointerEvent, useEffect, useId, useRef, useState } from 'react';
+import { useOwnBackControl } from '../../core/ui/page-frame';
 import { categoryLabel, categoryPlaceholder, SEARCH_CATEGORIES } from './search-categories';
 import type { SearchHistoryEntry } from './search-history';
 
@@ -48,6 +49,7 @@ export function SearchBar({
   onRemove,
   onClear,
 }: SearchBarProps) {
+  useOwnBackControl();
   const [open, setOpen] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const listId = useId();

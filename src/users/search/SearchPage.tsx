@@ -9,6 +9,7 @@ import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
 import { useHideOnScroll } from '../../core/ui/hooks/use-hide-on-scroll';
 import { useNavigation } from '../../core/ui/hooks/use-navigation';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { QueryError } from '../../core/ui/query-state';
 import { RecentlyViewedSection } from './RecentlyViewedSection';
 import { SearchBar } from './SearchBar';
 import { SimpleUserGrid } from './SimpleUserGrid';
@@ -49,7 +50,7 @@ function Results({
   );
 
   if (!submitted) return <RecentlyViewedSection />;
-  if (current.isLoading) {
+  if (current.isLoading || (current.isError && current.isFetching)) {
     return (
       <div className="flex justify-center py-16">
         <LoadingSpinner label="搜索中..." />
@@ -58,10 +59,7 @@ function Results({
   }
   if (current.error) {
     return (
-      <div role="alert" className="py-16 text-center">
-        <p className="font-semibold">搜索失败</p>
-        <p className="text-default-500 text-sm">{current.error.message || '请稍后重试'}</p>
-      </div>
+      <QueryError text="搜索失败" hint={current.error.message || '请稍后重试'} className="py-16" />
     );
   }
   const found = current.data?.list?.length ?? 0;

@@ -18,6 +18,7 @@ import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav';
 import { useViewportHeight } from '../../core/ui/hooks/use-viewport-height';
 import { Modal } from '../../core/ui/kit-modal';
+import { FAILED_FIGURE, figureText, QueryState, RetryButton } from '../../core/ui/query-state';
 import { useOneTimeAction } from '../../core/use-one-time-action';
 import { ModernSettingsPage } from '../../settings';
 import { ExchangeSuccessModal } from './ExchangeSuccessModal';
@@ -37,7 +38,15 @@ import { useCreateExchangeOrder, useCreatorPoints, useExchangeProducts } from '.
 
 const formatNumber = (value: number) => value.toLocaleString();
 
-function PointsCard({ text, onHistory }: { text: string; onHistory: () => void }) {
+function PointsCard({
+  text,
+  failed,
+  onHistory,
+}: {
+  text: string;
+  failed: boolean;
+  onHistory: () => void;
+}) {
   return (
     <Card className="bg-gradient-to-br from-primary-400 to-secondary-500 text-white" shadow="sm">
       <CardBody className="gap-2 p-5">
@@ -54,6 +63,12 @@ function PointsCard({ text, onHistory }: { text: string; onHistory: () => void }
           {text}
         </p>
         <p className="text-sm opacity-80">创作者积分</p>
+        {failed ? (
+          <p role="alert" className="flex items-center gap-2 text-sm">
+            积分加载失败
+            <RetryButton />
+          </p>
+        ) : null}
         <p className="flex items-start gap-2 text-xs opacity-90">
           <Info size={14} className="mt-0.5 shrink-0" aria-hidden />
           当其他用户使用你创作的角色卡时，你将获得创作者积分奖励
@@ -130,8 +145,7 @@ export function CreatorCenterPage() {
   const balance = points.data?.balance ?? 0;
   const items = useMemo(() => (products.data?.list ?? []).map(toExchangeItem), [products.data]);
   const shown = itemsOfCategory(items, category);
-  const balanceText =
-    points.isLoading || products.isLoading ? '...' : points.data?.display_balance || '0';
+  const balanceText = figureText(points, (known) => known.display_balance || '0');
 
   const onExchange = (item: ExchangeItem) => {
     if (!isAuthenticated) {
@@ -172,7 +186,11 @@ export function CreatorCenterPage() {
         className="mx-auto flex w-full max-w-4xl flex-col gap-4 p-4"
         style={isMobile ? { minHeight: viewportHeight } : undefined}
       >
-        <PointsCard text={balanceText} onHistory={() => router.push('/creator-center/history')} />
+        <PointsCard
+          text={balanceText}
+          failed={balanceText === FAILED_FIGURE}
+          onHistory={() => router.push('/creator-center/history')}
+        />
         <fieldset aria-label="商品分类" className="flex min-w-0 gap-2 overflow-x-auto pb-1">
           {CATEGORY_CHIPS.map((chip) => (
             <Button
@@ -188,20 +206,17 @@ export function CreatorCenterPage() {
             </Button>
           ))}
         </fieldset>
-        {products.isError && !products.data ? (
-          // a failed shop is not an empty one
-          <div role="alert" className="flex flex-col items-center gap-3 py-12 text-default-500">
-            <p>商品加载失败</p>
-            <Button size="sm" variant="flat" onPress={() => void products.refetch()}>
-              重试
-            </Button>
-          </div>
-        ) : shown.length === 0 ? (
-          <div className="flex flex-col items-center gap-2 py-12 text-default-400">
-            <Gift size={40} aria-hidden />
-            <p>暂无可兑换的物品</p>
-          </div>
-        ) : (
+        <QueryState
+          queries={[products]}
+          isEmpty={shown.length === 0}
+          errorText="商品加载失败"
+          empty={
+            <div className="flex flex-col items-center gap-2 py-12 text-default-400">
+              <Gift size={40} aria-hidden />
+              <p>暂无可兑换的物品</p>
+            </div>
+          }
+        >
           <div className="grid grid-cols-2 gap-3 md:grid-cols-3">
             {shown.map((item) => (
               <ItemCard
@@ -213,7 +228,7 @@ export function CreatorCenterPage() {
               />
             ))}
           </div>
-        )}
+        </QueryState>
         {isMobile ? <div aria-hidden className="h-20" /> : null}
       </div>
 

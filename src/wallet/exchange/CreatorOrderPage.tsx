@@ -1,6 +1,7 @@
 /** One exchange order, as the points history links it: what it delivered, keys to copy. */
 import { Button, Spinner } from '@heroui/react';
 import { useParams } from '../../core/navigation';
+import { QueryError } from '../../core/ui/query-state';
 import { ModernSettingSection, ModernSettingsPage } from '../../settings';
 import { formatLogTime } from '../screens/wallet-log-format';
 import { copyAllKeys, ExchangeDeliveryView } from './ExchangeDeliveryView';
@@ -15,18 +16,12 @@ export function CreatorOrderPage() {
   return (
     <ModernSettingsPage title="订单详情" showSearch={false} showBottomNavigation={false}>
       <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 p-4">
-        {order.isLoading ? (
+        {!order.data && (order.isLoading || order.isFetching) ? (
           <div className="flex justify-center py-10">
             <Spinner size="lg" />
           </div>
-        ) : order.isError || !order.data ? (
-          <div role="alert" className="flex flex-col items-center gap-2 py-10 text-default-500">
-            <p>订单加载失败</p>
-            <p className="text-xs">{order.error?.message || '未知错误'}</p>
-            <Button size="sm" variant="flat" onPress={() => void order.refetch()}>
-              重试
-            </Button>
-          </div>
+        ) : !order.data ? (
+          <QueryError text="订单加载失败" className="py-10" />
         ) : (
           <>
             <ModernSettingSection>

@@ -3,6 +3,7 @@ import { Button, Spinner, Tab, Tabs } from '@heroui/react';
 import { ArrowDownCircle, ArrowUpCircle, Star } from 'lucide-react';
 import { useState } from 'react';
 import { useRouter } from '../../core/navigation';
+import { figureText, QueryError, queryPhase } from '../../core/ui/query-state';
 import { ModernSettingSection, ModernSettingsPage } from '../../settings';
 import { formatLogTime } from '../screens/wallet-log-format';
 import type { PointsLogEntry } from './exchange-types';
@@ -57,23 +58,16 @@ export function CreatorPointsHistoryPage() {
   const pages = logs.data?.pages ?? [];
 
   const panel = (which: PointsTab) => {
-    if (logs.isLoading) {
+    const phase = queryPhase([logs], pages.length === 0);
+    if (phase === 'loading') {
       return (
         <div className="flex justify-center py-10">
           <Spinner size="lg" />
         </div>
       );
     }
-    if (logs.isError) {
-      return (
-        <div role="alert" className="flex flex-col items-center gap-2 py-10 text-default-500">
-          <p>加载失败</p>
-          <p className="text-xs">{logs.error?.message || '未知错误'}</p>
-          <Button size="sm" variant="flat" onPress={() => router.refresh()}>
-            重试
-          </Button>
-        </div>
-      );
+    if (phase === 'error') {
+      return <QueryError className="py-10" hint={logs.error?.message || '未知错误'} />;
     }
     const entries = entriesOfTab(pages, which);
     return (
@@ -119,7 +113,7 @@ export function CreatorPointsHistoryPage() {
         >
           <p className="text-sm opacity-90">当前积分</p>
           <p className="mt-1 font-bold text-3xl" data-testid="history-points">
-            {points.isLoading ? '...' : points.data?.display_balance || '0'}
+            {figureText(points, (known) => known.display_balance || '0')}
             <span className="ml-1 font-normal text-base">积分</span>
           </p>
           <Star

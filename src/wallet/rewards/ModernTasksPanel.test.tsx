@@ -238,10 +238,12 @@ describe('ModernTasksPanel', () => {
     expect(await screen.findByText('本周完成 20 次对话')).toBeTruthy();
   });
 
-  it('says "暂无任务" when every quest list fails, and keeps the common tasks', async () => {
+  it('says the quests failed, not "暂无任务", when every quest list fails, and keeps the common tasks', async () => {
     await host.fault({ path: '/v1/quest/', status: 400, message: '任务服务不可用' });
     show();
-    expect(await screen.findByText('暂无任务')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toContain('任务加载失败');
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('暂无任务')).toBeNull();
     expect(screen.getByText('邀请好友注册')).toBeTruthy();
     expect(screen.getByRole('button', { name: /一键领取/ }).hasAttribute('disabled')).toBe(true);
   });

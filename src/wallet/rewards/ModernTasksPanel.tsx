@@ -19,6 +19,7 @@ import { type ReactNode, useMemo, useState } from 'react';
 import { globalEventBus } from '../../core/event-bus';
 import { useRouter } from '../../core/navigation';
 import { queryKeys } from '../../core/query-keys';
+import { anyFailed, QueryError } from '../../core/ui/query-state';
 import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import { rechargeModalActions } from '../recharge/recharge-modal-store';
 import {
@@ -244,7 +245,9 @@ export function ModernTasksPanel(_props: ModernTasksPanelProps) {
               ))}
             </ModernSettingSection>
           ))}
-          {groups.length === 0 ? (
+          {groups.length === 0 && !search && anyFailed([daily, weekly, achievements]) ? (
+            <QueryError text="任务加载失败" className="py-8" />
+          ) : groups.length === 0 ? (
             <p className="py-8 text-center text-default-400">
               {search ? '没有找到匹配的任务' : '暂无任务'}
             </p>

@@ -2,6 +2,7 @@
 import { Button, Chip, Spinner, Tab, Tabs } from '@heroui/react';
 import { CircleDollarSign, Download, Upload } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { QueryError } from '../../core/ui/query-state';
 import { ModernSettingSection } from '../../settings';
 import type { BalanceLog, RechargeLog } from '../client/wallet-types';
 import {
@@ -13,13 +14,8 @@ import {
 
 export type WalletTab = 'balance' | 'recharge';
 
-export function BalanceCard({
-  loading,
-  balance,
-}: {
-  loading: boolean;
-  balance: number | string | undefined;
-}) {
+export function BalanceCard({ text }: { text: string }) {
+  const loading = text === '...';
   return (
     <section
       aria-label="当前余额"
@@ -27,7 +23,7 @@ export function BalanceCard({
     >
       <p className="text-sm opacity-90">当前余额</p>
       <p className="mt-1 font-bold text-3xl" data-testid="wallet-balance">
-        {loading ? '...' : (balance ?? '-')}
+        {text}
         {loading ? null : <span className="ml-1 font-normal text-base">金豆</span>}
       </p>
       <CircleDollarSign
@@ -154,7 +150,8 @@ export function LogListState({
   failed: boolean;
   empty: boolean;
   emptyText: string;
-  onRetry: () => void;
+  /** Beside the screen's queries, which "重试" always fetches again. */
+  onRetry?: () => void;
   children: ReactNode;
 }) {
   if (loading) {
@@ -164,17 +161,8 @@ export function LogListState({
       </div>
     );
   }
-  // a failed load is not an empty history
-  if (failed && empty) {
-    return (
-      <div role="alert" className="flex flex-col items-center gap-3 py-10 text-default-500">
-        <p>加载失败</p>
-        <Button size="sm" variant="flat" onPress={onRetry}>
-          重试
-        </Button>
-      </div>
-    );
-  }
+  // a failed load is not an empty history; "重试" loads the balance again with it
+  if (failed && empty) return <QueryError className="py-10" onRetry={onRetry} />;
   if (empty) return <p className="py-10 text-center text-default-400">{emptyText}</p>;
   return <>{children}</>;
 }

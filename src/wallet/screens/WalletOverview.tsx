@@ -1,5 +1,6 @@
 /** The head of the wallet page and panel: the bean balance, then the two histories in tabs. */
 import type { ReactNode } from 'react';
+import { figureText } from '../../core/ui/query-state';
 import { useWalletBalance } from '../client/use-wallet-balance';
 import type { BalanceLog, RechargeLog } from '../client/wallet-types';
 import {
@@ -35,11 +36,10 @@ export function WalletOverview({
     loading: query.isLoading,
     failed: query.isError,
     empty: rows.length === 0,
-    onRetry: () => void query.refetch(),
   });
   return (
     <>
-      <BalanceCard loading={balance.isLoading} balance={balance.data?.display_balance} />
+      <BalanceCard text={figureText(balance, (known) => String(known.display_balance ?? 0))} />
       <WalletTabs
         selected={tab}
         onChange={onTabChange}

@@ -171,17 +171,20 @@ describe('WalletPage', () => {
     expect(within(row).queryByText(/^\+/)).toBeNull();
   });
 
-  it('shows a failed history as a failure with a retry, not as empty, and a failed balance as "-"', async () => {
+  it('shows a failed history as a failure with a retry, not as empty, and a failed balance as the dash; the retry brings both back', async () => {
     await host.fault({ path: WALLET_PATHS.BALANCE_LOGS, status: 400, message: '坏了' });
     await host.fault({ path: WALLET_PATHS.BALANCE, status: 400, message: '坏了' });
     show(<WalletPage />);
     expect(await screen.findByText('加载失败')).toBeTruthy();
     expect(screen.queryByText('暂无流水记录')).toBeNull();
-    await waitFor(() => expect(screen.getByTestId('wallet-balance').textContent).toBe('-金豆'));
+    await waitFor(() => expect(screen.getByTestId('wallet-balance').textContent).toBe('—金豆'));
 
     await host.clearFaults();
     await userEvent.setup().click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(balanceRows()).toHaveLength(20));
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-balance').textContent).toMatch(/^\d[\d,.]*金豆$/),
+    );
   });
 
   it.each([

@@ -77,6 +77,7 @@ describe('buttons', () => {
   });
 
   it('back goes back in history, unless the caller handles it', () => {
+    vi.spyOn(window.history, 'length', 'get').mockReturnValue(2);
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
     const onBackClick = vi.fn();
     const { unmount } = renderBar({ mode: 'back' });
@@ -87,6 +88,16 @@ describe('buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(onBackClick).toHaveBeenCalledTimes(1);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page opened from outside goes home rather than out of the app', () => {
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    const assign = vi.fn();
+    vi.stubGlobal('location', { ...window.location, assign, pathname: '/app/zh-CN/persona' });
+    renderBar({ mode: 'back' });
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(back).not.toHaveBeenCalled();
+    expect(assign).toHaveBeenCalledWith(expect.stringMatching(/\/zh-CN\/?$/));
   });
 });
 

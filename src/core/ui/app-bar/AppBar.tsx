@@ -4,6 +4,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'rea
 import { useRouter } from '../../navigation/navigation-compat';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useResponsive } from '../bottom-nav/use-responsive';
+import { useGoBack, useOwnBackControl } from '../page-frame';
 import {
   ACTUAL_HEADER_HEIGHT_VAR,
   HEADER_HEIGHT_VAR,
@@ -104,6 +105,8 @@ export function AppBar({
   animationDelay = 0,
 }: AppBarProps) {
   const router = useRouter();
+  const backInApp = useGoBack();
+  useOwnBackControl(mode !== 'custom' && !leftContent && (showBackButton || mode === 'back'));
   const { theme, setTheme } = useTheme();
   const { isMobile } = useResponsive();
   const searchRef = useRef<HTMLInputElement>(null);
@@ -140,7 +143,7 @@ export function AppBar({
   const glyph = isMobile ? 20 : 16;
   const sideButton = isMobile ? 'md' : 'sm';
   const searching = mode === 'search' || showSearch;
-  const goBack = onBackClick ?? router.back;
+  const goBack = onBackClick ?? backInApp;
   const goHome = onHomeClick ?? (() => router.push('/'));
   const openSearch = onSearchButtonClick ?? (() => router.push('/search'));
 
