@@ -5,7 +5,7 @@
  */
 import { Modal as KitModal, type ModalProps } from '@heroui/react';
 import { X } from 'lucide-react';
-import type { ButtonHTMLAttributes } from 'react';
+import { type ButtonHTMLAttributes, type Ref, useCallback, useRef } from 'react';
 
 /** Takes the kit's button props (press handling, focus ring, classes) but keeps its own name. */
 function CloseButton(props: ButtonHTMLAttributes<HTMLButtonElement>) {
@@ -16,6 +16,52 @@ function CloseButton(props: ButtonHTMLAttributes<HTMLButtonElement>) {
   );
 }
 
-export function Modal({ closeButton, ...props }: ModalProps) {
-  return <KitModal closeButton={closeButton ?? <CloseButton />} {...props} />;
+/**
+ * A pressed control that turns disabled or is replaced (a button that starts loading, "立即打卡"
+ * that becomes "今日已打卡") drops the focus on the page behind, where Tab and Escape no longer
+ * reach the dialog: the dialog takes such a focus back.
+ */
+function useFocusKept(isOpen: boolean | undefined, forwarded: Ref<HTMLElement> | undefined) {
+  const open = useRef(isOpen);
+  open.current = isOpen;
+  return useCallback(
+    (node: HTMLElement | null) => {
+      if (typeof forwarded === 'function') forwarded(node);
+      else if (forwarded) forwarded.current = node;
+      if (!node) return;
+      // the browser lets go of a disabled control's focus only after the change is drawn
+      const check = () => {
+        const active = document.activeElement;
+        const lost =
+          !active ||
+          active === document.body ||
+          (node.contains(active) && active.matches(':disabled'));
+        if (open.current && node.isConnected && lost) node.focus();
+      };
+      const later = () => requestAnimationFrame(check);
+      const observer = new MutationObserver(later);
+      const onFocusOut = (event: FocusEvent) => {
+        if (!event.relatedTarget) later();
+      };
+      node.addEventListener('focusout', onFocusOut);
+      observer.observe(node, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['disabled'],
+      });
+      return () => {
+        observer.disconnect();
+        node.removeEventListener('focusout', onFocusOut);
+        if (typeof forwarded === 'function') forwarded(null);
+        else if (forwarded) forwarded.current = null;
+      };
+    },
+    [forwarded],
+  );
+}
+
+export function Modal({ closeButton, ref, ...props }: ModalProps) {
+  const kept = useFocusKept(props.isOpen, ref as Ref<HTMLElement> | undefined);
+  return <KitModal ref={kept} closeButton={closeButton ?? <CloseButton />} {...props} />;
 }
