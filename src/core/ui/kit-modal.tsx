@@ -17,12 +17,33 @@ function CloseButton(props: ButtonHTMLAttributes<HTMLButtonElement>) {
 }
 
 /**
+ * The kit gives the focus back a frame after a dialog goes; a dialog beneath that catches it
+ * first (closing one dialog over another) keeps it on its own frame: the opener takes it then.
+ */
+function handBack(opener: Element | null) {
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (!(opener instanceof HTMLElement) || !opener.isConnected || active === opener) return;
+      const dropped =
+        !active ||
+        active === document.body ||
+        (active.getAttribute('role') === 'dialog' && active.contains(opener));
+      if (dropped && !opener.closest('[aria-hidden="true"], [inert]')) opener.focus();
+    }),
+  );
+}
+
+/**
  * A pressed control that turns disabled or is replaced (a button that starts loading, "立即打卡"
  * that becomes "今日已打卡") drops the focus on the page behind, where Tab and Escape no longer
  * reach the dialog: the dialog takes such a focus back.
  */
 function useFocusKept(isOpen: boolean | undefined, forwarded: Ref<HTMLElement> | undefined) {
   const open = useRef(isOpen);
+  const opener = useRef<Element | null>(null);
+  // read while the dialog renders open for the first time, before the kit moves the focus in
+  if (isOpen && !open.current) opener.current = document.activeElement;
   open.current = isOpen;
   return useCallback(
     (node: HTMLElement | null) => {
@@ -36,7 +57,11 @@ function useFocusKept(isOpen: boolean | undefined, forwarded: Ref<HTMLElement> |
           !active ||
           active === document.body ||
           (node.contains(active) && active.matches(':disabled'));
-        if (open.current && node.isConnected && lost) node.focus();
+        // a dialog on top, open or on its way out, gives the focus back itself
+        const onTop = Array.from(document.querySelectorAll('[role="dialog"]')).some(
+          (other) => other !== node && !node.contains(other) && !other.contains(node),
+        );
+        if (open.current && node.isConnected && lost && !onTop) node.focus();
       };
       const later = () => requestAnimationFrame(check);
       const observer = new MutationObserver(later);
@@ -53,6 +78,7 @@ function useFocusKept(isOpen: boolean | undefined, forwarded: Ref<HTMLElement> |
       return () => {
         observer.disconnect();
         node.removeEventListener('focusout', onFocusOut);
+        handBack(opener.current);
         if (typeof forwarded === 'function') forwarded(null);
         else if (forwarded) forwarded.current = null;
       };
