@@ -20,7 +20,10 @@ import {
 import { EmptyState } from './messages/EmptyState';
 import { sameItemProps } from './messages/message-item-rules';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('findIndexBySeq and toMillisTimestamp', () => {
   const list = [{ seq: 2 }, { seq: 4 }, { seq: 6 }];
@@ -130,6 +133,8 @@ describe('the empty view and the action dropdown', () => {
   });
 
   it('choosing a disabled entry runs nothing', () => {
+    // jsdom has no CSS.escape, which the kit's menu uses to find its entries
+    vi.stubGlobal('CSS', { escape: (text: string) => text.replace(/["\\]/g, '\\$&') });
     const copy = vi.fn();
     const remove = vi.fn();
     render(
