@@ -133,8 +133,6 @@ describe('the empty view and the action dropdown', () => {
   });
 
   it('choosing a disabled entry runs nothing', () => {
-    // jsdom has no CSS.escape, which the kit's menu uses to find its entries
-    vi.stubGlobal('CSS', { escape: (text: string) => text.replace(/["\\]/g, '\\$&') });
     const copy = vi.fn();
     const remove = vi.fn();
     render(

@@ -74,8 +74,6 @@ describe('MessageContextMenu', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.stubGlobal('innerHeight', 1000);
-    // jsdom has no CSS.escape, which the kit's menu uses to find its entries
-    vi.stubGlobal('CSS', { escape: (text: string) => text.replace(/["\\]/g, '\\$&') });
   });
   afterEach(() => {
     vi.useRealTimers();
