@@ -75,6 +75,37 @@ describe('chunk retry guard', () => {
     expect(failLoad()).toBe(true);
   });
 
+  describe('offline', () => {
+    let online = true;
+    beforeEach(() => {
+      online = true;
+      vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    });
+
+    it('leaves a failure to its loader and never reloads', async () => {
+      remove = installChunkRetryGuard();
+      online = false;
+      expect(failLoad()).toBe(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(reload).not.toHaveBeenCalled();
+      expect(Number(sessionStorage.getItem(KEY) ?? 0)).toBe(0);
+    });
+
+    it('holds a reload due while the network is gone until it returns', async () => {
+      remove = installChunkRetryGuard();
+      expect(failLoad()).toBe(true);
+      online = false;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(reload).not.toHaveBeenCalled();
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reload).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('leaves an event without a payload alone', async () => {
     remove = installChunkRetryGuard();
     const event = new Event(PRELOAD_ERROR_EVENT, { cancelable: true });
