@@ -11,6 +11,7 @@ import { API_ENDPOINTS, request } from '../../api';
 import { useAuth } from '../../auth/use-auth';
 import { isRecord } from '../../core/is-record';
 import { getCachedUserId, queryKeys } from '../../core/query-keys';
+import { isClientErrorResponse, isNotFoundResponse } from '../../core/query-presets';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { toast } from '../../core/toast';
 import { chatDetailReply } from './chat-replies';
@@ -102,6 +103,8 @@ export async function fetchChatDetail(
     if (!record) throw new Error(LOAD_FAILED_MESSAGE);
     return record;
   } catch (error) {
+    // the service said no: a copy of a chat that is gone or refused must not reopen it
+    if (isClientErrorResponse(error)) throw error;
     const copy = readFreshChatCopy(chatId);
     if (!copy) throw error;
     void toast.warning(COPY_USED_MESSAGE).catch(() => {});
@@ -130,7 +133,7 @@ export function useChatDetailFallback({
     enabled: enabled && Boolean(id) && isAuthenticated,
     staleTime: FRESH_MS,
     gcTime: COPY_MAX_AGE_MS,
-    retry: RETRIES,
+    retry: (failures, error) => !isClientErrorResponse(error) && failures < RETRIES,
     retryDelay: RETRY_DELAY_MS,
     refetchOnMount: false,
     refetchOnWindowFocus: false,
@@ -139,6 +142,8 @@ export function useChatDetailFallback({
     structuralSharing: true,
     // offline the one attempt still runs, so the device's copy opens the chat
     networkMode: 'offlineFirst',
+    // the page shows each failure of the record itself: a banner, or the not-found state
+    meta: { quietFailure: true },
   });
 
   const data = id ? ((query.data as ChatRecord | undefined) ?? placeholder) : null;
@@ -149,6 +154,8 @@ export function useChatDetailFallback({
     // the placeholder counts as data to the query: the load itself is the fetch
     isLoading: query.isFetching,
     isError: query.isError,
+    /** The service has no such chat (gone, or never there): nothing to show or send to. */
+    isNotFound: query.isError && isNotFoundResponse(query.error),
     error: query.error,
     errorMessage,
     isFallback: data?._isFallback === true,

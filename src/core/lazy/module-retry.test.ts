@@ -53,7 +53,7 @@ describe('retryableImport', () => {
     await expect(get()).resolves.toEqual({ fresh: true });
     expect(load).toHaveBeenCalledTimes(1);
     expect(importer).toHaveBeenCalledTimes(1);
-    const url = new URL(importer.mock.calls[0][0]);
+    const url = new URL(String(importer.mock.calls[0]?.[0]));
     expect(`${url.origin}${url.pathname}`).toBe(CHUNK);
     expect(url.searchParams.get('retry')).toBeTruthy();
   });
