@@ -13,6 +13,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useUser } from '../../auth';
 import type { CharacterItem } from '../../cards';
+import { isSendingEnter } from '../../core/ui/ime-enter';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { avatarUrl } from '../../storage/image-url';
 import { useUserCards } from './use-user-cards';
@@ -113,7 +114,7 @@ export function CharacterSelectorModal({
                 maxLength={MAX_REMARK}
                 onValueChange={(value) => setRemark(value.slice(0, MAX_REMARK))}
                 onKeyDown={(event) => {
-                  if (event.key === 'Enter' && !event.shiftKey) {
+                  if (isSendingEnter(event) && !event.shiftKey) {
                     event.preventDefault();
                     confirm();
                   }

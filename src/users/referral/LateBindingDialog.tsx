@@ -8,6 +8,7 @@ import {
   ModalFooter,
   ModalHeader,
 } from '@heroui/react';
+import { isSendingEnter } from '../../core/ui/ime-enter';
 
 export interface LateBindingDialogProps {
   isOpen: boolean;
@@ -38,7 +39,7 @@ export function LateBindingDialog({
             value={value}
             onValueChange={onValue}
             onKeyDown={(event) => {
-              if (event.key === 'Enter' && !busy) onConfirm();
+              if (isSendingEnter(event) && !busy) onConfirm();
             }}
           />
         </ModalBody>

@@ -10,6 +10,7 @@ import {
 } from '@heroui/react';
 import { useState } from 'react';
 import { toast } from '../../core/toast';
+import { isSendingEnter } from '../../core/ui/ime-enter';
 import {
   rechargeModalActions as actions,
   rechargeModalStore,
@@ -75,7 +76,7 @@ export function TargetUserDialog() {
             value={text}
             onValueChange={setText}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') void confirm();
+              if (isSendingEnter(event)) void confirm();
             }}
           />
         </ModalBody>
