@@ -1,4 +1,3 @@
-import { retryableImport } from '../core/lazy/module-retry';
 import { logger } from '../core/logger';
 import { getDomainConfig, shouldEnableFallback } from './domain-config';
 import { isReadCall } from './endpoints';
@@ -7,10 +6,16 @@ import type { RequestOptions } from './request-options';
 type DomainFallback = typeof import('./domain-fallback');
 type HostReports = Pick<DomainFallback['domainManager'], 'markSuccess' | 'markFailure'>;
 
+let fallbackModule: Promise<DomainFallback> | undefined;
+
 /** The host manager starts its health checks when loaded, so it is loaded on the first call. */
-export const loadDomainFallback: () => Promise<DomainFallback> = retryableImport(
-  () => import('./domain-fallback'),
-);
+export function loadDomainFallback(): Promise<DomainFallback> {
+  fallbackModule ??= import('./domain-fallback').catch((error: unknown) => {
+    fallbackModule = undefined;
+    throw error;
+  });
+  return fallbackModule;
+}
 
 export interface HostPlan {
   hosts: string[];

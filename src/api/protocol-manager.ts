@@ -1,6 +1,5 @@
 import { globalEventBus } from '../core/event-bus';
 import { isRecord } from '../core/is-record';
-import { retryableImport } from '../core/lazy/module-retry';
 import { getClientHeaders } from './client-headers';
 import { ApiError } from './config';
 import { type EndpointRow, PROTOCOL_STRATEGIES, type SecurityLevel } from './protocol-strategies';
@@ -31,21 +30,16 @@ export class ProtocolManager {
     this.initializeHandlers();
   }
 
-  // Each transport is loaded on the first call of its variant and kept; one that failed to load
-  // (offline) is loaded afresh by the next call.
+  // Each transport is loaded on the first call of its variant; the module system keeps it.
   private initializeHandlers(): void {
-    const qovi = retryableImport(() => import('./qovi-transport'));
-    const qovr = retryableImport(() => import('./qovr-client'));
-    const qovk = retryableImport(() => import('./qovk-client'));
-    const json = retryableImport(() => import('./json-client'));
     const variants: Record<WireVariant, Transport> = {
       qovi: async (path, options) => {
-        const { encryptedRequest } = await qovi();
+        const { encryptedRequest } = await import('./qovi-transport');
         return encryptedRequest(path, { ...options, headers: { ...options.headers } });
       },
-      qovr: async (path, options) => (await qovr()).qovrRequest(path, options),
-      qovk: async (path, options) => (await qovk()).qovkRequest(path, options),
-      json: async (path, options) => (await json()).jsonRequest(path, options),
+      qovr: async (path, options) => (await import('./qovr-client')).qovrRequest(path, options),
+      qovk: async (path, options) => (await import('./qovk-client')).qovkRequest(path, options),
+      json: async (path, options) => (await import('./json-client')).jsonRequest(path, options),
     };
     for (const [key, handler] of Object.entries(variants)) this.handlers.set(key, handler);
   }

@@ -4,7 +4,6 @@ import {
   ensureCurrent,
   keptForAccount,
 } from '../core/account-scope';
-import { retryableImport } from '../core/lazy/module-retry';
 import { config } from './config';
 import { getKeyProvider, startAuthWait } from './key-provider';
 import { decodeReply } from './reply-decoding';
@@ -12,10 +11,15 @@ import type { ReadOptions, RequestOptions, StreamOptions } from './request-optio
 
 type ProtocolManagerModule = typeof import('./protocol-manager');
 
-// a load that failed offline is tried again under a fresh address by the next call
-const loadManager: () => Promise<ProtocolManagerModule> = retryableImport(
-  () => import('./protocol-manager'),
-);
+let managerModule: Promise<ProtocolManagerModule> | undefined;
+
+function loadManager(): Promise<ProtocolManagerModule> {
+  managerModule ??= import('./protocol-manager').catch((error: unknown) => {
+    managerModule = undefined;
+    throw error;
+  });
+  return managerModule;
+}
 
 /** Whether a user is signed in, asked without waiting; any failure counts as signed out. */
 function signedInFast(): boolean {

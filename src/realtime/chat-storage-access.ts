@@ -2,12 +2,18 @@
  * The chat list's rows on the device load with the database library on first use, so the first
  * render of the sidebar does not carry that library.
  */
-import { retryableImport } from '../core/lazy/module-retry';
 import type { ChatStorageManager } from './chat-storage-manager';
 
-// a failed chunk load is tried again by the next caller
-const loadModule = retryableImport(() => import('./chat-storage-manager'));
+let loading: Promise<ChatStorageManager> | null = null;
 
 export function loadChatStorageManager(): Promise<ChatStorageManager> {
-  return loadModule().then((module) => module.chatStorageManager);
+  loading ??= import('./chat-storage-manager').then(
+    (module) => module.chatStorageManager,
+    (error: unknown) => {
+      // a failed chunk load is tried again by the next caller
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }

@@ -1,7 +1,6 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
-import { retryableImport } from '../core/lazy/module-retry';
 import { logger } from '../core/logger';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { storage } from '../storage/kv';
@@ -102,8 +101,15 @@ const DEFAULT_CONFIG = { keepalive: 30, clean: true, reconnectPeriod: 5000, conn
 const REAUTH_ERRORS = /not authorized|bad username or password|timestamp validation failed/i;
 
 type MqttModule = typeof import('mqtt');
-// a load that failed offline is tried again under a fresh address at the next connect
-const loadMqtt: () => Promise<MqttModule> = retryableImport(() => import('mqtt'));
+let mqttModule: Promise<MqttModule> | undefined;
+
+function loadMqtt(): Promise<MqttModule> {
+  mqttModule ??= import('mqtt');
+  mqttModule.catch(() => {
+    mqttModule = undefined;
+  });
+  return mqttModule;
+}
 
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);

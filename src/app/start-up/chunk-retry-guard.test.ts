@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadModuleLocally } from '../../core/lazy/local-module-load';
+import { loadWhenOnline } from '../../core/lazy/module-retry';
 import {
   CHUNK_RETRY_ALERT,
   CHUNK_RETRY_CONFIG,
@@ -73,6 +74,31 @@ describe('chunk retry guard', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(reload).not.toHaveBeenCalled();
     expect(failLoad()).toBe(true);
+  });
+
+  it('reloads for a page load that failed while a load with its own fallback ran beside it', async () => {
+    remove = installChunkRetryGuard();
+    let release = () => {};
+    const local = loadModuleLocally(
+      () =>
+        new Promise<object>((resolve) => {
+          release = () => resolve({});
+        }),
+    );
+    let settled = false;
+    void loadWhenOnline(async () => {
+      // the loader reports the page's failure while the other load is under way: it passes
+      expect(failLoad()).toBe(false);
+      throw FAILURE;
+    }).finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(CHUNK_RETRY_CONFIG.reloadDelay);
+    expect(reload).toHaveBeenCalledTimes(1);
+    // the page's module waits for the reload rather than fail the screen
+    expect(settled).toBe(false);
+    release();
+    await local;
   });
 
   describe('offline', () => {

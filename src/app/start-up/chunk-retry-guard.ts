@@ -5,7 +5,10 @@
  * the failure goes to the loader, which tries again once the network is back.
  */
 
-import { isLocalModuleLoadPending } from '../../core/lazy/local-module-load';
+import {
+  isLocalModuleLoadPending,
+  registerMissedFailureHandler,
+} from '../../core/lazy/local-module-load';
 import { isOffline, whenOnline } from '../../core/lazy/module-retry';
 
 export interface ChunkRetryConfig {
@@ -55,13 +58,9 @@ export function installChunkRetryGuard(options: Partial<ChunkRetryConfig> = {}):
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
   let installed = true;
 
-  const onFailure = (event: Event) => {
-    const { payload } = event as PreloadErrorEvent;
-    if (payload === undefined || payload === null) return;
-    // a load with its own fallback keeps its failure, and so does any load made offline
-    if (isLocalModuleLoadPending() || isOffline()) return;
+  /** Counts the failure and reloads (or alerts once too many came in a row). */
+  const reloadFor = () => {
     clearTimeout(healthyTimer);
-    event.preventDefault();
     const count = readCount(config.storageKey);
     if (count >= config.maxRetries) {
       window.alert(CHUNK_RETRY_ALERT);
@@ -76,6 +75,22 @@ export function installChunkRetryGuard(options: Partial<ChunkRetryConfig> = {}):
       });
     }, config.reloadDelay);
   };
+
+  const onFailure = (event: Event) => {
+    const { payload } = event as PreloadErrorEvent;
+    if (payload === undefined || payload === null) return;
+    // a load with its own fallback keeps its failure, and so does any load made offline
+    if (isLocalModuleLoadPending() || isOffline()) return;
+    event.preventDefault();
+    reloadFor();
+  };
+
+  // a page's own load that failed beside a local one comes back here from its loader
+  const unregister = registerMissedFailureHandler(() => {
+    if (isOffline()) return false;
+    reloadFor();
+    return true;
+  });
 
   // A completed load alone does not reset the count: a module that fails after every load
   // would otherwise reload the page forever.
@@ -93,6 +108,7 @@ export function installChunkRetryGuard(options: Partial<ChunkRetryConfig> = {}):
     window.removeEventListener('load', onLoaded);
     clearTimeout(healthyTimer);
     clearTimeout(reloadTimer);
+    unregister();
     installed = false;
   };
 }

@@ -5,7 +5,7 @@
  * with the account's other entries, and an unscoped copy of an older client is never read.
  */
 
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
 import { useAuth } from '../../auth/use-auth';
@@ -127,10 +127,14 @@ export function useChatDetailFallback({
     [id, fallbackCardId, fallbackCardName, fallbackChatType],
   );
 
+  const client = useQueryClient();
+  const queryKey = id ? queryKeys.chat(id) : ['chats', 'detail', ''];
+  // a chat the service said it does not have is not asked for again by the next view of it
+  const knownMissing = isNotFoundResponse(client.getQueryState(queryKey)?.error);
   const query = useQuery({
-    queryKey: id ? queryKeys.chat(id) : ['chats', 'detail', ''],
+    queryKey,
     queryFn: () => fetchChatDetail(id, isAuthenticated),
-    enabled: enabled && Boolean(id) && isAuthenticated,
+    enabled: enabled && Boolean(id) && isAuthenticated && !knownMissing,
     staleTime: FRESH_MS,
     gcTime: COPY_MAX_AGE_MS,
     retry: (failures, error) => !isClientErrorResponse(error) && failures < RETRIES,
