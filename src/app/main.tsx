@@ -8,6 +8,7 @@ import { createAppRouter } from './start-up/router';
 import { registerUpwardCalls, startBackgroundServices } from './start-up/services';
 import { startApp } from './start-up/start-app';
 import './styles.css';
+import { watchCompositions } from '../core/ui/ime-enter';
 
 registerUpwardCalls();
 startBackgroundServices();
@@ -25,6 +26,8 @@ import('buffer/')
   })
   .catch(() => {});
 installChunkRetryGuard({ maxRetries: 3 });
+// an Enter that confirms an input method's candidate sends nowhere
+watchCompositions();
 hydrateEmbeddedQueryState(queryClient);
 
 /** The client's one router; its base path is fixed for the page's life. */

@@ -20,6 +20,7 @@ import {
 import { registerChatPanelViews } from '../../chat/panel/panel-views';
 import { registerErrorActions } from '../../core/errors/error-actions';
 import { lazyNamed } from '../../core/lazy/lazy-module';
+import { loadInBackground } from '../../core/lazy/module-retry';
 import { registerCardTracker } from '../../core/stores/character-preview-store';
 import { registerNavigationChrome } from '../../core/ui/bottom-nav/chrome-registry';
 import { registerCardEditor } from '../../settings/cards/card-editor-slot';
@@ -37,24 +38,27 @@ export async function forgetSentReferralCode(sent: string): Promise<void> {
   if ((await manager.getCode()) === sent.trim()) await manager.clearCode();
 }
 
-/** Services that no first render needs, created from chunks of their own. */
+/**
+ * Services that no first render needs, created from chunks of their own; a chunk that fails to
+ * load (offline just after the page opened) is loaded again on its own, never by a reload.
+ */
 export function startBackgroundServices(): void {
   // an invite code in the address is kept for the login dialog
-  void loadReferralManager()
+  void loadInBackground(loadReferralManager)
     .then((manager) => manager.initialize())
     .catch(() => {});
   // the broker hosts: the first check as soon as its chunk is in, then on its schedule
-  void import('../../realtime/mqtt-server-manager').catch(() => {});
+  void loadInBackground(() => import('../../realtime/mqtt-server-manager')).catch(() => {});
   // the per-user message databases
-  void import('../../storage/chat-db/message-storage').catch(() => {});
+  void loadInBackground(() => import('../../storage/chat-db/message-storage')).catch(() => {});
   // the message handler and its queues: realtime messages are stored from now on
-  void import('../../realtime/message-handler').catch(() => {});
+  void loadInBackground(() => import('../../realtime/message-handler')).catch(() => {});
   // each account's failed sends, kept until sent or deleted
-  void import('../../realtime/failed-sends')
+  void loadInBackground(() => import('../../realtime/failed-sends'))
     .then(({ keepFailedSends }) => keepFailedSends())
     .catch(() => {});
   // the role-card cache, then beside it the media file cache and the older message stores
-  void import('../../storage/unified-cache-manager')
+  void loadInBackground(() => import('../../storage/unified-cache-manager'))
     .then(({ integrateStorageSystems }) =>
       integrateStorageSystems([
         () => import('../../storage/file-storage'),

@@ -5,12 +5,13 @@
  * with the account's other entries, and an unscoped copy of an older client is never read.
  */
 
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
 import { useAuth } from '../../auth/use-auth';
 import { isRecord } from '../../core/is-record';
 import { getCachedUserId, queryKeys } from '../../core/query-keys';
+import { isClientErrorResponse, isNotFoundResponse } from '../../core/query-presets';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { toast } from '../../core/toast';
 import { chatDetailReply } from './chat-replies';
@@ -102,6 +103,8 @@ export async function fetchChatDetail(
     if (!record) throw new Error(LOAD_FAILED_MESSAGE);
     return record;
   } catch (error) {
+    // the service said no: a copy of a chat that is gone or refused must not reopen it
+    if (isClientErrorResponse(error)) throw error;
     const copy = readFreshChatCopy(chatId);
     if (!copy) throw error;
     void toast.warning(COPY_USED_MESSAGE).catch(() => {});
@@ -124,13 +127,17 @@ export function useChatDetailFallback({
     [id, fallbackCardId, fallbackCardName, fallbackChatType],
   );
 
+  const client = useQueryClient();
+  const queryKey = id ? queryKeys.chat(id) : ['chats', 'detail', ''];
+  // a chat the service said it does not have is not asked for again by the next view of it
+  const knownMissing = isNotFoundResponse(client.getQueryState(queryKey)?.error);
   const query = useQuery({
-    queryKey: id ? queryKeys.chat(id) : ['chats', 'detail', ''],
+    queryKey,
     queryFn: () => fetchChatDetail(id, isAuthenticated),
-    enabled: enabled && Boolean(id) && isAuthenticated,
+    enabled: enabled && Boolean(id) && isAuthenticated && !knownMissing,
     staleTime: FRESH_MS,
     gcTime: COPY_MAX_AGE_MS,
-    retry: RETRIES,
+    retry: (failures, error) => !isClientErrorResponse(error) && failures < RETRIES,
     retryDelay: RETRY_DELAY_MS,
     refetchOnMount: false,
     refetchOnWindowFocus: false,
@@ -139,6 +146,8 @@ export function useChatDetailFallback({
     structuralSharing: true,
     // offline the one attempt still runs, so the device's copy opens the chat
     networkMode: 'offlineFirst',
+    // the page shows each failure of the record itself: a banner, or the not-found state
+    meta: { quietFailure: true },
   });
 
   const data = id ? ((query.data as ChatRecord | undefined) ?? placeholder) : null;
@@ -149,6 +158,8 @@ export function useChatDetailFallback({
     // the placeholder counts as data to the query: the load itself is the fetch
     isLoading: query.isFetching,
     isError: query.isError,
+    /** The service has no such chat (gone, or never there): nothing to show or send to. */
+    isNotFound: query.isError && isNotFoundResponse(query.error),
     error: query.error,
     errorMessage,
     isFallback: data?._isFallback === true,

@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { toast } from '../../core/toast';
+import { isImeEnter } from '../../core/ui/ime-enter';
 import { useGlobalEvent } from '../../core/use-event-bus';
 import { unifiedChatStore } from '../../realtime/unified-chat-store';
 import { getSelectedGreeting, readStreamSetting, registerInputSendButton } from '../../render';
@@ -175,7 +176,7 @@ function MessageInputView({
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
-    if (composing.current || event.nativeEvent.isComposing) return;
+    if (composing.current || isImeEnter(event)) return;
     if (event.shiftKey) return;
     if (isPhone() && !event.ctrlKey && !event.metaKey && !event.altKey) return;
     event.preventDefault();

@@ -8,6 +8,7 @@ import {
   ModalFooter,
   ModalHeader,
 } from '@heroui/react';
+import { isSendingEnter } from '../../core/ui/ime-enter';
 import { passKeyOn } from '../../core/ui/pass-key-on';
 
 export interface LateBindingDialogProps {
@@ -40,7 +41,7 @@ export function LateBindingDialog({
             onValueChange={onValue}
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return passKeyOn(event);
-              if (!busy) onConfirm();
+              if (isSendingEnter(event) && !busy) onConfirm();
             }}
           />
         </ModalBody>
