@@ -112,29 +112,23 @@ export async function fetchChatDetail(
   }
 }
 
-export function useChatDetailFallback({
-  chatId,
-  fallbackCardId,
-  fallbackCardName,
-  fallbackChatType = 'card',
-  enabled = true,
-}: ChatDetailFallbackOptions) {
+/**
+ * The one query of a chat's record: every view of the chat (the page, its user panel) shares its
+ * key, its fetch and its rules, so a record the service refused is asked for once and told once.
+ */
+export function useChatRecordQuery(
+  chatId: string,
+  { enabled = true, placeholderData }: { enabled?: boolean; placeholderData?: ChatRecord } = {},
+) {
   const { isAuthenticated } = useAuth();
-  const id = (chatId ?? '').trim();
-  const placeholder = useMemo(
-    () =>
-      id ? buildPlaceholderChat(id, { fallbackCardId, fallbackCardName, fallbackChatType }) : null,
-    [id, fallbackCardId, fallbackCardName, fallbackChatType],
-  );
-
   const client = useQueryClient();
-  const queryKey = id ? queryKeys.chat(id) : ['chats', 'detail', ''];
+  const queryKey = chatId ? queryKeys.chat(chatId) : ['chats', 'detail', ''];
   // a chat the service said it does not have is not asked for again by the next view of it
   const knownMissing = isNotFoundResponse(client.getQueryState(queryKey)?.error);
-  const query = useQuery({
+  return useQuery({
     queryKey,
-    queryFn: () => fetchChatDetail(id, isAuthenticated),
-    enabled: enabled && Boolean(id) && isAuthenticated && !knownMissing,
+    queryFn: () => fetchChatDetail(chatId, isAuthenticated),
+    enabled: enabled && Boolean(chatId) && isAuthenticated && !knownMissing,
     staleTime: FRESH_MS,
     gcTime: COPY_MAX_AGE_MS,
     retry: (failures, error) => !isClientErrorResponse(error) && failures < RETRIES,
@@ -142,13 +136,30 @@ export function useChatDetailFallback({
     refetchOnMount: false,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
-    placeholderData: placeholder ?? undefined,
+    placeholderData,
     structuralSharing: true,
     // offline the one attempt still runs, so the device's copy opens the chat
     networkMode: 'offlineFirst',
     // the page shows each failure of the record itself: a banner, or the not-found state
     meta: { quietFailure: true },
   });
+}
+
+export function useChatDetailFallback({
+  chatId,
+  fallbackCardId,
+  fallbackCardName,
+  fallbackChatType = 'card',
+  enabled = true,
+}: ChatDetailFallbackOptions) {
+  const id = (chatId ?? '').trim();
+  const placeholder = useMemo(
+    () =>
+      id ? buildPlaceholderChat(id, { fallbackCardId, fallbackCardName, fallbackChatType }) : null,
+    [id, fallbackCardId, fallbackCardName, fallbackChatType],
+  );
+
+  const query = useChatRecordQuery(id, { enabled, placeholderData: placeholder ?? undefined });
 
   const data = id ? ((query.data as ChatRecord | undefined) ?? placeholder) : null;
   const errorMessage = query.isError ? (placeholder ? OFFLINE_MESSAGE : LOAD_FAILED_MESSAGE) : null;

@@ -41,6 +41,7 @@ import {
   OFFLINE_MESSAGE,
   saveChatToCache,
   useChatDetailFallback,
+  useChatRecordQuery,
 } from './use-chat-detail-fallback';
 import { prefetchOpeningPage, useInfiniteMessages } from './use-infinite-messages';
 
@@ -526,6 +527,18 @@ describe('useChatDetailFallback', () => {
       fallbackSource: 'url',
       isLoading: false,
     });
+  });
+  it('a chat the service does not have is asked for once by every view of it, and never again', async () => {
+    const requests = recordRequests();
+    const page = open(99);
+    // the user panel mounts beside the page while the record is on its way, and once more after
+    const panel = renderHook(() => useChatRecordQuery(chat(99)), { wrapper });
+    await waitFor(() => expect(page.result.current.isNotFound).toBe(true));
+    expect(panel.result.current.isError).toBe(true);
+    const later = renderHook(() => useChatRecordQuery(chat(99)), { wrapper });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(later.result.current.isError).toBe(true);
+    expect(requests.to(CHAT_PATHS.DETAIL(chat(99)))).toHaveLength(1);
   });
 });
 

@@ -29,7 +29,8 @@ import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import { pictureAddress } from '../../storage/image-url';
 import { type Persona, useEffectivePersona, usePersonaDetail, usePersonaList } from '../../users';
 import { loadWalletPanel, rechargeModalActions, useWalletBalance } from '../../wallet';
-import { type ChatDetail, chatDetailReply } from '../data/chat-replies';
+import type { ChatDetail } from '../data/chat-replies';
+import { useChatRecordQuery } from '../data/use-chat-detail-fallback';
 import { AISettingsRows, AISettingsSection } from './AISettingsSection';
 import { chatThemeRows, type DisplayRowSpec, STORY_TOGGLES, storyThemeRows } from './display-rows';
 import { chatPanelView } from './panel-views';
@@ -88,20 +89,6 @@ export function useMarkForPreview(): () => void {
     const next = previewAddress(pathname, window.location.search);
     if (next) replace(next, { scroll: false });
   }, [pathname, replace]);
-}
-
-function useChatDetail(chatId: string | undefined) {
-  return useQuery({
-    queryKey: queryKeys.chat(chatId ?? ''),
-    queryFn: async () => {
-      const record = await request(API_ENDPOINTS.CHAT.DETAIL(chatId as string), {
-        method: 'GET',
-        schema: chatDetailReply,
-      });
-      return record ?? {};
-    },
-    enabled: Boolean(chatId),
-  });
 }
 
 function PersonaCard({
@@ -206,7 +193,7 @@ export function UserPanelSettings({
   const [view, setView] = useState<View>('main');
   const [editing, setEditing] = useState<FieldDescriptor | null>(null);
   const [uploading, setUploading] = useState(false);
-  const chat = useChatDetail(chatId);
+  const chat = useChatRecordQuery(chatId ?? '');
   const cardId = cardIdProp || chatCardId(chat.data);
   const card = useCardDetailQuery(cardId);
   const creator =
@@ -330,7 +317,8 @@ export function UserPanelSettings({
     );
   }
 
-  const record = chat.data;
+  // the record is the checked reply of the detail call, or the device's copy of one
+  const record = chat.data as ChatDetail | undefined;
   const note = record?.ai_note ?? '';
   const remark = remarkShown(record);
   const pinned = (record?.pin_level ?? 0) > 0;
