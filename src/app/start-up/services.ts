@@ -43,7 +43,10 @@ const signedIn = () => authStore.getState().status === AuthStatus.AUTHENTICATED;
 
 /** Runs `start` once, when an account is signed in: at once if one already is. */
 function whenSignedIn(start: () => void): void {
-  if (signedIn()) return start();
+  if (signedIn()) {
+    start();
+    return;
+  }
   const stop = authStore.subscribe(() => {
     if (!signedIn()) return;
     stop();
