@@ -248,7 +248,7 @@ describe('useInfiniteMessages', () => {
       { wrapper },
     );
     expect(drawn[0]).toEqual(range(21, 40));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(requests.to(msgPath(n))).toEqual([]);
   });
 
@@ -256,9 +256,8 @@ describe('useInfiniteMessages', () => {
     const n = 23;
     await stand.fault({ path: msgPath(n), delayMs: 400, times: 1 });
     const requests = recordRequests();
-    const started = Date.now();
     await prefetchOpeningPage(queryClient, chat(n), 50);
-    expect(Date.now() - started).toBeLessThan(300);
+    // back before the page: the list's first render has nothing yet
     const { result } = renderHook(() => useInfiniteMessages(chat(n)), { wrapper });
     expect(result.current.messageCount).toBe(0);
     await waitFor(() => expect(seqsOf(result.current.messages)).toEqual(range(21, 40)));
@@ -271,6 +270,7 @@ describe('useInfiniteMessages', () => {
     ['an older page', 15, true, range(1, 41)],
   ])('a message arriving while %s loads stays in the list', async (_name, n, history, seqs) => {
     const slowPage = () => stand.fault({ path: msgPath(n), delayMs: 400, times: 1 });
+    const requests = recordRequests();
     if (!history) await slowPage();
     const { result } = renderHook(() => useInfiniteMessages(chat(n)), { wrapper });
     let loading: Promise<unknown> | undefined;
@@ -279,7 +279,7 @@ describe('useInfiniteMessages', () => {
       await slowPage();
       loading = result.current.loadMoreHistory();
     }
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await waitFor(() => expect(requests.to(msgPath(n))).toHaveLength(history ? 2 : 1));
     const arrived = {
       id: `${chat(n)}_rt`,
       chat_id: chat(n),
@@ -314,8 +314,9 @@ describe('useInfiniteMessages', () => {
     ],
   ])('%s while the first page loads keeps the history', async (_name, n, send) => {
     await stand.fault({ path: msgPath(n), delayMs: 400, times: 1 });
+    const requests = recordRequests();
     const { result } = renderHook(() => useInfiniteMessages(chat(n)), { wrapper });
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await waitFor(() => expect(requests.to(msgPath(n))).toHaveLength(1));
     await act(async () => {
       await send('加载时发出的话');
     });
@@ -359,7 +360,9 @@ describe('useInfiniteMessages', () => {
       hasPreviousPage: false,
       isFetchingPrevious: false,
     });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // past the wait between history requests
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 300);
     const requests = recordRequests();
     let again: unknown;
     await act(async () => {
