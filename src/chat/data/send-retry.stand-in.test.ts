@@ -128,7 +128,7 @@ afterEach(async () => {
 });
 
 // [failure, fault, attempts, waits between them (ms), stored once]
-const FAILURES: Array<[string, Fault, number, number[], boolean]> = [
+const FAILURES: Array<[string, Omit<Fault, 'path'>, number, number[], boolean]> = [
   ['a 503 throughout', { status: 503, times: 10 }, 3, [1000, 1000], false],
   ['a 503 once', { status: 503, times: 1 }, 2, [1000], true],
   [
