@@ -17,6 +17,7 @@ const stand = await vi.hoisted(async () => {
 
 import { qovkUnpack } from '../src/api/codecs/qovk-js';
 import { registerSessionServices } from '../src/auth/register-session-services';
+import { isAccountLeft } from '../src/core/account-scope';
 import type { BusEventName, BusEvents } from '../src/core/bus-events';
 import { globalEventBus } from '../src/core/event-bus';
 import { getQueryClient } from '../src/core/get-query-client';
@@ -362,6 +363,27 @@ describe('sending again', () => {
       errorCode: 'NETWORK',
     });
     expect(chat.cached()).toMatchObject({ id: chat.tempId, _optimistic: true });
+  });
+
+  it('a send whose account leaves during its retry wait is neither sent again nor announced', async () => {
+    const chat = freshChat('只属于这个账号的话');
+    const events = recordEvents('message:sending', 'message:retry', 'message:failed');
+    const published = recordPublishes();
+    await breakSends({ status: 503, times: 2 });
+    const outcome = outcomeOf(new MessageSender().sendWithoutConfirmation(chat.message));
+    await until(() => events.of('message:retry').length === 1);
+    try {
+      await session.signIn('sender-elsewhere@example.com');
+      vi.advanceTimersByTime(1000);
+      await until(() => outcome.done);
+      expect(isAccountLeft(outcome.error)).toBe(true);
+      expect(events.of('message:sending')).toHaveLength(1);
+      expect(events.of('message:failed')).toEqual([]);
+      expect(published.filter((p) => p.topic.startsWith(`chat/${chat.chatId}`))).toEqual([]);
+    } finally {
+      expect(await session.signIn('sender@example.com')).toBe(uid);
+    }
+    expect(stand.api.chats.messages(uid, chat.chatId)).toHaveLength(SEEDED_TURNS);
   });
 
   it('a reply unreadable after the service changed the temporary key is sent once more, same id', async () => {
