@@ -299,7 +299,7 @@ describe('sending again', () => {
       'RATE_LIMIT',
       [5000, 5000],
     ],
-  ])('%s is sent again after the back-off', async (_name, fault, errorType, [low, high]) => {
+  ])('%s is sent again after its wait', async (_name, fault, errorType, [low, high]) => {
     const chat = freshChat();
     const events = recordEvents('message:retry');
     await breakSends(fault);
