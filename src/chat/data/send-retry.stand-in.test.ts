@@ -50,6 +50,8 @@ const ENTRY_POINTS: Array<[string, (n: number, text: string) => Promise<unknown>
 ];
 
 interface Timing {
+  /** The clock runs while a send is on the wire too, so that its time-out can pass. */
+  clockRunsOnWire?: boolean;
   /** The first attempt's reply reaches the page only once this settles. */
   holdFirst?: Promise<void>;
   /** Runs on the real clock before the fake one starts. */
@@ -57,7 +59,10 @@ interface Timing {
 }
 
 /** Runs one send under a fake clock and gives the fake time at which each attempt left. */
-async function timedSend(run: () => Promise<unknown>, { holdFirst, beforeClock }: Timing = {}) {
+async function timedSend(
+  run: () => Promise<unknown>,
+  { clockRunsOnWire, holdFirst, beforeClock }: Timing = {},
+) {
   const attempts: Array<{ at: number }> = [];
   let elapsed = 0;
   let onWire = 0;
@@ -88,10 +93,10 @@ async function timedSend(run: () => Promise<unknown>, { holdFirst, beforeClock }
   await beforeClock?.(() => attempts.length);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   try {
-    for (let idle = 0; !settled && elapsed < 30_000; ) {
+    for (let idle = 0; !settled && elapsed < 60_000; ) {
       await turn();
       // the reply is read and handled on real turns; the clock waits for that
-      idle = onWire > 0 ? 0 : idle + 1;
+      idle = onWire > 0 && !clockRunsOnWire ? 0 : idle + 1;
       if (idle < 5) continue;
       await vi.advanceTimersByTimeAsync(10);
       elapsed += 10;
@@ -99,6 +104,7 @@ async function timedSend(run: () => Promise<unknown>, { holdFirst, beforeClock }
   } finally {
     vi.useRealTimers();
   }
+  if (!settled) throw new Error('the send had not settled after 60 s on the fake clock');
   await done;
   const gaps = attempts.slice(1).map((a, i) => a.at - (attempts[i]?.at ?? 0));
   return { attempts: attempts.length, gaps, settled };
@@ -139,18 +145,22 @@ const FAILURES: Array<[string, Omit<Fault, 'path'>, number, number[], boolean]> 
     true,
   ],
   ['a dropped connection', { dropSocket: true, times: 10 }, 3, [1000, 1000], false],
+  // each attempt waits out the 10 s time-out first
+  ['a time-out', { delayMs: 12_000, times: 10 }, 3, [11_000, 11_000], false],
   ['the rate limit', { status: 429, times: 10 }, 3, [5000, 5000], false],
   ['a refusal', { status: 400, message: '消息内容违规', times: 10 }, 1, [], false],
   ['no right to send', { status: 403, times: 10 }, 1, [], false],
   ['a low balance', { code: 10048, message: '余额不足，请充值', times: 10 }, 1, [], false],
 ];
 
-describe.each(ENTRY_POINTS)('%s', (_entry, send) => {
+describe.each(ENTRY_POINTS)('%s', (entry, send) => {
   it.each(FAILURES)('%s', async (name, fault, attempts, gaps, kept) => {
     const n = 3;
-    const text = `${_entry}：${name}`;
+    const text = `${entry}：${name}`;
     await stand.fault({ path: MSG_PATHS.SEND, method: 'POST', ...fault });
-    const result = await timedSend(() => send(n, text));
+    const result = await timedSend(() => send(n, text), {
+      clockRunsOnWire: fault.delayMs !== undefined,
+    });
     expect({ attempts: result.attempts, ok: result.settled?.ok }).toEqual({ attempts, ok: kept });
     // the clock moves in 10 ms steps, and a few go to reading each reply
     expect(result.gaps).toHaveLength(gaps.length);
@@ -163,7 +173,7 @@ describe.each(ENTRY_POINTS)('%s', (_entry, send) => {
 
   it('a send whose account left while it failed is not tried again', async () => {
     const n = 4;
-    const text = `${_entry}：换了账号`;
+    const text = `${entry}：换了账号`;
     await stand.fault({ path: MSG_PATHS.SEND, method: 'POST', status: 503, times: 10 });
     const gate = heldReply<void>();
     let result: Awaited<ReturnType<typeof timedSend>> | undefined;
