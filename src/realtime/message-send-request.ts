@@ -270,3 +270,9 @@ export function nextSendRetry(failure: unknown, state: SendRetryState): SendRetr
   if (error.errorCode === TEMP_KEY_REFRESHED && state.resentAfterKeyRefresh) return final;
   return { error, delay: error.retryDelay ?? SEND_RETRY_POLICY.delayMs };
 }
+
+/** Counts the retry a decision allowed, just before it waits. */
+export function countSendRetry(state: SendRetryState, { error }: SendRetryDecision): void {
+  state.retryCount++;
+  if (error.errorCode === TEMP_KEY_REFRESHED) state.resentAfterKeyRefresh = true;
+}

@@ -25,6 +25,7 @@ import { type MessageRecord, messagesOf } from './message-merge-rules';
 import { sendReply } from './message-replies';
 import {
   buildSendRequest,
+  countSendRetry,
   decideAcknowledgement,
   nextSendRetry,
   type SendMessageOptions,
@@ -32,7 +33,6 @@ import {
   type SendRetryDecision,
   serviceMessageId,
   serviceMessageSeq,
-  TEMP_KEY_REFRESHED,
 } from './message-send-request';
 import type { MessageError } from './messages/message-error';
 import { generateTempId, messageRuntimeActions } from './messages/message-runtime-store';
@@ -171,15 +171,12 @@ export class MessageSendQueue {
     }
   }
 
-  private async settleFailure(
-    item: SendQueueItem,
-    { error, delay }: SendRetryDecision,
-  ): Promise<void> {
+  private async settleFailure(item: SendQueueItem, decision: SendRetryDecision): Promise<void> {
+    const { error, delay } = decision;
     item.lastError = error;
     const chatId = item.options.chatId;
     if (delay !== null) {
-      item.retryCount++;
-      if (error.errorCode === TEMP_KEY_REFRESHED) item.resentAfterKeyRefresh = true;
+      countSendRetry(item, decision);
       item.totalRetryDelay += delay;
       globalEventBus.emit('message:retry', {
         messageId: item.id,

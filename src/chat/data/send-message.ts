@@ -31,9 +31,9 @@ import { findInfiniteQueryCaches } from '../../realtime/infinite-query-cache-upd
 import { type BaseMessage, messageHandler } from '../../realtime/message-handler';
 import {
   classifySendFailure,
+  countSendRetry,
   nextSendRetry,
   type SendRetryState,
-  TEMP_KEY_REFRESHED,
 } from '../../realtime/message-send-request';
 import { replaceOptimisticMessage } from '../../realtime/message-sender';
 import {
@@ -143,11 +143,10 @@ async function postSend(
         })) ?? {}
       );
     } catch (error) {
-      const { error: failure, delay } = nextSendRetry(error, retries);
-      if (delay === null) throw error;
-      retries.retryCount++;
-      if (failure.errorCode === TEMP_KEY_REFRESHED) retries.resentAfterKeyRefresh = true;
-      await wait(delay);
+      const decision = nextSendRetry(error, retries);
+      if (decision.delay === null) throw error;
+      countSendRetry(retries, decision);
+      await wait(decision.delay);
     }
   }
 }
