@@ -1,8 +1,6 @@
 import { Avatar, Button, Chip, Spinner } from '@heroui/react';
-import { useQuery } from '@tanstack/react-query';
 import { ArrowLeft, User } from 'lucide-react';
 import { Suspense, useCallback, useEffect, useState } from 'react';
-import { API_ENDPOINTS, request } from '../../api';
 import { useAuth } from '../../auth/use-auth';
 import {
   FIELD_DISPLAY_PRESETS,
@@ -15,7 +13,6 @@ import {
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { withPreviewFlag } from '../../core/navigation/chat-url';
 import { usePathname, useRouter } from '../../core/navigation/navigation-compat';
-import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
 import { chatActions, useChatPreferences, useChatUISelector } from '../../realtime/chat-ui-store';
