@@ -86,6 +86,8 @@ module.exports = {
         pathNot: [
           '^src/phone/apps/$1/',
           '^src/phone/apps/sample-pictures\\.ts$',
+          // a pure key check, shared by every field that acts on Enter
+          '^src/core/ui/ime-enter\\.ts$',
           'node_modules/react/',
         ],
       },

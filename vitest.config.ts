@@ -11,6 +11,8 @@ export default defineConfig({
     // the stand-in tests sign in and make loopback round trips, on a machine the browser tests share
     testTimeout: 20_000,
     unstubGlobals: true,
+    // a passing test's console is noise; a failing one's is kept and printed with its failure
+    silent: 'passed-only',
     // the build setting of the hosts a card's style sheet may import from
     env: {
       VITE_CSS_IMPORT_HOSTS:

@@ -16,7 +16,7 @@ import { registerSessionServices } from '../src/auth/register-session-services';
 import type { MessageGap } from '../src/chat/data/message-gap-detector';
 import { MessageGapFiller } from '../src/chat/data/message-gap-filler';
 import { buildMessagesQueryKey } from '../src/chat/data/message-paging-key';
-import { ReadStatusBatcher } from '../src/chat/data/read-status-batcher';
+import { BATCH_RETRY_MS, ReadStatusBatcher } from '../src/chat/data/read-status-batcher';
 import type { SyncStatusRecord } from '../src/chat/data/sync-status';
 import { syncManager, UnifiedSyncManager } from '../src/chat/data/unified-sync-manager';
 import { type BusEventName, type BusEvents, globalEventBus } from '../src/core/event-bus';
@@ -76,13 +76,20 @@ async function devHook(path: string, body: Record<string, unknown>) {
 /** Every request the page sends, by path. */
 function recordRequests() {
   const sent: string[] = [];
+  const replies: Promise<unknown>[] = [];
   const realFetch = globalThis.fetch;
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     sent.push(new URL(url).pathname);
-    return realFetch(input, init);
+    const reply = realFetch(input, init);
+    replies.push(reply);
+    return reply;
   });
-  return { to: (path: string) => sent.filter((p) => p === path) };
+  return {
+    to: (path: string) => sent.filter((p) => p === path),
+    /** Every reply so far has come back. */
+    answered: () => Promise.allSettled(replies),
+  };
 }
 
 function heard<K extends BusEventName>(name: K): Array<BusEvents[K]> {
@@ -348,12 +355,16 @@ describe('read receipts', () => {
   it('drops a receipt the service refuses, without asking again', async () => {
     const n = 17;
     await stand.fault({ path: readPath(n), status: 400, message: '参数错误' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const onError = vi.fn();
     const batcher = new ReadStatusBatcher({ onError });
     const requests = recordRequests();
     batcher.markAsRead(chat(n), messageOf(n, 20).id, 20);
     await vi.waitFor(() => expect(requests.to(readPath(n))).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await requests.answered();
+    // well past the wait before a batch that failed on the way is sent again
+    await vi.advanceTimersByTimeAsync(2 * BATCH_RETRY_MS);
+    vi.useRealTimers();
     expect(requests.to(readPath(n))).toHaveLength(1);
     expect(batcher.getPendingCount()).toBe(0);
     expect(batcher.getLastReadSeq(chat(n))).toBeUndefined();

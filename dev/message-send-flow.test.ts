@@ -17,6 +17,7 @@ const stand = await vi.hoisted(async () => {
 
 import { qovkUnpack } from '../src/api/codecs/qovk-js';
 import { registerSessionServices } from '../src/auth/register-session-services';
+import { isAccountLeft } from '../src/core/account-scope';
 import type { BusEventName, BusEvents } from '../src/core/bus-events';
 import { globalEventBus } from '../src/core/event-bus';
 import { getQueryClient } from '../src/core/get-query-client';
@@ -261,10 +262,8 @@ describe('sending again', () => {
 
     await until(() => events.of('message:retry').length === 1);
     const [retry] = events.of('message:retry');
-    expect(retry).toMatchObject({ retryCount: 1, errorType: 'SERVER' });
-    expect(retry?.retryDelay).toBeGreaterThanOrEqual(1800);
-    expect(retry?.retryDelay).toBeLessThanOrEqual(2200);
-    vi.advanceTimersByTime(retry?.retryDelay ?? 0);
+    expect(retry).toMatchObject({ retryCount: 1, errorType: 'SERVER', retryDelay: 1000 });
+    vi.advanceTimersByTime(1000);
     await until(() => outcome.done);
 
     expect(outcome.result).toMatchObject({ success: true, messageId: `${chat.chatId}_0041` });
@@ -292,15 +291,15 @@ describe('sending again', () => {
 
   // Each failing attempt reaches both hosts, so a fault meant for one attempt takes two calls.
   it.each<[string, Omit<Fault, 'path'>, string, [number, number]]>([
-    ['503 from every host', { status: 503, times: 2 }, 'SERVER', [1800, 2200]],
-    ['a dropped connection', { dropSocket: true, times: 2 }, 'NETWORK', [1800, 2200]],
+    ['503 from every host', { status: 503, times: 2 }, 'SERVER', [1000, 1000]],
+    ['a dropped connection', { dropSocket: true, times: 2 }, 'NETWORK', [1000, 1000]],
     [
       'the rate limit code',
       { code: 'rate_limit', message: '请求过于频繁', times: 1 },
       'RATE_LIMIT',
       [5000, 5000],
     ],
-  ])('%s is sent again after the back-off', async (_name, fault, errorType, [low, high]) => {
+  ])('%s is sent again after its wait', async (_name, fault, errorType, [low, high]) => {
     const chat = freshChat();
     const events = recordEvents('message:retry');
     await breakSends(fault);
@@ -339,37 +338,52 @@ describe('sending again', () => {
     expect(stand.api.chats.messages(uid, chat.chatId)).toHaveLength(SEEDED_TURNS + 1);
   });
 
-  it('gives up after three retries of about 2, 4 and 8 s and marks the message failed', async () => {
+  it('gives up after two retries 1 s apart and marks the message failed', async () => {
     const chat = freshChat();
     const events = recordEvents('message:retry', 'message:failed');
     await breakSends({ dropSocket: true, times: 8 });
     const outcome = outcomeOf(new MessageSender().sendWithoutConfirmation(chat.message));
-    for (const [n, base] of [
-      [1, 2000],
-      [2, 4000],
-      [3, 8000],
-    ] as const) {
+    for (const n of [1, 2]) {
       await until(() => events.of('message:retry').length === n);
-      const delay = events.of('message:retry')[n - 1]?.retryDelay ?? 0;
-      expect(delay).toBeGreaterThanOrEqual(base * 0.9);
-      expect(delay).toBeLessThanOrEqual(base * 1.1);
-      vi.advanceTimersByTime(delay);
+      expect(events.of('message:retry')[n - 1]?.retryDelay).toBe(1000);
+      vi.advanceTimersByTime(1000);
     }
     await until(() => outcome.done);
-    const delays = events.of('message:retry').map((r) => r.retryDelay);
+    expect(events.of('message:retry')).toHaveLength(2);
     expect(outcome.error).toMatchObject({ type: 'NETWORK' });
     expect(events.of('message:failed')).toEqual([
       expect.objectContaining({
         messageId: chat.tempId,
         errorType: 'NETWORK',
-        retryCount: 3,
-        totalRetryDelay: delays.reduce((a, b) => a + b, 0),
+        retryCount: 2,
+        totalRetryDelay: 2000,
       }),
     ]);
     expect(messageRuntimeStore.getState().failedMessages.get(chat.tempId)).toMatchObject({
       errorCode: 'NETWORK',
     });
     expect(chat.cached()).toMatchObject({ id: chat.tempId, _optimistic: true });
+  });
+
+  it('a send whose account leaves during its retry wait is neither sent again nor announced', async () => {
+    const chat = freshChat('只属于这个账号的话');
+    const events = recordEvents('message:sending', 'message:retry', 'message:failed');
+    const published = recordPublishes();
+    await breakSends({ status: 503, times: 2 });
+    const outcome = outcomeOf(new MessageSender().sendWithoutConfirmation(chat.message));
+    await until(() => events.of('message:retry').length === 1);
+    try {
+      await session.signIn('sender-elsewhere@example.com');
+      vi.advanceTimersByTime(1000);
+      await until(() => outcome.done);
+      expect(isAccountLeft(outcome.error)).toBe(true);
+      expect(events.of('message:sending')).toHaveLength(1);
+      expect(events.of('message:failed')).toEqual([]);
+      expect(published.filter((p) => p.topic.startsWith(`chat/${chat.chatId}`))).toEqual([]);
+    } finally {
+      expect(await session.signIn('sender@example.com')).toBe(uid);
+    }
+    expect(stand.api.chats.messages(uid, chat.chatId)).toHaveLength(SEEDED_TURNS);
   });
 
   it('a reply unreadable after the service changed the temporary key is sent once more, same id', async () => {

@@ -340,10 +340,10 @@ for (const width of [375, 1280]) {
       // the model: one field to the AI settings
       await panel.getByRole('button', { name: /AI 模型/ }).click();
       const models = page.getByRole('dialog', { name: 'AI 模型' });
-      await models.getByRole('button', { name: `${second?.display_name}（0.5代币/字）` }).click();
+      await models.getByRole('button', { name: `${second?.display_name}（0.5 代币/字）` }).click();
       await models.getByRole('button', { name: '保存' }).click();
       await expect(models).toBeHidden();
-      await expect(panel.getByText(`${second?.display_name} (0.5代币/字)`)).toBeVisible();
+      await expect(panel.getByText(`${second?.display_name} (0.5 代币/字)`)).toBeVisible();
       const patches = await page.evaluate(() => window.chatPanelHarness.patches());
       expect(patches).toEqual([
         { remark: '周末读书会' },

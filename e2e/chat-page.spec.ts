@@ -6,7 +6,14 @@ import { FAULTS_PATH } from '../dev/faults';
 import { MSG_PATHS } from '../dev/msg-endpoints';
 import { STREAM_PATHS } from '../dev/msg-stream';
 import { SYNC_PATHS } from '../dev/sync-endpoints';
-import { API, freshEmail, recordPageRequests, setFault, signInByEmail } from './support/app-pages';
+import {
+  API,
+  freshEmail,
+  postsTo,
+  recordPageRequests,
+  setFault,
+  signInByEmail,
+} from './support/app-pages';
 import {
   chatOf,
   chatPath,
@@ -224,6 +231,66 @@ for (const width of [375, 1280]) {
       expect(
         errors.filter((e) => !/status of 403|ERR_INCOMPLETE_CHUNKED_ENCODING/.test(e)),
       ).toEqual([]);
+    });
+
+    test("the Enter that confirms an input method's candidate sends nothing, in desktop Safari's order too", async ({
+      page,
+    }) => {
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail(`e2e-chat-ime-${width}`));
+      await page.goto(chatPath(uid, 3));
+      await expect(input(page)).toBeEditable({ timeout: 15_000 });
+      const sends = postsTo(page, MSG_PATHS.SEND);
+
+      /** Types half a word through an input method and dispatches its events in `order`. */
+      const compose = (order: readonly { end?: boolean; keyCode?: number; split?: boolean }[]) =>
+        input(page).evaluate(async (field, steps) => {
+          const text = field as HTMLTextAreaElement;
+          text.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+          for (const step of steps) {
+            if (step.end) {
+              text.dispatchEvent(
+                new CompositionEvent('compositionend', { bubbles: true, data: '你好' }),
+              );
+            }
+            // the next task, as a keydown that comes on its own would be
+            if (step.split) await new Promise((resolve) => setTimeout(resolve, 20));
+            if (step.keyCode === undefined) continue;
+            const key = new KeyboardEvent('keydown', {
+              key: 'Enter',
+              bubbles: true,
+              cancelable: true,
+            });
+            Object.defineProperty(key, 'keyCode', { get: () => step.keyCode });
+            text.dispatchEvent(key);
+          }
+        }, order);
+
+      await input(page).fill('ni hao');
+      const cases = [
+        [
+          'compositionend, then Enter with keyCode 229 (desktop Safari)',
+          [{ end: true, keyCode: 229 }],
+        ],
+        ['compositionend, then Enter in the same task', [{ end: true, keyCode: 13 }]],
+        [
+          'Enter with keyCode 229 after the composition ended',
+          [{ end: true, split: true, keyCode: 229 }],
+        ],
+      ] as const;
+      for (const [, order] of cases) {
+        await compose(order);
+        await page.waitForTimeout(300);
+        expect(sends).toHaveLength(0);
+        await expect(input(page)).toHaveValue('ni hao');
+      }
+
+      // a plain Enter after the composition still sends, once
+      await compose([{ end: true, split: true }]);
+      await input(page).press('Enter');
+      await expect.poll(() => sends.length).toBe(1);
+      await expect(input(page)).toHaveValue('');
+      expect(errors).toEqual([]);
     });
 
     test('older messages load by keyboard', async ({ page }) => {

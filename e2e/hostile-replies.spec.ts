@@ -180,7 +180,8 @@ const SCREENS: Screen[] = [
           page: '1',
           total_pages: '1',
         },
-        { shows: '77' },
+        // a code of no known event reads as the neutral name
+        { shows: '其他奖励' },
       ],
       ['an object for the list', { items: { id: 1 }, page: 1, total_pages: 1 }, 'fails'],
       [
@@ -190,17 +191,18 @@ const SCREENS: Screen[] = [
             null,
             {
               id: 'r1',
-              event_type: '坏日期',
+              event_type: 'register',
               created_at: 'not a date',
               level: 1,
               status: 'success',
             },
-            { id: 'r2', event_type: '好日期', created_at: NOW, level: 1, status: 'success' },
+            { id: 'r2', event_type: 'first_pay', created_at: NOW, level: 1, status: 'success' },
           ],
           page: 1,
           total_pages: 1,
         },
-        { shows: '好日期' },
+        // the row with a good date is drawn by its event's name
+        { shows: '首次充值' },
       ],
     ],
   },

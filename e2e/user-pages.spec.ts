@@ -9,7 +9,7 @@ import { MOST_FOLLOWED } from '../dev/catalogue/people';
 import { SOCIAL_PATHS } from '../dev/social-endpoints';
 import { freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
-import { type AxeSkip, dialogEscapeFaults, expectPageChecks } from './support/page-checks';
+import { dialogEscapeFaults, expectPageChecks } from './support/page-checks';
 
 test.use({ serviceWorkers: 'block' });
 

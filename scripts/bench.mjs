@@ -1,6 +1,7 @@
 // npm run bench: the codec benchmarks, the Chromium storage, ingest and reply stream benchmarks,
 // the bundle budget and the discover feed in Chromium, the story render path, the chat open,
-// the message list scrolling and a long session over many chats in Chromium.
+// the message list scrolling, a long session over many chats and the signed-out home's first
+// load in Chromium.
 import { run, standInBuildEnv } from './lib.mjs';
 
 const env = await standInBuildEnv();
@@ -17,6 +18,7 @@ const steps = [
   ['npx', ['tsx', 'bench/long-session-chromium.ts']],
   ['npx', ['tsx', 'bench/bundle-budget.ts']],
   ['npx', ['tsx', 'bench/discover-feed-chromium.ts']],
+  ['npx', ['tsx', 'bench/first-load-chromium.ts']],
 ];
 let failed = false;
 for (const [command, args, stepEnv] of steps) {

@@ -24,7 +24,8 @@ const steps = [
       '--outputFile.json=reports/unit.json',
     ],
   ],
-  ['build', 'npx', ['vite', 'build'], env],
+  // warnings and errors only: the file listing of every build buries them
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], env],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 

@@ -1,5 +1,13 @@
 import 'fake-indexeddb/auto';
+import processConsole from 'node:console';
 import { afterEach } from 'vitest';
+
+// The page reports what it lacks ("Not implemented: ...") on the process's console, which no
+// test owns, so it would print even for a passing test; the test's own console keeps it with
+// the test, shown only when the test fails.
+if (processConsole !== globalThis.console) {
+  processConsole.error = (...args: unknown[]) => globalThis.console.error(...args);
+}
 
 // The toolkit loads its animation features by dynamic import and sets state when they arrive;
 // loading them once up front keeps that update from landing after a test file's page is gone.

@@ -40,7 +40,14 @@ export function bundleHarness(
       const first = Array.isArray(output) ? output[0] : output;
       const chunk = first?.output.find((item) => item.type === 'chunk');
       if (chunk?.type !== 'chunk') throw new Error(`No bundle for ${entry}`);
-      return chunk.code;
+      // the entry's own style sheets come along: the page holds only what its first screen loaded
+      const css = (first?.output ?? [])
+        .filter((item) => item.type === 'asset' && item.fileName.endsWith('.css'))
+        .map((item) => (item.type === 'asset' ? String(item.source) : ''))
+        .join('\n');
+      if (!css) return chunk.code;
+      const style = `(() => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(css)}; document.head.append(s); })();`;
+      return `${style}\n${chunk.code}`;
     })();
     cache.set(key, pending);
   }

@@ -166,8 +166,8 @@ describe('gift-card keys', () => {
     await userEvent.click(within(row).getByRole('button', { name: '编辑' }));
     await userEvent.click(await screen.findByRole('button', { name: '保存修改' }));
     await waitFor(() => expect(said()).toEqual(['卡密服务繁忙']));
-    // longer than the mutation default's one retry after 1000 ms
-    await new Promise((resolve) => setTimeout(resolve, 1_300));
+    // settled: a retry would have gone out before the failure was told
+    await waitFor(() => expect(client.isMutating()).toBe(0));
     expect(sent()).toHaveLength(1);
     expect(said()).toEqual(['卡密服务繁忙']);
     expect(screen.getByRole('button', { name: '保存修改' })).toBeTruthy();
@@ -428,7 +428,7 @@ describe('recharge orders', () => {
     });
     await openMenuEntry(row, '对账/补单');
     await waitFor(() => expect(said()).toEqual(['正在查询支付渠道状态…', '支付渠道查询超时']));
-    await new Promise((resolve) => setTimeout(resolve, 1_300));
+    await waitFor(() => expect(client.isMutating()).toBe(0));
     expect(sent()).toHaveLength(1);
     expect(said()).toHaveLength(2);
   });

@@ -8,6 +8,7 @@ import { createAppRouter } from './start-up/router';
 import { registerUpwardCalls, startBackgroundServices } from './start-up/services';
 import { startApp } from './start-up/start-app';
 import './styles.css';
+import { watchCompositions } from '../core/ui/ime-enter';
 
 registerUpwardCalls();
 startBackgroundServices();
@@ -17,14 +18,9 @@ startBackgroundServices();
 import('../api/dns-discovery').then(({ startDnsDiscovery }) => startDnsDiscovery()).catch(() => {});
 // read by the entry page's worker registration, which offers debug helpers on development hosts
 document.documentElement.dataset.devWebHost = import.meta.env.VITE_DEV_WEB_HOST ?? '';
-// for libraries that expect Node's byte buffer; none of them is on the first screen, so the
-// polyfill comes from a chunk of its own
-import('buffer/')
-  .then(({ Buffer }) => {
-    (globalThis as { Buffer?: unknown }).Buffer ??= Buffer;
-  })
-  .catch(() => {});
 installChunkRetryGuard({ maxRetries: 3 });
+// an Enter that confirms an input method's candidate sends nowhere
+watchCompositions();
 hydrateEmbeddedQueryState(queryClient);
 
 /** The client's one router; its base path is fixed for the page's life. */

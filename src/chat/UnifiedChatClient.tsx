@@ -39,6 +39,7 @@ import { saveChatToCache, useChatDetailFallback } from './data/use-chat-detail-f
 import type { ChatListSidebarProps } from './list/ChatListSidebar';
 import type { MobileDrawerProps } from './list/MobileDrawer';
 import { ChatDetailBanners } from './page/ChatDetailBanners';
+import { ChatNotFound } from './page/ChatNotFound';
 import {
   accountChangeTarget,
   type ChatListItemLike,
@@ -241,8 +242,18 @@ function UnifiedChatClientView({
   const currentCardId = resolvedCardId;
   const isEmptyChat = !!currentCardId && !currentChatId;
   const chatMode = isListView ? chatUIStore.getState().chatMode : 'story';
-  // the address's own card first: the route's entity of a card address may carry the chat too
-  const cardIdToLoad = resolvedCardId || entityId || '';
+  const detail = useChatDetailFallback({
+    chatId: currentChatId,
+    enabled: !!currentChatId,
+    fallbackCardId: resolvedCardId || undefined,
+    fallbackCardName: entityName ?? undefined,
+    fallbackChatType: resolved.chatType,
+  });
+  const detailData = detail.data;
+  const realDetail = !!currentChatId && !!detailData && !detail.isFallback;
+  // a bare chat address names no card: the chat's record (or its device copy) tells whose it is
+  const recordCardId = detailData ? textOf(detailData.card_id ?? detailData.CardID) : '';
+  const cardIdToLoad = resolvedCardId || recordCardId;
   const preview = search.get('preview') === '1';
   const greetingId = search.get('greeting_id') || undefined;
   const cardQuery = useCard(
@@ -258,18 +269,8 @@ function UnifiedChatClientView({
     pinned.current = { id: cardIdToLoad, record: normalizeChatCardRecord(source) };
   }
   const pageCard = pinned.current.record;
-  const containerType =
-    resolved.chatType === 'card' || resolved.chatType === 'user' ? resolved.chatType : undefined;
-
-  const detail = useChatDetailFallback({
-    chatId: currentChatId,
-    enabled: !!currentChatId,
-    fallbackCardId: cardIdToLoad || undefined,
-    fallbackCardName: entityName ?? undefined,
-    fallbackChatType: resolved.chatType,
-  });
-  const detailData = detail.data;
-  const realDetail = !!currentChatId && !!detailData && !detail.isFallback;
+  const shownType = recordCardId && !resolvedCardId ? 'card' : resolved.chatType;
+  const containerType = shownType === 'card' || shownType === 'user' ? shownType : undefined;
   useOverlayEnd(
     pathname,
     realDetail ? currentChatId : '',
@@ -392,7 +393,6 @@ function UnifiedChatClientView({
     resolvedChatId,
     resolved.chatType,
     chatMode,
-    cardIdToLoad,
   ].join('|');
 
   const sidebarProps = {
@@ -422,13 +422,17 @@ function UnifiedChatClientView({
           <div className="flex flex-1 items-center justify-center text-default-500">
             选择一个聊天开始对话
           </div>
+        ) : detail.isNotFound ? (
+          <section className="chat-column flex min-w-0 flex-1 flex-col">
+            <ChatNotFound />
+          </section>
         ) : (
           <section className="chat-column flex min-w-0 flex-1 flex-col">
             <ChatDetailBanners detail={detail} />
             <div className="min-h-0 flex-1">
               <CardDataGuard cardData={pageCard} chatId={currentChatId} cardId={currentCardId}>
                 <DesktopChat
-                  cardId={currentCardId || undefined}
+                  cardId={currentCardId || recordCardId || undefined}
                   chatId={currentChatId || undefined}
                   chatMode="story"
                   onModeChange={onModeChange}
@@ -458,6 +462,12 @@ function UnifiedChatClientView({
           isListView
           width="normal"
         />
+      </div>
+    );
+  } else if (detail.isNotFound) {
+    body = (
+      <div key={bodyKey} className="flex min-h-0 min-w-0 flex-1 flex-col">
+        <ChatNotFound />
       </div>
     );
   } else if (pageCard || cardData || (resolvedChatId && !cardQuery.isLoading)) {
@@ -512,7 +522,7 @@ function UnifiedChatClientView({
       </FeatureErrorBoundary>
       <ChatLoadingTransition />
       {body}
-      {isDesktop && panelOpen && (
+      {isDesktop && panelOpen && !detail.isNotFound && (
         <aside className="user-panel-column hidden w-[380px] shrink-0 border-l border-divider min-[1280px]:block">
           {besideReady && (
             <UserPanel

@@ -17,6 +17,7 @@ import { getQueryOptionsForPage, queryOptions } from './query-presets';
 import { toast as toastStore } from './toast/toast-store';
 
 class FakeApiError extends Error {
+  override readonly name = 'ApiError';
   constructor(
     message: string,
     readonly code: number,
@@ -57,18 +58,11 @@ describe('retry rule', () => {
     ['a 404 reply with a response', new FakeApiError('Not found', 404, { status: 404 }), 0, false],
     ['a 499 response', new FakeApiError('x', 499, { status: 499 }), 0, false],
     ['a 500 response, first failure', new FakeApiError('x', 500, { status: 500 }), 0, true],
-    [
-      'an API error 404 without response, first failure',
-      new FakeApiError('Not found', 404),
-      0,
-      true,
-    ],
-    [
-      'an API error 404 without response, second failure',
-      new FakeApiError('Not found', 404),
-      1,
-      false,
-    ],
+    ['an API error 404 without response', new FakeApiError('Not found', 404), 0, false],
+    ['an API error 403 without response', new FakeApiError('Forbidden', 403), 0, false],
+    ['an API error 500, first failure', new FakeApiError('Server', 500), 0, true],
+    ['an API error 500, second failure', new FakeApiError('Server', 500), 1, false],
+    ['a service envelope code that is no status', new FakeApiError('余额不足', 10048), 0, true],
     ['a message naming 401', new Error('HTTP 401'), 0, false],
     ['a message saying Unauthorized', new Error('Unauthorized'), 0, false],
     ['a network failure', new Error('Failed to fetch'), 0, true],
@@ -77,20 +71,26 @@ describe('retry rule', () => {
     expect(shouldRetryQuery(failureCount, error)).toBe(expected);
   });
 
-  it('retries an API error without response once, 1000 ms after it failed', async () => {
+  it('retries a server failure once, 1000 ms after it failed; a missing thing is asked for once', async () => {
     const client = makeQueryClient();
-    const fetcher = vi.fn(async () => {
-      throw new FakeApiError('Not found', 404);
-    });
-    const outcome = client
-      .fetchQuery({ queryKey: ['x'], queryFn: fetcher })
-      .catch((error: Error) => error.message);
+    const failing = (error: Error) =>
+      vi.fn(async () => {
+        throw error;
+      });
+    const server = failing(new FakeApiError('Server', 500));
+    const missing = failing(new FakeApiError('Not found', 404));
+    const outcomes = [server, missing].map((fetcher, n) =>
+      client
+        .fetchQuery({ queryKey: ['x', n], queryFn: fetcher })
+        .catch((error: Error) => error.message),
+    );
 
     await vi.advanceTimersByTimeAsync(999);
-    expect(fetcher).toHaveBeenCalledTimes(1);
+    expect(server).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(fetcher).toHaveBeenCalledTimes(2);
-    expect(await outcome).toBe('Not found');
+    expect(server).toHaveBeenCalledTimes(2);
+    expect(await Promise.all(outcomes)).toEqual(['Server', 'Not found']);
+    expect(missing).toHaveBeenCalledTimes(1);
   });
 
   it('the user preset retries twice, never for a 4xx reply', () => {

@@ -1,8 +1,21 @@
 import { keepPreviousData } from '@tanstack/react-query';
 
-const responseStatus = (error: unknown): number | undefined => {
-  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-  return typeof status === 'number' ? status : undefined;
+type FailureShape = {
+  name?: unknown;
+  code?: unknown;
+  httpStatus?: unknown;
+  response?: { status?: unknown };
+} | null;
+
+/** The HTTP status of a failed call: a fetch-style reply's, or the one the API's errors carry. */
+export const responseStatus = (error: unknown): number | undefined => {
+  const failure = error as FailureShape;
+  const candidates = [
+    failure?.response?.status,
+    failure?.httpStatus,
+    failure?.name === 'ApiError' ? failure.code : undefined,
+  ];
+  return candidates.find((status): status is number => typeof status === 'number');
 };
 
 /** A 4xx reply will not change on a retry. */
@@ -10,6 +23,8 @@ export const isClientErrorResponse = (error: unknown): boolean => {
   const status = responseStatus(error);
   return status !== undefined && status >= 400 && status < 500;
 };
+
+export const isNotFoundResponse = (error: unknown): boolean => responseStatus(error) === 404;
 
 const noRefetch = {
   refetchOnMount: false,

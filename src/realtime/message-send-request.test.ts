@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/config';
+import { AccountLeftError } from '../core/account-scope';
 import {
   buildSendRequest,
   classifySendFailure,
   decideAcknowledgement,
   MISSING_ID,
   MISSING_TARGET,
+  nextSendRetry,
   refusalReason,
-  retryDelayFor,
   type SendMessageOptions,
+  type SendRetryState,
   serviceMessageId,
 } from './message-send-request';
 import { MessageError } from './messages/message-error';
@@ -244,27 +246,27 @@ describe('which failures are sent again', () => {
   });
 });
 
-describe('the retry delay', () => {
-  const settings = {
-    retryDelay: 1000,
-    maxRetryDelay: 30_000,
-    useExponentialBackoff: true,
-    backoffFactor: 2,
-  };
-  const network = new MessageError('x', { type: 'NETWORK' });
-
-  it.each([
-    [1, 0.5, 2000],
-    [2, 0, 3600],
-    [3, 1, 8800],
-    [5, 1, 30_000],
-  ])('retry %i with jitter %f waits %i ms', (retry, random, delay) => {
-    expect(retryDelayFor(network, retry, settings, () => random)).toBeCloseTo(delay, 6);
-  });
-
-  it('a fixed delay wins; without back-off the base is used', () => {
-    const limited = new MessageError('x', { type: 'RATE_LIMIT', retryDelay: 5000 });
-    expect(retryDelayFor(limited, 3, settings)).toBe(5000);
-    expect(retryDelayFor(network, 3, { ...settings, useExponentialBackoff: false })).toBe(1000);
+describe('the one retry rule of every send', () => {
+  const keyRefreshed = () =>
+    apiError('临时密钥已过期并已自动刷新，请重试', 401, { errorCode: 'TEMP_KEY_REFRESHED' });
+  it.each<[string, unknown, SendRetryState, number | null]>([
+    ['a 503, first retry', apiError('x', 503), { retryCount: 0 }, 1000],
+    ['a 503, second retry', apiError('x', 503), { retryCount: 1 }, 1000],
+    ['a 503 after two retries', apiError('x', 503), { retryCount: 2 }, null],
+    ['a network failure', apiError('x', 0), { retryCount: 1 }, 1000],
+    ['a time-out', apiError('x', 0, { isTimeout: true }), { retryCount: 0 }, 1000],
+    ['the rate limit', apiError('x', 429), { retryCount: 1 }, 5000],
+    ['a refusal', apiError('x', 400), { retryCount: 0 }, null],
+    ['a low balance', apiError('余额不足', 10048), { retryCount: 0 }, null],
+    ['a key refresh', keyRefreshed(), { retryCount: 1 }, 0],
+    ['a second key refresh', keyRefreshed(), { retryCount: 1, resentAfterKeyRefresh: true }, null],
+    [
+      'an account that left',
+      new AccountLeftError(true, apiError('x', 503)),
+      { retryCount: 0 },
+      null,
+    ],
+  ])('%s', (_name, failure, state, delay) => {
+    expect(nextSendRetry(failure, state).delay).toBe(delay);
   });
 });

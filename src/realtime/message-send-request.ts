@@ -1,11 +1,11 @@
 /**
  * The send request and its reply: the body of POST "/v1/msg/send", how its reply acknowledges
  * or refuses a message, which failures are sent again and after how long. Pure functions; the
- * send queue runs them.
+ * input's send and the send queue both run them.
  */
 
 import { ApiError } from '../api/config';
-import type { AccountScope } from '../core/account-scope';
+import { type AccountScope, isAccountLeft } from '../core/account-scope';
 import { classifyError, MessageError, SEND_ERROR_CODES } from './messages/message-error';
 import { getOutgoingContentType, MessageType } from './messages/message-types';
 
@@ -20,10 +20,8 @@ export interface SendMessageOptions {
   personaId?: string | number;
   stream?: boolean | number;
   waitForConfirmation?: boolean;
-  /** This and the two below: 0 or absent means the sender's setting. */
+  /** 0 or absent means the sender's setting. */
   confirmationTimeout?: number;
-  maxRetries?: number;
-  retryDelay?: number;
   /** The account that sends; the one signed in as the message is queued when absent. */
   account?: AccountScope;
 }
@@ -237,28 +235,44 @@ export function classifySendFailure(failure: unknown): MessageError {
   return base.retryable && RESENDABLE_FAILURES.has(base.type) ? base : kind(base, base.type, false);
 }
 
-export interface BackoffSettings {
-  retryDelay: number;
-  maxRetryDelay: number;
-  useExponentialBackoff: boolean;
-  backoffFactor: number;
+/**
+ * The one rule for sending a failed message again, whichever path sent it: the failures
+ * `classifySendFailure` calls passing are tried again twice, 1 s apart (the rate limit waits
+ * its own 5 s); a reply unread after a key refresh is sent once more at once. The user waits on
+ * the field meanwhile, so the rule stays short; what still fails is kept for a resend by hand
+ * or when the network returns.
+ */
+export const SEND_RETRY_POLICY = { retries: 2, delayMs: 1000 } as const;
+
+/** What a send has spent on retries so far. */
+export interface SendRetryState {
+  retryCount: number;
+  /** The one resend after a temporary key refresh has been used. */
+  resentAfterKeyRefresh?: boolean;
+}
+
+export interface SendRetryDecision {
+  /** The failure as classified. */
+  error: MessageError;
+  /** The wait before the next attempt; null when the failure is final. */
+  delay: number | null;
 }
 
 /**
- * The wait before retry number `retryCount` (already raised): the error's own delay when it
- * has one, else base × factor^retryCount with ±10 % jitter, capped at `maxRetryDelay`.
+ * Whether and when a failed attempt is sent again. A send whose account has left is never
+ * sent again: what it carried stays that account's.
  */
-export function retryDelayFor(
-  error: MessageError,
-  retryCount: number,
-  settings: BackoffSettings,
-  random: () => number = Math.random,
-): number {
-  if (error.retryDelay !== undefined) return error.retryDelay;
-  let delay = settings.retryDelay;
-  if (settings.useExponentialBackoff) {
-    delay = settings.retryDelay * settings.backoffFactor ** retryCount;
-    delay += (random() * 0.2 - 0.1) * delay;
-  }
-  return Math.min(delay, settings.maxRetryDelay);
+export function nextSendRetry(failure: unknown, state: SendRetryState): SendRetryDecision {
+  const error = classifySendFailure(failure);
+  const final = { error, delay: null };
+  if (isAccountLeft(failure) || !error.retryable) return final;
+  if (state.retryCount >= SEND_RETRY_POLICY.retries) return final;
+  if (error.errorCode === TEMP_KEY_REFRESHED && state.resentAfterKeyRefresh) return final;
+  return { error, delay: error.retryDelay ?? SEND_RETRY_POLICY.delayMs };
+}
+
+/** Counts the retry a decision allowed, just before it waits. */
+export function countSendRetry(state: SendRetryState, { error }: SendRetryDecision): void {
+  state.retryCount++;
+  if (error.errorCode === TEMP_KEY_REFRESHED) state.resentAfterKeyRefresh = true;
 }

@@ -1,10 +1,10 @@
 /**
  * Sends the user's chat messages to the service one at a time: each is posted, its reply read
  * as an acknowledgement or a refusal, its optimistic copy in the cached pages swapped for the
- * service's message, and its realtime confirmation awaited. Failures are sent again with
- * growing delays; this back-off is the only automatic resend of a message. A message is sent
- * for the account that queued it: once that account has left, it is neither sent again nor
- * settled with any event, and its send fails with the leaving itself.
+ * service's message, and its realtime confirmation awaited. A failed attempt is sent again by
+ * the one rule of every send (`nextSendRetry`). A message is sent for the account that queued
+ * it: once that account has left, it is neither sent again nor settled with any event, and its
+ * send fails with the leaving itself.
  */
 
 import type { QueryClient } from '@tanstack/react-query';
@@ -25,14 +25,14 @@ import { type MessageRecord, messagesOf } from './message-merge-rules';
 import { sendReply } from './message-replies';
 import {
   buildSendRequest,
-  classifySendFailure,
+  countSendRetry,
   decideAcknowledgement,
-  retryDelayFor,
+  nextSendRetry,
   type SendMessageOptions,
   type SendMessageResponse,
+  type SendRetryDecision,
   serviceMessageId,
   serviceMessageSeq,
-  TEMP_KEY_REFRESHED,
 } from './message-send-request';
 import type { MessageError } from './messages/message-error';
 import { generateTempId, messageRuntimeActions } from './messages/message-runtime-store';
@@ -41,26 +41,15 @@ import { globalOptimisticMessagesManager } from './optimistic-messages-manager';
 
 export type { SendMessageOptions, SendMessageRequest } from './message-send-request';
 
+/** How retries go is not a setting: every send follows `nextSendRetry`. */
 export interface MessageSenderConfig {
   defaultConfirmationTimeout: number;
-  defaultMaxRetries: number;
-  defaultRetryDelay: number;
-  maxRetryDelay: number;
-  useExponentialBackoff: boolean;
-  backoffFactor: number;
 }
 
 export const DEFAULT_SENDER_CONFIG: Readonly<MessageSenderConfig> = {
   defaultConfirmationTimeout: 30_000,
-  defaultMaxRetries: 3,
-  defaultRetryDelay: 1000,
-  maxRetryDelay: 30_000,
-  useExponentialBackoff: true,
-  backoffFactor: 2,
 };
 
-/** Retries stop once their waits add up to this. */
-export const MAX_TOTAL_RETRY_DELAY = 60_000;
 export const CONFIRMATION_TIMEOUT_ERROR = '确认超时';
 
 export interface SendResult {
@@ -174,7 +163,7 @@ export class MessageSendQueue {
           item.resolve(await this.sendOne(item));
         } catch (failure) {
           if (isAccountLeft(failure)) item.reject(failure);
-          else await this.settleFailure(item, classifySendFailure(failure));
+          else await this.settleFailure(item, nextSendRetry(failure, item));
         }
       }
     } finally {
@@ -182,25 +171,12 @@ export class MessageSendQueue {
     }
   }
 
-  private mayRetry(item: SendQueueItem, error: MessageError): boolean {
-    const maxRetries = settingOr(item.options.maxRetries, this.config.defaultMaxRetries);
-    if (!error.retryable || item.retryCount >= maxRetries) return false;
-    if (item.totalRetryDelay >= MAX_TOTAL_RETRY_DELAY) return false;
-    return error.errorCode !== TEMP_KEY_REFRESHED || !item.resentAfterKeyRefresh;
-  }
-
-  private async settleFailure(item: SendQueueItem, error: MessageError): Promise<void> {
+  private async settleFailure(item: SendQueueItem, decision: SendRetryDecision): Promise<void> {
+    const { error, delay } = decision;
     item.lastError = error;
     const chatId = item.options.chatId;
-    if (this.mayRetry(item, error)) {
-      item.retryCount++;
-      if (error.errorCode === TEMP_KEY_REFRESHED) item.resentAfterKeyRefresh = true;
-      const delay = retryDelayFor(error, item.retryCount, {
-        retryDelay: settingOr(item.options.retryDelay, this.config.defaultRetryDelay),
-        maxRetryDelay: this.config.maxRetryDelay,
-        useExponentialBackoff: this.config.useExponentialBackoff,
-        backoffFactor: this.config.backoffFactor,
-      });
+    if (delay !== null) {
+      countSendRetry(item, decision);
       item.totalRetryDelay += delay;
       globalEventBus.emit('message:retry', {
         messageId: item.id,
@@ -236,6 +212,8 @@ export class MessageSendQueue {
   private async sendOne(item: SendQueueItem): Promise<SendResult> {
     const { options, id: tempId } = item;
     const { chatId, content } = options;
+    // a retry's wait is long enough for the account to leave: nothing of it is announced then
+    if (!item.account.isCurrent()) throw new AccountLeftError(false);
     globalEventBus.emit('message:sending', { chatId, messageId: tempId, content, tempId });
     const started = Date.now();
     let result: SendResult;
@@ -309,13 +287,12 @@ export class MessageSendQueue {
         success: false,
         error: textOf(failure) || '发送失败',
       });
-      const maxRetries = settingOr(options.maxRetries, this.config.defaultMaxRetries);
       globalEventBus.emit('error:occurred', {
         component: SENDER,
         operation: 'sendMessage',
         error: failure,
         context: { chatId, tempId, retryCount: item.retryCount },
-        recoverable: item.retryCount < maxRetries,
+        recoverable: nextSendRetry(failure, item).delay !== null,
       });
       throw failure;
     }

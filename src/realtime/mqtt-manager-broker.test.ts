@@ -249,10 +249,14 @@ describe('subscriptions', () => {
     // As the routing does: the user's topics are asked for again as soon as the link is up.
     manager.once('connected', () => void manager.subscribe('user/u1/#'));
 
+    // the next attempt waits out the reconnect period on the faked clock, then connects
+    const attempts = busEvents('mqtt:reconnecting') as Array<{ timestamp: number }>;
     const lostAt = Date.now();
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(attempts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(attempts.map((attempt) => attempt.timestamp - lostAt)).toEqual([5000]);
     await until(() => manager.isConnected);
-    expect(Date.now() - lostAt).toBeLessThanOrEqual(5000);
     await vi.advanceTimersByTimeAsync(200);
     await until(() => restored.length === 1);
     expect(restored[0]).toEqual({

@@ -103,8 +103,15 @@ const REAUTH_ERRORS = /not authorized|bad username or password|timestamp validat
 type MqttModule = typeof import('mqtt');
 let mqttModule: Promise<MqttModule> | undefined;
 
+/** Node's byte buffer as a global, for the broker client's packet code that expects one. */
+async function loadMqttWithBuffer(): Promise<MqttModule> {
+  const [{ Buffer }, mqtt] = await Promise.all([import('buffer/'), import('mqtt')]);
+  (globalThis as { Buffer?: unknown }).Buffer ??= Buffer;
+  return mqtt;
+}
+
 function loadMqtt(): Promise<MqttModule> {
-  mqttModule ??= import('mqtt');
+  mqttModule ??= loadMqttWithBuffer();
   mqttModule.catch(() => {
     mqttModule = undefined;
   });

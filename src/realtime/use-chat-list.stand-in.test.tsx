@@ -278,7 +278,8 @@ describe('useChatList', () => {
       else globalEventBus.emit('mqtt:connected', { timestamp: Date.now() });
     });
     // a refetch reads the device and asks the service behind it
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    if (refetches) await waitFor(() => expect(listCalls() - calls).toBe(refetches));
+    await waitFor(() => expect(result.current.list.isFetching).toBe(false));
     expect(listCalls() - calls).toBe(refetches);
   });
 

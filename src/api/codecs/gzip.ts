@@ -1,14 +1,10 @@
+import { retryableImport } from '../../core/lazy/module-retry';
 import { gunzipCapped } from './gzip-member';
 
 type Fflate = typeof import('fflate');
 
-let preparation: Promise<Fflate> | undefined;
-
 /** The compressor is loaded on first use and shared by every later call. */
-function prepare(): Promise<Fflate> {
-  preparation ??= import('fflate');
-  return preparation;
-}
+const prepare: () => Promise<Fflate> = retryableImport(() => import('fflate'));
 
 export type GzipLevel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 

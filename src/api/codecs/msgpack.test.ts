@@ -60,6 +60,24 @@ describe('codec preparation', () => {
     }
   });
 
+  it('loads the library again after a failed load, as the network may be back', async () => {
+    vi.resetModules();
+    let loads = 0;
+    vi.doMock('@msgpack/msgpack', () => {
+      loads++;
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { encode, decode };
+    });
+    try {
+      const fresh = await import('./msgpack');
+      await expect(fresh.msgpackEncode(1)).rejects.toThrow();
+      expect(decode(await fresh.msgpackEncode(7))).toBe(7);
+      expect(loads).toBe(2);
+    } finally {
+      vi.doUnmock('@msgpack/msgpack');
+    }
+  });
+
   it('prepares once for concurrent first callers', async () => {
     vi.resetModules();
     let loads = 0;

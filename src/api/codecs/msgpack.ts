@@ -5,10 +5,20 @@ interface MsgpackCodec {
 
 let preparation: Promise<MsgpackCodec> | undefined;
 
-/** Loads and checks the library once; a failed preparation stays failed for the page's life. */
+/**
+ * Loads and checks the library once; a library that fails its check stays failed for the
+ * page's life, while a load that failed (offline) is tried again by the next call: kept, it
+ * failed every later call packed with it, sends among them, after the network came back.
+ */
 function prepare(): Promise<MsgpackCodec> {
   preparation ??= (async () => {
-    const lib: Partial<MsgpackCodec> = await import('@msgpack/msgpack');
+    let lib: Partial<MsgpackCodec>;
+    try {
+      lib = await import('@msgpack/msgpack');
+    } catch (error) {
+      preparation = undefined;
+      throw error;
+    }
     if (typeof lib.encode !== 'function') {
       throw new Error('Could not find encode function in msgpack library');
     }

@@ -2,6 +2,7 @@ import { Menu } from 'lucide-react';
 import { useState } from 'react';
 import { useAuth } from '../../auth';
 import { useRouter } from '../../core/navigation';
+import { isSendingEnter } from '../../core/ui/ime-enter';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
 import { AppLogo } from '../sidebar/AppLogo';
 import { FIELD, ICON_BUTTON, SMALL_BUTTON } from './buttons';
@@ -53,7 +54,7 @@ export function AppHeader({ onMenuToggle, className = '' }: AppHeaderProps) {
             value={query}
             onChange={(event) => setQuery(event.target.value)}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') submit();
+              if (isSendingEnter(event)) submit();
             }}
           />
         </label>

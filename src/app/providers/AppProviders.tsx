@@ -1,7 +1,7 @@
 import { HeroUIProvider } from '@heroui/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, Suspense, useEffect } from 'react';
-import { lazyNamed } from '../../core/lazy/lazy-module';
+import { lazyBackground, lazyNamed } from '../../core/lazy/lazy-module';
 import { queryClient } from '../../core/query-client';
 import { LayoutHydrationGate } from '../../core/stores/LayoutHydrationGate';
 import { type ThemeOptions, ThemeProvider } from '../../core/theme/ThemeProvider';
@@ -12,20 +12,20 @@ const KeepAliveProvider = lazyNamed(
   () => import('../../core/keep-alive/KeepAliveProvider'),
   'KeepAliveProvider',
 );
-const WebVitals = lazyNamed(() => import('../../delivery/WebVitals'), 'WebVitals');
-const MqttEventProvider = lazyNamed(
+const WebVitals = lazyBackground(() => import('../../delivery/WebVitals'), 'WebVitals');
+const MqttEventProvider = lazyBackground(
   () => import('../../realtime/MqttEventProvider'),
   'MqttEventProvider',
 );
-const GlobalMqttManager = lazyNamed(
+const GlobalMqttManager = lazyBackground(
   () => import('../../realtime/global-mqtt-manager'),
   'GlobalMqttManager',
 );
-const ChatThemeProvider = lazyNamed(
+const ChatThemeProvider = lazyBackground(
   () => import('../../render/themes/ChatThemeProvider'),
   'ChatThemeProvider',
 );
-const FontSizeProvider = lazyNamed(
+const FontSizeProvider = lazyBackground(
   () => import('../../render/themes/FontSizeProvider'),
   'FontSizeProvider',
 );

@@ -1,5 +1,7 @@
 /** Background services that the providers start once after their first mount. */
 import type { QueryClient } from '@tanstack/react-query';
+import { authStore } from '../../auth/auth-store';
+import { AuthStatus } from '../../auth/auth-types';
 import { deviceManager } from '../../auth/device/device-manager';
 import { watchStreamFailures } from '../../chat/data/stream-failure-notice';
 import { ensureLayoutStore } from '../../core/stores/layout-store';
@@ -41,7 +43,28 @@ const swallow = (run: () => unknown) => {
   }
 };
 
-/** Starts the services; the returned function cancels the pending idle task. */
+const signedIn = () => authStore.getState().status === AuthStatus.AUTHENTICATED;
+
+/**
+ * The chat screen, in idle time once an account is signed in: a visitor signs in before any
+ * chat, and the screen is a large part of the client that the home does not show.
+ */
+function warmChatScreenWhenSignedIn(): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const warm = () => {
+    cancelIdle ??= whenIdle(() => swallow(preloadChatScreen));
+  };
+  if (signedIn()) warm();
+  const stopWatching = authStore.subscribe(() => {
+    if (signedIn()) warm();
+  });
+  return () => {
+    stopWatching();
+    cancelIdle?.();
+  };
+}
+
+/** Starts the services; the returned function cancels the pending idle tasks. */
 export function runStartupEffects(queryClient: QueryClient): () => void {
   if (typeof window === 'undefined') return () => {};
   // returns at once after the start-up's successful call, retries after a failed one
@@ -49,14 +72,13 @@ export function runStartupEffects(queryClient: QueryClient): () => void {
   swallow(() => initializePreviewManager(queryClient));
   window.__queryClient = queryClient;
   chatListCacheSync ??= new ChatListCacheSync({ queryClient, debug: true });
-  const cancelWarmUp = whenIdle(() => {
-    swallow(() => ensureLayoutStore().store.getState());
-    swallow(preloadChatScreen);
-  });
+  const cancelWarmUp = whenIdle(() => swallow(() => ensureLayoutStore().store.getState()));
+  const cancelChatWarmUp = warmChatScreenWhenSignedIn();
   swallow(() => initImageFormatDetection());
   const stopStreamNotice = watchStreamFailures(() => rechargeModalActions.open());
   return () => {
     cancelWarmUp();
+    cancelChatWarmUp();
     stopStreamNotice();
   };
 }

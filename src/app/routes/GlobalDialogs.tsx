@@ -1,5 +1,6 @@
-import { Suspense } from 'react';
+import { Suspense, useRef } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
+import { useRechargeModalSelector } from '../../wallet/recharge/recharge-modal-store';
 import { DailyRewardChecker } from '../shell/DailyRewardChecker';
 
 const LazyPreviewModals = lazyNamed(
@@ -24,12 +25,20 @@ const ApkUpdateChecker = lazyNamed(
   'ApkUpdateChecker',
 );
 
+/** True from the first time `open` is: a dialog's module loads when it is first wanted. */
+function useOpenedOnce(open: boolean): boolean {
+  const opened = useRef(false);
+  opened.current ||= open;
+  return opened.current;
+}
+
 /** Dialogs and checkers every screen shares; the page beside them never waits for them. */
 export function GlobalDialogs() {
+  const rechargeWanted = useOpenedOnce(useRechargeModalSelector((state) => state.isOpen));
   return (
     <Suspense fallback={null}>
       <LazyPreviewModals />
-      <RechargeModal />
+      {rechargeWanted && <RechargeModal />}
       <DailyRewardModal />
       <DailyRewardChecker />
       <AuthModal />

@@ -2,6 +2,7 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { type KeyboardEvent, useState } from 'react';
 import { LocaleLink, useRouter } from '../../core/navigation';
 import { layoutActions, useLayoutSelector } from '../../core/stores/layout-store';
+import { isSendingEnter } from '../../core/ui/ime-enter';
 import { FIELD } from '../layout/buttons';
 import { HoverTooltip } from '../layout/HoverTooltip';
 import { ClearIcon, SearchIcon } from '../layout/icons';
@@ -125,7 +126,7 @@ export function SidebarContent({
 
   const submitSearch = (event: KeyboardEvent<HTMLInputElement>) => {
     const text = search.trim();
-    if (event.key !== 'Enter' || !text) return;
+    if (!isSendingEnter(event) || !text) return;
     router.push(`/${getCurrentLocale()}/search?q=${encodeURIComponent(text)}`);
     closeDrawer();
   };

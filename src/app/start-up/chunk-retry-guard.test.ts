@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadModuleLocally } from '../../core/lazy/local-module-load';
+import { loadWhenOnline } from '../../core/lazy/module-retry';
 import {
   CHUNK_RETRY_ALERT,
   CHUNK_RETRY_CONFIG,
@@ -73,6 +74,62 @@ describe('chunk retry guard', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(reload).not.toHaveBeenCalled();
     expect(failLoad()).toBe(true);
+  });
+
+  it('reloads for a page load that failed while a load with its own fallback ran beside it', async () => {
+    remove = installChunkRetryGuard();
+    let release = () => {};
+    const local = loadModuleLocally(
+      () =>
+        new Promise<object>((resolve) => {
+          release = () => resolve({});
+        }),
+    );
+    let settled = false;
+    void loadWhenOnline(async () => {
+      // the loader reports the page's failure while the other load is under way: it passes
+      expect(failLoad()).toBe(false);
+      throw FAILURE;
+    }).finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(CHUNK_RETRY_CONFIG.reloadDelay);
+    expect(reload).toHaveBeenCalledTimes(1);
+    // the page's module waits for the reload rather than fail the screen
+    expect(settled).toBe(false);
+    release();
+    await local;
+  });
+
+  describe('offline', () => {
+    let online = true;
+    beforeEach(() => {
+      online = true;
+      vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    });
+
+    it('leaves a failure to its loader and never reloads', async () => {
+      remove = installChunkRetryGuard();
+      online = false;
+      expect(failLoad()).toBe(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(reload).not.toHaveBeenCalled();
+      expect(Number(sessionStorage.getItem(KEY) ?? 0)).toBe(0);
+    });
+
+    it('holds a reload due while the network is gone until it returns', async () => {
+      remove = installChunkRetryGuard();
+      expect(failLoad()).toBe(true);
+      online = false;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(reload).not.toHaveBeenCalled();
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reload).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('leaves an event without a payload alone', async () => {

@@ -1,10 +1,15 @@
 /**
  * Reloads the page when a lazily loaded module (or a dependency it preloads) fails to load,
  * a few times in a row at most. The count lives in session storage, so it survives the
- * reloads it causes.
+ * reloads it causes. Offline it never reloads (that would leave the browser's offline page):
+ * the failure goes to the loader, which tries again once the network is back.
  */
 
-import { isLocalModuleLoadPending } from '../../core/lazy/local-module-load';
+import {
+  isLocalModuleLoadPending,
+  registerMissedFailureHandler,
+} from '../../core/lazy/local-module-load';
+import { isOffline, whenOnline } from '../../core/lazy/module-retry';
 
 export interface ChunkRetryConfig {
   maxRetries: number;
@@ -50,14 +55,12 @@ function writeCount(key: string, count: number): void {
 export function installChunkRetryGuard(options: Partial<ChunkRetryConfig> = {}): () => void {
   const config = { ...CHUNK_RETRY_CONFIG, ...options };
   let healthyTimer: ReturnType<typeof setTimeout> | undefined;
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined;
+  let installed = true;
 
-  const onFailure = (event: Event) => {
-    const { payload } = event as PreloadErrorEvent;
-    if (payload === undefined || payload === null) return;
-    // a load with its own fallback keeps its failure
-    if (isLocalModuleLoadPending()) return;
+  /** Counts the failure and reloads (or alerts once too many came in a row). */
+  const reloadFor = () => {
     clearTimeout(healthyTimer);
-    event.preventDefault();
     const count = readCount(config.storageKey);
     if (count >= config.maxRetries) {
       window.alert(CHUNK_RETRY_ALERT);
@@ -65,8 +68,29 @@ export function installChunkRetryGuard(options: Partial<ChunkRetryConfig> = {}):
       return;
     }
     writeCount(config.storageKey, count + 1);
-    setTimeout(() => window.location.reload(), config.reloadDelay);
+    reloadTimer = setTimeout(() => {
+      // the network left meanwhile: the suppressed module comes with the reload once it is back
+      void whenOnline().then(() => {
+        if (installed) window.location.reload();
+      });
+    }, config.reloadDelay);
   };
+
+  const onFailure = (event: Event) => {
+    const { payload } = event as PreloadErrorEvent;
+    if (payload === undefined || payload === null) return;
+    // a load with its own fallback keeps its failure, and so does any load made offline
+    if (isLocalModuleLoadPending() || isOffline()) return;
+    event.preventDefault();
+    reloadFor();
+  };
+
+  // a page's own load that failed beside a local one comes back here from its loader
+  const unregister = registerMissedFailureHandler(() => {
+    if (isOffline()) return false;
+    reloadFor();
+    return true;
+  });
 
   // A completed load alone does not reset the count: a module that fails after every load
   // would otherwise reload the page forever.
@@ -83,5 +107,8 @@ export function installChunkRetryGuard(options: Partial<ChunkRetryConfig> = {}):
     window.removeEventListener(PRELOAD_ERROR_EVENT, onFailure, { capture: true });
     window.removeEventListener('load', onLoaded);
     clearTimeout(healthyTimer);
+    clearTimeout(reloadTimer);
+    unregister();
+    installed = false;
   };
 }

@@ -4,12 +4,17 @@ vi.hoisted(() => {
   (import.meta.env as Record<string, string>).VITE_API_HOSTS = 'http://api.test';
 });
 
+const keepFailedSends = vi.hoisted(() => vi.fn());
+vi.mock('../../realtime/failed-sends', () => ({ keepFailedSends }));
+
 import { ApiError } from '../../api/config';
 import { authModalStore } from '../../auth/auth-modal/auth-modal-store';
 import {
   getSavedReferralCode,
   reportReferralCodeUsed,
 } from '../../auth/auth-modal/referral-code-source';
+import { authStore, initialAuthState } from '../../auth/auth-store';
+import { type AuthState, AuthStatus } from '../../auth/auth-types';
 import { getErrorActions } from '../../core/errors/error-actions';
 import { queryClient } from '../../core/query-client';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
@@ -20,7 +25,7 @@ import {
   rechargeModalActions,
   rechargeModalStore,
 } from '../../wallet/recharge/recharge-modal-store';
-import { forgetSentReferralCode, registerUpwardCalls } from './services';
+import { forgetSentReferralCode, registerUpwardCalls, startBackgroundServices } from './services';
 
 const disposers: Array<() => void> = [];
 
@@ -165,5 +170,31 @@ describe('the network at start-up', () => {
         body: { event: 'card_preview_open', card_id: 'card-1', source: 'character_preview' },
       }),
     );
+  });
+});
+
+describe('the services of an account', () => {
+  const setStatus = (status: AuthState['status']) =>
+    authStore.setState({ ...initialAuthState(), status });
+  // the start-up's own import of the module has run its continuation once this one has
+  const settled = async () => {
+    await import('../../realtime/failed-sends');
+    await Promise.resolve();
+  };
+
+  it('start once an account is signed in, not for a visitor, and only once', async () => {
+    keepFailedSends.mockClear();
+    setStatus(AuthStatus.UNAUTHENTICATED);
+    startBackgroundServices();
+    await settled();
+    expect(keepFailedSends).not.toHaveBeenCalled();
+
+    setStatus(AuthStatus.AUTHENTICATED);
+    await vi.waitFor(() => expect(keepFailedSends).toHaveBeenCalledOnce());
+    setStatus(AuthStatus.UNAUTHENTICATED);
+    setStatus(AuthStatus.AUTHENTICATED);
+    await settled();
+    expect(keepFailedSends).toHaveBeenCalledOnce();
+    authStore.setState(initialAuthState());
   });
 });

@@ -17,9 +17,12 @@ import {
   registerReferralCodeSource,
   registerReferralCodeUsed,
 } from '../../auth/auth-modal/referral-code-source';
+import { authStore } from '../../auth/auth-store';
+import { AuthStatus } from '../../auth/auth-types';
 import { registerChatPanelViews } from '../../chat/panel/panel-views';
 import { registerErrorActions } from '../../core/errors/error-actions';
 import { lazyNamed } from '../../core/lazy/lazy-module';
+import { loadInBackground } from '../../core/lazy/module-retry';
 import { registerCardTracker } from '../../core/stores/character-preview-store';
 import { registerNavigationChrome } from '../../core/ui/bottom-nav/chrome-registry';
 import { registerCardEditor } from '../../settings/cards/card-editor-slot';
@@ -37,24 +40,47 @@ export async function forgetSentReferralCode(sent: string): Promise<void> {
   if ((await manager.getCode()) === sent.trim()) await manager.clearCode();
 }
 
-/** Services that no first render needs, created from chunks of their own. */
-export function startBackgroundServices(): void {
-  // an invite code in the address is kept for the login dialog
-  void loadReferralManager()
-    .then((manager) => manager.initialize())
-    .catch(() => {});
+const signedIn = () => authStore.getState().status === AuthStatus.AUTHENTICATED;
+
+/** Runs `start` once, when an account is signed in: at once if one already is. */
+function whenSignedIn(start: () => void): void {
+  if (signedIn()) {
+    start();
+    return;
+  }
+  const stop = authStore.subscribe(() => {
+    if (!signedIn()) return;
+    stop();
+    start();
+  });
+}
+
+/** What serves a signed-in account only: a visitor's home loads none of it. */
+function startAccountServices(): void {
   // the broker hosts: the first check as soon as its chunk is in, then on its schedule
-  void import('../../realtime/mqtt-server-manager').catch(() => {});
+  void loadInBackground(() => import('../../realtime/mqtt-server-manager')).catch(() => {});
   // the per-user message databases
-  void import('../../storage/chat-db/message-storage').catch(() => {});
+  void loadInBackground(() => import('../../storage/chat-db/message-storage')).catch(() => {});
   // the message handler and its queues: realtime messages are stored from now on
-  void import('../../realtime/message-handler').catch(() => {});
+  void loadInBackground(() => import('../../realtime/message-handler')).catch(() => {});
   // each account's failed sends, kept until sent or deleted
-  void import('../../realtime/failed-sends')
+  void loadInBackground(() => import('../../realtime/failed-sends'))
     .then(({ keepFailedSends }) => keepFailedSends())
     .catch(() => {});
+}
+
+/**
+ * Services that no first render needs, created from chunks of their own; a chunk that fails to
+ * load (offline just after the page opened) is loaded again on its own, never by a reload.
+ */
+export function startBackgroundServices(): void {
+  // an invite code in the address is kept for the login dialog
+  void loadInBackground(loadReferralManager)
+    .then((manager) => manager.initialize())
+    .catch(() => {});
+  whenSignedIn(startAccountServices);
   // the role-card cache, then beside it the media file cache and the older message stores
-  void import('../../storage/unified-cache-manager')
+  void loadInBackground(() => import('../../storage/unified-cache-manager'))
     .then(({ integrateStorageSystems }) =>
       integrateStorageSystems([
         () => import('../../storage/file-storage'),

@@ -143,13 +143,6 @@ describe('fingerprint client against the fingerprint service', () => {
     await expect(fp.flushPendingFingerprints()).rejects.toThrow(code);
   });
 
-  it('gives up after its time-out on a reply that is late', async () => {
-    await fault({ delayMs: 1500 });
-    const started = Date.now();
-    await expect(client({ timeout: 200 }).verifyDevice('hw-1', 'fp-1')).rejects.toThrow();
-    expect(Date.now() - started).toBeLessThan(1400);
-  });
-
   it('sends a full batch at once, with the user id in each record', async () => {
     const fp = client({ batchSize: 3 });
     const first = await fp.submitFingerprint(record('hw-batch-0001'), 'u1');
@@ -192,6 +185,22 @@ describe('fingerprint client batching', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+  });
+
+  it('gives up on a reply that is late at its time-out, not before', async () => {
+    vi.useFakeTimers();
+    const hanging = (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+      });
+    vi.stubGlobal('fetch', vi.fn(hanging));
+    const settled = vi.fn();
+    const reply = new FingerprintClient({ timeout: 200 }).verifyDevice('hw-1', 'fp-1');
+    reply.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(reply).rejects.toThrow();
   });
 
   it('sends the batch 30000 ms after its first record, with one timer', async () => {

@@ -11,7 +11,7 @@ const host = await vi.hoisted(async () => {
   return started;
 });
 
-import { renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { clientSession } from '../../../dev/client-session-kit';
 import { queryKeys } from '../../core/query-keys';
 import { STORAGE_KEYS } from '../../core/storage-keys';
@@ -65,7 +65,8 @@ describe('useCard against the service', () => {
   it.each(['0', ''])('with the id "%s" sends nothing and yields nothing', async (id) => {
     const reads = cardReads();
     const { result } = renderCard(id);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // a query that runs is fetching from its first render on
+    await act(async () => {});
     expect(result.current.fetchStatus).toBe('idle');
     expect(result.current.data).toBeUndefined();
     expect(reads()).toBe(0);

@@ -4,6 +4,7 @@
  */
 import { Chip } from '@heroui/react';
 import { type KeyboardEvent, useId, useLayoutEffect, useRef, useState } from 'react';
+import { isSendingEnter } from '../../core/ui/ime-enter';
 import { tagMenu } from './tag-rules';
 
 export interface TagSelectInputProps {
@@ -78,7 +79,7 @@ export function TagSelectInput({
       setOpen(true);
       const step = event.key === 'ArrowDown' ? 1 : -1;
       setActive((index) => (menu.length ? (index + step + menu.length) % menu.length : 0));
-    } else if (event.key === 'Enter') {
+    } else if (isSendingEnter(event)) {
       event.preventDefault();
       const entry = menu[active];
       if (entry) choose(entry.tag);

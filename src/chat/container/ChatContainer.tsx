@@ -285,7 +285,6 @@ function ChatContainerView({
           onToggleKivoPhone={() => setPhoneVisible((visible) => !visible)}
           isAuthenticated={isAuthenticated}
           isAuthLoading={isAuthLoading}
-          isLoading={messagesState?.isSending}
         />
       </div>
       {painted && (

@@ -1,8 +1,8 @@
 /**
- * The chat message hook's own send, through a message sender made for it. The sender's queue is
- * the one retry layer: its back-off and its failure classes decide what is sent again, and every
- * attempt of a message carries its temporary id, so the service stores it once. A send is the
- * account's that made it: once that account has left, it changes nothing here.
+ * The chat message hook's own send, through a message sender made for it. Its queue tries a
+ * failed attempt again by the same rule as the input's send (`nextSendRetry`), and every attempt
+ * of a message carries its temporary id, so the service stores it once. A send is the account's
+ * that made it: once that account has left, it changes nothing here.
  */
 import { type AccountScope, captureAccount, isAccountLeft } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
@@ -26,23 +26,12 @@ export const GAP_CHECK_AFTER_SEND_MS = 1500;
 export const SUBSCRIPTION_CHECK_AFTER_MS = 100;
 export const NO_CHAT_ID = '发送消息失败：无法确定有效的 chatId';
 
+/** Retries are not tuned here: every send follows the one rule of `nextSendRetry`. */
 export interface SendTuning {
   defaultConfirmationTimeout: number;
-  defaultMaxRetries: number;
-  defaultRetryDelay: number;
-  maxRetryDelay: number;
-  useExponentialBackoff: boolean;
-  backoffFactor: number;
 }
 
-export const DEFAULT_SEND_TUNING: SendTuning = {
-  defaultConfirmationTimeout: 10_000,
-  defaultMaxRetries: 3,
-  defaultRetryDelay: 1000,
-  maxRetryDelay: 10_000,
-  useExponentialBackoff: true,
-  backoffFactor: 2,
-};
+export const DEFAULT_SEND_TUNING: SendTuning = { defaultConfirmationTimeout: 10_000 };
 
 export interface HookSendArgs {
   chatId?: string;
@@ -171,7 +160,6 @@ async function attempt(
       stream: args.stream ?? context.aiStream,
       waitForConfirmation: args.waitForConfirmation ?? true,
       confirmationTimeout: tuning.defaultConfirmationTimeout,
-      retryDelay: tuning.defaultRetryDelay,
       metadata: {
         content_type: contentType,
         thread_id: args.thread_id,

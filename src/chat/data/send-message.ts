@@ -29,7 +29,12 @@ import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { failedSendsKeeper } from '../../realtime/failed-sends';
 import { findInfiniteQueryCaches } from '../../realtime/infinite-query-cache-updater';
 import { type BaseMessage, messageHandler } from '../../realtime/message-handler';
-import { classifySendFailure } from '../../realtime/message-send-request';
+import {
+  classifySendFailure,
+  countSendRetry,
+  nextSendRetry,
+  type SendRetryState,
+} from '../../realtime/message-send-request';
 import { replaceOptimisticMessage } from '../../realtime/message-sender';
 import {
   generateTempId,
@@ -64,8 +69,6 @@ import {
 } from './send-message-rules';
 import { sendingToast } from './sending-toast';
 
-export const SEND_RETRY_DELAY_MS = 1000;
-export const SEND_RETRIES = 2;
 /** The failure of a send that its account's leaving stopped before it went out. */
 export const NOT_SENT_FOR_ACCOUNT = '切换账号时未能发出，可以重试';
 
@@ -123,16 +126,13 @@ const signedInUser = () => {
   }
 };
 
-/**
- * Posts one send of `account`, again (twice at most, 1 s apart) after a failure the send
- * queue's classes say may pass another time; a refusal the service would repeat is final at
- * once, and so is the leaving of the account.
- */
+/** Posts one send of `account`, again as the one rule of every send says. */
 async function postSend(
   body: Record<string, unknown>,
   account: AccountScope,
 ): Promise<SendMessageResponse> {
-  for (let attempt = 0; ; attempt++) {
+  const retries: SendRetryState = { retryCount: 0 };
+  for (;;) {
     try {
       return (
         (await request(API_ENDPOINTS.MESSAGE.SEND, {
@@ -143,9 +143,10 @@ async function postSend(
         })) ?? {}
       );
     } catch (error) {
-      const failure = classifySendFailure(error);
-      if (attempt >= SEND_RETRIES || !failure.retryable || isAccountLeft(error)) throw error;
-      await wait(failure.retryDelay ?? SEND_RETRY_DELAY_MS);
+      const decision = nextSendRetry(error, retries);
+      if (decision.delay === null) throw error;
+      countSendRetry(retries, decision);
+      await wait(decision.delay);
     }
   }
 }

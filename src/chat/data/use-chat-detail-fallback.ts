@@ -5,12 +5,13 @@
  * with the account's other entries, and an unscoped copy of an older client is never read.
  */
 
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
 import { useAuth } from '../../auth/use-auth';
 import { isRecord } from '../../core/is-record';
 import { getCachedUserId, queryKeys } from '../../core/query-keys';
+import { isClientErrorResponse, isNotFoundResponse } from '../../core/query-presets';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { toast } from '../../core/toast';
 import { chatDetailReply } from './chat-replies';
@@ -102,11 +103,46 @@ export async function fetchChatDetail(
     if (!record) throw new Error(LOAD_FAILED_MESSAGE);
     return record;
   } catch (error) {
+    // the service said no: a copy of a chat that is gone or refused must not reopen it
+    if (isClientErrorResponse(error)) throw error;
     const copy = readFreshChatCopy(chatId);
     if (!copy) throw error;
     void toast.warning(COPY_USED_MESSAGE).catch(() => {});
     return { ...copy, _isFallback: true, _fallbackSource: 'cache' };
   }
+}
+
+/**
+ * The one query of a chat's record: every view of the chat (the page, its user panel) shares its
+ * key, its fetch and its rules, so a record the service refused is asked for once and told once.
+ */
+export function useChatRecordQuery(
+  chatId: string,
+  { enabled = true, placeholderData }: { enabled?: boolean; placeholderData?: ChatRecord } = {},
+) {
+  const { isAuthenticated } = useAuth();
+  const client = useQueryClient();
+  const queryKey = chatId ? queryKeys.chat(chatId) : ['chats', 'detail', ''];
+  // a chat the service said it does not have is not asked for again by the next view of it
+  const knownMissing = isNotFoundResponse(client.getQueryState(queryKey)?.error);
+  return useQuery({
+    queryKey,
+    queryFn: () => fetchChatDetail(chatId, isAuthenticated),
+    enabled: enabled && Boolean(chatId) && isAuthenticated && !knownMissing,
+    staleTime: FRESH_MS,
+    gcTime: COPY_MAX_AGE_MS,
+    retry: (failures, error) => !isClientErrorResponse(error) && failures < RETRIES,
+    retryDelay: RETRY_DELAY_MS,
+    refetchOnMount: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    placeholderData,
+    structuralSharing: true,
+    // offline the one attempt still runs, so the device's copy opens the chat
+    networkMode: 'offlineFirst',
+    // the page shows each failure of the record itself: a banner, or the not-found state
+    meta: { quietFailure: true },
+  });
 }
 
 export function useChatDetailFallback({
@@ -116,7 +152,6 @@ export function useChatDetailFallback({
   fallbackChatType = 'card',
   enabled = true,
 }: ChatDetailFallbackOptions) {
-  const { isAuthenticated } = useAuth();
   const id = (chatId ?? '').trim();
   const placeholder = useMemo(
     () =>
@@ -124,22 +159,7 @@ export function useChatDetailFallback({
     [id, fallbackCardId, fallbackCardName, fallbackChatType],
   );
 
-  const query = useQuery({
-    queryKey: id ? queryKeys.chat(id) : ['chats', 'detail', ''],
-    queryFn: () => fetchChatDetail(id, isAuthenticated),
-    enabled: enabled && Boolean(id) && isAuthenticated,
-    staleTime: FRESH_MS,
-    gcTime: COPY_MAX_AGE_MS,
-    retry: RETRIES,
-    retryDelay: RETRY_DELAY_MS,
-    refetchOnMount: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    placeholderData: placeholder ?? undefined,
-    structuralSharing: true,
-    // offline the one attempt still runs, so the device's copy opens the chat
-    networkMode: 'offlineFirst',
-  });
+  const query = useChatRecordQuery(id, { enabled, placeholderData: placeholder ?? undefined });
 
   const data = id ? ((query.data as ChatRecord | undefined) ?? placeholder) : null;
   const errorMessage = query.isError ? (placeholder ? OFFLINE_MESSAGE : LOAD_FAILED_MESSAGE) : null;
@@ -149,6 +169,8 @@ export function useChatDetailFallback({
     // the placeholder counts as data to the query: the load itself is the fetch
     isLoading: query.isFetching,
     isError: query.isError,
+    /** The service has no such chat (gone, or never there): nothing to show or send to. */
+    isNotFound: query.isError && isNotFoundResponse(query.error),
     error: query.error,
     errorMessage,
     isFallback: data?._isFallback === true,

@@ -41,6 +41,7 @@ import {
   OFFLINE_MESSAGE,
   saveChatToCache,
   useChatDetailFallback,
+  useChatRecordQuery,
 } from './use-chat-detail-fallback';
 import { prefetchOpeningPage, useInfiniteMessages } from './use-infinite-messages';
 
@@ -247,7 +248,7 @@ describe('useInfiniteMessages', () => {
       { wrapper },
     );
     expect(drawn[0]).toEqual(range(21, 40));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(requests.to(msgPath(n))).toEqual([]);
   });
 
@@ -255,9 +256,8 @@ describe('useInfiniteMessages', () => {
     const n = 23;
     await stand.fault({ path: msgPath(n), delayMs: 400, times: 1 });
     const requests = recordRequests();
-    const started = Date.now();
     await prefetchOpeningPage(queryClient, chat(n), 50);
-    expect(Date.now() - started).toBeLessThan(300);
+    // back before the page: the list's first render has nothing yet
     const { result } = renderHook(() => useInfiniteMessages(chat(n)), { wrapper });
     expect(result.current.messageCount).toBe(0);
     await waitFor(() => expect(seqsOf(result.current.messages)).toEqual(range(21, 40)));
@@ -270,6 +270,7 @@ describe('useInfiniteMessages', () => {
     ['an older page', 15, true, range(1, 41)],
   ])('a message arriving while %s loads stays in the list', async (_name, n, history, seqs) => {
     const slowPage = () => stand.fault({ path: msgPath(n), delayMs: 400, times: 1 });
+    const requests = recordRequests();
     if (!history) await slowPage();
     const { result } = renderHook(() => useInfiniteMessages(chat(n)), { wrapper });
     let loading: Promise<unknown> | undefined;
@@ -278,7 +279,7 @@ describe('useInfiniteMessages', () => {
       await slowPage();
       loading = result.current.loadMoreHistory();
     }
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await waitFor(() => expect(requests.to(msgPath(n))).toHaveLength(history ? 2 : 1));
     const arrived = {
       id: `${chat(n)}_rt`,
       chat_id: chat(n),
@@ -313,8 +314,9 @@ describe('useInfiniteMessages', () => {
     ],
   ])('%s while the first page loads keeps the history', async (_name, n, send) => {
     await stand.fault({ path: msgPath(n), delayMs: 400, times: 1 });
+    const requests = recordRequests();
     const { result } = renderHook(() => useInfiniteMessages(chat(n)), { wrapper });
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await waitFor(() => expect(requests.to(msgPath(n))).toHaveLength(1));
     await act(async () => {
       await send('加载时发出的话');
     });
@@ -358,7 +360,9 @@ describe('useInfiniteMessages', () => {
       hasPreviousPage: false,
       isFetchingPrevious: false,
     });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // past the wait between history requests
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 300);
     const requests = recordRequests();
     let again: unknown;
     await act(async () => {
@@ -526,6 +530,18 @@ describe('useChatDetailFallback', () => {
       fallbackSource: 'url',
       isLoading: false,
     });
+  });
+  it('a chat the service does not have is asked for once by every view of it, and never again', async () => {
+    const requests = recordRequests();
+    const page = open(99);
+    // the user panel mounts beside the page while the record is on its way, and once more after
+    const panel = renderHook(() => useChatRecordQuery(chat(99)), { wrapper });
+    await waitFor(() => expect(page.result.current.isNotFound).toBe(true));
+    expect(panel.result.current.isError).toBe(true);
+    const later = renderHook(() => useChatRecordQuery(chat(99)), { wrapper });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(later.result.current.isError).toBe(true);
+    expect(requests.to(CHAT_PATHS.DETAIL(chat(99)))).toHaveLength(1);
   });
 });
 

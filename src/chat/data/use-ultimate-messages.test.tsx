@@ -308,12 +308,12 @@ describe('the hook’s send', () => {
     ['a 404 is sent once', refusal(404), Number.POSITIVE_INFINITY, 1, false],
     ['a key refresh is sent once more at once', keyRefreshed, 1, 2, true],
     ['a second key refresh fails', keyRefreshed, Number.POSITIVE_INFINITY, 2, false],
-    ['a 503 is sent again after growing waits', refusal(503), 2, 3, true],
+    ['a 503 is sent again twice', refusal(503), 2, 3, true],
     [
-      'a lost connection is sent four times, then once more online',
+      'a lost connection is sent three times, then once more online',
       dropped,
       Number.POSITIVE_INFINITY,
-      4,
+      3,
       false,
     ],
   ])('%s', async (_name, failure, fails, sent, ok) => {

@@ -66,11 +66,6 @@ export interface UltimateMessagesOptions {
   enableAdjacentPreload?: boolean;
   waitForConfirmation?: boolean;
   confirmationTimeout?: number;
-  maxRetries?: number;
-  retryDelay?: number;
-  useExponentialBackoff?: boolean;
-  maxRetryDelay?: number;
-  backoffFactor?: number;
   scrollContainer?: Element | null;
   virtualizer?: ScrollVirtualizer | null;
   onBeforeLoadHistory?: () => void;
@@ -121,14 +116,7 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
       maxActiveChats: num(options.maxActiveChats, 30),
       enableAdjacentPreload: options.enableAdjacentPreload === true,
       waitForConfirmation: options.waitForConfirmation ?? true,
-      tuning: {
-        defaultConfirmationTimeout: num(options.confirmationTimeout, 10_000),
-        defaultMaxRetries: num(options.maxRetries, 3),
-        defaultRetryDelay: num(options.retryDelay, 1000),
-        useExponentialBackoff: options.useExponentialBackoff ?? true,
-        maxRetryDelay: num(options.maxRetryDelay, 10_000),
-        backoffFactor: num(options.backoffFactor, 2),
-      },
+      tuning: { defaultConfirmationTimeout: num(options.confirmationTimeout, 10_000) },
     }),
     [
       options.chatId,
@@ -146,11 +134,6 @@ export function useUltimateMessages(options: UltimateMessagesOptions = {}) {
       options.enableAdjacentPreload,
       options.waitForConfirmation,
       options.confirmationTimeout,
-      options.maxRetries,
-      options.retryDelay,
-      options.useExponentialBackoff,
-      options.maxRetryDelay,
-      options.backoffFactor,
     ],
   );
   const chatId = opts.chatId;

@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { toast } from '../../core/toast';
+import { isImeEnter } from '../../core/ui/ime-enter';
 import { useGlobalEvent } from '../../core/use-event-bus';
 import { unifiedChatStore } from '../../realtime/unified-chat-store';
 import { getSelectedGreeting, readStreamSetting, registerInputSendButton } from '../../render';
@@ -39,7 +40,6 @@ export interface MessageInputProps {
   onModeChange?: () => void;
   onToggleKivoPhone?: () => void;
   cardName?: string;
-  isLoading?: boolean;
 }
 
 /** The paste sources that send at once. */
@@ -94,14 +94,16 @@ function MessageInputView({
   const textRef = useRef(text);
   textRef.current = text;
   const composing = useRef(false);
+  // the ref guards a second press in the same turn; the state is what the bar shows
   const sendingNow = useRef(false);
+  const [sending, setSending] = useState(false);
   const bar = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => pinInputLayer(bar.current), []);
   const field = useRef<HTMLTextAreaElement>(null);
   const sendButton = useRef<HTMLButtonElement>(null);
   const pasteTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const { sendMessage, isLoading: isSending } = useSendMessage();
+  const { sendMessage } = useSendMessage();
   const aiSettings = useAISettings({ enabled: isAuthenticated });
   const modelId = aiSettings.data?.model;
   const modelName = getModelPrice(modelId, aiSettings.data?.ai_model_list).name || '默认模型';
@@ -115,6 +117,7 @@ function MessageInputView({
       return;
     }
     sendingNow.current = true;
+    setSending(true);
     setText('');
     const storeChatId = unifiedChatStore.getState().currentChatId;
     const target = sendTargetOf(storeChatId, chatId, cardId);
@@ -134,6 +137,7 @@ function MessageInputView({
       // the send left the message marked failed and told the user
     } finally {
       sendingNow.current = false;
+      setSending(false);
     }
   }, [isAuthenticated, chatId, cardId, sendMessage, modelId, onSend, mode]);
 
@@ -175,14 +179,13 @@ function MessageInputView({
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
-    if (composing.current || event.nativeEvent.isComposing) return;
+    if (composing.current || isImeEnter(event)) return;
     if (event.shiftKey) return;
     if (isPhone() && !event.ctrlKey && !event.metaKey && !event.altKey) return;
     event.preventDefault();
     void send();
   };
 
-  const sending = isSending || sendingNow.current;
   const look = LOOKS[mode];
   const fieldStyle = {
     '--input-left-padding': isAuthenticated ? '38px' : '12px',
@@ -310,7 +313,6 @@ export const MessageInput = memo(
     prev.mode === next.mode &&
     prev.cardId === next.cardId &&
     prev.chatId === next.chatId &&
-    prev.isLoading === next.isLoading &&
     prev.isAuthenticated === next.isAuthenticated &&
     prev.isAuthLoading === next.isAuthLoading &&
     prev.onSend === next.onSend &&

@@ -22,6 +22,7 @@ import { SEND_LOG_PATH } from '../../../dev/send-log';
 import { authModalStore } from '../../auth/auth-modal/auth-modal-store';
 import { globalEventBus } from '../../core/event-bus';
 import { getQueryClient } from '../../core/get-query-client';
+import { holdReplies } from '../../core/test-held-reply';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { uiActions } from '../../realtime/unified-chat-store';
 import { chatSettingsActions, PlotChoices, setSelectedGreeting } from '../../render';
@@ -225,6 +226,34 @@ describe('sending from the input', () => {
     expect(failed).toMatchObject({ status: -1 });
     expect(input.onSend).not.toHaveBeenCalled();
     expect(await sends()).toEqual([]);
+  });
+
+  it('the field is busy while its send runs and free once it has settled, sent or failed', async () => {
+    const input = renderInput({ chatId: chat(1), cardId: cardOf(chat(1)) });
+    const busy = () => ({
+      disabled: input.field().disabled,
+      placeholder: input.field().placeholder,
+      button: sendButton().hasAttribute('disabled'),
+    });
+    const free = { disabled: false, placeholder: '输入你的台词或动作描述...', button: true };
+    const held = holdReplies(MSG_PATHS.SEND);
+    try {
+      input.type('等一下再回我');
+      input.enter();
+      await waitFor(() => expect(held.sent()).toBe(1));
+      expect(busy()).toEqual({ disabled: true, placeholder: '发送中...', button: true });
+      held.release();
+      await waitFor(() => expect(busy()).toEqual(free));
+      expect(input.onSend).toHaveBeenCalledWith('等一下再回我', 'dialogue');
+
+      await host.fault({ path: MSG_PATHS.SEND, method: 'POST', status: 400, message: '不行' });
+      input.type('这句会被拒');
+      input.enter();
+      expect(busy()).toMatchObject({ disabled: true, placeholder: '发送中...' });
+      await waitFor(() => expect(busy()).toEqual(free));
+    } finally {
+      vi.mocked(globalThis.fetch).mockRestore();
+    }
   });
 
   it('a quick-sent plot choice is sent once, though both the choice and the input press send', async () => {

@@ -76,9 +76,8 @@ export interface MessageListComponents {
   ScrollSeekPlaceholder?: unknown;
 }
 
+/** What the container reads of the list's hook: the paging flags for the header. */
 export interface MessagesState {
-  sendMessage: unknown;
-  isSending: boolean;
   infiniteQuery: unknown;
 }
 
@@ -341,16 +340,8 @@ function MessageListNextView(props: MessageListNextProps) {
   }, [isStatic, hookMessages, hook.isLoading, hook.isRefetching, refetch]);
 
   // ---- the hook's state for the parent
-  const stateRef = useRef({
-    sendMessage: hook.sendMessage,
-    isSending: hook.isSending,
-    infiniteQuery: infinite,
-  });
-  stateRef.current = {
-    sendMessage: hook.sendMessage,
-    isSending: hook.isSending,
-    infiniteQuery: infinite,
-  };
+  const stateRef = useRef<MessagesState>({ infiniteQuery: infinite });
+  stateRef.current = { infiniteQuery: infinite };
   // biome-ignore lint/correctness/useExhaustiveDependencies: called again only for a new callback
   useEffect(() => {
     if (!isStatic) onMessagesStateReady?.(stateRef.current);

@@ -1,8 +1,6 @@
 import { Avatar, Button, Chip, Spinner } from '@heroui/react';
-import { useQuery } from '@tanstack/react-query';
 import { ArrowLeft, User } from 'lucide-react';
 import { Suspense, useCallback, useEffect, useState } from 'react';
-import { API_ENDPOINTS, request } from '../../api';
 import { useAuth } from '../../auth/use-auth';
 import {
   FIELD_DISPLAY_PRESETS,
@@ -15,7 +13,6 @@ import {
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { withPreviewFlag } from '../../core/navigation/chat-url';
 import { usePathname, useRouter } from '../../core/navigation/navigation-compat';
-import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
 import { chatActions, useChatPreferences, useChatUISelector } from '../../realtime/chat-ui-store';
@@ -29,7 +26,8 @@ import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import { pictureAddress } from '../../storage/image-url';
 import { type Persona, useEffectivePersona, usePersonaDetail, usePersonaList } from '../../users';
 import { loadWalletPanel, rechargeModalActions, useWalletBalance } from '../../wallet';
-import { type ChatDetail, chatDetailReply } from '../data/chat-replies';
+import type { ChatDetail } from '../data/chat-replies';
+import { useChatRecordQuery } from '../data/use-chat-detail-fallback';
 import { AISettingsRows, AISettingsSection } from './AISettingsSection';
 import { chatThemeRows, type DisplayRowSpec, STORY_TOGGLES, storyThemeRows } from './display-rows';
 import { chatPanelView } from './panel-views';
@@ -88,20 +86,6 @@ export function useMarkForPreview(): () => void {
     const next = previewAddress(pathname, window.location.search);
     if (next) replace(next, { scroll: false });
   }, [pathname, replace]);
-}
-
-function useChatDetail(chatId: string | undefined) {
-  return useQuery({
-    queryKey: queryKeys.chat(chatId ?? ''),
-    queryFn: async () => {
-      const record = await request(API_ENDPOINTS.CHAT.DETAIL(chatId as string), {
-        method: 'GET',
-        schema: chatDetailReply,
-      });
-      return record ?? {};
-    },
-    enabled: Boolean(chatId),
-  });
 }
 
 function PersonaCard({
@@ -206,7 +190,7 @@ export function UserPanelSettings({
   const [view, setView] = useState<View>('main');
   const [editing, setEditing] = useState<FieldDescriptor | null>(null);
   const [uploading, setUploading] = useState(false);
-  const chat = useChatDetail(chatId);
+  const chat = useChatRecordQuery(chatId ?? '');
   const cardId = cardIdProp || chatCardId(chat.data);
   const card = useCardDetailQuery(cardId);
   const creator =
@@ -330,7 +314,8 @@ export function UserPanelSettings({
     );
   }
 
-  const record = chat.data;
+  // the record is the checked reply of the detail call, or the device's copy of one
+  const record = chat.data as ChatDetail | undefined;
   const note = record?.ai_note ?? '';
   const remark = remarkShown(record);
   const pinned = (record?.pin_level ?? 0) > 0;

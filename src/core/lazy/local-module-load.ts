@@ -18,3 +18,23 @@ export async function loadModuleLocally<M>(load: () => Promise<M>): Promise<M> {
     pending--;
   }
 }
+
+/** Takes a failed load the guard did not see; true when the page reloads for it. */
+type MissedFailureHandler = (error: unknown) => boolean;
+
+let missedFailureHandler: MissedFailureHandler | null = null;
+
+/**
+ * The chunk retry guard leaves every failure alone while a local load runs, a page's own among
+ * them: such a load hands its failure over here. Returns the function that unregisters.
+ */
+export function registerMissedFailureHandler(handler: MissedFailureHandler): () => void {
+  missedFailureHandler = handler;
+  return () => {
+    if (missedFailureHandler === handler) missedFailureHandler = null;
+  };
+}
+
+/** True when the failure was taken (the page reloads); false when the caller keeps it. */
+export const reportMissedFailure = (error: unknown): boolean =>
+  missedFailureHandler?.(error) ?? false;

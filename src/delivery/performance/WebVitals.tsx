@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { loadInBackground } from '../../core/lazy/module-retry';
 import type { ReportedMetric } from './performance-monitor';
 import { performanceMonitor } from './performance-monitor';
 import { onCLS, onFCP, onINP, onLCP, onTTFB } from './web-vitals-facility';
@@ -40,7 +41,7 @@ export function WebVitals({
         // a metric the browser cannot measure is left out
       }
     }
-    import('./first-input-delay')
+    loadInBackground(() => import('./first-input-delay'))
       .then(({ onFID }) => {
         if (live) disposers.push(onFID(handle, { reportAllChanges }));
       })

@@ -52,6 +52,13 @@ describe('tameStyles', () => {
   });
 });
 
+/** What a piece's nodes hold, as markup. */
+const markupOf = (nodes: ParentNode) => {
+  const box = document.createElement('div');
+  box.append(...Array.from(nodes.childNodes, (node) => node.cloneNode(true)));
+  return box.innerHTML;
+};
+
 const FRAME_ONLY = [
   '<style>p { color: red }</style>',
   '<link rel="stylesheet" href="https://evil.example/x.css">',
@@ -109,9 +116,17 @@ describe('prepareInPlaceHtml', () => {
     expect(prepareInPlaceHtml(html, 'trusted', false)).toContain('position: fixed; z-index: 99999');
   });
 
-  it('turns escapes into characters before sanitising, so a split scheme stays dead', () => {
-    const out = prepareInPlaceHtml('<a href="java\\tscript:alert(1)">x</a>', 'trusted', false);
-    expect(out).toBe('<a rel="noopener noreferrer">x</a>');
+  // an escape turned real after sanitising would join a scheme the sanitiser saw split
+  it.each([
+    ['<a href="java\\tscript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
+    ['<img src="java\\tscript:alert(1)">', '<img>'],
+    ['<video poster="java\\nscript:alert(1)"></video>', '<video></video>'],
+    ['<img srcset="java\\rscript:alert(1) 2x">', '<img>'],
+  ])('turns escapes into characters before sanitising, so %j stays dead', (markup, expected) => {
+    for (const mode of ['safe', 'trusted', 'none']) {
+      expect(prepareInPlaceHtml(markup, mode, false)).toBe(expected);
+      expect(prepareInPlaceNodesEach([markup], mode, false).map(markupOf)).toEqual([expected]);
+    }
   });
 
   it('never passes on a fake send button', () => {
@@ -134,13 +149,6 @@ describe('prepareInPlaceHtml', () => {
     );
   });
 });
-
-/** What a piece's nodes hold, as markup. */
-const markupOf = (nodes: ParentNode) => {
-  const box = document.createElement('div');
-  box.append(...Array.from(nodes.childNodes, (node) => node.cloneNode(true)));
-  return box.innerHTML;
-};
 
 describe('prepareInPlaceNodesEach (one sanitiser pass for a message)', () => {
   const HOSTILE = [

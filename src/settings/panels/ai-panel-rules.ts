@@ -1,12 +1,7 @@
 /** The AI personalization rows: shown values, the model texts and the one-field editors. */
 import type { FieldDescriptor, FieldOption } from '../../cards';
 import { isOfferedModel, modelPriceText } from '../../core/model-price';
-import {
-  type AISettingField,
-  type AISettings,
-  aiSettingValue,
-  type ModelOption,
-} from '../data/settings-data';
+import { type AISettingField, type AISettings, aiSettingValue } from '../data/settings-data';
 import { LANGUAGE_OPTIONS } from './profile-rules';
 
 /** Models with status 1, 0 or none are offered. */

@@ -43,6 +43,9 @@ export function useChatPersona(chatId: string | number | null | undefined) {
     gcTime: 10 * MIN,
     refetchOnMount: false,
     refetchOnWindowFocus: false,
+    // a chat without its persona shows the messages without it; the chat's own failure is the
+    // page's to tell (a chat that is gone reads as such there)
+    meta: { quietFailure: true },
   });
 }
 

@@ -12,6 +12,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useUser } from '../../auth';
 import type { CharacterItem } from '../../cards';
+import { isSendingEnter } from '../../core/ui/ime-enter';
 import { Modal } from '../../core/ui/kit-modal';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { passKeyOn } from '../../core/ui/pass-key-on';
@@ -115,6 +116,7 @@ export function CharacterSelectorModal({
                 onValueChange={(value) => setRemark(value.slice(0, MAX_REMARK))}
                 onKeyDown={(event) => {
                   if (event.key !== 'Enter' || event.shiftKey) return passKeyOn(event);
+                  if (!isSendingEnter(event)) return;
                   event.preventDefault();
                   confirm();
                 }}

@@ -1,13 +1,7 @@
 /** The late binding of an inviter's code: typed text, cancel (keeps the text) and confirm. */
-import {
-  Button,
-  Input,
-  Modal,
-  ModalBody,
-  ModalContent,
-  ModalFooter,
-  ModalHeader,
-} from '@heroui/react';
+import { Button, Input, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
+import { isSendingEnter } from '../../core/ui/ime-enter';
+import { Modal } from '../../core/ui/kit-modal';
 import { passKeyOn } from '../../core/ui/pass-key-on';
 
 export interface LateBindingDialogProps {
@@ -40,7 +34,7 @@ export function LateBindingDialog({
             onValueChange={onValue}
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return passKeyOn(event);
-              if (!busy) onConfirm();
+              if (isSendingEnter(event) && !busy) onConfirm();
             }}
           />
         </ModalBody>

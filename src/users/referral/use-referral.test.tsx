@@ -68,7 +68,8 @@ describe('the referral hooks', () => {
   it('ask nothing while nobody is signed in', async () => {
     const calls = referralCalls();
     const { result } = renderHook(useAll, { wrapper });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // a query that runs is fetching from its first render on
+    await act(async () => {});
     expect(result.current.info.fetchStatus).toBe('idle');
     expect(calls()).toBe(0);
   });

@@ -8,7 +8,7 @@ const host = await vi.hoisted(async () => {
   return started;
 });
 
-import { renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { ROLE_CARDS } from '../../../dev/catalogue/cards';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { queryKeys } from '../../core/query-keys';
@@ -72,7 +72,8 @@ describe('useCardSearch', () => {
         wrapper: queries.wrapper,
       },
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // a query that runs is fetching from its first render on
+    await act(async () => {});
     expect([result.current.fetchStatus, count()]).toEqual(['idle', 0]);
   });
 });

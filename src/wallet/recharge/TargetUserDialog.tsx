@@ -2,6 +2,7 @@
 import { Button, Input, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
 import { useState } from 'react';
 import { toast } from '../../core/toast';
+import { isSendingEnter } from '../../core/ui/ime-enter';
 import { Modal } from '../../core/ui/kit-modal';
 import { passKeyOn } from '../../core/ui/pass-key-on';
 import {
@@ -70,7 +71,7 @@ export function TargetUserDialog() {
             onValueChange={setText}
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return passKeyOn(event);
-              void confirm();
+              if (isSendingEnter(event)) void confirm();
             }}
           />
         </ModalBody>

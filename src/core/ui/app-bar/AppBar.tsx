@@ -4,6 +4,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'rea
 import { useRouter } from '../../navigation/navigation-compat';
 import { useTheme } from '../../theme/ThemeProvider';
 import { useResponsive } from '../bottom-nav/use-responsive';
+import { isSendingEnter } from '../ime-enter';
 import { useGoBack, useOwnBackControl } from '../page-frame';
 import {
   ACTUAL_HEADER_HEIGHT_VAR,
@@ -183,7 +184,7 @@ export function AppBar({
           onFocus={onSearchFocus}
           onBlur={onSearchBlur}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' && onSearchSubmit) onSearchSubmit();
+            if (isSendingEnter(event) && onSearchSubmit) onSearchSubmit();
           }}
           startContent={<Search size={16} aria-hidden />}
           endContent={

@@ -129,12 +129,14 @@ describe('automatic recovery', () => {
 
   it('stops at the retry limit, with the count kept across failures', async () => {
     vi.useFakeTimers();
+    const onReset = vi.fn();
     failure = new Error('Failed to fetch');
-    renderBoundary({ enableAutoRecovery: true, maxRetries: 2 });
-    await act(() => vi.advanceTimersByTimeAsync(3000));
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    renderBoundary({ enableAutoRecovery: true, maxRetries: 2, onReset });
     // two recoveries, each failing again; the third is refused
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    for (const recoveries of [1, 2, 2, 2]) {
+      await act(() => vi.advanceTimersByTimeAsync(3000));
+      expect(onReset).toHaveBeenCalledTimes(recoveries);
+    }
     expect(screen.getByRole('heading', { name: '网络连接失败' })).toBeTruthy();
     expect(button(/^重试/)).toBeNull();
   });

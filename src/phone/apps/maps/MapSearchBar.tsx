@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
+import { isSendingEnter } from '../../../core/ui/ime-enter';
 import { AnimatePresence, motion } from '../../../core/ui/motion';
 import { SEARCH_HISTORY } from './map-model';
 
@@ -47,7 +48,7 @@ export const MapSearchBar = memo(function MapSearchBar({
           aria-label="搜索地点"
           onChange={(event) => setText(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') submit();
+            if (isSendingEnter(event)) submit();
           }}
           onFocus={() => {
             clearTimeout(blurTimer.current);

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { isSendingEnter } from '../../../core/ui/ime-enter';
 import { Avatar, IconButton, icon, NavBar, named, wechatSizes, wechatTheme } from './messenger-kit';
 import {
   conversationTitle,
@@ -256,7 +257,7 @@ export const InputToolbar = named(
       setText('');
     };
     const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-      if (event.key !== 'Enter' || event.shiftKey) return;
+      if (!isSendingEnter(event) || event.shiftKey) return;
       event.preventDefault();
       send();
     };

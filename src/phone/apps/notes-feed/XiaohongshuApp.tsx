@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { isSendingEnter } from '../../../core/ui/ime-enter';
 import { publicFile } from '../sample-pictures';
 import {
   type FeedNote,
@@ -348,7 +349,7 @@ export const NoteDetail = named(
       );
     };
     const onCommentKey = (event: KeyboardEvent<HTMLInputElement>) => {
-      if (event.key !== 'Enter') return;
+      if (!isSendingEnter(event)) return;
       const text = comment.trim();
       if (!text) return;
       onComment?.(note, text);
