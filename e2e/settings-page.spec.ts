@@ -269,6 +269,15 @@ for (const width of [375, 1280]) {
       await expect(editor).toBeVisible();
       await press(editor.getByRole('button', { name: '取消' }).filter({ hasText: '取消' }));
       await expect(editor).toBeHidden();
+      // the editor's tool buttons show tooltips, which took Escape for themselves
+      const signature = body(page).getByRole('button', { name: /^个人签名/ });
+      expect(
+        await dialogEscapeFaults(page, {
+          open: () => press(signature),
+          dialog: editor,
+          opener: signature,
+        }),
+      ).toEqual([]);
       expect(errors).toEqual([]);
     });
 

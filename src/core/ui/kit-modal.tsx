@@ -39,8 +39,14 @@ function handBack(opener: Element | null) {
  * that becomes "今日已打卡") drops the focus on the page behind, where Tab and Escape no longer
  * reach the dialog: the dialog takes such a focus back.
  */
-function useFocusKept(isOpen: boolean | undefined, forwarded: Ref<HTMLElement> | undefined) {
+function useFocusKept(
+  isOpen: boolean | undefined,
+  forwarded: Ref<HTMLElement> | undefined,
+  dismiss: () => void,
+) {
   const open = useRef(isOpen);
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
   const opener = useRef<Element | null>(null);
   // read while the dialog renders open for the first time, before the kit moves the focus in
   if (isOpen && !open.current) opener.current = document.activeElement;
@@ -68,6 +74,14 @@ function useFocusKept(isOpen: boolean | undefined, forwarded: Ref<HTMLElement> |
       const onFocusOut = (event: FocusEvent) => {
         if (!event.relatedTarget) later();
       };
+      // a tooltip of the kit, while shown, takes Escape for itself before the dialog sees it
+      const onEscape = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || !open.current) return;
+        if (!node.contains(document.activeElement)) return;
+        if (document.querySelector('[role="tooltip"]')) dismissRef.current();
+      };
+      // on the window, so it comes before the tooltip's own listener on the document
+      window.addEventListener('keydown', onEscape, true);
       node.addEventListener('focusout', onFocusOut);
       observer.observe(node, {
         subtree: true,
@@ -77,6 +91,7 @@ function useFocusKept(isOpen: boolean | undefined, forwarded: Ref<HTMLElement> |
       });
       return () => {
         observer.disconnect();
+        window.removeEventListener('keydown', onEscape, true);
         node.removeEventListener('focusout', onFocusOut);
         handBack(opener.current);
         if (typeof forwarded === 'function') forwarded(null);
@@ -88,6 +103,12 @@ function useFocusKept(isOpen: boolean | undefined, forwarded: Ref<HTMLElement> |
 }
 
 export function Modal({ closeButton, ref, ...props }: ModalProps) {
-  const kept = useFocusKept(props.isOpen, ref as Ref<HTMLElement> | undefined);
+  // what the kit does on Escape: both callbacks, unless the dialog keeps Escape from closing it
+  const dismiss = () => {
+    if (props.isKeyboardDismissDisabled) return;
+    props.onOpenChange?.(false);
+    props.onClose?.();
+  };
+  const kept = useFocusKept(props.isOpen, ref as Ref<HTMLElement> | undefined, dismiss);
   return <KitModal ref={kept} closeButton={closeButton ?? <CloseButton />} {...props} />;
 }
