@@ -12,7 +12,7 @@ import {
   signInByEmail,
 } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
-import { expectPageChecks } from './support/page-checks';
+import { dialogEscapeFaults, expectPageChecks } from './support/page-checks';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -99,6 +99,41 @@ for (const width of [375, 1280]) {
       await expect(
         page.getByRole('dialog').getByRole('button', { name: '今日已打卡' }),
       ).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+
+    test('the check-in dialog holds the focus and closes on Escape from every stop', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = recordConsoleErrors(page);
+      await signInByEmail(page, freshEmail(`card-escape-${width}`));
+      await page.goto(CARD_PAGE);
+      const opener = page.getByRole('button', { name: '打卡' });
+      const dialog = page.getByRole('dialog', { name: '为 林夏 应援' });
+      const escapeFaults = (button: string) =>
+        dialogEscapeFaults(page, {
+          open: async () => {
+            await press(page, opener);
+            await expect(dialog.getByRole('button', { name: button })).toBeVisible();
+          },
+          dialog,
+          opener,
+        });
+      expect(await escapeFaults('立即打卡 +10')).toEqual([]);
+
+      // the pressed button turns into a disabled "今日已打卡": the focus stays in the dialog
+      await press(page, opener);
+      await press(page, dialog.getByRole('button', { name: '立即打卡 +10' }));
+      await expect(dialog.getByRole('button', { name: '今日已打卡' })).toBeDisabled();
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        expect(await dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+      await expect(opener).toBeFocused();
+      expect(await escapeFaults('今日已打卡')).toEqual([]);
       expect(errors).toEqual([]);
     });
 

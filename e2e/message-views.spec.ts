@@ -51,6 +51,38 @@ for (const width of [375, 1280]) {
       expect(errors).toEqual([]);
     });
 
+    test('the action menu answers its keys and gives the focus back', async ({ page }) => {
+      const errors = recordConsoleErrors(page);
+      await open(page, 'story', STORY_ROWS);
+      const opener = page.getByRole('button', { name: '消息操作' }).last();
+      const entries = menu(page).getByRole('menuitem');
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await expect(entries.first()).toBeFocused();
+      await page.keyboard.press('ArrowDown');
+      await expect(entries.nth(1)).toBeFocused();
+      await page.keyboard.press('ArrowUp');
+      await expect(entries.first()).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(menu(page)).toHaveCount(0);
+      await expect(opener).toBeFocused();
+
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('End');
+      await expect(entries.last()).toHaveText('删除');
+      await expect(entries.last()).toBeFocused();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: '确认删除' });
+      await expect(dialog).toBeVisible();
+      await expect(menu(page)).toHaveCount(0);
+      await dialog.getByRole('button', { name: '删除' }).press('Enter');
+      await expect(dialog).toBeHidden();
+      expect(await page.evaluate(() => window.messageViews.actions())).toEqual([
+        expect.stringMatching(/^delete:/),
+      ]);
+      expect(errors).toEqual([]);
+    });
+
     test('chat rows draw bubbles, a special sender and the recharge pill', async ({ page }) => {
       const errors = recordConsoleErrors(page);
       await open(page, 'chat', CHAT_ROWS);

@@ -89,6 +89,27 @@ for (const size of WIDTHS) {
     });
     expect(faults).toEqual([]);
 
+    // the target-user dialog over it: Escape closes that one only
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await press(dialog.getByRole('button', { name: '切换' }));
+    const target = page.getByRole('dialog', { name: '为他人充值' });
+    await expect(target.getByRole('textbox', { name: '用户ID或邮箱' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(target).toBeHidden();
+    await expect(dialog.getByRole('button', { name: '立即充值' })).toBeVisible();
+    const inputUser = dialog.getByRole('button', { name: '输入用户' });
+    const targetFaults = await dialogEscapeFaults(page, {
+      open: async () => {
+        await expect(dialog.getByRole('button', { name: '立即充值' })).toBeVisible();
+        await press(inputUser);
+      },
+      dialog: target,
+      opener: inputUser,
+    });
+    expect(targetFaults).toEqual([]);
+    await expect(dialog).toBeVisible();
+
     expect(errors).toEqual([]);
   });
 }

@@ -14,7 +14,7 @@ import {
   storedUserId,
 } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
-import { expectPageChecks } from './support/page-checks';
+import { dialogEscapeFaults, expectPageChecks } from './support/page-checks';
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
@@ -253,6 +253,14 @@ for (const width of [375, 1280]) {
       await expect(page).toHaveURL(/from=mail&modal=version$/);
       await escapeFrom(version);
       await expect(page).toHaveURL(/\/settings\/?\?from=mail$/);
+      const about = entry(page, '关于 Kivo');
+      expect(
+        await dialogEscapeFaults(page, {
+          open: () => press(about),
+          dialog: version,
+          opener: about,
+        }),
+      ).toEqual([]);
 
       // the profile section and its editor
       await press(body(page).getByRole('button', { name: '编辑个人资料' }));
@@ -261,6 +269,15 @@ for (const width of [375, 1280]) {
       await expect(editor).toBeVisible();
       await press(editor.getByRole('button', { name: '取消' }).filter({ hasText: '取消' }));
       await expect(editor).toBeHidden();
+      // the editor's tool buttons show tooltips, which took Escape for themselves
+      const signature = body(page).getByRole('button', { name: /^个人签名/ });
+      expect(
+        await dialogEscapeFaults(page, {
+          open: () => press(signature),
+          dialog: editor,
+          opener: signature,
+        }),
+      ).toEqual([]);
       expect(errors).toEqual([]);
     });
 

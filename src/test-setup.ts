@@ -29,3 +29,14 @@ if (typeof Range !== 'undefined' && !Range.prototype.getClientRects) {
   Range.prototype.getClientRects = none;
   Range.prototype.getBoundingClientRect = () => new DOMRect();
 }
+
+// jsdom has no CSS.escape, which the kit's menus use to find their entries.
+if (typeof window !== 'undefined' && typeof CSS === 'undefined') {
+  const escapeText = (text: string) => text.replace(/["\\]/g, '\\$&');
+  // set as the page's own, so a test that undoes its stubs keeps it
+  Object.defineProperty(globalThis, 'CSS', {
+    value: { escape: escapeText },
+    configurable: true,
+    writable: true,
+  });
+}

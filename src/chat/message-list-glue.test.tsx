@@ -20,7 +20,10 @@ import {
 import { EmptyState } from './messages/EmptyState';
 import { sameItemProps } from './messages/message-item-rules';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('findIndexBySeq and toMillisTimestamp', () => {
   const list = [{ seq: 2 }, { seq: 4 }, { seq: 6 }];

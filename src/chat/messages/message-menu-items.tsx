@@ -1,4 +1,5 @@
 /** The entries of a message's action menu, in their fixed order, and the list that shows them. */
+import { Menu, MenuItem } from '@heroui/react';
 import {
   Check,
   Copy,
@@ -11,7 +12,7 @@ import {
   Trash2,
   UserPlus,
 } from 'lucide-react';
-import { memo, type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode } from 'react';
 
 export type MenuItemColor = 'default' | 'primary' | 'success' | 'warning' | 'danger';
 
@@ -133,51 +134,37 @@ export interface MessageMenuListProps {
   onChosen?: () => void;
 }
 
+/** The kit's menu: it takes the focus when it opens, moves on arrows and picks on Enter. */
 export const MessageMenuList = memo(function MessageMenuList({
   items,
   ariaLabel = '消息操作',
   onChosen,
 }: MessageMenuListProps) {
-  const list = useRef<HTMLDivElement>(null);
-  // an opened menu takes the focus, so it works from the keyboard at once
-  useEffect(() => {
-    list.current?.querySelector<HTMLButtonElement>('[role="menuitem"]:not(:disabled)')?.focus();
-  }, []);
-  const move = (event: React.KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-    event.preventDefault();
-    const entries = Array.from(
-      event.currentTarget.querySelectorAll<HTMLButtonElement>('[role="menuitem"]:not(:disabled)'),
-    );
-    const at = entries.indexOf(document.activeElement as HTMLButtonElement);
-    const step = event.key === 'ArrowDown' ? 1 : -1;
-    entries[(at + step + entries.length) % entries.length]?.focus();
+  const pick = (key: string | number) => {
+    const item = items.find((entry) => entry.key === key);
+    if (!item || item.isDisabled) return;
+    item.action();
+    onChosen?.();
   };
   return (
-    <div
-      ref={list}
-      role="menu"
+    <Menu
       aria-label={ariaLabel}
-      className="flex min-w-[160px] flex-col py-1"
-      onKeyDown={move}
+      autoFocus="first"
+      className="min-w-[160px] p-0"
+      disabledKeys={items.filter((item) => item.isDisabled).map((item) => item.key)}
+      onAction={pick}
     >
       {items.map((item) => (
-        <button
+        <MenuItem
           key={item.key}
-          type="button"
-          role="menuitem"
-          data-key={item.key}
-          disabled={item.isDisabled}
-          className={`flex items-center gap-2 rounded-md px-3 py-2 text-left text-sm hover:bg-default-100 focus:bg-default-100 focus:outline-none disabled:opacity-50 ${COLOR_CLASS[item.color]}`}
-          onClick={() => {
-            item.action();
-            onChosen?.();
-          }}
+          color={item.color}
+          className={COLOR_CLASS[item.color]}
+          startContent={item.icon}
+          textValue={item.label}
         >
-          {item.icon}
-          <span>{item.label}</span>
-        </button>
+          {item.label}
+        </MenuItem>
       ))}
-    </div>
+    </Menu>
   );
 });

@@ -141,8 +141,8 @@ describe('MessageContextMenu', () => {
     expect(toasts.success).toHaveBeenCalledWith('已复制到剪贴板');
     expect(onCopy).toHaveBeenCalledWith('消息正文');
     fireEvent.contextMenu(wrapper(), { clientX: 5, clientY: 5 });
-    expect((screen.getByRole('menuitem', { name: '已复制' }) as HTMLButtonElement).disabled).toBe(
-      true,
+    expect(screen.getByRole('menuitem', { name: '已复制' }).getAttribute('aria-disabled')).toBe(
+      'true',
     );
     act(() => vi.advanceTimersByTime(2000));
     expect(screen.getByRole('menuitem', { name: '复制' })).toBeTruthy();
@@ -160,8 +160,8 @@ describe('MessageContextMenu', () => {
     expect(toasts.success).not.toHaveBeenCalled();
     expect(onCopy).not.toHaveBeenCalled();
     fireEvent.contextMenu(wrapper(), { clientX: 5, clientY: 5 });
-    const entry = screen.getByRole('menuitem', { name: '复制' }) as HTMLButtonElement;
-    expect(entry.disabled).toBe(false);
+    const entry = screen.getByRole('menuitem', { name: '复制' });
+    expect(entry.getAttribute('aria-disabled')).toBeNull();
     expect(screen.queryByRole('menuitem', { name: '已复制' })).toBeNull();
   });
 

@@ -5,7 +5,7 @@
  */
 import { Modal as KitModal, type ModalProps } from '@heroui/react';
 import { X } from 'lucide-react';
-import type { ButtonHTMLAttributes } from 'react';
+import { type ButtonHTMLAttributes, type Ref, useCallback, useRef } from 'react';
 
 /** Takes the kit's button props (press handling, focus ring, classes) but keeps its own name. */
 function CloseButton(props: ButtonHTMLAttributes<HTMLButtonElement>) {
@@ -16,6 +16,99 @@ function CloseButton(props: ButtonHTMLAttributes<HTMLButtonElement>) {
   );
 }
 
-export function Modal({ closeButton, ...props }: ModalProps) {
-  return <KitModal closeButton={closeButton ?? <CloseButton />} {...props} />;
+/**
+ * The kit gives the focus back a frame after a dialog goes; a dialog beneath that catches it
+ * first (closing one dialog over another) keeps it on its own frame: the opener takes it then.
+ */
+function handBack(opener: Element | null) {
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (!(opener instanceof HTMLElement) || !opener.isConnected || active === opener) return;
+      const dropped =
+        !active ||
+        active === document.body ||
+        (active.getAttribute('role') === 'dialog' && active.contains(opener));
+      if (dropped && !opener.closest('[aria-hidden="true"], [inert]')) opener.focus();
+    }),
+  );
+}
+
+/**
+ * A pressed control that turns disabled or is replaced (a button that starts loading, "立即打卡"
+ * that becomes "今日已打卡") drops the focus on the page behind, where Tab and Escape no longer
+ * reach the dialog: the dialog takes such a focus back.
+ */
+function useFocusKept(
+  isOpen: boolean | undefined,
+  forwarded: Ref<HTMLElement> | undefined,
+  dismiss: () => void,
+) {
+  const open = useRef(isOpen);
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+  const opener = useRef<Element | null>(null);
+  // read while the dialog renders open for the first time, before the kit moves the focus in
+  if (isOpen && !open.current) opener.current = document.activeElement;
+  open.current = isOpen;
+  return useCallback(
+    (node: HTMLElement | null) => {
+      if (typeof forwarded === 'function') forwarded(node);
+      else if (forwarded) forwarded.current = node;
+      if (!node) return;
+      // the browser lets go of a disabled control's focus only after the change is drawn
+      const check = () => {
+        const active = document.activeElement;
+        const lost =
+          !active ||
+          active === document.body ||
+          (node.contains(active) && active.matches(':disabled'));
+        // a dialog on top, open or on its way out, gives the focus back itself
+        const onTop = Array.from(document.querySelectorAll('[role="dialog"]')).some(
+          (other) => other !== node && !node.contains(other) && !other.contains(node),
+        );
+        if (open.current && node.isConnected && lost && !onTop) node.focus();
+      };
+      const later = () => requestAnimationFrame(check);
+      const observer = new MutationObserver(later);
+      const onFocusOut = (event: FocusEvent) => {
+        if (!event.relatedTarget) later();
+      };
+      // a tooltip of the kit, while shown, takes Escape for itself before the dialog sees it
+      const onEscape = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || !open.current) return;
+        if (!node.contains(document.activeElement)) return;
+        if (document.querySelector('[role="tooltip"]')) dismissRef.current();
+      };
+      // on the window, so it comes before the tooltip's own listener on the document
+      window.addEventListener('keydown', onEscape, true);
+      node.addEventListener('focusout', onFocusOut);
+      observer.observe(node, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['disabled'],
+      });
+      return () => {
+        observer.disconnect();
+        window.removeEventListener('keydown', onEscape, true);
+        node.removeEventListener('focusout', onFocusOut);
+        handBack(opener.current);
+        if (typeof forwarded === 'function') forwarded(null);
+        else if (forwarded) forwarded.current = null;
+      };
+    },
+    [forwarded],
+  );
+}
+
+export function Modal({ closeButton, ref, ...props }: ModalProps) {
+  // what the kit does on Escape: both callbacks, unless the dialog keeps Escape from closing it
+  const dismiss = () => {
+    if (props.isKeyboardDismissDisabled) return;
+    props.onOpenChange?.(false);
+    props.onClose?.();
+  };
+  const kept = useFocusKept(props.isOpen, ref as Ref<HTMLElement> | undefined, dismiss);
+  return <KitModal ref={kept} closeButton={closeButton ?? <CloseButton />} {...props} />;
 }
