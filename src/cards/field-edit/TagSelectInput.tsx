@@ -84,7 +84,9 @@ export function TagSelectInput({
       const entry = menu[active];
       if (entry) choose(entry.tag);
     } else if (event.key === 'Escape' && open) {
+      // the suggestions take this Escape: the dialog around stays open
       event.stopPropagation();
+      event.preventDefault();
       setOpen(false);
     }
   };

@@ -74,11 +74,15 @@ function useFocusKept(
       const onFocusOut = (event: FocusEvent) => {
         if (!event.relatedTarget) later();
       };
-      // a tooltip of the kit, while shown, takes Escape for itself before the dialog sees it
+      // A tooltip of the kit, while shown, stops Escape before the dialog sees it. So once the key
+      // has gone its way, an Escape from inside that nothing kept (a control that keeps it, as
+      // full screen leaving or a menu closing, marks it handled) closes the dialog.
       const onEscape = (event: KeyboardEvent) => {
-        if (event.key !== 'Escape' || !open.current) return;
+        if (event.key !== 'Escape' || event.isComposing || !open.current) return;
         if (!node.contains(document.activeElement)) return;
-        if (document.querySelector('[role="tooltip"]')) dismissRef.current();
+        setTimeout(() => {
+          if (!event.defaultPrevented && open.current && node.isConnected) dismissRef.current();
+        });
       };
       // on the window, so it comes before the tooltip's own listener on the document
       window.addEventListener('keydown', onEscape, true);
