@@ -5,27 +5,25 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import type { StoredMessage } from '../dev/chat-store';
-import { MQTT_HOOK_PATHS } from '../dev/mqtt-hooks';
-import { textMessageSample } from '../dev/mqtt-samples';
 import { STREAM_PATHS } from '../dev/msg-stream';
-import { SYNC_PATHS } from '../dev/sync-endpoints';
 import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import {
   chatOf,
   chatPath,
+  messageMenu as menu,
+  pushMessage,
+  messageRow as row,
   rowIds,
   rows,
   sendByKeyboard,
   slowStreams,
   streamingRows,
+  MESSAGE_VIEW as VIEW,
 } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
 
 test.use({ serviceWorkers: 'block' });
 
-const VIEW = '.message-list-next [data-chat-container]';
-const menu = (page: Page) => page.getByRole('menu', { name: '消息操作' });
-const row = (page: Page, id: string) => page.locator(`[data-index][data-message-id="${id}"]`);
 const distance = (page: Page) =>
   page.locator(VIEW).evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
 
@@ -43,25 +41,6 @@ async function fromMenu(
     await menu(page).getByRole('menuitem', { name: entry }).click({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await page.getByRole('dialog', { name: dialog }).getByRole('button', { name: confirm }).click();
-}
-
-/** A message the service stores and pushes to the chat, as the character's new line. */
-async function pushMessage(page: Page, uid: string, chatId: string, content: string) {
-  const appended = await page.request.post(`${API}${SYNC_PATHS.APPEND}`, {
-    data: { uid, chatId, content },
-  });
-  const stored = ((await appended.json()) as { data: StoredMessage }).data;
-  const sample = textMessageSample(chatId, {
-    id: stored.id,
-    seq: stored.seq,
-    fromId: stored.from_id,
-    content: stored.content,
-  });
-  const pushed = await page.request.post(`${API}${MQTT_HOOK_PATHS.PUBLISH}`, {
-    data: { topic: `chat/${chatId}/msg`, payload: sample },
-  });
-  expect(pushed.ok()).toBe(true);
-  return stored;
 }
 
 /** The first row whose top is inside the view, and its offset from the view's top. */

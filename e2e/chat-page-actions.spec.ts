@@ -5,31 +5,29 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { CHAT_PATHS } from '../dev/chat-endpoints';
-import type { StoredMessage } from '../dev/chat-store';
 import { SEEDED_LONG_CHAT, SEEDED_TURNS } from '../dev/chat-store';
 import { MQTT_HOOK_PATHS, type MqttClientEntry } from '../dev/mqtt-hooks';
-import { textMessageSample } from '../dev/mqtt-samples';
 import { MSG_PATHS } from '../dev/msg-endpoints';
-import { SYNC_PATHS } from '../dev/sync-endpoints';
 import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import {
   chatOf,
   chatPath,
   lastIndex,
+  messageMenu as menu,
+  pushMessage,
+  messageRow as row,
   rowIds,
   rows,
   sendByKeyboard,
   settledCount,
   streamingRows,
+  MESSAGE_VIEW as VIEW,
 } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
 test.use({ serviceWorkers: 'block' });
 
-const VIEW = '.message-list-next [data-chat-container]';
-const menu = (page: Page) => page.getByRole('menu', { name: '消息操作' });
-const row = (page: Page, id: string) => page.locator(`[data-index][data-message-id="${id}"]`);
 const inChat = (page: Page, text: string) => page.locator('.chat-content-area').getByText(text);
 
 /** The ids of the rows after the given one. */
@@ -43,25 +41,6 @@ async function listensTo(page: Page, uid: string, chatId: string) {
   const reply = await page.request.get(`${API}${MQTT_HOOK_PATHS.CLIENTS}`);
   const { data } = (await reply.json()) as { data: MqttClientEntry[] };
   return data.some((c) => c.username === uid && c.topics.includes(`chat/${chatId}/#`));
-}
-
-/** A message the service stores and pushes to the chat, as the character's new line. */
-async function pushMessage(page: Page, uid: string, chatId: string, content: string) {
-  const appended = await page.request.post(`${API}${SYNC_PATHS.APPEND}`, {
-    data: { uid, chatId, content },
-  });
-  const stored = ((await appended.json()) as { data: StoredMessage }).data;
-  const sample = textMessageSample(chatId, {
-    id: stored.id,
-    seq: stored.seq,
-    fromId: stored.from_id,
-    content: stored.content,
-  });
-  const pushed = await page.request.post(`${API}${MQTT_HOOK_PATHS.PUBLISH}`, {
-    data: { topic: `chat/${chatId}/msg`, payload: sample },
-  });
-  expect(pushed.ok()).toBe(true);
-  return stored;
 }
 
 /**

@@ -1,7 +1,10 @@
 /** Steps of browser tests on the chat page: its addresses, rows and input. */
 import { expect, type Page } from '@playwright/test';
-import { seededCard } from '../../dev/chat-store';
+import { type StoredMessage, seededCard } from '../../dev/chat-store';
+import { MQTT_HOOK_PATHS } from '../../dev/mqtt-hooks';
+import { textMessageSample } from '../../dev/mqtt-samples';
 import { STREAM_PATHS } from '../../dev/msg-stream';
+import { SYNC_PATHS } from '../../dev/sync-endpoints';
 import { API } from './app-pages';
 
 /** The id of an account's n-th seeded chat. */
@@ -53,4 +56,31 @@ export async function settledCount(page: Page) {
     )
     .toBe(true);
   return last;
+}
+
+/** The scroller of the chat's message list. */
+export const MESSAGE_VIEW = '.message-list-next [data-chat-container]';
+/** The action menu of a message. */
+export const messageMenu = (page: Page) => page.getByRole('menu', { name: '消息操作' });
+/** The row of one message. */
+export const messageRow = (page: Page, id: string) =>
+  page.locator(`[data-index][data-message-id="${id}"]`);
+
+/** A message the service stores and pushes to the chat, as the character's new line. */
+export async function pushMessage(page: Page, uid: string, chatId: string, content: string) {
+  const appended = await page.request.post(`${API}${SYNC_PATHS.APPEND}`, {
+    data: { uid, chatId, content },
+  });
+  const stored = ((await appended.json()) as { data: StoredMessage }).data;
+  const sample = textMessageSample(chatId, {
+    id: stored.id,
+    seq: stored.seq,
+    fromId: stored.from_id,
+    content: stored.content,
+  });
+  const pushed = await page.request.post(`${API}${MQTT_HOOK_PATHS.PUBLISH}`, {
+    data: { topic: `chat/${chatId}/msg`, payload: sample },
+  });
+  expect(pushed.ok()).toBe(true);
+  return stored;
 }

@@ -52,21 +52,19 @@ export function hasStoredSession(): boolean {
   }
 }
 
+/** The entries a login writes for an account: its session and the key fields beside it. */
+const loginEntryKeys = (userId: string) => {
+  const keys = STORAGE_KEYS.USER(userId);
+  return [keys.TOKEN, keys.USER_INFO, keys.SM_ID, keys.REFER_ID, keys.CONFIG_ID, keys.TRACE_ID];
+};
+
 /** One batch read of an account's session and key entries, the key fields put on the user. */
 export async function readAccount(
   storage: ResilientStorage,
   userId: string,
 ): Promise<AccountEntries> {
   const keys = STORAGE_KEYS.USER(userId);
-  const found = await storage.getMany<unknown>([
-    keys.TOKEN,
-    keys.USER_INFO,
-    keys.SM_ID,
-    keys.REFER_ID,
-    keys.CONFIG_ID,
-    keys.TRACE_ID,
-    keys.EXPIRES_AT,
-  ]);
+  const found = await storage.getMany<unknown>([...loginEntryKeys(userId), keys.EXPIRES_AT]);
   const record = found[keys.USER_INFO];
   const user = record !== null && typeof record === 'object' ? ({ ...record } as AuthUser) : null;
   const attach: Array<[keyof AuthUser, unknown]> = [
@@ -155,17 +153,10 @@ export async function removeAccountEntries(
   storage: ResilientStorage,
   userId: string,
 ): Promise<void> {
-  const keys = STORAGE_KEYS.USER(userId);
   await Promise.all(
-    [
-      keys.TOKEN,
-      keys.USER_INFO,
-      keys.SM_ID,
-      keys.REFER_ID,
-      keys.CONFIG_ID,
-      keys.TRACE_ID,
-      STORAGE_KEYS.GLOBAL.CURRENT_USER_ID,
-    ].map((key) => storage.remove(key).catch(() => {})),
+    [...loginEntryKeys(userId), STORAGE_KEYS.GLOBAL.CURRENT_USER_ID].map((key) =>
+      storage.remove(key).catch(() => {}),
+    ),
   );
 }
 
