@@ -1,16 +1,7 @@
-/**
- * Discover feed benchmark in Chromium at 1280 px against the built client and a stand-in of
- * 2,000 extra cards: scrolls the home feed to its end and reports long tasks (over 50 ms), the
- * most tiles in the page at once, picture requests against tiles, and how soon the first screen
- * is drawn again after going to the cards page and back (from the query cache and the cached
- * pictures, before any feed request), timed from the page's navigation event. Prints its
- * figures; never a timed test.
- * Run after a build with the stand-in's settings: npx tsx bench/discover-feed-chromium.ts
- */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { readDevSettings } from '../dev/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { start, waitFor } from './support/stand-in-bench';
 
 const SEED_CARDS = 2000;
 const LONG_TASK_MS = 50;
@@ -24,23 +15,6 @@ const { host, apiPort, clientPort, cdnPort } = readDevSettings();
 const CDN = `http://${host}:${cdnPort}/`;
 const API = `http://${host}:${apiPort}`;
 const CLIENT = `http://${host}:${clientPort}`;
-
-function start(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {
-  return spawn(command, args, { stdio: 'ignore', env: { ...process.env, ...env }, detached: true });
-}
-
-async function waitFor(url: string, ms = 30_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 const children = [
   start('npx', ['tsx', 'dev/main.ts'], { DEV_SEED_CARDS: String(SEED_CARDS) }),

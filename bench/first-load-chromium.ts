@@ -6,11 +6,12 @@
  * timed test.
  * Run after a build with the stand-in's settings: npx tsx bench/first-load-chromium.ts
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { readDevSettings } from '../dev/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { start, waitFor } from './support/stand-in-bench';
 
 const WINDOW_MS = 5000;
 const TARGET_KB = 600;
@@ -19,23 +20,6 @@ const LARGEST_SHOWN = 8;
 const { host, apiPort, clientPort } = readDevSettings();
 const API = `http://${host}:${apiPort}`;
 const CLIENT = `http://${host}:${clientPort}`;
-
-function start(command: string, args: string[]): ChildProcess {
-  return spawn(command, args, { stdio: 'ignore', detached: true });
-}
-
-async function waitFor(url: string, ms = 30_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 /** The stand-in and the preview server, unless one already answers. */
 async function serversNeeded(): Promise<ChildProcess[]> {

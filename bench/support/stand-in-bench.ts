@@ -40,6 +40,24 @@ export async function standIn(): Promise<ChildProcess | null> {
   throw new Error('the stand-in service did not start');
 }
 
+/** A server process of its own group, so that `stop` ends it with its children. */
+export function start(
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+): ChildProcess {
+  return spawn(command, args, { stdio: 'ignore', env: { ...process.env, ...env }, detached: true });
+}
+
+/** Waits until the address answers, or throws after `ms`. */
+export async function waitFor(url: string, ms = 30_000): Promise<void> {
+  for (const until = Date.now() + ms; Date.now() < until; ) {
+    if (await answers(url)) return;
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
 export function stop(child: ChildProcess | null): void {
   if (child?.pid) process.kill(-child.pid, 'SIGTERM');
 }
