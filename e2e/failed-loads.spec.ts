@@ -142,11 +142,15 @@ async function mendFor(page: Page, uid: string, paths: string[]) {
 
 /**
  * A failed call's own console line is the browser's, and the error log's record of a failure the
- * stand-in was told to make is what the log is for; anything else is the page's fault.
+ * stand-in was told to make, or of the order the routed pages' table names as missing, is what
+ * the log is for; anything else is the page's fault.
  */
 const pageErrors = (errors: string[]) =>
   errors.filter(
-    (error) => !error.startsWith('Failed to load resource') && !error.includes('模拟故障 (500)'),
+    (error) =>
+      !error.startsWith('Failed to load resource') &&
+      !error.includes('模拟故障 (500)') &&
+      !error.includes('订单不存在'),
   );
 
 for (const width of [375, 1280]) {
