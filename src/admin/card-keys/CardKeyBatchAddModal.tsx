@@ -10,11 +10,11 @@ import {
 } from '@heroui/react';
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
+import { centsToYuan } from '../../core/currency-format';
 import { Modal } from '../../core/ui/kit-modal';
 import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
 import { type ExchangeProduct, exchangeAPI } from '../../wallet';
 import { confirmAction } from '../admin-actions';
-import { centsToYuan } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import {
   duplicateLines,

@@ -10,9 +10,9 @@ import {
 } from '@heroui/react';
 import { Pencil } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { centsToYuan } from '../../core/currency-format';
 import { Modal } from '../../core/ui/kit-modal';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
-import { centsToYuan } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { type CardKeyRecord, centsToYuanInput, yuanInputToCents } from './card-key-rules';
 import { useUpdateCardKey } from './use-card-keys';

@@ -3,10 +3,11 @@ import { Button, Tooltip } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
+import { centsToYuan } from '../../core/currency-format';
 import { queryKeys } from '../../core/query-keys';
 import { AdminPager, AdminStatusCell, AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
-import { centsToYuan, formatAdminSecond, pageCount } from '../admin-format';
+import { formatAdminSecond, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { CardKeyEditModal } from './CardKeyEditModal';
 import {

@@ -1,7 +1,7 @@
 /** Exchange orders: the status tables, the list body and what a delivery sends. */
 import { nameOfCode } from '../../core/code-names';
+import { centsToYuan } from '../../core/currency-format';
 import type { ExchangeProduct } from '../../wallet';
-import { centsToYuan } from '../admin-format';
 import type { ChipColour } from '../card-keys/card-key-rules';
 
 interface Chip {
