@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  centsToYuan,
   displayAmountText,
   type FormatAmountOptions,
+  faceValueText,
   formatAmount,
   formatBeanFigure,
   formatCurrencyValue,
@@ -176,10 +176,10 @@ describe('amounts as each screen shows them', () => {
     ],
 
     // admin card keys: face values in cents
-    ['face value: 123456 cents', () => centsToYuan(123456), '1234.56'],
-    ['face value: 1000 cents', () => centsToYuan(1000), '10.00'],
-    ['face value: 5 cents', () => centsToYuan(5), '0.05'],
-    ['face value: none', () => centsToYuan(undefined), '0.00'],
+    ['face value: 123456 cents', () => faceValueText(123456), '¥1234.56'],
+    ['face value: 1000 cents', () => faceValueText(1000), '¥10.00'],
+    ['face value: 5 cents', () => faceValueText(5), '¥0.05'],
+    ['face value: none', () => faceValueText(undefined), '¥0.00'],
 
     // recharge bundles, payment page, success page: the region's format
     [

@@ -187,9 +187,9 @@ export function formatOrderAmount(amount: unknown, currency?: string | null): st
   return `${shown}${Object.hasOwn(ORDER_UNITS, code) ? ORDER_UNITS[code] : currency}`;
 }
 
-/** Integer cents as yuan with two decimals and no grouping (1234.56); anything else is 0.00. */
-export const centsToYuan = (cents: unknown): string =>
-  ((typeof cents === 'number' && Number.isFinite(cents) ? cents : 0) / 100).toFixed(2);
+/** A gift card's face value from its cents: "¥" and yuan with two decimals, ungrouped (¥1234.56); anything else is ¥0.00. */
+export const faceValueText = (cents: unknown): string =>
+  `¥${((typeof cents === 'number' && Number.isFinite(cents) ? cents : 0) / 100).toFixed(2)}`;
 
 /** How a recharge region writes a price: a suffix after it, or else a symbol in front. */
 export interface RegionFormat {

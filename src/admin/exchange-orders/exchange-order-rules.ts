@@ -1,6 +1,6 @@
 /** Exchange orders: the status tables, the list body and what a delivery sends. */
 import { nameOfCode } from '../../core/code-names';
-import { centsToYuan } from '../../core/currency-format';
+import { faceValueText } from '../../core/currency-format';
 import type { ExchangeProduct } from '../../wallet';
 import type { ChipColour } from '../card-keys/card-key-rules';
 
@@ -170,7 +170,7 @@ export function planDelivery(
           ...(pin ? { card_pin: pin } : {}),
         },
       ];
-      summary.push(`卡密：${key}`, `卡片面额：¥${centsToYuan(cents)}`, `数量：${qty}`);
+      summary.push(`卡密：${key}`, `卡片面额：${faceValueText(cents)}`, `数量：${qty}`);
       break;
     }
     case 'bean': {
