@@ -1,18 +1,4 @@
-/** Amounts and times as the admin lists show them. */
-
-const CURRENCY_UNITS: Readonly<Record<string, string>> = {
-  bean: '豆',
-  cny: '¥',
-  usd: '$',
-  point: '积分',
-};
-
-/** The amount as sent, its unit right behind it (30¥); an unknown code is appended as it is. */
-export function formatOrderAmount(amount: unknown, currency?: string | null): string {
-  const shown = amount === undefined || amount === null ? '' : String(amount);
-  if (!currency) return shown;
-  return `${shown}${CURRENCY_UNITS[currency.toLowerCase()] ?? currency}`;
-}
+/** Times and pages as the admin lists show them; their amounts follow core/currency-format. */
 
 const MINUTES: Intl.DateTimeFormatOptions = {
   year: 'numeric',
@@ -38,10 +24,6 @@ export const formatAdminSecond = (seconds: unknown): string =>
 /** Unix seconds in the default zh-CN date-and-time form. */
 export const formatAdminDateTime = (seconds: unknown): string =>
   present(seconds) ? new Date(seconds * 1000).toLocaleString('zh-CN') : '-';
-
-/** Integer cents as yuan with two decimals. */
-export const centsToYuan = (cents: unknown): string =>
-  ((typeof cents === 'number' && Number.isFinite(cents) ? cents : 0) / 100).toFixed(2);
 
 /** Pages of 20 rows. */
 export const ADMIN_PAGE_SIZE = 20;

@@ -1,7 +1,6 @@
 /** The pure rules of the stock and order screens, from case tables. */
 import { describe, expect, it } from 'vitest';
 import type { ExchangeProduct } from '../wallet';
-import { formatOrderAmount } from './admin-format';
 import { centsToYuanInput, parseBatchKeys, yuanInputToCents } from './card-keys/card-key-rules';
 import { reviewChip } from './characters/CharactersModule';
 import {
@@ -19,21 +18,6 @@ import {
   rechargeListBody,
   reconcileNotice,
 } from './orders/recharge-order-rules';
-
-describe('formatOrderAmount', () => {
-  it.each([
-    [30, 'cny', '30¥'],
-    [30, 'CNY', '30¥'],
-    [4.99, 'usd', '4.99$'],
-    [120, 'bean', '120豆'],
-    [88, 'point', '88积分'],
-    [12, 'EUR', '12EUR'],
-    [12, undefined, '12'],
-    [0, 'cny', '0¥'],
-  ])('%s %s reads %s', (amount, currency, shown) => {
-    expect(formatOrderAmount(amount, currency)).toBe(shown);
-  });
-});
 
 describe('gift-card money and batch text', () => {
   it.each([

@@ -1,4 +1,7 @@
-/** Currency labels and the one amount formatter that wallet and reward screens show amounts with. */
+/**
+ * Currency names and every rule by which the app writes an amount of money, beans or points:
+ * screens call these, never their own copy.
+ */
 
 /** The one table of currency names: amounts, model prices and rewards all read it. */
 export const CURRENCY_UNITS: Readonly<Record<string, string>> = {
@@ -89,11 +92,27 @@ function parse(amount: number | string | null | undefined): {
 } {
   const text = typeof amount === 'string' ? amount.trim() : '';
   const value = typeof amount === 'number' ? amount : Number(text);
-  if (!Number.isFinite(value) || (typeof amount === 'string' && text === '')) {
+  if (!Number.isFinite(value) || (typeof amount !== 'number' && text === '')) {
     return { absolute: 0, negative: false };
   }
   const absolute = typeof amount === 'number' ? Math.abs(amount) : text.replace(/^[+-]/, '');
   return { absolute, negative: value < 0 };
+}
+
+/** The grouped digits with their sign; an amount that shows as zero has none ("0", never "-0"). */
+function signedDigits(
+  amount: number | string | null | undefined,
+  digitRule: Digits,
+  showSign = false,
+): string {
+  const { absolute, negative } = parse(amount);
+  const digits = grouped(absolute, digitRule);
+  let sign = '';
+  if (/[1-9]/.test(digits)) {
+    if (negative) sign = '-';
+    else if (showSign) sign = '+';
+  }
+  return `${sign}${digits}`;
 }
 
 export function formatAmount(
@@ -109,16 +128,7 @@ export function formatAmount(
   }: FormatAmountOptions = {},
 ): string {
   if (showDashOnEmpty && (amount === null || amount === undefined)) return '-';
-  const { absolute, negative } = parse(amount);
-  const digits = grouped(absolute, digitsOf(currency, precision));
-
-  // an amount that shows as zero has no sign: -0.4 beans are "0 金豆", not "-0 金豆"
-  let sign = '';
-  if (/[1-9]/.test(digits)) {
-    if (negative) sign = '-';
-    else if (showSign) sign = '+';
-  }
-  const signed = `${sign}${digits}`;
+  const signed = signedDigits(amount, digitsOf(currency, precision), showSign);
 
   if (showSymbol) {
     const symbol = CURRENCY_SYMBOLS[currency] ?? '';
@@ -136,3 +146,58 @@ export function formatCurrencyValue(
 ): string {
   return formatAmount(amount, currency, { showUnit: false, compact: currency === 'bean' });
 }
+
+const numberOrText = (amount: unknown): number | string | null =>
+  typeof amount === 'number' || typeof amount === 'string' ? amount : null;
+
+/** A bean figure with up to two decimals, as the referral page counts rewards; "0" when unknown. */
+export const formatBeanFigure = (amount: unknown): string =>
+  signedDigits(numberOrText(amount), [0, 2, false]);
+
+/**
+ * A figure in the reader's own number format (grouping, decimal sign, at most three decimals),
+ * for the screens that follow the device's locale; one that shows as zero has no sign.
+ */
+export function formatLocaleFigure(value: number, locale?: string): string {
+  const format = new Intl.NumberFormat(locale);
+  const zero = format.format(0);
+  return format.format(Math.abs(value)) === zero ? zero : format.format(value);
+}
+
+/**
+ * An amount the service sent ready to show (its display_ fields): written as sent, never
+ * regrouped or rounded, the unit after a space; "-" stands for a missing one.
+ */
+export const displayAmountText = (amount: unknown, unit: string): string =>
+  `${amount === undefined || amount === null ? '-' : String(amount)} ${unit}`;
+
+/** The admin lists' units, each written right behind the amount. */
+export const ORDER_UNITS: Readonly<Record<string, string>> = {
+  bean: '豆',
+  cny: '¥',
+  usd: '$',
+  point: '积分',
+};
+
+/** An order's amount as sent with its unit right behind it (30¥); an unknown code is appended as it is. */
+export function formatOrderAmount(amount: unknown, currency?: string | null): string {
+  const shown = amount === undefined || amount === null ? '' : String(amount);
+  if (!currency) return shown;
+  const code = currency.toLowerCase();
+  return `${shown}${Object.hasOwn(ORDER_UNITS, code) ? ORDER_UNITS[code] : currency}`;
+}
+
+/** A gift card's face value from its cents: "¥" and yuan with two decimals, ungrouped (¥1234.56); anything else is ¥0.00. */
+export const faceValueText = (cents: unknown): string =>
+  `¥${((typeof cents === 'number' && Number.isFinite(cents) ? cents : 0) / 100).toFixed(2)}`;
+
+/** How a recharge region writes a price: a suffix after it, or else a symbol in front. */
+export interface RegionFormat {
+  position?: string | null;
+  symbol?: string | null;
+  suffix?: string | null;
+}
+
+/** A price in its region's format: "6元" for a suffix region, "¥6" otherwise; a missing part is empty. */
+export const regionAmountText = (amount: unknown, { position, symbol, suffix }: RegionFormat) =>
+  position === 'suffix' ? `${amount ?? ''}${suffix ?? ''}` : `${symbol ?? ''}${amount ?? ''}`;

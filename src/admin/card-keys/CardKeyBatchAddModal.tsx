@@ -10,11 +10,11 @@ import {
 } from '@heroui/react';
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
+import { faceValueText } from '../../core/currency-format';
 import { Modal } from '../../core/ui/kit-modal';
 import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
 import { type ExchangeProduct, exchangeAPI } from '../../wallet';
 import { confirmAction } from '../admin-actions';
-import { centsToYuan } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import {
   duplicateLines,
@@ -102,7 +102,7 @@ export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalPr
     }
     const cardType = productCardType(product.extra?.card_type);
     const label = cardType === 'jd' ? '京东卡' : '美团券';
-    const question = `确认向商品 ${product.name} 添加 ${lines.length} 张${label}（面额 ¥${centsToYuan(cents)}）？`;
+    const question = `确认向商品 ${product.name} 添加 ${lines.length} 张${label}（面额 ${faceValueText(cents)}）？`;
     if (!confirmAction(question)) return;
     const outcome = await add.run({
       product_id: Number.parseInt(String(product.id), 10),
@@ -183,7 +183,7 @@ export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalPr
           {product ? (
             <div className="rounded-lg bg-default-100 p-3 text-sm">
               <p>卡片类型：{productCardLabel(product.extra?.card_type)}</p>
-              <p>卡片面额：¥{centsToYuan(product.extra?.card_value ?? 0)}</p>
+              <p>卡片面额：{faceValueText(product.extra?.card_value ?? 0)}</p>
             </div>
           ) : null}
           <Textarea

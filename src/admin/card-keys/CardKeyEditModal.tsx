@@ -10,9 +10,9 @@ import {
 } from '@heroui/react';
 import { Pencil } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { faceValueText } from '../../core/currency-format';
 import { Modal } from '../../core/ui/kit-modal';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
-import { centsToYuan } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { type CardKeyRecord, centsToYuanInput, yuanInputToCents } from './card-key-rules';
 import { useUpdateCardKey } from './use-card-keys';
@@ -38,7 +38,7 @@ export function CardKeyEditModal({ isOpen, cardKey, onClose, onSuccess }: CardKe
     if (!cardKeyText) return adminNotice.error('请输入卡密');
     const cents = yuanInputToCents(value);
     if (cents === undefined) return adminNotice.error('请输入有效的面额');
-    if (!confirmAction(`确认修改卡密 ${cardKeyText}？\n面额：¥${centsToYuan(cents)}`)) return;
+    if (!confirmAction(`确认修改卡密 ${cardKeyText}？\n面额：${faceValueText(cents)}`)) return;
     sending.current = true;
     update.mutate(
       {

@@ -3,10 +3,11 @@ import { Button, Tooltip } from '@heroui/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
+import { faceValueText } from '../../core/currency-format';
 import { queryKeys } from '../../core/query-keys';
 import { AdminPager, AdminStatusCell, AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
-import { centsToYuan, formatAdminSecond, pageCount } from '../admin-format';
+import { formatAdminSecond, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { CardKeyEditModal } from './CardKeyEditModal';
 import {
@@ -109,7 +110,7 @@ export function CardKeyManagement({ productId }: { productId?: number }) {
             <tr key={record.id} data-testid="card-key-row">
               <td className="px-3 py-2">{record.id}</td>
               <td className="whitespace-nowrap px-3 py-2">{cardTypeLabel(record.card_type)}</td>
-              <td className="whitespace-nowrap px-3 py-2">¥{centsToYuan(record.card_value)}</td>
+              <td className="whitespace-nowrap px-3 py-2">{faceValueText(record.card_value)}</td>
               <td className="px-3 py-2">
                 <span className={mono}>{record.card_key}</span>
               </td>

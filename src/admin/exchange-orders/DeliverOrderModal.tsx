@@ -11,10 +11,10 @@ import {
 } from '@heroui/react';
 import { Truck } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
+import { formatOrderAmount } from '../../core/currency-format';
 import { Modal } from '../../core/ui/kit-modal';
 import { useOneTimeAction } from '../../core/use-one-time-action';
 import { confirmAction } from '../admin-actions';
-import { formatOrderAmount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import {
   type AdminExchangeOrder,

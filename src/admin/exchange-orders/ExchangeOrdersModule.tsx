@@ -2,12 +2,13 @@
 import { Button } from '@heroui/react';
 import { RefreshCw, RotateCcw } from 'lucide-react';
 import { useState } from 'react';
+import { formatOrderAmount } from '../../core/currency-format';
 import { useOneTimeAction } from '../../core/use-one-time-action';
 import type { BatchRetryReply } from '../../wallet';
 import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
 import { AdminPager, AdminStatusCell, AdminTable } from '../AdminTable';
 import { confirmAction } from '../admin-actions';
-import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
+import { ADMIN_PAGE_SIZE, formatAdminMinute, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { RowMenu } from '../RowMenu';
 import { DeliverOrderModal } from './DeliverOrderModal';

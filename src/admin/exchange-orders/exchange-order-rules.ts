@@ -1,7 +1,7 @@
 /** Exchange orders: the status tables, the list body and what a delivery sends. */
 import { nameOfCode } from '../../core/code-names';
+import { faceValueText } from '../../core/currency-format';
 import type { ExchangeProduct } from '../../wallet';
-import { centsToYuan } from '../admin-format';
 import type { ChipColour } from '../card-keys/card-key-rules';
 
 interface Chip {
@@ -170,7 +170,7 @@ export function planDelivery(
           ...(pin ? { card_pin: pin } : {}),
         },
       ];
-      summary.push(`卡密：${key}`, `卡片面额：¥${centsToYuan(cents)}`, `数量：${qty}`);
+      summary.push(`卡密：${key}`, `卡片面额：${faceValueText(cents)}`, `数量：${qty}`);
       break;
     }
     case 'bean': {

@@ -2,10 +2,11 @@
 import { Button } from '@heroui/react';
 import { RefreshCw } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
+import { formatOrderAmount } from '../../core/currency-format';
 import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
 import { AdminPager, AdminStatusCell, AdminTable } from '../AdminTable';
 import { confirmAction, failureText, newActionKey } from '../admin-actions';
-import { ADMIN_PAGE_SIZE, formatAdminMinute, formatOrderAmount, pageCount } from '../admin-format';
+import { ADMIN_PAGE_SIZE, formatAdminMinute, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { RowMenu } from '../RowMenu';
 import {

@@ -1,4 +1,5 @@
 /** Pure parts of the user menu: initials, the balance line, the settings address. */
+import { displayAmountText } from '../../core/currency-format';
 
 export interface MenuUser {
   nickname?: string;
@@ -19,8 +20,7 @@ export function userInitials(user: MenuUser | null | undefined): string {
 
 export function balanceLine(isLoading: boolean, displayBalance: unknown): string {
   if (isLoading) return '加载中...';
-  if (displayBalance !== undefined && displayBalance !== null) return `${displayBalance} 金豆`;
-  return '- 金豆';
+  return displayAmountText(displayBalance, '金豆');
 }
 
 const ROUTER_BASE = '/app';

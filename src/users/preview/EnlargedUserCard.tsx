@@ -3,6 +3,7 @@ import { Avatar, Button, Chip, Progress, Spinner } from '@heroui/react';
 import { Pencil, Settings } from 'lucide-react';
 import { memo, Suspense, useState } from 'react';
 import { useUserStats } from '../../auth/own-account/use-user-profile-query';
+import { formatLocaleFigure } from '../../core/currency-format';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { useRouter } from '../../core/navigation';
 import { avatarUrl } from '../../storage/image-url';
@@ -146,7 +147,7 @@ function Card({
         {shownBalance !== undefined ? (
           <div className="flex w-full justify-between rounded-xl bg-default-100 px-3 py-2 text-sm">
             <span>账户余额</span>
-            <span>{shownBalance.toLocaleString()} 金豆</span>
+            <span>{formatLocaleFigure(shownBalance)} 金豆</span>
           </div>
         ) : null}
         <div className="grid w-full grid-cols-3 gap-2">

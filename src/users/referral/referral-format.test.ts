@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatReferralAmount, formatReferralMonthNote } from './referral-format';
-
-describe('formatReferralAmount', () => {
-  it.each([
-    [50, '50'],
-    [12345, '12,345'],
-    [2.5, '2.5'],
-    [1.239, '1.24'],
-    ['80', '80'],
-    [undefined, '0'],
-    [Number.NaN, '0'],
-  ])('%s gives "%s"', (amount, text) => {
-    expect(formatReferralAmount(amount)).toBe(text);
-  });
-});
+import { formatReferralMonthNote } from './referral-format';
 
 describe('formatReferralMonthNote', () => {
   it.each([

@@ -1,15 +1,11 @@
 /** Display texts of the referral figures. */
+import { formatBeanFigure } from '../../core/currency-format';
 import type { ReferralInfo } from './use-referral';
 
 const MONTHLY_QUOTA = 50;
 
-const amountFormat = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 2 });
-
-/** A bean amount as shown: grouped, at most two decimals; "0" for anything not a number. */
-export function formatReferralAmount(amount: unknown): string {
-  const value = typeof amount === 'string' ? Number(amount) : amount;
-  return typeof value === 'number' && Number.isFinite(value) ? amountFormat.format(value) : '0';
-}
+/** Earned totals and binding rewards: a bean figure with up to two decimals. */
+export const formatReferralAmount = formatBeanFigure;
 
 /** Beside the monthly counter: how many invitations still count this month, or that none do. */
 export function formatReferralMonthNote(info: ReferralInfo | null | undefined): string {

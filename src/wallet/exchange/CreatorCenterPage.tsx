@@ -13,6 +13,7 @@ import { Gift, Info, Star } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../../auth';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
+import { formatLocaleFigure } from '../../core/currency-format';
 import { useRouter } from '../../core/navigation';
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav';
@@ -35,8 +36,6 @@ import {
 } from './exchange-items';
 import type { CreateExchangeOrderBody, ExchangeOrderResult } from './exchange-types';
 import { useCreateExchangeOrder, useCreatorPoints, useExchangeProducts } from './use-exchange';
-
-const formatNumber = (value: number) => value.toLocaleString();
 
 function PointsCard({
   text,
@@ -100,7 +99,7 @@ function ItemCard({
         <p className="line-clamp-2 text-default-500 text-xs">{item.description}</p>
         <p className="flex items-center gap-1 font-semibold text-warning">
           <Star size={14} aria-hidden />
-          {formatNumber(item.points)}
+          {formatLocaleFigure(item.points)}
         </p>
         <p className="text-default-400 text-xs">库存：{item.stock}</p>
         <Button
@@ -256,13 +255,13 @@ export function CreatorCenterPage() {
                   <span className="text-default-500">所需积分</span>
                   <span className="flex items-center gap-1">
                     <Star size={14} aria-hidden />
-                    {formatNumber(selected.points)}
+                    {formatLocaleFigure(selected.points)}
                   </span>
                 </p>
                 <p className="flex justify-between">
                   <span className="text-default-500">兑换后剩余</span>
                   <span data-testid="points-after">
-                    {formatNumber(pointsAfter(balance, selected))}
+                    {formatLocaleFigure(pointsAfter(balance, selected))}
                   </span>
                 </p>
                 <Chip variant="flat" color="warning" className="max-w-full">

@@ -1,4 +1,5 @@
 /** The price, beans and bonus lines of a bean bundle's tile. */
+import { regionAmountText } from '../../core/currency-format';
 import type { RechargeBundle, RechargePageData } from '../client/wallet-types';
 import { regionOf } from './recharge-order';
 
@@ -7,9 +8,8 @@ export function bundlePriceText(bundle: RechargeBundle, data: RechargePageData |
   const price = bundle.display_price ?? '';
   const region = regionOf(data);
   if (region) {
-    return region.currency_position === 'suffix'
-      ? `${price}${region.currency_suffix ?? ''}`
-      : `${region.symbol ?? ''}${price}`;
+    const { currency_position: position, symbol, currency_suffix: suffix } = region;
+    return regionAmountText(price, { position, symbol, suffix });
   }
   return bundle.currency === 'cny' ? `¥${price}` : String(price);
 }

@@ -2,6 +2,7 @@
  * What the submit button of the recharge dialog decides from plain data: which choice is missing,
  * the order body, the order record and how the order is to be paid.
  */
+import { regionAmountText } from '../../core/currency-format';
 import type {
   PaymentChannel,
   QuickRechargeBody,
@@ -148,7 +149,9 @@ export const isTestPaymentUrl = (address: string): boolean =>
 export function orderAmountText(
   order: Pick<RechargeOrder, 'amount' | 'currencySymbol' | 'currencySuffix' | 'currencyPosition'>,
 ): string {
-  return order.currencyPosition === 'suffix'
-    ? `${order.amount}${order.currencySuffix ?? ''}`
-    : `${order.currencySymbol ?? ''}${order.amount}`;
+  return regionAmountText(order.amount, {
+    position: order.currencyPosition,
+    symbol: order.currencySymbol,
+    suffix: order.currencySuffix,
+  });
 }

@@ -1,4 +1,5 @@
 /** The perk lines and prices of a VIP month card, from the service's record. */
+import { formatLocaleFigure } from '../../core/currency-format';
 import type { VipCard } from '../client/wallet-types';
 
 export const MAX_PERK_LINES = 6;
@@ -35,10 +36,10 @@ export function perkLines(card: Pick<VipCard, 'rewards' | 'duration'>): PerkLine
   if (!rewards) return [];
   const priority: string[] = [];
   const instant = beans(rewards.instant);
-  if (rewards.instant && instant) priority.push(`💰 立即获得 ${instant.toLocaleString()} 金豆`);
+  if (rewards.instant && instant) priority.push(`💰 立即获得 ${formatLocaleFigure(instant)} 金豆`);
   const daily = beans(rewards.daily);
   if (rewards.daily && daily) {
-    priority.push(`🎁 每日领取 ${daily.toLocaleString()} 金豆，持续 ${card.duration} 天`);
+    priority.push(`🎁 每日领取 ${formatLocaleFigure(daily)} 金豆，持续 ${card.duration} 天`);
   }
   const other: string[] = Array.isArray(rewards.features)
     ? rewards.features.filter((line): line is string => typeof line === 'string')
