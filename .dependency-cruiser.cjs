@@ -74,6 +74,23 @@ module.exports = {
       },
     },
     {
+      name: 'no-feature-folder-cycle',
+      comment:
+        'Features may import each other through their index, but one way only: a feature that needs a piece of one that needs it back moves the piece to a lower layer or takes it as a parameter.',
+      severity: 'error',
+      scope: 'folder',
+      from: { path: `^src/${FEATURES}$` },
+      to: { path: `^src/${FEATURES}$`, circular: true },
+    },
+    {
+      name: 'dev-below-features',
+      comment:
+        "The stand-in uses the codecs and layers below the features; a feature's own tests live beside it, so test hosts never close a loop between features.",
+      severity: 'error',
+      from: { path: '^dev/' },
+      to: { path: `^src/${FEATURES}/` },
+    },
+    {
       name: 'mock-apps-stand-alone',
       comment:
         'The messenger, notes feed and microblog run on sample content alone: no service, storage, bus or store.',

@@ -5,8 +5,8 @@
  */
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { userProfile } from '../src/auth/own-account/profile-replies';
 import { unread } from '../src/core/reply-schema';
-import { userProfile } from '../src/users/profile/profile-replies';
 
 const stand = await vi.hoisted(async () => {
   const { newPair } = await import('./accounts');

@@ -9,13 +9,13 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { isAssetPath } from '../src/delivery/cdn-worker/cdn-fallback.ts';
-import { webBuildVersion } from '../src/delivery/web-build-version.ts';
 import {
   APPLE_TOUCH_SIZE,
   iconPng,
   ROUNDED_ICON_SIZES,
   SQUARE_ICON_SIZES,
 } from './icon-pictures.ts';
+import { webBuildVersion } from './web-build-version.ts';
 
 const WORKER_ENTRY = 'src/delivery/cdn-worker/sw-cdn-fallback.ts';
 const CLEANUP_ENTRY = 'src/delivery/cdn-worker/cleanup-entry.ts';

@@ -5,7 +5,7 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { ImageViewer } from '../../src/settings/kit/ImageViewer';
+import { ImageViewer } from '../../src/users/image-viewer/ImageViewer';
 
 const PICTURE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400"><rect width="300" height="400" fill="#4a7"/><circle cx="150" cy="180" r="80" fill="#fd5"/><text x="150" y="340" font-size="32" text-anchor="middle" fill="#fff">晚霞</text></svg>',

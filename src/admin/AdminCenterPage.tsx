@@ -18,7 +18,9 @@ import { isAtLeastRole, useAuth } from '../auth';
 import { lazyNamed } from '../core/lazy/lazy-module';
 import { useRouter, useSearchParams } from '../core/navigation/navigation-compat';
 import { useResponsive } from '../core/ui/bottom-nav/use-responsive';
-import { ModernSettingItem, ModernSettingSection, ModernSettingsPage } from '../settings';
+import { ModernSettingItem } from '../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../core/ui/settings-kit/ModernSettingSection';
+import { ModernSettingsPage } from '../core/ui/settings-kit/ModernSettingsPage';
 import { type AdminSectionId, allowedSections, sectionTitle } from './admin-sections';
 
 const ACCESS_WAIT_MS = 500;

@@ -8,6 +8,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/config';
 import { decodeReply, INVALID_REPLY } from '../api/reply-decoding';
+import { userProfileReply } from '../auth/own-account/profile-replies';
+import { withVipExpiry } from '../auth/own-account/use-user-profile-query';
 import { checkinStatus, leaderboard, momentsPage } from '../cards/card-page/card-page-replies';
 import { checkedInStatus } from '../cards/card-page/checkin-rules';
 import { formatDuration, formatLeaderboardCount } from '../cards/card-page/leaderboard-rules';
@@ -22,8 +24,6 @@ import { type ReplySchema, type ReplyShape, shapeOf } from '../core/reply-schema
 import { avatarUrl } from '../storage/image-url';
 import { personaList } from '../users/persona/persona-replies';
 import { GENDER_OPTIONS, genderLabel } from '../users/persona/persona-types';
-import { userProfileReply } from '../users/profile/profile-replies';
-import { withVipExpiry } from '../users/profile/use-user-profile-query';
 import { toUserPageProfile } from '../users/profile/user-page-profile';
 import { publicProfileReply } from '../users/profile/user-page-replies';
 import { rewardHistoryPage } from '../users/referral/referral-replies';

@@ -1,5 +1,13 @@
 /** What other features may use of users, personas and referrals. */
 
+export { userProfile } from '../auth/own-account/profile-replies';
+export {
+  type UserProfile,
+  type UserStats,
+  useUserProfileQuery,
+  useUserStats,
+  withVipExpiry,
+} from '../auth/own-account/use-user-profile-query';
 export { personaApi } from './persona/persona-api';
 export { personaKeys } from './persona/persona-keys';
 export {
@@ -35,16 +43,6 @@ export {
   openUserPreview,
   type UserPreviewData,
 } from './preview/user-preview-store';
-export { formatCount } from './profile/format-count';
-/** Compact counter text, shared with the card page. */
-export { userProfile } from './profile/profile-replies';
-export {
-  type UserProfile,
-  type UserStats,
-  useUserProfileQuery,
-  useUserStats,
-  withVipExpiry,
-} from './profile/use-user-profile-query';
 export {
   type LocalProfile,
   type UserProfileState,

@@ -54,7 +54,8 @@ describe('registerUpwardCalls', () => {
 
   it('gives the bar its warm-up paths from the endpoint table, each id kept as one segment', () => {
     disposers.push(registerUpwardCalls());
-    const { prefetchApi, DebugPanelModal, preloadCreate } = getNavigationChrome();
+    const { prefetchApi, DebugPanelModal, preloadCreate, QuickCreateDialog } =
+      getNavigationChrome();
     expect(prefetchApi?.initialMessageLoad).toBe(30);
     expect(prefetchApi?.paths.chatMessages('c1')).toBe('/v1/chat/c1/msg');
     expect(prefetchApi?.paths.chat('../user/logout')).toBe('/v1/chat/..%2Fuser%2Flogout');
@@ -62,6 +63,7 @@ describe('registerUpwardCalls', () => {
     expect(prefetchApi?.paths.card('k/1')).toBe('/v1/card/get/k%2F1');
     expect(DebugPanelModal).toBeDefined();
     expect(preloadCreate).toBeTypeOf('function');
+    expect(QuickCreateDialog).toBeDefined();
   });
 });
 

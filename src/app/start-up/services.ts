@@ -127,6 +127,10 @@ export function registerUpwardCalls(): () => void {
       ),
       // the card editor is where "create" leads
       preloadCreate: () => import('../../cards/page/CardEditPage'),
+      QuickCreateDialog: lazyNamed(
+        () => import('../../cards/browse/CardQuickCreateModal'),
+        'CardQuickCreateModal',
+      ),
     }),
     // the persona manager is the settings page's persona section
     registerSettingsPanel(

@@ -12,7 +12,10 @@ import { CARD_TABS, type CardTabKey, characterTabStore } from './character-tab-s
 
 const CollectedCardsList = lazyNamed(() => import('./CollectedCardsList'), 'CollectedCardsList');
 const HotCardsList = lazyNamed(() => import('./HotCardsList'), 'HotCardsList');
-const PullToRefreshIndicator = lazyNamed(() => import('../../settings'), 'PullToRefreshIndicator');
+const PullToRefreshIndicator = lazyNamed(
+  () => import('../../core/ui/settings-kit/PullToRefreshIndicator'),
+  'PullToRefreshIndicator',
+);
 
 const PULL_THRESHOLD = 65;
 const UNDERLINE_SHARE = 0.3;

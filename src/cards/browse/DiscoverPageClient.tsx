@@ -48,7 +48,10 @@ const CardQuickCreateModal = lazyNamed(
   () => import('./CardQuickCreateModal'),
   'CardQuickCreateModal',
 );
-const PullToRefreshIndicator = lazyNamed(() => import('../../settings'), 'PullToRefreshIndicator');
+const PullToRefreshIndicator = lazyNamed(
+  () => import('../../core/ui/settings-kit/PullToRefreshIndicator'),
+  'PullToRefreshIndicator',
+);
 
 const PULL_THRESHOLD = 65;
 const STRIP_SCROLL_DELAY_MS = 100;

@@ -1,11 +1,11 @@
 import { Avatar, Button, Chip } from '@heroui/react';
 import { BadgeCheck, Flame, Heart, Share2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
+import { formatCount } from '../../core/format-count';
 import { generateCardChatUrl, useParams, useRouter } from '../../core/navigation';
 import { useViewportHeight } from '../../core/ui/hooks';
 import { motion } from '../../core/ui/motion';
 import { avatarUrl } from '../../storage/image-url';
-import { formatCount } from '../../users';
 import { SmartImage } from '../browse/SmartImage';
 import type { RoleCard } from '../data/role-card';
 import { useCardActions } from '../data/use-card-actions';

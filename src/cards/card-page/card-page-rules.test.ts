@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCount } from '../../users';
+import { formatCount } from '../../core/format-count';
 import { firstCardTab, neighbourTab } from './card-page-tabs';
 import { type CheckinStatus, markedWeekDays, milestoneProgress } from './checkin-rules';
 import {

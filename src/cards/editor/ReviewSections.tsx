@@ -15,7 +15,8 @@ import {
 import { Check, ChevronRight, X } from 'lucide-react';
 import { useLeaveGuard } from '../../core/navigation/leave-guard';
 import { Modal } from '../../core/ui/kit-modal';
-import { ModernSettingItem, ModernSettingSection } from '../../settings';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
 import type { CardReviewEvent, RoleCardEditData } from './card-edit-data';
 import { type ChipTone, cardReviewInfo, reviewStatusRow } from './card-edit-rules';

@@ -5,7 +5,7 @@
  */
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userProfile } from '../../users';
+import { userProfile } from '../../auth/own-account/profile-replies';
 import { popularTagGroups } from '../browse/browse-replies';
 
 const host = await vi.hoisted(async () => {

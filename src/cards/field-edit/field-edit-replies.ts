@@ -1,7 +1,8 @@
 /** What the own profile edit, the region record and the network position lookup send. */
+
+import { userProfile } from '../../auth/own-account/profile-replies';
 import { isRecord } from '../../core/is-record';
 import { clientOnly, number, object, optional, reader, text } from '../../core/reply-schema';
-import { userProfile } from '../../users';
 import type { LocationParts } from './location-format';
 
 /** The region record; every part the service leaves out is empty. */

@@ -6,10 +6,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { getAuthManager } from '../../auth';
+import type { UserProfile } from '../../auth/own-account/profile-replies';
 import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
-import type { UserProfile } from '../../users';
 import {
   locationUpdateReply,
   profileUpdateReply,

@@ -1,6 +1,6 @@
 /** The tags a "tags" field offers: the popular tags for the right gender, or its own list. */
 import { useAuth } from '../../auth';
-import { useUserProfileQuery } from '../../users';
+import { useUserProfileQuery } from '../../auth/own-account/use-user-profile-query';
 import { usePopularTags } from '../browse/use-popular-tags';
 import type { FieldDescriptor } from './field-descriptor';
 import { tagSuggestions } from './tag-rules';

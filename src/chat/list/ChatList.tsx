@@ -5,10 +5,10 @@ import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { useAuth } from '../../auth/use-auth';
 import { usePullToRefresh } from '../../core/ui/hooks';
+import { PullToRefreshIndicator } from '../../core/ui/settings-kit/PullToRefreshIndicator';
 import { useDeleteChat, useMuteChat, usePinChat } from '../../realtime/chat-list-mutations';
 import { isChatListKey } from '../../realtime/chat-list-pages';
 import { useChatList } from '../../realtime/use-chat-list';
-import { PullToRefreshIndicator } from '../../settings';
 import { ChatListItem, type ChatRowAction } from './ChatListItem';
 import {
   type ChatListEntry,

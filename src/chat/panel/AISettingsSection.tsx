@@ -1,13 +1,10 @@
 import { config } from '../../api';
 import type { FieldDescriptor } from '../../cards';
 import { toast } from '../../core/toast';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import { chatSettingsActions, useStreamSetting } from '../../render';
-import {
-  ModernSettingItem,
-  ModernSettingSection,
-  useAISettings,
-  useUpdateAISettings,
-} from '../../settings';
+import { useAISettings, useUpdateAISettings } from '../../settings';
 import { type AiRowSpec, basicAiRows, imAiRows, storyAiRows } from './ai-settings-rows';
 
 export type AiSection = 'basic' | 'im' | 'story';

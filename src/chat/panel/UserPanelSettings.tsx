@@ -15,6 +15,8 @@ import { withPreviewFlag } from '../../core/navigation/chat-url';
 import { usePathname, useRouter } from '../../core/navigation/navigation-compat';
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import { chatActions, useChatPreferences, useChatUISelector } from '../../realtime/chat-ui-store';
 import {
   chatSettingsActions,
@@ -22,7 +24,6 @@ import {
   useChatSettingsSelector,
   useChatStyleTheme,
 } from '../../render';
-import { ModernSettingItem, ModernSettingSection } from '../../settings';
 import { pictureAddress } from '../../storage/image-url';
 import { type Persona, useEffectivePersona, usePersonaDetail, usePersonaList } from '../../users';
 import { loadWalletPanel, rechargeModalActions, useWalletBalance } from '../../wallet';

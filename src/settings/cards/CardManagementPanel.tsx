@@ -62,9 +62,9 @@ import {
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
 import { usePullToRefresh } from '../../core/ui/hooks/use-pull-to-refresh';
 import { Modal } from '../../core/ui/kit-modal';
+import { PullToRefreshIndicator } from '../../core/ui/settings-kit/PullToRefreshIndicator';
 import { avatarUrl } from '../../storage/image-url';
 import { CARD_STATUS, getCardStatusColor, getCardStatusLabel } from '../data/settings-data';
-import { PullToRefreshIndicator } from '../kit/PullToRefreshIndicator';
 import { CardReviewDetailView } from './CardReviewView';
 import { registeredCardEditor } from './card-editor-slot';
 import {

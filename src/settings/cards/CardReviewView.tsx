@@ -21,9 +21,9 @@ import {
   withPreviewFlag,
 } from '../../core/navigation';
 import { Modal } from '../../core/ui/kit-modal';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import { imageUrl } from '../../storage/image-url';
-import { ModernSettingItem } from '../kit/ModernSettingItem';
-import { ModernSettingSection } from '../kit/ModernSettingSection';
 import {
   type CardReviewDetail,
   useApproveReview,

@@ -23,10 +23,10 @@ import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { copyToClipboard, useRouter } from '../../core/navigation';
 import { toast } from '../../core/toast';
 import { FAILED_FIGURE, RetryButton } from '../../core/ui/query-state';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import { avatarUrl } from '../../storage/image-url';
 import { rechargeModalActions } from '../../wallet';
-import { ModernSettingItem } from '../kit/ModernSettingItem';
-import { ModernSettingSection } from '../kit/ModernSettingSection';
 import type { SettingsPageApi } from './settings-page-api';
 import { type SettingsSectionEntry, searchSections, sectionEntry } from './settings-sections';
 

@@ -19,11 +19,11 @@ import {
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
 import { FAILED_FIGURE, figureText } from '../../core/ui/query-state';
+import { ModernSettingsPage } from '../../core/ui/settings-kit/ModernSettingsPage';
 import { imageUrl } from '../../storage/image-url';
 import { useUserProfileQuery } from '../../users';
 import { useWalletBalance } from '../../wallet';
 import type { CardManagementPanelHandle } from '../cards/CardManagementPanel';
-import { ModernSettingsPage } from '../kit/ModernSettingsPage';
 import { SettingsSectionPanel } from '../panels/SettingsSectionPanel';
 import { SettingsHome } from './SettingsHome';
 import type { SettingsPageApi } from './settings-page-api';

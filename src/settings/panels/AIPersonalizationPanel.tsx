@@ -2,9 +2,9 @@
 import { Button } from '@heroui/react';
 import { useAuth } from '../../auth';
 import { toast } from '../../core/toast';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import { useAISettings } from '../data/use-settings-data';
-import { ModernSettingItem } from '../kit/ModernSettingItem';
-import { ModernSettingSection } from '../kit/ModernSettingSection';
 import type { SettingsPageApi } from '../page/settings-page-api';
 import { aiRows } from './ai-panel-rules';
 

@@ -1,8 +1,8 @@
 /** The appearance section: colour theme, interface language and time zone. */
 import { Moon, SlidersHorizontal, Sun } from 'lucide-react';
 import { useTheme } from '../../core/theme/ThemeProvider';
-import { ModernSettingItem } from '../kit/ModernSettingItem';
-import { ModernSettingSection } from '../kit/ModernSettingSection';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import type { SettingsPageApi } from '../page/settings-page-api';
 import type { SettingsUser } from '../page/settings-user';
 import {

@@ -1,7 +1,7 @@
 /** The help section: guides and feedback still to come, the contact address and the about rows. */
 import { toast } from '../../core/toast';
-import { ModernSettingItem } from '../kit/ModernSettingItem';
-import { ModernSettingSection } from '../kit/ModernSettingSection';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import type { SettingsPageApi } from '../page/settings-page-api';
 
 const SUPPORT_EMAIL = import.meta.env.VITE_SUPPORT_EMAIL || 'support@kivo.test';

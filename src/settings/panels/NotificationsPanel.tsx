@@ -1,9 +1,9 @@
 /** The notifications section: switches that are still being built, the push one kept by the page. */
 import { useAuth } from '../../auth';
 import { toast } from '../../core/toast';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import { useNotificationSettings } from '../data/use-settings-data';
-import { ModernSettingItem } from '../kit/ModernSettingItem';
-import { ModernSettingSection } from '../kit/ModernSettingSection';
 import type { SettingsPageApi } from '../page/settings-page-api';
 
 const info = (text: string) => () => void toast.info(text);

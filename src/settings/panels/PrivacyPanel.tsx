@@ -1,7 +1,7 @@
 /** The privacy section: status switches, storage, the cache clearing and account deletion. */
 import { toast } from '../../core/toast';
-import { ModernSettingItem } from '../kit/ModernSettingItem';
-import { ModernSettingSection } from '../kit/ModernSettingSection';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import { cacheKinds, clearKinds, confirmText } from './clear-caches';
 
 const REPORT_DELAY_MS = 500;

@@ -5,9 +5,9 @@ import { lazy, Suspense } from 'react';
 import { useAuth } from '../../auth';
 import { loadFieldEditModule } from '../../cards';
 import { toast } from '../../core/toast';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import { imageUrl } from '../../storage/image-url';
-import { ModernSettingItem } from '../kit/ModernSettingItem';
-import { ModernSettingSection } from '../kit/ModernSettingSection';
 import type { SettingsPageApi } from '../page/settings-page-api';
 import type { SettingsUser } from '../page/settings-user';
 import {

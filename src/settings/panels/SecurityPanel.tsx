@@ -4,8 +4,8 @@ import { useAuth } from '../../auth';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { copyToClipboard } from '../../core/navigation';
 import { toast } from '../../core/toast';
-import { ModernSettingItem } from '../kit/ModernSettingItem';
-import { ModernSettingSection } from '../kit/ModernSettingSection';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import type { SettingsPageApi } from '../page/settings-page-api';
 import { emailText, PROFILE_FIELDS } from './profile-rules';
 

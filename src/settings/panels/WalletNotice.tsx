@@ -1,8 +1,8 @@
 /** The wallet section: the balance and the way to the wallet page, where the wallet now lives. */
 import { CircleDollarSign } from 'lucide-react';
 import { useRouter } from '../../core/navigation';
-import { ModernSettingItem } from '../kit/ModernSettingItem';
-import { ModernSettingSection } from '../kit/ModernSettingSection';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import type { SettingsPageApi } from '../page/settings-page-api';
 
 export function WalletNotice({ page }: { page: SettingsPageApi }) {

@@ -14,8 +14,8 @@ const host = await vi.hoisted(async () => {
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
-import { loadImageViewer } from '../../settings';
 import { requestCounter, testQueryClient } from '../../test-queries';
+import { loadImageViewer } from '../image-viewer/load-image-viewer';
 import { PersonaPreviewModal } from './PersonaPreviewModal';
 import { personaApi } from './persona-api';
 import {

@@ -5,8 +5,8 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { usePathname } from '../../core/navigation';
 import { Modal } from '../../core/ui/kit-modal';
-import { loadImageViewer } from '../../settings';
 import { avatarUrl } from '../../storage/image-url';
+import { loadImageViewer } from '../image-viewer/load-image-viewer';
 import { PersonaAvatar } from './PersonaAvatar';
 import {
   closePersonaPreview,

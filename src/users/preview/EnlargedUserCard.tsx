@@ -2,12 +2,12 @@
 import { Avatar, Button, Chip, Progress, Spinner } from '@heroui/react';
 import { Pencil, Settings } from 'lucide-react';
 import { memo, Suspense, useState } from 'react';
+import { useUserStats } from '../../auth/own-account/use-user-profile-query';
 import { formatLocaleFigure } from '../../core/currency-format';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { useRouter } from '../../core/navigation';
-import { loadImageViewer } from '../../settings';
 import { avatarUrl } from '../../storage/image-url';
-import { useUserStats } from '../profile/use-user-profile-query';
+import { loadImageViewer } from '../image-viewer/load-image-viewer';
 import { useUserProfileStore } from '../profile/user-profile-store';
 import { useOwnBalance } from './use-own-balance';
 import type { UserPreviewData, UserPreviewStats } from './user-preview-store';

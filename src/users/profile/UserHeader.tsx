@@ -4,12 +4,12 @@ import { Suspense, useState } from 'react';
 import { useUser } from '../../auth';
 import type { CharacterItem } from '../../cards';
 import { getErrorActions } from '../../core/errors/error-actions';
+import { formatCount } from '../../core/format-count';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { useLocale, useRouter } from '../../core/navigation';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
 import { toast } from '../../core/toast';
 import { avatarUrl, imageUrl } from '../../storage/image-url';
-import { formatCount } from './format-count';
 import { ShowcaseSlot } from './ShowcaseSlot';
 import { useUserCards } from './use-user-cards';
 import {

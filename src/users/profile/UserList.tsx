@@ -1,6 +1,7 @@
 import { Button, Spinner } from '@heroui/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
+import { useAccountGeneration } from '../../auth/own-account/use-account-generation';
 import { queryKeys } from '../../core/query-keys';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { QueryState } from '../../core/ui/query-state';
@@ -11,7 +12,6 @@ import {
   withFollowState,
 } from './follow-lists';
 import { UserCardItem } from './UserCardItem';
-import { useAccountGeneration } from './use-account-generation';
 
 const STALE_MS = 30_000;
 const CACHE_MS = 300_000;

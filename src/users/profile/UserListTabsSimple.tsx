@@ -5,7 +5,7 @@ import { queryKeys } from '../../core/query-keys';
 import { usePullToRefresh } from '../../core/ui/hooks';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { motion } from '../../core/ui/motion';
-import { PullToRefreshIndicator } from '../../settings';
+import { PullToRefreshIndicator } from '../../core/ui/settings-kit/PullToRefreshIndicator';
 import { FOLLOW_LIST_TABS } from './follow-lists';
 import { userTabState } from './user-tab-state';
 

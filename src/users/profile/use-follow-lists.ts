@@ -1,8 +1,8 @@
 /** The infinite follow lists of the following and followers pages. */
 import { useInfiniteQuery } from '@tanstack/react-query';
+import { useAccountGeneration } from '../../auth/own-account/use-account-generation';
 import { queryKeys } from '../../core/query-keys';
 import { type FollowListType, fetchFollowPage, nextFollowPage } from './follow-lists';
-import { useAccountGeneration } from './use-account-generation';
 
 const STALE_MS = 60_000;
 const CACHE_MS = 300_000;

@@ -4,10 +4,10 @@
  */
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
+import { useAccountGeneration } from '../../auth/own-account/use-account-generation';
 import { queryKeys } from '../../core/query-keys';
 import { sendOnce } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
-import { useAccountGeneration } from './use-account-generation';
 import { USER_PAGE_PATHS } from './user-page-paths';
 import { toUserPageProfile } from './user-page-profile';
 import {

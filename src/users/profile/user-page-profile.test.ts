@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCount } from './format-count';
+import { formatCount } from '../../core/format-count';
 import {
   backgroundCardIndex,
   CREATOR_CHIP,

@@ -7,7 +7,7 @@ import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { formatDatePattern } from '../../core/date-format';
 import { AppBar } from '../../core/ui/app-bar/AppBar';
 import { QueryState } from '../../core/ui/query-state';
-import { ModernSettingSection } from '../../settings';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import {
   eventLabel,
   filterRewards,

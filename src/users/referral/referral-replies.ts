@@ -15,20 +15,8 @@ import {
 } from '../../core/reply-schema';
 import type { ReferralReward, ReferralRewardHistoryReply } from './referral-rewards';
 
-export interface ReferralInfo {
-  code?: string;
-  link?: string;
-  referrer_code?: string;
-  daily_used?: number;
-  monthly_used?: number;
-  l1_count?: number;
-  earned?: number;
-  allow_code?: boolean;
-  /** Unix seconds. */
-  allow_end_at?: number;
-  daily_quota?: number;
-  monthly_quota?: number;
-}
+// the own record sits with the account, as the card share link reads it too
+export { type ReferralInfo, referralInfo } from '../../auth/own-account/referral-info';
 
 export interface ReferralCodeReply {
   referral_code?: string;
@@ -58,20 +46,6 @@ export interface ReferralBindReply {
 
 const maybeText = () => optional(text());
 const maybeNumber = () => optional(number());
-
-export const referralInfo = object<ReferralInfo>({
-  code: maybeText(),
-  link: maybeText(),
-  referrer_code: maybeText(),
-  daily_used: maybeNumber(),
-  monthly_used: maybeNumber(),
-  l1_count: maybeNumber(),
-  earned: maybeNumber(),
-  allow_code: optional(flag()),
-  allow_end_at: optional(time()),
-  daily_quota: maybeNumber(),
-  monthly_quota: maybeNumber(),
-});
 
 export const referralCodeReply = object<ReferralCodeReply>({
   referral_code: maybeText(),

@@ -4,9 +4,8 @@
  */
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
-import { type AuthState, AuthStatus, useAuthSelector } from '../../auth';
+import { useReferralInfo, useSignedInUserId } from '../../auth/own-account/referral-info';
 import { queryKeys } from '../../core/query-keys';
-import { useAccountGeneration } from '../profile/use-account-generation';
 import {
   type ReferralBindReply,
   referralBindReply,
@@ -24,32 +23,11 @@ export type {
   ReferralRewardRule,
 } from './referral-replies';
 
+export { useReferralInfo, useSignedInUserId };
+
 const { USER } = API_ENDPOINTS;
-const INFO_STALE_MS = 60_000;
 const CODE_STALE_MS = 300_000;
 const RULES_STALE_MS = 600_000;
-
-const signedInUserId = (state: AuthState): string | null =>
-  state.status === AuthStatus.AUTHENTICATED && state.user ? String(state.user.user_id) : null;
-
-/**
- * The signed-in user's id, re-read whenever the account changes; null when signed out. A switch
- * empties the query cache after the new id arrives, so the readers render once more then.
- */
-export function useSignedInUserId(): string | null {
-  useAccountGeneration();
-  return useAuthSelector(signedInUserId);
-}
-
-export function useReferralInfo() {
-  const userId = useSignedInUserId();
-  return useQuery({
-    queryKey: queryKeys.referral.info(userId ?? ''),
-    queryFn: () => api.request(USER.REFERRAL_INFO, { method: 'POST', schema: referralInfo }),
-    enabled: userId !== null,
-    staleTime: INFO_STALE_MS,
-  });
-}
 
 export function useReferralCode() {
   const userId = useSignedInUserId();

@@ -20,8 +20,8 @@ import { useResponsive } from '../../core/ui/bottom-nav';
 import { useViewportHeight } from '../../core/ui/hooks/use-viewport-height';
 import { Modal } from '../../core/ui/kit-modal';
 import { FAILED_FIGURE, figureText, QueryState, RetryButton } from '../../core/ui/query-state';
+import { ModernSettingsPage } from '../../core/ui/settings-kit/ModernSettingsPage';
 import { useOneTimeAction } from '../../core/use-one-time-action';
-import { ModernSettingsPage } from '../../settings';
 import { ExchangeSuccessModal } from './ExchangeSuccessModal';
 import {
   CATEGORY_CHIPS,

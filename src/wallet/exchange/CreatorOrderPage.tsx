@@ -2,7 +2,8 @@
 import { Button, Spinner } from '@heroui/react';
 import { useParams } from '../../core/navigation';
 import { QueryError } from '../../core/ui/query-state';
-import { ModernSettingSection, ModernSettingsPage } from '../../settings';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
+import { ModernSettingsPage } from '../../core/ui/settings-kit/ModernSettingsPage';
 import { formatLogTime } from '../screens/wallet-log-format';
 import { copyAllKeys, ExchangeDeliveryView } from './ExchangeDeliveryView';
 import { useExchangeOrderById } from './use-exchange';

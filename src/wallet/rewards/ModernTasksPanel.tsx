@@ -20,7 +20,8 @@ import { globalEventBus } from '../../core/event-bus';
 import { useRouter } from '../../core/navigation';
 import { queryKeys } from '../../core/query-keys';
 import { anyFailed, QueryError } from '../../core/ui/query-state';
-import { ModernSettingItem, ModernSettingSection } from '../../settings';
+import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import { rechargeModalActions } from '../recharge/recharge-modal-store';
 import {
   claimSummary,

@@ -3,7 +3,7 @@ import { Button, Chip, Spinner, Tab, Tabs } from '@heroui/react';
 import { CircleDollarSign, Download, Upload } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { QueryError } from '../../core/ui/query-state';
-import { ModernSettingSection } from '../../settings';
+import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import type { BalanceLog, RechargeLog } from '../client/wallet-types';
 import {
   balanceLogTypeLabel,

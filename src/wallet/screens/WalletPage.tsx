@@ -2,7 +2,7 @@
 import { Button } from '@heroui/react';
 import { useState } from 'react';
 import { useLayoutSelector } from '../../core/stores/layout-store';
-import { ModernSettingsPage } from '../../settings';
+import { ModernSettingsPage } from '../../core/ui/settings-kit/ModernSettingsPage';
 import { useBalanceLogsInfinite, useRechargeLogsInfinite } from '../client/use-wallet-logs';
 import { rechargeModalActions } from '../recharge/recharge-modal-store';
 import { RechargeBar, type WalletTab } from './WalletLogRows';

@@ -22,6 +22,13 @@ export interface PrefetchApi {
   initialMessageLoad: number;
 }
 
+/** The card quick-create dialog, which cards/ owns and the settings-style frames open. */
+export interface QuickCreateDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onSuccess: (cardId: string) => void;
+}
+
 /** What the navigation chrome takes from higher layers; app/ registers it at start-up. */
 export interface NavigationChrome {
   prefetchApi: PrefetchApi;
@@ -29,6 +36,8 @@ export interface NavigationChrome {
   DebugPanelModal: ComponentType;
   /** Starts loading the module the "create" tab opens. */
   preloadCreate: () => Promise<unknown>;
+  /** The quick-create dialog that "settings:open-card-create" opens in a settings-style frame. */
+  QuickCreateDialog: ComponentType<QuickCreateDialogProps>;
 }
 
 let chrome: Partial<NavigationChrome> = {};

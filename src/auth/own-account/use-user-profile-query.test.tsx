@@ -17,9 +17,9 @@ import { renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { PROFILE_PATHS } from '../../../dev/profile-endpoints';
-import { authStore } from '../../auth';
 import { queryClient } from '../../core/query-client';
 import { CURRENT_USER_ITEM } from '../../core/stored-user-id';
+import { authStore } from '../auth-store';
 import { useUserProfileQuery, useUserStats, withVipExpiry } from './use-user-profile-query';
 
 // the app's own client: sign-in and account switches clear it

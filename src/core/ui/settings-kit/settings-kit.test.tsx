@@ -2,9 +2,13 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { globalEventBus } from '../../core/event-bus';
-import { makeQueryClient } from '../../core/query-client';
-import { ThemeProvider } from '../../core/theme/ThemeProvider';
+import { globalEventBus } from '../../event-bus';
+import { makeQueryClient } from '../../query-client';
+import { ThemeProvider } from '../../theme/ThemeProvider';
+import {
+  type QuickCreateDialogProps,
+  registerNavigationChrome,
+} from '../bottom-nav/chrome-registry';
 import { ModernSettingItem, type ModernSettingItemProps } from './ModernSettingItem';
 import { ModernSettingsPage, type ModernSettingsPageProps } from './ModernSettingsPage';
 import { PullToRefreshIndicator } from './PullToRefreshIndicator';
@@ -118,6 +122,10 @@ describe('PullToRefreshIndicator', () => {
   });
 });
 
+// cards/ registers the real dialog at start-up; the frame only opens and closes it
+const QuickCreateDialog = ({ isOpen }: QuickCreateDialogProps) =>
+  isOpen ? <div role="dialog">创建角色</div> : null;
+
 describe('ModernSettingsPage', () => {
   const client = makeQueryClient();
   const frame = (props: Partial<ModernSettingsPageProps> = {}, children: ReactNode = '内容') => (
@@ -187,7 +195,8 @@ describe('ModernSettingsPage', () => {
     expect(screen.getByTestId('settings-page-body').style.height).toBe(height);
   });
 
-  it('opens the quick-create dialog on "settings:open-card-create" and lets go on unmount', async () => {
+  it('opens the registered quick-create dialog on "settings:open-card-create" and lets go on unmount', async () => {
+    const unregister = registerNavigationChrome({ QuickCreateDialog });
     const before = listeners();
     const { unmount } = renderAt(1280);
     expect(listeners()).toBe(before + 1);
@@ -196,6 +205,7 @@ describe('ModernSettingsPage', () => {
     });
     expect(await screen.findByText('创建角色')).toBeTruthy();
     unmount();
+    unregister();
     expect(listeners()).toBe(before);
   });
 });

@@ -6,28 +6,28 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const stand = await vi.hoisted(async () => {
-  const { startClientTestHost } = await import('./client-test-host');
+  const { startClientTestHost } = await import('../../../dev/client-test-host');
   const started = await startClientTestHost();
   Object.assign(import.meta.env, started.env);
   return started;
 });
 
-import { registerSessionServices } from '../src/auth/register-session-services';
-import type { MessageGap } from '../src/chat/data/message-gap-detector';
-import { MessageGapFiller } from '../src/chat/data/message-gap-filler';
-import { buildMessagesQueryKey } from '../src/chat/data/message-paging-key';
-import { BATCH_RETRY_MS, ReadStatusBatcher } from '../src/chat/data/read-status-batcher';
-import type { SyncStatusRecord } from '../src/chat/data/sync-status';
-import { syncManager, UnifiedSyncManager } from '../src/chat/data/unified-sync-manager';
-import { type BusEventName, type BusEvents, globalEventBus } from '../src/core/event-bus';
-import { getQueryClient } from '../src/core/get-query-client';
-import type { MessageRecord } from '../src/realtime/message-merge-rules';
-import { messageStorage } from '../src/storage/chat-db/message-storage';
-import type { MessageBase } from '../src/storage/chat-db/message-types';
-import { CHAT_PATHS } from './chat-endpoints';
-import type { StoredMessage } from './chat-store';
-import { type ClientSession, clientSession } from './client-session-kit';
-import { SYNC_PATHS } from './sync-endpoints';
+import { CHAT_PATHS } from '../../../dev/chat-endpoints';
+import type { StoredMessage } from '../../../dev/chat-store';
+import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { SYNC_PATHS } from '../../../dev/sync-endpoints';
+import { registerSessionServices } from '../../auth/register-session-services';
+import { type BusEventName, type BusEvents, globalEventBus } from '../../core/event-bus';
+import { getQueryClient } from '../../core/get-query-client';
+import type { MessageRecord } from '../../realtime/message-merge-rules';
+import { messageStorage } from '../../storage/chat-db/message-storage';
+import type { MessageBase } from '../../storage/chat-db/message-types';
+import type { MessageGap } from './message-gap-detector';
+import { MessageGapFiller } from './message-gap-filler';
+import { buildMessagesQueryKey } from './message-paging-key';
+import { BATCH_RETRY_MS, ReadStatusBatcher } from './read-status-batcher';
+import type { SyncStatusRecord } from './sync-status';
+import { syncManager, UnifiedSyncManager } from './unified-sync-manager';
 
 let session: ClientSession;
 let uid = '';

@@ -6,16 +6,13 @@
 import { Input } from '@heroui/react';
 import { Search, X } from 'lucide-react';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
-import { loadCardQuickCreateModal } from '../../cards';
-import { globalEventBus } from '../../core/event-bus';
-import { lazyNamed } from '../../core/lazy/lazy-module';
-import { useRouter } from '../../core/navigation';
-import { AppBar } from '../../core/ui/app-bar/AppBar';
-import { SettingsBottomNavigation } from '../../core/ui/bottom-nav/SettingsBottomNavigation';
-import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
-import { useNavigation } from '../../core/ui/hooks/use-navigation';
-
-const CardQuickCreateModal = lazyNamed(loadCardQuickCreateModal, 'CardQuickCreateModal');
+import { globalEventBus } from '../../event-bus';
+import { useRouter } from '../../navigation';
+import { AppBar } from '../app-bar/AppBar';
+import { getNavigationChrome } from '../bottom-nav/chrome-registry';
+import { SettingsBottomNavigation } from '../bottom-nav/SettingsBottomNavigation';
+import { useResponsive } from '../bottom-nav/use-responsive';
+import { useNavigation } from '../hooks/use-navigation';
 
 export interface ModernSettingsPageProps {
   children?: ReactNode;
@@ -65,6 +62,9 @@ export function ModernSettingsPage({
     () => globalEventBus.on('settings:open-card-create', () => onQuickCreateOpen()),
     [onQuickCreateOpen],
   );
+
+  // cards/ owns the dialog and registers it; with none registered the event opens nothing
+  const { QuickCreateDialog } = getNavigationChrome();
 
   const searchInHeader = showSearch && !isMobile;
   const withBottomNav = showBottomNavigation && isMobile;
@@ -133,17 +133,19 @@ export function ModernSettingsPage({
           autoPlaceholder
         />
       ) : null}
-      <Suspense fallback={null}>
-        <CardQuickCreateModal
-          isOpen={isQuickCreateOpen}
-          onClose={onQuickCreateClose}
-          // the dialog's button promises the editor, so a created card opens there
-          onSuccess={(cardId: string) => {
-            onQuickCreateClose();
-            router.push(`/card/${encodeURIComponent(cardId)}/edit`);
-          }}
-        />
-      </Suspense>
+      {QuickCreateDialog ? (
+        <Suspense fallback={null}>
+          <QuickCreateDialog
+            isOpen={isQuickCreateOpen}
+            onClose={onQuickCreateClose}
+            // the dialog's button promises the editor, so a created card opens there
+            onSuccess={(cardId: string) => {
+              onQuickCreateClose();
+              router.push(`/card/${encodeURIComponent(cardId)}/edit`);
+            }}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

@@ -6,10 +6,10 @@
  */
 import { useQuery } from '@tanstack/react-query';
 import { api } from '../../api';
-import { getAuthManager } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
 import { queryOptions } from '../../core/query-presets';
 import { readStoredUserId } from '../../core/stored-user-id';
+import { getAuthManager } from '../use-auth';
 import { type UserProfile, userProfileReply } from './profile-replies';
 
 export type { UserProfile, UserStats } from './profile-replies';
