@@ -168,7 +168,9 @@ describe('the polling sync', () => {
     const completed = heard('sync:completed');
     // the service's change times are whole seconds: each step goes on in the next one
     vi.useFakeTimers({ toFake: ['Date'] });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const pause = () => vi.setSystemTime(Date.now() + 1100);
     // the first batch repeats the newest message shown, which fixes the point with its seq
     await manager.syncNow(chat(n));

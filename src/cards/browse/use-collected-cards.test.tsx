@@ -107,7 +107,9 @@ describe('useCollectedCards', () => {
     await session.manager.logout().catch(() => {});
     const pages = requestCounter((url) => url.endsWith(API_ENDPOINTS.CARD.COLLECT_LIST));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { result } = renderHook(() => useCollectedCards(), { wrapper: queries.wrapper });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(result.current.cards).toEqual([]);

@@ -21,6 +21,7 @@ import { fetchIpLocation, PUBLIC_LOOKUP_TIMEOUT_MS } from './ip-location';
 
 // the lookups run as written; the picker's test awaits the one it started
 vi.mock('./ip-location', { spy: true });
+
 import { LocationPicker } from './LocationPicker';
 
 interface Fake {

@@ -57,7 +57,9 @@ describe('the shell keyboard', () => {
 
   it('does nothing outside the shell', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { result } = renderHook(() => useNativeKeyboard());
     result.current.show();
     await act(() => vi.advanceTimersByTimeAsync(1000));

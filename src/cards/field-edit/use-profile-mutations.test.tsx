@@ -207,7 +207,9 @@ describe('region', () => {
 
   it('is not read while disabled', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { result } = renderHook(() => useUserLocation({ enabled: false }), { wrapper });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(result.current.fetchStatus).toBe('idle');

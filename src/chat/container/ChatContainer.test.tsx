@@ -151,7 +151,9 @@ describe('ChatContainer', () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     show({ chatId: 'other', fallbackCard });
     // past the first paint, after which the player would come
     await act(() => vi.advanceTimersByTimeAsync(1000));

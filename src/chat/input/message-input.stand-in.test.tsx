@@ -273,7 +273,9 @@ describe('sending from the input', () => {
     fireEvent.click(screen.getByTitle('展开选项'));
     // the quick send presses the input's button after a pause: on fake time, run past it
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     fireEvent.click(screen.getByRole('button', { name: '快速发送' }));
     expect(input.field().value).toBe('推进当前情节');
     await act(() => vi.advanceTimersByTimeAsync(PASTE_SEND_DELAY_MS));

@@ -36,7 +36,9 @@ describe('the sidebar announcement', () => {
   it('announces on mount and once for each new selection or list flag', async () => {
     mergeAuthState({ status: AuthStatus.UNAUTHENTICATED, user: null });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const seen: unknown[] = [];
     const stop = globalEventBus.on('navigation:changed', (event) => seen.push(event.payload));
     const view = render(<ChatListSidebar currentChatId="c1" currentCardId="k1" />, {

@@ -98,7 +98,9 @@ describe('the persona reads', () => {
 
     first.unmount();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const again = renderHook(() => ({ list: usePersonaList(), fallback: useDefaultPersona() }), {
       wrapper,
     });

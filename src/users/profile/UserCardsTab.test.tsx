@@ -124,7 +124,9 @@ describe('the card tab', () => {
       // while the next page loads, a spinner stands where the button was
       if (!loads) {
         vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-        onTestFinished(() => vi.useRealTimers());
+        onTestFinished(() => {
+          vi.useRealTimers();
+        });
         await act(() => vi.advanceTimersByTimeAsync(1000));
       }
       await vi.waitFor(() =>

@@ -74,7 +74,9 @@ describe('useUserProfileQuery', () => {
     localStorage.removeItem(CURRENT_USER_ITEM);
     const reads = profileReads();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { result } = renderHook(() => useUserStats(), { wrapper });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(reads()).toEqual([]);

@@ -148,7 +148,9 @@ describe('useWalletBalance', () => {
     await session.manager.logout().catch(() => {});
     const calls = walletCalls();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { result } = renderHook(() => useWalletBalance(), { wrapper });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(result.current.fetchStatus).toBe('idle');

@@ -260,9 +260,9 @@ describe('creating the order', () => {
     const fetched = vi.spyOn(globalThis, 'fetch');
     const lookup = actions.confirmTargetUser(RECHARGE_FRIEND.uid);
     await vi.waitFor(() =>
-      expect(fetched.mock.calls.some(([input]) => `${input}`.includes(WALLET_PATHS.USER_INFO))).toBe(
-        true,
-      ),
+      expect(
+        fetched.mock.calls.some(([input]) => `${input}`.includes(WALLET_PATHS.USER_INFO)),
+      ).toBe(true),
     );
     actions.setTargetMode(false);
     await lookup;

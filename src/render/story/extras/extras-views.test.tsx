@@ -203,7 +203,9 @@ describe('choice lists', () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     render(<PlotChoices choices={['甲']} messageId={messageId} />);
     // well past the two frames an expansion waits before it scrolls
     await act(() => vi.advanceTimersByTimeAsync(1000));
