@@ -1,6 +1,6 @@
 // @vitest-environment node
 /** The stand-in's DNS: the resolver host's JSON answers, its switches, and the service's query. */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ClientTestHost, startClientTestHost } from './client-test-host';
 import {
   DISCOVERED_HOSTS,
@@ -11,6 +11,7 @@ import {
   SYSTEM_DNS_PATH,
 } from './discovery-dns';
 import { type HttpService, startHttpService } from './http-service';
+import { until } from './mqtt-test-kit';
 
 let host: ClientTestHost;
 let doh: HttpService;
@@ -21,6 +22,7 @@ beforeAll(async () => {
   doh = await startHttpService(0, '127.0.0.1', host.api.resolverRoutes);
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await host.clearFaults();
   await forge(false);
 });
@@ -84,9 +86,17 @@ describe('the DNS-over-HTTPS host', () => {
     expect(
       (await fetch(`${resolverAt(DOH_PATHS.A)}?name=${DISCOVERY_NAMES.api}&type=TXT`)).status,
     ).toBe(503);
-    const started = Date.now();
-    expect((await lookUp(DOH_PATHS.B, DISCOVERY_NAMES.api)).body.Status).toBe(0);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    // the stall runs on the fake clock: the answer waits for it to pass 300 ms
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answered = false;
+    const stalled = lookUp(DOH_PATHS.B, DISCOVERY_NAMES.api).finally(() => {
+      answered = true;
+    });
+    await until(() => vi.getTimerCount() > 0);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await stalled).body.Status).toBe(0);
   });
 });
 

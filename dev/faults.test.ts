@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FAULTS_PATH, type Fault, faultSwitch } from './faults';
 import { type HttpService, type Route, startHttpService } from './http-service';
 import { until } from './mqtt-test-kit';
@@ -89,20 +90,24 @@ describe('the fault switch', () => {
 
   it('a stalled body applies the call and sends the head alone', async () => {
     await setFault({ path: '/v1/things', stallBody: true });
-    const controller = new AbortController();
-    const response = await fetch(url('/v1/things/add'), {
-      method: 'POST',
-      signal: controller.signal,
+    const answers: ServerResponse[] = [];
+    const keep = (req: IncomingMessage, res: ServerResponse) => {
+      if (req.url === '/v1/things/add') answers.push(res);
+    };
+    service.server.on('request', keep);
+    onTestFinished(() => {
+      service.server.off('request', keep);
     });
+    const response = await fetch(url('/v1/things/add'), { method: 'POST' });
     expect({ status: response.status, applied }).toEqual({ status: 200, applied: 1 });
-    const body = response.text();
-    const settled = await Promise.race([
-      body.then(() => 'ended'),
-      new Promise((resolve) => setTimeout(resolve, 200, 'pending')),
-    ]);
-    controller.abort();
-    await body.catch(() => undefined);
-    expect(settled).toBe('pending');
+    const body = response.text().then(
+      () => 'ended',
+      () => 'cut',
+    );
+    // the service hangs up: all it wrote arrives before that, so a body it sent would end the read
+    expect(answers).toHaveLength(1);
+    answers[0]?.socket?.end();
+    expect(await body).toBe('cut');
   });
 
   it('matches by path prefix and method, as many times as asked, until cleared', async () => {

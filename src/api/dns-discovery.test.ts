@@ -331,8 +331,9 @@ describe('startDnsDiscovery', () => {
     );
     for (const cleanup of cleanups.splice(0)) cleanup();
     expect(window.DNSDiscovery).toBeUndefined();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     window.dispatchEvent(new Event('online'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(sent).toHaveLength(4);
   });
 

@@ -15,6 +15,7 @@ import { runLogoutSteps } from '../auth/logout-steps';
 import { type BusEventName, globalEventBus } from '../core/event-bus';
 import { MqttEventConnector } from './mqtt-event-connector';
 import { cleanupMqtt, getMqttManager, getMqttStatus } from './mqtt-shared-manager';
+import { mqttStatusStore } from './mqtt-status-store';
 import { mqttStore } from './mqtt-store';
 
 const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
@@ -198,8 +199,11 @@ describe('requests on the bus', () => {
     startConnector();
     await signIn('u1');
     await until(() => getMqttStatus().isConnected);
+    const status = mqttStatusStore.store.getState().status;
     globalEventBus.emit('mqtt:reconnect', { manual: true });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // a reconnect taken up would say "connecting" at once and drop the manager
+    expect(mqttStatusStore.store.getState().status).toBe(status);
+    expect(getMqttStatus().isConnected).toBe(true);
     expect(record.logins).toHaveLength(1);
   });
 

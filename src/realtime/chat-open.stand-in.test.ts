@@ -23,9 +23,11 @@ import type { BusEvents } from '../core/bus-events';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { messageQueryKeys } from '../core/message-query-keys';
-import { messageStorage } from '../storage/chat-db/message-storage';
+import { fullMessageAPI, messageStorage } from '../storage/chat-db/message-storage';
 import type { MessageBase } from '../storage/chat-db/message-types';
 import { unifiedCacheManager } from '../storage/unified-cache-manager';
+import { getMessageProcessQueue } from './message-process-queue';
+import { getMessageWriteQueue } from './message-write-queue';
 import {
   CACHE_SET_FAILED,
   chatOperations,
@@ -86,8 +88,16 @@ function recordChatEvents(type: string) {
   return seen;
 }
 
-/** Long enough for a selection's local read and any fetch it would start. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+/** Selects the chat and awaits its local read and the load that read starts, if any. */
+async function select(chatId: string) {
+  const reads = vi.spyOn(fullMessageAPI, 'getMessagesByCursor');
+  uiActions.selectChat(chatId);
+  expect(reads).toHaveBeenCalledTimes(1);
+  await reads.mock.results[0]?.value;
+  reads.mockRestore();
+  // a load marks the chat loading as it starts, before it asks anything
+  await vi.waitFor(() => expect(state().loadingStates.msgs[chatId]).not.toBe(true));
+}
 
 const storedSeqs = async (chatId: string, limit = 200) =>
   (await messageStorage.getMessagesByCursor(chatId, { limit })).messages.map((m) => m.seq);
@@ -104,8 +114,7 @@ async function storeOnDevice(n: number, from: number, to: number) {
 describe('before sign-in', () => {
   it('selecting a chat asks the service nothing', async () => {
     const requests = recordRequests();
-    uiActions.selectChat('c1_03');
-    await settle();
+    await select('c1_03');
     expect(requests.to(CHAT_PATHS.MESSAGES('c1_03'))).toEqual([]);
     expect(state().currentChatId).toBe('c1_03');
   });
@@ -147,8 +156,7 @@ describe('signed in', () => {
         chatId: chat(3),
       });
 
-      uiActions.selectChat(chat(3));
-      await settle();
+      await select(chat(3));
       expect(requests.to(msgPath(3))).toHaveLength(1);
     });
 
@@ -188,7 +196,9 @@ describe('signed in', () => {
       const received = recordChatEvents('message:received');
       await fault(10, { data: { total: 0 } });
       await chatOperations.loadMsgs(chat(10));
-      await settle();
+      // anything the reply handed to the queues is written by now
+      await getMessageProcessQueue().flush();
+      await getMessageWriteQueue().flush();
       expect(received).toEqual([]);
       expect(await storedSeqs(chat(10))).toEqual([]);
     });
@@ -358,8 +368,11 @@ describe('signed in', () => {
       const requests = recordRequests();
       const loaded = [1, 2, 5, 300].map((seq) => ({ id: `g${seq}`, seq }));
 
+      const fills = vi.spyOn(unifiedMessageStorage, 'fillGapAsync');
       unifiedMessageStorage.detectGapsInMessages(chat(n), loaded);
-      await settle();
+      expect(fills).toHaveBeenCalledTimes(1);
+      await Promise.all(fills.mock.results.map((result) => result.value));
+      fills.mockRestore();
       expect(requests.to(API_ENDPOINTS.MESSAGE.SYNC(chat(n)))).toEqual([]);
 
       window.history.pushState({}, '', `/app/zh-CN/chat/${chat(n)}`);

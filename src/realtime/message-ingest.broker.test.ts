@@ -83,7 +83,12 @@ it('stores every message received once, in the database and in the open chat’s
   await call(MQTT_HOOK_PATHS.RESTART, { downMs: 300 });
   const reply = await burst;
   expect(reply.data).toMatchObject({ published: TOTAL });
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // the last message published, and so the repeats before it, has come over the socket
+  const sent = (reply.data as { sent: Array<{ id: string }> }).sent.map((m) => m.id);
+  await until(() => {
+    const got = new Set(received.map((r) => r.id));
+    return sent.every((id) => got.has(id));
+  }, 10_000);
   await drainIngest();
 
   const distinct = new Map(received.map((r) => [r.id, r.chatId]));

@@ -8,6 +8,7 @@ const keepFailedSends = vi.hoisted(() => vi.fn());
 vi.mock('../../realtime/failed-sends', () => ({ keepFailedSends }));
 
 import { ApiError } from '../../api/config';
+import { FALLBACK_CONFIG } from '../../api/domain-config';
 import { authModalStore } from '../../auth/auth-modal/auth-modal-store';
 import {
   getSavedReferralCode,
@@ -156,8 +157,10 @@ describe('the network at start-up', () => {
     vi.resetModules();
     const fresh = await import('./services');
     disposers.push(fresh.registerUpwardCalls());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     fresh.startBackgroundServices();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // past the hosts' first recheck, had anything started them
+    await vi.advanceTimersByTimeAsync(FALLBACK_CONFIG.HEALTH_CHECK_INTERVAL + 1);
     expect(calls.filter((call) => call.url.endsWith('/health'))).toEqual([]);
   });
 

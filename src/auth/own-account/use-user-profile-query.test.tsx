@@ -3,7 +3,7 @@
  * user, the role synchronised only when it differs, the VIP end added, and nothing of the
  * previous account after a switch.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -13,7 +13,7 @@ const host = await vi.hoisted(async () => {
 });
 
 import { QueryClientProvider } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { PROFILE_PATHS } from '../../../dev/profile-endpoints';
@@ -73,8 +73,12 @@ describe('useUserProfileQuery', () => {
     const saved = localStorage.getItem(CURRENT_USER_ITEM);
     localStorage.removeItem(CURRENT_USER_ITEM);
     const reads = profileReads();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { result } = renderHook(() => useUserStats(), { wrapper });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(reads()).toEqual([]);
     expect(result.current).toMatchObject({
       stats: null,

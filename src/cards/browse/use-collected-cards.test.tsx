@@ -3,7 +3,7 @@
  * cards, full pages without `has_more`, and an account switch that shows nothing of the last one.
  */
 
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { unread } from '../../core/reply-schema';
 
 const host = await vi.hoisted(async () => {
@@ -106,8 +106,12 @@ describe('useCollectedCards', () => {
   it('shows nothing and asks nothing while signed out', async () => {
     await session.manager.logout().catch(() => {});
     const pages = requestCounter((url) => url.endsWith(API_ENDPOINTS.CARD.COLLECT_LIST));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { result } = renderHook(() => useCollectedCards(), { wrapper: queries.wrapper });
-    await new Promise((done) => setTimeout(done, 100));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(result.current.cards).toEqual([]);
     expect(pages()).toBe(0);
   });

@@ -225,7 +225,8 @@ describe('the feed hooks against the catalogue', () => {
       await waitFor(() => expect(result.current.cards[0]?.type).toBe('female'));
       vi.setSystemTime(Date.now() + after);
       rerender({ gender: 'male' });
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // a read anew starts with the view that asks for the list again
+      expect(result.current.isFetching).toBe(refetched);
       await waitFor(() => expect(result.current.isFetching).toBe(false));
       expect(calls()).toBe(refetched ? 3 : 2);
     },

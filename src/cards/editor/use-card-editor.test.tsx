@@ -206,9 +206,11 @@ describe('overlapping saves', () => {
       await loaded(id);
       queries.client.setQueryData(queryKeys.card(id), { id, intro: '旧简介' });
       await host.fault({ path: `/v1/card/edit/${id}`, status: 500, delayMs: 300, times: 1 });
+      const edits = requestCounter((url) => url.endsWith(`/v1/card/edit/${id}`));
       const failing = cardEditMutation(queries.client, id, first);
       const failed = expect(failing).rejects.toBeDefined();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // the second save starts while the first is held on the service
+      await vi.waitFor(() => expect(edits()).toBe(1));
       await cardEditMutation(queries.client, id, second);
       await failed;
       expect(record(id)).toMatchObject(expected);

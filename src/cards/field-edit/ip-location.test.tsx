@@ -14,10 +14,14 @@ const host = await vi.hoisted(async () => {
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { PROFILE_PATHS } from '../../../dev/profile-endpoints';
 import { fetchIpLocation, PUBLIC_LOOKUP_TIMEOUT_MS } from './ip-location';
+
+// the lookups run as written; the picker's test awaits the one it started
+vi.mock('./ip-location', { spy: true });
+
 import { LocationPicker } from './LocationPicker';
 
 interface Fake {
@@ -194,9 +198,11 @@ describe('LocationPicker', () => {
     fireEvent.change(city, { target: { value: '杭州' } });
     // the first edit ends the fill
     expect(screen.getByText('请按照从大到小的顺序填写您的地区信息')).toBeTruthy();
-    // the stand-in answers its position 600 ms late
+    // the stand-in answers its position 600 ms late; the picker has taken the answer in
     await waitFor(() => expect(fetched).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    const lookup = vi.mocked(fetchIpLocation).mock.results.at(-1)?.value;
+    expect(lookup).toBeInstanceOf(Promise);
+    expect(await act(() => lookup)).toMatchObject({ city: expect.any(String) });
     expect(city.value).toBe('杭州');
     expect(onChange.mock.calls).toEqual([['杭州']]);
   });

@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { SHELL_BRIDGE } from '../../core/navigation/shell-bridge';
 import { useNativeKeyboard } from './use-native-keyboard';
 
@@ -56,9 +56,13 @@ describe('the shell keyboard', () => {
   });
 
   it('does nothing outside the shell', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { result } = renderHook(() => useNativeKeyboard());
     result.current.show();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(result.current).toMatchObject({
       isNativeShell: false,
       isKeyboardVisible: false,

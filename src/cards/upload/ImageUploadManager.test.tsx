@@ -35,10 +35,11 @@ vi.mock('./ImageCropper', () => ({
   ),
 }));
 
-vi.mock('./picture-files', async (original) => ({
-  ...(await original<typeof import('./picture-files')>()),
-  renderCroppedImage: vi.fn(),
-}));
+vi.mock('./picture-files', async (original) => {
+  const actual = await original<typeof import('./picture-files')>();
+  // the upload runs as written; a run that goes on after its end is seen calling it
+  return { ...actual, renderCroppedImage: vi.fn(), uploadPicture: vi.fn(actual.uploadPicture) };
+});
 
 vi.mock('./image-compression', async (original) => ({
   ...(await original<typeof import('./image-compression')>()),
@@ -52,7 +53,7 @@ import { api } from '../../api';
 import { testQueryClient } from '../../test-queries';
 import { ImageUploadManager, type ImageUploadManagerProps } from './ImageUploadManager';
 import { compressImage } from './image-compression';
-import { renderCroppedImage } from './picture-files';
+import { renderCroppedImage, uploadPicture } from './picture-files';
 import { calculateFileHash } from './storage-upload-service';
 import { pngBytes, recordToasts, type SeenCall, sendableFetch, webpBytes } from './test-upload-kit';
 
@@ -146,6 +147,7 @@ beforeEach(() => {
   encoded = [];
   vi.mocked(renderCroppedImage).mockClear();
   vi.mocked(compressImage).mockClear();
+  vi.mocked(uploadPicture).mockClear();
   seen = sendableFetch();
   scriptedCompression();
 });
@@ -375,9 +377,11 @@ describe('the phone flow, ended mid-run', () => {
     await waitFor(() => expect(renderCroppedImage).toHaveBeenCalledTimes(1));
     const before = said().length;
     unmount();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     crop.resolve(croppedPng());
-    await act(() => sleep(100));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(compressImage).not.toHaveBeenCalled();
+    expect(uploadPicture).not.toHaveBeenCalled();
     expect(puts()).toBe(0);
     expect(onUpload).not.toHaveBeenCalled();
     expect(onSuccess).not.toHaveBeenCalled();
@@ -395,6 +399,15 @@ describe('the desktop flow', () => {
   async function until(check: () => boolean) {
     for (let waited = 0; !check(); waited += 10) {
       if (waited > 15_000) throw new Error('the condition never held');
+      await act(() => sleep(10));
+    }
+  }
+
+  /** As `until`, and moves the fake clock on meanwhile, for a reply the stand-in holds on it. */
+  async function untilOnFakeTime(check: () => boolean) {
+    for (let waited = 0; !check(); waited += 10) {
+      if (waited > 15_000) throw new Error('the condition never held');
+      await act(() => vi.advanceTimersByTimeAsync(10));
       await act(() => sleep(10));
     }
   }
@@ -506,8 +519,10 @@ describe('the desktop flow', () => {
     const before = said().length;
     if (end === 'closed') fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     else unmount();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     held.resolve();
-    await act(() => sleep(100));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(uploadPicture).not.toHaveBeenCalled();
     expect(puts()).toBe(0);
     expect(onUpload).not.toHaveBeenCalled();
     expect(onSuccess).not.toHaveBeenCalled();
@@ -526,11 +541,20 @@ describe('the desktop flow', () => {
     const { onSuccess } = open({ onUpload });
     await pickOnDesktop();
     reportCrop();
+    // the stand-in holds the put on the same fake clock as the retry's wait
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByRole('button', { name: '保存头像' }));
     await until(() => puts() === 1);
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
-    // past the failure and the first retry's wait
-    await act(() => sleep(1800));
+    let failed = false;
+    void seen
+      .find(({ method }) => method === 'PUT')
+      ?.settled?.then(() => {
+        failed = true;
+      });
+    await untilOnFakeTime(() => failed);
+    // past the first retry's wait
+    await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(said().filter((text) => text.startsWith('warning:'))).toEqual([]);
     expect(puts()).toBe(1);
     expect(onUpload).not.toHaveBeenCalled();

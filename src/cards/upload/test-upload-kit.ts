@@ -21,7 +21,8 @@ export function webpBytes(size = 64): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export type SeenCall = { method: string; path: string };
+/** A call the page made; `settled` ends with its reply or its failure. */
+export type SeenCall = { method: string; path: string; settled?: Promise<void> };
 
 /**
  * The test page's fetch with its blobs turned into bytes that Node's fetch can send; every
@@ -31,10 +32,17 @@ export function sendableFetch(seen: SeenCall[] = []) {
   const real = globalThis.fetch;
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
-    seen.push({ method: init.method ?? 'GET', path: url.pathname });
-    const body =
-      init.body instanceof Blob ? new Uint8Array(await init.body.arrayBuffer()) : init.body;
-    return real(input, { ...init, body });
+    const sent = (async () => {
+      const body =
+        init.body instanceof Blob ? new Uint8Array(await init.body.arrayBuffer()) : init.body;
+      return real(input, { ...init, body });
+    })();
+    const settled = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    seen.push({ method: init.method ?? 'GET', path: url.pathname, settled });
+    return sent;
   });
   return seen;
 }

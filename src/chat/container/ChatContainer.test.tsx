@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { authStore, initialAuthState, mergeAuthState } from '../../auth/auth-store';
 import { AuthStatus } from '../../auth/auth-types';
 import { globalEventBus } from '../../core/event-bus';
@@ -148,8 +148,15 @@ describe('ChatContainer', () => {
     fireEvent.click(screen.getByRole('button', { name: '是' }));
     expect(document.querySelector('.music-player')).toBeNull();
     view.unmount();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     show({ chatId: 'other', fallbackCard });
-    await act(() => new Promise((done) => setTimeout(done, 100)));
+    // past the first paint, after which the player would come
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(document.querySelector('.music-player')).toBeNull();
   });
 

@@ -3,7 +3,7 @@
  * message handler and "Chat_<userId>": the sync manager's batches reach the cached pages and the
  * device, holes are filled by seq, and read receipts are accepted and remembered.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 const stand = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -166,11 +166,16 @@ describe('the polling sync', () => {
     const n = 4;
     openChat(n);
     const completed = heard('sync:completed');
-    const pause = () => new Promise((resolve) => setTimeout(resolve, 1100));
+    // the service's change times are whole seconds: each step goes on in the next one
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const pause = () => vi.setSystemTime(Date.now() + 1100);
     // the first batch repeats the newest message shown, which fixes the point with its seq
     await manager.syncNow(chat(n));
     expect(manager.getSyncStatus(chat(n))).toMatchObject({ last_sync_seq: 40 });
-    await pause();
+    pause();
     const before = completed.length;
     await manager.syncNow(chat(n), { force: true });
     expect(completed).toHaveLength(before);
@@ -182,7 +187,7 @@ describe('the polling sync', () => {
       seq: 38,
       content: '改过的内容',
     });
-    await pause();
+    pause();
     await manager.syncNow(chat(n), { force: true });
     await vi.waitFor(() => expect(cachedBySeq(n, 38)).toMatchObject({ content: '改过的内容' }));
     expect(manager.getSyncStatus(chat(n))).toMatchObject({

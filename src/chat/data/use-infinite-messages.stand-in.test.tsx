@@ -538,8 +538,11 @@ describe('useChatDetailFallback', () => {
     const panel = renderHook(() => useChatRecordQuery(chat(99)), { wrapper });
     await waitFor(() => expect(page.result.current.isNotFound).toBe(true));
     expect(panel.result.current.isError).toBe(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const later = renderHook(() => useChatRecordQuery(chat(99)), { wrapper });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // past the one retry's second, had the view asked again
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(later.result.current.fetchStatus).toBe('idle');
     expect(later.result.current.isError).toBe(true);
     expect(requests.to(CHAT_PATHS.DETAIL(chat(99)))).toHaveLength(1);
   });

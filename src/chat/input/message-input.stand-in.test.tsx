@@ -3,7 +3,17 @@
  * account signs in by e-mail code, and what each send asked for is read back from the
  * stand-in's send log.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -31,7 +41,7 @@ import { recordToasts, requestCounter } from '../../test-queries';
 import { buildMessagesQueryKey } from '../data/message-paging-key';
 import { sendMessage } from '../data/send-message';
 import type { PagedData } from '../data/send-message-rules';
-import { MessageInput, type MessageInputProps } from './MessageInput';
+import { MessageInput, type MessageInputProps, PASTE_SEND_DELAY_MS } from './MessageInput';
 
 const queryClient = getQueryClient();
 initializePreviewManager(queryClient);
@@ -201,7 +211,8 @@ describe('sending from the input', () => {
     fireEvent.compositionStart(input.field());
     input.enter({ ctrlKey: true });
     fireEvent.compositionEnd(input.field());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // a send empties the field at once, before anything goes out
+    expect(input.field().value).toBe('第一行');
     expect(input.onSend).not.toHaveBeenCalled();
     input.enter({ ctrlKey: true });
     await waitFor(() => expect(input.onSend).toHaveBeenCalledWith('第一行', 'dialogue'));
@@ -260,10 +271,18 @@ describe('sending from the input', () => {
     const input = renderInput({ chatId: chat(1) });
     render(<PlotChoices choices={['推进当前情节']} messageId={`quick-${uid}`} />);
     fireEvent.click(screen.getByTitle('展开选项'));
+    // the quick send presses the input's button after a pause: on fake time, run past it
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     fireEvent.click(screen.getByRole('button', { name: '快速发送' }));
     expect(input.field().value).toBe('推进当前情节');
-    await waitFor(() => expect(input.onSend).toHaveBeenCalledWith('推进当前情节', 'dialogue'));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await act(() => vi.advanceTimersByTimeAsync(PASTE_SEND_DELAY_MS));
+    await vi.waitFor(() => expect(input.onSend).toHaveBeenCalledWith('推进当前情节', 'dialogue'));
+    await act(() => vi.advanceTimersByTimeAsync(PASTE_SEND_DELAY_MS * 10));
+    vi.useRealTimers();
+    expect(input.onSend).toHaveBeenCalledTimes(1);
     expect(await sends()).toHaveLength(1);
   });
 });

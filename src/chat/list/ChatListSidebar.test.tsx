@@ -1,5 +1,5 @@
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { authStore, initialAuthState, mergeAuthState } from '../../auth/auth-store';
 import { AuthStatus } from '../../auth/auth-types';
 import { globalEventBus } from '../../core/event-bus';
@@ -35,6 +35,10 @@ describe('the sidebar announcement', () => {
 
   it('announces on mount and once for each new selection or list flag', async () => {
     mergeAuthState({ status: AuthStatus.UNAUTHENTICATED, user: null });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const seen: unknown[] = [];
     const stop = globalEventBus.on('navigation:changed', (event) => seen.push(event.payload));
     const view = render(<ChatListSidebar currentChatId="c1" currentCardId="k1" />, {
@@ -42,7 +46,8 @@ describe('the sidebar announcement', () => {
     });
     view.rerender(<ChatListSidebar currentChatId="c2" currentCardId="k1" />);
     view.rerender(<ChatListSidebar currentChatId="c2" currentCardId="k1" isListView />);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // past any batching of the bus, so a late or repeated announcement is in too
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     stop();
     expect(seen).toEqual([
       { page: 'chat/card/k1/c1', isListView: false, chatId: 'c1', cardId: 'k1' },

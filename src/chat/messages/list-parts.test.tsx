@@ -257,8 +257,10 @@ describe('the virtual range', () => {
       };
       await outsideAct(async () => {
         flushSync(() => root.render(<CostlyRows view={view} ticks={ticks} />));
-        // the redraw the mount asks for is drawn before the change
-        await new Promise((done) => setTimeout(done, 100));
+        // the redraw the mount asks for, of the same rows, is drawn before the change
+        const mounted = ticks.seen.length;
+        expect(mounted).toBeGreaterThan(0);
+        await waitFor(() => expect(ticks.seen).toHaveLength(2 * mounted));
         tick();
         ticks.seen = [];
         change(view, sizes);

@@ -24,7 +24,8 @@ const goOnline = () => {
   online = true;
   window.dispatchEvent(new Event('online'));
 };
-const aWhile = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Longer than any countdown between attempts, on the fake clock. */
+const aWhile = () => vi.advanceTimersByTimeAsync(BACKGROUND_RETRY.maxDelayMs * 2);
 
 describe('retryableImport', () => {
   it('keeps a loaded module and lets the call after a failure load it again', async () => {
@@ -41,6 +42,7 @@ describe('retryableImport', () => {
 describe('loadWhenOnline', () => {
   it('waits for the network after an offline failure, then loads through the same loader', async () => {
     online = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const load = vi.fn().mockRejectedValueOnce(failure()).mockResolvedValue({ ok: 1 });
     const loading = loadWhenOnline(load);
     await aWhile();
@@ -83,6 +85,7 @@ describe('loadInBackground', () => {
 
   it('offline, waits for the network instead of counting down', async () => {
     online = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const load = vi.fn().mockRejectedValueOnce(failure()).mockResolvedValue({ ok: 1 });
     const loading = loadInBackground(load);
     await aWhile();

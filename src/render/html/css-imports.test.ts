@@ -184,10 +184,14 @@ describe('resolveCssImports', () => {
 
   it('turns an aborted fetch into its comment and resolves the rest', async () => {
     const controller = new AbortController();
-    setTimeout(() => controller.abort(), 50);
-    expect(
-      await resolve('@import "/slow.css";\n@import "/print.css";', { signal: controller.signal }),
-    ).toBe('/* @import 已跳过：拉取失败 */\n/* @import 已跳过：拉取失败 */');
+    const asked = requests.length;
+    const resolved = resolve('@import "/slow.css";\n@import "/print.css";', {
+      signal: controller.signal,
+    });
+    // aborted while the service holds the slow sheet
+    await vi.waitFor(() => expect(requests.slice(asked)).toContain('/slow.css'));
+    controller.abort();
+    expect(await resolved).toBe('/* @import 已跳过：拉取失败 */\n/* @import 已跳过：拉取失败 */');
   });
 });
 

@@ -93,9 +93,13 @@ describe('ResilientStorage reads', () => {
     const auth = make({ strategies: ['localStorage', 'memory'], writeBack: false });
     await auth.ensureInitialized();
     await auth.adapters.get('memory')?.set('k', 'v');
+    const upper = auth.adapters.get('localStorage');
+    const written = upper ? vi.spyOn(upper, 'set') : undefined;
 
     expect(await auth.get('k')).toBe('v');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // a write-back is offered to the tier above before the read returns
+    expect(written).toBeDefined();
+    expect(written).not.toHaveBeenCalled();
     expect(localStorage.length).toBe(0);
   });
 

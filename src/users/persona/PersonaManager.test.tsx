@@ -24,6 +24,7 @@ import {
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { SEEDED_PERSONAS } from '../../../dev/persona-endpoints';
 import { loadFieldEditModule } from '../../cards';
+import { errorHandler } from '../../core/errors/error-handler';
 import { toast } from '../../core/toast';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { testQueryClient } from '../../test-queries';
@@ -124,11 +125,18 @@ describe('choosing a persona', () => {
     const { uid } = await signedIn();
     await host.fault({ path: `/v1/chat/c${uid}_05/persona`, status: 500 });
     const said = toasts();
+    const handled = vi.spyOn(errorHandler, 'handle');
     const onClose = mount({ chatId: `c${uid}_05` });
     fireEvent.click(within(await rowOf(FIRST.name)).getByRole('button', { name: '选择' }));
     await waitFor(() => expect(said()).toContainEqual(['error', '切换人设失败，请重试']));
     // the failure is told once: the error handler hears of it without a toast of its own
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitFor(() =>
+      expect(handled).toHaveBeenCalledWith(expect.anything(), {
+        source: 'persona',
+        type: 'mutation',
+        showToast: false,
+      }),
+    );
     expect(said()).toEqual([['error', '切换人设失败，请重试']]);
     expect(onClose).not.toHaveBeenCalled();
   });

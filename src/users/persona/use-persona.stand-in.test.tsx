@@ -3,7 +3,17 @@
  * the cache patches after each change (and none after a refusal), the chat persona, and the
  * default persona that never fails.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 
 const host = await vi.hoisted(async () => {
   const { startClientTestHost } = await import('../../../dev/client-test-host');
@@ -87,11 +97,16 @@ describe('the persona reads', () => {
     const sent = calls();
 
     first.unmount();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const again = renderHook(() => ({ list: usePersonaList(), fallback: useDefaultPersona() }), {
       wrapper,
     });
     expect(again.result.current.list.data?.total).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(again.result.current.list.fetchStatus).toBe('idle');
     expect(calls()).toBe(sent);
   });
 

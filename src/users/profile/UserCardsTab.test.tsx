@@ -5,7 +5,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { CharacterItem } from '../../cards';
 import { makeQueryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
@@ -122,7 +122,13 @@ describe('the card tab', () => {
         fireEvent.scroll(window);
       });
       // while the next page loads, a spinner stands where the button was
-      if (!loads) await new Promise((resolve) => setTimeout(resolve, 100));
+      if (!loads) {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        onTestFinished(() => {
+          vi.useRealTimers();
+        });
+        await act(() => vi.advanceTimersByTimeAsync(1000));
+      }
       await vi.waitFor(() =>
         expect(screen.queryByRole('button', { name: '加载更多' }) === null).toBe(loads),
       );

@@ -360,13 +360,20 @@ describe('following from a user page', () => {
       delayMs: 1200,
       times: 2,
     });
+    const reads = vi.spyOn(globalThis, 'fetch');
     void result.current.status.refetch();
     let done: Promise<unknown> = Promise.resolve();
     act(() => {
       done = result.current.toggle.toggleFollow('900005', false);
     });
     await waitFor(() => expect(result.current.toggle.isPending).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // the status reply has come and been read, while the follow is still on its way
+    const statusRead = () =>
+      reads.mock.calls.findIndex(([input]) => `${input}`.endsWith('/status'));
+    await waitFor(() => expect(statusRead()).toBeGreaterThanOrEqual(0));
+    await act(() => Promise.allSettled([reads.mock.results[statusRead()]?.value]));
+    await waitFor(() => expect(result.current.status.fetchStatus).toBe('idle'));
+    expect(result.current.toggle.isPending).toBe(true);
     expect(result.current.status.data?.is_following).toBe(true);
     await act(() => done);
   });

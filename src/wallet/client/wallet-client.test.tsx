@@ -3,7 +3,17 @@
  * and parameters it asks, the balance fed into the versioned store, and what a new order does.
  */
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import { rechargeLogList } from './wallet-replies';
 
 const host = await vi.hoisted(async () => {
@@ -137,8 +147,12 @@ describe('useWalletBalance', () => {
   it('asks nothing while nobody is signed in', async () => {
     await session.manager.logout().catch(() => {});
     const calls = walletCalls();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { result } = renderHook(() => useWalletBalance(), { wrapper });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(result.current.fetchStatus).toBe('idle');
     expect(calls()).toEqual([]);
   });

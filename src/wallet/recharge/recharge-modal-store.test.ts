@@ -212,8 +212,9 @@ describe('confirmTargetUser', () => {
     // answered by the fault switch, so the service's lookup limit is not spent
     const found = { user_id: Number(targetUid), nickname: 'target', avatar: '' };
     await host.fault({ path: WALLET_PATHS.USER_INFO, times: 1, delayMs: 300, data: found });
+    const lookups = watchLookups();
     const lookup = actions.confirmTargetUser(targetUid);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(lookups()).toHaveLength(1));
     cancel();
     expect(await lookup).toBe(false);
     expect(state()).not.toHaveProperty('targetWalletUserInfo');
@@ -223,8 +224,9 @@ describe('confirmTargetUser', () => {
 
   it('lets the reply that ends later win', async () => {
     await host.fault({ path: WALLET_PATHS.USER_INFO, times: 1, delayMs: 300 });
+    const lookups = watchLookups();
     const slow = actions.confirmTargetUser(targetUid);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(lookups()).toHaveLength(1));
     const fast = actions.confirmTargetUser('nobody@example.com');
     expect(await fast).toBe(false);
     expect(await slow).toBe(true);

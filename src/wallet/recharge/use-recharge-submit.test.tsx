@@ -257,8 +257,13 @@ describe('creating the order', () => {
     choose({ channel: TEST_CHANNEL_ID });
     actions.setTargetMode(true);
     await host.fault({ path: WALLET_PATHS.USER_INFO, times: 1, delayMs: 300 });
+    const fetched = vi.spyOn(globalThis, 'fetch');
     const lookup = actions.confirmTargetUser(RECHARGE_FRIEND.uid);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() =>
+      expect(
+        fetched.mock.calls.some(([input]) => `${input}`.includes(WALLET_PATHS.USER_INFO)),
+      ).toBe(true),
+    );
     actions.setTargetMode(false);
     await lookup;
     const friend = host.api.wallets.walletOf(RECHARGE_FRIEND.uid).balance;
@@ -293,9 +298,10 @@ describe('creating the order', () => {
     await host.fault({ path: WALLET_PATHS.QUICK_RECHARGE, delayMs: 2000, times: 1 });
     const said = toasts();
     const submit = submitter();
+    const posts = orderPosts();
     await act(async () => {
       const pending = submit.current(data);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await vi.waitFor(() => expect(posts()).toHaveLength(1));
       await end();
       await pending;
     });

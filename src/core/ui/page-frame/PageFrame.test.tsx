@@ -6,7 +6,7 @@ import {
   Outlet,
   RouterProvider,
 } from '@tanstack/react-router';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppBar } from '../app-bar/AppBar';
@@ -67,9 +67,6 @@ describe('PageFrame', () => {
   ])('%s', async (_case, entries, after) => {
     const router = await renderAt(entries);
     await userEvent.setup().click(screen.getByRole('button', { name: '返回' }));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(router.state.location.pathname).toBe(after);
+    await waitFor(() => expect(router.state.location.pathname).toBe(after));
   });
 });

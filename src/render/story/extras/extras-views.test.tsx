@@ -200,8 +200,15 @@ describe('choice lists', () => {
     );
     first.unmount();
     scrolled.mockClear();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     render(<PlotChoices choices={['甲']} messageId={messageId} />);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // well past the two frames an expansion waits before it scrolls
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(scrolled).not.toHaveBeenCalled();
   });
 
