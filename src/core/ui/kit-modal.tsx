@@ -5,7 +5,15 @@
  */
 import { Modal as KitModal, type ModalProps } from '@heroui/react';
 import { X } from 'lucide-react';
-import { type ButtonHTMLAttributes, type Ref, useCallback, useRef } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  type Ref,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 
 /** Takes the kit's button props (press handling, focus ring, classes) but keeps its own name. */
 function CloseButton(props: ButtonHTMLAttributes<HTMLButtonElement>) {
@@ -43,6 +51,7 @@ function useFocusKept(
   isOpen: boolean | undefined,
   forwarded: Ref<HTMLElement> | undefined,
   dismiss: () => void,
+  shown: RefObject<HTMLElement | null>,
 ) {
   const open = useRef(isOpen);
   const dismissRef = useRef(dismiss);
@@ -56,6 +65,7 @@ function useFocusKept(
       if (typeof forwarded === 'function') forwarded(node);
       else if (forwarded) forwarded.current = node;
       if (!node) return;
+      shown.current = node;
       // the browser lets go of a disabled control's focus only after the change is drawn
       const check = () => {
         const active = document.activeElement;
@@ -97,13 +107,34 @@ function useFocusKept(
         observer.disconnect();
         window.removeEventListener('keydown', onEscape, true);
         node.removeEventListener('focusout', onFocusOut);
+        if (shown.current === node) shown.current = null;
         handBack(opener.current);
         if (typeof forwarded === 'function') forwarded(null);
         else if (forwarded) forwarded.current = null;
       };
     },
-    [forwarded],
+    [forwarded, shown],
   );
+}
+
+/** Well past the kit's exit animation (about 300 ms). */
+export const EXIT_LIMIT_MS = 1000;
+
+/**
+ * The animation library now and then never ends a dialog's exit when the dialog closes while it
+ * is still coming in: the closed dialog stays on screen, whole, over the page. One still there
+ * this long after it closed is taken down with its kit instance.
+ */
+export function useExitLimit(isOpen: boolean | undefined, shown: RefObject<HTMLElement | null>) {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    if (isOpen) return;
+    const timer = setTimeout(() => {
+      if (shown.current?.isConnected) setGeneration((n) => n + 1);
+    }, EXIT_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [isOpen, shown]);
+  return generation;
 }
 
 export function Modal({ closeButton, ref, ...props }: ModalProps) {
@@ -113,6 +144,10 @@ export function Modal({ closeButton, ref, ...props }: ModalProps) {
     props.onOpenChange?.(false);
     props.onClose?.();
   };
-  const kept = useFocusKept(props.isOpen, ref as Ref<HTMLElement> | undefined, dismiss);
-  return <KitModal ref={kept} closeButton={closeButton ?? <CloseButton />} {...props} />;
+  const shown = useRef<HTMLElement | null>(null);
+  const kept = useFocusKept(props.isOpen, ref as Ref<HTMLElement> | undefined, dismiss, shown);
+  const generation = useExitLimit(props.isOpen, shown);
+  return (
+    <KitModal key={generation} ref={kept} closeButton={closeButton ?? <CloseButton />} {...props} />
+  );
 }
