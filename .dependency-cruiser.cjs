@@ -1,6 +1,17 @@
 /** Layering of src/: imports point from higher layers to lower ones only. */
 const FEATURES = '(chat|render|cards|users|wallet|settings|phone|admin|delivery)';
 
+/** The modules that write without a press, one per writer of core/background-writes.ts. */
+const BACKGROUND_WRITERS = [
+  'chat/data/read-status-batcher',
+  'realtime/message-sender',
+  'chat/data/message-stream',
+  'auth/auth-manager',
+  'api/key-refresh-service',
+  'app/start-up/services',
+  'auth/fingerprint/fingerprint-client',
+];
+
 module.exports = {
   forbidden: [
     {
@@ -108,6 +119,36 @@ module.exports = {
           'node_modules/react/',
         ],
       },
+    },
+    {
+      name: 'write-grants-issued-in-two-places',
+      comment:
+        'A write is made under a grant that only the one-time press hook and the named background writers issue; the request layer checks it.',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: [
+          '^src/core/(use-one-time-action|background-writes|write-grant)\\.ts$',
+          '^src/api/request\\.ts$',
+          '\\.test\\.tsx?$',
+        ],
+      },
+      to: { path: '^src/core/write-grant\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'background-writers-are-named',
+      comment:
+        'Only these modules write without a press: each is a writer of background-writes.ts, so a screen cannot make itself one.',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: [
+          `^src/(${BACKGROUND_WRITERS.join('|')})\\.tsx?$`,
+          '^src/core/background-writes\\.ts$',
+          '\\.test\\.tsx?$',
+        ],
+      },
+      to: { path: '^src/core/background-writes\\.ts$' },
     },
   ],
   options: {

@@ -13,6 +13,7 @@ import { registerAuthKeyProvider } from '../src/auth/register-key-provider';
 import { makeManager } from '../src/auth/test-accounts';
 import { refreshUserIdCache } from '../src/core/query-keys';
 import { unread } from '../src/core/reply-schema';
+import { issueWriteGrant } from '../src/core/write-grant';
 import { USER_PATHS } from './user-endpoints';
 
 const DEVICE = {
@@ -43,7 +44,13 @@ export async function clientSession(base: string): Promise<ClientSession> {
   return {
     manager,
     async signIn(email) {
-      await api.auth.sendEmailCode(unread(), email, 'device-1', DEVICE);
+      await api.auth.sendEmailCode(
+        unread(),
+        issueWriteGrant('test-sign-in'),
+        email,
+        'device-1',
+        DEVICE,
+      );
       const mail = await fetch(`${base}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
       const { data } = (await mail.json()) as { data: { code: string } };
       await manager.loginWithEmail(email, data.code);

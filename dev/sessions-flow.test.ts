@@ -37,6 +37,7 @@ import { makeManager, readItem } from '../src/auth/test-accounts';
 import { registerErrorActions } from '../src/core/errors/error-actions';
 import { errorHandler } from '../src/core/errors/error-handler';
 import { STORAGE_KEYS } from '../src/core/storage-keys';
+import { issueWriteGrant } from '../src/core/write-grant';
 import { USER_PATHS } from './user-endpoints';
 
 const RECORD = {
@@ -66,7 +67,7 @@ function signInManager(fingerprint: () => Promise<object> = async () => structur
 }
 
 async function codeFor(email: string): Promise<string> {
-  await api.auth.sendEmailCode(unread(), email, 'device-1', RECORD);
+  await api.auth.sendEmailCode(unread(), issueWriteGrant('test'), email, 'device-1', RECORD);
   const reply = await fetch(`${stand.base}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
   return ((await reply.json()) as { data: { code: string } }).data.code;
 }

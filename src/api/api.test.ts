@@ -3,6 +3,9 @@ import { apiEcho, type EchoData, type EchoKeyring } from '../../dev/api-echo';
 import { echoKeyring, makeAccount, stubBuildKeys, testProvider } from '../../dev/api-test-kit';
 import { type HttpService, startHttpService } from '../../dev/http-service';
 import { anything } from '../core/reply-schema';
+import { issueWriteGrant } from '../core/write-grant';
+
+const grant = issueWriteGrant('test');
 
 let ring: EchoKeyring;
 let service: HttpService;
@@ -59,12 +62,14 @@ describe('facade bodies', () => {
     ['text', 'HP 3', { content: 'hi', extra: { statebar: 'HP 3' } }],
   ])('editMessage with a statebar of %s', async (_name, statebar, body) => {
     const { api } = await load();
-    expect(await bodyOf(api.chat.editMessage(echo, 'm1', 'hi', statebar))).toMatchObject(body);
+    expect(await bodyOf(api.chat.editMessage(echo, grant, 'm1', 'hi', statebar))).toMatchObject(
+      body,
+    );
   });
 
   it('editMessage without a statebar sends no extra', async () => {
     const { api } = await load();
-    expect(await bodyOf(api.chat.editMessage(echo, 'm1', 'hi'))).not.toHaveProperty('extra');
+    expect(await bodyOf(api.chat.editMessage(echo, grant, 'm1', 'hi'))).not.toHaveProperty('extra');
   });
 
   it.each([
@@ -73,7 +78,9 @@ describe('facade bodies', () => {
     ['an id', ' t-9 ', 't-9'],
   ])('rollbackToMessage with thread_id %s', async (_name, threadId, sent) => {
     const { api } = await load();
-    const body = await bodyOf(api.chat.rollbackToMessage(echo, 'm1', { thread_id: threadId }));
+    const body = await bodyOf(
+      api.chat.rollbackToMessage(echo, grant, 'm1', { thread_id: threadId }),
+    );
     expect(body.thread_id).toBe(sent);
   });
 
@@ -87,7 +94,7 @@ describe('facade bodies', () => {
       const { STORAGE_KEYS } = await import('../core/storage-keys');
       await storage.set(STORAGE_KEYS.GLOBAL.SETTINGS_STREAM, stored);
     }
-    const body = await bodyOf(index.api.message.regenerate(echo, 'm1', 'story'));
+    const body = await bodyOf(index.api.message.regenerate(echo, grant, 'm1', 'story'));
     expect(body).toMatchObject({ chat_mode: 'story', stream });
     expect(body).not.toHaveProperty('model_id');
   });
@@ -107,7 +114,7 @@ describe('facade bodies', () => {
     const metadata = { card_id: 'c-7', card_name: '小明' };
     expect(
       await bodyOf(
-        api.chat.createChat(echo, { name: '小明', type: 'card', members: ['u1'], metadata }),
+        api.chat.createChat(echo, grant, { name: '小明', type: 'card', members: ['u1'], metadata }),
       ),
     ).toMatchObject({ name: '小明', type: 'card', users: ['u1'], metadata });
   });
@@ -127,7 +134,7 @@ describe('facade bodies', () => {
 
   it('card.track goes out as JSON', async () => {
     const { api } = await load();
-    expect(await echoed(api.card.track(echo, { card_id: 'c1' }))).toMatchObject({
+    expect(await echoed(api.card.track(echo, grant, { card_id: 'c1' }))).toMatchObject({
       variant: 'json',
       echo: { card_id: 'c1' },
     });
@@ -135,7 +142,9 @@ describe('facade bodies', () => {
 
   it('auth.sendEmailCode asks with the preset keys and no referral code when none is given', async () => {
     const { api } = await load(false);
-    const sent = await echoed(api.auth.sendEmailCode(echo, 'a@b.c', 'dev-7', { identity: {} }));
+    const sent = await echoed(
+      api.auth.sendEmailCode(echo, grant, 'a@b.c', 'dev-7', { identity: {} }),
+    );
     expect(sent).toMatchObject({ variant: 'qovk', path: '/v1/user/send-code' });
     expect(sent.headers['x-key-type']).toBe('preset');
     expect(sent.echo).toMatchObject({ email: 'a@b.c', type: 'login', device_id: 'dev-7' });
@@ -149,6 +158,7 @@ describe('a request that must outlive the page', () => {
     const fetches = vi.spyOn(globalThis, 'fetch');
     await request('/v1/chat/read/c1', {
       method: 'POST',
+      grant,
       body: { message_id: 'm1' },
       protocol,
       keepalive: true,
@@ -169,6 +179,7 @@ describe('safe wrappers', () => {
     const onError = vi.fn();
     await expect(
       safeRequest('/v1/chat', {
+        reads: true,
         headers: { 'X-Dev-Scenario': 'refused' },
         silent: true,
         defaultValue: [],

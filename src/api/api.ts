@@ -1,12 +1,13 @@
 import { captureAccount, isAccountLeft } from '../core/account-scope';
 import type { ReplySchema } from '../core/reply-schema';
 import { STORAGE_KEYS } from '../core/storage-keys';
+import type { WriteGrant } from '../core/write-grant';
 import { storage } from '../storage/kv';
 import { PAGINATION_CONFIG } from './config';
 import { API_ENDPOINTS, type EndpointId, pathSegment } from './endpoints';
 import { loadErrorHandler } from './lazy-services';
 import { request } from './request';
-import type { ReadOptions, RequestBody } from './request-options';
+import type { ReadOptions, ReadOptionsOf, RequestBody } from './request-options';
 
 const { USER, CHAT, MESSAGE, CARD, TAG } = API_ENDPOINTS;
 
@@ -25,6 +26,7 @@ async function storedStreamSetting(): Promise<boolean> {
  */
 async function messageAction<T>(
   schema: ReplySchema<T>,
+  grant: WriteGrant,
   path: string,
   chatMode?: string,
   stream?: boolean,
@@ -36,7 +38,7 @@ async function messageAction<T>(
     ...(modelId ? { model_id: modelId } : {}),
     stream: stream ?? (await storedStreamSetting()),
   };
-  return request(path, { method: 'POST', account, body, schema });
+  return request(path, { method: 'POST', account, body, schema, grant });
 }
 
 export interface ChatListOptions {
@@ -72,10 +74,11 @@ export interface SyncOptions {
 }
 
 export const authApi = {
-  login: <T>(schema: ReplySchema<T>, body: RequestBody) =>
-    request(USER.LOGIN, { method: 'POST', body, skipAuth: true, schema }),
+  login: <T>(schema: ReplySchema<T>, grant: WriteGrant, body: RequestBody) =>
+    request(USER.LOGIN, { method: 'POST', body, skipAuth: true, schema, grant }),
   sendEmailCode: async <T>(
     schema: ReplySchema<T>,
+    grant: WriteGrant,
     email: string,
     deviceId: string | null | undefined,
     deviceInfo: unknown,
@@ -85,6 +88,7 @@ export const authApi = {
     const account = captureAccount();
     return (await import('./email-code')).sendEmailCode(
       schema,
+      grant,
       email,
       deviceId,
       deviceInfo,
@@ -94,6 +98,7 @@ export const authApi = {
   },
   sendPhoneCode: <T>(
     schema: ReplySchema<T>,
+    grant: WriteGrant,
     phone: string,
     deviceId: string,
     deviceInfo: unknown,
@@ -102,6 +107,7 @@ export const authApi = {
     request(USER.SEND_CODE, {
       method: 'POST',
       schema,
+      grant,
       body: {
         phone,
         type: 'login',
@@ -110,11 +116,13 @@ export const authApi = {
         ...(referralCode ? { referral_code: referralCode } : {}),
       },
     }),
-  logout: <T>(schema: ReplySchema<T>) => request(USER.LOGOUT, { method: 'POST', schema }),
-  refreshTempKeys: <T>(schema: ReplySchema<T>, userId: string | number) =>
+  logout: <T>(schema: ReplySchema<T>, grant: WriteGrant) =>
+    request(USER.LOGOUT, { method: 'POST', schema, grant }),
+  refreshTempKeys: <T>(schema: ReplySchema<T>, grant: WriteGrant, userId: string | number) =>
     request(USER.REFER, {
       method: 'POST',
       schema,
+      grant,
       protocol: 'qovk',
       body: { _uid: userId, sm_id: '', refer_id: '', client_temp_key: '' },
     }),
@@ -122,22 +130,24 @@ export const authApi = {
 
 const userApi = {
   getProfile: <T>(schema: ReplySchema<T>) => request('/v1/user/profile', { method: 'GET', schema }),
-  claimDailyReward: <T>(schema: ReplySchema<T>) =>
-    request('/v1/user/daily-reward/claim', { method: 'POST', schema }),
+  claimDailyReward: <T>(schema: ReplySchema<T>, grant: WriteGrant) =>
+    request('/v1/user/daily-reward/claim', { method: 'POST', schema, grant }),
 };
 
 export const cardApi = {
-  get: <T>(cardId: EndpointId, options: ReadOptions<T>) => request(CARD.DETAIL(cardId), options),
-  track: <T>(schema: ReplySchema<T>, body: RequestBody) =>
-    request(CARD.TRACK, { method: 'POST', body, skipAuth: true, protocol: 'json', schema }),
+  get: <T>(cardId: EndpointId, options: ReadOptionsOf<T>) =>
+    request(CARD.DETAIL(cardId), { ...options, reads: true }),
+  track: <T>(schema: ReplySchema<T>, grant: WriteGrant, body: RequestBody) =>
+    request(CARD.TRACK, { method: 'POST', body, skipAuth: true, protocol: 'json', schema, grant }),
   getMixed: <T>(schema: ReplySchema<T>, body?: RequestBody) =>
-    request(CARD.MIXED, { method: 'POST', body: body ?? {}, schema }),
+    request(CARD.MIXED, { method: 'POST', reads: true, body: body ?? {}, schema }),
 };
 
 export const chatApi = {
   getChats: <T>(schema: ReplySchema<T>, options: ChatListOptions = {}) =>
     request(CHAT.LIST, {
       method: 'POST',
+      reads: true,
       schema,
       body: {
         page: options.page || 1,
@@ -146,10 +156,11 @@ export const chatApi = {
       },
     }),
   // Card chats carry their card in "metadata"; it travels with the chat.
-  createChat: <T>(schema: ReplySchema<T>, record: NewChatRecord) =>
+  createChat: <T>(schema: ReplySchema<T>, grant: WriteGrant, record: NewChatRecord) =>
     request(CHAT.CREATE, {
       method: 'POST',
       schema,
+      grant,
       body: {
         name: record.name,
         type: record.type,
@@ -157,14 +168,14 @@ export const chatApi = {
         ...(record.metadata !== undefined ? { metadata: record.metadata } : {}),
       },
     }),
-  leaveChat: <T>(schema: ReplySchema<T>, chatId: EndpointId) =>
-    request(CHAT.LEAVE(chatId), { method: 'POST', schema }),
-  archiveChat: <T>(schema: ReplySchema<T>, chatId: EndpointId) =>
-    request(CHAT.ARCHIVE(chatId), { method: 'POST', schema }),
-  pinChat: <T>(schema: ReplySchema<T>, chatId: EndpointId, level: number) =>
-    request(CHAT.PIN(chatId), { method: 'POST', body: { pin_level: level }, schema }),
-  muteChat: <T>(schema: ReplySchema<T>, chatId: EndpointId, muted: boolean) =>
-    request(CHAT.MUTE(chatId), { method: 'POST', body: { muted }, schema }),
+  leaveChat: <T>(schema: ReplySchema<T>, grant: WriteGrant, chatId: EndpointId) =>
+    request(CHAT.LEAVE(chatId), { method: 'POST', schema, grant }),
+  archiveChat: <T>(schema: ReplySchema<T>, grant: WriteGrant, chatId: EndpointId) =>
+    request(CHAT.ARCHIVE(chatId), { method: 'POST', schema, grant }),
+  pinChat: <T>(schema: ReplySchema<T>, grant: WriteGrant, chatId: EndpointId, level: number) =>
+    request(CHAT.PIN(chatId), { method: 'POST', body: { pin_level: level }, schema, grant }),
+  muteChat: <T>(schema: ReplySchema<T>, grant: WriteGrant, chatId: EndpointId, muted: boolean) =>
+    request(CHAT.MUTE(chatId), { method: 'POST', body: { muted }, schema, grant }),
   getMessages: <T>(schema: ReplySchema<T>, chatId: EndpointId, options: MessagePageOptions = {}) =>
     request(CHAT.MESSAGES(chatId), {
       method: 'GET',
@@ -180,6 +191,7 @@ export const chatApi = {
     }),
   editMessage: <T>(
     schema: ReplySchema<T>,
+    grant: WriteGrant,
     messageId: EndpointId,
     content: string,
     statebar?: string,
@@ -187,6 +199,7 @@ export const chatApi = {
     request(MESSAGE.UPDATE(messageId), {
       method: 'POST',
       schema,
+      grant,
       body: {
         content,
         ...(statebar !== undefined
@@ -194,10 +207,11 @@ export const chatApi = {
           : {}),
       },
     }),
-  deleteMessage: <T>(schema: ReplySchema<T>, messageId: EndpointId) =>
-    request(MESSAGE.DELETE(messageId), { method: 'POST', schema }),
+  deleteMessage: <T>(schema: ReplySchema<T>, grant: WriteGrant, messageId: EndpointId) =>
+    request(MESSAGE.DELETE(messageId), { method: 'POST', schema, grant }),
   markChatAsRead: <T>(
     schema: ReplySchema<T>,
+    grant: WriteGrant,
     chatId: EndpointId,
     messageId: EndpointId,
     options: { keepalive?: boolean } = {},
@@ -206,10 +220,12 @@ export const chatApi = {
       method: 'POST',
       body: { message_id: messageId },
       schema,
+      grant,
       ...(options.keepalive ? { keepalive: true } : {}),
     }),
   rollbackToMessage: <T>(
     schema: ReplySchema<T>,
+    grant: WriteGrant,
     messageId: EndpointId,
     options: { thread_id?: string | number } = {},
   ) => {
@@ -218,16 +234,23 @@ export const chatApi = {
       method: 'POST',
       body: threadId && threadId !== '0' ? { thread_id: threadId } : {},
       schema,
+      grant,
     });
   },
-  createLine: <T>(schema: ReplySchema<T>, chatId: EndpointId, body: RequestBody) =>
-    request(`/v1/chat/${pathSegment(chatId)}/line/create`, { method: 'POST', body, schema }),
+  createLine: <T>(
+    schema: ReplySchema<T>,
+    grant: WriteGrant,
+    chatId: EndpointId,
+    body: RequestBody,
+  ) =>
+    request(`/v1/chat/${pathSegment(chatId)}/line/create`, { method: 'POST', body, schema, grant }),
 };
 
 export const messageApi = {
   sync: <T>(schema: ReplySchema<T>, chatId: EndpointId, options: SyncOptions = {}) =>
     request(MESSAGE.SYNC(chatId), {
       method: 'POST',
+      reads: true,
       schema,
       params: {
         limit: options.limit || PAGINATION_CONFIG.sync.defaultLimit,
@@ -241,34 +264,40 @@ export const messageApi = {
     }),
   regenerate: <T>(
     schema: ReplySchema<T>,
+    grant: WriteGrant,
     messageId: EndpointId,
     chatMode?: string,
     stream?: boolean,
     modelId?: string,
-  ) => messageAction(schema, MESSAGE.REGENERATE(messageId), chatMode, stream, modelId),
+  ) => messageAction(schema, grant, MESSAGE.REGENERATE(messageId), chatMode, stream, modelId),
   continue: <T>(
     schema: ReplySchema<T>,
+    grant: WriteGrant,
     messageId: EndpointId,
     chatMode?: string,
     stream?: boolean,
     modelId?: string,
-  ) => messageAction(schema, MESSAGE.CONTINUE(messageId), chatMode, stream, modelId),
+  ) => messageAction(schema, grant, MESSAGE.CONTINUE(messageId), chatMode, stream, modelId),
 };
 
 export const tagsApi = {
   popular: <T>(schema: ReplySchema<T>, limit = 20, gender?: string) =>
-    request(TAG.POPULAR, { body: gender ? { limit, gender } : { limit }, schema }),
+    request(TAG.POPULAR, { reads: true, body: gender ? { limit, gender } : { limit }, schema }),
 };
+
+type PostKind = { reads: true; grant?: undefined } | { grant: WriteGrant; reads?: undefined };
+type WriteOptionsOf<T> = ReadOptionsOf<T> & { grant: WriteGrant };
 
 /** Named operations over `request`, by area. */
 export const api = {
   request,
-  get: <T>(path: string, options: ReadOptions<T>) => request(path, { ...options, method: 'GET' }),
-  post: <T>(path: string, body: RequestBody | undefined, options: ReadOptions<T>) =>
-    request(path, { ...options, method: 'POST', body }),
-  put: <T>(path: string, body: RequestBody | undefined, options: ReadOptions<T>) =>
+  get: <T>(path: string, options: ReadOptionsOf<T>) => request(path, { ...options, method: 'GET' }),
+  /** A listed read that goes as POST (`reads`), or a write under its grant. */
+  post: <T>(path: string, body: RequestBody | undefined, options: ReadOptionsOf<T> & PostKind) =>
+    request(path, { ...options, method: 'POST', body } as ReadOptions<T>),
+  put: <T>(path: string, body: RequestBody | undefined, options: WriteOptionsOf<T>) =>
     request(path, { ...options, method: 'PUT', body }),
-  delete: <T>(path: string, options: ReadOptions<T>) =>
+  delete: <T>(path: string, options: WriteOptionsOf<T>) =>
     request(path, { ...options, method: 'DELETE' }),
   auth: authApi,
   user: userApi,
@@ -327,11 +356,11 @@ export const safeApi = {
   tags: safeGroup(tagsApi),
 };
 
-export interface SafeRequestOptions<T> extends ReadOptions<T> {
+export type SafeRequestOptions<T> = ReadOptions<T> & {
   defaultValue?: T;
   onError?: (error: unknown) => void;
   silent?: boolean;
-}
+};
 
 /**
  * `request` that never fails: it reports (unless silent) and yields the default or null. Only a

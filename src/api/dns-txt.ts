@@ -76,6 +76,7 @@ async function askResolver(url: string, name: string): Promise<string[] | null> 
 
 async function askService(name: string): Promise<string[]> {
   const reply = await request(SYSTEM_DNS_QUERY_PATH, {
+    reads: true,
     method: 'POST',
     body: { domain: name, type: 'TXT' },
     protocol: 'json',

@@ -1,11 +1,13 @@
 import { type AccountScope, captureAccount } from '../core/account-scope';
 import type { ReplySchema } from '../core/reply-schema';
+import type { WriteGrant } from '../core/write-grant';
 import { getKeyProvider } from './key-provider';
 import { request } from './request';
 
 /** Asks for a login code by e-mail; QOVK with the preset keys before sign-in. */
 export async function sendEmailCode<T>(
   schema: ReplySchema<T>,
+  grant: WriteGrant,
   email: string,
   deviceId: string | null | undefined,
   deviceInfo: unknown,
@@ -28,6 +30,7 @@ export async function sendEmailCode<T>(
     skipAuth: true,
     account,
     schema,
+    grant,
     body: {
       email,
       type: 'login',

@@ -15,8 +15,11 @@ const host = await vi.hoisted(async () => {
 import { type ClientSession, clientSession } from '../../dev/client-session-kit';
 import type { Fault } from '../../dev/faults';
 import { anything } from '../core/reply-schema';
+import { issueWriteGrant } from '../core/write-grant';
 import { API_ENDPOINTS, isReadCall } from './endpoints';
 import { request } from './request';
+
+const grant = issueWriteGrant('test');
 
 vi.setConfig({ testTimeout: 120_000 });
 const TIMEOUT_MS = 1000;
@@ -61,7 +64,13 @@ describe.each<[string, Partial<Fault>]>([
     // a few at a time, so that the test files beside this one keep their pace
     for (let first = 0; first < ALL.length; first += BATCH) {
       const batch = ALL.slice(first, first + BATCH).map((path) =>
-        request(path, { method: 'POST', body: {}, timeout: TIMEOUT_MS, schema: anything() }).then(
+        request(path, {
+          method: 'POST',
+          grant,
+          body: {},
+          timeout: TIMEOUT_MS,
+          schema: anything(),
+        }).then(
           () => 'answered',
           (error: { outcomeUnknown?: boolean }) =>
             error.outcomeUnknown === true ? 'unknown' : 'refused',

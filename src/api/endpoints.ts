@@ -305,6 +305,7 @@ export const READS_SENT_AS_POST: readonly string[] = [
   '/v1/user/follow/*/status',
   '/v1/user/location',
   '/v1/user/profile',
+  '/v1/user/profile/*',
   '/v1/user/referral/check',
   '/v1/user/referral/code',
   '/v1/user/referral/info',

@@ -3,6 +3,8 @@
  * hints, before the stored expiry comes within 48 h, and after replies no key opens. One refresh
  * runs at a time; callers that arrive meanwhile share it. Non-forced refreshes pass a limiter.
  */
+
+import { backgroundWriteGrant } from '../core/background-writes';
 import { logger } from '../core/logger';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { getStorageManager, type ResilientStorage, storage } from '../storage/kv';
@@ -60,7 +62,8 @@ export interface KeyRefreshDependencies {
 }
 
 const defaultDependencies = (): KeyRefreshDependencies => ({
-  refreshTempKeys: (userId) => api.auth.refreshTempKeys(keyRefreshReply, userId),
+  refreshTempKeys: (userId) =>
+    api.auth.refreshTempKeys(keyRefreshReply, backgroundWriteGrant('key-refresh'), userId),
   keys: getKeyProvider,
   storage,
   isRegistryReady: () => Boolean(getStorageManager().registry),

@@ -1,5 +1,6 @@
 import type { AccountScope } from '../core/account-scope';
 import type { ReplySchema } from '../core/reply-schema';
+import type { WriteGrant } from '../core/write-grant';
 
 /** Wire variants that have a transport. */
 export type WireVariant = 'json' | 'qovr' | 'qovk' | 'qovi';
@@ -29,19 +30,42 @@ export interface RequestOptions {
    * steps hands on the scope its first step took.
    */
   account?: AccountScope;
+  /** A read that goes as POST (or by the transport's default verb): its path is a listed read. */
+  reads?: true;
+  /** The grant of a call that changes something: a press of the one-time hook, or a named writer. */
+  grant?: WriteGrant;
 }
+
+export type ReadMethod = 'GET' | 'HEAD';
+export type WriteMethod = 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+
+/**
+ * What a call is, said by its caller: a read by its verb, a read that goes as POST, or a write
+ * under its grant. A call that says none of these does not type-check.
+ */
+export type CallKind =
+  | { method: ReadMethod; reads?: undefined; grant?: undefined }
+  | { method?: 'POST'; reads: true; grant?: undefined }
+  | { method?: WriteMethod; grant: WriteGrant; reads?: undefined };
+
+type Common = Omit<RequestOptions, 'method' | 'reads' | 'grant'>;
 
 /** A call whose reply is read: its data is held to the endpoint's schema before anyone sees it. */
-export interface ReadOptions<T> extends RequestOptions {
-  schema: ReplySchema<T>;
-  returnResponse?: false;
-}
+export type ReadOptions<T> = Common &
+  CallKind & {
+    schema: ReplySchema<T>;
+    returnResponse?: false;
+  };
 
 /** A streamed call: the raw response comes back, read by the stream's own reader. */
-export interface StreamOptions extends RequestOptions {
-  returnResponse: true;
-  schema?: undefined;
-}
+export type StreamOptions = Common &
+  CallKind & {
+    returnResponse: true;
+    schema?: undefined;
+  };
+
+/** The options of a call of a given kind, the kind left to the facade operation that sends it. */
+export type ReadOptionsOf<T> = Common & { schema: ReplySchema<T>; returnResponse?: false };
 
 export const hasMembers = (value: Record<string, unknown> | undefined): boolean =>
   value !== undefined && Object.keys(value).length > 0;

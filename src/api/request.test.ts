@@ -9,7 +9,10 @@ import {
   testProvider,
 } from '../../dev/api-test-kit';
 import { anything, id, list, number, object } from '../core/reply-schema';
+import { issueWriteGrant } from '../core/write-grant';
 import type { KeyProvider } from './key-provider';
+
+const grant = issueWriteGrant('test');
 
 const A = 'https://a.test';
 const cleanups: Array<() => void> = [];
@@ -37,7 +40,7 @@ describe('request', () => {
     const { request } = await load();
     const sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
     await expect(
-      request('/v1/chat', { protocol: 'qovu', method: 'PUT', schema: anything() }),
+      request('/v1/chat', { protocol: 'qovu', method: 'PUT', grant, schema: anything() }),
     ).rejects.toMatchObject({
       name: 'ApiError',
       message: 'Unknown protocol: qovu',
@@ -55,7 +58,7 @@ describe('request', () => {
   ])('sends the sign-in call %s as %s', async (_name, contentType, account) => {
     const { request } = await load(account);
     const sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
-    await request('/v1/user/login', { method: 'POST', body: {}, schema: anything() }).catch(
+    await request('/v1/user/login', { method: 'POST', grant, body: {}, schema: anything() }).catch(
       () => undefined,
     );
     expect(sent[0]?.headers.get('Content-Type')).toBe(contentType);
@@ -69,7 +72,7 @@ describe('request', () => {
     });
     const sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
     await expect(
-      request('/v1/user/login', { method: 'POST', body: {}, schema: anything() }),
+      request('/v1/user/login', { method: 'POST', grant, body: {}, schema: anything() }),
     ).resolves.toBe(1);
     expect(sent[0]?.headers.get('Content-Type')).toBe('application/json');
   });
@@ -81,7 +84,9 @@ describe('request', () => {
     const waitForInitialization = vi.fn(wait);
     const { request } = await load(makeAccount(), { waitForInitialization });
     fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
-    await expect(request('/v1/tags', { protocol: 'json', schema: anything() })).resolves.toBe(1);
+    await expect(
+      request('/v1/tags', { protocol: 'json', method: 'GET', schema: anything() }),
+    ).resolves.toBe(1);
     expect(waitForInitialization).toHaveBeenCalledOnce();
   });
 
@@ -92,6 +97,7 @@ describe('request', () => {
     let sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
     await signedOut.request('/v1/tags', {
       protocol: 'json',
+      method: 'GET',
       headers: { 'x-ver': '9.9.9' },
       schema: anything(),
     });
@@ -101,7 +107,7 @@ describe('request', () => {
 
     const signedIn = await load(makeAccount());
     sent = fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
-    await signedIn.request('/v1/tags', { protocol: 'json', schema: anything() });
+    await signedIn.request('/v1/tags', { protocol: 'json', method: 'GET', schema: anything() });
     expect(sent[0]?.headers.get('x-uid')).toBe('42');
     expect(sent[0]?.headers.get('x-did')).toBe('dev-9');
   });
@@ -111,7 +117,7 @@ describe('request', () => {
     const { request } = await load();
     fakeNetwork({ [A]: silent });
     const outcome = expect(
-      request('/v1/tags', { protocol: 'json', schema: anything() }),
+      request('/v1/tags', { protocol: 'json', method: 'GET', schema: anything() }),
     ).rejects.toMatchObject({
       message: '请求超时 (10000ms)',
     });
@@ -126,6 +132,7 @@ describe('request', () => {
       request('/v1/tags', {
         protocol: 'json',
         method: 'POST',
+        grant,
         body: { n: 1n },
         schema: anything(),
       }),
@@ -152,7 +159,7 @@ describe('request', () => {
     cleanups.push(globalEventBus.on('app:version-update', (event) => seen.push(event.payload)));
     fakeNetwork({ [A]: jsonReply(200, { code: 0, _meta: meta }) });
     await expect(
-      request('/v1/tags', { protocol: 'json', schema: anything() }),
+      request('/v1/tags', { protocol: 'json', method: 'GET', schema: anything() }),
     ).resolves.toMatchObject({ _meta: meta });
     await vi.waitFor(() => expect(seen).toEqual(events.map((e) => expect.objectContaining(e))));
   });
@@ -172,7 +179,7 @@ describe('the reply read by its schema', () => {
     const { request } = await load();
     fakeNetwork({ [A]: jsonReply(200, { code: 0, data }) });
     await expect(
-      request('/v1/tags?page=2', { protocol: 'json', method: 'POST', schema: page }),
+      request('/v1/tags?page=2', { protocol: 'json', method: 'POST', grant, schema: page }),
     ).rejects.toMatchObject({
       name: 'ApiError',
       code: 500,
@@ -189,7 +196,9 @@ describe('the reply read by its schema', () => {
     fakeNetwork({
       [A]: jsonReply(200, { code: 0, data: { list: [null, { id: 7, n: '3' }, { id: {}, n: 1 }] } }),
     });
-    await expect(request('/v1/tags', { protocol: 'json', schema: page })).resolves.toEqual({
+    await expect(
+      request('/v1/tags', { protocol: 'json', method: 'GET', schema: page }),
+    ).resolves.toEqual({
       list: [{ id: 7, n: 3 }],
     });
   });
@@ -197,7 +206,11 @@ describe('the reply read by its schema', () => {
   it('hands a streamed call its response unread', async () => {
     const { request } = await load(makeAccount());
     fakeNetwork({ [A]: jsonReply(200, { code: 0, data: null }) });
-    const response = await request('/v1/tags', { protocol: 'json', returnResponse: true });
+    const response = await request('/v1/tags', {
+      protocol: 'json',
+      method: 'GET',
+      returnResponse: true,
+    });
     expect(response).toBeInstanceOf(Response);
   });
 });

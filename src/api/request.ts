@@ -4,7 +4,9 @@ import {
   ensureCurrent,
   keptForAccount,
 } from '../core/account-scope';
+import { isIssuedGrant } from '../core/write-grant';
 import { config } from './config';
+import { isReadCall } from './endpoints';
 import { getKeyProvider, startAuthWait } from './key-provider';
 import { decodeReply } from './reply-decoding';
 import type { ReadOptions, RequestOptions, StreamOptions } from './request-options';
@@ -51,6 +53,27 @@ async function forAccount(account: AccountScope, call: () => Promise<unknown>): 
 }
 
 /**
+ * A call goes as what its caller said it is, and nothing else: a read by its verb, a listed read
+ * that goes as POST, or a write under a grant that was issued. The types hold callers to it;
+ * this holds a cast or a mislabelled read to it, before anything is sent.
+ */
+function checkCallKind(path: string, options: RequestOptions): void {
+  if (options.grant !== undefined) {
+    if (isIssuedGrant(options.grant)) return;
+    throw new TypeError(`${path}: the write grant was not issued`);
+  }
+  const verb = options.method?.toUpperCase();
+  if (verb === 'GET' || verb === 'HEAD') return;
+  if (options.reads === true && (verb === undefined || verb === 'POST') && isReadCall(path, 'POST'))
+    return;
+  throw new TypeError(
+    options.reads === true
+      ? `${path}: not a listed read that goes as POST`
+      : `${path}: a call that changes something needs a write grant`,
+  );
+}
+
+/**
  * The one door to the service's HTTP API: returns the reply's data held to `schema`, or the raw
  * response of a streamed call; every failure, a reply of the wrong shape too, is an `ApiError`,
  * and `AccountLeftError` once the account the call was made for has left.
@@ -61,6 +84,7 @@ export async function request<T>(
   path: string,
   options: ReadOptions<T> | StreamOptions,
 ): Promise<T | Response> {
+  checkCallKind(path, options);
   // taken before anything is awaited: the call belongs to the account signed in as it is made
   const {
     useQovr,
@@ -68,6 +92,8 @@ export async function request<T>(
     returnResponse,
     schema,
     account = captureAccount(),
+    reads: _reads,
+    grant: _grant,
     ...rest
   } = options;
   const { protocolManager } = await loadManager();

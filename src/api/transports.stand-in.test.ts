@@ -13,7 +13,10 @@ import { FAULTS_PATH, type Fault, faultSwitch } from '../../dev/faults';
 import { type HttpService, type Route, startHttpService } from '../../dev/http-service';
 import { json } from '../../dev/wire-exchange';
 import { anything } from '../core/reply-schema';
-import type { RequestOptions } from './request-options';
+import { issueWriteGrant } from '../core/write-grant';
+import type { CallKind, RequestOptions } from './request-options';
+
+const grant = issueWriteGrant('test');
 
 const TIMEOUT_MS = 300;
 const SLOW_MS = 1500;
@@ -97,16 +100,19 @@ type Kind = 'a read' | 'a keyed call' | 'a call that may have been applied';
 type Variant = 'json' | 'qovr' | 'qovk' | 'qovi';
 
 /** The call of each kind in each variant: reads go as GET, or as POST on a read path. */
-function callOf(variant: Variant, kind: Kind): [string, Omit<RequestOptions, 'returnResponse'>] {
+function callOf(
+  variant: Variant,
+  kind: Kind,
+): [string, Omit<RequestOptions, 'returnResponse' | keyof CallKind> & CallKind] {
   const protocol = variant === 'qovk' ? undefined : variant;
   const body = { say: '你好', n: 7 };
   if (kind === 'a read') {
-    if (variant === 'qovi') return [QOVI_READ_PATH, { method: 'POST', protocol, body }];
+    if (variant === 'qovi') return [QOVI_READ_PATH, { method: 'POST', protocol, body, grant }];
     return [ECHO_PATH, { method: 'GET', protocol, ...(variant === 'json' ? {} : { body }) }];
   }
   const path = variant === 'qovi' ? PUBLIC_ECHO_PATH : ECHO_PATH;
   const headers = kind === 'a keyed call' ? { 'Idempotency-Key': 'press-1' } : undefined;
-  return [path, { method: 'POST', protocol, body, headers }];
+  return [path, { method: 'POST', protocol, body, headers, grant }];
 }
 
 const VARIANTS: Variant[] = ['json', 'qovr', 'qovk', 'qovi'];
@@ -156,6 +162,7 @@ describe('the real request against the stand-in, first hosts failing', () => {
     await expect(
       request(ECHO_PATH, {
         method: 'POST',
+        grant,
         protocol: 'qovr',
         timeout: TIMEOUT_MS,
         body: {},

@@ -18,10 +18,13 @@ import { type HttpService, type Route, startHttpService } from '../../dev/http-s
 import * as apiModule from '../api';
 import * as uploads from '../cards/upload/storage-upload-service';
 import { anything } from '../core/reply-schema';
+import { issueWriteGrant } from '../core/write-grant';
 import * as personas from '../users/persona/persona-api';
 import * as wallet from '../wallet/client/wallet-api';
 import * as exchange from '../wallet/exchange/exchange-api';
 import * as quests from '../wallet/rewards/quest-service';
+
+const grant = issueWriteGrant('test');
 
 /** What the modules export that calls nothing: types, tables, the error, the reporter. */
 const NOT_CALLS = new Set([
@@ -146,24 +149,34 @@ afterAll(async () => {
   await service.close();
 });
 
-/** The call of that name in the freshly loaded modules, bound to its owner. */
-function resolve(name: string): Fn {
+/** The call of that name in the freshly loaded modules, and its owner. */
+function lookUp(name: string): [Fn, Owner] {
   const [moduleName = '', ...path] = name.split('.');
   let owner: Owner = fresh[moduleName as keyof typeof fresh] as unknown as Owner;
   for (const member of path.slice(0, -1)) owner = owner[member] as Owner;
-  const fn = owner[path[path.length - 1] as string] as Fn;
+  return [owner[path[path.length - 1] as string] as Fn, owner];
+}
+
+/** The call of that name in the freshly loaded modules, bound to its owner. */
+function resolve(name: string): Fn {
+  const [fn, owner] = lookUp(name);
   return fn.bind(owner);
 }
 
 function argsOf(name: string, fn: Fn): unknown[] {
   if (LISTS[name]) return LISTS[name];
   if (BY_PATH.test(name)) {
-    const options = { schema: anything() };
+    const options = name.endsWith('.get') ? { schema: anything() } : { schema: anything(), grant };
     return /\.(post|put)$/.test(name) ? [ECHO, undefined, options] : [ECHO, options];
   }
   // a safe operation takes what the operation it wraps takes
   const wrapped = name.startsWith('api.safeApi.') ? resolve(name.replace('safeApi', 'api')) : fn;
-  return Array.from({ length: wrapped.length }, () => '1');
+  // a write takes its grant where it names one
+  const [source] = lookUp(name.replace('safeApi', 'api'));
+  const names = /\(([^)]*)\)/.exec(String(source))?.[1]?.split(',') ?? [];
+  return Array.from({ length: wrapped.length }, (_, i) =>
+    names[i]?.trim().startsWith('grant') ? grant : '1',
+  );
 }
 
 /** Makes the call with its reply held; `meanwhile` runs once the service holds it. */
@@ -232,9 +245,16 @@ describe('the request function, in every wire variant', () => {
       const { AccountLeftError } = await import('../core/account-scope');
       const call = (returnResponse: boolean) =>
         returnResponse
-          ? fresh.api.request(ECHO, { method: 'POST', body: { n: 1 }, protocol, returnResponse })
+          ? fresh.api.request(ECHO, {
+              method: 'POST',
+              grant,
+              body: { n: 1 },
+              protocol,
+              returnResponse,
+            })
           : fresh.api.request(ECHO, {
               method: 'POST',
+              grant,
               body: { n: 1 },
               protocol,
               schema: anything(),

@@ -21,8 +21,11 @@ import { PERSONA_PATHS } from '../../dev/persona-endpoints';
 import { API_ENDPOINTS, request } from '../api';
 import { makeQueryClient } from '../core/query-client';
 import { anything } from '../core/reply-schema';
+import { issueWriteGrant } from '../core/write-grant';
 import { personaApi } from '../users/persona/persona-api';
 import { useCreatePersona, useDeletePersona } from '../users/persona/use-persona-mutations';
+
+const grant = issueWriteGrant('test');
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -91,6 +94,7 @@ const ROWS: Row[] = [
       () =>
         request(API_ENDPOINTS.CARD.CREATE, {
           method: 'POST',
+          grant,
           body: { name: '雾港来客' },
           schema: anything(),
         }),

@@ -8,6 +8,7 @@
 
 import { api } from '../api';
 import type { UserKeyFields } from '../api/key-provider';
+import { backgroundWriteGrant } from '../core/background-writes';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { logger } from '../core/logger';
@@ -491,7 +492,10 @@ export class AuthManager {
   /** Signs out here and in the other windows; the service is told, its failure ignored. */
   async logout(): Promise<void> {
     try {
-      await api.auth.logout((await import('./auth-replies')).authCallReply);
+      await api.auth.logout(
+        (await import('./auth-replies')).authCallReply,
+        backgroundWriteGrant('sign-out'),
+      );
     } catch (error) {
       logger.warn('退出登录请求失败，继续本地退出', error, 'AuthManager');
     }

@@ -5,6 +5,7 @@
  */
 
 import { api } from '../api';
+import { backgroundWriteGrant } from '../core/background-writes';
 import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
 import { loginReply } from './auth-replies';
@@ -51,7 +52,7 @@ const fingerprintsOnDemand: LoginDependencies['fingerprints'] = {
 };
 
 const defaultDependencies = (): LoginDependencies => ({
-  postLogin: (body) => api.auth.login(loginReply, body),
+  postLogin: (body) => api.auth.login(loginReply, backgroundWriteGrant('sign-in'), body),
   fingerprints: fingerprintsOnDemand,
   device: deviceManager,
 });

@@ -7,7 +7,6 @@
 import { Skeleton, Spinner } from '@heroui/react';
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { cardApi } from '../api/api';
 import { useCard } from '../cards';
 import { captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus/global-event-bus';
@@ -20,7 +19,7 @@ import {
   useRouter,
   useSearchParams,
 } from '../core/navigation';
-import { openCharacterPreview } from '../core/stores/character-preview-store';
+import { openCharacterPreview, trackCard } from '../core/stores/character-preview-store';
 import { toast } from '../core/toast';
 import { useResponsive } from '../core/ui/bottom-nav';
 import { FeatureErrorBoundary } from '../core/ui/error-boundary';
@@ -31,7 +30,6 @@ import { CardDataGuard } from './card/CardDataGuard';
 import { type ChatCardRecord, normalizeChatCardRecord } from './card/chat-card-record';
 import { type ChatContainerProps, ConfinedChatContainer } from './container/ChatContainer';
 import { initMessageKey } from './container/chat-container-rules';
-import { chatCallReply } from './data/chat-replies';
 import { startMessageStream } from './data/message-stream';
 import { getReadStatusBatcher } from './data/read-status-batcher';
 import type { FailedMessagesNotificationProps } from './data/send-feedback';
@@ -286,13 +284,7 @@ function UnifiedChatClientView({
     }
     if (reported.current === currentCardId) return;
     reported.current = currentCardId;
-    void cardApi
-      .track(chatCallReply, {
-        event: 'card_empty_chat_open',
-        card_id: currentCardId,
-        source: 'chat_unified',
-      })
-      .catch(() => {});
+    trackCard({ event: 'card_empty_chat_open', card_id: currentCardId, source: 'chat_unified' });
   }, [isEmptyChat, currentCardId]);
 
   // the card's chat in the address becomes its mapping; a card alone opens its empty chat next time

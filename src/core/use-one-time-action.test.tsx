@@ -11,7 +11,7 @@ const lost = () => Object.assign(new Error('模拟故障 (503)'), { code: 503, o
 function action(answers: Array<string | Error>, booked?: string) {
   const keys: string[] = [];
   const definition: OneTimeAction<{ item: string }, string> = {
-    name: 'order',
+    name: 'exchange',
     send: vi.fn(async (_payload, key) => {
       keys.push(key);
       const answer = answers[keys.length - 1] ?? 'done';
@@ -100,7 +100,7 @@ describe('useOneTimeAction', () => {
   it('sends one request for presses while one is in flight, and shows it pending', async () => {
     let answer: (value: string) => void = () => {};
     const send = vi.fn(() => new Promise<string>((resolve) => (answer = resolve)));
-    const { result } = renderHook(() => useOneTimeAction({ name: 'claim', send }));
+    const { result } = renderHook(() => useOneTimeAction({ name: 'quest-claim', send }));
     let first: Promise<unknown> = Promise.resolve();
     let second: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -119,7 +119,7 @@ describe('useOneTimeAction', () => {
   it('sends a press of another payload meanwhile, and tells which one is pending', async () => {
     const answers: Array<(value: string) => void> = [];
     const send = vi.fn(() => new Promise<string>((resolve) => answers.push(resolve)));
-    const { result } = renderHook(() => useOneTimeAction({ name: 'retry', send }));
+    const { result } = renderHook(() => useOneTimeAction({ name: 'delivery-retry', send }));
     let pressed: Array<Promise<unknown>> = [];
     act(() => {
       pressed = [result.current.run('EX1'), result.current.run('EX2')];

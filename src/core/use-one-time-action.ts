@@ -8,19 +8,25 @@
  *   session storage until the outcome is known: a press after a lost reply, even after a
  *   reload, sends the same key, which the service books once.
  * - After an unknown outcome the service's state is read back: a booked action counts as done.
+ *   The next press of a payload whose outcome stayed unknown reads back before it sends.
  * - A press whose account left before its outcome came is nobody's to tell: the account signed
  *   in now hears nothing, and the key stays with the account that pressed.
  */
 import { useCallback, useRef, useState } from 'react';
 import { captureAccount, isAccountLeft } from './account-scope';
+import type { OneTimeWriteName } from './one-time-writes';
 import { outcomeUnknown, sendOnce } from './resend-policy';
 import { STORAGE_KEYS } from './storage-keys';
+import { issueWriteGrant, type WriteGrant } from './write-grant';
 
 export interface OneTimeAction<P, R> {
-  /** Names the action among the kept keys, e.g. "exchange". */
-  name: string;
-  /** Sends the action; `key` stays the same for the same payload until its outcome is known. */
-  send: (payload: P, key: string) => Promise<R>;
+  /** Names the action among the kept keys and the registry of writes, e.g. "exchange". */
+  name: OneTimeWriteName;
+  /**
+   * Sends the action; `key` stays the same for the same payload until its outcome is known, and
+   * `grant` is what every write of the press is made under.
+   */
+  send: (payload: P, key: string, grant: WriteGrant) => Promise<R>;
   /** After an unknown outcome: the result of an action the service booked, else undefined. */
   readBack?: (payload: P) => Promise<R | undefined>;
 }
@@ -83,10 +89,21 @@ export async function runOneTimeAction<P, R>(
 ): Promise<OneTimeOutcome<R>> {
   const slot = slotOf(action.name);
   const text = JSON.stringify(payload) ?? '';
+  // a kept key is a press of this payload whose outcome was never known, perhaps before a reload
+  const unsettled = readKept(slot)[text] !== undefined;
   const key = keyFor(slot, text);
   const readBack = () => action.readBack?.(payload) ?? Promise.resolve(undefined);
   try {
-    const result = await sendOnce(() => action.send(payload, key), readBack);
+    if (unsettled) {
+      // what the service booked then is not sent again
+      const booked = await readBack().catch(() => undefined);
+      if (booked !== undefined) {
+        forget(slot, text);
+        return { status: 'done', result: booked };
+      }
+    }
+    const grant = issueWriteGrant(action.name);
+    const result = await sendOnce(() => action.send(payload, key, grant), readBack);
     forget(slot, text);
     return { status: 'done', result };
   } catch (error) {

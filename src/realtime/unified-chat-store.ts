@@ -373,7 +373,7 @@ async function loadChatList(options: { forceAuth?: boolean } = {}): Promise<void
     const body = await api.post(
       API_ENDPOINTS.CHAT.LIST,
       { page: 1, page_size: 20, order_by: 'updated_at', order_dir: 'desc' },
-      { protocol: 'qovk', schema: chatListReply },
+      { protocol: 'qovk', reads: true, schema: chatListReply },
     );
     if (!account.isCurrent()) return;
     const list = Array.isArray(body.chats) ? (body.chats as unknown[]).filter(isRecord) : [];

@@ -17,6 +17,7 @@ export function useCardKeyList(productId: number, page: number, status: string) 
     queryKey: queryKeys.adminCardKeys.list(productId, page, ADMIN_PAGE_SIZE, status),
     queryFn: () =>
       request(ADMIN.CARD_KEYS_LIST, {
+        reads: true,
         method: 'POST',
         protocol: 'qovk',
         schema: cardKeyList,

@@ -37,6 +37,7 @@ export function useCardReviewList(query: CardReviewQuery) {
     queryKey: adminCardQueryKeys.list({ ...query }),
     queryFn: () =>
       request(ADMIN.CARDS_REVIEW, {
+        reads: true,
         method: 'POST',
         body: { ...query },
         schema: cardReviewList,

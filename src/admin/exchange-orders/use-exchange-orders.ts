@@ -26,6 +26,7 @@ export function useAdminExchangeOrders(query: ExchangeOrderQuery) {
     queryKey: queryKeys.adminExchangeOrders.list({ ...query }),
     queryFn: () =>
       request(ADMIN.EXCHANGE_ORDERS, {
+        reads: true,
         method: 'POST',
         schema: exchangeOrderList,
         body: exchangeListBody(query),
@@ -47,6 +48,7 @@ export const useExchangeOrderStats = () =>
     queryKey: queryKeys.adminExchangeOrders.stats(),
     queryFn: () =>
       request(ADMIN.EXCHANGE_ORDER_STATS, {
+        reads: true,
         method: 'POST',
         body: {},
         schema: exchangeOrderStats,

@@ -15,6 +15,7 @@ export function useAdminRechargeOrders(query: RechargeOrderQuery) {
     queryKey: queryKeys.adminRechargeOrders.list({ ...query }),
     queryFn: () =>
       request(ADMIN.RECHARGE_ORDERS, {
+        reads: true,
         method: 'POST',
         schema: rechargeOrderList,
         body: rechargeListBody(query),
@@ -36,6 +37,7 @@ export const useRechargeOrderStats = () =>
     queryKey: queryKeys.adminRechargeOrders.stats(),
     queryFn: () =>
       request(ADMIN.RECHARGE_ORDER_STATS, {
+        reads: true,
         method: 'POST',
         body: {},
         schema: rechargeOrderStats,

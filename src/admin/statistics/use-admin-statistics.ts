@@ -12,7 +12,12 @@ export const useAdminStatistics = () =>
   useQuery({
     queryKey: queryKeys.admin.statistics(),
     queryFn: () =>
-      request(ADMIN.STATISTICS, { method: 'POST', body: {}, schema: statisticsReport }),
+      request(ADMIN.STATISTICS, {
+        reads: true,
+        method: 'POST',
+        body: {},
+        schema: statisticsReport,
+      }),
     staleTime: 60_000,
     gcTime: 300_000,
   });
@@ -21,7 +26,12 @@ export const useAdminDataCenter = () =>
   useQuery({
     queryKey: queryKeys.admin.dataCenter(),
     queryFn: () =>
-      request(ADMIN.DATA_CENTER, { method: 'POST', body: {}, schema: dataCenterReport }),
+      request(ADMIN.DATA_CENTER, {
+        reads: true,
+        method: 'POST',
+        body: {},
+        schema: dataCenterReport,
+      }),
     staleTime: 120_000,
     gcTime: 600_000,
   });

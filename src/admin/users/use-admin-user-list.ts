@@ -40,7 +40,12 @@ export function useAdminUserList(
   const result = useQuery({
     queryKey: queryKeys.adminUsers.list(body),
     queryFn: () =>
-      request(API_ENDPOINTS.ADMIN.USERS, { method: 'POST', body, schema: adminUserList }),
+      request(API_ENDPOINTS.ADMIN.USERS, {
+        reads: true,
+        method: 'POST',
+        body,
+        schema: adminUserList,
+      }),
     staleTime: 30_000,
     gcTime: 300_000,
     ...options,

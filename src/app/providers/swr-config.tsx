@@ -25,7 +25,7 @@ export interface SwrConfig {
 
 /** The hook's key is the path and its schema reads the reply; failures reach the hook's caller. */
 const fetcher = <T,>(key: string, schema: ReplySchema<T>): Promise<T> =>
-  request(key, hasPage() ? { schema } : { timeout: 1000, schema });
+  request(key, hasPage() ? { reads: true, schema } : { reads: true, timeout: 1000, schema });
 
 export const SWR_CONFIG: SwrConfig = {
   fetcher,

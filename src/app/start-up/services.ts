@@ -20,6 +20,7 @@ import {
 import { authStore } from '../../auth/auth-store';
 import { AuthStatus } from '../../auth/auth-types';
 import { registerChatPanelViews } from '../../chat/panel/panel-views';
+import { backgroundWriteGrant } from '../../core/background-writes';
 import { registerErrorActions } from '../../core/errors/error-actions';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { loadInBackground } from '../../core/lazy/module-retry';
@@ -105,7 +106,13 @@ export function registerUpwardCalls(): () => void {
       navigate: (url) => window.location.assign(url),
     }),
     registerCardTracker(async (event) =>
-      api.card.track((await loadStartUpReplies()).cardTrackReply, { ...event }),
+      api.card.track(
+        (await loadStartUpReplies()).cardTrackReply,
+        backgroundWriteGrant('card-tracking'),
+        {
+          ...event,
+        },
+      ),
     ),
     registerReferralCodeSource(async () => (await loadReferralManager()).getCode()),
     registerReferralCodeUsed((code) => void forgetSentReferralCode(code).catch(() => {})),

@@ -2,6 +2,7 @@
 
 import { useMemo, useRef, useState } from 'react';
 import { api } from '../../api';
+import { backgroundWriteGrant } from '../../core/background-writes';
 import { authManager } from '../auth-manager';
 import { authCallReply, phoneCodeReply } from '../auth-replies';
 import { deviceManager } from '../device/device-manager';
@@ -39,10 +40,18 @@ export function useLoginFlows(referral: ReferralSettings) {
         loadDeviceManager: async () => deviceManager,
         loadAuthManager: async () => authManager,
         sendEmailCode: (email, deviceId, deviceInfo, referralCode) =>
-          api.auth.sendEmailCode(authCallReply, email, deviceId, deviceInfo, referralCode),
+          api.auth.sendEmailCode(
+            authCallReply,
+            backgroundWriteGrant('sign-in'),
+            email,
+            deviceId,
+            deviceInfo,
+            referralCode,
+          ),
         sendPhoneCode: async (phone, deviceId, deviceInfo, referralCode) =>
           (await api.auth.sendPhoneCode(
             phoneCodeReply,
+            backgroundWriteGrant('sign-in'),
             phone,
             deviceId,
             deviceInfo,

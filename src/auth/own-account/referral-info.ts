@@ -62,7 +62,11 @@ export function useReferralInfo() {
   return useQuery({
     queryKey: queryKeys.referral.info(userId ?? ''),
     queryFn: () =>
-      api.request(API_ENDPOINTS.USER.REFERRAL_INFO, { method: 'POST', schema: referralInfo }),
+      api.request(API_ENDPOINTS.USER.REFERRAL_INFO, {
+        reads: true,
+        method: 'POST',
+        schema: referralInfo,
+      }),
     enabled: userId !== null,
     staleTime: INFO_STALE_MS,
   });

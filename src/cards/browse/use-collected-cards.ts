@@ -64,6 +64,7 @@ export function useCollectedCards() {
     queryKey: queryKeys.collectedCards(page),
     queryFn: () =>
       request(API_ENDPOINTS.CARD.COLLECT_LIST, {
+        reads: true,
         method: 'POST',
         schema: collectedPage,
         body: { page, page_size: COLLECTED_PAGE_SIZE },

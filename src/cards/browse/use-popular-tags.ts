@@ -13,6 +13,7 @@ export function usePopularTags(limit = 30, enabled = true) {
     queryKey: queryKeys.tags.popularWithLimit(limit),
     queryFn: () =>
       request(API_ENDPOINTS.TAG.POPULAR, {
+        reads: true,
         method: 'POST',
         body: { limit },
         schema: popularTagGroups,

@@ -1,12 +1,12 @@
 /** The signed-in user's check-in on a card: its status query and the once-a-day check-in. */
 
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { useUser } from '../../auth';
 import { isAccountLeft } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
-import { toast } from '../../core/toast';
-import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
+import { useOneTimeAction } from '../../core/use-one-time-action';
+import { tellOutcome } from '../../core/write-outcome';
 import { checkinResult, checkinStatus } from './card-page-replies';
 import {
   type CheckinResult,
@@ -53,12 +53,6 @@ export const CHECKIN_OUTCOME_UNKNOWN = '打卡结果未知：打卡状态已刷�
  */
 export function useCardCheckin() {
   const client = useQueryClient();
-  const { mutateAsync } = useMutation({
-    mutationFn: (cardId: string) =>
-      api.request(API_ENDPOINTS.CARD.CHECKIN(cardId), { method: 'POST', schema: checkinResult }),
-    // told by the press below
-    onError: () => {},
-  });
   const readBack = async (id: string): Promise<CheckinResult | undefined> => {
     const before = client.getQueryData<CheckinStatus>(queryKeys.cardCheckinStatus(id));
     const after = await api.request(API_ENDPOINTS.CARD.CHECKIN_STATUS(id), {
@@ -75,21 +69,23 @@ export function useCardCheckin() {
   };
   const action = useOneTimeAction<string, CheckinResult>({
     name: 'card-checkin',
-    send: (id) => mutateAsync(id),
+    send: (id, _key, grant) =>
+      api.request(API_ENDPOINTS.CARD.CHECKIN(id), {
+        method: 'POST',
+        schema: checkinResult,
+        grant,
+      }),
     readBack,
   });
   const checkIn = async (cardId: string | number): Promise<CheckinResult | undefined> => {
     const id = String(cardId);
     const outcome = await action.run(id);
-    if (nothingToTell(outcome)) return undefined;
-    if (outcome.status === 'refused') {
-      const message = outcome.error instanceof Error ? outcome.error.message : '';
-      void toast.error(message || '打卡失败，请稍后重试').catch(() => {});
-      return undefined;
-    }
     if (outcome.status === 'unknown') {
       void client.invalidateQueries({ queryKey: queryKeys.cardCheckinStatus(id) });
-      void toast.warning(CHECKIN_OUTCOME_UNKNOWN).catch(() => {});
+    }
+    if (
+      !tellOutcome(outcome, { refused: '打卡失败，请稍后重试', unknown: CHECKIN_OUTCOME_UNKNOWN })
+    ) {
       return undefined;
     }
     client.setQueryData<CheckinStatus>(queryKeys.cardCheckinStatus(id), (cached) =>

@@ -13,6 +13,7 @@ export function useCardRecommendations(cardId: string | number | null | undefine
     queryKey: cardQueryKeys.recommend(id),
     queryFn: () =>
       api.request(API_ENDPOINTS.CARD.RECOMMENDATIONS(id), {
+        reads: true,
         params: { limit },
         schema: recommendedCards,
       }),

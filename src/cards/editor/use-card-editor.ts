@@ -55,7 +55,7 @@ async function told(save: Promise<void>, done: string, failed: string): Promise<
 export function useCardEditData(cardId: string) {
   return useQuery({
     queryKey: queryKeys.cardEdit(cardId),
-    queryFn: () => request(CARD.EDIT_DATA(cardId), { schema: cardEditReply }),
+    queryFn: () => request(CARD.EDIT_DATA(cardId), { reads: true, schema: cardEditReply }),
     enabled: cardId !== '',
     staleTime: CARD_EDIT_STALE_MS,
     gcTime: CARD_EDIT_GC_MS,
@@ -68,7 +68,7 @@ export function useCardEditData(cardId: string) {
 export function useEditorPopularTags() {
   const query = useQuery({
     queryKey: queryKeys.tags.popular(),
-    queryFn: () => request(TAG.POPULAR, { schema: popularTagNamesReply }),
+    queryFn: () => request(TAG.POPULAR, { reads: true, schema: popularTagNamesReply }),
     staleTime: POPULAR_TAGS_STALE_MS,
     meta: { quietFailure: true },
   });

@@ -130,7 +130,7 @@ const NO_LOCATION: UserLocation = {
 export function useUserLocation(options: { enabled?: boolean } = {}) {
   return useQuery({
     queryKey: queryKeys.userLocation(),
-    queryFn: () => request(LOCATION_PATH, { schema: userLocation }),
+    queryFn: () => request(LOCATION_PATH, { reads: true, schema: userLocation }),
     enabled: options.enabled !== false,
     staleTime: LOCATION_STALE_MS,
     gcTime: LOCATION_GC_MS,

@@ -297,7 +297,10 @@ export class UnifiedErrorHandler {
   showErrorToast(normalized: NormalizedError, config: ErrorConfig): void {
     const text = config.toastMessage ?? normalized.message;
     const show = (kind: 'error' | 'warning' | 'info', duration?: number) => {
-      void toast[kind](text, duration === undefined ? undefined : { duration }).catch(() => {});
+      // the handler is one of the two places that tell a failure in its own words
+      void toast
+        .show({ type: kind, message: text, ...(duration === undefined ? {} : { duration }) })
+        .catch(() => {});
     };
     if (normalized.type === 'auth' && includesAny(text, ['需要登录', 'unauthorized'])) return;
     if (normalized.type === 'validation' && normalized.severity === 'low') {

@@ -34,16 +34,18 @@ export function registerCardTracker(next: CardTracker): () => void {
   };
 }
 
+/** Sends a tracking event, not awaited: nothing waits for it or hears of its failure. */
+export function trackCard(event: CardTrackingEvent): void {
+  try {
+    tracker?.(event).catch(() => {});
+  } catch {
+    // a failing tracker never keeps a screen from opening
+  }
+}
+
 export function openCharacterPreview(cardId: string, cardData?: unknown): void {
   characterPreviewStore.actions.setState({ cardId, isOpen: true, cardData: cardData ?? null });
-  try {
-    // Not awaited: the preview is open whether or not the event arrives.
-    tracker?.({ event: 'card_preview_open', card_id: cardId, source: 'character_preview' }).catch(
-      () => {},
-    );
-  } catch {
-    // a failing tracker never keeps the preview from opening
-  }
+  trackCard({ event: 'card_preview_open', card_id: cardId, source: 'character_preview' });
 }
 
 export function closeCharacterPreview(): void {

@@ -21,6 +21,16 @@ export interface ToastShowOptions {
 
 export type ToastMessageOptions = Omit<ToastShowOptions, 'message' | 'type'>;
 
+/**
+ * A text of the screen's own: a literal, or a choice of literals. Error and warning toasts take
+ * only such texts, so no screen writes a failure's reason into a toast by hand: what a failed
+ * call says goes through the one function that tells outcomes.
+ */
+export type FixedText<T extends string> = T &
+  (string extends T
+    ? 'a toast of this kind takes a fixed text: tell a failure with tellOutcome'
+    : unknown);
+
 type ToastModule = typeof import('./ToastContainer');
 
 const MOBILE_MAX_WIDTH = 768;
@@ -93,11 +103,12 @@ export class ToastFacade {
     return this.show({ ...options, message, type: 'success' });
   }
 
-  error(message: string, options?: ToastMessageOptions): Promise<string> {
+  /** A failure in the screen's own words; a failure's reason is told through `tellOutcome`. */
+  error<T extends string>(message: FixedText<T>, options?: ToastMessageOptions): Promise<string> {
     return this.show({ ...options, message, type: 'error' });
   }
 
-  warning(message: string, options?: ToastMessageOptions): Promise<string> {
+  warning<T extends string>(message: FixedText<T>, options?: ToastMessageOptions): Promise<string> {
     return this.show({ ...options, message, type: 'warning' });
   }
 

@@ -12,6 +12,7 @@ export function useCardReviewDetail(verID: string) {
     queryKey: queryKeys.cardReviewDetail(verID),
     queryFn: () =>
       request(`/v1/card/review/detail/${pathSegment(verID)}`, {
+        reads: true,
         method: 'POST',
         protocol: 'qovk',
         schema: cardReviewDetail,

@@ -64,6 +64,7 @@ export function useCardList(tab: CardTab, enabled: boolean) {
     queryKey: source.key(),
     queryFn: async ({ pageParam }): Promise<CardListPage> => {
       return request(source.path, {
+        reads: true,
         method: 'POST',
         body: { page: pageParam, page_size: PAGE_SIZE },
         ...(source.protocol ? { protocol: source.protocol } : {}),

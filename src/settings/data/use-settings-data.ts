@@ -22,7 +22,8 @@ interface EnabledOption {
 export function useAISettings(options: EnabledOption = {}) {
   return useQuery({
     queryKey: queryKeys.aiSettings(),
-    queryFn: () => request(API_ENDPOINTS.CHAT.AI_SETTINGS, { schema: aiSettingsReply }),
+    queryFn: () =>
+      request(API_ENDPOINTS.CHAT.AI_SETTINGS, { reads: true, schema: aiSettingsReply }),
     enabled: options.enabled !== false,
     staleTime: 600_000,
     gcTime: 1_800_000,
@@ -58,7 +59,10 @@ export function useNotificationSettings(options: EnabledOption = {}) {
   return useQuery<NotificationSettings>({
     queryKey: queryKeys.notificationSettings(),
     queryFn: () =>
-      request(API_ENDPOINTS.USER.NOTIFICATION_SETTINGS, { schema: notificationSettingsReply }),
+      request(API_ENDPOINTS.USER.NOTIFICATION_SETTINGS, {
+        reads: true,
+        schema: notificationSettingsReply,
+      }),
     enabled: options.enabled !== false,
     staleTime: 600_000,
     gcTime: 1_800_000,
@@ -68,7 +72,7 @@ export function useNotificationSettings(options: EnabledOption = {}) {
 export function useUserDevices(options: EnabledOption = {}) {
   return useQuery({
     queryKey: queryKeys.userDevices(),
-    queryFn: () => request(API_ENDPOINTS.USER.DEVICES, { schema: devicesReply }),
+    queryFn: () => request(API_ENDPOINTS.USER.DEVICES, { reads: true, schema: devicesReply }),
     enabled: options.enabled !== false,
     staleTime: 300_000,
     gcTime: 600_000,

@@ -14,14 +14,18 @@ const { USER } = API_ENDPOINTS;
 const chatPath = (chatId: string | number) => `/v1/chat/${pathSegment(chatId)}`;
 
 export const personaApi = {
-  getList: () => request(USER.PERSONA_LIST, { schema: personaList }),
-  getDetail: (id: PersonaId) => request(USER.PERSONA_DETAIL(id), { schema: persona }),
+  getList: () => request(USER.PERSONA_LIST, { reads: true, schema: personaList }),
+  getDetail: (id: PersonaId) => request(USER.PERSONA_DETAIL(id), { reads: true, schema: persona }),
   getChatPersona: (chatId: string | number) =>
-    request(`${chatPath(chatId)}/persona/get`, { method: 'POST', schema: chatPersona }),
+    request(`${chatPath(chatId)}/persona/get`, {
+      reads: true,
+      method: 'POST',
+      schema: chatPersona,
+    }),
   /** The default persona; an empty reply or any failure gives null. */
   async getDefaultPersona(): Promise<Persona | null> {
     try {
-      return (await request(USER.PERSONA_PREFER, { schema: defaultPersona })) ?? null;
+      return (await request(USER.PERSONA_PREFER, { reads: true, schema: defaultPersona })) ?? null;
     } catch (error) {
       // a reply after the account left is no one's "none"
       if (isAccountLeft(error)) throw error;

@@ -45,7 +45,7 @@ export function fetchFollowPage(
     page: String(page),
     page_size: String(FOLLOW_PAGE_SIZE),
   });
-  return api.request(`${listPath(type)}?${query}`, { schema: followListPage });
+  return api.request(`${listPath(type)}?${query}`, { reads: true, schema: followListPage });
 }
 
 /** A next page exists only after a full page. */

@@ -55,6 +55,7 @@ export function useGallery(userId: string | undefined, sortBy: GallerySort) {
     queryKey: galleryKeys.list(userId, params),
     queryFn: async ({ pageParam }) =>
       (await api.request(API_ENDPOINTS.CARD.GALLERY.LIST, {
+        reads: true,
         method: 'POST',
         schema: galleryPage,
         body: {

@@ -45,6 +45,7 @@ export function useUserCards({
     queryFn: async ({ pageParam }) => {
       const code = genderCode(gender);
       const reply = await api.request(PATHS[type](userId as string), {
+        reads: true,
         method: 'POST',
         schema: userCardsPage,
         body: {

@@ -45,6 +45,7 @@ export function usePublicUserProfile(userId: string) {
       toUserPageProfile(
         userId,
         (await api.request(`${USER_PAGE_PATHS.PUBLIC_PROFILE(userId)}?include_stats=true`, {
+          reads: true,
           schema: publicProfileReply,
         })) ?? {},
       ),
@@ -59,7 +60,8 @@ export function useFollowStatus(userId?: string) {
   useAccountGeneration();
   return useQuery({
     queryKey: queryKeys.followStatus(userId ?? ''),
-    queryFn: () => api.request(USER.FOLLOW_STATUS(userId as string), { schema: followStatus }),
+    queryFn: () =>
+      api.request(USER.FOLLOW_STATUS(userId as string), { reads: true, schema: followStatus }),
     enabled: Boolean(userId),
     staleTime: STATUS_STALE_MS,
     gcTime: STATUS_CACHE_MS,
@@ -74,7 +76,10 @@ const setFollowing = (following: boolean) => (userId: string) =>
         ? api.request(USER.FOLLOW(userId), { method: 'POST', schema: followChangeReply })
         : api.request(USER.UNFOLLOW(userId), { method: 'DELETE', schema: followChangeReply }),
     async () => {
-      const status = await api.request(USER.FOLLOW_STATUS(userId), { schema: followStatus });
+      const status = await api.request(USER.FOLLOW_STATUS(userId), {
+        reads: true,
+        schema: followStatus,
+      });
       return status.is_following === following ? status : undefined;
     },
   );
@@ -158,6 +163,7 @@ export function useUserShowcases(userId: string) {
     queryFn: async () => {
       const query = new URLSearchParams({ user_id: userId, include_details: 'true' });
       const reply = await api.request(`${USER_PAGE_PATHS.SHOWCASE_LIST}?${query}`, {
+        reads: true,
         schema: showcaseList,
       });
       return reply?.showcases ?? [];
@@ -170,7 +176,10 @@ export function useUserShowcases(userId: string) {
 
 /** The own slot holding what `input` put there: a set whose reply was lost. */
 async function showcaseSet(input: SetShowcaseInput): Promise<Showcase | undefined> {
-  const reply = await api.request(USER_PAGE_PATHS.SHOWCASE_LIST, { schema: showcaseList });
+  const reply = await api.request(USER_PAGE_PATHS.SHOWCASE_LIST, {
+    reads: true,
+    schema: showcaseList,
+  });
   return reply?.showcases?.find(
     (slot) =>
       slot.slot_position === input.slot_position &&

@@ -18,7 +18,7 @@ export function useReferralRewardStats() {
   const userId = useSignedInUserId();
   return useQuery({
     queryKey: queryKeys.referral.rewardStats(userId ?? ''),
-    queryFn: () => request(STATS_PATH, { schema: rewardStatsReply }),
+    queryFn: () => request(STATS_PATH, { reads: true, schema: rewardStatsReply }),
     enabled: userId !== null,
     staleTime: 60_000,
     gcTime: 600_000,
@@ -32,6 +32,7 @@ export function useReferralRewardHistory() {
     queryKey: queryKeys.referral.rewardHistory(userId ?? '', REWARD_PAGE_SIZE),
     queryFn: ({ pageParam }) =>
       request(`${HISTORY_PATH}?page=${pageParam}&page_size=${REWARD_PAGE_SIZE}`, {
+        reads: true,
         schema: rewardHistoryPage,
       }),
     initialPageParam: 1,

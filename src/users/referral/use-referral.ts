@@ -33,7 +33,8 @@ export function useReferralCode() {
   const userId = useSignedInUserId();
   return useQuery({
     queryKey: queryKeys.referral.code(userId ?? ''),
-    queryFn: () => api.request(USER.REFERRAL_CODE, { method: 'POST', schema: referralCodeReply }),
+    queryFn: () =>
+      api.request(USER.REFERRAL_CODE, { reads: true, method: 'POST', schema: referralCodeReply }),
     enabled: userId !== null,
     staleTime: CODE_STALE_MS,
   });
@@ -45,6 +46,7 @@ export function useReferralRewardRules() {
     queryKey: queryKeys.referral.rewardRules(userId ?? ''),
     queryFn: async () => {
       const rules = await api.request(USER.REFERRAL_REWARD_RULES, {
+        reads: true,
         method: 'POST',
         schema: referralRewardRules,
       });
@@ -66,6 +68,7 @@ export function useCheckReferralCode() {
   return useMutation({
     mutationFn: (input: ReferralCodeInput) =>
       api.request(USER.REFERRAL_CHECK, {
+        reads: true,
         method: 'POST',
         body: { ...input },
         schema: referralCheckReply,
@@ -76,7 +79,11 @@ export function useCheckReferralCode() {
 
 /** A bind whose reply was lost, once the account's inviter is that code. */
 export async function boundTo(code: string): Promise<ReferralBindReply | undefined> {
-  const info = await api.request(USER.REFERRAL_INFO, { method: 'POST', schema: referralInfo });
+  const info = await api.request(USER.REFERRAL_INFO, {
+    reads: true,
+    method: 'POST',
+    schema: referralInfo,
+  });
   return info.referrer_code === code ? { success: true } : undefined;
 }
 

@@ -66,6 +66,7 @@ export function useCardSearch(
     queryKey: queryKeys.cardSearch({ ...params }),
     queryFn: () =>
       request(API_ENDPOINTS.CARD.SEARCH, {
+        reads: true,
         method: 'POST',
         body: { ...params },
         schema: cardSearchPage,
@@ -85,6 +86,7 @@ export function useUserSearch(
     queryKey: queryKeys.userSearch({ ...params }),
     queryFn: () =>
       request(API_ENDPOINTS.USER.SEARCH, {
+        reads: true,
         method: 'POST',
         body: { ...params },
         schema: userSearchPage,

@@ -11,6 +11,7 @@ export function useBalanceLogPage(page: number, pageSize: number, enabled: boole
     queryKey: queryKeys.wallet.balanceLogsPage('bean', page),
     queryFn: () =>
       request('/v1/wallet/balance/logs', {
+        reads: true,
         schema: balanceLogList,
         params: { currency: 'bean', page, page_size: pageSize },
       }),
@@ -24,6 +25,7 @@ export function useRechargeLogPage(page: number, pageSize: number, enabled: bool
     queryKey: queryKeys.wallet.rechargeLogsPage(page),
     queryFn: () =>
       request('/v1/wallet/recharge/logs', {
+        reads: true,
         schema: rechargeLogList,
         params: { page, page_size: pageSize },
       }),

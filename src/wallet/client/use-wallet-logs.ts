@@ -33,6 +33,7 @@ export function useBalanceLogsInfinite(currency = 'bean', pageSize = DEFAULT_PAG
     queryKey: queryKeys.wallet.balanceLogsInfinite(currency, pageSize),
     queryFn: async ({ pageParam }): Promise<LogPage<BalanceLog>> => {
       const reply = await request('/v1/wallet/balance/logs', {
+        reads: true,
         schema: balanceLogList,
         params: { currency, page: pageParam, page_size: pageSize },
       });
@@ -51,6 +52,7 @@ export function useRechargeLogsInfinite(pageSize = DEFAULT_PAGE_SIZE) {
     queryKey: queryKeys.wallet.rechargeLogsInfinite(),
     queryFn: async ({ pageParam }): Promise<LogPage<RechargeLog>> => {
       const reply = await request('/v1/wallet/recharge/logs', {
+        reads: true,
         schema: rechargeLogList,
         params: { page: pageParam, page_size: pageSize },
       });

@@ -24,7 +24,12 @@ export function useCreatorPoints() {
   return useQuery({
     queryKey: queryKeys.points.balance(),
     queryFn: () =>
-      request('/v1/wallet/points', { protocol: 'qovk', body: {}, schema: pointsBalance }),
+      request('/v1/wallet/points', {
+        reads: true,
+        protocol: 'qovk',
+        body: {},
+        schema: pointsBalance,
+      }),
     staleTime: 300_000,
     gcTime: 1_800_000,
   });
@@ -39,6 +44,7 @@ export function useCreatorPointsLogs(pageSize = 20, type?: string) {
     queryKey: queryKeys.points.logs(type, pageSize),
     queryFn: ({ pageParam }) =>
       request('/v1/wallet/points/logs', {
+        reads: true,
         protocol: 'qovk',
         schema: pointsLog,
         body: { page: pageParam, page_size: pageSize },

@@ -9,7 +9,7 @@ type PrefetchKind = 'chatMessages' | 'chat' | 'user' | 'card';
 export interface PrefetchApi {
   request: (
     path: string,
-    options: { method?: string; params?: Record<string, unknown>; schema: ReplySchema },
+    options: { method: 'GET'; params?: Record<string, unknown>; schema: ReplySchema },
   ) => Promise<unknown>;
   /** Path builders of the endpoint table, which encode the id as one segment. */
   paths: Record<PrefetchKind, (id: Id) => string>;

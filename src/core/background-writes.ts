@@ -1,0 +1,29 @@
+/**
+ * The writers that change something on the service without a press of the one-time hook, each
+ * of them a module the layering rules name: nothing else may import this, so no screen turns
+ * itself into a background writer.
+ */
+import { issueWriteGrant, type WriteGrant } from './write-grant';
+
+export type BackgroundWriter =
+  /** How far the user has read: idempotent, retried until the service answers. */
+  | 'read-receipts'
+  /** The send queue: every attempt of a message carries its `client_temp_id`. */
+  | 'message-send'
+  /** The AI reply stream a sent, regenerated or continued message starts. */
+  | 'reply-stream'
+  /** Codes and sign-ins of the login dialog, which keeps one of each in flight. */
+  | 'sign-in'
+  /** Sign-out, also forced by a failed key. */
+  | 'sign-out'
+  /** The temporary key's refresh. */
+  | 'key-refresh'
+  /** Views and opens of cards, for the service's counts. */
+  | 'card-tracking'
+  /** The device record of a sign-in. */
+  | 'device-record'
+  /** The chat a card or a user is opened in, made on the first open. */
+  | 'chat-open';
+
+export const backgroundWriteGrant = (writer: BackgroundWriter): WriteGrant =>
+  issueWriteGrant(writer);
