@@ -11,15 +11,27 @@ import type { Fault } from '../dev/faults';
 import type { OneTimeWriteName } from './core/one-time-writes';
 import { toast } from './core/toast';
 
+/** A path, or how to find it once the case's data exists. */
+type Path = string | (() => string);
+const pathOf = (path: Path) => (typeof path === 'string' ? path : path());
+
 export interface WriteCase {
   /** The address signed in as; a new account when absent. */
   signInAs?: string;
   /** Shows the screen ready for the press; resolves to the control that presses. */
   arrange: () => Promise<HTMLElement>;
-  /** The path the write is sent to. */
-  path: string;
-  /** The path its read-back reads. */
-  readBack: string;
+  /** The path the write is sent to (asked once the screen is arranged). */
+  path: Path;
+  /**
+   * The path its read-back reads; none for a write whose making the service's state cannot
+   * show (a new generation of a reply): its lost reply is told as unknown and never sent again.
+   */
+  readBack?: Path;
+  /**
+   * An idempotent write that sends itself once more after a lost reply (the service applies it
+   * once): it is applied once and told as done, not as unknown.
+   */
+  resendsItself?: true;
   /** How many of the write's effects the service holds: one more after each applied press. */
   applied: () => Promise<number>;
   /**
@@ -85,7 +97,7 @@ export function itRunsWrites<N extends OneTimeWriteName>(
     const before = await row.applied();
     const control = await row.arrange();
     const said = toasts();
-    const sent = sentTo(row.path);
+    const sent = sentTo(pathOf(row.path));
     await act(async () => {
       fireEvent.click(control);
       fireEvent.click(control);
@@ -96,19 +108,34 @@ export function itRunsWrites<N extends OneTimeWriteName>(
   });
 
   it.each(rows)(
-    '$name: a lost reply is told as unknown, and pressed again after a reload it is read back, not sent',
+    '$name: a lost reply is applied once and never told as a failure; pressed again after a reload it is read back, not sent',
     async ({ row }) => {
       await signIn(row);
       const before = await row.applied();
-      await harness.fault({ path: row.path, exact: true, times: 1, afterCommit: true });
       const control = await row.arrange();
-      await harness.fault({ path: row.readBack, exact: true, times: 1, status: 503 });
+      const path = pathOf(row.path);
+      await harness.fault({ path, exact: true, times: 1, afterCommit: true });
+      if (row.resendsItself) {
+        const said = toasts();
+        await press(control);
+        await settled(before + 1, row.applied);
+        expect([...said.error, ...said.warning]).toEqual([]);
+        return;
+      }
+      if (row.readBack) {
+        await harness.fault({ path: pathOf(row.readBack), exact: true, times: 1, status: 503 });
+      }
       const said = toasts();
-      const sent = sentTo(row.path);
+      const sent = sentTo(path);
       await press(control);
       await waitFor(() => expect(said.warning.join()).toMatch(/结果未知/), { timeout: 10_000 });
       expect(said.error).toEqual([]);
       await harness.clearFaults();
+      if (!row.readBack) {
+        await settled(before + 1, row.applied);
+        expect(sent()).toBe(1);
+        return;
+      }
       harness.reload();
       if (row.shownMade) await row.shownMade();
       else await press(await row.arrange());
@@ -128,7 +155,13 @@ export function itRunsWrites<N extends OneTimeWriteName>(
       const control = await row.arrange();
       const text = typedField().value;
       expect(text).not.toBe('');
-      await harness.fault({ path: row.path, exact: true, times: 1, status: 400, message: REFUSAL });
+      await harness.fault({
+        path: pathOf(row.path),
+        exact: true,
+        times: 1,
+        status: 400,
+        message: REFUSAL,
+      });
       const said = toasts();
       await press(control);
       await waitFor(() => expect(said.error).toContain(REFUSAL), { timeout: 10_000 });

@@ -48,9 +48,9 @@ const CASES = {
     path: API_ENDPOINTS.CARD.CHECKIN(CHECKIN_CARD),
     readBack: API_ENDPOINTS.CARD.CHECKIN_STATUS(CHECKIN_CARD),
     applied: async () => {
-      const status = await api.get(API_ENDPOINTS.CARD.CHECKIN_STATUS(CHECKIN_CARD), {
-        schema: anything<{ checked_today?: boolean }>(),
-      });
+      const status = (await api.get(API_ENDPOINTS.CARD.CHECKIN_STATUS(CHECKIN_CARD), {
+        schema: anything(),
+      })) as { checked_today?: boolean };
       return status.checked_today === true ? 1 : 0;
     },
   },

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../core/toast';
+import { tellFailure } from '../core/write-outcome';
 import { signInAs } from '../realtime/test-message-lists';
 import { initialMessageUIState } from './data/message-ui-store';
 import { getReadStatusBatcher } from './data/read-status-batcher';
-import { sendingToast } from './data/sending-toast';
+import { SEND_FAILURE_SHOWN, sendingToast } from './data/sending-toast';
 import {
   findIndexBySeq,
   getMessagesQueryKeyBase,
@@ -102,14 +103,20 @@ describe('row redraws, toasts and animation timings', () => {
 
   it('send toasts last 2 s for success and 5 s for failure', () => {
     const success = vi.spyOn(toast, 'success').mockResolvedValue('id');
-    const error = vi.spyOn(toast, 'error').mockResolvedValue('id');
+    const shown = vi.spyOn(toast, 'show').mockResolvedValue('id');
     void sendingToast.success();
-    void sendingToast.error();
+    tellFailure(
+      new Error('断网'),
+      { refused: '消息发送失败', unknown: '未知' },
+      SEND_FAILURE_SHOWN,
+    );
     expect(success).toHaveBeenCalledWith(
       '消息发送成功',
       expect.objectContaining({ duration: 2000 }),
     );
-    expect(error).toHaveBeenCalledWith('消息发送失败', expect.objectContaining({ duration: 5000 }));
+    expect(shown).toHaveBeenLastCalledWith(
+      expect.objectContaining({ type: 'error', message: '消息发送失败', duration: 5000 }),
+    );
   });
 
   it.each([

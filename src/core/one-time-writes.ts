@@ -24,6 +24,19 @@ export const ONE_TIME_WRITES = {
   'delivery-batch-retry': 'admin',
 
   // chat
+  'message-edit': 'chat',
+  'message-delete': 'chat',
+  'message-regenerate': 'chat',
+  'message-continue': 'chat',
+  'message-resend': 'chat',
+  'message-rollback': 'chat',
+  'line-create': 'chat',
+  'chat-pin': 'chat',
+  'chat-mute': 'chat',
+  'chat-leave': 'chat',
+  'chat-archive': 'chat',
+  'chat-setting': 'chat',
+  'chat-card-collect': 'chat',
 } as const;
 
 export type OneTimeWriteName = keyof typeof ONE_TIME_WRITES;

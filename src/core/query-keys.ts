@@ -444,7 +444,6 @@ export const queryKeys = {
   cardSearch: (params: Record<string, unknown>): AppQueryKey => ['card-search', params],
   userSearch: (params: Record<string, unknown>): AppQueryKey => ['user-search', params],
   /** The chat screen's send mutation. */
-  sendMessageMutation: (): AppQueryKey => ['send-message'],
   /** The admin reports; the cache is emptied on a switch, so they carry no user id. */
   admin: {
     statistics: (): AppQueryKey => ['admin', 'statistics'],

@@ -22,6 +22,12 @@ describe('outcomeUnknown', () => {
     ['a service code', refused(10048, '余额不足'), false],
     ['nothing', undefined, false],
     ['a reply after its account left', new AccountLeftError(true), false],
+    // the transport's mark on a call whose account left does not make it anyone's to read back
+    [
+      'a lost reply after its account left',
+      Object.assign(new AccountLeftError(true, lost()), { outcomeUnknown: true }),
+      false,
+    ],
   ])('%s', (_case, error, expected) => {
     expect(outcomeUnknown(error)).toBe(expected);
   });

@@ -48,6 +48,22 @@ describe('one press', () => {
   });
 });
 
+describe('a press whose account left while it was out', () => {
+  it.each<[string, () => Promise<string>]>([
+    ['refused', async () => Promise.reject(refused())],
+    ['done', async () => 'booked'],
+  ])('is told nothing when it was then %s', async (_case, answer) => {
+    const definition: OneTimeAction<{ item: string }, string> = {
+      name: 'exchange',
+      send: async () => {
+        signIn('100002');
+        return answer();
+      },
+    };
+    expect(await runOneTimeAction(definition, { item: 'a' })).toEqual({ status: 'left' });
+  });
+});
+
 describe('the key of a press', () => {
   it('stays for the same payload after an unknown outcome, across a reload, until known', async () => {
     const { definition, keys } = action([lost(), lost(), 'booked', 'next']);

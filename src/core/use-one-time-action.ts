@@ -48,8 +48,8 @@ export const nothingToTell = <R>(
 
 type KeptKeys = Record<string, string>;
 
-const slotOf = (name: string) =>
-  STORAGE_KEYS.RAW.ONE_TIME_ACTION(captureAccount().userId ?? 'guest', name);
+const slotOf = (name: string, userId: string | null) =>
+  STORAGE_KEYS.RAW.ONE_TIME_ACTION(userId ?? 'guest', name);
 
 function readKept(slot: string): KeptKeys {
   try {
@@ -87,7 +87,8 @@ export async function runOneTimeAction<P, R>(
   action: OneTimeAction<P, R>,
   payload: P,
 ): Promise<OneTimeOutcome<R>> {
-  const slot = slotOf(action.name);
+  const account = captureAccount();
+  const slot = slotOf(action.name, account.userId);
   const text = JSON.stringify(payload) ?? '';
   // a kept key is a press of this payload whose outcome was never known, perhaps before a reload
   const unsettled = readKept(slot)[text] !== undefined;
@@ -105,10 +106,11 @@ export async function runOneTimeAction<P, R>(
     const grant = issueWriteGrant(action.name);
     const result = await sendOnce(() => action.send(payload, key, grant), readBack);
     forget(slot, text);
-    return { status: 'done', result };
+    // whatever came after its account left is nobody's to tell
+    return account.isCurrent() ? { status: 'done', result } : { status: 'left' };
   } catch (error) {
     // the key stays for the next press of the same payload until the outcome is known
-    if (isAccountLeft(error)) return { status: 'left' };
+    if (isAccountLeft(error) || !account.isCurrent()) return { status: 'left' };
     if (outcomeUnknown(error)) return { status: 'unknown', error };
     forget(slot, text);
     return { status: 'refused', error };

@@ -14,6 +14,7 @@ import {
   numberOrText,
   object,
   optional,
+  orNull,
   text,
   textId,
   textOnly,
@@ -97,6 +98,14 @@ export const messagePageReply = optional(
 
 /** The chat list mutations: the list is patched from what was sent. */
 export const chatActionReply = unread();
+
+/** A chat's pin and mute as its record says, read back after a lost reply. */
+export const chatState = orNull(
+  object<{ pin_level?: number; muted?: boolean }>({
+    pin_level: optional(number()),
+    muted: optional(flag()),
+  }),
+);
 
 const anyMember = () => optional(anything());
 

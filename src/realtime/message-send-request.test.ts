@@ -266,6 +266,13 @@ describe('the one retry rule of every send', () => {
       { retryCount: 0 },
       null,
     ],
+    [
+      // what the leaving says of itself cannot make it passing
+      'an account that left, its failure reading like the network',
+      Object.assign(new AccountLeftError(true, apiError('x', 503)), { message: 'network lost' }),
+      { retryCount: 0 },
+      null,
+    ],
   ])('%s', (_name, failure, state, delay) => {
     expect(nextSendRetry(failure, state).delay).toBe(delay);
   });

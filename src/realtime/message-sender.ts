@@ -16,9 +16,11 @@ import {
   captureAccount,
   isAccountLeft,
 } from '../core/account-scope';
+import { backgroundWriteGrant } from '../core/background-writes';
 import { globalEventBus } from '../core/event-bus';
 import { getQueryClient } from '../core/get-query-client';
 import { logger } from '../core/logger';
+import type { ReplySchema } from '../core/reply-schema';
 import { cacheErrorLogger } from '../storage/unified-cache-manager';
 import { findInfiniteQueryCaches } from './infinite-query-cache-updater';
 import { type MessageRecord, messagesOf } from './message-merge-rules';
@@ -38,6 +40,26 @@ import type { MessageError } from './messages/message-error';
 import { generateTempId, messageRuntimeActions } from './messages/message-runtime-store';
 import { MessageStatus } from './messages/message-types';
 import { globalOptimisticMessagesManager } from './optimistic-messages-manager';
+
+/**
+ * The one door of a queued message send and its retries: each names its temporary id, which the
+ * service books once, so it may go again after a lost reply. (A resend of a sent message is a
+ * press of its own.)
+ */
+export function postMessageSend<T>(
+  body: Record<string, unknown> & { client_temp_id: string },
+  account: AccountScope,
+  schema: ReplySchema<T>,
+): Promise<T> {
+  if (!body.client_temp_id) throw new TypeError('a message send names its client_temp_id');
+  return api.request(API_ENDPOINTS.MESSAGE.SEND, {
+    method: 'POST',
+    body,
+    account,
+    schema,
+    grant: backgroundWriteGrant('message-send'),
+  });
+}
 
 export type { SendMessageOptions, SendMessageRequest } from './message-send-request';
 
@@ -219,12 +241,7 @@ export class MessageSendQueue {
     let result: SendResult;
     try {
       const body = buildSendRequest(options, tempId);
-      const reply = await api.request(API_ENDPOINTS.MESSAGE.SEND, {
-        method: 'POST',
-        body,
-        account: item.account,
-        schema: sendReply,
-      });
+      const reply = await postMessageSend(body, item.account, sendReply);
       const duration = Date.now() - started;
       const messageId = serviceMessageId(reply);
       const { result: decision, mark } = decideAcknowledgement(reply, messageId);

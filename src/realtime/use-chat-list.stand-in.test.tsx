@@ -62,6 +62,8 @@ import { globalEventBus } from '../core/event-bus';
 import { makeQueryClient } from '../core/query-client';
 import { refreshUserIdCache } from '../core/query-keys';
 import { heldReply } from '../core/test-held-reply';
+import { toast } from '../core/toast';
+import { issueWriteGrant } from '../core/write-grant';
 import { chatListStore } from '../storage/chat-db/chat-list-store';
 import type { ChatResponsePage, ClientChat } from './chat-list-mappers';
 import { useArchiveChat, useDeleteChat, useMuteChat, usePinChat } from './chat-list-mutations';
@@ -104,7 +106,7 @@ beforeAll(async () => {
 
 /** Signs the account in by e-mail code through the stand-in; returns its id. */
 async function signInByCode(email: string): Promise<string> {
-  await api.auth.sendEmailCode(unread(), email, 'device-1', DEVICE);
+  await api.auth.sendEmailCode(unread(), issueWriteGrant('test'), email, 'device-1', DEVICE);
   const mail = await fetch(`${stand.base}${USER_PATHS.MAILBOX}?to=${encodeURIComponent(email)}`);
   const { code } = ((await mail.json()) as { data: { code: string } }).data;
   await manager.loginWithEmail(email, code);
@@ -445,12 +447,14 @@ describe('the mutations', () => {
     setSignedIn(false);
     const mutations = result.current;
     const run = {
-      delete: () => mutations.remove.mutateAsync(chatId(2)),
-      archive: () => mutations.archive.mutateAsync(chatId(2)),
-      pin: () => mutations.pin.mutateAsync({ chatId: chatId(2), pinLevel: 1 }),
-      mute: () => mutations.mute.mutateAsync({ chatId: chatId(2), muted: true }),
+      delete: () => mutations.remove.run(chatId(2)),
+      archive: () => mutations.archive.run(chatId(2)),
+      pin: () => mutations.pin.run({ chatId: chatId(2), pinLevel: 1 }),
+      mute: () => mutations.mute.run({ chatId: chatId(2), muted: true }),
     }[action];
-    await act(() => expect(run()).rejects.toThrow(message));
+    const said = vi.spyOn(toast, 'show').mockResolvedValue('id');
+    await act(async () => expect(await run()).toBe(false));
+    expect(said).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', message }));
     expect(cachedChat(chatId(2))).toEqual(before);
     expect(stand.calls.length).toBe(calls);
   });
@@ -465,7 +469,7 @@ describe('the mutations', () => {
     );
     act(() => setSignedIn(false));
     const calls = stand.calls.length;
-    await act(() => result.current.remove.mutateAsync(temp.id));
+    await act(() => result.current.remove.run(temp.id));
     expect(cachedChat(temp.id)).toBeUndefined();
     expect(cachedChat(chatId(1))).toBeDefined();
     expect(stand.calls.length).toBe(calls);
@@ -473,7 +477,7 @@ describe('the mutations', () => {
 
   it('delete leaves the chat on the service and the device; a refetch from the device leaves it out', async () => {
     const { result, cachedChat } = await loaded();
-    await act(() => result.current.remove.mutateAsync(chatId(20)));
+    await act(() => result.current.remove.run(chatId(20)));
     expect(cachedChat(chatId(20))).toBeUndefined();
     expect(stand.calls).toContain(`/v1/chat/leave/${chatId(20)}`);
     expect(await deviceIds()).not.toContain(chatId(20));
@@ -485,21 +489,25 @@ describe('the mutations', () => {
     ['pin', 'pin', (chat: { pin_level?: number } | undefined) => chat?.pin_level === 1],
     ['mute', 'mute', (chat: { muted?: boolean } | undefined) => chat?.muted === true],
   ] as const)(
-    '%s changes the cached list, and puts it back when the call fails',
+    '%s changes the cached list, and puts it back when the service refuses it',
     async (action, path, changed) => {
       const { result, cachedChat } = await loaded();
       const mutations = result.current;
       const target = { archive: 19, pin: 18, mute: 17 }[action];
       const run = () =>
         ({
-          archive: () => mutations.archive.mutateAsync(chatId(target)),
-          pin: () => mutations.pin.mutateAsync({ chatId: chatId(target), pinLevel: 1 }),
-          mute: () => mutations.mute.mutateAsync({ chatId: chatId(target), muted: true }),
+          archive: () => mutations.archive.run(chatId(target)),
+          pin: () => mutations.pin.run({ chatId: chatId(target), pinLevel: 1 }),
+          mute: () => mutations.mute.run({ chatId: chatId(target), muted: true }),
         })[action]();
       const before = cachedChat(chatId(target));
 
-      await setFault({ path: `/v1/chat/${path}/`, status: 500 });
-      await act(() => expect(run()).rejects.toMatchObject({ code: 500 }));
+      await setFault({ path: `/v1/chat/${path}/`, status: 400, message: '参数错误' });
+      const said = vi.spyOn(toast, 'show').mockResolvedValue('id');
+      await act(async () => expect(await run()).toBe(false));
+      expect(said).toHaveBeenCalledWith(
+        expect.objectContaining({ type: 'error', message: '参数错误' }),
+      );
       expect(cachedChat(chatId(target))).toEqual(before);
 
       await fetch(`${stand.base}${FAULTS_PATH}`, { method: 'DELETE' });

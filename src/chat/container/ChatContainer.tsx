@@ -7,13 +7,10 @@
 
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { api } from '../../api/api';
-import { API_ENDPOINTS } from '../../api/endpoints';
 import { useAuth } from '../../auth';
 import { dynamic } from '../../core/lazy/dynamic';
 import { getPageLocale, useRouter, useSearchParams } from '../../core/navigation';
 import { queryKeys } from '../../core/query-keys';
-import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav';
 import { useAfterFirstPaint } from '../../core/ui/hooks';
 import type { KivoPhoneProps } from '../../phone';
@@ -22,7 +19,6 @@ import { useUnifiedChat } from '../../realtime/unified-chat-store';
 import { chatThemeManager, useChatStyleTheme } from '../../render';
 import { ImModeList } from '../bodies/ImModeList';
 import { StoryMode } from '../bodies/StoryMode';
-import { chatCallReply } from '../data/chat-replies';
 import { MessageInput } from '../input/MessageInput';
 import { ChatKeepAliveRoot } from '../keep-alive/ChatKeepAliveRoot';
 import type { MessagesState } from '../messages/MessageListNext';
@@ -35,6 +31,7 @@ import { pinBodyLayer } from './chat-layers';
 import { StoryBackdrop } from './StoryBackdrop';
 import { useCardStyleSheet } from './use-card-style-sheet';
 import { useChatAnnouncement } from './use-chat-announcement';
+import { useCollectCard } from './use-collect-card';
 import { usePictureBrightness } from './use-picture-brightness';
 import { useSettingsGuide } from './use-settings-guide';
 
@@ -142,18 +139,8 @@ function ChatContainerView({
   const tracks = useMemo(() => parseMusicTracks(card?.music), [card?.music]);
   const musicClosed = useMusicPlayerClosed(cardKey);
 
-  const collect = useCallback(async () => {
-    if (!cardId) return;
-    try {
-      await api.post(API_ENDPOINTS.CARD.COLLECT(cardId), undefined, { schema: chatCallReply });
-      setCollected(true);
-      void toast.success('收藏成功').catch(() => {});
-      void queryClient.invalidateQueries({ queryKey: queryKeys.card(cardId) });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.userFavoriteRoles() });
-    } catch {
-      void toast.error('收藏失败').catch(() => {});
-    }
-  }, [cardId, queryClient]);
+  const markCollected = useCallback(() => setCollected(true), []);
+  const collect = useCollectCard(cardId, markCollected);
 
   const back = useCallback(() => {
     chatActions.setActiveChatId(null);

@@ -148,3 +148,32 @@ export const chatLineReply = orNull(
 
 /** Read marks, deletions, rollbacks, collects and the card track: nothing is read back. */
 export const chatCallReply = unread();
+
+/** Whether the card is among the user's collected ones, as the card's record says. */
+export const cardCollectedMark = orNull(
+  object<{ collect?: unknown }>({ collect: optional(anything()) }),
+);
+
+interface LineChat {
+  id: string | number;
+  card_id?: string | number;
+  name?: string;
+  line_from?: string | number;
+  line_at?: string | number;
+}
+
+const lineChat = object<LineChat>({
+  id: id(),
+  card_id: optional(id()),
+  name: optional(text()),
+  line_from: optional(id()),
+  line_at: optional(id()),
+});
+
+/** The account's newest chats, to find a line made among them. */
+export const chatLinesReply = orNull(
+  object<{ chats?: LineChat[] }>({ chats: optional(list(lineChat)) }),
+);
+
+/** A chat's record with the line it was branched from. */
+export const chatLinesReplyItem = orNull(lineChat);

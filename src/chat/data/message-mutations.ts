@@ -1,9 +1,11 @@
 /**
- * Edit, delete, regenerate and continue on one chat's cached messages: each prepares the pages
- * or the runtime store, calls the service (a failed call is tried once more after 1 s), hands
- * the service's copy to the message handler and rolls back on failure. Regenerate and continue
- * start the reply stream. Each belongs to the account it was started for: once that account has
- * left, nothing is sent again, written, rolled back or shown.
+ * Edit, delete, regenerate and continue on one chat's cached messages, each the send of a
+ * one-time press: it prepares the pages or the runtime store, calls the service under the
+ * press's grant, hands the service's copy to the message handler and rolls back a refusal.
+ * Edit and delete are idempotent, so a failed call is tried once more after 1 s; a regenerate
+ * or continue whose reply was lost is never sent again: it may have been applied, so its outcome
+ * is read back from the chat. The press tells the outcome. Each belongs to the account it was
+ * started for: once that account has left, nothing is sent again, written, rolled back or shown.
  */
 
 import type { QueryClient } from '@tanstack/react-query';
@@ -16,8 +18,12 @@ import {
 } from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
+import { outcomeUnknown } from '../../core/resend-policy';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { toast } from '../../core/toast';
+import type { OneTimeAction, OneTimeOutcome } from '../../core/use-one-time-action';
+import type { WriteGrant } from '../../core/write-grant';
+import { type OutcomeTexts, tellOutcome } from '../../core/write-outcome';
 import { findInfiniteQueryCaches } from '../../realtime/infinite-query-cache-updater';
 import {
   type BaseMessage,
@@ -35,6 +41,7 @@ import { storage } from '../../storage/kv';
 import { messageActionReply } from './chat-replies';
 import { buildMessagesQueryKey } from './message-paging-key';
 import { generateStreamingId, startMessageStream } from './message-stream';
+import { isDeletedCopy, readServiceMessage } from './service-message';
 
 type Message = Record<string, unknown>;
 
@@ -60,7 +67,15 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-/** Calls, and once more after 1 s, while the account is still signed in. */
+/** What each press of a message says when the service refused it or its outcome is unknown. */
+export const MESSAGE_PRESS_TEXTS = {
+  edit: { refused: '编辑失败', unknown: '编辑结果未知，已重新读取' },
+  delete: { refused: '删除失败', unknown: '删除结果未知，已重新读取' },
+  regenerate: { refused: '重新生成失败，请重试', unknown: '重新生成结果未知，已重新读取' },
+  continue: { refused: '续写失败，请重试', unknown: '续写结果未知，已重新读取' },
+} as const satisfies Record<string, OutcomeTexts>;
+
+/** Calls, and once more after 1 s, while the account is still signed in: for idempotent calls only. */
 async function withOneRetry<T>(account: AccountScope, call: () => Promise<T>): Promise<T> {
   try {
     ensureCurrent(account);
@@ -172,7 +187,7 @@ export function restartCutReply(
   });
 }
 
-export async function editMessage(context: MutationContext, args: EditArgs) {
+export async function editMessage(context: MutationContext, args: EditArgs, grant: WriteGrant) {
   const chatId = requireChat(context);
   const { messageId, newContent, newStateBar } = args;
   const found = findCached(context.queryClient, chatId, messageId);
@@ -195,6 +210,7 @@ export async function editMessage(context: MutationContext, args: EditArgs) {
     const result = await withOneRetry(account, async () => {
       const reply = await chatApi.editMessage(
         messageActionReply,
+        grant,
         messageId,
         newContent,
         newStateBar,
@@ -229,16 +245,47 @@ export async function editMessage(context: MutationContext, args: EditArgs) {
     ]);
     return result;
   } catch (error) {
-    if (isAccountLeft(error)) throw error;
+    // an edit the service may hold is read back by the press, not rolled back
+    if (isAccountLeft(error) || outcomeUnknown(error)) throw error;
     write(context, chatId, [{ ...found, _optimistic: false, _editing: false }]);
     // the service holds another version: take its copy
     if (isConflict(error)) {
       void context.queryClient.invalidateQueries({ queryKey: buildMessagesQueryKey(chatId) });
     }
-    void toast.error('编辑失败');
     throw error;
   }
 }
+
+/** The service's copy of a cached message, read by its seq; undefined when it cannot tell. */
+const serviceCopy = (context: MutationContext, messageId: string) => {
+  const chatId = requireChat(context);
+  const seq = findCached(context.queryClient, chatId, messageId)?.seq;
+  return readServiceMessage(chatId, messageId, seq);
+};
+
+/** After a lost reply: the edit the service holds, written into the pages; else undefined. */
+export async function readBackEdit(context: MutationContext, args: EditArgs) {
+  const chatId = requireChat(context);
+  const copy = await serviceCopy(context, args.messageId);
+  if (copy?.content !== args.newContent) return undefined;
+  write(context, chatId, [{ ...copy, id: args.messageId, _editing: false, _confirmed: true }]);
+  return { messageId: args.messageId, newContent: args.newContent, response: copy };
+}
+
+/** After a lost reply: the delete the service holds, marked on the device too; else undefined. */
+export async function readBackDelete(context: MutationContext, messageId: string) {
+  const chatId = requireChat(context);
+  if (!isDeletedCopy(await serviceCopy(context, messageId))) return undefined;
+  write(context, chatId, [deletedPatch(messageId)]);
+  await markDeletedOnDevice(chatId, messageId, captureAccount());
+  return { messageId, deletedAt: Date.now() };
+}
+
+/** The chat is read again: what a press of unknown outcome left on the service shows. */
+export const readChatAgain = (context: MutationContext) =>
+  context.chatId
+    ? context.queryClient.invalidateQueries({ queryKey: buildMessagesQueryKey(context.chatId) })
+    : Promise.resolve();
 
 const deletedPatch = (id: string) => ({
   id,
@@ -255,7 +302,11 @@ const markDeletedOnDevice = (chatId: string, messageId: string, account: Account
     .then(() => undefined)
     .catch(() => undefined);
 
-export async function deleteMessage(context: MutationContext, messageId: string) {
+export async function deleteMessage(
+  context: MutationContext,
+  messageId: string,
+  grant: WriteGrant,
+) {
   const chatId = requireChat(context);
   const account = captureAccount();
   write(context, chatId, [
@@ -277,7 +328,7 @@ export async function deleteMessage(context: MutationContext, messageId: string)
   try {
     const outcome = await withOneRetry(account, async () => {
       try {
-        return { reply: await chatApi.deleteMessage(messageActionReply, messageId) };
+        return { reply: await chatApi.deleteMessage(messageActionReply, grant, messageId) };
       } catch (error) {
         if (isConflict(error)) return { conflictAt: Date.now() };
         if (isNotFound(error) && messageId.includes('temp_')) return { temp: true };
@@ -298,11 +349,11 @@ export async function deleteMessage(context: MutationContext, messageId: string)
     await markDeletedOnDevice(chatId, messageId, account);
     return { messageId, response: outcome.reply };
   } catch (error) {
-    if (isAccountLeft(error)) throw error;
+    // a delete the service may hold is read back by the press, not undone
+    if (isAccountLeft(error) || outcomeUnknown(error)) throw error;
     write(context, chatId, [
       { id: messageId, status: 'sent', is_deleted: false, _optimistic: false, _localDelete: false },
     ]);
-    void toast.error('删除失败');
     throw error;
   }
 }
@@ -312,7 +363,6 @@ const GENERATE_TEXTS = {
     missing: '未找到要重新生成的消息',
     userMessage: '只能重新生成AI消息',
     invalid: '重新生成失败: ',
-    failed: '重新生成失败，请重试',
     source: 'regenerate',
     streamSource: 'regenerate-message',
   },
@@ -320,7 +370,6 @@ const GENERATE_TEXTS = {
     missing: '未找到要续写的消息',
     userMessage: '只能续写AI消息',
     invalid: '续写失败: ',
-    failed: '续写失败，请重试',
     source: 'continue',
     streamSource: 'continue-message',
   },
@@ -353,7 +402,12 @@ function streamMessageIdOf(reply: unknown, ownId: string): string {
   return String(id);
 }
 
-async function generate(kind: GenerateKind, context: MutationContext, args: GenerateArgs) {
+async function generate(
+  kind: GenerateKind,
+  context: MutationContext,
+  args: GenerateArgs,
+  grant: WriteGrant,
+) {
   const texts = GENERATE_TEXTS[kind];
   const chatId = requireChat(context);
   const messageId = typeof args === 'string' ? args : args.messageId;
@@ -386,47 +440,47 @@ async function generate(kind: GenerateKind, context: MutationContext, args: Gene
   let reply: unknown;
   let conflict = false;
   try {
-    reply = await withOneRetry(account, async () => {
-      try {
-        const call = kind === 'regenerate' ? messageApi.regenerate : messageApi.continue;
-        const answer = await call(messageActionReply, messageId, chatMode, undefined, modelId);
-        if (!replyIsValid(answer)) {
-          const r = isRecord(answer) ? answer : {};
-          const why =
-            typeof r.message === 'string' && r.message
-              ? r.message
-              : `服务器错误 (code: ${String(r.code)})`;
-          throw new Error(`${texts.invalid}${why}`);
-        }
-        return answer;
-      } catch (error) {
-        if (kind === 'regenerate' && isConflict(error)) {
-          conflict = true;
-          return undefined;
-        }
-        throw error;
-      }
-    });
+    // sent once: a new generation is no idempotent call
+    ensureCurrent(account);
+    const call = kind === 'regenerate' ? messageApi.regenerate : messageApi.continue;
+    const answer = await call(messageActionReply, grant, messageId, chatMode, undefined, modelId);
+    if (!replyIsValid(answer)) {
+      const r = isRecord(answer) ? answer : {};
+      const why =
+        typeof r.message === 'string' && r.message
+          ? r.message
+          : `服务器错误 (code: ${String(r.code)})`;
+      throw new Error(`${texts.invalid}${why}`);
+    }
+    reply = answer;
   } catch (error) {
     if (isAccountLeft(error)) throw error;
-    messageRuntimeActions.removeGeneratingMessage(messageId);
-    if (kind === 'regenerate') {
-      updateCachePrecise(
-        context.queryClient,
-        chatId,
-        [
-          {
-            id: messageId,
-            content: typeof saved.content === 'string' ? saved.content : '',
-            status: saved.status ?? 'sent',
-            _optimistic: false,
-          },
-        ],
-        { operation: 'upsert', useTimestampCheck: false },
-      );
+    if (kind === 'regenerate' && isConflict(error)) {
+      conflict = true;
+    } else {
+      messageRuntimeActions.removeGeneratingMessage(messageId);
+      // a generation the service may have begun is read back from the chat, not undone
+      if (outcomeUnknown(error)) {
+        void readChatAgain(context);
+        throw error;
+      }
+      if (kind === 'regenerate') {
+        updateCachePrecise(
+          context.queryClient,
+          chatId,
+          [
+            {
+              id: messageId,
+              content: typeof saved.content === 'string' ? saved.content : '',
+              status: saved.status ?? 'sent',
+              _optimistic: false,
+            },
+          ],
+          { operation: 'upsert', useTimestampCheck: false },
+        );
+      }
+      throw error;
     }
-    void toast.error(texts.failed);
-    throw error;
   }
 
   const streams = replyStreams(reply) ?? (await readStoredStreamPreference());
@@ -454,8 +508,44 @@ async function generate(kind: GenerateKind, context: MutationContext, args: Gene
   return { messageId, response: reply, newMessage: data.message ?? r.message };
 }
 
-export const regenerateMessage = (context: MutationContext, args: GenerateArgs) =>
-  generate('regenerate', context, args);
+/** Each message action as the one-time press that sends it, for one chat's context. */
+export const messagePress = {
+  edit: (context: MutationContext): OneTimeAction<EditArgs, unknown> => ({
+    name: 'message-edit',
+    send: (args, _key, grant) => editMessage(context, args, grant),
+    readBack: (args) => readBackEdit(context, args),
+  }),
+  delete: (context: MutationContext): OneTimeAction<string, unknown> => ({
+    name: 'message-delete',
+    send: (id, _key, grant) => deleteMessage(context, id, grant),
+    readBack: (id) => readBackDelete(context, id),
+  }),
+  // a generation whose reply was lost is read back from the chat, never sent again by itself
+  regenerate: (context: MutationContext): OneTimeAction<GenerateArgs, unknown> => ({
+    name: 'message-regenerate',
+    send: (args, _key, grant) => regenerateMessage(context, args, grant),
+  }),
+  continue: (context: MutationContext): OneTimeAction<GenerateArgs, unknown> => ({
+    name: 'message-continue',
+    send: (args, _key, grant) => continueMessage(context, args, grant),
+  }),
+};
 
-export const continueMessage = (context: MutationContext, args: GenerateArgs) =>
-  generate('continue', context, args);
+/** Tells a message press's outcome, reading the chat again when it is unknown; its result when done. */
+export function tellMessagePress(
+  kind: keyof typeof MESSAGE_PRESS_TEXTS,
+  context: MutationContext,
+  outcome: OneTimeOutcome<unknown>,
+): unknown {
+  if (outcome.status === 'unknown') void readChatAgain(context);
+  return tellOutcome(outcome, MESSAGE_PRESS_TEXTS[kind]) ? outcome.result : undefined;
+}
+
+export const regenerateMessage = (
+  context: MutationContext,
+  args: GenerateArgs,
+  grant: WriteGrant,
+) => generate('regenerate', context, args, grant);
+
+export const continueMessage = (context: MutationContext, args: GenerateArgs, grant: WriteGrant) =>
+  generate('continue', context, args, grant);

@@ -10,6 +10,7 @@
 import { request } from '../../api';
 import { API_ENDPOINTS } from '../../api/endpoints';
 import { type AccountScope, isAccountLeft } from '../../core/account-scope';
+import { backgroundWriteGrant } from '../../core/background-writes';
 import { globalEventBus } from '../../core/event-bus';
 import { isRecord } from '../../core/is-record';
 import { logger } from '../../core/logger';
@@ -303,6 +304,7 @@ export async function startMessageStream({
       timeout: STREAM_TIMEOUT_MS,
       returnResponse: true,
       account,
+      grant: backgroundWriteGrant('reply-stream'),
     });
     if (!response.ok) throw new Error(`HTTP ${response.status}: ${response.statusText}`);
     if (!response.body) throw new Error(EMPTY_BODY);

@@ -40,11 +40,13 @@ beforeEach(() => {
   sent = [];
   keptAlive = [];
   answer = async () => ({ ok: true });
-  vi.spyOn(api.chat, 'markChatAsRead').mockImplementation((_schema, chatId, messageId, options) => {
-    sent.push({ at: Date.now() - T0, chatId: String(chatId), messageId: String(messageId) });
-    keptAlive.push(options?.keepalive === true);
-    return answer(String(chatId));
-  });
+  vi.spyOn(api.chat, 'markChatAsRead').mockImplementation(
+    (_schema, _grant, chatId, messageId, options) => {
+      sent.push({ at: Date.now() - T0, chatId: String(chatId), messageId: String(messageId) });
+      keptAlive.push(options?.keepalive === true);
+      return answer(String(chatId));
+    },
+  );
 });
 
 afterEach(() => {
@@ -129,6 +131,51 @@ describe('read receipts', () => {
     expect(batcher.getLastReadSeq('refused')).toBeUndefined();
   });
 
+  const lostReply = () =>
+    Object.assign(new ApiError('服务暂时不可用', 503), { outcomeUnknown: true });
+  it.each<[string, () => unknown, boolean]>([
+    ['a 503 whose outcome is unknown', lostReply, true],
+    ['a 5xx the transport did not mark', () => new ApiError('服务器错误', 502), true],
+    [
+      'a lost connection',
+      () => Object.assign(new ApiError('网络错误', 0), { outcomeUnknown: true }),
+      true,
+    ],
+    ['a refusal by status', () => new ApiError('参数错误', 400), false],
+    ['a refusal by business code', () => new ApiError('聊天不存在', 10005), false],
+  ])('%s: sent again, or dropped when refused', async (_name, failure, retried) => {
+    const batcher = await makeBatcher();
+    answer = async () => {
+      throw failure();
+    };
+    batcher.markAsRead('A', 'a7', 7);
+    await advance(100);
+    answer = async () => ({ ok: true });
+    await advance(5200);
+    expect(sent.map((s) => s.chatId)).toEqual(retried ? ['A', 'A'] : ['A']);
+    expect(batcher.getLastReadSeq('A')).toBe(retried ? 7 : undefined);
+  });
+
+  it('waits longer after each retry that fails, and sends at once when the network returns', async () => {
+    const batcher = await makeBatcher();
+    answer = async () => {
+      throw lostReply();
+    };
+    batcher.markAsRead('A', 'a7', 7);
+    await advance(100);
+    await advance(5100);
+    await advance(10_100);
+    // 5 s, then 10 s: the third try waits 20 s
+    expect(sent.map((s) => s.at)).toEqual([100, 5200, 15_300]);
+    await advance(19_000);
+    expect(sent).toHaveLength(3);
+    answer = async () => ({ ok: true });
+    window.dispatchEvent(new Event('online'));
+    await advance(100);
+    expect(sent).toHaveLength(4);
+    expect(batcher.getLastReadSeq('A')).toBe(7);
+  });
+
   it('clears the unread count of a chat whose read was taken, in the cached lists at once', async () => {
     const client = getQueryClient();
     const key = ['user', 'uA', 'chats', 'list', { page: 1 }];
@@ -160,9 +207,9 @@ describe('read receipts', () => {
     const facade = vi.mocked(api.chat.markChatAsRead);
     const send = facade.getMockImplementation();
     // as in the facade, the path is built first: a refused id throws before anything is sent
-    facade.mockImplementation((schema, chatId, messageId) => {
+    facade.mockImplementation((schema, grant, chatId, messageId) => {
       pathSegment(chatId);
-      return send?.(schema, chatId, messageId) as Promise<unknown>;
+      return send?.(schema, grant, chatId, messageId) as Promise<unknown>;
     });
     const batcher = await makeBatcher();
     batcher.markAsRead('..', 'x1', 1);

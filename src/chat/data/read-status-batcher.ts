@@ -1,14 +1,18 @@
 /**
  * Tells the service how far the user has read in each chat: only the furthest receipt per chat,
  * sent in small batches at a bounded rate, and the last accepted one remembered per user so
- * that a message once read is not reported again after a reload.
+ * that a message once read is not reported again after a reload. A receipt is idempotent: one
+ * the service did not refuse (a 5xx, a lost reply, no network) is sent again, after a growing
+ * wait or as soon as the network returns; only a refusal drops it.
  */
 
 import { ApiError, api } from '../../api';
-import { captureAccount } from '../../core/account-scope';
+import { captureAccount, isAccountLeft } from '../../core/account-scope';
+import { backgroundWriteGrant } from '../../core/background-writes';
 import { globalEventBus } from '../../core/event-bus';
 import { getQueryClient } from '../../core/get-query-client';
 import { logger } from '../../core/logger';
+import { outcomeUnknown } from '../../core/resend-policy';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { readStoredUserId } from '../../core/stored-user-id';
 import { markChatsRead } from '../../realtime/chat-list-mutations';
@@ -41,6 +45,8 @@ interface PendingReceipt {
 }
 
 export const BATCH_RETRY_MS = 5000;
+/** The longest wait between two retries of receipts that did not get through. */
+export const BATCH_RETRY_MAX_MS = 60_000;
 /** A scheduled batch never goes sooner than this after the mark. */
 const LEAST_WAIT_MS = 100;
 const STYLE_MESSAGE_ID = 'css-beautify';
@@ -54,8 +60,15 @@ const readKeyOf = (userId: string, chatId: string) =>
 
 const has = <T>(value: T | undefined | null): value is T => value !== undefined && value !== null;
 
-/** A call the service answered with a refusal, as opposed to one that never reached it. */
-const isRefusal = (error: unknown) => error instanceof ApiError && error.code !== 0;
+/**
+ * A call the service answered with a refusal, as opposed to one that never reached it, whose
+ * reply was lost, or that the service failed to handle (5xx): those may still be taken.
+ */
+export const isRefusal = (error: unknown): boolean =>
+  error instanceof ApiError &&
+  error.code !== 0 &&
+  !(error.code >= 500 && error.code < 600) &&
+  !outcomeUnknown(error);
 
 function currentUserId(): string | null {
   try {
@@ -88,6 +101,8 @@ export class ReadStatusBatcher {
   private batchTimer: ReturnType<typeof setTimeout> | null = null;
   private lastBatchTime = 0;
   private processing = false;
+  /** Retries in a row of receipts that did not get through; the next wait doubles with each. */
+  private retries = 0;
   private readonly lastReadMsgId = new Map<string, string>();
   private readonly lastReadSeq = new Map<string, number>();
   private readonly lastReadAt = new Map<string, number>();
@@ -129,11 +144,21 @@ export class ReadStatusBatcher {
       if (document.visibilityState === 'hidden') void this.flushNow();
     };
     const onPageHide = () => void this.flushNow();
+    // receipts held back by the network go as soon as it returns
+    const onOnline = () => {
+      if (this.queue.size === 0) return;
+      this.retries = 0;
+      if (this.batchTimer) clearTimeout(this.batchTimer);
+      this.batchTimer = null;
+      this.scheduleBatch();
+    };
     document.addEventListener('visibilitychange', onHide);
     window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('online', onOnline);
     this.disposers.push(
       () => document.removeEventListener('visibilitychange', onHide),
       () => window.removeEventListener('pagehide', onPageHide),
+      () => window.removeEventListener('online', onOnline),
     );
   }
 
@@ -141,6 +166,7 @@ export class ReadStatusBatcher {
   private switchUser(userId: string | null): void {
     if (this.batchTimer) clearTimeout(this.batchTimer);
     this.batchTimer = null;
+    this.retries = 0;
     this.queue.clear();
     this.lastReadMsgId.clear();
     this.lastReadSeq.clear();
@@ -239,10 +265,12 @@ export class ReadStatusBatcher {
 
   private scheduleRetry(): void {
     if (this.batchTimer) clearTimeout(this.batchTimer);
+    const wait = Math.min(BATCH_RETRY_MS * 2 ** this.retries, BATCH_RETRY_MAX_MS);
+    this.retries++;
     this.batchTimer = setTimeout(() => {
       this.batchTimer = null;
       this.scheduleBatch();
-    }, BATCH_RETRY_MS);
+    }, wait);
   }
 
   getLastReadMsgId(chatId: string): string | undefined {
@@ -288,6 +316,7 @@ export class ReadStatusBatcher {
     const account = captureAccount();
     const taken = [...this.queue.values()];
     this.queue.clear();
+    const grant = backgroundWriteGrant('read-receipts');
     let retry = false;
     try {
       await this.loading;
@@ -295,7 +324,9 @@ export class ReadStatusBatcher {
       // each call settles on its own: a chat id its path refuses fails that receipt alone
       const results = await Promise.allSettled(
         owed.map(async (receipt) =>
-          api.chat.markChatAsRead(chatCallReply, receipt.chatId, receipt.messageId, { keepalive }),
+          api.chat.markChatAsRead(chatCallReply, grant, receipt.chatId, receipt.messageId, {
+            keepalive,
+          }),
         ),
       );
       // the account left meanwhile: its answers belong to nobody here
@@ -309,6 +340,8 @@ export class ReadStatusBatcher {
           accepted.push(receipt.chatId);
           this.lastReadMsgId.set(receipt.chatId, receipt.messageId);
           if (has(receipt.seq)) this.lastReadSeq.set(receipt.chatId, receipt.seq);
+        } else if (isAccountLeft(result.reason)) {
+          // nobody's receipt now
         } else if (isRefusal(result.reason)) {
           logger.debug(
             '已读回执被拒绝',
@@ -322,6 +355,7 @@ export class ReadStatusBatcher {
       });
       if (accepted.length > 0 && userId) void this.storeRecords(userId);
       void markChatsRead(getQueryClient(), accepted, account);
+      if (undelivered.length === 0) this.retries = 0;
       if (undelivered.length > 0) {
         for (const receipt of undelivered) this.putBack(receipt);
         retry = true;

@@ -5,12 +5,12 @@
  */
 
 import type { QueryClient } from '@tanstack/react-query';
-import { API_ENDPOINTS, api } from '../../api';
 import { captureAccount, ensureCurrent, isAccountLeft } from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
 import { getUserAwareMessageQueryKey } from '../../core/message-query-keys';
 import { failedSendsKeeper } from '../../realtime/failed-sends';
 import { classifySendFailure, RESENDABLE_FAILURES } from '../../realtime/message-send-request';
+import { postMessageSend } from '../../realtime/message-sender';
 import { messageRuntimeActions } from '../../realtime/messages/message-runtime-store';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import { MessageStatus } from '../../storage/chat-db/message-types';
@@ -81,12 +81,7 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
   try {
     const body = await buildRetryBody(entry, tempId);
     const reply =
-      (await api.request(API_ENDPOINTS.MESSAGE.SEND, {
-        method: 'POST',
-        body,
-        schema: chatSendReply,
-        account,
-      })) ?? {};
+      (await postMessageSend({ ...body, client_temp_id: tempId }, account, chatSendReply)) ?? {};
     const message = isRecord(reply.message) ? reply.message : undefined;
     const serviceId = message?.id ?? reply.msg_id;
     if (!present(serviceId)) return;

@@ -23,6 +23,7 @@ import { getQueryClient } from '../../core/get-query-client';
 import { anything } from '../../core/reply-schema';
 import { holdReplies } from '../../core/test-held-reply';
 import { toast } from '../../core/toast/toast-store';
+import { type OneTimeAction, runOneTimeAction } from '../../core/use-one-time-action';
 import { chatUIStore } from '../../realtime/chat-ui-store';
 import { keepFailedSends } from '../../realtime/failed-sends';
 import { messageHandler } from '../../realtime/message-handler';
@@ -36,12 +37,7 @@ import {
 } from '../../storage/preview-message-manager';
 import { rechargeModalActions } from '../../wallet';
 import { hookSendMessage } from './hook-send';
-import {
-  continueMessage,
-  deleteMessage,
-  editMessage,
-  regenerateMessage,
-} from './message-mutations';
+import { type MutationContext, messagePress, tellMessagePress } from './message-mutations';
 import { buildMessagesQueryKey } from './message-paging-key';
 import { startMessageStream } from './message-stream';
 import { messageUIStore } from './message-ui-store';
@@ -106,6 +102,22 @@ const pagesOf = (chatId: string) =>
 const context = { queryClient, navigate: vi.fn(), locale: 'zh-CN' };
 
 /** Chat n's stored messages cached as one page, and the mutation context over them. */
+/** A press of a message action as the chat's hook makes it: sent once, its outcome told. */
+async function press<K extends keyof typeof messagePress>(
+  kind: K,
+  context: MutationContext,
+  payload: Parameters<ReturnType<(typeof messagePress)[K]>['send']>[0],
+): Promise<unknown> {
+  const action = messagePress[kind](context) as OneTimeAction<unknown, unknown>;
+  return tellMessagePress(kind, context, await runOneTimeAction(action, payload));
+}
+const editMessage = (context: MutationContext, args: { messageId: string; newContent: string }) =>
+  press('edit', context, args);
+const deleteMessage = (context: MutationContext, id: string) => press('delete', context, id);
+const regenerateMessage = (context: MutationContext, id: string) =>
+  press('regenerate', context, id);
+const continueMessage = (context: MutationContext, id: string) => press('continue', context, id);
+
 function cache(n: number) {
   const messages = stored(n).map((m) => ({ ...m }));
   queryClient.setQueryData(buildMessagesQueryKey(chat(n)), {
@@ -377,7 +389,7 @@ describe('message mutations', () => {
     await vi.waitFor(() => expect(find(6, target)).toMatchObject({ content: '改过的话', ver: 2 }));
   });
 
-  it('an edit answered with 409 rolls back, refetches and says so', async () => {
+  it("an edit answered with 409 rolls back, refetches and says the service's reason", async () => {
     const seen = watch();
     const ctx = cache(7);
     const target = stored(7)[1]?.id as string;
@@ -388,13 +400,13 @@ describe('message mutations', () => {
     try {
       await expect(
         editMessage(ctx, { messageId: target, newContent: '冲突' }),
-      ).rejects.toBeDefined();
+      ).resolves.toBeUndefined();
     } finally {
       vi.useRealTimers();
     }
     expect(find(7, target)?.content).toBe(original);
     expect(refetch).toHaveBeenCalledWith({ queryKey: buildMessagesQueryKey(chat(7)) });
-    await vi.waitFor(() => expect(seen.toasts).toEqual(['编辑失败']), { timeout: 10_000 });
+    await vi.waitFor(() => expect(seen.toasts).toEqual(['版本冲突']), { timeout: 10_000 });
   });
 
   it.each([
@@ -451,15 +463,37 @@ describe('message mutations', () => {
     // the device's row goes too, or a reload brings the message back
     expect(await device.messages.get(ai)).toMatchObject({ status: -3, content: '' });
     device.close();
-    await stand.fault({ path: '/v1/msg/continue/', status: 409 });
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
-      await expect(continueMessage(ctx, other)).rejects.toBeDefined();
-    } finally {
-      vi.useRealTimers();
-    }
-    await vi.waitFor(() => expect(seen.toasts).toEqual(['续写失败，请重试']), { timeout: 10_000 });
+    await stand.fault({ path: '/v1/msg/continue/', status: 409, message: '消息已更新' });
+    await expect(continueMessage(ctx, other)).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(seen.toasts).toEqual(['消息已更新']), { timeout: 10_000 });
   });
+
+  it.each([
+    ['regenerate', regenerateMessage, STREAM_PATHS.REGENERATE, '重新生成结果未知，已重新读取'],
+    [
+      'continue',
+      continueMessage,
+      (id: string) => `/v1/msg/continue/${id}`,
+      '续写结果未知，已重新读取',
+    ],
+  ])(
+    'a %s whose reply was lost is sent once, told as unknown, and the chat read again',
+    async (_name, run, pathOf, said) => {
+      const seen = watch();
+      const ctx = cache(20);
+      const target = stored(20)[1]?.id as string;
+      await stand.fault({ path: pathOf(target), times: 1, afterCommit: true });
+      const refetch = vi.spyOn(queryClient, 'invalidateQueries');
+      const sent = vi.spyOn(globalThis, 'fetch');
+      await expect(run(ctx, target)).resolves.toBeUndefined();
+      const posts = sent.mock.calls.filter(
+        ([input]) => new URL(String(input)).pathname === pathOf(target),
+      );
+      expect(posts).toHaveLength(1);
+      expect(refetch).toHaveBeenCalledWith({ queryKey: buildMessagesQueryKey(chat(20)) });
+      await vi.waitFor(() => expect(seen.toasts).toEqual([said]), { timeout: 10_000 });
+    },
+  );
 
   it('deleting a temporary message sends nothing', async () => {
     const ctx = cache(11);

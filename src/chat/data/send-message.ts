@@ -11,8 +11,6 @@
  */
 
 import type { QueryClient } from '@tanstack/react-query';
-import { request } from '../../api';
-import { API_ENDPOINTS } from '../../api/endpoints';
 import { authManager } from '../../auth/auth-manager';
 import {
   type AccountScope,
@@ -24,6 +22,7 @@ import { globalEventBus } from '../../core/event-bus';
 import { logger } from '../../core/logger';
 import { generateChatUrl } from '../../core/navigation';
 import { refreshUserIdCache } from '../../core/query-keys';
+import { tellFailure } from '../../core/write-outcome';
 import { isChatListKey } from '../../realtime/chat-list-pages';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { failedSendsKeeper } from '../../realtime/failed-sends';
@@ -35,7 +34,7 @@ import {
   nextSendRetry,
   type SendRetryState,
 } from '../../realtime/message-send-request';
-import { replaceOptimisticMessage } from '../../realtime/message-sender';
+import { postMessageSend, replaceOptimisticMessage } from '../../realtime/message-sender';
 import {
   generateTempId,
   messageRuntimeActions,
@@ -67,10 +66,13 @@ import {
   serviceCopyOf,
   serviceIdsOf,
 } from './send-message-rules';
-import { sendingToast } from './sending-toast';
+import { SEND_FAILURE_SHOWN } from './sending-toast';
 
 /** The failure of a send that its account's leaving stopped before it went out. */
 export const NOT_SENT_FOR_ACCOUNT = '切换账号时未能发出，可以重试';
+
+/** A send's failure: the service's reason for a refusal; a lost reply may still have been booked. */
+const SEND_TEXTS = { refused: '消息发送失败', unknown: '消息发送结果未知，可重新发送' } as const;
 
 export type SendTarget =
   | { chatId: string; cardId?: string | number; userId?: string | number }
@@ -128,20 +130,13 @@ const signedInUser = () => {
 
 /** Posts one send of `account`, again as the one rule of every send says. */
 async function postSend(
-  body: Record<string, unknown>,
+  body: Record<string, unknown> & { client_temp_id: string },
   account: AccountScope,
 ): Promise<SendMessageResponse> {
   const retries: SendRetryState = { retryCount: 0 };
   for (;;) {
     try {
-      return (
-        (await request(API_ENDPOINTS.MESSAGE.SEND, {
-          method: 'POST',
-          body,
-          account,
-          schema: chatSendReply,
-        })) ?? {}
-      );
+      return (await postMessageSend(body, account, chatSendReply)) ?? {};
     } catch (error) {
       const decision = nextSendRetry(error, retries);
       if (decision.delay === null) throw error;
@@ -205,7 +200,8 @@ export async function runSendMutation(
   context: SendContext,
 ): Promise<SendMessageResponse> {
   const { clientTempId, account = captureAccount(), ...fields } = variables;
-  const body = clientTempId ? { ...fields, client_temp_id: clientTempId } : fields;
+  // every send names its temporary id, which the service books once
+  const body = { ...fields, client_temp_id: clientTempId ?? generateTempId() };
   const reply = await postSend(body, account);
   const isFirst = variables.new === 1 || !variables.chat_id;
 
@@ -375,7 +371,7 @@ export async function sendMessageWithOptimistic(
       options.onError?.(error);
       // One opening of the recharge dialog; the toast would only repeat what it says.
       if (failure.insufficientBalance) rechargeModalActions.open();
-      else void sendingToast.error(failure.text);
+      else tellFailure(error, SEND_TEXTS, SEND_FAILURE_SHOWN);
       throw error;
     }
   } finally {
@@ -493,7 +489,7 @@ export async function sendMessageToEmpty(
       );
     }
     options.onError?.(error);
-    void sendingToast.error(isError && error.message ? error.message : '消息发送失败');
+    tellFailure(error, SEND_TEXTS, SEND_FAILURE_SHOWN);
     throw error;
   } finally {
     options.onSendingEnd?.();

@@ -6,13 +6,13 @@
 
 import { isBalanceFailure } from '../../core/errors/balance-failure';
 import { globalEventBus } from '../../core/event-bus';
-import { toast } from '../../core/toast';
+import { tellReportedFailure } from '../../core/write-outcome';
 
 /** Starts following stream failures; returns the disposer. */
 export function watchStreamFailures(openRecharge: () => void): () => void {
   return globalEventBus.on('message:stream-error', (event) => {
     const { error, errorCode } = event.payload;
     if (isBalanceFailure(errorCode, error)) openRecharge();
-    else void toast.error(error);
+    else tellReportedFailure(error, '回复生成失败');
   });
 }

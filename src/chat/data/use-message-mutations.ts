@@ -1,18 +1,23 @@
-/** The five message mutations of one chat, each one mutation object with its pending flag. */
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useRef } from 'react';
+/**
+ * The five message actions of one chat with their pending flags: the send through the send
+ * queue, the other four one-time presses that tell their outcome.
+ */
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 import { useParams } from '../../core/navigation';
 import { queryKeys } from '../../core/query-keys';
+import { type OneTimeOutcome, useOneTimeAction } from '../../core/use-one-time-action';
 import { type HookSendArgs, hookSendMessage, type SendTuning } from './hook-send';
 import {
-  continueMessage,
-  deleteMessage,
   type EditArgs,
-  editMessage,
   type GenerateArgs,
+  MESSAGE_PRESS_TEXTS,
   type MutationContext,
-  regenerateMessage,
+  messagePress,
+  tellMessagePress,
 } from './message-mutations';
+
+type PressKind = keyof typeof MESSAGE_PRESS_TEXTS;
 
 type Message = Record<string, unknown>;
 
@@ -24,9 +29,6 @@ export interface MessageMutationsOptions {
   runGapCheck?: () => unknown;
   tuning?: Partial<SendTuning>;
 }
-
-// Each mutation handles its own failures: toasts and rollbacks, no global error handling.
-const own = { retry: false, onError: () => {} } as const;
 
 export function useMessageMutations({
   chatId,
@@ -40,58 +42,66 @@ export function useMessageMutations({
   const latest = useRef({ loadedMessages, bumpVersion, runGapCheck, slug, tuning });
   latest.current = { loadedMessages, bumpVersion, runGapCheck, slug, tuning };
 
-  const context = (): MutationContext => ({
-    queryClient,
-    chatId,
-    loadedMessages: () => latest.current.loadedMessages,
-  });
+  const context = useCallback(
+    (): MutationContext => ({
+      queryClient,
+      chatId,
+      loadedMessages: () => latest.current.loadedMessages,
+    }),
+    [queryClient, chatId],
+  );
 
-  const send = useMutation({
-    ...own,
-    mutationFn: (args: HookSendArgs) => {
-      const settings = queryClient.getQueryData<{ stream?: boolean }>(queryKeys.aiSettings());
-      return hookSendMessage(
-        {
-          ...context(),
-          routeSlug: latest.current.slug,
-          bumpVersion: () => latest.current.bumpVersion?.(),
-          runGapCheck: () => latest.current.runGapCheck?.(),
-          aiStream: settings?.stream,
-          ...(latest.current.tuning ? { tuning: latest.current.tuning } : {}),
-        },
-        args,
-      );
+  const [sending, setSending] = useState(0);
+  // each send goes through the send queue's once-only rule, its temporary id
+  const sendMessageAsync = useCallback(
+    async (args: HookSendArgs) => {
+      setSending((n) => n + 1);
+      try {
+        const settings = queryClient.getQueryData<{ stream?: boolean }>(queryKeys.aiSettings());
+        return await hookSendMessage(
+          {
+            ...context(),
+            routeSlug: latest.current.slug,
+            bumpVersion: () => latest.current.bumpVersion?.(),
+            runGapCheck: () => latest.current.runGapCheck?.(),
+            aiStream: settings?.stream,
+            ...(latest.current.tuning ? { tuning: latest.current.tuning } : {}),
+          },
+          args,
+        );
+      } finally {
+        setSending((n) => n - 1);
+      }
     },
-  });
-  const edit = useMutation({
-    ...own,
-    mutationFn: (args: EditArgs) => editMessage(context(), args),
-  });
-  const remove = useMutation({
-    ...own,
-    mutationFn: (id: string) => deleteMessage(context(), id),
-  });
-  const regenerate = useMutation({
-    ...own,
-    mutationFn: (args: GenerateArgs) => regenerateMessage(context(), args),
-  });
-  const proceed = useMutation({
-    ...own,
-    mutationFn: (args: GenerateArgs) => continueMessage(context(), args),
-  });
+    [context, queryClient],
+  );
 
+  const edit = useOneTimeAction(messagePress.edit(context()));
+  const remove = useOneTimeAction(messagePress.delete(context()));
+  const regenerate = useOneTimeAction(messagePress.regenerate(context()));
+  const proceed = useOneTimeAction(messagePress.continue(context()));
+  const told =
+    <P>(action: { run: (payload: P) => Promise<OneTimeOutcome<unknown>> }, kind: PressKind) =>
+    async (payload: P) =>
+      tellMessagePress(kind, context(), await action.run(payload));
+
+  const editTold = told(edit, 'edit');
   return {
-    sendMessage: send.mutate,
-    sendMessageAsync: send.mutateAsync,
+    sendMessage: (args: HookSendArgs) => void sendMessageAsync(args).catch(() => {}),
+    sendMessageAsync,
     // the edit dialog stays open with its text until the save has settled well
-    editMessage: edit.mutateAsync,
-    deleteMessage: remove.mutate,
-    regenerateMessage: regenerate.mutate,
-    continueMessage: proceed.mutate,
-    isSending: send.isPending,
-    isEditing: edit.isPending,
-    isDeleting: remove.isPending,
-    isRegenerating: regenerate.isPending,
-    isContinuing: proceed.isPending,
+    editMessage: async (args: EditArgs) => {
+      const result = await editTold(args);
+      if (result === undefined) throw new Error(MESSAGE_PRESS_TEXTS.edit.refused);
+      return result;
+    },
+    deleteMessage: (id: string) => void told(remove, 'delete')(id),
+    regenerateMessage: (args: GenerateArgs) => void told(regenerate, 'regenerate')(args),
+    continueMessage: (args: GenerateArgs) => void told(proceed, 'continue')(args),
+    isSending: sending > 0,
+    isEditing: edit.pending,
+    isDeleting: remove.pending,
+    isRegenerating: regenerate.pending,
+    isContinuing: proceed.pending,
   };
 }

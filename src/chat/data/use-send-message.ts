@@ -1,9 +1,8 @@
-/** The chat screen's send hooks: the send mutation and the one `sendMessage` of the input. */
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo } from 'react';
+/** The chat screen's send hook: the one `sendMessage` of the input. */
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { logger } from '../../core/logger';
 import { useLocale, useRouter } from '../../core/navigation';
-import { queryKeys } from '../../core/query-keys';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
 import { initializePreviewManager } from '../../storage/preview-message-manager';
 import {
@@ -27,21 +26,30 @@ function useSendContext(): SendContext {
   );
 }
 
-export function useSendMessageMutation() {
+/**
+ * The input's sends: each goes through the send queue's own once-only rule (its temporary id,
+ * which the service books once), so the hook only counts those in flight.
+ */
+function useSendRunner() {
   const context = useSendContext();
-  return useMutation<SendMessageResponse, unknown, SendMessageRequest>({
-    mutationKey: queryKeys.sendMessageMutation(),
-    mutationFn: (variables) => runSendMutation(variables, context),
-    // network-like failures are retried inside, with the same temporary id
-    retry: false,
-    onError: () => {},
-  });
+  const [inFlight, setInFlight] = useState(0);
+  const run = useCallback(
+    async (variables: SendMessageRequest): Promise<SendMessageResponse> => {
+      setInFlight((n) => n + 1);
+      try {
+        return await runSendMutation(variables, context);
+      } finally {
+        setInFlight((n) => n - 1);
+      }
+    },
+    [context],
+  );
+  return { run, isPending: inFlight > 0 };
 }
 
 export function useSendMessage() {
   const context = useSendContext();
-  const mutation = useSendMessageMutation();
-  const { mutateAsync, isPending } = mutation;
+  const { run, isPending } = useSendRunner();
 
   useEffect(() => {
     initializePreviewManager(context.queryClient);
@@ -62,9 +70,9 @@ export function useSendMessage() {
     (content: string, target: SendTarget, options: SendOptions = {}) =>
       send(content, target, options, {
         ...context,
-        run: (variables: SendMessageRequest) => mutateAsync(variables),
+        run,
       }),
-    [context, mutateAsync],
+    [context, run],
   );
   return { sendMessage, isLoading: isPending };
 }

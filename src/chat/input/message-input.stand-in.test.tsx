@@ -229,7 +229,10 @@ describe('sending from the input', () => {
     input.type('发不出去');
     input.enter();
     expect(input.field().value).toBe('');
-    await waitFor(() => expect(said()).toContain('服务繁忙'), { timeout: 4000 });
+    // a 500 may come after the message was stored: its outcome is unknown, and a resend is safe
+    await waitFor(() => expect(said()).toContain('消息发送结果未知，可重新发送'), {
+      timeout: 4000,
+    });
     const pages = queryClient.getQueryData<PagedData>(buildMessagesQueryKey(chat(1)));
     const failed = pages?.pages
       .flatMap((p) => p.messages ?? [])

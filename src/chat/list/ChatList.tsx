@@ -269,10 +269,10 @@ export function ChatList({
     const current = loaded.current.find((item) => item.id === chat.id);
     if (!current) return;
     const m = mutations.current;
-    if (action === 'delete') m.deleteChat.mutate(current.id);
+    if (action === 'delete') void m.deleteChat.run(current.id);
     else if (action === 'pin') {
-      m.pinChat.mutate({ chatId: current.id, pinLevel: (current.pin_level ?? 0) > 0 ? 0 : 1 });
-    } else m.muteChat.mutate({ chatId: current.id, muted: !current.muted });
+      void m.pinChat.run({ chatId: current.id, pinLevel: (current.pin_level ?? 0) > 0 ? 0 : 1 });
+    } else void m.muteChat.run({ chatId: current.id, muted: !current.muted });
   }, []);
 
   const { isRefreshing, pullDistance } = usePullToRefresh({

@@ -127,7 +127,7 @@ describe('delete', () => {
     off();
   });
 
-  it('brings the message back with "网络错误，删除失败" when it fails offline', async () => {
+  it('brings the message back, its outcome unknown, when the delete fails offline', async () => {
     const uid = await signInFresh();
     const { chatId, messages } = await seedChat(uid, 4);
     const key = ['user', uid, 'messages', chatId, { pageSize: 20, direction: 'bidirectional' }];
@@ -143,7 +143,8 @@ describe('delete', () => {
     const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     await act(() => actions.handleDeleteMessage(String(target.id)));
     // shown deleted at once, back once the request failed
-    await waitFor(() => expect(shown()).toEqual(['网络错误，删除失败']));
+    // a 503 may come after the delete was made: unknown, the message shown until the re-read says
+    await waitFor(() => expect(shown()).toEqual(['删除结果未知，已重新读取']));
     expect(cached(target.id)).toMatchObject({ content: target.content, status: target.status });
     expect(cached(target.id)?.is_deleted).toBeFalsy();
     expect(host.api.chats.find(uid, String(target.id))?.message.status).toBe(target.status);
@@ -282,7 +283,7 @@ describe('the branch line', () => {
     await host.fault({ path: `/v1/chat/${chatId}/line/create`, status: 500, message: '服务繁忙' });
     const { actions, router } = await mount({ chatId, displayMessages: messages });
     await act(() => actions.handleCreateLine(String((messages[1] as ListMessage).id)));
-    expect(shown()).toEqual(['创建命运线失败，请稍后重试']);
+    expect(shown()).toEqual(['创建命运线结果未知，已重新读取']);
     expect(router.state.location.pathname).toBe(`/zh-CN/chat/${chatId}`);
   });
 });

@@ -229,7 +229,7 @@ export function UserPanelSettings({
     }
     run();
   };
-  const saveSetting = (patch: ChatSettingsPatch) => save.mutateAsync(patch);
+  const saveSetting = (patch: ChatSettingsPatch) => save.saveAsync(patch);
 
   const back = () => {
     if (onNavigateToSettings) return onNavigateToSettings('back');
@@ -420,7 +420,7 @@ export function UserPanelSettings({
             title="置顶聊天"
             description="将聊天固定在列表顶部"
             checked={pinned}
-            onCheckedChange={(on) => guarded(() => save.mutate({ pin_level: on ? 1 : 0 }))()}
+            onCheckedChange={(on) => guarded(() => save.save({ pin_level: on ? 1 : 0 }))()}
           />
           <ModernSettingItem
             title="聊天背景"
@@ -499,7 +499,7 @@ export function UserPanelSettings({
             uploadLabel="聊天背景"
             currentHighRes={background ?? undefined}
             onHighResUpload={async (path: string) => {
-              await save.mutateAsync({ background_image: path });
+              await save.saveAsync({ background_image: path });
               chatActions.setChatBackground(path);
               void toast.success('聊天背景已更新').catch(() => {});
             }}

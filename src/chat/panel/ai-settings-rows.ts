@@ -14,7 +14,7 @@ export interface AiRowSpec {
   description: string;
   value: string;
   /** Shown instead of opening the editor. */
-  refuse?: string;
+  refuse?: '模型列表尚未加载，请稍后再试' | '设定书列表尚未加载，请稍后再试';
   /** Shown before the editor opens. */
   notice?: string;
   field: Omit<FieldDescriptor, 'onSave'>;

@@ -39,7 +39,7 @@ describe('a setting saved across an account switch', () => {
     const { result } = renderHook(() => useChatSettingSave(chatId), { wrapper: queries.wrapper });
     let saving: Promise<unknown> = Promise.resolve();
     act(() => {
-      saving = result.current.mutateAsync({ remark: 'A 的备注' });
+      saving = result.current.saveAsync({ remark: 'A 的备注' });
     });
     await vi.waitFor(() => expect(held.sent()).toBe(1));
     await session.signIn('chat-setting-b@example.com');

@@ -5,11 +5,13 @@
  * lands after the account left changes no cache.
  */
 
-import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
+import { AccountLeftError } from '../../core/account-scope';
 import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
-import { toast } from '../../core/toast';
+import { useOneTimeAction } from '../../core/use-one-time-action';
+import { tellOutcome } from '../../core/write-outcome';
 import { isChatListKey, patchChat } from '../../realtime/chat-list-pages';
 import { chatDetailReply } from '../data/chat-replies';
 
@@ -36,23 +38,48 @@ export function applySavedSetting(
   });
 }
 
+const SAVE_TEXTS = { refused: '更新失败', unknown: '更新结果未知，已重新读取' } as const;
+
+/**
+ * The save of one chat setting, a one-time press: `saveAsync` tells its outcome and rejects when
+ * it was not done, so an editing dialog stays open with what was typed.
+ */
 export function useChatSettingSave(chatId: string | undefined) {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: async (patch: ChatSettingsPatch) => {
-      if (!chatId) throw new Error('聊天不存在');
-      return request(API_ENDPOINTS.CHAT.SETTING_EDIT(chatId), {
+  const press = useOneTimeAction<{ chatId: string; patch: ChatSettingsPatch }, unknown>({
+    name: 'chat-setting',
+    send: ({ chatId: id, patch }, _key, grant) =>
+      request(API_ENDPOINTS.CHAT.SETTING_EDIT(id), {
         method: 'POST',
         body: { ...patch },
         schema: chatDetailReply,
+        grant,
+      }),
+    // a lost reply: the chat's record says whether it holds the patch
+    readBack: async ({ chatId: id, patch }) => {
+      const record = await request(API_ENDPOINTS.CHAT.DETAIL(id), {
+        method: 'GET',
+        schema: chatDetailReply,
       });
-    },
-    onSuccess: (reply: unknown, patch: ChatSettingsPatch) => {
-      if (chatId) applySavedSetting(client, chatId, patch, reply);
-    },
-    onError: (error) => {
-      const message = error instanceof Error && error.message ? error.message : '更新失败';
-      void toast.error(message).catch(() => {});
+      const held = isRecord(record) && Object.entries(patch).every(([k, v]) => record[k] === v);
+      return held ? record : undefined;
     },
   });
+  const saveAsync = async (patch: ChatSettingsPatch): Promise<unknown> => {
+    if (!chatId) throw new Error('聊天不存在');
+    const outcome = await press.run({ chatId, patch });
+    if (outcome.status === 'unknown') {
+      void client.invalidateQueries({ queryKey: queryKeys.chat(chatId) });
+    }
+    // the account that saved has left: nobody's save to tell or to keep open
+    if (outcome.status === 'left') throw new AccountLeftError(true);
+    if (!tellOutcome(outcome, SAVE_TEXTS)) throw new Error(SAVE_TEXTS.refused);
+    applySavedSetting(client, chatId, patch, outcome.result);
+    return outcome.result;
+  };
+  return {
+    saveAsync,
+    save: (patch: ChatSettingsPatch) => void saveAsync(patch).catch(() => {}),
+    pending: press.pending,
+  };
 }

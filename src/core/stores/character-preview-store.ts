@@ -7,11 +7,9 @@ export interface CharacterPreviewState {
   cardData: unknown;
 }
 
-export interface CardTrackingEvent {
-  event: 'card_preview_open';
-  card_id: string;
-  source: 'character_preview';
-}
+export type CardTrackingEvent =
+  | { event: 'card_preview_open'; card_id: string; source: 'character_preview' }
+  | { event: 'card_empty_chat_open'; card_id: string; source: 'chat_unified' };
 
 /** Sends a card tracking event; the API layer registers it, since core cannot call the API. */
 export type CardTracker = (event: CardTrackingEvent) => Promise<unknown>;
