@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { dismissDailyReward, freshEmail, signInByEmail, storedUserId } from './support/app-pages';
+import { CHAT_PATHS } from '../dev/chat-endpoints';
+import {
+  dismissDailyReward,
+  freshEmail,
+  setFault,
+  signInByEmail,
+  storedUserId,
+} from './support/app-pages';
 import { expectPageChecks } from './support/page-checks';
 
 // other tests switch the asset worker's hosts: these pages load the build's files directly
@@ -212,3 +219,32 @@ test.describe('the 767/768 px switch', () => {
     await expect(page.getByPlaceholder('搜索你的心动角色、精彩内容...')).toBeVisible();
   });
 });
+
+for (const width of [375, 1280]) {
+  test.describe(`the recent characters at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('a chat list on its way shows loading, not "暂无记录", then the chats', async ({
+      page,
+    }) => {
+      const uid = await signInByEmail(page, freshEmail('e2e-recent'));
+      await setFault(page.request, {
+        path: CHAT_PATHS.LIST,
+        exact: true,
+        method: 'POST',
+        uid,
+        delayMs: 4000,
+      });
+      await page.reload();
+      if (width < 768) await page.getByRole('button', { name: '打开菜单' }).click();
+      const sidebar = page.getByRole('complementary', { name: '侧边栏' });
+      await expect(sidebar.getByRole('status', { name: '最近聊天加载中' })).toBeVisible();
+      await expect(sidebar.getByText(/暂无(聊天)?记录/)).toHaveCount(0);
+      await page.screenshot({ path: `test-results/recent-loading-${width}.png` });
+      await expect(sidebar.getByRole('list', { name: '最近聊天角色' })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(sidebar.getByText(/暂无(聊天)?记录/)).toHaveCount(0);
+    });
+  });
+}

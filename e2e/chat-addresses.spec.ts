@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { CARD_PATHS } from '../dev/card-endpoints';
+import { ROLE_CARDS } from '../dev/catalogue/cards';
 import { CHAT_PATHS } from '../dev/chat-endpoints';
 import { SEEDED_LONG_CHAT, seededCard } from '../dev/chat-store';
-import { freshEmail, signInByEmail } from './support/app-pages';
+import { FAULTS_PATH } from '../dev/faults';
+import { API, freshEmail, press, setFault, signInByEmail } from './support/app-pages';
 import { chatOf, input, rows } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
 
@@ -10,6 +12,8 @@ import { recordConsoleErrors } from './support/console-errors';
 test.use({ serviceWorkers: 'block' });
 
 const bare = (chatId: string) => `/app/zh-CN/chat/${chatId}`;
+/** A card no seeded chat of an account talks to: its address opens the card's empty chat. */
+const UNCHATTED = ROLE_CARDS.at(-1) as (typeof ROLE_CARDS)[number];
 
 for (const width of [375, 1280]) {
   test.describe(`chat addresses at ${width} px`, () => {
@@ -64,6 +68,56 @@ for (const width of [375, 1280]) {
       await page.waitForTimeout(1500);
       expect(cardAsks).not.toContain(chatId);
       expect(errors).toEqual([]);
+    });
+
+    test.describe('a card the page cannot show', () => {
+      // a refusal stands, so no "重试"; "返回" leads to the chat list from a page opened directly
+      for (const [name, address, detail] of [
+        ['an unknown card', '/app/zh-CN/chat/card/nope-bad', '角色不存在'],
+        // a card part whose text is a broken escape once the address is read
+        ['a malformed card', '/app/zh-CN/chat/card/%25E4%25B8', undefined],
+        [
+          "a preview of another creator's card",
+          `/app/zh-CN/chat/card/${UNCHATTED.id}?preview=1`,
+          '只有作者可以预览未发布的内容',
+        ],
+      ] as const) {
+        test(`${name} ends in its failure with "返回"`, async ({ page }) => {
+          await signInByEmail(page, freshEmail(`e2e-chat-bad-card-${width}`));
+          await page.goto(address);
+          const failure = page.getByRole('alert').filter({ hasText: '角色数据加载失败' });
+          await expect(failure).toBeVisible({ timeout: 15_000 });
+          if (detail) await expect(failure).toContainText(detail);
+          await expect(failure.getByRole('button', { name: '重试' })).toHaveCount(0);
+          await expect(input(page)).toHaveCount(0);
+          await page.screenshot({ path: `test-results/chat-bad-card-${width}-${name}.png` });
+          await press(failure.getByRole('button', { name: '返回' }));
+          await expect(page).toHaveURL(/\/app\/zh-CN\/chat\/?$/);
+        });
+      }
+
+      test('a card answering 500 shows its failure with "重试", never its placeholder name', async ({
+        page,
+      }) => {
+        const uid = await signInByEmail(page, freshEmail(`e2e-chat-card-500-${width}`));
+        const path = `${CARD_PATHS.GET}${UNCHATTED.id}`;
+        await setFault(page.request, { path, uid, status: 500 });
+        await page.goto(`/app/zh-CN/chat/card/${UNCHATTED.id}`);
+        const failure = page.getByRole('alert').filter({ hasText: '角色数据加载失败' });
+        await expect(failure).toBeVisible({ timeout: 15_000 });
+        await expect(failure.getByRole('button', { name: '返回' })).toBeVisible();
+        await expect(page.getByText('角色加载中')).toHaveCount(0);
+        await expect(input(page)).toHaveCount(0);
+        await page.screenshot({ path: `test-results/chat-card-500-${width}.png` });
+
+        const cleared = await page.request.delete(
+          `${API}${FAULTS_PATH}?path=${encodeURIComponent(path)}&uid=${uid}`,
+        );
+        expect(cleared.ok()).toBe(true);
+        await press(failure.getByRole('button', { name: '重试' }));
+        await expect(page.locator('.chat-card-name').first()).toHaveText(UNCHATTED.name);
+        await expect(input(page)).toBeEditable();
+      });
     });
   });
 }

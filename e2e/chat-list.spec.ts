@@ -127,7 +127,7 @@ test('a harness runs the list mutations; the sidebar follows and a failed call r
   expect(await harness.pin(chatId(SEEDED_PINNED), 0)).toBe('ok');
   expect(await harness.cached(chatId(SEEDED_PINNED))).toMatchObject({ pin_level: 0 });
 
-  // a failing call puts the cached list back
+  // a call that may have failed puts the cached list back, and the list is read again
   await setFault(page.request, {
     path: CHAT_PATHS.MUTE,
     method: 'POST',
@@ -135,7 +135,7 @@ test('a harness runs the list mutations; the sidebar follows and a failed call r
     status: 500,
     times: 2,
   });
-  expect(await harness.mute(chatId(SEEDED_MUTED), false)).toBe('模拟故障 (500)');
+  expect(await harness.mute(chatId(SEEDED_MUTED), false)).toBe('not done');
   expect(await harness.cached(chatId(SEEDED_MUTED))).toMatchObject({ muted: true });
   await setFault(page.request, {
     path: CHAT_PATHS.PIN,
@@ -144,7 +144,7 @@ test('a harness runs the list mutations; the sidebar follows and a failed call r
     status: 500,
     times: 2,
   });
-  expect(await harness.pin(chatId(1), 2)).toBe('模拟故障 (500)');
+  expect(await harness.pin(chatId(1), 2)).toBe('not done');
   expect(await harness.cached(chatId(1))).toMatchObject({ pin_level: 0 });
 
   // only the deliberately failed calls show as failed loads

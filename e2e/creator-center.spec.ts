@@ -166,3 +166,55 @@ test('a failed points log reads "加载失败" with its message and a retry that
   await press(alert.getByRole('button', { name: '重试' }));
   await expect(rows(page)).toHaveCount(20);
 });
+
+for (const width of [375, 1280]) {
+  test.describe(`creator points not known at ${width} px`, () => {
+    test.use({ viewport: { width, height: 900 } });
+    const item = (page: Page, name: string) =>
+      page.getByTestId('exchange-item').filter({ hasText: name });
+
+    test('a failed points call is a failure, not a lack of points: no "积分不足", the exchange stays open', async ({
+      page,
+    }) => {
+      const uid = await signInByEmail(page, freshEmail('points-fail'));
+      await setFault(page.request, {
+        path: EXCHANGE_PATHS.POINTS,
+        exact: true,
+        uid,
+        status: 400,
+        message: '积分服务暂不可用',
+      });
+      await page.goto('/app/zh-CN/creator-center/');
+      await expect(page.getByTestId('creator-points')).toHaveText('—');
+      const failed = page.getByRole('alert').filter({ hasText: '积分加载失败' });
+      await expect(failed).toBeVisible();
+      // the mug costs more than the seeded points: only known points may say so
+      const mug = item(page, '定制马克杯').getByRole('button');
+      await expect(mug).toHaveText('立即兑换');
+      await expect(mug).toBeEnabled();
+      await expect(page.getByText('积分不足')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/creator-points-failed-${width}.png` });
+      await press(mug);
+      const confirm = page.getByRole('dialog');
+      await expect(confirm.getByTestId('points-after')).toHaveText('—');
+      await press(confirm.getByText('取消', { exact: true }));
+      await expect(confirm).toBeHidden();
+
+      await page.request.delete(
+        `${API}${FAULTS_PATH}?path=${encodeURIComponent(EXCHANGE_PATHS.POINTS)}&uid=${uid}`,
+      );
+      await press(failed.getByRole('button', { name: '重试' }));
+      await expect(page.getByTestId('creator-points')).toHaveText(seededPoints);
+      await expect(mug).toHaveText('积分不足');
+      await expect(mug).toBeDisabled();
+    });
+
+    test('signed out, the points read "0" and a priced item "积分不足"', async ({ page }) => {
+      await page.goto('/app/zh-CN/creator-center/');
+      await expect(page.getByTestId('creator-points')).toHaveText('0');
+      const mug = item(page, '定制马克杯').getByRole('button');
+      await expect(mug).toHaveText('积分不足');
+      await expect(mug).toBeDisabled();
+    });
+  });
+}

@@ -116,8 +116,14 @@ test('a failed history reads "加载失败" with a retry, a failed balance the d
   await expect(page.getByText('暂无充值记录')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/wallet-failed.png' });
 
+  // the balance card offers its own "重试" beside the history's
+  await expect(
+    page.getByTestId('wallet-balance').locator('..').getByRole('button', { name: '重试' }),
+  ).toBeVisible();
   await page.request.delete(`${API}${FAULTS_PATH}?path=${WALLET_PATHS.RECHARGE_LOGS}`);
-  await press(page.getByRole('button', { name: '重试' }));
+  await press(
+    page.getByRole('alert').filter({ hasText: '加载失败' }).getByRole('button', { name: '重试' }),
+  );
   await expect(rechargeRows(page)).toHaveCount(3);
   for (const path of [WALLET_PATHS.BALANCE_LOGS, WALLET_PATHS.BALANCE]) {
     await page.request.delete(`${API}${FAULTS_PATH}?path=${path}`);

@@ -43,24 +43,18 @@ function using(): Mutations {
   return mutations;
 }
 
-/** "ok", or the failure's message. */
-async function outcome(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return 'ok';
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
+/** "ok" when the press was done, else "not done" (its outcome is told by a toast). */
+async function outcome(run: () => Promise<boolean>): Promise<string> {
+  return (await run()) ? 'ok' : 'not done';
 }
 
 const harness = {
   ready: () => mutations !== null,
-  deleteChat: (chatId: string) => outcome(() => using().remove.mutateAsync(chatId)),
-  archiveChat: (chatId: string) => outcome(() => using().archive.mutateAsync(chatId)),
+  deleteChat: (chatId: string) => outcome(() => using().remove.run(chatId)),
+  archiveChat: (chatId: string) => outcome(() => using().archive.run(chatId)),
   pinChat: (chatId: string, pinLevel: number) =>
-    outcome(() => using().pin.mutateAsync({ chatId, pinLevel })),
-  muteChat: (chatId: string, muted: boolean) =>
-    outcome(() => using().mute.mutateAsync({ chatId, muted })),
+    outcome(() => using().pin.run({ chatId, pinLevel })),
+  muteChat: (chatId: string, muted: boolean) => outcome(() => using().mute.run({ chatId, muted })),
   /** The sidebar's cached copy of a chat, or null. */
   cachedChat(chatId: string) {
     const key = [

@@ -7,13 +7,14 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { editMessage } from '../../src/chat/data/message-mutations';
+import { messagePress, tellMessagePress } from '../../src/chat/data/message-mutations';
 import { buildMessagesQueryKey } from '../../src/chat/data/message-paging-key';
 import { sendMessage } from '../../src/chat/data/send-message';
 import { watchStreamFailures } from '../../src/chat/data/stream-failure-notice';
 import { MessageListNext } from '../../src/chat/messages/MessageListNext';
 import { globalEventBus } from '../../src/core/event-bus';
 import { getQueryClient } from '../../src/core/get-query-client';
+import { runOneTimeAction } from '../../src/core/use-one-time-action';
 import {
   rechargeModalActions,
   rechargeModalStore,
@@ -174,15 +175,17 @@ const harness = {
   cached: (chatId: string) =>
     pagesOf(chatId).map((m) => ({ id: m.id, content: m.content, status: m.status })),
   async edit(chatId: string, messageId: string, text: string) {
-    try {
-      await editMessage(
-        { queryClient: getQueryClient(), chatId, loadedMessages: () => pagesOf(chatId) },
-        { messageId, newContent: text },
-      );
-      return 'ok';
-    } catch {
-      return 'failed';
-    }
+    // the press the message menu makes: sent once, its outcome told
+    const context = {
+      queryClient: getQueryClient(),
+      chatId,
+      loadedMessages: () => pagesOf(chatId),
+    };
+    const outcome = await runOneTimeAction(messagePress.edit(context), {
+      messageId,
+      newContent: text,
+    });
+    return tellMessagePress('edit', context, outcome) === undefined ? 'failed' : 'ok';
   },
 };
 export type MessageStreamHarness = typeof harness;

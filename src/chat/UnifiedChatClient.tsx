@@ -19,6 +19,7 @@ import {
   useRouter,
   useSearchParams,
 } from '../core/navigation';
+import { isPlaceholderRecord } from '../core/placeholder-record';
 import { openCharacterPreview, trackCard } from '../core/stores/character-preview-store';
 import { toast } from '../core/toast';
 import { useResponsive } from '../core/ui/bottom-nav';
@@ -36,8 +37,10 @@ import type { FailedMessagesNotificationProps } from './data/send-feedback';
 import { saveChatToCache, useChatDetailFallback } from './data/use-chat-detail-fallback';
 import type { ChatListSidebarProps } from './list/ChatListSidebar';
 import type { MobileDrawerProps } from './list/MobileDrawer';
+import { CardUnavailable } from './page/CardUnavailable';
 import { ChatDetailBanners } from './page/ChatDetailBanners';
 import { ChatNotFound } from './page/ChatNotFound';
+import { cardFailureOf } from './page/card-failure';
 import {
   accountChangeTarget,
   type ChatListItemLike,
@@ -260,7 +263,11 @@ function UnifiedChatClientView({
       ? { ...(preview ? { preview } : {}), ...(greetingId ? { greetingId } : {}) }
       : undefined,
   );
-  const cardData = (cardQuery.data as Record<string, unknown> | undefined) ?? null;
+  // the placeholder a 5xx leaves names no character: it is drawn as the failure, never as a card
+  const cardFailure = cardIdToLoad && !initialCardData ? cardFailureOf(cardQuery) : null;
+  const cardData = isPlaceholderRecord(cardQuery.data)
+    ? null
+    : ((cardQuery.data as Record<string, unknown> | undefined) ?? null);
   const pinned = useRef<{ id: string; record: ChatCardRecord | null } | null>(null);
   const source = cardData ?? initialCardData ?? null;
   if (!pinned.current || pinned.current.id !== cardIdToLoad || (!pinned.current.record && source)) {
@@ -370,6 +377,24 @@ function UnifiedChatClientView({
     [],
   );
   const togglePanel = useCallback(() => setPanelOpen((open) => !open), []);
+  const retryCard = useCallback(() => void cardQuery.refetch(), [cardQuery.refetch]);
+  const unavailable = cardFailure ? (
+    <CardUnavailable
+      detail={cardFailure.detail}
+      onRetry={cardFailure.retry ? retryCard : undefined}
+      busy={cardQuery.isFetching}
+    />
+  ) : null;
+  // an open chat stays; above it the card's failure, with its retry
+  const failureStrip =
+    cardFailure && currentChatId ? (
+      <CardUnavailable
+        strip
+        detail={cardFailure.detail}
+        onRetry={cardFailure.retry ? retryCard : undefined}
+        busy={cardQuery.isFetching}
+      />
+    ) : null;
   const noop = useCallback(() => {}, []);
 
   // what the body shows, not how far its data has come: the card arriving after the chat opened
@@ -418,8 +443,11 @@ function UnifiedChatClientView({
           <section className="chat-column flex min-w-0 flex-1 flex-col">
             <ChatNotFound />
           </section>
+        ) : unavailable && !currentChatId ? (
+          <section className="chat-column flex min-w-0 flex-1 flex-col">{unavailable}</section>
         ) : (
           <section className="chat-column flex min-w-0 flex-1 flex-col">
+            {failureStrip}
             <ChatDetailBanners detail={detail} />
             <div className="min-h-0 flex-1">
               <CardDataGuard cardData={pageCard} chatId={currentChatId} cardId={currentCardId}>
@@ -462,11 +490,18 @@ function UnifiedChatClientView({
         <ChatNotFound />
       </div>
     );
+  } else if (unavailable && !resolvedChatId) {
+    body = (
+      <div key={bodyKey} className="flex min-h-0 min-w-0 flex-1 flex-col">
+        {unavailable}
+      </div>
+    );
   } else if (pageCard || cardData || (resolvedChatId && !cardQuery.isLoading)) {
     // a chat the device holds opens without its card too (offline, or the card gone)
     const drawerCardId = pageCard ? textOf(pageCard.id) : resolvedCardId;
     body = (
       <div key={bodyKey} className="flex min-h-0 min-w-0 flex-1 flex-col">
+        {failureStrip}
         <MobileDrawer
           card={pageCard ?? cardData}
           cardId={drawerCardId || ''}
@@ -499,10 +534,16 @@ function UnifiedChatClientView({
         <span className="text-sm">加载角色信息中...</span>
       </div>
     );
+  } else if (cardIdToLoad) {
+    body = (
+      <div key={bodyKey} className="flex min-h-0 min-w-0 flex-1 flex-col">
+        {unavailable ?? <CardUnavailable onRetry={retryCard} busy={cardQuery.isFetching} />}
+      </div>
+    );
   } else {
     body = (
       <div key={bodyKey} className="flex flex-1 items-center justify-center text-default-500">
-        {cardIdToLoad ? '角色数据加载失败' : '选择一个聊天开始对话'}
+        选择一个聊天开始对话
       </div>
     );
   }

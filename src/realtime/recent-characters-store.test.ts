@@ -23,4 +23,13 @@ describe('updateRecentCharacters', () => {
     updateRecentCharacters(cards(2, 1));
     expect(recentCharactersStore.getState()).toMatchObject({ lastUpdated: 2000 });
   });
+
+  it('never keeps the placeholder record of a card that failed to load', () => {
+    const placeholder = { id: 7, name: '角色加载中', _source: 'error-fallback', _error: true };
+    updateRecentCharacters([...cards(1), placeholder, ...cards(2)]);
+    expect(recentCharactersStore.getState().characters.map((card) => card.name)).toEqual([
+      '角色1',
+      '角色2',
+    ]);
+  });
 });

@@ -1,11 +1,12 @@
 /** What other features may use of the wallet. */
 import { queryKeys } from '../core/query-keys';
 
-export { walletManager } from './balance/wallet-manager';
+export { ownBalanceFigure } from './balance/own-balance-figure';
+export { type WalletRecord, walletManager } from './balance/wallet-manager';
 export { OrderStatus } from './client/order-status';
 export { type QuickRechargeRequest, useQuickRecharge } from './client/use-quick-recharge';
 export { useRechargePage } from './client/use-recharge-page';
-export { useWalletBalance } from './client/use-wallet-balance';
+export { useWalletBalance, type WalletBalance, walletBeans } from './client/use-wallet-balance';
 export { useBalanceLogsInfinite, useRechargeLogsInfinite } from './client/use-wallet-logs';
 export { walletAPI } from './client/wallet-api';
 export type * from './client/wallet-types';

@@ -155,10 +155,7 @@ export function UserMenuDropdown({ className = '' }: { className?: string }) {
             </Button>
           }
         >
-          <ItemText
-            title="账户余额"
-            detail={balanceLine(wallet.isLoading, wallet.data?.display_balance)}
-          />
+          <ItemText title="账户余额" detail={balanceLine(wallet.figure)} />
         </DropdownItem>
         <DropdownItem key="settings" textValue="设置" startContent={<CogIcon size={20} />}>
           <ItemText title="设置" detail="个性化设置和偏好配置" />

@@ -1,4 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import {
+  type Figure,
+  knownFigure,
+  LOADING_FIGURE,
+  UNKNOWN_FIGURE,
+} from '../../core/ui/query-state';
+import type { WalletReply } from '../../wallet';
 import { balanceLine, settingsPageAddress, userInitials } from './user-menu-helpers';
 
 describe('user menu helpers', () => {
@@ -13,13 +20,14 @@ describe('user menu helpers', () => {
     expect(userInitials(user)).toBe(expected);
   });
 
-  it.each([
-    [true, 12, '加载中...'],
-    [false, 0, '0 金豆'],
-    [false, '12.5', '12.5 金豆'],
-    [false, undefined, '- 金豆'],
-  ])('balance line while loading %s with %j', (loading, balance, expected) => {
-    expect(balanceLine(loading, balance)).toBe(expected);
+  it.each<[string, Figure<WalletReply>, string]>([
+    ['on its way', LOADING_FIGURE, '加载中...'],
+    ['failed', UNKNOWN_FIGURE, '— 金豆'],
+    ['known zero', knownFigure({ balance: 0, ver: 1, display_balance: 0 }), '0 金豆'],
+    ['known as text', knownFigure({ balance: 12, ver: 1, display_balance: '12.5' }), '12.5 金豆'],
+    ['known without a display figure', knownFigure({ balance: 3, ver: 1 }), '- 金豆'],
+  ])('balance line %s: %s', (_case, wallet, expected) => {
+    expect(balanceLine(wallet)).toBe(expected);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 /** Pure parts of the user menu: initials, the balance line, the settings address. */
 import { displayAmountText } from '../../core/currency-format';
+import { type Figure, figureLabel } from '../../core/ui/query-state';
+import type { WalletReply } from '../../wallet';
 
 export interface MenuUser {
   nickname?: string;
@@ -18,9 +20,14 @@ export function userInitials(user: MenuUser | null | undefined): string {
     .slice(0, 2);
 }
 
-export function balanceLine(isLoading: boolean, displayBalance: unknown): string {
-  if (isLoading) return '加载中...';
-  return displayAmountText(displayBalance, '金豆');
+/** The menu's balance line: "<n> 金豆" once known, "加载中..." on its way, "— 金豆" after a failure. */
+export function balanceLine(wallet: Figure<WalletReply>): string {
+  const shown = figureLabel(
+    wallet,
+    (reply) => displayAmountText(reply.display_balance, '金豆'),
+    '加载中...',
+  );
+  return wallet.phase === 'failed' ? `${shown} 金豆` : shown;
 }
 
 const ROUTER_BASE = '/app';

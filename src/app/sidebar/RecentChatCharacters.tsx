@@ -1,9 +1,16 @@
+import { Skeleton } from '@heroui/react';
 import { useAuth } from '../../auth';
 import { usePathname, withPreviewFlag } from '../../core/navigation';
+import { RetryButton } from '../../core/ui/query-state';
 import { useRecentCharacters } from '../../realtime/recent-characters-store';
 import { useChatList } from '../../realtime/use-chat-list';
 import { HoverTooltip } from '../layout/HoverTooltip';
-import { currentChatIdOf, type RecentChatEntry, recentChatEntries } from './recent-chat-entries';
+import {
+  currentChatIdOf,
+  type RecentChatEntry,
+  recentChatEntries,
+  recentListState,
+} from './recent-chat-entries';
 import { UserAvatar } from './UserAvatar';
 
 export interface RecentChatCharactersProps {
@@ -12,19 +19,51 @@ export interface RecentChatCharactersProps {
 }
 
 const ROW = 'flex w-full items-center gap-3 rounded-xl text-left transition-colors';
+const LOADING_ROWS = [0, 1, 2] as const;
 
 export function RecentChatCharacters({
   shouldShowExpanded,
   onItemClick,
 }: RecentChatCharactersProps) {
-  const { data } = useChatList({ pageSize: 10, enableAutoRefresh: false, enableSync: false });
-  const { isAuthenticated } = useAuth();
+  const chatList = useChatList({ pageSize: 10, enableAutoRefresh: false, enableSync: false });
+  const { data } = chatList;
+  const { isAuthenticated, isLoading: authLoading } = useAuth();
   const pathname = usePathname();
   const characters = useRecentCharacters((state) => state.characters);
   const entries = recentChatEntries({ isAuthenticated, chats: data?.chats ?? [], characters });
   const currentChatId = currentChatIdOf(pathname);
 
-  if (entries.length === 0) {
+  const state = recentListState({
+    entries: entries.length,
+    // a session still being restored has a list on its way
+    chatsLoading: authLoading || (isAuthenticated && chatList.isLoading),
+    chatsFailed: isAuthenticated && chatList.isError,
+  });
+  if (state === 'loading') {
+    return (
+      <div role="status" aria-label="最近聊天加载中" className="flex flex-col gap-2 px-3 py-2">
+        {LOADING_ROWS.map((row) => (
+          <div key={row} className="flex items-center gap-3">
+            <Skeleton
+              className={`shrink-0 rounded-full ${shouldShowExpanded ? 'size-10' : 'size-8'}`}
+            />
+            {shouldShowExpanded ? <Skeleton className="h-3 flex-1 rounded-lg" /> : null}
+          </div>
+        ))}
+      </div>
+    );
+  }
+  if (state === 'failed') {
+    return (
+      <div role="alert" className="flex flex-col items-center gap-2 px-1 py-4 text-center">
+        <p className={shouldShowExpanded ? 'text-tiny text-default-500' : 'sr-only'}>
+          最近聊天加载失败
+        </p>
+        <RetryButton />
+      </div>
+    );
+  }
+  if (state === 'empty') {
     return shouldShowExpanded ? (
       <div className="px-3 py-6 text-center">
         <p className="text-small text-default-500">暂无聊天记录</p>

@@ -71,3 +71,20 @@ export function recentChatEntries(input: {
 export function currentChatIdOf(path: string): string | null {
   return /\/chat\/card\/[^/]+\/([^/]+)/.exec(path)?.[1] ?? null;
 }
+
+/** What the recent list draws: its entries, or why it has none to draw. */
+export type RecentListState = 'entries' | 'loading' | 'failed' | 'empty';
+
+/**
+ * A list not yet arrived is loading and a failed one failed; only a list that came back with
+ * nothing, or a visitor's with nothing seen, is empty.
+ */
+export function recentListState(input: {
+  entries: number;
+  chatsLoading: boolean;
+  chatsFailed: boolean;
+}): RecentListState {
+  if (input.entries > 0) return 'entries';
+  if (input.chatsLoading) return 'loading';
+  return input.chatsFailed ? 'failed' : 'empty';
+}

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { chatEntry, currentChatIdOf, recentChatEntries } from './recent-chat-entries';
+import {
+  chatEntry,
+  currentChatIdOf,
+  type RecentListState,
+  recentChatEntries,
+  recentListState,
+} from './recent-chat-entries';
 import { badgeText, SIDEBAR_MENU_SECTIONS } from './sidebar-menu';
 import { resolveActiveNav } from './use-active-nav-key';
 
@@ -97,5 +103,17 @@ describe('recent chat entries', () => {
     ['/chat/99', null],
   ])('the current chat of %s is %s', (path, chatId) => {
     expect(currentChatIdOf(path)).toBe(chatId);
+  });
+});
+
+describe('what the recent list draws', () => {
+  it.each<[string, number, boolean, boolean, RecentListState]>([
+    ['entries', 3, false, false, 'entries'],
+    ['characters seen while the chats are on their way', 2, true, false, 'entries'],
+    ['chats on their way: loading, not empty', 0, true, false, 'loading'],
+    ['chats that failed: failed, not empty', 0, false, true, 'failed'],
+    ['chats that came back with none', 0, false, false, 'empty'],
+  ])('%s', (_case, entries, chatsLoading, chatsFailed, state) => {
+    expect(recentListState({ entries, chatsLoading, chatsFailed })).toBe(state);
   });
 });

@@ -44,6 +44,16 @@ describe('useRecentCharacters', () => {
     await waitFor(async () => expect((await stored())?.map(({ id }) => id)).toEqual(['12', 13]));
   });
 
+  it('never keeps the placeholder record of a card that failed to load', async () => {
+    const { result } = renderHook(() => useRecentCharacters());
+    act(() => {
+      result.current.addRecentCharacter(card(3));
+      result.current.addRecentCharacter({ ...card(4, '角色加载中'), _error: true } as never);
+    });
+    expect(result.current.recentCharacters.map(({ id }) => id)).toEqual([3]);
+    await waitFor(async () => expect((await stored())?.map(({ id }) => id)).toEqual([3]));
+  });
+
   it(`keeps the newest ${MAX_RECENT_CHARACTERS}`, async () => {
     const { result } = renderHook(() => useRecentCharacters());
     act(() => {

@@ -3,6 +3,7 @@
  * Every mounted hook reads and changes the one list of the page, kept in storage as it changes.
  */
 import { useEffect } from 'react';
+import { isPlaceholderRecord } from '../../core/placeholder-record';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { createStore } from '../../core/store-factory';
 import { storage } from '../../storage/kv';
@@ -67,6 +68,8 @@ function change(next: RecentCharacter[], keep = () => storage.set(KEY, next)): v
 }
 
 function addRecentCharacter(card: RecentCard): void {
+  // the placeholder of a failed read is no character the user looked at
+  if (isPlaceholderRecord(card)) return;
   const entry: RecentCharacter = {
     id: card.id,
     name: card.name,

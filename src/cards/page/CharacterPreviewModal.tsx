@@ -8,11 +8,13 @@ import {
   useRouter,
   useSearchParams,
 } from '../../core/navigation/navigation-compat';
+import { isPlaceholderRecord } from '../../core/placeholder-record';
 import {
   closeCharacterPreview,
   useCharacterPreview,
 } from '../../core/stores/character-preview-store';
 import { Modal } from '../../core/ui/kit-modal';
+import { QueryError } from '../../core/ui/query-state';
 import { chatActions } from '../../realtime/chat-ui-store';
 import type { RoleCard } from '../data/role-card';
 import { useCardActions } from '../data/use-card-actions';
@@ -98,7 +100,10 @@ function PreviewBody({
   onSubModalToggle,
   onGreetingChange,
 }: PreviewBodyProps) {
-  const { card } = useCardDetail(cardId, { initialData: cardData ?? undefined });
+  const detail = useCardDetail(cardId, { initialData: cardData ?? undefined });
+  // the placeholder of a failed read names no character: it is drawn as the failure
+  const placeholder = isPlaceholderRecord(detail.card);
+  const card = placeholder ? undefined : detail.card;
   const client = useQueryClient();
   const router = useRouter();
   const params = useParams();
@@ -147,6 +152,17 @@ function PreviewBody({
     [router, locale],
   );
 
+  if (!card && (placeholder || (detail.isError && !detail.isFetching))) {
+    return (
+      <ModalBody className="flex min-h-[300px] items-center justify-center rounded-large bg-content1">
+        <QueryError text="角色加载失败" hint={placeholder ? undefined : detail.error?.message}>
+          <Button size="sm" variant="light" onPress={closeCharacterPreview}>
+            关闭
+          </Button>
+        </QueryError>
+      </ModalBody>
+    );
+  }
   if (!card) {
     return (
       <ModalBody className="flex min-h-[300px] items-center justify-center rounded-large bg-content1">

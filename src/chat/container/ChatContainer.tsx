@@ -10,6 +10,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../../auth';
 import { dynamic } from '../../core/lazy/dynamic';
 import { getPageLocale, useRouter, useSearchParams } from '../../core/navigation';
+import { isPlaceholderRecord } from '../../core/placeholder-record';
 import { queryKeys } from '../../core/query-keys';
 import { useResponsive } from '../../core/ui/bottom-nav';
 import { useAfterFirstPaint } from '../../core/ui/hooks';
@@ -94,11 +95,13 @@ function ChatContainerView({
   // the music and the phone are off the first screen: they come once the chat is painted
   const painted = useAfterFirstPaint();
 
+  const cached =
+    chatType === 'card' && cardId
+      ? queryClient.getQueryData<ChatContainerCard>(queryKeys.card(cardId))
+      : undefined;
+  // the placeholder of a failed read names no character; the page tells of the failure
   const card: ChatContainerCard | null =
-    fallbackCard ??
-    (chatType === 'card' && cardId
-      ? (queryClient.getQueryData<ChatContainerCard>(queryKeys.card(cardId)) ?? null)
-      : null);
+    fallbackCard ?? (cached && !isPlaceholderRecord(cached) ? cached : null);
   const ownCardId = textOf(card?.id);
   const cardKey = cardId || ownCardId || 'unknown';
   const story = chatMode === 'story';

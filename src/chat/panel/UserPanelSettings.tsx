@@ -1,4 +1,4 @@
-import { Avatar, Button, Chip, Spinner } from '@heroui/react';
+import { Avatar, Button, Chip, Skeleton, Spinner } from '@heroui/react';
 import { ArrowLeft, User } from 'lucide-react';
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useAuth } from '../../auth/use-auth';
@@ -15,6 +15,7 @@ import { withPreviewFlag } from '../../core/navigation/chat-url';
 import { usePathname, useRouter } from '../../core/navigation/navigation-compat';
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
+import { type QueryLike, queryPhase, RetryButton } from '../../core/ui/query-state';
 import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
 import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import { chatActions, useChatPreferences, useChatUISelector } from '../../realtime/chat-ui-store';
@@ -25,12 +26,20 @@ import {
   useChatStyleTheme,
 } from '../../render';
 import { pictureAddress } from '../../storage/image-url';
-import { type Persona, useEffectivePersona, usePersonaDetail, usePersonaList } from '../../users';
+import {
+  type Persona,
+  useChatPersona,
+  useDefaultPersona,
+  useEffectivePersona,
+  usePersonaDetail,
+  usePersonaList,
+} from '../../users';
 import { loadWalletPanel, rechargeModalActions, useWalletBalance } from '../../wallet';
 import type { ChatDetail } from '../data/chat-replies';
 import { useChatRecordQuery } from '../data/use-chat-detail-fallback';
 import { AISettingsRows, AISettingsSection } from './AISettingsSection';
 import { chatThemeRows, type DisplayRowSpec, STORY_TOGGLES, storyThemeRows } from './display-rows';
+import { PanelWalletRow } from './PanelWalletRow';
 import { chatPanelView } from './panel-views';
 import {
   AI_NOTE_MAX_LENGTH,
@@ -89,13 +98,18 @@ export function useMarkForPreview(): () => void {
   }, [pathname, replace]);
 }
 
+/** What the persona row shows when it has no persona: it is on its way, failed, or none is set. */
+export type PersonaAbsence = 'loading' | 'failed' | 'none';
+
 function PersonaCard({
   persona,
+  absence,
   isDefault,
   inChat,
   onManage,
 }: {
   persona: Persona | null;
+  absence: PersonaAbsence;
   isDefault: boolean;
   inChat: boolean;
   onManage: () => void;
@@ -136,6 +150,16 @@ function PersonaCard({
               </Button>
             </div>
           </>
+        ) : absence === 'loading' ? (
+          <div className="flex min-w-0 flex-1 flex-col gap-2" aria-busy="true">
+            <p className="text-default-500 text-small">人设加载中...</p>
+            <Skeleton className="h-3 w-2/3 rounded-lg" />
+          </div>
+        ) : absence === 'failed' ? (
+          <div role="alert" className="flex min-w-0 flex-1 items-center gap-2">
+            <p className="text-default-500 text-small">人设加载失败</p>
+            <RetryButton />
+          </div>
         ) : (
           <>
             <div className="min-w-0 flex-1">
@@ -157,9 +181,15 @@ function PersonaCard({
   );
 }
 
-/** The persona in a chat (its own or the default), or the one chosen for a card before a chat. */
+/**
+ * The persona in a chat (its own or the default), or the one chosen for a card before a chat;
+ * without one, whether its lookups are still on their way or failed, so "none" is said only
+ * once they have answered.
+ */
 function useShownPersona(chatId: string | undefined, cardId: string) {
   const effective = useEffectivePersona(chatId || null);
+  const ownOfChat = useChatPersona(chatId || null);
+  const fallback = useDefaultPersona();
   const draftId = useChatUISelector((s) =>
     cardId ? (s.cardDraftPersonaMapping[cardId] ?? null) : null,
   );
@@ -168,11 +198,15 @@ function useShownPersona(chatId: string | undefined, cardId: string) {
     ? list.data?.list?.find((p) => String(p.id) === String(draftId))
     : undefined;
   const fetched = usePersonaDetail(draftId, { enabled: !chatId && Boolean(draftId) && !listed });
-  if (chatId) return { persona: effective.persona, isDefault: effective.isUsingDefault };
+  const lookups: QueryLike[] = chatId ? [ownOfChat, fallback] : [list, fetched, fallback];
+  const phase = queryPhase(lookups, true);
+  const absence: PersonaAbsence =
+    phase === 'loading' ? 'loading' : phase === 'error' ? 'failed' : 'none';
+  if (chatId) return { persona: effective.persona, isDefault: effective.isUsingDefault, absence };
   const drafted = listed ?? fetched.data ?? null;
   return drafted
-    ? { persona: drafted, isDefault: false }
-    : { persona: effective.persona, isDefault: effective.persona !== null };
+    ? { persona: drafted, isDefault: false, absence }
+    : { persona: effective.persona, isDefault: effective.persona !== null, absence };
 }
 
 type View = 'main' | 'persona' | 'card' | 'wallet';
@@ -339,21 +373,16 @@ export function UserPanelSettings({
           <h2 className="text-center font-semibold">聊天设置</h2>
         ))}
 
-      <div className="flex items-center justify-between rounded-xl bg-content2 p-3">
-        <Button
-          variant="light"
-          onPress={() => (inChatDetail ? setView('wallet') : router.push('/wallet'))}
-        >
-          {balance.data?.display_balance ?? 0} 金豆
-        </Button>
-        <Button size="sm" color="warning" onPress={() => rechargeModalActions.open()}>
-          充值
-        </Button>
-      </div>
+      <PanelWalletRow
+        figure={balance.figure}
+        onOpenWallet={() => (inChatDetail ? setView('wallet') : router.push('/wallet'))}
+        onRecharge={() => rechargeModalActions.open()}
+      />
 
       {inChatDetail && (
         <PersonaCard
           persona={shown.persona}
+          absence={shown.absence}
           isDefault={shown.isDefault}
           inChat={Boolean(chatId)}
           onManage={() => setView('persona')}

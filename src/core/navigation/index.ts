@@ -43,6 +43,7 @@ export {
 } from './locale-paths';
 export {
   type CompatParams,
+  hasEarlierAppEntry,
   isRouterAvailable,
   notFound,
   permanentRedirect,

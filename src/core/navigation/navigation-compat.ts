@@ -40,6 +40,13 @@ const hasPage = (): boolean => typeof window !== 'undefined';
 const pagePath = (): string | null => (hasPage() ? window.location.pathname : null);
 
 const back = () => window.history.back();
+
+/** Whether this tab's history holds an earlier page of the app to step back to. */
+export function hasEarlierAppEntry(): boolean {
+  if (!hasPage()) return false;
+  const index = (window.history.state as { __TSR_index?: unknown } | null)?.__TSR_index;
+  return typeof index === 'number' && index > 0;
+}
 const forward = () => window.history.forward();
 const refresh = () => window.location.reload();
 const prefetch = () => {};

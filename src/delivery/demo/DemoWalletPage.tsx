@@ -1,9 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { useAuth } from '../../auth/use-auth';
+import { formatAmount } from '../../core/currency-format';
 import { CurrencyDisplay } from '../../core/ui/CurrencyDisplay';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
-import { useWalletBalance, walletAPI, walletQueryKeys } from '../../wallet';
+import { type Figure, FigureText } from '../../core/ui/query-state';
+import { useWalletBalance, type WalletReply, walletAPI, walletQueryKeys } from '../../wallet';
 import { DemoFooter, errorText } from './DemoFooter';
 
 const HISTORY = { currency: 'bean', page: 1, page_size: 5 };
@@ -15,6 +17,16 @@ interface LogEntry {
   display_amount?: number | string;
   created_at?: number;
 }
+
+/** A known wallet's beans in the compact bean format; "--" when its reply names none. */
+const demoBeans = (wallet: WalletReply): string =>
+  wallet.display_balance === undefined
+    ? '--'
+    : formatAmount(wallet.display_balance, 'bean', { showUnit: false, compact: true });
+
+export const DemoBalance = ({ figure }: { figure: Figure<WalletReply> }) => (
+  <FigureText figure={figure} format={demoBeans} testId="demo-balance" />
+);
 
 export default function DemoWalletPage() {
   const { isAuthenticated, user } = useAuth();
@@ -35,16 +47,17 @@ export default function DemoWalletPage() {
       </main>
     );
   }
-  if (balance.isLoading) {
+  if (balance.figure.phase === 'loading') {
     return (
       <div className="flex min-h-screen items-center justify-center">
         <LoadingSpinner size="lg" />
       </div>
     );
   }
-  if (balance.error) return <p className="p-6 text-danger">{errorText(balance.error)}</p>;
+  if (balance.figure.phase === 'failed') {
+    return <p className="p-6 text-danger">{errorText(balance.error)}</p>;
+  }
 
-  const wallet = balance.data as { display_balance?: number | string } | undefined;
   const logs = (
     (history.data as { balance_logs?: LogEntry[] } | undefined)?.balance_logs ?? []
   ).slice(0, 5);
@@ -55,11 +68,7 @@ export default function DemoWalletPage() {
       <section className="rounded-2xl bg-primary p-5 text-white">
         <p className="text-small opacity-80">金豆余额</p>
         <p className="font-bold text-3xl">
-          {wallet?.display_balance === undefined ? (
-            '--'
-          ) : (
-            <CurrencyDisplay amount={wallet.display_balance} currency="bean" variant="compact" />
-          )}
+          <DemoBalance figure={balance.figure} />
         </p>
         <Link
           to="/wallet/recharge"

@@ -22,11 +22,11 @@ import { useRole } from '../../auth';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { copyToClipboard, useRouter } from '../../core/navigation';
 import { toast } from '../../core/toast';
-import { FAILED_FIGURE, RetryButton } from '../../core/ui/query-state';
+import { type Figure, FigureRetry, FigureText } from '../../core/ui/query-state';
 import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
 import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import { avatarUrl } from '../../storage/image-url';
-import { rechargeModalActions } from '../../wallet';
+import { rechargeModalActions, type WalletReply, walletBeans } from '../../wallet';
 import type { SettingsPageApi } from './settings-page-api';
 import { type SettingsSectionEntry, searchSections, sectionEntry } from './settings-sections';
 
@@ -60,6 +60,24 @@ export interface SettingsHomeProps {
   searchText: string;
   requireLogin(action: () => void, title: string, description?: string): void;
   openSection(id: string): void;
+}
+
+/** The balance button that opens the wallet section, with "重试" beside it after a failed load. */
+export function HomeBalance({
+  figure,
+  onOpen,
+}: {
+  figure: Figure<WalletReply>;
+  onOpen: () => void;
+}) {
+  return (
+    <>
+      <Button variant="flat" className="flex-1" onPress={onOpen}>
+        <FigureText figure={figure} format={walletBeans} testId="settings-balance" /> 金豆
+      </Button>
+      <FigureRetry figure={figure} size="md" />
+    </>
+  );
 }
 
 function UserCard({ page }: { page: SettingsPageApi }) {
@@ -158,12 +176,7 @@ function UserCard({ page }: { page: SettingsPageApi }) {
       <div className="flex gap-2">
         {signedIn ? (
           <>
-            <Button
-              variant="flat"
-              className="flex-1"
-              onPress={() => page.openSection('wallet')}
-            >{`${page.balance ?? FAILED_FIGURE} 金豆`}</Button>
-            {page.balanceFailed ? <RetryButton size="md" /> : null}
+            <HomeBalance figure={page.balance} onOpen={() => page.openSection('wallet')} />
             <Button color="primary" className="flex-1" onPress={() => rechargeModalActions.open()}>
               充值
             </Button>

@@ -18,7 +18,6 @@ import {
 } from '../../core/stores/daily-reward-store';
 import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
-import { FAILED_FIGURE, figureText } from '../../core/ui/query-state';
 import { ModernSettingsPage } from '../../core/ui/settings-kit/ModernSettingsPage';
 import { imageUrl } from '../../storage/image-url';
 import { useUserProfileQuery } from '../../users';
@@ -59,7 +58,7 @@ export default function SettingsPage() {
   const { isMobile: narrow } = useResponsive();
   const { user: authUser, logout } = useAuth();
   const { userProfile, refetch: refetchProfile } = useUserProfileQuery();
-  const balanceQuery = useWalletBalance('bean');
+  const wallet = useWalletBalance('bean');
 
   const [signedIn, setSignedIn] = useState(false);
   const [narrowSection, setNarrowSection] = useState<string | null>(null);
@@ -223,8 +222,7 @@ export default function SettingsPage() {
   const api: SettingsPageApi = {
     user,
     signedIn,
-    balance: figureText(balanceQuery, (known) => String(known.display_balance ?? 0)),
-    balanceFailed: figureText(balanceQuery, () => '') === FAILED_FIGURE,
+    balance: wallet.figure,
     versionText,
     pushToggle,
     setPushToggle,

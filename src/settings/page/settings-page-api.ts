@@ -1,16 +1,16 @@
 /** What the settings page hands to its section panels. */
 import type { Ref } from 'react';
 import type { FieldDescriptor } from '../../cards';
+import type { Figure } from '../../core/ui/query-state';
+import type { WalletReply } from '../../wallet';
 import type { CardManagementPanelHandle } from '../cards/CardManagementPanel';
 import type { SettingsUser } from './settings-user';
 
 export interface SettingsPageApi {
   user: SettingsUser | null;
   signedIn: boolean;
-  /** The bean balance as the service displays it. */
-  balance: string | number;
-  /** The balance's load failed: it shows the dash and the page offers "重试". */
-  balanceFailed?: boolean;
+  /** The bean wallet, known or not. */
+  balance: Figure<WalletReply>;
   versionText: string;
   pushToggle: boolean;
   setPushToggle(on: boolean): void;

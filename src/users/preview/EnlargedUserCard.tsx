@@ -6,6 +6,7 @@ import { useUserStats } from '../../auth/own-account/use-user-profile-query';
 import { formatLocaleFigure } from '../../core/currency-format';
 import { lazyNamed } from '../../core/lazy/lazy-module';
 import { useRouter } from '../../core/navigation';
+import { type Figure, FigureRetry, FigureText, knownFigure } from '../../core/ui/query-state';
 import { avatarUrl } from '../../storage/image-url';
 import { loadImageViewer } from '../image-viewer/load-image-viewer';
 import { useUserProfileStore } from '../profile/user-profile-store';
@@ -41,7 +42,22 @@ export function counterText(value: number | undefined, loading: boolean): string
   return value === undefined || value === null ? '--' : String(value);
 }
 
-function useOwnRecord(balance: number): UserPreviewData {
+/** "账户余额" with the beans grouped by thousands, or the figure's placeholder or dash with "重试". */
+export function BalanceBox({ figure }: { figure: Figure<number> }) {
+  return (
+    <div className="flex w-full items-center justify-between gap-2 rounded-xl bg-default-100 px-3 py-2 text-sm">
+      <span>账户余额</span>
+      <span className="flex items-center gap-2">
+        <FigureRetry figure={figure} />
+        <span>
+          <FigureText figure={figure} format={formatLocaleFigure} testId="preview-balance" /> 金豆
+        </span>
+      </span>
+    </div>
+  );
+}
+
+function useOwnRecord(): UserPreviewData {
   const { profile } = useUserProfileStore();
   return {
     id: textOr(profile.id) ?? (typeof profile.id === 'number' ? String(profile.id) : ''),
@@ -52,7 +68,6 @@ function useOwnRecord(balance: number): UserPreviewData {
     level: numberOr(profile.level),
     experience: numberOr(profile.experience),
     role: textOr(profile.role),
-    display_balance: balance,
   };
 }
 
@@ -64,8 +79,8 @@ function Card({
   onSettings,
 }: EnlargedUserCardProps) {
   const own = isSelf ?? !userData;
-  const balance = useOwnBalance();
-  const ownRecord = useOwnRecord(balance);
+  const ownBalance = useOwnBalance();
+  const ownRecord = useOwnRecord();
   const statsQuery = useUserStats();
   const router = useRouter();
   const [viewing, setViewing] = useState<string | null>(null);
@@ -82,7 +97,9 @@ function Card({
   const stats: UserPreviewStats | null = own ? statsQuery.stats : (userData?.stats ?? null);
   const displayName = record.nickname || record.name || '用户';
   const experience = numberOr(record.experience);
-  const shownBalance = numberOr(record.display_balance);
+  const handed = numberOr(record.display_balance);
+  // the own balance is the wallet's, known or not; another user's only what was handed over
+  const balance = own ? ownBalance : handed === undefined ? null : knownFigure(handed);
   const counters: Array<[string, number | undefined]> = [
     ['聊天', stats?.totalChats],
     ['收藏', stats?.totalCollections],
@@ -144,12 +161,7 @@ function Card({
             <Progress aria-label="经验值" size="sm" value={experiencePercent(experience)} />
           </div>
         ) : null}
-        {shownBalance !== undefined ? (
-          <div className="flex w-full justify-between rounded-xl bg-default-100 px-3 py-2 text-sm">
-            <span>账户余额</span>
-            <span>{formatLocaleFigure(shownBalance)} 金豆</span>
-          </div>
-        ) : null}
+        {balance ? <BalanceBox figure={balance} /> : null}
         <div className="grid w-full grid-cols-3 gap-2">
           {counters.map(([label, value]) => (
             <div key={label} className="flex flex-col items-center rounded-xl bg-default-100 py-2">

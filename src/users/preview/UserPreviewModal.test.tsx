@@ -1,6 +1,6 @@
 /**
  * The user preview against the stand-in: own mode reads the profile store and the wallet record
- * ("0 金豆" until it arrives), other mode shows what it was handed and fetches nothing, and the
+ * (never "0 金豆" before it arrives), other mode shows what it was handed and fetches nothing, and the
  * level, experience and counters read as the card shows them.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -12,7 +12,7 @@ const host = await vi.hoisted(async () => {
   return started;
 });
 
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { SEED_BALANCE } from '../../../dev/wallet-book';
 import { requestCounter, testQueryClient } from '../../test-queries';
@@ -135,10 +135,12 @@ describe('the user preview dialog', () => {
     expect(within(dialog).getByText('小满')).toBeTruthy();
     expect(within(dialog).queryByText('别人')).toBeNull();
     expect(within(dialog).getByText('Lv.3')).toBeTruthy();
-    expect(within(dialog).getByText('0 金豆')).toBeTruthy();
+    const balance = () => within(dialog).getByTestId('preview-balance');
+    // nobody signed in has no balance to show: never a zero
+    expect(balance().textContent).not.toBe('0');
     expect(within(dialog).getByRole('button', { name: '设置' })).toBeTruthy();
 
     await act(() => session.signIn(`preview-${Date.now()}@example.com`));
-    expect(await within(dialog).findByText(`${SEED_BALANCE.toLocaleString()} 金豆`)).toBeTruthy();
+    await waitFor(() => expect(balance().textContent).toBe(SEED_BALANCE.toLocaleString()));
   });
 });

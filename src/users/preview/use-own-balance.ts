@@ -1,23 +1,24 @@
-/** The signed-in user's bean balance as the wallet record holds it; 0 until a record arrives. */
+/** The signed-in user's bean balance as the wallet record holds it, as a figure: unknown until a record the service filled arrives. */
 import { useEffect, useState } from 'react';
 import { useAuth } from '../../auth';
-import { useWalletBalance, walletManager } from '../../wallet';
+import type { Figure } from '../../core/ui/query-state';
+import { ownBalanceFigure, useWalletBalance, type WalletRecord, walletManager } from '../../wallet';
 
-export function useOwnBalance(): number {
+export function useOwnBalance(): Figure<number> {
   const { user } = useAuth();
   const userId = user?.user_id === undefined || user?.user_id === null ? '' : String(user.user_id);
-  const [balance, setBalance] = useState(0);
+  const [record, setRecord] = useState<WalletRecord | null>(null);
   // each reply also reaches the record through the balance query's own sync
-  useWalletBalance();
+  const wallet = useWalletBalance();
 
   useEffect(() => {
-    setBalance(0);
+    setRecord(null);
     if (userId === '') return;
     walletManager.setUserId(userId);
-    const stop = walletManager.subscribe((record) => setBalance(record?.balance ?? 0));
+    const stop = walletManager.subscribe(setRecord);
     void walletManager.loadWalletData();
     return stop;
   }, [userId]);
 
-  return balance;
+  return ownBalanceFigure(record, wallet.figure);
 }

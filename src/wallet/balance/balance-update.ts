@@ -35,6 +35,13 @@ export const isWalletRecord = (value: unknown): value is WalletRecord =>
   isBeans((value as WalletRecord).balance) &&
   isBeans((value as WalletRecord).balance_ver);
 
+/**
+ * Whether a record holds a balance the service gave: the zero record a first start writes as the
+ * base of the version rule has version 0 and says nothing of the balance.
+ */
+export const heldByService = (record: WalletRecord): boolean =>
+  record.balance_ver > 0 || record.provisional === true;
+
 export const zeroWalletRecord = (now: number): WalletRecord => ({
   balance: 0,
   balance_ver: 0,

@@ -153,18 +153,17 @@ describe('useWalletBalance', () => {
     });
     const { result } = renderHook(() => useWalletBalance(), { wrapper });
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(result.current.fetchStatus).toBe('idle');
+    // nothing signed in holds no balance: never a zero
+    expect(result.current.figure).toEqual({ phase: 'failed' });
     expect(calls()).toEqual([]);
   });
 
   it("reads the signed-in user's beans and keeps them with their version", async () => {
     const uid = await signInFresh();
     const { result } = renderHook(() => useWalletBalance('bean'), { wrapper });
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(result.current.data).toMatchObject({
-      balance: SEED_BALANCE,
-      ver: 1,
-      display_balance: 520,
+    await waitFor(() => expect(result.current.figure.phase).toBe('known'));
+    expect(result.current.figure).toMatchObject({
+      value: { balance: SEED_BALANCE, ver: 1, display_balance: 520 },
     });
     await waitFor(() => expect(walletManager.currentUserId).toBe(uid));
     expect([walletManager.getBalance(), walletManager.getBalanceVer()]).toEqual([SEED_BALANCE, 1]);

@@ -19,31 +19,38 @@ import { toast } from '../../core/toast';
 import { useResponsive } from '../../core/ui/bottom-nav';
 import { useViewportHeight } from '../../core/ui/hooks/use-viewport-height';
 import { Modal } from '../../core/ui/kit-modal';
-import { FAILED_FIGURE, figureText, QueryState, RetryButton } from '../../core/ui/query-state';
+import {
+  type Figure,
+  FigureText,
+  mapFigure,
+  QueryState,
+  RetryButton,
+} from '../../core/ui/query-state';
 import { ModernSettingsPage } from '../../core/ui/settings-kit/ModernSettingsPage';
 import { useOneTimeAction } from '../../core/use-one-time-action';
 import { ExchangeSuccessModal } from './ExchangeSuccessModal';
 import {
   CATEGORY_CHIPS,
   type CategoryChip,
+  canExchange,
   type ExchangeItem,
   exchangeButtonLabel,
-  isAffordable,
   isInStock,
   itemsOfCategory,
+  lacksPoints,
   pointsAfter,
+  pointsText,
   toExchangeItem,
 } from './exchange-items';
-import type { CreateExchangeOrderBody, ExchangeOrderResult } from './exchange-types';
+import type { CreateExchangeOrderBody, ExchangeOrderResult, PointsBalance } from './exchange-types';
 import { useCreateExchangeOrder, useCreatorPoints, useExchangeProducts } from './use-exchange';
 
-function PointsCard({
-  text,
-  failed,
+/** The points in large type: "..." on their way, the dash with "重试" after a failed load. */
+export function PointsCard({
+  figure,
   onHistory,
 }: {
-  text: string;
-  failed: boolean;
+  figure: Figure<PointsBalance>;
   onHistory: () => void;
 }) {
   return (
@@ -58,11 +65,11 @@ function PointsCard({
             明细
           </Button>
         </div>
-        <p className="font-bold text-4xl" data-testid="creator-points">
-          {text}
+        <p className="font-bold text-4xl">
+          <FigureText figure={figure} format={pointsText} testId="creator-points" />
         </p>
         <p className="text-sm opacity-80">创作者积分</p>
-        {failed ? (
+        {figure.phase === 'failed' ? (
           <p role="alert" className="flex items-center gap-2 text-sm">
             积分加载失败
             <RetryButton />
@@ -77,18 +84,19 @@ function PointsCard({
   );
 }
 
-function ItemCard({
+/** One product; its button says "积分不足" only when the points are known to fall short. */
+export function ItemCard({
   item,
-  balance,
+  points,
   busy,
   onExchange,
 }: {
   item: ExchangeItem;
-  balance: number;
+  points: Figure<number>;
   busy: boolean;
   onExchange: (item: ExchangeItem) => void;
 }) {
-  const ready = isAffordable(balance, item) && isInStock(item);
+  const ready = canExchange(points, item);
   return (
     <Card shadow="sm" data-testid="exchange-item" aria-label={item.name}>
       <CardBody className="flex flex-col gap-2 p-3">
@@ -110,7 +118,7 @@ function ItemCard({
           isLoading={busy}
           onPress={() => onExchange(item)}
         >
-          {exchangeButtonLabel(balance, item)}
+          {exchangeButtonLabel(points, item)}
         </Button>
       </CardBody>
     </Card>
@@ -141,10 +149,9 @@ export function CreatorCenterPage() {
   const [selected, setSelected] = useState<ExchangeItem | null>(null);
   const [result, setResult] = useState<ShownResult | null>(null);
 
-  const balance = points.data?.balance ?? 0;
+  const balance = mapFigure(points.figure, (known) => known.balance);
   const items = useMemo(() => (products.data?.list ?? []).map(toExchangeItem), [products.data]);
   const shown = itemsOfCategory(items, category);
-  const balanceText = figureText(points, (known) => known.display_balance || '0');
 
   const onExchange = (item: ExchangeItem) => {
     if (!isAuthenticated) {
@@ -152,7 +159,7 @@ export function CreatorCenterPage() {
       authModalActions.open('email');
       return;
     }
-    if (!isAffordable(balance, item)) {
+    if (lacksPoints(balance, item)) {
       void toast.error('积分不足，无法兑换').catch(() => {});
       return;
     }
@@ -186,8 +193,7 @@ export function CreatorCenterPage() {
         style={isMobile ? { minHeight: viewportHeight } : undefined}
       >
         <PointsCard
-          text={balanceText}
-          failed={balanceText === FAILED_FIGURE}
+          figure={points.figure}
           onHistory={() => router.push('/creator-center/history')}
         />
         <fieldset aria-label="商品分类" className="flex min-w-0 gap-2 overflow-x-auto pb-1">
@@ -221,7 +227,7 @@ export function CreatorCenterPage() {
               <ItemCard
                 key={String(item.id)}
                 item={item}
-                balance={balance}
+                points={balance}
                 busy={order.pending}
                 onExchange={onExchange}
               />
@@ -260,9 +266,11 @@ export function CreatorCenterPage() {
                 </p>
                 <p className="flex justify-between">
                   <span className="text-default-500">兑换后剩余</span>
-                  <span data-testid="points-after">
-                    {formatLocaleFigure(pointsAfter(balance, selected))}
-                  </span>
+                  <FigureText
+                    figure={pointsAfter(balance, selected)}
+                    format={formatLocaleFigure}
+                    testId="points-after"
+                  />
                 </p>
                 <Chip variant="flat" color="warning" className="max-w-full">
                   确认后将消耗 {selected.points} 积分

@@ -3,11 +3,18 @@ import { Button, Spinner, Tab, Tabs } from '@heroui/react';
 import { ArrowDownCircle, ArrowUpCircle, Star } from 'lucide-react';
 import { useState } from 'react';
 import { useRouter } from '../../core/navigation';
-import { figureText, QueryError, queryPhase } from '../../core/ui/query-state';
+import {
+  type Figure,
+  FigureRetry,
+  FigureText,
+  QueryError,
+  queryPhase,
+} from '../../core/ui/query-state';
 import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
 import { ModernSettingsPage } from '../../core/ui/settings-kit/ModernSettingsPage';
 import { formatLogTime } from '../screens/wallet-log-format';
-import type { PointsLogEntry } from './exchange-types';
+import { pointsText } from './exchange-items';
+import type { PointsBalance, PointsLogEntry } from './exchange-types';
 import { entriesOfTab, linkedOrderId, type PointsTab } from './points-history';
 import { useCreatorPoints, useCreatorPointsLogs } from './use-exchange';
 
@@ -48,6 +55,28 @@ function EntryRow({
         <p className="text-default-400 text-xs">积分</p>
       </div>
     </div>
+  );
+}
+
+/** The head of the history: the points, or their placeholder, or the dash with "重试". */
+export function CurrentPoints({ figure }: { figure: Figure<PointsBalance> }) {
+  return (
+    <section
+      aria-label="当前积分"
+      className="relative overflow-hidden rounded-2xl bg-gradient-to-br from-primary-400 to-secondary-500 p-5 text-white"
+    >
+      <p className="text-sm opacity-90">当前积分</p>
+      <p className="mt-1 font-bold text-3xl" data-testid="history-points">
+        <FigureText figure={figure} format={pointsText} />
+        <span className="ml-1 font-normal text-base">积分</span>
+      </p>
+      <FigureRetry figure={figure} />
+      <Star
+        aria-hidden
+        size={64}
+        className="-translate-y-1/2 absolute top-1/2 right-5 opacity-30"
+      />
+    </section>
   );
 }
 
@@ -108,21 +137,7 @@ export function CreatorPointsHistoryPage() {
   return (
     <ModernSettingsPage title="积分明细" showSearch={false} showBottomNavigation={false}>
       <div className="mx-auto flex w-full max-w-3xl flex-col gap-4 p-4">
-        <section
-          aria-label="当前积分"
-          className="relative overflow-hidden rounded-2xl bg-gradient-to-br from-primary-400 to-secondary-500 p-5 text-white"
-        >
-          <p className="text-sm opacity-90">当前积分</p>
-          <p className="mt-1 font-bold text-3xl" data-testid="history-points">
-            {figureText(points, (known) => known.display_balance || '0')}
-            <span className="ml-1 font-normal text-base">积分</span>
-          </p>
-          <Star
-            aria-hidden
-            size={64}
-            className="-translate-y-1/2 absolute top-1/2 right-5 opacity-30"
-          />
-        </section>
+        <CurrentPoints figure={points.figure} />
         <Tabs
           aria-label="积分记录"
           fullWidth

@@ -105,13 +105,19 @@ describe('points hooks', () => {
       }),
       { wrapper: queries.wrapper },
     );
-    await waitFor(() => expect(result.current.points.data?.balance).toBe(SEED_POINTS));
+    await waitFor(() =>
+      expect(result.current.points.figure).toMatchObject({ value: { balance: SEED_POINTS } }),
+    );
     await waitFor(() => expect(result.current.logs.data).toBeDefined());
     const calls = exchangeCalls();
     await act(() =>
       result.current.order.mutateAsync({ body: { product_id: 506, qty: 1 }, idempotencyKey: 'k1' }),
     );
-    await waitFor(() => expect(result.current.points.data?.balance).toBe(SEED_POINTS - 2000));
+    await waitFor(() =>
+      expect(result.current.points.figure).toMatchObject({
+        value: { balance: SEED_POINTS - 2000 },
+      }),
+    );
     expect(shown()).toEqual([expect.stringMatching(/^兑换成功！订单号：EX\d+$/)]);
     const cache = queries.client.getQueryCache();
     expect(cache.find({ queryKey: queryKeys.points.logs(undefined, 20) })?.isStale()).toBe(false);

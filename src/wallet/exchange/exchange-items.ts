@@ -1,5 +1,11 @@
 /** The shop's rules: grid items, availability, what an order delivered and its copy text. */
-import type { ExchangeCardKey, ExchangeDelivery, ExchangeProduct } from './exchange-types';
+import { type Figure, mapFigure } from '../../core/ui/query-state';
+import type {
+  ExchangeCardKey,
+  ExchangeDelivery,
+  ExchangeProduct,
+  PointsBalance,
+} from './exchange-types';
 
 export type ExchangeCategory =
   'currency' | 'voucher' | 'decoration' | 'vip' | 'physical' | 'coupon' | 'other';
@@ -77,21 +83,35 @@ export const itemsOfCategory = (items: ExchangeItem[], chip: CategoryChip): Exch
   chip === 'all' ? items : items.filter((item) => item.category === chip);
 
 /** A balance in hundredths against a price in whole points. */
-export const isAffordable = (balance: number, item: ExchangeItem): boolean =>
-  balance >= 100 * item.points;
+const covers = (balance: number, item: ExchangeItem): boolean => balance >= 100 * item.points;
+
+/**
+ * Whether the points are known to fall short of the price. Points not yet known, or whose load
+ * failed, fall short of nothing: the service, which knows them, refuses an exchange they do not
+ * cover.
+ */
+export const lacksPoints = (points: Figure<number>, item: ExchangeItem): boolean =>
+  points.phase === 'known' && !covers(points.value, item);
 
 export const isInStock = (item: ExchangeItem): boolean =>
   item.stock_type === 0 || item.actual_stock > 0;
 
-export function exchangeButtonLabel(balance: number, item: ExchangeItem): string {
-  if (!isAffordable(balance, item)) return '积分不足';
+/** Whether the item's exchange may be pressed: in stock, and not known to cost too much. */
+export const canExchange = (points: Figure<number>, item: ExchangeItem): boolean =>
+  !lacksPoints(points, item) && isInStock(item);
+
+export function exchangeButtonLabel(points: Figure<number>, item: ExchangeItem): string {
+  if (lacksPoints(points, item)) return '积分不足';
   if (!isInStock(item)) return '已兑完';
   return '立即兑换';
 }
 
+/** Known points as the shop prints them: the service's display figure, "0" when it sends none. */
+export const pointsText = (points: PointsBalance): string => points.display_balance || '0';
+
 /** Points left after the exchange, counted in hundredths so no float error shows. */
-export const pointsAfter = (balance: number, item: ExchangeItem): number =>
-  (balance - 100 * item.points) / 100;
+export const pointsAfter = (points: Figure<number>, item: ExchangeItem): Figure<number> =>
+  mapFigure(points, (balance) => (balance - 100 * item.points) / 100);
 
 /** A count the service sent as a number or as its decimal text. */
 function countOf(value: unknown): number | undefined {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  type Figure,
+  knownFigure,
+  LOADING_FIGURE,
+  UNKNOWN_FIGURE,
+} from '../../core/ui/query-state';
+import {
+  canExchange,
   cardKeysText,
   deliveredBeans,
   exchangeButtonLabel,
@@ -25,14 +32,21 @@ const product = (fields: Partial<ExchangeProduct> = {}): ExchangeProduct => ({
 });
 
 describe('exchange items', () => {
-  it.each([
-    ['balance just short of the price', 9_999, {}, '积分不足'],
-    ['balance exactly the price', 10_000, {}, '立即兑换'],
-    ['limited and sold out', 10_000, { stock_type: 1, stock: 0 }, '已兑完'],
-    ['sold out and unaffordable', 0, { stock_type: 1, stock: 0 }, '积分不足'],
-    ['free item without a balance', 0, { display_price: 0 }, '立即兑换'],
-  ])('%s reads %s', (_name, balance, fields, label) => {
-    expect(exchangeButtonLabel(balance, toExchangeItem(product(fields)))).toBe(label);
+  const points = (balance: number) => knownFigure(balance);
+  it.each<[string, Figure<number>, Partial<ExchangeProduct>, string, boolean]>([
+    ['balance just short of the price', points(9_999), {}, '积分不足', false],
+    ['balance exactly the price', points(10_000), {}, '立即兑换', true],
+    ['limited and sold out', points(10_000), { stock_type: 1, stock: 0 }, '已兑完', false],
+    ['sold out and unaffordable', points(0), { stock_type: 1, stock: 0 }, '积分不足', false],
+    ['free item without a balance', points(0), { display_price: 0 }, '立即兑换', true],
+    // points not known are no verdict: the service, which knows them, decides
+    ['points that failed to load', UNKNOWN_FIGURE, {}, '立即兑换', true],
+    ['points on their way', LOADING_FIGURE, {}, '立即兑换', true],
+    ['failed points, sold out', UNKNOWN_FIGURE, { stock_type: 1, stock: 0 }, '已兑完', false],
+  ])('%s reads %s', (_name, figure, fields, label, pressable) => {
+    const item = toExchangeItem(product(fields));
+    expect(exchangeButtonLabel(figure, item)).toBe(label);
+    expect(canExchange(figure, item)).toBe(pressable);
   });
 
   it.each([
@@ -63,9 +77,12 @@ describe('exchange items', () => {
     ]);
   });
 
-  it('counts the rest after an exchange in hundredths', () => {
-    expect(pointsAfter(12_345, toExchangeItem(product({ display_price: 100 })))).toBe(23.45);
-    expect(pointsAfter(1_001, toExchangeItem(product({ display_price: 10 })))).toBe(0.01);
+  it('counts the rest after an exchange in hundredths, and none of points not known', () => {
+    const item = (price: number) => toExchangeItem(product({ display_price: price }));
+    expect(pointsAfter(knownFigure(12_345), item(100))).toEqual(knownFigure(23.45));
+    expect(pointsAfter(knownFigure(1_001), item(10))).toEqual(knownFigure(0.01));
+    expect(pointsAfter(UNKNOWN_FIGURE, item(10))).toBe(UNKNOWN_FIGURE);
+    expect(pointsAfter(LOADING_FIGURE, item(10))).toBe(LOADING_FIGURE);
   });
 });
 

@@ -7,21 +7,35 @@ import {
   useQueryClient,
 } from '@tanstack/react-query';
 import { request } from '../../api';
+import { useAuth } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
 import type { ReplySchema } from '../../core/reply-schema';
 import { KEYED_RESEND, outcomeUnknown } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
+import { type Figure, figureOf, knownFigure, LOADING_FIGURE } from '../../core/ui/query-state';
 import { exchangeAPI } from './exchange-api';
 import { pointsBalance, pointsLog } from './exchange-replies';
 import type {
   CreateExchangeOrderBody,
   ExchangeOrderResult,
   ExchangeProductQuery,
+  PointsBalance,
   PointsLog,
 } from './exchange-types';
 
-export function useCreatorPoints() {
-  return useQuery({
+/** What a signed-out visitor has: no points at all, which the shop reads as not enough. */
+export const NO_POINTS: PointsBalance = { balance: 0, display_balance: '0' };
+
+/** Creator points as screens get them: only as a figure, so a failed load is never read as 0. */
+export interface CreatorPoints {
+  figure: Figure<PointsBalance>;
+  error: Error | null;
+  refetch: () => Promise<unknown>;
+}
+
+export function useCreatorPoints(): CreatorPoints {
+  const { isAuthenticated, isLoading: authLoading } = useAuth();
+  const query = useQuery({
     queryKey: queryKeys.points.balance(),
     queryFn: () =>
       request('/v1/wallet/points', {
@@ -33,6 +47,9 @@ export function useCreatorPoints() {
     staleTime: 300_000,
     gcTime: 1_800_000,
   });
+  let figure = figureOf(query, (points) => points);
+  if (!isAuthenticated) figure = authLoading ? LOADING_FIGURE : knownFigure(NO_POINTS);
+  return { figure, error: query.error, refetch: query.refetch };
 }
 
 /** The page after the reply's own page number, only while the reply says `has_more` true. */

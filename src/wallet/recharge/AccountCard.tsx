@@ -5,8 +5,10 @@ import Repeat from 'lucide-react/icons/repeat';
 import { memo } from 'react';
 import { useAuth } from '../../auth';
 import { useUserProfileQuery } from '../../auth/own-account/use-user-profile-query';
+import { type Figure, FigureRetry, FigureText } from '../../core/ui/query-state';
 import { imageUrl } from '../../storage/image-url';
-import { useWalletBalance } from '../client/use-wallet-balance';
+import { useWalletBalance, walletBeans } from '../client/use-wallet-balance';
+import type { WalletReply } from '../client/wallet-types';
 import { formatVipExpiry } from './format-vip-expiry';
 import { rechargeModalActions as actions, useRechargeModalSelector } from './recharge-modal-store';
 import { TargetUserDialog } from './TargetUserDialog';
@@ -75,6 +77,15 @@ function UnconfirmedCard() {
   );
 }
 
+/** "余额: <n> 金豆" once the wallet is known; its placeholder, or the dash, until then. */
+export function OwnBalance({ figure }: { figure: Figure<WalletReply> }) {
+  return (
+    <span className="text-warning">
+      余额: <FigureText figure={figure} format={walletBeans} testId="account-balance" /> 金豆
+    </span>
+  );
+}
+
 function OwnCard() {
   const { user } = useAuth();
   const { userProfile } = useUserProfileQuery();
@@ -102,9 +113,9 @@ function OwnCard() {
         ) : null}
         <p className="truncate font-medium">{nickname || user?.username || '用户'}</p>
         <p className="truncate text-tiny text-default-500">
-          ID: {user?.user_id || '---'} ·{' '}
-          <span className="text-warning">余额: {wallet.data?.display_balance ?? 0} 金豆</span>
+          ID: {user?.user_id || '---'} · <OwnBalance figure={wallet.figure} />
         </p>
+        <FigureRetry figure={wallet.figure} />
       </div>
       <Button
         size="sm"

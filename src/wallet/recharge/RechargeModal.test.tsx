@@ -139,7 +139,11 @@ describe('choices', () => {
 describe('account card', () => {
   it("shows the user's own wallet, and asks for a target once switched", async () => {
     const dialog = await openDialog();
-    await within(dialog).findByText(`余额: ${SEED_BALANCE} 金豆`);
+    await waitFor(() =>
+      expect(within(dialog).getByTestId('account-balance').parentElement?.textContent).toBe(
+        `余额: ${SEED_BALANCE} 金豆`,
+      ),
+    );
     expect(within(dialog).getByText(new RegExp(`ID: ${uid}`))).toBeTruthy();
 
     fireEvent.click(within(dialog).getByRole('button', { name: '切换' }));

@@ -42,7 +42,9 @@ function Beside() {
   const { isOpen, defaultTab } = useRechargeModal();
   return (
     <>
-      <output aria-label="余额">{balance.data?.balance}</output>
+      <output aria-label="余额">
+        {balance.figure.phase === 'known' ? balance.figure.value.balance : null}
+      </output>
       {isOpen ? <output aria-label="充值">{defaultTab}</output> : null}
     </>
   );

@@ -2,9 +2,10 @@
 import { Button, Chip, Spinner, Tab, Tabs } from '@heroui/react';
 import { CircleDollarSign, Download, Upload } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { QueryError } from '../../core/ui/query-state';
+import { type Figure, FigureRetry, FigureText, QueryError } from '../../core/ui/query-state';
 import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
-import type { BalanceLog, RechargeLog } from '../client/wallet-types';
+import { walletBeans } from '../client/use-wallet-balance';
+import type { BalanceLog, RechargeLog, WalletReply } from '../client/wallet-types';
 import {
   balanceLogTypeLabel,
   formatLogTime,
@@ -14,8 +15,7 @@ import {
 
 export type WalletTab = 'balance' | 'recharge';
 
-export function BalanceCard({ text }: { text: string }) {
-  const loading = text === '...';
+export function BalanceCard({ figure }: { figure: Figure<WalletReply> }) {
   return (
     <section
       aria-label="当前余额"
@@ -23,9 +23,12 @@ export function BalanceCard({ text }: { text: string }) {
     >
       <p className="text-sm opacity-90">当前余额</p>
       <p className="mt-1 font-bold text-3xl" data-testid="wallet-balance">
-        {text}
-        {loading ? null : <span className="ml-1 font-normal text-base">金豆</span>}
+        <FigureText figure={figure} format={walletBeans} />
+        {figure.phase === 'loading' ? null : (
+          <span className="ml-1 font-normal text-base">金豆</span>
+        )}
       </p>
+      <FigureRetry figure={figure} />
       <CircleDollarSign
         aria-hidden
         size={64}

@@ -1,6 +1,5 @@
 /** The head of the wallet page and panel: the bean balance, then the two histories in tabs. */
 import type { ReactNode } from 'react';
-import { figureText } from '../../core/ui/query-state';
 import { useWalletBalance } from '../client/use-wallet-balance';
 import type { BalanceLog, RechargeLog } from '../client/wallet-types';
 import {
@@ -39,7 +38,7 @@ export function WalletOverview({
   });
   return (
     <>
-      <BalanceCard text={figureText(balance, (known) => String(known.display_balance ?? 0))} />
+      <BalanceCard figure={balance.figure} />
       <WalletTabs
         selected={tab}
         onChange={onTabChange}

@@ -179,8 +179,12 @@ describe('WalletPage', () => {
     expect(screen.queryByText('暂无流水记录')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('wallet-balance').textContent).toBe('—金豆'));
 
+    // the card's own retry and the history's both load every figure and list of the screen
+    expect(screen.getAllByRole('button', { name: '重试' })).toHaveLength(2);
     await host.clearFaults();
-    await userEvent.setup().click(screen.getByRole('button', { name: '重试' }));
+    await userEvent
+      .setup()
+      .click(within(screen.getByRole('alert')).getByRole('button', { name: '重试' }));
     await waitFor(() => expect(balanceRows()).toHaveLength(20));
     await waitFor(() =>
       expect(screen.getByTestId('wallet-balance').textContent).toMatch(/^\d[\d,.]*金豆$/),

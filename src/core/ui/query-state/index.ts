@@ -1,10 +1,19 @@
+export { FigureRetry, FigureText, type FigureTextProps } from './FigureText';
 export { QueryError, QueryState, type QueryStateProps, RetryButton } from './QueryState';
 export {
   anyFailed,
   FAILED_FIGURE,
+  type Figure,
+  figureLabel,
+  figureOf,
   figureText,
+  knownFigure,
+  LOADING_FIGURE,
+  mapFigure,
   type QueryLike,
   queryPhase,
+  retryMayHelp,
   serviceAnswered,
+  UNKNOWN_FIGURE,
 } from './query-phase';
 export { useScreenRetry } from './use-screen-retry';

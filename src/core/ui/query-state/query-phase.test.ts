@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
   FAILED_FIGURE,
+  type Figure,
+  figureLabel,
+  figureOf,
   figureText,
+  knownFigure,
+  LOADING_FIGURE,
+  mapFigure,
   type QueryLike,
   queryPhase,
+  retryMayHelp,
   serviceAnswered,
+  UNKNOWN_FIGURE,
 } from './query-phase';
 
 const loading: QueryLike = { isLoading: true, isFetching: true, isError: false };
@@ -47,6 +55,55 @@ describe('figureText', () => {
     ['a cached value beside a failed refetch', { data: { shown: '7' }, isError: true }, '7'],
   ])('%s', (_case, query, text) => {
     expect(points(query)).toBe(text);
+  });
+});
+
+describe('figureOf', () => {
+  const balance = (fields: Partial<QueryLike> & { data?: { balance: number } | null }) =>
+    figureOf({ isError: false, ...fields }, (known: { balance: number }) => known.balance);
+  it.each<[string, Partial<QueryLike> & { data?: { balance: number } | null }, Figure<number>]>([
+    ['known', { data: { balance: 520 } }, knownFigure(520)],
+    ['a known zero is a zero', { data: { balance: 0 } }, knownFigure(0)],
+    ['on its way', { isLoading: true, isFetching: true }, LOADING_FIGURE],
+    ['failed', { isError: true }, UNKNOWN_FIGURE],
+    ['retrying after a failure', { isError: true, isFetching: true }, LOADING_FIGURE],
+    [
+      'a cached value beside a failed refetch',
+      { data: { balance: 7 }, isError: true },
+      knownFigure(7),
+    ],
+    ['a query with nothing to wait for holds none', {}, UNKNOWN_FIGURE],
+    ['an answer of nothing holds none', { data: null }, UNKNOWN_FIGURE],
+  ])('%s', (_case, query, figure) => {
+    expect(balance(query)).toEqual(figure);
+  });
+
+  it('turns only a known figure, and writes each as itself', () => {
+    const half = (value: number) => value / 2;
+    expect(mapFigure(knownFigure(8), half)).toEqual(knownFigure(4));
+    expect(mapFigure(LOADING_FIGURE, half)).toBe(LOADING_FIGURE);
+    expect(mapFigure(UNKNOWN_FIGURE, half)).toBe(UNKNOWN_FIGURE);
+    const text = (figure: Figure<number>) => figureLabel(figure, String, '加载中');
+    expect([knownFigure(0), LOADING_FIGURE, UNKNOWN_FIGURE].map(text)).toEqual([
+      '0',
+      '加载中',
+      FAILED_FIGURE,
+    ]);
+  });
+});
+
+describe('retryMayHelp', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no reply at all', new TypeError('Failed to fetch'), true],
+    ['a call that got no reply', { name: 'ApiError', code: 0 }, true],
+    ['a failing service', { name: 'ApiError', code: 500 }, true],
+    ['a busy service', Object.assign(new Error('x'), { httpStatus: 503 }), true],
+    ['too many calls', { response: { status: 429 } }, true],
+    ['a time-out', { name: 'ApiError', code: 408 }, true],
+    ['a card that does not exist', { name: 'ApiError', code: 404 }, false],
+    ['a preview the service forbids', Object.assign(new Error('x'), { httpStatus: 403 }), false],
+  ])('%s: %s', (_case, error, helps) => {
+    expect(retryMayHelp(error)).toBe(helps);
   });
 });
 
