@@ -11,6 +11,7 @@ import { registerAuthKeyProvider } from '../../src/auth/register-key-provider';
 import { registerSessionServices } from '../../src/auth/register-session-services';
 import { refreshUserIdCache } from '../../src/core/query-keys';
 import { unread } from '../../src/core/reply-schema';
+import { issueWriteGrant } from '../../src/core/write-grant';
 
 registerAuthKeyProvider();
 registerSessionServices();
@@ -24,7 +25,13 @@ export const signInSteps = {
   async sendCode(email: string) {
     const deviceId = (await authManager.getDeviceId()) ?? deviceManager.getDeviceId();
     const cached = await deviceFingerprintManager.getCachedFingerprint();
-    await api.auth.sendEmailCode(unread(), email, deviceId, cached?.serverData ?? null);
+    await api.auth.sendEmailCode(
+      unread(),
+      issueWriteGrant('test-sign-in'),
+      email,
+      deviceId,
+      cached?.serverData ?? null,
+    );
   },
   /** Signs in with the mailed code; gives the signed-in user's id. */
   async loginWithEmail(email: string, code: string) {
