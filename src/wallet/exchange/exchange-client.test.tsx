@@ -108,9 +108,7 @@ describe('points hooks', () => {
     await waitFor(() => expect(result.current.points.data?.balance).toBe(SEED_POINTS));
     await waitFor(() => expect(result.current.logs.data).toBeDefined());
     const calls = exchangeCalls();
-    await act(() =>
-      result.current.order.mutateAsync({ body: { product_id: 506, qty: 1 }, idempotencyKey: 'k1' }),
-    );
+    await act(() => result.current.order.run({ product_id: 506, qty: 1 }));
     await waitFor(() => expect(result.current.points.data?.balance).toBe(SEED_POINTS - 2000));
     expect(shown()).toEqual([expect.stringMatching(/^兑换成功！订单号：EX\d+$/)]);
     const cache = queries.client.getQueryCache();
@@ -123,11 +121,8 @@ describe('points hooks', () => {
     await session.signIn(`exchange${++accounts}@example.com`);
     const shown = recordToasts();
     const { result } = renderHook(() => useCreateExchangeOrder(), { wrapper: queries.wrapper });
-    await act(async () => {
-      await result.current
-        .mutateAsync({ body: { product_id: 505, qty: 1 }, idempotencyKey: 'k2' })
-        .catch(() => {});
-    });
+    const outcome = await act(() => result.current.run({ product_id: 505, qty: 1 }));
+    expect(outcome.status).toBe('refused');
     expect(shown()).toEqual(['库存不足']);
   });
 });
