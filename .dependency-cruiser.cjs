@@ -7,6 +7,8 @@ const BACKGROUND_WRITERS = [
   'realtime/message-sender',
   'chat/data/message-stream',
   'auth/auth-manager',
+  'auth/login-service',
+  'auth/auth-modal/use-login-flows',
   'api/key-refresh-service',
   'app/start-up/services',
   'auth/fingerprint/fingerprint-client',

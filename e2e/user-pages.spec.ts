@@ -80,7 +80,7 @@ for (const { width, uid, name, followers } of CREATOR_PAGES) {
       const account = await signInByEmail(page, freshEmail('refused-row-follow'));
       await page.goto('/app/zh-CN/users/');
       await page.getByRole('tab', { name: '粉丝' }).click();
-      // 听雨 follows the new account, which does not follow back; the follow and its one resend fail
+      // 听雨 follows the new account, which does not follow back; the service refuses the follow
       const row = page
         .getByRole('list', { name: '我的粉丝' })
         .getByRole('listitem')
@@ -90,13 +90,14 @@ for (const { width, uid, name, followers } of CREATOR_PAGES) {
         path: `${SOCIAL_PATHS.FOLLOW}900006`,
         method: 'POST',
         uid: account,
-        status: 500,
+        status: 400,
         message: refused,
-        times: 2,
+        times: 1,
       });
       await row.getByRole('button', { name: '关注', exact: true }).focus();
       await page.keyboard.press('Enter');
-      await expect(page.getByText('关注失败，请稍后重试')).toBeVisible();
+      // the service's reason is what the toast says
+      await expect(page.getByRole('alert').getByText(refused)).toBeVisible();
       await expect(row.getByRole('button', { name: '关注', exact: true })).toBeVisible();
 
       await row.getByRole('button').first().focus();

@@ -2,12 +2,13 @@
  * The table each area runs over its writes, through their own screens against the stand-in: a
  * double press sends one request; a lost reply (applied, then 503) whose read-back fails too is
  * told as unknown, and the press made again after a reload reads back instead of sending; a
- * refusal says the service's reason and leaves the text typed as it was. An area's table is
- * typed as a record of exactly its names in the registry of writes, so a new write has a case.
+ * refusal says the service's reason and leaves the text typed as it was. A write whose
+ * idempotency key the service honours is read back by sending it again under the same key. An
+ * area's table is typed as a record of exactly its names in the registry of writes, so a new
+ * write has a case.
  */
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
-import type { Fault } from '../dev/faults';
 import type { OneTimeWriteName } from './core/one-time-writes';
 import { toast } from './core/toast';
 
@@ -32,6 +33,12 @@ export interface WriteCase {
    * once): it is applied once and told as done, not as unknown.
    */
   resendsItself?: true;
+  /**
+   * The write carries an idempotency key that the service honours: read back, or pressed again
+   * after a reload, it is sent again under the key of the press whose reply was lost, and the
+   * service answers its first reply.
+   */
+  keyed?: true;
   /** How many of the write's effects the service holds: one more after each applied press. */
   applied: () => Promise<number>;
   /**
@@ -43,10 +50,20 @@ export interface WriteCase {
   typed?: () => HTMLInputElement | HTMLTextAreaElement;
 }
 
+/** What the harness asks of the stand-in's fault switch. */
+export interface HarnessFault {
+  path: string;
+  exact?: boolean;
+  times?: number;
+  status?: number;
+  message?: string;
+  afterCommit?: boolean;
+}
+
 export interface WriteHarness {
   /** Signs in; resolves to the account's uid. */
   signIn: (address: string) => Promise<string>;
-  fault: (fault: Fault) => Promise<void>;
+  fault: (fault: HarnessFault) => Promise<void>;
   clearFaults: () => Promise<void>;
   /** What a reload leaves: nothing mounted, an empty query cache, session storage kept. */
   reload: () => void;
@@ -70,13 +87,13 @@ function toasts() {
   return said;
 }
 
-/** The POSTs sent to `path` from now on. */
+/** The idempotency keys of the writes sent to `path` from now on, one entry per request. */
 function sentTo(path: string) {
   const sent = vi.spyOn(globalThis, 'fetch');
   return () =>
-    sent.mock.calls.filter(
-      ([input, init]) => new URL(String(input)).pathname === path && init?.method !== 'GET',
-    ).length;
+    sent.mock.calls
+      .filter(([input, init]) => new URL(String(input)).pathname === path && init?.method !== 'GET')
+      .map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'));
 }
 
 const press = (control: HTMLElement) => act(() => void fireEvent.click(control));
@@ -103,7 +120,7 @@ export function itRunsWrites<N extends OneTimeWriteName>(
       fireEvent.click(control);
     });
     await settled(before + 1, row.applied);
-    expect(sent()).toBe(1);
+    expect(sent()).toHaveLength(1);
     expect([...said.error, ...said.warning]).toEqual([]);
   });
 
@@ -133,7 +150,7 @@ export function itRunsWrites<N extends OneTimeWriteName>(
       await harness.clearFaults();
       if (!row.readBack) {
         await settled(before + 1, row.applied);
-        expect(sent()).toBe(1);
+        expect(sent()).toHaveLength(1);
         return;
       }
       harness.reload();
@@ -141,7 +158,12 @@ export function itRunsWrites<N extends OneTimeWriteName>(
       else await press(await row.arrange());
       await settled(before + 1, row.applied);
       await waitFor(() => expect(said.error).toEqual([]));
-      expect(sent()).toBe(1);
+      const keys = sent();
+      if (row.keyed) {
+        // sent again, but always as the one order the service books once
+        expect(keys[0]).toEqual(expect.any(String));
+        expect(new Set(keys).size).toBe(1);
+      } else expect(keys).toHaveLength(1);
     },
   );
 

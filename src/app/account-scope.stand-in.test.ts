@@ -50,11 +50,11 @@ const MODULES = { api: apiModule, personas, wallet, exchange, quests, uploads };
 type Owner = Record<string, unknown>;
 type Fn = (...args: unknown[]) => unknown;
 const ECHO = '/v1/dev/api-echo';
-/** Calls whose first argument is a path. */
-const BY_PATH = /\.(request|get|post|put|delete|jsonRequest|qovrRequest|safeRequest)$/;
+/** The API module's calls whose first argument is a path (a feature's `delete` takes its own). */
+const BY_PATH = /^api\.(api\.)?(request|get|post|put|delete|jsonRequest|qovrRequest|safeRequest)$/;
 const LISTS: Record<string, unknown[]> = {
-  'exchange.exchangeAPI.deliverOrders': [['o1'], {}],
-  'quests.questService.batchCompleteQuests': [['q1']],
+  'exchange.exchangeAPI.deliverOrders': [grant, ['o1'], {}],
+  'quests.questService.batchCompleteQuests': [grant, ['q1']],
 };
 
 function membersOf(value: object): string[] {

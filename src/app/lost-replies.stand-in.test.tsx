@@ -44,10 +44,16 @@ async function ownedCards(): Promise<number> {
   return ((await reply.json()) as { data: { cards: unknown[] } }).data.cards.length;
 }
 
-/** The outcome of a call: its result, or whether its failure left the outcome unknown. */
+type Outcome = { status: string; error?: { outcomeUnknown?: boolean; message?: string } };
+
+/** The outcome of a call or a press: done, unknown, or refused with its reason. */
 const settle = (call: PromiseLike<unknown>) =>
   Promise.resolve(call).then(
-    () => 'done',
+    (result) => {
+      const outcome = result as Outcome | undefined;
+      if (outcome?.status === undefined || outcome.status === 'done') return 'done';
+      return outcome.status === 'refused' ? `refused: ${outcome.error?.message}` : outcome.status;
+    },
     (error: { outcomeUnknown?: boolean; message?: string }) =>
       error.outcomeUnknown === true ? 'unknown' : `refused: ${error.message}`,
   );
@@ -67,7 +73,7 @@ const ROWS: Row[] = [
       const { result } = renderHook(() => useCreatePersona(), { wrapper });
       return [
         PERSONA_PATHS.CREATE,
-        () => act(() => result.current.mutateAsync({ name: '阿青', title: '旅人' })),
+        () => act(() => result.current.run({ name: '阿青', title: '旅人' })),
       ];
     },
     count: personas,
@@ -79,10 +85,7 @@ const ROWS: Row[] = [
       const [persona] = (await personaApi.getList()).list;
       const id = persona?.id ?? '';
       const { result } = renderHook(() => useDeletePersona(), { wrapper });
-      return [
-        API_ENDPOINTS.USER.PERSONA_DELETE(id),
-        () => act(() => result.current.mutateAsync(id)),
-      ];
+      return [API_ENDPOINTS.USER.PERSONA_DELETE(id), () => act(() => result.current.run(id))];
     },
     count: personas,
     change: -1,

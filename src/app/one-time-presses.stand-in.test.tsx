@@ -230,15 +230,13 @@ const PRESSES: Press[] = [
   },
 ];
 
-/** Every toast from now on, by kind. */
+/** Every toast from now on, by kind, a told outcome's too. */
 function toasts() {
   const said = { success: [] as string[], other: [] as string[] };
-  for (const kind of ['success', 'error', 'warning', 'info'] as const) {
-    vi.spyOn(toast, kind).mockImplementation(async (message: string) => {
-      (kind === 'success' ? said.success : said.other).push(message);
-      return 'id';
-    });
-  }
+  vi.spyOn(toast, 'show').mockImplementation(async ({ message, type }) => {
+    (type === 'success' ? said.success : said.other).push(message);
+    return 'id';
+  });
   return said;
 }
 

@@ -30,6 +30,7 @@ export interface DeviceLoginError extends Error {
   errorCode?: string;
   code?: unknown;
   data?: unknown;
+  outcomeUnknown?: true;
 }
 
 export interface LoginHost {
@@ -58,6 +59,19 @@ const defaultDependencies = (): LoginDependencies => ({
 });
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
+
+/**
+ * A failure passed on with its message only, but still telling a refusal (its numeric code) from
+ * a reply that was lost (its outcome unknown), so the toast says which it was.
+ */
+function passedOn(error: unknown, fallback: string): Error {
+  const failure: Error & { code?: number; outcomeUnknown?: true } = new Error(
+    error instanceof Error ? error.message : fallback,
+  );
+  if (isRecord(error) && typeof error.code === 'number') failure.code = error.code;
+  if (isRecord(error) && error.outcomeUnknown === true) failure.outcomeUnknown = true;
+  return failure;
+}
 
 /** A copy of the record whose device_info identity carries the device id. */
 function withDeviceId(record: DeviceRecord | null, deviceId: unknown): DeviceRecord {
@@ -165,7 +179,7 @@ export class LoginService {
       await this.host.handleLoginResponse(reply);
       return reply;
     } catch (error) {
-      throw new Error(error instanceof Error ? error.message : fallbackMessage);
+      throw passedOn(error, fallbackMessage);
     }
   }
 
@@ -254,6 +268,7 @@ export class LoginService {
         failure.errorCode = errorCode;
         failure.code = code;
         failure.data = data;
+        if (error.outcomeUnknown === true) failure.outcomeUnknown = true;
       }
       throw failure;
     }

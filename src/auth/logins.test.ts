@@ -151,14 +151,23 @@ describe('login requests', () => {
     expect(posted[0]?.body).not.toHaveProperty('code');
   });
 
-  it('a refused code keeps only the message; the state stays signed out', async () => {
+  it('a refused code keeps its message and the code that says it was refused; the state stays signed out', async () => {
     answer = () =>
       jsonReply(400, { code: 10003, message: '验证码错误或已过期', error_code: 'INVALID_CODE' });
     const made = await manager();
     const error = await made.loginWithEmail('a@example.com', '000000').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
-    expect(error).toMatchObject({ message: '验证码错误或已过期' });
+    expect(error).toMatchObject({ message: '验证码错误或已过期', code: 400 });
     expect(error).not.toHaveProperty('errorCode');
+    expect(error).not.toHaveProperty('outcomeUnknown');
+    expect(made.getState().status).toBe(AuthStatus.UNAUTHENTICATED);
+  });
+
+  it('a login answered by a server error says its outcome is unknown', async () => {
+    answer = () => jsonReply(503, { code: 503, message: '服务繁忙' });
+    const made = await manager();
+    const error = await made.loginWithEmail('a@example.com', '123456').catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 503, outcomeUnknown: true });
     expect(made.getState().status).toBe(AuthStatus.UNAUTHENTICATED);
   });
 });

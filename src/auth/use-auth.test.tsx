@@ -1,12 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountLeftError } from '../core/account-scope';
 import { STORAGE_KEYS } from '../core/storage-keys';
+import { toast } from '../core/toast';
 import { authManager } from './auth-manager';
 import { authStore, initialAuthState, mergeAuthState, useAuthSelector } from './auth-store';
 import { type AuthState, AuthStatus, type AuthUser, Permission } from './auth-types';
 import { getRolePermissions } from './roles';
 import { readItem, storeItem } from './test-accounts';
-import { useAuth, useRole, useUser } from './use-auth';
+import { LOGIN_OUTCOME_UNKNOWN, useAuth, useRole, useUser } from './use-auth';
 
 const userWith = (role: string): AuthUser => ({
   user_id: 'u1',
@@ -140,17 +142,39 @@ describe('useAuth logins', () => {
     await vi.waitFor(async () => expect(await toasts()).toEqual([['success', text]]));
   });
 
+  // a refusal says the service's reason, else the login's own text; a lost reply is no failure
   it.each([
-    ['loginWithEmail', new Error('验证码错误'), '验证码错误'],
-    ['loginWithPhone', 'not an error', '手机登录失败'],
-    ['loginAsGuest', undefined, '设备登录失败'],
-    ['loginWithGoogle', 42, 'Google 登录失败'],
-  ] as const)('%s failing with %j shows "%s" and rethrows', async (name, thrown, text) => {
+    [
+      'loginWithEmail',
+      Object.assign(new Error('验证码错误'), { code: 400 }),
+      'error',
+      '验证码错误',
+    ],
+    ['loginWithEmail', new Error('设备指纹信息无效'), 'error', '登录失败'],
+    ['loginWithPhone', 'not an error', 'error', '手机登录失败'],
+    ['loginAsGuest', undefined, 'error', '设备登录失败'],
+    ['loginWithGoogle', 42, 'error', 'Google 登录失败'],
+    [
+      'loginWithEmail',
+      Object.assign(new Error('HTTP 503'), { code: 503, outcomeUnknown: true }),
+      'warning',
+      LOGIN_OUTCOME_UNKNOWN,
+    ],
+  ] as const)('%s failing with %j shows %s "%s" and rethrows', async (name, thrown, kind, text) => {
     vi.spyOn(authManager, name).mockRejectedValue(thrown);
     const { result } = renderHook(() => useAuth());
     const run = result.current[name] as () => Promise<unknown>;
     await expect(run()).rejects.toBe(thrown);
-    await vi.waitFor(async () => expect(await toasts()).toEqual([['error', text]]));
+    await vi.waitFor(async () => expect(await toasts()).toEqual([[kind, text]]));
+  });
+
+  it('a login that ended with its account leaving says nothing, and rethrows', async () => {
+    const left = new AccountLeftError(true);
+    vi.spyOn(authManager, 'loginWithEmail').mockRejectedValue(left);
+    const shown = vi.spyOn(toast, 'show');
+    const { result } = renderHook(() => useAuth());
+    await expect(result.current.loginWithEmail('a@example.com', '123456')).rejects.toBe(left);
+    expect(shown).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { logger } from '../core/logger';
 import { toast } from '../core/toast';
+import { tellFailure } from '../core/write-outcome';
 import { type AuthManager, authManager } from './auth-manager';
 import { useAuthSelector } from './auth-store';
 import { type AuthState, AuthStatus, type Permission, UserRole } from './auth-types';
@@ -17,6 +18,9 @@ const selectUser = (state: AuthState) => state.user;
 const selectPermissions = (state: AuthState) => state.permissions;
 
 type LoginOperation = 'loginWithEmail' | 'loginWithPhone' | 'loginAsGuest' | 'loginWithGoogle';
+
+/** A sign-in whose reply was lost: it may have begun a session this page does not hold. */
+export const LOGIN_OUTCOME_UNKNOWN = '登录结果未知：请稍后重新登录';
 
 /** Runs one login of the auth manager with its success toast, or its failure toast and rethrow. */
 async function runLogin<K extends LoginOperation>(
@@ -35,7 +39,7 @@ async function runLogin<K extends LoginOperation>(
     void toast.success(success).catch(() => {});
     return result as Awaited<ReturnType<AuthManager[K]>>;
   } catch (error) {
-    void toast.error(error instanceof Error ? error.message : failure).catch(() => {});
+    tellFailure(error, { refused: failure, unknown: LOGIN_OUTCOME_UNKNOWN });
     throw error;
   }
 }

@@ -13,6 +13,14 @@ export const ONE_TIME_WRITES = {
 
   // users
   'referral-bind': 'users',
+  'persona-create': 'users',
+  'persona-update': 'users',
+  'persona-delete': 'users',
+  'persona-choose': 'users',
+  'persona-default': 'users',
+  follow: 'users',
+  unfollow: 'users',
+  'showcase-set': 'users',
 
   // cards
   'card-checkin': 'cards',

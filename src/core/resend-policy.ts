@@ -6,7 +6,7 @@
  * query client's default); only a call that carries an idempotency key is resent, and a
  * one-time action whose outcome is unknown reads the service's state back before it fails.
  */
-import { isAccountLeft } from './account-scope';
+import { captureAccount, ensureCurrent, isAccountLeft } from './account-scope';
 
 /**
  * True when the call may have been applied: the transport lost, cut or could not read its reply.
@@ -23,6 +23,23 @@ export const KEYED_RESEND = {
   retry: (failureCount: number, error: unknown) => failureCount < 1 && outcomeUnknown(error),
   retryDelay: 1000,
 };
+
+/**
+ * Sends a keyed call, and once more under the same key 1000 ms later when its outcome is unknown,
+ * so a lost reply is answered by the service's first reply; the resend is the calling account's,
+ * or none.
+ */
+export async function sendKeyed<T>(send: () => Promise<T>): Promise<T> {
+  const account = captureAccount();
+  try {
+    return await send();
+  } catch (error) {
+    if (!outcomeUnknown(error)) throw error;
+    await new Promise((resend) => setTimeout(resend, KEYED_RESEND.retryDelay));
+    ensureCurrent(account);
+    return send();
+  }
+}
 
 /**
  * Sends a one-time action once. When its outcome is unknown, `readBack` asks the service: it

@@ -51,14 +51,14 @@ export {
 } from './profile/user-profile-store';
 export { formatReferralAmount, formatReferralMonthNote } from './referral/referral-format';
 export {
+  bindReferralCode,
+  checkReferralCode,
   type ReferralBindReply,
   type ReferralCheckReply,
   type ReferralCodeInput,
   type ReferralCodeReply,
   type ReferralInfo,
   type ReferralRewardRule,
-  useBindReferralCode,
-  useCheckReferralCode,
   useReferralCode,
   useReferralInfo,
   useReferralRewardRules,

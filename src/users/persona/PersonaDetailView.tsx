@@ -5,10 +5,11 @@ import { Suspense, useRef, useState } from 'react';
 import type { FieldDescriptor } from '../../cards';
 import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
 import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
+import { tellOutcome } from '../../core/write-outcome';
 import { avatarUrl } from '../../storage/image-url';
 import { type DetailRow, detailRows, savedValue } from './persona-detail-rows';
 import { FieldEditModal, ImageUploadManager } from './persona-lazy';
-import { confirmDelete, notifyError, notifySuccess } from './persona-notify';
+import { confirmDelete, PERSONA_OUTCOMES } from './persona-notify';
 import type { Persona, PersonaId } from './persona-types';
 import { usePersonaFieldSave } from './use-persona-field-save';
 import { useDeletePersona } from './use-persona-mutations';
@@ -117,16 +118,13 @@ export function PersonaDetailView({ personaId, onBack, onDelete }: PersonaDetail
   };
 
   const deletePersona = async () => {
-    if (!confirmDelete()) return;
+    // a second press while the first is on its way asks nothing
+    if (remove.inFlight(personaId) || !confirmDelete()) return;
     setDeleting(true);
-    try {
-      await remove.mutateAsync(personaId);
-    } catch (error) {
+    if (!tellOutcome(await remove.run(personaId), PERSONA_OUTCOMES.delete)) {
       setDeleting(false);
-      notifyError('删除失败，请重试', error);
       return;
     }
-    notifySuccess('人设已删除');
     onDelete?.();
     onBack();
   };

@@ -46,6 +46,12 @@ afterAll(async () => {
 
 const signedIn = () => session.signIn(`edit-${++account}-${Date.now()}@example.com`);
 
+/** Every toast from now on, as [kind, text], a told outcome's too. */
+function toasts() {
+  const spy = vi.spyOn(toast, 'show').mockResolvedValue('id');
+  return () => spy.mock.calls.map(([{ type, message }]) => [type, message]);
+}
+
 function mount(personaId?: Persona['id']) {
   const onSuccess = vi.fn();
   const onClose = vi.fn();
@@ -124,16 +130,18 @@ describe('quick creation', () => {
   });
 
   it.each([
-    { reply: { status: 400, message: '人设数量已达上限' }, shown: '人设数量已达上限' },
-    { reply: { status: 503, afterCommit: true }, shown: CREATE_OUTCOME_UNKNOWN },
+    { reply: { status: 400, message: '人设数量已达上限' }, shown: ['error', '人设数量已达上限'] },
+    { reply: { status: 503, afterCommit: true }, shown: ['warning', CREATE_OUTCOME_UNKNOWN] },
   ])('failing with $reply says $shown and keeps the form', async ({ reply, shown }) => {
     await signedIn();
-    const failed = vi.spyOn(toast, 'error').mockResolvedValue('id');
+    const said = toasts();
     await host.fault({ path: '/v1/persona/new', ...reply });
+    // nor can the list tell whether it was made
+    await host.fault({ path: '/v1/persona/list', status: 503, times: 1 });
     const { onClose } = mount();
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(fill(dialog, '旅人', '阿青'));
-    await waitFor(() => expect(failed).toHaveBeenCalledWith(shown));
+    await waitFor(() => expect(said()).toEqual([shown]));
     expect(onClose).not.toHaveBeenCalled();
     expect(
       (within(dialog).getByRole('textbox', { name: /角色名字/ }) as HTMLInputElement).value,
@@ -155,8 +163,7 @@ describe('quick creation', () => {
 
   it('a creation answered after its account left tells the next account nothing', async () => {
     await signedIn();
-    const failed = vi.spyOn(toast, 'error').mockResolvedValue('id');
-    const succeeded = vi.spyOn(toast, 'success').mockResolvedValue('id');
+    const said = toasts();
     await host.fault({ path: '/v1/persona/new', delayMs: 500, times: 1 });
     mount();
     const dialog = await screen.findByRole('dialog');
@@ -165,8 +172,7 @@ describe('quick creation', () => {
     await waitFor(() => expect(send.getAttribute('data-loading')).toBe('true'));
     await signedIn();
     await waitFor(() => expect(send.hasAttribute('data-loading')).toBe(false), { timeout: 5000 });
-    expect(failed).not.toHaveBeenCalled();
-    expect(succeeded).not.toHaveBeenCalled();
+    expect(said()).toEqual([]);
   });
 
   it('asks nothing once the filled form is on its way', async () => {
@@ -199,7 +205,7 @@ describe('quick creation', () => {
     });
     fireEvent.click(within(dialog).getByRole('button', { name: '创建人设' }));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
-    expect(sent.mock.calls[0]?.[0]).toEqual({
+    expect(sent.mock.calls[0]?.[1]).toEqual({
       title: '夜行者',
       name: '顾念',
       bio: '夜里才出门',
@@ -230,7 +236,7 @@ describe('detailed editing of an existing persona', () => {
     const persona = list[1] as Persona;
     queries.client.setQueryData(personaKeys.detail(persona.id), persona);
     const sent = vi.spyOn(personaApi, 'update');
-    const failed = vi.spyOn(toast, 'error').mockResolvedValue('id');
+    const said = toasts();
     const { dialog } = mount(persona.id);
     // no mode buttons and no create button for an existing persona
     expect(within(dialog()).queryByRole('button', { name: '快速创建' })).toBeNull();
@@ -240,16 +246,18 @@ describe('detailed editing of an existing persona', () => {
     const field = await screen.findByRole('dialog', { name: /职业身份/ });
     fireEvent.change(within(field).getByRole('textbox'), { target: { value: '灯塔看守人' } });
     fireEvent.click(within(field).getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(sent).toHaveBeenCalledWith(persona.id, { job: '灯塔看守人' }));
+    await waitFor(() =>
+      expect(sent).toHaveBeenCalledWith(expect.anything(), persona.id, { job: '灯塔看守人' }),
+    );
     await expect(personaApi.getDetail(persona.id)).resolves.toMatchObject({ job: '灯塔看守人' });
 
-    await host.fault({ path: '/v1/persona/edit/', status: 500 });
+    await host.fault({ path: '/v1/persona/edit/', status: 400, message: '职业含有敏感词' });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: /职业身份/ })).toBeNull());
     fireEvent.click(within(dialog()).getByRole('button', { name: /职业身份/ }));
     const again = await screen.findByRole('dialog', { name: /职业身份/ });
     fireEvent.change(within(again).getByRole('textbox'), { target: { value: '不会保存' } });
     fireEvent.click(within(again).getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(failed).toHaveBeenCalledWith('保存失败，请重试'));
+    await waitFor(() => expect(said()).toContainEqual(['error', '职业含有敏感词']));
     await waitFor(() =>
       expect(within(again).getByRole('button', { name: '保存' }).hasAttribute('disabled')).toBe(
         false,
@@ -272,14 +280,14 @@ describe('detailed editing of an existing persona', () => {
     const { list } = await personaApi.getList();
     const persona = list[1] as Persona;
     queries.client.setQueryData(personaKeys.detail(persona.id), persona);
-    const failed = vi.spyOn(toast, 'error').mockResolvedValue('id');
+    const said = toasts();
     const { dialog } = mount(persona.id);
     fireEvent.click(within(dialog()).getByRole('button', { name: /角色名字/ }));
     const field = await screen.findByRole('dialog', { name: /角色名字/ });
     fireEvent.change(within(field).getByRole('textbox'), { target: { value: '远行者' } });
     await host.fault({ path: '/v1/persona/edit/', status: 400, message: 'name 含有敏感词' });
     fireEvent.click(within(field).getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(failed).toHaveBeenCalledWith('name 含有敏感词'));
+    await waitFor(() => expect(said()).toEqual([['error', 'name 含有敏感词']]));
   });
 });
 

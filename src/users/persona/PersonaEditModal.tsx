@@ -38,14 +38,13 @@ import {
   saveValidationError,
   useCard,
 } from '../../cards';
-import { failureMessage } from '../../core/errors/failure-message';
 import { useLeaveGuard } from '../../core/navigation/leave-guard';
-import { outcomeUnknown } from '../../core/resend-policy';
 import { Modal } from '../../core/ui/kit-modal';
+import { tellOutcome } from '../../core/write-outcome';
 import { imageUrl } from '../../storage/image-url';
 import { avatarField, editRows } from './persona-edit-rows';
 import { FieldEditModal } from './persona-lazy';
-import { notifyError, notifySuccess } from './persona-notify';
+import { PERSONA_OUTCOMES } from './persona-notify';
 import {
   DEFAULT_LANG,
   DEFAULT_REGION,
@@ -55,11 +54,7 @@ import {
   type PersonaDraft,
   type PersonaId,
 } from './persona-types';
-import {
-  CREATE_OUTCOME_UNKNOWN,
-  useCreatePersona,
-  useUpdatePersona,
-} from './use-persona-mutations';
+import { useCreatePersona, useUpdatePersona } from './use-persona-mutations';
 import { usePersonaDetail } from './use-persona-queries';
 
 export interface PersonaEditModalProps {
@@ -185,7 +180,7 @@ export function PersonaEditModal({
   const filled =
     isOpen &&
     !editingExisting &&
-    !create.isPending &&
+    !create.pending &&
     JSON.stringify(form) !== JSON.stringify(initialForm(cardId, cardVer));
   const mayDiscard = useLeaveGuard(filled);
 
@@ -198,13 +193,9 @@ export function PersonaEditModal({
       set(key, value);
       return;
     }
-    try {
-      await update.mutateAsync({ [key]: value });
-    } catch (error) {
-      notifyError(failureMessage(error, '保存失败，请重试'), error);
-      throw error;
+    if (!tellOutcome(await update.run({ [key]: value }), PERSONA_OUTCOMES.save)) {
+      throw new Error('persona field not saved');
     }
-    notifySuccess('保存成功');
   };
 
   const openField = (descriptor: FieldDescriptor) => {
@@ -216,17 +207,10 @@ export function PersonaEditModal({
   };
 
   const submit = async () => {
-    try {
-      const created = await create.mutateAsync(creationBody(form));
-      notifySuccess('人设创建成功');
-      onSuccess?.(created);
-      onClose();
-    } catch (error) {
-      notifyError(
-        outcomeUnknown(error) ? CREATE_OUTCOME_UNKNOWN : failureMessage(error, '创建失败，请重试'),
-        error,
-      );
-    }
+    const outcome = await create.run(creationBody(form));
+    if (!tellOutcome(outcome, PERSONA_OUTCOMES.create)) return;
+    onSuccess?.(outcome.result);
+    onClose();
   };
 
   const cardName = card.data && typeof card.data.name === 'string' ? card.data.name : '';
@@ -290,7 +274,7 @@ export function PersonaEditModal({
               <Button
                 color="primary"
                 isDisabled={!canCreate}
-                isLoading={create.isPending}
+                isLoading={create.pending}
                 onPress={() => void submit()}
               >
                 创建人设

@@ -32,6 +32,7 @@ import { PersonaManager, type PersonaManagerProps } from './PersonaManager';
 import { PersonaQuickCreate, quickCreateBody } from './PersonaQuickCreate';
 import { personaApi } from './persona-api';
 import { personaKeys } from './persona-keys';
+import { PERSONA_OUTCOMES } from './persona-notify';
 import type { Persona } from './persona-types';
 import { usePersonaFieldSave } from './use-persona-field-save';
 import { CREATE_OUTCOME_UNKNOWN } from './use-persona-mutations';
@@ -41,12 +42,10 @@ let session: ClientSession;
 let account = 0;
 const [FIRST, SECOND] = SEEDED_PERSONAS;
 
+/** Every toast from now on, as [kind, text], a told outcome's too. */
 function toasts() {
-  const spies = (['success', 'error'] as const).map((kind) =>
-    vi.spyOn(toast, kind).mockImplementation(async (text) => `${kind}:${text}`),
-  );
-  return () =>
-    spies.flatMap((spy, i) => spy.mock.calls.map(([text]) => [i ? 'error' : 'success', text]));
+  const spy = vi.spyOn(toast, 'show').mockResolvedValue('id');
+  return () => spy.mock.calls.map(([{ type, message }]) => [type, message]);
 }
 
 async function signedIn() {
@@ -121,14 +120,17 @@ describe('choosing a persona', () => {
     );
   });
 
-  it('keeps the manager open and says so when the service refuses the switch', async () => {
+  it.each([
+    { reply: { status: 400, message: '该人设不可用' }, said: ['error', '该人设不可用'] },
+    { reply: { status: 503 }, said: ['warning', PERSONA_OUTCOMES.choose.unknown] },
+  ])('keeps the manager open and says so when the switch fails with $reply', async (failure) => {
     const { uid } = await signedIn();
-    await host.fault({ path: `/v1/chat/c${uid}_05/persona`, status: 500 });
+    await host.fault({ path: `/v1/chat/c${uid}_05/persona`, exact: true, ...failure.reply });
     const said = toasts();
     const handled = vi.spyOn(errorHandler, 'handle');
     const onClose = mount({ chatId: `c${uid}_05` });
     fireEvent.click(within(await rowOf(FIRST.name)).getByRole('button', { name: '选择' }));
-    await waitFor(() => expect(said()).toContainEqual(['error', '切换人设失败，请重试']));
+    await waitFor(() => expect(said()).toContainEqual(failure.said));
     // the failure is told once: the error handler hears of it without a toast of its own
     await waitFor(() =>
       expect(handled).toHaveBeenCalledWith(expect.anything(), {
@@ -137,7 +139,7 @@ describe('choosing a persona', () => {
         showToast: false,
       }),
     );
-    expect(said()).toEqual([['error', '切换人设失败，请重试']]);
+    expect(said()).toEqual([failure.said]);
     expect(onClose).not.toHaveBeenCalled();
   });
 
@@ -257,12 +259,18 @@ describe('quick creation', () => {
   });
 
   it.each([
-    { reply: { status: 400, message: '人设数量已达上限' }, shown: '人设数量已达上限' },
-    { reply: { status: 503, afterCommit: true }, shown: CREATE_OUTCOME_UNKNOWN },
-  ])('failing with $reply says $shown', async ({ reply, shown }) => {
+    { reply: { status: 400, message: '人设数量已达上限' }, shown: ['error', '人设数量已达上限'] },
+    // the reply lost, the list tells the persona was made
+    { reply: { status: 503, afterCommit: true }, shown: ['success', '人设创建成功'] },
+    {
+      reply: { status: 503, afterCommit: true },
+      lostList: true,
+      shown: ['warning', CREATE_OUTCOME_UNKNOWN],
+    },
+  ])('failing with $reply (the list failing too: $lostList) says $shown', async (row) => {
     await signedIn();
     const said = toasts();
-    await host.fault({ path: '/v1/persona/new', ...reply });
+    await host.fault({ path: '/v1/persona/new', ...row.reply });
     render(
       <queries.wrapper>
         <PersonaQuickCreate isOpen onClose={vi.fn()} />
@@ -270,8 +278,9 @@ describe('quick creation', () => {
     );
     const dialog = await screen.findByRole('dialog');
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '苏晚晚' } });
+    if (row.lostList) await host.fault({ path: '/v1/persona/list', status: 503, times: 1 });
     fireEvent.click(within(dialog).getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(said()).toEqual([['error', shown]]));
+    await waitFor(() => expect(said()).toEqual([row.shown]));
   });
 
   it('refused, keeps its dialog open on the typed name', async () => {
@@ -310,6 +319,7 @@ describe("the detail view's avatar save", () => {
     await expect(personaApi.getDetail(list[0].id)).resolves.toMatchObject({
       avatar: 'personas/a.png',
     });
+    // a server error may have saved it: said unknown, and the upload still fails
     await host.fault({ path: '/v1/persona/edit/', status: 500, times: 1 });
     await act(async () => {
       await expect(result.current.saveAvatar('personas/b.png')).rejects.toThrow();
@@ -320,7 +330,7 @@ describe("the detail view's avatar save", () => {
     });
     expect(said()).toEqual([
       ['success', '保存成功'],
-      ['error', '保存失败，请重试'],
+      ['warning', PERSONA_OUTCOMES.save.unknown],
       ['error', '头像地址不可用'],
     ]);
   });

@@ -3,11 +3,12 @@ import { Button } from '@heroui/react';
 import { Plus } from 'lucide-react';
 import { useState } from 'react';
 import { AppBar } from '../../core/ui/app-bar/AppBar';
+import { tellOutcome } from '../../core/write-outcome';
 import { useChatUISelector } from '../../realtime/chat-ui-store';
 import { PersonaDetailView } from './PersonaDetailView';
 import { PersonaListView } from './PersonaListView';
 import { PersonaQuickCreate } from './PersonaQuickCreate';
-import { confirmDelete, notifyError, notifySuccess } from './persona-notify';
+import { confirmDelete, PERSONA_OUTCOMES } from './persona-notify';
 import type { PersonaId } from './persona-types';
 import { usePersonaChoice } from './use-persona-choice';
 import { useDeletePersona, useSetDefaultPersona } from './use-persona-mutations';
@@ -53,17 +54,12 @@ export function PersonaManager({
     setView('list');
     setEditingId(null);
   };
-  const makeDefault = (id: PersonaId) =>
-    setDefault.mutate(id, {
-      onSuccess: () => notifySuccess('已设置为默认人设'),
-      onError: (error) => notifyError('设置失败，请重试', error),
-    });
-  const deletePersona = (id: PersonaId) => {
-    if (!confirmDelete()) return;
-    remove.mutate(id, {
-      onSuccess: () => notifySuccess('人设已删除'),
-      onError: (error) => notifyError('删除失败，请重试', error),
-    });
+  const makeDefault = async (id: PersonaId) =>
+    tellOutcome(await setDefault.run(id), PERSONA_OUTCOMES.setDefault);
+  const deletePersona = async (id: PersonaId) => {
+    // a second press while the first is on its way asks nothing
+    if (remove.inFlight(id) || !confirmDelete()) return;
+    tellOutcome(await remove.run(id), PERSONA_OUTCOMES.delete);
   };
 
   const editing = view === 'edit' && editingId !== null;
@@ -108,8 +104,8 @@ export function PersonaManager({
       canChoose={given(chatId) || given(cardId)}
       onChoose={(id) => void choose(id)}
       onEdit={openDetail}
-      onSetDefault={makeDefault}
-      onDelete={deletePersona}
+      onSetDefault={(id) => void makeDefault(id)}
+      onDelete={(id) => void deletePersona(id)}
       onCreate={() => setCreating(true)}
     />
   );

@@ -4,9 +4,10 @@ import { Plus } from 'lucide-react';
 import { useState } from 'react';
 import { motion } from '../../core/ui/motion';
 import { QueryState } from '../../core/ui/query-state';
+import { tellOutcome } from '../../core/write-outcome';
 import { PersonaAvatar } from './PersonaAvatar';
 import { PersonaEditModal } from './PersonaEditModal';
-import { confirmDelete, notifyError, notifySuccess } from './persona-notify';
+import { confirmDelete, PERSONA_OUTCOMES } from './persona-notify';
 import type { Persona, PersonaId } from './persona-types';
 import { useDeletePersona, useSetDefaultPersona } from './use-persona-mutations';
 import { useDefaultPersona, usePersonaList } from './use-persona-queries';
@@ -77,17 +78,12 @@ export default function PersonaPage() {
     setEditingId(id);
     setOpen(true);
   };
-  const makeDefault = (id: PersonaId) =>
-    setDefault.mutate(id, {
-      onSuccess: () => notifySuccess('已设置为默认人设'),
-      onError: (error) => notifyError('设置失败，请重试', error),
-    });
-  const deletePersona = (id: PersonaId) => {
-    if (!confirmDelete()) return;
-    remove.mutate(id, {
-      onSuccess: () => notifySuccess('人设已删除'),
-      onError: (error) => notifyError('删除失败，请重试', error),
-    });
+  const makeDefault = async (id: PersonaId) =>
+    tellOutcome(await setDefault.run(id), PERSONA_OUTCOMES.setDefault);
+  const deletePersona = async (id: PersonaId) => {
+    // a second press while the first is on its way asks nothing
+    if (remove.inFlight(id) || !confirmDelete()) return;
+    tellOutcome(await remove.run(id), PERSONA_OUTCOMES.delete);
   };
 
   const personas = list.data?.list ?? [];
@@ -131,8 +127,8 @@ export default function PersonaPage() {
               persona={persona}
               isDefault={fallback.data?.id !== undefined && fallback.data.id === persona.id}
               onEdit={() => openDialog(persona.id)}
-              onSetDefault={() => makeDefault(persona.id)}
-              onDelete={() => deletePersona(persona.id)}
+              onSetDefault={() => void makeDefault(persona.id)}
+              onDelete={() => void deletePersona(persona.id)}
             />
           ))}
         </ul>

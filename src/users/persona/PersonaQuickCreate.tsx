@@ -1,11 +1,11 @@
 /** A new persona from one name: the name is both its title and what it goes by in the chat. */
 import { Suspense } from 'react';
 import type { FieldDescriptor } from '../../cards';
-import { failureMessage } from '../../core/errors/failure-message';
-import { outcomeUnknown } from '../../core/resend-policy';
+import { toast } from '../../core/toast';
 import { visibleText } from '../../core/visible-text';
+import { tellOutcome } from '../../core/write-outcome';
 import { FieldEditModal } from './persona-lazy';
-import { notifyError, notifySuccess } from './persona-notify';
+import { PERSONA_OUTCOMES } from './persona-notify';
 import {
   DEFAULT_LANG,
   DEFAULT_REGION,
@@ -13,7 +13,7 @@ import {
   type PersonaDraft,
   type PersonaId,
 } from './persona-types';
-import { CREATE_OUTCOME_UNKNOWN, useCreatePersona } from './use-persona-mutations';
+import { useCreatePersona } from './use-persona-mutations';
 
 export interface PersonaQuickCreateProps {
   isOpen: boolean;
@@ -50,18 +50,12 @@ export function PersonaQuickCreate({ isOpen, onClose, onSuccess }: PersonaQuickC
   const submit = async (value: unknown) => {
     const body = quickCreateBody(typeof value === 'string' ? value : '');
     if (!body) {
-      notifyError('请输入你的名字');
+      void toast.error('请输入你的名字').catch(() => {});
       throw new Error('no name');
     }
-    const persona = await create.mutateAsync(body).catch((error: unknown) => {
-      notifyError(
-        outcomeUnknown(error) ? CREATE_OUTCOME_UNKNOWN : failureMessage(error, '创建失败，请重试'),
-        error,
-      );
-      throw error;
-    });
-    notifySuccess('人设创建成功');
-    onSuccess?.(persona.id);
+    const outcome = await create.run(body);
+    if (!tellOutcome(outcome, PERSONA_OUTCOMES.create)) throw new Error('persona not created');
+    onSuccess?.(outcome.result.id);
   };
 
   const field: FieldDescriptor = {

@@ -1,6 +1,10 @@
-/** The service's persona calls; every one is a POST through the request function. */
+/**
+ * The service's persona calls; every one is a POST through the request function, and each that
+ * changes something is made under the grant of its press.
+ */
 import { API_ENDPOINTS, pathSegment, request } from '../../api';
 import { isAccountLeft } from '../../core/account-scope';
+import type { WriteGrant } from '../../core/write-grant';
 import {
   chatPersona,
   defaultPersona,
@@ -32,22 +36,29 @@ export const personaApi = {
       return null;
     }
   },
-  create: (fields: Partial<PersonaDraft>) =>
-    request(USER.PERSONA_CREATE, { method: 'POST', body: { ...fields }, schema: persona }),
-  update: (id: PersonaId, changes: Partial<PersonaDraft>) =>
-    request(USER.PERSONA_UPDATE(id), { method: 'POST', body: { ...changes }, schema: persona }),
-  delete: (id: PersonaId) =>
-    request(USER.PERSONA_DELETE(id), { method: 'POST', schema: personaChangeReply }),
-  setChatPersona: (chatId: string | number, personaId: PersonaId | null) =>
+  create: (grant: WriteGrant, fields: Partial<PersonaDraft>) =>
+    request(USER.PERSONA_CREATE, { method: 'POST', body: { ...fields }, schema: persona, grant }),
+  update: (grant: WriteGrant, id: PersonaId, changes: Partial<PersonaDraft>) =>
+    request(USER.PERSONA_UPDATE(id), {
+      method: 'POST',
+      body: { ...changes },
+      schema: persona,
+      grant,
+    }),
+  delete: (grant: WriteGrant, id: PersonaId) =>
+    request(USER.PERSONA_DELETE(id), { method: 'POST', schema: personaChangeReply, grant }),
+  setChatPersona: (grant: WriteGrant, chatId: string | number, personaId: PersonaId | null) =>
     request(`${chatPath(chatId)}/persona`, {
       method: 'POST',
       body: { persona_id: personaId },
       schema: personaChangeReply,
+      grant,
     }),
-  setDefaultPersona: (id: PersonaId) =>
+  setDefaultPersona: (grant: WriteGrant, id: PersonaId) =>
     request(USER.PERSONA_UPDATE(id), {
       method: 'POST',
       body: { prefer: true },
       schema: personaChangeReply,
+      grant,
     }),
 };

@@ -1,28 +1,21 @@
-/** The detail view's save step: one field per call, told by toast, never failing its caller. */
+/** The detail view's save step: one field per press, told by toast, never failing its caller. */
 import { useCallback } from 'react';
-import { failureMessage } from '../../core/errors/failure-message';
-import { notifyError, notifySuccess } from './persona-notify';
+import { tellOutcome } from '../../core/write-outcome';
+import { PERSONA_OUTCOMES } from './persona-notify';
 import type { PersonaDraft, PersonaId } from './persona-types';
 import { useUpdatePersona } from './use-persona-mutations';
 
 export function usePersonaFieldSave(personaId: PersonaId | null | undefined) {
-  const update = useUpdatePersona(personaId);
-  const { mutateAsync } = update;
+  const { run } = useUpdatePersona(personaId);
 
   /** True when the service took the value. */
   const save = useCallback(
     async (field: keyof PersonaDraft | string, value: unknown): Promise<boolean> => {
       if (personaId === undefined || personaId === null || personaId === '') return false;
-      try {
-        await mutateAsync({ [field]: value } as Partial<PersonaDraft>);
-        notifySuccess('保存成功');
-        return true;
-      } catch (error) {
-        notifyError(failureMessage(error, '保存失败，请重试'), error);
-        return false;
-      }
+      const outcome = await run({ [field]: value } as Partial<PersonaDraft>);
+      return tellOutcome(outcome, PERSONA_OUTCOMES.save);
     },
-    [personaId, mutateAsync],
+    [personaId, run],
   );
 
   /** For the upload dialog: a refused save fails the upload step, so it shows its failure. */

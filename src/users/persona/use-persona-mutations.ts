@@ -1,11 +1,17 @@
 /**
- * The persona changes. Each sends one call and patches the cache only after it succeeded, in a
- * fixed order, and only while the account it was made for is still signed in; none rolls back
- * and none shows a message (the screens do).
+ * The persona changes, each a press of the one-time hook: a double press sends one call, and a
+ * lost reply is read back from the service (pressed again, even after a reload, it reads back
+ * before it sends). Each patches the cache only after the service took it, in a fixed order, and
+ * only while the account it was made for is still signed in; an unknown outcome marks what it
+ * may have changed stale. None rolls back and none shows a message: the screens tell the outcome.
  */
-import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { queryKeys } from '../../core/query-keys';
-import { outcomeUnknown, sendOnce } from '../../core/resend-policy';
+import {
+  type OneTimeAction,
+  type OneTimeOutcome,
+  useOneTimeAction,
+} from '../../core/use-one-time-action';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { personaApi } from './persona-api';
 import {
@@ -24,6 +30,8 @@ import type {
   PersonaListReply,
 } from './persona-types';
 
+export { CREATE_OUTCOME_UNKNOWN } from './persona-notify';
+
 type ListUpdater = (list: PersonaListReply | undefined) => PersonaListReply | undefined;
 
 const patchList = (client: QueryClient, update: ListUpdater) =>
@@ -38,6 +46,7 @@ function dropDraftsOf(id: PersonaId): void {
 }
 
 const staleOnly = { refetchType: 'none' } as const;
+const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 
 /** The screens say what failed; the error handler still hears of it (a lapsed key), quietly. */
 function reportQuietly(error: unknown): void {
@@ -48,131 +57,227 @@ function reportQuietly(error: unknown): void {
     .catch(() => {});
 }
 
-// one call per action (a repeated create is not the user's intent), and no second toast
-const ONCE = { retry: false, onError: reportQuietly } as const;
+interface Effects<P, R> {
+  /** What the service took does to the caches, before the screen hears of it. */
+  done?: (result: R, payload: P) => unknown;
+  /** What an unknown outcome may have changed: read again. */
+  unknown: (payload: P) => unknown;
+}
 
-export const CREATE_OUTCOME_UNKNOWN = '创建结果未知：人设列表已刷新，请核对后再创建';
+/** A persona press: its outcome, once its caches follow it. */
+function usePersonaPress<P, R>(action: OneTimeAction<P, R>, effects: Effects<P, R>) {
+  const press = useOneTimeAction(action);
+  const run = async (payload: P): Promise<OneTimeOutcome<R>> => {
+    const outcome = await press.run(payload);
+    if (outcome.status === 'done') await effects.done?.(outcome.result, payload);
+    if (outcome.status === 'refused' || outcome.status === 'unknown') reportQuietly(outcome.error);
+    if (outcome.status === 'unknown') await effects.unknown(payload);
+    return outcome;
+  };
+  return { run, pending: press.pending, pendingFor: press.pendingFor, inFlight: press.inFlight };
+}
+
+/** A persona with what the create sent: a create whose reply was lost. */
+async function createdNow(fields: Partial<PersonaDraft>): Promise<Persona | undefined> {
+  const { list } = await personaApi.getList();
+  return list.findLast((entry) => same(entry.title, fields.title) && same(entry.name, fields.name));
+}
+
+/** The persona once it holds every changed field: an update whose reply was lost. */
+async function updatedNow({ id, changes }: PersonaChange): Promise<Persona | undefined> {
+  const persona = await personaApi.getDetail(id);
+  const fields = persona as unknown as Record<string, unknown>;
+  return Object.entries(changes).every(([field, value]) => same(fields[field], value))
+    ? persona
+    : undefined;
+}
 
 /** A persona gone from the service's list: a delete whose reply was lost. */
 async function deletedNow(id: PersonaId): Promise<PersonaId | undefined> {
   const { list } = await personaApi.getList();
-  return list.some((entry) => String(entry.id) === String(id)) ? undefined : id;
+  return list.some((entry) => same(entry.id, id)) ? undefined : id;
 }
 
 export function useCreatePersona() {
   const client = useQueryClient();
-  return useMutation({
-    ...ONCE,
-    mutationFn: (fields: Partial<PersonaDraft>) => personaApi.create(fields),
-    onError: (error) => {
-      reportQuietly(error);
+  return usePersonaPress<Partial<PersonaDraft>, Persona>(
+    {
+      name: 'persona-create',
+      send: (fields, _key, grant) => personaApi.create(grant, fields),
+      readBack: createdNow,
+    },
+    {
+      done: async (persona) => {
+        patchList(client, (list) => appendPersona(list, persona));
+        client.setQueryData(personaKeys.detail(persona.id), persona);
+        await client.invalidateQueries({ queryKey: personaKeys.list() });
+      },
       // the persona may stand: the list shows what the service has
-      if (outcomeUnknown(error)) void client.invalidateQueries({ queryKey: personaKeys.list() });
+      unknown: () => client.invalidateQueries({ queryKey: personaKeys.list() }),
     },
-    onSuccess: async (persona: Persona) => {
-      client.setQueryData<PersonaListReply>(personaKeys.list(), (list) =>
-        appendPersona(list, persona),
-      );
-      client.setQueryData(personaKeys.detail(persona.id), persona);
-      await client.invalidateQueries({ queryKey: personaKeys.list() });
-    },
-  });
+  );
 }
 
+interface PersonaChange {
+  id: PersonaId;
+  changes: Partial<PersonaDraft>;
+}
+
+/** Changes fields of the persona `id`; `run` takes the changed fields. */
 export function useUpdatePersona(id: PersonaId | null | undefined) {
   const client = useQueryClient();
-  return useMutation({
-    ...ONCE,
-    mutationFn: (changes: Partial<PersonaDraft>) => personaApi.update(id as PersonaId, changes),
-    onSuccess: async (persona: Persona) => {
-      const bound = id as PersonaId;
-      client.setQueryData(personaKeys.detail(bound), persona);
-      patchList(client, (list) => replacePersona(list, bound, persona));
-      if (persona?.prefer === true) {
-        patchList(client, (list) => markDefault(list, bound));
-        client.setQueryData(personaKeys.defaultPersona(), persona);
-      }
-      await client.invalidateQueries({ queryKey: personaKeys.chatPersonas(), ...staleOnly });
-      await client.invalidateQueries({ queryKey: personaKeys.list(), ...staleOnly });
+  const press = usePersonaPress<PersonaChange, Persona>(
+    {
+      name: 'persona-update',
+      send: (change, _key, grant) => personaApi.update(grant, change.id, change.changes),
+      readBack: updatedNow,
     },
-  });
+    {
+      done: async (persona, { id: bound }) => {
+        client.setQueryData(personaKeys.detail(bound), persona);
+        patchList(client, (list) => replacePersona(list, bound, persona));
+        if (persona?.prefer === true) {
+          patchList(client, (list) => markDefault(list, bound));
+          client.setQueryData(personaKeys.defaultPersona(), persona);
+        }
+        await client.invalidateQueries({ queryKey: personaKeys.chatPersonas(), ...staleOnly });
+        await client.invalidateQueries({ queryKey: personaKeys.list(), ...staleOnly });
+      },
+      unknown: ({ id: bound }) =>
+        Promise.all([
+          client.invalidateQueries({ queryKey: personaKeys.detail(bound) }),
+          client.invalidateQueries({ queryKey: personaKeys.list() }),
+        ]),
+    },
+  );
+  const change = (changes: Partial<PersonaDraft>) => ({ id: id as PersonaId, changes });
+  return {
+    run: (changes: Partial<PersonaDraft>) => press.run(change(changes)),
+    pending: press.pending,
+  };
 }
 
 export function useDeletePersona() {
   const client = useQueryClient();
-  return useMutation({
-    ...ONCE,
-    mutationFn: (id: PersonaId) =>
-      sendOnce(
-        async () => {
-          await personaApi.delete(id);
-          return id;
-        },
-        () => deletedNow(id),
-      ),
-    onSuccess: async (id: PersonaId) => {
-      patchList(client, (list) => removePersona(list, id));
-      client.removeQueries({ queryKey: personaKeys.detail(id), exact: true });
-      // a draft pointing at a deleted persona would start the card's next chat under nothing
-      dropDraftsOf(id);
-      await Promise.all([
-        client.invalidateQueries({ queryKey: personaKeys.chatPersonas() }),
-        client.invalidateQueries({ queryKey: personaKeys.list() }),
-        client.invalidateQueries({ queryKey: personaKeys.defaultPersona() }),
-      ]);
+  const refresh = () =>
+    Promise.all([
+      client.invalidateQueries({ queryKey: personaKeys.chatPersonas() }),
+      client.invalidateQueries({ queryKey: personaKeys.list() }),
+      client.invalidateQueries({ queryKey: personaKeys.defaultPersona() }),
+    ]);
+  return usePersonaPress<PersonaId, PersonaId>(
+    {
+      name: 'persona-delete',
+      send: async (id, _key, grant) => {
+        await personaApi.delete(grant, id);
+        return id;
+      },
+      readBack: deletedNow,
     },
-  });
+    {
+      done: async (id) => {
+        patchList(client, (list) => removePersona(list, id));
+        client.removeQueries({ queryKey: personaKeys.detail(id), exact: true });
+        // a draft pointing at a deleted persona would start the card's next chat under nothing
+        dropDraftsOf(id);
+        await refresh();
+      },
+      unknown: refresh,
+    },
+  );
 }
 
+interface ChatChoice {
+  chatId: string | number;
+  personaId: PersonaId | null;
+}
+
+/** The chat's persona once it is the one chosen: a choice whose reply was lost. */
+async function chosenNow({ chatId, personaId }: ChatChoice): Promise<PersonaId | null | undefined> {
+  const chosen = await personaApi.getChatPersona(chatId);
+  const now = chosen.persona_id ?? null;
+  return (personaId === null ? now === null : now !== null && same(now, personaId))
+    ? personaId
+    : undefined;
+}
+
+/** Sets the persona of the chat `chatId`; `run` takes the persona, null for the default. */
 export function useSetChatPersona(chatId: string | number) {
   const client = useQueryClient();
-  return useMutation({
-    ...ONCE,
-    mutationFn: async (personaId: PersonaId | null) => {
-      await personaApi.setChatPersona(chatId, personaId);
-      return personaId;
+  const press = usePersonaPress<ChatChoice, PersonaId | null>(
+    {
+      name: 'persona-choose',
+      send: async (choice, _key, grant) => {
+        await personaApi.setChatPersona(grant, choice.chatId, choice.personaId);
+        return choice.personaId;
+      },
+      readBack: chosenNow,
     },
-    onSuccess: (personaId: PersonaId | null) => {
-      const entry: ChatPersona =
-        personaId === null
-          ? {
-              chat_id: chatId,
-              persona_id: null,
-              persona:
-                client.getQueryData<Persona | null>(personaKeys.defaultPersona()) ?? undefined,
-              is_default: true,
-              can_edit: true,
-            }
-          : {
-              chat_id: chatId,
-              persona_id: personaId,
-              persona:
-                client.getQueryData<Persona>(personaKeys.detail(personaId)) ??
-                findPersona(client.getQueryData(personaKeys.list()), personaId),
-              is_default: false,
-              can_edit: true,
-            };
-      client.setQueryData(personaKeys.chatPersona(chatId), entry);
-      client.setQueryData<Record<string, unknown>>(queryKeys.chat(chatId), (chat) => {
-        if (!chat) return chat;
-        const profile = (chat.current_profile ?? {}) as Record<string, unknown>;
-        return { ...chat, current_profile: { ...profile, persona_id: personaId } };
-      });
+    {
+      done: (personaId, { chatId: chat }) => {
+        const entry: ChatPersona =
+          personaId === null
+            ? {
+                chat_id: chat,
+                persona_id: null,
+                persona:
+                  client.getQueryData<Persona | null>(personaKeys.defaultPersona()) ?? undefined,
+                is_default: true,
+                can_edit: true,
+              }
+            : {
+                chat_id: chat,
+                persona_id: personaId,
+                persona:
+                  client.getQueryData<Persona>(personaKeys.detail(personaId)) ??
+                  findPersona(client.getQueryData(personaKeys.list()), personaId),
+                is_default: false,
+                can_edit: true,
+              };
+        client.setQueryData(personaKeys.chatPersona(chat), entry);
+        client.setQueryData<Record<string, unknown>>(queryKeys.chat(chat), (record) => {
+          if (!record) return record;
+          const profile = (record.current_profile ?? {}) as Record<string, unknown>;
+          return { ...record, current_profile: { ...profile, persona_id: personaId } };
+        });
+      },
+      unknown: ({ chatId: chat }) =>
+        client.invalidateQueries({ queryKey: personaKeys.chatPersona(chat) }),
     },
-  });
+  );
+  return {
+    run: (personaId: PersonaId | null) => press.run({ chatId, personaId }),
+    pending: press.pending,
+  };
+}
+
+/** The default persona once it is `id`: a choice of the default whose reply was lost. */
+async function defaultNow(id: PersonaId): Promise<PersonaId | undefined> {
+  const fallback = await personaApi.getDefaultPersona();
+  return fallback && same(fallback.id, id) ? id : undefined;
 }
 
 export function useSetDefaultPersona() {
   const client = useQueryClient();
-  return useMutation({
-    ...ONCE,
-    mutationFn: async (id: PersonaId) => {
-      await personaApi.setDefaultPersona(id);
-      return id;
+  return usePersonaPress<PersonaId, PersonaId>(
+    {
+      name: 'persona-default',
+      send: async (id, _key, grant) => {
+        await personaApi.setDefaultPersona(grant, id);
+        return id;
+      },
+      readBack: defaultNow,
     },
-    onSuccess: async (id: PersonaId) => {
-      patchList(client, (list) => markDefault(list, id));
-      await client.invalidateQueries({ queryKey: personaKeys.defaultPersona() });
+    {
+      done: async (id) => {
+        patchList(client, (list) => markDefault(list, id));
+        await client.invalidateQueries({ queryKey: personaKeys.defaultPersona() });
+      },
+      unknown: () =>
+        Promise.all([
+          client.invalidateQueries({ queryKey: personaKeys.defaultPersona() }),
+          client.invalidateQueries({ queryKey: personaKeys.list() }),
+        ]),
     },
-  });
+  );
 }

@@ -27,10 +27,11 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { SEEDED_PERSONAS } from '../../../dev/persona-endpoints';
-import { AccountLeftError } from '../../core/account-scope';
 import { makeQueryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
 import { holdReplies } from '../../core/test-held-reply';
+import type { OneTimeOutcome } from '../../core/use-one-time-action';
+import { issueWriteGrant } from '../../core/write-grant';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
 import { personaApi } from './persona-api';
 import { personaKeys } from './persona-keys';
@@ -56,6 +57,13 @@ function wrapper({ children }: { children: ReactNode }) {
 function personaCalls(fragment = '/persona') {
   const spy = vi.spyOn(globalThis, 'fetch');
   return () => spy.mock.calls.filter(([input]) => String(input).includes(fragment)).length;
+}
+
+/** The result of a press that was done; any other outcome fails the test. */
+async function doneOf<R>(press: Promise<OneTimeOutcome<R>>): Promise<R> {
+  const outcome = await press;
+  if (outcome.status !== 'done') throw new Error(`the press was ${outcome.status}`);
+  return outcome.result;
 }
 
 const cachedList = () => client.getQueryData<PersonaListReply>(personaKeys.list());
@@ -122,7 +130,7 @@ describe('the persona reads', () => {
   it('give null for the default persona when the user has none', async () => {
     await signInFresh();
     const { list } = await personaApi.getList();
-    for (const persona of list) await personaApi.delete(persona.id);
+    for (const persona of list) await personaApi.delete(issueWriteGrant('test'), persona.id);
     await expect(personaApi.getDefaultPersona()).resolves.toBeNull();
   });
 });
@@ -131,7 +139,7 @@ describe('the persona changes', () => {
   it('seed the list with a created persona when none is cached, and append it when one is', async () => {
     await signInFresh();
     const { result } = renderHook(() => useCreatePersona(), { wrapper });
-    const created = await act(() => result.current.mutateAsync({ title: '新人设', name: '阿青' }));
+    const created = await act(() => doneOf(result.current.run({ title: '新人设', name: '阿青' })));
     // nothing shows the list, so the invalidation only marks it stale
     expect(cachedList()).toEqual({ list: [created], total: 1 });
     expect(client.getQueryData(personaKeys.detail(created.id))).toEqual(created);
@@ -139,7 +147,7 @@ describe('the persona changes', () => {
     client.clear();
     const list = renderHook(() => usePersonaList(), { wrapper });
     await waitFor(() => expect(list.result.current.isSuccess).toBe(true));
-    const second = await act(() => result.current.mutateAsync({ title: '第二个', name: '阿白' }));
+    const second = await act(() => doneOf(result.current.run({ title: '第二个', name: '阿白' })));
     expect(cachedList()?.list.at(-1)).toEqual(second);
     expect(cachedList()?.total).toBe(4);
   });
@@ -155,7 +163,7 @@ describe('the persona changes', () => {
     const calls = personaCalls('/persona/get');
 
     const { result } = renderHook(() => useUpdatePersona(second.id), { wrapper });
-    const reply = await act(() => result.current.mutateAsync({ prefer: true }));
+    const reply = await act(() => doneOf(result.current.run({ prefer: true })));
     expect(reply.prefer).toBe(true);
     expect(cachedList()?.list.map((p) => [p.id, p.prefer])).toEqual([
       [first.id, false],
@@ -173,26 +181,23 @@ describe('the persona changes', () => {
     const [first, second] = list as [Persona, Persona];
     client.setQueryData(personaKeys.list(), { list, total: 2 });
     const { result } = renderHook(() => useUpdatePersona(second.id), { wrapper });
-    await act(() => result.current.mutateAsync({ bio: '换了签名' }));
+    await act(() => doneOf(result.current.run({ bio: '换了签名' })));
     expect(cachedList()?.list.map((p) => [p.id, p.prefer, p.bio])).toEqual([
       [first.id, true, first.bio],
       [second.id, false, '换了签名'],
     ]);
   });
 
-  it('patch nothing and reject when the service refuses, sending the call once', async () => {
+  it('patch nothing when the service refuses, sending the call once', async () => {
     await signInFresh();
     const { list } = await personaApi.getList();
     const target = list[1] as Persona;
     client.setQueryData(personaKeys.list(), { list, total: 2 });
-    await host.fault({ path: '/v1/persona/edit/', status: 500 });
+    await host.fault({ path: '/v1/persona/edit/', status: 400, message: '签名含有敏感词' });
     const calls = personaCalls('/v1/persona/edit/');
     const { result } = renderHook(() => useUpdatePersona(target.id), { wrapper });
-    await act(async () => {
-      await expect(result.current.mutateAsync({ bio: '不会保存' })).rejects.toMatchObject({
-        code: 500,
-      });
-    });
+    const outcome = await act(() => result.current.run({ bio: '不会保存' }));
+    expect(outcome).toMatchObject({ status: 'refused', error: { code: 400 } });
     expect(calls()).toBe(1);
     expect(cachedList()).toEqual({ list, total: 2 });
     expect(client.getQueryData(personaKeys.detail(target.id))).toBeUndefined();
@@ -210,7 +215,7 @@ describe('the persona changes', () => {
     await waitFor(() => expect(fallback.result.current.data?.id).toBe(first.id));
 
     const { result } = renderHook(() => useDeletePersona(), { wrapper });
-    await act(() => result.current.mutateAsync(first.id));
+    await act(() => doneOf(result.current.run(first.id)));
     expect(cachedList()).toEqual({ list: [second], total: 1 });
     expect(client.getQueryData(personaKeys.detail(first.id))).toBeUndefined();
     expect(chatUIStore.getState().cardDraftPersonaMapping).toEqual({ '12': String(second.id) });
@@ -225,7 +230,7 @@ describe('the persona changes', () => {
     const [first, second] = list as [Persona, Persona];
     client.setQueryData(personaKeys.list(), { list: [second], total: 1 });
     const { result } = renderHook(() => useDeletePersona(), { wrapper });
-    await act(() => result.current.mutateAsync(first.id));
+    await act(() => doneOf(result.current.run(first.id)));
     expect(cachedList()).toEqual({ list: [second], total: 1 });
   });
 
@@ -237,7 +242,7 @@ describe('the persona changes', () => {
     const fallback = renderHook(() => useDefaultPersona(), { wrapper });
     await waitFor(() => expect(fallback.result.current.data?.id).toBe(first.id));
     const { result } = renderHook(() => useSetDefaultPersona(), { wrapper });
-    await act(() => result.current.mutateAsync(second.id));
+    await act(() => doneOf(result.current.run(second.id)));
     expect(cachedList()?.list.map((p) => p.prefer)).toEqual([false, true]);
     await waitFor(() => expect(fallback.result.current.data?.id).toBe(second.id));
   });
@@ -255,8 +260,8 @@ describe('a change answered after an account switch', () => {
     let created: Promise<unknown> = Promise.resolve();
     let removed: Promise<unknown> = Promise.resolve();
     act(() => {
-      created = create.result.current.mutateAsync({ title: 'A 的人设', name: '阿甲' });
-      removed = remove.result.current.mutateAsync(doomed.id);
+      created = create.result.current.run({ title: 'A 的人设', name: '阿甲' });
+      removed = remove.result.current.run(doomed.id);
     });
     await vi.waitFor(() => expect(held.sent()).toBe(2));
     await signInFresh();
@@ -265,9 +270,7 @@ describe('a change answered after an account switch', () => {
     held.release();
     // each settles as its account's leaving, not as its reply
     await act(async () => {
-      for (const change of [created, removed]) {
-        await expect(change).rejects.toBeInstanceOf(AccountLeftError);
-      }
+      for (const change of [created, removed]) expect(await change).toEqual({ status: 'left' });
     });
 
     expect(cachedList()).toBeUndefined();
@@ -292,7 +295,7 @@ describe("a chat's persona", () => {
     });
 
     const { result } = renderHook(() => useSetChatPersona(chatId), { wrapper });
-    await act(() => result.current.mutateAsync(chosen.id));
+    await act(() => doneOf(result.current.run(chosen.id)));
     expect(client.getQueryData(personaKeys.chatPersona(chatId))).toEqual({
       chat_id: chatId,
       persona_id: chosen.id,
@@ -316,7 +319,7 @@ describe("a chat's persona", () => {
     const fallback = await personaApi.getDefaultPersona();
     client.setQueryData(personaKeys.defaultPersona(), fallback);
     const { result } = renderHook(() => useSetChatPersona(chatId), { wrapper });
-    await act(() => result.current.mutateAsync(null));
+    await act(() => doneOf(result.current.run(null)));
     expect(client.getQueryData(personaKeys.chatPersona(chatId))).toEqual({
       chat_id: chatId,
       persona_id: null,
@@ -337,7 +340,7 @@ describe("a chat's persona", () => {
     );
     await waitFor(() => expect(result.current.effective.isLoading).toBe(false));
     expect(result.current.effective).toMatchObject({ persona: list[0], isUsingDefault: true });
-    await act(() => result.current.set.mutateAsync((list[1] as Persona).id));
+    await act(() => doneOf(result.current.set.run((list[1] as Persona).id)));
     await waitFor(() =>
       expect(result.current.effective).toMatchObject({ persona: list[0], isUsingDefault: false }),
     );

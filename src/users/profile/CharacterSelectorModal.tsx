@@ -22,8 +22,11 @@ import { useUserCards } from './use-user-cards';
 export interface CharacterSelectorModalProps {
   isOpen: boolean;
   onClose: () => void;
-  onSelect: (card: CharacterItem, remark: string) => void;
+  /** Sets the slot; resolves to true once it is set, and the modal closes only then. */
+  onSelect: (card: CharacterItem, remark: string) => Promise<boolean>;
   position: number;
+  /** The slot is being set. */
+  busy?: boolean;
 }
 
 export const MAX_REMARK = 50;
@@ -42,6 +45,7 @@ export function CharacterSelectorModal({
   onClose,
   onSelect,
   position,
+  busy = false,
 }: CharacterSelectorModalProps) {
   const { userId } = useUser();
   const own = userId === undefined ? undefined : String(userId);
@@ -74,10 +78,10 @@ export function CharacterSelectorModal({
     setPicked(null);
     setRemark('');
   };
-  const confirm = () => {
+  // a refused slot keeps the pick and the remark typed, for another try
+  const confirm = async () => {
     if (!picked) return;
-    onSelect(picked, remark.trim());
-    close();
+    if (await onSelect(picked, remark.trim())) close();
   };
 
   return (
@@ -118,7 +122,7 @@ export function CharacterSelectorModal({
                   if (event.key !== 'Enter' || event.shiftKey) return passKeyOn(event);
                   if (!isSendingEnter(event)) return;
                   event.preventDefault();
-                  confirm();
+                  void confirm();
                 }}
                 description={`${remark.length}/${MAX_REMARK}`}
               />
@@ -186,7 +190,7 @@ export function CharacterSelectorModal({
             取消
           </Button>
           {picked ? (
-            <Button color="primary" onPress={confirm}>
+            <Button color="primary" isLoading={busy} onPress={() => void confirm()}>
               确认
             </Button>
           ) : null}

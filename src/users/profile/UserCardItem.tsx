@@ -23,12 +23,8 @@ export function UserCardItem({ user, onFollowChange, showFollowButton = true }: 
   const own = userId !== undefined && String(userId) === user.id;
 
   const toggle = async () => {
-    try {
-      await toggleFollow(user.id, following);
-    } catch {
-      // refused: the toggle said so and the row stays as it was
-      return;
-    }
+    // not done: the toggle said so and the row stays as it was
+    if (!(await toggleFollow(user.id, following))) return;
     setFollowing(!following);
     onFollowChange?.(user.id, !following);
   };

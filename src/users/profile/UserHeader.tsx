@@ -76,7 +76,7 @@ export function UserHeader({ userInfo }: { userInfo: UserPageProfile }) {
   const status = useFollowStatus(isSelf || !isAuthenticated ? undefined : userInfo.id);
   const { toggleFollow, isPending } = useFollowToggle();
   const showcases = useUserShowcases(userInfo.id);
-  const setShowcase = useSetShowcase();
+  const { setShowcase, isPending: showcasePending } = useSetShowcase();
   const [editing, setEditing] = useState<number | null>(null);
   const [lastPosition, setLastPosition] = useState(1);
 
@@ -104,7 +104,7 @@ export function UserHeader({ userInfo }: { userInfo: UserPageProfile }) {
     />
   );
   const onSelect = (card: CharacterItem, remark: string) =>
-    setShowcase.mutate({
+    setShowcase({
       target_id: card.id,
       target_type: 'card',
       slot_position: editing ?? lastPosition,
@@ -118,7 +118,7 @@ export function UserHeader({ userInfo }: { userInfo: UserPageProfile }) {
       getErrorActions().openLoginModal?.('email');
       return;
     }
-    toggleFollow(userInfo.id, isFollowing).catch(() => {});
+    void toggleFollow(userInfo.id, isFollowing);
   };
   const open = (list: 'following' | 'followers') =>
     router.push(`/${locale}/user/${encodeURIComponent(userInfo.id)}/${list}`);
@@ -227,6 +227,7 @@ export function UserHeader({ userInfo }: { userInfo: UserPageProfile }) {
             position={editing}
             onClose={() => setEditing(null)}
             onSelect={onSelect}
+            busy={showcasePending}
           />
         </Suspense>
       ) : null}

@@ -2,12 +2,13 @@
  * The user page's service data: the public profile, the follow status with the follow and
  * unfollow actions, and the showcase slots.
  */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { useAccountGeneration } from '../../auth/own-account/use-account-generation';
 import { queryKeys } from '../../core/query-keys';
-import { sendOnce } from '../../core/resend-policy';
-import { toast } from '../../core/toast';
+import { useOneTimeAction } from '../../core/use-one-time-action';
+import type { WriteGrant } from '../../core/write-grant';
+import { tellOutcome } from '../../core/write-outcome';
 import { USER_PAGE_PATHS } from './user-page-paths';
 import { toUserPageProfile } from './user-page-profile';
 import {
@@ -68,30 +69,57 @@ export function useFollowStatus(userId?: string) {
   });
 }
 
-/** Follows or unfollows once; a lost reply is read back from the follow status. */
-const setFollowing = (following: boolean) => (userId: string) =>
-  sendOnce(
-    () =>
-      following
-        ? api.request(USER.FOLLOW(userId), { method: 'POST', schema: followChangeReply })
-        : api.request(USER.UNFOLLOW(userId), { method: 'DELETE', schema: followChangeReply }),
-    async () => {
-      const status = await api.request(USER.FOLLOW_STATUS(userId), {
-        reads: true,
-        schema: followStatus,
-      });
-      return status.is_following === following ? status : undefined;
-    },
-  );
+/** Follows or unfollows; the grant is the press's. */
+const setFollowing = (following: boolean) => (userId: string, grant: WriteGrant) =>
+  following
+    ? api.request(USER.FOLLOW(userId), { method: 'POST', schema: followChangeReply, grant })
+    : api.request(USER.UNFOLLOW(userId), { method: 'DELETE', schema: followChangeReply, grant });
+
+/** The status once it is the one asked for: a follow or unfollow whose reply was lost. */
+const statusIs = (following: boolean) => async (userId: string) => {
+  const status = await api.request(USER.FOLLOW_STATUS(userId), {
+    reads: true,
+    schema: followStatus,
+  });
+  return status.is_following === following ? status : undefined;
+};
+
+export const FOLLOW_OUTCOMES = {
+  follow: {
+    done: '关注成功',
+    refused: '关注失败，请稍后重试',
+    unknown: '关注结果未知：已重新读取关注状态',
+  },
+  unfollow: {
+    done: '已取消关注',
+    refused: '取消关注失败，请稍后重试',
+    unknown: '取消关注结果未知：已重新读取关注状态',
+  },
+} as const;
 
 interface ToggleContext {
   previous: FollowStatus | undefined;
 }
 
+/**
+ * Follows or unfollows, once per press: the status changes at once, is put back when the service
+ * refuses, and is read again when the outcome is unknown. `toggleFollow` resolves to true once
+ * the service took the change.
+ */
 export function useFollowToggle() {
   const client = useQueryClient();
+  const follow = useOneTimeAction<string, unknown>({
+    name: 'follow',
+    send: (userId, _key, grant) => setFollowing(true)(userId, grant),
+    readBack: statusIs(true),
+  });
+  const unfollow = useOneTimeAction<string, unknown>({
+    name: 'unfollow',
+    send: (userId, _key, grant) => setFollowing(false)(userId, grant),
+    readBack: statusIs(false),
+  });
 
-  const prepare = (following: boolean) => async (userId: string) => {
+  const prepare = async (following: boolean, userId: string): Promise<ToggleContext> => {
     const key = queryKeys.followStatus(userId);
     // a late status reply must not overwrite the optimistic value
     await client.cancelQueries({ queryKey: key });
@@ -102,7 +130,7 @@ export function useFollowToggle() {
       is_followed_by: followedBy,
       is_mutual: following && followedBy,
     });
-    return { previous } satisfies ToggleContext;
+    return { previous };
   };
 
   const settle = (userId: string) => {
@@ -118,43 +146,31 @@ export function useFollowToggle() {
     }
   };
 
-  const restore = (userId: string, context: ToggleContext | undefined) => {
+  const restore = (userId: string, context: ToggleContext) => {
     const key = queryKeys.followStatus(userId);
-    if (context?.previous) client.setQueryData(key, context.previous);
+    if (context.previous) client.setQueryData(key, context.previous);
     // no status was known: drop the optimistic one, and read it again where it is shown
     else void client.resetQueries({ queryKey: key, exact: true });
   };
 
-  const follow = useMutation({
-    mutationFn: setFollowing(true),
-    onMutate: prepare(true),
-    onSuccess: (_data, userId) => {
-      void toast.success('关注成功').catch(() => {});
-      settle(userId);
-    },
-    onError: (_error, userId, context) => {
-      restore(userId, context);
-      void toast.error('关注失败，请稍后重试').catch(() => {});
-    },
-  });
+  const toggleFollow = async (userId: string, isFollowing: boolean): Promise<boolean> => {
+    const following = !isFollowing;
+    const press = following ? follow : unfollow;
+    // a press while the last one is on its way changes nothing
+    if (press.inFlight(userId)) return false;
+    const context = await prepare(following, userId);
+    const outcome = await press.run(userId);
+    if (outcome.status === 'refused') restore(userId, context);
+    // the change may stand: show the status the service holds
+    if (outcome.status === 'unknown') settle(userId);
+    if (!tellOutcome(outcome, following ? FOLLOW_OUTCOMES.follow : FOLLOW_OUTCOMES.unfollow)) {
+      return false;
+    }
+    settle(userId);
+    return true;
+  };
 
-  const unfollow = useMutation({
-    mutationFn: setFollowing(false),
-    onMutate: prepare(false),
-    onSuccess: (_data, userId) => {
-      void toast.success('已取消关注').catch(() => {});
-      settle(userId);
-    },
-    onError: (_error, userId, context) => {
-      restore(userId, context);
-      void toast.error('取消关注失败，请稍后重试').catch(() => {});
-    },
-  });
-
-  const toggleFollow = (userId: string, isFollowing: boolean): Promise<unknown> =>
-    (isFollowing ? unfollow : follow).mutateAsync(userId);
-
-  return { toggleFollow, isPending: follow.isPending || unfollow.isPending };
+  return { toggleFollow, isPending: follow.pending || unfollow.pending };
 }
 
 export function useUserShowcases(userId: string) {
@@ -188,26 +204,33 @@ async function showcaseSet(input: SetShowcaseInput): Promise<Showcase | undefine
   );
 }
 
+export const SHOWCASE_OUTCOMES = {
+  done: '设置成功',
+  refused: '设置失败',
+  unknown: '设置结果未知：展示位已重新读取',
+} as const;
+
+/** Sets a showcase slot once per press; `setShowcase` resolves to true once it is set. */
 export function useSetShowcase() {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: (input: SetShowcaseInput) =>
-      sendOnce(
-        () =>
-          api.request(USER_PAGE_PATHS.SHOWCASE_SET, {
-            method: 'POST',
-            body: { ...input },
-            schema: showcaseChangeReply,
-          }),
-        () => showcaseSet(input),
-      ),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: showcaseKeys.all() });
-      void toast.success('设置成功').catch(() => {});
-    },
-    onError: (error) => {
-      const message = error instanceof Error && error.message ? error.message : '设置失败';
-      void toast.error(message).catch(() => {});
-    },
+  const press = useOneTimeAction<SetShowcaseInput, unknown>({
+    name: 'showcase-set',
+    send: (input, _key, grant) =>
+      api.request(USER_PAGE_PATHS.SHOWCASE_SET, {
+        method: 'POST',
+        body: { ...input },
+        schema: showcaseChangeReply,
+        grant,
+      }),
+    readBack: showcaseSet,
   });
+  const setShowcase = async (input: SetShowcaseInput): Promise<boolean> => {
+    const outcome = await press.run(input);
+    // done, or perhaps done: the slots show what the service holds
+    if (outcome.status === 'done' || outcome.status === 'unknown') {
+      void client.invalidateQueries({ queryKey: showcaseKeys.all() });
+    }
+    return tellOutcome(outcome, SHOWCASE_OUTCOMES);
+  };
+  return { setShowcase, isPending: press.pending };
 }

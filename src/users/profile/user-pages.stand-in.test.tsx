@@ -26,12 +26,14 @@ import { registerErrorActions } from '../../core/errors/error-actions';
 import { queryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
+import { issueWriteGrant } from '../../core/write-grant';
 import { UserCardsTab } from './UserCardsTab';
 import { UserHeader } from './UserHeader';
 import { UserList } from './UserList';
 import { useUserFollowers, useUserFollowing } from './use-follow-lists';
 import { useUserCards } from './use-user-cards';
 import {
+  FOLLOW_OUTCOMES,
   useFollowStatus,
   useFollowToggle,
   usePublicUserProfile,
@@ -41,6 +43,7 @@ import {
 import { toUserPageProfile } from './user-page-profile';
 
 let session: ClientSession;
+const grant = issueWriteGrant('test');
 
 // the app's own client: an account switch clears this one
 const wrapper = ({ children }: { children: ReactNode }) => (
@@ -55,14 +58,13 @@ const fetched = () => {
       .filter((url) => url.pathname.startsWith(path));
 };
 
+/** Every toast's text from now on, a told outcome's too. */
 function toasts() {
   const said: string[] = [];
-  for (const kind of ['success', 'error', 'info'] as const) {
-    vi.spyOn(toast, kind).mockImplementation(async (message: string) => {
-      said.push(message);
-      return 'id';
-    });
-  }
+  vi.spyOn(toast, 'show').mockImplementation(async ({ message }) => {
+    said.push(message);
+    return 'id';
+  });
   return said;
 }
 
@@ -194,14 +196,15 @@ describe("the users page's list", () => {
     await host.fault({
       path: `${SOCIAL_PATHS.FOLLOW}900006`,
       method: 'POST',
-      status: 500,
-      times: 2,
+      status: 400,
+      message: '对方不接受关注',
+      times: 1,
     });
     const button = (row: HTMLElement | undefined) =>
       row?.querySelector('button + button') as HTMLElement;
     const refused = rows.find((row) => row.textContent?.includes('听雨'));
     await userEvent.click(button(refused));
-    await waitFor(() => expect(said).toContain('关注失败，请稍后重试'));
+    await waitFor(() => expect(said).toContain('对方不接受关注'));
     expect(button(refused).textContent).toBe('关注');
 
     const accepted = refused === first ? second : first;
@@ -217,7 +220,7 @@ describe("the users page's list", () => {
 
   it("after switching A to B none of A's lists shows", async () => {
     await session.signIn('switch-a@example.com');
-    await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, { method: 'POST', schema: unread() });
+    await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, { method: 'POST', schema: unread(), grant });
     const view = render(<UserList type="following" />, { wrapper });
     const infinite = renderHook(() => useUserFollowing(), { wrapper });
     expect(await screen.findByText('木子')).toBeTruthy();
@@ -260,23 +263,63 @@ describe('following from a user page', () => {
   });
 
   it.each([
-    { following: false, method: 'POST', message: '关注失败，请稍后重试' },
-    { following: true, method: 'DELETE', message: '取消关注失败，请稍后重试' },
-  ])('a refused $method puts the old status back', async ({ following, method, message }) => {
+    { following: false, method: 'POST' },
+    { following: true, method: 'DELETE' },
+  ])('a refused $method puts the old status back and says why', async ({ following, method }) => {
     await session.signIn(`refused-${method}@example.com`);
-    // the service agrees with the status shown, so reading it back finds nothing done
     if (following)
-      await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, { method: 'POST', schema: unread() });
+      await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, {
+        method: 'POST',
+        schema: unread(),
+        grant,
+      });
     const said = toasts();
     const { result } = renderHook(() => usePage('900008'), { wrapper });
     await waitFor(() => expect(result.current.status.data).toBeTruthy());
     const old = { is_following: following, is_followed_by: true, is_mutual: following };
     act(() => queryClient.setQueryData(queryKeys.followStatus('900008'), old));
-    await host.fault({ path: `${SOCIAL_PATHS.FOLLOW}900008`, method, status: 500, times: 2 });
-    await act(() => result.current.toggle.toggleFollow('900008', following).catch(() => {}));
-    await waitFor(() => expect(said).toEqual([message]));
+    await host.fault({
+      path: `${SOCIAL_PATHS.FOLLOW}900008`,
+      method,
+      status: 403,
+      message: '操作过于频繁',
+      times: 1,
+    });
+    await act(async () => {
+      expect(await result.current.toggle.toggleFollow('900008', following)).toBe(false);
+    });
+    await waitFor(() => expect(said).toEqual(['操作过于频繁']));
     expect(result.current.status.data).toEqual(old);
   });
+
+  it.each([
+    { following: false, method: 'POST', told: FOLLOW_OUTCOMES.follow.unknown },
+    { following: true, method: 'DELETE', told: FOLLOW_OUTCOMES.unfollow.unknown },
+  ])(
+    'a $method answered by a server error is told as unknown, and the status is read again',
+    async ({ following, method, told }) => {
+      await session.signIn(`unknown-${method}@example.com`);
+      if (following)
+        await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, {
+          method: 'POST',
+          schema: unread(),
+          grant,
+        });
+      const said = toasts();
+      const { result } = renderHook(() => usePage('900008'), { wrapper });
+      await waitFor(() => expect(result.current.status.data?.is_following).toBe(following));
+      // not applied, though the client cannot know: its status is the service's, not the old one
+      await host.fault({ path: `${SOCIAL_PATHS.FOLLOW}900008`, method, status: 502, times: 1 });
+      const reads = fetched();
+      await act(() => result.current.toggle.toggleFollow('900008', following));
+      expect(said).toEqual([told]);
+      // read back, then read again for the page
+      await waitFor(() =>
+        expect(reads(`${SOCIAL_PATHS.FOLLOW}900008/status`).length).toBeGreaterThanOrEqual(2),
+      );
+      await waitFor(() => expect(result.current.status.data?.is_following).toBe(following));
+    },
+  );
 
   it("a follow refused after an account switch leaves the next account's status alone and says nothing", async () => {
     await session.signIn('switch-follow-a@example.com');
@@ -293,7 +336,7 @@ describe('following from a user page', () => {
     const said = toasts();
     let following: Promise<unknown> = Promise.resolve();
     act(() => {
-      following = result.current.toggle.toggleFollow('900009', false).catch(() => {});
+      following = result.current.toggle.toggleFollow('900009', false);
     });
     await waitFor(() => expect(sent(`${SOCIAL_PATHS.FOLLOW}900009`)).toHaveLength(1));
     await session.signIn('switch-follow-b@example.com');
@@ -312,11 +355,12 @@ describe('following from a user page', () => {
     await host.fault({
       path: `${SOCIAL_PATHS.FOLLOW}900006`,
       method: 'POST',
-      status: 500,
-      times: 2,
+      status: 400,
+      message: '对方不接受关注',
+      times: 1,
     });
-    await act(() => row.result.current.toggleFollow('900006', false).catch(() => {}));
-    expect(said).toEqual(['关注失败，请稍后重试']);
+    await act(() => row.result.current.toggleFollow('900006', false));
+    expect(said).toEqual(['对方不接受关注']);
     await host.clearFaults();
     // 听雨 follows the new account, which does not follow back
     const page = renderHook(() => useFollowStatus('900006'), { wrapper });
@@ -332,7 +376,11 @@ describe('following from a user page', () => {
     async ({ following, method, message, now }) => {
       await session.signIn(`lost-${method}@example.com`);
       if (following)
-        await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, { method: 'POST', schema: unread() });
+        await api.request(`${SOCIAL_PATHS.FOLLOW}900008`, {
+          method: 'POST',
+          schema: unread(),
+          grant,
+        });
       const said = toasts();
       const { result } = renderHook(() => usePage('900008'), { wrapper });
       await waitFor(() => expect(result.current.status.data?.is_following).toBe(following));
@@ -402,15 +450,13 @@ describe('showcases and card lists', () => {
     });
     await waitFor(() => expect(result.current.list.data).toEqual([]));
     const slot = { target_id: 20002, target_type: 'card' as const, slot_position: 1 };
-    await act(() => result.current.set.mutateAsync({ ...slot, custom_name: '' }));
+    await act(() => result.current.set.setShowcase({ ...slot, custom_name: '' }));
     await waitFor(() => expect(result.current.list.data).toHaveLength(1));
     expect(result.current.list.data?.[0]).toMatchObject({
       custom_name: '',
       display_name: '墨白的主角'.length ? expect.any(String) : '',
     });
-    await act(() =>
-      result.current.set.mutateAsync({ ...slot, custom_name: '长'.repeat(51) }).catch(() => {}),
-    );
+    await act(() => result.current.set.setShowcase({ ...slot, custom_name: '长'.repeat(51) }));
     expect(said).toEqual(['设置成功', '备注名不能超过50个字符']);
   });
 
@@ -423,7 +469,7 @@ describe('showcases and card lists', () => {
     await waitFor(() => expect(result.current.list.data).toEqual([]));
     await host.fault({ path: SOCIAL_PATHS.SHOWCASE_SET, afterCommit: true, times: 1 });
     await act(() =>
-      result.current.set.mutateAsync({
+      result.current.set.setShowcase({
         target_id: 20002,
         target_type: 'card',
         slot_position: 2,

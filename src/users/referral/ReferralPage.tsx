@@ -2,6 +2,7 @@
 import { Button } from '@heroui/react';
 import { Check, Share2 } from 'lucide-react';
 import { useState } from 'react';
+import { ApiError } from '../../api';
 import { copyToClipboard } from '../../core/navigation/clipboard';
 import { useRouter } from '../../core/navigation/navigation-compat';
 import { toast } from '../../core/toast';
@@ -10,7 +11,8 @@ import { useResponsive } from '../../core/ui/bottom-nav/use-responsive';
 import { figureText, QueryError } from '../../core/ui/query-state';
 import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
 import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
-import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
+import { useOneTimeAction } from '../../core/use-one-time-action';
+import { tellOutcome } from '../../core/write-outcome';
 import { LateBindingDialog } from './LateBindingDialog';
 import { ReferralRules } from './ReferralRules';
 import { formatReferralAmount, formatReferralMonthNote } from './referral-format';
@@ -28,9 +30,10 @@ import {
   registerRule,
 } from './referral-page-rules';
 import {
+  bindReferralCode,
   boundTo,
-  useBindReferralCode,
-  useCheckReferralCode,
+  checkReferralCode,
+  type ReferralBindReply,
   useReferralCode,
   useReferralInfo,
   useReferralRewardRules,
@@ -40,6 +43,7 @@ const SHARE_TITLE = 'Kivo - AI角色聊天';
 export const BIND_OUTCOME_UNKNOWN = '补填结果未知：邀请信息已刷新，请核对后再补填';
 const NOT_READY = '邀请信息加载中，请稍后再试';
 const COPY_FAILED = '复制失败，请重试';
+const BIND_FAILED = '邀请码无效或已过期';
 
 async function copyWithToasts(text: string, done: string): Promise<void> {
   if (await copyToClipboard(text)) toast.success(done);
@@ -57,21 +61,24 @@ export default function ReferralPage() {
   const info = useReferralInfo();
   const codeReply = useReferralCode();
   const rules = useReferralRewardRules();
-  const check = useCheckReferralCode();
-  const bind = useBindReferralCode();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [typed, setTyped] = useState('');
 
   const data = info.data;
   const myCode = myCodeOf(data, codeReply.data);
   // the check and the bind are one press: a second press meanwhile sends nothing
-  const press = useOneTimeAction({
+  const press = useOneTimeAction<string, ReferralBindReply>({
     name: 'referral-bind',
-    send: (code: string) =>
-      checkThenBind(code, myCode, {
-        check: (typedCode) => check.mutateAsync({ referral_code: typedCode }),
-        bind: (typedCode) => bind.mutateAsync({ referral_code: typedCode }),
-      }),
+    send: async (code, _key, grant) => {
+      const reply = await checkThenBind(code, myCode, {
+        check: (typedCode) => checkReferralCode({ referral_code: typedCode }),
+        bind: (typedCode) => bindReferralCode(grant, { referral_code: typedCode }),
+      });
+      const { bound, text } = bindReplyText(reply);
+      // not bound, for the reason the check or the bind gave
+      if (!bound) throw new ApiError(text, 400);
+      return reply;
+    },
     readBack: boundTo,
   });
   const link = linkOf(data, codeReply.data);
@@ -84,22 +91,9 @@ export default function ReferralPage() {
 
   const confirm = async () => {
     const outcome = await press.run(typed);
-    if (nothingToTell(outcome)) return;
-    if (outcome.status === 'unknown') {
-      void info.refetch();
-      toast.warning(BIND_OUTCOME_UNKNOWN);
-      return;
-    }
-    if (outcome.status === 'refused') {
-      toast.error('邀请码无效或已过期');
-      return;
-    }
-    const { bound, text } = bindReplyText(outcome.result);
-    if (!bound) {
-      toast.error(text);
-      return;
-    }
-    toast.success(text);
+    if (outcome.status === 'unknown') void info.refetch();
+    if (!tellOutcome(outcome, { refused: BIND_FAILED, unknown: BIND_OUTCOME_UNKNOWN })) return;
+    toast.success(bindReplyText(outcome.result).text);
     setDialogOpen(false);
     setTyped('');
     void info.refetch();

@@ -17,11 +17,13 @@ import type { ReactNode } from 'react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { REFERRAL_PATHS, REGISTER_REWARD, referralCodeOf } from '../../../dev/referral-endpoints';
 import { makeQueryClient } from '../../core/query-client';
-import { runOneTimeAction } from '../../core/use-one-time-action';
+import { type OneTimeAction, runOneTimeAction } from '../../core/use-one-time-action';
+import { issueWriteGrant } from '../../core/write-grant';
 import {
+  bindReferralCode,
   boundTo,
-  useBindReferralCode,
-  useCheckReferralCode,
+  checkReferralCode,
+  type ReferralBindReply,
   useReferralCode,
   useReferralInfo,
   useReferralRewardRules,
@@ -43,9 +45,10 @@ const useAll = () => ({
   info: useReferralInfo(),
   code: useReferralCode(),
   rules: useReferralRewardRules(),
-  check: useCheckReferralCode(),
-  bind: useBindReferralCode(),
 });
+
+const check = (code: string) => checkReferralCode({ referral_code: code });
+const bind = (code: string) => bindReferralCode(issueWriteGrant('test'), { referral_code: code });
 
 beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -103,11 +106,7 @@ describe('the referral hooks', () => {
     const { result } = renderHook(useAll, { wrapper });
     await waitFor(() => expect(result.current.info.data?.allow_code).toBe(true));
 
-    const replies = await act(async () => [
-      await result.current.check.mutateAsync({ referral_code: code }),
-      await result.current.bind.mutateAsync({ referral_code: code }),
-      await result.current.bind.mutateAsync({ referral_code: code }),
-    ]);
+    const replies = await act(async () => [await check(code), await bind(code), await bind(code)]);
     expect(replies).toMatchObject([
       { valid: true },
       { success: true, reward_amount: REGISTER_REWARD },
@@ -128,9 +127,9 @@ describe('the referral hooks', () => {
     const { result } = renderHook(useAll, { wrapper });
     await waitFor(() => expect(result.current.info.data?.allow_code).toBe(true));
     await host.fault({ path: REFERRAL_PATHS.BIND, afterCommit: true, times: 1 });
-    const bindOnce = {
+    const bindOnce: OneTimeAction<string, ReferralBindReply> = {
       name: 'referral-bind',
-      send: (typed: string) => result.current.bind.mutateAsync({ referral_code: typed }),
+      send: (typed, _key, grant) => bindReferralCode(grant, { referral_code: typed }),
       readBack: boundTo,
     };
     const outcome = await act(() => runOneTimeAction(bindOnce, code));
@@ -143,10 +142,7 @@ describe('the referral hooks', () => {
 
   it("refuse one's own code", async () => {
     const uid = await session.signIn('self@example.com');
-    const { result } = renderHook(useAll, { wrapper });
-    const reply = await act(() =>
-      result.current.check.mutateAsync({ referral_code: referralCodeOf(uid) }),
-    );
+    const reply = await act(() => check(referralCodeOf(uid)));
     expect(reply).toEqual({ valid: false, message: '不能填写自己的邀请码' });
   });
 });

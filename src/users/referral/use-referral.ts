@@ -2,10 +2,11 @@
  * The signed-in user's referral state and the calls of the invitation programme. Every key
  * carries the user id, so after an account switch nothing of the previous account is read.
  */
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, api } from '../../api';
 import { useReferralInfo, useSignedInUserId } from '../../auth/own-account/referral-info';
 import { queryKeys } from '../../core/query-keys';
+import type { WriteGrant } from '../../core/write-grant';
 import {
   type ReferralBindReply,
   referralBindReply,
@@ -61,21 +62,14 @@ export interface ReferralCodeInput {
   referral_code: string;
 }
 
-// The referral page answers a failed check or bind with its own toast.
-const quietly = () => {};
-
-export function useCheckReferralCode() {
-  return useMutation({
-    mutationFn: (input: ReferralCodeInput) =>
-      api.request(USER.REFERRAL_CHECK, {
-        reads: true,
-        method: 'POST',
-        body: { ...input },
-        schema: referralCheckReply,
-      }),
-    onError: quietly,
+/** Whether an inviter's code may be bound: a read, though it goes as POST. */
+export const checkReferralCode = (input: ReferralCodeInput) =>
+  api.request(USER.REFERRAL_CHECK, {
+    reads: true,
+    method: 'POST',
+    body: { ...input },
+    schema: referralCheckReply,
   });
-}
 
 /** A bind whose reply was lost, once the account's inviter is that code. */
 export async function boundTo(code: string): Promise<ReferralBindReply | undefined> {
@@ -87,14 +81,11 @@ export async function boundTo(code: string): Promise<ReferralBindReply | undefin
   return info.referrer_code === code ? { success: true } : undefined;
 }
 
-export function useBindReferralCode() {
-  return useMutation({
-    mutationFn: (input: ReferralCodeInput) =>
-      api.request(USER.REFERRAL_BIND, {
-        method: 'POST',
-        body: { ...input },
-        schema: referralBindReply,
-      }),
-    onError: quietly,
+/** Binds the account to its inviter's code, under the grant of the press. */
+export const bindReferralCode = (grant: WriteGrant, input: ReferralCodeInput) =>
+  api.request(USER.REFERRAL_BIND, {
+    method: 'POST',
+    body: { ...input },
+    schema: referralBindReply,
+    grant,
   });
-}

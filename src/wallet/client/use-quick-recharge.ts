@@ -1,11 +1,14 @@
 /**
- * Creating a quick-recharge order. The caller names the confirmation by its idempotency key, so
- * the mutation's retry of the same confirmation makes no second order.
+ * Creating a quick-recharge order, for the press that names it by its idempotency key: a lost
+ * reply is answered by sending the same order again under the same key, which makes no second
+ * order.
  */
-import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { queryKeys } from '../../core/query-keys';
-import { KEYED_RESEND, outcomeUnknown } from '../../core/resend-policy';
+import { sendKeyed } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
+import type { WriteGrant } from '../../core/write-grant';
 import { walletManager } from '../balance/wallet-manager';
 import { openPaymentUrl } from '../pay/open-payment-url';
 import { walletAPI } from './wallet-api';
@@ -49,26 +52,24 @@ async function afterQuickRecharge(
   void toast.success(`订单创建成功：${reply.order_no}`).catch(() => {});
 }
 
+/**
+ * `send` places the order under a press's grant and key and runs what a created order does;
+ * `unknown` shows the balance as it is now, for an order that may stand.
+ */
 export function useQuickRecharge() {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: ({ body, idempotencyKey }: QuickRechargeRequest) =>
-      walletAPI.quickRecharge(body, idempotencyKey),
-    ...KEYED_RESEND,
+  const send = async (request: QuickRechargeRequest, grant: WriteGrant) => {
     // the account that placed the order, as it was when the order was sent
-    onMutate: () => ({ payer: walletManager.currentUserId }),
-    onSuccess: (reply, request, context) =>
-      afterQuickRecharge(client, reply, request, context?.payer ?? null),
-    onError: (error, { abandoned }) => {
-      if (abandoned?.()) return;
-      if (outcomeUnknown(error)) {
-        // the order may stand: show the balance as it is now
-        void client.invalidateQueries({ queryKey: queryKeys.wallet.all }).catch(() => {});
-        void toast.warning(RECHARGE_OUTCOME_UNKNOWN).catch(() => {});
-        return;
-      }
-      const message = error instanceof Error && error.message ? error.message : '充值失败';
-      void toast.error(message).catch(() => {});
-    },
-  });
+    const payer = walletManager.currentUserId;
+    const reply = await sendKeyed(() =>
+      walletAPI.quickRecharge(grant, request.body, request.idempotencyKey),
+    );
+    await afterQuickRecharge(client, reply, request, payer);
+    return reply;
+  };
+  const unknown = useCallback(
+    () => void client.invalidateQueries({ queryKey: queryKeys.wallet.all }).catch(() => {}),
+    [client],
+  );
+  return { send, unknown };
 }

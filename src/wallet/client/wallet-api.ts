@@ -1,6 +1,7 @@
 /** The REST client of the wallet and VIP endpoints; every call goes through the API facade. */
 import { ApiError, api, pathSegment } from '../../api';
 import type { WalletHistoryFilter } from '../../core/query-keys';
+import type { WriteGrant } from '../../core/write-grant';
 import {
   balanceLogList,
   orderStatusReply,
@@ -81,11 +82,16 @@ export class WalletAPI {
     return api.get(`${url}${query}`, { schema: walletUserInfo });
   }
 
-  /** The key names one confirmation: a retry of it sends the same key and makes no second order. */
-  quickRecharge(body: QuickRechargeBody, idempotencyKey: string): Promise<RechargeOrderReply> {
+  /** The key names one confirmation: sent again with the same key, it makes no second order. */
+  quickRecharge(
+    grant: WriteGrant,
+    body: QuickRechargeBody,
+    idempotencyKey: string,
+  ): Promise<RechargeOrderReply> {
     return api.post(`${this.base}/quick-recharge`, body, {
       headers: { 'Idempotency-Key': idempotencyKey },
       schema: rechargeOrderReply,
+      grant,
     });
   }
 
@@ -105,8 +111,11 @@ export class WalletAPI {
     });
   }
 
-  createOrder(body: Record<string, unknown>): Promise<unknown> {
-    return api.post(`${this.base}/bundle/create-order`, body, { schema: walletActionReply });
+  createOrder(grant: WriteGrant, body: Record<string, unknown>): Promise<unknown> {
+    return api.post(`${this.base}/bundle/create-order`, body, {
+      schema: walletActionReply,
+      grant,
+    });
   }
 
   getWallet(currency = 'bean'): Promise<WalletReply> {
@@ -164,8 +173,8 @@ export class WalletAPI {
     return api.get(`/v1/vip/config/${pathSegment(id)}`, { schema: walletActionReply });
   }
 
-  purchaseVip(body: Record<string, unknown>): Promise<unknown> {
-    return api.post('/v1/vip/purchase', body, { schema: walletActionReply });
+  purchaseVip(grant: WriteGrant, body: Record<string, unknown>): Promise<unknown> {
+    return api.post('/v1/vip/purchase', body, { schema: walletActionReply, grant });
   }
 }
 

@@ -33,6 +33,7 @@ import { request } from '../../api';
 import { makeQueryClient } from '../../core/query-client';
 import { toast } from '../../core/toast';
 import { toast as toastStore } from '../../core/toast/toast-store';
+import { issueWriteGrant } from '../../core/write-grant';
 import { walletManager } from '../balance/wallet-manager';
 import { BLOCKED_PAYMENT_URL } from '../pay/open-payment-url';
 import { useQuickRecharge } from './use-quick-recharge';
@@ -61,20 +62,10 @@ function walletCalls() {
       .filter((call) => call.url.startsWith('/v1/wallet'));
 }
 
-/** Every toast asked for from now on, in order (the view shows one at a time). */
+/** Every toast asked for from now on, in order (the view shows one at a time), a told outcome's too. */
 function toasts() {
-  const success = vi.spyOn(toast, 'success');
-  const error = vi.spyOn(toast, 'error');
-  return () =>
-    [...success.mock.calls, ...error.mock.calls]
-      .map((args, i) => ({
-        text: args[0],
-        order: [...success.mock.invocationCallOrder, ...error.mock.invocationCallOrder][
-          i
-        ] as number,
-      }))
-      .sort((a, b) => a.order - b.order)
-      .map((entry) => entry.text);
+  const shown = vi.spyOn(toast, 'show');
+  return () => shown.mock.calls.map(([{ message }]) => message);
 }
 const signInFresh = () => session.signIn(`wallet${++accounts}@example.com`);
 const BEANS_300 = { bundle_code: 'beans_300', channel_id: 1 };
@@ -171,6 +162,7 @@ describe('useWalletBalance', () => {
 });
 
 describe('useQuickRecharge', () => {
+  const grant = issueWriteGrant('test');
   const render = () => renderHook(() => useQuickRecharge(), { wrapper });
 
   it('opens the provider page in a separate tab and reports the order', async () => {
@@ -179,7 +171,7 @@ describe('useQuickRecharge', () => {
     const toastTexts = toasts();
     const { result } = render();
     const reply = await act(() =>
-      result.current.mutateAsync({ body: BEANS_300, idempotencyKey: crypto.randomUUID() }),
+      result.current.send({ body: BEANS_300, idempotencyKey: crypto.randomUUID() }, grant),
     );
     expect(open).toHaveBeenCalledExactlyOnceWith(
       `${host.payBase}/pay/${reply.order_no}`,
@@ -197,10 +189,13 @@ describe('useQuickRecharge', () => {
     const toastTexts = toasts();
     const { result } = render();
     const reply = await act(() =>
-      result.current.mutateAsync({
-        body: { bundle_code: 'beans_60', channel_id: TEST_CHANNEL_ID },
-        idempotencyKey: crypto.randomUUID(),
-      }),
+      result.current.send(
+        {
+          body: { bundle_code: 'beans_60', channel_id: TEST_CHANNEL_ID },
+          idempotencyKey: crypto.randomUUID(),
+        },
+        grant,
+      ),
     );
     // the service's version, not one made up above it
     expect([walletManager.getBalance(), walletManager.getBalanceVer()]).toEqual([580, 2]);
@@ -215,10 +210,13 @@ describe('useQuickRecharge', () => {
     await walletManager.loadWalletData();
     const { result } = render();
     const reply = await act(() =>
-      result.current.mutateAsync({
-        body: { bundle_code: 'beans_60', channel_id: TEST_CHANNEL_ID, to_user_id: other },
-        idempotencyKey: crypto.randomUUID(),
-      }),
+      result.current.send(
+        {
+          body: { bundle_code: 'beans_60', channel_id: TEST_CHANNEL_ID, to_user_id: other },
+          idempotencyKey: crypto.randomUUID(),
+        },
+        grant,
+      ),
     );
     expect(reply).toMatchObject({ is_test: true, new_balance: 580 });
     expect(walletManager.getWalletData()).toMatchObject({ balance: 0, balance_ver: 0 });
@@ -234,7 +232,7 @@ describe('useQuickRecharge', () => {
     const toastTexts = toasts();
     const { result } = render();
     const reply = await act(() =>
-      result.current.mutateAsync({ body: BEANS_300, idempotencyKey: crypto.randomUUID() }),
+      result.current.send({ body: BEANS_300, idempotencyKey: crypto.randomUUID() }, grant),
     );
     expect(open).not.toHaveBeenCalled();
     expect(toastTexts()).toEqual([BLOCKED_PAYMENT_URL, `订单创建成功：${reply.order_no}`]);
@@ -242,10 +240,6 @@ describe('useQuickRecharge', () => {
 
   it('retries a confirmation whose reply was lost with the same key, making one order', async () => {
     const uid = await signInFresh();
-    client.setDefaultOptions({
-      ...client.getDefaultOptions(),
-      mutations: { ...client.getDefaultOptions().mutations, retryDelay: 0 },
-    });
     vi.spyOn(window, 'open').mockReturnValue(null);
     await host.fault({
       path: WALLET_PATHS.QUICK_RECHARGE,
@@ -257,17 +251,18 @@ describe('useQuickRecharge', () => {
     const calls = walletCalls();
     const { result } = render();
     const key = crypto.randomUUID();
-    await act(() => result.current.mutateAsync({ body: BEANS_300, idempotencyKey: key }));
+    await act(() => result.current.send({ body: BEANS_300, idempotencyKey: key }, grant));
     const sent = calls().filter((call) => call.url === WALLET_PATHS.QUICK_RECHARGE);
     expect(sent.map((call) => call.key)).toEqual([key, key]);
     const logs = await request(WALLET_PATHS.RECHARGE_LOGS, {
+      reads: true,
       params: { page: 1, page_size: 20 },
       schema: rechargeLogList,
     });
     expect(logs?.total).toBe(4);
   });
 
-  it("shows the service's reason when the order is refused, and rethrows", async () => {
+  it('rethrows a refused order and tells nothing: the press that sent it tells it', async () => {
     const uid = await signInFresh();
     await host.fault({
       path: WALLET_PATHS.QUICK_RECHARGE,
@@ -279,10 +274,10 @@ describe('useQuickRecharge', () => {
     const { result } = render();
     await act(async () => {
       await expect(
-        result.current.mutateAsync({ body: BEANS_300, idempotencyKey: crypto.randomUUID() }),
+        result.current.send({ body: BEANS_300, idempotencyKey: crypto.randomUUID() }, grant),
       ).rejects.toThrow('渠道维护中');
     });
-    expect(toastTexts()).toEqual(['渠道维护中']);
+    expect(toastTexts()).toEqual([]);
   });
 });
 

@@ -27,7 +27,6 @@ import {
   RetryButton,
 } from '../../core/ui/query-state';
 import { ModernSettingsPage } from '../../core/ui/settings-kit/ModernSettingsPage';
-import { useOneTimeAction } from '../../core/use-one-time-action';
 import { ExchangeSuccessModal } from './ExchangeSuccessModal';
 import {
   CATEGORY_CHIPS,
@@ -42,7 +41,7 @@ import {
   pointsText,
   toExchangeItem,
 } from './exchange-items';
-import type { CreateExchangeOrderBody, ExchangeOrderResult, PointsBalance } from './exchange-types';
+import type { ExchangeOrderResult, PointsBalance } from './exchange-types';
 import { useCreateExchangeOrder, useCreatorPoints, useExchangeProducts } from './use-exchange';
 
 /** The points in large type: "..." on their way, the dash with "重试" after a failed load. */
@@ -139,12 +138,8 @@ export function CreatorCenterPage() {
   const { isAuthenticated } = useAuth();
   const points = useCreatorPoints();
   const products = useExchangeProducts();
-  const { mutateAsync: createOrder } = useCreateExchangeOrder();
   // confirmed again after a lost reply, or after a reload, the same order goes under the same key
-  const order = useOneTimeAction<CreateExchangeOrderBody, ExchangeOrderResult>({
-    name: 'exchange',
-    send: (body, idempotencyKey) => createOrder({ body, idempotencyKey }),
-  });
+  const order = useCreateExchangeOrder();
   const [category, setCategory] = useState<CategoryChip>('all');
   const [selected, setSelected] = useState<ExchangeItem | null>(null);
   const [result, setResult] = useState<ShownResult | null>(null);
@@ -174,7 +169,7 @@ export function CreatorCenterPage() {
     const item = selected;
     if (!item) return;
     setSelected(null);
-    // the mutation tells a refusal and an unknown outcome, and refreshes the points
+    // the press tells its outcome, and refreshes the points
     const outcome = await order.run({ product_id: item.id, qty: 1 });
     if (outcome.status !== 'done') return;
     const reply = outcome.result;

@@ -1,9 +1,11 @@
 /**
  * The client of the exchange shop's endpoints; every call goes through the API facade. Order
- * numbers travel percent-encoded, so a number holding "/" stays one path segment.
+ * numbers travel percent-encoded, so a number holding "/" stays one path segment. Every call that
+ * changes something is made under the grant of its press.
  */
 import { API_ENDPOINTS, api, pathSegment } from '../../api';
 import type { ReplySchema } from '../../core/reply-schema';
+import type { WriteGrant } from '../../core/write-grant';
 import { queryString } from '../client/wallet-api';
 import {
   batchRetryReply,
@@ -61,16 +63,14 @@ export class ExchangeAPI {
 
   /** The key names one confirmation: a retry of it makes no second order. */
   createOrder(
+    grant: WriteGrant,
     body: CreateExchangeOrderBody,
     idempotencyKey?: string,
   ): Promise<ExchangeOrderResult> {
     return api.post(
       `${this.base}/orders`,
       { product_id: body.product_id, qty: body.qty },
-      {
-        ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
-        schema: orderResult,
-      },
+      { ...keyed({ idempotencyKey }), schema: orderResult, grant },
     );
   }
 
@@ -95,15 +95,16 @@ export class ExchangeAPI {
     return api.get(`${this.base}/orders/by-id/${pathSegment(id)}`, { schema: exchangeOrder });
   }
 
-  cancelOrder(orderNo: string, reason: string): Promise<unknown> {
+  cancelOrder(grant: WriteGrant, orderNo: string, reason: string): Promise<unknown> {
     return api.post(
       `${this.base}/orders/${pathSegment(orderNo)}/cancel`,
       { reason },
-      { schema: exchangeActionReply },
+      { schema: exchangeActionReply, grant },
     );
   }
 
   deliverOrder(
+    grant: WriteGrant,
     orderNo: string,
     deliveryData: ExchangeDelivery | Record<string, unknown>,
     options?: ActionOptions,
@@ -111,31 +112,35 @@ export class ExchangeAPI {
     return api.post(
       EXCHANGE.ORDER_DELIVER(orderNo),
       { delivery_data: deliveryData },
-      { ...keyed(options), schema: exchangeActionReply },
+      { ...keyed(options), schema: exchangeActionReply, grant },
     );
   }
 
-  deliverOrders(orderNos: string[], deliveryData: ExchangeDelivery): Promise<unknown> {
+  deliverOrders(
+    grant: WriteGrant,
+    orderNos: string[],
+    deliveryData: ExchangeDelivery,
+  ): Promise<unknown> {
     return api.post(
       `${this.base}/orders/batch-deliver`,
       { order_nos: orderNos, delivery_data: deliveryData },
-      { schema: exchangeActionReply },
+      { schema: exchangeActionReply, grant },
     );
   }
 
-  retryDelivery(orderNo: string, options?: ActionOptions): Promise<unknown> {
+  retryDelivery(grant: WriteGrant, orderNo: string, options?: ActionOptions): Promise<unknown> {
     return api.post(
       ADMIN.EXCHANGE_ORDER_RETRY(orderNo),
       {},
-      { ...keyed(options), schema: exchangeActionReply },
+      { ...keyed(options), schema: exchangeActionReply, grant },
     );
   }
 
-  batchRetryDelivery(options?: ActionOptions): Promise<BatchRetryReply> {
+  batchRetryDelivery(grant: WriteGrant, options?: ActionOptions): Promise<BatchRetryReply> {
     return api.post(
       ADMIN.EXCHANGE_ORDERS_BATCH_RETRY,
       {},
-      { ...keyed(options), schema: batchRetryReply },
+      { ...keyed(options), schema: batchRetryReply, grant },
     );
   }
 }

@@ -110,9 +110,7 @@ describe('points hooks', () => {
     );
     await waitFor(() => expect(result.current.logs.data).toBeDefined());
     const calls = exchangeCalls();
-    await act(() =>
-      result.current.order.mutateAsync({ body: { product_id: 506, qty: 1 }, idempotencyKey: 'k1' }),
-    );
+    await act(() => result.current.order.run({ product_id: 506, qty: 1 }));
     await waitFor(() =>
       expect(result.current.points.figure).toMatchObject({
         value: { balance: SEED_POINTS - 2000 },
@@ -129,11 +127,8 @@ describe('points hooks', () => {
     await session.signIn(`exchange${++accounts}@example.com`);
     const shown = recordToasts();
     const { result } = renderHook(() => useCreateExchangeOrder(), { wrapper: queries.wrapper });
-    await act(async () => {
-      await result.current
-        .mutateAsync({ body: { product_id: 505, qty: 1 }, idempotencyKey: 'k2' })
-        .catch(() => {});
-    });
+    const outcome = await act(() => result.current.run({ product_id: 505, qty: 1 }));
+    expect(outcome.status).toBe('refused');
     expect(shown()).toEqual(['库存不足']);
   });
 });

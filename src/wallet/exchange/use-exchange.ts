@@ -2,7 +2,6 @@
 import {
   type QueryClient,
   useInfiniteQuery,
-  useMutation,
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
@@ -10,9 +9,11 @@ import { request } from '../../api';
 import { useAuth } from '../../auth';
 import { queryKeys } from '../../core/query-keys';
 import type { ReplySchema } from '../../core/reply-schema';
-import { KEYED_RESEND, outcomeUnknown } from '../../core/resend-policy';
+import { sendKeyed } from '../../core/resend-policy';
 import { toast } from '../../core/toast';
 import { type Figure, figureOf, knownFigure, LOADING_FIGURE } from '../../core/ui/query-state';
+import { type OneTimeOutcome, useOneTimeAction } from '../../core/use-one-time-action';
+import { tellOutcome } from '../../core/write-outcome';
 import { exchangeAPI } from './exchange-api';
 import { pointsBalance, pointsLog } from './exchange-replies';
 import type {
@@ -84,12 +85,6 @@ export function useExchangeProducts(params?: ExchangeProductQuery) {
 export const EXCHANGE_OUTCOME_UNKNOWN =
   '兑换结果未知：积分已刷新，请核对明细；再次兑换同一物品不会重复扣除积分';
 
-export interface CreateExchangeOrderRequest {
-  body: CreateExchangeOrderBody;
-  /** One per order, so that a resend or a second confirmation of it makes no second order. */
-  idempotencyKey: string;
-}
-
 function refreshAfterOrder(client: QueryClient) {
   for (const queryKey of [
     queryKeys.exchange.products(),
@@ -103,30 +98,30 @@ function refreshAfterOrder(client: QueryClient) {
   }
 }
 
+/**
+ * The exchange press: one order per confirmation, named by its key, so a lost reply is answered
+ * by the same order sent again under the same key, and a confirmation after a reload books it
+ * once. `run` tells the outcome and resolves to it; the points are read again after it.
+ */
 export function useCreateExchangeOrder() {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: ({
-      body,
-      idempotencyKey,
-    }: CreateExchangeOrderRequest): Promise<ExchangeOrderResult> =>
-      exchangeAPI.createOrder(body, idempotencyKey),
-    ...KEYED_RESEND,
-    onSuccess: (reply) => {
-      void toast.success(`兑换成功！订单号：${reply.order_no}`).catch(() => {});
-      refreshAfterOrder(client);
-    },
-    onError: (error) => {
-      if (outcomeUnknown(error)) {
-        // the order may stand: show the points as they are now
-        refreshAfterOrder(client);
-        void toast.warning(EXCHANGE_OUTCOME_UNKNOWN).catch(() => {});
-        return;
-      }
-      const message = error instanceof Error && error.message ? error.message : '兑换失败，请重试';
-      void toast.error(message).catch(() => {});
-    },
+  const press = useOneTimeAction<CreateExchangeOrderBody, ExchangeOrderResult>({
+    name: 'exchange',
+    send: (body, idempotencyKey, grant) =>
+      sendKeyed(() => exchangeAPI.createOrder(grant, body, idempotencyKey)),
   });
+  const run = async (
+    body: CreateExchangeOrderBody,
+  ): Promise<OneTimeOutcome<ExchangeOrderResult>> => {
+    const outcome = await press.run(body);
+    // done, or perhaps done: the points and the shop show what the service holds
+    if (outcome.status === 'done' || outcome.status === 'unknown') refreshAfterOrder(client);
+    if (tellOutcome(outcome, { refused: '兑换失败，请重试', unknown: EXCHANGE_OUTCOME_UNKNOWN })) {
+      void toast.success(`兑换成功！订单号：${outcome.result.order_no}`).catch(() => {});
+    }
+    return outcome;
+  };
+  return { run, pending: press.pending };
 }
 
 /** One order by number, read by the schema of the screen that shows it. */

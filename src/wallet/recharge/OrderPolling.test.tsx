@@ -18,6 +18,7 @@ import { WALLET_PATHS } from '../../../dev/wallet-endpoints';
 import { makeQueryClient } from '../../core/query-client';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
+import { issueWriteGrant } from '../../core/write-grant';
 import { walletManager } from '../balance/wallet-manager';
 import { walletAPI } from '../client/wallet-api';
 import { MAX_PENDING_REPLIES, ORDER_GONE, OrderPolling, POLL_INTERVAL_MS } from './OrderPolling';
@@ -64,6 +65,7 @@ async function tick(times = 1) {
 /** A new order of 300 beans that the dialog shows, and the poller following it. */
 async function pollNewOrder(creditedUserId = uid) {
   const reply = await walletAPI.quickRecharge(
+    issueWriteGrant('test'),
     { bundle_code: 'beans_300', channel_id: 1 },
     crypto.randomUUID(),
   );

@@ -18,6 +18,7 @@ import { SEED_BALANCE } from '../../../dev/wallet-book';
 import { WALLET_PATHS } from '../../../dev/wallet-endpoints';
 import { makeQueryClient } from '../../core/query-client';
 import { toast } from '../../core/toast';
+import { issueWriteGrant } from '../../core/write-grant';
 import { walletAPI } from '../client/wallet-api';
 import { RechargeModal } from './RechargeModal';
 import {
@@ -196,6 +197,7 @@ describe('a failed payment', () => {
   it('"重新充值" goes back to the choices and follows the failed order no more', async () => {
     const dialog = await openDialog();
     const reply = await walletAPI.quickRecharge(
+      issueWriteGrant('test'),
       { bundle_code: 'beans_300', channel_id: 1 },
       crypto.randomUUID(),
     );

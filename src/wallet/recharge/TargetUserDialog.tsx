@@ -35,9 +35,8 @@ export function TargetUserDialog() {
         setText('');
         actions.setTargetUserModalOpen(false);
       } else if (rechargeModalStore.getState().isTargetUserModalOpen) {
-        // a lookup the user cancelled is no failure to tell
-        const message = rechargeModalStore.getState().error || TARGET_USER_FAILED;
-        void toast.error(message).catch(() => {});
+        // a lookup the user cancelled is no failure to tell; any other failure is the lookup's
+        void toast.error(TARGET_USER_FAILED).catch(() => {});
       }
     } finally {
       setBusy(false);

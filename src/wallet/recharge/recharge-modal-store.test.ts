@@ -13,6 +13,7 @@ const host = await vi.hoisted(async () => {
 
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { TEST_CHANNEL_ID, WALLET_PATHS } from '../../../dev/wallet-endpoints';
+import { issueWriteGrant } from '../../core/write-grant';
 import { walletAPI } from '../client/wallet-api';
 import {
   rechargeModalActions as actions,
@@ -257,6 +258,7 @@ describe('order steps', () => {
 
   it('asks for the status every 3000 ms until the order is paid', async () => {
     const { order_no } = await walletAPI.quickRecharge(
+      issueWriteGrant('test'),
       { bundle_code: 'beans_60', channel_id: TEST_CHANNEL_ID },
       crypto.randomUUID(),
     );

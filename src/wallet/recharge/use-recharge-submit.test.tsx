@@ -49,13 +49,12 @@ function orderPosts() {
       .map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'));
 }
 
+/** The texts of the toasts from now on, by kind, a told outcome's too. */
 function toasts() {
-  const success = vi.spyOn(toast, 'success');
-  const error = vi.spyOn(toast, 'error');
-  return {
-    success: () => success.mock.calls.map(([text]) => text),
-    error: () => error.mock.calls.map(([text]) => text),
-  };
+  const shown = vi.spyOn(toast, 'show');
+  const of = (kind: string) => () =>
+    shown.mock.calls.filter(([{ type }]) => type === kind).map(([{ message }]) => message);
+  return { success: of('success'), error: of('error'), warning: of('warning') };
 }
 
 /** The recharge dialog as a user leaves it: a bundle and a channel chosen. */
@@ -213,14 +212,13 @@ describe('creating the order', () => {
   it('credits once when an order whose replies were lost is pressed again, after a remount too', async () => {
     choose({ channel: TEST_CHANNEL_ID });
     const before = host.api.wallets.walletOf(uid).balance;
-    // the press and the mutation's one resend both lose their reply after the order is booked
+    // the press and its one keyed resend both lose their reply after the order is booked
     await host.fault({ path: WALLET_PATHS.QUICK_RECHARGE, afterCommit: true, times: 2 });
     const said = toasts();
-    const warned = vi.spyOn(toast, 'warning');
     const posts = orderPosts();
     const first = submitter();
     await act(() => first.current(data));
-    expect(warned.mock.calls.map(([text]) => text)).toEqual([RECHARGE_OUTCOME_UNKNOWN]);
+    expect(said.warning()).toEqual([RECHARGE_OUTCOME_UNKNOWN]);
     expect(said.error()).toEqual([]);
     expect(state()).toMatchObject({ step: 'input', loading: false, currentOrder: null });
     const credited = host.api.wallets.walletOf(uid).balance;
@@ -327,8 +325,8 @@ describe('creating the order', () => {
     const onError = vi.fn();
     const submit = submitter(true, onError);
     await act(() => submit.current(data));
-    // the mutation's toast, then the dialog's
-    expect(said.error()).toEqual(['套餐已下架', '套餐已下架']);
+    // told once, with the service's reason
+    expect(said.error()).toEqual(['套餐已下架']);
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: '套餐已下架' }));
     expect(state()).toMatchObject({
       step: 'input',

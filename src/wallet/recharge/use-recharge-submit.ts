@@ -4,9 +4,10 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { toast } from '../../core/toast';
-import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
+import { useOneTimeAction } from '../../core/use-one-time-action';
+import { tellFailure, tellOutcome } from '../../core/write-outcome';
 import { walletManager } from '../balance/wallet-manager';
-import { useQuickRecharge } from '../client/use-quick-recharge';
+import { RECHARGE_OUTCOME_UNKNOWN, useQuickRecharge } from '../client/use-quick-recharge';
 import type {
   QuickRechargeBody,
   RechargeOrderReply,
@@ -30,17 +31,22 @@ import {
 } from './recharge-order';
 
 const AUTO_OPEN_DELAY_MS = 100;
-const say = (kind: 'success' | 'error', text: string) => void toast[kind](text).catch(() => {});
+const ORDER_OUTCOMES = {
+  refused: '创建订单失败，请重试',
+  unknown: RECHARGE_OUTCOME_UNKNOWN,
+} as const;
+const said = (shown: Promise<unknown>) => void shown.catch(() => {});
 
 export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: unknown) => void) {
-  const { mutateAsync } = useQuickRecharge();
+  const quickRecharge = useQuickRecharge();
+  const { unknown: readBalanceAgain } = quickRecharge;
   // the press under way: once its dialog closed, its reply opens and tells nothing
   const abandonedPress = useRef<() => boolean>(() => false);
   const order = useOneTimeAction<QuickRechargeBody, RechargeOrderReply>({
     name: 'recharge',
-    // the key names this order: a press after a lost reply, or the mutation's resend, books it once
-    send: (body, idempotencyKey) =>
-      mutateAsync({ body, idempotencyKey, abandoned: abandonedPress.current }),
+    // the key names this order: a press after a lost reply, or the keyed resend, books it once
+    send: (body, idempotencyKey, grant) =>
+      quickRecharge.send({ body, idempotencyKey, abandoned: abandonedPress.current }, grant),
   });
   const signedIn = useRef(isAuthenticated);
   signedIn.current = isAuthenticated;
@@ -60,7 +66,7 @@ export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: un
         isAuthenticated: signedIn.current,
       });
       if (missing) {
-        say('error', missing);
+        said(toast.error(missing));
         return;
       }
       // the press belongs to this opening of the dialog: once it closes, the reply opens nothing
@@ -80,10 +86,14 @@ export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: un
         const outcome = await order.run(
           orderBody(tab, form, { isTargetMode, region: data?.region }),
         );
-        // an unknown outcome is told by the mutation, the balance read back; pressed again, the
-        // same order goes under the same key and is booked once
-        if (abandoned() || nothingToTell(outcome) || outcome.status === 'unknown') return;
-        if (outcome.status === 'refused') throw outcome.error;
+        if (abandoned()) return;
+        // the order may stand: the balance is read again; pressed again, the same order goes
+        // under the same key and is booked once
+        if (outcome.status === 'unknown') readBalanceAgain();
+        if (!tellOutcome(outcome, ORDER_OUTCOMES)) {
+          if (outcome.status === 'refused') reportError.current?.(outcome.error);
+          return;
+        }
         const reply = outcome.result;
         const address = paymentAddress(reply);
         actions.setCurrentOrder(
@@ -95,11 +105,11 @@ export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: un
         const { skipPaymentPage, autoOpenPaymentUrl } = rechargeModalStore.getState();
         const autoOpen = address !== '' && autoOpenPaymentUrl && !isTest;
         if (skipPaymentPage) {
-          if (autoOpen && weChatLike) say('success', '订单创建成功，请选择支付方式完成支付');
+          if (autoOpen && weChatLike) said(toast.success('订单创建成功，请选择支付方式完成支付'));
           else if (autoOpen) {
             void openPaymentUrl(address);
-            say('success', '支付窗口已打开，请完成支付');
-          } else say('success', isTest ? '订单创建成功（测试模式）' : '订单创建成功');
+            said(toast.success('支付窗口已打开，请完成支付'));
+          } else said(toast.success(isTest ? '订单创建成功（测试模式）' : '订单创建成功'));
         } else {
           actions.setStep('payment');
           if (autoOpen && !weChatLike) {
@@ -110,14 +120,13 @@ export function useRechargeSubmit(isAuthenticated: boolean, onError?: (error: un
         }
       } catch (error) {
         if (abandoned()) return;
-        const message = error instanceof Error && error.message ? error.message : '';
-        say('error', message || '创建订单失败，请重试');
+        tellFailure(error, ORDER_OUTCOMES);
         reportError.current?.(error);
       } finally {
         // closing already cleared it, and a press of the next opening may have set it again
         if (!abandoned()) actions.setLoading(false);
       }
     },
-    [order.run, order.inFlight],
+    [order.run, order.inFlight, readBalanceAgain],
   );
 }

@@ -9,9 +9,9 @@ import { useUserProfileQuery } from '../../auth/own-account/use-user-profile-que
 import { currencyName, formatCurrencyValue } from '../../core/currency-format';
 import { queryKeys } from '../../core/query-keys';
 import { dailyRewardModalActions, useDailyRewardStore } from '../../core/stores/daily-reward-store';
-import { toast } from '../../core/toast';
 import { Modal } from '../../core/ui/kit-modal';
-import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
+import { useOneTimeAction } from '../../core/use-one-time-action';
+import { tellOutcome } from '../../core/write-outcome';
 import { formatVipExpiry } from '../recharge/format-vip-expiry';
 import { rechargeModalActions } from '../recharge/recharge-modal-store';
 import { type DailyRewardView, dailyRewardView, giftLines } from './daily-reward-view';
@@ -135,7 +135,7 @@ export function DailyRewardModal() {
   const queryClient = useQueryClient();
   const gift = useOneTimeAction({
     name: 'daily-gift',
-    send: () => api.user.claimDailyReward(dailyRewardClaim),
+    send: (_payload: object, _key, grant) => api.user.claimDailyReward(dailyRewardClaim, grant),
     readBack: claimedGift,
   });
   const [settling, setSettling] = useState(false);
@@ -144,18 +144,18 @@ export function DailyRewardModal() {
 
   const claim = async () => {
     const outcome = await gift.run({});
-    if (nothingToTell(outcome)) return;
+    // perhaps claimed: the balance and the profile are read again
     if (outcome.status === 'unknown') {
-      void toast.warning(GIFT_OUTCOME_UNKNOWN);
-      return;
+      for (const queryKey of [queryKeys.wallet.balance('bean'), queryKeys.userProfile()]) {
+        void queryClient.invalidateQueries({ queryKey }).catch(() => {});
+      }
     }
-    if (outcome.status === 'refused') {
-      const { error } = outcome;
-      const message = error instanceof Error && error.message ? error.message : '';
-      void toast.error(message || '领取失败，请稍后重试');
-      return;
-    }
-    void toast.success('领取成功！');
+    const texts = {
+      done: '领取成功！',
+      refused: '领取失败，请稍后重试',
+      unknown: GIFT_OUTCOME_UNKNOWN,
+    };
+    if (!tellOutcome(outcome, texts)) return;
     // the dialog closes once the new balance is in, however its refresh ends
     setSettling(true);
     await queryClient

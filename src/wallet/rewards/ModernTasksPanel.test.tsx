@@ -52,14 +52,13 @@ const show = () =>
   );
 
 /** Every toast asked for from now on, in order. */
+/** Every toast from now on, as "kind: text", a told outcome's too. */
 function toasts() {
   const said: string[] = [];
-  for (const kind of ['success', 'error'] as const) {
-    vi.spyOn(toast, kind).mockImplementation(async (message: string) => {
-      said.push(`${kind}: ${message}`);
-      return 'id';
-    });
-  }
+  vi.spyOn(toast, 'show').mockImplementation(async ({ type, message }) => {
+    said.push(`${type}: ${message}`);
+    return 'id';
+  });
   return said;
 }
 
@@ -208,12 +207,10 @@ describe('ModernTasksPanel', () => {
 
   it('says a claim whose reply was lost before anything was booked has an unknown outcome', async () => {
     const said = toasts();
-    const warned = vi.spyOn(toast, 'warning');
     await host.fault({ path: QUEST_PATHS.COMPLETE, status: 503, times: 1 });
     show();
     await userEvent.setup().click(await screen.findByRole('button', { name: /每日签到/ }));
-    await waitFor(() => expect(warned).toHaveBeenCalledWith(CLAIM_OUTCOME_UNKNOWN));
-    expect(said).toEqual([]);
+    await waitFor(() => expect(said).toEqual([`warning: ${CLAIM_OUTCOME_UNKNOWN}`]));
     expect(host.api.wallets.walletOf(uid).balance).toBe(SEED_BALANCE);
   });
 

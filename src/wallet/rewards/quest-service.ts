@@ -1,6 +1,11 @@
-/** The quest and check-in client: every call goes through the request function (POST unless named). */
+/**
+ * The quest and check-in client: every call goes through the request function (POST unless
+ * named); the lists are reads that go as POST, and each call that changes something is made under
+ * the grant of its press.
+ */
 import { pathSegment, request } from '../../api';
 import type { ReplySchema } from '../../core/reply-schema';
+import type { WriteGrant } from '../../core/write-grant';
 import {
   questActionReply,
   questBatchClaimResult,
@@ -11,107 +16,101 @@ import type { QuestBatchClaimResult, QuestClaimResult, QuestListReply } from './
 
 type Fields = Record<string, unknown>;
 
+const QUEST = '/v1/quest';
+const CHECKIN = '/v1/checkin';
+
+/** A listed read that goes as POST. */
+const read = <T>(path: string, schema: ReplySchema<T>, body?: Fields): Promise<T> =>
+  request(path, { reads: true, method: 'POST', ...(body ? { body } : {}), schema });
+
+const get = <T>(path: string, schema: ReplySchema<T>, params?: Fields): Promise<T> =>
+  request(path, { method: 'GET', ...(params ? { params } : {}), schema });
+
+const write = <T>(grant: WriteGrant, path: string, schema: ReplySchema<T>, body?: Fields) =>
+  request(path, { method: 'POST', ...(body ? { body } : {}), schema, grant });
+
 export class QuestService {
-  private readonly questBase = '/v1/quest';
-  private readonly checkinBase = '/v1/checkin';
-
-  private post<T>(path: string, schema: ReplySchema<T>, body?: Fields): Promise<T> {
-    return request(path, { method: 'POST', ...(body ? { body } : {}), schema });
-  }
-
-  private get<T>(path: string, schema: ReplySchema<T>, params?: Fields): Promise<T> {
-    return request(path, { method: 'GET', ...(params ? { params } : {}), schema });
-  }
-
   getQuestList(params: Fields = {}): Promise<QuestListReply> {
-    return this.post(`${this.questBase}/list`, questList, params);
+    return read(`${QUEST}/list`, questList, params);
   }
 
   getDailyQuests(): Promise<QuestListReply> {
-    return this.post(`${this.questBase}/daily`, questList);
+    return read(`${QUEST}/daily`, questList);
   }
 
   getWeeklyQuests(): Promise<QuestListReply> {
-    return this.post(`${this.questBase}/weekly`, questList);
+    return read(`${QUEST}/weekly`, questList);
   }
 
   getAchievementQuests(params?: Fields): Promise<QuestListReply> {
-    return this.post(`${this.questBase}/achievement`, questList, params);
+    return read(`${QUEST}/achievement`, questList, params);
   }
 
-  getQuestDetail(id: string | number): Promise<null> {
-    return this.post(`${this.questBase}/${pathSegment(id)}`, questActionReply);
+  acceptQuest(grant: WriteGrant, id: string | number): Promise<null> {
+    return write(grant, `${QUEST}/accept`, questActionReply, { quest_id: id });
   }
 
-  acceptQuest(id: string | number): Promise<null> {
-    return this.post(`${this.questBase}/accept`, questActionReply, { quest_id: id });
+  updateProgress(grant: WriteGrant, id: string | number, increment: number): Promise<null> {
+    return write(grant, `${QUEST}/progress`, questActionReply, { quest_id: id, increment });
   }
 
-  updateProgress(id: string | number, increment: number): Promise<null> {
-    return this.post(`${this.questBase}/progress`, questActionReply, { quest_id: id, increment });
+  completeQuest(grant: WriteGrant, id: string | number): Promise<QuestClaimResult> {
+    return write(grant, `${QUEST}/complete`, questClaimResult, { quest_id: id });
   }
 
-  completeQuest(id: string | number): Promise<QuestClaimResult> {
-    return this.post(`${this.questBase}/complete`, questClaimResult, { quest_id: id });
-  }
-
-  batchCompleteQuests(ids: Array<string | number>): Promise<QuestBatchClaimResult> {
-    return this.post(`${this.questBase}/batch_complete`, questBatchClaimResult, { quest_ids: ids });
+  batchCompleteQuests(
+    grant: WriteGrant,
+    ids: Array<string | number>,
+  ): Promise<QuestBatchClaimResult> {
+    return write(grant, `${QUEST}/batch_complete`, questBatchClaimResult, { quest_ids: ids });
   }
 
   getPoolQuests(poolId: string | number): Promise<null> {
-    return this.get(`${this.questBase}/pool/${pathSegment(poolId)}`, questActionReply);
+    return get(`${QUEST}/pool/${pathSegment(poolId)}`, questActionReply);
   }
 
-  refreshPoolQuests(poolId: string | number): Promise<null> {
-    return this.post(`${this.questBase}/pool/${pathSegment(poolId)}/refresh`, questActionReply);
+  refreshPoolQuests(grant: WriteGrant, poolId: string | number): Promise<null> {
+    return write(grant, `${QUEST}/pool/${pathSegment(poolId)}/refresh`, questActionReply);
   }
 
-  doCheckin(fields?: Fields): Promise<null> {
-    return this.post(`${this.checkinBase}/`, questActionReply, fields ?? {});
+  doCheckin(grant: WriteGrant, fields?: Fields): Promise<null> {
+    return write(grant, `${CHECKIN}/`, questActionReply, fields ?? {});
   }
 
   getCheckinStatus(fields?: Fields): Promise<null> {
-    return this.get(`${this.checkinBase}/status`, questActionReply, fields);
+    return get(`${CHECKIN}/status`, questActionReply, fields);
   }
 
   getCheckinLogs(limit?: number): Promise<null> {
-    return this.get(
-      `${this.checkinBase}/logs`,
-      questActionReply,
-      limit === undefined ? undefined : { limit },
-    );
+    return get(`${CHECKIN}/logs`, questActionReply, limit === undefined ? undefined : { limit });
   }
 
   getCheckinCalendar(year: number, month: number): Promise<null> {
-    return this.get(`${this.checkinBase}/calendar`, questActionReply, { year, month });
+    return get(`${CHECKIN}/calendar`, questActionReply, { year, month });
   }
 
-  doCardCheckin(cardId: string | number, note?: string): Promise<null> {
-    return this.post(`${this.checkinBase}/card`, questActionReply, { card_id: cardId, note });
+  doCardCheckin(grant: WriteGrant, cardId: string | number, note?: string): Promise<null> {
+    return write(grant, `${CHECKIN}/card`, questActionReply, { card_id: cardId, note });
   }
 
-  doUserToCardCheckin(cardId: string | number, note?: string): Promise<null> {
-    return this.post(`${this.checkinBase}/user_to_card`, questActionReply, {
-      card_id: cardId,
-      note,
-    });
+  doUserToCardCheckin(grant: WriteGrant, cardId: string | number, note?: string): Promise<null> {
+    return write(grant, `${CHECKIN}/user_to_card`, questActionReply, { card_id: cardId, note });
   }
 
   getAchievements(): Promise<null> {
-    return this.get(`${this.questBase}/achievement`, questActionReply);
+    return get(`${QUEST}/achievement`, questActionReply);
   }
 
   getUserAchievements(): Promise<null> {
-    return this.get(`${this.questBase}/achievement/user`, questActionReply);
+    return get(`${QUEST}/achievement/user`, questActionReply);
   }
 
   getResetStats(): Promise<null> {
-    return this.get(`${this.questBase}/reset/stats`, questActionReply);
+    return get(`${QUEST}/reset/stats`, questActionReply);
   }
 
-  resetDailyQuests(): Promise<null> {
-    return this.post(`${this.questBase}/reset/daily`, questActionReply);
+  resetDailyQuests(grant: WriteGrant): Promise<null> {
+    return write(grant, `${QUEST}/reset/daily`, questActionReply);
   }
 }
 

@@ -1,8 +1,10 @@
 /** Claiming one quest or every claimable one; both refresh the quests and every wallet balance. */
-import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { ApiError } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
 import { type OneTimeOutcome, useOneTimeAction } from '../../core/use-one-time-action';
+import { tellFailure, tellOutcome } from '../../core/write-outcome';
 import { mergeQuests, rewardSummary, rewardToastText } from './quest-rules';
 import { questService } from './quest-service';
 import {
@@ -12,10 +14,7 @@ import {
   QuestStatus,
 } from './quest-types';
 
-const say = (kind: 'success' | 'error', text: string) => void toast[kind](text).catch(() => {});
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
+const cheer = (text: string) => void toast.success(text).catch(() => {});
 
 function refresh(client: QueryClient) {
   void client.invalidateQueries({ queryKey: queryKeys.quest.all });
@@ -63,36 +62,28 @@ function claimed<R>(
   outcome: OneTimeOutcome<R>,
   failure: string,
 ): { reply: R } | undefined {
-  if (outcome.status === 'done') return { reply: outcome.result };
-  if (outcome.status === 'unknown') {
-    refresh(client);
-    void toast.warning(CLAIM_OUTCOME_UNKNOWN).catch(() => {});
-  }
-  if (outcome.status === 'refused') say('error', messageOf(outcome.error, failure));
-  return undefined;
+  // perhaps claimed: the quests show what the service holds
+  if (outcome.status === 'unknown') refresh(client);
+  return tellOutcome(outcome, { refused: failure, unknown: CLAIM_OUTCOME_UNKNOWN })
+    ? { reply: outcome.result }
+    : undefined;
 }
 
 /** Claims one quest once per press, the claim's toasts and refresh included. */
 export function useCompleteQuest() {
   const client = useQueryClient();
-  const { mutateAsync } = useMutation({
-    mutationKey: ['completeQuest'],
-    mutationFn: (questId: string | number) => questService.completeQuest(questId),
-    // told by the press below
-    onError: () => {},
-  });
   const action = useOneTimeAction<string | number, QuestClaimResult | undefined>({
     name: 'quest-claim',
-    send: (questId) => mutateAsync(questId),
+    send: (questId, _key, grant) => questService.completeQuest(grant, questId),
     readBack: claimReadBack,
   });
   const claim = async (questId: string | number) => {
     const done = claimed(client, await action.run(questId), '领取失败，请稍后重试');
     if (!done) return;
     const { reply } = done;
-    say('success', reply?.message || '领取成功');
+    cheer(reply?.message || '领取成功');
     const rewards = rewardToastText(reply?.rewards);
-    if (rewards) say('success', rewards);
+    if (rewards) cheer(rewards);
     refresh(client);
   };
   return { claim, isPending: action.pending };
@@ -101,14 +92,9 @@ export function useCompleteQuest() {
 /** Claims every claimable quest at once, once per press. */
 export function useBatchCompleteQuests() {
   const client = useQueryClient();
-  const { mutateAsync } = useMutation({
-    mutationKey: ['batchCompleteQuests'],
-    mutationFn: (questIds: Array<string | number>) => questService.batchCompleteQuests(questIds),
-    onError: () => {},
-  });
   const action = useOneTimeAction<Array<string | number>, QuestBatchClaimResult | undefined>({
     name: 'quest-claim-all',
-    send: (questIds) => mutateAsync(questIds),
+    send: (questIds, _key, grant) => questService.batchCompleteQuests(grant, questIds),
     readBack: batchReadBack,
   });
   const claimAll = async (questIds: Array<string | number>) => {
@@ -118,14 +104,16 @@ export function useBatchCompleteQuests() {
     const succeeded = reply?.results?.success_results?.length ?? 0;
     const failed = reply?.results?.failed_results ?? [];
     if (succeeded > 0) {
-      say('success', `成功领取 ${succeeded} 个任务奖励`);
+      cheer(`成功领取 ${succeeded} 个任务奖励`);
       const rewards = rewardToastText(reply?.results?.total_rewards);
-      if (rewards) say('success', rewards);
+      if (rewards) cheer(rewards);
     }
     if (failed.length > 0) {
-      say('error', `${failed.length} 个任务领取失败`);
+      void toast.error(`${failed.length} 个任务领取失败` as const).catch(() => {});
+      // each quest the service refused, with its reason
       for (const failure of failed) {
-        say('error', `任务 ${failure.quest_id} 领取失败: ${failure.error}`);
+        const refusal = new ApiError(`任务 ${failure.quest_id} 领取失败: ${failure.error}`, 400);
+        tellFailure(refusal, { refused: '领取失败，请稍后重试', unknown: CLAIM_OUTCOME_UNKNOWN });
       }
     }
     refresh(client);
