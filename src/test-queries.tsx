@@ -26,14 +26,15 @@ export function requestCounter(match: (url: string) => boolean): () => number {
   return () => spy.mock.calls.filter(([input]) => match(String(input))).length;
 }
 
-/** Shows no toast from now on and gives the texts asked for, in order, of every kind. */
+/**
+ * Shows no toast from now on and gives the texts asked for, in order, of every kind: every kind
+ * and the outcomes `tellOutcome` tells go through the facade's `show`.
+ */
 export function recordToasts(): () => unknown[] {
   const shown: unknown[] = [];
-  for (const kind of ['success', 'error', 'warning', 'info'] as const) {
-    vi.spyOn(toast, kind).mockImplementation(async (text) => {
-      shown.push(text);
-      return 'id';
-    });
-  }
+  vi.spyOn(toast, 'show').mockImplementation(async ({ message }) => {
+    shown.push(message);
+    return 'id';
+  });
   return () => shown;
 }
