@@ -522,7 +522,8 @@ export function adminStockEndpoints({
 
   const hook: Route = async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
-    if (req.method === 'POST' && path === STOCK_PATHS.FAILED_DELIVERY) return failDelivery(req, res);
+    if (req.method === 'POST' && path === STOCK_PATHS.FAILED_DELIVERY)
+      return failDelivery(req, res);
     if (req.method !== 'GET' || path !== STOCK_PATHS.APPLIED) return false;
     return json(res, 200, {
       code: 0,
