@@ -10,6 +10,7 @@ import { expect, it, vi } from 'vitest';
 import type { Fault } from '../dev/faults';
 import type { OneTimeWriteName } from './core/one-time-writes';
 import { toast } from './core/toast';
+import { MotionGlobalConfig } from './core/ui/motion';
 
 export interface WriteCase {
   /** The address signed in as; a new account when absent. */
@@ -130,9 +131,15 @@ export function itRunsWrites<N extends OneTimeWriteName>(
       expect(text).not.toBe('');
       await harness.fault({ path: row.path, exact: true, times: 1, status: 400, message: REFUSAL });
       const said = toasts();
-      await press(control);
-      await waitFor(() => expect(said.error).toContain(REFUSAL), { timeout: 10_000 });
-      expect(typedField().value).toBe(text);
+      // a dialog that closes leaves at once: on its way out it would still show what it held
+      MotionGlobalConfig.skipAnimations = true;
+      try {
+        await press(control);
+        await waitFor(() => expect(said.error).toContain(REFUSAL), { timeout: 10_000 });
+        expect(typedField().value).toBe(text);
+      } finally {
+        MotionGlobalConfig.skipAnimations = false;
+      }
     },
   );
 }
