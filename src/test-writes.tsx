@@ -7,7 +7,6 @@
  */
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
-import type { Fault } from '../dev/faults';
 import type { OneTimeWriteName } from './core/one-time-writes';
 import { toast } from './core/toast';
 import { MotionGlobalConfig } from './core/ui/motion';
@@ -32,10 +31,20 @@ export interface WriteCase {
   typed?: () => HTMLInputElement | HTMLTextAreaElement;
 }
 
+/** What the table asks of the stand-in's fault switch (its own `Fault` takes more). */
+export interface WriteFault {
+  path: string;
+  exact?: boolean;
+  times?: number;
+  status?: number;
+  message?: string;
+  afterCommit?: boolean;
+}
+
 export interface WriteHarness {
   /** Signs in; resolves to the account's uid. */
   signIn: (address: string) => Promise<string>;
-  fault: (fault: Fault) => Promise<void>;
+  fault: (fault: WriteFault) => Promise<void>;
   clearFaults: () => Promise<void>;
   /** What a reload leaves: nothing mounted, an empty query cache, session storage kept. */
   reload: () => void;
