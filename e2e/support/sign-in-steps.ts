@@ -9,6 +9,7 @@ import { deviceManager } from '../../src/auth/device/device-manager';
 import { deviceFingerprintManager } from '../../src/auth/fingerprint/device-fingerprint-manager';
 import { registerAuthKeyProvider } from '../../src/auth/register-key-provider';
 import { registerSessionServices } from '../../src/auth/register-session-services';
+import { backgroundWriteGrant } from '../../src/core/background-writes';
 import { refreshUserIdCache } from '../../src/core/query-keys';
 import { unread } from '../../src/core/reply-schema';
 
@@ -24,7 +25,13 @@ export const signInSteps = {
   async sendCode(email: string) {
     const deviceId = (await authManager.getDeviceId()) ?? deviceManager.getDeviceId();
     const cached = await deviceFingerprintManager.getCachedFingerprint();
-    await api.auth.sendEmailCode(unread(), email, deviceId, cached?.serverData ?? null);
+    await api.auth.sendEmailCode(
+      unread(),
+      backgroundWriteGrant('sign-in'),
+      email,
+      deviceId,
+      cached?.serverData ?? null,
+    );
   },
   /** Signs in with the mailed code; gives the signed-in user's id. */
   async loginWithEmail(email: string, code: string) {
