@@ -307,4 +307,20 @@ describe('retries of deliveries', () => {
     expect(first.data).toEqual({ success: 2, failed: 1 });
     expect((await call(STOCK_PATHS.BATCH_RETRY)).data).toEqual({ success: 0, failed: 1 });
   });
+
+  it('takes up a delivery the test hook failed, once, and answers an unknown order with 404', async () => {
+    // seeded: a bean order delivered long ago
+    const order = 'EX20261200031';
+    const fail = (orderNo: string) =>
+      fetch(url(STOCK_PATHS.FAILED_DELIVERY), {
+        method: 'POST',
+        body: JSON.stringify({ order_no: orderNo }),
+      });
+    expect((await fail(order)).status).toBe(200);
+    const before = (await applied()).deliveries[order] ?? 0;
+    expect((await call(STOCK_PATHS.BATCH_RETRY)).data).toEqual({ success: 1, failed: 1 });
+    expect((await call(STOCK_PATHS.BATCH_RETRY)).data).toEqual({ success: 0, failed: 1 });
+    expect((await applied()).deliveries[order]).toBe(before + 1);
+    expect((await fail('EX-none')).status).toBe(404);
+  });
 });

@@ -5,8 +5,10 @@
  * above; every change needs an `Idempotency-Key`, and a key seen before answers its first reply
  * and changes nothing.
  *
- * Test hook: `GET /v1/dev/admin/applied` counts what was applied per order
- * ({deliveries: {order_no: n}, credits: {order_no: n}}), so a test can tell one delivery from two.
+ * Test hooks: `GET /v1/dev/admin/applied` counts what was applied per order
+ * ({deliveries: {order_no: n}, credits: {order_no: n}}), so a test can tell one delivery from two;
+ * `POST /v1/dev/admin/failed-delivery` {order_no} makes a paid exchange order's delivery a failed
+ * one, which the next batch retry takes up.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAtLeastRole } from '../src/auth/roles';
@@ -23,7 +25,7 @@ import {
   seedExchangeOrders,
   seedRechargeOrders,
 } from './admin-stock-seed';
-import type { Route } from './http-service';
+import { type Route, readBody } from './http-service';
 import {
   callerOf,
   decodedSegment,
@@ -49,6 +51,7 @@ export const STOCK_PATHS = {
   PRODUCTS: '/v1/exchange/products',
   ORDERS: '/v1/exchange/orders/',
   APPLIED: '/v1/dev/admin/applied',
+  FAILED_DELIVERY: '/v1/dev/admin/failed-delivery',
 } as const;
 
 const STAFF_ROLE = 'operator';
@@ -500,13 +503,28 @@ export function adminStockEndpoints({
     return staffCall(req, res, path);
   };
 
-  const hook: Route = async (req, res) => {
-    if (
-      req.method !== 'GET' ||
-      new URL(req.url ?? '/', 'http://stand-in').pathname !== STOCK_PATHS.APPLIED
-    ) {
-      return false;
+  /** A paid order's delivery failed: undelivered, in the state a batch retry takes up. */
+  async function failDelivery(req: IncomingMessage, res: ServerResponse) {
+    let orderNo = '';
+    try {
+      const body: unknown = JSON.parse(new TextDecoder().decode(await readBody(req, 4_096)));
+      orderNo = isRecord(body) ? text(body.order_no) : '';
+    } catch {
+      // answered below as an unknown order
     }
+    const order = exchangeOrders.find((entry) => entry.order_no === orderNo);
+    if (!order) return json(res, 404, { code: 404, message: '订单不存在' });
+    Object.assign(order, { status: 5, delivery_status: 0 });
+    delete order.delivered_at;
+    delete order.delivery_data;
+    return json(res, 200, { code: 0, message: 'ok', data: { order_no: orderNo } });
+  }
+
+  const hook: Route = async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+    if (req.method === 'POST' && path === STOCK_PATHS.FAILED_DELIVERY)
+      return failDelivery(req, res);
+    if (req.method !== 'GET' || path !== STOCK_PATHS.APPLIED) return false;
     return json(res, 200, {
       code: 0,
       message: 'ok',

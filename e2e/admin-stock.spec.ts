@@ -139,7 +139,7 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       expect(errors).toEqual([]);
     });
 
-    test('gift-card keys: a batch whose reply was lost, added again, is stocked once', async ({
+    test('gift-card keys: a batch whose reply was lost, pressed again, is read back and stocked once', async ({
       page,
     }) => {
       const errors = recordConsoleErrors(page);
@@ -152,11 +152,19 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       const before = Number((await total.textContent())?.match(/\d+/)?.[0]);
       const add = await openBatchAdd(page, phone);
       await add.getByRole('textbox', { name: '卡密' }).fill(`LOST${width}-1\nLOST${width}-2`);
-      // a keyed call goes on to the second host: both lose their replies
+      // a keyed call goes on to the second host: both lose their replies, and the stock's
+      // read-back fails on both too
       await setFault(page.request, {
         path: STOCK_PATHS.CARD_KEYS_BATCH,
         uid,
         afterCommit: true,
+        times: 2,
+      });
+      await setFault(page.request, {
+        path: STOCK_PATHS.CARD_KEYS_LIST,
+        exact: true,
+        uid,
+        status: 503,
         times: 2,
       });
       await add.getByRole('button', { name: '添加卡密' }).click();
@@ -166,15 +174,17 @@ for (const { width, recharge, cardOrder } of WIDTHS) {
       );
       await page.screenshot({ path: `test-results/admin-card-key-unknown-${width}.png` });
 
+      // pressed again, the stock is read back first: it holds the keys, so nothing is sent
       await add.getByRole('button', { name: '添加卡密' }).click();
       await expect(page.getByText('成功添加 2 张京东卡')).toBeVisible();
       await expect(add).toBeHidden();
-      expect(batches).toHaveLength(3);
+      expect(batches).toHaveLength(2);
       expect(new Set(batches).size).toBe(1);
       if (phone) await page.getByRole('button').filter({ hasText: '卡密管理' }).click();
       await expect(page.getByText(`共 ${before + 2} 张卡密`)).toBeVisible();
-      // the lost reply is the one failed request of this test
-      expect(errors.filter((error) => !error.endsWith(STOCK_PATHS.CARD_KEYS_BATCH))).toEqual([]);
+      // the lost replies and the failed read-backs are the failed requests of this test
+      const lost = [STOCK_PATHS.CARD_KEYS_BATCH, STOCK_PATHS.CARD_KEYS_LIST];
+      expect(errors.filter((error) => !lost.some((path) => error.includes(path)))).toEqual([]);
     });
 
     test('card review: approve and reject, each confirmed and sent once', async ({ page }) => {

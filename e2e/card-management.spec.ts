@@ -170,7 +170,8 @@ test.describe('managing at 1280 px', () => {
     const first = await nameOf();
     await press(tiles(page).first().getByRole('button', { name: '角色操作' }));
     await press(page.getByRole('menuitem', { name: '取消收藏' }));
-    await expect(page.getByText('取消收藏失败')).toBeVisible();
+    // a server error leaves the outcome unknown: the list is read again, the card still in it
+    await expect(page.getByText(/^取消收藏结果未知/)).toBeVisible();
     await expect(tiles(page)).toHaveCount(SEEDED_COLLECTS.length);
     expect(await nameOf()).toBe(first);
     await page.request.delete(`${API}${FAULTS_PATH}?path=${CARD_PATHS.UNCOLLECT}`);

@@ -11,6 +11,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import type { OneTimeWriteName } from './core/one-time-writes';
 import { toast } from './core/toast';
+import { MotionGlobalConfig } from './core/ui/motion';
 
 /** A path, or how to find it once the case's data exists. */
 type Path = string | (() => string);
@@ -185,9 +186,15 @@ export function itRunsWrites<N extends OneTimeWriteName>(
         message: REFUSAL,
       });
       const said = toasts();
-      await press(control);
-      await waitFor(() => expect(said.error).toContain(REFUSAL), { timeout: 10_000 });
-      expect(typedField().value).toBe(text);
+      // a dialog that closes leaves at once: on its way out it would still show what it held
+      MotionGlobalConfig.skipAnimations = true;
+      try {
+        await press(control);
+        await waitFor(() => expect(said.error).toContain(REFUSAL), { timeout: 10_000 });
+        expect(typedField().value).toBe(text);
+      } finally {
+        MotionGlobalConfig.skipAnimations = false;
+      }
     },
   );
 }

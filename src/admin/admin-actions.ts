@@ -1,12 +1,9 @@
 /**
- * What every admin action on money or stock shares: the blocking confirmation, one
- * idempotency key per press, and the failure's text. Like every mutation, it is never resent.
+ * What every admin action on money or stock shares: the blocking confirmation and the press's
+ * idempotency key, which the service books once. Like every write, it is never resent blindly.
  */
-import type { ActionOptions } from '../wallet';
 
-/** One press of a confirmed action; the service applies each key once. */
-export const newActionKey = (): string => crypto.randomUUID();
-
+/** The press's key as the service reads it. */
 export const keyHeader = (idempotencyKey: string) => ({
   headers: { 'Idempotency-Key': idempotencyKey },
 });
@@ -14,9 +11,6 @@ export const keyHeader = (idempotencyKey: string) => ({
 /** Asks before anything is sent; false when declined. */
 export const confirmAction = (question: string): boolean => window.confirm(question);
 
-/** Variables of a keyed mutation. */
-export type Keyed<T = object> = T & Required<ActionOptions>;
-
-/** The failure's own message, else the screen's text. */
-export const failureText = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;
+/** Pages of 100 a read-back walks at most before it gives up telling. */
+export const READ_BACK_PAGES = 20;
+export const READ_BACK_PAGE_SIZE = 100;

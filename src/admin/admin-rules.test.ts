@@ -1,7 +1,13 @@
 /** The pure rules of the stock and order screens, from case tables. */
 import { describe, expect, it } from 'vitest';
 import type { ExchangeProduct } from '../wallet';
-import { centsToYuanInput, parseBatchKeys, yuanInputToCents } from './card-keys/card-key-rules';
+import {
+  centsToYuanInput,
+  holdsUpdate,
+  parseBatchKeys,
+  stockHolds,
+  yuanInputToCents,
+} from './card-keys/card-key-rules';
 import { reviewChip } from './characters/CharactersModule';
 import {
   type AdminExchangeOrder,
@@ -16,6 +22,7 @@ import {
   getBeansGained,
   payTypeLine,
   rechargeListBody,
+  reconciledNow,
   reconcileNotice,
 } from './orders/recharge-order-rules';
 
@@ -279,5 +286,57 @@ describe('review chips', () => {
     [5, '未知'],
   ])('status %s reads %s', (status, label) => {
     expect(reviewChip(status).label).toBe(label);
+  });
+});
+
+describe('what a lost reply left, read back', () => {
+  const stored = {
+    id: 5001,
+    card_type: 'jd',
+    card_value: 1_250,
+    card_key: 'K-1',
+    card_pin: '',
+    status: 0,
+    remark: '',
+  };
+  const update = { id: 5001, card_key: ' K-1 ', card_pin: '', card_value: 1_250, remark: '' };
+
+  it.each([
+    ['the key as edited', stored, true],
+    [
+      'the key without a PIN or remark field',
+      { ...stored, card_pin: undefined, remark: undefined },
+      true,
+    ],
+    ['another face value', { ...stored, card_value: 1_000 }, false],
+    ['another PIN', { ...stored, card_pin: '0000' }, false],
+    ['another remark', { ...stored, remark: '旧备注' }, false],
+    ['another key', { ...stored, id: 5002 }, false],
+  ])('an edit is held by %s: %s', (_, record, held) => {
+    expect(holdsUpdate(record, update)).toBe(held);
+  });
+
+  const keys = [
+    { card_key: 'A', card_pin: '' },
+    { card_key: 'B', card_pin: '9' },
+  ];
+  it.each([
+    ['holding every key', ['B', ' A', 'C'], keys, true],
+    ['missing one', ['A'], keys, false],
+    ['of an empty batch', ['A'], [], false],
+  ])('the stock %s holds the batch: %s', (_, numbers, batch, held) => {
+    const stock = numbers.map((card_key, i) => ({ ...stored, id: i, card_key }));
+    expect(stockHolds(stock, batch)).toBe(held);
+  });
+
+  it.each([
+    [2, { order: { status: 2 } }],
+    [0, undefined],
+    [4, undefined],
+    [undefined, undefined],
+  ])('an order read back in status %s tells %j', (status, result) => {
+    expect(reconciledNow(status === undefined ? undefined : { order_no: 'R1', status })).toEqual(
+      result,
+    );
   });
 });

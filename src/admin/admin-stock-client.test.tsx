@@ -22,12 +22,13 @@ import { type ClientSession, clientSession } from '../../dev/client-session-kit'
 import { makeQueryClient } from '../core/query-client';
 import { toast } from '../core/toast';
 import { recordToasts } from '../test-queries';
-import { BATCH_OUTCOME_UNKNOWN, CardKeyBatchAddModal } from './card-keys/CardKeyBatchAddModal';
+import { CardKeyBatchAddModal } from './card-keys/CardKeyBatchAddModal';
+import { EDIT_OUTCOME_UNKNOWN } from './card-keys/CardKeyEditModal';
 import { CardKeyManagement } from './card-keys/CardKeyManagement';
 import { CharactersModule } from './characters/CharactersModule';
 import { ExchangeOrdersModule } from './exchange-orders/ExchangeOrdersModule';
 import { DELIVERY_OUTCOME_UNKNOWN } from './exchange-orders/use-order-retry';
-import { OrdersModule } from './orders/OrdersModule';
+import { OrdersModule, RECONCILE_OUTCOME_UNKNOWN } from './orders/OrdersModule';
 
 let client: QueryClient;
 let session: ClientSession;
@@ -152,7 +153,7 @@ describe('gift-card keys', () => {
     expect(sent()).toEqual([]);
   });
 
-  it('does not resend an edit whose first transport failed, and tells it once', async () => {
+  it('does not resend an edit whose reply was lost; pressed again it is read back, then sent under its key', async () => {
     const sent = keysSentTo((path) => path.endsWith('/update'));
     answerConfirm(true);
     const row = await unusedRow();
@@ -164,13 +165,20 @@ describe('gift-card keys', () => {
       message: '卡密服务繁忙',
     });
     await userEvent.click(within(row).getByRole('button', { name: '编辑' }));
-    await userEvent.click(await screen.findByRole('button', { name: '保存修改' }));
-    await waitFor(() => expect(said()).toEqual(['卡密服务繁忙']));
-    // settled: a retry would have gone out before the failure was told
-    await waitFor(() => expect(client.isMutating()).toBe(0));
+    const value = await screen.findByRole('spinbutton', { name: '卡片面额（元）' });
+    await userEvent.clear(value);
+    await userEvent.type(value, '77');
+    await userEvent.click(screen.getByRole('button', { name: '保存修改' }));
+    await waitFor(() => expect(said()).toEqual([EDIT_OUTCOME_UNKNOWN]));
+    // settled: a retry would have gone out before the outcome was told
     expect(sent()).toHaveLength(1);
-    expect(said()).toEqual(['卡密服务繁忙']);
     expect(screen.getByRole('button', { name: '保存修改' })).toBeTruthy();
+    // the stock does not hold the edit: sent again, under the same key
+    await userEvent.click(screen.getByRole('button', { name: '保存修改' }));
+    await waitFor(() => expect(said()).toEqual([EDIT_OUTCOME_UNKNOWN, '修改成功']));
+    const [first, second] = sent();
+    expect(second).toBe(first);
+    await waitFor(() => expect(within(row).getByText('¥77.00')).toBeTruthy());
   });
 
   it('asks before a delete with the card number; declining sends nothing', async () => {
@@ -254,17 +262,20 @@ describe('batch-adding gift-card keys', () => {
     expect(said()).toEqual(['请选择关联商品']);
   });
 
-  it('keeps the text after a refused batch and tells only its own notice', async () => {
+  it.each([
+    ["the service's reason", { message: '库存写入失败' }, '库存写入失败'],
+    ['its own text without one', { message: ' ' }, '添加卡密失败，请重试'],
+  ])('keeps the text after a refused batch and tells %s', async (_, fault, told) => {
     answerConfirm(true);
     await open();
-    await host.fault({ path: STOCK_PATHS.CARD_KEYS_BATCH, status: 400, message: '库存写入失败' });
+    await host.fault({ path: STOCK_PATHS.CARD_KEYS_BATCH, status: 400, ...fault });
     await typeKeys('K7');
     await userEvent.click(screen.getByRole('button', { name: '添加卡密' }));
-    await waitFor(() => expect(said()).toEqual(['添加卡密失败，请重试']));
+    await waitFor(() => expect(said()).toEqual([told]));
     expect((screen.getByRole('textbox', { name: '卡密' }) as HTMLTextAreaElement).value).toBe('K7');
   });
 
-  it('after a lost reply reloads the list and says the outcome is unknown; a second press adds once', async () => {
+  it('after a lost reply reads the stock back: added once and told so, and the same keys again are refused by their lines', async () => {
     const sent = keysSentTo((path) => path === STOCK_PATHS.CARD_KEYS_BATCH);
     answerConfirm(true);
     const onClose = vi.fn();
@@ -283,15 +294,9 @@ describe('batch-adding gift-card keys', () => {
 
     const add = screen.getByRole('button', { name: '添加卡密' });
     await userEvent.click(add);
-    await waitFor(() => expect(said()).toEqual([BATCH_OUTCOME_UNKNOWN]));
-    expect(screen.getByText(`共 ${before + 2} 张卡密`)).toBeTruthy();
-    expect(onClose).not.toHaveBeenCalled();
-
-    await userEvent.click(add);
-    await waitFor(() => expect(said()).toEqual([BATCH_OUTCOME_UNKNOWN, '成功添加 2 张京东卡']));
+    await waitFor(() => expect(said()).toEqual(['成功添加 2 张京东卡']));
     expect(onClose).toHaveBeenCalled();
-    const [first, second] = sent();
-    expect(second).toBe(first);
+    expect(sent()).toHaveLength(1);
     await waitFor(() => expect(screen.getByText(`共 ${before + 2} 张卡密`)).toBeTruthy());
 
     // the next batch of the same keys is another action under a key of its own, and the service
@@ -299,8 +304,8 @@ describe('batch-adding gift-card keys', () => {
     await choose('京东卡 50元');
     await typeKeys('\nLOST-1\nLOST-2:9');
     await userEvent.click(add);
-    await waitFor(() => expect(said()).toHaveLength(3));
-    expect(said()[2]).toBe('第 2、3 行的卡密已在库存中，请删除后再添加');
+    await waitFor(() => expect(said()).toHaveLength(2));
+    expect(said()[1]).toBe('第 2、3 行的卡密已在库存中，请删除后再添加');
     expect(new Set(sent()).size).toBe(2);
   });
 
@@ -417,18 +422,20 @@ describe('recharge orders', () => {
     expect((await applied()).credits[ORDER]).toBe(1);
   });
 
-  it('replaces the waiting notice with the failure, told once and not resent', async () => {
+  it('replaces the waiting notice with an unknown outcome, told once and not resent', async () => {
     const sent = keysSentTo((path) => path.endsWith('/reconcile'));
     answerConfirm(true);
-    const row = await findOrder('RC20261100040');
+    // seeded: pending here and at the channel, so the order read back tells nothing
+    const row = await findOrder('RC20261100007');
     await host.fault({
       path: '/v1/admin/wallet/orders/RC',
       status: 502,
       message: '支付渠道查询超时',
     });
     await openMenuEntry(row, '对账/补单');
-    await waitFor(() => expect(said()).toEqual(['正在查询支付渠道状态…', '支付渠道查询超时']));
-    await waitFor(() => expect(client.isMutating()).toBe(0));
+    await waitFor(() =>
+      expect(said()).toEqual(['正在查询支付渠道状态…', RECONCILE_OUTCOME_UNKNOWN]),
+    );
     expect(sent()).toHaveLength(1);
     expect(said()).toHaveLength(2);
   });

@@ -27,9 +27,23 @@ export const ONE_TIME_WRITES = {
 
   // admin
   'card-key-batch': 'admin',
+  'card-key-edit': 'admin',
+  'card-key-delete': 'admin',
+  'admin-card-approve': 'admin',
+  'admin-card-reject': 'admin',
+  'order-reconcile': 'admin',
   delivery: 'admin',
   'delivery-retry': 'admin',
   'delivery-batch-retry': 'admin',
+
+  // settings
+  'ai-settings-save': 'settings',
+  'managed-card-uncollect': 'settings',
+  'managed-card-delete': 'settings',
+  'managed-card-approve': 'settings',
+  'managed-card-reject': 'settings',
+  'review-view-approve': 'settings',
+  'review-view-reject': 'settings',
 
   // chat
   'message-edit': 'chat',

@@ -12,7 +12,7 @@ import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { faceValueText } from '../../core/currency-format';
 import { Modal } from '../../core/ui/kit-modal';
-import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
+import { tellFailure, tellOutcome } from '../../core/write-outcome';
 import { type ExchangeProduct, exchangeAPI } from '../../wallet';
 import { confirmAction } from '../admin-actions';
 import { adminNotice } from '../admin-notices';
@@ -56,12 +56,8 @@ export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalPr
   const [products, setProducts] = useState<ExchangeProduct[]>([]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
-  const { mutateAsync } = useBatchAddCardKeys();
-  // pressed again after a lost reply, or after a reload, the same batch goes under the same key
-  const add = useOneTimeAction<CardKeyBatch, unknown>({
-    name: 'card-key-batch',
-    send: (batch, idempotencyKey) => mutateAsync({ ...batch, idempotencyKey }),
-  });
+  // pressed again after a lost reply, or after a reload, the same batch is read back first
+  const add = useBatchAddCardKeys();
   const submitting = add.pending;
 
   const loadProducts = useCallback(async () => {
@@ -73,8 +69,10 @@ export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalPr
       const first = list[0];
       if (first) setSelectedId((current) => current ?? String(first.id));
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : '未知错误';
-      adminNotice.error(`加载商品列表失败: ${message}`);
+      tellFailure(error, {
+        refused: '加载商品列表失败: 未知错误',
+        unknown: '加载商品列表失败: 未知错误',
+      });
     } finally {
       setLoading(false);
     }
@@ -98,30 +96,33 @@ export function CardKeyBatchAddModal({ isOpen, onClose }: CardKeyBatchAddModalPr
     if (!cents) return adminNotice.error('商品配置错误：缺少卡片面额信息');
     const repeated = duplicateLines(text);
     if (repeated.length > 0) {
-      return adminNotice.error(`${lineNumbersText(repeated)}的卡密与上面重复，请删除后再添加`);
+      return adminNotice.error(
+        `${lineNumbersText(repeated)}的卡密与上面重复，请删除后再添加` as const,
+      );
     }
     const cardType = productCardType(product.extra?.card_type);
     const label = cardType === 'jd' ? '京东卡' : '美团券';
     const question = `确认向商品 ${product.name} 添加 ${lines.length} 张${label}（面额 ${faceValueText(cents)}）？`;
     if (!confirmAction(question)) return;
-    const outcome = await add.run({
+    const batch: CardKeyBatch = {
       product_id: Number.parseInt(String(product.id), 10),
       card_type: cardType,
       card_value: cents,
       card_keys: lines,
-    });
-    if (nothingToTell(outcome)) return;
-    // the lists were read back; the same batch pressed again cannot be added twice
-    if (outcome.status === 'unknown') return adminNotice.warning(BATCH_OUTCOME_UNKNOWN);
-    if (outcome.status === 'refused') {
-      const stored = storedKeysOf(outcome.error);
-      return adminNotice.error(
-        stored
-          ? `${lineNumbersText(duplicateLines(text, stored))}的卡密已在库存中，请删除后再添加`
-          : '添加卡密失败，请重试',
-      );
+    };
+    const outcome = await add.run(batch);
+    // the service names the numbers it holds already: said by their lines
+    const stored = outcome.status === 'refused' ? storedKeysOf(outcome.error) : undefined;
+    if (stored) {
+      const held = lineNumbersText(duplicateLines(text, stored));
+      return adminNotice.error(`${held}的卡密已在库存中，请删除后再添加` as const);
     }
-    adminNotice.success(`成功添加 ${lines.length} 张${label}`);
+    const texts = {
+      done: `成功添加 ${lines.length} 张${label}`,
+      refused: '添加卡密失败，请重试',
+      unknown: BATCH_OUTCOME_UNKNOWN,
+    };
+    if (!tellOutcome(outcome, texts)) return;
     setText('');
     setSelectedId(null);
     onClose();

@@ -9,13 +9,16 @@ import {
   Textarea,
 } from '@heroui/react';
 import { Pencil } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { faceValueText } from '../../core/currency-format';
 import { Modal } from '../../core/ui/kit-modal';
-import { confirmAction, failureText, newActionKey } from '../admin-actions';
+import { tellOutcome } from '../../core/write-outcome';
+import { confirmAction } from '../admin-actions';
 import { adminNotice } from '../admin-notices';
 import { type CardKeyRecord, centsToYuanInput, yuanInputToCents } from './card-key-rules';
 import { useUpdateCardKey } from './use-card-keys';
+
+export const EDIT_OUTCOME_UNKNOWN = '修改结果未知：卡密列表已刷新，请核对后再保存';
 
 export interface CardKeyEditModalProps {
   isOpen: boolean;
@@ -30,39 +33,30 @@ export function CardKeyEditModal({ isOpen, cardKey, onClose, onSuccess }: CardKe
   const [value, setValue] = useState(centsToYuanInput(cardKey.card_value));
   const [remark, setRemark] = useState(cardKey.remark ?? '');
   const update = useUpdateCardKey();
-  const sending = useRef(false);
 
-  const save = () => {
-    if (sending.current) return;
+  // the dialog stays open on what was typed until the edit is done
+  const save = async () => {
+    if (update.inFlight()) return;
     const cardKeyText = key.trim();
     if (!cardKeyText) return adminNotice.error('请输入卡密');
     const cents = yuanInputToCents(value);
     if (cents === undefined) return adminNotice.error('请输入有效的面额');
     if (!confirmAction(`确认修改卡密 ${cardKeyText}？\n面额：${faceValueText(cents)}`)) return;
-    sending.current = true;
-    update.mutate(
-      {
-        id: cardKey.id,
-        card_key: cardKeyText,
-        card_pin: pin.trim(),
-        card_value: cents,
-        remark,
-        idempotencyKey: newActionKey(),
-      },
-      {
-        onSuccess: () => {
-          adminNotice.success('修改成功');
-          onSuccess();
-        },
-        onError: (error) => adminNotice.error(failureText(error, '修改失败')),
-        onSettled: () => {
-          sending.current = false;
-        },
-      },
-    );
+    const outcome = await update.run({
+      id: cardKey.id,
+      card_key: cardKeyText,
+      card_pin: pin.trim(),
+      card_value: cents,
+      remark,
+    });
+    if (
+      tellOutcome(outcome, { done: '修改成功', refused: '修改失败', unknown: EDIT_OUTCOME_UNKNOWN })
+    ) {
+      onSuccess();
+    }
   };
 
-  const busy = update.isPending;
+  const busy = update.pending;
   return (
     <Modal
       isOpen={isOpen}
@@ -124,7 +118,7 @@ export function CardKeyEditModal({ isOpen, cardKey, onClose, onSuccess }: CardKe
           <Button variant="flat" onPress={onClose} isDisabled={busy}>
             取消
           </Button>
-          <Button color="primary" onPress={save} isLoading={busy}>
+          <Button color="primary" onPress={() => void save()} isLoading={busy}>
             保存修改
           </Button>
         </ModalFooter>

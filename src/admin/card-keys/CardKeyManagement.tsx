@@ -1,12 +1,11 @@
 /** The gift-card key stock: a page of keys by status; unused keys can be edited or deleted. */
 import { Button, Tooltip } from '@heroui/react';
-import { useQueryClient } from '@tanstack/react-query';
 import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { faceValueText } from '../../core/currency-format';
-import { queryKeys } from '../../core/query-keys';
+import { tellOutcome } from '../../core/write-outcome';
 import { AdminPager, AdminStatusCell, AdminTable } from '../AdminTable';
-import { confirmAction, failureText, newActionKey } from '../admin-actions';
+import { confirmAction } from '../admin-actions';
 import { formatAdminSecond, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { CardKeyEditModal } from './CardKeyEditModal';
@@ -33,6 +32,8 @@ const COLUMNS = [
   '操作',
 ];
 
+export const DELETE_OUTCOME_UNKNOWN = '删除结果未知：卡密列表已刷新，请核对后再操作';
+
 const mono = 'rounded bg-default-100 px-1.5 py-0.5 font-mono text-xs';
 const at = (seconds: number | undefined) => formatAdminSecond(seconds);
 
@@ -51,7 +52,6 @@ export function CardKeyManagement({ productId }: { productId?: number }) {
   const [page, setPage] = useState(1);
   const [status, setStatus] = useState('-1');
   const [editing, setEditing] = useState<CardKeyRecord | null>(null);
-  const client = useQueryClient();
   const list = useCardKeyList(productId ?? 0, page, status);
   const remove = useDeleteCardKey();
   const keys = list.data?.list ?? [];
@@ -62,16 +62,16 @@ export function CardKeyManagement({ productId }: { productId?: number }) {
     if (record.status !== UNUSED) return adminNotice.error('只能修改未使用的卡密');
     setEditing(record);
   };
-  const del = (record: CardKeyRecord) => {
+  const del = async (record: CardKeyRecord) => {
     if (record.status !== UNUSED) return adminNotice.error('只能删除未使用的卡密');
+    if (remove.inFlight()) return;
     if (!confirmAction(`确定要删除这张卡密吗？\n卡号：${record.card_key}`)) return;
-    remove.mutate(
-      { id: record.id, idempotencyKey: newActionKey() },
-      {
-        onSuccess: () => adminNotice.success('删除成功'),
-        onError: (error) => adminNotice.error(failureText(error, '删除失败')),
-      },
-    );
+    const outcome = await remove.run({ id: record.id });
+    tellOutcome(outcome, {
+      done: '删除成功',
+      refused: '删除失败',
+      unknown: DELETE_OUTCOME_UNKNOWN,
+    });
   };
 
   return (
@@ -150,8 +150,8 @@ export function CardKeyManagement({ productId }: { productId?: number }) {
                     variant="light"
                     color="danger"
                     aria-label="删除"
-                    isDisabled={!unused || remove.isPending}
-                    onPress={() => del(record)}
+                    isDisabled={!unused || remove.pending}
+                    onPress={() => void del(record)}
                   >
                     <Trash2 size={16} aria-hidden />
                   </Button>
@@ -167,10 +167,8 @@ export function CardKeyManagement({ productId }: { productId?: number }) {
           isOpen
           cardKey={editing}
           onClose={() => setEditing(null)}
-          onSuccess={() => {
-            setEditing(null);
-            void client.invalidateQueries({ queryKey: queryKeys.adminCardKeys.all() });
-          }}
+          // the edit itself refreshes the lists
+          onSuccess={() => setEditing(null)}
         />
       ) : null}
     </div>

@@ -104,3 +104,26 @@ export const lineNumbersText = (lines: readonly number[]): string => `第 ${line
 export const productCardType = (cardType: string | undefined): string => cardType || 'jd';
 export const productCardLabel = (cardType: string | undefined): string =>
   productCardType(cardType) === 'jd' ? '京东卡' : '美团券';
+
+/** What an edit of a key sends: the key's id and its four fields. */
+export interface CardKeyUpdate {
+  id: number;
+  card_key: string;
+  card_pin: string;
+  card_value: number;
+  remark: string;
+}
+
+/** Whether the stored key holds the edit: an edit whose reply was lost that the service applied. */
+export const holdsUpdate = (stored: CardKeyRecord, update: CardKeyUpdate): boolean =>
+  stored.id === update.id &&
+  stored.card_key.trim() === update.card_key.trim() &&
+  (stored.card_pin ?? '') === update.card_pin &&
+  stored.card_value === update.card_value &&
+  (stored.remark ?? '') === update.remark;
+
+/** Whether the stock holds every key of a batch: a batch whose reply was lost that was added. */
+export function stockHolds(stock: readonly CardKeyRecord[], keys: readonly BatchKey[]): boolean {
+  const stored = new Set(stock.map((entry) => entry.card_key.trim()));
+  return keys.length > 0 && keys.every((entry) => stored.has(entry.card_key.trim()));
+}

@@ -1,12 +1,13 @@
 /** The card-version review queue: pending versions first, approved or rejected one at a time. */
 import { Avatar, Button, Chip } from '@heroui/react';
 import { Check, X } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pager } from '../../core/ui/Pager';
+import { tellOutcome } from '../../core/write-outcome';
 import { avatarUrl } from '../../storage/image-url';
 import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
 import { AdminStatusCell, AdminTable } from '../AdminTable';
-import { confirmAction, newActionKey } from '../admin-actions';
+import { confirmAction } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminSecond, pageCount } from '../admin-format';
 import type { ChipColour } from '../card-keys/card-key-rules';
 import {
@@ -41,6 +42,9 @@ export function reviewChip(status: number | undefined): { label: string; color: 
     }
   );
 }
+
+const REJECT_QUESTION = '请输入拒绝原因（可选）：';
+export const VERDICT_OUTCOME_UNKNOWN = '审核结果未知：角色卡列表已刷新，请核对后再操作';
 
 const COLUMNS = ['角色卡', '创作者', '标签', '数据', '状态', '创建时间', '操作'];
 const FIGURES = [
@@ -85,22 +89,27 @@ export function CharactersModule() {
   const total = list.data?.total ?? 0;
   const pages = pageCount(total);
 
-  const onApprove = (item: CardReviewItem) => {
-    if (approve.isPending || !confirmAction('确认通过此角色卡审核？')) return;
-    approve.mutate(
-      { verId: versionIdOf(item), idempotencyKey: newActionKey() },
-      { onSuccess: () => void list.refetch() },
-    );
+  // the reason typed for a version whose rejection failed: the next prompt starts from it
+  const reasons = useRef(new Map<string, string>());
+
+  const onApprove = async (item: CardReviewItem) => {
+    if (approve.inFlight() || !confirmAction('确认通过此角色卡审核？')) return;
+    const outcome = await approve.run({ verId: versionIdOf(item), name: item.name });
+    tellOutcome(outcome, { refused: '审核通过失败', unknown: VERDICT_OUTCOME_UNKNOWN });
   };
-  const onReject = (item: CardReviewItem) => {
-    if (reject.isPending) return;
-    const reason = window.prompt('请输入拒绝原因（可选）：');
+  const onReject = async (item: CardReviewItem) => {
+    if (reject.inFlight()) return;
+    const verId = versionIdOf(item);
+    const kept = reasons.current.get(String(verId));
+    const reason =
+      kept === undefined ? window.prompt(REJECT_QUESTION) : window.prompt(REJECT_QUESTION, kept);
     // a cancelled prompt is a change of mind, not a rejection without a reason
     if (reason === null) return;
-    reject.mutate(
-      { verId: versionIdOf(item), remark: reason || undefined, idempotencyKey: newActionKey() },
-      { onSuccess: () => void list.refetch() },
-    );
+    reasons.current.set(String(verId), reason);
+    const outcome = await reject.run({ verId, name: item.name, remark: reason || undefined });
+    if (tellOutcome(outcome, { refused: '审核拒绝失败', unknown: VERDICT_OUTCOME_UNKNOWN })) {
+      reasons.current.delete(String(verId));
+    }
   };
 
   return (
@@ -190,10 +199,10 @@ export function CharactersModule() {
                       size="sm"
                       color="success"
                       variant="flat"
-                      startContent={approve.isPending ? null : <Check size={14} aria-hidden />}
-                      isLoading={approve.isPending}
-                      isDisabled={approve.isPending}
-                      onPress={() => onApprove(item)}
+                      startContent={approve.pending ? null : <Check size={14} aria-hidden />}
+                      isLoading={approve.pending}
+                      isDisabled={approve.pending}
+                      onPress={() => void onApprove(item)}
                     >
                       通过
                     </Button>
@@ -201,10 +210,10 @@ export function CharactersModule() {
                       size="sm"
                       color="danger"
                       variant="flat"
-                      startContent={reject.isPending ? null : <X size={14} aria-hidden />}
-                      isLoading={reject.isPending}
-                      isDisabled={reject.isPending}
-                      onPress={() => onReject(item)}
+                      startContent={reject.pending ? null : <X size={14} aria-hidden />}
+                      isLoading={reject.pending}
+                      isDisabled={reject.pending}
+                      onPress={() => void onReject(item)}
                     >
                       拒绝
                     </Button>

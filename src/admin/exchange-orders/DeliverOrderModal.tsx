@@ -13,7 +13,6 @@ import { Truck } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { formatOrderAmount } from '../../core/currency-format';
 import { Modal } from '../../core/ui/kit-modal';
-import { useOneTimeAction } from '../../core/use-one-time-action';
 import { confirmAction } from '../admin-actions';
 import { adminNotice } from '../admin-notices';
 import {
@@ -22,13 +21,8 @@ import {
   EXCHANGE_PRODUCT_TYPE_LABELS,
   planDelivery,
 } from './exchange-order-rules';
-import { deliveredNow, useDeliverExchangeOrder, useOrderProduct } from './use-exchange-orders';
+import { useDeliverExchangeOrder, useOrderProduct } from './use-exchange-orders';
 import { deliveryDone } from './use-order-retry';
-
-interface Delivery {
-  orderNo: string;
-  deliveryData: Record<string, unknown>;
-}
 
 export interface DeliverOrderModalProps {
   isOpen: boolean;
@@ -55,14 +49,8 @@ export function DeliverOrderModal({ isOpen, onClose, order }: DeliverOrderModalP
   const [key, setKey] = useState('');
   const [pin, setPin] = useState('');
   const [note, setNote] = useState('');
-  const { mutateAsync, refreshLists } = useDeliverExchangeOrder();
-  // confirmed again after a lost reply, the same delivery goes under the same key
-  const deliver = useOneTimeAction<Delivery, unknown>({
-    name: 'delivery',
-    send: ({ orderNo, deliveryData }, idempotencyKey) =>
-      mutateAsync({ orderNo, deliveryData, idempotencyKey }),
-    readBack: ({ orderNo }) => deliveredNow(orderNo),
-  });
+  // the dialog keeps what was typed until the delivery is done
+  const deliver = useDeliverExchangeOrder();
   const { product, isLoading: productLoading } = useOrderProduct(order);
   const busy = deliver.pending;
   const type = order.product_type ?? '';
@@ -73,7 +61,7 @@ export function DeliverOrderModal({ isOpen, onClose, order }: DeliverOrderModalP
     if (!plan.ok) return adminNotice.error(plan.error);
     if (!confirmAction(deliveryQuestion(order.order_no, plan.summary))) return;
     const outcome = await deliver.run({ orderNo: order.order_no, deliveryData: plan.data });
-    if (!deliveryDone(outcome, refreshLists, '发货失败，请稍后重试')) return;
+    if (!deliveryDone(outcome, '发货失败，请稍后重试')) return;
     adminNotice.success('发货成功');
     setKey('');
     setPin('');

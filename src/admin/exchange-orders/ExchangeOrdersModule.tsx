@@ -3,8 +3,6 @@ import { Button } from '@heroui/react';
 import { RefreshCw, RotateCcw } from 'lucide-react';
 import { useState } from 'react';
 import { formatOrderAmount } from '../../core/currency-format';
-import { useOneTimeAction } from '../../core/use-one-time-action';
-import type { BatchRetryReply } from '../../wallet';
 import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
 import { AdminPager, AdminStatusCell, AdminTable } from '../AdminTable';
 import { confirmAction } from '../admin-actions';
@@ -85,11 +83,7 @@ export function ExchangeOrdersModule() {
     order_by: 'created_at',
     order: 'DESC',
   });
-  const { mutateAsync: retryAll, refreshLists } = useBatchRetryDelivery();
-  const batch = useOneTimeAction<object, BatchRetryReply>({
-    name: 'delivery-batch-retry',
-    send: (_all, idempotencyKey) => retryAll({ idempotencyKey }),
-  });
+  const batch = useBatchRetryDelivery();
   const retry = useOrderRetry();
   const pages = pageCount(list.total);
   const filtered = search !== '' || status !== undefined || deliveryStatus !== undefined;
@@ -97,7 +91,7 @@ export function ExchangeOrdersModule() {
   const batchRetry = async () => {
     if (batch.inFlight() || !confirmAction('确认批量重试所有发货失败的订单？')) return;
     const outcome = await batch.run({});
-    if (!deliveryDone(outcome, refreshLists, '批量重试失败')) return;
+    if (!deliveryDone(outcome, '批量重试失败')) return;
     const reply = outcome.result;
     if ((reply?.success ?? 0) > 0) {
       adminNotice.success(`批量重试完成：成功 ${reply.success} 个，失败 ${reply.failed} 个`);

@@ -10,7 +10,9 @@ import {
   optional,
   text,
   time,
+  unread,
 } from '../../core/reply-schema';
+import type { BatchRetryReply } from '../../wallet';
 import type { AdminExchangeOrder, DeliveryRecord } from './exchange-order-rules';
 
 export interface ExchangeOrderListReply {
@@ -69,4 +71,12 @@ export const exchangeOrderStats = object<ExchangeOrderStats>({
   display_total_amount: figure(),
   completed_count: optional(number()),
   pending_count: optional(number()),
+});
+
+/** A delivery or its retry: the lists are fetched again. */
+export const orderActionReply = unread();
+
+export const batchRetryReply = object<BatchRetryReply>({
+  success: optional(number(), 0),
+  failed: optional(number(), 0),
 });

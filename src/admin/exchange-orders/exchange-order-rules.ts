@@ -140,8 +140,13 @@ export interface DeliveryForm {
   pin: string;
 }
 
+/** Why a delivery cannot be sent as typed. */
+export type DeliveryRefusal =
+  '请输入卡密' | '商品配置错误：缺少卡片面额信息' | '商品配置错误：缺少金豆数量信息';
+
 export type DeliveryPlan =
-  { ok: true; data: Record<string, unknown>; summary: string[] } | { ok: false; error: string };
+  | { ok: true; data: Record<string, unknown>; summary: string[] }
+  | { ok: false; error: DeliveryRefusal };
 
 /**
  * What a delivery sends, and the lines its confirmation shows. A card's face value and a bean

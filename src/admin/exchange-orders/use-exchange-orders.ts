@@ -1,13 +1,19 @@
-/** Exchange orders: a page, the figures, the product a delivery reads, and three keyed actions. */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+/**
+ * Exchange orders: a page, the figures, the product a delivery reads, and the three actions,
+ * each a press of the one-time hook under its own idempotency key.
+ */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
-import { exchangeAPI } from '../../wallet';
-import type { Keyed } from '../admin-actions';
+import { type OneTimeAction, useOneTimeAction } from '../../core/use-one-time-action';
+import { type BatchRetryReply, exchangeAPI } from '../../wallet';
+import { keyHeader } from '../admin-actions';
 import {
   adminExchangeOrder,
+  batchRetryReply,
   exchangeOrderList,
   exchangeOrderStats,
+  orderActionReply,
 } from './exchange-order-replies';
 import {
   type AdminExchangeOrder,
@@ -17,7 +23,7 @@ import {
   needsProduct,
 } from './exchange-order-rules';
 
-const { ADMIN } = API_ENDPOINTS;
+const { ADMIN, EXCHANGE } = API_ENDPOINTS;
 
 export type { ExchangeOrderListReply, ExchangeOrderStats } from './exchange-order-replies';
 
@@ -80,34 +86,72 @@ export async function deliveredNow(orderNo: string): Promise<AdminExchangeOrder 
 }
 
 /**
- * Every action refreshes the lists and figures; its failure is the screen's to tell, and
- * `refreshLists` reads them back after an unknown outcome.
+ * Every action reads the lists and figures again once it is done, and when its outcome is
+ * unknown; its outcome is the screen's to tell.
  */
-function useOrderAction<V, R>(send: (variables: Keyed<V>) => Promise<R>) {
+function useOrderAction<P, R>(action: OneTimeAction<P, R>) {
   const client = useQueryClient();
-  const refresh = () =>
-    Promise.all([
-      client.invalidateQueries({ queryKey: queryKeys.adminExchangeOrders.all() }),
-      client.invalidateQueries({ queryKey: queryKeys.adminExchangeOrders.stats() }),
-    ]);
-  const mutation = useMutation({ mutationFn: send, onSuccess: refresh, onError: () => {} });
-  return { ...mutation, refreshLists: () => void refresh().catch(() => {}) };
+  const act = useOneTimeAction(action);
+  const run = async (payload: P) => {
+    const outcome = await act.run(payload);
+    if (outcome.status === 'done' || outcome.status === 'unknown') {
+      void Promise.all([
+        client.invalidateQueries({ queryKey: queryKeys.adminExchangeOrders.all() }),
+        client.invalidateQueries({ queryKey: queryKeys.adminExchangeOrders.stats() }),
+      ]).catch(() => {});
+    }
+    return outcome;
+  };
+  return { ...act, run };
 }
 
+export interface Delivery {
+  orderNo: string;
+  deliveryData: Record<string, unknown>;
+}
+
+// confirmed again after a lost reply, the same delivery is read back before it is sent
 export const useDeliverExchangeOrder = () =>
-  useOrderAction(
-    ({
-      orderNo,
-      deliveryData,
-      idempotencyKey,
-    }: Keyed<{ orderNo: string; deliveryData: Record<string, unknown> }>) =>
-      exchangeAPI.deliverOrder(orderNo, deliveryData, { idempotencyKey }),
-  );
+  useOrderAction<Delivery, unknown>({
+    name: 'delivery',
+    send: ({ orderNo, deliveryData }, key, grant) =>
+      request(EXCHANGE.ORDER_DELIVER(orderNo), {
+        method: 'POST',
+        body: { delivery_data: deliveryData },
+        ...keyHeader(key),
+        schema: orderActionReply,
+        grant,
+      }),
+    readBack: ({ orderNo }) => deliveredNow(orderNo),
+  });
 
 export const useRetryDelivery = () =>
-  useOrderAction(({ orderNo, idempotencyKey }: Keyed<{ orderNo: string }>) =>
-    exchangeAPI.retryDelivery(orderNo, { idempotencyKey }),
-  );
+  useOrderAction<string, unknown>({
+    name: 'delivery-retry',
+    send: (orderNo, key, grant) =>
+      request(ADMIN.EXCHANGE_ORDER_RETRY(orderNo), {
+        method: 'POST',
+        body: {},
+        ...keyHeader(key),
+        schema: orderActionReply,
+        grant,
+      }),
+    readBack: deliveredNow,
+  });
 
+/**
+ * The retry of every failed delivery. No read tells whether a lost one was applied: the lists
+ * are read again, and a press made again goes under the same key, which the service books once.
+ */
 export const useBatchRetryDelivery = () =>
-  useOrderAction(({ idempotencyKey }: Keyed) => exchangeAPI.batchRetryDelivery({ idempotencyKey }));
+  useOrderAction<object, BatchRetryReply>({
+    name: 'delivery-batch-retry',
+    send: (_all, key, grant) =>
+      request(ADMIN.EXCHANGE_ORDERS_BATCH_RETRY, {
+        method: 'POST',
+        body: {},
+        ...keyHeader(key),
+        schema: batchRetryReply,
+        grant,
+      }),
+  });

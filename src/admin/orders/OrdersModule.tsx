@@ -3,9 +3,10 @@ import { Button } from '@heroui/react';
 import { RefreshCw } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { formatOrderAmount } from '../../core/currency-format';
+import { tellOutcome } from '../../core/write-outcome';
 import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
 import { AdminPager, AdminStatusCell, AdminTable } from '../AdminTable';
-import { confirmAction, failureText, newActionKey } from '../admin-actions';
+import { confirmAction } from '../admin-actions';
 import { ADMIN_PAGE_SIZE, formatAdminMinute, pageCount } from '../admin-format';
 import { adminNotice } from '../admin-notices';
 import { RowMenu } from '../RowMenu';
@@ -23,6 +24,8 @@ import {
   useRechargeOrderStats,
   useReconcileRechargeOrder,
 } from './use-recharge-orders';
+
+export const RECONCILE_OUTCOME_UNKNOWN = '对账结果未知：订单列表已刷新，请核对后再操作';
 
 const COLUMNS = [
   '订单号',
@@ -102,8 +105,6 @@ export function OrdersModule() {
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<number | undefined>();
   const [page, setPage] = useState(1);
-  // each order's reconcile stays disabled while its own call runs
-  const [reconciling, setReconciling] = useState<ReadonlySet<string>>(new Set());
   const list = useAdminRechargeOrders({
     search,
     status,
@@ -115,29 +116,20 @@ export function OrdersModule() {
   const reconcile = useReconcileRechargeOrder();
   const pages = pageCount(list.total);
 
-  const startReconcile = (order: AdminRechargeOrder) => {
+  // each order's reconcile stays disabled while its own press runs, and says its own result
+  const startReconcile = async (order: AdminRechargeOrder) => {
     const orderNo = order.order_no;
-    if (!orderNo || reconciling.has(orderNo)) return;
+    if (!orderNo || reconcile.inFlight(orderNo)) return;
     if (!confirmAction(`确认对订单 ${orderNo} 对账/补单？`)) return;
     const waiting = adminNotice.waiting('正在查询支付渠道状态…');
-    setReconciling((running) => new Set(running).add(orderNo));
-    // a promise per call: the callbacks of `mutate` would follow only the latest one
-    reconcile
-      .mutateAsync({ orderNo, idempotencyKey: newActionKey() })
-      .then(
-        (result) => {
-          adminNotice.settle(waiting, 'success', reconcileNotice(result));
-          void list.refetch();
-        },
-        (error: unknown) => adminNotice.settle(waiting, 'error', failureText(error, '对账失败')),
-      )
-      .finally(() =>
-        setReconciling((running) => {
-          const left = new Set(running);
-          left.delete(orderNo);
-          return left;
-        }),
-      );
+    const outcome = await reconcile.run(orderNo);
+    adminNotice.settle(waiting, () =>
+      tellOutcome(outcome, {
+        done: outcome.status === 'done' ? reconcileNotice(outcome.result) : undefined,
+        refused: '对账失败',
+        unknown: RECONCILE_OUTCOME_UNKNOWN,
+      }),
+    );
   };
 
   return (
@@ -225,8 +217,8 @@ export function OrdersModule() {
               <td className="px-3 py-2">
                 <OrderMenu
                   order={order}
-                  reconciling={reconciling.has(order.order_no)}
-                  onReconcile={() => startReconcile(order)}
+                  reconciling={reconcile.pendingFor(order.order_no)}
+                  onReconcile={() => void startReconcile(order)}
                 />
               </td>
             </tr>

@@ -115,3 +115,14 @@ export interface ReconcileResult {
 
 export const reconcileNotice = (result: ReconcileResult | undefined): string =>
   `渠道状态：${reconcileStatusLabel(result?.query?.status)}；本地状态：${reconcileStatusLabel(result?.order?.status)}`;
+
+const FINISHED = 2;
+
+/**
+ * What a reconcile whose reply was lost left, read from the order as it is now: a finished
+ * order is reconciled, its channel's word unread ("-"); any other order cannot tell.
+ */
+export const reconciledNow = (
+  order: AdminRechargeOrder | undefined,
+): ReconcileResult | undefined =>
+  order?.status === FINISHED ? { order: { status: FINISHED } } : undefined;

@@ -1,10 +1,17 @@
-/** Recharge orders: a page, the figures, and the reconcile that is applied once. */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+/** Recharge orders: a page, the figures, and the reconcile, a press applied once. */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
-import { type Keyed, keyHeader } from '../admin-actions';
+import { useOneTimeAction } from '../../core/use-one-time-action';
+import { keyHeader } from '../admin-actions';
+import { ADMIN_PAGE_SIZE } from '../admin-format';
 import { rechargeOrderList, rechargeOrderStats, reconcileResult } from './order-replies';
-import { type RechargeOrderQuery, rechargeListBody } from './recharge-order-rules';
+import {
+  type RechargeOrderQuery,
+  type ReconcileResult,
+  rechargeListBody,
+  reconciledNow,
+} from './recharge-order-rules';
 
 const { ADMIN } = API_ENDPOINTS;
 
@@ -46,22 +53,50 @@ export const useRechargeOrderStats = () =>
     gcTime: 600_000,
   });
 
+/** The order as the service lists it now, found by its number. */
+async function orderNow(orderNo: string) {
+  const reply = await request(ADMIN.RECHARGE_ORDERS, {
+    reads: true,
+    method: 'POST',
+    schema: rechargeOrderList,
+    body: rechargeListBody({
+      search: orderNo,
+      page: 1,
+      page_size: ADMIN_PAGE_SIZE,
+      order_by: 'created_at',
+      order: 'DESC',
+    }),
+  });
+  return reply.orders?.find((order) => order.order_no === orderNo);
+}
+
+/**
+ * The reconcile of one order: done or of unknown outcome, the lists and figures are read again;
+ * one whose reply was lost is read back from the order.
+ */
 export function useReconcileRechargeOrder() {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: ({ orderNo, idempotencyKey }: Keyed<{ orderNo: string }>) =>
+  const reconcile = useOneTimeAction<string, ReconcileResult>({
+    name: 'order-reconcile',
+    send: (orderNo, key, grant) =>
       request(ADMIN.RECHARGE_ORDER_RECONCILE(orderNo), {
         method: 'POST',
         schema: reconcileResult,
         body: {},
-        ...keyHeader(idempotencyKey),
+        ...keyHeader(key),
+        grant,
       }),
-    onSuccess: () =>
-      Promise.all([
+    readBack: async (orderNo) => reconciledNow(await orderNow(orderNo)),
+  });
+  const run = async (orderNo: string) => {
+    const outcome = await reconcile.run(orderNo);
+    if (outcome.status === 'done' || outcome.status === 'unknown') {
+      void Promise.all([
         client.invalidateQueries({ queryKey: queryKeys.adminRechargeOrders.all() }),
         client.invalidateQueries({ queryKey: queryKeys.adminRechargeOrders.stats() }),
-      ]),
-    // the waiting notice takes the failure; the error handler adds no second one
-    onError: () => {},
-  });
+      ]).catch(() => {});
+    }
+    return outcome;
+  };
+  return { ...reconcile, run };
 }

@@ -757,12 +757,12 @@ export const CardManagementPanel = forwardRef<CardManagementPanelHandle, CardMan
                     setPending(item);
                     setUnfavouriteOpen(true);
                   }}
-                  onUnfavourite={(item) => unfavourite.mutate(item.id)}
+                  onUnfavourite={(item) => void unfavourite.unfavourite(item.id)}
                   onAskDelete={(item) => {
                     setPending(item);
                     setDeleteOpen(true);
                   }}
-                  onApprove={(item) => menuReview.approve.mutate(item.id)}
+                  onApprove={(item) => void menuReview.approve(item.id)}
                   onAskReject={setRejectEntry}
                 />
               ))}
@@ -789,10 +789,10 @@ export const CardManagementPanel = forwardRef<CardManagementPanelHandle, CardMan
           ]}
           confirm="删除"
           color="danger"
-          busy={remove.isPending}
+          busy={remove.pending}
           onClose={() => setDeleteOpen(false)}
           onConfirm={() => {
-            if (pending) remove.mutate(pending.id);
+            if (pending) void remove.remove(pending.id);
           }}
         />
         <ConfirmDialog
@@ -803,7 +803,7 @@ export const CardManagementPanel = forwardRef<CardManagementPanelHandle, CardMan
           color="warning"
           onClose={() => setUnfavouriteOpen(false)}
           onConfirm={() => {
-            if (pending) unfavourite.mutate(pending.id);
+            if (pending) void unfavourite.unfavourite(pending.id);
             setUnfavouriteOpen(false);
           }}
         />
@@ -815,7 +815,7 @@ export const CardManagementPanel = forwardRef<CardManagementPanelHandle, CardMan
           color="danger"
           onClose={() => setRejectEntry(null)}
           onConfirm={() => {
-            if (rejectEntry) menuReview.reject.mutate(rejectEntry.id);
+            if (rejectEntry) void menuReview.reject(rejectEntry.id);
             setRejectEntry(null);
           }}
         />

@@ -518,7 +518,7 @@ export function CardReviewDetailView({
           <Button color="secondary" variant="flat" onPress={previewChat}>
             预览聊天
           </Button>
-          <Button color="success" isLoading={approve.isPending} onPress={() => approve.mutate()}>
+          <Button color="success" isLoading={approve.pending} onPress={() => void approve.run()}>
             审核通过
           </Button>
         </div>
@@ -527,7 +527,7 @@ export function CardReviewDetailView({
       <Modal
         isOpen={rejectOpen}
         onOpenChange={(open) => {
-          if (!open) {
+          if (!open && !reject.pending) {
             clearReject();
             setRejectOpen(false);
           }
@@ -595,11 +595,13 @@ export function CardReviewDetailView({
             <Button
               color="danger"
               isDisabled={detailText.trim() === ''}
-              isLoading={reject.isPending}
-              onPress={() => {
-                reject.mutate({ detail: detailText, suggestion });
-                clearReject();
-                setRejectOpen(false);
+              isLoading={reject.pending}
+              onPress={async () => {
+                // the dialog and its texts stay until the rejection is done
+                if (await reject.run({ detail: detailText, suggestion })) {
+                  clearReject();
+                  setRejectOpen(false);
+                }
               }}
             >
               确认拒绝

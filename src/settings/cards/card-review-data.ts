@@ -1,11 +1,19 @@
-/** The detail of one submitted card version and the reviewer's two decisions. */
-import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+/**
+ * The detail of one submitted card version and the reviewer's two decisions, each a press of
+ * the one-time hook; a decision whose reply was lost is read back from the reviewed list.
+ */
+import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { pathSegment, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
-import { toast } from '../../core/toast';
+import { type OneTimeOutcome, useOneTimeAction } from '../../core/use-one-time-action';
+import { tellOutcome } from '../../core/write-outcome';
+import { CARD_STATUS } from '../data/settings-data';
+import { decidedAs } from './card-list-sources';
 import { cardReviewDetail, reviewDecisionReply } from './card-review-replies';
 
 export type { CardReviewDetail } from './card-review-replies';
+
+export const DECISION_OUTCOME_UNKNOWN = '审核结果未知：审核列表已刷新，请核对后再操作';
 
 export function useCardReviewDetail(verID: string) {
   return useQuery({
@@ -29,24 +37,36 @@ export function invalidateReviewLists(client: QueryClient): void {
   }
 }
 
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
+/** A decision done, or of unknown outcome, has both queues read again. */
+export function readListsAfter(client: QueryClient, outcome: OneTimeOutcome<unknown>): void {
+  if (outcome.status === 'done' || outcome.status === 'unknown') invalidateReviewLists(client);
+}
 
 export function useApproveReview(verID: string, onDone: () => void) {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: () =>
-      request(`/v1/card/review/approve/${pathSegment(verID)}`, {
+  const approve = useOneTimeAction<string, true>({
+    name: 'review-view-approve',
+    send: async (version, _key, grant) => {
+      await request(`/v1/card/review/approve/${pathSegment(version)}`, {
         method: 'POST',
         schema: reviewDecisionReply,
-      }),
-    onSuccess: () => {
-      invalidateReviewLists(client);
-      void toast.success('审核通过成功').catch(() => {});
-      onDone();
+        grant,
+      });
+      return true;
     },
-    onError: (error) => void toast.error(messageOf(error, '审核通过失败')).catch(() => {}),
+    readBack: (version) => decidedAs(version, CARD_STATUS.PUBLISHED),
   });
+  const run = async () => {
+    const outcome = await approve.run(verID);
+    readListsAfter(client, outcome);
+    const texts = {
+      done: '审核通过成功',
+      refused: '审核通过失败',
+      unknown: DECISION_OUTCOME_UNKNOWN,
+    };
+    if (tellOutcome(outcome, texts)) onDone();
+  };
+  return { run, pending: approve.pending };
 }
 
 export interface RejectInput {
@@ -54,21 +74,34 @@ export interface RejectInput {
   suggestion: string;
 }
 
+/** The rejection; resolves to whether it was done, so the dialog keeps its texts until then. */
 export function useRejectReview(verID: string, onDone: (detail: string) => void) {
   const client = useQueryClient();
-  return useMutation({
+  const reject = useOneTimeAction<RejectInput & { version: string }, true>({
+    name: 'review-view-reject',
     // the quick reason's code stays on the client: the creator reads the written text
-    mutationFn: ({ detail, suggestion }: RejectInput) =>
-      request(`/v1/card/review/reject/${pathSegment(verID)}`, {
+    send: async ({ version, detail, suggestion }, _key, grant) => {
+      await request(`/v1/card/review/reject/${pathSegment(version)}`, {
         method: 'POST',
         body: { remark: detail.trim() ? detail : '不符合社区规范', suggestion: suggestion || '' },
         schema: reviewDecisionReply,
-      }),
-    onSuccess: (_reply, { detail }) => {
-      invalidateReviewLists(client);
-      void toast.success('审核拒绝成功').catch(() => {});
-      onDone(detail);
+        grant,
+      });
+      return true;
     },
-    onError: (error) => void toast.error(messageOf(error, '审核拒绝失败')).catch(() => {}),
+    readBack: ({ version }) => decidedAs(version, CARD_STATUS.REJECTED),
   });
+  const run = async (input: RejectInput): Promise<boolean> => {
+    const outcome = await reject.run({ version: verID, ...input });
+    readListsAfter(client, outcome);
+    const texts = {
+      done: '审核拒绝成功',
+      refused: '审核拒绝失败',
+      unknown: DECISION_OUTCOME_UNKNOWN,
+    };
+    if (!tellOutcome(outcome, texts)) return false;
+    onDone(input.detail);
+    return true;
+  };
+  return { run, pending: reject.pending, inFlight: reject.inFlight };
 }

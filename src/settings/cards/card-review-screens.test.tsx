@@ -36,6 +36,7 @@ import { CardManagementPanel, type CardManagementPanelHandle } from './CardManag
 import { CardReviewDetailView } from './CardReviewView';
 import { registerCardEditor } from './card-editor-slot';
 import type { CardReviewDetail } from './card-review-data';
+import { UNFAVOURITE_OUTCOME_UNKNOWN } from './use-card-lists';
 
 const queries = testQueryClient();
 let session: ClientSession;
@@ -138,6 +139,7 @@ describe('review view', () => {
       queryKey: ['fixture-pending'],
       queryFn: async () =>
         (await import('../../api')).request(CARD_REVIEW_PATHS.PENDING, {
+          reads: true,
           method: 'POST',
           body: { page: 1, page_size: 20 },
           protocol: 'qovk',
@@ -244,20 +246,26 @@ describe('card management panel', () => {
     expect(sent.mock.calls.some(([url]) => String(url).includes('/v1/card/review/'))).toBe(false);
   });
 
-  it('unfavouriting removes the entry at once and puts it back when the call fails', async () => {
-    await session.signIn(`panel-reader${++readers}@example.com`);
-    const shown = recordToasts();
-    await host.fault({ path: CARD_PATHS.UNCOLLECT, status: 500, delayMs: 300 });
-    await renderPanel('');
-    await waitFor(() => expect(tiles()).toHaveLength(6));
-    const name = tiles()[0]?.textContent;
-    fireEvent.click(within(tiles()[0] as HTMLElement).getByRole('button', { name: '取消收藏' }));
-    fireEvent.click(await screen.findByRole('button', { name: '确认取消收藏' }));
-    await waitFor(() => expect(tiles()).toHaveLength(5));
-    await waitFor(() => expect(shown()).toEqual(['取消收藏失败']), { timeout: 4000 });
-    await waitFor(() => expect(tiles()).toHaveLength(6));
-    expect(tiles()[0]?.textContent).toBe(name);
-  });
+  it.each([
+    ['refused', { status: 400, message: '收藏服务维护中' }, '收藏服务维护中'],
+    ['of unknown outcome, read again', { status: 500 }, UNFAVOURITE_OUTCOME_UNKNOWN],
+  ])(
+    'unfavouriting removes the entry at once and puts it back when the call is %s',
+    async (_, fault, told) => {
+      await session.signIn(`panel-reader${++readers}@example.com`);
+      const shown = recordToasts();
+      await host.fault({ path: CARD_PATHS.UNCOLLECT, delayMs: 300, ...fault });
+      await renderPanel('');
+      await waitFor(() => expect(tiles()).toHaveLength(6));
+      const name = tiles()[0]?.textContent;
+      fireEvent.click(within(tiles()[0] as HTMLElement).getByRole('button', { name: '取消收藏' }));
+      fireEvent.click(await screen.findByRole('button', { name: '确认取消收藏' }));
+      await waitFor(() => expect(tiles()).toHaveLength(5));
+      await waitFor(() => expect(shown()).toEqual([told]), { timeout: 4000 });
+      await waitFor(() => expect(tiles()).toHaveLength(6));
+      expect(tiles()[0]?.textContent).toBe(name);
+    },
+  );
 
   it('a failed list reads "加载失败" with "重试", never its empty text', async () => {
     await session.signIn(`panel-reader${++readers}@example.com`);

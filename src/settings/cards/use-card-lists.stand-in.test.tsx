@@ -46,7 +46,7 @@ describe('a favourite removal refused after an account switch', () => {
     const { result } = renderHook(() => useUnfavourite(), { wrapper: queries.wrapper });
     let removing: Promise<unknown> = Promise.resolve();
     act(() => {
-      removing = result.current.mutateAsync('20009').catch(() => undefined);
+      removing = result.current.unfavourite('20009');
     });
     await vi.waitFor(() => expect(held.sent()).toBe(1));
     await session.signIn('unfavourite-b@example.com');

@@ -4,6 +4,7 @@ import {
   getCardStatusColor,
   getCardStatusLabel,
   getModelPrice,
+  holdsPatch,
   type ModelOption,
   mergeAISettings,
   normaliseAISettings,
@@ -53,6 +54,14 @@ describe('the AI settings record', () => {
       top_k: 10,
       ai_model_list: [model({})],
     });
+  });
+
+  it.each([
+    ['every field of the patch', { pov: 'first', top_k: 310 }, true],
+    ['one field of the patch only', { pov: 'first' }, false],
+    ['the field with another value', { pov: 'third', top_k: 310 }, false],
+  ])('a save whose reply was lost is held by a record with %s: %s', (_, stored, held) => {
+    expect(holdsPatch(stored, { pov: 'first', top_k: 310 })).toBe(held);
   });
 });
 

@@ -91,6 +91,13 @@ export function mergeAISettings(
   return normaliseAISettings({ ...(cached ?? {}), ...(isRecord(returned) ? returned : {}) });
 }
 
+/** Whether the stored record holds every field of a patch: a save whose reply was lost, applied. */
+export const holdsPatch = (stored: Partial<AISettings>, patch: Partial<AISettings>): boolean =>
+  Object.entries(patch).every(
+    ([field, value]) =>
+      JSON.stringify((stored as Record<string, unknown>)[field]) === JSON.stringify(value),
+  );
+
 export interface NotificationSettings {
   push_enabled: boolean;
   email_enabled: boolean;

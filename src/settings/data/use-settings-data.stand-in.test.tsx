@@ -23,7 +23,11 @@ import { queryKeys } from '../../core/query-keys';
 import { holdReplies } from '../../core/test-held-reply';
 import { recordToasts } from '../../test-queries';
 import type { AISettings } from './settings-data';
-import { useAISettings, useUpdateAISettings } from './use-settings-data';
+import {
+  AI_SETTINGS_OUTCOME_UNKNOWN,
+  useAISettings,
+  useUpdateAISettings,
+} from './use-settings-data';
 
 let client: QueryClient;
 let session: ClientSession;
@@ -122,9 +126,13 @@ describe('the AI settings', () => {
   });
 
   it.each([
-    ['the service message', { status: 500, message: '服务繁忙' }, '服务繁忙'],
-    ['a refusal of its own', undefined, 'top_k 超出范围'],
-  ])('show a failed save with %s and leave the cache', async (_case, fault, text) => {
+    [
+      'a server error as of unknown outcome',
+      { status: 500, message: '服务繁忙' },
+      AI_SETTINGS_OUTCOME_UNKNOWN,
+    ],
+    ['the refusal of the service with its reason', undefined, 'top_k 超出范围'],
+  ])('show a failed save as %s and leave the cache', async (_case, fault, text) => {
     await signInFresh();
     const shown = recordToasts();
     const { result } = renderHook(() => ({ read: useAISettings(), save: useUpdateAISettings() }), {

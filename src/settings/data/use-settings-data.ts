@@ -3,12 +3,19 @@
  * panel. An AI settings save writes the service's record into the one cache entry, so every
  * screen showing it changes at once.
  */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
+import { AccountLeftError } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { queryKeys } from '../../core/query-keys';
-import { toast } from '../../core/toast';
-import { type AISettings, mergeAISettings, type NotificationSettings } from './settings-data';
+import { type OneTimeOutcome, useOneTimeAction } from '../../core/use-one-time-action';
+import { tellOutcome } from '../../core/write-outcome';
+import {
+  type AISettings,
+  holdsPatch,
+  mergeAISettings,
+  type NotificationSettings,
+} from './settings-data';
 import { aiSettingsReply, devicesReply, notificationSettingsReply } from './settings-replies';
 
 interface EnabledOption {
@@ -30,29 +37,76 @@ export function useAISettings(options: EnabledOption = {}) {
   });
 }
 
-const errorText = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : '更新AI设置失败';
+export const AI_SETTINGS_OUTCOME_UNKNOWN = 'AI设置保存结果未知：设置已重新读取';
 
-export function useUpdateAISettings(options: { showToast?: boolean } = {}) {
+const readAISettings = () =>
+  request(API_ENDPOINTS.CHAT.AI_SETTINGS, { reads: true, schema: aiSettingsReply });
+
+/** Why a save resolved to no record: its outcome's failure, or the account's leaving. */
+function notSaved(outcome: OneTimeOutcome<AISettings>): unknown {
+  if (outcome.status === 'refused' || outcome.status === 'unknown') return outcome.error;
+  if (outcome.status === 'left') return new AccountLeftError(true);
+  return new Error('同一设置正在保存');
+}
+
+export interface UpdateAISettingsOptions {
+  /** Say "AI设置已更新" when saved. */
+  showToast?: boolean;
+  /** The screen's own words for a refused save. */
+  failure?: string;
+}
+
+/**
+ * Saves a patch of the AI settings, a press of the one-time hook: the saved record is merged into
+ * the one cache entry and announced; a save whose reply was lost is read back from the settings,
+ * and the settings are read again. `save` gives the outcome; `mutateAsync` resolves to the saved
+ * record and rejects (told already) when none was saved, and `mutate` runs `onSuccess` after one.
+ */
+export function useUpdateAISettings(options: UpdateAISettingsOptions = {}) {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: (patch: Partial<AISettings>) =>
+  const action = useOneTimeAction<Partial<AISettings>, AISettings>({
+    name: 'ai-settings-save',
+    send: (patch, _key, grant) =>
       request(API_ENDPOINTS.CHAT.AI_SETTINGS_EDIT, {
         method: 'POST',
         body: { ...patch },
         schema: aiSettingsReply,
+        grant,
       }),
-    onSuccess: (settings: AISettings) => {
+    readBack: async (patch) => {
+      const stored = await readAISettings();
+      return holdsPatch(stored, patch) ? stored : undefined;
+    },
+  });
+  const save = async (patch: Partial<AISettings>): Promise<OneTimeOutcome<AISettings>> => {
+    const outcome = await action.run(patch);
+    if (outcome.status === 'done') {
+      const settings = outcome.result;
       client.setQueryData<AISettings>(queryKeys.aiSettings(), (cached) =>
         mergeAISettings(cached, settings),
       );
       globalEventBus.emit('aiSettings:updated', { settings, timestamp: Date.now() });
-      if (options.showToast === true) void toast.success('AI设置已更新').catch(() => {});
-    },
-    onError: (error) => {
-      void toast.error(errorText(error)).catch(() => {});
-    },
-  });
+    }
+    if (outcome.status === 'unknown') {
+      void client.invalidateQueries({ queryKey: queryKeys.aiSettings() }).catch(() => {});
+    }
+    tellOutcome(outcome, {
+      done: options.showToast === true ? 'AI设置已更新' : undefined,
+      refused: options.failure ?? '更新AI设置失败',
+      unknown: AI_SETTINGS_OUTCOME_UNKNOWN,
+    });
+    return outcome;
+  };
+  const mutateAsync = async (patch: Partial<AISettings>): Promise<AISettings> => {
+    const outcome = await save(patch);
+    if (outcome.status === 'done') return outcome.result;
+    throw notSaved(outcome);
+  };
+  const mutate = (
+    patch: Partial<AISettings>,
+    callbacks: { onSuccess?: (settings: AISettings) => void } = {},
+  ) => void mutateAsync(patch).then(callbacks.onSuccess, () => {});
+  return { save, mutate, mutateAsync, isPending: action.pending };
 }
 
 export function useNotificationSettings(options: EnabledOption = {}) {

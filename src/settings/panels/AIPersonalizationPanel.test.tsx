@@ -103,15 +103,18 @@ describe('the AI personalization panel', () => {
     expect(shown()).toEqual([]);
   });
 
-  it('a failed save shows two toasts, the second "保存失败，请稍后重试", and fails the editor', async () => {
+  it.each([
+    ["the service's reason", '设置暂不可修改', '设置暂不可修改'],
+    ["the page's own words without one", ' ', '保存失败，请稍后重试'],
+  ])('a refused save tells %s once and fails the editor', async (_, message, told) => {
     const shown = recordToasts();
     const opened = show();
     await waitFor(() => expect(row('对话比例').textContent).toContain('50%'));
-    await host.fault({ path: AI_SETTINGS_PATHS.EDIT, status: 409, message: '设置暂不可修改' });
+    await host.fault({ path: AI_SETTINGS_PATHS.EDIT, status: 409, message });
     await userEvent.click(row('对话比例'));
     // a failed save keeps the editor's dialog open on the value
     await expect(opened.at(-1)?.onSave?.(80)).rejects.toBeDefined();
-    expect(shown()).toEqual(['设置暂不可修改', '保存失败，请稍后重试']);
+    expect(shown()).toEqual([told]);
     expect(screen.getByLabelText('编辑中').textContent).toBe('dialogue_ratio');
     expect(row('对话比例').textContent).toContain('50%');
   });
