@@ -29,11 +29,10 @@ export function requestCounter(match: (url: string) => boolean): () => number {
 /** Shows no toast from now on and gives the texts asked for, in order, of every kind. */
 export function recordToasts(): () => unknown[] {
   const shown: unknown[] = [];
-  for (const kind of ['success', 'error', 'warning', 'info'] as const) {
-    vi.spyOn(toast, kind).mockImplementation(async (text) => {
-      shown.push(text);
-      return 'id';
-    });
-  }
+  // every kind goes through show, the outcomes of writes told by the core included
+  vi.spyOn(toast, 'show').mockImplementation(async ({ message }) => {
+    shown.push(message);
+    return 'id';
+  });
   return () => shown;
 }

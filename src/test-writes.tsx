@@ -18,8 +18,12 @@ export interface WriteCase {
   arrange: () => Promise<HTMLElement>;
   /** The path the write is sent to. */
   path: string;
-  /** The path its read-back reads. */
-  readBack: string;
+  /**
+   * The path its read-back reads. Absent for a write that nothing reads back because the service
+   * answers its repeat with what it already holds (a picture the storage keeps by its content):
+   * pressed again, it sends the first step only.
+   */
+  readBack?: string;
   /** How many of the write's effects the service holds: one more after each applied press. */
   applied: () => Promise<number>;
   /**
@@ -102,7 +106,9 @@ export function itRunsWrites<N extends OneTimeWriteName>(
       const before = await row.applied();
       await harness.fault({ path: row.path, exact: true, times: 1, afterCommit: true });
       const control = await row.arrange();
-      await harness.fault({ path: row.readBack, exact: true, times: 1, status: 503 });
+      if (row.readBack) {
+        await harness.fault({ path: row.readBack, exact: true, times: 1, status: 503 });
+      }
       const said = toasts();
       const sent = sentTo(row.path);
       await press(control);
