@@ -158,7 +158,11 @@ describe('keeping what the creator typed', () => {
   });
 
   it.each([
-    { outcome: 'refused', reply: { status: 400, message: '名字里不能有链接' }, shown: '名字里不能有链接' },
+    {
+      outcome: 'refused',
+      reply: { status: 400, message: '名字里不能有链接' },
+      shown: '名字里不能有链接',
+    },
     { outcome: 'unknown', reply: { status: 500 }, shown: '保存结果未知，已重新读取' },
   ])(
     'a save $outcome keeps the dialog open with the typed text; the next try closes it',
@@ -350,7 +354,10 @@ describe('visibility, review and archive', () => {
     fireEvent.click(await screen.findByRole('button', { name: '确认提交' }));
     await waitFor(() => expect(said()).toEqual(['提交审核成功']));
     expect(await screen.findByText('当前版本正在等待审核')).toBeTruthy();
-    const stored = await request(API_ENDPOINTS.CARD.EDIT_DATA(id), { reads: true, schema: roleCardEditData });
+    const stored = await request(API_ENDPOINTS.CARD.EDIT_DATA(id), {
+      reads: true,
+      schema: roleCardEditData,
+    });
     expect(stored.last_review).toMatchObject({ action: 'submit', remark: '申请公开发布' });
 
     const confirm = vi
@@ -365,6 +372,40 @@ describe('visibility, review and archive', () => {
     await waitFor(() => expect(said()).toEqual(['提交审核成功', '已撤回审核']));
     expect(await screen.findByRole('button', { name: '提交审核' })).toBeTruthy();
   });
+
+  it.each([
+    {
+      outcome: 'refused',
+      reply: { status: 400, message: '备注里不能有联系方式' },
+      said: '备注里不能有联系方式',
+    },
+    { outcome: 'unknown', reply: { status: 500 }, said: '提交审核结果未知，已重新读取' },
+  ])(
+    'a submission $outcome keeps the dialog and its remark; the next confirm submits and closes it',
+    async ({ reply, said: told }) => {
+      const id = await newCard({ public: 1 });
+      renderEditor(id);
+      await host.fault({ path: `/v1/card/review/submit/${id}`, times: 1, ...reply });
+      const said = recordToasts();
+      fireEvent.click(await screen.findByRole('button', { name: '提交审核' }));
+      const dialog = await screen.findByRole('dialog', { name: '提交审核' });
+      const remark = within(dialog).getByRole('textbox') as HTMLTextAreaElement;
+      fireEvent.change(remark, { target: { value: '已删除联系方式' } });
+      fireEvent.click(within(dialog).getByRole('button', { name: '确认提交' }));
+      await waitFor(() => expect(said()).toEqual([told]));
+      expect(screen.getByRole('dialog', { name: '提交审核' })).toBe(dialog);
+      expect(remark.value).toBe('已删除联系方式');
+
+      fireEvent.click(within(dialog).getByRole('button', { name: '确认提交' }));
+      await waitFor(() => expect(said()).toEqual([told, '提交审核成功']));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: '提交审核' })).toBeNull());
+      const stored = await request(API_ENDPOINTS.CARD.EDIT_DATA(id), {
+        reads: true,
+        schema: roleCardEditData,
+      });
+      expect(stored?.last_review).toMatchObject({ action: 'submit', remark: '已删除联系方式' });
+    },
+  );
 
   it('a written remark asks before Escape throws it away', async () => {
     renderEditor(withRecord({ public: 1 }));
@@ -470,7 +511,8 @@ describe('review details and visibility', () => {
     await waitFor(() => expect(said()).toEqual(['保存成功']));
     expect(screen.getByText('积分分成提示')).toBeTruthy();
     expect(
-      (await request(API_ENDPOINTS.CARD.EDIT_DATA(id), { reads: true, schema: roleCardEditData })).public,
+      (await request(API_ENDPOINTS.CARD.EDIT_DATA(id), { reads: true, schema: roleCardEditData }))
+        .public,
     ).toBe(2);
   });
 });

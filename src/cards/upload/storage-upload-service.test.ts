@@ -12,13 +12,13 @@ const host = await vi.hoisted(async () => {
 });
 
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { issueWriteGrant } from '../../core/write-grant';
 import {
   calculateFileHash,
   mimeTypeFromFileName,
   PUT_TIMEOUT_MS,
   StorageUploadService,
 } from './storage-upload-service';
-import { issueWriteGrant } from '../../core/write-grant';
 import { pngBytes, type SeenCall, sendableFetch } from './test-upload-kit';
 
 /** Picture-signed bytes as a file, distinct every call. */
