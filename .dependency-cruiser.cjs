@@ -12,6 +12,7 @@ const BACKGROUND_WRITERS = [
   'api/key-refresh-service',
   'app/start-up/services',
   'auth/fingerprint/fingerprint-client',
+  'cards/browse/use-mark-cards-seen',
 ];
 
 module.exports = {

@@ -25,10 +25,16 @@ export interface WriteCase {
   /** The path the write is sent to (asked once the screen is arranged). */
   path: Path;
   /**
-   * The path its read-back reads; none for a write whose making the service's state cannot
-   * show (a new generation of a reply): its lost reply is told as unknown and never sent again.
+   * The path its read-back reads. Absent for a write that nothing reads back because the service
+   * answers its repeat with what it already holds (a picture the storage keeps by its content):
+   * pressed again, it sends the first step only.
    */
   readBack?: Path;
+  /**
+   * A write whose making the service's state cannot show (a new generation of a reply): its lost
+   * reply is told as unknown and never sent again by itself.
+   */
+  unconfirmable?: true;
   /**
    * An idempotent write that sends itself once more after a lost reply (the service applies it
    * once): it is applied once and told as done, not as unknown.
@@ -149,7 +155,7 @@ export function itRunsWrites<N extends OneTimeWriteName>(
       await waitFor(() => expect(said.warning.join()).toMatch(/结果未知/), { timeout: 10_000 });
       expect(said.error).toEqual([]);
       await harness.clearFaults();
-      if (!row.readBack) {
+      if (row.unconfirmable) {
         await settled(before + 1, row.applied);
         expect(sent()).toHaveLength(1);
         return;

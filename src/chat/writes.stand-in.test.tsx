@@ -175,6 +175,7 @@ const CASES = {
       return messageHook('重新生成', (hook) => hook.regenerateMessage(id));
     },
     path: () => `/v1/msg/regen/${aiId()}`,
+    unconfirmable: true,
     applied: async () => stored((await aiMessage()).id)?.ver ?? 1,
   },
   'message-continue': {
@@ -183,6 +184,7 @@ const CASES = {
       return messageHook('续写', (hook) => hook.continueMessage(id));
     },
     path: () => `/v1/msg/continue/${aiId()}`,
+    unconfirmable: true,
     applied: async () => stored((await aiMessage()).id)?.ver ?? 1,
   },
   'message-resend': {

@@ -23,7 +23,9 @@ export type BackgroundWriter =
   /** The device record of a sign-in. */
   | 'device-record'
   /** The chat a card or a user is opened in, made on the first open. */
-  | 'chat-open';
+  | 'chat-open'
+  /** The cards a feed kept showing at its top, reported once each for the page's life. */
+  | 'cards-seen';
 
 export const backgroundWriteGrant = (writer: BackgroundWriter): WriteGrant =>
   issueWriteGrant(writer);

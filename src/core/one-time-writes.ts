@@ -24,6 +24,21 @@ export const ONE_TIME_WRITES = {
 
   // cards
   'card-checkin': 'cards',
+  'card-create': 'cards',
+  'card-edit': 'cards',
+  'card-archive': 'cards',
+  'card-review-submit': 'cards',
+  'card-review-revoke': 'cards',
+  'card-greeting-add': 'cards',
+  'card-greeting-edit': 'cards',
+  'card-greeting-delete': 'cards',
+  'card-greeting-prefer': 'cards',
+  'card-collect': 'cards',
+  'card-like': 'cards',
+  'card-share': 'cards',
+  'profile-update': 'cards',
+  'location-update': 'cards',
+  'picture-upload': 'cards',
 
   // admin
   'card-key-batch': 'admin',

@@ -111,6 +111,9 @@ export const STORAGE_KEYS = {
     // Session storage: the keys of one account's one-time action, by payload, until the outcome
     // of each is known, so a press after a reload sends the same action under the same key.
     ONE_TIME_ACTION: (account: string, action: string) => `one-time-action:${account}:${action}`,
+    // Session storage: a card's share count before one account's share report whose outcome is
+    // not known yet, by card id: what the report is read back against, also after a reload.
+    CARD_SHARE_BASELINE: (account: string) => `card-share-baseline:${account}`,
     // First-use tips of the chat screen, "true" once dismissed on this device.
     GUIDE_GREETING_SWITCH_SHOWN: 'kivo:guide:greeting-switch-shown',
     GUIDE_PLOT_CHOICE_SHOWN: 'kivo:guide:plot-choice-shown',

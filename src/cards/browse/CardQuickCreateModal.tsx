@@ -9,10 +9,12 @@ import {
 } from '@heroui/react';
 import { useState } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
-import { outcomeUnknown } from '../../core/resend-policy';
 import { Modal } from '../../core/ui/kit-modal';
+import { type OneTimeAction, useOneTimeAction } from '../../core/use-one-time-action';
 import { visibleText } from '../../core/visible-text';
-import { createdCard } from './browse-replies';
+import type { WriteGrant } from '../../core/write-grant';
+import { tellOutcome } from '../../core/write-outcome';
+import { createdCard, ownCardsPage } from './browse-replies';
 
 export interface CardQuickCreateModalProps {
   isOpen: boolean;
@@ -22,9 +24,8 @@ export interface CardQuickCreateModalProps {
 }
 
 export const MAX_CARD_NAME_LENGTH = 20;
-/** A create whose reply was lost may have made the card: the user looks before trying again. */
-export const CARD_CREATE_OUTCOME_UNKNOWN =
-  '创建结果未知：请先在我的角色卡中核对，再决定是否重新创建';
+/** A create whose reply was lost may have made the card: pressed again, it looks first. */
+export const CARD_CREATE_OUTCOME_UNKNOWN = '创建结果未知：再按一次会先核对，不会重复创建';
 const MAX_INTRO_LENGTH = 200;
 
 /** Why a name cannot be used, or null; judged as it is sent, without what no one sees. */
@@ -35,13 +36,50 @@ export function cardNameProblem(name: string): string | null {
   return null;
 }
 
+interface NewCard {
+  name: string;
+  intro: string;
+}
+
+export async function sendCardCreate({ name, intro }: NewCard, grant: WriteGrant) {
+  const { id } = await request(API_ENDPOINTS.CARD.CREATE, {
+    method: 'POST',
+    schema: createdCard,
+    body: { name, ...(intro ? { intro } : {}) },
+    grant,
+  });
+  if (id === undefined || id === null || id === '') throw new Error('创建失败');
+  return String(id);
+}
+
+/**
+ * Read back, the creator's newest card made of this name and intro counts as the one whose
+ * reply was lost: a second press then opens it instead of making a twin.
+ */
+async function newestOwnCard({ name, intro }: NewCard): Promise<string | undefined> {
+  const page = await request(API_ENDPOINTS.CARD.MY_CREATED, {
+    reads: true,
+    body: { page: 1, page_size: 1 },
+    schema: ownCardsPage,
+  });
+  const newest = page.list?.[0];
+  const made = newest && newest.name === name && (newest.intro ?? '') === intro;
+  return made && newest.id !== undefined ? String(newest.id) : undefined;
+}
+
+const CREATE: OneTimeAction<NewCard, string> = {
+  name: 'card-create',
+  send: (card, _key, grant) => sendCardCreate(card, grant),
+  readBack: newestOwnCard,
+};
+
 /** A new card from its name (and an optional intro); the rest is written in the editor. */
 export function CardQuickCreateModal({ isOpen, onClose, onSuccess }: CardQuickCreateModalProps) {
   const [name, setName] = useState('');
   const [intro, setIntro] = useState('');
   const [touched, setTouched] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const create = useOneTimeAction(CREATE);
+  const saving = create.pending;
   const problem = cardNameProblem(name);
 
   const close = () => {
@@ -49,41 +87,22 @@ export function CardQuickCreateModal({ isOpen, onClose, onSuccess }: CardQuickCr
     setName('');
     setIntro('');
     setTouched(false);
-    setFailure(null);
     onClose();
   };
 
-  const create = async () => {
+  const submit = async () => {
     setTouched(true);
-    if (problem || saving) return;
-    setSaving(true);
-    setFailure(null);
-    try {
-      const reply = await request(API_ENDPOINTS.CARD.CREATE, {
-        method: 'POST',
-        schema: createdCard,
-        body: {
-          name: visibleText(name),
-          ...(visibleText(intro) ? { intro: visibleText(intro) } : {}),
-        },
-      });
-      const { id } = reply;
-      if (id === undefined || id === null || id === '') throw new Error('创建失败');
-      setSaving(false);
-      setName('');
-      setIntro('');
-      setTouched(false);
-      onSuccess(String(id));
-    } catch (error) {
-      setSaving(false);
-      setFailure(
-        outcomeUnknown(error)
-          ? CARD_CREATE_OUTCOME_UNKNOWN
-          : error instanceof Error && error.message
-            ? error.message
-            : '创建失败，请稍后重试',
-      );
-    }
+    if (problem) return;
+    const outcome = await create.run({ name: visibleText(name), intro: visibleText(intro) });
+    const made = tellOutcome(outcome, {
+      refused: '创建失败，请稍后重试',
+      unknown: CARD_CREATE_OUTCOME_UNKNOWN,
+    });
+    if (!made) return;
+    setName('');
+    setIntro('');
+    setTouched(false);
+    onSuccess(outcome.result);
   };
 
   return (
@@ -111,17 +130,12 @@ export function CardQuickCreateModal({ isOpen, onClose, onSuccess }: CardQuickCr
             onValueChange={setIntro}
             maxLength={MAX_INTRO_LENGTH}
           />
-          {failure ? (
-            <p role="alert" className="text-small text-danger">
-              {failure}
-            </p>
-          ) : null}
         </ModalBody>
         <ModalFooter>
           <Button variant="light" onPress={close} isDisabled={saving}>
             取消
           </Button>
-          <Button color="primary" onPress={create} isLoading={saving}>
+          <Button color="primary" onPress={() => void submit()} isLoading={saving}>
             创建并编辑
           </Button>
         </ModalFooter>

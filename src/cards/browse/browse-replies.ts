@@ -29,3 +29,18 @@ export const collectedPage = object<CollectedPage>({
 });
 
 export const createdCard = object<{ id?: string | number }>({ id: optional(id()) });
+
+/** The first entries of the creator's own cards, newest first: what a lost create is read back by. */
+export const ownCardsPage = object<{
+  list?: Array<{ id?: string | number; name?: string; intro?: string }>;
+}>({
+  list: optional(
+    list(
+      object<{ id?: string | number; name?: string; intro?: string }>({
+        id: optional(id()),
+        name: optional(text()),
+        intro: optional(text()),
+      }),
+    ),
+  ),
+});

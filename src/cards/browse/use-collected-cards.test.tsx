@@ -22,14 +22,16 @@ import { type ClientSession, clientSession } from '../../../dev/client-session-k
 import { API_ENDPOINTS, api } from '../../api';
 import { useAuth } from '../../auth';
 import { queryClient } from '../../core/query-client';
+import { issueWriteGrant } from '../../core/write-grant';
 import { requestCounter, testQueryClient } from '../../test-queries';
 import { useCollectedCards } from './use-collected-cards';
 
 const queries = testQueryClient();
+const grant = issueWriteGrant('test');
 let session: ClientSession;
 
 const collect = (id: string) =>
-  api.request(API_ENDPOINTS.CARD.COLLECT(id), { method: 'POST', schema: unread() });
+  api.request(API_ENDPOINTS.CARD.COLLECT(id), { method: 'POST', schema: unread(), grant });
 const ids = (cards: ReadonlyArray<{ id: string | number }>) => cards.map((card) => String(card.id));
 
 beforeAll(async () => {

@@ -1,14 +1,17 @@
 /**
  * Reports the cards a signed-in user keeps seeing at the top of the feed: a card among the
- * first six in three values of the list is sent once, for the life of the page.
+ * first six in three values of the list is sent once, for the life of the page. No press makes
+ * the report, so it is one of the named background writers.
  */
 
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 import { request } from '../../api';
 import { getAuthManager } from '../../auth';
+import { backgroundWriteGrant } from '../../core/background-writes';
 import { queryKeys } from '../../core/query-keys';
 import { unread } from '../../core/reply-schema';
+import type { WriteGrant } from '../../core/write-grant';
 
 export const MARK_SEEN_PATH = '/v1/card/mark-seen';
 export const MARK_SEEN_SOURCE = 'homepage_top6';
@@ -37,6 +40,16 @@ export function countTopCards(counter: SeenCounter, ids: readonly string[]): str
   return batch;
 }
 
+/** One batch of seen cards; a feed on screen reports them, no press does. */
+export const sendSeenCards = (ids: readonly string[], grant: WriteGrant) =>
+  request(MARK_SEEN_PATH, {
+    method: 'POST',
+    body: { card_ids: ids.map(Number), source: MARK_SEEN_SOURCE },
+    protocol: 'qovi',
+    schema: unread(),
+    grant,
+  });
+
 export function useMarkCardsSeen(cards: ReadonlyArray<{ id: string | number }>, enabled: boolean) {
   const client = useQueryClient();
   const counter = useRef(newSeenCounter());
@@ -49,12 +62,7 @@ export function useMarkCardsSeen(cards: ReadonlyArray<{ id: string | number }>, 
     );
     // an unsent batch is never sent again: its ids are already counted as reported
     if (batch.length === 0 || !getAuthManager()?.isAuthenticated()) return;
-    request(MARK_SEEN_PATH, {
-      method: 'POST',
-      body: { card_ids: batch.map(Number), source: MARK_SEEN_SOURCE },
-      protocol: 'qovi',
-      schema: unread(),
-    })
+    sendSeenCards(batch, backgroundWriteGrant('cards-seen'))
       .then(() => client.invalidateQueries({ queryKey: queryKeys.cards.all() }))
       .catch(() => {});
   }, [cards, enabled, client]);

@@ -74,12 +74,11 @@ function toasts() {
     info: [],
     warning: [],
   };
-  for (const kind of ['success', 'error', 'info', 'warning'] as const) {
-    vi.spyOn(toast, kind).mockImplementation(async (message: string) => {
-      said[kind].push(message);
-      return 'id';
-    });
-  }
+  // every kind goes through show, the outcomes of writes told by the core included
+  vi.spyOn(toast, 'show').mockImplementation(async ({ message, type = 'info' }) => {
+    said[type].push(message);
+    return 'id';
+  });
   return said;
 }
 

@@ -136,3 +136,16 @@ export const roleCard = object<RoleCard>({
 export const roleCardReply = orNull(roleCard);
 
 export const recommendedCards = list(roleCard);
+
+/** The signed-in reader's marks on a card and its share count: what a lost switch is read back by. */
+export interface CardMarks {
+  collect?: boolean;
+  liked?: boolean;
+  share_count?: number;
+}
+
+export const cardMarks = object<CardMarks>({
+  collect: optional(flag()),
+  liked: optional(flag()),
+  share_count: optional(number()),
+});

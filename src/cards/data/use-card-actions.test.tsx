@@ -43,10 +43,12 @@ const card = (id: number, fields: Partial<ActionCard> = {}): ActionCard => ({
 const calls = (fragment: string) => requestCounter((url) => url.includes(fragment));
 
 function toasts() {
-  const spies = (['success', 'error', 'warning', 'info'] as const).map((kind) =>
-    vi.spyOn(toast, kind).mockResolvedValue('id'),
-  );
-  return () => spies.flatMap((spy) => spy.mock.calls);
+  // every kind goes through show, the outcomes of writes told by the core included
+  const spy = vi.spyOn(toast, 'show').mockResolvedValue('id');
+  return () =>
+    spy.mock.calls.map(([{ message, duration }]) =>
+      duration === undefined ? [message] : [message, { duration }],
+    );
 }
 
 /** What the service now holds for the signed-in user about a card. */
@@ -125,7 +127,7 @@ describe.each([
   });
 
   it('a refusal quietly shows the old state again', async () => {
-    await host.fault({ path, status: 500 });
+    await host.fault({ path, status: 400, message: '操作过于频繁' });
     const said = toasts();
     const { result } = renderActions(card(20011));
     let done: Promise<void> = Promise.resolve();
@@ -137,6 +139,30 @@ describe.each([
     expect(result.current[shown]).toBe(false);
     expect(said()).toEqual([]);
   });
+
+  it.each([
+    { made: true, fault: { afterCommit: true, status: 503 } },
+    { made: false, fault: { status: 503 } },
+  ])(
+    'a lost reply (made by the service: $made) shows what the service holds, sent once',
+    async ({ made, fault }) => {
+      const id = made ? 20017 : 20018;
+      // the switch's own read-back fails as well: the state is read once more after telling
+      await host.fault({ path, exact: false, times: 1, ...fault });
+      await host.fault({ path: `/v1/card/get/${id}`, exact: true, times: 1, status: 503 });
+      const sent = calls(path);
+      const said = toasts();
+      const { result } = renderActions(card(id));
+      await act(() => result.current[press]());
+      expect(said().map(([text]) => text)).toEqual([
+        field === 'collect' ? '收藏结果未知，已重新读取' : '喜欢结果未知，已重新读取',
+      ]);
+      expect(result.current[shown]).toBe(made);
+      expect((await served(id))[field]).toBe(made);
+      expect(sent()).toBe(1);
+      if (made) await act(() => result.current[press]());
+    },
+  );
 
   it('a second press while the first request runs sends nothing', async () => {
     await host.fault({ path, delayMs: 200, times: 1 });

@@ -22,11 +22,13 @@ import { API_ENDPOINTS, config, request } from '../../api';
 import { DISCARD_QUESTION } from '../../core/navigation/leave-guard';
 import { queryKeys } from '../../core/query-keys';
 import { STORAGE_KEYS } from '../../core/storage-keys';
+import { issueWriteGrant } from '../../core/write-grant';
 import { recordToasts, requestCounter, testQueryClient } from '../../test-queries';
 import { CardDetailEditor } from './CardDetailEditor';
 import type { RoleCardEditData } from './card-edit-data';
 
 const queries = testQueryClient();
+const grant = issueWriteGrant('test');
 const { wrapper: Wrapper } = queries;
 let session: ClientSession;
 let uid: string;
@@ -62,6 +64,7 @@ async function ownedCards() {
 async function newCard(fields: Record<string, unknown> = {}) {
   const { id } = await request(API_ENDPOINTS.CARD.CREATE, {
     method: 'POST',
+    grant,
     body: { name: '雨夜来客' },
     schema: createdCard,
   });
@@ -69,6 +72,7 @@ async function newCard(fields: Record<string, unknown> = {}) {
   if (Object.keys(fields).length) {
     await request(API_ENDPOINTS.CARD.UPDATE(id), {
       method: 'POST',
+      grant,
       body: fields,
       schema: unread(),
     });
@@ -153,25 +157,35 @@ describe('keeping what the creator typed', () => {
     expect(typed(dialog)).toBe('沈砚');
   });
 
-  it('a refused save keeps the dialog open with the typed text; the next try closes it', async () => {
-    const id = await newCard();
-    renderEditor(id);
-    const dialog = await typeName('沈砚');
-    await host.fault({ path: `/v1/card/edit/${id}`, status: 500, delayMs: 300, times: 1 });
-    const said = recordToasts();
-    const save = within(dialog).getByRole('button', { name: '保存' });
-    fireEvent.click(save);
-    // busy while the save runs, then open again with the text
-    await waitFor(() => expect(save.hasAttribute('disabled')).toBe(true));
-    await waitFor(() => expect(said()).toEqual(['保存失败，请重试']));
-    await waitFor(() => expect(save.hasAttribute('disabled')).toBe(false));
-    expect(typed(dialog)).toBe('沈砚');
+  it.each([
+    {
+      outcome: 'refused',
+      reply: { status: 400, message: '名字里不能有链接' },
+      shown: '名字里不能有链接',
+    },
+    { outcome: 'unknown', reply: { status: 500 }, shown: '保存结果未知，已重新读取' },
+  ])(
+    'a save $outcome keeps the dialog open with the typed text; the next try closes it',
+    async ({ reply, shown }) => {
+      const id = await newCard();
+      renderEditor(id);
+      const dialog = await typeName('沈砚');
+      await host.fault({ path: `/v1/card/edit/${id}`, delayMs: 300, times: 1, ...reply });
+      const said = recordToasts();
+      const save = within(dialog).getByRole('button', { name: '保存' });
+      fireEvent.click(save);
+      // busy while the save runs, then open again with the text
+      await waitFor(() => expect(save.hasAttribute('disabled')).toBe(true));
+      await waitFor(() => expect(said()).toEqual([shown]));
+      await waitFor(() => expect(save.hasAttribute('disabled')).toBe(false));
+      expect(typed(dialog)).toBe('沈砚');
 
-    fireEvent.click(save);
-    await waitFor(() => expect(said()).toEqual(['保存失败，请重试', '保存成功']));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(rowTitled('名字')?.textContent).toContain('沈砚');
-  });
+      fireEvent.click(save);
+      await waitFor(() => expect(said()).toEqual([shown, '保存成功']));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(rowTitled('名字')?.textContent).toContain('沈砚');
+    },
+  );
 });
 
 describe('names through the name row', () => {
@@ -340,7 +354,10 @@ describe('visibility, review and archive', () => {
     fireEvent.click(await screen.findByRole('button', { name: '确认提交' }));
     await waitFor(() => expect(said()).toEqual(['提交审核成功']));
     expect(await screen.findByText('当前版本正在等待审核')).toBeTruthy();
-    const stored = await request(API_ENDPOINTS.CARD.EDIT_DATA(id), { schema: roleCardEditData });
+    const stored = await request(API_ENDPOINTS.CARD.EDIT_DATA(id), {
+      reads: true,
+      schema: roleCardEditData,
+    });
     expect(stored.last_review).toMatchObject({ action: 'submit', remark: '申请公开发布' });
 
     const confirm = vi
@@ -355,6 +372,40 @@ describe('visibility, review and archive', () => {
     await waitFor(() => expect(said()).toEqual(['提交审核成功', '已撤回审核']));
     expect(await screen.findByRole('button', { name: '提交审核' })).toBeTruthy();
   });
+
+  it.each([
+    {
+      outcome: 'refused',
+      reply: { status: 400, message: '备注里不能有联系方式' },
+      said: '备注里不能有联系方式',
+    },
+    { outcome: 'unknown', reply: { status: 500 }, said: '提交审核结果未知，已重新读取' },
+  ])(
+    'a submission $outcome keeps the dialog and its remark; the next confirm submits and closes it',
+    async ({ reply, said: told }) => {
+      const id = await newCard({ public: 1 });
+      renderEditor(id);
+      await host.fault({ path: `/v1/card/review/submit/${id}`, times: 1, ...reply });
+      const said = recordToasts();
+      fireEvent.click(await screen.findByRole('button', { name: '提交审核' }));
+      const dialog = await screen.findByRole('dialog', { name: '提交审核' });
+      const remark = within(dialog).getByRole('textbox') as HTMLTextAreaElement;
+      fireEvent.change(remark, { target: { value: '已删除联系方式' } });
+      fireEvent.click(within(dialog).getByRole('button', { name: '确认提交' }));
+      await waitFor(() => expect(said()).toEqual([told]));
+      expect(screen.getByRole('dialog', { name: '提交审核' })).toBe(dialog);
+      expect(remark.value).toBe('已删除联系方式');
+
+      fireEvent.click(within(dialog).getByRole('button', { name: '确认提交' }));
+      await waitFor(() => expect(said()).toEqual([told, '提交审核成功']));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: '提交审核' })).toBeNull());
+      const stored = await request(API_ENDPOINTS.CARD.EDIT_DATA(id), {
+        reads: true,
+        schema: roleCardEditData,
+      });
+      expect(stored?.last_review).toMatchObject({ action: 'submit', remark: '已删除联系方式' });
+    },
+  );
 
   it('a written remark asks before Escape throws it away', async () => {
     renderEditor(withRecord({ public: 1 }));
@@ -406,8 +457,8 @@ describe('visibility, review and archive', () => {
   });
 
   it.each([
-    { reply: { status: 500 }, shown: '归档失败，请重试' },
     { reply: { status: 409, message: '审核中的角色不能归档' }, shown: '审核中的角色不能归档' },
+    { reply: { status: 500 }, shown: '归档结果未知，已重新读取' },
   ])('a failed archive says $shown and stays', async ({ reply, shown }) => {
     const id = await newCard();
     const { onBack, onDelete } = renderEditor(id);
@@ -460,7 +511,8 @@ describe('review details and visibility', () => {
     await waitFor(() => expect(said()).toEqual(['保存成功']));
     expect(screen.getByText('积分分成提示')).toBeTruthy();
     expect(
-      (await request(API_ENDPOINTS.CARD.EDIT_DATA(id), { schema: roleCardEditData })).public,
+      (await request(API_ENDPOINTS.CARD.EDIT_DATA(id), { reads: true, schema: roleCardEditData }))
+        .public,
     ).toBe(2);
   });
 });

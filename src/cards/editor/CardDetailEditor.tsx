@@ -272,11 +272,12 @@ export const CardDetailEditor = forwardRef<CardDetailEditorHandle, CardDetailEdi
         <SubmitReviewDialog
           isOpen={submitOpen}
           remark={remark}
+          submitting={review.submitting}
           onRemarkChange={setRemark}
           onClose={() => setSubmitOpen(false)}
-          onConfirm={() => {
-            setSubmitOpen(false);
-            void review.submitCardReview(remark);
+          onConfirm={async () => {
+            // the remark stays in the open dialog until the card was submitted
+            if (await review.submitCardReview(remark)) setSubmitOpen(false);
           }}
         />
       </div>

@@ -30,10 +30,12 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { CARD_EDIT_PATHS } from '../../../dev/card-editing';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { API_ENDPOINTS, request } from '../../api';
+import { issueWriteGrant } from '../../core/write-grant';
 import { recordToasts, requestCounter, testQueryClient } from '../../test-queries';
 import { CardDetailEditor } from './CardDetailEditor';
 
 const queries = testQueryClient();
+const grant = issueWriteGrant('test');
 const { wrapper: Wrapper } = queries;
 let session: ClientSession;
 let uid: string;
@@ -41,6 +43,7 @@ let uid: string;
 async function newCard(openings: string[] = []) {
   const { id } = await request(API_ENDPOINTS.CARD.CREATE, {
     method: 'POST',
+    grant,
     body: { name: '雨夜来客' },
     schema: createdCard,
   });
@@ -48,6 +51,7 @@ async function newCard(openings: string[] = []) {
   for (const content of openings) {
     await request(CARD_EDIT_PATHS.GREETING(id, 'new'), {
       method: 'POST',
+      grant,
       body: { content, is_default: false },
       schema: unread(),
     });
@@ -56,7 +60,7 @@ async function newCard(openings: string[] = []) {
 }
 
 const stored = (id: string) =>
-  request(API_ENDPOINTS.CARD.EDIT_DATA(id), { schema: roleCardEditData });
+  request(API_ENDPOINTS.CARD.EDIT_DATA(id), { reads: true, schema: roleCardEditData });
 
 /** The editor on a card, with its openings on screen. */
 async function openings(id: string, count: number) {
@@ -167,8 +171,8 @@ it('the default chip moves only when the refetched record arrives', async () => 
 });
 
 it.each([
-  { reply: { status: 500 }, shown: '保存失败' },
   { reply: { status: 400, message: '开场不能含有外部链接' }, shown: '开场不能含有外部链接' },
+  { reply: { status: 500 }, shown: '编辑结果未知，已重新读取' },
 ])(
   'a failed save says $shown; the list stays and the dialog keeps the text',
   async ({ reply, shown }) => {

@@ -1,6 +1,7 @@
 /**
- * A card's story openings: add, edit, delete and make default, each through its own request.
- * The list changes only when the refetched record arrives; nothing here is optimistic.
+ * A card's story openings: add, edit, delete and make default, each a one-time press of its own
+ * request. The list changes only when the refetched record arrives; nothing here is optimistic.
+ * A press whose reply was lost reads the openings back, so pressed again it adds nothing twice.
  */
 
 import { Button, Chip } from '@heroui/react';
@@ -8,14 +9,21 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Plus, Star } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { request, pathSegment as seg } from '../../api';
-import { failureMessage } from '../../core/errors/failure-message';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
+import {
+  type OneTimeAction,
+  type OneTimeOutcome,
+  useOneTimeAction,
+} from '../../core/use-one-time-action';
+import type { WriteGrant } from '../../core/write-grant';
+import { type OutcomeTexts, tellOutcome } from '../../core/write-outcome';
 import type { FieldDescriptor } from '../field-edit/field-descriptor';
-import type { GreetingItem } from './card-edit-rules';
+import { type GreetingItem, greetingItems } from './card-edit-rules';
 import { LazyFieldEditModal } from './EditorDialogs';
 import { editorActionReply } from './editor-replies';
 import { GREETING_HELP, GREETING_PLACEHOLDER } from './field-texts';
+import { readCardEditData } from './use-card-editor';
 
 export interface CardGreetingsEditorProps {
   cardId: string;
@@ -27,15 +35,71 @@ export interface CardGreetingsEditorProps {
 const MAX_GREETING = 2000;
 
 // the endpoint table has no story-opening paths; ids stay one path segment each
-const GREETING_PATHS = {
+export const GREETING_PATHS = {
   add: (cardId: string) => `/v1/card/${seg(cardId)}/greeting/new`,
   edit: (cardId: string, id: string) => `/v1/card/${seg(cardId)}/greeting/edit/${seg(id)}`,
   remove: (cardId: string, id: string) => `/v1/card/${seg(cardId)}/greeting/del/${seg(id)}`,
   prefer: (cardId: string, id: string) => `/v1/card/${seg(cardId)}/greeting/prefer/${seg(id)}`,
 };
 
-const say = (kind: 'success' | 'error', text: string) => {
-  void toast[kind](text).catch(() => {});
+const post = (path: string, grant: WriteGrant, body?: Record<string, unknown>) =>
+  request(path, { method: 'POST', body, schema: editorActionReply, grant });
+
+interface AddPayload {
+  cardId: string;
+  content: string;
+}
+interface OpeningPayload {
+  cardId: string;
+  greetingId: string;
+}
+interface EditPayload extends OpeningPayload {
+  content: string;
+}
+
+/** Made, by the openings the service holds now. */
+const madeWhen =
+  <P extends { cardId: string }>(holds: (openings: GreetingItem[], payload: P) => boolean) =>
+  async (payload: P): Promise<null | undefined> => {
+    const record = await readCardEditData(payload.cardId);
+    return record && holds(greetingItems(record), payload) ? null : undefined;
+  };
+
+/**
+ * The add's first-opening flag is taken when it is sent, not part of what makes two presses the
+ * same: after a lost reply the list may have grown by the very opening being added. Read back,
+ * an opening of exactly the text counts as this one.
+ */
+const addAction = (isFirst: () => boolean): OneTimeAction<AddPayload, null> => ({
+  name: 'card-greeting-add',
+  send: ({ cardId, content }, _key, grant) =>
+    post(GREETING_PATHS.add(cardId), grant, { content, is_default: isFirst() }),
+  readBack: madeWhen((openings, { content }) => openings.some((o) => o.content === content)),
+});
+
+const EDIT: OneTimeAction<EditPayload, null> = {
+  name: 'card-greeting-edit',
+  send: ({ cardId, greetingId, content }, _key, grant) =>
+    post(GREETING_PATHS.edit(cardId, greetingId), grant, { content }),
+  readBack: madeWhen((openings, { greetingId, content }) =>
+    openings.some((o) => o.id === greetingId && o.content === content),
+  ),
+};
+
+const DELETE: OneTimeAction<OpeningPayload, null> = {
+  name: 'card-greeting-delete',
+  send: ({ cardId, greetingId }, _key, grant) =>
+    post(GREETING_PATHS.remove(cardId, greetingId), grant),
+  readBack: madeWhen((openings, { greetingId }) => !openings.some((o) => o.id === greetingId)),
+};
+
+const PREFER: OneTimeAction<OpeningPayload, null> = {
+  name: 'card-greeting-prefer',
+  send: ({ cardId, greetingId }, _key, grant) =>
+    post(GREETING_PATHS.prefer(cardId, greetingId), grant),
+  readBack: madeWhen((openings, { greetingId }) =>
+    openings.some((o) => o.id === greetingId && o.isDefault),
+  ),
 };
 
 export function CardGreetingsEditor({
@@ -48,9 +112,13 @@ export function CardGreetingsEditor({
   const [list, setList] = useState<GreetingItem[]>(greetings ?? []);
   const [editing, setEditing] = useState<GreetingItem | null>(null);
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
   const listRef = useRef(list);
   listRef.current = list;
+  const add = useOneTimeAction(addAction(() => listRef.current.length === 0));
+  const edit = useOneTimeAction(EDIT);
+  const remove = useOneTimeAction(DELETE);
+  const prefer = useOneTimeAction(PREFER);
+  const busy = add.pending || edit.pending || remove.pending || prefer.pending;
 
   useEffect(() => setList(greetings ?? []), [greetings]);
 
@@ -59,80 +127,54 @@ export function CardGreetingsEditor({
     void client.invalidateQueries({ queryKey: queryKeys.card(cardId) });
   };
 
-  /** One request at a time; the outcome is a toast and, on success, the refetch. */
-  async function run(send: () => Promise<unknown>, done: string, failed: string) {
-    setBusy(true);
-    try {
-      await send();
-      say('success', done);
-      refetch();
-      return true;
-    } catch (error) {
-      say('error', failureMessage(error, failed));
-      return false;
-    } finally {
-      setBusy(false);
-    }
+  /** Tells the outcome; the made change, or one that may have been made, is read again. */
+  function told(outcome: OneTimeOutcome<null>, texts: OutcomeTexts): boolean {
+    if (outcome.status === 'done' || outcome.status === 'unknown') refetch();
+    return tellOutcome(outcome, texts);
   }
 
-  /** Fails when nothing was saved, so the dialog stays open on the text. */
+  /** Fails unless the opening was saved, so the dialog stays open on the text. */
   async function saveCardGreeting(text: string) {
     if (text.trim() === '') {
-      say('error', '请输入故事开场内容');
+      void toast.error('请输入故事开场内容').catch(() => {});
       throw new Error('empty opening');
     }
     const target = editing;
     const saved = target?.id
-      ? await run(
-          () =>
-            request(GREETING_PATHS.edit(cardId, target.id), {
-              method: 'POST',
-              body: { content: text },
-              schema: editorActionReply,
-            }),
-          '编辑成功',
-          '保存失败',
-        )
-      : await run(
-          () =>
-            request(GREETING_PATHS.add(cardId), {
-              method: 'POST',
-              body: { content: text, is_default: listRef.current.length === 0 },
-              schema: editorActionReply,
-            }),
-          '添加成功',
-          '保存失败',
-        );
+      ? told(await edit.run({ cardId, greetingId: target.id, content: text }), {
+          done: '编辑成功',
+          refused: '保存失败',
+          unknown: '编辑结果未知，已重新读取',
+        })
+      : told(await add.run({ cardId, content: text }), {
+          done: '添加成功',
+          refused: '保存失败',
+          unknown: '添加结果未知，已重新读取',
+        });
     if (!saved) throw new Error('opening not saved');
   }
 
-  function remove(item: GreetingItem) {
+  async function removeOpening(item: GreetingItem) {
     if (listRef.current.length <= 1) {
-      say('error', '至少需要保留一个故事开场');
+      void toast.error('至少需要保留一个故事开场').catch(() => {});
       return;
     }
+    const payload = { cardId, greetingId: item.id };
+    if (remove.inFlight(payload)) return;
     if (!window.confirm('确定要删除这个故事开场吗？')) return;
-    void run(
-      () =>
-        request(GREETING_PATHS.remove(cardId, item.id), {
-          method: 'POST',
-          schema: editorActionReply,
-        }),
-      '删除成功',
-      '删除失败',
-    );
+    told(await remove.run(payload), {
+      done: '删除成功',
+      refused: '删除失败',
+      unknown: '删除结果未知，已重新读取',
+    });
   }
 
-  const prefer = (item: GreetingItem) =>
-    void run(
-      () =>
-        request(GREETING_PATHS.prefer(cardId, item.id), {
-          method: 'POST',
-          schema: editorActionReply,
-        }),
-      '已设为默认开场',
-      '设置失败',
-    );
+  const makeDefault = async (item: GreetingItem) =>
+    told(await prefer.run({ cardId, greetingId: item.id }), {
+      done: '已设为默认开场',
+      refused: '设置失败',
+      unknown: '设置结果未知，已重新读取',
+    });
 
   const startEditing = (item: GreetingItem) => {
     setEditing(item);
@@ -199,7 +241,7 @@ export function CardGreetingsEditor({
                         size="sm"
                         variant="light"
                         isDisabled={busy}
-                        onPress={() => prefer(item)}
+                        onPress={() => void makeDefault(item)}
                       >
                         设为默认
                       </Button>
@@ -217,7 +259,7 @@ export function CardGreetingsEditor({
                       variant="light"
                       color="danger"
                       isDisabled={busy || list.length <= 1}
-                      onPress={() => remove(item)}
+                      onPress={() => void removeOpening(item)}
                     >
                       删除
                     </Button>

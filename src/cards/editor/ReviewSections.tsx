@@ -244,6 +244,8 @@ export function ArchiveSection({ onArchive }: { onArchive: () => void }) {
 export interface SubmitReviewDialogProps {
   isOpen: boolean;
   remark: string;
+  /** The submission is under way: the dialog waits for it, with the remark. */
+  submitting?: boolean;
   onRemarkChange: (remark: string) => void;
   onClose: () => void;
   onConfirm: () => void;
@@ -252,16 +254,21 @@ export interface SubmitReviewDialogProps {
 export function SubmitReviewDialog({
   isOpen,
   remark,
+  submitting = false,
   onRemarkChange,
   onClose,
   onConfirm,
 }: SubmitReviewDialogProps) {
-  // a written remark is not thrown away by a tap outside without a question
-  const mayDiscard = useLeaveGuard(isOpen && remark !== '');
+  // a written remark is not thrown away by a tap outside without a question; while it is being
+  // submitted it is not unsaved, and the dialog stays until the submission is done
+  const mayDiscard = useLeaveGuard(isOpen && remark !== '' && !submitting);
   return (
     <Modal
       isOpen={isOpen}
-      onOpenChange={(open) => !open && mayDiscard() && onClose()}
+      onOpenChange={(open) => !open && !submitting && mayDiscard() && onClose()}
+      isDismissable={!submitting}
+      isKeyboardDismissDisabled={submitting}
+      hideCloseButton={submitting}
       placement="bottom-center"
     >
       <ModalContent>
@@ -282,10 +289,10 @@ export function SubmitReviewDialog({
           </p>
         </ModalBody>
         <ModalFooter>
-          <Button variant="light" onPress={onClose}>
+          <Button variant="light" onPress={onClose} isDisabled={submitting}>
             取消
           </Button>
-          <Button color="primary" onPress={onConfirm}>
+          <Button color="primary" onPress={onConfirm} isLoading={submitting}>
             确认提交
           </Button>
         </ModalFooter>

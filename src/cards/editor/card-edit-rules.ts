@@ -43,6 +43,33 @@ export function isFieldUnchanged(
   return stored === value;
 }
 
+const COMPANION_IDS = new Set(['prologue_msg_id', 'example_msg_id']);
+
+const sameValue = (a: unknown, b: unknown) =>
+  a === b ||
+  (typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b));
+
+/**
+ * Whether a record read from the service holds every field of a save as it was sent (the
+ * companion message ids aside): the read-back of a save whose reply was lost. Unlike
+ * `isFieldUnchanged`, records inside lists compare by value.
+ */
+export function recordHolds(
+  record: RoleCardEditData | null | undefined,
+  body: Record<string, unknown>,
+): boolean {
+  if (!record) return false;
+  return Object.entries(body).every(([field, value]) => {
+    if (COMPANION_IDS.has(field)) return true;
+    const stored = record[field];
+    if (JSON_TEXT_FIELDS.has(field)) return jsonTextOf(stored) === jsonTextOf(value);
+    if (Array.isArray(stored) && Array.isArray(value) && field === 'tags') {
+      return sameValue([...stored].sort(), [...value].sort());
+    }
+    return sameValue(stored, value);
+  });
+}
+
 /** The value a one-field save sends: JSON-text fields are "{}" when empty, records as text. */
 export function sentValue(field: string, value: unknown): unknown {
   if (!JSON_TEXT_FIELDS.has(field)) return value;

@@ -1,7 +1,8 @@
 /**
  * The one-field save of the card editor through the real transports against the stand-in: what
- * each save sends (the stand-in keeps the bodies), what it leaves in the cache, and overlapping
- * saves of which the first fails.
+ * each save sends (the stand-in keeps the bodies), what it leaves in the cache, a refusal set
+ * apart from a lost reply (read back, never put back by guess), and overlapping saves of which
+ * the first fails.
  */
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -20,12 +21,15 @@ import { CARD_EDIT_PATHS } from '../../../dev/card-editing';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
+import { issueWriteGrant } from '../../core/write-grant';
 import { cache } from '../../storage/card-cache';
 import { recordToasts, requestCounter, testQueryClient } from '../../test-queries';
 import type { RoleCardEditData } from './card-edit-data';
-import { cardEditMutation, useCardEditData, useCardEditorActions } from './use-card-editor';
+import { roleCardEditData } from './editor-replies';
+import { useCardEditData, useCardEditorActions } from './use-card-editor';
 
 const queries = testQueryClient();
+const grant = issueWriteGrant('test');
 const { wrapper } = queries;
 let session: ClientSession;
 
@@ -33,6 +37,7 @@ let session: ClientSession;
 async function newCard(fields: Record<string, unknown> = {}): Promise<string> {
   const { id } = await request(API_ENDPOINTS.CARD.CREATE, {
     method: 'POST',
+    grant,
     body: { name: '雨夜来客' },
     schema: createdCard,
   });
@@ -40,6 +45,7 @@ async function newCard(fields: Record<string, unknown> = {}): Promise<string> {
   if (Object.keys(fields).length > 0) {
     await request(API_ENDPOINTS.CARD.UPDATE(id), {
       method: 'POST',
+      grant,
       body: fields,
       schema: unread(),
     });
@@ -142,10 +148,10 @@ describe('saveCardField', () => {
     expect((await sentBodies(id)).at(-1)).toEqual({ [field]: '{}' });
   });
 
-  it('a refused save puts the record back, says so and fails its caller, without a second attempt', async () => {
+  it('a refused save puts the record back, says the reason and fails its caller, without a second attempt', async () => {
     const id = await newCard({ intro: '旧简介' });
     const result = await loaded(id);
-    await host.fault({ path: `/v1/card/edit/${id}`, status: 500 });
+    await host.fault({ path: `/v1/card/edit/${id}`, status: 400, message: '简介含有不允许的链接' });
     const sent = edits(id);
     const said = recordToasts();
     let saving: Promise<void> = Promise.resolve();
@@ -154,8 +160,42 @@ describe('saveCardField', () => {
     });
     expect(record(id)?.intro).toBe('新简介');
     await expect(saving).rejects.toBeDefined();
-    expect(said()).toEqual(['保存失败，请重试']);
+    expect(said()).toEqual(['简介含有不允许的链接']);
     expect(record(id)?.intro).toBe('旧简介');
+    expect(sent()).toBe(1);
+  });
+
+  it.each([
+    {
+      name: 'lost after the service made it is read back as made',
+      fault: { afterCommit: true },
+      said: ['保存成功'],
+      stored: '新简介',
+    },
+    {
+      name: 'lost before the service made it is said to be unknown and the record read again',
+      fault: { status: 500 },
+      said: ['保存结果未知，已重新读取'],
+      stored: '旧简介',
+    },
+  ])('a save whose reply was $name, never sent twice', async ({ fault, said: told, stored }) => {
+    const id = await newCard({ intro: '旧简介' });
+    const result = await loaded(id);
+    await host.fault({ path: `/v1/card/edit/${id}`, exact: true, times: 1, ...fault });
+    const sent = edits(id);
+    const said = recordToasts();
+    let saving: Promise<void> = Promise.resolve();
+    act(() => {
+      saving = result.current.act.saveCardField('intro', '新简介');
+    });
+    await saving.catch(() => {});
+    expect(said()).toEqual(told);
+    // the record shows what the service holds, not a guess put back
+    await waitFor(() => expect(record(id)?.intro).toBe(stored));
+    expect(
+      (await request(API_ENDPOINTS.CARD.EDIT_DATA(id), { reads: true, schema: roleCardEditData }))
+        .intro,
+    ).toBe(stored);
     expect(sent()).toBe(1);
   });
 
@@ -197,21 +237,25 @@ describe('saveCardField', () => {
 
 describe('overlapping saves', () => {
   it.each([
-    ['another field', { intro: '甲' }, { title: '乙' }, { intro: '旧简介', title: '乙' }],
-    ['the same field', { intro: '甲' }, { intro: '乙' }, { intro: '乙' }],
-  ])(
-    'the first failing after a later save of %s keeps the later value',
-    async (_name, first, second, expected) => {
+    ['another field', ['intro', '甲'], ['title', '乙'], { intro: '旧简介', title: '乙' }],
+    ['the same field', ['intro', '甲'], ['intro', '乙'], { intro: '乙' }],
+  ] as const)(
+    'the first refused after a later save of %s keeps the later value',
+    async (_name, [firstField, firstValue], [secondField, secondValue], expected) => {
       const id = await newCard({ intro: '旧简介' });
-      await loaded(id);
+      const result = await loaded(id);
       queries.client.setQueryData(queryKeys.card(id), { id, intro: '旧简介' });
-      await host.fault({ path: `/v1/card/edit/${id}`, status: 500, delayMs: 300, times: 1 });
+      await host.fault({ path: `/v1/card/edit/${id}`, status: 400, delayMs: 300, times: 1 });
       const edits = requestCounter((url) => url.endsWith(`/v1/card/edit/${id}`));
-      const failing = cardEditMutation(queries.client, id, first);
+      recordToasts();
+      let failing: Promise<void> = Promise.resolve();
+      act(() => {
+        failing = result.current.act.saveCardField(firstField, firstValue);
+      });
       const failed = expect(failing).rejects.toBeDefined();
       // the second save starts while the first is held on the service
       await vi.waitFor(() => expect(edits()).toBe(1));
-      await cardEditMutation(queries.client, id, second);
+      await act(() => result.current.act.saveCardField(secondField, secondValue));
       await failed;
       expect(record(id)).toMatchObject(expected);
       expect(queries.client.getQueryData(queryKeys.card(id))).toMatchObject(expected);
@@ -233,7 +277,7 @@ describe('the picture dialog', () => {
   it('passes a failure back to the dialog', async () => {
     const id = await newCard();
     const result = await loaded(id);
-    await host.fault({ path: `/v1/card/edit/${id}`, status: 500 });
+    await host.fault({ path: `/v1/card/edit/${id}`, status: 400 });
     await expect(
       result.current.act.saveCardImages('/uploads/1/a.png', '/uploads/1/i.png'),
     ).rejects.toBeDefined();

@@ -1,25 +1,90 @@
-/** Submitting a card for review, revoking the pending review, and archiving the card. */
+/**
+ * Submitting a card for review, revoking the pending review, and archiving the card, each a
+ * one-time press: a double press sends one, and a press whose reply was lost reads the record
+ * back before anything is sent again.
+ */
 
 import { useQueryClient } from '@tanstack/react-query';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { API_ENDPOINTS, request } from '../../api';
-import { failureMessage } from '../../core/errors/failure-message';
 import { queryKeys } from '../../core/query-keys';
 import { toast } from '../../core/toast';
+import { type OneTimeAction, useOneTimeAction } from '../../core/use-one-time-action';
+import type { WriteGrant } from '../../core/write-grant';
+import { tellOutcome } from '../../core/write-outcome';
 import type { RoleCardEditData } from './card-edit-data';
 import { cardReviewInfo } from './card-edit-rules';
 import { editorActionReply } from './editor-replies';
-import { CARD_SAVE_TIMEOUT_MS } from './use-card-editor';
+import { CARD_SAVE_TIMEOUT_MS, readCardEditData } from './use-card-editor';
 
 const { CARD } = API_ENDPOINTS;
 export const DEFAULT_REVIEW_REMARK = '申请公开发布';
 export const NO_PENDING_REVIEW = '当前没有待审核的版本';
+const ARCHIVED = 4;
 
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
+export const sendReviewSubmit = (cardId: string, remark: string, grant: WriteGrant) =>
+  request(CARD.SUBMIT_REVIEW(cardId), {
+    method: 'POST',
+    body: { remark: remark || DEFAULT_REVIEW_REMARK },
+    schema: editorActionReply,
+    grant,
+  });
 
-const say = (kind: 'success' | 'error', text: string) => {
-  void toast[kind](text).catch(() => {});
+export const sendReviewRevoke = (version: string, grant: WriteGrant) =>
+  request(CARD.REVOKE_REVIEW(version), { method: 'POST', schema: editorActionReply, grant });
+
+export const sendCardArchive = (cardId: string, grant: WriteGrant) =>
+  request(CARD.UPDATE(cardId), {
+    method: 'POST',
+    body: { status: ARCHIVED },
+    timeout: CARD_SAVE_TIMEOUT_MS,
+    schema: editorActionReply,
+    grant,
+  });
+
+/** The record read back says so: the press was made. */
+const madeWhen =
+  (holds: (record: RoleCardEditData) => boolean) =>
+  async (cardId: string): Promise<null | undefined> => {
+    const record = await readCardEditData(cardId);
+    return record && holds(record) ? null : undefined;
+  };
+
+const submitted = madeWhen((record) => record.has_pending_review === true);
+const archived = madeWhen((record) => record.status === ARCHIVED);
+
+interface SubmitPayload {
+  cardId: string;
+  remark: string;
+}
+
+interface RevokePayload {
+  cardId: string;
+  version: string;
+}
+
+const SUBMIT: OneTimeAction<SubmitPayload, null> = {
+  name: 'card-review-submit',
+  send: ({ cardId, remark }, _key, grant) => sendReviewSubmit(cardId, remark, grant),
+  readBack: ({ cardId }) => submitted(cardId),
+};
+
+const REVOKE: OneTimeAction<RevokePayload, null> = {
+  name: 'card-review-revoke',
+  send: ({ version }, _key, grant) => sendReviewRevoke(version, grant),
+  // revoked once that version waits no more
+  readBack: ({ cardId, version }) =>
+    madeWhen(
+      (record) =>
+        record.has_pending_review !== true ||
+        String(record.pending_review_version_id ?? '') !== version,
+    )(cardId),
+};
+
+const ARCHIVE: OneTimeAction<string, null> = {
+  name: 'card-archive',
+  send: (cardId, _key, grant) => sendCardArchive(cardId, grant),
+  readBack: archived,
 };
 
 export interface ArchiveCallbacks {
@@ -29,76 +94,60 @@ export interface ArchiveCallbacks {
 
 export function useCardReviewActions(cardId: string) {
   const client = useQueryClient();
-  const [submitting, setSubmitting] = useState(false);
-  const [revoking, setRevoking] = useState(false);
-  const archiving = useRef(false);
+  const submit = useOneTimeAction(SUBMIT);
+  const revoke = useOneTimeAction(REVOKE);
+  const archive = useOneTimeAction(ARCHIVE);
+  const { run: runSubmit } = submit;
+  const { run: runRevoke } = revoke;
+  const { run: runArchive, inFlight: archiveInFlight } = archive;
 
   const actions = useMemo(() => {
     const refetchRecord = () =>
       client.invalidateQueries({ queryKey: queryKeys.cardEdit(cardId), exact: true });
     return {
-      async submitCardReview(remark: string) {
-        setSubmitting(true);
-        try {
-          await request(CARD.SUBMIT_REVIEW(cardId), {
-            method: 'POST',
-            body: { remark: remark || DEFAULT_REVIEW_REMARK },
-            schema: editorActionReply,
-          });
-          void refetchRecord();
-          say('success', '提交审核成功');
-        } catch (error) {
-          say('error', messageOf(error, '提交审核失败'));
-        } finally {
-          setSubmitting(false);
-        }
+      /** True once the card was submitted, so the dialog closes only then. */
+      async submitCardReview(remark: string): Promise<boolean> {
+        const outcome = await runSubmit({ cardId, remark });
+        if (outcome.status === 'done' || outcome.status === 'unknown') void refetchRecord();
+        return tellOutcome(outcome, {
+          done: '提交审核成功',
+          refused: '提交审核失败',
+          unknown: '提交审核结果未知，已重新读取',
+        });
       },
       /** Revokes by the pending version's id only: the card id names no version. */
       async revokeCardReview(record: RoleCardEditData | undefined) {
         const info = cardReviewInfo(record);
         if (!info?.has_pending || info.card_ver_id === undefined) {
-          say('error', NO_PENDING_REVIEW);
+          void toast.error(NO_PENDING_REVIEW).catch(() => {});
           return;
         }
-        setRevoking(true);
-        try {
-          await request(CARD.REVOKE_REVIEW(info.card_ver_id), {
-            method: 'POST',
-            schema: editorActionReply,
-          });
-          void refetchRecord();
-          say('success', '已撤回审核');
-        } catch (error) {
-          say('error', messageOf(error, '撤回审核失败'));
-        } finally {
-          setRevoking(false);
-        }
+        const outcome = await runRevoke({ cardId, version: String(info.card_ver_id) });
+        if (outcome.status === 'done' || outcome.status === 'unknown') void refetchRecord();
+        tellOutcome(outcome, {
+          done: '已撤回审核',
+          refused: '撤回审核失败',
+          unknown: '撤回审核结果未知，已重新读取',
+        });
       },
       async archiveCard(record: RoleCardEditData | undefined, callbacks: ArchiveCallbacks) {
-        if (!cardId || !record || archiving.current) return;
+        if (!cardId || !record || archiveInFlight(cardId)) return;
         const question = `确定要归档 "${record.name ?? ''}" 吗？归档后将不再出现在列表中。`;
         if (!window.confirm(question)) return;
-        archiving.current = true;
-        try {
-          await request(CARD.UPDATE(cardId), {
-            method: 'POST',
-            body: { status: 4 },
-            timeout: CARD_SAVE_TIMEOUT_MS,
-            schema: editorActionReply,
-          });
-        } catch (error) {
-          say('error', failureMessage(error, '归档失败，请重试'));
-          return;
-        } finally {
-          archiving.current = false;
-        }
+        const outcome = await runArchive(cardId);
+        if (outcome.status === 'unknown') void refetchRecord();
+        const made = tellOutcome(outcome, {
+          done: '已归档',
+          refused: '归档失败，请重试',
+          unknown: '归档结果未知，已重新读取',
+        });
+        if (!made) return;
         void client.invalidateQueries({ queryKey: queryKeys.userCreatedRoles() });
-        say('success', '已归档');
         callbacks.onDelete?.();
         callbacks.onBack();
       },
     };
-  }, [client, cardId]);
+  }, [client, cardId, runSubmit, runRevoke, runArchive, archiveInFlight]);
 
-  return { ...actions, submitting, revoking };
+  return { ...actions, submitting: submit.pending, revoking: revoke.pending };
 }

@@ -95,7 +95,7 @@ export default function CodeTextEditor({
         const kept = cutToLimit(keepTypedText(text), limit);
         const next = nextTruncationWarning(shown.current, kept.cut, kept.text.length, limit);
         shown.current = next.warned;
-        if (next.warn) quiet(toast.warning(`已超过${limit}字符，额外内容已被截断`));
+        if (next.warn) quiet(toast.warning(`已超过${limit ?? 0}字符，额外内容已被截断` as const));
         if (kept.text !== text) handle.setText(kept.text);
         set(kept.text);
       },

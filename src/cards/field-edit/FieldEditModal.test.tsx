@@ -15,12 +15,13 @@ const host = await vi.hoisted(async () => {
   return started;
 });
 
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { API_ENDPOINTS, api } from '../../api';
 import { DISCARD_QUESTION } from '../../core/navigation/leave-guard';
 import { anything } from '../../core/reply-schema';
 import { toast } from '../../core/toast';
+import { issueWriteGrant } from '../../core/write-grant';
 import { testQueryClient } from '../../test-queries';
 import { FieldEditModal } from './FieldEditModal';
 import type { FieldDescriptor } from './field-descriptor';
@@ -30,10 +31,9 @@ const { wrapper: Wrapper } = queries;
 let session: ClientSession;
 
 function toasts() {
-  const spies = (['success', 'error', 'warning', 'info'] as const).map((kind) =>
-    vi.spyOn(toast, kind).mockResolvedValue('id'),
-  );
-  return () => spies.flatMap((spy) => spy.mock.calls.map(([text]) => text));
+  // every kind goes through show, the outcomes of writes told by the core included
+  const spy = vi.spyOn(toast, 'show').mockResolvedValue('id');
+  return () => spy.mock.calls.map(([{ message }]) => message);
 }
 
 function open(field: FieldDescriptor, onSuccess = vi.fn(), useCodeEditor = true) {
@@ -97,7 +97,7 @@ describe('saving without onSave', () => {
     const refused = api.post(
       API_ENDPOINTS.USER.PROFILE_UPDATE,
       { nickname: '\u200B\u200B' },
-      { schema: anything() },
+      { schema: anything(), grant: issueWriteGrant('test') },
     );
     await expect(refused).rejects.toMatchObject({
       data: { errors: [{ field: 'nickname', message: '昵称不能为空' }] },
@@ -240,16 +240,66 @@ describe('a changed value is not thrown away without a question', () => {
   it('leaving the page is held while the value differs from where it started', () => {
     const { dialog } = open(intro({ value: '原来的简介' }), vi.fn(), false);
     const box = within(dialog).getByRole('textbox');
-    const leaving = () => {
-      const event = new Event('beforeunload', { cancelable: true });
-      window.dispatchEvent(event);
-      return event.defaultPrevented;
-    };
     expect(leaving()).toBe(false);
     fireEvent.change(box, { target: { value: typed } });
     expect(leaving()).toBe(true);
     fireEvent.change(box, { target: { value: '原来的简介' } });
     expect(leaving()).toBe(false);
+  });
+
+  const leaving = () => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it.each([
+    { outcome: 'made', made: true },
+    { outcome: 'refused', made: false },
+  ])(
+    'while its save runs nothing asks and nothing closes it; $outcome, the dialog closes or holds again',
+    async ({ made }) => {
+      const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+      let settle = (_made: boolean) => {};
+      const onSave = vi.fn(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            settle = (ok) => (ok ? resolve() : reject(new Error('refused')));
+          }),
+      );
+      const { dialog, save, onOpenChange } = open(intro({ onSave }), vi.fn(), false);
+      fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: typed } });
+      fireEvent.click(save);
+      await waitFor(() => expect(save.hasAttribute('disabled')).toBe(true));
+
+      expect(leaving()).toBe(false);
+      fireEvent.keyDown(dialog, { key: 'Escape' });
+      expect(within(dialog).queryByRole('button', { name: '关闭' })).toBeNull();
+      expect(confirm).not.toHaveBeenCalled();
+      expect(onOpenChange).not.toHaveBeenCalled();
+
+      settle(made);
+      if (made) {
+        await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+      } else {
+        await waitFor(() => expect(save.hasAttribute('disabled')).toBe(false));
+        // the text is unsaved again, and held again
+        expect(leaving()).toBe(true);
+        expect(onOpenChange).not.toHaveBeenCalled();
+      }
+      expect(confirm).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a second press of "保存" in the same moment saves once', () => {
+    const onSave = vi.fn(() => new Promise<void>(() => {}));
+    const { dialog, save } = open(intro({ onSave }), vi.fn(), false);
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: typed } });
+    act(() => {
+      fireEvent.click(save);
+      fireEvent.click(save);
+    });
+    expect(onSave).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -389,7 +439,11 @@ describe('choices and tags', () => {
   });
 
   it('a "tags" field of a female card offers the popular female tags instead of its own', async () => {
-    const reply = await api.post('/v1/tags/popular', { limit: 30 }, { schema: popularTagGroups });
+    const reply = await api.post(
+      '/v1/tags/popular',
+      { limit: 30 },
+      { reads: true, schema: popularTagGroups },
+    );
     const female = (reply.female?.list ?? []).map((tag) => tag.name);
     const { dialog } = open(tagsField({ name: 'tags', gender: 2, suggestions: ['自带标签'] }));
     const first = female[0] as string;

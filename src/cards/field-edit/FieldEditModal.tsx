@@ -3,7 +3,9 @@
  * hands the value (a text as `savedValue` keeps it) to the descriptor's `onSave` or, without
  * one, writes it to the own profile or region; either way it closes only once the save went
  * through. A changed value is never dropped without a question: a tap outside, Escape, a route
- * change and leaving the page all ask first; "取消" is the user's own say.
+ * change and leaving the page all ask first; "取消" is the user's own say. While a save runs
+ * nothing asks (the value is on its way) and the dialog cannot be closed (its text stays for a
+ * save that fails).
  */
 import {
   Button,
@@ -101,9 +103,6 @@ const DOT_COLOUR = {
   success: 'bg-success',
   default: 'bg-default-400',
 };
-
-// the callers add nothing to the mutation's own error toast
-const quietly = () => {};
 
 /** The wide dialogs over the field dialog: the help texts and the preview. */
 function WideDialog({
@@ -315,7 +314,9 @@ export function FieldEditModal({
   const [handedOver, setHandedOver] = useState(false);
   // an answer for an earlier opening must not close or free a later one
   const opening = useRef(0);
-  const saving = profile.isPending || region.isPending || handedOver;
+  // set before any await: a second press of "保存" in the same moment saves nothing more
+  const underWay = useRef(false);
+  const saving = profile.pending || region.pending || handedOver;
   const suggestions = useTagSuggestions(field);
   useNativeKeyboard();
 
@@ -324,6 +325,7 @@ export function FieldEditModal({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the value is read afresh on each opening and on a new name, value or type
   useEffect(() => {
     opening.current += 1;
+    underWay.current = false;
     setHandedOver(false);
     if (!isOpen) return;
     const first = startingValue(field);
@@ -341,13 +343,15 @@ export function FieldEditModal({
   };
   const status = getFieldStatus(field, value);
   const changed = isOpen && toFieldText(value) !== toFieldText(start);
-  const mayDiscard = useLeaveGuard(changed);
+  // a value on its way to the service is not thrown away by leaving: nothing asks meanwhile
+  const mayDiscard = useLeaveGuard(changed && !saving);
   const close = () => onOpenChange(false);
   const dismiss = () => {
-    if (mayDiscard()) close();
+    if (!saving && mayDiscard()) close();
   };
 
   const save = () => {
+    if (underWay.current) return;
     const failure = saveValidationError(field, value);
     if (failure) {
       setError(failure);
@@ -355,25 +359,28 @@ export function FieldEditModal({
       return;
     }
     const kept = savedValue(field, value);
+    const saved = () => {
+      onSuccess?.(kept);
+      close();
+    };
     if (field.onSave) {
-      const saved = () => {
-        onSuccess?.(kept);
-        close();
-      };
       const result = field.onSave(kept);
       if (!(result instanceof Promise)) {
         saved();
         return;
       }
       const mine = opening.current;
+      underWay.current = true;
       setHandedOver(true);
+      const settle = (made: boolean) => {
+        if (mine !== opening.current) return;
+        underWay.current = false;
+        setHandedOver(false);
+        if (made) saved();
+      };
       result.then(
-        () => {
-          if (mine !== opening.current) return;
-          setHandedOver(false);
-          saved();
-        },
-        () => mine === opening.current && setHandedOver(false),
+        () => settle(true),
+        () => settle(false),
       );
       return;
     }
@@ -381,15 +388,18 @@ export function FieldEditModal({
       void toast.info('没有修改').catch(() => {});
       return;
     }
-    const done = {
-      onSuccess: () => {
-        onSuccess?.(kept);
-        close();
-      },
-      onError: quietly,
-    };
-    if (field.name === 'location') region.mutate(toFieldText(kept), done);
-    else profile.mutate({ [field.name]: kept }, done);
+    // the save tells its own outcome; the dialog closes only once it was made
+    const mine = opening.current;
+    underWay.current = true;
+    const outcome =
+      field.name === 'location'
+        ? region.save(toFieldText(kept))
+        : profile.save({ [field.name]: kept });
+    void outcome.then(({ status }) => {
+      if (mine !== opening.current) return;
+      underWay.current = false;
+      if (status === 'done') saved();
+    });
   };
 
   const control = { field, value, error, setValue };
@@ -446,6 +456,7 @@ export function FieldEditModal({
       size={wide ? 'xl' : 'md'}
       isDismissable={!saving}
       isKeyboardDismissDisabled={saving}
+      hideCloseButton={saving}
       scrollBehavior="inside"
       motionProps={{
         variants: {

@@ -69,8 +69,19 @@ export function effectiveLimits(field: FieldDescriptor) {
   };
 }
 
-const formatMessage = (field: FieldDescriptor, message?: string) =>
-  message || `${field.label}格式不正确`;
+/**
+ * A check's message: the dialog's own words around the field's label, or the format message its
+ * caller wrote into the descriptor. Never a service's reason, so it may be an error toast.
+ */
+export type CheckMessage =
+  | `${string}不能为空`
+  | `${string}至少需要${number}个字符`
+  | `${string}不能超过${number}个字符`
+  | `${string}格式不正确`
+  | (string & { readonly callerWrote: true });
+
+const formatMessage = (field: FieldDescriptor, message?: string): CheckMessage =>
+  message ? (message as CheckMessage) : `${field.label}格式不正确`;
 
 export function getFieldStatus(field: FieldDescriptor, value: unknown): FieldStatus {
   if (field.type === 'custom') return { status: 'success', message: '', isValid: true };
@@ -94,7 +105,7 @@ export function getFieldStatus(field: FieldDescriptor, value: unknown): FieldSta
 }
 
 /** The first check that fails on save, or null; a typed text that shows nothing is too short. */
-export function saveValidationError(field: FieldDescriptor, value: unknown): string | null {
+export function saveValidationError(field: FieldDescriptor, value: unknown): CheckMessage | null {
   const text = isTextField(field);
   const typed = toFieldText(value);
   const shown = visibleText(typed);

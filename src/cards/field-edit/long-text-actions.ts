@@ -27,7 +27,7 @@ export async function pasteText(maxLength?: number): Promise<string | null> {
     return null;
   }
   if (maxLength && text.length > maxLength) {
-    quiet(toast.warning(`粘贴内容已截断至${maxLength}字符`));
+    quiet(toast.warning(`粘贴内容已截断至${maxLength}字符` as const));
     return text.slice(0, maxLength);
   }
   return text;

@@ -15,15 +15,14 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
 import { PROFILE_PATHS } from '../../../dev/profile-endpoints';
 import { authStore } from '../../auth';
-import { AccountLeftError } from '../../core/account-scope';
 import { queryKeys } from '../../core/query-keys';
 import { holdReplies } from '../../core/test-held-reply';
 import { toast } from '../../core/toast';
-import { testQueryClient } from '../../test-queries';
+import { requestCounter, testQueryClient } from '../../test-queries';
 import {
+  holdsSent,
   profileSavedMessage,
   profileUpdateBody,
-  saveFailureMessage,
   useUpdateLocation,
   useUpdateProfile,
   useUserLocation,
@@ -35,24 +34,13 @@ let session: ClientSession;
 let uid: string;
 
 function toasts() {
-  const spies = (['success', 'error', 'warning', 'info'] as const).map((kind) =>
-    vi.spyOn(toast, kind).mockResolvedValue('id'),
-  );
-  return () => spies.flatMap((spy, i) => spy.mock.calls.map(([text]) => [i, text]));
+  // every kind goes through show, the outcomes of writes told by the core included
+  const spy = vi.spyOn(toast, 'show').mockResolvedValue('id');
+  return () => spy.mock.calls.map(([{ type, message }]) => [type, message]);
 }
-const SUCCESS = 0;
-const ERROR = 1;
-
-/** Runs a mutation to its end, letting the one repeat of a failure pass on fake time. */
-async function settle(run: () => Promise<unknown>) {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
-  const done = run().catch(() => undefined);
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(1000);
-    await done;
-  });
-  vi.useRealTimers();
-}
+const SUCCESS = 'success';
+const ERROR = 'error';
+const WARNING = 'warning';
 
 beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -93,18 +81,16 @@ describe('profile update rules', () => {
     expect(profileSavedMessage(update)).toBe(message);
   });
 
+  // what a lost reply is read back by: the service holds each field as it was sent
   it.each([
-    {
-      data: { errors: [{ message: '昵称太长' }, { message: '性别无效' }] },
-      expected: '昵称太长、性别无效',
-    },
-    { data: { errors: [] }, expected: '参数验证失败' },
-    { data: null, message: '服务繁忙', expected: '服务繁忙' },
-    { data: null, message: '', expected: '更新失败，请重试' },
-    { data: null, message: '', fallback: '地区更新失败，请重试', expected: '地区更新失败，请重试' },
-  ])('failure $data gives "$expected"', ({ data, message = '', fallback, expected }) => {
-    const error = Object.assign(new Error(message), { data });
-    expect(saveFailureMessage(error, fallback ?? '更新失败，请重试')).toBe(expected);
+    { stored: { nickname: '新', bio: '签' }, sent: { nickname: '新' }, holds: true },
+    { stored: { nickname: '旧' }, sent: { nickname: '新' }, holds: false },
+    { stored: { gender: 2 }, sent: { gender: '2' }, holds: true },
+    { stored: {}, sent: { bio: '' }, holds: false },
+    { stored: { tags: ['甲', '乙'] }, sent: { tags: ['甲', '乙'] }, holds: true },
+    { stored: null, sent: { nickname: '新' }, holds: false },
+  ])('$sent against $stored: held $holds', ({ stored, sent, holds }) => {
+    expect(holdsSent(stored, sent)).toBe(holds);
   });
 });
 
@@ -113,7 +99,7 @@ describe('useUpdateProfile', () => {
     const said = toasts();
     queries.client.setQueryData(queryKeys.userProfile(), { user_id: uid, nickname: '旧' });
     const { result } = renderHook(() => useUpdateProfile(), { wrapper });
-    await act(() => result.current.mutateAsync({ birthday: '2001-02-03', nickname: '新名字' }));
+    await act(() => result.current.save({ birthday: '2001-02-03', nickname: '新名字' }));
 
     const cached = queries.client.getQueryData<Record<string, unknown>>(queryKeys.userProfile());
     expect(cached).toMatchObject({
@@ -131,7 +117,7 @@ describe('useUpdateProfile', () => {
     await host.fault({ path: PROFILE_PATHS.EDIT, uid, times: 1, data: { saved: true } });
     queries.client.setQueryData(queryKeys.userProfile(), { user_id: uid, nickname: '留着' });
     const { result } = renderHook(() => useUpdateProfile(), { wrapper });
-    await act(() => result.current.mutateAsync({ avatar: '/avatars/new.png' }));
+    await act(() => result.current.save({ avatar: '/avatars/new.png' }));
 
     const cached = queries.client.getQueryData<Record<string, unknown>>(queryKeys.userProfile());
     expect(cached).toMatchObject({ user_id: uid, nickname: '留着', avatar: '/avatars/new.png' });
@@ -139,15 +125,17 @@ describe('useUpdateProfile', () => {
     expect(cached?._avatarUpdatedAt).toEqual(expect.any(Number));
   });
 
-  it('repeats a failed save once, then shows one toast and leaves the cache', async () => {
+  it('a refused save is sent once, shows one toast of its reasons and leaves the cache', async () => {
     const said = toasts();
     const errors = [{ message: '昵称含有敏感词' }, { message: '签名过长' }];
     await host.fault({ path: PROFILE_PATHS.EDIT, uid, times: 2, status: 400, data: { errors } });
     queries.client.setQueryData(queryKeys.userProfile(), { user_id: uid, nickname: '原样' });
+    const sent = requestCounter((url) => url.endsWith(PROFILE_PATHS.EDIT));
     const { result } = renderHook(() => useUpdateProfile(), { wrapper });
-    await settle(() => result.current.mutateAsync({ nickname: 'x' }));
+    await act(() => result.current.save({ nickname: 'x' }));
 
     expect(said()).toEqual([[ERROR, '昵称含有敏感词、签名过长']]);
+    expect(sent()).toBe(1);
     expect(queries.client.getQueryData(queryKeys.userProfile())).toEqual({
       user_id: uid,
       nickname: '原样',
@@ -157,8 +145,25 @@ describe('useUpdateProfile', () => {
   it('the service refuses a gender outside 0 to 3 with its own message', async () => {
     const said = toasts();
     const { result } = renderHook(() => useUpdateProfile(), { wrapper });
-    await settle(() => result.current.mutateAsync({ gender: 9 }));
+    await act(() => result.current.save({ gender: 9 }));
     expect(said()).toEqual([[ERROR, '性别取值无效']]);
+  });
+
+  it.each([
+    { name: 'after the service saved it, it is read back as saved', afterCommit: true },
+    { name: 'before the service saved it, it is said to be unknown', afterCommit: false },
+  ])('a save whose reply was lost $name, never sent twice', async ({ afterCommit }) => {
+    const said = toasts();
+    await host.fault({ path: PROFILE_PATHS.EDIT, uid, times: 1, status: 503, afterCommit });
+    const sent = requestCounter((url) => url.endsWith(PROFILE_PATHS.EDIT));
+    const { result } = renderHook(() => useUpdateProfile(), { wrapper });
+    const nickname = afterCommit ? '读回的名字' : '没存上的名字';
+    const outcome = await act(() => result.current.save({ nickname }));
+    expect(outcome.status).toBe(afterCommit ? 'done' : 'unknown');
+    expect(said()).toEqual(
+      afterCommit ? [[SUCCESS, '个人资料已更新']] : [[WARNING, '保存结果未知，已重新读取']],
+    );
+    expect(sent()).toBe(1);
   });
 });
 
@@ -166,7 +171,7 @@ describe('region', () => {
   it('saves a region text, patches the cached region and reads it back', async () => {
     const said = toasts();
     const { result } = renderHook(() => useUpdateLocation(), { wrapper });
-    await act(() => result.current.mutateAsync('中国, 广东省, 深圳'));
+    await act(() => result.current.save('中国, 广东省, 深圳'));
     expect(queries.client.getQueryData(queryKeys.userLocation())).toMatchObject({
       location: '中国, 广东省, 深圳',
       location_type: 0,
@@ -184,25 +189,27 @@ describe('region', () => {
     await host.fault({ path: PROFILE_PATHS.LOCATION_UPDATE, uid, times: 1, data: true });
     queries.client.setQueryData(queryKeys.userLocation(), { location: '旧', city: '广州' });
     const { result } = renderHook(() => useUpdateLocation(), { wrapper });
-    await act(() => result.current.mutateAsync({ location: '深圳' }));
+    await act(() => result.current.save({ location: '深圳' }));
     expect(queries.client.getQueryData(queryKeys.userLocation())).toMatchObject({
       location: '深圳',
       city: '广州',
     });
   });
 
-  it('a failed update is repeated once, then toasts the service message', async () => {
+  it.each([
+    { reply: { status: 400, message: '地区名称过长' }, said: [ERROR, '地区名称过长'] },
+    {
+      reply: { status: 503, message: '地区服务维护中' },
+      said: [WARNING, '地区保存结果未知，已重新读取'],
+    },
+  ])('a failed update is sent once and says $said', async ({ reply, said: told }) => {
     const said = toasts();
-    await host.fault({
-      path: PROFILE_PATHS.LOCATION_UPDATE,
-      uid,
-      times: 2,
-      status: 503,
-      message: '地区服务维护中',
-    });
+    await host.fault({ path: PROFILE_PATHS.LOCATION_UPDATE, uid, times: 2, ...reply });
+    const sent = requestCounter((url) => url.endsWith(PROFILE_PATHS.LOCATION_UPDATE));
     const { result } = renderHook(() => useUpdateLocation(), { wrapper });
-    await settle(() => result.current.mutateAsync('x'));
-    expect(said()).toEqual([[ERROR, '地区服务维护中']]);
+    await act(() => result.current.save('x'));
+    expect(said()).toEqual([told]);
+    expect(sent()).toBe(1);
   });
 
   it('is not read while disabled', async () => {
@@ -219,18 +226,20 @@ describe('region', () => {
 
 describe('a save answered after an account switch', () => {
   it("writes nothing into the next account's profile or auth record", async () => {
-    toasts();
     const held = holdReplies(PROFILE_PATHS.EDIT);
     const { result } = renderHook(() => useUpdateProfile(), { wrapper });
-    let saving: Promise<unknown> = Promise.resolve();
+    const said = toasts();
+    let saving: Promise<{ status: string }> = Promise.resolve({ status: '' });
     act(() => {
-      saving = result.current.mutateAsync({ nickname: 'A 的新名字' });
+      saving = result.current.save({ nickname: 'A 的新名字' });
     });
     await vi.waitFor(() => expect(held.sent()).toBe(1));
     const other = await session.signIn('profile-other@example.com');
     try {
       held.release();
-      await act(() => expect(saving).rejects.toBeInstanceOf(AccountLeftError));
+      // the account that pressed has left: nobody is told anything
+      expect((await act(() => saving)).status).toBe('left');
+      expect(said()).toEqual([]);
       const cached = queries.client.getQueryData<Record<string, unknown>>(queryKeys.userProfile());
       expect(cached?.nickname).not.toBe('A 的新名字');
       expect(authStore.getState().user).toMatchObject({ user_id: other });

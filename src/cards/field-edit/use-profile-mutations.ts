@@ -1,15 +1,21 @@
 /**
- * Saving the own profile and region field by field. Each save patches the cached copy once it
- * succeeded, unless the account it was made for has left by then; a failure (after the one
- * repeat of the mutation defaults) shows exactly one toast and leaves the caches as they were.
+ * Saving the own profile and region field by field, each a one-time press. Each save patches
+ * the cached copy once it succeeded, unless the account it was made for has left by then; a
+ * refusal shows exactly one toast (the service's reasons) and leaves the caches as they were; a
+ * lost reply is read back from the service, never sent again blindly.
  */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { getAuthManager } from '../../auth';
 import type { UserProfile } from '../../auth/own-account/profile-replies';
-import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
-import { toast } from '../../core/toast';
+import {
+  type OneTimeAction,
+  type OneTimeOutcome,
+  useOneTimeAction,
+} from '../../core/use-one-time-action';
+import type { WriteGrant } from '../../core/write-grant';
+import { tellOutcome } from '../../core/write-outcome';
 import {
   locationUpdateReply,
   profileUpdateReply,
@@ -53,46 +59,58 @@ export function profileSavedMessage(update: ProfileUpdate): string | null {
   return '个人资料已更新';
 }
 
-/** The service's validation messages joined, else its message, else `fallback`. */
-export function saveFailureMessage(error: unknown, fallback: string): string {
-  const failure =
-    isRecord(error) || error instanceof Error ? (error as Record<string, unknown>) : {};
-  const { data, message } = failure;
-  if (isRecord(data) && Array.isArray(data.errors)) {
-    const joined = data.errors
-      .map((entry) => (isRecord(entry) && typeof entry.message === 'string' ? entry.message : ''))
-      .filter(Boolean)
-      .join('、');
-    return joined || '参数验证失败';
-  }
-  return typeof message === 'string' && message ? message : fallback;
+export const PROFILE_OUTCOME_UNKNOWN = '保存结果未知，已重新读取';
+
+/** Whether the service holds every sent field as sent: the read-back of a lost reply. */
+export function holdsSent(stored: Record<string, unknown> | null | undefined, sent: ProfileUpdate) {
+  if (!stored) return false;
+  return Object.entries(sent).every(([field, value]) => {
+    const held = stored[field];
+    if (typeof value === 'object' && value !== null) {
+      return JSON.stringify(held) === JSON.stringify(value);
+    }
+    return (
+      held === value || (held !== undefined && held !== null && String(held) === String(value))
+    );
+  });
 }
 
-const showFailure = (fallback: string) => (error: unknown) => {
-  void toast.error(saveFailureMessage(error, fallback)).catch(() => {});
+interface ProfileSaved {
+  body: ProfileUpdate;
+  record: UserProfile | undefined;
+}
+
+export const sendProfileUpdate = (body: ProfileUpdate, grant: WriteGrant) =>
+  request(USER.PROFILE_UPDATE, { method: 'POST', body, schema: profileUpdateReply, grant });
+
+const PROFILE_UPDATE: OneTimeAction<ProfileUpdate, ProfileSaved> = {
+  name: 'profile-update',
+  send: async (update, _key, grant) => {
+    const body = profileUpdateBody(update);
+    return { body, record: await sendProfileUpdate(body, grant) };
+  },
+  readBack: async (update) => {
+    const body = profileUpdateBody(update);
+    const record = await request(USER.PROFILE_GET, { method: 'GET', schema: profileUpdateReply });
+    return holdsSent(record as Record<string, unknown> | undefined, body)
+      ? { body, record }
+      : undefined;
+  },
 };
 
-const showSaved = (message: string) => {
-  void toast.success(message).catch(() => {});
-};
-
+/**
+ * Saves fields of the own profile as one press each. It tells the outcome (a refusal by the
+ * service's reasons); the caller decides what the dialog does with it.
+ */
 export function useUpdateProfile() {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: async (update: ProfileUpdate) => {
-      const body = profileUpdateBody(update);
-      const record = await request(USER.PROFILE_UPDATE, {
-        method: 'POST',
-        body,
-        schema: profileUpdateReply,
-      });
-      return { body, record };
-    },
-    onSuccess: (
-      { body, record }: { body: ProfileUpdate; record: UserProfile | undefined },
-      update: ProfileUpdate,
-    ) => {
-      const key = queryKeys.userProfile();
+  const { run, pending } = useOneTimeAction(PROFILE_UPDATE);
+  const save = async (update: ProfileUpdate): Promise<OneTimeOutcome<ProfileSaved>> => {
+    const outcome = await run(update);
+    const key = queryKeys.userProfile();
+    if (outcome.status === 'unknown') void client.invalidateQueries({ queryKey: key });
+    if (outcome.status === 'done') {
+      const { body, record } = outcome.result;
       const manager = getAuthManager();
       let next: UserProfile;
       if (record && ('user_id' in record || 'id' in record)) {
@@ -109,11 +127,15 @@ export function useUpdateProfile() {
           _avatarUpdatedAt: Date.now(),
         }));
       }
-      const message = profileSavedMessage(update);
-      if (message) showSaved(message);
-    },
-    onError: showFailure('更新失败，请重试'),
-  });
+    }
+    tellOutcome(outcome, {
+      done: profileSavedMessage(update) ?? undefined,
+      refused: '更新失败，请重试',
+      unknown: PROFILE_OUTCOME_UNKNOWN,
+    });
+    return outcome;
+  };
+  return { save, pending };
 }
 
 const NO_LOCATION: UserLocation = {
@@ -139,17 +161,36 @@ export function useUserLocation(options: { enabled?: boolean } = {}) {
 
 export type LocationUpdate = string | Record<string, unknown>;
 
+const locationBody = (input: LocationUpdate) =>
+  typeof input === 'string' ? { location: input } : input;
+
+export const sendLocationUpdate = (input: LocationUpdate, grant: WriteGrant) =>
+  request(LOCATION_UPDATE_PATH, {
+    method: 'POST',
+    body: locationBody(input),
+    schema: locationUpdateReply,
+    grant,
+  });
+
+const LOCATION_UPDATE: OneTimeAction<LocationUpdate, UserLocation | undefined> = {
+  name: 'location-update',
+  send: (input, _key, grant) => sendLocationUpdate(input, grant),
+  readBack: async (input) => {
+    const record = await request(LOCATION_PATH, { reads: true, schema: userLocation });
+    const sent = locationBody(input);
+    return holdsSent(record as unknown as Record<string, unknown>, sent) ? record : undefined;
+  },
+};
+
 export function useUpdateLocation() {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: (input: LocationUpdate) =>
-      request(LOCATION_UPDATE_PATH, {
-        method: 'POST',
-        body: typeof input === 'string' ? { location: input } : input,
-        schema: locationUpdateReply,
-      }),
-    onSuccess: (record: UserLocation | undefined, input: LocationUpdate) => {
-      const key = queryKeys.userLocation();
+  const { run, pending } = useOneTimeAction(LOCATION_UPDATE);
+  const save = async (input: LocationUpdate): Promise<OneTimeOutcome<UserLocation | undefined>> => {
+    const outcome = await run(input);
+    const key = queryKeys.userLocation();
+    if (outcome.status === 'unknown') void client.invalidateQueries({ queryKey: key });
+    if (outcome.status === 'done') {
+      const record = outcome.result;
       if (record) {
         client.setQueryData(key, { ...record, _updatedAt: Date.now() });
       } else {
@@ -161,8 +202,13 @@ export function useUpdateLocation() {
           _updatedAt: Date.now(),
         }));
       }
-      showSaved('地区已更新');
-    },
-    onError: showFailure('地区更新失败，请重试'),
-  });
+    }
+    tellOutcome(outcome, {
+      done: '地区已更新',
+      refused: '地区更新失败，请重试',
+      unknown: '地区保存结果未知，已重新读取',
+    });
+    return outcome;
+  };
+  return { save, pending };
 }

@@ -11,16 +11,20 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 import { ChevronDown, ChevronLeft, ChevronRight, Heart, Share2, Star } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { API_ENDPOINTS, api } from '../../api';
 import { generateCardChatUrl, withPreviewFlag } from '../../core/navigation/chat-url';
 import { useParams, useRouter } from '../../core/navigation/navigation-compat';
 import { queryKeys } from '../../core/query-keys';
-import { unread } from '../../core/reply-schema';
 import { Modal } from '../../core/ui/kit-modal';
+import { useOneTimeAction } from '../../core/use-one-time-action';
 import { StoryContentRenderer } from '../../render';
 import { imageUrl } from '../../storage/image-url';
 import { formatGroupedCount } from '../browse/tile-format';
-import { useCardActions } from '../data/use-card-actions';
+import {
+  COLLECT_SWITCH,
+  LIKE_SWITCH,
+  settleSwitch,
+  useCardActions,
+} from '../data/use-card-actions';
 import {
   HOT_VIEW_COUNT,
   infoTags,
@@ -43,45 +47,41 @@ export interface EnlargedCharacterCardProps {
 
 type Inner = 'openings' | 'note' | 'intro';
 
-/** One of the card's own switches: a request per press, the flag flipped only on success. */
+/**
+ * One of the card's own switches: a one-time press per change, the flag flipped only once the
+ * service made it; a lost reply shows the flag the service holds, read back.
+ */
 function useOwnSwitch(
   cardId: string,
   initial: boolean,
-  paths: { on: (id: string) => string; off: (id: string) => string },
+  field: 'collect' | 'liked',
   onChanged?: () => void,
 ) {
+  const action = useOneTimeAction(field === 'collect' ? COLLECT_SWITCH : LIKE_SWITCH);
+  const { run, inFlight } = action;
   const [value, setValue] = useState(initial);
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
   const pressed = useRef(false);
   // the opener's copy may not know the flag; the fetched card does, until the user presses
   useEffect(() => {
     if (!pressed.current) setValue(initial);
   }, [initial]);
   const toggle = useCallback(async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
+    if (inFlight()) return;
     pressed.current = true;
-    setBusy(true);
-    try {
-      await api.request(value ? paths.off(cardId) : paths.on(cardId), {
-        method: 'POST',
-        schema: unread(),
-      });
+    const outcome = await run({ cardId, on: !value });
+    if (outcome.status === 'done') {
       setValue(!value);
       onChanged?.();
-    } catch {
-      // the flag stays as it was
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
+      return;
     }
-  }, [cardId, value, paths, onChanged]);
-  return [value, busy, toggle] as const;
+    const held = await settleSwitch(outcome, cardId, field);
+    if (held !== null) {
+      setValue(held);
+      onChanged?.();
+    }
+  }, [cardId, value, field, onChanged, run, inFlight]);
+  return [value, action.pending, toggle] as const;
 }
-
-const COLLECT_PATHS = { on: API_ENDPOINTS.CARD.COLLECT, off: API_ENDPOINTS.CARD.UNCOLLECT };
-const LIKE_PATHS = { on: API_ENDPOINTS.CARD.LIKE, off: API_ENDPOINTS.CARD.UNLIKE };
 
 /** The card at full size, with its actions and its note, openings and intro dialogs. */
 export function EnlargedCharacterCard({
@@ -105,10 +105,10 @@ export function EnlargedCharacterCard({
   const [collected, collecting, toggleCollect] = useOwnSwitch(
     cardId,
     card.collect ?? false,
-    COLLECT_PATHS,
+    'collect',
     invalidateCollected,
   );
-  const [liked, liking, toggleLike] = useOwnSwitch(cardId, card.liked ?? false, LIKE_PATHS);
+  const [liked, liking, toggleLike] = useOwnSwitch(cardId, card.liked ?? false, 'liked');
   const { handleShare } = useCardActions({ card: { ...card, id: cardId } });
   const [inner, setInner] = useState<Inner | null>(null);
   const [openingIndex, setOpeningIndex] = useState(0);

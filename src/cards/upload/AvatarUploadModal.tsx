@@ -13,18 +13,16 @@ import {
 } from '@heroui/react';
 import { ImageUp } from 'lucide-react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { toast } from '../../core/toast';
 import { Modal } from '../../core/ui/kit-modal';
+import { useOneTimeAction } from '../../core/use-one-time-action';
+import { tellFailure } from '../../core/write-outcome';
 import { useUpdateProfile } from '../field-edit/use-profile-mutations';
-import {
-  chooseDesktopFile,
-  chooseDesktopGalleryPhoto,
-  say,
-  UNREADABLE_PICTURE,
-} from './choose-picture';
+import { chooseDesktopFile, chooseDesktopGalleryPhoto, UNREADABLE_PICTURE } from './choose-picture';
 import type { Point } from './crop-geometry';
 import { inPhoneShell } from './gallery-picker';
 import { compressImage } from './image-compression';
-import { type CropArea, renderCroppedImage, uploadPicture } from './picture-files';
+import { type CropArea, renderCroppedImage } from './picture-files';
 import {
   type DualStep,
   desktopTexts,
@@ -39,7 +37,9 @@ import {
   CLOSE_DELAY_MS,
   DUAL_CLOSE_DELAY_MS,
   type ImageUploadManagerProps,
+  PICTURE_UPLOAD,
   saveDual,
+  UPLOAD_OUTCOME_UNKNOWN,
 } from './upload-props';
 
 const ImageCropper = lazy(() => import('./ImageCropper'));
@@ -49,6 +49,9 @@ const OPTIMISED_ABOVE = 30;
 const PORTRAIT_BADGES = ['9:16 竖版', 'WebP 优先', '高清推荐', '最大 20MB'];
 const WIDE_BADGES = ['WebP 优先', 'PNG 高质量', '支持透明背景', '最大 20MB'];
 const kib = (bytes: number) => Math.round(bytes / 1024);
+const quiet = () => {};
+const info = (text: string) => void toast.info(text).catch(quiet);
+const success = (text: string) => void toast.success(text).catch(quiet);
 
 function Badges({ names }: { names: string[] }) {
   return (
@@ -89,6 +92,9 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
   // the run under way; closing or unmounting moves it on, so an older run stops at its next step
   const liveRun = useRef(0);
   const updateProfile = useUpdateProfile();
+  const uploader = useOneTimeAction(PICTURE_UPLOAD);
+  // set before any await, so that a second press in the same moment starts no second run
+  const running = useRef(false);
 
   const later = (run: () => void, ms: number) => {
     const timer = setTimeout(() => {
@@ -122,6 +128,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
 
   const close = () => {
     liveRun.current += 1;
+    running.current = false;
     cancelTimers();
     clearWork();
     displayPath.current = null;
@@ -145,9 +152,13 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
     else document.getElementById('avatar-file-input')?.click();
   };
 
-  const save = async (path: string) => {
-    if (onUpload) await onUpload(path);
-    else await updateProfile.mutateAsync({ avatar: path });
+  /** False when the profile save was not made; it told why itself. */
+  const save = async (path: string): Promise<boolean> => {
+    if (onUpload) {
+      await onUpload(path);
+      return true;
+    }
+    return (await updateProfile.save({ avatar: path })).status === 'done';
   };
 
   async function attempt(
@@ -163,17 +174,18 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
     const portrait = isPortraitStep(mode, step);
     const processing =
       mode === 'dual' && step === 'highres' ? '正在处理高清图片...' : '正在处理头像...';
+    running.current = true;
     setBusy(true);
     setProgress(0);
     setNote('');
     setStepText(n > 0 ? `重试 ${n}/${MAX_RETRIES}` : processing);
-    say.info(n > 0 ? `重试上传中 (${n}/${MAX_RETRIES})` : processing);
+    info(n > 0 ? `重试上传中 (${n}/${MAX_RETRIES})` : processing);
     try {
       const blob = await renderCroppedImage(source, cropArea, turn);
       if (ended()) return;
       setProgress(10);
       setStepText('正在优化图片...');
-      say.info('正在优化图片... 10%');
+      info('正在优化图片... 10%');
       const compressed = await compressImage(blob, {
         maxWidthOrHeight: geometryOf(mode, step).maxWidthOrHeight,
         targetFormat: 'auto',
@@ -185,22 +197,27 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
         setNote(optimisationNote(compressionRatio, originalSize, compressedSize));
       }
       setStepText(portrait ? '正在上传高清图片...' : '正在上传头像...');
-      const path = await uploadPicture(compressed.file, ({ loaded, total, percentage }) => {
-        if (ended()) return;
-        setProgress(30 + Math.floor(0.6 * percentage));
-        say.info(`正在上传... ${Math.floor(percentage)}%`);
-        if (loaded && total) setStepText(`正在上传... ${kib(loaded)}/${kib(total)}KB`);
+      const uploaded = await uploader.run({
+        file: compressed.file,
+        onProgress: ({ loaded, total, percentage }) => {
+          if (ended()) return;
+          setProgress(30 + Math.floor(0.6 * percentage));
+          info(`正在上传... ${Math.floor(percentage)}%`);
+          if (loaded && total) setStepText(`正在上传... ${kib(loaded)}/${kib(total)}KB`);
+        },
       });
-      if (ended()) return;
+      if (ended() || uploaded.status === 'busy' || uploaded.status === 'left') return;
+      if (uploaded.status !== 'done') throw uploaded.error;
+      const path = uploaded.result;
       const saving = () => {
         setProgress(95);
         setStepText('正在保存...');
-        say.info('正在保存... 95%');
+        info('正在保存... 95%');
       };
       const done = (text: string) => {
         setProgress(100);
         setStepText('完成');
-        say.success(text);
+        success(text);
       };
       if (mode === 'highres-only') {
         saving();
@@ -216,7 +233,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
         displayPath.current = path;
         setProgress(100);
         setStepText('高清图片已上传');
-        say.success('高清图片已上传，请继续裁切头像');
+        success('高清图片已上传，请继续裁切头像');
         setStep('avatar');
         setProgress(0);
       } else if (mode === 'dual') {
@@ -234,8 +251,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
         }, DUAL_CLOSE_DELAY_MS);
       } else {
         saving();
-        await save(path);
-        if (ended()) return;
+        if (!(await save(path)) || ended()) return;
         done(`${uploadLabel}已更新`);
         onSuccess?.(path);
         later(() => {
@@ -248,19 +264,25 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
       setProgress(0);
       if (n < MAX_RETRIES && isNetworkFailure(error)) {
         retrying = true;
-        say.warning(`网络错误，${n + 1} 秒后重试...`);
+        void toast.warning(`网络错误，${n + 1} 秒后重试...` as const).catch(quiet);
         later(() => void attempt(n + 1, source, cropArea, turn, token), (n + 1) * 1000);
       } else {
-        say.error(failureText(error, '头像上传失败'));
+        tellFailure(error, {
+          refused: failureText(error, '头像上传失败'),
+          unknown: UPLOAD_OUTCOME_UNKNOWN,
+        });
       }
     } finally {
-      if (!ended() && !retrying) setBusy(false);
+      if (!ended() && !retrying) {
+        running.current = false;
+        setBusy(false);
+      }
     }
   }
 
   const upload = () => {
     const cropArea = area.current;
-    if (picture && cropArea && !busy) void attempt(0, picture, cropArea, rotation);
+    if (picture && cropArea && !running.current) void attempt(0, picture, cropArea, rotation);
   };
 
   const texts = desktopTexts(mode, step, uploadLabel);
@@ -357,7 +379,7 @@ export function AvatarUploadModal(props: ImageUploadManagerProps) {
                       area.current = next;
                     }}
                     onImageError={() => {
-                      say.error(UNREADABLE_PICTURE);
+                      void toast.error(UNREADABLE_PICTURE).catch(quiet);
                       clearWork();
                     }}
                   />

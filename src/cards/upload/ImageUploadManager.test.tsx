@@ -706,7 +706,12 @@ describe('inside the phone shell', () => {
 
   it.each([
     ['nothing picked', { photo: null }, []],
-    ['a failed pick', { fails: new Error('相册打不开') }, ['error: 相册打不开']],
+    // the picker's own words (the platform's) are not the dialog's to show
+    [
+      'a failed pick',
+      { fails: new Error('Photos app unavailable') },
+      ['error: 选择图片失败，请重试'],
+    ],
     [
       'a picked file that is no picture',
       { photo: 'data:image/png;base64,aGVsbG8=' },

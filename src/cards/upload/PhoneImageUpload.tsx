@@ -3,18 +3,16 @@
  * full-screen crop whose confirm crops, re-encodes, uploads and hands the path to the caller.
  */
 import { useEffect, useRef, useState } from 'react';
+import { toast } from '../../core/toast';
+import { useOneTimeAction } from '../../core/use-one-time-action';
+import { tellFailure } from '../../core/write-outcome';
 import { useUpdateProfile } from '../field-edit/use-profile-mutations';
 import { AvatarViewer } from './AvatarViewer';
-import {
-  choosePhoneFile,
-  choosePhoneGalleryPhoto,
-  say,
-  UNREADABLE_PICTURE,
-} from './choose-picture';
+import { choosePhoneFile, choosePhoneGalleryPhoto, UNREADABLE_PICTURE } from './choose-picture';
 import { inPhoneShell } from './gallery-picker';
 import { compressImage } from './image-compression';
 import { MobileCropModal } from './MobileCropModal';
-import { type CropArea, renderCroppedImage, uploadPicture } from './picture-files';
+import { type CropArea, renderCroppedImage } from './picture-files';
 import {
   type DualStep,
   geometryOf,
@@ -22,9 +20,18 @@ import {
   phoneFailureText,
   phoneViewerLabel,
 } from './upload-flow';
-import { CLOSE_DELAY_MS, type ImageUploadManagerProps, saveDual } from './upload-props';
+import {
+  CLOSE_DELAY_MS,
+  type ImageUploadManagerProps,
+  PICTURE_UPLOAD,
+  saveDual,
+  UPLOAD_OUTCOME_UNKNOWN,
+} from './upload-props';
 
 const OPTIMISED_ABOVE = 30;
+const quiet = () => {};
+const info = (text: string) => void toast.info(text).catch(quiet);
+const success = (text: string) => void toast.success(text).catch(quiet);
 
 export function PhoneImageUpload(props: ImageUploadManagerProps) {
   const {
@@ -54,6 +61,9 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
   // its next step
   const liveRun = useRef(0);
   const updateProfile = useUpdateProfile();
+  const upload = useOneTimeAction(PICTURE_UPLOAD);
+  // set before any await, so that a second confirm in the same moment starts no second run
+  const running = useRef(false);
 
   useEffect(
     () => () => {
@@ -66,6 +76,7 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
   const cropOpenChange = (open: boolean) => {
     if (!open) {
       liveRun.current += 1;
+      running.current = false;
       setBusy(false);
     }
     setCropOpen(open);
@@ -99,9 +110,10 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
 
   const confirm = async () => {
     const crop = area.current;
-    if (!picture || !crop || busy) return;
+    if (!picture || !crop || running.current) return;
     const token = ++liveRun.current;
     const ended = () => token !== liveRun.current;
+    running.current = true;
     setBusy(true);
     const { maxWidthOrHeight } = geometryOf(mode, step);
 
@@ -110,16 +122,19 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
       source: string,
       texts: { processing: string; optimised: string; uploading: string },
     ): Promise<string | null> => {
-      say.info(texts.processing);
+      info(texts.processing);
       const blob = await renderCroppedImage(source, crop, rotation);
       if (ended()) return null;
       const compressed = await compressImage(blob, { maxWidthOrHeight, targetFormat: 'auto' });
       if (ended()) return null;
       const ratio = compressed.stats.compressionRatio;
-      if (ratio > OPTIMISED_ABOVE) say.info(`${texts.optimised} ${Math.round(ratio)}%`);
-      say.info(texts.uploading);
-      const path = await uploadPicture(compressed.file);
-      return ended() ? null : path;
+      if (ratio > OPTIMISED_ABOVE) info(`${texts.optimised} ${Math.round(ratio)}%`);
+      info(texts.uploading);
+      const uploaded = await upload.run({ file: compressed.file });
+      if (ended() || uploaded.status === 'busy' || uploaded.status === 'left') return null;
+      // a refusal or a lost reply is told below, as a failed save is
+      if (uploaded.status !== 'done') throw uploaded.error;
+      return uploaded.result;
     };
 
     try {
@@ -132,7 +147,7 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
         if (path === null) return;
         await onHighResUpload?.(path);
         if (ended()) return;
-        say.success(`${uploadLabel}已更新`);
+        success(`${uploadLabel}已更新`);
         onSuccess?.('', path);
         finish(() => {});
       } else if (mode === 'dual' && step === 'highres') {
@@ -143,7 +158,7 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
         });
         if (path === null) return;
         displayPath.current = path;
-        say.success('高清图片已上传，请继续裁切头像');
+        success('高清图片已上传，请继续裁切头像');
         setStep('avatar');
       } else if (mode === 'dual') {
         const path = await cropAndUpload(picture, {
@@ -155,7 +170,7 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
         const display = displayPath.current;
         await saveDual(onDualUpload, path, display);
         if (ended()) return;
-        say.success('头像和高清图片都已更新');
+        success('头像和高清图片都已更新');
         onSuccess?.(path, display ?? undefined);
         finish(() => {
           displayPath.current = null;
@@ -169,16 +184,21 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
         });
         if (path === null) return;
         if (onUpload) await onUpload(path);
-        else await updateProfile.mutateAsync({ avatar: path });
+        else if ((await updateProfile.save({ avatar: path })).status !== 'done') return;
         if (ended()) return;
-        say.success(`${uploadLabel}已更新`);
+        success(`${uploadLabel}已更新`);
         onSuccess?.(path);
         finish(() => {});
       }
     } catch (error) {
-      if (!ended()) say.error(phoneFailureText(error));
+      if (!ended()) {
+        tellFailure(error, { refused: phoneFailureText(error), unknown: UPLOAD_OUTCOME_UNKNOWN });
+      }
     } finally {
-      if (!ended()) setBusy(false);
+      if (!ended()) {
+        running.current = false;
+        setBusy(false);
+      }
     }
   };
 
@@ -218,7 +238,7 @@ export function PhoneImageUpload(props: ImageUploadManagerProps) {
             area.current = next;
           }}
           onImageError={() => {
-            say.error(UNREADABLE_PICTURE);
+            void toast.error(UNREADABLE_PICTURE).catch(quiet);
             setCropOpen(false);
             setPicture(null);
             area.current = null;

@@ -15,17 +15,23 @@ import {
 import { desktopFileAccepted, phoneFileAccepted } from './upload-flow';
 
 const quiet = () => {};
-export const say = {
-  info: (text: string) => void toast.info(text).catch(quiet),
-  success: (text: string) => void toast.success(text).catch(quiet),
-  warning: (text: string) => void toast.warning(text).catch(quiet),
-  error: (text: string) => void toast.error(text).catch(quiet),
-};
 
 const NOT_A_PICTURE = '请选择图片文件';
 /** A picture that could not be read, converted or decoded. */
 export const UNREADABLE_PICTURE = '图片处理失败，请重试';
 const TOO_LARGE = '图片大小不能超过 20MB';
+const NO_GALLERY_ACCESS = '需要相册权限才能选择图片，请在设置中开启';
+const PHONE_PICK_FAILED = '选择图片失败，请重试';
+const DESKTOP_PICK_FAILED = '选择图片失败';
+
+/** Why nothing was chosen, in the dialog's own words. */
+type Refusal =
+  | typeof NOT_A_PICTURE
+  | typeof UNREADABLE_PICTURE
+  | typeof TOO_LARGE
+  | typeof NO_GALLERY_ACCESS
+  | typeof PHONE_PICK_FAILED
+  | typeof DESKTOP_PICK_FAILED;
 
 export async function choosePhoneFile(file: File): Promise<string | null> {
   if (!phoneFileAccepted(file)) return refuse(NOT_A_PICTURE);
@@ -34,7 +40,7 @@ export async function choosePhoneFile(file: File): Promise<string | null> {
     if (!(await isPictureFile(file))) return refuse(NOT_A_PICTURE);
     let chosen = file;
     if (isHeicFile(file)) {
-      say.info('正在处理 iPhone 图片...');
+      void toast.info('正在处理 iPhone 图片...').catch(quiet);
       chosen = await convertHeicToPng(file);
     }
     return await readAsDataUrl(chosen);
@@ -62,26 +68,25 @@ async function checkedPhoto(quality: number): Promise<string | null> {
   return (await sniffPictureType(bytes)) ? photo.dataUrl : refuse(NOT_A_PICTURE);
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message) || '';
-
+// a failing picker's own message (the platform's, in whatever language) is not shown
 export async function choosePhoneGalleryPhoto(): Promise<string | null> {
   try {
     return await checkedPhoto(90);
-  } catch (error) {
-    return refuse(messageOf(error) || '选择图片失败，请重试');
+  } catch {
+    return refuse(PHONE_PICK_FAILED);
   }
 }
 
 export async function chooseDesktopGalleryPhoto(): Promise<string | null> {
-  if (!(await galleryAccessGranted())) return refuse('需要相册权限才能选择图片，请在设置中开启');
+  if (!(await galleryAccessGranted())) return refuse(NO_GALLERY_ACCESS);
   try {
     return await checkedPhoto(100);
-  } catch (error) {
-    return refuse(messageOf(error) || '选择图片失败');
+  } catch {
+    return refuse(DESKTOP_PICK_FAILED);
   }
 }
 
-function refuse(text: string): null {
-  say.error(text);
+function refuse(text: Refusal): null {
+  void toast.error(text).catch(quiet);
   return null;
 }

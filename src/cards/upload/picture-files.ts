@@ -2,6 +2,7 @@
  * Turning what the user picked into a picture to crop, and a crop into the blob that is
  * re-encoded and uploaded: reading, HEIC conversion, the crop drawn with its rotation.
  */
+import type { WriteGrant } from '../../core/write-grant';
 import { decodeImage } from './canvas-compressor';
 import { sniffPictureType } from './image-sniffing';
 import { StorageUploadService, type UploadProgress } from './storage-upload-service';
@@ -127,5 +128,6 @@ export async function renderCroppedImage(
 
 export const uploadPicture = (
   file: Blob,
+  grant: WriteGrant,
   onProgress?: (progress: UploadProgress) => void,
-): Promise<string> => StorageUploadService.uploadAvatar(file, onProgress);
+): Promise<string> => StorageUploadService.uploadAvatar(file, grant, onProgress);

@@ -12,6 +12,7 @@ const host = await vi.hoisted(async () => {
 });
 
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { issueWriteGrant } from '../../core/write-grant';
 import {
   calculateFileHash,
   mimeTypeFromFileName,
@@ -21,6 +22,7 @@ import {
 import { pngBytes, type SeenCall, sendableFetch } from './test-upload-kit';
 
 /** Picture-signed bytes as a file, distinct every call. */
+const grant = issueWriteGrant('test');
 const pngFile = (size = 64, name = 'crop.png', type = 'image/png') =>
   new File([pngBytes(size)], name, { type });
 
@@ -53,7 +55,7 @@ describe('the exchange', () => {
   it('stores the bytes under their hash, reporting 100% once between the PUT and the confirm', async () => {
     const file = pngFile();
     const log: string[] = [];
-    const path = await StorageUploadService.uploadAvatar(file, (progress) => {
+    const path = await StorageUploadService.uploadAvatar(file, grant, (progress) => {
       log.push(`progress ${progress.percentage} ${progress.loaded}/${progress.total}`);
       seen.push({ method: 'progress', path: '' });
     });
@@ -72,10 +74,10 @@ describe('the exchange', () => {
 
   it('sends nothing more for a picture the service already holds', async () => {
     const file = pngFile();
-    const first = await StorageUploadService.upload(file, 'avatar', { calculateMD5: true });
+    const first = await StorageUploadService.upload(file, 'avatar', grant, { calculateMD5: true });
     seen.length = 0;
     const onProgress = vi.fn();
-    const again = await StorageUploadService.upload(file, 'avatar', {
+    const again = await StorageUploadService.upload(file, 'avatar', grant, {
       calculateMD5: true,
       onProgress,
     });
@@ -95,8 +97,8 @@ describe('the exchange', () => {
   it('without a hash the slot is not named by the content, and the same bytes upload again', async () => {
     const file = pngFile();
     const hash = await calculateFileHash(file);
-    const first = await StorageUploadService.upload(file, 'avatar');
-    const second = await StorageUploadService.upload(file, 'avatar');
+    const first = await StorageUploadService.upload(file, 'avatar', grant);
+    const second = await StorageUploadService.upload(file, 'avatar', grant);
     expect(first.storage_path).not.toContain(hash);
     expect(second.storage_path).not.toBe(first.storage_path);
     expect(storageCalls().filter(({ method }) => method === 'PUT')).toHaveLength(2);
@@ -104,7 +106,7 @@ describe('the exchange', () => {
 
   it('a PUT refused with 403 names the status, its text and the body, in that order', async () => {
     await host.fault({ path: `/v1/storage/put/uploads/${uid}/`, status: 403, message: '签名无效' });
-    const failure = StorageUploadService.uploadAvatar(pngFile());
+    const failure = StorageUploadService.uploadAvatar(pngFile(), grant);
     await expect(failure).rejects.toThrow(/^S3 上传失败: 403 Forbidden - .*签名无效/);
     expect(storageCalls().map(({ path }) => path)).not.toContain('/v1/storage/confirm');
   });
@@ -114,7 +116,7 @@ describe('the exchange', () => {
     ['confirm', '/v1/storage/confirm', '确认上传失败：响应格式无效'],
   ])('a %s reply that is not an object fails', async (_, path, message) => {
     await host.fault({ path, data: 'not a record' });
-    await expect(StorageUploadService.uploadAvatar(pngFile())).rejects.toThrow(message);
+    await expect(StorageUploadService.uploadAvatar(pngFile(), grant)).rejects.toThrow(message);
   });
 });
 
@@ -123,7 +125,7 @@ describe('the picture checks', () => {
     ['exactly 10 MiB', 10_485_760, null],
     ['one byte more', 10_485_761, '头像文件大小不能超过 10MB'],
   ])('%s', async (_, size, refusal) => {
-    const upload = StorageUploadService.uploadAvatar(pngFile(size));
+    const upload = StorageUploadService.uploadAvatar(pngFile(size), grant);
     if (refusal) {
       await expect(upload).rejects.toThrow(refusal);
       expect(seen).toEqual([]);
@@ -148,7 +150,7 @@ describe('the picture checks', () => {
       '请选择图片文件（支持 JPG、PNG、GIF、WebP、AVIF）',
     ],
   ])('%s', async (_, name, type, expected) => {
-    const upload = StorageUploadService.uploadAvatar(pngFile(64, name, type));
+    const upload = StorageUploadService.uploadAvatar(pngFile(64, name, type), grant);
     if (typeof expected === 'string') {
       await expect(upload).rejects.toThrow(expected);
       expect(seen).toEqual([]);

@@ -3,6 +3,7 @@
  * the presigned address, confirm. A hash the service already holds skips the PUT and confirm.
  */
 import { ApiError, INVALID_REPLY, request } from '../../api';
+import type { WriteGrant } from '../../core/write-grant';
 import {
   preparedUpload,
   type UploadedFile,
@@ -110,11 +111,15 @@ export async function calculateFileHash(file: Blob): Promise<string> {
 /** Stateless: every call stands alone, so several uploads may run at once. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use the operations by this one name
 export class StorageUploadService {
-  static async prepareUpload(body: UploadPrepareBody): Promise<UploadPrepareResult> {
+  static async prepareUpload(
+    body: UploadPrepareBody,
+    grant: WriteGrant,
+  ): Promise<UploadPrepareResult> {
     return request(PREPARE_PATH, {
       method: 'POST',
       body: { ...body },
       schema: preparedUpload,
+      grant,
     }).catch(inOwnWords('响应格式无效'));
   }
 
@@ -152,15 +157,20 @@ export class StorageUploadService {
     onProgress?.({ loaded: file.size, total: file.size, percentage: 100 });
   }
 
-  static async confirmUpload(body: UploadConfirmBody): Promise<UploadedFile> {
-    return request(CONFIRM_PATH, { method: 'POST', body: { ...body }, schema: uploadedFile }).catch(
-      inOwnWords('确认上传失败：响应格式无效'),
-    );
+  static async confirmUpload(body: UploadConfirmBody, grant: WriteGrant): Promise<UploadedFile> {
+    return request(CONFIRM_PATH, {
+      method: 'POST',
+      body: { ...body },
+      schema: uploadedFile,
+      grant,
+    }).catch(inOwnWords('确认上传失败：响应格式无效'));
   }
 
+  /** Prepare and confirm are writes of the press that uploads, made under its grant. */
   static async upload(
     file: Blob,
     type: string,
+    grant: WriteGrant,
     options: UploadOptions = {},
   ): Promise<UploadedFile> {
     const name = nameOf(file);
@@ -172,7 +182,7 @@ export class StorageUploadService {
       mime_type: file.type || mimeTypeFromFileName(name) || 'image/png',
     };
     if (fileHash) prepareBody.file_hash = fileHash;
-    const slot = await StorageUploadService.prepareUpload(prepareBody);
+    const slot = await StorageUploadService.prepareUpload(prepareBody, grant);
     if (slot.is_uploaded) {
       return {
         id: '',
@@ -192,10 +202,14 @@ export class StorageUploadService {
       file_size: file.size,
     };
     if (fileHash) confirmBody.file_hash = fileHash;
-    return StorageUploadService.confirmUpload(confirmBody);
+    return StorageUploadService.confirmUpload(confirmBody, grant);
   }
 
-  static async uploadAvatar(file: Blob, onProgress?: ProgressCallback): Promise<string> {
+  static async uploadAvatar(
+    file: Blob,
+    grant: WriteGrant,
+    onProgress?: ProgressCallback,
+  ): Promise<string> {
     const type = file.type || 'application/octet-stream';
     const lowerName = nameOf(file).toLowerCase();
     const nameAccepted = AVATAR_ENDINGS.some((ending) => lowerName.endsWith(ending));
@@ -203,7 +217,7 @@ export class StorageUploadService {
       throw new Error('请选择图片文件（支持 JPG、PNG、GIF、WebP、AVIF）');
     }
     if (file.size > MAX_AVATAR_BYTES) throw new Error('头像文件大小不能超过 10MB');
-    const uploaded = await StorageUploadService.upload(file, 'avatar', {
+    const uploaded = await StorageUploadService.upload(file, 'avatar', grant, {
       onProgress,
       calculateMD5: true,
     });

@@ -50,11 +50,10 @@ export function sendableFetch(seen: SeenCall[] = []) {
 /** Every toast text in the order shown, prefixed by its kind. */
 export function recordToasts(): () => string[] {
   const said: string[] = [];
-  for (const kind of ['success', 'error', 'warning', 'info'] as const) {
-    vi.spyOn(toast, kind).mockImplementation(async (text: string) => {
-      said.push(`${kind}: ${text}`);
-      return 'id';
-    });
-  }
+  // every kind goes through show, the outcomes of writes told by the core included
+  vi.spyOn(toast, 'show').mockImplementation(async ({ message, type = 'info' }) => {
+    said.push(`${type}: ${message}`);
+    return 'id';
+  });
   return () => [...said];
 }

@@ -1,3 +1,6 @@
+import type { OneTimeAction } from '../../core/use-one-time-action';
+import { uploadPicture } from './picture-files';
+import type { UploadProgress } from './storage-upload-service';
 import type { UploadMode } from './upload-flow';
 
 export interface ImageUploadManagerProps {
@@ -27,3 +30,22 @@ export async function saveDual(
   if (!onDualUpload) throw new Error('无法保存角色图片');
   await onDualUpload(avatarPath, displayPath);
 }
+
+export interface PictureUploadPayload {
+  /** Left out of what makes two presses the same: one dialog uploads one picture at a time. */
+  file: Blob;
+  onProgress?: (progress: UploadProgress) => void;
+}
+
+/** Said when an upload's reply was lost: the storage keeps a picture by its content. */
+export const UPLOAD_OUTCOME_UNKNOWN = '上传结果未知，请重新上传（不会重复保存）';
+
+/**
+ * The upload of a cropped picture, one press of the dialog: prepare, PUT and confirm are made
+ * under its grant. Nothing reads an upload back, nor needs to: the storage keeps a picture by
+ * its hash, so the same picture sent again is answered with the stored one, not kept twice.
+ */
+export const PICTURE_UPLOAD: OneTimeAction<PictureUploadPayload, string> = {
+  name: 'picture-upload',
+  send: ({ file, onProgress }, _key, grant) => uploadPicture(file, grant, onProgress),
+};
