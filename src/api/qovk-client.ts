@@ -8,6 +8,7 @@ import {
 import { qovkPack, qovkUnpack } from './codecs/qovk-js';
 import { ApiError, type ApiResponse, handleMetaResponse, isSuccessResponse } from './config';
 import {
+  deadlinesOf,
   HostLoopFailure,
   type HostReply,
   markOutcomeUnknown,
@@ -483,7 +484,11 @@ export async function qovkRequest(
       plan,
       (host) => host + endpoint,
       { method, headers, body: frame, keepalive: options.keepalive === true },
-      { timeoutMs: timeout, resendable: mayResend(path, callerMethod, options), streamed },
+      {
+        deadlines: deadlinesOf({ timeout, idleTimeout: options.idleTimeout }),
+        resendable: mayResend(path, callerMethod, options),
+        streamed,
+      },
     );
   } catch (error) {
     if (error instanceof HostLoopFailure) throw loopError(error, timeout, call);

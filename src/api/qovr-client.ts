@@ -2,6 +2,7 @@ import { isRecord } from '../core/is-record';
 import { qovrPack, qovrUnpack } from './codecs/qovr-js';
 import { ApiError, type ApiResponse, handleMetaResponse, isSuccessResponse } from './config';
 import {
+  deadlinesOf,
   HostLoopFailure,
   type HostReply,
   markOutcomeUnknown,
@@ -199,7 +200,10 @@ export async function qovrRequest(
       plan,
       (host) => host + endpoint,
       { method, headers, body: frame, keepalive: options.keepalive === true },
-      { timeoutMs: timeout, resendable: mayResend(endpoint, callerMethod, options) },
+      {
+        deadlines: deadlinesOf({ timeout, idleTimeout: options.idleTimeout }),
+        resendable: mayResend(endpoint, callerMethod, options),
+      },
     );
   } catch (error) {
     if (!(error instanceof HostLoopFailure)) throw error;

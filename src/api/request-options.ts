@@ -2,7 +2,8 @@ import type { AccountScope } from '../core/account-scope';
 import type { ReplySchema } from '../core/reply-schema';
 
 /** Wire variants that have a transport. */
-export type WireVariant = 'json' | 'qovr' | 'qovk' | 'qovi';
+export const WIRE_VARIANTS = ['json', 'qovr', 'qovk', 'qovi'] as const;
+export type WireVariant = (typeof WIRE_VARIANTS)[number];
 
 export type RequestBody = Record<string, unknown>;
 
@@ -12,8 +13,10 @@ export interface RequestOptions {
   body?: RequestBody;
   params?: Record<string, unknown>;
   headers?: Record<string, string>;
-  /** Per-attempt time-out in milliseconds. */
+  /** Per-attempt time-out in milliseconds: the longest wait for the reply's head. */
   timeout?: number;
+  /** The longest silence between two pieces of the reply's body; `timeout` when absent. */
+  idleTimeout?: number;
   /** Explicit wire variant; wins over the per-endpoint table. */
   protocol?: string;
   useQovr?: boolean;

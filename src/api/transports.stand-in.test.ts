@@ -13,7 +13,7 @@ import { FAULTS_PATH, type Fault, faultSwitch } from '../../dev/faults';
 import { type HttpService, type Route, startHttpService } from '../../dev/http-service';
 import { json } from '../../dev/wire-exchange';
 import { anything } from '../core/reply-schema';
-import type { RequestOptions } from './request-options';
+import { type RequestOptions, WIRE_VARIANTS } from './request-options';
 
 const TIMEOUT_MS = 300;
 const SLOW_MS = 1500;
@@ -109,7 +109,8 @@ function callOf(variant: Variant, kind: Kind): [string, Omit<RequestOptions, 're
   return [path, { method: 'POST', protocol, body, headers }];
 }
 
-const VARIANTS: Variant[] = ['json', 'qovr', 'qovk', 'qovi'];
+const VARIANTS: readonly Variant[] = WIRE_VARIANTS;
+const KINDS_READ: Kind[] = ['a read', 'a call that may have been applied'];
 
 describe('the real request against the stand-in, first hosts failing', () => {
   it.each(
@@ -207,4 +208,29 @@ describe('two hosts of one service, the first applying the call before its reply
       expect(outcome).toMatchObject({ reply: { variant } });
     }
   });
+});
+
+describe('a slow network that never falls silent', () => {
+  // a few bytes each 50 ms: the whole reply takes several time-outs, no silence one
+  const SLOW = { bytesPerSecond: 200 };
+
+  it.each(VARIANTS.flatMap((variant) => KINDS_READ.map((kind) => [variant, kind] as const)))(
+    '%s: %s comes back whole, however long it takes',
+    async (variant, kind) => {
+      const { request } = await load(pair);
+      const [path, options] = callOf(variant, kind);
+      await fetch(`${baseOf(pair[0])}${FAULTS_PATH}`, {
+        method: 'POST',
+        body: JSON.stringify({ path, ...SLOW }),
+      });
+      const reply = (await request(path, {
+        ...options,
+        timeout: TIMEOUT_MS,
+        schema: anything(),
+      })) as EchoData;
+      await hostManager();
+      expect(reply.variant).toBe(variant);
+      expect(applied).toEqual([1]);
+    },
+  );
 });

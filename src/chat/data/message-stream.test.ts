@@ -9,11 +9,13 @@ const answer = vi.hoisted(() => ({
   ends: true,
   body: undefined as ReadableStream<Uint8Array> | undefined,
 }));
-// the service's answer to the stream request: the body in the pieces the test names
+// the service's answer to the stream request, the body in the pieces the test names, read
+// through the transports' attempt and its deadlines
 vi.mock('../../api', async (original) => ({
   ...(await original<object>()),
-  request: async () =>
-    new Response(
+  request: async (_path: string, options: { timeout: number; idleTimeout?: number }) => {
+    const { attemptHost, deadlinesOf } = await import('../../api/host-attempts');
+    const served = new Response(
       answer.body ??
         new ReadableStream<Uint8Array>({
           start(controller) {
@@ -22,7 +24,34 @@ vi.mock('../../api', async (original) => ({
           },
         }),
       { status: 200, headers: { 'Content-Type': 'text/event-stream' } },
-    ),
+    );
+    // the stand-in's fetch: the answer, and the abort of the attempt cutting its body
+    const fetchAnswer = async (_url: string, init: RequestInit) => {
+      const reader = (served.body as ReadableStream<Uint8Array>).getReader();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(out) {
+          const abort = new Promise<never>((_, reject) =>
+            init.signal?.addEventListener('abort', () =>
+              reject(new DOMException('', 'AbortError')),
+            ),
+          );
+          const { done, value } = await Promise.race([reader.read(), abort]);
+          if (done) out.close();
+          else out.enqueue(value);
+        },
+        cancel: (reason) => reader.cancel(reason),
+      });
+      return new Response(body, { status: served.status, headers: served.headers });
+    };
+    const fetching = globalThis.fetch;
+    globalThis.fetch = fetchAnswer as typeof fetch;
+    try {
+      const url = 'http://stand-in/v1/msg/stream';
+      return (await attemptHost(url, {}, deadlinesOf(options), true)).response;
+    } finally {
+      globalThis.fetch = fetching;
+    }
+  },
 }));
 
 import { captureAccount } from '../../core/account-scope';

@@ -9,12 +9,14 @@
  */
 import { request } from '../../api';
 import { API_ENDPOINTS } from '../../api/endpoints';
+import { HostLoopFailure } from '../../api/host-attempts';
 import { type AccountScope, isAccountLeft } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { isRecord } from '../../core/is-record';
 import { logger } from '../../core/logger';
 import { SseLineReader } from './sse-lines';
 
+/** The longest wait for the reply's head. */
 export const STREAM_TIMEOUT_MS = 300_000;
 /** The longest silence between two pieces of a reply before it counts as cut. */
 export const STREAM_IDLE_MS = 60_000;
@@ -253,23 +255,9 @@ export function handleStreamEvent(
   }
 }
 
-/** The next piece of the body, or a failure once the stream has been silent too long. */
-async function nextPiece(
-  reader: ReadableStreamDefaultReader<Uint8Array>,
-): Promise<ReadableStreamReadResult<Uint8Array>> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const silence = new Promise<'stalled'>((resolve) => {
-    timer = setTimeout(resolve, STREAM_IDLE_MS, 'stalled');
-  });
-  try {
-    const piece = await Promise.race([reader.read(), silence]);
-    if (piece !== 'stalled') return piece;
-    reader.cancel().catch(() => undefined);
-    throw new Error(STREAM_STALLED);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+/** A body the transport's idle deadline cut: pieces stopped coming. */
+const isStalled = (failure: unknown) =>
+  failure instanceof HostLoopFailure && failure.reason === 'timeout';
 
 function parsed(payload: string): StreamEvent | undefined {
   if (payload === '[DONE]') return undefined;
@@ -301,6 +289,8 @@ export async function startMessageStream({
       body: { ...requestBody, msg_id: messageId, streaming_id: streamingId },
       headers: { Accept: 'text/event-stream' },
       timeout: STREAM_TIMEOUT_MS,
+      // the transport's idle deadline cuts a body that falls silent
+      idleTimeout: STREAM_IDLE_MS,
       returnResponse: true,
       account,
     });
@@ -317,7 +307,7 @@ export async function startMessageStream({
     streamExtraBuffers.set(streamingId, {});
     const lines = new SseLineReader();
     for (;;) {
-      const { done, value } = await nextPiece(reader);
+      const { done, value } = await reader.read();
       if (!account.isCurrent()) {
         dropBuffers(targets);
         return;
@@ -341,7 +331,11 @@ export async function startMessageStream({
     dropBuffers(targets);
     // a stream whose account left ends without a word
     if (isAccountLeft(failure) || !account.isCurrent()) return;
-    const error = failure instanceof Error && failure.message ? failure.message : STREAM_FAILED;
+    const error = isStalled(failure)
+      ? STREAM_STALLED
+      : failure instanceof Error && failure.message
+        ? failure.message
+        : STREAM_FAILED;
     logger.warn('AI 流式响应失败', { chatId, messageId, error }, 'MessageStream');
     globalEventBus.emit('message:stream-error', {
       chatId,

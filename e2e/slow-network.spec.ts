@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+import { CHAT_PATHS } from '../dev/chat-endpoints';
+import type { StoredMessage } from '../dev/chat-store';
+import { STREAM_PATHS } from '../dev/msg-stream';
+import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
+import { messageRow, rows } from './support/chat-page-steps';
+import { recordConsoleErrors } from './support/console-errors';
+
+// other tests switch the asset worker's hosts: these pages load the build's files directly
+test.use({ serviceWorkers: 'block' });
+
+/** A new chat of the account whose messages are `bytes` long each. */
+async function seedChat(
+  request: import('@playwright/test').APIRequestContext,
+  uid: string,
+  count: number,
+  bytes?: number,
+) {
+  const seeded = await request.post(`${API}${STREAM_PATHS.SEED_CHAT}`, {
+    data: { uid, count, ...(bytes ? { bytes } : {}) },
+  });
+  expect(seeded.ok()).toBe(true);
+  const { data } = (await seeded.json()) as {
+    data: { chat_id: string; messages: StoredMessage[] };
+  };
+  const cardId = data.messages.find((m) => m.from_type === 2)?.from_id;
+  return {
+    chatId: data.chat_id,
+    messages: data.messages,
+    path: `/app/zh-CN/chat/card/${cardId}/${data.chat_id}`,
+  };
+}
+
+for (const width of [375, 1280]) {
+  test.describe(`a slow network at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('a 2 MB chat page at 50 KB/s opens whole, however many deadlines it takes', async ({
+      page,
+    }) => {
+      test.setTimeout(150_000);
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail(`e2e-slow-page-${width}`));
+      // twenty messages of 100 KB: its first page is 2 MB, some 40 s on this network
+      const chat = await seedChat(page.request, uid, 20, 100_000);
+      await setFault(page.request, {
+        path: CHAT_PATHS.MESSAGES(chat.chatId),
+        uid,
+        bytesPerSecond: 50_000,
+      });
+      const pageReply = page.waitForResponse(
+        (reply) => new URL(reply.url()).pathname === CHAT_PATHS.MESSAGES(chat.chatId),
+        { timeout: 120_000 },
+      );
+      await page.goto(chat.path);
+      await (await pageReply).finished();
+      const last = chat.messages.at(-1) as StoredMessage;
+      await expect(messageRow(page, last.id)).toBeAttached({
+        timeout: 30_000,
+      });
+      await expect(rows(page)).toHaveCount(20);
+      await expect(page.getByText('重试')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  });
+}
