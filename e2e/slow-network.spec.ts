@@ -3,7 +3,7 @@ import { CHAT_PATHS } from '../dev/chat-endpoints';
 import type { StoredMessage } from '../dev/chat-store';
 import { STREAM_PATHS } from '../dev/msg-stream';
 import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
-import { messageRow, rows } from './support/chat-page-steps';
+import { chatPath, input, messageRow, rows, sendByKeyboard } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
 
 // other tests switch the asset worker's hosts: these pages load the build's files directly
@@ -34,6 +34,62 @@ async function seedChat(
 for (const width of [375, 1280]) {
   test.describe(`a slow network at ${width} px`, () => {
     test.use({ viewport: { width, height: 800 } });
+
+    test('a reply held 20 s before its head shows the typing indicator from the press to its first piece', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail(`e2e-held-reply-${width}`));
+      await page.goto(chatPath(uid, 3));
+      await expect(input(page)).toBeEditable({ timeout: 15_000 });
+      await setFault(page.request, {
+        path: STREAM_PATHS.STREAM,
+        uid,
+        holdHeadMs: 20_000,
+        times: 1,
+      });
+      const text = `等一等回复 ${width}`;
+      // every frame from the press until reply text shows: is the indicator there?
+      await page.evaluate((sent) => {
+        const watch = window as unknown as { silentFrames: number; watching: boolean };
+        watch.silentFrames = 0;
+        watch.watching = true;
+        const frame = () => {
+          if (!watch.watching) return;
+          const list = [...document.querySelectorAll('[data-index][data-message-id]')];
+          const at = list.findIndex((row) => (row.textContent ?? '').includes(sent));
+          // the sent message is on the page; a row after it holds text: the reply has come
+          const pressed = at >= 0;
+          if (pressed && list.slice(at + 1).some((row) => (row.textContent ?? '').trim())) {
+            watch.watching = false;
+            return;
+          }
+          if (pressed && !(document.body.textContent ?? '').includes('正在输入...')) {
+            watch.silentFrames++;
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }, text);
+      const held = page.waitForResponse(
+        (reply) => new URL(reply.url()).pathname === STREAM_PATHS.STREAM,
+        { timeout: 40_000 },
+      );
+      await sendByKeyboard(page, text);
+      await expect(page.getByText('正在输入...')).toBeVisible({ timeout: 5000 });
+      await held;
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { watching: boolean }).watching), {
+          timeout: 20_000,
+        })
+        .toBe(false);
+      expect(
+        await page.evaluate(() => (window as unknown as { silentFrames: number }).silentFrames),
+      ).toBe(0);
+      await expect(page.getByText('正在输入...')).toHaveCount(0, { timeout: 10_000 });
+      expect(errors).toEqual([]);
+    });
 
     test('a 2 MB chat page at 50 KB/s opens whole, however many deadlines it takes', async ({
       page,

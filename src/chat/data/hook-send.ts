@@ -17,6 +17,7 @@ import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messa
 import type { MutationContext } from './message-mutations';
 import { startReplyStream } from './message-stream';
 import { messageUIActions } from './message-ui-store';
+import { beginReplyWait } from './reply-waits';
 import { NOT_SENT_FOR_ACCOUNT, patchChatLists, stopPageLoadsForSend } from './send-message';
 
 type Message = Record<string, unknown>;
@@ -332,5 +333,7 @@ export function hookSendMessage(
   const chatId = resolveSendChatId(context.routeSlug, context.chatId, args.chatId);
   if (!chatId) return Promise.reject(new Error(NO_CHAT_ID));
   const account = captureAccount();
-  return attempt(context, chatId, args, prepare(context, chatId, args), account);
+  // a reply stream the send starts takes the wait over before it ends
+  const endWait = beginReplyWait(chatId);
+  return attempt(context, chatId, args, prepare(context, chatId, args), account).finally(endWait);
 }

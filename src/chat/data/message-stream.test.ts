@@ -70,6 +70,7 @@ import {
   streamedMessageId,
   streamFinalMessages,
 } from './message-stream';
+import { isAwaitingReply } from './reply-waits';
 
 type Seen = Array<[string, Record<string, unknown>]>;
 
@@ -199,6 +200,49 @@ describe('a stream and its account', () => {
     expect(cancelled).toBe(true);
     expect(seen.map(([name]) => name)).toEqual(['message:ai-start', 'message:ai-chunk']);
     expect(streamContentBuffers.size).toBe(0);
+  });
+});
+
+describe('the wait for a reply', () => {
+  afterEach(() => {
+    answer.body = undefined;
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['a reply whose first piece comes', [line({ type: 'ai_chunk', data: { delta: '嗯' } })], true],
+    ['a reply that ends with no piece', [], false],
+    ['a reply that fails before any piece', [line({ type: 'ai_error', error: '忙' })], false],
+  ])('%s: from the request until the piece or the end', async (_name, pieces, streams) => {
+    const encoder = new TextEncoder();
+    let push: (text: string) => void = () => {};
+    let end: () => void = () => {};
+    answer.body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        push = (text) => controller.enqueue(encoder.encode(text));
+        end = () => controller.close();
+      },
+    });
+    const { seen, stop } = listen();
+    const streaming = startMessageStream({
+      messageId: 'm0',
+      chatId: 'c1',
+      streamingId: 'streaming_m0',
+      source: 'send-message',
+      account: captureAccount(),
+    });
+    expect(isAwaitingReply('c1')).toBe(true);
+    push(line({ type: 'ai_start', data: {} }));
+    await vi.waitFor(() => expect(seen.map(([name]) => name)).toContain('message:ai-start'));
+    expect(isAwaitingReply('c1')).toBe(true);
+    for (const piece of pieces) push(piece);
+    if (streams) {
+      await vi.waitFor(() => expect(seen.map(([name]) => name)).toContain('message:ai-chunk'));
+      expect(isAwaitingReply('c1')).toBe(false);
+    }
+    end();
+    await streaming;
+    stop();
+    expect(isAwaitingReply('c1')).toBe(false);
   });
 });
 

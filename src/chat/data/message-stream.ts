@@ -14,6 +14,7 @@ import { type AccountScope, isAccountLeft } from '../../core/account-scope';
 import { globalEventBus } from '../../core/event-bus';
 import { isRecord } from '../../core/is-record';
 import { logger } from '../../core/logger';
+import { beginReplyWait } from './reply-waits';
 import { SseLineReader } from './sse-lines';
 
 /** The longest wait for the reply's head. */
@@ -279,6 +280,8 @@ export async function startMessageStream({
   account,
 }: StartStreamOptions): Promise<void> {
   if (!messageId || !chatId || !streamingId) return;
+  // the chat waits from the request until the reply's first piece
+  const endWait = beginReplyWait(chatId);
   const targets = new Set([streamingId]);
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   const letGo = () => void reader?.cancel().catch(() => {});
@@ -317,6 +320,7 @@ export async function startMessageStream({
         const event = parsed(payload);
         const completion = handleStreamEvent(event, chatId, messageId, streamingId, account);
         if (completion) targets.add(completion);
+        if (completion || streamContentBuffers.get(streamingId)) endWait();
       }
     }
     dropBuffers(targets);
@@ -346,6 +350,7 @@ export async function startMessageStream({
       targetMessageId: streamingId,
     });
   } finally {
+    endWait();
     account.signal.removeEventListener('abort', letGo);
     reader?.releaseLock();
   }

@@ -18,6 +18,7 @@ import { chatSendReply } from './chat-replies';
 import { readStoredStreamPreference } from './message-mutations';
 import { streamAnnouncedReply } from './message-stream';
 import { messageUIActions } from './message-ui-store';
+import { beginReplyWait } from './reply-waits';
 import { takeServiceCopy } from './send-message';
 import { newChatOf } from './send-message-rules';
 
@@ -78,6 +79,8 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
   messageUIActions.addRetryingMessage(tempId);
   // the resend is the account's that holds the failed copy
   const account = captureAccount();
+  const chatOfEntry = entry.chat_id ?? entry.chatId;
+  const endWait = present(chatOfEntry) ? beginReplyWait(String(chatOfEntry)) : () => {};
   try {
     const body = await buildRetryBody(entry, tempId);
     const reply =
@@ -133,6 +136,7 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
     });
     context.bumpVersion();
   } finally {
+    endWait();
     messageUIActions.removeRetryingMessage(tempId);
   }
 }

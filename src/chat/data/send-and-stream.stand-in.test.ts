@@ -45,6 +45,7 @@ import {
 import { buildMessagesQueryKey } from './message-paging-key';
 import { startMessageStream } from './message-stream';
 import { messageUIStore } from './message-ui-store';
+import { isAwaitingReply, subscribeReplyWaits } from './reply-waits';
 import { retryFailedMessage } from './retry-failed-message';
 import { sendMessage } from './send-message';
 import type { PagedData } from './send-message-rules';
@@ -236,6 +237,38 @@ describe('sending into a chat', () => {
       ),
     );
     expect(globalOptimisticMessagesManager.getByChatId(chat(1))).toEqual([]);
+  });
+
+  it('the chat awaits the reply from the press until its first piece, the stream held before its head', async () => {
+    await stand.fault({ path: STREAM_PATHS.STREAM, holdHeadMs: 400, times: 1 });
+    const timeline: string[] = [];
+    let last = false;
+    const stops = [
+      subscribeReplyWaits(() => {
+        const now = isAwaitingReply(chat(5));
+        if (now !== last) timeline.push(now ? 'waits' : 'waits no more');
+        last = now;
+      }),
+      ...(['message:ai-start', 'message:ai-chunk', 'message:stream-done'] as const).map((name) =>
+        globalEventBus.on(name, ({ payload }) => {
+          if (payload.chatId === chat(5) && !timeline.includes(name)) timeline.push(name);
+        }),
+      ),
+    ];
+    disposers.push(() => {
+      for (const stop of stops) stop();
+    });
+    const sending = sendMessage('你在吗', { chatId: chat(5) }, { stream: true }, context);
+    expect(isAwaitingReply(chat(5))).toBe(true);
+    await sending;
+    await vi.waitFor(() => expect(timeline).toContain('message:stream-done'), { timeout: 5000 });
+    expect(timeline).toEqual([
+      'waits',
+      'message:ai-start',
+      'message:ai-chunk',
+      'waits no more',
+      'message:stream-done',
+    ]);
   });
 
   // the first attempt is stored and its answer lost: only the same temporary id keeps it single

@@ -50,6 +50,7 @@ import { chatSendReply } from './chat-replies';
 import { buildMessagesQueryKey } from './message-paging-key';
 import { generateStreamingId, startMessageStream } from './message-stream';
 import { messageUIActions } from './message-ui-store';
+import { beginReplyWait } from './reply-waits';
 import {
   buildFirstMessageCopy,
   buildOptimisticMessage,
@@ -288,6 +289,8 @@ export async function sendMessageWithOptimistic(
   const { queryClient } = context;
   const key = buildMessagesQueryKey(chatId);
   const account = sendRequest.account ?? captureAccount();
+  // from the press: a reply stream the send starts takes the wait over before it ends
+  const endWait = beginReplyWait(chatId);
   try {
     await stopPageLoadsForSend(queryClient, chatId);
     ensureCurrent(account);
@@ -379,6 +382,7 @@ export async function sendMessageWithOptimistic(
       throw error;
     }
   } finally {
+    endWait();
     options.onSendingEnd?.();
   }
 }
