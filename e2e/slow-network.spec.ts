@@ -2,8 +2,17 @@ import { expect, test } from '@playwright/test';
 import { CHAT_PATHS } from '../dev/chat-endpoints';
 import type { StoredMessage } from '../dev/chat-store';
 import { STREAM_PATHS } from '../dev/msg-stream';
+import { SYNC_PATHS } from '../dev/sync-endpoints';
 import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
-import { chatPath, input, messageRow, rows, sendByKeyboard } from './support/chat-page-steps';
+import {
+  chatOf,
+  chatPath,
+  input,
+  messageRow,
+  rows,
+  sendByKeyboard,
+  streamingRows,
+} from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
 
 // other tests switch the asset worker's hosts: these pages load the build's files directly
@@ -89,6 +98,45 @@ for (const width of [375, 1280]) {
       ).toBe(0);
       await expect(page.getByText('正在输入...')).toHaveCount(0, { timeout: 10_000 });
       expect(errors).toEqual([]);
+    });
+
+    test('a reply cut before its first piece keeps its notice and its way to ask again through a sync', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail(`e2e-cut-early-${width}`));
+      await page.goto(chatPath(uid, 5));
+      await expect(input(page)).toBeEditable({ timeout: 15_000 });
+      // the stream's head and its start go out at once, its first piece two seconds later
+      const slow = await page.request.post(`${API}${STREAM_PATHS.SETTINGS}`, {
+        data: { uid, chunks: 5, delayMs: 2000 },
+      });
+      expect(slow.ok()).toBe(true);
+      await setFault(page.request, { path: STREAM_PATHS.STREAM, uid, cutAfterMs: 600, times: 1 });
+
+      await sendByKeyboard(page, `话还没说就断了 ${width}`);
+      const notice = streamingRows(page).getByText('回复已中断');
+      const again = streamingRows(page).getByRole('button', { name: '重新生成' });
+      await expect(notice).toBeVisible({ timeout: 15_000 });
+      await expect(again).toBeVisible();
+
+      // the service has a newer line of the character's; the network's return syncs it in
+      const appended = await page.request.post(`${API}${SYNC_PATHS.APPEND}`, {
+        data: { uid, chatId: chatOf(uid, 5), content: `同步来的一句 ${width}` },
+      });
+      expect(appended.ok()).toBe(true);
+      const synced = page.waitForResponse(
+        (reply) => new URL(reply.url()).pathname === SYNC_PATHS.SYNC(chatOf(uid, 5)),
+      );
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await (await synced).finished();
+      await expect(page.getByText(`同步来的一句 ${width}`)).toBeVisible({ timeout: 15_000 });
+      await expect(notice).toBeVisible();
+      await expect(again).toBeVisible();
+      expect(errors.filter((e) => !e.includes('ERR_'))).toEqual([]);
     });
 
     test('a 2 MB chat page at 50 KB/s opens whole, however many deadlines it takes', async ({
