@@ -285,6 +285,47 @@ describe('sending into a chat', () => {
     expect(stored(2).filter((m) => m.content === '网络抖了一下')).toHaveLength(1);
   });
 
+  it('a send whose every answer was lost stays failed though its copy came meanwhile, and reading it back brings its reply', async () => {
+    const seen = watch();
+    await stand.fault({ path: MSG_PATHS.SEND, afterCommit: true, status: 503 });
+    // the service's copy comes over the realtime channel before the send gives up, and takes
+    // the optimistic copy's place
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (String(input).endsWith(MSG_PATHS.SEND)) {
+        for (const [tempId] of globalOptimisticMessagesManager.entries(chat(6))) {
+          globalOptimisticMessagesManager.delete(tempId, chat(6));
+        }
+      }
+      return answer;
+    });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await expect(
+        sendMessage('回复丢了', { chatId: chat(6), cardId: 'k1' }, { stream: true }, context),
+      ).rejects.toMatchObject({ outcomeUnknown: true });
+    } finally {
+      vi.useRealTimers();
+    }
+    const [held] = globalOptimisticMessagesManager.entries(chat(6));
+    expect(held?.[1]).toMatchObject({ status: MessageStatus.FAILED, errorType: 'SERVER' });
+    expect(stored(6).filter((m) => m.content === '回复丢了')).toHaveLength(1);
+
+    await stand.clearFaults();
+    vi.mocked(globalThis.fetch).mockRestore();
+    await retryFailedMessage(
+      { queryClient, chatId: chat(6), bumpVersion: () => {} },
+      held?.[0] ?? '',
+    );
+    await seen.done();
+    expect(seen.names()).toContain('message:ai-complete');
+    expect(stored(6).filter((m) => m.content === '回复丢了')).toHaveLength(1);
+    expect(globalOptimisticMessagesManager.get(held?.[0] ?? '', chat(6))).toMatchObject({
+      status: MessageStatus.SENT,
+    });
+  });
+
   it.each([
     ['a 503 is sent again', { status: 503, times: 1 }, 2, 1],
     ['a 403 is not', { status: 403 }, 1, 0],

@@ -11,6 +11,7 @@ import {
   useRouter as useTanstackRouter,
 } from '@tanstack/react-router';
 import { useCallback, useMemo } from 'react';
+import { reloadPage } from '../page-reload';
 import {
   addLocalePrefix,
   getPageLocale,
@@ -41,7 +42,7 @@ const pagePath = (): string | null => (hasPage() ? window.location.pathname : nu
 
 const back = () => window.history.back();
 const forward = () => window.history.forward();
-const refresh = () => window.location.reload();
+const refresh = reloadPage;
 const prefetch = () => {};
 
 function useOptionalRouter(): AnyRouter | undefined {
