@@ -1,5 +1,6 @@
 import { type AccountScope, captureAccount } from '../core/account-scope';
 import { isRecord } from '../core/is-record';
+import { codecsOrUnsent } from './call-codecs';
 import { uint8ArrayToBase64 } from './codecs/base64';
 import {
   PRESET_CLIENT_PRIVATE_KEY_BASE64,
@@ -422,6 +423,7 @@ export async function qovkRequest(
   const path = endpoint.split('?')[0] ?? endpoint;
   const endpointClass = classifyEndpoint(path);
 
+  await codecsOrUnsent(endpoint, options.method ?? 'POST');
   const deviceId = await deviceIdOrNull();
   const userId = signedInUserId();
   const signedIn = userId !== null;

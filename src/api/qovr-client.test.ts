@@ -46,6 +46,33 @@ const qovrReply =
 
 const ok = { code: 0, message: 'ok', data: [1] };
 
+describe('a call whose codecs cannot be loaded', () => {
+  afterEach(() => {
+    vi.doUnmock('fflate');
+  });
+
+  it('fails unsent as the network failing, and the next call loads them and goes', async () => {
+    let loads = 0;
+    vi.doMock('fflate', async (original) => {
+      // offline as the page opened: the library's chunk does not come
+      if (loads++ === 0) throw new TypeError('Failed to fetch dynamically imported module');
+      return original();
+    });
+    const { qovrRequest } = await load(makeAccount());
+    const sent = fakeNetwork({ [A]: qovrReply(ok) });
+    const first = await qovrRequest('/v1/tags/popular', { method: 'POST', body: { n: 1 } }).catch(
+      (error: unknown) => error,
+    );
+    expect(first).toMatchObject({ code: 0, retryable: true });
+    expect((first as { outcomeUnknown?: boolean }).outcomeUnknown).toBeUndefined();
+    expect(sent).toEqual([]);
+    await expect(
+      qovrRequest('/v1/tags/popular', { method: 'POST', body: { n: 2 } }),
+    ).resolves.toEqual([1]);
+    expect(sent).toHaveLength(1);
+  });
+});
+
 describe('request shape', () => {
   it('sends a GET with its query in the path as a bare GET', async () => {
     const { qovrRequest } = await load(makeAccount());

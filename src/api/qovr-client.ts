@@ -1,4 +1,5 @@
 import { isRecord } from '../core/is-record';
+import { codecsOrUnsent } from './call-codecs';
 import { qovrPack, qovrUnpack } from './codecs/qovr-js';
 import { ApiError, type ApiResponse, handleMetaResponse, isSuccessResponse } from './config';
 import {
@@ -160,6 +161,7 @@ export async function qovrRequest(
   options: RequestOptions = {},
 ): Promise<unknown> {
   const timeout = options.timeout || 5000;
+  await codecsOrUnsent(endpoint, options.method ?? 'POST');
   const userId = signedInUserId();
   const plan = await planHosts();
   const deviceId = await deviceIdOrNull();

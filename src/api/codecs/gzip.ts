@@ -6,6 +6,11 @@ type Fflate = typeof import('fflate');
 /** The compressor is loaded on first use and shared by every later call. */
 const prepare: () => Promise<Fflate> = retryableImport(() => import('fflate'));
 
+/** Loads the compressor now; a load that failed is tried again by the next call. */
+export const prepareGzip = async (): Promise<void> => {
+  await prepare();
+};
+
 export type GzipLevel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 
 export async function gzipCompress(bytes: Uint8Array, level: number): Promise<Uint8Array> {
