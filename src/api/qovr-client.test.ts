@@ -24,8 +24,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function load(account: TestAccount | null = null) {
+async function load(account: TestAccount | null = null, { codecs = true } = {}) {
   vi.resetModules();
+  // the codecs load before a call goes: loaded here, a call under fake timers starts at once
+  if (codecs) await (await import('./codecs/frame')).prepareFrameCodecs();
   const build = stubBuildKeys();
   vi.stubEnv('VITE_API_HOSTS', [A, B].join(','));
   const { registerKeyProvider } = await import('./key-provider');
@@ -58,7 +60,7 @@ describe('a call whose codecs cannot be loaded', () => {
       if (loads++ === 0) throw new TypeError('Failed to fetch dynamically imported module');
       return original();
     });
-    const { qovrRequest } = await load(makeAccount());
+    const { qovrRequest } = await load(makeAccount(), { codecs: false });
     const sent = fakeNetwork({ [A]: qovrReply(ok) });
     const first = await qovrRequest('/v1/tags/popular', { method: 'POST', body: { n: 1 } }).catch(
       (error: unknown) => error,
