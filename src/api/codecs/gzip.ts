@@ -1,6 +1,8 @@
 import { retryableImport } from '../../core/lazy/module-retry';
 import { gunzipCapped } from './gzip-member';
 
+export { InflateLimitError } from './gzip-member';
+
 type Fflate = typeof import('fflate');
 
 /** The compressor is loaded on first use and shared by every later call. */
