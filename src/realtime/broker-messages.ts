@@ -80,8 +80,7 @@ export function admitBrokerMessage(
 ): BrokerMessage | undefined {
   if (typeof payload !== 'string' || payload.length > MAX_BROKER_TEXT_CHARS) {
     // a text this long would freeze the page where it is shown and each time the chat opens
-    const size =
-      typeof payload === 'string' ? `${payload.length} 字符` : `${payload.bytes} 字节`;
+    const size = typeof payload === 'string' ? `${payload.length} 字符` : `${payload.bytes} 字节`;
     logger.warn(
       `实时消息过大（${size}，上限 ${MAX_BROKER_TEXT_CHARS} 字符），已丢弃 (${topic})`,
       undefined,
