@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { clientPreview } from './dev/client-preview.ts';
 import { deliveryFiles } from './scripts/delivery-files.ts';
 import { devPages } from './scripts/dev-pages.ts';
+import { freshImports } from './scripts/fresh-imports.ts';
 
 const port = Number(process.env.CLIENT_PORT ?? 5173);
 // development builds (npm start, the tests) carry the developer pages beside the entry page
@@ -15,7 +16,7 @@ const FIRST_LOAD_OWN_CHUNK = /^\0|\.(html|css)$|[\\/]src[\\/]app[\\/](main\.tsx|
 
 export default defineConfig({
   base: '/app/',
-  plugins: [react(), tailwindcss(), devPages(), deliveryFiles(), clientPreview()],
+  plugins: [react(), tailwindcss(), devPages(), deliveryFiles(), clientPreview(), freshImports()],
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },
   build: {

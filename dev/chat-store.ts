@@ -7,7 +7,13 @@
  * deleted messages. The 9th is pinned above the 4th (level 2), the 12th has 120 unread.
  */
 import { cardById, ROLE_CARDS, type RoleCard, USER_LINES } from './catalogue/cards';
-import { PLAY_INPUT_SAMPLE, STORY_TEXT_CHOICES, storyExtra, storyReply } from './story-generator';
+import {
+  incompressibleText,
+  PLAY_INPUT_SAMPLE,
+  STORY_TEXT_CHOICES,
+  storyExtra,
+  storyReply,
+} from './story-generator';
 
 export const SEEDED_CHATS = 25;
 export const SEEDED_TURNS = 40;
@@ -273,19 +279,31 @@ export class ChatStore {
 
   /**
    * A new chat of the account with `count` generated turns (benchmarks); in a story chat the
-   * character answers with story replies.
+   * character answers with story replies. With `bytes` every message is that long, in text that
+   * compression barely shrinks.
    */
-  seedLong(uid: string, count: number, mode: 'chat' | 'story' = 'chat'): StoredChat {
+  seedLong(
+    uid: string,
+    count: number,
+    mode: 'chat' | 'story' = 'chat',
+    bytes?: number,
+  ): StoredChat {
     const chat = this.createChat(uid, { cardId: seededCard(1).id });
     chat.chat_mode = mode;
     const reply = (i: number) =>
       mode === 'story'
         ? storyReply(`${chat.id}:${i}`, seededCard(1).name)
         : lineOf(seededCard(1), i);
+    const line = (i: number, mine: boolean) =>
+      bytes
+        ? incompressibleText(`${chat.id}:${i}`, bytes)
+        : mine
+          ? (USER_LINES[i % USER_LINES.length] as string)
+          : reply(i);
     for (let i = 0; i < count; i++) {
       const mine = i % 2 === 0;
       this.append(uid, chat.id, {
-        content: mine ? (USER_LINES[i % USER_LINES.length] as string) : reply(i),
+        content: line(i, mine),
         from_id: mine ? uid : seededCard(1).id,
         from_type: mine ? USER : AI,
       });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { FAULTS_PATH, type Fault, faultSwitch } from './faults';
+import { FAULTS_PATH, type Fault, faultSwitch, pacedPieces } from './faults';
 import { type HttpService, type Route, startHttpService } from './http-service';
 import { until } from './mqtt-test-kit';
 import { json } from './wire-exchange';
@@ -108,6 +108,78 @@ describe('the fault switch', () => {
     expect(answers).toHaveLength(1);
     answers[0]?.socket?.end();
     expect(await body).toBe('cut');
+  });
+
+  it('a held head applies the call at once and answers only after the hold', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await setFault({ path: '/v1/things', holdHeadMs: 12_000 });
+    let answered = false;
+    const pending = call().then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await until(() => applied === 1);
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toMatchObject({ status: 200, body: { data: { applied: 1 } } });
+  });
+
+  it('a rate lets the answer out piece by piece, whole in the end', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await setFault({ path: '/v1/things', bytesPerSecond: 20 });
+    const responding = fetch(url('/v1/things/add'), { method: 'POST' });
+    await until(() => applied === 1);
+    // the head leaves with the first byte
+    await vi.advanceTimersByTimeAsync(50);
+    const response = await responding;
+    const total = JSON.stringify({ code: 0, message: 'ok', data: { applied: 1 } }).length;
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const chunks: Uint8Array[] = [];
+    let ended = false;
+    void (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+      }
+      ended = true;
+    })();
+    const received = () => chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    // one byte each 50 ms: after a second a score of them, and the rest still on its way
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => received() >= 20);
+    expect(received()).toBeLessThan(total);
+    for (let n = 0; n < 2 * total && !ended; n++) {
+      await vi.advanceTimersByTimeAsync(50);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await until(() => ended);
+    const text = new TextDecoder().decode(Buffer.concat(chunks));
+    expect(JSON.parse(text)).toMatchObject({ data: { applied: 1 } });
+  });
+
+  it.each<[number, number, Array<[number, number]>]>([
+    [0, 50_000, []],
+    [
+      5000,
+      50_000,
+      [
+        [2500, 50],
+        [2500, 50],
+      ],
+    ],
+    [
+      3,
+      10,
+      [
+        [1, 100],
+        [1, 100],
+        [1, 100],
+      ],
+    ],
+  ])('paces %i bytes at %i a second as %j', (length, rate, pieces) => {
+    expect(pacedPieces(length, rate)).toEqual(pieces);
   });
 
   it('matches by path prefix and method, as many times as asked, until cleared', async () => {

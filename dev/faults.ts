@@ -18,6 +18,10 @@
  * - `cutAfterMs`: the call is answered, and its connection closed that long after it came in
  *   (a streamed answer ends mid-body).
  * - `stallBody`: the call is applied and its answer's head sent; the body never comes.
+ * - `holdHeadMs`: the call is applied at once and its answer held that long before its head goes
+ *   out (a service slow to begin its reply; a stream's pieces wait behind it).
+ * - `bytesPerSecond`: the answer goes out at that rate, a twentieth of a second's worth at a time
+ *   (a slow network that never falls silent).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Route, readBody } from './http-service';
@@ -43,6 +47,8 @@ export interface Fault {
   afterCommit?: boolean;
   cutAfterMs?: number;
   stallBody?: boolean;
+  holdHeadMs?: number;
+  bytesPerSecond?: number;
 }
 
 /** Answers a call in the wire variant it came in. */
@@ -71,8 +77,11 @@ function readFault(value: unknown): Fault | string {
   if (path.startsWith('/v1/dev/')) return 'test hooks cannot fail';
   const numberOrAbsent = (name: string) =>
     value[name] === undefined || (typeof value[name] === 'number' && value[name] >= 0);
-  for (const name of ['times', 'status', 'delayMs', 'cutAfterMs']) {
+  for (const name of ['times', 'status', 'delayMs', 'cutAfterMs', 'holdHeadMs']) {
     if (!numberOrAbsent(name)) return `${name} must be a number`;
+  }
+  if (value.bytesPerSecond !== undefined && !(Number(value.bytesPerSecond) >= 1)) {
+    return 'bytesPerSecond must be a number of at least 1';
   }
   if (value.uid !== undefined && typeof value.uid !== 'string') return 'uid must be a text';
   return value as unknown as Fault;
@@ -120,6 +129,113 @@ async function runStalled(routes: Route[], req: IncomingMessage, res: ServerResp
     return res;
   };
   await runRoutes(routes, req, res);
+  return true;
+}
+
+/** How a paced answer leaves: pieces of at most a twentieth of a second's worth, each with its wait. */
+export function pacedPieces(length: number, bytesPerSecond: number): Array<[number, number]> {
+  const size = Math.max(1, Math.floor(bytesPerSecond / 20));
+  const pieces: Array<[number, number]> = [];
+  for (let at = 0; at < length; at += size) {
+    const piece = Math.min(size, length - at);
+    pieces.push([piece, (piece * 1000) / bytesPerSecond]);
+  }
+  return pieces;
+}
+
+type Written = { kind: 'head' } | { kind: 'data'; bytes: Buffer } | { kind: 'end' };
+
+const bytesOf = (chunk: unknown, encoding: unknown): Buffer | null => {
+  if (chunk === undefined || chunk === null || typeof chunk === 'function') return null;
+  if (typeof chunk === 'string') {
+    return Buffer.from(chunk, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
+  }
+  return Buffer.from(chunk as Uint8Array);
+};
+
+/**
+ * Runs the routes with what they write held back `holdMs`, then let out at `bytesPerSecond`
+ * (all at once without a rate). The routes run at once, so the call is applied before its head.
+ */
+async function runPaced(
+  routes: Route[],
+  req: IncomingMessage,
+  res: ServerResponse,
+  holdMs: number,
+  bytesPerSecond: number | undefined,
+) {
+  const queue: Written[] = [];
+  let wake: (() => void) | undefined;
+  const push = (item: Written) => {
+    queue.push(item);
+    wake?.();
+  };
+  const own = {
+    write: res.write.bind(res) as (chunk: Uint8Array) => boolean,
+    end: res.end.bind(res) as () => void,
+    flushHeaders: res.flushHeaders.bind(res),
+  };
+  const paced = res as unknown as Record<string, unknown>;
+  paced.flushHeaders = () => push({ kind: 'head' });
+  paced.write = (chunk: unknown, encoding?: unknown, done?: unknown) => {
+    const bytes = bytesOf(chunk, encoding);
+    if (bytes) push({ kind: 'data', bytes });
+    if (typeof encoding === 'function') encoding();
+    if (typeof done === 'function') done();
+    return true;
+  };
+  paced.end = (chunk?: unknown, encoding?: unknown, done?: unknown) => {
+    const bytes = bytesOf(chunk, encoding);
+    if (bytes) push({ kind: 'data', bytes });
+    push({ kind: 'end' });
+    if (typeof chunk === 'function') chunk();
+    if (typeof encoding === 'function') encoding();
+    if (typeof done === 'function') done();
+    return res;
+  };
+  let closed = false;
+  res.on('close', () => {
+    closed = true;
+    wake?.();
+  });
+  const pump = async () => {
+    if (holdMs > 0) await sleep(holdMs);
+    while (!closed) {
+      const item = queue.shift();
+      if (!item) {
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+        });
+        wake = undefined;
+        continue;
+      }
+      if (item.kind === 'head') own.flushHeaders();
+      else if (item.kind === 'end') {
+        own.end();
+        return;
+      } else if (!bytesPerSecond) own.write(item.bytes);
+      else {
+        let at = 0;
+        for (const [size, waitMs] of pacedPieces(item.bytes.length, bytesPerSecond)) {
+          if (closed) return;
+          own.write(item.bytes.subarray(at, at + size));
+          at += size;
+          await sleep(waitMs);
+        }
+      }
+    }
+  };
+  // a stream's route returns only at its end, so its pieces leave while it runs
+  const pumped = pump();
+  const handled = await runRoutes(routes, req, res);
+  if (!handled) {
+    // not this call's routes: the next ones answer it unpaced
+    for (const name of Object.keys(own)) delete paced[name];
+    closed = true;
+    wake?.();
+    return false;
+  }
+  await pumped;
   return true;
 }
 
@@ -189,6 +305,9 @@ export function faultSwitch(answer: Answer): FaultSwitch {
       const fault = take(req);
       if (!fault) return runRoutes(routes, req, res);
       if (fault.stallBody) return runStalled(routes, req, res);
+      if (fault.holdHeadMs !== undefined || fault.bytesPerSecond !== undefined) {
+        return runPaced(routes, req, res, fault.holdHeadMs ?? 0, fault.bytesPerSecond);
+      }
       if (fault.delayMs && !fault.afterCommit) {
         await sleep(fault.delayMs);
         // the caller gave up meanwhile: nothing left to answer

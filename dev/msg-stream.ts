@@ -11,9 +11,10 @@
  *   "/v1/msg/continue/<id>" {stream?}.
  * - POST "/v1/dev/stream" {uid?, chunks?, delayMs?}: the chunk count and delay of later streams
  *   (of that account, or of all).
- * - POST "/v1/dev/chats/seed" {uid, count, mode?}: a new chat of the account with `count`
+ * - POST "/v1/dev/chats/seed" {uid, count, mode?, bytes?}: a new chat of the account with `count`
  *   generated messages (benchmarks); mode "story" makes it a story chat of story replies;
- *   answers {chat_id, messages}.
+ *   `bytes` makes every message that long in text that compression barely shrinks (the size of a
+ *   page on the wire); answers {chat_id, messages}.
  * Faults of the stream path answer in the stream's own framing: a code becomes an ai_error
  * event; a status is the reply's status.
  */
@@ -335,7 +336,11 @@ export function msgStream({ exchange, chats, broker }: MsgStreamOptions): Route[
       if (body.mode !== undefined && body.mode !== 'chat' && body.mode !== 'story') {
         return json(res, 400, { code: 400, message: 'mode is "chat" or "story"' });
       }
-      const chat = chats.seedLong(body.uid, count, body.mode ?? 'chat');
+      const bytes = whole(body.bytes, 0);
+      if (bytes > 1_000_000) {
+        return json(res, 400, { code: 400, message: 'bytes are at most 1000000 a message' });
+      }
+      const chat = chats.seedLong(body.uid, count, body.mode ?? 'chat', bytes || undefined);
       return json(res, 200, {
         code: 0,
         message: 'ok',

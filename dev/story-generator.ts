@@ -77,6 +77,21 @@ export function longStoryReply(seed: string, bytes: number, name = '沈墨'): st
   return `${parts.join('\n\n')}\n\n<statebar>心情：${pick(next, MOODS)}</statebar>`;
 }
 
+/**
+ * A text of at least `bytes` UTF-8 bytes that compression barely shrinks: ideographs drawn at
+ * random, with punctuation between. For pages whose size on the wire is what a test is about.
+ */
+export function incompressibleText(seed: string, bytes: number): string {
+  const next = random(seed);
+  const chars: string[] = [];
+  // each ideograph is three bytes
+  for (let size = 0; size < bytes; size += 3) {
+    chars.push(String.fromCharCode(0x4e00 + Math.floor(next() * 0x51a5)));
+    if (next() < 0.06) chars.push(next() < 0.7 ? '，' : '。');
+  }
+  return chars.join('');
+}
+
 const LOOKS = ['风衣下摆还在滴水', '袖口沾着一点墨迹', '围巾松松地搭在肩上', '眼下有淡淡的倦色'];
 const DOINGS = ['把车票折好放回口袋', '侧耳听着门外的脚步声', '替你把椅子往灯下挪了挪'];
 const CHOICES = [

@@ -85,35 +85,141 @@ export function markOutcomeUnknown<E extends Error>(error: E): E {
 
 export interface AttemptReply {
   response: Response;
-  /** The whole body, read under the attempt's deadline; absent for a streamed reply. */
+  /** The whole body, read under the attempt's deadlines; absent for a streamed reply. */
   bytes?: Uint8Array;
   /** From sending to the reply's head. */
   headMs: number;
 }
 
 /**
- * One attempt under one deadline, which covers the reply's head and, unless the body streams to
- * the caller, the whole body: a host that sends the head and stalls costs one time-out, not the
- * screen's patience. Fails with a `HostLoopFailure` of the time-out or the network.
+ * The deadlines of one attempt. They time silence, not size: `headMs` until the reply's head,
+ * then `idleMs` from each piece of the body to the next, so a slow reply that keeps coming is
+ * read whole and one that stalls ends one idle deadline after its last piece.
+ */
+export interface AttemptDeadlines {
+  headMs: number;
+  idleMs: number;
+}
+
+/** A call's deadlines: its time-out for the head, and for each silence of the body its own. */
+export const deadlinesOf = ({
+  timeout,
+  idleTimeout,
+}: {
+  timeout: number;
+  idleTimeout?: number | undefined;
+}): AttemptDeadlines => ({ headMs: timeout, idleMs: idleTimeout || timeout });
+
+/** A deadline that starts again with each `restart`; `stop` ends it. */
+function silenceTimer(controller: AbortController) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    restart(ms: number) {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), ms);
+    },
+    stop() {
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** The failure of a read the attempt's deadline cut, or the read's own. */
+const readFailure = (controller: AbortController, error: unknown) =>
+  new HostLoopFailure(controller.signal.aborted ? 'timeout' : 'network', error);
+
+async function readWhole(
+  response: Response,
+  silence: ReturnType<typeof silenceTimer>,
+  idleMs: number,
+): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array();
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    silence.restart(idleMs);
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    length += value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
+/**
+ * The response with its body handed on piece by piece, each piece awaited under the idle
+ * deadline: a stream that falls silent fails as a time-out, a `HostLoopFailure`, at its reader.
+ * The deadline runs only while the reader waits, so a slow reader is never cut.
+ */
+function withIdleDeadline(
+  response: Response,
+  controller: AbortController,
+  idleMs: number,
+): Response {
+  if (!response.body) return response;
+  const reader = response.body.getReader();
+  const silence = silenceTimer(controller);
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(out) {
+        silence.restart(idleMs);
+        try {
+          const { done, value } = await reader.read();
+          if (done) out.close();
+          else out.enqueue(value);
+        } catch (error) {
+          out.error(readFailure(controller, error));
+        } finally {
+          silence.stop();
+        }
+      },
+      cancel(reason) {
+        silence.stop();
+        return reader.cancel(reason);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return new Response(body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
+/**
+ * One attempt under its deadlines (`AttemptDeadlines`): the head's, then the body's idle one,
+ * whether the body is read here or streams to the caller. Fails with a `HostLoopFailure` of the
+ * time-out or the network.
  */
 export async function attemptHost(
   url: string,
   init: RequestInit,
-  timeoutMs: number,
+  deadlines: AttemptDeadlines,
   streamed = false,
 ): Promise<AttemptReply> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const silence = silenceTimer(controller);
+  silence.restart(deadlines.headMs);
   const started = performance.now();
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const headMs = performance.now() - started;
-    if (streamed) return { response, headMs };
-    return { response, bytes: new Uint8Array(await response.arrayBuffer()), headMs };
+    if (streamed)
+      return { response: withIdleDeadline(response, controller, deadlines.idleMs), headMs };
+    const bytes = await readWhole(response, silence, deadlines.idleMs);
+    return { response, bytes, headMs };
   } catch (error) {
-    throw new HostLoopFailure(controller.signal.aborted ? 'timeout' : 'network', error);
+    throw readFailure(controller, error);
   } finally {
-    clearTimeout(timer);
+    silence.stop();
   }
 }
 
@@ -123,10 +229,10 @@ export interface HostReply extends AttemptReply {
 }
 
 export interface HostWalk {
-  timeoutMs: number;
+  deadlines: AttemptDeadlines;
   /** May the call try the next host after one that may have applied it (see `mayResend`). */
   resendable: boolean;
-  /** The body is the caller's to read, as a stream: the deadline ends with the head. */
+  /** The body is the caller's to read, as a stream, still under the idle deadline. */
   streamed?: boolean;
 }
 
@@ -140,7 +246,7 @@ export async function sendToHosts(
   plan: HostPlan,
   urlOf: (host: string) => string,
   init: RequestInit,
-  { timeoutMs, resendable, streamed = false }: HostWalk,
+  { deadlines, resendable, streamed = false }: HostWalk,
 ): Promise<HostReply> {
   const { hosts, reports } = plan;
   for (const [index, host] of hosts.entries()) {
@@ -148,7 +254,7 @@ export async function sendToHosts(
     const last = index === hosts.length - 1 || !resendable;
     let reply: AttemptReply;
     try {
-      reply = await attemptHost(url, init, timeoutMs, streamed);
+      reply = await attemptHost(url, init, deadlines, streamed);
     } catch (failure) {
       reports?.markFailure(host);
       if (last) throw failure;

@@ -3,6 +3,7 @@ import { ApiError, type ApiResponse, handleMetaResponse, isSuccessResponse } fro
 import {
   type AttemptReply,
   attemptHost,
+  deadlinesOf,
   HostLoopFailure,
   loadDomainFallback,
   markOutcomeUnknown,
@@ -90,6 +91,7 @@ export async function jsonRequest(path: string, options: RequestOptions = {}): P
   const {
     params,
     timeout = 5000,
+    idleTimeout,
     skipAuth: _skipAuth,
     headers: callerHeaders,
     baseUrlOverride,
@@ -127,7 +129,7 @@ export async function jsonRequest(path: string, options: RequestOptions = {}): P
     const place = { method, url };
     let reply: AttemptReply;
     try {
-      reply = await attemptHost(url, init, timeout, streamed);
+      reply = await attemptHost(url, init, deadlinesOf({ timeout, idleTimeout }), streamed);
     } catch (failure) {
       reports?.markFailure(host);
       lastFailure = failure;

@@ -4,6 +4,7 @@ import { isRecord } from '../core/is-record';
 import { qovrUnpack } from './codecs/qovr-js';
 import { ApiError, type ApiResponse, handleMetaResponse } from './config';
 import {
+  deadlinesOf,
   HostLoopFailure,
   type HostReply,
   markOutcomeUnknown,
@@ -485,7 +486,7 @@ async function send(endpoint: string, options: EncryptedRequestOptions): Promise
       (host) => urlFor(host, endpoint),
       { method, headers, body: frame, keepalive: options.keepalive === true },
       {
-        timeoutMs: timeout,
+        deadlines: deadlinesOf({ timeout, idleTimeout: options.idleTimeout }),
         resendable: mayResend(endpoint, options.method ?? method, options),
         streamed,
       },

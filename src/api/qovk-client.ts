@@ -1,5 +1,6 @@
 import { type AccountScope, captureAccount } from '../core/account-scope';
 import { isRecord } from '../core/is-record';
+import { codecsOrUnsent } from './call-codecs';
 import { uint8ArrayToBase64 } from './codecs/base64';
 import {
   PRESET_CLIENT_PRIVATE_KEY_BASE64,
@@ -8,6 +9,7 @@ import {
 import { qovkPack, qovkUnpack } from './codecs/qovk-js';
 import { ApiError, type ApiResponse, handleMetaResponse, isSuccessResponse } from './config';
 import {
+  deadlinesOf,
   HostLoopFailure,
   type HostReply,
   markOutcomeUnknown,
@@ -421,6 +423,7 @@ export async function qovkRequest(
   const path = endpoint.split('?')[0] ?? endpoint;
   const endpointClass = classifyEndpoint(path);
 
+  await codecsOrUnsent(endpoint, options.method ?? 'POST');
   const deviceId = await deviceIdOrNull();
   const userId = signedInUserId();
   const signedIn = userId !== null;
@@ -483,7 +486,11 @@ export async function qovkRequest(
       plan,
       (host) => host + endpoint,
       { method, headers, body: frame, keepalive: options.keepalive === true },
-      { timeoutMs: timeout, resendable: mayResend(path, callerMethod, options), streamed },
+      {
+        deadlines: deadlinesOf({ timeout, idleTimeout: options.idleTimeout }),
+        resendable: mayResend(path, callerMethod, options),
+        streamed,
+      },
     );
   } catch (error) {
     if (error instanceof HostLoopFailure) throw loopError(error, timeout, call);

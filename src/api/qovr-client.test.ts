@@ -24,8 +24,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function load(account: TestAccount | null = null) {
+async function load(account: TestAccount | null = null, { codecs = true } = {}) {
   vi.resetModules();
+  // the codecs load before a call goes: loaded here, a call under fake timers starts at once
+  if (codecs) await (await import('./codecs/frame')).prepareFrameCodecs();
   const build = stubBuildKeys();
   vi.stubEnv('VITE_API_HOSTS', [A, B].join(','));
   const { registerKeyProvider } = await import('./key-provider');
@@ -45,6 +47,33 @@ const qovrReply =
     });
 
 const ok = { code: 0, message: 'ok', data: [1] };
+
+describe('a call whose codecs cannot be loaded', () => {
+  afterEach(() => {
+    vi.doUnmock('fflate');
+  });
+
+  it('fails unsent as the network failing, and the next call loads them and goes', async () => {
+    let loads = 0;
+    vi.doMock('fflate', async (original) => {
+      // offline as the page opened: the library's chunk does not come
+      if (loads++ === 0) throw new TypeError('Failed to fetch dynamically imported module');
+      return original();
+    });
+    const { qovrRequest } = await load(makeAccount(), { codecs: false });
+    const sent = fakeNetwork({ [A]: qovrReply(ok) });
+    const first = await qovrRequest('/v1/tags/popular', { method: 'POST', body: { n: 1 } }).catch(
+      (error: unknown) => error,
+    );
+    expect(first).toMatchObject({ code: 0, retryable: true });
+    expect((first as { outcomeUnknown?: boolean }).outcomeUnknown).toBeUndefined();
+    expect(sent).toEqual([]);
+    await expect(
+      qovrRequest('/v1/tags/popular', { method: 'POST', body: { n: 2 } }),
+    ).resolves.toEqual([1]);
+    expect(sent).toHaveLength(1);
+  });
+});
 
 describe('request shape', () => {
   it('sends a GET with its query in the path as a bare GET', async () => {

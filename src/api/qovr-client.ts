@@ -1,7 +1,9 @@
 import { isRecord } from '../core/is-record';
+import { codecsOrUnsent } from './call-codecs';
 import { qovrPack, qovrUnpack } from './codecs/qovr-js';
 import { ApiError, type ApiResponse, handleMetaResponse, isSuccessResponse } from './config';
 import {
+  deadlinesOf,
   HostLoopFailure,
   type HostReply,
   markOutcomeUnknown,
@@ -159,6 +161,7 @@ export async function qovrRequest(
   options: RequestOptions = {},
 ): Promise<unknown> {
   const timeout = options.timeout || 5000;
+  await codecsOrUnsent(endpoint, options.method ?? 'POST');
   const userId = signedInUserId();
   const plan = await planHosts();
   const deviceId = await deviceIdOrNull();
@@ -199,7 +202,10 @@ export async function qovrRequest(
       plan,
       (host) => host + endpoint,
       { method, headers, body: frame, keepalive: options.keepalive === true },
-      { timeoutMs: timeout, resendable: mayResend(endpoint, callerMethod, options) },
+      {
+        deadlines: deadlinesOf({ timeout, idleTimeout: options.idleTimeout }),
+        resendable: mayResend(endpoint, callerMethod, options),
+      },
     );
   } catch (error) {
     if (!(error instanceof HostLoopFailure)) throw error;

@@ -3,7 +3,8 @@ import type { ReplySchema } from '../core/reply-schema';
 import type { WriteGrant } from '../core/write-grant';
 
 /** Wire variants that have a transport. */
-export type WireVariant = 'json' | 'qovr' | 'qovk' | 'qovi';
+export const WIRE_VARIANTS = ['json', 'qovr', 'qovk', 'qovi'] as const;
+export type WireVariant = (typeof WIRE_VARIANTS)[number];
 
 export type RequestBody = Record<string, unknown>;
 
@@ -13,8 +14,10 @@ export interface RequestOptions {
   body?: RequestBody;
   params?: Record<string, unknown>;
   headers?: Record<string, string>;
-  /** Per-attempt time-out in milliseconds. */
+  /** Per-attempt time-out in milliseconds: the longest wait for the reply's head. */
   timeout?: number;
+  /** The longest silence between two pieces of the reply's body; `timeout` when absent. */
+  idleTimeout?: number;
   /** Explicit wire variant; wins over the per-endpoint table. */
   protocol?: string;
   useQovr?: boolean;

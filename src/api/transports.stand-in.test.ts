@@ -14,7 +14,7 @@ import { type HttpService, type Route, startHttpService } from '../../dev/http-s
 import { json } from '../../dev/wire-exchange';
 import { anything } from '../core/reply-schema';
 import { issueWriteGrant } from '../core/write-grant';
-import type { CallKind, RequestOptions } from './request-options';
+import { type CallKind, type RequestOptions, WIRE_VARIANTS } from './request-options';
 
 const grant = issueWriteGrant('test');
 
@@ -115,7 +115,8 @@ function callOf(
   return [path, { method: 'POST', protocol, body, headers, grant }];
 }
 
-const VARIANTS: Variant[] = ['json', 'qovr', 'qovk', 'qovi'];
+const VARIANTS: readonly Variant[] = WIRE_VARIANTS;
+const KINDS_READ: Kind[] = ['a read', 'a call that may have been applied'];
 
 describe('the real request against the stand-in, first hosts failing', () => {
   it.each(
@@ -214,4 +215,29 @@ describe('two hosts of one service, the first applying the call before its reply
       expect(outcome).toMatchObject({ reply: { variant } });
     }
   });
+});
+
+describe('a slow network that never falls silent', () => {
+  // a few bytes each 50 ms: the whole reply takes several time-outs, no silence one
+  const SLOW = { bytesPerSecond: 200 };
+
+  it.each(VARIANTS.flatMap((variant) => KINDS_READ.map((kind) => [variant, kind] as const)))(
+    '%s: %s comes back whole, however long it takes',
+    async (variant, kind) => {
+      const { request } = await load(pair);
+      const [path, options] = callOf(variant, kind);
+      await fetch(`${baseOf(pair[0])}${FAULTS_PATH}`, {
+        method: 'POST',
+        body: JSON.stringify({ path, ...SLOW }),
+      });
+      const reply = (await request(path, {
+        ...options,
+        timeout: TIMEOUT_MS,
+        schema: anything(),
+      })) as EchoData;
+      await hostManager();
+      expect(reply.variant).toBe(variant);
+      expect(applied).toEqual([1]);
+    },
+  );
 });

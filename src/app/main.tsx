@@ -1,6 +1,7 @@
 /** The client's entry: services, guards, router, then the first render. */
 // the console ring of the debug panel, installed once the logger has taken the console
 import '../core/debug-panel/debug-panel-store';
+import { installFreshImports } from '../core/lazy/fresh-import';
 import { queryClient } from '../core/query-client';
 import { installChunkRetryGuard } from './start-up/chunk-retry-guard';
 import { hydrateEmbeddedQueryState } from './start-up/embedded-query-state';
@@ -10,6 +11,8 @@ import { startApp } from './start-up/start-app';
 import './styles.css';
 import { watchCompositions } from '../core/ui/ime-enter';
 
+// before any chunk is loaded on demand: an import that failed is tried at a fresh address
+installFreshImports();
 registerUpwardCalls();
 startBackgroundServices();
 // resolver ranking, network monitor and `DNSDiscovery`, for diagnostics only: a chunk of their

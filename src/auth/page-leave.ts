@@ -5,6 +5,8 @@
  * The mark is kept on the page object rather than in this module, because a page can hold more
  * than one copy of the module; a new document starts unmarked.
  */
+import { reloadPage } from '../core/page-reload';
+
 const LEFT = Symbol.for('app.signOutPageLoad');
 
 type Page = { [LEFT]?: true };
@@ -20,5 +22,5 @@ export function leavePage(go: () => void, page: object = globalThis): boolean {
 
 /** A reload of this window that gives way to a sign-out page load already under way. */
 export const reloadOnce = (): void => {
-  leavePage(() => window.location.reload());
+  leavePage(reloadPage);
 };

@@ -1,11 +1,7 @@
 import { useRouterState } from '@tanstack/react-router';
 import { useEffect, useRef } from 'react';
-import {
-  documentHoldsTypedText,
-  fetchDeployedVersion,
-  startVersionWatcher,
-  type VersionWatcher,
-} from './version-watcher';
+import { hasUnsentWork, reloadWhenSafe } from '../core/page-reload';
+import { fetchDeployedVersion, startVersionWatcher, type VersionWatcher } from './version-watcher';
 
 /** Moves the open page onto a newly deployed build, at a quiet moment; renders nothing. */
 export function BackgroundVersionChecker(): null {
@@ -15,8 +11,8 @@ export function BackgroundVersionChecker(): null {
   useEffect(() => {
     const started = startVersionWatcher({
       fetchVersion: fetchDeployedVersion,
-      reload: () => window.location.reload(),
-      holdsTypedText: () => documentHoldsTypedText(),
+      reload: () => void reloadWhenSafe(),
+      holdsTypedText: hasUnsentWork,
       pageHidden: () => document.visibilityState === 'hidden',
     });
     watcher.current = started;

@@ -82,15 +82,5 @@ export async function fetchDeployedVersion(): Promise<string | undefined> {
   return typeof version === 'string' ? version : undefined;
 }
 
-const TEXT_INPUTS =
-  'input:not([type]), input[type="text"], input[type="search"], input[type="email"], input[type="url"], input[type="tel"], input[type="password"], input[type="number"], textarea';
-
-export function documentHoldsTypedText(doc: Document = document): boolean {
-  for (const field of doc.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(TEXT_INPUTS)) {
-    if (field.value.trim() !== '') return true;
-  }
-  for (const editable of doc.querySelectorAll<HTMLElement>('[contenteditable="true"]')) {
-    if ((editable.textContent ?? '').trim() !== '') return true;
-  }
-  return false;
-}
+/** The typed-text test is the page reload's own. */
+export { documentHoldsTypedText } from '../core/page-reload';

@@ -4,11 +4,13 @@
  * ids texts, the content a text, seq and times numbers, numeric text converted) and only from a
  * topic that may carry it: the account's own message topic, or the message topic of the chat it
  * names. Every other topic carries signals and notices, never messages; what fails is dropped.
+ * A publish whose text is longer than a message may be is refused before it is parsed.
  */
 import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
 import { decode } from '../core/reply-decode';
 import { messageEnvelope, messageRecord } from './message-replies';
+import { type BrokerPayload, MAX_BROKER_TEXT_CHARS } from './mqtt-payload';
 import { parseTopicPath } from './mqtt-topics';
 
 declare const admitted: unique symbol;
@@ -59,16 +61,35 @@ function checked(topic: string, payload: Record<string, unknown>, userId: string
 // each topic says once that it carried something that was dropped
 const reported = new Set<string>();
 
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The payload as the client may take it, or undefined when it is dropped. `userId` is the
  * account signed in when it arrived.
  */
 export function admitBrokerMessage(
   topic: string,
-  payload: unknown,
+  payload: BrokerPayload,
   userId: string | null,
 ): BrokerMessage | undefined {
-  const message = isRecord(payload) ? checked(topic, payload, userId) : null;
+  if (typeof payload !== 'string' || payload.length > MAX_BROKER_TEXT_CHARS) {
+    // a text this long would freeze the page where it is shown and each time the chat opens
+    const size = typeof payload === 'string' ? `${payload.length} 字符` : `${payload.bytes} 字节`;
+    logger.warn(
+      `实时消息过大（${size}，上限 ${MAX_BROKER_TEXT_CHARS} 字符），已丢弃 (${topic})`,
+      undefined,
+      'MqttManager',
+    );
+    return undefined;
+  }
+  const value = parsed(payload);
+  const message = isRecord(value) ? checked(topic, value, userId) : null;
   if (message) return message as BrokerMessage;
   if (!reported.has(topic)) {
     reported.add(topic);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { globalEventBus } from '../core/event-bus';
+import { hasUnsentWork } from '../core/page-reload';
 import { STORAGE_KEYS } from '../core/storage-keys';
-import { FailedSendsKeeper } from './failed-sends';
+import { FailedSendsKeeper, SEND_INTERRUPTED } from './failed-sends';
 import { globalOptimisticMessagesManager as manager } from './optimistic-messages-manager';
 
 /** Key-value storage that outlives a keeper, as the device's does a page. */
@@ -19,13 +20,15 @@ function deviceStore() {
   };
 }
 
-const send = (tempId: string, status: number, chatId = 'c1') => ({
+const send = (tempId: string, status: number, chatId = 'c1', fields: object = {}) => ({
   id: tempId,
   _tempId: tempId,
+  _optimistic: true,
   chat_id: chatId,
   content: `消息 ${tempId}`,
   status,
   created_at: 1,
+  ...fields,
 });
 const kept = (store: ReturnType<typeof deviceStore>, userId: string) =>
   Object.keys((store.items.get(STORAGE_KEYS.USER(userId).FAILED_SENDS) as object) ?? {});
@@ -51,13 +54,13 @@ afterEach(() => {
 });
 
 describe('failed sends', () => {
-  it('stay with their account across a switch and come back with it, sending ones not', async () => {
+  it('stay with their account across a switch and come back with it, sent ones not', async () => {
     const store = deviceStore();
     startKeeper(store);
     signIn('a');
     await settled();
     manager.set('t1', send('t1', -1));
-    manager.set('t2', send('t2', 0));
+    manager.set('t2', { ...send('t2', 1), id: 'm-real' });
     await settled();
     expect(kept(store, 'a')).toEqual(['t1']);
 
@@ -99,6 +102,41 @@ describe('failed sends', () => {
     manager.delete('t2');
     await settled();
     expect(store.items.has(STORAGE_KEYS.USER('a').FAILED_SENDS)).toBe(false);
+  });
+
+  it('keep a send from the press on: one on its way when its page went comes back failed', async () => {
+    const store = deviceStore();
+    startKeeper(store);
+    signIn('a');
+    await settled();
+    manager.set('t1', send('t1', 0));
+    await settled();
+    expect(kept(store, 'a')).toEqual(['t1']);
+    stops.pop()?.();
+
+    manager.clear();
+    startKeeper(store);
+    await settled();
+    expect(manager.get('t1')).toMatchObject({
+      status: -1,
+      error: SEND_INTERRUPTED,
+      errorType: 'NETWORK',
+      canRetry: true,
+    });
+  });
+
+  it.each<[string, Record<string, unknown> | null, boolean]>([
+    ['a send on its way', send('t1', 0), true],
+    ['a send waiting for the network', send('t1', -1, 'c1', { errorType: 'NETWORK' }), true],
+    ['a refusal the service would repeat', send('t1', -1, 'c1', { errorType: 'CLIENT' }), false],
+    ['a send the service has', { ...send('t1', 1), id: 'm-real' }, false],
+    ['nothing', null, false],
+  ])('hold the page’s own reload for %s: %s', async (_name, record, holds) => {
+    startKeeper(deviceStore());
+    signIn('a');
+    await settled();
+    if (record) manager.set('t1', record);
+    expect(hasUnsentWork()).toBe(holds);
   });
 
   it('a send that fails after its account left is kept for that account, not shown to the next', async () => {

@@ -1,16 +1,19 @@
 /**
- * Failed sends outlive a reload and an account switch. Each account's failed optimistic
- * messages are kept under its own key until they are sent or deleted, and put back among the
- * optimistic messages whenever that account is signed in, so the chat shows them again with
- * their retry.
+ * Sends not yet settled outlive a reload and an account switch. Each account's optimistic
+ * messages still on their way or failed are kept under its own key from the press until they
+ * are sent or deleted, and put back among the optimistic messages whenever that account is
+ * signed in, so the chat shows them again with their retry. One that was on its way when its
+ * page went comes back failed, its outcome unknown: the chat reads it back when it can.
  */
 import { currentAccountId, onAccountLeft } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
+import { registerUnsentWork } from '../core/page-reload';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { MessageStatus } from '../storage/chat-db/message-types';
 import { storage } from '../storage/kv';
+import { classifySendFailure, RESENDABLE_FAILURES } from './message-send-request';
 import {
   globalOptimisticMessagesManager,
   type OptimisticMessagesManager,
@@ -24,6 +27,45 @@ type Store = Pick<typeof storage, 'get' | 'set' | 'remove'>;
 
 export const isFailedSend = (record: OptimisticRecord | undefined): boolean =>
   Number(record?.status) === MessageStatus.FAILED;
+
+/** A message of the user's still on its way: sent, no answer yet. */
+const isSending = (record: OptimisticRecord | undefined): boolean =>
+  Number(record?.status) === MessageStatus.SENDING &&
+  record?._optimistic === true &&
+  record?._confirmed !== true;
+
+/** A send not yet settled: on its way, or failed. */
+export const isUnsentSend = (record: OptimisticRecord | undefined): boolean =>
+  isSending(record) || isFailedSend(record);
+
+/**
+ * A failed send whose failure may pass another time, by the send queue's classes: its recorded
+ * class, else the class of its text. A refusal the service would repeat is never resent unasked.
+ */
+export function isAutomaticallyResendable(record: OptimisticRecord | undefined): boolean {
+  if (!isFailedSend(record) || record?.canRetry === false) return false;
+  const text = typeof record?.error === 'string' ? record.error : '';
+  const type =
+    typeof record?.errorType === 'string'
+      ? record.errorType
+      : classifySendFailure(new Error(text)).type;
+  return RESENDABLE_FAILURES.has(type);
+}
+
+/** What a send that was on its way when its page went says when it comes back. */
+export const SEND_INTERRUPTED = '发送中断，网络恢复后会自动重试';
+
+/** A kept record as the next page takes it: one that was on its way has failed, outcome unknown. */
+export function restoredSend(record: OptimisticRecord): OptimisticRecord {
+  if (!isSending(record)) return record;
+  return {
+    ...record,
+    status: MessageStatus.FAILED,
+    error: SEND_INTERRUPTED,
+    errorType: 'NETWORK',
+    canRetry: true,
+  };
+}
 
 const keyOf = (userId: string) => STORAGE_KEYS.USER(userId).FAILED_SENDS;
 
@@ -47,6 +89,12 @@ export class FailedSendsKeeper {
       }),
       globalEventBus.on('auth:login', () => void this.takeOver()),
       globalEventBus.on('user:switched', () => void this.takeOver()),
+      // a send on its way, or waiting for the network to go out again, holds the page's reload
+      registerUnsentWork(() =>
+        this.manager
+          .entries()
+          .some(([, record]) => isSending(record) || isAutomaticallyResendable(record)),
+      ),
     ];
     void this.takeOver();
     return () => {
@@ -73,7 +121,7 @@ export class FailedSendsKeeper {
     const kept = await this.read(userId);
     if (currentAccountId() !== userId) return;
     for (const [tempId, record] of Object.entries(kept)) {
-      if (!this.manager.has(tempId)) this.manager.set(tempId, record);
+      if (!this.manager.has(tempId)) this.manager.set(tempId, restoredSend(record));
     }
     this.owner = userId;
     this.save();
@@ -83,12 +131,12 @@ export class FailedSendsKeeper {
     const userId = this.owner;
     // a change made while the manager changes hands is nobody's to keep
     if (!userId || userId !== currentAccountId()) return;
-    const failed = Object.fromEntries(
-      this.manager.entries().filter(([, record]) => isFailedSend(record)),
+    const unsent = Object.fromEntries(
+      this.manager.entries().filter(([, record]) => isUnsentSend(record)),
     );
     void this.queue(() =>
-      Object.keys(failed).length > 0
-        ? this.store.set(keyOf(userId), failed)
+      Object.keys(unsent).length > 0
+        ? this.store.set(keyOf(userId), unsent)
         : this.store.remove(keyOf(userId)),
     );
   }

@@ -13,7 +13,7 @@ await vi.hoisted(async () => {
 
 vi.mock('./mqtt-payload', async (importOriginal) => {
   const real = await importOriginal<typeof import('./mqtt-payload')>();
-  return { ...real, decodeMqttPayload: vi.fn(real.decodeMqttPayload) };
+  return { ...real, readMqttPayload: vi.fn(real.readMqttPayload) };
 });
 
 import { type MqttBroker, startMqttBroker } from '../../dev/mqtt-broker';
@@ -35,7 +35,7 @@ import { STORAGE_KEYS } from '../core/storage-keys';
 import { heldReply } from '../core/test-held-reply';
 import { storage } from '../storage/kv';
 import { type MqttFallback, MqttManager } from './mqtt-manager';
-import { decodeMqttPayload } from './mqtt-payload';
+import { readMqttPayload } from './mqtt-payload';
 import { buildServerList, MqttServerManager } from './mqtt-server-manager';
 import { cleanupMqtt, getMqttManager } from './mqtt-shared-manager';
 
@@ -115,6 +115,13 @@ describe('payloads', () => {
     await publishFromBroker(broker, 'chat/c9/msg', JSON.stringify({ ...body, id: { x: 1 } }));
     // Starts like gzip but does not inflate: read as the text it is.
     await publishFromBroker(broker, 'chat/c9/msg', new Uint8Array([0x1f, 0x8b, 0x7b, 0x7d]));
+    // four million characters in a small publish: refused unread, nothing of it passed on
+    const huge = { ...body, id: 'm4', data: { ...body.data, id: 'm4', content: '长'.repeat(4e6) } };
+    await publishFromBroker(
+      broker,
+      'chat/c9/msg',
+      await gzipCompress(new TextEncoder().encode(JSON.stringify(huge)), 9),
+    );
     await publishFromBroker(broker, 'chat/c9/msg', JSON.stringify({ last: true }));
     await until(() => messages.length >= 2);
     await until(() => local.length >= 2);
@@ -127,7 +134,7 @@ describe('payloads', () => {
       ['chat/c9/msg', body],
       ['chat/c9/msg', { last: true }],
     ]);
-    expect(manager.getConnectionInfo().connectionQuality.totalMessages).toBe(5);
+    expect(manager.getConnectionInfo().connectionQuality.totalMessages).toBe(6);
   });
 
   it('publishes that arrived before an account switch are not announced after it', async () => {
@@ -137,9 +144,9 @@ describe('payloads', () => {
     await manager.subscribe('user/u1/#');
     // the first decode waits, so the burst is still being decoded when the switch comes
     const decoding = heldReply<void>();
-    vi.mocked(decodeMqttPayload).mockImplementationOnce(async (bytes) => {
+    vi.mocked(readMqttPayload).mockImplementationOnce(async (bytes) => {
       await decoding.promise;
-      return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+      return new TextDecoder().decode(bytes);
     });
     for (const n of [1, 2, 3]) {
       await publishFromBroker(broker, 'user/u1/msg', JSON.stringify({ n }));

@@ -9,7 +9,7 @@ import { getMqttCredentials, type MqttCredentials } from './mqtt-config';
 import { MqttEmitter } from './mqtt-emitter';
 import * as fallbackModule from './mqtt-fallback';
 import { isAcceptedMqttUrl, isProductionPage } from './mqtt-hosts';
-import { decodeMqttPayload } from './mqtt-payload';
+import { readMqttPayload } from './mqtt-payload';
 import { isAllowedSubscription } from './mqtt-topics';
 
 export const ConnectionState = {
@@ -437,9 +437,9 @@ export class MqttManager extends MqttEmitter<MqttManagerEvents> {
     // a publish to the account that has left since it arrived is nobody's here
     const account = captureAccount();
     this.decoding = this.decoding.then(async () => {
-      const decoded = await decodeMqttPayload(payload);
+      const text = await readMqttPayload(payload);
       if (!account.isCurrent()) return;
-      const message = admitBrokerMessage(topic, decoded, account.userId);
+      const message = admitBrokerMessage(topic, text, account.userId);
       if (message === undefined) return;
       globalEventBus.emit('mqtt:message', { topic, message, timestamp });
       this.emit('message', topic, message);

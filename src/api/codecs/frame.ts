@@ -1,7 +1,16 @@
-import { gzipCompress, gzipDecompress } from './gzip';
+import { gzipCompress, gzipDecompress, prepareGzip } from './gzip';
 import { toJsonText } from './json-text';
-import { msgpackDecode, msgpackEncode } from './msgpack';
+import { msgpackDecode, msgpackEncode, prepareMsgpack } from './msgpack';
 import { reasonOf } from './protocol-errors';
+
+/**
+ * Loads the libraries a frame is packed and opened with. A call loads them before it is sent:
+ * a library that cannot be loaded (offline as the page opened) then fails the call unsent,
+ * instead of leaving an answer that arrives unopenable, which reads as keys gone bad.
+ */
+export async function prepareFrameCodecs(): Promise<void> {
+  await Promise.all([prepareGzip(), prepareMsgpack()]);
+}
 
 export const HEADER_SIZE = 14;
 export const FRAME_VERSION = 1;

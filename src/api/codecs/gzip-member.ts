@@ -75,6 +75,17 @@ function crc32(bytes: Uint8Array): number {
  * dropped by the inflater and caught by the length check, so a small body can never make the
  * page allocate more than the cap. Length and CRC-32 are verified.
  */
+/** A gzip body that announces more output than the cap allows; nothing of it was inflated. */
+export class InflateLimitError extends Error {
+  override readonly name = 'InflateLimitError';
+  constructor(
+    readonly announced: number,
+    readonly limit: number,
+  ) {
+    super(`output larger than ${limit} bytes`);
+  }
+}
+
 export function gunzipCapped(
   fflate: { inflateSync: InflateSync },
   data: Uint8Array,
@@ -84,7 +95,7 @@ export function gunzipCapped(
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const expectedCrc = view.getUint32(data.length - 8, true);
   const size = view.getUint32(data.length - 4, true);
-  if (size > maxOutput) throw new Error(`output larger than ${maxOutput} bytes`);
+  if (size > maxOutput) throw new InflateLimitError(size, maxOutput);
   // One spare byte shows a stream that runs on past the announced size.
   const out = fflate.inflateSync(data.subarray(start, data.length - 8), {
     out: new Uint8Array(size + 1),

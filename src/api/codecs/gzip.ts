@@ -1,10 +1,17 @@
 import { retryableImport } from '../../core/lazy/module-retry';
 import { gunzipCapped } from './gzip-member';
 
+export { InflateLimitError } from './gzip-member';
+
 type Fflate = typeof import('fflate');
 
 /** The compressor is loaded on first use and shared by every later call. */
 const prepare: () => Promise<Fflate> = retryableImport(() => import('fflate'));
+
+/** Loads the compressor now; a load that failed is tried again by the next call. */
+export const prepareGzip = async (): Promise<void> => {
+  await prepare();
+};
 
 export type GzipLevel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 

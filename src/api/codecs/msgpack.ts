@@ -35,6 +35,11 @@ function prepare(): Promise<MsgpackCodec> {
   return preparation;
 }
 
+/** Loads and checks the library now; a load that failed is tried again by the next call. */
+export const prepareMsgpack = async (): Promise<void> => {
+  await prepare();
+};
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto = Object.getPrototypeOf(value);

@@ -9,6 +9,7 @@ import {
 import { type Key, useState } from 'react';
 import { useAuth } from '../../auth';
 import { useParams, useRouter } from '../../core/navigation';
+import { reloadPage } from '../../core/page-reload';
 import { MqttStatusIndicator } from '../../realtime/MqttStatusIndicator';
 import { avatarUrl } from '../../storage/image-url';
 import { useWalletBalance } from '../../wallet/client/use-wallet-balance';
@@ -28,7 +29,7 @@ async function leave(authLogout: () => Promise<void>): Promise<void> {
     } catch {
       // the reload below still leaves the session
     }
-    setTimeout(() => window.location.reload(), RELOAD_DELAY_MS);
+    setTimeout(reloadPage, RELOAD_DELAY_MS);
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadModuleLocally } from '../../core/lazy/local-module-load';
 import { loadWhenOnline } from '../../core/lazy/module-retry';
+import { RELOAD_RECHECK_MS, registerUnsentWork } from '../../core/page-reload';
 import {
   CHUNK_RETRY_ALERT,
   CHUNK_RETRY_CONFIG,
@@ -130,6 +131,22 @@ describe('chunk retry guard', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(reload).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('never reloads while unsent work is on the page, and reloads once it is gone', async () => {
+    remove = installChunkRetryGuard();
+    let sending = true;
+    const stop = registerUnsentWork(() => sending);
+    try {
+      expect(failLoad()).toBe(true);
+      await vi.advanceTimersByTimeAsync(CHUNK_RETRY_CONFIG.reloadDelay + RELOAD_RECHECK_MS * 120);
+      expect(reload).not.toHaveBeenCalled();
+      sending = false;
+      await vi.advanceTimersByTimeAsync(RELOAD_RECHECK_MS);
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
   });
 
   it('leaves an event without a payload alone', async () => {

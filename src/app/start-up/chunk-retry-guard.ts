@@ -2,14 +2,16 @@
  * Reloads the page when a lazily loaded module (or a dependency it preloads) fails to load,
  * a few times in a row at most. The count lives in session storage, so it survives the
  * reloads it causes. Offline it never reloads (that would leave the browser's offline page):
- * the failure goes to the loader, which tries again once the network is back.
+ * the failure goes to the loader, which tries again once the network is back. Nor does it
+ * reload while the page holds unsent work (`reloadWhenSafe`): the reload waits for it.
  */
 
 import {
   isLocalModuleLoadPending,
   registerMissedFailureHandler,
 } from '../../core/lazy/local-module-load';
-import { isOffline, whenOnline } from '../../core/lazy/module-retry';
+import { isOffline } from '../../core/lazy/module-retry';
+import { reloadWhenSafe } from '../../core/page-reload';
 
 export interface ChunkRetryConfig {
   maxRetries: number;
@@ -69,10 +71,9 @@ export function installChunkRetryGuard(options: Partial<ChunkRetryConfig> = {}):
     }
     writeCount(config.storageKey, count + 1);
     reloadTimer = setTimeout(() => {
-      // the network left meanwhile: the suppressed module comes with the reload once it is back
-      void whenOnline().then(() => {
-        if (installed) window.location.reload();
-      });
+      // once the network is back and nothing unsent is on the page: the suppressed module
+      // comes with that reload
+      if (installed) void reloadWhenSafe();
     }, config.reloadDelay);
   };
 

@@ -9,6 +9,7 @@ import {
   useRouter,
   useSearchParams,
 } from '../../core/navigation/navigation-compat';
+import { reloadPage } from '../../core/page-reload';
 import { queryKeys } from '../../core/query-keys';
 import { layoutActions } from '../../core/stores/layout-store';
 import { useBottomNavVisibility } from '../../core/ui/bottom-nav/use-bottom-nav-visibility';
@@ -375,7 +376,7 @@ function FeedContent({
         text={answered ? '服务暂时不可用' : '网络连接失败'}
         hint={answered ? '角色卡片加载失败，请稍后重试' : '已尝试所有备用线路，请检查网络后重试'}
       >
-        <Button variant="flat" onPress={() => window.location.reload()}>
+        <Button variant="flat" onPress={reloadPage}>
           刷新页面
         </Button>
       </QueryError>

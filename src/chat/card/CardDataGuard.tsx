@@ -2,6 +2,7 @@ import { Button, Card, CardBody } from '@heroui/react';
 import { TriangleAlert } from 'lucide-react';
 import { type ReactNode, useMemo } from 'react';
 import { navigateWithoutRouter } from '../../core/navigation';
+import { reloadPage } from '../../core/page-reload';
 import { normalizeChatCardRecord } from './chat-card-record';
 
 export interface CardDataGuardProps {
@@ -24,7 +25,7 @@ export function CardDataGuard({ children, cardData }: CardDataGuardProps) {
           <h2 className="font-semibold text-large">数据加载异常</h2>
           <p className="text-default-500 text-small">角色数据格式异常，请稍后重试或联系开发者</p>
           <div className="flex gap-2">
-            <Button size="sm" color="primary" onPress={() => window.location.reload()}>
+            <Button size="sm" color="primary" onPress={reloadPage}>
               刷新页面
             </Button>
             <Button size="sm" variant="bordered" onPress={() => navigateWithoutRouter('/chat')}>

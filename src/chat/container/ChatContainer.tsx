@@ -133,10 +133,20 @@ function ChatContainerView({
   );
   const brightness = usePictureBrightness(picture, story);
   const guide = useSettingsGuide(!isDesktop);
+  const replierAvatar = textOf(card?.avatar) || textOf(card?.image);
+  const replier = useMemo(
+    () => ({
+      id: ownCardId || cardKey,
+      name: textOf(card?.name) || '角色',
+      ...(replierAvatar ? { avatar: replierAvatar } : {}),
+    }),
+    [ownCardId, cardKey, card?.name, replierAvatar],
+  );
   const { typingUsers } = useTypingIndicator({
     chatId: chatId ?? '',
     currentUserId: user?.user_id,
     enabled: Boolean(chatId),
+    replier,
   });
 
   const tracks = useMemo(() => parseMusicTracks(card?.music), [card?.music]);

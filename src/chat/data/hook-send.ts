@@ -8,7 +8,8 @@ import { type AccountScope, captureAccount, isAccountLeft } from '../../core/acc
 import { globalEventBus } from '../../core/event-bus';
 import { isRecord } from '../../core/is-record';
 import { queryKeys } from '../../core/query-keys';
-import { failedSendsKeeper } from '../../realtime/failed-sends';
+import { outcomeUnknown } from '../../core/resend-policy';
+import { failedSendsKeeper, keepFailedSends } from '../../realtime/failed-sends';
 import { updateMessagesInInfiniteQuery } from '../../realtime/infinite-query-cache-updater';
 import { classifySendFailure } from '../../realtime/message-send-request';
 import { MessageSender } from '../../realtime/message-sender';
@@ -17,6 +18,7 @@ import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messa
 import type { MutationContext } from './message-mutations';
 import { startReplyStream } from './message-stream';
 import { messageUIActions } from './message-ui-store';
+import { beginReplyWait } from './reply-waits';
 import { NOT_SENT_FOR_ACCOUNT, patchChatLists, stopPageLoadsForSend } from './send-message';
 
 type Message = Record<string, unknown>;
@@ -126,6 +128,7 @@ function prepare(context: HookSendContext, chatId: string, args: HookSendArgs): 
     timestamp: now,
     thread_id: args.thread_id,
   };
+  keepFailedSends();
   globalOptimisticMessagesManager.set(tempId, message);
   if (chatId === context.chatId) {
     void stopPageLoadsForSend(context.queryClient, chatId);
@@ -217,7 +220,9 @@ async function attempt(
       retryable,
       timestamp: Date.now(),
     });
-    const entry = findEntry(chatId, tempId, args.content);
+    // one whose answer was lost stays a failed send, for the network's return to read back
+    const entry =
+      findEntry(chatId, tempId, args.content) ?? (outcomeUnknown(error) ? prepared : undefined);
     if (entry) {
       globalOptimisticMessagesManager.set(String(entry._tempId ?? tempId), {
         ...entry,
@@ -332,5 +337,7 @@ export function hookSendMessage(
   const chatId = resolveSendChatId(context.routeSlug, context.chatId, args.chatId);
   if (!chatId) return Promise.reject(new Error(NO_CHAT_ID));
   const account = captureAccount();
-  return attempt(context, chatId, args, prepare(context, chatId, args), account);
+  // a reply stream the send starts takes the wait over before it ends
+  const endWait = beginReplyWait(chatId);
+  return attempt(context, chatId, args, prepare(context, chatId, args), account).finally(endWait);
 }

@@ -9,11 +9,13 @@ const answer = vi.hoisted(() => ({
   ends: true,
   body: undefined as ReadableStream<Uint8Array> | undefined,
 }));
-// the service's answer to the stream request: the body in the pieces the test names
+// the service's answer to the stream request, the body in the pieces the test names, read
+// through the transports' attempt and its deadlines
 vi.mock('../../api', async (original) => ({
   ...(await original<object>()),
-  request: async () =>
-    new Response(
+  request: async (_path: string, options: { timeout: number; idleTimeout?: number }) => {
+    const { attemptHost, deadlinesOf } = await import('../../api/host-attempts');
+    const served = new Response(
       answer.body ??
         new ReadableStream<Uint8Array>({
           start(controller) {
@@ -22,7 +24,34 @@ vi.mock('../../api', async (original) => ({
           },
         }),
       { status: 200, headers: { 'Content-Type': 'text/event-stream' } },
-    ),
+    );
+    // the stand-in's fetch: the answer, and the abort of the attempt cutting its body
+    const fetchAnswer = async (_url: string, init: RequestInit) => {
+      const reader = (served.body as ReadableStream<Uint8Array>).getReader();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(out) {
+          const abort = new Promise<never>((_, reject) =>
+            init.signal?.addEventListener('abort', () =>
+              reject(new DOMException('', 'AbortError')),
+            ),
+          );
+          const { done, value } = await Promise.race([reader.read(), abort]);
+          if (done) out.close();
+          else out.enqueue(value);
+        },
+        cancel: (reason) => reader.cancel(reason),
+      });
+      return new Response(body, { status: served.status, headers: served.headers });
+    };
+    const fetching = globalThis.fetch;
+    globalThis.fetch = fetchAnswer as typeof fetch;
+    try {
+      const url = 'http://stand-in/v1/msg/stream';
+      return (await attemptHost(url, {}, deadlinesOf(options), true)).response;
+    } finally {
+      globalThis.fetch = fetching;
+    }
+  },
 }));
 
 import { captureAccount } from '../../core/account-scope';
@@ -41,6 +70,7 @@ import {
   streamedMessageId,
   streamFinalMessages,
 } from './message-stream';
+import { isAwaitingReply } from './reply-waits';
 
 type Seen = Array<[string, Record<string, unknown>]>;
 
@@ -170,6 +200,49 @@ describe('a stream and its account', () => {
     expect(cancelled).toBe(true);
     expect(seen.map(([name]) => name)).toEqual(['message:ai-start', 'message:ai-chunk']);
     expect(streamContentBuffers.size).toBe(0);
+  });
+});
+
+describe('the wait for a reply', () => {
+  afterEach(() => {
+    answer.body = undefined;
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['a reply whose first piece comes', [line({ type: 'ai_chunk', data: { delta: '嗯' } })], true],
+    ['a reply that ends with no piece', [], false],
+    ['a reply that fails before any piece', [line({ type: 'ai_error', error: '忙' })], false],
+  ])('%s: from the request until the piece or the end', async (_name, pieces, streams) => {
+    const encoder = new TextEncoder();
+    let push: (text: string) => void = () => {};
+    let end: () => void = () => {};
+    answer.body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        push = (text) => controller.enqueue(encoder.encode(text));
+        end = () => controller.close();
+      },
+    });
+    const { seen, stop } = listen();
+    const streaming = startMessageStream({
+      messageId: 'm0',
+      chatId: 'c1',
+      streamingId: 'streaming_m0',
+      source: 'send-message',
+      account: captureAccount(),
+    });
+    expect(isAwaitingReply('c1')).toBe(true);
+    push(line({ type: 'ai_start', data: {} }));
+    await vi.waitFor(() => expect(seen.map(([name]) => name)).toContain('message:ai-start'));
+    expect(isAwaitingReply('c1')).toBe(true);
+    for (const piece of pieces) push(piece);
+    if (streams) {
+      await vi.waitFor(() => expect(seen.map(([name]) => name)).toContain('message:ai-chunk'));
+      expect(isAwaitingReply('c1')).toBe(false);
+    }
+    end();
+    await streaming;
+    stop();
+    expect(isAwaitingReply('c1')).toBe(false);
   });
 });
 

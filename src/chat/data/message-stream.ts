@@ -9,13 +9,16 @@
  */
 import { request } from '../../api';
 import { API_ENDPOINTS } from '../../api/endpoints';
+import { HostLoopFailure } from '../../api/host-attempts';
 import { type AccountScope, isAccountLeft } from '../../core/account-scope';
 import { backgroundWriteGrant } from '../../core/background-writes';
 import { globalEventBus } from '../../core/event-bus';
 import { isRecord } from '../../core/is-record';
 import { logger } from '../../core/logger';
+import { beginReplyWait } from './reply-waits';
 import { SseLineReader } from './sse-lines';
 
+/** The longest wait for the reply's head. */
 export const STREAM_TIMEOUT_MS = 300_000;
 /** The longest silence between two pieces of a reply before it counts as cut. */
 export const STREAM_IDLE_MS = 60_000;
@@ -254,23 +257,9 @@ export function handleStreamEvent(
   }
 }
 
-/** The next piece of the body, or a failure once the stream has been silent too long. */
-async function nextPiece(
-  reader: ReadableStreamDefaultReader<Uint8Array>,
-): Promise<ReadableStreamReadResult<Uint8Array>> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const silence = new Promise<'stalled'>((resolve) => {
-    timer = setTimeout(resolve, STREAM_IDLE_MS, 'stalled');
-  });
-  try {
-    const piece = await Promise.race([reader.read(), silence]);
-    if (piece !== 'stalled') return piece;
-    reader.cancel().catch(() => undefined);
-    throw new Error(STREAM_STALLED);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+/** A body the transport's idle deadline cut: pieces stopped coming. */
+const isStalled = (failure: unknown) =>
+  failure instanceof HostLoopFailure && failure.reason === 'timeout';
 
 function parsed(payload: string): StreamEvent | undefined {
   if (payload === '[DONE]') return undefined;
@@ -292,6 +281,8 @@ export async function startMessageStream({
   account,
 }: StartStreamOptions): Promise<void> {
   if (!messageId || !chatId || !streamingId) return;
+  // the chat waits from the request until the reply's first piece
+  const endWait = beginReplyWait(chatId);
   const targets = new Set([streamingId]);
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   const letGo = () => void reader?.cancel().catch(() => {});
@@ -302,6 +293,8 @@ export async function startMessageStream({
       body: { ...requestBody, msg_id: messageId, streaming_id: streamingId },
       headers: { Accept: 'text/event-stream' },
       timeout: STREAM_TIMEOUT_MS,
+      // the transport's idle deadline cuts a body that falls silent
+      idleTimeout: STREAM_IDLE_MS,
       returnResponse: true,
       account,
       grant: backgroundWriteGrant('reply-stream'),
@@ -319,7 +312,7 @@ export async function startMessageStream({
     streamExtraBuffers.set(streamingId, {});
     const lines = new SseLineReader();
     for (;;) {
-      const { done, value } = await nextPiece(reader);
+      const { done, value } = await reader.read();
       if (!account.isCurrent()) {
         dropBuffers(targets);
         return;
@@ -329,6 +322,7 @@ export async function startMessageStream({
         const event = parsed(payload);
         const completion = handleStreamEvent(event, chatId, messageId, streamingId, account);
         if (completion) targets.add(completion);
+        if (completion || streamContentBuffers.get(streamingId)) endWait();
       }
     }
     dropBuffers(targets);
@@ -343,7 +337,11 @@ export async function startMessageStream({
     dropBuffers(targets);
     // a stream whose account left ends without a word
     if (isAccountLeft(failure) || !account.isCurrent()) return;
-    const error = failure instanceof Error && failure.message ? failure.message : STREAM_FAILED;
+    const error = isStalled(failure)
+      ? STREAM_STALLED
+      : failure instanceof Error && failure.message
+        ? failure.message
+        : STREAM_FAILED;
     logger.warn('AI 流式响应失败', { chatId, messageId, error }, 'MessageStream');
     globalEventBus.emit('message:stream-error', {
       chatId,
@@ -354,6 +352,7 @@ export async function startMessageStream({
       targetMessageId: streamingId,
     });
   } finally {
+    endWait();
     account.signal.removeEventListener('abort', letGo);
     reader?.releaseLock();
   }

@@ -9,7 +9,7 @@ import { captureAccount, ensureCurrent, isAccountLeft } from '../../core/account
 import { isRecord } from '../../core/is-record';
 import { getUserAwareMessageQueryKey } from '../../core/message-query-keys';
 import { failedSendsKeeper } from '../../realtime/failed-sends';
-import { classifySendFailure, RESENDABLE_FAILURES } from '../../realtime/message-send-request';
+import { classifySendFailure } from '../../realtime/message-send-request';
 import { postMessageSend } from '../../realtime/message-sender';
 import { messageRuntimeActions } from '../../realtime/messages/message-runtime-store';
 import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messages-manager';
@@ -18,6 +18,7 @@ import { chatSendReply } from './chat-replies';
 import { readStoredStreamPreference } from './message-mutations';
 import { streamAnnouncedReply } from './message-stream';
 import { messageUIActions } from './message-ui-store';
+import { beginReplyWait } from './reply-waits';
 import { takeServiceCopy } from './send-message';
 import { newChatOf } from './send-message-rules';
 
@@ -35,19 +36,8 @@ export interface RetryContext {
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-/**
- * A failed entry whose failure may pass another time, by the send queue's classes: its recorded
- * class, else the class of its text. A refusal the service would repeat is never resent unasked.
- */
-export function isAutomaticallyResendable(entry: Message): boolean {
-  if (Number(entry.status) !== MessageStatus.FAILED || entry.canRetry === false) return false;
-  const text = typeof entry.error === 'string' ? entry.error : '';
-  const type =
-    typeof entry.errorType === 'string'
-      ? entry.errorType
-      : classifySendFailure(new Error(text)).type;
-  return RESENDABLE_FAILURES.has(type);
-}
+/** Which failed entries are resent unasked: the failed sends' own rule. */
+export { isAutomaticallyResendable } from '../../realtime/failed-sends';
 
 /** The send body of a failed entry; throws what the user is told when it names no recipient. */
 export async function buildRetryBody(entry: Message, tempId: string): Promise<Message> {
@@ -78,6 +68,8 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
   messageUIActions.addRetryingMessage(tempId);
   // the resend is the account's that holds the failed copy
   const account = captureAccount();
+  const chatOfEntry = entry.chat_id ?? entry.chatId;
+  const endWait = present(chatOfEntry) ? beginReplyWait(String(chatOfEntry)) : () => {};
   try {
     const body = await buildRetryBody(entry, tempId);
     const reply =
@@ -128,6 +120,7 @@ export async function retryFailedMessage(context: RetryContext, tempId: string):
     });
     context.bumpVersion();
   } finally {
+    endWait();
     messageUIActions.removeRetryingMessage(tempId);
   }
 }

@@ -41,6 +41,7 @@ import { type MutationContext, messagePress, tellMessagePress } from './message-
 import { buildMessagesQueryKey } from './message-paging-key';
 import { startMessageStream } from './message-stream';
 import { messageUIStore } from './message-ui-store';
+import { isAwaitingReply, subscribeReplyWaits } from './reply-waits';
 import { retryFailedMessage } from './retry-failed-message';
 import { sendMessage } from './send-message';
 import type { PagedData } from './send-message-rules';
@@ -250,6 +251,38 @@ describe('sending into a chat', () => {
     expect(globalOptimisticMessagesManager.getByChatId(chat(1))).toEqual([]);
   });
 
+  it('the chat awaits the reply from the press until its first piece, the stream held before its head', async () => {
+    await stand.fault({ path: STREAM_PATHS.STREAM, holdHeadMs: 400, times: 1 });
+    const timeline: string[] = [];
+    let last = false;
+    const stops = [
+      subscribeReplyWaits(() => {
+        const now = isAwaitingReply(chat(5));
+        if (now !== last) timeline.push(now ? 'waits' : 'waits no more');
+        last = now;
+      }),
+      ...(['message:ai-start', 'message:ai-chunk', 'message:stream-done'] as const).map((name) =>
+        globalEventBus.on(name, ({ payload }) => {
+          if (payload.chatId === chat(5) && !timeline.includes(name)) timeline.push(name);
+        }),
+      ),
+    ];
+    disposers.push(() => {
+      for (const stop of stops) stop();
+    });
+    const sending = sendMessage('你在吗', { chatId: chat(5) }, { stream: true }, context);
+    expect(isAwaitingReply(chat(5))).toBe(true);
+    await sending;
+    await vi.waitFor(() => expect(timeline).toContain('message:stream-done'), { timeout: 5000 });
+    expect(timeline).toEqual([
+      'waits',
+      'message:ai-start',
+      'message:ai-chunk',
+      'waits no more',
+      'message:stream-done',
+    ]);
+  });
+
   // the first attempt is stored and its answer lost: only the same temporary id keeps it single
   it('a lost first attempt is sent again and stored once', async () => {
     const sends = countSends();
@@ -262,6 +295,47 @@ describe('sending into a chat', () => {
     }
     expect(sends()).toBe(2);
     expect(stored(2).filter((m) => m.content === '网络抖了一下')).toHaveLength(1);
+  });
+
+  it('a send whose every answer was lost stays failed though its copy came meanwhile, and reading it back brings its reply', async () => {
+    const seen = watch();
+    await stand.fault({ path: MSG_PATHS.SEND, afterCommit: true, status: 503 });
+    // the service's copy comes over the realtime channel before the send gives up, and takes
+    // the optimistic copy's place
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (String(input).endsWith(MSG_PATHS.SEND)) {
+        for (const [tempId] of globalOptimisticMessagesManager.entries(chat(6))) {
+          globalOptimisticMessagesManager.delete(tempId, chat(6));
+        }
+      }
+      return answer;
+    });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await expect(
+        sendMessage('回复丢了', { chatId: chat(6), cardId: 'k1' }, { stream: true }, context),
+      ).rejects.toMatchObject({ outcomeUnknown: true });
+    } finally {
+      vi.useRealTimers();
+    }
+    const [held] = globalOptimisticMessagesManager.entries(chat(6));
+    expect(held?.[1]).toMatchObject({ status: MessageStatus.FAILED, errorType: 'SERVER' });
+    expect(stored(6).filter((m) => m.content === '回复丢了')).toHaveLength(1);
+
+    await stand.clearFaults();
+    vi.mocked(globalThis.fetch).mockRestore();
+    await retryFailedMessage(
+      { queryClient, chatId: chat(6), bumpVersion: () => {} },
+      held?.[0] ?? '',
+    );
+    await seen.done();
+    expect(seen.names()).toContain('message:ai-complete');
+    expect(stored(6).filter((m) => m.content === '回复丢了')).toHaveLength(1);
+    expect(globalOptimisticMessagesManager.get(held?.[0] ?? '', chat(6))).toMatchObject({
+      status: MessageStatus.SENT,
+    });
   });
 
   it.each([

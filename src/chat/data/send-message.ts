@@ -22,10 +22,11 @@ import { globalEventBus } from '../../core/event-bus';
 import { logger } from '../../core/logger';
 import { generateChatUrl } from '../../core/navigation';
 import { refreshUserIdCache } from '../../core/query-keys';
+import { outcomeUnknown } from '../../core/resend-policy';
 import { tellFailure } from '../../core/write-outcome';
 import { isChatListKey } from '../../realtime/chat-list-pages';
 import { chatActions, chatUIStore } from '../../realtime/chat-ui-store';
-import { failedSendsKeeper } from '../../realtime/failed-sends';
+import { failedSendsKeeper, keepFailedSends } from '../../realtime/failed-sends';
 import { findInfiniteQueryCaches } from '../../realtime/infinite-query-cache-updater';
 import { type BaseMessage, messageHandler } from '../../realtime/message-handler';
 import {
@@ -49,6 +50,7 @@ import { chatSendReply } from './chat-replies';
 import { buildMessagesQueryKey } from './message-paging-key';
 import { generateStreamingId, startMessageStream } from './message-stream';
 import { messageUIActions } from './message-ui-store';
+import { beginReplyWait } from './reply-waits';
 import {
   buildFirstMessageCopy,
   buildOptimisticMessage,
@@ -284,6 +286,8 @@ export async function sendMessageWithOptimistic(
   const { queryClient } = context;
   const key = buildMessagesQueryKey(chatId);
   const account = sendRequest.account ?? captureAccount();
+  // from the press: a reply stream the send starts takes the wait over before it ends
+  const endWait = beginReplyWait(chatId);
   try {
     await stopPageLoadsForSend(queryClient, chatId);
     ensureCurrent(account);
@@ -295,6 +299,9 @@ export async function sendMessageWithOptimistic(
       signedInUser(),
       options.metadata,
     );
+    // kept on the device from the press on, even when the page's background start-up has not
+    // come so far (offline as it opened)
+    keepFailedSends();
     globalOptimisticMessagesManager.set(tempId, message);
     queryClient.setQueryData<PagedData>(key, (data) => insertOptimistic(data, message));
     // the list brings the sender's own message into view, from however far up they read
@@ -353,7 +360,12 @@ export async function sendMessageWithOptimistic(
         throw error;
       }
       const failure = readSendFailure(error);
-      const held = globalOptimisticMessagesManager.get(tempId, chatId);
+      // a send whose answer was lost may be with the service (its copy may even have come over
+      // the realtime channel and taken the optimistic one's place): it stays a failed send, so
+      // that the network's return reads its outcome back and starts its reply
+      const held =
+        globalOptimisticMessagesManager.get(tempId, chatId) ??
+        (outcomeUnknown(error) ? message : undefined);
       if (held) {
         // the class keeps the network's return from sending a refusal again
         globalOptimisticMessagesManager.set(tempId, {
@@ -375,6 +387,7 @@ export async function sendMessageWithOptimistic(
       throw error;
     }
   } finally {
+    endWait();
     options.onSendingEnd?.();
   }
 }

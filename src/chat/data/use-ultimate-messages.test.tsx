@@ -362,21 +362,81 @@ describe('when the network returns', () => {
         }
       }
     });
-    failed('t1', { errorType: 'NETWORK' });
-    failed('t2', { errorType: 'INSUFFICIENT_BALANCE', canRetry: false });
-    failed('t3', { error: '认证失败' });
-    failed('t4', { errorType: 'CLIENT' });
-    failed('t5', { errorType: 'TIMEOUT' });
-    failed('t6', { status: MessageStatus.SENT });
     mount({ chatId: 'c1' });
+    // sends the page watched on their way, then failing
+    const FAILURES: Array<[string, Record<string, unknown>]> = [
+      ['t1', { errorType: 'NETWORK' }],
+      ['t2', { errorType: 'INSUFFICIENT_BALANCE', canRetry: false }],
+      ['t3', { error: '认证失败' }],
+      ['t4', { errorType: 'CLIENT' }],
+      ['t5', { errorType: 'TIMEOUT' }],
+      ['t6', { status: MessageStatus.SENT }],
+    ];
+    await act(async () => {
+      for (const [tempId] of FAILURES) failed(tempId, { status: MessageStatus.SENDING });
+      await vi.advanceTimersByTimeAsync(0);
+      for (const [tempId, fields] of FAILURES) failed(tempId, fields);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    at.length = 0;
+    const back = Date.now();
     window.dispatchEvent(new Event('online'));
     await act(() => vi.advanceTimersByTimeAsync(5000));
     stop();
-    expect(at).toEqual([
+    expect(at.map(([tempId, ms]) => [tempId, ms - (back - start)])).toEqual([
       ['t1', 2000],
       ['t5', 2500],
     ]);
     expect(entry('t2')).toMatchObject({ status: MessageStatus.FAILED });
+  });
+
+  it.each([
+    ['the realtime link connecting again', () => globalEventBus.emit('mqtt:connected', {})],
+    ['the network returning', () => window.dispatchEvent(new Event('online'))],
+  ])('reads back on %s a send it watched fail', async (_name, reconnect) => {
+    syncRuns();
+    answerRequests();
+    mount({ chatId: 'c1' });
+    await act(async () => {
+      failed('t1', { status: MessageStatus.SENDING });
+      await vi.advanceTimersByTimeAsync(0);
+      failed('t1', { errorType: 'NETWORK' });
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(entry('t1')).toMatchObject({ status: MessageStatus.FAILED });
+    reconnect();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await act(() =>
+      vi.waitFor(() => expect(entry('t1')).toMatchObject({ status: MessageStatus.SENT })),
+    );
+    expect(entry('t1')).toMatchObject({ id: 'srv1' });
+  });
+
+  it('reads back at once, and once, a failed send kept from an earlier page; offline it waits', async () => {
+    syncRuns();
+    const calls = answerRequests();
+    const sends = () => calls.filter((c) => c.path === '/v1/msg/send').length;
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    failed('t1', { errorType: 'NETWORK' });
+    failed('t2', { errorType: 'CLIENT' });
+    mount({ chatId: 'c1' });
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(sends()).toBe(0);
+    offline.mockReturnValue(true);
+    // the kept copies come back from the device while the page is online
+    await act(async () => {
+      failed('t3', { errorType: 'SERVER' });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await act(() =>
+      vi.waitFor(() => {
+        expect(entry('t1')).toMatchObject({ status: MessageStatus.SENT });
+        expect(entry('t3')).toMatchObject({ status: MessageStatus.SENT });
+      }),
+    );
+    expect(entry('t2')).toMatchObject({ status: MessageStatus.FAILED });
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(sends()).toBe(2);
   });
 });
 

@@ -9,12 +9,37 @@ export interface StreamingMeta {
   userMessageId: string;
 }
 
+/** Why a placeholder's stream failed, as its row tells it. */
+export interface StreamFailure {
+  error: string;
+  errorCode?: string;
+  /** The request or its body broke off (the service sent no error of its own). */
+  interrupted?: boolean;
+}
+
+/** The failure a "message:stream-error" reports. */
+export function streamFailureOf(payload: {
+  error: string;
+  errorCode?: unknown;
+  errorType?: unknown;
+}): StreamFailure {
+  const absent = (value: unknown) => value === undefined || value === null;
+  const { error, errorCode, errorType } = payload;
+  return {
+    error,
+    ...(absent(errorCode) ? {} : { errorCode: String(errorCode) }),
+    interrupted: absent(errorCode) && absent(errorType),
+  };
+}
+
 export interface PlaceholderContext {
   chatId: string | undefined;
   cardId: unknown;
   userId: unknown;
   content: ReadonlyMap<string, string>;
   meta: ReadonlyMap<string, StreamingMeta>;
+  /** Placeholders whose stream failed, with why. */
+  failures?: ReadonlyMap<string, StreamFailure>;
   now: number;
 }
 
@@ -50,6 +75,7 @@ export function buildPlaceholder(
     updated_at: createdAt,
     _isStreaming: true,
     _tempId: `${STREAMING_PREFIX}${replyTo}`,
+    ...(ctx.failures?.has(id) ? { _streamFailure: ctx.failures.get(id) } : {}),
   };
 }
 

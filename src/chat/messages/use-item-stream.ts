@@ -3,13 +3,9 @@ import { useState } from 'react';
 import { useGlobalEvent } from '../../core/use-event-bus';
 import { type CharacterState, parseStoryExtra } from '../../render';
 import { finalStreamText, type ItemMessage } from './message-item-rules';
+import { type StreamFailure, streamFailureOf } from './streaming-placeholders';
 
-export interface StreamFailure {
-  error: string;
-  errorCode?: string;
-  /** The request or its body broke off (the service sent no error of its own). */
-  interrupted?: boolean;
-}
+export type { StreamFailure };
 
 export interface ItemStream {
   text: string;
@@ -46,15 +42,17 @@ export function useItemStream(message: ItemMessage, isPlaceholder: boolean): Ite
   useGlobalEvent('message:stream-error', ({ payload }) => {
     if (!mine(payload.targetMessageId)) return;
     setStreaming(false);
-    const code = payload.errorCode;
-    const absent = (value: unknown) => value === undefined || value === null;
-    setFailure({
-      error: payload.error,
-      errorCode: absent(code) ? undefined : String(code),
-      interrupted: absent(code) && absent(payload.errorType),
-    });
+    setFailure(streamFailureOf(payload));
   });
-  return { text, isStreaming, hasStreamContent, setHasStreamContent, failure };
+  // a row drawn anew after its stream failed finds the failure on its placeholder
+  const kept = isPlaceholder ? (message._streamFailure as StreamFailure | undefined) : undefined;
+  return {
+    text,
+    isStreaming,
+    hasStreamContent,
+    setHasStreamContent,
+    failure: failure ?? (isStreaming ? null : (kept ?? null)),
+  };
 }
 
 export interface StreamingExtraState {

@@ -234,13 +234,59 @@ describe('a failed stream', () => {
   const synced = () =>
     emit('sync:completed', { type: 'messages', count: 0, duration: 1, chatId: CHAT });
 
-  it('an empty row stays until the next completed sync, then goes', () => {
+  const cut = () =>
+    emit('message:stream-error', {
+      chatId: CHAT,
+      messageId: 'streaming_u1',
+      originalMessageId: 'u1',
+      error: 'network error',
+      timestamp: 0,
+      targetMessageId: 'streaming_u1',
+    });
+  const row = (view: ReturnType<typeof mount>) =>
+    view.result.current.displayMessages.find((m) => m.id === 'streaming_u1');
+  const reply = message('r1', { from_type: 2, reply_id: 'u1', seq: 2 });
+
+  it('a reply cut before its first piece keeps its row and notice through syncs, until its reply comes', () => {
     const view = mount([message('u1')]);
     start('u1');
-    fail();
-    expect(ids(view.result.current.displayMessages)).toContain('streaming_u1');
+    cut();
     synced();
-    expect(ids(view.result.current.displayMessages)).toEqual(['u1']);
+    synced();
+    expect(row(view)).toMatchObject({
+      _isStreaming: true,
+      _streamFailure: { error: 'network error', interrupted: true },
+    });
+    view.rerender({ base: [message('u1'), reply], chatId: CHAT });
+    expect(ids(view.result.current.displayMessages)).toEqual(['u1', 'r1']);
+  });
+
+  it('a list mounted anew, in another chat and back, shows the cut reply again', () => {
+    const first = mount([message('u1')]);
+    start('u1');
+    cut();
+    first.unmount();
+    const again = mount([message('u1')]);
+    expect(row(again)).toMatchObject({ _streamFailure: { interrupted: true } });
+    again.rerender({ base: [], chatId: 'c2' });
+    expect(ids(again.result.current.displayMessages)).toEqual([]);
+    again.rerender({ base: [message('u1')], chatId: CHAT });
+    expect(row(again)).toMatchObject({ _streamFailure: { interrupted: true } });
+    // asked for again, the row streams without the notice; its reply ends the memory
+    start('u1');
+    expect(row(again)?._streamFailure).toBeUndefined();
+    again.rerender({ base: [message('u1'), reply], chatId: CHAT });
+    again.unmount();
+    expect(ids(mount([message('u1')]).result.current.displayMessages)).toEqual(['u1']);
+  });
+
+  it('an account that leaves takes its cut replies with it', () => {
+    const view = mount([message('u1')]);
+    start('u1');
+    cut();
+    view.unmount();
+    signInAs('u2');
+    expect(ids(mount([message('u1')]).result.current.displayMessages)).toEqual(['u1']);
   });
 
   it('a row that received text keeps it after the sync', () => {

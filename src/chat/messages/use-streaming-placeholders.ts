@@ -11,13 +11,16 @@ import {
   updateMessagesInInfiniteQuery,
 } from '../../realtime/infinite-query-cache-updater';
 import { registerRecentlyCompletedStreams } from '../../realtime/unified-precision-update';
+import { cutReplies } from './cut-replies';
 import type { ListMessage } from './message-list-rules';
 import {
   buildDisplayMessages,
   hasReplyTo,
   isAbortedReply,
   STREAMING_PREFIX,
+  type StreamFailure,
   type StreamingMeta,
+  streamFailureOf,
   streamingKeys,
   stripPrefix,
 } from './streaming-placeholders';
@@ -68,8 +71,9 @@ export function useStreamingPlaceholders({ chatId, cardId, userId, baseMessages 
   const meta = useRef(new Map<string, StreamingMeta>());
   const replyTo = useRef(new Map<string, string>());
   const replacements = useRef(new Map<string, string>());
-  /** Placeholders whose stream failed before any reply arrived. */
-  const failed = useRef(new Set<string>());
+  /** Placeholders whose stream failed before any reply arrived, with why. */
+  const failures = useRef(new Map<string, StreamFailure>());
+  const [failureCount, redraw] = useState(0);
   const recent = useRecentlyCompleted();
   const baseRef = useRef(baseMessages);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -90,10 +94,14 @@ export function useStreamingPlaceholders({ chatId, cardId, userId, baseMessages 
     }, ms);
     timers.current.add(timer);
   };
-  const forget = (id: string) => {
+  const forgetHere = (id: string) => {
     content.current.delete(id);
     meta.current.delete(id);
-    failed.current.delete(id);
+    failures.current.delete(id);
+  };
+  const forget = (id: string) => {
+    forgetHere(id);
+    if (chatId) cutReplies.forget(chatId, id);
   };
   const add = (id: string) =>
     setPlaceholders((current) => (id in current ? current : { ...current, [id]: '' }));
@@ -114,7 +122,9 @@ export function useStreamingPlaceholders({ chatId, cardId, userId, baseMessages 
       meta.current.set(target, { createdAt: nowSeconds(), userMessageId: payload.messageId });
       replyTo.current.set(payload.messageId, target);
     }
-    failed.current.delete(target);
+    // asked for again: the cut reply's notice goes, its row stays for the new stream
+    if (failures.current.delete(target)) redraw((n) => n + 1);
+    cutReplies.forget(chatId as string, target);
     add(target);
   });
 
@@ -201,19 +211,25 @@ export function useStreamingPlaceholders({ chatId, cardId, userId, baseMessages 
     later(STREAM_DONE_CHECK_MS, () => dropWhenAnswered(p, payload.originalMessageId));
   });
 
+  // a reply cut before any was stored keeps its row and notice until a reply replaces it
   useGlobalEvent('message:stream-error', ({ payload }) => {
     const p = payload.targetMessageId || payload.messageId;
     if (!ours(payload.chatId) || !p) return;
-    if (!dropWhenAnswered(p, payload.originalMessageId)) failed.current.add(p);
+    if (dropWhenAnswered(p, payload.originalMessageId)) return;
+    const failure = streamFailureOf(payload);
+    failures.current.set(p, failure);
+    const info = meta.current.get(p);
+    if (info && !content.current.get(p)) {
+      cutReplies.remember(chatId as string, p, { meta: info, failure });
+    }
+    redraw((n) => n + 1);
   });
 
-  // a failed stream that brought no text is dropped once a sync has finished without its reply
-  useGlobalEvent('sync:completed', ({ payload }) => {
-    if (!ours(payload.chatId)) return;
-    const empty = [...failed.current].filter((p) => !content.current.get(p));
-    for (const p of empty) forget(p);
-    if (empty.length > 0) remove(...empty);
-  });
+  // a cut reply whose reply has arrived is over
+  // biome-ignore lint/correctness/useExhaustiveDependencies: dropWhenAnswered only reads refs
+  useEffect(() => {
+    for (const p of [...failures.current.keys()]) dropWhenAnswered(p, stripPrefix(p));
+  }, [baseMessages]);
 
   useGlobalEvent('message:streaming-replace', ({ payload }) => {
     if (!ours(payload.chatId)) return;
@@ -223,20 +239,34 @@ export function useStreamingPlaceholders({ chatId, cardId, userId, baseMessages 
     remove(payload.streamingId);
   });
 
-  // a chat switch drops every placeholder of the chat left
+  // a chat switch drops every placeholder of the chat left (its cut replies are kept for it)
   const lastChat = useRef(chatId);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: forget only touches refs
+  // biome-ignore lint/correctness/useExhaustiveDependencies: forgetHere only touches refs
   useEffect(() => {
     if (lastChat.current === chatId) return;
     lastChat.current = chatId;
     setPlaceholders((current) => {
       const next: Placeholders = {};
       for (const key of Object.keys(current)) {
-        if (key.startsWith(STREAMING_PREFIX)) forget(key);
+        if (key.startsWith(STREAMING_PREFIX)) forgetHere(key);
         else next[key] = current[key] as string;
       }
       return next;
     });
+  }, [chatId]);
+
+  // a list mounted anew shows the chat's cut replies again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: add only touches state
+  useEffect(() => {
+    if (!chatId) return;
+    const kept = [...cutReplies.of(chatId)];
+    if (kept.length === 0) return;
+    for (const [p, { meta: info, failure }] of kept) {
+      if (!meta.current.has(p)) meta.current.set(p, info);
+      replyTo.current.set(info.userMessageId, p);
+      failures.current.set(p, failure);
+      add(p);
+    }
   }, [chatId]);
 
   const idsRef = useRef<string[]>([]);
@@ -257,9 +287,10 @@ export function useStreamingPlaceholders({ chatId, cardId, userId, baseMessages 
         userId,
         content: content.current,
         meta: meta.current,
+        failures: failures.current,
         now: Date.now(),
       }),
-    [baseMessages, streamingIds, placeholders, chatId, cardId],
+    [baseMessages, streamingIds, placeholders, chatId, cardId, failureCount],
   );
 
   return { displayMessages, streamingIds, recentlyCompleted: recent.set };

@@ -130,3 +130,16 @@ export function addTypingEntry(list: readonly TypingEntry[], entry: TypingEntry)
   if (at < 0) return [...list, entry];
   return list.map((item, i) => (i === at ? { ...item, startTime: entry.startTime } : item));
 }
+
+/**
+ * The typing list with the one whose reply the chat awaits, from the press until the reply's
+ * first piece: shown once, after whoever is typing already, with no expiry of its own.
+ */
+export function withAwaitedReply(
+  list: TypingEntry[],
+  replier: Omit<TypingEntry, 'startTime'> | null,
+  since: number,
+): TypingEntry[] {
+  if (!replier || list.some((entry) => entry.id === replier.id)) return list;
+  return [...list, { ...replier, startTime: since }];
+}

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalEventBus } from '../../core/event-bus';
+import { beginReplyWait } from '../data/reply-waits';
 import { useTypingIndicator } from './use-typing-indicator';
 
 const typing = (
@@ -32,6 +33,34 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('useTypingIndicator', () => {
+  it('shows the replier for as long as the chat awaits a reply, however long, and only there', () => {
+    const replier = { id: 'k7', name: '林夕' };
+    const { result } = renderHook(() =>
+      useTypingIndicator({ chatId: 'c1', currentUserId: 5, replier }),
+    );
+    const ends: Array<() => void> = [];
+    act(() => {
+      ends.push(beginReplyWait('c2'));
+    });
+    expect(ids(result)).toEqual([]);
+    // a send and the stream it starts overlap: the chat waits until both are over
+    act(() => {
+      ends.push(beginReplyWait('c1'), beginReplyWait('c1'));
+    });
+    act(() => vi.advanceTimersByTime(300_000));
+    expect(result.current.typingUsers).toEqual([
+      expect.objectContaining({ id: 'k7', name: '林夕', type: 'assistant' }),
+    ]);
+    // the realtime typing of the same AI adds no second entry, and its expiry takes none away
+    act(() => typing('c1', 'k7'));
+    act(() => vi.advanceTimersByTime(16_000));
+    act(() => ends[1]?.());
+    expect(ids(result)).toEqual(['k7']);
+    act(() => ends[2]?.());
+    expect(ids(result)).toEqual([]);
+    act(() => ends[0]?.());
+  });
+
   it('keeps an entry for its expiry, refreshes repeats, and idle removes it at once', () => {
     const { result } = renderHook(() => useTypingIndicator({ chatId: 'c1', currentUserId: 5 }));
     act(() => typing('c1', 'k7'));

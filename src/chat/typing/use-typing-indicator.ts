@@ -1,16 +1,19 @@
 /**
  * Who else is typing in the chat on screen (the card's AI, other users), fed by realtime typing
- * messages and typing status events; each entry leaves when its expiry passes. Announcing the
- * user's own typing only emits "mqtt:publish", which no part of the client carries out.
+ * messages and typing status events; each entry leaves when its expiry passes. While the chat
+ * awaits a reply (from the press until its first piece) its `replier` is typing too. Announcing
+ * the user's own typing only emits "mqtt:publish", which no part of the client carries out.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { globalEventBus } from '../../core/event-bus';
+import { useAwaitingReply } from '../data/reply-waits';
 import {
   addTypingEntry,
   readTypingMessage,
   readTypingStatus,
   type TypingChange,
   type TypingEntry,
+  withAwaitedReply,
 } from './typing-rules';
 
 export interface TypingPayload {
@@ -26,6 +29,8 @@ export interface UseTypingIndicatorOptions {
   currentUserId: string | number | null | undefined;
   typingTimeout?: number;
   enabled?: boolean;
+  /** Who answers the user's messages here (the card's AI), shown while a reply is awaited. */
+  replier?: { id: string; name: string; avatar?: string } | null;
 }
 
 export const DEFAULT_OWN_TYPING_TIMEOUT_MS = 3000;
@@ -35,6 +40,7 @@ export function useTypingIndicator({
   currentUserId,
   typingTimeout = DEFAULT_OWN_TYPING_TIMEOUT_MS,
   enabled = true,
+  replier = null,
 }: UseTypingIndicatorOptions) {
   const [entries, setEntries] = useState<TypingEntry[]>([]);
   const expiries = useRef(new Map<string, ReturnType<typeof setTimeout>>());
@@ -124,13 +130,25 @@ export function useTypingIndicator({
     idleTimer.current = setTimeout(stopTyping, typingTimeout);
   }, [canAnnounce, announce, stopTyping, typingTimeout]);
 
-  const typingUsers = useMemo(
-    () =>
-      entries.filter(
-        (e) => !(e.type === 'user' && (e.id === currentUserId || e.id === String(currentUserId))),
-      ),
-    [entries, currentUserId],
-  );
+  const awaiting = useAwaitingReply(enabled && chatId ? chatId : undefined);
+  const replierId = replier?.id;
+  const replierName = replier?.name;
+  const replierAvatar = replier?.avatar;
+  const typingUsers = useMemo(() => {
+    const others = entries.filter(
+      (e) => !(e.type === 'user' && (e.id === currentUserId || e.id === String(currentUserId))),
+    );
+    const awaited =
+      awaiting && replierId
+        ? {
+            id: replierId,
+            name: replierName ?? '',
+            type: 'assistant' as const,
+            ...(replierAvatar ? { avatar: replierAvatar } : {}),
+          }
+        : null;
+    return withAwaitedReply(others, awaited, Date.now());
+  }, [entries, currentUserId, awaiting, replierId, replierName, replierAvatar]);
 
   return { typingUsers, sendTyping, stopTyping, clearAllTyping };
 }

@@ -11,6 +11,7 @@ import {
   useRouter as useTanstackRouter,
 } from '@tanstack/react-router';
 import { useCallback, useMemo } from 'react';
+import { reloadPage } from '../page-reload';
 import {
   addLocalePrefix,
   getPageLocale,
@@ -48,7 +49,7 @@ export function hasEarlierAppEntry(): boolean {
   return typeof index === 'number' && index > 0;
 }
 const forward = () => window.history.forward();
-const refresh = () => window.location.reload();
+const refresh = reloadPage;
 const prefetch = () => {};
 
 function useOptionalRouter(): AnyRouter | undefined {
