@@ -347,8 +347,8 @@ describe('the model picker', () => {
     const said = recordToasts();
     const input = renderInput({ chatId: chat(1) });
     const sheet = await openPicker();
-    // every attempt fails: a mutation is tried once more
-    await host.fault({ path: AI_SETTINGS_PATHS.EDIT, status: 500, message: '保存失败了' });
+    // the service refuses it, with its reason
+    await host.fault({ path: AI_SETTINGS_PATHS.EDIT, status: 400, message: '保存失败了' });
     fireEvent.click(within(sheet).getByText('晨露·轻量'));
     await waitFor(() => expect(said()).toContain('保存失败了'));
     expect(screen.getByRole('dialog')).toBeTruthy();
