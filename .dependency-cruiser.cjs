@@ -11,7 +11,6 @@ const BACKGROUND_WRITERS = [
   'auth/auth-modal/use-login-flows',
   'api/key-refresh-service',
   'app/start-up/services',
-  'auth/fingerprint/fingerprint-client',
   'cards/browse/use-mark-cards-seen',
 ];
 

@@ -20,10 +20,6 @@ export type BackgroundWriter =
   | 'key-refresh'
   /** Views and opens of cards, for the service's counts. */
   | 'card-tracking'
-  /** The device record of a sign-in. */
-  | 'device-record'
-  /** The chat a card or a user is opened in, made on the first open. */
-  | 'chat-open'
   /** The cards a feed kept showing at its top, reported once each for the page's life. */
   | 'cards-seen';
 
