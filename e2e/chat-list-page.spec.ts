@@ -1,10 +1,17 @@
 import { resolve } from 'node:path';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { SEEDED_MODELS } from '../dev/ai-settings-endpoints';
+import { AI_SETTINGS_PATHS, SEEDED_MODELS } from '../dev/ai-settings-endpoints';
 import { CHAT_PATHS } from '../dev/chat-endpoints';
 import { CHAT_SETTING_PATHS } from '../dev/chat-settings-endpoints';
 import { seededCard } from '../dev/chat-store';
-import { API, bootFromHarness, freshEmail, setFault, signInByEmail } from './support/app-pages';
+import {
+  API,
+  bootFromHarness,
+  freshEmail,
+  postsTo,
+  setFault,
+  signInByEmail,
+} from './support/app-pages';
 import type {} from './support/chat-panel-harness';
 import { recordConsoleErrors } from './support/console-errors';
 import { expectPageChecks } from './support/page-checks';
@@ -268,7 +275,7 @@ for (const width of [375, 1280]) {
   test.describe(`the chat user panel at ${width} px`, () => {
     test.use({ viewport: { width, height: 900 } });
 
-    test('opens beside the chat or in the drawer; a refused remark stays in its dialog, a saved one shows in the list, a model change sends one field', async ({
+    test('opens beside the chat or in the drawer; a refused remark stays in its dialog, a saved one shows in the list, a model change is saved in one call', async ({
       page,
     }) => {
       test.setTimeout(90_000);
@@ -309,6 +316,8 @@ for (const width of [375, 1280]) {
       const [first, second] = SEEDED_MODELS;
       await expect(panel.getByText(`${first?.display_name} (5 金豆/次)`)).toBeVisible();
       await page.screenshot({ path: `test-results/chat-panel-${width}.png` });
+      const chatSaves = postsTo(page, `${CHAT_SETTING_PATHS.EDIT}${chatId}`);
+      const aiSaves = postsTo(page, AI_SETTINGS_PATHS.EDIT);
 
       // the remark: one field to the chat's settings, shown in the list at once; a refused save
       // (sent once, as every change is) keeps the dialog open on the text
@@ -316,7 +325,7 @@ for (const width of [375, 1280]) {
       await setFault(page.request, {
         path: `${CHAT_SETTING_PATHS.EDIT}${chatId}`,
         uid,
-        status: 500,
+        status: 400,
         message: refused,
         times: 1,
       });
@@ -344,12 +353,9 @@ for (const width of [375, 1280]) {
       await models.getByRole('button', { name: '保存' }).click();
       await expect(models).toBeHidden();
       await expect(panel.getByText(`${second?.display_name} (0.5 代币/字)`)).toBeVisible();
-      const patches = await page.evaluate(() => window.chatPanelHarness.patches());
-      expect(patches).toEqual([
-        { remark: '周末读书会' },
-        { remark: '周末读书会' },
-        { model: second?.id },
-      ]);
+      // one call for each press: the refused remark, the saved one, the model
+      expect(chatSaves).toHaveLength(2);
+      expect(aiSaves).toHaveLength(1);
       await page.screenshot({ path: `test-results/chat-panel-saved-${width}.png` });
 
       if (width === 375) {

@@ -176,11 +176,12 @@ for (const width of [375, 1280]) {
       await page.goto(chatPath(uid, 5));
       await expect(rows(page).last()).toBeVisible({ timeout: 15_000 });
       const target = `${chatOf(uid, 5)}_00${SEEDED_TURNS}`;
+      // the service refuses the edit with its reason
       await setFault(page.request, {
         path: '/v1/msg/edit/',
         uid,
-        status: 500,
-        message: '服务繁忙',
+        status: 400,
+        message: '内容暂不可改',
       });
 
       await fromMenu(page, target, '编辑');
@@ -191,11 +192,11 @@ for (const width of [375, 1280]) {
       await page.keyboard.type('（改过）');
       await dialog.getByRole('button', { name: '保存', exact: true }).click();
 
-      await expect(page.getByText('编辑失败，请重试')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByText('内容暂不可改')).toBeVisible({ timeout: 10_000 });
       await expect(dialog).toBeVisible();
       await expect(editor).toContainText('（改过）');
       await expect(dialog.getByRole('button', { name: '保存', exact: true })).toBeEnabled();
-      expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+      expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
     });
 
     test('a chat over several days puts the reader back on the message read after a chat switch', async ({

@@ -105,12 +105,19 @@ for (const width of [375, 1280]) {
       expect(await fixedLayerBox(page)).toEqual({ inside: true, afterPosition: 'fixed' });
       await expect(page.getByText('已扣费')).toBeVisible();
 
-      // favourite: a refusal first, then the card is collected and the button goes
+      // favourite: a refusal first, told in the service's words, then the card is collected
+      // and the button goes
       const collect = page.getByRole('button', { name: '收藏角色' });
-      await setFault(page.request, { path: CARD_PATHS.COLLECT, uid, status: 500, times: 1 });
+      await setFault(page.request, {
+        path: CARD_PATHS.COLLECT,
+        uid,
+        status: 400,
+        message: '角色暂不可收藏',
+        times: 1,
+      });
       await collect.focus();
       await page.keyboard.press('Enter');
-      await expect(page.getByText('收藏失败')).toBeVisible();
+      await expect(page.getByText('角色暂不可收藏')).toBeVisible();
       await expect(collect).toBeEnabled();
       await collect.focus();
       await page.keyboard.press('Enter');
@@ -151,7 +158,7 @@ for (const width of [375, 1280]) {
       await page.screenshot({ path: info.outputPath(`radio-${width}.png`) });
       await expectPageChecks(page);
 
-      expect(errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
+      expect(errors.filter((e) => !/status of 400/.test(e))).toEqual([]);
     });
   });
 }

@@ -18,6 +18,7 @@ const PUBLIC_ECHO_PATH = '/v1/search/dev-echo';
 const HARNESS_SOURCE = `
 import { request } from '${SRC}/api/request';
 import { registerAuthKeyProvider } from '${SRC}/auth/register-key-provider';
+import { issueWriteGrant } from '${SRC}/core/write-grant';
 
 const fetched = [];
 const realFetch = window.fetch.bind(window);
@@ -31,7 +32,9 @@ registerAuthKeyProvider();
 window.transportHarness = {
   async call(path, options) {
     try {
-      return { data: await request(path, options), fetched };
+      // a call that changes something goes under a grant, as a press's would
+      const grant = options.method === 'GET' ? {} : { grant: issueWriteGrant('transports') };
+      return { data: await request(path, { ...options, ...grant }), fetched };
     } catch (error) {
       return {
         error: { message: error.message, code: error.code, outcomeUnknown: error.outcomeUnknown },

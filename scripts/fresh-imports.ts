@@ -46,17 +46,18 @@ export function freshImports(): Plugin {
   return {
     name: 'fresh-imports',
     apply: 'build',
-    renderChunk(code, _chunk, _options, meta) {
-      const sites = chunkImportSites(code);
-      if (sites.length === 0) return null;
-      const magic = (meta as { magicString?: MagicEdit } | undefined)?.magicString;
-      if (!magic) return { code: freshenChunkImports(code), map: null };
-      for (const site of sites) magic.overwrite(site.start, site.end, site.replacement);
-      return { code: magic as unknown as string };
+    enforce: 'post',
+    // Last of all, once the chunks are rendered: the build's own analysis of their imports (each
+    // import's style sheets and preloads) reads them as they were. The source maps keep their lines; a
+    // column after a rewritten import shifts by the rewrite.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || chunkImportSites(file.code).length === 0) continue;
+          file.code = freshenChunkImports(file.code);
+        }
+      },
     },
   };
-}
-
-interface MagicEdit {
-  overwrite(start: number, end: number, content: string): unknown;
 }

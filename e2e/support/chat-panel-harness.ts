@@ -2,7 +2,6 @@
  * Browser-side entry that boots the real client and, on request, lays the chat list column, the
  * chat user panel and the phone drawer over its page the way the chat page hosts them: the
  * column and a panel column at 1280 px and more, the drawer around a stand-in chat view below.
- * The test reads the patches the settings saves sent from the query client's mutations.
  */
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createElement as h } from 'react';
@@ -60,13 +59,6 @@ const harness = {
       ),
     );
   },
-  /** The variables of every settings save so far, oldest first. */
-  patches: () =>
-    queryClient
-      .getMutationCache()
-      .getAll()
-      .map((m) => m.state.variables)
-      .filter((v) => v && typeof v === 'object' && !('chatId' in (v as object))),
   pages: () => [...pages],
 };
 export type ChatPanelHarness = typeof harness;

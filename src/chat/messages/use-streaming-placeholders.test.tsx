@@ -289,6 +289,15 @@ describe('a failed stream', () => {
     expect(ids(mount([message('u1')]).result.current.displayMessages)).toEqual(['u1']);
   });
 
+  it('a stream the service refused, with no text, goes after a sync; a cut one stays', () => {
+    const view = mount([message('u1')]);
+    start('u1');
+    fail();
+    expect(row(view)?._streamFailure).toMatchObject({ errorCode: '10048' });
+    synced();
+    expect(row(view)).toBeUndefined();
+  });
+
   it('a row that received text keeps it after the sync', () => {
     const view = mount([message('u1')]);
     start('u1');

@@ -219,10 +219,21 @@ export function useStreamingPlaceholders({ chatId, cardId, userId, baseMessages 
     const failure = streamFailureOf(payload);
     failures.current.set(p, failure);
     const info = meta.current.get(p);
-    if (info && !content.current.get(p)) {
+    if (info && failure.interrupted && !content.current.get(p)) {
       cutReplies.remember(chatId as string, p, { meta: info, failure });
     }
     redraw((n) => n + 1);
+  });
+
+  // a stream the service refused (a balance, a model error) and that brought no text goes once a
+  // sync has finished without its reply; a cut one stays with its way to ask again
+  useGlobalEvent('sync:completed', ({ payload }) => {
+    if (!ours(payload.chatId)) return;
+    const refused = [...failures.current]
+      .filter(([p, failure]) => !failure.interrupted && !content.current.get(p))
+      .map(([p]) => p);
+    for (const p of refused) forget(p);
+    if (refused.length > 0) remove(...refused);
   });
 
   // a cut reply whose reply has arrived is over
