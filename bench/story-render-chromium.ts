@@ -6,7 +6,9 @@
  * as long), each step's median beside it; a 500 KB message, whose render may take at most 12
  * times as long as the 50 KB one; and, in the same run, a signed-in page whose device holds a
  * story chat of 200 messages navigates through the router to that chat's address, timed until
- * its first screen of messages is painted (median against 150 ms). The stand-in is started here
+ * its first screen of messages is painted (median against 150 ms); and each step of the path on
+ * texts built to make a rescanning or backtracking pass quadratic, timed on twice the text (at
+ * most three times as long). The stand-in is started here
  * unless one already answers on DEV_API_PORT.
  * Run: npx tsx bench/story-render-chromium.ts
  */
@@ -30,6 +32,7 @@ const CHAT_MESSAGES = 200;
 const CHAT_WARM_UP = 2;
 const CHAT_RUNS = 10;
 const CHAT_TARGET_MS = 150;
+const TEXT_GROWTH_TARGET = 3;
 const TEXT = longStoryReply('story-render-bench', 50_000);
 const LONG_TEXT = longStoryReply('story-render-bench', 500_000);
 
@@ -140,7 +143,18 @@ try {
   console.log(
     `  ${'chat page first screen'.padEnd(30)} median ${ms(open.median)} ms  (min ${ms(open.min)}, max ${ms(open.max)})   target ≤ ${CHAT_TARGET_MS} ms   ${openMet ? 'met' : 'not met'}   (${CHAT_MESSAGES} story messages on the device, ${CHAT_RUNS} runs after ${CHAT_WARM_UP} warm-ups)`,
   );
-  if (!met || !longMet || !openMet) process.exitCode = 1;
+  console.log('  twice the text, each step on texts built to be slow');
+  let growthMet = true;
+  const cases = await page.evaluate(() => window.storyRenderBench.growthCases());
+  for (const [index, { step, text }] of cases.entries()) {
+    const times = await page.evaluate((i) => window.storyRenderBench.growth(i), index);
+    const caseMet = times <= TEXT_GROWTH_TARGET;
+    growthMet &&= caseMet;
+    console.log(
+      `    ${`${step} of ${text}`.padEnd(54)} ${times.toFixed(2)}× as long   target ≤ ${TEXT_GROWTH_TARGET}×   ${caseMet ? 'met' : 'not met'}`,
+    );
+  }
+  if (!met || !longMet || !openMet || !growthMet) process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();

@@ -1,7 +1,8 @@
 /**
  * Browser-side entry of the story render benchmark: times the whole render of one story
  * message through the real renderer, each text step of its path on its own, and the same text
- * through the plain Markdown library with its defaults and one sanitiser pass.
+ * through the plain Markdown library with its defaults and one sanitiser pass; and how much
+ * longer each step takes on texts of twice the size.
  */
 import DOMPurify from 'dompurify';
 import { Marked } from 'marked';
@@ -20,6 +21,7 @@ import {
   normalizeStoryText,
   repairStoryText,
 } from '../../src/render/story/story-text';
+import { GROWTH_CASES, prepareCase } from '../../src/render/text-growth-cases';
 
 export interface StepTimes {
   whole: number;
@@ -40,6 +42,39 @@ const timed = <T>(run: () => T): [T, number] => {
 };
 
 const plainMarkdown = new Marked();
+
+const GROWTH_WARM_UP = 2;
+const GROWTH_SAMPLES = 7;
+const SAMPLE_MS = 40;
+
+/** Milliseconds per run of `run`, over as many runs as fill one sample. */
+function sample(run: () => unknown): number {
+  const start = performance.now();
+  let runs = 0;
+  let spent = 0;
+  do {
+    run();
+    runs++;
+    spent = performance.now() - start;
+  } while (spent < SAMPLE_MS);
+  return spent / runs;
+}
+
+/** The median of how much longer a case's step takes on twice its text, the two sizes in turn. */
+function growth(index: number): number {
+  const growthCase = GROWTH_CASES[index];
+  if (!growthCase) throw new Error(`no growth case ${index}`);
+  prepareCase(growthCase);
+  const { run, make, n } = growthCase;
+  const [once, twice] = [make(n), make(2 * n)];
+  const ratios: number[] = [];
+  for (let i = 0; i < GROWTH_WARM_UP + GROWTH_SAMPLES; i++) {
+    const a = sample(() => run(once));
+    const b = sample(() => run(twice));
+    if (i >= GROWTH_WARM_UP) ratios.push(b / a);
+  }
+  return ratios.sort((x, y) => x - y)[Math.floor(ratios.length / 2)] ?? Number.NaN;
+}
 
 /** The whole render of a text the renderer has not seen, in a host of its own. */
 function wholeRender(content: string): number {
@@ -97,6 +132,9 @@ const harness = {
       segments: segments.length,
     };
   },
+  /** The growth cases, by step and text. */
+  growthCases: () => GROWTH_CASES.map(({ step, text }) => ({ step, text })),
+  growth,
   /** The whole render alone. */
   whole: (text: string, run: number): number => wholeRender(unseen(text, run)),
 };

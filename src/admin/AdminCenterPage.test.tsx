@@ -68,10 +68,27 @@ const wait = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 
 beforeAll(async () => {
   await authManager.waitForInitialization();
+  // the page loads its parts on demand; loaded up front, they arrive at once however busy the
+  // machine is, and every test meets them drawn
+  await Promise.all([
+    import('./AdminSidebar'),
+    import('./statistics/StatisticsModule'),
+    import('./users/UsersModule'),
+    import('./review/ReviewModule'),
+  ]);
 });
 
 beforeEach(() => {
   vi.stubGlobal('scrollTo', () => {});
+  // the review section's tabs measure themselves; jsdom has no layout
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   setWidth(375);
 });
