@@ -52,6 +52,11 @@ export class AccountBook {
 
   /** Gives a login its own uid and fields (a catalogue creator's), for when it first signs in. */
   reserve(login: string, fields: Partial<Account> & { uid: string }): void {
+    // two logins on one uid would be one account: whoever signs in second gets the first's rights
+    for (const [other, taken] of this.reserved) {
+      if (other !== login && taken.uid === fields.uid)
+        throw new Error(`uid ${fields.uid} is reserved for ${other}, not also for ${login}`);
+    }
     this.reserved.set(login, fields);
   }
 

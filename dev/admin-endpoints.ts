@@ -28,15 +28,15 @@ export const ADMIN_PATHS = {
 
 /** One staff address per role, uids in a block of their own. */
 export const STAFF_ACCOUNTS = [
-  { uid: '900001', email: 'super@kivo.test', username: '超级管理员', role: 'super_admin' },
-  { uid: '900002', email: 'admin@kivo.test', username: '管理员', role: 'admin' },
-  { uid: '900003', email: 'auditor@kivo.test', username: '审计员', role: 'auditor' },
-  { uid: '900004', email: 'finance@kivo.test', username: '财务', role: 'finance' },
-  { uid: '900005', email: 'operator@kivo.test', username: '运营', role: 'operator' },
-  { uid: '900006', email: 'reviewer@kivo.test', username: '审核员', role: 'content_reviewer' },
-  { uid: '900007', email: 'support@kivo.test', username: '客服', role: 'support' },
-  { uid: '900008', email: 'moderator@kivo.test', username: '版主', role: 'moderator' },
-  { uid: '900009', email: 'premium@kivo.test', username: '会员', role: 'premium' },
+  { uid: '910001', email: 'super@kivo.test', username: '超级管理员', role: 'super_admin' },
+  { uid: '910002', email: 'admin@kivo.test', username: '管理员', role: 'admin' },
+  { uid: '910003', email: 'auditor@kivo.test', username: '审计员', role: 'auditor' },
+  { uid: '910004', email: 'finance@kivo.test', username: '财务', role: 'finance' },
+  { uid: '910005', email: 'operator@kivo.test', username: '运营', role: 'operator' },
+  { uid: '910006', email: 'reviewer@kivo.test', username: '审核员', role: 'content_reviewer' },
+  { uid: '910007', email: 'support@kivo.test', username: '客服', role: 'support' },
+  { uid: '910008', email: 'moderator@kivo.test', username: '版主', role: 'moderator' },
+  { uid: '910009', email: 'premium@kivo.test', username: '会员', role: 'premium' },
 ] as const;
 
 /** The least role of each path. */

@@ -57,9 +57,11 @@ console.log(
   `client delivery hosts: ${assetHosts.map((h) => `:${h.port}`).join(', ')} (switch at ${ASSET_HOST_HOOK})`,
 );
 console.log(`developer pages' test API host: http://${settings.host}:${pageHost.port}`);
-console.log(`card creators (see their drafts): ${CREATORS.map((c) => c.email).join(', ')}`);
 console.log(
-  `staff (admin center): ${STAFF_ACCOUNTS.map((s) => `${s.email} (${s.role})`).join(', ')}`,
+  `card creators (see their drafts): ${CREATORS.map((c) => `${c.email} (${c.username}, uid ${c.uid})`).join(', ')}`,
+);
+console.log(
+  `staff (admin center): ${STAFF_ACCOUNTS.map((s) => `${s.email} (${s.role}, uid ${s.uid})`).join(', ')}`,
 );
 
 async function stop(): Promise<void> {
