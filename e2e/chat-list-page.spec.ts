@@ -314,7 +314,7 @@ for (const width of [375, 1280]) {
       // the user did not make the card
       await expect(panel.getByRole('button', { name: '编辑角色卡' })).toHaveCount(0);
       const [first, second] = SEEDED_MODELS;
-      await expect(panel.getByText(`${first?.display_name} (5 金豆/次)`)).toBeVisible();
+      await expect(panel.getByText(`${first?.display_name} (5金豆/次)`)).toBeVisible();
       await page.screenshot({ path: `test-results/chat-panel-${width}.png` });
       const chatSaves = postsTo(page, `${CHAT_SETTING_PATHS.EDIT}${chatId}`);
       const aiSaves = postsTo(page, AI_SETTINGS_PATHS.EDIT);
@@ -349,10 +349,10 @@ for (const width of [375, 1280]) {
       // the model: one field to the AI settings
       await panel.getByRole('button', { name: /AI 模型/ }).click();
       const models = page.getByRole('dialog', { name: 'AI 模型' });
-      await models.getByRole('button', { name: `${second?.display_name}（0.5 代币/字）` }).click();
+      await models.getByRole('button', { name: `${second?.display_name}（0.5代币/字）` }).click();
       await models.getByRole('button', { name: '保存' }).click();
       await expect(models).toBeHidden();
-      await expect(panel.getByText(`${second?.display_name} (0.5 代币/字)`)).toBeVisible();
+      await expect(panel.getByText(`${second?.display_name} (0.5代币/字)`)).toBeVisible();
       // one call for each press: the refused remark, the saved one, the model
       expect(chatSaves).toHaveLength(2);
       expect(aiSaves).toHaveLength(1);

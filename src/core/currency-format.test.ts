@@ -104,12 +104,12 @@ describe('amounts as each screen shows them', () => {
     ],
     [
       'model picker and panels: a price',
-      () => modelPriceText({ pay_mode: 1, price_per_msg: 3, currency: 'gem' }),
+      () => modelPriceText({ pay_mode: 1, price_per_msg: 3, currency: 'gem' }, 'spaced'),
       '3 宝石/次',
     ],
     [
       'model picker and panels: a free model',
-      () => modelPriceText({ pay_mode: 1, price_per_msg: 0 }),
+      () => modelPriceText({ pay_mode: 1, price_per_msg: 0 }, 'joined'),
       null,
     ],
 

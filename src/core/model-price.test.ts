@@ -47,7 +47,15 @@ describe('model price text', () => {
       '1 ruby/次',
     ],
   ])('%s', (_what, model, text) => {
-    expect(modelPriceText({ currency: 'bean', ...model })).toBe(text);
+    expect(modelPriceText({ currency: 'bean', ...model }, 'spaced')).toBe(text);
+  });
+
+  it('is written with or without the blank before the currency, as its screen asks', () => {
+    const model = { pay_mode: 2, display_price_per_char: 0.5, currency: 'bean' };
+    expect([modelPriceText(model, 'spaced'), modelPriceText(model, 'joined')]).toEqual([
+      '0.5 金豆/字',
+      '0.5金豆/字',
+    ]);
   });
 });
 

@@ -54,10 +54,13 @@ export function modelPrice(model: PricedModel): ModelPrice | null {
   return amount === 0 ? null : { amount, currency: currencyName(model.currency), unit: kind.unit };
 }
 
-/** "<amount> <currency>/<unit>", or null for a free model. */
-export function modelPriceText(model: PricedModel): string | null {
+/** Screens write the price with a blank before the currency ("3 金豆/次") or without ("3金豆/次"). */
+export type PriceForm = 'spaced' | 'joined';
+
+/** "<amount> <currency>/<unit>" or "<amount><currency>/<unit>", or null for a free model. */
+export function modelPriceText(model: PricedModel, form: PriceForm): string | null {
   const price = modelPrice(model);
-  return price && `${price.amount} ${price.currency}/${price.unit}`;
+  return price && `${price.amount}${form === 'spaced' ? ' ' : ''}${price.currency}/${price.unit}`;
 }
 
 /** Status 1, 0 or none is offered; 2 and any other status is switched off. */

@@ -47,7 +47,7 @@ function ModelRow({
   disabled: boolean;
   onPick: (model: ModelOption) => void;
 }) {
-  const price = modelPriceText(model);
+  const price = modelPriceText(model, 'joined');
   const intro = typeof model.intro === 'string' ? model.intro : '';
   return (
     <button

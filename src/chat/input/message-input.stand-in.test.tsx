@@ -323,9 +323,9 @@ describe('the model picker', () => {
     const input = renderInput({ chatId: chat(1) });
     const sheet = await openPicker();
     expect(modelRows()).toEqual([
-      expect.stringMatching(/^星辰·旗舰使用中5 金豆\/次$/),
-      expect.stringMatching(/^流萤·长文推荐0.5 代币\/字点击切换$/),
-      expect.stringMatching(/^晨露·轻量0.01 宝石\/token点击切换$/),
+      expect.stringMatching(/^星辰·旗舰使用中5金豆\/次$/),
+      expect.stringMatching(/^流萤·长文推荐0.5代币\/字点击切换$/),
+      expect.stringMatching(/^晨露·轻量0.01宝石\/token点击切换$/),
     ]);
     const edits = requestCounter((url) => url.endsWith(AI_SETTINGS_PATHS.EDIT));
     fireEvent.click(within(sheet).getByText('星辰·旗舰'));

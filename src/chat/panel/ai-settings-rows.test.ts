@@ -28,17 +28,17 @@ const rowOf = (rows: ReturnType<typeof basicAiRows>, name: string) => {
 describe('AI 基础设置', () => {
   it('reads the chosen model with ASCII parentheses and offers the others with full-width ones, switched-off ones left out', () => {
     const row = rowOf(basicAiRows(settings({ model: 12 }), false), 'model');
-    expect(row.value).toBe('流萤 (0.5 金豆/字)');
+    expect(row.value).toBe('流萤 (0.5金豆/字)');
     expect(row.field.value).toBe('12');
     expect(row.field.options?.map((o) => o.label)).toEqual([
-      '星辰（5 金豆/次）',
-      '流萤（0.5 金豆/字）',
+      '星辰（5金豆/次）',
+      '流萤（0.5金豆/字）',
     ]);
     expect(row.patch('11')).toEqual({ model: 11 });
   });
 
   it.each([
-    ['no model chosen', settings(), '星辰 (5 金豆/次)', undefined],
+    ['no model chosen', settings(), '星辰 (5金豆/次)', undefined],
     ['a model not in the list', settings({ model: 99 }), '加载中...', undefined],
     ['an empty list', settings({ ai_model_list: [] }), '加载中...', '模型列表尚未加载，请稍后再试'],
   ])('with %s the model row reads %j', (_what, record, value, refuse) => {

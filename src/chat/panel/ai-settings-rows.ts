@@ -42,7 +42,7 @@ export const offeredModels = (settings: Partial<AISettings> | undefined): ModelO
 
 /** The model's name, its price behind it in the given parentheses when it has one. */
 const named = (model: ModelOption, [open, close]: readonly [string, string]) => {
-  const price = modelPriceText(model);
+  const price = modelPriceText(model, 'joined');
   return price ? `${model.display_name}${open}${price}${close}` : model.display_name;
 };
 

@@ -14,7 +14,7 @@ export function modelRowText(settings: AISettings | undefined): string {
   if (chosen === undefined || chosen === null || list.length === 0) return '默认模型';
   const model = list.find((entry) => entry.id === chosen);
   if (!model) return `模型 ${chosen}`;
-  const price = modelPriceText(model);
+  const price = modelPriceText(model, 'spaced');
   return price ? `${model.display_name} (${price})` : model.display_name;
 }
 
@@ -22,7 +22,7 @@ export function modelOptions(settings: AISettings | undefined): FieldOption[] {
   const models = offeredModels(settings);
   if (models.length === 0) return [{ value: 1, label: '默认模型' }];
   return models.map((model) => {
-    const price = modelPriceText(model);
+    const price = modelPriceText(model, 'spaced');
     return {
       value: model.id,
       label: price ? `${model.display_name} - ${price}` : model.display_name,
