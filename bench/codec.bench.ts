@@ -103,7 +103,7 @@ afterAll(async () => {
     const { codec, bare } = await interleaved(documentOf(size), ROUNDS[label] as number);
     const ratio = codec / bare;
     const verdict =
-      label === '1 KB' ? '' : ratio <= 1.15 ? '  target 1.15: met' : '  target 1.15: MISSED';
+      label === '1 KB' ? '' : `  target ≤ 1.15   ${ratio <= 1.15 ? 'met' : 'not met'}`;
     lines.push(
       `  ${label.padEnd(6)} ${codec.toFixed(2)} ms / ${bare.toFixed(2)} ms = ${ratio.toFixed(3)}${verdict}`,
     );

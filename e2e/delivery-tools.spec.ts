@@ -117,6 +117,8 @@ for (const width of [375, 1280]) {
       await page.screenshot({ path: `test-results/demo-chats-${width}.png` });
 
       await page.goto('/app/cards/');
+      // the footer counts 0 until the list has come
+      await expect(page.getByRole('main').getByRole('link').first()).toBeVisible();
       const footer = page.getByText(/\| 共 \d+ 个角色/);
       await expect(footer).toBeVisible();
       const total = Number((await footer.textContent())?.match(/共 (\d+) 个角色/)?.[1]);

@@ -30,12 +30,44 @@ const indexOf = (page: Page, id: string) =>
         ),
       id,
     );
-/** Offset of a row from the top of the scroll view, or null when it is not drawn. */
-const offsetOf = (page: Page, id: string) =>
-  page.locator(VIEW).evaluate((view, messageId) => {
-    const row = view.querySelector(`[data-message-id="${messageId}"]`);
-    return row ? row.getBoundingClientRect().top - view.getBoundingClientRect().top : null;
+/**
+ * Offset of a row once it has held still over five frames (the list done placing and measuring
+ * rows), or null when it is not drawn.
+ */
+const steadyOffsetOf = (page: Page, id: string) =>
+  page.locator(VIEW).evaluate(async (view, messageId) => {
+    const at = () => {
+      const row = view.querySelector(`[data-message-id="${messageId}"]`);
+      return row ? row.getBoundingClientRect().top - view.getBoundingClientRect().top : null;
+    };
+    let last = at();
+    for (let still = 0; still < 5; ) {
+      await new Promise((done) => requestAnimationFrame(done));
+      const now = at();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+    return last;
   }, id);
+/** Whether the page has stored a message in the account's database. */
+const storedOnDevice = (page: Page, uid: string, id: string) =>
+  page.evaluate(
+    ([name, messageId]) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('messages').objectStore('messages').get(messageId);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result !== undefined);
+          };
+          get.onerror = () => resolve(false);
+        };
+      }),
+    [`Chat_${uid}`, id] as const,
+  );
 
 /** Scrolls to the middle of the list and takes the first row in view and its offset. */
 const readingMark = (page: Page) =>
@@ -153,14 +185,12 @@ for (const width of [375, 1280]) {
         .poll(() => indexOf(page, mark.id), { timeout: 15_000 })
         .toBeGreaterThan(mark.index);
       await settledCount(page);
-      await page.waitForTimeout(400);
-      expect(Math.abs(((await offsetOf(page, mark.id)) as number) - mark.top)).toBeLessThanOrEqual(
-        5,
-      );
+      expect(
+        Math.abs(((await steadyOffsetOf(page, mark.id)) as number) - mark.top),
+      ).toBeLessThanOrEqual(5);
 
       // a message from the service while reading: the view stays where it is
       await settledCount(page);
-      await page.waitForTimeout(400);
       const reading = await page
         .locator(VIEW)
         .evaluate(
@@ -169,7 +199,7 @@ for (const width of [375, 1280]) {
               (row) => row.getBoundingClientRect().top >= view.getBoundingClientRect().top,
             )?.dataset.messageId ?? '',
         );
-      const readingAt = (await offsetOf(page, reading)) as number;
+      const readingAt = (await steadyOffsetOf(page, reading)) as number;
       // stored by the service first, as a pushed message is, so the read mark it earns is accepted
       const appended = await page.request.post(`${API}${SYNC_PATHS.APPEND}`, {
         data: { uid, chatId: long.chatId, content: '早上好呀，今天想聊点什么？' },
@@ -185,10 +215,11 @@ for (const width of [375, 1280]) {
         data: { topic: `chat/${long.chatId}/msg`, payload: sample },
       });
       expect(pushed.ok()).toBe(true);
-      await page.waitForTimeout(1000);
-      expect(Math.abs(((await offsetOf(page, reading)) as number) - readingAt)).toBeLessThanOrEqual(
-        5,
-      );
+      // the page takes the message into its list as it stores it
+      await expect.poll(() => storedOnDevice(page, uid, stored.id), { timeout: 15_000 }).toBe(true);
+      expect(
+        Math.abs(((await steadyOffsetOf(page, reading)) as number) - readingAt),
+      ).toBeLessThanOrEqual(5);
       // far up the button's flag turns on
       await page.locator(VIEW).evaluate((el) => el.scrollTo({ top: 0 }));
       await expect(page.locator('.message-list-next')).toHaveAttribute(

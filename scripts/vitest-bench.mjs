@@ -2,5 +2,6 @@
 // run with a notice that benchmarking is experimental, which is no line of this project's.
 import { startVitest } from 'vitest/node';
 
-const vitest = await startVitest('benchmark', [], { run: true });
+// the unit suite's quiet setting would swallow the figures the benchmark file prints at its end
+const vitest = await startVitest('benchmark', [], { run: true, silent: false });
 if (!vitest.shouldKeepServer()) await vitest.exit();

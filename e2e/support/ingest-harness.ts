@@ -44,11 +44,14 @@ globalEventBus.on('mqtt:message', (event) => {
     receivedAt: Date.now(),
   });
 });
-const wrote = () => {
+/** When each write completed, and how many rows it wrote. */
+const writes: Array<[at: number, rows: number]> = [];
+const wrote = (rows: number) => {
   lastWriteAt = Date.now();
+  writes.push([lastWriteAt, rows]);
 };
-globalEventBus.on('message:write-completed', wrote);
-globalEventBus.on('messages:write-completed', wrote);
+globalEventBus.on('message:write-completed', () => wrote(1));
+globalEventBus.on('messages:write-completed', (event) => wrote(event.payload.count));
 
 const recordsOf = (data: MessageListData | undefined) =>
   (data?.pages ?? []).flatMap((page) => page.messages ?? []);
@@ -145,6 +148,9 @@ const harness = {
     }
     return { arrived: arrivals.size, idle: queuesIdle(), lastWriteAt };
   },
+  /** Rows written by the writes that completed after `at` (ms since the epoch). */
+  rowsWrittenAfter: (at: number) =>
+    writes.reduce((sum, [when, rows]) => (when > at ? sum + rows : sum), 0),
   /**
    * Raw IndexedDB writes of `count` rows like the stored ones into the same store, one 50-row
    * transaction at a time: what the storage engine manages here without the client. Rows a

@@ -264,15 +264,16 @@ export async function dialogEscapeFaults(page: Page, c: EscapeCase): Promise<str
       break;
     }
     await page.keyboard.press('Escape');
+    // the closing animation runs at the machine's pace: the default wait, as for every state
     try {
-      await expect(c.dialog).toBeHidden({ timeout: 2000 });
+      await expect(c.dialog).toBeHidden();
     } catch {
       faults.push(`Escape from ${stop} leaves the dialog open`);
       // a dialog that will not close ends the round: what follows would start from it
       return faults;
     }
     try {
-      await expect(c.opener).toBeFocused({ timeout: 2000 });
+      await expect(c.opener).toBeFocused();
     } catch {
       faults.push(`Escape from ${stop} leaves the focus on ${await focusedName(page)}`);
     }
