@@ -1,6 +1,15 @@
 import 'fake-indexeddb/auto';
 import processConsole from 'node:console';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
+
+// The device-fingerprint library measures a real browser's fonts, canvas and audio, with timers
+// of its own that can fire once a busy machine has already closed the file's page; every file
+// meets the library's stand-in, as the device's own tests do.
+vi.mock('./auth/device/load-fingerprint-component', async () => {
+  const { makeFakeComponent } = await import('./auth/device/fake-fingerprint-component');
+  const fake = makeFakeComponent();
+  return { loadFingerprintComponent: async () => fake };
+});
 
 // The page reports what it lacks ("Not implemented: ...") on the process's console, which no
 // test owns, so it would print even for a passing test; the test's own console keeps it with
