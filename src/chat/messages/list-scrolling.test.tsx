@@ -18,21 +18,33 @@ import { type FollowMode, useSmartScroll } from './use-smart-scroll';
 class Scroller {
   scrollTop = 0;
   style = { scrollBehavior: '' };
-  private readonly listeners = new Set<(event: Event) => void>();
+  private readonly listeners = new Map<string, Set<(event: Event) => void>>();
   constructor(
     public scrollHeight: number,
     public clientHeight = 500,
   ) {}
-  addEventListener(_type: string, listener: (event: Event) => void) {
-    this.listeners.add(listener);
+  addEventListener(type: string, listener: (event: Event) => void) {
+    const of = this.listeners.get(type) ?? new Set();
+    of.add(listener);
+    this.listeners.set(type, of);
   }
-  removeEventListener(_type: string, listener: (event: Event) => void) {
-    this.listeners.delete(listener);
+  removeEventListener(type: string, listener: (event: Event) => void) {
+    this.listeners.get(type)?.delete(listener);
+  }
+  private dispatch(type: string) {
+    for (const listener of this.listeners.get(type) ?? []) {
+      listener({ type, timeStamp: performance.now(), target: this } as unknown as Event);
+    }
   }
   /** The user (or the page) moved the view to `top`. */
   scrollTo(top: number) {
     this.scrollTop = top;
-    for (const listener of this.listeners) listener({ timeStamp: performance.now() } as Event);
+    this.dispatch('scroll');
+  }
+  /** The user turned the wheel, moving the view to `top`. */
+  wheelTo(top: number) {
+    this.dispatch('wheel');
+    this.scrollTo(top);
   }
   get bottom() {
     return this.scrollHeight - this.clientHeight;
@@ -129,6 +141,35 @@ describe('the scroll to the bottom', () => {
     act(() => result.current.scrollToBottom());
     await advance(1000);
     expect(scroller.scrollTop).toBe(4000);
+  });
+
+  // the reader's wheel while the list scrolls itself down: the reader wins, nothing pulls them back
+  it.each([
+    ['through the virtualiser', true],
+    ['natively', false],
+  ])('gives way to a wheel turned while it runs, %s', async (_way, virtualised) => {
+    const scroller = new Scroller(3000);
+    const virtualizer = {
+      measure: () => {},
+      scrollToIndex: () => {
+        scroller.scrollTop = scroller.bottom;
+      },
+    };
+    const { result } = renderHook(() =>
+      useSmartScroll({
+        virtualizer: virtualised ? virtualizer : undefined,
+        container: asElement(scroller),
+        itemCount: 10,
+        followMode: 'always',
+      }),
+    );
+    await advance(1000);
+    act(() => result.current.scrollToBottom());
+    await advance(virtualised ? 20 : 120);
+    act(() => scroller.wheelTo(1200));
+    await advance(1000);
+    expect(scroller.scrollTop).toBe(1200);
+    expect(result.current.isUserScrolling()).toBe(true);
   });
 
   it('ends at the first try when nothing overflows', async () => {

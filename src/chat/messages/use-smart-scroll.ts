@@ -33,6 +33,9 @@ const SETTLE_MS = 150;
 const DROP_WITHIN_MS = 100;
 const DEFER_WITHIN_MS = 200;
 const USER_BACK_PX = 15;
+/** The reader's own ways of moving the view; a pointer down counts on the scroll bar only. */
+const INTENT_EVENTS = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
 
 export function useSmartScroll({
   virtualizer,
@@ -57,6 +60,8 @@ export function useSmartScroll({
     time: 0,
     /** When the scroll to the bottom waiting for its native start was asked for. */
     nativeAskedAt: 0,
+    /** When the reader last moved the view by wheel, touch, key or scroll bar. */
+    intentAt: 0,
   });
   const slot = useRef<ReturnType<typeof setTimeout> | null>(null);
   // a native scroll's start has a timer of its own: the slot's end-of-scroll check replacing
@@ -110,7 +115,8 @@ export function useSmartScroll({
           const attempt = () => {
             requestAnimationFrame(() => {
               tries += 1;
-              if (el.scrollHeight <= el.clientHeight) {
+              if (el.scrollHeight <= el.clientHeight || s.intentAt > askedAt) {
+                el.style.scrollBehavior = '';
                 s.programmatic = false;
                 return;
               }
@@ -118,7 +124,7 @@ export function useSmartScroll({
               el.scrollTop = el.scrollHeight;
               setTimeout(
                 () => {
-                  if (distanceFromBottom(el) > 2 && tries < 3) attempt();
+                  if (distanceFromBottom(el) > 2 && tries < 3 && s.intentAt <= askedAt) attempt();
                   else {
                     el.style.scrollBehavior = '';
                     s.programmatic = false;
@@ -138,7 +144,9 @@ export function useSmartScroll({
           requestAnimationFrame(() => {
             setTimeout(
               () => {
-                if (maxOffset(el) - el.scrollTop > 10) el.scrollTop = maxOffset(el);
+                // a reader who moved the view meanwhile is left where they went
+                if (s.intentAt <= askedAt && maxOffset(el) - el.scrollTop > 10)
+                  el.scrollTop = maxOffset(el);
                 s.programmatic = false;
               },
               mode === 'smooth' ? 400 : 150,
@@ -255,9 +263,25 @@ export function useSmartScroll({
         }, EVENT_GAP_MS - gap);
       }
     };
+    // Scroll events do not say who moved the view; these inputs do. The reader's move ends a
+    // scroll of the list's own at once, so its scroll events count and nothing pulls them back.
+    const onIntent = (event: Event) => {
+      if (event.type === 'keydown' && !SCROLL_KEYS.has((event as KeyboardEvent).key)) return;
+      if (event.type === 'pointerdown' && event.target !== container) return;
+      s.intentAt = performance.now();
+      if (!s.programmatic) return;
+      s.programmatic = false;
+      // the list's own moves were not followed: the reader's is measured from where it starts
+      s.position = container.scrollTop;
+      s.time = event.timeStamp || s.intentAt;
+      if (nativeStart.current) clearTimeout(nativeStart.current);
+      nativeStart.current = null;
+    };
     container.addEventListener('scroll', onScroll, { passive: true });
+    for (const type of INTENT_EVENTS) container.addEventListener(type, onIntent, { passive: true });
     return () => {
       container.removeEventListener('scroll', onScroll);
+      for (const type of INTENT_EVENTS) container.removeEventListener(type, onIntent);
       if (trailing !== null) clearTimeout(trailing);
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = null;

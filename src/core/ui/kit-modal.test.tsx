@@ -1,6 +1,8 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EXIT_LIMIT_MS, useExitLimit } from './kit-modal';
+import { ModalBody, ModalContent } from '@heroui/react';
+import { EXIT_LIMIT_MS, Modal, useExitLimit } from './kit-modal';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -47,5 +49,49 @@ describe('a closed dialog whose exit never ends', () => {
     if (reopen) view.rerender({ isOpen: true });
     await act(() => vi.advanceTimersByTimeAsync(EXIT_LIMIT_MS));
     expect(view.result.current).toBe(down ? 1 : 0);
+  });
+});
+
+describe('the focus a closed dialog hands back', () => {
+  function Opened() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setOpen(true)}>
+          充值
+        </button>
+        <button type="button" onClick={() => setOpen(false)}>
+          outside
+        </button>
+        <Modal isOpen={open} onOpenChange={setOpen}>
+          <ModalContent>
+            <ModalBody>
+              <p>支付</p>
+            </ModalBody>
+          </ModalContent>
+        </Modal>
+      </>
+    );
+  }
+
+  // a page scrolled away from its opener stays where it is: the focus comes back without a scroll
+  it('goes to the opener without scrolling the page to it, also when the dialog had lost it', async () => {
+    render(<Opened />);
+    const opener = screen.getByRole('button', { name: '充值' });
+    opener.focus();
+    act(() => opener.click());
+    await screen.findByRole('dialog');
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+    // the focus left for the page behind as the dialog closes
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    act(() => screen.getByRole('button', { name: 'outside', hidden: true }).click());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+    const onOpener = focus.mock.contexts
+      .map((element, i) => [element, focus.mock.calls[i]?.[0]] as const)
+      .filter(([element]) => element === opener);
+    expect(onOpener.length).toBeGreaterThan(0);
+    expect(onOpener.map(([, options]) => options)).toEqual(
+      onOpener.map(() => ({ preventScroll: true })),
+    );
   });
 });

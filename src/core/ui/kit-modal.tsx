@@ -37,7 +37,9 @@ function handBack(opener: Element | null) {
         !active ||
         active === document.body ||
         (active.getAttribute('role') === 'dialog' && active.contains(opener));
-      if (dropped && !opener.closest('[aria-hidden="true"], [inert]')) opener.focus();
+      // the page may have scrolled away from the opener while the dialog was open: it stays put
+      if (dropped && !opener.closest('[aria-hidden="true"], [inert]'))
+        opener.focus({ preventScroll: true });
     }),
   );
 }
@@ -77,7 +79,7 @@ function useFocusKept(
         const onTop = Array.from(document.querySelectorAll('[role="dialog"]')).some(
           (other) => other !== node && !node.contains(other) && !other.contains(node),
         );
-        if (open.current && node.isConnected && lost && !onTop) node.focus();
+        if (open.current && node.isConnected && lost && !onTop) node.focus({ preventScroll: true });
       };
       const later = () => requestAnimationFrame(check);
       const observer = new MutationObserver(later);
