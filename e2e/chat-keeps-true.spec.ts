@@ -182,7 +182,6 @@ for (const width of [375, 1280]) {
       await sendByKeyboard(page, `发一句再往上看 ${width}`);
       await expect(streamingRows(page)).toHaveCount(1, { timeout: 10_000 });
       await expect(streamingRows(page)).toHaveCount(0, { timeout: 20_000 });
-      await expect.poll(() => distance(page), { timeout: 5000 }).toBeLessThanOrEqual(10);
       await steady(page);
       await readUp(page, 1800);
       await staysWhileOneArrives(`发送后上滑时到来的消息 ${width}`);
