@@ -112,20 +112,21 @@ describe('the sign-in dialog, opened signed out', () => {
   });
 });
 
+function Reopened() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        打开
+      </button>
+      <Modal isOpen={open} onOpenChange={(next) => setOpen(next)}>
+        <p>内容</p>
+      </Modal>
+    </>
+  );
+}
+
 it('opened again after its account left, belongs to the account signed in then', async () => {
-  function Reopened() {
-    const [open, setOpen] = useState(true);
-    return (
-      <>
-        <button type="button" onClick={() => setOpen(true)}>
-          打开
-        </button>
-        <Modal isOpen={open} onOpenChange={(next) => setOpen(next)}>
-          <p>内容</p>
-        </Modal>
-      </>
-    );
-  }
   render(<Reopened />);
   act(() => switched('A', 'B'));
   expect(screen.queryByRole('dialog')).toBeNull();
