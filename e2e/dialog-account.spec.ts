@@ -11,6 +11,7 @@ import {
   openSwitchDialog,
   prepareSignIn,
   SETTINGS,
+  signInInDialog,
 } from './support/account-switch-steps';
 import {
   escapeFrom,
@@ -130,4 +131,45 @@ test("an upload A started confirms nothing once B signs in elsewhere between its
   await expect(body(page).locator('img[alt="头像"][src*="/uploads/"]')).toHaveCount(0);
   expect(confirms).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test('ten account switches leave the page with the listeners it had after the first', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const emails = [freshEmail('e2e-dlg-listen-a'), freshEmail('e2e-dlg-listen-b')];
+  await signInByEmail(page, emails[0] as string);
+  await page.goto(SETTINGS);
+  const cdp = await page.context().newCDPSession(page);
+  const listenersOn = async (expression: string, depth = 0) => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId as string,
+      depth,
+      pierce: true,
+    });
+    return listeners.length;
+  };
+  // what the page holds on to for its life: the window, its document tree, its speech engine
+  const listeners = async () => {
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    return {
+      window: await listenersOn('window'),
+      document: await listenersOn('document', -1),
+      speech: await listenersOn('window.speechSynthesis'),
+    };
+  };
+  const counts: Array<Record<string, number>> = [];
+  for (let n = 1; n <= 10; n++) {
+    await openSwitchDialog(page);
+    await signInInDialog(page, emails[n % 2] as string);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    counts.push(await listeners());
+  }
+  // none grew: the first switch's own page may still let some go later
+  const [first, last] = [counts[0] ?? {}, counts.at(-1) ?? {}];
+  for (const [target, count] of Object.entries(last)) {
+    expect(count, target).toBeLessThanOrEqual(first[target] ?? 0);
+  }
 });
