@@ -41,6 +41,19 @@ function Editor({ send, opensSignedOut }: { send: () => void; opensSignedOut?: b
   );
 }
 
+/** An owner that keeps its dialog while a press is under way, as the admin editors do. */
+function BusyOwner({ busy }: { busy: boolean }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <span data-testid="owner">{open ? 'open' : 'closed'}</span>
+      <Modal isOpen={open} onClose={() => !busy && setOpen(false)}>
+        <p>编辑</p>
+      </Modal>
+    </>
+  );
+}
+
 const settle = () => act(() => vi.advanceTimersByTimeAsync(ACCOUNT_SETTLE_MS));
 
 beforeEach(() => {
@@ -138,4 +151,13 @@ it('opened again after its account left, belongs to the account signed in then',
   });
   await settle();
   expect(screen.queryByRole('dialog')).not.toBeNull();
+});
+
+it('an owner busy when the account left is told again once it is not', () => {
+  const view = render(<BusyOwner busy />);
+  act(() => switched('A', 'B'));
+  expect(screen.queryByRole('dialog')).toBeNull();
+  expect(screen.getByTestId('owner').textContent).toBe('open');
+  view.rerender(<BusyOwner busy={false} />);
+  expect(screen.getByTestId('owner').textContent).toBe('closed');
 });

@@ -165,6 +165,23 @@ export function useEndsWithAccount(
   return Boolean(isOpen) && !ended;
 }
 
+/**
+ * An owner that kept its dialog open when the account left (a press still under way) is told
+ * again when it renders anew, so that it does not stay open, unseen, for the next opening.
+ */
+function useToldAgain(
+  shut: boolean,
+  isOpen: boolean | undefined,
+  tell: () => void,
+  owner: unknown[],
+) {
+  const latest = useRef(tell);
+  latest.current = tell;
+  useEffect(() => {
+    if (shut && isOpen) discardingAll(() => latest.current());
+  }, [shut, isOpen, ...owner]);
+}
+
 export interface ModalProps extends KitModalProps {
   /** A dialog for signing in, opened with nobody signed in: it stays through a sign-in. */
   opensSignedOut?: boolean;
@@ -182,6 +199,10 @@ export function Modal({ closeButton, ref, opensSignedOut = false, ...props }: Mo
     props.onClose?.();
   };
   const isOpen = useEndsWithAccount(props.isOpen, opensSignedOut, closed);
+  useToldAgain(Boolean(props.isOpen) && !isOpen, props.isOpen, closed, [
+    props.onOpenChange,
+    props.onClose,
+  ]);
   const shown = useRef<HTMLElement | null>(null);
   const kept = useFocusKept(isOpen, ref as Ref<HTMLElement> | undefined, dismiss, shown);
   const generation = useExitLimit(isOpen, shown);
