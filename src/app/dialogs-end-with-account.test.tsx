@@ -4,13 +4,16 @@
  * window's restore of A. The dialogs that need more to open are held to the wrapper by
  * core/ui/kit-modal-dialogs.test.ts.
  */
+
+import { ModalContent } from '@heroui/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { type ComponentType, createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_SETTLE_MS } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { makeQueryClient } from '../core/query-client';
+import { Modal } from '../core/ui/kit-modal';
 
 const sources = import.meta.glob('../**/*.tsx', {
   query: '?raw',
@@ -26,6 +29,8 @@ const login = (userId: string) =>
   globalEventBus.emit('auth:login', { user: { user_id: userId } }, { immediate: true });
 const logout = () => globalEventBus.emit('auth:logout', {}, { immediate: true });
 const shown = () => document.querySelector('[role="dialog"]') !== null;
+/** The dialog may wait for parts of itself that load on their own time. */
+const opening = () => vi.waitFor(() => expect(shown()).toBe(true), { timeout: 10_000 });
 
 type Opened = { name: string; component: ComponentType<Record<string, unknown>> };
 
@@ -65,6 +70,16 @@ function mount(component: Opened['component']) {
 vi.spyOn(console, 'error').mockImplementation(() => {});
 logout();
 login('A');
+// the kit loads its dialogs' animation on first use: once loaded, a dialog shows at its render
+render(
+  createElement(Modal, {
+    isOpen: true,
+    opensSignedOut: true,
+    children: createElement(ModalContent, null, '预热'),
+  }),
+);
+await waitFor(() => expect(shown()).toBe(true), { timeout: 15_000 });
+cleanup();
 const opened = (await Promise.all(dialogFiles.map(openedByProps))).flat();
 
 beforeEach(() => {
@@ -87,8 +102,7 @@ describe('a dialog opened for A', () => {
     '$name: gone once B signed in elsewhere, its owner told',
     async ({ component }) => {
       const props = mount(component);
-      await act(async () => {});
-      expect(shown()).toBe(true);
+      await opening();
       act(() => {
         logout();
         login('B');
@@ -102,7 +116,7 @@ describe('a dialog opened for A', () => {
 
   it.each(opened)('$name: stays through a restore of A', async ({ component }) => {
     mount(component);
-    await act(async () => {});
+    await opening();
     act(() => {
       logout();
       login('A');
