@@ -72,11 +72,9 @@ logout();
 login('A');
 // the kit loads its dialogs' animation on first use: once loaded, a dialog shows at its render
 render(
-  createElement(Modal, {
-    isOpen: true,
-    opensSignedOut: true,
-    children: createElement(ModalContent, null, '预热'),
-  }),
+  <Modal isOpen opensSignedOut>
+    <ModalContent>预热</ModalContent>
+  </Modal>,
 );
 await waitFor(() => expect(shown()).toBe(true), { timeout: 15_000 });
 cleanup();

@@ -174,7 +174,7 @@ describe('quick creation', () => {
     await signedIn();
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     await waitFor(() => expect(created.mock.results[0]?.type).toBe('return'));
-    await (created.mock.results[0]?.value as Promise<unknown>).catch(() => {});
+    await Promise.resolve(created.mock.results[0]?.value).catch(() => {});
     expect(said()).toEqual([]);
   });
 
