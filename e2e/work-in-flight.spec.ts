@@ -189,11 +189,10 @@ const KINDS: InFlight[] = [
     },
     silent: ['打卡成功！获得 10 应援值', '打卡成功！'],
     async forB(page) {
-      // B has not checked in today: its button is the one to press
-      if (!page.url().includes('/card/')) {
-        await page.goto(CARD_PAGE);
-        await press(page.getByRole('button', { name: '打卡' }));
-      }
+      // A's dialog ended with A; B has not checked in today: its button is the one to press
+      if (!page.url().includes('/card/')) await page.goto(CARD_PAGE);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await press(page.getByRole('button', { name: '打卡' }));
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByRole('button', { name: '立即打卡 +10' })).toBeEnabled();
       await expect(dialog.getByRole('button', { name: '今日已打卡' })).toHaveCount(0);

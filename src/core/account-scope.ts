@@ -74,6 +74,49 @@ export function onAccountLeft(fn: () => void): () => void {
   };
 }
 
+/**
+ * How long a sign-out waits for a sign-in before it counts: a window that restores its session
+ * announces "auth:logout" and then, once it has read its storage, "auth:login" again.
+ */
+export const ACCOUNT_SETTLE_MS = 1500;
+
+/**
+ * Calls `onLeft` once, when `userId` is no longer the signed-in account: another one signed in
+ * or was switched to, or nobody signed in again within `ACCOUNT_SETTLE_MS` of a sign-out. A
+ * sign-out followed by a sign-in of the same account is no leaving. Returns the disposer.
+ */
+export function followAccount(userId: string | null, onLeft: () => void): () => void {
+  let settling: ReturnType<typeof setTimeout> | undefined;
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    stop();
+    onLeft();
+  };
+  const judge = (next: string | null) => {
+    clearTimeout(settling);
+    settling = undefined;
+    if (next !== userId) end();
+  };
+  const stops = [
+    globalEventBus.on('user:switched', (event) => judge(idOf(event.payload?.currentUserId))),
+    globalEventBus.on('auth:login', (event) => {
+      const user = event.payload?.user;
+      judge(idOf(user?.user_id ?? user?.id));
+    }),
+    globalEventBus.on('auth:logout', () => {
+      clearTimeout(settling);
+      settling = setTimeout(() => judge(signedIn), ACCOUNT_SETTLE_MS);
+    }),
+  ];
+  function stop() {
+    ended = true;
+    clearTimeout(settling);
+    for (const off of stops) off();
+  }
+  return stop;
+}
+
 // Ahead of every other listener, so that work an account event sets off takes the new epoch.
 const FIRST = { priority: Number.MAX_SAFE_INTEGER };
 

@@ -152,4 +152,49 @@ describe('useOneTimeAction', () => {
     expect(send).toHaveBeenCalledTimes(2);
     expect(result.current.inFlight()).toBe(false);
   });
+
+  it.each([
+    {
+      name: 'a switch',
+      leave: () => {
+        globalEventBus.emit('user:switched', { previousUserId: '100001', currentUserId: '100002' });
+        signIn('100002');
+      },
+    },
+    {
+      name: 'a switch in another window',
+      leave: () => {
+        globalEventBus.emit('auth:logout', {} as never);
+        signIn('100002');
+      },
+    },
+  ])(
+    'a press of the account that left is not pending for the one after $name',
+    async ({ leave }) => {
+      const answers: Array<(value: string) => void> = [];
+      const send = vi.fn(() => new Promise<string>((resolve) => answers.push(resolve)));
+      const { result } = renderHook(() => useOneTimeAction({ name: 'quest-claim', send }));
+      let first: Promise<unknown> = Promise.resolve();
+      act(() => {
+        first = result.current.run('Q1');
+      });
+      expect(result.current.pendingFor('Q1')).toBe(true);
+      act(leave);
+      expect([result.current.pending, result.current.pendingFor('Q1')]).toEqual([false, false]);
+      expect(result.current.inFlight('Q1')).toBe(false);
+      // the account signed in now presses for itself
+      let second: Promise<unknown> = Promise.resolve();
+      act(() => {
+        second = result.current.run('Q1');
+      });
+      expect(result.current.pendingFor('Q1')).toBe(true);
+      await act(async () => {
+        for (const answer of answers) answer('claimed');
+      });
+      await expect(first).resolves.toEqual({ status: 'left' });
+      await expect(second).resolves.toEqual({ status: 'done', result: 'claimed' });
+      expect(send).toHaveBeenCalledTimes(2);
+      expect(result.current.pending).toBe(false);
+    },
+  );
 });

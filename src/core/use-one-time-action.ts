@@ -12,8 +12,8 @@
  * - A press whose account left before its outcome came is nobody's to tell: the account signed
  *   in now hears nothing, and the key stays with the account that pressed.
  */
-import { useCallback, useRef, useState } from 'react';
-import { captureAccount, isAccountLeft } from './account-scope';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type AccountScope, captureAccount, isAccountLeft, onAccountLeft } from './account-scope';
 import type { OneTimeWriteName } from './one-time-writes';
 import { outcomeUnknown, sendOnce } from './resend-policy';
 import { STORAGE_KEYS } from './storage-keys';
@@ -120,32 +120,41 @@ export async function runOneTimeAction<P, R>(
 /**
  * The action for a component: `run` a press; `pending` while any press is in flight,
  * `pendingFor` while one of that payload is; `inFlight` asks the guard itself (of the payload,
- * else of any), for a caller that changes the screen before it runs the press.
+ * else of any), for a caller that changes the screen before it runs the press. A press is the
+ * account's that pressed: once that account has left, none of these count it.
  */
 export function useOneTimeAction<P, R>(action: OneTimeAction<P, R>) {
   const latest = useRef(action);
   latest.current = action;
-  const inFlight = useRef(new Set<string>());
-  const [shown, setShown] = useState<ReadonlySet<string>>(new Set());
-  const run = useCallback(async (payload: P): Promise<OneTimeOutcome<R>> => {
-    const text = JSON.stringify(payload) ?? '';
-    if (inFlight.current.has(text)) return { status: 'busy' };
-    inFlight.current.add(text);
-    setShown(new Set(inFlight.current));
-    try {
-      return await runOneTimeAction(latest.current, payload);
-    } finally {
-      inFlight.current.delete(text);
-      setShown(new Set(inFlight.current));
-    }
-  }, []);
+  const inFlight = useRef(new Map<string, AccountScope>());
+  const [, redraw] = useState(0);
+  const changed = useCallback(() => redraw((n) => n + 1), []);
+  useEffect(() => onAccountLeft(changed), [changed]);
+  const held = useCallback((text: string) => inFlight.current.get(text)?.isCurrent() === true, []);
+  const run = useCallback(
+    async (payload: P): Promise<OneTimeOutcome<R>> => {
+      const text = JSON.stringify(payload) ?? '';
+      if (held(text)) return { status: 'busy' };
+      const account = captureAccount();
+      inFlight.current.set(text, account);
+      changed();
+      try {
+        return await runOneTimeAction(latest.current, payload);
+      } finally {
+        // a press of the account signed in since may hold the payload now
+        if (inFlight.current.get(text) === account) inFlight.current.delete(text);
+        changed();
+      }
+    },
+    [held, changed],
+  );
   const isInFlight = useCallback(
     (payload?: P) =>
       payload === undefined
-        ? inFlight.current.size > 0
-        : inFlight.current.has(JSON.stringify(payload) ?? ''),
-    [],
+        ? [...inFlight.current.keys()].some(held)
+        : held(JSON.stringify(payload) ?? ''),
+    [held],
   );
-  const pendingFor = (payload: P) => shown.has(JSON.stringify(payload) ?? '');
-  return { run, pending: shown.size > 0, pendingFor, inFlight: isInFlight };
+  const pendingFor = (payload: P) => held(JSON.stringify(payload) ?? '');
+  return { run, pending: isInFlight(), pendingFor, inFlight: isInFlight };
 }

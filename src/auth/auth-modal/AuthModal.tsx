@@ -60,6 +60,7 @@ export function AuthModalDialog({ settings }: { settings: LoginSettings }) {
 
   return (
     <Modal
+      opensSignedOut
       isOpen={state.isOpen}
       onOpenChange={onOpenChange}
       size="md"

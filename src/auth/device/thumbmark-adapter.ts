@@ -43,13 +43,35 @@ function toTraits(data: Traits): FingerprintTraits {
   };
 }
 
+// The library's voice reading waits for an event that a browser without voices never sends, and
+// leaves its listener on the page's speech engine until then. A device reads the same within
+// a page, so each reading is made once a page for each set of options; a failed one again.
+const chosen: { timeout?: number; exclude?: string[] } = {};
+const readings = new Map<string, Promise<unknown>>();
+
+function oncePerPage<T>(name: string, read: () => Promise<T>): Promise<T> {
+  const key = `${name} ${JSON.stringify(chosen)}`;
+  const known = readings.get(key) as Promise<T> | undefined;
+  if (known) return known;
+  const reading = read();
+  readings.set(key, reading);
+  reading.catch(() => readings.delete(key));
+  return reading;
+}
+
 export const thumbmarkComponent: FingerprintComponent = {
   version: getVersion(),
-  getHash: () => getFingerprint(),
-  getTraits: async () => toTraits(await getFingerprintData()),
+  getHash: () => oncePerPage('hash', () => getFingerprint()),
+  getTraits: () => oncePerPage('traits', async () => toTraits(await getFingerprintData())),
   setOptions(options) {
-    if (options.timeout !== undefined) setOption('timeout', options.timeout);
-    if (options.exclude !== undefined) setOption('exclude', options.exclude);
+    if (options.timeout !== undefined) {
+      chosen.timeout = options.timeout;
+      setOption('timeout', options.timeout);
+    }
+    if (options.exclude !== undefined) {
+      chosen.exclude = [...options.exclude];
+      setOption('exclude', options.exclude);
+    }
     if (options.logging === false) setOption('logging', false);
   },
 };

@@ -12,6 +12,7 @@ const host = await vi.hoisted(async () => {
 });
 
 import { type ClientSession, clientSession } from '../../../dev/client-session-kit';
+import { isAccountLeft } from '../../core/account-scope';
 import { issueWriteGrant } from '../../core/write-grant';
 import {
   calculateFileHash,
@@ -117,6 +118,26 @@ describe('the exchange', () => {
   ])('a %s reply that is not an object fails', async (_, path, message) => {
     await host.fault({ path, data: 'not a record' });
     await expect(StorageUploadService.uploadAvatar(pngFile(), grant)).rejects.toThrow(message);
+  });
+});
+
+describe('one upload, one account', () => {
+  it('a switch to another account after the PUT confirms nothing for that account', async () => {
+    const sendable = globalThis.fetch;
+    let other = '';
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      const reply = await sendable(input, init);
+      if (init.method === 'PUT') other = await session.signIn('other@example.com');
+      return reply;
+    });
+    try {
+      const failure = await StorageUploadService.uploadAvatar(pngFile(), grant).catch((e) => e);
+      expect(other).not.toBe(uid);
+      expect(isAccountLeft(failure)).toBe(true);
+      expect(storageCalls().map(({ path }) => path)).not.toContain('/v1/storage/confirm');
+    } finally {
+      uid = await session.signIn('uploader@example.com');
+    }
   });
 });
 

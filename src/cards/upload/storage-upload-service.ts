@@ -3,6 +3,12 @@
  * the presigned address, confirm. A hash the service already holds skips the PUT and confirm.
  */
 import { ApiError, INVALID_REPLY, request } from '../../api';
+import {
+  type AccountScope,
+  captureAccount,
+  ensureCurrent,
+  keptForAccount,
+} from '../../core/account-scope';
 import type { WriteGrant } from '../../core/write-grant';
 import {
   preparedUpload,
@@ -114,12 +120,14 @@ export class StorageUploadService {
   static async prepareUpload(
     body: UploadPrepareBody,
     grant: WriteGrant,
+    account: AccountScope = captureAccount(),
   ): Promise<UploadPrepareResult> {
     return request(PREPARE_PATH, {
       method: 'POST',
       body: { ...body },
       schema: preparedUpload,
       grant,
+      account,
     }).catch(inOwnWords('响应格式无效'));
   }
 
@@ -157,22 +165,31 @@ export class StorageUploadService {
     onProgress?.({ loaded: file.size, total: file.size, percentage: 100 });
   }
 
-  static async confirmUpload(body: UploadConfirmBody, grant: WriteGrant): Promise<UploadedFile> {
+  static async confirmUpload(
+    body: UploadConfirmBody,
+    grant: WriteGrant,
+    account: AccountScope = captureAccount(),
+  ): Promise<UploadedFile> {
     return request(CONFIRM_PATH, {
       method: 'POST',
       body: { ...body },
       schema: uploadedFile,
       grant,
+      account,
     }).catch(inOwnWords('确认上传失败：响应格式无效'));
   }
 
-  /** Prepare and confirm are writes of the press that uploads, made under its grant. */
+  /**
+   * Prepare and confirm are writes of the press that uploads, made under its grant. The upload
+   * is the account's that started it: each step goes only while that account is signed in.
+   */
   static async upload(
     file: Blob,
     type: string,
     grant: WriteGrant,
     options: UploadOptions = {},
   ): Promise<UploadedFile> {
+    const account = captureAccount();
     const name = nameOf(file);
     const fileHash = options.calculateMD5 ? await calculateFileHash(file) : undefined;
     const prepareBody: UploadPrepareBody = {
@@ -182,7 +199,7 @@ export class StorageUploadService {
       mime_type: file.type || mimeTypeFromFileName(name) || 'image/png',
     };
     if (fileHash) prepareBody.file_hash = fileHash;
-    const slot = await StorageUploadService.prepareUpload(prepareBody, grant);
+    const slot = await StorageUploadService.prepareUpload(prepareBody, grant, account);
     if (slot.is_uploaded) {
       return {
         id: '',
@@ -195,14 +212,18 @@ export class StorageUploadService {
         created_at: Date.now(),
       };
     }
-    await StorageUploadService.uploadFile(slot.upload_url, file, slot.headers, options.onProgress);
+    ensureCurrent(account);
+    await keptForAccount(
+      account,
+      StorageUploadService.uploadFile(slot.upload_url, file, slot.headers, options.onProgress),
+    );
     const confirmBody: UploadConfirmBody = {
       upload_token: slot.upload_token,
       upload_key: slot.upload_key,
       file_size: file.size,
     };
     if (fileHash) confirmBody.file_hash = fileHash;
-    return StorageUploadService.confirmUpload(confirmBody, grant);
+    return StorageUploadService.confirmUpload(confirmBody, grant, account);
   }
 
   static async uploadAvatar(

@@ -9,7 +9,20 @@ import { useCallback, useEffect } from 'react';
 
 export const DISCARD_QUESTION = '修改还没有保存，确定要放弃吗？';
 
-const userDiscards = () => window.confirm(DISCARD_QUESTION);
+// set while a dialog ends with its account: what was typed there is no longer anyone's to keep
+let ending = false;
+
+const userDiscards = () => ending || window.confirm(DISCARD_QUESTION);
+
+/** Runs `close` with every `mayDiscard` answering yes, without a question. */
+export function discardingAll(close: () => void): void {
+  ending = true;
+  try {
+    close();
+  } finally {
+    ending = false;
+  }
+}
 
 const promptOnUnload = (event: BeforeUnloadEvent) => {
   event.preventDefault();

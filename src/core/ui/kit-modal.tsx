@@ -1,9 +1,9 @@
 /**
  * The UI kit's dialog with a close button named in Chinese: the kit names its own "Close"
  * whatever the locale. Dialogs import `Modal` from here; the rest of the dialog's parts still
- * come from the kit.
+ * come from the kit. A dialog belongs to the account signed in when it opened and ends with it.
  */
-import { Modal as KitModal, type ModalProps } from '@heroui/react';
+import { Modal as KitModal, type ModalProps as KitModalProps } from '@heroui/react';
 import { X } from 'lucide-react';
 import {
   type ButtonHTMLAttributes,
@@ -14,6 +14,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { currentAccountId, followAccount } from '../account-scope';
+import { discardingAll } from '../navigation/leave-guard';
 
 /** Takes the kit's button props (press handling, focus ring, classes) but keeps its own name. */
 function CloseButton(props: ButtonHTMLAttributes<HTMLButtonElement>) {
@@ -139,17 +141,80 @@ export function useExitLimit(isOpen: boolean | undefined, shown: RefObject<HTMLE
   return generation;
 }
 
-export function Modal({ closeButton, ref, ...props }: ModalProps) {
+/**
+ * Shut, without a question, once the account it opened for has left: what it shows and what its
+ * buttons would send are that account's. Its owner hears the close as from the close button.
+ */
+export function useEndsWithAccount(
+  isOpen: boolean | undefined,
+  opensSignedOut: boolean,
+  tellClosed: () => void,
+): boolean {
+  const [ended, setEnded] = useState(false);
+  const tell = useRef(tellClosed);
+  tell.current = tellClosed;
+  useEffect(() => {
+    if (!isOpen) {
+      setEnded(false);
+      return;
+    }
+    if (opensSignedOut) return;
+    return followAccount(currentAccountId(), () => {
+      setEnded(true);
+      discardingAll(() => tell.current());
+    });
+  }, [isOpen, opensSignedOut]);
+  return Boolean(isOpen) && !ended;
+}
+
+/**
+ * An owner that kept its dialog open when the account left (a press still under way) is told
+ * again when it renders anew, so that it does not stay open, unseen, for the next opening.
+ */
+function useToldAgain(
+  shut: boolean,
+  isOpen: boolean | undefined,
+  tell: () => void,
+  owner: unknown[],
+) {
+  const latest = useRef(tell);
+  latest.current = tell;
+  useEffect(() => {
+    if (shut && isOpen) discardingAll(() => latest.current());
+  }, [shut, isOpen, ...owner]);
+}
+
+export interface ModalProps extends KitModalProps {
+  /** A dialog for signing in, opened with nobody signed in: it stays through a sign-in. */
+  opensSignedOut?: boolean;
+}
+
+export function Modal({ closeButton, ref, opensSignedOut = false, ...props }: ModalProps) {
   // what the kit does on Escape: both callbacks, unless the dialog keeps Escape from closing it
   const dismiss = () => {
     if (props.isKeyboardDismissDisabled) return;
     props.onOpenChange?.(false);
     props.onClose?.();
   };
+  const closed = () => {
+    props.onOpenChange?.(false);
+    props.onClose?.();
+  };
+  const isOpen = useEndsWithAccount(props.isOpen, opensSignedOut, closed);
+  useToldAgain(Boolean(props.isOpen) && !isOpen, props.isOpen, closed, [
+    props.onOpenChange,
+    props.onClose,
+  ]);
   const shown = useRef<HTMLElement | null>(null);
-  const kept = useFocusKept(props.isOpen, ref as Ref<HTMLElement> | undefined, dismiss, shown);
-  const generation = useExitLimit(props.isOpen, shown);
+  const kept = useFocusKept(isOpen, ref as Ref<HTMLElement> | undefined, dismiss, shown);
+  const generation = useExitLimit(isOpen, shown);
   return (
-    <KitModal key={generation} ref={kept} closeButton={closeButton ?? <CloseButton />} {...props} />
+    <KitModal
+      key={generation}
+      ref={kept}
+      closeButton={closeButton ?? <CloseButton />}
+      {...props}
+      isOpen={isOpen}
+    />
   );
 }

@@ -161,17 +161,20 @@ describe('quick creation', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('a creation answered after its account left tells the next account nothing', async () => {
+  it('a creation answered after its account left tells the next account nothing, its dialog gone', async () => {
     await signedIn();
     const said = toasts();
+    const created = vi.spyOn(personaApi, 'create');
     await host.fault({ path: '/v1/persona/new', delayMs: 500, times: 1 });
-    mount();
+    const { onClose } = mount();
     const dialog = await screen.findByRole('dialog');
     const send = fill(dialog, '旅人', '阿青');
     fireEvent.click(send);
     await waitFor(() => expect(send.getAttribute('data-loading')).toBe('true'));
     await signedIn();
-    await waitFor(() => expect(send.hasAttribute('data-loading')).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    await waitFor(() => expect(created.mock.results[0]?.type).toBe('return'));
+    await Promise.resolve(created.mock.results[0]?.value).catch(() => {});
     expect(said()).toEqual([]);
   });
 
