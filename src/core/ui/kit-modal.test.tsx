@@ -1,7 +1,7 @@
+import { ModalBody, ModalContent } from '@heroui/react';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ModalBody, ModalContent } from '@heroui/react';
 import { EXIT_LIMIT_MS, Modal, useExitLimit } from './kit-modal';
 
 afterEach(() => {
@@ -52,28 +52,28 @@ describe('a closed dialog whose exit never ends', () => {
   });
 });
 
-describe('the focus a closed dialog hands back', () => {
-  function Opened() {
-    const [open, setOpen] = useState(false);
-    return (
-      <>
-        <button type="button" onClick={() => setOpen(true)}>
-          充值
-        </button>
-        <button type="button" onClick={() => setOpen(false)}>
-          outside
-        </button>
-        <Modal isOpen={open} onOpenChange={setOpen}>
-          <ModalContent>
-            <ModalBody>
-              <p>支付</p>
-            </ModalBody>
-          </ModalContent>
-        </Modal>
-      </>
-    );
-  }
+function Opened() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        充值
+      </button>
+      <button type="button" onClick={() => setOpen(false)}>
+        outside
+      </button>
+      <Modal isOpen={open} onOpenChange={setOpen}>
+        <ModalContent>
+          <ModalBody>
+            <p>支付</p>
+          </ModalBody>
+        </ModalContent>
+      </Modal>
+    </>
+  );
+}
 
+describe('the focus a closed dialog hands back', () => {
   // a page scrolled away from its opener stays where it is: the focus comes back without a scroll
   it('goes to the opener without scrolling the page to it, also when the dialog had lost it', async () => {
     render(<Opened />);
