@@ -29,8 +29,14 @@ const login = (userId: string) =>
   globalEventBus.emit('auth:login', { user: { user_id: userId } }, { immediate: true });
 const logout = () => globalEventBus.emit('auth:logout', {}, { immediate: true });
 const shown = () => document.querySelector('[role="dialog"]') !== null;
-/** The dialog may wait for parts of itself that load on their own time. */
-const opening = () => vi.waitFor(() => expect(shown()).toBe(true), { timeout: 10_000 });
+/**
+ * The dialog may wait for parts of itself that load on their own time, which a busy machine
+ * stretches: waited for on the real clock, and only then is the clock the test's.
+ */
+const opening = async () => {
+  await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 10_000 });
+  vi.useFakeTimers();
+};
 
 type Opened = { name: string; component: ComponentType<Record<string, unknown>> };
 
@@ -81,7 +87,6 @@ cleanup();
 const opened = (await Promise.all(dialogFiles.map(openedByProps))).flat();
 
 beforeEach(() => {
-  vi.useFakeTimers();
   logout();
   login('A');
 });
