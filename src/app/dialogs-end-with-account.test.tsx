@@ -40,9 +40,11 @@ const opening = async () => {
 
 type Opened = { name: string; component: ComponentType<Record<string, unknown>> };
 
-/** The exported components of `path` that show a dialog when told only to be open. */
-async function openedByProps(path: string): Promise<Opened[]> {
-  const module = (await import(/* @vite-ignore */ path)) as Record<string, unknown>;
+/**
+ * The exported components of `path` that show a dialog when told only to be open. One at a
+ * time: the page is one, and a dialog another mount showed would count for this one.
+ */
+async function openedByProps(path: string, module: Record<string, unknown>): Promise<Opened[]> {
   const found: Opened[] = [];
   for (const [name, value] of Object.entries(module)) {
     if (!/^[A-Z]/.test(name) || typeof value !== 'function') continue;
@@ -84,7 +86,11 @@ render(
 );
 await waitFor(() => expect(shown()).toBe(true), { timeout: 15_000 });
 cleanup();
-const opened = (await Promise.all(dialogFiles.map(openedByProps))).flat();
+const modules = await Promise.all(
+  dialogFiles.map(async (path) => [path, await import(/* @vite-ignore */ path)] as const),
+);
+const opened: Opened[] = [];
+for (const [path, module] of modules) opened.push(...(await openedByProps(path, module)));
 
 beforeEach(() => {
   logout();

@@ -278,7 +278,10 @@ describe('a changed value is not thrown away without a question', () => {
       expect(confirm).not.toHaveBeenCalled();
       expect(onOpenChange).not.toHaveBeenCalled();
 
+      // the save ends before the Escape, pressed while it ran, has been handled
       settle(made);
+      await act(async () => {});
+      await act(() => new Promise((done) => setTimeout(done, 0)));
       if (made) {
         await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
       } else {

@@ -94,8 +94,11 @@ function useFocusKept(
       const onEscape = (event: KeyboardEvent) => {
         if (event.key !== 'Escape' || event.isComposing || !open.current) return;
         if (!node.contains(document.activeElement)) return;
+        // the dialog as it was when the key was pressed: one that kept Escape then (a save
+        // under way) does not close because that save has ended by the time the key is handled
+        const dismissAtPress = dismissRef.current;
         setTimeout(() => {
-          if (!event.defaultPrevented && open.current && node.isConnected) dismissRef.current();
+          if (!event.defaultPrevented && open.current && node.isConnected) dismissAtPress();
         });
       };
       // on the window, so it comes before the tooltip's own listener on the document

@@ -121,7 +121,7 @@ describe('the user preview dialog', () => {
     });
   });
 
-  it('shows the signed-in user without an id, even with data, and the balance once the wallet is read', async () => {
+  it('shows the signed-in user without an id, even with data, ends at a sign-in, and shows the balance once the wallet is read', async () => {
     render(
       <queries.wrapper>
         <UserPreviewModal />
@@ -140,7 +140,15 @@ describe('the user preview dialog', () => {
     expect(balance().textContent).not.toBe('0');
     expect(within(dialog).getByRole('button', { name: '设置' })).toBeTruthy();
 
+    // opened for nobody, it ends once somebody signs in; opened again, it reads their wallet
     await act(() => session.signIn(`preview-${Date.now()}@example.com`));
-    await waitFor(() => expect(balance().textContent).toBe(SEED_BALANCE.toLocaleString()));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    act(() => openUserPreview(undefined, { nickname: '别人' }));
+    const reopened = await screen.findByRole('dialog');
+    await waitFor(() =>
+      expect(within(reopened).getByTestId('preview-balance').textContent).toBe(
+        SEED_BALANCE.toLocaleString(),
+      ),
+    );
   });
 });
