@@ -216,12 +216,13 @@ export function AppBar({
   } else if (title) {
     center = (
       <div className="pointer-events-none absolute inset-x-0 flex flex-col items-center">
-        <span
-          className="truncate font-semibold"
+        {/* the bar's title names the page */}
+        <h1
+          className="truncate font-semibold text-medium"
           style={animated ? rise(animationDelay) : undefined}
         >
           {title}
-        </span>
+        </h1>
         {subtitle ? (
           <span
             className="truncate text-tiny text-default-500"
@@ -233,6 +234,10 @@ export function AppBar({
       </div>
     );
   }
+
+  // a bar whose centre holds something else still names the page
+  const hiddenTitle =
+    title && (centerContent || searching) ? <h1 className="sr-only">{title}</h1> : null;
 
   let right: ReactNode = rightContent ?? null;
   if (!rightContent && (showSearchButton || showThemeToggle)) {
@@ -266,6 +271,7 @@ export function AppBar({
 
   return (
     <header className={outer} style={{ zIndex }}>
+      {hiddenTitle}
       <div
         className={`relative flex items-center gap-2 px-3 ${contentClassName ?? ''}`}
         style={{ height: rowHeight }}
