@@ -8,7 +8,7 @@ import { MOST_FOLLOWED } from '../dev/catalogue/people';
 import { freshEmail, press, signInByKeyboard, storedUserId } from './support/app-pages';
 import { chatPath, rows } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
-import { seriousViolations } from './support/page-checks';
+import { seriousViolationsPerTheme } from './support/page-checks';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -57,7 +57,7 @@ for (const width of [375, 1280]) {
 
       const reward = page.getByRole('dialog', { name: '每日奖励' });
       await expect(reward.getByRole('button', { name: '立即领取' })).toBeVisible();
-      await expect.poll(() => seriousViolations(page)).toEqual([]);
+      await expect.poll(() => seriousViolationsPerTheme(page)).toEqual([]);
       expect(await englishNames(page)).toEqual([]);
       await press(reward.getByRole('button', { name: '关闭' }));
       await expect(reward).toBeHidden();

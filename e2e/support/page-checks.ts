@@ -1,6 +1,7 @@
 /** Checks every page's browser test runs on what it shows: accessibility and fit to the viewport. */
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import axe from 'axe-core';
+import { THEMES } from '../../src/core/theme/ThemeProvider';
 
 /** A rule left out for the elements under `selector`, with the reason the page is drawn so. */
 export interface AxeSkip {
@@ -178,7 +179,53 @@ export function coveredControls(page: Page): Promise<string[]> {
 }
 
 /**
- * No critical or serious accessibility violation; on a phone-sized window, nothing visible
+ * The page's serious violations in each theme, each line headed by its theme. The themes are
+ * classes on the root element that only the style sheets read, so the walk swaps the class
+ * where the page stands, without a reload, and puts the page's own theme back after.
+ */
+export async function seriousViolationsPerTheme(
+  page: Page,
+  skip: readonly AxeSkip[] = [],
+): Promise<string[]> {
+  const root = page.locator('html');
+  const own = await root.evaluate(
+    (node, themes) => themes.find((theme) => node.classList.contains(theme)) ?? '',
+    THEMES,
+  );
+  const lines: string[] = [];
+  // as the theme switch does: no colour animates while the class changes
+  await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.id = 'page-checks-still';
+    style.textContent = '*,*::before,*::after{transition:none!important}';
+    document.head.appendChild(style);
+  });
+  try {
+    for (const theme of THEMES) {
+      await root.evaluate(
+        (node, [chosen, themes]) => {
+          node.classList.remove(...themes);
+          node.classList.add(chosen);
+        },
+        [theme, THEMES] as const,
+      );
+      for (const line of await seriousViolations(page, skip)) lines.push(`${theme}: ${line}`);
+    }
+  } finally {
+    await root.evaluate(
+      (node, [chosen, themes]) => {
+        node.classList.remove(...themes);
+        if (chosen) node.classList.add(chosen);
+        document.getElementById('page-checks-still')?.remove();
+      },
+      [own, THEMES] as const,
+    );
+  }
+  return lines;
+}
+
+/**
+ * No critical or serious accessibility violation in either theme; on a phone-sized window, nothing visible
  * reaches past the sides; a tap at the centre of every visible control reaches that control, at
  * the window's width and, on a phone, at a slightly wider one too. Polled, so a dialog's fade or
  * a late row settles first.
@@ -187,7 +234,7 @@ export async function expectPageChecks(page: Page, options: PageCheckOptions = {
   const started = Date.now();
   try {
     await expect
-      .poll(() => seriousViolations(page, options.skip), {
+      .poll(() => seriousViolationsPerTheme(page, options.skip), {
         timeout: 10_000,
         intervals: [500, 1000],
       })
