@@ -135,9 +135,11 @@ export function AppBar({
 
   if (mode === 'custom') {
     return (
-      <header className={outer} style={{ zIndex, height: rowHeight }}>
+      // the page's landmark holds the bar with its page; a header in it would be no banner
+      // biome-ignore lint/a11y/useSemanticElements: see above
+      <div role="banner" className={outer} style={{ zIndex, height: rowHeight }}>
         {centerContent ?? leftContent ?? rightContent}
-      </header>
+      </div>
     );
   }
 
@@ -270,7 +272,9 @@ export function AppBar({
   }
 
   return (
-    <header className={outer} style={{ zIndex }}>
+    // the page's landmark holds the bar with its page; a header in it would be no banner
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div role="banner" className={outer} style={{ zIndex }}>
       {hiddenTitle}
       <div
         className={`relative flex items-center gap-2 px-3 ${contentClassName ?? ''}`}
@@ -281,6 +285,6 @@ export function AppBar({
         <div className="relative z-10 flex shrink-0 items-center gap-1">{right}</div>
       </div>
       {bottomContent ? <div className="border-t border-divider">{bottomContent}</div> : null}
-    </header>
+    </div>
   );
 }
