@@ -1,6 +1,7 @@
 /** Checks every page's browser test runs on what it shows: accessibility and fit to the viewport. */
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import axe from 'axe-core';
+import { STORAGE_KEYS } from '../../src/core/storage-keys';
 import { THEMES } from '../../src/core/theme/ThemeProvider';
 
 /** A rule left out for the elements under `selector`, with the reason the page is drawn so. */
@@ -178,20 +179,30 @@ export function coveredControls(page: Page): Promise<string[]> {
   });
 }
 
+/** Switches the page's theme the way another window of the app does: through the kept choice. */
+async function switchTheme(page: Page, theme: string): Promise<void> {
+  await page.evaluate(
+    ([key, chosen]) => {
+      localStorage.setItem(key, chosen);
+      window.dispatchEvent(new StorageEvent('storage', { key }));
+    },
+    [STORAGE_KEYS.RAW.THEME, theme] as const,
+  );
+  await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${theme}\\b`));
+}
+
 /**
- * The page's serious violations in each theme, each line headed by its theme. The themes are
- * classes on the root element that only the style sheets read, so the walk swaps the class
- * where the page stands, without a reload, and puts the page's own theme back after.
+ * The page's serious violations in each theme, each line headed by its theme: the theme is
+ * switched where the page stands, without a reload, and the page's own theme put back after.
  */
 export async function seriousViolationsPerTheme(
   page: Page,
   skip: readonly AxeSkip[] = [],
 ): Promise<string[]> {
-  const root = page.locator('html');
-  const own = await root.evaluate(
-    (node, themes) => themes.find((theme) => node.classList.contains(theme)) ?? '',
-    THEMES,
-  );
+  const own = await page
+    .locator('html')
+    .evaluate((node, themes) => themes.find((theme) => node.classList.contains(theme)), THEMES);
+  const kept = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.RAW.THEME);
   const lines: string[] = [];
   // as the theme switch does: no colour animates while the class changes
   await page.evaluate(() => {
@@ -202,23 +213,18 @@ export async function seriousViolationsPerTheme(
   });
   try {
     for (const theme of THEMES) {
-      await root.evaluate(
-        (node, [chosen, themes]) => {
-          node.classList.remove(...themes);
-          node.classList.add(chosen);
-        },
-        [theme, THEMES] as const,
-      );
+      await switchTheme(page, theme);
       for (const line of await seriousViolations(page, skip)) lines.push(`${theme}: ${line}`);
     }
   } finally {
-    await root.evaluate(
-      (node, [chosen, themes]) => {
-        node.classList.remove(...themes);
-        if (chosen) node.classList.add(chosen);
+    if (own) await switchTheme(page, own);
+    await page.evaluate(
+      ([key, value]) => {
+        if (value === null) localStorage.removeItem(key);
+        else localStorage.setItem(key, value);
         document.getElementById('page-checks-still')?.remove();
       },
-      [own, THEMES] as const,
+      [STORAGE_KEYS.RAW.THEME, kept] as const,
     );
   }
   return lines;

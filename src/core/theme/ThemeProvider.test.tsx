@@ -41,6 +41,20 @@ describe('the kept theme', () => {
     expect([...document.documentElement.classList]).toEqual(['light']);
   });
 
+  it('follows a theme chosen in another window', () => {
+    render(
+      <ThemeProvider defaultTheme="dark">
+        <Switch />
+      </ThemeProvider>,
+    );
+    localStorage.setItem(STORAGE_KEYS.RAW.THEME, 'light');
+    act(() => {
+      window.dispatchEvent(new StorageEvent('storage', { key: STORAGE_KEYS.RAW.THEME }));
+    });
+    expect(screen.getByRole('button').textContent).toBe('light');
+    expect([...document.documentElement.classList]).toEqual(['light']);
+  });
+
   it.each([['sepia'], ['']])('ignores a kept value that is no theme (%j)', (kept) => {
     localStorage.setItem(STORAGE_KEYS.RAW.THEME, kept);
     render(

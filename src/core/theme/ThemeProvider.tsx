@@ -91,6 +91,17 @@ export function ThemeProvider({
   }, []);
   const [schemeChanges, setSchemeChanges] = useState(0);
 
+  // a theme chosen in another window of the app is this window's too
+  useEffect(() => {
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== THEME_KEY) return;
+      const next = storedTheme();
+      if (next) setThemeState(next);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }, []);
+
   useEffect(() => {
     if (theme !== 'system' || typeof window.matchMedia !== 'function') return;
     const media = window.matchMedia(DARK_QUERY);
