@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { focusPageHeading } from './page-frame/page-heading';
 
 /** Takes the kit's button props (press handling, focus ring, classes) but keeps its own name. */
 function CloseButton(props: ButtonHTMLAttributes<HTMLButtonElement>) {
@@ -32,7 +33,12 @@ function handBack(opener: Element | null) {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       const active = document.activeElement;
-      if (!(opener instanceof HTMLElement) || !opener.isConnected || active === opener) return;
+      // a dialog that opened by itself, or whose opener is gone, hands the focus to the page
+      if (!(opener instanceof HTMLElement) || !opener.isConnected || opener === document.body) {
+        if (!active || active === document.body) focusPageHeading();
+        return;
+      }
+      if (active === opener) return;
       const dropped =
         !active ||
         active === document.body ||

@@ -3,6 +3,7 @@ import { useRouterState } from '@tanstack/react-router';
 import { ChevronLeft } from 'lucide-react';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PageFrameContext } from './frame-context';
+import { focusPageHeading } from './page-heading';
 import { useGoBack } from './use-go-back';
 
 /** Pages sized to the window take this off their height while the frame's bar shows. */
@@ -59,11 +60,7 @@ function useFocusOnPageHeading(holder: React.RefObject<HTMLDivElement | null>) {
         // the page put the focus where its user starts
         if (!active.closest('a')) return true;
       }
-      const heading = root.querySelector<HTMLElement>('h1');
-      if (!heading) return false;
-      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
-      return true;
+      return focusPageHeading(root);
     };
     if (focusHeading()) return;
     const observer = new MutationObserver(() => {
