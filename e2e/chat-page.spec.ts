@@ -25,7 +25,14 @@ import {
   streamingRows,
 } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
-import { expectPageChecks } from './support/page-checks';
+import { type AxeSkip, expectPageChecks } from './support/page-checks';
+
+/** This card's style sheet colours its name for the picture behind the header, which axe cannot see. */
+const CARD_NAME_COLOUR: AxeSkip = {
+  rule: 'color-contrast',
+  selector: '.kivo-card-name',
+  why: "the card's own sheet sets the name's colour over its story picture",
+};
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
 test.use({ serviceWorkers: 'block' });
@@ -159,7 +166,7 @@ for (const width of [375, 1280]) {
       // the chat list's preview of the last message is not a message
       await expect(sent).toHaveCount(1);
       await page.screenshot({ path: info.outputPath(`story-${width}.png`) });
-      await expectPageChecks(page);
+      await expectPageChecks(page, { skip: [CARD_NAME_COLOUR] });
 
       // reload: the chat shows from the device before any history answer, once the device
       // holds every row shown (its writes are queued, so a busy machine can lag behind)
