@@ -119,10 +119,7 @@ for (const width of [375, 1280]) {
       // beside the chat, the chat list may preview the same text
       const sent = page.locator('.chat-content-area').getByText(text);
       // every text the chat's live region takes, from now on
-      const region = page
-        .locator('.chat-content-area')
-        .getByRole('status')
-        .filter({ hasText: /./ });
+      const region = page.locator('.chat-content-area [role="status"][aria-live="polite"]');
       await page
         .locator('.chat-content-area [role="status"][aria-live="polite"]')
         .evaluate((node) => {

@@ -178,8 +178,7 @@ export function renderListRow(row: VirtualItem, key: string, w: RowWiring): Reac
   const at = Number(message.created_at) || undefined;
   const previous = displayMessages[row.messageIndex - 1];
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a click anywhere on a failed row retries; the bubble's retry button is the keyboard way
-    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a click anywhere on a failed row retries; the bubble's retry button is the keyboard way
     <article
       key={`${key}${editedKeySuffix(message)}`}
       className="w-full"

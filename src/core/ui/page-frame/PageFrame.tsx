@@ -56,10 +56,13 @@ function useFocusOnPageHeading(holder: React.RefObject<HTMLDivElement | null>) {
     if (!root) return;
     const focusHeading = () => {
       const active = document.activeElement;
-      if (active && active !== document.body && root.contains(active) && active.tagName !== 'H1') {
-        // the page put the focus where its user starts
-        if (!active.closest('a')) return true;
-      }
+      // the focus left where it was only when it fell to the body or stayed on the link that
+      // moved: a field the page focused, or a dialog that opened meanwhile, keeps it
+      const dropped =
+        !active ||
+        active === document.body ||
+        (root.contains(active) && (active.tagName === 'H1' || active.closest('a') !== null));
+      if (!dropped) return true;
       return focusPageHeading(root);
     };
     if (focusHeading()) return;
