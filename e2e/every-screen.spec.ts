@@ -15,7 +15,7 @@ test.use({ serviceWorkers: 'block' });
 /** The addresses of the routed pages, once each: a redirect's address is its target's. */
 const SCREENS = Object.entries(ROUTED_PAGES).filter(([route]) => route !== '/');
 
-/** How the page's landmarks and top headings fall short, one line each. */
+/** How the page's landmark and headings fall short, one line each. */
 async function outlineFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
@@ -24,6 +24,17 @@ async function outlineFaults(page: Page): Promise<string[]> {
     const h1s = Array.from(document.querySelectorAll('h1, [role="heading"][aria-level="1"]'));
     if (h1s.length !== 1)
       faults.push(`${h1s.length} h1: ${h1s.map((h) => h.textContent).join(' | ')}`);
+    // no heading goes down more than one level from the one before it
+    let before = 0;
+    for (const heading of document.querySelectorAll('h1, h2, h3, h4, h5, h6')) {
+      if (heading.closest('[aria-hidden="true"]')) continue;
+      const level = Number(heading.tagName.slice(1));
+      if (level > before + 1) {
+        faults.push(`h${level} "${heading.textContent?.slice(0, 20)}" after h${before}`);
+        break;
+      }
+      before = level;
+    }
     return faults;
   });
 }
@@ -33,7 +44,7 @@ for (const width of [375, 1280]) {
     test.use({ viewport: { width, height: 800 } });
 
     for (const theme of THEMES) {
-      test(`in the ${theme} theme: one main landmark, one h1, nothing serious for axe`, async ({
+      test(`in the ${theme} theme: one main landmark, one h1, headings in order, nothing serious for axe`, async ({
         page,
       }) => {
         test.setTimeout(300_000);

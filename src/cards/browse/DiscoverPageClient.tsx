@@ -392,6 +392,7 @@ function FeedContent({
         enablePreview
         openInNewTab={false}
         initialScrollTop={restoredTop}
+        titleLevel={2}
       />
       {shown.hasMore ? (
         <FeedSentinel

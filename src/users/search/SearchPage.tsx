@@ -67,7 +67,12 @@ function Results({
     <>
       {found > 0 ? (
         isCard ? (
-          <SimpleCharacterGrid characters={characters} enablePreview openInNewTab={false} />
+          <SimpleCharacterGrid
+            characters={characters}
+            enablePreview
+            openInNewTab={false}
+            titleLevel={2}
+          />
         ) : (
           <SimpleUserGrid users={users.data?.list} enableClick />
         )
