@@ -87,6 +87,9 @@ for (const width of [375, 1280]) {
       await expect(usersEntry).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\?section=users$/);
+      // on a phone the section replaces the list: the focus goes to its heading, not the body
+      if (phone)
+        await expect(page.getByRole('heading', { level: 1, name: '用户列表' })).toBeFocused();
       const rows = page.getByTestId('admin-user-row');
       await expect(rows).toHaveCount(20);
       await expect(page.getByText('共 3000 个用户')).toBeVisible();
