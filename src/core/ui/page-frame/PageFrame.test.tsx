@@ -140,6 +140,18 @@ describe('the page landmark and the focus on a move', () => {
     );
   });
 
+  it('leaves the focus in a dialog that opened while the page was on its way', async () => {
+    const router = await renderAt(['/zh-CN/bare']);
+    const dialog = document.body.appendChild(document.createElement('div'));
+    dialog.setAttribute('role', 'dialog');
+    const field = dialog.appendChild(document.createElement('input'));
+    await act(() => router.navigate({ to: '/zh-CN/late' }));
+    field.focus();
+    await screen.findByRole('heading', { name: '晚到页面' });
+    expect(document.activeElement).toBe(field);
+    dialog.remove();
+  });
+
   it('leaves alone the first page and a page that focused its own field', async () => {
     const router = await renderAt(['/zh-CN/headed']);
     expect(document.activeElement).toBe(document.body);
