@@ -25,14 +25,7 @@ import {
   streamingRows,
 } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
-import { type AxeSkip, expectPageChecks } from './support/page-checks';
-
-/** This card's style sheet colours its name for the picture behind the header, which axe cannot see. */
-const CARD_NAME_COLOUR: AxeSkip = {
-  rule: 'color-contrast',
-  selector: '.kivo-card-name',
-  why: "the card's own sheet sets the name's colour over its story picture",
-};
+import { CARD_NAME_COLOUR, expectPageChecks } from './support/page-checks';
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
 test.use({ serviceWorkers: 'block' });

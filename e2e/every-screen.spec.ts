@@ -29,7 +29,8 @@ async function outlineFaults(page: Page): Promise<string[]> {
     for (const heading of document.querySelectorAll('h1, h2, h3, h4, h5, h6')) {
       if (heading.closest('[aria-hidden="true"]')) continue;
       const level = Number(heading.tagName.slice(1));
-      if (level > before + 1) {
+      // the first may be any level: a column beside the page can come first
+      if (before > 0 && level > before + 1) {
         faults.push(`h${level} "${heading.textContent?.slice(0, 20)}" after h${before}`);
         break;
       }

@@ -14,6 +14,13 @@ export interface AxeSkip {
 /** A wide phone's width: the page checks run at it too whenever a test runs narrower. */
 const PHONE_WIDE = 390;
 
+/** A card's own style sheet colours its name for the story picture behind the header, which axe cannot see. */
+export const CARD_NAME_COLOUR: AxeSkip = {
+  rule: 'color-contrast',
+  selector: '.kivo-card-name',
+  why: "the card's own sheet sets the name's colour over its story picture",
+};
+
 export interface PageCheckOptions {
   skip?: readonly AxeSkip[];
 }

@@ -9,8 +9,8 @@ export default heroui({
         // text, the status colours' text, and the flat variants' text shades
         default: { 400: '#6b6b73', 500: '#5f5f68' },
         primary: { 600: '#004493', DEFAULT: '#005bc4', foreground: '#ffffff' },
-        success: { 700: '#095028', DEFAULT: '#0b6331', foreground: '#ffffff' },
-        warning: { 700: '#62420e', DEFAULT: '#7a5212', foreground: '#ffffff' },
+        success: { 600: '#0b6331', 700: '#095028', DEFAULT: '#0b6331', foreground: '#ffffff' },
+        warning: { 600: '#7a5212', 700: '#62420e', DEFAULT: '#7a5212', foreground: '#ffffff' },
         danger: { 600: '#920b3a', DEFAULT: '#a80c43', foreground: '#ffffff' },
       },
     },
