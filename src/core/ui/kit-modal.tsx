@@ -33,8 +33,9 @@ function handBack(opener: Element | null) {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       const active = document.activeElement;
+      if (!(opener instanceof HTMLElement)) return;
       // a dialog that opened by itself, or whose opener is gone, hands the focus to the page
-      if (!(opener instanceof HTMLElement) || !opener.isConnected || opener === document.body) {
+      if (opener === document.body || !opener.isConnected) {
         if (!active || active === document.body) focusPageHeading();
         return;
       }
