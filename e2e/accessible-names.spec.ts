@@ -5,10 +5,10 @@
  */
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { MOST_FOLLOWED } from '../dev/catalogue/people';
-import { freshEmail, press, signInByKeyboard, storedUserId } from './support/app-pages';
+import { escapeFrom, freshEmail, press, signInByKeyboard, storedUserId } from './support/app-pages';
 import { chatPath, rows } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
-import { seriousViolations } from './support/page-checks';
+import { seriousViolationsPerTheme } from './support/page-checks';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -57,11 +57,24 @@ for (const width of [375, 1280]) {
 
       const reward = page.getByRole('dialog', { name: '每日奖励' });
       await expect(reward.getByRole('button', { name: '立即领取' })).toBeVisible();
-      await expect.poll(() => seriousViolations(page)).toEqual([]);
+      await expect.poll(() => seriousViolationsPerTheme(page)).toEqual([]);
       expect(await englishNames(page)).toEqual([]);
       await press(reward.getByRole('button', { name: '关闭' }));
       await expect(reward).toBeHidden();
+      // it opened by itself: the focus goes to the page, not to the body
+      await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
       expect(errors).toEqual([]);
+    });
+
+    test('Escape closes the daily reward and leaves the focus on the page', async ({ page }) => {
+      await page.goto('/app/zh-CN/');
+      await press(page.getByRole('button', { name: '登录', exact: true }));
+      await signInByKeyboard(page, freshEmail('a11y-reward-escape'));
+      const reward = page.getByRole('dialog', { name: '每日奖励' });
+      await expect(reward.getByRole('button', { name: '立即领取' })).toBeVisible();
+      await escapeFrom(reward);
+      await expect(reward).toBeHidden();
+      await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
     });
 
     test('the main screens name every kit control in Chinese', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { freshEmail, signInByEmail } from './support/app-pages';
+import { freshEmail, press, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
 import { expectPageChecks } from './support/page-checks';
 
@@ -87,6 +87,9 @@ for (const width of [375, 1280]) {
       await expect(usersEntry).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\?section=users$/);
+      // on a phone the section replaces the list: the focus goes to its heading, not the body
+      if (phone)
+        await expect(page.getByRole('heading', { level: 1, name: '用户列表' })).toBeFocused();
       const rows = page.getByTestId('admin-user-row');
       await expect(rows).toHaveCount(20);
       await expect(page.getByText('共 3000 个用户')).toBeVisible();
@@ -95,12 +98,21 @@ for (const width of [375, 1280]) {
       await expect(table).toBeFocused();
       await page.screenshot({ path: `test-results/admin-users-${width}.png` });
       const firstRow = await rows.first().textContent();
-      await page.getByRole('button', { name: '第 2 页' }).click();
+      // by keyboard: the pressed page button keeps the focus while its page loads and after
+      const second = page.getByRole('button', { name: '第 2 页' });
+      await press(second);
       await expect(rows.first()).not.toHaveText(firstRow ?? '');
-      await expect(page.getByRole('button', { name: '第 2 页' })).toHaveAttribute(
+      await expect(second).toHaveAttribute('aria-current', 'page');
+      await expect(second).toBeFocused();
+      const secondRow = await rows.first().textContent();
+      const next = page.getByRole('button', { name: '下一页' });
+      await press(next);
+      await expect(rows.first()).not.toHaveText(secondRow ?? '');
+      await expect(page.getByRole('button', { name: '第 3 页' })).toHaveAttribute(
         'aria-current',
         'page',
       );
+      await expect(next).toBeFocused();
       // the pages below the table are named in Chinese and are no list of buttons
       await expectPageChecks(page);
       await page.getByRole('textbox', { name: '搜索用户' }).fill('200042');

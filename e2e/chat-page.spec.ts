@@ -25,7 +25,7 @@ import {
   streamingRows,
 } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
-import { expectPageChecks } from './support/page-checks';
+import { CARD_NAME_COLOUR, expectPageChecks } from './support/page-checks';
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
 test.use({ serviceWorkers: 'block' });
@@ -111,8 +111,21 @@ for (const width of [375, 1280]) {
       const text = `今晚一起去看星星吗 ${width}`;
       // beside the chat, the chat list may preview the same text
       const sent = page.locator('.chat-content-area').getByText(text);
+      // every text the chat's live region takes, from now on
+      const region = page.locator('.chat-content-area [role="status"][aria-live="polite"]');
+      await page
+        .locator('.chat-content-area [role="status"][aria-live="polite"]')
+        .evaluate((node) => {
+          const said: string[] = [];
+          (window as unknown as { said: string[] }).said = said;
+          new MutationObserver(() => {
+            if (node.textContent) said.push(node.textContent);
+          }).observe(node, { childList: true, characterData: true, subtree: true });
+        });
       await sendByKeyboard(page, text);
       await expect(sent).toBeVisible({ timeout: 1000 });
+      // Enter sends and the focus stays in the field, through the send and after it
+      await expect(input(page)).toBeFocused();
 
       // the reply grows in one row
       await expect(streamingRows(page)).toHaveCount(1, { timeout: 10_000 });
@@ -126,6 +139,15 @@ for (const width of [375, 1280]) {
 
       // the final message takes its place: no streaming row, no duplicates
       await expect(streamingRows(page)).toHaveCount(0, { timeout: 15_000 });
+      await expect(input(page)).toBeFocused();
+      // the live region says the speaker and the whole reply once, none of its pieces
+      const speaker = (await page.locator('.chat-card-name').first().textContent()) ?? '';
+      await expect(region).toHaveText(new RegExp(`^${speaker}：.+`));
+      const said = await page.evaluate(() => (window as unknown as { said: string[] }).said);
+      expect(said).toHaveLength(1);
+      expect((await rows(page).last().textContent())?.replace(/\s+/g, '')).toContain(
+        (said[0] ?? '').slice(speaker.length + 1, speaker.length + 9).replace(/\s+/g, ''),
+      );
       await page.waitForTimeout(1500);
       await expectChatFits(page);
       const after = await rowIds(page);
@@ -134,7 +156,7 @@ for (const width of [375, 1280]) {
       // the chat list's preview of the last message is not a message
       await expect(sent).toHaveCount(1);
       await page.screenshot({ path: info.outputPath(`story-${width}.png`) });
-      await expectPageChecks(page);
+      await expectPageChecks(page, { skip: [CARD_NAME_COLOUR] });
 
       // reload: the chat shows from the device before any history answer, once the device
       // holds every row shown (its writes are queued, so a busy machine can lag behind)

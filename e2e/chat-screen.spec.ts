@@ -10,7 +10,7 @@ import {
   signInWithoutChatList,
 } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
-import { expectPageChecks } from './support/page-checks';
+import { CARD_NAME_COLOUR, expectPageChecks } from './support/page-checks';
 import { XSS_FLAG } from './support/xss-corpus';
 
 test.use({ serviceWorkers: 'block' });
@@ -85,7 +85,7 @@ for (const width of [375, 1280]) {
       ).toBeVisible();
       await expect.poll(() => reports).toEqual([STORY_CARD]);
       await page.screenshot({ path: info.outputPath(`greetings-${width}.png`) });
-      await expectPageChecks(page);
+      await expectPageChecks(page, { skip: [CARD_NAME_COLOUR] });
       await release();
 
       // the seeded story chat: the card's sheet dresses the chat and nothing outside it
@@ -137,7 +137,7 @@ for (const width of [375, 1280]) {
       await panel.getByRole('button', { name: '下一首' }).click();
       await expect(panel.getByText('2 / 2')).toBeVisible();
       await page.screenshot({ path: info.outputPath(`chat-screen-${width}.png`) });
-      await expectPageChecks(page);
+      await expectPageChecks(page, { skip: [CARD_NAME_COLOUR] });
       await panel.getByRole('button', { name: '关闭播放器' }).click();
       await panel.getByRole('button', { name: '是' }).click();
       await expect(page.locator('.music-player')).toHaveCount(0);

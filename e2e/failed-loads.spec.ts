@@ -123,7 +123,7 @@ const SCREENS: FailingScreen[] = [
     paths: ['/v1/card/mixed'],
     failed: (page) => [alert(page, '服务暂时不可用')],
     never: ['网络连接失败', '暂无数据'],
-    back: (page) => [page.getByRole('heading', { level: 3 }).first()],
+    back: (page) => [page.getByRole('heading', { level: 2 }).first()],
   },
 ];
 

@@ -97,6 +97,19 @@ for (const width of [375, 1280]) {
         'aria-selected',
         'true',
       );
+      // reached by Tab, a wheel shows that it has the focus
+      const ring = (wheel: typeof month) =>
+        wheel.evaluate((node) => getComputedStyle(node).boxShadow);
+      const unfocused = await ring(month);
+      await page.keyboard.press('Tab');
+      for (
+        let stop = 0;
+        stop < 6 && !(await month.evaluate((n) => n === document.activeElement));
+        stop++
+      )
+        await page.keyboard.press('Tab');
+      await expect(month).toBeFocused();
+      expect(await ring(month)).not.toBe(unfocused);
       await dialog.getByRole('button', { name: '保存' }).click();
       expect(await page.evaluate(() => window.fieldEditHarness.saved())).toEqual(['2023-02-28']);
       expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { recordConsoleErrors } from './support/console-errors';
+import { seriousViolations } from './support/page-checks';
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
@@ -101,6 +102,8 @@ for (const width of [375, 1280]) {
         timeout: 2500,
       });
       await page.screenshot({ path: `test-results/mock-payment-code-${width}.png` });
+      // the code sheet is blue in both themes: its words must read on it
+      await expect.poll(() => seriousViolations(page)).toEqual([]);
       await sheet.getByRole('tab', { name: '收款码' }).click();
       await expect(phone(page).getByRole('dialog', { name: '收款码' })).toBeVisible();
       await phone(page)

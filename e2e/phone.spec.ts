@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { press } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
-import { seriousViolations } from './support/page-checks';
+import { dialogEscapeFaults, seriousViolations } from './support/page-checks';
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
@@ -231,3 +232,35 @@ for (const width of [375, 1280]) {
     });
   });
 }
+
+test.describe('the phone as a dialog for the keyboard', () => {
+  test.use({ viewport: { width: 375, height: 800 } });
+
+  test('it takes the focus, closes on Escape and by its close tile, and gives the focus back', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await expect(phone(page)).toHaveAttribute('aria-modal', 'true');
+    await tile(page, '关闭').click();
+    await expect(phone(page)).toBeHidden();
+    const opener = page.getByRole('button', { name: '打开手机' });
+    const faults = await dialogEscapeFaults(page, {
+      open: () => press(opener),
+      dialog: phone(page),
+      opener,
+      maxStops: 4,
+    });
+    expect(faults).toEqual([]);
+
+    // Tab stays in the phone
+    await press(opener);
+    await expect
+      .poll(() => phone(page).evaluate((node) => node.contains(document.activeElement)))
+      .toBe(true);
+    for (let stop = 0; stop < 25; stop++) await page.keyboard.press('Tab');
+    expect(await phone(page).evaluate((node) => node.contains(document.activeElement))).toBe(true);
+    await press(tile(page, '关闭'));
+    await expect(phone(page)).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+});

@@ -316,7 +316,8 @@ for (const size of WIDTHS) {
       const { dialog } = await openRecharge(page);
       await press(dialog.getByRole('button', { name: '中国' }));
       // the menu opens on the chosen region; the next one down is 美国
-      await expect(page.getByRole('menuitemradio', { includeHidden: true }).first()).toBeFocused();
+      // in the dialog, not behind it: the dialog's own menu is not hidden from a screen reader
+      await expect(dialog.getByRole('menuitemradio').first()).toBeFocused();
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await expect(dialog.getByRole('button', { name: /\$4\.99/ })).toHaveAttribute(

@@ -42,7 +42,7 @@ for (const { width, uid, name, followers } of CREATOR_PAGES) {
       const sent = followRequests(page, uid);
       await page.goto(`/app/zh-CN/user/${uid}/`);
 
-      await expect(page.getByRole('heading', { name })).toBeVisible();
+      await expect(page.getByRole('heading', { level: 2, name })).toBeVisible();
       await expect(page.getByText('创作者', { exact: true })).toBeVisible();
       const followerCount = (n: number) => page.getByRole('button', { name: `${n} 粉丝` });
       await expect(followerCount(followers)).toBeVisible();
@@ -103,7 +103,7 @@ for (const { width, uid, name, followers } of CREATOR_PAGES) {
       await row.getByRole('button').first().focus();
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/user\/900006$/);
-      await expect(page.getByRole('heading', { name: '听雨' })).toBeVisible();
+      await expect(page.getByRole('heading', { level: 2, name: '听雨' })).toBeVisible();
       await expect(page.getByRole('button', { name: '关注', exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: '已关注' })).toHaveCount(0);
       await page.screenshot({ path: `test-results/user-page-refused-follow-${width}.png` });

@@ -1,6 +1,8 @@
 /** Checks every page's browser test runs on what it shows: accessibility and fit to the viewport. */
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import axe from 'axe-core';
+import { STORAGE_KEYS } from '../../src/core/storage-keys';
+import { THEMES } from '../../src/core/theme/ThemeProvider';
 
 /** A rule left out for the elements under `selector`, with the reason the page is drawn so. */
 export interface AxeSkip {
@@ -11,6 +13,13 @@ export interface AxeSkip {
 
 /** A wide phone's width: the page checks run at it too whenever a test runs narrower. */
 const PHONE_WIDE = 390;
+
+/** A card's own style sheet colours its name for the story picture behind the header, which axe cannot see. */
+export const CARD_NAME_COLOUR: AxeSkip = {
+  rule: 'color-contrast',
+  selector: '.kivo-card-name',
+  why: "the card's own sheet sets the name's colour over its story picture",
+};
 
 export interface PageCheckOptions {
   skip?: readonly AxeSkip[];
@@ -177,8 +186,59 @@ export function coveredControls(page: Page): Promise<string[]> {
   });
 }
 
+/** Switches the page's theme the way another window of the app does: through the kept choice. */
+async function switchTheme(page: Page, theme: string): Promise<void> {
+  await page.evaluate(
+    ([key, chosen]) => {
+      localStorage.setItem(key, chosen);
+      window.dispatchEvent(new StorageEvent('storage', { key }));
+    },
+    [STORAGE_KEYS.RAW.THEME, theme] as const,
+  );
+  await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${theme}\\b`));
+}
+
 /**
- * No critical or serious accessibility violation; on a phone-sized window, nothing visible
+ * The page's serious violations in each theme, each line headed by its theme: the theme is
+ * switched where the page stands, without a reload, and the page's own theme put back after.
+ */
+export async function seriousViolationsPerTheme(
+  page: Page,
+  skip: readonly AxeSkip[] = [],
+): Promise<string[]> {
+  const own = await page
+    .locator('html')
+    .evaluate((node, themes) => themes.find((theme) => node.classList.contains(theme)), THEMES);
+  const kept = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.RAW.THEME);
+  const lines: string[] = [];
+  // as the theme switch does: no colour animates while the class changes
+  await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.id = 'page-checks-still';
+    style.textContent = '*,*::before,*::after{transition:none!important}';
+    document.head.appendChild(style);
+  });
+  try {
+    for (const theme of THEMES) {
+      await switchTheme(page, theme);
+      for (const line of await seriousViolations(page, skip)) lines.push(`${theme}: ${line}`);
+    }
+  } finally {
+    if (own) await switchTheme(page, own);
+    await page.evaluate(
+      ([key, value]) => {
+        if (value === null) localStorage.removeItem(key);
+        else localStorage.setItem(key, value);
+        document.getElementById('page-checks-still')?.remove();
+      },
+      [STORAGE_KEYS.RAW.THEME, kept] as const,
+    );
+  }
+  return lines;
+}
+
+/**
+ * No critical or serious accessibility violation in either theme; on a phone-sized window, nothing visible
  * reaches past the sides; a tap at the centre of every visible control reaches that control, at
  * the window's width and, on a phone, at a slightly wider one too. Polled, so a dialog's fade or
  * a late row settles first.
@@ -187,7 +247,7 @@ export async function expectPageChecks(page: Page, options: PageCheckOptions = {
   const started = Date.now();
   try {
     await expect
-      .poll(() => seriousViolations(page, options.skip), {
+      .poll(() => seriousViolationsPerTheme(page, options.skip), {
         timeout: 10_000,
         intervals: [500, 1000],
       })

@@ -18,6 +18,7 @@ import { isAtLeastRole, useAuth } from '../auth';
 import { lazyNamed } from '../core/lazy/lazy-module';
 import { useRouter, useSearchParams } from '../core/navigation/navigation-compat';
 import { useResponsive } from '../core/ui/bottom-nav/use-responsive';
+import { focusPageHeading } from '../core/ui/page-frame';
 import { ModernSettingItem } from '../core/ui/settings-kit/ModernSettingItem';
 import { ModernSettingSection } from '../core/ui/settings-kit/ModernSettingSection';
 import { ModernSettingsPage } from '../core/ui/settings-kit/ModernSettingsPage';
@@ -87,6 +88,18 @@ export default function AdminCenterPage() {
   const access = useAccessCheck(allowed.length > 0);
   const [selected, setSelected] = useState<AdminSectionId | null>(null);
   const [batchAddOpen, setBatchAddOpen] = useState(false);
+
+  // on a phone a section replaces the list and the list the section: the pressed entry or back
+  // button is gone, so the focus goes to the new screen's heading instead of the body
+  const narrowScreen = isMobile ? (selected ?? 'list') : 'wide';
+  const shownScreen = useRef(narrowScreen);
+  useEffect(() => {
+    if (shownScreen.current === narrowScreen) return;
+    shownScreen.current = narrowScreen;
+    if (narrowScreen === 'wide') return;
+    const active = document.activeElement;
+    if (!active || active === document.body) focusPageHeading();
+  }, [narrowScreen]);
 
   const requested = searchParams.get('section');
   useEffect(() => {

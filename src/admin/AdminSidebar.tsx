@@ -44,7 +44,7 @@ export function AdminSidebar({
               {title}
               {badge ? (
                 <span
-                  className={`rounded-full px-1.5 text-xs ${active ? 'bg-white/30' : 'bg-danger text-white'}`}
+                  className={`rounded-full px-1.5 text-xs ${active ? 'bg-white/30' : 'bg-danger dark:bg-danger-300 text-white'}`}
                 >
                   {badge}
                 </span>
@@ -77,7 +77,9 @@ export function AdminSidebar({
               {active ? null : <span className="text-default-500 text-xs">{description}</span>}
             </span>
             {badge ? (
-              <span className="rounded-full bg-danger px-1.5 text-white text-xs">{badge}</span>
+              <span className="rounded-full bg-danger dark:bg-danger-300 px-1.5 text-white text-xs">
+                {badge}
+              </span>
             ) : null}
           </button>
         );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { STORAGE_KEYS } from '../core/storage-keys';
 import {
   accountOfKey,
   authKeysToRemove,
@@ -91,6 +92,15 @@ describe('sign-out of user 7', () => {
       'chat-ui',
       'recent-characters',
     ]);
+  });
+});
+
+describe('the kept theme', () => {
+  it.each([
+    ['the own sign-out', smartLogoutKeysToRemove],
+    ['a sign-out of the session', authKeysToRemove],
+  ])('survives %s', (_, rule) => {
+    expect(rule([STORAGE_KEYS.RAW.THEME, 'user.7.token'], '7')).toEqual(['user.7.token']);
   });
 });
 

@@ -104,6 +104,8 @@ export const STORAGE_KEYS = {
     DEBUG_SCROLL: 'DEBUG_SCROLL',
     // "true" while the realtime channel is up, read once by the chat message hook
     MQTT_CONNECTED: 'mqtt_connected',
+    // The chosen colour theme, read before the first paint; sign-out keeps keys with "theme".
+    THEME: 'theme',
     // The card editor's mode, device-wide: not per card and not per user.
     CARD_EDITOR_MODE: 'card-editor-mode',
     // Session storage: an APK version put off until the app or tab closes ("code-<n>" or "version-<v>").

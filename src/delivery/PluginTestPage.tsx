@@ -134,7 +134,7 @@ export default function PluginTestPage() {
     ));
 
   return (
-    <main className="mx-auto flex max-w-3xl flex-col gap-4 p-4">
+    <div className="mx-auto flex max-w-3xl flex-col gap-4 p-4">
       <header>
         <h1 className="font-bold text-2xl">Kivo App 插件测试</h1>
         <p className="text-default-500 text-small">
@@ -175,6 +175,6 @@ export default function PluginTestPage() {
           </Button>
         </CardBody>
       </Card>
-    </main>
+    </div>
   );
 }

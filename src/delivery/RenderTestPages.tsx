@@ -12,7 +12,7 @@ import {
 const ROUTER = 'TanStack Router';
 
 const Page = ({ children }: { children: ReactNode }) => (
-  <main className="mx-auto flex max-w-4xl flex-col gap-4 p-4">{children}</main>
+  <div className="mx-auto flex max-w-4xl flex-col gap-4 p-4">{children}</div>
 );
 const Box = ({
   title,

@@ -10,6 +10,7 @@ import { useOneTimeAction } from '../../core/use-one-time-action';
 import type { WriteGrant } from '../../core/write-grant';
 import { keyHeader, READ_BACK_PAGES } from '../admin-actions';
 import { ADMIN_PAGE_SIZE } from '../admin-format';
+import { PAGED_LIST } from '../admin-paging';
 import { type CardReviewItem, cardReviewList, verdictReply } from './card-review-replies';
 
 export const CardReviewStatus = {
@@ -42,6 +43,7 @@ export const versionIdOf = (item: CardReviewItem): string | number => item.ver_i
 export function useCardReviewList(query: CardReviewQuery) {
   return useQuery({
     queryKey: adminCardQueryKeys.list({ ...query }),
+    ...PAGED_LIST,
     queryFn: () =>
       request(ADMIN.CARDS_REVIEW, {
         reads: true,

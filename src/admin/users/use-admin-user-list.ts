@@ -2,6 +2,7 @@
 import { type UseQueryOptions, useQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
+import { PAGED_LIST } from '../admin-paging';
 import { type AdminUserListReply, adminUserList } from './user-replies';
 
 export interface AdminUserQuery {
@@ -39,6 +40,7 @@ export function useAdminUserList(
   const body = userListBody(query);
   const result = useQuery({
     queryKey: queryKeys.adminUsers.list(body),
+    ...PAGED_LIST,
     queryFn: () =>
       request(API_ENDPOINTS.ADMIN.USERS, {
         reads: true,

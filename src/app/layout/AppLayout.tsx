@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { layoutActions, useLayoutSelector } from '../../core/stores/layout-store';
-import { useOwnBackControl } from '../../core/ui/page-frame';
+import { useOwnBackControl, useOwnMainLandmark } from '../../core/ui/page-frame';
 import { AppSidebar } from '../sidebar/AppSidebar';
 import { SIDEBAR_MENU_SECTIONS } from '../sidebar/sidebar-menu';
 import { useActiveNavKey } from '../sidebar/use-active-nav-key';
@@ -14,6 +14,8 @@ const WIDE_MIN_WIDTH = 768;
 export function AppLayout({ children }: { children: ReactNode }) {
   // the home frame is where every way back leads
   useOwnBackControl();
+  // the header and the sidebar stay outside the page's landmark
+  useOwnMainLandmark();
   // narrow until measured, so the first paint never shows a column the window cannot hold
   const [narrow, setNarrow] = useState(true);
   const sidebarMode = useLayoutSelector((state) => state.sidebarMode);
@@ -50,7 +52,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
           <AppSidebar activeKey={activeKey} />
         </div>
       )}
-      <div className="app-main">{children}</div>
+      <main className="app-main">{children}</main>
       <div>
         <LayoutThemeToggle />
       </div>

@@ -31,10 +31,10 @@ export function ChatSplatPage({ splat, locale }: { splat: string; locale: string
   if (!chatType && !cardSlug) {
     const texts = shellTexts(locale);
     return (
-      <main className="flex min-h-screen flex-col items-center justify-center gap-2 p-6 text-center">
+      <div className="flex min-h-screen flex-col items-center justify-center gap-2 p-6 text-center">
         <h1 className="text-xl font-semibold">{texts.invalidChatTitle}</h1>
         <p className="text-default-500">{texts.invalidChatText}</p>
-      </main>
+      </div>
     );
   }
   return (

@@ -74,7 +74,7 @@ function LocaleNotFound() {
   const { locale = 'zh-CN' } = useParams({ strict: false }) as { locale?: string };
   const texts = shellTexts(locale);
   return (
-    <main className="flex min-h-screen flex-col items-center justify-center gap-4 p-6 text-center">
+    <div className="flex min-h-screen flex-col items-center justify-center gap-4 p-6 text-center">
       <h1 className="text-6xl font-bold">404</h1>
       <h2 className="text-xl font-semibold">{texts.notFoundTitle}</h2>
       <p className="text-default-500">{texts.notFoundText}</p>
@@ -82,7 +82,7 @@ function LocaleNotFound() {
       <Link className="text-primary underline" to="/$locale/" params={{ locale }}>
         {texts.goHome}
       </Link>
-    </main>
+    </div>
   );
 }
 

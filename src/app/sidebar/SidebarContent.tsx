@@ -48,7 +48,7 @@ function ItemRow({
       <span className="relative">
         <Icon size={24} />
         {!expanded && badge !== null ? (
-          <span className="absolute -top-1.5 -right-2 rounded-full bg-danger px-1 text-[10px] text-white">
+          <span className="absolute -top-1.5 -right-2 rounded-full bg-danger dark:bg-danger-300 px-1 text-[10px] text-white">
             {badge}
           </span>
         ) : null}
@@ -62,7 +62,9 @@ function ItemRow({
         </span>
       ) : null}
       {expanded && badge !== null ? (
-        <span className="rounded-full bg-danger px-2 text-tiny text-white">{badge}</span>
+        <span className="rounded-full bg-danger dark:bg-danger-300 px-2 text-tiny text-white">
+          {badge}
+        </span>
       ) : null}
     </>
   );

@@ -66,6 +66,8 @@ export default function CardsPage() {
       className="flex w-full flex-col overscroll-contain"
       style={{ height: belowFrameBar(height) }}
     >
+      {/* the tabs show the lists, no title: the page's name for assistive technology */}
+      <h1 className="sr-only">角色卡片</h1>
       <Suspense fallback={null}>
         <CharacterCardsTabs />
       </Suspense>

@@ -229,8 +229,8 @@ export const DiscoverPageClient = memo(function DiscoverPage({
       className="discover-page relative flex w-full flex-col overflow-hidden"
       style={{ height: inHomeFrame ? '100%' : '100dvh' }}
     >
-      {/* the page's name for assistive technology; the bars above show it, or the brand */}
-      <h1 className="sr-only">发现</h1>
+      {/* the page's name for assistive technology, where no bar of its own names it */}
+      {inHomeFrame || !onDiscoverPath ? <h1 className="sr-only">发现</h1> : null}
       {onDiscoverPath && !inHomeFrame ? (
         <div className="fixed inset-x-0 top-0 z-30" style={{ height: APP_BAR_PX }}>
           <Suspense fallback={null}>
@@ -392,6 +392,7 @@ function FeedContent({
         enablePreview
         openInNewTab={false}
         initialScrollTop={restoredTop}
+        titleLevel={2}
       />
       {shown.hasMore ? (
         <FeedSentinel

@@ -17,6 +17,8 @@ export interface SimpleCharacterCardProps {
   onImageLoad?: (cardId: string) => void;
   openInNewTab?: boolean;
   enablePreview?: boolean;
+  /** The title's heading level: 2 in a list right under the page's h1, 3 under a section's h2. */
+  titleLevel?: 2 | 3;
 }
 
 const EAGER_TILES = 4;
@@ -37,7 +39,9 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
   onImageLoad,
   openInNewTab = false,
   enablePreview = false,
+  titleLevel = 3,
 }: SimpleCharacterCardProps) {
+  const Title = titleLevel === 2 ? 'h2' : 'h3';
   const params = useParams();
   const locale = typeof params.locale === 'string' && params.locale ? params.locale : 'zh-CN';
   const router = useRouter();
@@ -92,7 +96,7 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
       </div>
       <div className="card-content flex flex-col gap-1 p-2">
         <div className="card-identity">
-          <h3 className="card-title truncate font-semibold text-small">{name}</h3>
+          <Title className="card-title truncate font-semibold text-small">{name}</Title>
           {character.job ? (
             <p className="card-profession truncate text-tiny text-default-500">{character.job}</p>
           ) : null}

@@ -10,6 +10,8 @@ export interface SimpleCharacterGridProps {
   enablePreview?: boolean;
   /** Where the grid's scroll area is being put back to, for the first render's tiles. */
   initialScrollTop?: number;
+  /** The cards' title level: 2 where the grid stands right under the page's h1. */
+  titleLevel?: 2 | 3;
 }
 
 export const tileKey = (card: CharacterItem, index: number) =>
@@ -41,6 +43,7 @@ interface TileSlotProps {
   onResize: () => void;
   openInNewTab: boolean;
   enablePreview: boolean;
+  titleLevel: 2 | 3;
 }
 
 const TileSlot = memo(function TileSlot({
@@ -49,6 +52,7 @@ const TileSlot = memo(function TileSlot({
   onResize,
   openInNewTab,
   enablePreview,
+  titleLevel,
 }: TileSlotProps) {
   const ref = useRef<HTMLDivElement>(null);
   const key = tileKey(card, index);
@@ -60,6 +64,7 @@ const TileSlot = memo(function TileSlot({
         index={index}
         openInNewTab={openInNewTab}
         enablePreview={enablePreview}
+        titleLevel={titleLevel}
       />
     </div>
   );
@@ -71,6 +76,7 @@ export const SimpleCharacterGrid = memo(function SimpleCharacterGrid({
   openInNewTab = false,
   enablePreview = false,
   initialScrollTop = 0,
+  titleLevel = 3,
 }: SimpleCharacterGridProps) {
   const columns = useGridColumns();
   const gridRef = useRef<HTMLDivElement>(null);
@@ -101,6 +107,7 @@ export const SimpleCharacterGrid = memo(function SimpleCharacterGrid({
                     onResize={remeasure}
                     openInNewTab={openInNewTab}
                     enablePreview={enablePreview}
+                    titleLevel={titleLevel}
                   />
                 </div>
               ))}

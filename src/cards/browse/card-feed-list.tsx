@@ -41,7 +41,7 @@ export function CardFeedList({
       errorText="角色加载失败"
       empty={<EmptyCards title={emptyTitle} hint="快去创建你的第一个角色吧" />}
     >
-      <SimpleCharacterGrid characters={cards} enablePreview openInNewTab={false} />
+      <SimpleCharacterGrid characters={cards} enablePreview openInNewTab={false} titleLevel={2} />
       {feed.hasMore ? (
         <FeedSentinel
           root={scrollArea}

@@ -78,10 +78,10 @@ export function MomentCard({ moment }: { moment: Moment }) {
           <p className="whitespace-pre-wrap text-sm">{moment.content}</p>
           {snippet ? (
             <section aria-label="对话片段" className="rounded-medium bg-default-100 p-3 text-sm">
-              <h3 className="mb-1 flex items-center gap-1 text-default-500 text-xs">
+              <h2 className="mb-1 flex items-center gap-1 text-default-500 text-xs">
                 <MessageCircle aria-hidden size={12} />
                 对话片段
-              </h3>
+              </h2>
               {snippet.map((line, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: an excerpt's lines have no ids
                 <p key={i}>

@@ -119,6 +119,28 @@ describe('saving without onSave', () => {
     expect(said()).toEqual(['地区已更新']);
   });
 
+  it('asks before leaving only after the user changed the region, not after its own fill', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN');
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const { dialog, onOpenChange } = open({
+      name: 'location',
+      label: '地区',
+      type: 'text',
+      value: '',
+    });
+    await waitFor(() => expect(screen.getByText('中国, 广东省, 深圳')).toBeTruthy());
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(confirm).not.toHaveBeenCalled();
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+
+    onOpenChange.mockClear();
+    const [first] = within(dialog).getAllByRole('textbox');
+    fireEvent.change(first as HTMLElement, { target: { value: '日本' } });
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(confirm).toHaveBeenCalledWith(DISCARD_QUESTION);
+    expect(onOpenChange).not.toHaveBeenCalled();
+  });
+
   it('an unchanged empty value says "没有修改" and stays open', () => {
     const said = toasts();
     const { save, onOpenChange } = open(nickname());

@@ -306,6 +306,7 @@ export function FieldEditModal({
 }: FieldEditModalProps) {
   const [value, setCurrent] = useState<unknown>(() => startingValue(field));
   const [start, setStart] = useState<unknown>(() => startingValue(field));
+  const [touched, setTouched] = useState(false);
   const [error, setError] = useState('');
   const [previewing, setPreviewing] = useState(false);
   const warned = useRef(false);
@@ -331,6 +332,7 @@ export function FieldEditModal({
     const first = startingValue(field);
     setCurrent(first);
     setStart(first);
+    setTouched(false);
     setError('');
     setPreviewing(false);
     warned.current = false;
@@ -339,12 +341,15 @@ export function FieldEditModal({
 
   const setValue = (next: unknown) => {
     setCurrent(next);
+    setTouched(true);
     setError('');
   };
+  // what the dialog filled in itself (the region from the network position) is no user's edit
+  const fillValue = (next: unknown) => setCurrent(next);
   const status = getFieldStatus(field, value);
   const changed = isOpen && toFieldText(value) !== toFieldText(start);
   // a value on its way to the service is not thrown away by leaving: nothing asks meanwhile
-  const mayDiscard = useLeaveGuard(changed && !saving);
+  const mayDiscard = useLeaveGuard(changed && touched && !saving);
   const close = () => onOpenChange(false);
   const dismiss = () => {
     if (!saving && mayDiscard()) close();
@@ -409,6 +414,7 @@ export function FieldEditModal({
         <LocationPicker
           value={toFieldText(value)}
           onChange={setValue}
+          onFill={fillValue}
           helperText={field.helperText}
           error={error}
           onError={setError}

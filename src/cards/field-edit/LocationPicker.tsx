@@ -20,6 +20,8 @@ import {
 export interface LocationPickerProps {
   value: string;
   onChange: (value: string) => void;
+  /** The value the picker filled in itself from the network position; else `onChange` gets it. */
+  onFill?: (value: string) => void;
   helperText?: string;
   error?: string;
   onError?: (error: string) => void;
@@ -42,6 +44,7 @@ const LABELS: Record<'big' | 'small', Record<LocationPart, { label: string; hint
 export function LocationPicker({
   value,
   onChange,
+  onFill,
   helperText,
   error,
   onError,
@@ -54,8 +57,8 @@ export function LocationPicker({
   const fillTried = useRef(false);
   // the fill that may still write; an edit or a closing drops it
   const fillRun = useRef(0);
-  const latest = useRef({ value, onChange, locale });
-  latest.current = { value, onChange, locale };
+  const latest = useRef({ value, fill: onFill ?? onChange, locale });
+  latest.current = { value, fill: onFill ?? onChange, locale };
 
   useEffect(() => {
     if (!isOpen) {
@@ -72,7 +75,7 @@ export function LocationPicker({
       .then((found) => {
         if (!found || run !== fillRun.current) return;
         setParts(found);
-        latest.current.onChange(composeLocation(found, latest.current.locale));
+        latest.current.fill(composeLocation(found, latest.current.locale));
       })
       .catch(() => {})
       .finally(() => {

@@ -101,7 +101,7 @@ export function Column({ name, children }: { name: string; children: ReactNode }
           choose(name, key);
         }
       }}
-      className="relative flex-1 snap-y snap-mandatory overflow-y-auto outline-none"
+      className="relative flex-1 snap-y snap-mandatory overflow-y-auto rounded-medium outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-inset"
       style={{ height: HEIGHT, paddingBlock: (HEIGHT - ITEM_HEIGHT) / 2, scrollbarWidth: 'none' }}
     >
       {Children.toArray(children)

@@ -23,6 +23,7 @@ export default function CardEditPage() {
   }
   return (
     <div className="min-h-dvh w-full">
+      <h1 className="sr-only">编辑角色</h1>
       <CardDetailEditor
         cardId={cardId}
         onBack={() => {

@@ -234,7 +234,9 @@ function ChatContainerView({
           dragBounds={bounds}
         />
       )}
-      <div className="relative flex min-h-0 flex-1 flex-col">
+      {/* the story's light text sits on its dark backdrop in either theme: the base under the
+          picture and its veil is dark too, where the page behind would be light */}
+      <div className={`relative flex min-h-0 flex-1 flex-col ${story ? 'bg-[#0a0a0f]' : ''}`}>
         {story && (
           <StoryBackdrop
             picture={picture}

@@ -74,7 +74,8 @@ export function ChatHeader({
     (typeof card?.image === 'string' ? card.image : '');
   const visibility = chatType === 'card' ? visibilityChip(card) : null;
   const review = chatType === 'card' && showsReviewChip(card);
-  const shadow = story ? { textShadow: '0 1px 2px rgba(0,0,0,0.6)' } : undefined;
+  // the shadow lifts light text off a dark backdrop; under dark text on a light one it blurs it
+  const shadow = story ? 'dark:[text-shadow:0_1px_2px_rgba(0,0,0,0.6)]' : '';
   const iconButton =
     'inline-flex size-9 items-center justify-center rounded-full hover:bg-default-100/40';
   return (
@@ -82,8 +83,7 @@ export function ChatHeader({
       ref={pinHeaderLayer}
       id={`chat-header-${mode}`}
       data-theme={mode}
-      className={`chat-header kivo-chat-header ${story ? 'story-header bg-transparent' : 'im-header border-b border-divider bg-content1'} sticky top-0 z-20 flex items-center gap-2 px-3 py-2`}
-      style={shadow}
+      className={`chat-header kivo-chat-header ${story ? 'story-header bg-transparent' : 'im-header border-b border-divider bg-content1'} sticky top-0 z-20 flex items-center gap-2 px-3 py-2 ${shadow}`}
     >
       {!isDesktop && (
         <button

@@ -222,7 +222,9 @@ function MessageInputView({
           minRows={1}
           maxRows={4}
           placeholder={placeholderOf(isAuthenticated, sending, isAuthLoading)}
-          isDisabled={!isAuthenticated || sending || isAuthLoading}
+          // read-only while sending, not disabled: a disabled field drops the focus to the body
+          isDisabled={!isAuthenticated || isAuthLoading}
+          isReadOnly={sending}
           autoComplete="off"
           autoCorrect="off"
           autoCapitalize="off"

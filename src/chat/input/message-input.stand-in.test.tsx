@@ -244,18 +244,30 @@ describe('sending from the input', () => {
 
   it('the field is busy while its send runs and free once it has settled, sent or failed', async () => {
     const input = renderInput({ chatId: chat(1), cardId: cardOf(chat(1)) });
+    // read-only, never disabled: the focus stays in the field
     const busy = () => ({
+      readOnly: input.field().readOnly,
       disabled: input.field().disabled,
       placeholder: input.field().placeholder,
       button: sendButton().hasAttribute('disabled'),
     });
-    const free = { disabled: false, placeholder: '输入你的台词或动作描述...', button: true };
+    const free = {
+      readOnly: false,
+      disabled: false,
+      placeholder: '输入你的台词或动作描述...',
+      button: true,
+    };
     const held = holdReplies(MSG_PATHS.SEND);
     try {
       input.type('等一下再回我');
       input.enter();
       await waitFor(() => expect(held.sent()).toBe(1));
-      expect(busy()).toEqual({ disabled: true, placeholder: '发送中...', button: true });
+      expect(busy()).toEqual({
+        readOnly: true,
+        disabled: false,
+        placeholder: '发送中...',
+        button: true,
+      });
       held.release();
       await waitFor(() => expect(busy()).toEqual(free));
       expect(input.onSend).toHaveBeenCalledWith('等一下再回我', 'dialogue');
@@ -263,7 +275,7 @@ describe('sending from the input', () => {
       await host.fault({ path: MSG_PATHS.SEND, method: 'POST', status: 400, message: '不行' });
       input.type('这句会被拒');
       input.enter();
-      expect(busy()).toMatchObject({ disabled: true, placeholder: '发送中...' });
+      expect(busy()).toMatchObject({ readOnly: true, placeholder: '发送中...' });
       await waitFor(() => expect(busy()).toEqual(free));
     } finally {
       vi.mocked(globalThis.fetch).mockRestore();

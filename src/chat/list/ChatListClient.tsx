@@ -55,10 +55,10 @@ export function ChatListClient() {
   return (
     <div className="flex h-screen overflow-hidden">
       <ChatListSidebar isListView width="normal" onShowCharacterDetails={showDetails} />
-      <main className="flex flex-1 flex-col items-center justify-center gap-2 text-center">
+      <div className="flex flex-1 flex-col items-center justify-center gap-2 text-center">
         <h2 className="font-semibold text-foreground text-xl">选择一个聊天开始对话</h2>
         <p className="text-default-500 text-small">从左侧列表中选择聊天，或创建新的对话</p>
-      </main>
+      </div>
     </div>
   );
 }

@@ -60,6 +60,7 @@ export function ChatListSidebar({
 }: ChatListSidebarProps) {
   const router = useRouter();
   const pathname = usePathname();
+  const ListHeading = isListView ? 'h1' : 'h2';
   const { isMobile } = useResponsive();
   // its header leads home
   useOwnBackControl(showHeader);
@@ -138,7 +139,10 @@ export function ChatListSidebar({
                 height={isMobile ? 28 : 24}
               />
             </button>
-            <h1 className={`font-semibold ${isMobile ? 'text-large' : 'text-medium'}`}>聊天列表</h1>
+            {/* the list page's name; beside a chat, the chat's name is the page's */}
+            <ListHeading className={`font-semibold ${isMobile ? 'text-large' : 'text-medium'}`}>
+              聊天列表
+            </ListHeading>
           </div>
           <div className="flex items-center gap-1">
             <ThemeToggleButton compact />

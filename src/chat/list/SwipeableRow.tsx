@@ -38,7 +38,7 @@ interface Drag {
 }
 
 const COLORS: Record<string, string> = {
-  danger: 'bg-danger text-white',
+  danger: 'bg-danger dark:bg-danger-300 text-white',
   warning: 'bg-warning text-warning-foreground',
   success: 'bg-success text-white',
   primary: 'bg-primary text-white',

@@ -49,6 +49,7 @@ import {
   shouldVirtualizeList,
   type VirtualItem,
 } from './message-list-rules';
+import { useReplyAnnouncement } from './reply-announcement';
 import { type EstimateRow, estimateRowSize, preEstimateRows } from './row-size-estimate';
 import { ScrollArea } from './ScrollArea';
 import { firstMessageRowInView } from './scroll-easings';
@@ -191,6 +192,11 @@ function MessageListNextView(props: MessageListNextProps) {
     userId: profile?.id,
     baseMessages,
   });
+  const announced = useReplyAnnouncement(
+    effectiveChatId ?? chatId ?? '',
+    displayMessages,
+    str(card?.name) || '角色',
+  );
 
   // the rows are regrouped on a cheap signature; each row draws the current record of its message
   const signature = groupingSignature(displayMessages, groupBy);
@@ -510,6 +516,10 @@ function MessageListNextView(props: MessageListNextProps) {
       data-show-scroll-button="false"
     >
       {hoistedView}
+      {/* one polite region per chat: the speaker and the reply once it is whole */}
+      <div role="status" aria-live="polite" aria-atomic="true" className="sr-only">
+        {announced}
+      </div>
       <Header context={context} />
       <ScrollArea
         scrollRef={scrollElementRef}

@@ -178,9 +178,8 @@ export function renderListRow(row: VirtualItem, key: string, w: RowWiring): Reac
   const at = Number(message.created_at) || undefined;
   const previous = displayMessages[row.messageIndex - 1];
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a click anywhere on a failed row retries; the bubble's retry button is the keyboard way
-    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
-    <div
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a click anywhere on a failed row retries; the bubble's retry button is the keyboard way
+    <article
       key={`${key}${editedKeySuffix(message)}`}
       className="w-full"
       style={ROW_STYLE}
@@ -194,6 +193,8 @@ export function renderListRow(row: VirtualItem, key: string, w: RowWiring): Reac
       data-at={at}
       data-from-type={message.from_type === undefined ? undefined : String(message.from_type)}
       data-from-id={message.from_id === undefined ? undefined : String(message.from_id)}
+      // the bubbles show faces, not names: each message is named by who speaks
+      aria-label={Number(message.from_type) === 1 ? w.userAvatar.name : w.cardAvatar.name}
       onClick={() => {
         if (Number(message.status) === -1) a.retryOnce(message);
       }}
@@ -204,6 +205,6 @@ export function renderListRow(row: VirtualItem, key: string, w: RowWiring): Reac
         </div>
       )}
       {renderMessage(message, row.messageIndex, w)}
-    </div>
+    </article>
   );
 }

@@ -1,12 +1,15 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useState,
 } from 'react';
+import { platformLocalStorage } from '../../storage/kv/local-storage-adapter';
+import { STORAGE_KEYS } from '../storage-keys';
 
 export interface ThemeOptions {
   attribute?: 'class';
@@ -54,14 +57,50 @@ function resolveTheme(theme: string): string {
     : 'light';
 }
 
+const THEME_KEY = STORAGE_KEYS.RAW.THEME;
+const KNOWN_THEMES: readonly string[] = [...THEMES, 'system'];
+
+/** The theme chosen on this device before, read at once so the first paint already wears it. */
+function storedTheme(): string | null {
+  try {
+    const value = platformLocalStorage()?.getItem(THEME_KEY) ?? null;
+    return value !== null && KNOWN_THEMES.includes(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function storeTheme(theme: string): void {
+  try {
+    platformLocalStorage()?.setItem(THEME_KEY, theme);
+  } catch {
+    // a full or blocked storage only loses the choice at the next start
+  }
+}
+
 /** Applies the chosen theme as a class on the document's root element. */
 export function ThemeProvider({
   children,
   defaultTheme = 'dark',
   disableTransitionOnChange = true,
 }: ThemeOptions & { children: ReactNode }) {
-  const [theme, setTheme] = useState(defaultTheme);
+  const [theme, setThemeState] = useState(() => storedTheme() ?? defaultTheme);
+  const setTheme = useCallback((next: string) => {
+    storeTheme(next);
+    setThemeState(next);
+  }, []);
   const [schemeChanges, setSchemeChanges] = useState(0);
+
+  // a theme chosen in another window of the app is this window's too
+  useEffect(() => {
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== THEME_KEY) return;
+      const next = storedTheme();
+      if (next) setThemeState(next);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }, []);
 
   useEffect(() => {
     if (theme !== 'system' || typeof window.matchMedia !== 'function') return;
@@ -86,7 +125,7 @@ export function ThemeProvider({
   // biome-ignore lint/correctness/useExhaustiveDependencies: a scheme change re-resolves "system"
   const value = useMemo(
     () => ({ theme, resolvedTheme: resolveTheme(theme), setTheme, themes: THEMES }),
-    [theme, schemeChanges],
+    [theme, schemeChanges, setTheme],
   );
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }

@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { currentAccountId, followAccount } from '../account-scope';
 import { discardingAll } from '../navigation/leave-guard';
+import { focusPageHeading } from './page-frame/page-heading';
 
 /** Takes the kit's button props (press handling, focus ring, classes) but keeps its own name. */
 function CloseButton(props: ButtonHTMLAttributes<HTMLButtonElement>) {
@@ -34,7 +35,13 @@ function handBack(opener: Element | null) {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       const active = document.activeElement;
-      if (!(opener instanceof HTMLElement) || !opener.isConnected || active === opener) return;
+      if (!(opener instanceof HTMLElement)) return;
+      // a dialog that opened by itself, or whose opener is gone, hands the focus to the page
+      if (opener === document.body || !opener.isConnected) {
+        if (!active || active === document.body) focusPageHeading();
+        return;
+      }
+      if (active === opener) return;
       const dropped =
         !active ||
         active === document.body ||

@@ -41,7 +41,7 @@ export default function DemoCardDetailPage() {
   }
 
   return (
-    <main className="mx-auto flex max-w-4xl flex-col gap-4 p-4">
+    <div className="mx-auto flex max-w-4xl flex-col gap-4 p-4">
       <Back />
       {error ? (
         <p className="text-danger">{errorText(error)}</p>
@@ -99,6 +99,6 @@ export default function DemoCardDetailPage() {
         </div>
       )}
       <DemoFooter> | Card ID: {cardId}</DemoFooter>
-    </main>
+    </div>
   );
 }

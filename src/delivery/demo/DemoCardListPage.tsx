@@ -37,7 +37,7 @@ export default function DemoCardListPage() {
   const tagList = tags.data ?? [];
 
   return (
-    <main className="mx-auto flex max-w-5xl flex-col gap-4 p-4">
+    <div className="mx-auto flex max-w-5xl flex-col gap-4 p-4">
       <h1 className="font-bold text-2xl">角色卡片</h1>
       <input
         type="search"
@@ -131,6 +131,6 @@ export default function DemoCardListPage() {
       <p className="text-center text-default-400 text-small">
         搜索: {search || '(空)'} | 标签: {tag || '全部'} | 页码: {page}
       </p>
-    </main>
+    </div>
   );
 }

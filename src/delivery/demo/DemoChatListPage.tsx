@@ -43,7 +43,7 @@ export default function DemoChatListPage() {
   const chats = data?.chats ?? [];
 
   return (
-    <main className="mx-auto flex max-w-2xl flex-col gap-3 p-4">
+    <div className="mx-auto flex max-w-2xl flex-col gap-3 p-4">
       <h1 className="font-bold text-2xl">聊天列表</h1>
       {chats.length === 0 ? (
         <p className="text-default-500">暂无聊天记录，开始新的对话吧！</p>
@@ -74,7 +74,7 @@ export default function DemoChatListPage() {
                       : ''}
                   </span>
                   {(chat.unread_count ?? 0) > 0 && (
-                    <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-danger px-1 text-white">
+                    <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-danger dark:bg-danger-300 px-1 text-white">
                       {(chat.unread_count ?? 0) > 99 ? '99+' : chat.unread_count}
                     </span>
                   )}
@@ -85,6 +85,6 @@ export default function DemoChatListPage() {
         </ul>
       )}
       <DemoFooter> | 共 {data?.total ?? 0} 个聊天</DemoFooter>
-    </main>
+    </div>
   );
 }

@@ -9,14 +9,14 @@ export default function DemoChatPage() {
   const { chatId } = route.useParams();
   const { messageId, replyTo } = route.useSearch();
   return (
-    <main className="mx-auto flex h-[calc(100vh-56px)] max-w-2xl flex-col">
+    <div className="mx-auto flex h-[calc(100vh-56px)] max-w-2xl flex-col">
       <header className="flex items-center gap-3 border-default-200 border-b p-3">
         <Link to="/chat" aria-label="返回聊天列表" className="text-xl">
           ←
         </Link>
         <div className="h-10 w-10 rounded-full bg-default-300" />
         <div>
-          <div className="font-medium">聊天 {chatId}</div>
+          <h1 className="font-medium">聊天 {chatId}</h1>
           <div className="text-success text-tiny">在线</div>
         </div>
       </header>
@@ -44,6 +44,6 @@ export default function DemoChatPage() {
           发送
         </button>
       </div>
-    </main>
+    </div>
   );
 }

@@ -13,7 +13,7 @@ export default function DemoRechargePage() {
   // the page links back to its list itself
   useOwnBackControl();
   return (
-    <main className="mx-auto flex max-w-2xl flex-col gap-4 p-4">
+    <div className="mx-auto flex max-w-2xl flex-col gap-4 p-4">
       <Link to="/wallet" className="text-primary">
         ← 返回钱包
       </Link>
@@ -43,6 +43,6 @@ export default function DemoRechargePage() {
         这是 TanStack Router 版本的充值页，后续将集成真实支付
       </p>
       <DemoFooter />
-    </main>
+    </div>
   );
 }

@@ -40,11 +40,11 @@ export default function DemoWalletPage() {
 
   if (!isAuthenticated) {
     return (
-      <main className="flex min-h-screen flex-col items-center justify-center gap-2 p-6">
+      <div className="flex min-h-screen flex-col items-center justify-center gap-2 p-6">
         <span className="text-5xl">🔒</span>
         <h1 className="font-semibold text-xl">请先登录</h1>
         <p className="text-default-500">登录后查看钱包信息</p>
-      </main>
+      </div>
     );
   }
   if (balance.figure.phase === 'loading') {
@@ -63,16 +63,16 @@ export default function DemoWalletPage() {
   ).slice(0, 5);
 
   return (
-    <main className="mx-auto flex max-w-2xl flex-col gap-4 p-4">
+    <div className="mx-auto flex max-w-2xl flex-col gap-4 p-4">
       <h1 className="font-bold text-2xl">我的钱包</h1>
       <section className="rounded-2xl bg-primary p-5 text-white">
-        <p className="text-small opacity-80">金豆余额</p>
+        <p className="text-small">金豆余额</p>
         <p className="font-bold text-3xl">
           <DemoBalance figure={balance.figure} />
         </p>
         <Link
           to="/wallet/recharge"
-          className="mt-3 inline-block rounded-lg bg-white px-4 py-2 text-primary"
+          className="mt-3 inline-block rounded-lg bg-white px-4 py-2 text-blue-800"
         >
           立即充值
         </Link>
@@ -82,11 +82,17 @@ export default function DemoWalletPage() {
           <div>💰</div>
           <div>充值</div>
         </Link>
-        <div className="cursor-not-allowed rounded-xl bg-content2 p-3 opacity-50">
+        <div
+          aria-disabled="true"
+          className="cursor-not-allowed rounded-xl bg-content2 p-3 text-default-500"
+        >
           <div>🎁</div>
           <div>兑换</div>
         </div>
-        <div className="cursor-not-allowed rounded-xl bg-content2 p-3 opacity-50">
+        <div
+          aria-disabled="true"
+          className="cursor-not-allowed rounded-xl bg-content2 p-3 text-default-500"
+        >
           <div>📊</div>
           <div>账单</div>
         </div>
@@ -132,6 +138,6 @@ export default function DemoWalletPage() {
         )}
       </section>
       <DemoFooter> | 用户: {user?.nickname || user?.user_id || '--'}</DemoFooter>
-    </main>
+    </div>
   );
 }

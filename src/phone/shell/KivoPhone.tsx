@@ -1,4 +1,12 @@
-import { Suspense, useCallback, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { RoleCard } from '../../cards';
 import { AnimatePresence, motion } from '../../core/ui/motion';
 import { MobileKitApp } from '../kit/mobile-kit';
@@ -33,6 +41,49 @@ function AppScreen({ screen, onHome }: { screen: string; onHome: () => void }) {
   );
 }
 
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The phone is a modal dialog for the keyboard too: it takes the focus when it opens, keeps Tab
+ * inside, closes on Escape and gives the focus back to what opened it.
+ */
+function usePhoneFocus(visible: boolean, frame: RefObject<HTMLDivElement | null>) {
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!visible) return;
+    const active = document.activeElement;
+    // a second run of the same opening finds the focus in the phone already
+    if (!frame.current?.contains(active)) {
+      opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    }
+    frame.current?.focus({ preventScroll: true });
+    return () => {
+      const back = opener.current;
+      if (back?.isConnected) back.focus({ preventScroll: true });
+    };
+  }, [visible, frame]);
+}
+
+/** Tab and Shift+Tab go round the phone's controls instead of leaving it. */
+function keepTabInside(event: KeyboardEvent<HTMLDivElement>) {
+  if (event.key !== 'Tab') return;
+  const stops = Array.from(event.currentTarget.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.getClientRects().length > 0,
+  );
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === event.currentTarget)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /**
  * The simulated phone overlay. The current screen and the phone owner live as long as the
  * component is mounted; hiding removes everything inside the frame, so an app starts afresh.
@@ -46,6 +97,8 @@ export function KivoPhone({ visible, onClose, card, backgroundImage }: KivoPhone
     () => setOwner((current) => (current === 'user' ? 'character' : 'user')),
     [],
   );
+  const frame = useRef<HTMLDivElement>(null);
+  usePhoneFocus(visible, frame);
 
   return (
     <AnimatePresence>
@@ -63,9 +116,20 @@ export function KivoPhone({ visible, onClose, card, backgroundImage }: KivoPhone
           <div className="pointer-events-none absolute inset-0 flex items-center justify-center md:p-4">
             <motion.div
               data-testid="phone-frame"
+              ref={frame}
               role="dialog"
+              aria-modal="true"
               aria-label="手机"
-              className="pointer-events-auto relative h-full w-full overflow-hidden bg-black md:h-[min(calc(100vh-2rem),820px)] md:max-w-[380px] md:rounded-[2.5rem]"
+              tabIndex={-1}
+              onKeyDown={(event) => {
+                if (event.key === 'Escape') {
+                  event.stopPropagation();
+                  onClose();
+                  return;
+                }
+                keepTabInside(event);
+              }}
+              className="pointer-events-auto relative h-full w-full overflow-hidden bg-black outline-none md:h-[min(calc(100vh-2rem),820px)] md:max-w-[380px] md:rounded-[2.5rem]"
               initial={{ y: '100%', opacity: 0 }}
               animate={{ y: 0, opacity: 1 }}
               exit={{ y: '100%', opacity: 0 }}

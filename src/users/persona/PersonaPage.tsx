@@ -88,7 +88,8 @@ export default function PersonaPage() {
 
   const personas = list.data?.list ?? [];
   return (
-    <main className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">
+    <div className="mx-auto flex w-full max-w-5xl flex-col gap-4 p-4">
+      <h1 className="sr-only">人设管理</h1>
       {/* offered once the list is known, never beside its failure */}
       {list.data ? (
         <div className="flex justify-end">
@@ -140,6 +141,6 @@ export default function PersonaPage() {
         cardId={0}
         onSuccess={() => setOpen(false)}
       />
-    </main>
+    </div>
   );
 }

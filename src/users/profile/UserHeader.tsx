@@ -161,7 +161,7 @@ export function UserHeader({ userInfo }: { userInfo: UserPageProfile }) {
               </span>
             </Tooltip>
           ) : null}
-          <h1 className="font-bold text-xl">{userInfo.name}</h1>
+          <h2 className="font-bold text-xl">{userInfo.name}</h2>
           {chip ? (
             <Chip size="sm" color="secondary" variant="solid">
               {chip}

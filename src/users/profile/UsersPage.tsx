@@ -11,6 +11,8 @@ export default function UsersPage() {
   const height = useViewportHeight();
   return (
     <div className="flex flex-col overscroll-contain" style={{ height: belowFrameBar(height) }}>
+      {/* the tabs show the lists, no title: the page's name for assistive technology */}
+      <h1 className="sr-only">关注与粉丝</h1>
       <Suspense
         fallback={
           <div className="flex flex-1 items-center justify-center">

@@ -129,7 +129,7 @@ export default function ReferralPage() {
   return (
     <div className="flex min-h-dvh w-full flex-col bg-background">
       <AppBar mode="back" variant="blur" sticky border height={48} title="邀请有礼" />
-      <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 p-4">
+      <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 p-4">
         {earned > 0 ? (
           <ModernSettingSection>
             <ModernSettingItem
@@ -250,7 +250,7 @@ export default function ReferralPage() {
             复制邀请信息
           </Button>
         )}
-      </main>
+      </div>
       {isMobile ? (
         <div className="fixed inset-x-0 bottom-0 z-20 bg-background/90 p-4 backdrop-blur-md">
           <Button

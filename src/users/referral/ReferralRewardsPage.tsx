@@ -172,7 +172,7 @@ export default function ReferralRewardsPage() {
   return (
     <div className="flex min-h-dvh w-full flex-col bg-background">
       <AppBar mode="back" variant="blur" sticky border height={48} title="奖励明细" />
-      <main className="mx-auto w-full max-w-2xl p-4">
+      <div className="mx-auto w-full max-w-2xl p-4">
         {phase === 'loading' ? (
           <div className="flex justify-center py-16">
             <Spinner size="lg" />
@@ -190,7 +190,7 @@ export default function ReferralRewardsPage() {
         ) : (
           <RewardList />
         )}
-      </main>
+      </div>
     </div>
   );
 }

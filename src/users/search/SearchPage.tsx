@@ -67,7 +67,12 @@ function Results({
     <>
       {found > 0 ? (
         isCard ? (
-          <SimpleCharacterGrid characters={characters} enablePreview openInNewTab={false} />
+          <SimpleCharacterGrid
+            characters={characters}
+            enablePreview
+            openInNewTab={false}
+            titleLevel={2}
+          />
         ) : (
           <SimpleUserGrid users={users.data?.list} enableClick />
         )
@@ -128,14 +133,16 @@ export default function SearchPage() {
           onClear={state.clearHistory}
         />
       </header>
-      <main className="mx-auto w-full max-w-5xl px-4 pt-2 pb-24">
+      <div className="mx-auto w-full max-w-5xl px-4 pt-2 pb-24">
+        {/* the search field names the page for the eye */}
+        <h1 className="sr-only">搜索</h1>
         <Results
           submitted={state.submitted}
           category={state.category}
           page={state.page}
           onMore={state.nextPage}
         />
-      </main>
+      </div>
       {isMobile && shouldShow ? (
         <div
           className="fixed inset-x-0 bottom-0 z-30 transition-transform duration-300"

@@ -67,7 +67,7 @@ export function PointsCard({
         <p className="font-bold text-4xl">
           <FigureText figure={figure} format={pointsText} testId="creator-points" />
         </p>
-        <p className="text-sm opacity-80">创作者积分</p>
+        <p className="text-sm">创作者积分</p>
         {figure.phase === 'failed' ? (
           <p role="alert" className="flex items-center gap-2 text-sm">
             积分加载失败

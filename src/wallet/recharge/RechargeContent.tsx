@@ -140,8 +140,12 @@ function Header({
   const router = useRouter();
   const regions = data?.available_regions ?? [];
   const current = regions.find((entry) => entry.code === region);
+  // the menu opens inside the pane: in the page's body it would sit behind the dialog, which
+  // hides everything outside itself from assistive technology
+  const [menuHost, setMenuHost] = useState<HTMLDivElement | null>(null);
   return (
     <div className="flex h-12 shrink-0 items-center gap-2 border-b border-white/10 px-2">
+      <div ref={setMenuHost} className="contents" />
       {onClose ? (
         <Button isIconOnly size="sm" variant="light" aria-label="返回" onPress={onClose}>
           <ArrowLeft aria-hidden size={18} />
@@ -166,7 +170,7 @@ function Header({
         </Button>
       </HeaderTooltip>
       {regions.length > 0 ? (
-        <Dropdown>
+        <Dropdown portalContainer={menuHost ?? undefined}>
           <DropdownTrigger>
             <Button size="sm" variant="flat" startContent={<Globe aria-hidden size={14} />}>
               {current?.name ? current.name.slice(0, 2) : 'CN'}

@@ -220,6 +220,8 @@ export function DailyRewardModal() {
       classNames={{
         base: 'w-[min(480px,90vw)] max-w-none bg-transparent shadow-none',
         wrapper: 'py-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]',
+        // the title and the close button are white on the backdrop: dark in both themes
+        backdrop: 'bg-black/60',
         closeButton: 'text-white',
       }}
     >

@@ -51,7 +51,9 @@ describe('header height', () => {
   it('a text height without a leading number gives 56px while the row keeps the text', () => {
     const { container } = renderBar({ title: '设置', height: 'auto' });
     expect(rootVar('--header-height')).toBe('56px');
-    expect((container.querySelector('header > div') as HTMLElement).style.height).toBe('auto');
+    expect((container.querySelector('[role="banner"] > div') as HTMLElement).style.height).toBe(
+      'auto',
+    );
   });
 });
 
@@ -105,8 +107,21 @@ describe('layouts', () => {
   it('a title in search mode gives the search field, not the title or the logo', () => {
     renderBar({ mode: 'search', title: '发现' });
     expect(screen.getByPlaceholderText('搜索...')).toBeTruthy();
-    expect(screen.queryByText('发现')).toBeNull();
+    // the title still names the page, for assistive technology only
+    expect(screen.getByRole('heading', { level: 1, name: '发现' }).className).toBe('sr-only');
     expect(screen.queryByAltText('Logo')).toBeNull();
+  });
+
+  it.each([
+    ['a back bar', { mode: 'back', title: '钱包' }],
+    ['a simple bar', { mode: 'simple', title: '钱包' }],
+    ['a search bar', { mode: 'search', title: '钱包' }],
+  ] as const)('%s names the page with its one h1', (_case, props) => {
+    renderBar(props);
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual([
+      '钱包',
+    ]);
+    expect(screen.getByRole('banner')).toBeTruthy();
   });
 
   it('a simple bar with a title shows it with the logo', () => {

@@ -135,9 +135,11 @@ export function AppBar({
 
   if (mode === 'custom') {
     return (
-      <header className={outer} style={{ zIndex, height: rowHeight }}>
+      // the page's landmark holds the bar with its page; a header in it would be no banner
+      // biome-ignore lint/a11y/useSemanticElements: see above
+      <div role="banner" className={outer} style={{ zIndex, height: rowHeight }}>
         {centerContent ?? leftContent ?? rightContent}
-      </header>
+      </div>
     );
   }
 
@@ -216,12 +218,13 @@ export function AppBar({
   } else if (title) {
     center = (
       <div className="pointer-events-none absolute inset-x-0 flex flex-col items-center">
-        <span
-          className="truncate font-semibold"
+        {/* the bar's title names the page */}
+        <h1
+          className="truncate font-semibold text-medium"
           style={animated ? rise(animationDelay) : undefined}
         >
           {title}
-        </span>
+        </h1>
         {subtitle ? (
           <span
             className="truncate text-tiny text-default-500"
@@ -233,6 +236,10 @@ export function AppBar({
       </div>
     );
   }
+
+  // a bar whose centre holds something else still names the page
+  const hiddenTitle =
+    title && (centerContent || searching) ? <h1 className="sr-only">{title}</h1> : null;
 
   let right: ReactNode = rightContent ?? null;
   if (!rightContent && (showSearchButton || showThemeToggle)) {
@@ -265,7 +272,10 @@ export function AppBar({
   }
 
   return (
-    <header className={outer} style={{ zIndex }}>
+    // the page's landmark holds the bar with its page; a header in it would be no banner
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div role="banner" className={outer} style={{ zIndex }}>
+      {hiddenTitle}
       <div
         className={`relative flex items-center gap-2 px-3 ${contentClassName ?? ''}`}
         style={{ height: rowHeight }}
@@ -275,6 +285,6 @@ export function AppBar({
         <div className="relative z-10 flex shrink-0 items-center gap-1">{right}</div>
       </div>
       {bottomContent ? <div className="border-t border-divider">{bottomContent}</div> : null}
-    </header>
+    </div>
   );
 }

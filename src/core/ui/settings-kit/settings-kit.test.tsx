@@ -150,7 +150,8 @@ describe('ModernSettingsPage', () => {
     const wide = renderAt(1280);
     const header = screen.getByRole('banner');
     expect(within(header).getByPlaceholderText('搜索设置...')).toBeTruthy();
-    expect(within(header).queryByText('钱包')).toBeNull();
+    // no shown title beside the search: the page's name is its hidden heading
+    expect(within(header).getByRole('heading', { name: '钱包' }).className).toBe('sr-only');
     expect(screen.queryByPlaceholderText('搜索设置')).toBeNull();
     wide.unmount();
 

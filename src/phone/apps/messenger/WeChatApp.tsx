@@ -136,7 +136,7 @@ export function WeChatApp({
         />
       ) : (
         <>
-          <main className="min-h-0 flex-1">
+          <div className="min-h-0 flex-1">
             {tab === 'chats' && (
               <ChatsPage conversations={conversations} onConversationClick={setOpen} />
             )}
@@ -145,7 +145,7 @@ export function WeChatApp({
             )}
             {tab === 'discover' && <DiscoverPage />}
             {tab === 'me' && <MePage user={currentUser} />}
-          </main>
+          </div>
           <TabBar activeTab={tab} onTabChange={setTab} unreadCount={unread} />
         </>
       )}

@@ -126,7 +126,7 @@ export function WeiboApp(_props: { onClose?: () => void }) {
       className="weibo-app flex h-full flex-col overflow-hidden"
       style={{ background: T.background, color: T.textPrimary }}
     >
-      <main className="min-h-0 flex-1">
+      <div className="min-h-0 flex-1">
         {page === 'hot' ? (
           <WeiboHotSearchPage hotList={SAMPLE_HOT_LIST} onSearch={noop} onItemClick={noop} />
         ) : page === 'message' ? (
@@ -136,7 +136,7 @@ export function WeiboApp(_props: { onClose?: () => void }) {
         ) : (
           <WeiboHomePage posts={SAMPLE_POSTS} />
         )}
-      </main>
+      </div>
       <WeiboTabBar activeTab={page} onTabChange={setPage} unreadCount={unread} onPublish={noop} />
     </div>
   );

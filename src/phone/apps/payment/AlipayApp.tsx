@@ -29,7 +29,7 @@ export function PaymentTabBar({ activeTab, onTabChange }: PaymentTabBarProps) {
             {tab.icon}
           </span>
           <span
-            className={`text-[11px] ${tab.id === activeTab ? 'font-medium text-[#1677ff]' : 'font-normal text-[#999999]'}`}
+            className={`text-[11px] ${tab.id === activeTab ? 'font-medium text-[#0e5fd8]' : 'font-normal text-[#6b6b6b]'}`}
           >
             {tab.name}
           </span>
@@ -43,12 +43,12 @@ export function PaymentPlaceholder({ tab }: { tab: keyof typeof PLACEHOLDERS }) 
   const { icon, name, text } = PLACEHOLDERS[tab];
   return (
     <div className="flex h-full flex-col items-center justify-center gap-2 bg-[#f5f5f5]">
-      <span className="flex h-20 w-20 items-center justify-center rounded-2xl bg-[#1677ff15] text-4xl">
+      <span className="flex h-20 w-20 items-center justify-center rounded-2xl bg-[#0e5fd815] text-4xl">
         {icon}
       </span>
       <span className="text-lg font-semibold text-[#333333]">{name}</span>
       <span className="text-sm text-[#666666]">{text}</span>
-      <span className="text-sm text-[#999999]">功能开发中，敬请期待</span>
+      <span className="text-sm text-[#6b6b6b]">功能开发中，敬请期待</span>
     </div>
   );
 }

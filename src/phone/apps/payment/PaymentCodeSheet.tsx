@@ -34,7 +34,7 @@ function Sheet({ onClose, mode }: { onClose?: () => void; mode: CodeMode }) {
     <motion.div
       role="dialog"
       aria-label={pay ? '付款码' : '收款码'}
-      className="absolute inset-0 z-30 flex flex-col items-center bg-[#1677ff] px-4 text-white"
+      className="absolute inset-0 z-30 flex flex-col items-center bg-[#0e5fd8] px-4 text-white"
       initial={{ opacity: 0 }}
       animate={{ opacity: 1 }}
       exit={{ opacity: 0 }}
@@ -59,7 +59,7 @@ function Sheet({ onClose, mode }: { onClose?: () => void; mode: CodeMode }) {
             role="tab"
             aria-selected={shown === id}
             onClick={() => setShown(id)}
-            className={`relative pb-2 ${shown === id ? 'font-semibold text-white' : 'font-normal text-white/60'}`}
+            className={`relative pb-2 ${shown === id ? 'font-semibold text-white' : 'font-normal text-white/85'}`}
           >
             {id === 'pay' ? '付款码' : '收款码'}
             {shown === id && (
@@ -92,13 +92,13 @@ function Sheet({ onClose, mode }: { onClose?: () => void; mode: CodeMode }) {
               <CellGrid size={8} />
             </div>
             <div className="flex items-center gap-3 text-sm">
-              <span data-testid="pay-countdown" className="text-[#999999]">
+              <span data-testid="pay-countdown" className="text-[#6b6b6b]">
                 {code.seconds}秒后自动刷新
               </span>
               <button
                 type="button"
                 onClick={() => setCode(freshCode())}
-                className="flex items-center gap-1 text-[#1677ff] active:scale-95"
+                className="flex items-center gap-1 text-[#0e5fd8] active:scale-95"
               >
                 <span aria-hidden>↻</span>刷新
               </button>
@@ -108,21 +108,21 @@ function Sheet({ onClose, mode }: { onClose?: () => void; mode: CodeMode }) {
           <>
             <div className="relative flex h-48 w-48 items-center justify-center bg-[#f5f5f5]">
               <CellGrid size={10} />
-              <span className="absolute flex h-10 w-10 items-center justify-center rounded-lg bg-[#1677ff] font-bold text-white">
+              <span className="absolute flex h-10 w-10 items-center justify-center rounded-lg bg-[#0e5fd8] font-bold text-white">
                 支
               </span>
             </div>
             <button
               type="button"
-              className="w-full rounded-lg bg-[#f5f5f5] py-2 text-[#1677ff] active:scale-[0.98]"
+              className="w-full rounded-lg bg-[#f5f5f5] py-2 text-[#0e5fd8] active:scale-[0.98]"
             >
               设置金额
             </button>
-            <span className="text-sm text-[#999999]">保存到相册，方便他人扫码付款</span>
+            <span className="text-sm text-[#6b6b6b]">保存到相册，方便他人扫码付款</span>
           </>
         )}
       </motion.div>
-      <p className="mt-4 text-sm text-white/60">
+      <p className="mt-4 text-sm text-white/85">
         {pay ? '仅向本人展示，请勿截图或拍照' : '收款将存入支付宝余额'}
       </p>
     </motion.div>

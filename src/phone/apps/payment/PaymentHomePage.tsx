@@ -16,7 +16,7 @@ const CARD = 'mx-4 mt-3 rounded-xl bg-white shadow-sm';
 export function PaymentSearchBar(_props: { onSearch?: () => void; onAdd?: () => void }) {
   const [focused, setFocused] = useState(false);
   return (
-    <div className="sticky top-0 z-10 flex items-center gap-3 bg-[#1677ff] px-4 py-2">
+    <div className="sticky top-0 z-10 flex items-center gap-3 bg-[#0e5fd8] px-4 py-2">
       <div
         className={`flex h-9 flex-1 items-center gap-2 rounded-full px-3 transition-colors ${focused ? 'bg-white/30' : 'bg-white/20'}`}
       >
@@ -28,7 +28,7 @@ export function PaymentSearchBar(_props: { onSearch?: () => void; onAdd?: () => 
           placeholder="搜索"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          className="min-w-0 flex-1 bg-transparent text-sm text-white outline-none placeholder:text-white/60"
+          className="min-w-0 flex-1 bg-transparent text-sm text-white outline-none placeholder:text-white/85"
         />
       </div>
       <button type="button" aria-label="添加" className="text-2xl text-white active:scale-95">
@@ -50,7 +50,7 @@ export function QuickActionCard({ onActionClick }: { onActionClick?: (id: string
         >
           <span
             aria-hidden
-            className="flex h-12 w-12 items-center justify-center rounded-full bg-gradient-to-br from-[#1677ff] to-[#4096ff] text-2xl"
+            className="flex h-12 w-12 items-center justify-center rounded-full bg-gradient-to-br from-[#0e5fd8] to-[#4096ff] text-2xl"
           >
             {action.icon}
           </span>
@@ -74,7 +74,7 @@ export function ServiceGrid({ apps, title, columns = 4, onAppClick }: ServiceGri
       {title && (
         <div className="mb-3 flex items-center justify-between">
           <span className="font-medium text-[#333333]">{title}</span>
-          <button type="button" className="text-sm text-[#999999] active:scale-95">
+          <button type="button" className="text-sm text-[#6b6b6b] active:scale-95">
             更多 ›
           </button>
         </div>
@@ -164,7 +164,7 @@ export function RecentTransactions({ transactions, onItemClick }: RecentTransact
     <div className="mx-4 mt-3">
       <div className="mb-2 flex items-center justify-between">
         <span className="font-medium text-[#333333]">最近交易</span>
-        <button type="button" className="text-sm text-[#999999] active:scale-95">
+        <button type="button" className="text-sm text-[#6b6b6b] active:scale-95">
           全部 ›
         </button>
       </div>
@@ -182,7 +182,7 @@ export function RecentTransactions({ transactions, onItemClick }: RecentTransact
             <span className="min-w-0 flex-1">
               <span className="block truncate text-[#333333]">{item.title}</span>
               {item.subtitle && (
-                <span className="block truncate text-xs text-[#999999]">{item.subtitle}</span>
+                <span className="block truncate text-xs text-[#6b6b6b]">{item.subtitle}</span>
               )}
             </span>
             <span className="text-right">
@@ -191,7 +191,7 @@ export function RecentTransactions({ transactions, onItemClick }: RecentTransact
               >
                 {formatSignedAmount(item.amount)}
               </span>
-              <span className="block text-xs text-[#999999]">{item.time}</span>
+              <span className="block text-xs text-[#6b6b6b]">{item.time}</span>
             </span>
           </button>
         ))}
@@ -208,7 +208,7 @@ export interface PaymentHomePageProps {
 export function PaymentHomePage({ onActionClick, onAppClick }: PaymentHomePageProps) {
   return (
     <div className="relative h-full">
-      <div className="absolute inset-x-0 top-0 h-48 bg-[#1677ff]" />
+      <div className="absolute inset-x-0 top-0 h-48 bg-[#0e5fd8]" />
       <div className="relative h-full overflow-y-auto pb-4">
         <PaymentSearchBar />
         <QuickActionCard onActionClick={onActionClick} />
@@ -216,7 +216,7 @@ export function PaymentHomePage({ onActionClick, onAppClick }: PaymentHomePagePr
         <AssetsCard account={SAMPLE_ACCOUNT} />
         <ServiceGrid apps={MORE_SERVICE_APPS} title="更多服务" onAppClick={onAppClick} />
         <RecentTransactions transactions={SAMPLE_TRANSACTIONS.slice(0, 5)} />
-        <p className="mt-4 flex items-center justify-center gap-1 text-xs text-[#999999]">
+        <p className="mt-4 flex items-center justify-center gap-1 text-xs text-[#6b6b6b]">
           <span aria-hidden className="text-[#52c41a]">
             ✔︎
           </span>

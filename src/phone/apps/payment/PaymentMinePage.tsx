@@ -52,13 +52,13 @@ function Rows({ rows, hidden }: { rows: MineRow[]; hidden: boolean }) {
         >
           <span aria-hidden>{row.icon}</span>
           <span className="flex-1 text-[#333333]">{row.name}</span>
-          {row.value && <span className="text-sm text-[#999999]">{row.value(hidden)}</span>}
+          {row.value && <span className="text-sm text-[#6b6b6b]">{row.value(hidden)}</span>}
           {row.badge && (
-            <span className="rounded-full bg-[#f5f5f5] px-2 text-xs text-[#999999]">
+            <span className="rounded-full bg-[#f5f5f5] px-2 text-xs text-[#6b6b6b]">
               {row.badge}
             </span>
           )}
-          <span aria-hidden className="text-[#999999]">
+          <span aria-hidden className="text-[#6b6b6b]">
             ›
           </span>
         </button>
@@ -71,14 +71,14 @@ export function PaymentMinePage(_props: { onBack?: () => void }) {
   const [hidden, setHidden] = useState(false);
   return (
     <div className="flex h-full flex-col bg-[#f5f5f5]">
-      <div className="bg-[#1677ff] px-4 pt-6 pb-4 text-white">
+      <div className="bg-[#0e5fd8] px-4 pt-6 pb-4 text-white">
         <div className="flex items-center gap-3">
           <span className="flex h-16 w-16 items-center justify-center rounded-full bg-white/20 text-3xl">
             👤
           </span>
           <div className="flex-1">
             <div className="text-lg font-semibold">支付宝用户</div>
-            <div className="text-sm text-white/60">账号：138****2046</div>
+            <div className="text-sm text-white/85">账号：138****2046</div>
           </div>
           <button
             type="button"
