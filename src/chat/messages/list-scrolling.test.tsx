@@ -299,6 +299,18 @@ describe('the eased scroll', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it('gives way to a wheel turned while it runs or corrects: the reader stays where they went', async () => {
+    const scroller = new Scroller(3000);
+    const { result } = renderHook(() => useNaturalScroll({ container: asElement(scroller) }));
+    act(() => result.current.scrollToBottom(true, 500));
+    await advance(550);
+    scroller.scrollHeight = 3600; // the reply grew: a correction is due
+    act(() => scroller.wheelTo(1200));
+    await advance(2000);
+    expect(scroller.scrollTop).toBe(1200);
+    expect(result.current.isAnimating()).toBe(false);
+  });
+
   it('calls back at once within 10 px of the bottom', () => {
     const scroller = new Scroller(3000);
     scroller.scrollTop = 2492;

@@ -3,6 +3,7 @@
  * it ran (150, 300 and 450 ms apart).
  */
 import { useCallback, useEffect, useRef } from 'react';
+import { isReaderMove, READER_MOVES } from './reader-moves';
 import {
   maxOffset,
   SCROLL_EASINGS,
@@ -42,14 +43,27 @@ export function useNaturalScroll({
     timers.current.add(timer);
   }, []);
 
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      for (const timer of timers.current) clearTimeout(timer);
-      timers.current.clear();
-    },
-    [],
-  );
+  const stop = useCallback(() => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+    animating.current = false;
+    for (const timer of timers.current) clearTimeout(timer);
+    timers.current.clear();
+  }, []);
+
+  useEffect(() => stop, [stop]);
+
+  // the reader's move ends the eased scroll and its corrections: nothing pulls them back down
+  useEffect(() => {
+    if (!container) return;
+    const onMove = (event: Event) => {
+      if (isReaderMove(event, container)) stop();
+    };
+    for (const type of READER_MOVES) container.addEventListener(type, onMove, { passive: true });
+    return () => {
+      for (const type of READER_MOVES) container.removeEventListener(type, onMove);
+    };
+  }, [container, stop]);
 
   const animateTo = useCallback(
     (el: HTMLElement, target: number, duration: number) => {

@@ -5,6 +5,7 @@
  */
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { globalEventBus } from '../../core/event-bus';
+import { isReaderMove, READER_MOVES } from './reader-moves';
 import {
   distanceFromBottom,
   maxOffset,
@@ -33,9 +34,6 @@ const SETTLE_MS = 150;
 const DROP_WITHIN_MS = 100;
 const DEFER_WITHIN_MS = 200;
 const USER_BACK_PX = 15;
-/** The reader's own ways of moving the view; a pointer down counts on the scroll bar only. */
-const INTENT_EVENTS = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
-const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
 
 export function useSmartScroll({
   virtualizer,
@@ -263,11 +261,10 @@ export function useSmartScroll({
         }, EVENT_GAP_MS - gap);
       }
     };
-    // Scroll events do not say who moved the view; these inputs do. The reader's move ends a
-    // scroll of the list's own at once, so its scroll events count and nothing pulls them back.
+    // the reader's move ends a scroll of the list's own at once, so its scroll events count and
+    // nothing pulls the reader back
     const onIntent = (event: Event) => {
-      if (event.type === 'keydown' && !SCROLL_KEYS.has((event as KeyboardEvent).key)) return;
-      if (event.type === 'pointerdown' && event.target !== container) return;
+      if (!isReaderMove(event, container)) return;
       s.intentAt = performance.now();
       if (!s.programmatic) return;
       s.programmatic = false;
@@ -278,10 +275,10 @@ export function useSmartScroll({
       nativeStart.current = null;
     };
     container.addEventListener('scroll', onScroll, { passive: true });
-    for (const type of INTENT_EVENTS) container.addEventListener(type, onIntent, { passive: true });
+    for (const type of READER_MOVES) container.addEventListener(type, onIntent, { passive: true });
     return () => {
       container.removeEventListener('scroll', onScroll);
-      for (const type of INTENT_EVENTS) container.removeEventListener(type, onIntent);
+      for (const type of READER_MOVES) container.removeEventListener(type, onIntent);
       if (trailing !== null) clearTimeout(trailing);
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = null;
