@@ -2,6 +2,7 @@
  * Visibility and review: the visibility row and its notice, the review status row, the
  * rejection box, the archive row, the review details and the submit dialog.
  */
+
 import {
   Button,
   Chip,
@@ -13,6 +14,7 @@ import {
   Textarea,
 } from '@heroui/react';
 import { Check, ChevronRight, X } from 'lucide-react';
+import { formatDateTime } from '../../core/date-format';
 import { useLeaveGuard } from '../../core/navigation/leave-guard';
 import { Modal } from '../../core/ui/kit-modal';
 import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
@@ -87,7 +89,7 @@ function shownTime(value: string | number): string {
       ? number
       : number * 1000
     : Date.parse(String(value));
-  return Number.isNaN(ms) ? String(value) : new Date(ms).toLocaleString('zh-CN');
+  return Number.isNaN(ms) ? String(value) : formatDateTime(ms);
 }
 
 function ReviewDetails({ review }: { review: CardReviewEvent }) {
