@@ -110,10 +110,15 @@ describe('a service time in seconds or milliseconds', () => {
   it.each([
     ['seconds', 1_704_416_707, 1_704_416_707_000],
     ['milliseconds', 1_704_416_707_000, 1_704_416_707_000],
-    ['the last second counted as seconds', 9_999_999_999, 9_999_999_999_000],
-    ['the first value counted as milliseconds', 10_000_000_000, 10_000_000_000],
+    ['the last second counted as seconds', 1_999_999_999, 1_999_999_999_000],
+    ['the first value counted as milliseconds', 2_000_000_000, 2_000_000_000],
   ])('%s', (_case, value, ms) => {
     expect(toEpochMs(value)).toBe(ms);
+  });
+
+  it('a screen that counts seconds longer says up to where', () => {
+    expect(toEpochMs(9_999_999_999, 10_000_000_000)).toBe(9_999_999_999_000);
+    expect(toEpochMs(10_000_000_000, 10_000_000_000)).toBe(10_000_000_000);
   });
 });
 

@@ -7,12 +7,12 @@
 import { format } from 'date-fns';
 import { zhCN } from 'date-fns/locale/zh-CN';
 
-/** Below this a service time is in seconds (until the year 2286), else in milliseconds. */
-const SECONDS_BELOW = 10_000_000_000;
+/** Below this a service time is in seconds (until 2033), else in milliseconds. */
+const SECONDS_BELOW = 2_000_000_000;
 
-/** A service time in seconds or milliseconds, as milliseconds. */
-export const toEpochMs = (value: number): number =>
-  Math.abs(value) < SECONDS_BELOW ? value * 1000 : value;
+/** A service time in seconds or milliseconds, as milliseconds; a screen may count seconds longer. */
+export const toEpochMs = (value: number, secondsBelow = SECONDS_BELOW): number =>
+  value < secondsBelow ? value * 1000 : value;
 
 const valid = (ms: number) => Number.isFinite(ms) && !Number.isNaN(new Date(ms).getTime());
 

@@ -14,7 +14,7 @@ import {
   Textarea,
 } from '@heroui/react';
 import { Check, ChevronRight, X } from 'lucide-react';
-import { formatDateTime } from '../../core/date-format';
+import { formatDateTime, toEpochMs } from '../../core/date-format';
 import { useLeaveGuard } from '../../core/navigation/leave-guard';
 import { Modal } from '../../core/ui/kit-modal';
 import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
@@ -84,11 +84,7 @@ const REVIEW_ACTION_CHIPS: Record<string, [string, ChipTone]> = {
 
 function shownTime(value: string | number): string {
   const number = typeof value === 'number' ? value : Number(value);
-  const ms = Number.isFinite(number)
-    ? number >= 2e9
-      ? number
-      : number * 1000
-    : Date.parse(String(value));
+  const ms = Number.isFinite(number) ? toEpochMs(number) : Date.parse(String(value));
   return Number.isNaN(ms) ? String(value) : formatDateTime(ms);
 }
 

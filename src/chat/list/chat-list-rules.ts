@@ -97,10 +97,13 @@ export function orderChatList<T extends ChatListEntry>(
   return { pinnedChats, normalChats };
 }
 
+/** The chat list counts a time below this in seconds. */
+const SECONDS_BELOW = 10_000_000_000;
+
 /** "刚刚", "<m>分钟前", "<h>小时前", "<d>天前", then the locale date; "新聊天" without a time. */
 export function formatChatListTime(createdAt: number | null | undefined, now = Date.now()): string {
   if (!createdAt) return '新聊天';
-  const time = toEpochMs(createdAt);
+  const time = toEpochMs(createdAt, SECONDS_BELOW);
   return formatTimeAgo(time, now) ?? formatDeviceDate(time);
 }
 

@@ -5,15 +5,12 @@ import {
   formatClock,
   formatClock12,
   formatMonthDay,
+  toEpochMs,
 } from '../../core/date-format';
 
 export type BubbleTimeFormat = 'relative' | '12h' | '24h' | 'smart' | (string & {});
 
-/** Below this a timestamp is in seconds. */
-const SECONDS_LIMIT = 2_000_000_000;
-
-export const toMillis = (timestamp: number): number =>
-  timestamp < SECONDS_LIMIT ? timestamp * 1000 : timestamp;
+export const toMillis = (timestamp: number): number => toEpochMs(timestamp);
 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&
