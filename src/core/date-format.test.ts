@@ -20,6 +20,7 @@ import {
   formatSlashMonthDay,
   formatTimeAgo,
   formatUtcDayKey,
+  formatYearMonth,
   toEpochMs,
 } from './date-format';
 
@@ -58,6 +59,7 @@ describe('the date forms', () => {
       formatLongMinute,
       ['2024年1月5日 09:05', '2024年12月31日 23:59', '2025年1月1日 00:00', '2025年1月1日 12:30'],
     ],
+    ['formatYearMonth', formatYearMonth, ['2024年1月', '2024年12月', '2025年1月', '2025年1月']],
     ['formatMonthDay', formatMonthDay, ['1月5日', '12月31日', '1月1日', '1月1日']],
     [
       'formatPaddedMonthDayMinute',

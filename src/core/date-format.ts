@@ -33,6 +33,8 @@ export const formatPaddedSecond = form('yyyy/MM/dd HH:mm:ss');
 export const formatDayKey = form('yyyy-MM-dd');
 /** "2024年1月5日" */
 export const formatLongDate = form('yyyy年M月d日');
+/** "2024年1月" */
+export const formatYearMonth = form('yyyy年M月');
 /** "2024年1月5日 09:05" */
 export const formatLongMinute = form('yyyy年M月d日 HH:mm');
 /** "1月5日" */

@@ -1,5 +1,5 @@
 /** The diary's records and rules, as plain functions over plain data. */
-import { formatLongDate } from '../../../core/date-format';
+import { formatLongDate, formatYearMonth } from '../../../core/date-format';
 import harbour from './pictures/harbour.svg';
 import lanterns from './pictures/lanterns.svg';
 import meadow from './pictures/meadow.svg';
@@ -85,7 +85,7 @@ export function monthGrid(month: Date, entries: readonly DiaryEntry[]): Calendar
 export const shiftMonth = (month: Date, by: number) =>
   new Date(month.getFullYear(), month.getMonth() + by, 1);
 
-export const monthTitle = (month: Date) => `${month.getFullYear()}年${month.getMonth() + 1}月`;
+export const monthTitle = (month: Date) => formatYearMonth(month.getTime());
 
 export function diaryStats(entries: readonly DiaryEntry[], today: Date) {
   const thisMonth = entries.filter((entry) => {
