@@ -118,6 +118,8 @@ module.exports = {
           '^src/phone/apps/sample-pictures\\.ts$',
           // a pure key check, shared by every field that acts on Enter
           '^src/core/ui/ime-enter\\.ts$',
+          // the one home of date texts, pure
+          '^src/core/date-format\\.ts$',
           'node_modules/react/',
         ],
       },

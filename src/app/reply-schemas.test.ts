@@ -17,7 +17,7 @@ import { formatMomentTime } from '../cards/card-page/moment-rules';
 import { cardListPage, roleCard } from '../cards/data/card-replies';
 import { normalizeCardImages } from '../cards/data/role-card';
 import { uniqueCards } from '../cards/data/use-mixed-cards';
-import { formatDatePattern } from '../core/date-format';
+import { formatPaddedMonthDayMinute } from '../core/date-format';
 import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
 import { type ReplySchema, type ReplyShape, shapeOf } from '../core/reply-schema';
@@ -80,7 +80,7 @@ const SHOWN = [
   shown(publicProfileReply, (reply) => toUserPageProfile('1', reply ?? {})),
   shown(rewardHistoryPage, (page) =>
     (page.items ?? []).map((reward) => [
-      formatDatePattern(reward.created_at * 1000, 'MM月dd日 HH:mm'),
+      formatPaddedMonthDayMinute(reward.created_at * 1000),
       eventLabel(reward.event_type),
       levelLabel(reward.level),
       statusChip(reward.status).label,

@@ -53,3 +53,4 @@ export const loadCharacterPreviewModal = () => import('./page/CharacterPreviewMo
 export const loadCardQuickCreateModal = () => import('./browse/CardQuickCreateModal');
 export { SmartImage, type SmartImageProps } from './browse/SmartImage';
 export { FIELD_DISPLAY_PRESETS, FieldValueDisplay } from './editor/FieldValueDisplay';
+export { type CardVerdictForm, useCardVerdict } from './review/use-card-verdict';

@@ -1,6 +1,7 @@
 import { Button, Card, CardBody, CardHeader, Divider } from '@heroui/react';
 import { useEffect, useMemo, useState } from 'react';
 import { useAuth, useRole } from '../auth/use-auth';
+import { formatDeviceClock } from '../core/date-format';
 import { useRouter } from '../core/navigation/navigation-compat';
 import { LoadingSpinner } from '../core/ui/LoadingSpinner';
 import { devToolsEnabled } from './dev-tools';
@@ -95,7 +96,7 @@ export default function PluginTestPage() {
   const [preview, setPreview] = useState('');
   const write = useMemo(
     () => (message: string) =>
-      setLog((text) => `[${new Date().toLocaleTimeString()}] ${message}\n${text}`),
+      setLog((text) => `[${formatDeviceClock(Date.now())}] ${message}\n${text}`),
     [],
   );
   const actions = useMemo(() => pluginActions(write, setPreview), [write]);

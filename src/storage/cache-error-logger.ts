@@ -3,6 +3,7 @@
  * sender). Recording is synchronous; logging, the unified error handler and the bus notice
  * follow without the caller waiting, and none of them can make reporting fail.
  */
+import { formatDeviceDateTime } from '../core/date-format';
 import { globalEventBus } from '../core/event-bus';
 import { logger } from '../core/logger';
 
@@ -183,7 +184,7 @@ export class CacheErrorLogger {
         `- 严重性: ${record.severity}`,
         `- 消息: ${record.message}`,
         `- 来源: ${record.source}`,
-        `- 时间: ${new Date(record.timestamp).toLocaleString()}`,
+        `- 时间: ${formatDeviceDateTime(record.timestamp)}`,
       );
       if (record.context !== undefined) lines.push(`- 上下文: ${contextText(record.context)}`);
       lines.push('');

@@ -2,6 +2,7 @@
  * The pure parts of the enhanced message store: what a row holds beyond the message, search
  * tokens, the query cache's key and fit, which index a query reads, and a chat's statistics.
  */
+import { formatDayKey } from '../core/date-format';
 import type { EnhancedChatMetadata, EnhancedMessageRow } from './chat-db/message-database';
 
 export type { EnhancedChatMetadata, EnhancedMessageRow };
@@ -219,11 +220,7 @@ export function matchesFilters(row: EnhancedMessageRow, q: EnhancedQuery): boole
 export const secondsOf = (time: unknown): number =>
   isNumber(time) ? (time > 9_999_999_999 ? time / 1000 : time) : 0;
 
-const dayKey = (time: number) => {
-  const day = new Date(toMs(time));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-};
+const dayKey = (time: number) => formatDayKey(toMs(time));
 
 const countBy = (
   rows: readonly EnhancedMessageRow[],

@@ -3,7 +3,6 @@ import { Avatar, Button, Chip } from '@heroui/react';
 import { Check, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { Pager } from '../../core/ui/Pager';
-import { tellOutcome } from '../../core/write-outcome';
 import { avatarUrl } from '../../storage/image-url';
 import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
 import { AdminStatusCell, AdminTable } from '../AdminTable';
@@ -83,8 +82,14 @@ export function CharactersModule() {
     order: 'DESC',
   };
   const list = useCardReviewList(query);
-  const approve = useApproveCardVersion();
-  const reject = useRejectCardVersion();
+  const approve = useApproveCardVersion({
+    refused: '审核通过失败',
+    unknown: VERDICT_OUTCOME_UNKNOWN,
+  });
+  const reject = useRejectCardVersion({
+    refused: '审核拒绝失败',
+    unknown: VERDICT_OUTCOME_UNKNOWN,
+  });
   const rows = list.data?.list ?? [];
   const total = list.data?.total ?? 0;
   const pages = pageCount(total);
@@ -94,8 +99,7 @@ export function CharactersModule() {
 
   const onApprove = async (item: CardReviewItem) => {
     if (approve.inFlight() || !confirmAction('确认通过此角色卡审核？')) return;
-    const outcome = await approve.run({ verId: versionIdOf(item), name: item.name });
-    tellOutcome(outcome, { refused: '审核通过失败', unknown: VERDICT_OUTCOME_UNKNOWN });
+    await approve.run({ verId: versionIdOf(item), name: item.name });
   };
   const onReject = async (item: CardReviewItem) => {
     if (reject.inFlight()) return;
@@ -106,8 +110,7 @@ export function CharactersModule() {
     // a cancelled prompt is a change of mind, not a rejection without a reason
     if (reason === null) return;
     reasons.current.set(String(verId), reason);
-    const outcome = await reject.run({ verId, name: item.name, remark: reason || undefined });
-    if (tellOutcome(outcome, { refused: '审核拒绝失败', unknown: VERDICT_OUTCOME_UNKNOWN })) {
+    if (await reject.run({ verId, name: item.name, remark: reason || undefined })) {
       reasons.current.delete(String(verId));
     }
   };

@@ -4,11 +4,9 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
-import type { OneTimeWriteName } from '../../core/one-time-writes';
+import { useCardVerdict } from '../../cards';
 import { queryKeys } from '../../core/query-keys';
-import { useOneTimeAction } from '../../core/use-one-time-action';
-import type { WriteGrant } from '../../core/write-grant';
-import { keyHeader, READ_BACK_PAGES } from '../admin-actions';
+import { READ_BACK_PAGES } from '../admin-actions';
 import { ADMIN_PAGE_SIZE } from '../admin-format';
 import { PAGED_LIST } from '../admin-paging';
 import { type CardReviewItem, cardReviewList, verdictReply } from './card-review-replies';
@@ -87,53 +85,46 @@ async function versionIn(status: number, { verId, name }: Verdict): Promise<bool
   return false;
 }
 
+/** A verdict's texts: the admin hears only of a refusal or an unknown outcome. */
+export interface VerdictTexts {
+  refused: string;
+  unknown: string;
+}
+
+const VERDICTS = {
+  approve: {
+    name: 'admin-card-approve',
+    path: ADMIN.CARDS_REVIEW_APPROVE,
+    status: CardReviewStatus.Published,
+  },
+  reject: {
+    name: 'admin-card-reject',
+    path: ADMIN.CARDS_REVIEW_REJECT,
+    status: CardReviewStatus.Rejected,
+  },
+} as const;
+
 /**
  * A verdict: every cached page of the queue is fetched again once it is done, and read again when
  * its outcome is unknown; one whose reply was lost counts as done when the version shows in the
  * state the verdict gives it.
  */
-function useVerdict(
-  name: Extract<OneTimeWriteName, 'admin-card-approve' | 'admin-card-reject'>,
-  status: number,
-  send: (verdict: Verdict, key: string, grant: WriteGrant) => Promise<unknown>,
-) {
+function useVerdict(verdict: keyof typeof VERDICTS, texts: VerdictTexts) {
   const client = useQueryClient();
-  const verdict = useOneTimeAction<Verdict, true>({
+  const { name, path, status } = VERDICTS[verdict];
+  return useCardVerdict<Verdict, unknown>({
     name,
-    send: async (payload, key, grant) => {
-      await send(payload, key, grant);
-      return true;
-    },
-    readBack: async (payload) => ((await versionIn(status, payload)) ? true : undefined),
+    path: ({ verId }) => path(verId),
+    body: ({ remark }) => (verdict === 'reject' && remark ? { remark } : {}),
+    keyed: true,
+    reply: verdictReply,
+    booked: (payload) => versionIn(status, payload),
+    texts,
+    refresh: () =>
+      void client.invalidateQueries({ queryKey: adminCardQueryKeys.lists() }).catch(() => {}),
   });
-  const run = async (payload: Verdict) => {
-    const outcome = await verdict.run(payload);
-    if (outcome.status === 'done' || outcome.status === 'unknown') {
-      void client.invalidateQueries({ queryKey: adminCardQueryKeys.lists() }).catch(() => {});
-    }
-    return outcome;
-  };
-  return { ...verdict, run };
 }
 
-export const useApproveCardVersion = () =>
-  useVerdict('admin-card-approve', CardReviewStatus.Published, ({ verId }, key, grant) =>
-    request(ADMIN.CARDS_REVIEW_APPROVE(verId), {
-      method: 'POST',
-      body: {},
-      ...keyHeader(key),
-      schema: verdictReply,
-      grant,
-    }),
-  );
+export const useApproveCardVersion = (texts: VerdictTexts) => useVerdict('approve', texts);
 
-export const useRejectCardVersion = () =>
-  useVerdict('admin-card-reject', CardReviewStatus.Rejected, ({ verId, remark }, key, grant) =>
-    request(ADMIN.CARDS_REVIEW_REJECT(verId), {
-      method: 'POST',
-      body: remark ? { remark } : {},
-      ...keyHeader(key),
-      schema: verdictReply,
-      grant,
-    }),
-  );
+export const useRejectCardVersion = (texts: VerdictTexts) => useVerdict('reject', texts);

@@ -1,5 +1,7 @@
 /** How the admin reports show their figures; the service computes them, the client only formats. */
 
+import { formatDashMonthDay } from '../../core/date-format';
+
 const COUNT = new Intl.NumberFormat('zh-CN');
 
 export const formatCount = (value: number | null | undefined): string => COUNT.format(value ?? 0);
@@ -9,17 +11,14 @@ export const formatPercent = (value: number | null | undefined): string =>
   `${(value ?? 0).toFixed(2)}%`;
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "MM-DD" in local time; a bare "YYYY-MM-DD" is that local day, not midnight UTC. */
 export function formatMonthDay(value: string | number | null | undefined): string {
   if (value === null || value === undefined || value === '') return '';
   const parts = typeof value === 'string' ? DATE_ONLY.exec(value) : null;
   if (parts) return `${parts[2]}-${parts[3]}`;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime())
-    ? String(value)
-    : `${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  const ms = new Date(value).getTime();
+  return Number.isNaN(ms) ? String(value) : formatDashMonthDay(ms);
 }
 
 export type RateFigure =

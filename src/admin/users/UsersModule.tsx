@@ -1,7 +1,9 @@
 /** The users section: search, two filters, and the accounts a page of 20 at a time. */
+
 import { Avatar, Button, Spinner } from '@heroui/react';
 import { UserPlus } from 'lucide-react';
 import { useState } from 'react';
+import { formatDate } from '../../core/date-format';
 import { avatarUrl } from '../../storage/image-url';
 import { AdminFilterRow, AdminFilterSelect, AdminSearchField } from '../AdminFilters';
 import { AdminPager } from '../AdminTable';
@@ -22,8 +24,7 @@ const genderOf = (gender: number | undefined) =>
 // a status the table does not know reads as the usual one
 const statusOf = (status: number | undefined) =>
   USER_STATUS_LABELS[status ?? 1] ?? (USER_STATUS_LABELS[1] as { label: string; dot: string });
-const registeredOn = (seconds: number | undefined) =>
-  seconds ? new Date(seconds * 1000).toLocaleDateString('zh-CN') : '-';
+const registeredOn = (seconds: number | undefined) => (seconds ? formatDate(seconds * 1000) : '-');
 
 function UserRow({ user }: { user: AdminUserRecord }) {
   const status = statusOf(user.status);

@@ -3,6 +3,7 @@
  * device is one of them: known, changed, suspicious or new, and which extra check a sign-in
  * from it should ask for. Every change of the stored list is one queued step.
  */
+import { formatDeviceDateTime } from '../../core/date-format';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { storage } from '../../storage/kv';
 import { type BrowserFingerprintService, browserFingerprintService } from './browser-fingerprint';
@@ -321,7 +322,7 @@ export class DeviceVerifier {
     return devices.map((device) => ({
       id: device.id,
       name: device.name || '未命名设备',
-      lastUsed: new Date(device.lastUsed).toLocaleString(),
+      lastUsed: formatDeviceDateTime(device.lastUsed),
       trustLevel: device.trustLevel,
       isCurrent:
         calculateSimilarity(device.fingerprint, current).overall > SIMILARITY_THRESHOLDS.HIGH_MATCH,

@@ -1,4 +1,5 @@
 /** The card moments' record, filters, time text, picture grid and demo pages. */
+import { formatMonthDay, formatTimeAgo } from '../../core/date-format';
 import type { DemoMark } from './demo-setting';
 
 export type MomentType = 'share' | 'update' | 'activity';
@@ -38,18 +39,11 @@ export const MOMENTS_PAGE_SIZE = 20;
 export const MAX_MOMENT_PICTURES = 9;
 export const SNIPPET_LINES = 3;
 
-const MINUTE_S = 60;
 const HOUR_S = 3600;
-const DAY_S = 86_400;
 
 export function formatMomentTime(createdAt: number, nowMs: number): string {
-  const d = Math.floor(nowMs / 1000) - createdAt;
-  if (d < MINUTE_S) return '刚刚';
-  if (d < HOUR_S) return `${Math.floor(d / MINUTE_S)}分钟前`;
-  if (d < DAY_S) return `${Math.floor(d / HOUR_S)}小时前`;
-  if (d < 7 * DAY_S) return `${Math.floor(d / DAY_S)}天前`;
-  const date = new Date(createdAt * 1000);
-  return `${date.getMonth() + 1}月${date.getDate()}日`;
+  const ms = createdAt * 1000;
+  return formatTimeAgo(ms, nowMs) ?? formatMonthDay(ms);
 }
 
 /** One picture fills the width, two to four make two columns, more make three. */

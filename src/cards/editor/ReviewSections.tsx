@@ -2,6 +2,7 @@
  * Visibility and review: the visibility row and its notice, the review status row, the
  * rejection box, the archive row, the review details and the submit dialog.
  */
+
 import {
   Button,
   Chip,
@@ -13,6 +14,7 @@ import {
   Textarea,
 } from '@heroui/react';
 import { Check, ChevronRight, X } from 'lucide-react';
+import { formatDateTime, toEpochMs } from '../../core/date-format';
 import { useLeaveGuard } from '../../core/navigation/leave-guard';
 import { Modal } from '../../core/ui/kit-modal';
 import { ModernSettingItem } from '../../core/ui/settings-kit/ModernSettingItem';
@@ -82,12 +84,8 @@ const REVIEW_ACTION_CHIPS: Record<string, [string, ChipTone]> = {
 
 function shownTime(value: string | number): string {
   const number = typeof value === 'number' ? value : Number(value);
-  const ms = Number.isFinite(number)
-    ? number >= 2e9
-      ? number
-      : number * 1000
-    : Date.parse(String(value));
-  return Number.isNaN(ms) ? String(value) : new Date(ms).toLocaleString('zh-CN');
+  const ms = Number.isFinite(number) ? toEpochMs(number) : Date.parse(String(value));
+  return Number.isNaN(ms) ? String(value) : formatDateTime(ms);
 }
 
 function ReviewDetails({ review }: { review: CardReviewEvent }) {

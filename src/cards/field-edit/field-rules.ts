@@ -4,6 +4,7 @@
  * help sections. The maximum judges the text sent, emptiness and the minimum what of it shows
  * (`visibleText`); lengths are UTF-16 code units, as the service counts them.
  */
+import { formatUtcDayKey } from '../../core/date-format';
 import { visibleText } from '../../core/visible-text';
 import type { FieldDescriptor } from './field-descriptor';
 
@@ -129,7 +130,7 @@ function birthdayDate(value: unknown): string {
   if (value === '' || value === undefined || value === null) return '';
   const seconds = typeof value === 'number' ? value : Number(value);
   const date = Number.isFinite(seconds) ? new Date(seconds * 1000) : new Date(String(value));
-  return Number.isNaN(date.getTime()) ? String(value) : date.toISOString().slice(0, 10);
+  return Number.isNaN(date.getTime()) ? String(value) : formatUtcDayKey(date.getTime());
 }
 
 /** Whether saving to the profile would change nothing. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatDeviceDate } from '../../core/date-format';
 import {
   type ChatListEntry,
   ChatListHeightCache,
@@ -95,7 +96,7 @@ describe('formatChatListTime', () => {
 
   it('shows the locale date from 7 days on', () => {
     const time = minutesAgo(7 * 24 * 60);
-    expect(formatChatListTime(time, now)).toBe(new Date(time * 1000).toLocaleDateString());
+    expect(formatChatListTime(time, now)).toBe(formatDeviceDate(time * 1000));
   });
 });
 

@@ -3,6 +3,8 @@
  * where a row menu goes, and how a swiped row settles.
  */
 
+import { formatDeviceDate, formatTimeAgo, toEpochMs } from '../../core/date-format';
+
 export interface ChatListLastMessage {
   content?: string | null;
   created_at?: number | null;
@@ -95,21 +97,14 @@ export function orderChatList<T extends ChatListEntry>(
   return { pinnedChats, normalChats };
 }
 
-const MS_LIMIT = 10_000_000_000;
-const MINUTE_MS = 60_000;
+/** The chat list counts a time below this in seconds. */
+const SECONDS_BELOW = 10_000_000_000;
 
 /** "刚刚", "<m>分钟前", "<h>小时前", "<d>天前", then the locale date; "新聊天" without a time. */
 export function formatChatListTime(createdAt: number | null | undefined, now = Date.now()): string {
   if (!createdAt) return '新聊天';
-  const time = createdAt < MS_LIMIT ? createdAt * 1000 : createdAt;
-  const minutes = Math.floor((now - time) / MINUTE_MS);
-  if (minutes < 1) return '刚刚';
-  if (minutes < 60) return `${minutes}分钟前`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}小时前`;
-  const days = Math.floor(hours / 24);
-  if (days < 7) return `${days}天前`;
-  return new Date(time).toLocaleDateString();
+  const time = toEpochMs(createdAt, SECONDS_BELOW);
+  return formatTimeAgo(time, now) ?? formatDeviceDate(time);
 }
 
 /** The unread badge's text; null for none. */

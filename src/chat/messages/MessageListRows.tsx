@@ -3,7 +3,9 @@
  * the message item (story mode and streaming replies) or a given renderer, wired to the row
  * actions.
  */
+
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
+import { formatMonthDayMinute } from '../../core/date-format';
 import { formatUserInput } from '../../render';
 import type { Persona } from '../../users';
 import { type BubbleAvatar, ChatBubble } from './ChatBubble';
@@ -64,13 +66,6 @@ export interface RowWiring {
   actions: ListRowActions;
   retryFailedMessage: (id: string) => void;
 }
-
-const DIVIDER_FORMAT = new Intl.DateTimeFormat('zh-CN', {
-  month: 'short',
-  day: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
 
 function renderMessage(message: ListMessage, messageIndex: number, w: RowWiring): ReactNode {
   const { mode, card, cardId, backgroundScheme, colorIndex, storyTheme, chatId, actions: a } = w;
@@ -201,7 +196,7 @@ export function renderListRow(row: VirtualItem, key: string, w: RowWiring): Reac
     >
       {mode === 'chat' && groupBy === 'none' && needsTimeDivider(message, previous) && (
         <div className="py-2 text-center text-xs text-default-400">
-          {DIVIDER_FORMAT.format(new Date(toMillis(Number(message.created_at))))}
+          {formatMonthDayMinute(toMillis(Number(message.created_at)))}
         </div>
       )}
       {renderMessage(message, row.messageIndex, w)}

@@ -47,9 +47,7 @@ describe('formatBubbleTime', () => {
   it('shows the short date for a relative time 90 minutes back that fell on the day before', () => {
     const justAfterMidnight = new Date(2026, 5, 17, 0, 30);
     const before = new Date(justAfterMidnight.getTime() - 90 * 60_000);
-    expect(formatBubbleTime(before.getTime(), 'relative', justAfterMidnight)).toBe(
-      before.toLocaleDateString('zh-CN', { month: 'short', day: 'numeric' }),
-    );
+    expect(formatBubbleTime(before.getTime(), 'relative', justAfterMidnight)).toBe('6月16日');
   });
 
   it('uses the 12-hour clock only for "12h"', () => {

@@ -1,12 +1,16 @@
 /** The two time texts of the message views: the bubble's time label and the date-group header. */
 
+import {
+  formatBareClock,
+  formatClock,
+  formatClock12,
+  formatMonthDay,
+  toEpochMs,
+} from '../../core/date-format';
+
 export type BubbleTimeFormat = 'relative' | '12h' | '24h' | 'smart' | (string & {});
 
-/** Below this a timestamp is in seconds. */
-const SECONDS_LIMIT = 2_000_000_000;
-
-export const toMillis = (timestamp: number): number =>
-  timestamp < SECONDS_LIMIT ? timestamp * 1000 : timestamp;
+export const toMillis = (timestamp: number): number => toEpochMs(timestamp);
 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&
@@ -28,15 +32,14 @@ export function formatBubbleTime(
     if (hours < 24 && today) return `${hours}小时前`;
   }
   if (today) {
-    const time = date.toLocaleTimeString('zh-CN', { hour12: timeFormat === '12h' });
-    return time.slice(0, -3);
+    return timeFormat === '12h' ? formatClock12(date.getTime()) : formatClock(date.getTime());
   }
-  return date.toLocaleDateString('zh-CN', { month: 'short', day: 'numeric' });
+  return formatMonthDay(date.getTime());
 }
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
-const clock = (date: Date) => `${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`;
+const clock = (date: Date) => formatBareClock(date.getTime());
 
 const dayStart = (date: Date) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
@@ -59,7 +62,7 @@ export function formatGroupTimeLabel(date: Date, now: Date = new Date()): string
   if (back === 1) return `昨天 ${clock(date)}`;
   if (back === 2) return `前天 ${clock(date)}`;
   if (days < 7 && days >= 0) return `${WEEKDAYS[date.getDay()]} ${clock(date)}`;
-  const monthDay = `${date.getMonth() + 1}月${date.getDate()}日`;
+  const monthDay = formatMonthDay(date.getTime());
   if (date.getFullYear() === now.getFullYear()) {
     return date.getMonth() === now.getMonth() ? `${monthDay} ${clock(date)}` : monthDay;
   }

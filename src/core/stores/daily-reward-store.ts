@@ -1,6 +1,7 @@
 /** State of the daily reward dialog and the rule of when it opens on its own: once a UTC day. */
 
 import { currentAccountId } from '../account-scope';
+import { formatUtcDayKey } from '../date-format';
 import { STORAGE_KEYS } from '../storage-keys';
 import { createStore } from '../store-factory';
 
@@ -43,7 +44,7 @@ function patch(change: Partial<DailyRewardState>): void {
 }
 
 /** Today's calendar date in UTC, "YYYY-MM-DD". */
-const todayUtc = (): string => new Date().toISOString().slice(0, 10);
+const todayUtc = (): string => formatUtcDayKey(Date.now());
 
 export const dailyRewardModalActions = {
   /** Opens with the given record, or with the one shown last time. */

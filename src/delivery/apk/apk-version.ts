@@ -1,4 +1,5 @@
 /** The APK version file and what both update checkers derive from it. */
+import { formatPaddedMinute } from '../../core/date-format';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { devToolsEnabled } from '../dev-tools';
 
@@ -102,13 +103,7 @@ export function formatReleaseDate(text: string): string {
   const source = utc ? `${text.slice(0, -4).trim().replace(' ', 'T')}Z` : text;
   const date = new Date(source);
   if (Number.isNaN(date.getTime())) return text;
-  return date.toLocaleString('zh-CN', {
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
+  return formatPaddedMinute(date.getTime());
 }
 
 /** Shared by the dialog checker and the prompt: the dismissal key of the file the prompt shows. */

@@ -1,6 +1,7 @@
 import { Button, ModalBody, ModalContent, ModalFooter, ModalHeader } from '@heroui/react';
 import { Copy, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { formatDeviceClock } from '../../core/date-format';
 import type { ConsoleLogEntry } from '../../core/debug-panel/console-capture';
 import {
   type DebugPanelWindow,
@@ -26,7 +27,7 @@ const LEVEL_CLASS: Record<Level, string> = {
 
 const ring = (): ConsoleLogEntry[] => [...((window as DebugPanelWindow).__cachedConsoleLogs ?? [])];
 
-const clock = (timestamp: number) => new Date(timestamp).toLocaleTimeString();
+const clock = formatDeviceClock;
 
 export const logLine = (entry: ConsoleLogEntry): string =>
   `[${clock(entry.timestamp)}] [${entry.level.toUpperCase()}] ${entry.message}`;

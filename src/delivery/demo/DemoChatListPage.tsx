@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { api } from '../../api/api';
 import { authManager } from '../../auth';
+import { formatDate } from '../../core/date-format';
 import { queryKeys } from '../../core/query-keys';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { avatarUrl } from '../../storage/image-url';
@@ -68,11 +69,7 @@ export default function DemoChatListPage() {
                   </div>
                 </div>
                 <div className="flex flex-col items-end gap-1 text-default-400 text-tiny">
-                  <span>
-                    {chat.updated_at
-                      ? new Date(chat.updated_at * 1000).toLocaleDateString('zh-CN')
-                      : ''}
-                  </span>
+                  <span>{chat.updated_at ? formatDate(chat.updated_at * 1000) : ''}</span>
                   {(chat.unread_count ?? 0) > 0 && (
                     <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-danger dark:bg-danger-300 px-1 text-white">
                       {(chat.unread_count ?? 0) > 99 ? '99+' : chat.unread_count}

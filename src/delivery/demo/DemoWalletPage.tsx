@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { useAuth } from '../../auth/use-auth';
 import { formatAmount } from '../../core/currency-format';
+import { formatDateTime } from '../../core/date-format';
 import { CurrencyDisplay } from '../../core/ui/CurrencyDisplay';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { type Figure, FigureText } from '../../core/ui/query-state';
@@ -119,9 +120,7 @@ export default function DemoWalletPage() {
                   <div>
                     <div>{entry.description || '余额变动'}</div>
                     <div className="text-default-400 text-tiny">
-                      {entry.created_at
-                        ? new Date(entry.created_at * 1000).toLocaleString('zh-CN')
-                        : '--'}
+                      {entry.created_at ? formatDateTime(entry.created_at * 1000) : '--'}
                     </div>
                   </div>
                   <span className={gain ? 'text-success' : 'text-danger'}>

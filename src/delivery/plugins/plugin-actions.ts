@@ -1,4 +1,5 @@
 /** The plugin test page's actions: each writes its start, success or failure lines to the log. */
+import { formatDeviceClock } from '../../core/date-format';
 import { clipboardPlugin } from '../../core/navigation/clipboard';
 import {
   browserPlugin,
@@ -143,7 +144,7 @@ export function pluginActions(log: Log, setPreview: (path: string) => void) {
       attempt(log, '❌ Clipboard 写入失败:', async () => {
         log('📋 测试 Clipboard 写入...');
         await clipboardPlugin.write({
-          string: `这是测试文本 - ${new Date().toLocaleTimeString()}`,
+          string: `这是测试文本 - ${formatDeviceClock(Date.now())}`,
         });
         log('✅ Clipboard 写入成功');
       }),

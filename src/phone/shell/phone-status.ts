@@ -1,8 +1,10 @@
 /** What the status bar and the music player show, as plain functions of their state. */
 
+import { formatBareClock } from '../../core/date-format';
+
 /** The hour without a leading zero and two-digit minutes: 0:05, 13:40. */
 export function formatClock(date: Date): string {
-  return `${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`;
+  return formatBareClock(date.getTime());
 }
 
 export const BATTERY_BAR_UNITS = 17;

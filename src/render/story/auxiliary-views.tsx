@@ -3,8 +3,10 @@
  * senders, and the boundary that keeps a failing message from taking the list down. Every text
  * goes through the story renderer or Markdown, which sanitise it.
  */
+
 import { Avatar, Chip } from '@heroui/react';
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { formatClock, toEpochMs } from '../../core/date-format';
 import { logger } from '../../core/logger';
 import { pageLoadAddress } from '../../core/navigation/locale-paths';
 import { getSpecialSender, isSpecialSender } from '../../realtime/messages/message-types';
@@ -212,8 +214,7 @@ export const categoryChip = (category: string) =>
 export function specialMessageTime(createdAt: unknown): string {
   const value = Number(createdAt);
   if (!Number.isFinite(value) || value <= 0) return '';
-  const date = new Date(value < 2e9 ? value * 1000 : value);
-  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+  return formatClock(toEpochMs(value));
 }
 
 export function SpecialCardMessage({

@@ -4,9 +4,8 @@
  */
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { pathSegment, request } from '../../api';
+import { useCardVerdict } from '../../cards';
 import { queryKeys } from '../../core/query-keys';
-import { type OneTimeOutcome, useOneTimeAction } from '../../core/use-one-time-action';
-import { tellOutcome } from '../../core/write-outcome';
 import { CARD_STATUS } from '../data/settings-data';
 import { decidedAs } from './card-list-sources';
 import { cardReviewDetail, reviewDecisionReply } from './card-review-replies';
@@ -37,34 +36,21 @@ export function invalidateReviewLists(client: QueryClient): void {
   }
 }
 
-/** A decision done, or of unknown outcome, has both queues read again. */
-export function readListsAfter(client: QueryClient, outcome: OneTimeOutcome<unknown>): void {
-  if (outcome.status === 'done' || outcome.status === 'unknown') invalidateReviewLists(client);
-}
+const reviewPath = (verdict: 'approve' | 'reject', version: string) =>
+  `/v1/card/review/${verdict}/${pathSegment(version)}`;
 
 export function useApproveReview(verID: string, onDone: () => void) {
   const client = useQueryClient();
-  const approve = useOneTimeAction<string, true>({
+  const approve = useCardVerdict<string, unknown>({
     name: 'review-view-approve',
-    send: async (version, _key, grant) => {
-      await request(`/v1/card/review/approve/${pathSegment(version)}`, {
-        method: 'POST',
-        schema: reviewDecisionReply,
-        grant,
-      });
-      return true;
-    },
-    readBack: (version) => decidedAs(version, CARD_STATUS.PUBLISHED),
+    path: (version) => reviewPath('approve', version),
+    reply: reviewDecisionReply,
+    booked: async (version) => (await decidedAs(version, CARD_STATUS.PUBLISHED)) === true,
+    texts: { done: '审核通过成功', refused: '审核通过失败', unknown: DECISION_OUTCOME_UNKNOWN },
+    refresh: () => invalidateReviewLists(client),
   });
   const run = async () => {
-    const outcome = await approve.run(verID);
-    readListsAfter(client, outcome);
-    const texts = {
-      done: '审核通过成功',
-      refused: '审核通过失败',
-      unknown: DECISION_OUTCOME_UNKNOWN,
-    };
-    if (tellOutcome(outcome, texts)) onDone();
+    if (await approve.run(verID)) onDone();
   };
   return { run, pending: approve.pending };
 }
@@ -77,29 +63,21 @@ export interface RejectInput {
 /** The rejection; resolves to whether it was done, so the dialog keeps its texts until then. */
 export function useRejectReview(verID: string, onDone: (detail: string) => void) {
   const client = useQueryClient();
-  const reject = useOneTimeAction<RejectInput & { version: string }, true>({
+  const reject = useCardVerdict<RejectInput & { version: string }, unknown>({
     name: 'review-view-reject',
+    path: ({ version }) => reviewPath('reject', version),
     // the quick reason's code stays on the client: the creator reads the written text
-    send: async ({ version, detail, suggestion }, _key, grant) => {
-      await request(`/v1/card/review/reject/${pathSegment(version)}`, {
-        method: 'POST',
-        body: { remark: detail.trim() ? detail : '不符合社区规范', suggestion: suggestion || '' },
-        schema: reviewDecisionReply,
-        grant,
-      });
-      return true;
-    },
-    readBack: ({ version }) => decidedAs(version, CARD_STATUS.REJECTED),
+    body: ({ detail, suggestion }) => ({
+      remark: detail.trim() ? detail : '不符合社区规范',
+      suggestion: suggestion || '',
+    }),
+    reply: reviewDecisionReply,
+    booked: async ({ version }) => (await decidedAs(version, CARD_STATUS.REJECTED)) === true,
+    texts: { done: '审核拒绝成功', refused: '审核拒绝失败', unknown: DECISION_OUTCOME_UNKNOWN },
+    refresh: () => invalidateReviewLists(client),
   });
   const run = async (input: RejectInput): Promise<boolean> => {
-    const outcome = await reject.run({ version: verID, ...input });
-    readListsAfter(client, outcome);
-    const texts = {
-      done: '审核拒绝成功',
-      refused: '审核拒绝失败',
-      unknown: DECISION_OUTCOME_UNKNOWN,
-    };
-    if (!tellOutcome(outcome, texts)) return false;
+    if (!(await reject.run({ version: verID, ...input }))) return false;
     onDone(input.detail);
     return true;
   };

@@ -5,6 +5,7 @@
 import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { request } from '../../api';
 import { API_ENDPOINTS, pathSegment } from '../../api/endpoints';
+import { useCardVerdict } from '../../cards';
 import { queryKeys } from '../../core/query-keys';
 import { nothingToTell, useOneTimeAction } from '../../core/use-one-time-action';
 import { tellOutcome } from '../../core/write-outcome';
@@ -18,7 +19,7 @@ import {
   withoutEntry,
 } from './card-list-rules';
 import { decidedAs, goneFrom, LIST_SOURCES, listPage } from './card-list-sources';
-import { DECISION_OUTCOME_UNKNOWN, readListsAfter } from './card-review-data';
+import { DECISION_OUTCOME_UNKNOWN, invalidateReviewLists } from './card-review-data';
 
 export const UNFAVOURITE_OUTCOME_UNKNOWN = '取消收藏结果未知：收藏列表已重新读取';
 export const DELETE_OUTCOME_UNKNOWN = '删除结果未知：角色列表已重新读取，请核对后再操作';
@@ -121,44 +122,23 @@ const menuPath = (id: string, verdict: 'approve' | 'reject') =>
 /** The menu's two decisions on a pending entry, at once and with the fixed reason. */
 export function useMenuReview() {
   const client = useQueryClient();
-  const approveAction = useOneTimeAction<string, true>({
+  const refresh = () => invalidateReviewLists(client);
+  const approve = useCardVerdict<string, unknown>({
     name: 'managed-card-approve',
-    send: async (id, _key, grant) => {
-      await request(menuPath(id, 'approve'), { method: 'POST', schema: cardListAction, grant });
-      return true;
-    },
-    readBack: (id) => decidedAs(id, CARD_STATUS.PUBLISHED),
+    path: (id) => menuPath(id, 'approve'),
+    reply: cardListAction,
+    booked: async (id) => (await decidedAs(id, CARD_STATUS.PUBLISHED)) === true,
+    texts: { done: '角色已通过审核', refused: '审核通过失败', unknown: DECISION_OUTCOME_UNKNOWN },
+    refresh,
   });
-  const rejectAction = useOneTimeAction<string, true>({
+  const reject = useCardVerdict<string, unknown>({
     name: 'managed-card-reject',
-    send: async (id, _key, grant) => {
-      await request(menuPath(id, 'reject'), {
-        method: 'POST',
-        body: { reason: '不符合社区规范' },
-        schema: cardListAction,
-        grant,
-      });
-      return true;
-    },
-    readBack: (id) => decidedAs(id, CARD_STATUS.REJECTED),
+    path: (id) => menuPath(id, 'reject'),
+    body: () => ({ reason: '不符合社区规范' }),
+    reply: cardListAction,
+    booked: async (id) => (await decidedAs(id, CARD_STATUS.REJECTED)) === true,
+    texts: { done: '角色已拒绝通过', refused: '审核拒绝失败', unknown: DECISION_OUTCOME_UNKNOWN },
+    refresh,
   });
-  const approve = async (id: string) => {
-    const outcome = await approveAction.run(id);
-    readListsAfter(client, outcome);
-    tellOutcome(outcome, {
-      done: '角色已通过审核',
-      refused: '审核通过失败',
-      unknown: DECISION_OUTCOME_UNKNOWN,
-    });
-  };
-  const reject = async (id: string) => {
-    const outcome = await rejectAction.run(id);
-    readListsAfter(client, outcome);
-    tellOutcome(outcome, {
-      done: '角色已拒绝通过',
-      refused: '审核拒绝失败',
-      unknown: DECISION_OUTCOME_UNKNOWN,
-    });
-  };
-  return { approve, reject };
+  return { approve: approve.run, reject: reject.run };
 }

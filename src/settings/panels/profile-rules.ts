@@ -1,5 +1,7 @@
 /** The values the profile, security and appearance rows show, and the editors they open. */
+
 import type { FieldDescriptor } from '../../cards';
+import { formatDate, formatUtcDayKey } from '../../core/date-format';
 
 const DAY_MS = 86_400_000;
 const NICKNAME_WAIT_DAYS = 7;
@@ -51,14 +53,13 @@ function birthdayMs(birthday: unknown): number | null {
 export function birthdayText(birthday: unknown): string {
   const ms = birthdayMs(birthday);
   if (ms === null) return '未设置';
-  const date = new Date(ms);
-  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+  return formatDate(ms);
 }
 
 /** The UTC calendar date "1990-05-01" that the date editor starts at, or empty. */
 export function birthdayEditorValue(birthday: unknown): string {
   const ms = birthdayMs(birthday);
-  return ms === null ? '' : new Date(ms).toISOString().slice(0, 10);
+  return ms === null ? '' : formatUtcDayKey(ms);
 }
 
 export const bioText = (bio: unknown) => {

@@ -1,10 +1,11 @@
 /** "/referral/rewards": every reward booked for the user, filtered by type and status. */
+
 import { Button, Chip, Spinner, Tab, Tabs } from '@heroui/react';
 import { Gift, LogIn } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { type AuthState, AuthStatus, useAuthSelector } from '../../auth';
 import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
-import { formatDatePattern } from '../../core/date-format';
+import { formatPaddedMonthDayMinute } from '../../core/date-format';
 import { AppBar } from '../../core/ui/app-bar/AppBar';
 import { QueryState } from '../../core/ui/query-state';
 import { ModernSettingSection } from '../../core/ui/settings-kit/ModernSettingSection';
@@ -35,7 +36,7 @@ function RewardRow({ reward }: { reward: ReferralReward }) {
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <span className="font-semibold text-sm">{eventLabel(reward.event_type)}</span>
         <span className="text-default-500 text-xs">
-          {formatDatePattern(reward.created_at * 1000, 'MM月dd日 HH:mm')}
+          {formatPaddedMonthDayMinute(reward.created_at * 1000)}
         </span>
         <span className="flex flex-wrap items-center gap-2 text-default-500 text-xs">
           {levelLabel(reward.level)}

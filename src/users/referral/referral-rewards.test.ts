@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDatePattern } from '../../core/date-format';
+import { formatPaddedMonthDayMinute } from '../../core/date-format';
 import {
   eventLabel,
   filterRewards,
@@ -73,8 +73,6 @@ describe('labels', () => {
 
 describe('reward times', () => {
   it('read as month, day, hours and minutes, zero-padded', () => {
-    expect(formatDatePattern(new Date(2026, 0, 5, 9, 7).getTime(), 'MM月dd日 HH:mm')).toBe(
-      '01月05日 09:07',
-    );
+    expect(formatPaddedMonthDayMinute(new Date(2026, 0, 5, 9, 7).getTime())).toBe('01月05日 09:07');
   });
 });

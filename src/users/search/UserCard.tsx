@@ -1,5 +1,6 @@
 import { Chip } from '@heroui/react';
 import { memo } from 'react';
+import { formatLongDate } from '../../core/date-format';
 import { avatarUrl } from '../../storage/image-url';
 import type { UserSearchItem } from './use-search';
 
@@ -7,12 +8,6 @@ export interface UserCardProps {
   user: UserSearchItem;
   onClick?: () => void;
 }
-
-const joinedFormat = new Intl.DateTimeFormat('zh-CN', {
-  year: 'numeric',
-  month: 'short',
-  day: 'numeric',
-});
 
 /** One found user: avatar, nickname, the active chip, bio and join date. */
 export const UserCard = memo(function UserCard({ user, onClick }: UserCardProps) {
@@ -38,7 +33,7 @@ export const UserCard = memo(function UserCard({ user, onClick }: UserCardProps)
         ) : null}
         {user.created_at ? (
           <span className="text-default-400 text-xs">
-            加入于 {joinedFormat.format(user.created_at * 1000)}
+            加入于 {formatLongDate(user.created_at * 1000)}
           </span>
         ) : null}
       </span>

@@ -1,6 +1,8 @@
 /** What an exchange order delivered, by product type; the result dialog and the order page share it. */
+
 import { Button, Divider } from '@heroui/react';
 import { Copy } from 'lucide-react';
+import { formatDate } from '../../core/date-format';
 import { copyToClipboard } from '../../core/navigation';
 import { toast } from '../../core/toast';
 import { cardKeysText, deliveredBeans } from './exchange-items';
@@ -17,7 +19,7 @@ export async function copyValue(text: string, done = '已复制到剪贴板'): P
 export const copyAllKeys = (keys: ExchangeCardKey[]) =>
   copyValue(cardKeysText(keys), '所有卡密已复制');
 
-const shortDate = (seconds: number) => new Date(seconds * 1000).toLocaleDateString('zh-CN');
+const shortDate = (seconds: number) => formatDate(seconds * 1000);
 
 function CopyBox({ label, value }: { label: string; value: string }) {
   return (

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { formatDevicePaddedDate } from '../../core/date-format';
 import { formatVipExpiry } from './format-vip-expiry';
 
 afterEach(() => {
@@ -20,11 +21,8 @@ describe('formatVipExpiry', () => {
     [
       'in 31 days',
       at(31),
-      new Date(2026, 3, 10).toLocaleDateString(undefined, {
-        year: 'numeric',
-        month: '2-digit',
-        day: '2-digit',
-      }),
+      // the device's own padded form
+      formatDevicePaddedDate(new Date(2026, 3, 10).getTime()),
     ],
   ])('%s', (_case, date, expected) => {
     vi.useFakeTimers({ now, toFake: ['Date'] });

@@ -1,4 +1,7 @@
 /** "剩余 3 天" and the like: how long a VIP membership still runs, by local calendar days. */
+
+import { formatDevicePaddedDate } from '../../core/date-format';
+
 const DAY_MS = 86_400_000;
 const MAX_COUNTED_DAYS = 30;
 
@@ -14,11 +17,7 @@ export function formatVipExpiry(date: string | number | null | undefined): strin
     if (days < 0) return '已过期';
     if (days === 0) return '今天过期';
     if (days <= MAX_COUNTED_DAYS) return `剩余 ${days} 天`;
-    return expiry.toLocaleDateString(undefined, {
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
+    return formatDevicePaddedDate(expiry.getTime());
   } catch {
     return undefined;
   }

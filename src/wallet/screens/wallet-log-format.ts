@@ -1,5 +1,7 @@
 /** Labels and times of the two wallet histories, shared by the wallet page and panel. */
 
+import { formatDashMonthDayMinute } from '../../core/date-format';
+
 export const BALANCE_LOG_TYPES: Readonly<Record<number, string>> = {
   1: '充值',
   2: '消费',
@@ -35,12 +37,9 @@ export function rechargeStatusChip(status: string): { label: string; color: Chip
     : { label: status, color: 'default' };
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** Unix seconds as local "MM-DD hh:mm". */
 export function formatLogTime(seconds: number): string {
-  const at = new Date(seconds * 1000);
-  return `${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return formatDashMonthDayMinute(seconds * 1000);
 }
 
 // display texts may carry thousands separators

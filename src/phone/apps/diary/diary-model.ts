@@ -1,4 +1,5 @@
 /** The diary's records and rules, as plain functions over plain data. */
+import { formatLongDate, formatYearMonth } from '../../../core/date-format';
 import harbour from './pictures/harbour.svg';
 import lanterns from './pictures/lanterns.svg';
 import meadow from './pictures/meadow.svg';
@@ -53,8 +54,7 @@ export const moodEmoji = (mood: MoodType | undefined) =>
   DIARY_MOODS.find((entry) => entry.type === mood)?.emoji;
 
 export function formatDiaryDate(time: number): string {
-  const date = new Date(time);
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日 ${WEEKDAYS[date.getDay()]}`;
+  return `${formatLongDate(time)} ${WEEKDAYS[new Date(time).getDay()]}`;
 }
 
 export const weekdayOf = (time: number) => WEEKDAYS[new Date(time).getDay()] as string;
@@ -85,7 +85,7 @@ export function monthGrid(month: Date, entries: readonly DiaryEntry[]): Calendar
 export const shiftMonth = (month: Date, by: number) =>
   new Date(month.getFullYear(), month.getMonth() + by, 1);
 
-export const monthTitle = (month: Date) => `${month.getFullYear()}年${month.getMonth() + 1}月`;
+export const monthTitle = (month: Date) => formatYearMonth(month.getTime());
 
 export function diaryStats(entries: readonly DiaryEntry[], today: Date) {
   const thisMonth = entries.filter((entry) => {

@@ -1,5 +1,7 @@
 /** The messenger's records and its plain rules: badges, time labels, contact groups, bubbles. */
 
+import { formatClock, formatPaddedSlashMonthDay } from '../../../core/date-format';
+
 export interface MessengerUser {
   id: string;
   nickname: string;
@@ -66,12 +68,12 @@ export function conversationTimeLabel(time: number | undefined, now = Date.now()
   const then = new Date(time);
   const today = new Date(now);
   if (sameDay(then, today)) {
-    return then.toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit', hour12: false });
+    return formatClock(time);
   }
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   if (sameDay(then, yesterday)) return '昨天';
   if (now - time < WEEK_MS) return WEEKDAYS[then.getDay()] as string;
-  return then.toLocaleDateString('zh-CN', { month: '2-digit', day: '2-digit' });
+  return formatPaddedSlashMonthDay(time);
 }
 
 /** The name with the member count of a group behind it, when it has one. */

@@ -1,5 +1,7 @@
 /** The microblog's records and its plain rules: counters, heat, post times, picture grids. */
 
+import { formatMonthDay, formatTimeAgo } from '../../../core/date-format';
+
 export type VerifiedType = 'personal' | 'official' | 'enterprise';
 
 export interface WeiboUser {
@@ -73,19 +75,9 @@ export const formatWeiboCount = (n: number) =>
 export const formatHeat = (hot: number) =>
   `${hot >= 10_000 ? `${Math.round(hot / 10_000)}万` : hot} 热度`;
 
-const MINUTE = 60_000;
-
 /** How long ago a post was sent; a week or more gives its month and day. */
 export function formatWeiboTime(time: number, now = Date.now()): string {
-  const minutes = Math.floor((now - time) / MINUTE);
-  if (minutes < 1) return '刚刚';
-  if (minutes < 60) return `${minutes}分钟前`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}小时前`;
-  const days = Math.floor(hours / 24);
-  if (days < 7) return `${days}天前`;
-  const date = new Date(time);
-  return `${date.getMonth() + 1}月${date.getDate()}日`;
+  return formatTimeAgo(time, now) ?? formatMonthDay(time);
 }
 
 /** Columns of a post's picture grid, the cells drawn, and the count behind the ninth cell. */

@@ -63,13 +63,7 @@ describe('listing notes', () => {
 
 describe('note card', () => {
   it.each([
-    {
-      age: 23 * HOUR,
-      label: new Date(NOW - 23 * HOUR).toLocaleTimeString('zh-CN', {
-        hour: '2-digit',
-        minute: '2-digit',
-      }),
-    },
+    { age: 23 * HOUR, label: '16:30' },
     { age: 30 * HOUR, label: '昨天' },
     { age: 3 * 24 * HOUR, label: '周日' },
     { age: 10 * 24 * HOUR, label: '3/8' },

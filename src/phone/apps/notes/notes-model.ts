@@ -1,5 +1,7 @@
 /** The notes app's records and rules, as plain functions over plain data. */
 
+import { formatClock, formatLongMinute, formatSlashMonthDay } from '../../../core/date-format';
+
 export interface Note {
   id: string;
   title: string;
@@ -70,20 +72,14 @@ export function notePreview(content: string): string {
 export function noteDateLabel(updatedAt: number, now: number): string {
   const days = Math.floor((now - updatedAt) / DAY_MS);
   const date = new Date(updatedAt);
-  if (days === 0) return date.toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit' });
+  if (days === 0) return formatClock(updatedAt);
   if (days === 1) return '昨天';
   if (days < 7) return WEEKDAYS[date.getDay()] as string;
-  return date.toLocaleDateString('zh-CN', { month: 'numeric', day: 'numeric' });
+  return formatSlashMonthDay(updatedAt);
 }
 
 export function editedLabel(updatedAt: number): string {
-  return `编辑于 ${new Date(updatedAt).toLocaleString('zh-CN', {
-    year: 'numeric',
-    month: 'long',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  })}`;
+  return `编辑于 ${formatLongMinute(updatedAt)}`;
 }
 
 /** The note the editor saves, or null when both fields are blank and nothing is saved. */
