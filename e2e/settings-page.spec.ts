@@ -212,7 +212,8 @@ for (const width of [375, 1280]) {
     test('signed in: sections from the address, the quests, the card section and the version dialog', async ({
       page,
     }) => {
-      test.setTimeout(60_000);
+      // several sections, each with its page checks in both themes and a dialog's Escape round
+      test.setTimeout(120_000);
       const errors = recordConsoleErrors(page);
       const uid = await signInByEmail(page, freshEmail('e2e-settings'));
 
