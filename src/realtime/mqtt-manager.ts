@@ -41,7 +41,7 @@ interface ManagerConfig extends MqttManagerOptions {
   connectTimeout: number;
 }
 
-export interface MqttConnectionInfo {
+interface MqttConnectionInfo {
   isConnected: boolean;
   connectionState: ConnectionState;
   clientId: string | undefined;
@@ -56,13 +56,13 @@ export interface MqttConnectionInfo {
   };
 }
 
-export interface StateChange {
+interface StateChange {
   oldState: ConnectionState;
   newState: ConnectionState;
   reason?: string;
 }
 
-export type MqttManagerEvents = {
+type MqttManagerEvents = {
   stateChange: [StateChange];
   connected: [];
   disconnected: [];
