@@ -27,7 +27,7 @@ export interface KnownDevice {
   name: string;
 }
 
-export interface DeviceRegistration {
+interface DeviceRegistration {
   fingerprint: FingerprintComponents;
   extendedInfo: ExtendedDeviceInfo;
   riskAssessment: RiskAssessment;
@@ -54,7 +54,7 @@ export interface DeviceVerificationResult {
   suggestedVerificationMethod?: VerificationMethod;
 }
 
-export interface UserDevice {
+interface UserDevice {
   id: string;
   name: string;
   lastUsed: string;
