@@ -1,6 +1,6 @@
 /** The two time texts of the message views: the bubble's time label and the date-group header. */
 
-export type BubbleTimeFormat = 'relative' | '12h' | '24h' | 'smart' | (string & {});
+type BubbleTimeFormat = 'relative' | '12h' | '24h' | 'smart' | (string & {});
 
 /** Below this a timestamp is in seconds. */
 const SECONDS_LIMIT = 2_000_000_000;
