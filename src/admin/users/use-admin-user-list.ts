@@ -4,7 +4,7 @@ import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { type AdminUserListReply, adminUserList } from './user-replies';
 
-export interface AdminUserQuery {
+interface AdminUserQuery {
   q?: string;
   status?: number;
   gender?: number;
