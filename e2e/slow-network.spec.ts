@@ -133,7 +133,9 @@ for (const width of [375, 1280]) {
       await context.setOffline(true);
       await context.setOffline(false);
       await (await synced).finished();
-      await expect(page.getByText(`同步来的一句 ${width}`, { exact: true })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(`同步来的一句 ${width}`, { exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
       await expect(notice).toBeVisible();
       await expect(again).toBeVisible();
       expect(errors.filter((e) => !e.includes('ERR_'))).toEqual([]);

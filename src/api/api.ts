@@ -41,20 +41,20 @@ async function messageAction<T>(
   return request(path, { method: 'POST', account, body, schema, grant });
 }
 
-export interface ChatListOptions {
+interface ChatListOptions {
   page?: number;
   pageSize?: number;
   [member: string]: unknown;
 }
 
-export interface NewChatRecord {
+interface NewChatRecord {
   name?: string;
   type?: string;
   members?: unknown[];
   metadata?: Record<string, unknown>;
 }
 
-export interface MessagePageOptions {
+interface MessagePageOptions {
   page?: number;
   pageSize?: number;
   before_seq?: number;
@@ -63,7 +63,7 @@ export interface MessagePageOptions {
   seqs?: Array<number | string>;
 }
 
-export interface SyncOptions {
+interface SyncOptions {
   limit?: number;
   fill_gaps?: boolean;
   sync_at?: number | string;

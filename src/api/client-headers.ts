@@ -14,7 +14,7 @@ export const SERVER_HEADERS = {
   MIN_VERSION: 'x-min-ver',
 } as const;
 
-export type ClientPlatform = 'ssr' | 'ios' | 'android' | 'desktop' | 'web';
+type ClientPlatform = 'ssr' | 'ios' | 'android' | 'desktop' | 'web';
 
 export function detectPlatform(): ClientPlatform {
   const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;

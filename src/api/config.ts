@@ -35,7 +35,7 @@ export function isSuccessResponse(envelope: ApiResponse): boolean {
   return envelope.success === undefined || envelope.success === true;
 }
 
-export interface ApiErrorOptions {
+interface ApiErrorOptions {
   retryable?: boolean;
   method?: string;
   url?: string;

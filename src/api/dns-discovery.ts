@@ -96,7 +96,7 @@ export const resolveCdnConfig = (name = DISCOVERY_NAMES.cdn) =>
 export const resolveMqttConfig = (name = DISCOVERY_NAMES.mqtt) =>
   resolveKind('mqtt', name) as Promise<string[]>;
 
-export interface DnsDiscoveryDiagnostics {
+interface DnsDiscoveryDiagnostics {
   getStats(): PerformanceStats;
   clearStats(): void;
   getConfig(): {

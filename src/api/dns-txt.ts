@@ -18,7 +18,7 @@ export interface DiscoveryRecord {
   timestamp?: number;
 }
 
-export interface LookupServices {
+interface LookupServices {
   providers: DnsProviderManager;
   monitor: NetworkMonitor;
 }

@@ -17,7 +17,7 @@ export function loadDomainFallback(): Promise<DomainFallback> {
   return fallbackModule;
 }
 
-export interface HostPlan {
+interface HostPlan {
   hosts: string[];
   /** Where outcomes are reported; null when failover is off or the caller named the host. */
   reports: HostReports | null;
@@ -40,7 +40,7 @@ export async function planHosts(baseUrlOverride?: string): Promise<HostPlan> {
   return { hosts: host ? [host] : [], reports: null };
 }
 
-export type HostFailureReason = 'no-hosts' | 'timeout' | 'network';
+type HostFailureReason = 'no-hosts' | 'timeout' | 'network';
 
 /** Why the walk over the hosts produced no reply. */
 export class HostLoopFailure extends Error {
@@ -228,7 +228,7 @@ export interface HostReply extends AttemptReply {
   url: string;
 }
 
-export interface HostWalk {
+interface HostWalk {
   deadlines: AttemptDeadlines;
   /** May the call try the next host after one that may have applied it (see `mayResend`). */
   resendable: boolean;

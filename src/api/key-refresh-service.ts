@@ -43,11 +43,11 @@ export interface KeyRefreshStatus {
 
 export type { KeyRefreshResponse } from './api-replies';
 
-export type RefreshListener = (referId: string) => void;
-export type StatusListener = (status: KeyRefreshStatus) => void;
+type RefreshListener = (referId: string) => void;
+type StatusListener = (status: KeyRefreshStatus) => void;
 
 /** A failure of the refresh call that means the permanent key no longer works. */
-export interface PermanentKeyFailure extends Error {
+interface PermanentKeyFailure extends Error {
   isPermanentKeyError: true;
   httpStatus?: number;
   config: { url: string };

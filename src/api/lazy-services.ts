@@ -5,12 +5,12 @@
  * Either one missing gives null, and the caller drops its part.
  */
 
-export interface KeyRefresher {
+interface KeyRefresher {
   refreshKey(force?: boolean, reason?: string): Promise<unknown>;
   handleMetaResponse(meta: unknown): unknown;
 }
 
-export interface ErrorReporter {
+interface ErrorReporter {
   handle(error: unknown, options?: Record<string, unknown>): unknown;
 }
 

@@ -6,7 +6,7 @@ import { type EndpointRow, PROTOCOL_STRATEGIES, type SecurityLevel } from './pro
 import type { RequestOptions, WireVariant } from './request-options';
 import { checkVersionUpdate } from './version-check';
 
-export interface CallContext {
+interface CallContext {
   isAuthenticated: boolean;
   isServerSide: boolean;
   /** The account the call belongs to; null when it knows none. */
@@ -15,7 +15,7 @@ export interface CallContext {
 
 type Transport = (path: string, options: RequestOptions) => Promise<unknown>;
 
-export interface EndpointInfo {
+interface EndpointInfo {
   endpoint: string;
   config: EndpointRow | undefined;
   securityLevel: SecurityLevel;

@@ -15,7 +15,7 @@ export interface EndpointRow {
   description: string;
 }
 
-export interface SelectionContext {
+interface SelectionContext {
   isAuthenticated?: boolean;
   isServerSide?: boolean;
   override?: string;

@@ -14,7 +14,7 @@ export { ProtocolMode };
 
 export type ProtocolClientState = 'uninitialized' | 'initializing' | 'ready' | 'error';
 
-export interface QoviClientConfig {
+interface QoviClientConfig {
   defaultMode: ProtocolMode;
   debugMode: boolean;
   // Carried for callers; the client itself does not consult these.
@@ -35,7 +35,7 @@ export interface PerformanceStats {
 
 type Operation = 'pack_data' | 'pack_data_with_server_key' | 'unpack_data';
 
-export interface DebugRecord {
+interface DebugRecord {
   timestamp: number;
   operation: Operation;
   mode: ProtocolMode;

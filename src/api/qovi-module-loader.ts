@@ -22,7 +22,7 @@ export interface ProtocolModuleHandle {
 
 export type WasmLoadState = 'uninitialized' | 'loading' | 'ready' | 'error';
 
-export const MODULE_CALLS = [
+const MODULE_CALLS = [
   'pack_data',
   'pack_data_with_server_key',
   'unpack_data',

@@ -20,7 +20,7 @@ import { codeNumber, decodeText, REPLY_SIZE_LIMIT } from './reply-reading';
 import { createRequestId, createRequestNonce } from './request-ids';
 import type { RequestOptions } from './request-options';
 
-export interface EncryptedRequestOptions extends RequestOptions {
+interface EncryptedRequestOptions extends RequestOptions {
   _retryCount?: number;
   _skipKeyRefresh?: boolean;
 }

@@ -37,7 +37,7 @@ import { createRequestId, createRequestNonce } from './request-ids';
 import { hasMembers, type RequestOptions } from './request-options';
 import { deviceIdOrNull, signedInUserId } from './signed-in-user';
 
-export type EndpointClass = 'pre-auth' | 'optional-auth' | 'required-auth' | 'key-refresh';
+type EndpointClass = 'pre-auth' | 'optional-auth' | 'required-auth' | 'key-refresh';
 
 // Order matters: prefixes are tried in this order once no list holds the path exactly.
 const ENDPOINT_CLASSES: ReadonlyArray<readonly [EndpointClass, readonly string[]]> = [
@@ -62,7 +62,7 @@ const ENDPOINT_CLASSES: ReadonlyArray<readonly [EndpointClass, readonly string[]
 ];
 
 /** The key class of a path (no query string): exact matches first, then plain prefixes. */
-export function classifyEndpoint(path: string): EndpointClass | null {
+function classifyEndpoint(path: string): EndpointClass | null {
   for (const [name, paths] of ENDPOINT_CLASSES) if (paths.includes(path)) return name;
   for (const [name, paths] of ENDPOINT_CLASSES) {
     if (paths.some((prefix) => path.startsWith(prefix))) return name;

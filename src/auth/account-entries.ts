@@ -26,7 +26,7 @@ export interface StoredAccount {
   lastLoginTime: number;
 }
 
-export interface AccountEntries {
+interface AccountEntries {
   user: AuthUser | null;
   token: string | null;
   smId: string | null;

@@ -11,12 +11,12 @@ import type { AuthUser } from './auth-types';
 import { loadKeyRefreshService } from './key-refresh-access';
 import type { UserKeyService } from './user-key-service';
 
-export const KEY_CHECK_INTERVAL_MS = 300_000;
-export const KEY_CHECK_SPACING_MS = 5000;
-export const KEY_RENEW_AHEAD_MS = 172_800_000;
+const KEY_CHECK_INTERVAL_MS = 300_000;
+const KEY_CHECK_SPACING_MS = 5000;
+const KEY_RENEW_AHEAD_MS = 172_800_000;
 const PERMANENT_KEY_LOGOUT_DELAY_MS = 100;
 
-export interface KeyExpiryHost {
+interface KeyExpiryHost {
   storage: ResilientStorage;
   keys: UserKeyService;
   getCurrentUser(): AuthUser | null;

@@ -37,7 +37,7 @@ export function userRecordOf(value: unknown): Record<string, unknown> {
   return record;
 }
 
-export interface DeviceAdoption {
+interface DeviceAdoption {
   storage: ResilientStorage;
   keys: UserKeyService;
   /** Cancels of the idle work still to run, for the manager's teardown. */

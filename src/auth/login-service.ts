@@ -33,7 +33,7 @@ export interface DeviceLoginError extends Error {
   outcomeUnknown?: true;
 }
 
-export interface LoginHost {
+interface LoginHost {
   getDeviceId(): Promise<string | null>;
   handleLoginResponse(reply: LoginResponse): Promise<void>;
 }

@@ -17,7 +17,7 @@ import { runLogoutSteps } from './logout-steps';
 import { leavePage, reloadOnce } from './page-leave';
 import { smartLogoutKeysToRemove } from './sign-out-rules';
 
-export const AUTH_LOGOUT_CHANNEL = 'auth-logout';
+const AUTH_LOGOUT_CHANNEL = 'auth-logout';
 const COMPONENT = 'smartLogout';
 const RELOAD_DELAY_MS = 1000;
 const REALTIME_LIMIT_MS = 3000;
@@ -31,7 +31,7 @@ const RAW_CURRENT_USER_ITEMS = [
   'currentUserId',
 ];
 
-export interface SmartLogoutOptions {
+interface SmartLogoutOptions {
   manager?: Pick<AuthManager, 'logout'>;
   store?: Pick<ResilientStorage, 'get' | 'keys' | 'remove'>;
   reload?: () => void;
@@ -140,7 +140,7 @@ export function signOutTarget(pathname: string, base: string, withChatId: boolea
   return null;
 }
 
-export interface LogoutListenerOptions {
+interface LogoutListenerOptions {
   channelName?: string;
   location?: Pick<Location, 'pathname' | 'assign' | 'replace' | 'reload'>;
   base?: string;

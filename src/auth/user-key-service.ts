@@ -100,7 +100,7 @@ function deviceIdOf(value: unknown): string | null {
   return null;
 }
 
-export interface UserKeyServiceOptions {
+interface UserKeyServiceOptions {
   storage: ResilientStorage;
   wrapStore: KeyWrapStore;
   currentUserId: () => string | null;

@@ -5,7 +5,7 @@
  */
 import { issueWriteGrant, type WriteGrant } from './write-grant';
 
-export type BackgroundWriter =
+type BackgroundWriter =
   /** How far the user has read: idempotent, retried until the service answers. */
   | 'read-receipts'
   /** The send queue: every attempt of a message carries its `client_temp_id`. */

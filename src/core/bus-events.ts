@@ -25,12 +25,6 @@ export interface CacheNotice {
   [field: string]: unknown;
 }
 
-/** Payload of a performance measurement. */
-export interface PerformanceNotice {
-  value?: number;
-  [field: string]: unknown;
-}
-
 /** What "cache:hit" and "cache:miss" listeners receive when a batch is merged. */
 export interface CacheBatchPayload<T = CacheNotice> {
   type: 'batch';

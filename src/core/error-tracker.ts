@@ -1,7 +1,7 @@
 import { redact } from './logger';
 import { STORAGE_KEYS } from './storage-keys';
 
-export type BreadcrumbCategory = 'navigation' | 'network' | 'user' | 'error' | 'resource';
+type BreadcrumbCategory = 'navigation' | 'network' | 'user' | 'error' | 'resource';
 
 export interface Breadcrumb {
   category: BreadcrumbCategory;
@@ -11,7 +11,7 @@ export interface Breadcrumb {
   timestamp: string;
 }
 
-export type BreadcrumbInput = Omit<Breadcrumb, 'timestamp'>;
+type BreadcrumbInput = Omit<Breadcrumb, 'timestamp'>;
 
 export interface ErrorReportContext {
   url: string;

@@ -13,7 +13,7 @@ export interface LogEntry {
   stack?: string;
 }
 
-export type LogListener = (entry: LogEntry) => void;
+type LogListener = (entry: LogEntry) => void;
 
 const LEVELS: readonly string[] = ['debug', 'info', 'warn', 'error'];
 
@@ -26,7 +26,7 @@ const SECRET_SUFFIXES = ['smid', 'referid', 'configid', 'traceid'];
 // What an exchange order delivers (gift-card keys and PINs) is worth as much as a password.
 const DELIVERY_PARTS = ['deliverydata', 'cardkey', 'cardpin'];
 
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   const k = key.toLowerCase().replace(/[^a-z0-9]/g, '');
   return (
     SECRET_PARTS.some((p) => k.includes(p)) ||
@@ -45,7 +45,7 @@ const PAIR_KEY = /([A-Za-z_][\w.-]*)(["']?\s*[:=]\s*["']?)/g;
 const PAIR_VALUE = /^(?:[Bb]earer\s+|[Bb]asic\s+)?[^\s"'&,;]+/;
 
 /** A text in which the value of every pair whose key names a secret is hidden. */
-export function redactText(text: string): string {
+function redactText(text: string): string {
   let out = '';
   let done = 0;
   for (const match of text.matchAll(PAIR_KEY)) {

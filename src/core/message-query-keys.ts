@@ -18,7 +18,7 @@ export function getUserAwareMessageQueryKey(
   return userScopedKey(['messages', chatId, ...(extra === undefined ? [] : [extra])]);
 }
 
-export interface MessageCursor {
+interface MessageCursor {
   before_seq?: number | null;
   after_seq?: number | null;
 }
@@ -50,7 +50,7 @@ export const messageQueryKeys = {
 };
 
 /** What a cached message list's key names: its chat and its options record (may be absent). */
-export interface MessageListKey {
+interface MessageListKey {
   chatId: unknown;
   options: unknown;
 }

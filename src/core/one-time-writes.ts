@@ -83,8 +83,3 @@ export type WriteArea = (typeof ONE_TIME_WRITES)[OneTimeWriteName];
 export type WritesOf<A extends WriteArea> = {
   [N in OneTimeWriteName]: (typeof ONE_TIME_WRITES)[N] extends A ? N : never;
 }[OneTimeWriteName];
-
-export const writesOf = <A extends WriteArea>(area: A): WritesOf<A>[] =>
-  (Object.keys(ONE_TIME_WRITES) as OneTimeWriteName[]).filter(
-    (name): name is WritesOf<A> => ONE_TIME_WRITES[name] === area,
-  );

@@ -86,7 +86,7 @@ type AnyMutationOptions = MutationOptions<any, DefaultError, any, any>;
  * account left settles as `AccountLeftError`, and its own `onError` and `onSettled` never see
  * that, so no rollback, toast or cache write of the old account reaches the next one.
  */
-export function guardMutationOptions<T extends AnyMutationOptions>(options: T): T {
+function guardMutationOptions<T extends AnyMutationOptions>(options: T): T {
   const { mutationFn, onError, onSettled } = options;
   return {
     ...options,

@@ -37,7 +37,7 @@ export function refreshUserIdCache(): void {
 }
 
 /** Forgets the cached id whenever the signed-in user may have changed; returns the disposer. */
-export function followUserIdChanges(): () => void {
+function followUserIdChanges(): () => void {
   const onStorage = (event: StorageEvent) => {
     // a null key is a cleared storage, which drops the user id as well
     if (event.key === CURRENT_USER_ITEM || event.key === null) refreshUserIdCache();
@@ -77,28 +77,28 @@ export interface CardDetailOptions {
   /** A creator's look at unpublished content: kept apart from what everyone else reads. */
   preview?: boolean;
 }
-export interface CardListFilters {
+interface CardListFilters {
   search?: string;
   category?: string;
   tags?: string[];
   page?: number;
   pageSize?: number;
 }
-export interface MixedCardParams {
+interface MixedCardParams {
   page?: number;
   page_size?: number;
   gender?: string | number;
   tag?: string | number | null;
   order_by?: string;
 }
-export interface ChatListFilters {
+interface ChatListFilters {
   page?: number;
   pageSize?: number;
   status?: string;
   cardId?: string | number;
   search?: string;
 }
-export interface ChatMessageOptions {
+interface ChatMessageOptions {
   viewContext?: string;
   page?: number;
   page_size?: number;

@@ -8,7 +8,7 @@ type FailureShape = {
 } | null;
 
 /** The HTTP status of a failed call: a fetch-style reply's, or the one the API's errors carry. */
-export const responseStatus = (error: unknown): number | undefined => {
+const responseStatus = (error: unknown): number | undefined => {
   const failure = error as FailureShape;
   const candidates = [
     failure?.response?.status,
@@ -80,7 +80,7 @@ export const queryOptions = {
   },
 } as const;
 
-export type PageContext = 'detail' | 'list' | 'general';
+type PageContext = 'detail' | 'list' | 'general';
 
 export function getQueryOptionsForPage(context: PageContext | string = 'general') {
   if (context === 'detail') return queryOptions.chatMessagesDetailView;

@@ -18,7 +18,7 @@ export function noteLeftOut(): void {
   if (leftOut) leftOut.count++;
 }
 
-export type Decoding<T> = { ok: true; value: T } | { ok: false; reason: string };
+type Decoding<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 type Issue = { message: string; path?: ReadonlyArray<PropertyKey | { key: PropertyKey }> };
 

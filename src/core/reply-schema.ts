@@ -14,9 +14,6 @@ import { noteLeftOut } from './reply-decode';
 
 export type { ReplySchema } from './reply-decode';
 
-/** What a schema gives. */
-export type Decoded<S extends ReplySchema> = v.InferOutput<S>;
-
 /** How a schema reads its value: for the tests that feed every schema hostile shapes. */
 export type ReplyShape =
   | {
@@ -162,7 +159,7 @@ type KnownKeys<T> = keyof {
 };
 
 /** One schema for every member `T` names, so that the compiler holds schema and type together. */
-export type EntriesOf<T> = { [K in KnownKeys<T>]-?: ReplySchema<T[K]> };
+type EntriesOf<T> = { [K in KnownKeys<T>]-?: ReplySchema<T[K]> };
 
 /**
  * A field map (no list) with the members of `T`, each read by its schema; members `T` does not

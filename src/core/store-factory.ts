@@ -20,9 +20,9 @@ export interface StoreStorage {
   remove(key: string): Promise<void>;
 }
 
-export type StateUpdater<T> = T | ((state: T) => T);
+type StateUpdater<T> = T | ((state: T) => T);
 
-export interface PersistedStoreOptions<T extends object> extends ResilientStorageOptions {
+interface PersistedStoreOptions<T extends object> extends ResilientStorageOptions {
   name: string;
   initialState: T;
   /** Load at creation and save after changes; false keeps the store off storage until `load`. */
@@ -37,10 +37,7 @@ export interface PersistedStoreOptions<T extends object> extends ResilientStorag
   autoRegister?: boolean;
 }
 
-export type CreateStoreOptions<T extends object> = Omit<
-  PersistedStoreOptions<T>,
-  'name' | 'initialState'
->;
+type CreateStoreOptions<T extends object> = Omit<PersistedStoreOptions<T>, 'name' | 'initialState'>;
 
 const hasPage = (): boolean => typeof window !== 'undefined';
 

@@ -9,9 +9,9 @@ export const STORY_THEME_IDS = [
   'urban-romance',
 ] as const;
 
-export type StoryThemeId = (typeof STORY_THEME_IDS)[number];
+type StoryThemeId = (typeof STORY_THEME_IDS)[number];
 
-export const DEFAULT_STORY_THEME: StoryThemeId = 'original';
+const DEFAULT_STORY_THEME: StoryThemeId = 'original';
 
 const KNOWN: ReadonlySet<unknown> = new Set(STORY_THEME_IDS);
 

@@ -3,7 +3,7 @@
  * in each window of `interval` ms, and the larger priority number is served first (first in,
  * first out within one number). Tasks start on a later turn, never inside `add`.
  */
-export interface TaskQueueOptions {
+interface TaskQueueOptions {
   concurrency: number;
   interval: number;
   intervalCap: number;

@@ -3,7 +3,7 @@ import type { BusEventName } from './bus-events';
 import { type EventBus, globalEventBus } from './event-bus/global-event-bus';
 import type { BusHandler } from './event-bus/types';
 
-export type BusHandlerMap = { [K in BusEventName]?: BusHandler<K> };
+type BusHandlerMap = { [K in BusEventName]?: BusHandler<K> };
 
 /** Subscribes while mounted; always calls the handler of the latest render. */
 export function useGlobalEvent<K extends BusEventName>(

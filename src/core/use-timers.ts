@@ -1,7 +1,7 @@
 /** Timeouts owned by a component: all still waiting are cleared when it goes away. */
 import { useCallback, useEffect, useRef } from 'react';
 
-export type Timer = ReturnType<typeof setTimeout>;
+type Timer = ReturnType<typeof setTimeout>;
 
 export function useTimers() {
   const timers = useRef(new Set<Timer>());

@@ -24,7 +24,7 @@ export interface OutcomeTexts {
 const quietly = (shown: Promise<unknown>) => void shown.catch(() => {});
 
 /** How long what is said stays; the toast service's default when absent. */
-export interface OutcomeShown {
+interface OutcomeShown {
   duration?: number;
 }
 
@@ -56,7 +56,7 @@ export function tellOutcome<R>(
 }
 
 /** How a failed call ended, as a press's outcome: left, unknown or refused. */
-export function outcomeOfFailure(error: unknown): OneTimeOutcome<never> {
+function outcomeOfFailure(error: unknown): OneTimeOutcome<never> {
   if (isAccountLeft(error)) return { status: 'left' };
   return outcomeUnknown(error) ? { status: 'unknown', error } : { status: 'refused', error };
 }

@@ -3,12 +3,12 @@
  * never interrupts the user: once due it waits for the page to be hidden or for the next in-app
  * navigation, and never happens while a text field holds typed text.
  */
-export const VERSION_FILE_PATH = '/app/latest/version.json';
+const VERSION_FILE_PATH = '/app/latest/version.json';
 export const FIRST_CHECK_DELAY_MS = 2000;
 export const CHECK_INTERVAL_MS = 300_000;
 export const RELOAD_DELAY_MS = 3000;
 
-export interface VersionWatcherDeps {
+interface VersionWatcherDeps {
   /** The version file's `version`, or undefined when the reply fails or has none. */
   fetchVersion: () => Promise<string | undefined>;
   reload: () => void;

@@ -70,7 +70,7 @@ export interface StoredChatEntry {
   last_msg?: ChatLastMessage;
 }
 
-export interface ChatExtras {
+interface ChatExtras {
   avatar?: string;
   bio?: string;
   card_id?: string;

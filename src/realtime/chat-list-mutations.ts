@@ -85,7 +85,7 @@ export function markChatsRead(
 }
 
 /** What each chat list action says when the service refused it or its outcome is unknown. */
-export const CHAT_ACTION_TEXTS = {
+const CHAT_ACTION_TEXTS = {
   delete: { refused: '删除聊天失败，请重试', unknown: '删除聊天结果未知，已重新读取' },
   pin: { refused: '置顶设置失败，请重试', unknown: '置顶结果未知，已重新读取' },
   mute: { refused: '免打扰设置失败，请重试', unknown: '免打扰结果未知，已重新读取' },
@@ -175,7 +175,7 @@ export function useArchiveChat() {
   );
 }
 
-export interface PinChatArgs {
+interface PinChatArgs {
   chatId: string;
   pinLevel: number;
 }
@@ -206,7 +206,7 @@ export function usePinChat() {
   );
 }
 
-export interface MuteChatArgs {
+interface MuteChatArgs {
   chatId: string;
   muted: boolean;
 }

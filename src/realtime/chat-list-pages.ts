@@ -21,7 +21,7 @@ export interface ChatListData {
 }
 
 /** The payload of "chat:updated". */
-export interface ChatUpdate {
+interface ChatUpdate {
   chatId: unknown;
   lastMessage?: unknown;
   updatedAt?: unknown;

@@ -38,7 +38,7 @@ function ensureCurrent(account: AccountScope): void {
   if (!account.isCurrent()) throw new Error(ACCOUNT_LEFT);
 }
 
-export interface UnreadChatEntry {
+interface UnreadChatEntry {
   chat: ChatRow;
   userInfo: { id: string; chat_id: string; user_id: string; unread_count: number };
 }

@@ -9,7 +9,7 @@ import { isRecord } from '../core/is-record';
 import { logger } from '../core/logger';
 import type { PersistedStore, StoreStorage } from '../core/store-factory';
 
-export interface UserScopedPersistenceOptions<T extends object> {
+interface UserScopedPersistenceOptions<T extends object> {
   store: PersistedStore<T>;
   storage: StoreStorage;
   keyFor: (userId: string) => string;

@@ -44,15 +44,15 @@ export interface PendingStream {
   ai_settings?: Record<string, unknown>;
 }
 
-export interface PendingMessage {
+interface PendingMessage {
   id: string;
   chat_id?: string;
   [field: string]: unknown;
 }
 
-export type CardId = string | number;
+type CardId = string | number;
 
-export interface ChatUIState {
+interface ChatUIState {
   activeChatId: string | null;
   messageDrafts: Record<string, string>;
   chatMode: string;
@@ -319,7 +319,7 @@ function signOut(): Promise<void> {
  * the preferences held are built afresh from storage on their next use, so an account that
  * comes back finds what another window saved for it meanwhile.
  */
-export function followChatUIAccount(): () => void {
+function followChatUIAccount(): () => void {
   void chatUIPersistence.switchTo(readCurrentUserId());
   const stopFollowing = followCurrentUser((userId) => void chatUIPersistence.switchTo(userId));
   const stopStep = registerLogoutStep(signOut);

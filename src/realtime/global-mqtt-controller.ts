@@ -25,7 +25,7 @@ export interface RealtimeConnection {
   disconnect(): Promise<void>;
 }
 
-export interface GlobalMqttControllerOptions {
+interface GlobalMqttControllerOptions {
   /** The hook's latest result, or null before it has one. */
   connection: () => RealtimeConnection | null;
   /** Topics the connection manager holds now. */

@@ -51,13 +51,13 @@ export interface MessageListData {
   [field: string]: unknown;
 }
 
-export interface CachedMessageList {
+interface CachedMessageList {
   queryKey: QueryKey;
   data: MessageListData | undefined;
 }
 
 /** Changes the working copy in place; `hasSubstantialChanges` false means nothing visible changed. */
-export type MessageListUpdater = (
+type MessageListUpdater = (
   draft: MessageListData,
 ) => undefined | { hasSubstantialChanges?: boolean };
 

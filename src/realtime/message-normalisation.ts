@@ -101,7 +101,7 @@ export function carriedTempId(envelope: BaseMessage, data: Fields): string | und
 }
 
 /** What the temporary-id mapper is asked with: id, chat, content and creation time in seconds. */
-export interface TempIdQuestion {
+interface TempIdQuestion {
   id: string;
   chatId: string;
   content: string;

@@ -25,7 +25,7 @@ import {
 import { priorityOf, RETRY_PRIORITY } from './queue-priority';
 import { getTempIdMapper } from './temp-id-mapper';
 
-export interface ProcessQueueSettings {
+interface ProcessQueueSettings {
   dedupWindowMs: number;
   maxRetries: number;
   processInterval: number;
@@ -34,7 +34,7 @@ export interface ProcessQueueSettings {
   batchTimeout: number;
 }
 
-export const DEFAULT_PROCESS_SETTINGS: Readonly<ProcessQueueSettings> = {
+const DEFAULT_PROCESS_SETTINGS: Readonly<ProcessQueueSettings> = {
   dedupWindowMs: 5000,
   maxRetries: 3,
   processInterval: 16,
@@ -44,11 +44,11 @@ export const DEFAULT_PROCESS_SETTINGS: Readonly<ProcessQueueSettings> = {
 };
 
 /** Task starts per window of `processInterval` ms. */
-export const PROCESS_INTERVAL_CAP = 15;
-export const PROCESSED_CLEANUP_INTERVAL_MS = 60_000;
+const PROCESS_INTERVAL_CAP = 15;
+const PROCESSED_CLEANUP_INTERVAL_MS = 60_000;
 
 /** Takes one batch, all of it brought by work of `account`. */
-export type ProcessConsumer = (records: CommonMessage[], account: AccountScope) => unknown;
+type ProcessConsumer = (records: CommonMessage[], account: AccountScope) => unknown;
 
 /** What the temporary-id mapper answers for a message that names no temporary id. */
 export type TempIdLookup = (

@@ -66,7 +66,7 @@ export interface SendMessageResponse {
 export const MISSING_TARGET = '发送消息需要指定 chat_id、card_id 或 user_id';
 export const MISSING_ID = '响应中缺少消息ID，可能发送失败';
 /** The service could not be read because the temporary key was refreshed meanwhile. */
-export const TEMP_KEY_REFRESHED = 'TEMP_KEY_REFRESHED';
+const TEMP_KEY_REFRESHED = 'TEMP_KEY_REFRESHED';
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
@@ -136,14 +136,14 @@ export interface AckNackResult {
 }
 
 /** Which rule decided, as the "message:http-ack"/"message:http-nack" payloads name it. */
-export type AckMark =
+type AckMark =
   | { status: number }
   | { customField: 'success' }
   | { businessAck: boolean }
   | { defaultAck: true }
   | { defaultNack: true };
 
-export interface AckDecision {
+interface AckDecision {
   result: AckNackResult;
   mark: AckMark;
 }

@@ -64,15 +64,15 @@ export function postMessageSend<T>(
 export type { SendMessageOptions, SendMessageRequest } from './message-send-request';
 
 /** How retries go is not a setting: every send follows `nextSendRetry`. */
-export interface MessageSenderConfig {
+interface MessageSenderConfig {
   defaultConfirmationTimeout: number;
 }
 
-export const DEFAULT_SENDER_CONFIG: Readonly<MessageSenderConfig> = {
+const DEFAULT_SENDER_CONFIG: Readonly<MessageSenderConfig> = {
   defaultConfirmationTimeout: 30_000,
 };
 
-export const CONFIRMATION_TIMEOUT_ERROR = '确认超时';
+const CONFIRMATION_TIMEOUT_ERROR = '确认超时';
 
 export interface SendResult {
   success: boolean;
@@ -100,7 +100,7 @@ export interface SendQueueItem {
   resentAfterKeyRefresh?: boolean;
 }
 
-export interface SendQueueStatus {
+interface SendQueueStatus {
   queueLength: number;
   processing: boolean;
   oldestMessage: number | null;
@@ -357,7 +357,7 @@ export class MessageSendQueue {
   }
 }
 
-export interface SenderStats {
+interface SenderStats {
   totalSent: number;
   totalFailed: number;
   totalConfirmed: number;
@@ -478,7 +478,7 @@ export class MessageSender {
 /** The page's sender with the default settings; it sends nothing, its statistics count all. */
 export const messageSender = new MessageSender();
 
-export interface ReplaceOptimisticOptions {
+interface ReplaceOptimisticOptions {
   chatId: string;
   tempId: string;
   realId: string;

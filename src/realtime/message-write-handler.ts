@@ -21,7 +21,7 @@ import {
 import { deletedFields, deviceFieldsOf } from './message-write-rules';
 import { type PreciseOperation, updateCachePrecise } from './unified-precision-update';
 
-export type WriteOperation = Extract<PreciseOperation, 'upsert' | 'update' | 'insert'>;
+type WriteOperation = Extract<PreciseOperation, 'upsert' | 'update' | 'insert'>;
 
 export interface MessageWriteOptions {
   /** The account the change is made for: once it has left, the change is written nowhere. */
@@ -43,12 +43,12 @@ export interface MessageWriteResult {
   stats: { processedCount: number; cacheUpdateTime: number; queueAddTime: number };
 }
 
-export interface MessageWriteHandlerOptions {
+interface MessageWriteHandlerOptions {
   /** Logs what each batch did. */
   debug?: boolean;
 }
 
-export interface MessageWriteMetrics {
+interface MessageWriteMetrics {
   totalMessages: number;
   cacheUpdates: number;
   persistQueued: number;
@@ -57,7 +57,7 @@ export interface MessageWriteMetrics {
   dedupedMessages: number;
 }
 
-export const STORAGE_WRITE_FAILED = '存储写入失败';
+const STORAGE_WRITE_FAILED = '存储写入失败';
 
 const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const chatOf = (message: MessageRecord) => String(message.chat_id ?? message.chatId ?? 'unknown');

@@ -25,7 +25,7 @@ import {
 import { priorityOf, RETRY_PRIORITY } from './queue-priority';
 import { updateMessagesDirectly, upsertMessagesDirectly } from './unified-precision-update';
 
-export interface WriteQueueSettings {
+interface WriteQueueSettings {
   batchSize: number;
   maxRetries: number;
   retryDelay: number;
@@ -36,7 +36,7 @@ export interface WriteQueueSettings {
   queryClient?: QueryClient;
 }
 
-export const DEFAULT_WRITE_SETTINGS: Readonly<WriteQueueSettings> = {
+const DEFAULT_WRITE_SETTINGS: Readonly<WriteQueueSettings> = {
   batchSize: 50,
   maxRetries: 3,
   retryDelay: 5000,
@@ -47,13 +47,13 @@ export const DEFAULT_WRITE_SETTINGS: Readonly<WriteQueueSettings> = {
 };
 
 /** Task starts per window of `processInterval` ms. */
-export const WRITE_INTERVAL_CAP = 30;
-export const MAX_RETRY_DELAY_MS = 30_000;
-export const USER_WAIT_MS = 1000;
-export const MAX_USER_WAITS = 10;
+const WRITE_INTERVAL_CAP = 30;
+const MAX_RETRY_DELAY_MS = 30_000;
+const USER_WAIT_MS = 1000;
+const MAX_USER_WAITS = 10;
 /** While nobody is signed in, work beyond this many tasks is dropped. */
-export const MAX_TASKS_WITHOUT_USER = 1000;
-export const VALIDATION_FAILED = '消息验证失败: ';
+const MAX_TASKS_WITHOUT_USER = 1000;
+const VALIDATION_FAILED = '消息验证失败: ';
 
 const COMPONENT = 'MessageWriteQueue';
 
@@ -67,7 +67,7 @@ interface WriteItem {
   account: AccountScope;
 }
 
-export interface WriteOptions {
+interface WriteOptions {
   forceUpdate?: boolean;
   skipCache?: boolean;
   /** The account the work that brought the records was started for. */

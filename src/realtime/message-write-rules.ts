@@ -29,7 +29,7 @@ export function validateMessage(record: CommonMessage): string[] {
   return CHECKS.filter(([passes]) => !passes(record)).map(([, text]) => text);
 }
 
-export type RowMode = 'single' | 'batch';
+type RowMode = 'single' | 'batch';
 
 /**
  * The stored row of a valid record. A single write fills in the receiver and the temporary id;

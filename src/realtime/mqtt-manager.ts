@@ -2,27 +2,23 @@ import type { IClientOptions, MqttClient } from 'mqtt';
 import { captureAccount } from '../core/account-scope';
 import { globalEventBus } from '../core/event-bus';
 import { logger } from '../core/logger';
-import { STORAGE_KEYS } from '../core/storage-keys';
-import { storage } from '../storage/kv';
 import { admitBrokerMessage, type BrokerMessage } from './broker-messages';
+import { loadMqtt, waitForFirstOutcome } from './mqtt-client-loader';
 import { getMqttCredentials, type MqttCredentials } from './mqtt-config';
+import {
+  announceStateChange,
+  ConnectionCounters,
+  ConnectionState,
+  type MqttConnectionStats,
+} from './mqtt-connection-state';
 import { MqttEmitter } from './mqtt-emitter';
 import * as fallbackModule from './mqtt-fallback';
 import { isAcceptedMqttUrl, isProductionPage } from './mqtt-hosts';
 import { readMqttPayload } from './mqtt-payload';
+import { StoredTopics } from './mqtt-stored-topics';
 import { isAllowedSubscription } from './mqtt-topics';
 
-export const ConnectionState = {
-  DISCONNECTED: 'disconnected',
-  CONNECTING: 'connecting',
-  CONNECTED: 'connected',
-  RECONNECTING: 'reconnecting',
-  ERROR: 'error',
-  OFFLINE: 'offline',
-  CLOSING: 'closing',
-} as const;
-
-export type ConnectionState = (typeof ConnectionState)[keyof typeof ConnectionState];
+export { ConnectionState, type MqttConnectionStats } from './mqtt-connection-state';
 
 export interface MqttManagerOptions {
   url: string;
@@ -45,23 +41,7 @@ interface ManagerConfig extends MqttManagerOptions {
   connectTimeout: number;
 }
 
-export type MqttConnectionStats = {
-  connectCount: number;
-  disconnectCount: number;
-  errorCount: number;
-  lastConnectTime: number;
-  lastDisconnectTime: number;
-  lastErrorTime: number;
-  totalUptime: number;
-  sessionStartTime: number;
-  currentSessionUptime: number;
-  stateChangeTimestamp: number;
-  currentState: ConnectionState;
-  reconnectAttempts: number;
-  isManualDisconnect: boolean;
-};
-
-export interface MqttConnectionInfo {
+interface MqttConnectionInfo {
   isConnected: boolean;
   connectionState: ConnectionState;
   clientId: string | undefined;
@@ -76,13 +56,13 @@ export interface MqttConnectionInfo {
   };
 }
 
-export interface StateChange {
+interface StateChange {
   oldState: ConnectionState;
   newState: ConnectionState;
   reason?: string;
 }
 
-export type MqttManagerEvents = {
+type MqttManagerEvents = {
   stateChange: [StateChange];
   connected: [];
   disconnected: [];
@@ -99,24 +79,6 @@ export interface MqttFallback {
 
 const DEFAULT_CONFIG = { keepalive: 30, clean: true, reconnectPeriod: 5000, connectTimeout: 20000 };
 const REAUTH_ERRORS = /not authorized|bad username or password|timestamp validation failed/i;
-
-type MqttModule = typeof import('mqtt');
-let mqttModule: Promise<MqttModule> | undefined;
-
-/** Node's byte buffer as a global, for the broker client's packet code that expects one. */
-async function loadMqttWithBuffer(): Promise<MqttModule> {
-  const [{ Buffer }, mqtt] = await Promise.all([import('buffer/'), import('mqtt')]);
-  (globalThis as { Buffer?: unknown }).Buffer ??= Buffer;
-  return mqtt;
-}
-
-function loadMqtt(): Promise<MqttModule> {
-  mqttModule ??= loadMqttWithBuffer();
-  mqttModule.catch(() => {
-    mqttModule = undefined;
-  });
-  return mqttModule;
-}
 
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
@@ -153,20 +115,15 @@ export class MqttManager extends MqttEmitter<MqttManagerEvents> {
   private currentServerUrl: string | null;
   private state: ConnectionState = ConnectionState.DISCONNECTED;
   private stateChangeTimestamp = Date.now();
-  private readonly stats = {
-    connectCount: 0,
-    disconnectCount: 0,
-    errorCount: 0,
-    lastConnectTime: 0,
-    lastDisconnectTime: 0,
-    lastErrorTime: 0,
-    totalUptime: 0,
-    sessionStartTime: 0,
-  };
+  private readonly stats = new ConnectionCounters();
   // Publishes are decoded in arrival order even when one needs the (async) inflater.
   private decoding: Promise<void> = Promise.resolve();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private storageQueue: Promise<void> = Promise.resolve();
+  // the login name is the user id the stored list belongs to
+  private readonly storedTopics = new StoredTopics(
+    () => this.config.username,
+    this.SUBSCRIPTION_EXPIRE_TIME,
+  );
   private readonly offCheckSubscription: () => void;
 
   constructor(options: MqttManagerOptions, fallback?: MqttFallback | null) {
@@ -299,47 +256,15 @@ export class MqttManager extends MqttEmitter<MqttManagerEvents> {
     return url;
   }
 
-  /**
-   * Creates the client and waits for its first outcome. The deadline starts before the client
-   * so that it, and not the client's own equal time-out, decides.
-   */
   private waitForConnect(url: string, create: () => MqttClient): Promise<void> {
-    return new Promise((resolve, reject) => {
-      let settled = false;
-      const timer = setTimeout(() => {
-        if (settled) return;
-        settled = true;
+    return waitForFirstOutcome({
+      url,
+      timeoutMs: this.config.connectTimeout,
+      create,
+      onSettle: () => {
         this.isConnecting = false;
-        const error = new Error(`Connection timeout after 20 seconds (${url})`);
-        this.emit('error', error);
-        reject(error);
-      }, this.config.connectTimeout);
-      let client: MqttClient;
-      try {
-        client = create();
-      } catch (error) {
-        settled = true;
-        clearTimeout(timer);
-        reject(error);
-        return;
-      }
-      client.once('connect', () => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        this.isConnecting = false;
-        resolve();
-      });
-      // Stays for the client's life: every later client error is announced this way too.
-      client.on('error', (cause) => {
-        const error = new Error(`Connection refused: ${cause.message}`);
-        this.emit('error', error);
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        this.isConnecting = false;
-        reject(error);
-      });
+      },
+      onError: (error) => this.emit('error', error),
     });
   }
 
@@ -618,61 +543,16 @@ export class MqttManager extends MqttEmitter<MqttManagerEvents> {
     }
   }
 
-  /**
-   * The stored topic list belongs to the account this connection was made for (its login
-   * name is the user id), so a write after an account switch cannot land under another user.
-   */
-  private storageKeys(): { list: string; time: string } | null {
-    const userId = this.config.username;
-    if (typeof window === 'undefined' || !userId) return null;
-    const keys = STORAGE_KEYS.USER(userId);
-    return { list: keys.MQTT_SUBSCRIPTIONS, time: keys.MQTT_SUBSCRIPTIONS_TIME };
-  }
-
   async loadPersistedSubscriptions(): Promise<void> {
-    const keys = this.storageKeys();
-    if (!keys) return;
-    await this.queueStorage(async () => {
-      const savedAt = await storage.peek<number>(keys.time);
-      if (savedAt === null || savedAt === undefined) return;
-      if (Date.now() - Number(savedAt) > this.SUBSCRIPTION_EXPIRE_TIME) {
-        await Promise.all([storage.remove(keys.list), storage.remove(keys.time)]);
-        return;
-      }
-      const topics = await storage.peek<unknown>(keys.list);
-      if (!Array.isArray(topics)) return;
-      for (const topic of topics) {
-        if (typeof topic === 'string') this.persistedSubscriptions.add(topic);
-      }
-    });
+    await this.storedTopics.load((topic) => this.persistedSubscriptions.add(topic));
   }
 
   async savePersistedSubscriptions(): Promise<void> {
-    const keys = this.storageKeys();
-    if (!keys || this.persistedSubscriptions.size === 0) return;
-    const topics = [...this.persistedSubscriptions];
-    await this.queueStorage(async () => {
-      await storage.set(keys.list, topics);
-      await storage.set(keys.time, Date.now());
-    });
+    await this.storedTopics.save([...this.persistedSubscriptions]);
   }
 
   async clearPersistedSubscriptions(): Promise<void> {
-    const keys = this.storageKeys();
-    if (!keys) return;
-    await this.queueStorage(async () => {
-      await Promise.all([storage.remove(keys.list), storage.remove(keys.time)]);
-    });
-  }
-
-  /**
-   * Saves and removals run in the order they were asked for, so a save started before a
-   * disconnect cannot write the list back after the disconnect removed it. Failures are
-   * ignored: the set in memory still serves this page.
-   */
-  private queueStorage(operation: () => Promise<void>): Promise<void> {
-    this.storageQueue = this.storageQueue.then(operation).catch(ignore);
-    return this.storageQueue;
+    await this.storedTopics.clear();
   }
 
   private async checkSubscription(payload: {
@@ -699,85 +579,28 @@ export class MqttManager extends MqttEmitter<MqttManagerEvents> {
     const now = Date.now();
     this.state = state;
     this.stateChangeTimestamp = now;
-    const stats = this.stats;
-    if (state === ConnectionState.CONNECTED) {
-      stats.connectCount += 1;
-      stats.lastConnectTime = now;
-      stats.sessionStartTime = now;
-    } else if (state === ConnectionState.DISCONNECTED || state === ConnectionState.OFFLINE) {
-      stats.disconnectCount += 1;
-      stats.lastDisconnectTime = now;
-      if (stats.sessionStartTime) {
-        stats.totalUptime += now - stats.sessionStartTime;
-        stats.sessionStartTime = 0;
-      }
-    } else if (state === ConnectionState.ERROR) {
-      stats.errorCount += 1;
-      stats.lastErrorTime = now;
-    }
+    this.stats.enter(state, now);
     logger.info(`MQTT 状态 ${oldState} → ${state}`, { reason }, 'MqttManager');
 
     this.emit('stateChange', { oldState, newState: state, reason });
-    const clientId = this.lastClientId;
-    globalEventBus.emit('mqtt:state-changed', {
+    announceStateChange({
       oldState,
-      newState: state,
+      state,
       reason,
-      clientId,
-      timestamp: now,
+      clientId: this.lastClientId,
+      now,
+      reconnectAttempts: this.reconnectAttempts,
       stats: this.getConnectionStats(),
-    });
-    const isReconnect = this.reconnectAttempts > 0;
-    const attempt = this.reconnectAttempts;
-    switch (state) {
-      case ConnectionState.CONNECTED:
-        globalEventBus.emit('mqtt:connected', {
-          clientId: clientId ?? undefined,
-          reconnect: isReconnect,
-          timestamp: now,
-        });
-        break;
-      case ConnectionState.DISCONNECTED:
-      case ConnectionState.OFFLINE:
-        globalEventBus.emit('mqtt:disconnected', {
-          clientId: clientId ?? undefined,
-          reason,
-          timestamp: now,
-        });
-        break;
-      case ConnectionState.CONNECTING:
-        globalEventBus.emit('mqtt:connecting', { clientId, attempt, timestamp: now });
-        break;
-      case ConnectionState.RECONNECTING:
-        globalEventBus.emit('mqtt:reconnecting', { clientId, attempt, timestamp: now });
-        break;
-      case ConnectionState.ERROR:
-        globalEventBus.emit('mqtt:error', { clientId, error: reason, timestamp: now });
-        break;
-    }
-    globalEventBus.emit('mqtt:status-sync', {
-      status:
-        state === ConnectionState.CONNECTED
-          ? 'connected'
-          : state === ConnectionState.CONNECTING || state === ConnectionState.RECONNECTING
-            ? 'connecting'
-            : 'disconnected',
-      isReconnect,
-      clientId,
-      timestamp: now,
     });
   }
 
   getConnectionStats(): MqttConnectionStats {
-    const now = Date.now();
-    return {
-      ...this.stats,
-      currentSessionUptime: this.stats.sessionStartTime ? now - this.stats.sessionStartTime : 0,
+    return this.stats.snapshot(Date.now(), {
       stateChangeTimestamp: this.stateChangeTimestamp,
       currentState: this.state,
       reconnectAttempts: this.reconnectAttempts,
       isManualDisconnect: this.isManualDisconnect,
-    };
+    });
   }
 
   getConnectionInfo(): MqttConnectionInfo {

@@ -2,7 +2,7 @@ import { logger } from '../core/logger';
 import { MqttManager, type MqttManagerOptions } from './mqtt-manager';
 
 /** Options in the form in which the shared manager is compared and kept. */
-export interface NormalizedMqttOptions {
+interface NormalizedMqttOptions {
   url: string;
   username?: string;
   password?: string;

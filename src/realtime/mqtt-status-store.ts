@@ -2,9 +2,9 @@ import { globalEventBus } from '../core/event-bus';
 import { logger } from '../core/logger';
 import { createStore } from '../core/store-factory';
 
-export type MqttDisplayStatus = 'disconnected' | 'connecting' | 'connected';
+type MqttDisplayStatus = 'disconnected' | 'connecting' | 'connected';
 
-export interface MqttStatusState {
+interface MqttStatusState {
   status: MqttDisplayStatus;
   lastError: string | null;
   lastUpdate: number;
@@ -35,7 +35,7 @@ export const mqttStatusActions = {
 };
 
 /** Keeps the status store in step with the connection's bus announcements. */
-export function followMqttStatusBus(): () => void {
+function followMqttStatusBus(): () => void {
   const offs = [
     globalEventBus.on('mqtt:connected', () => mqttStatusActions.connected()),
     globalEventBus.on('mqtt:disconnected', (e) =>

@@ -1,7 +1,7 @@
 import { createStore } from '../core/store-factory';
 
 /** Connection flags and counters that the hooks keep up to date. */
-export interface MqttState {
+interface MqttState {
   isConnected: boolean;
   isConnecting: boolean;
   connectionAttempts: number;

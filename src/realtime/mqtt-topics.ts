@@ -77,7 +77,7 @@ export function isAllowedSubscription(topic: string): boolean {
   return false;
 }
 
-export type TopicCategory = 'user' | 'chat' | 'system' | 'unknown';
+type TopicCategory = 'user' | 'chat' | 'system' | 'unknown';
 
 export interface TopicPath {
   category: TopicCategory;

@@ -13,7 +13,7 @@ export type OptimisticRecord = Record<string, unknown>;
 
 type Listener = () => void;
 
-export const OPTIMISTIC_TTL_MS = 300_000;
+const OPTIMISTIC_TTL_MS = 300_000;
 export const OPTIMISTIC_CLEANUP_INTERVAL_MS = 60_000;
 
 function chatIdOf(record: OptimisticRecord | null | undefined): string | undefined {

@@ -8,8 +8,6 @@
 import { isRecord } from '../core/is-record';
 import { type MessagePage, type MessageRecord, recordsOf } from './message-merge-rules';
 
-export type BoundaryDirection = 'up' | 'down';
-
 export interface BoundaryState {
   hasPreviousPage?: boolean;
   hasNextPage?: boolean;
@@ -44,14 +42,14 @@ export interface BoundaryListData {
   pageParams?: unknown[];
 }
 
-export interface LoadAdvice {
+interface LoadAdvice {
   shouldLoad: boolean;
   reason: string;
   needsNetworkCheck: boolean;
 }
 
-export const DEFAULT_BOUNDARY_PAGE_SIZE = 30;
-export const FETCH_THROTTLE_MS = 300;
+const DEFAULT_BOUNDARY_PAGE_SIZE = 30;
+const FETCH_THROTTLE_MS = 300;
 /** Seqs this low belong to the chat's opening messages: nothing lies above them. */
 const OPENING_SEQ = -10;
 

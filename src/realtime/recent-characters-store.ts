@@ -9,7 +9,7 @@ export interface RecentCharacter {
   [field: string]: unknown;
 }
 
-export interface RecentCharactersState {
+interface RecentCharactersState {
   characters: RecentCharacter[];
   lastUpdated: number;
 }

@@ -10,7 +10,7 @@ export const EARLY_COPY_KEEP_MS = 30_000;
 /** Confirmed ids are remembered this long, so a later repeat stays quiet. */
 const CONFIRMED_KEEP_MS = 300_000;
 
-export interface RealtimeCopy {
+interface RealtimeCopy {
   id?: unknown;
   chat_id?: unknown;
   from_type?: unknown;

@@ -79,7 +79,7 @@ export async function rowsOf(userId: string): Promise<MessageBase[]> {
 }
 
 /** Awaits the promise, advancing the timers while they are faked. */
-export async function whileTimersRun<T>(promise: Promise<T>): Promise<T> {
+async function whileTimersRun<T>(promise: Promise<T>): Promise<T> {
   if (!vi.isFakeTimers()) return promise;
   let done = false;
   void promise.finally(() => {

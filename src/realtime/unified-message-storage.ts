@@ -35,7 +35,7 @@ export interface HistoryRequest {
 
 type Message = Record<string, unknown>;
 
-export interface HistoryPage {
+interface HistoryPage {
   messages: Message[];
   hasMore?: boolean;
   hasPreviousPage: boolean;

@@ -33,9 +33,9 @@ import {
 } from './messages/message-runtime-store';
 
 export type PreciseOperation = 'insert' | 'update' | 'upsert' | 'smart';
-export type LogLevel = 'none' | 'basic' | 'verbose';
+type LogLevel = 'none' | 'basic' | 'verbose';
 
-export interface PreciseUpdateOptions {
+interface PreciseUpdateOptions {
   operation?: PreciseOperation | (string & {});
   optimisticMessages?: MessageRecord[];
   forceUpdate?: boolean;
@@ -44,7 +44,7 @@ export interface PreciseUpdateOptions {
   [field: string]: unknown;
 }
 
-export interface PreciseUpdateResult {
+interface PreciseUpdateResult {
   success: boolean;
   method: 'simple-traversal';
   processedCount: number;
@@ -54,19 +54,19 @@ export interface PreciseUpdateResult {
   error?: string;
 }
 
-export interface DirectUpdateOptions {
+interface DirectUpdateOptions {
   insertIfNotFound?: boolean;
   logLevel?: LogLevel;
 }
 
-export interface DirectUpdateResult {
+interface DirectUpdateResult {
   success: boolean;
   updatedCount: number;
   insertedCount: number;
   duration: number;
 }
 
-export type LocalOperation = 'edit' | 'delete' | 'optimistic' | 'regenerate' | (string & {});
+type LocalOperation = 'edit' | 'delete' | 'optimistic' | 'regenerate' | (string & {});
 
 const COMPONENT = 'UnifiedPrecisionUpdate';
 const AI = 2;

@@ -58,14 +58,14 @@ export interface UseChatListOptions {
   pauseAllSync?: boolean;
 }
 
-export interface ChatListSyncStatus {
+interface ChatListSyncStatus {
   enabled: boolean;
   mqttReconnectSync: boolean;
   autoSort: boolean;
   pendingUpdates: number;
 }
 
-export interface ChatListResult {
+interface ChatListResult {
   data: ChatListPage | undefined;
   isLoading: boolean;
   isError: boolean;

@@ -4,7 +4,7 @@ import { globalEventBus } from '../core/event-bus';
 import { ConnectionState, type MqttManager } from './mqtt-manager';
 import { getMqttManager } from './mqtt-shared-manager';
 
-export interface MqttConnectionView {
+interface MqttConnectionView {
   connectionState: ConnectionState;
   reconnectCount: number;
   /** Seconds of the display countdown. */

@@ -18,7 +18,7 @@ const AUTH_WATCH_EVERY = 30000;
 const AUTH_CONFIRM_DELAY = 1500;
 const AUTH_SUCCESS_DELAY = 2000;
 
-export interface UseMqttOptimizedOptions {
+interface UseMqttOptimizedOptions {
   autoConnect?: boolean;
   onMessage?: (topic: string, message: BrokerMessage) => void;
   onConnected?: () => void;

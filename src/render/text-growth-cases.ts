@@ -70,7 +70,7 @@ const render = (content: string) => {
   root.unmount();
 };
 
-export interface GrowthCase {
+interface GrowthCase {
   step: string;
   text: string;
   run: (text: string) => unknown;

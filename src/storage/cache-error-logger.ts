@@ -39,7 +39,7 @@ export interface CacheErrorRecord {
   timestamp: number;
 }
 
-export interface CreateErrorOptions {
+interface CreateErrorOptions {
   severity?: CacheErrorSeverity;
   context?: Record<string, unknown>;
   originalError?: unknown;

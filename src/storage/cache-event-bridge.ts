@@ -4,7 +4,7 @@ import { globalEventBus } from '../core/event-bus';
 
 export type CacheEventName = Extract<keyof BusEvents, `cache:${string}`>;
 
-export const CACHE_EVENT_SOURCE = 'CacheSystem';
+const CACHE_EVENT_SOURCE = 'CacheSystem';
 
 export const cacheEventBridge = {
   /** A notice never fails the cache operation that sends it. */

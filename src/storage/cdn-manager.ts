@@ -21,9 +21,9 @@ export interface CdnHealthRecord {
 }
 
 /** How a check ended; only network, server and unknown failures count against a host. */
-export type CdnOutcomeKind = 'network' | 'server' | 'unknown' | 'timeout' | 'not_found';
+type CdnOutcomeKind = 'network' | 'server' | 'unknown' | 'timeout' | 'not_found';
 
-export const CDN_TIMING = {
+const CDN_TIMING = {
   CHECK_INTERVAL_MS: 600_000,
   CHECK_TIMEOUT_MS: 8000,
   QUICK_CHECK_TIMEOUT_MS: 3000,

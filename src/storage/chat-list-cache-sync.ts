@@ -10,7 +10,7 @@ import { type BusEvent, globalEventBus } from '../core/event-bus';
 import { logger } from '../core/logger';
 import { CHATS_KEY, queryKeys } from '../core/query-keys';
 
-export interface ChatListCacheSyncOptions {
+interface ChatListCacheSyncOptions {
   queryClient: QueryClient;
   debug?: boolean;
 }

@@ -6,7 +6,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { messageQueryKeys } from '../core/message-query-keys';
 import type { AppQueryKey } from '../core/query-keys';
 
-export interface PreviewMessage {
+interface PreviewMessage {
   id?: unknown;
   status?: unknown;
   error?: string;
@@ -16,7 +16,7 @@ export interface PreviewMessage {
   [field: string]: unknown;
 }
 
-export interface PreviewStats {
+interface PreviewStats {
   cacheSize: number;
   totalMessages: number;
   caches: Array<{ cardId: string; messageCount: number }>;

@@ -134,17 +134,17 @@ export interface AdminExchangeOrder {
 export const needsProduct = (type: string | undefined): boolean =>
   type === 'card_key' || type === 'bean';
 
-export interface DeliveryForm {
+interface DeliveryForm {
   note: string;
   key: string;
   pin: string;
 }
 
 /** Why a delivery cannot be sent as typed. */
-export type DeliveryRefusal =
+type DeliveryRefusal =
   '请输入卡密' | '商品配置错误：缺少卡片面额信息' | '商品配置错误：缺少金豆数量信息';
 
-export type DeliveryPlan =
+type DeliveryPlan =
   | { ok: true; data: Record<string, unknown>; summary: string[] }
   | { ok: false; error: DeliveryRefusal };
 

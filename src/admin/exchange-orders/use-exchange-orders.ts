@@ -82,7 +82,7 @@ export function useOrderProduct(order: AdminExchangeOrder) {
  * The order as the service has it now, once it is delivered: what a delivery or retry whose reply
  * was lost left behind.
  */
-export async function deliveredNow(orderNo: string): Promise<AdminExchangeOrder | undefined> {
+async function deliveredNow(orderNo: string): Promise<AdminExchangeOrder | undefined> {
   const order = await exchangeAPI.getOrderDetail(orderNo, adminExchangeOrder);
   return order && order.delivery_status !== DeliveryStatus.Pending ? order : undefined;
 }
@@ -107,7 +107,7 @@ function useOrderAction<P, R>(action: OneTimeAction<P, R>) {
   return { ...act, run };
 }
 
-export interface Delivery {
+interface Delivery {
   orderNo: string;
   deliveryData: Record<string, unknown>;
 }

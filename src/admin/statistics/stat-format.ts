@@ -23,10 +23,10 @@ export function formatMonthDay(value: string | number | null | undefined): strin
 
 export type RateFigure =
   'active_rate' | 'retention_d1' | 'first_paid_rate' | 'retention_d7' | 'retention_d30';
-export type Band = 'success' | 'warning' | 'danger';
+type Band = 'success' | 'warning' | 'danger';
 
 /** [green from, amber from] for each banded rate. */
-export const RATE_BANDS: Readonly<Record<RateFigure, readonly [number, number]>> = {
+const RATE_BANDS: Readonly<Record<RateFigure, readonly [number, number]>> = {
   active_rate: [70, 50],
   retention_d1: [60, 40],
   first_paid_rate: [5, 3],

@@ -5,7 +5,7 @@ import { queryKeys } from '../../core/query-keys';
 import { PAGED_LIST } from '../admin-paging';
 import { type AdminUserListReply, adminUserList } from './user-replies';
 
-export interface AdminUserQuery {
+interface AdminUserQuery {
   q?: string;
   status?: number;
   gender?: number;

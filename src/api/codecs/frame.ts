@@ -13,9 +13,9 @@ export async function prepareFrameCodecs(): Promise<void> {
 }
 
 export const HEADER_SIZE = 14;
-export const FRAME_VERSION = 1;
+const FRAME_VERSION = 1;
 export const DEFAULT_MAX_SIZE = 10_485_760;
-export const DEFAULT_LEVEL = 6;
+const DEFAULT_LEVEL = 6;
 
 export interface PackOptions {
   /** false stores the body with gzip level 0, so the frame still opens like any other. */

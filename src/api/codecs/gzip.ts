@@ -13,7 +13,7 @@ export const prepareGzip = async (): Promise<void> => {
   await prepare();
 };
 
-export type GzipLevel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+type GzipLevel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 
 export async function gzipCompress(bytes: Uint8Array, level: number): Promise<Uint8Array> {
   const fflate = await prepare();

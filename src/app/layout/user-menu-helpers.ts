@@ -3,7 +3,7 @@ import { displayAmountText } from '../../core/currency-format';
 import { type Figure, figureLabel } from '../../core/ui/query-state';
 import type { WalletReply } from '../../wallet';
 
-export interface MenuUser {
+interface MenuUser {
   nickname?: string;
   username?: string;
   email?: string;

@@ -29,7 +29,7 @@ export const validateUserSearch = (search: Search) => ({
   gender: optionalText(search.gender),
 });
 
-export const SEARCH_PAGE_DEFAULTS = { q: '', category: 'card' };
+const SEARCH_PAGE_DEFAULTS = { q: '', category: 'card' };
 
 export const validateSearchPageSearch = (search: Search) => ({
   q: textOf(search.q),

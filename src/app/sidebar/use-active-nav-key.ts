@@ -8,7 +8,7 @@ export interface Breadcrumb {
   isActive: boolean;
 }
 
-export interface ActiveNav {
+interface ActiveNav {
   activeKey: string;
   isActive: (key: string, href?: string) => boolean;
   breadcrumbs: Breadcrumb[];

@@ -13,7 +13,7 @@ import {
 import { isOffline } from '../../core/lazy/module-retry';
 import { reloadWhenSafe } from '../../core/page-reload';
 
-export interface ChunkRetryConfig {
+interface ChunkRetryConfig {
   maxRetries: number;
   storageKey: string;
   reloadDelay: number;

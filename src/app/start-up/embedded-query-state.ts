@@ -1,7 +1,7 @@
 import { hydrate, type QueryClient } from '@tanstack/react-query';
 
 /** The global a server-side renderer fills with the query cache's dehydrated state. */
-export const EMBEDDED_QUERY_STATE = '__REACT_QUERY_STATE__';
+const EMBEDDED_QUERY_STATE = '__REACT_QUERY_STATE__';
 
 export function hydrateEmbeddedQueryState(client: QueryClient): void {
   if (typeof window === 'undefined') return;

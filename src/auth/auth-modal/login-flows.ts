@@ -63,7 +63,7 @@ export interface LoginFlags {
   setGoogleLoading(value: boolean): void;
 }
 
-export const EMAIL_CODE_LIFETIME_S = 300;
+const EMAIL_CODE_LIFETIME_S = 300;
 
 const PHONE_TIMEOUTS = {
   fingerprintModule: [5000, '设备指纹管理器加载超时'],

@@ -2,7 +2,7 @@
  * Where the dialog finds an invite code saved on this device. The invite-code module sits in a
  * higher layer, so it registers itself here; with nothing registered there is no saved code.
  */
-export type ReferralCodeSource = () => Promise<string | null>;
+type ReferralCodeSource = () => Promise<string | null>;
 
 let source: ReferralCodeSource | null = null;
 
@@ -24,7 +24,7 @@ export async function getSavedReferralCode(): Promise<string | null> {
 }
 
 /** Told the invite code a successful code login sent, so a saved copy is offered no more. */
-export type ReferralCodeUsedListener = (code: string) => void;
+type ReferralCodeUsedListener = (code: string) => void;
 
 let usedListener: ReferralCodeUsedListener | null = null;
 

@@ -1,7 +1,7 @@
 import type { BehaviorPart } from './device-types';
 import { unpaddedHash } from './fingerprint-hashes';
 
-export const BEHAVIOR_WINDOW_MS = 10000;
+const BEHAVIOR_WINDOW_MS = 10000;
 
 interface Point {
   x: number;

@@ -24,7 +24,7 @@ export interface DeviceHistoryRecord {
   registrations: DeviceRegistrationEntry[];
 }
 
-export type CheatType = 'device_spoofing' | 'known_pattern' | 'rapid_changes';
+type CheatType = 'device_spoofing' | 'known_pattern' | 'rapid_changes';
 
 export interface CheatAssessment {
   isCheating: boolean;

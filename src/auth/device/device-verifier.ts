@@ -28,7 +28,7 @@ export interface KnownDevice {
   name: string;
 }
 
-export interface DeviceRegistration {
+interface DeviceRegistration {
   fingerprint: FingerprintComponents;
   extendedInfo: ExtendedDeviceInfo;
   riskAssessment: RiskAssessment;
@@ -55,7 +55,7 @@ export interface DeviceVerificationResult {
   suggestedVerificationMethod?: VerificationMethod;
 }
 
-export interface UserDevice {
+interface UserDevice {
   id: string;
   name: string;
   lastUsed: string;

@@ -16,7 +16,7 @@ export const RICH_TRAITS: FingerprintTraits = {
   plugins: ['PDF Viewer'],
 };
 
-export interface FakeComponent extends FingerprintComponent {
+interface FakeComponent extends FingerprintComponent {
   /** Every options record set, in order. */
   readonly optionsSet: FingerprintComponentOptions[];
   hashCalls: number;

@@ -1,9 +1,9 @@
 /** Comparison of an earlier and a later fingerprint record: pure functions of the two records. */
 import type { FingerprintComponents } from './fingerprint-types';
 
-export type SuspiciousPatternType = 'language_only' | 'unusual_change' | 'hardware_mismatch';
+type SuspiciousPatternType = 'language_only' | 'unusual_change' | 'hardware_mismatch';
 
-export interface SuspiciousPattern {
+interface SuspiciousPattern {
   type: SuspiciousPatternType;
   description: string;
 }
@@ -17,7 +17,7 @@ export interface SimilarityResult {
   suspiciousPatterns?: SuspiciousPattern;
 }
 
-export interface SameDeviceVerdict {
+interface SameDeviceVerdict {
   isSame: boolean;
   confidence: number;
   reason: string;

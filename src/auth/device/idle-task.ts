@@ -1,4 +1,4 @@
-export const IDLE_DEADLINE_MS = 5000;
+const IDLE_DEADLINE_MS = 5000;
 
 /**
  * Runs the task in idle time with a deadline, or after `fallbackMs` where the platform has no

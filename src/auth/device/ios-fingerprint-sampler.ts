@@ -1,6 +1,6 @@
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export interface CanvasSampling {
+interface CanvasSampling {
   fingerprint: string;
   confidence: number;
   samples: string[];

@@ -10,11 +10,11 @@ const LOCAL_IP_LIMIT_MS = 2000;
 const setting = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** The STUN server for the local address lookup, e.g. "stun:stun.example.org:3478". */
-export const stunServerUrl = (): string => setting(import.meta.env.VITE_STUN_SERVER_URL);
+const stunServerUrl = (): string => setting(import.meta.env.VITE_STUN_SERVER_URL);
 /** A service answering GET with JSON {"ip": ...} or {"query": ...}. */
-export const publicIpServiceUrl = (): string => setting(import.meta.env.VITE_PUBLIC_IP_SERVICE_URL);
+const publicIpServiceUrl = (): string => setting(import.meta.env.VITE_PUBLIC_IP_SERVICE_URL);
 /** Comma-separated addresses probed with HEAD for the latency sample. */
-export const latencyProbeUrls = (): string[] =>
+const latencyProbeUrls = (): string[] =>
   setting(import.meta.env.VITE_LATENCY_PROBE_URLS)
     .split(',')
     .map((url) => url.trim())

@@ -32,7 +32,7 @@ export interface ChallengeCanvas {
   toDataURL(type: string): string;
 }
 
-export type CanvasFactory = () => ChallengeCanvas;
+type CanvasFactory = () => ChallengeCanvas;
 
 const NOISE_TILE = 100;
 

@@ -27,7 +27,7 @@ export interface ChallengeSession {
 }
 
 export const CHALLENGE_CANVAS = { width: 300, height: 150 } as const;
-export const CHALLENGE_EXPIRES_IN_S = 30;
+const CHALLENGE_EXPIRES_IN_S = 30;
 
 /** The instruction types that count as draw calls. */
 export const DRAW_INSTRUCTIONS: ReadonlySet<string> = new Set([

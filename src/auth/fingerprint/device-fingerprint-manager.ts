@@ -37,7 +37,7 @@ const WAIT_POLL_MS = 100;
 const MIN_HARDWARE_ID_CHARS = 20;
 const PENDING = 'pending';
 
-export interface DeviceFingerprintConfig {
+interface DeviceFingerprintConfig {
   cacheFingerprint: boolean;
   cacheDuration: number;
   submitDelay: number;
@@ -45,7 +45,7 @@ export interface DeviceFingerprintConfig {
   maxUpdateFrequency: number;
 }
 
-export const DEFAULT_FINGERPRINT_CONFIG: Readonly<DeviceFingerprintConfig> = {
+const DEFAULT_FINGERPRINT_CONFIG: Readonly<DeviceFingerprintConfig> = {
   cacheFingerprint: true,
   cacheDuration: 86_400_000,
   submitDelay: 2000,
@@ -70,7 +70,7 @@ export interface FingerprintCacheEntry extends DeviceFingerprintResult {
 /** An answer from the cache: never a challenge result. */
 export type CachedFingerprint = Omit<DeviceFingerprintResult, 'challengeResult'>;
 
-export interface CanvasChallengeOutcome {
+interface CanvasChallengeOutcome {
   passed: boolean;
   score: number;
   flags: string[];

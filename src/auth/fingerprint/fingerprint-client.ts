@@ -11,7 +11,7 @@ import type { FingerprintMetadata, FingerprintServerData } from './fingerprint-s
 
 const COMPONENT = 'FingerprintClient';
 
-export const FINGERPRINT_PATHS = {
+const FINGERPRINT_PATHS = {
   SUBMIT: '/api/device/fingerprint/submit',
   VERIFY: '/api/device/fingerprint/verify',
   UPDATE: '/api/device/fingerprint/update',
@@ -29,7 +29,7 @@ export interface FingerprintClientConfig {
   batchInterval: number;
 }
 
-export const DEFAULT_FINGERPRINT_CLIENT_CONFIG: Readonly<FingerprintClientConfig> = {
+const DEFAULT_FINGERPRINT_CLIENT_CONFIG: Readonly<FingerprintClientConfig> = {
   baseUrl: '',
   timeout: 10_000,
   retryAttempts: 3,
@@ -38,7 +38,7 @@ export const DEFAULT_FINGERPRINT_CLIENT_CONFIG: Readonly<FingerprintClientConfig
   batchInterval: 30_000,
 };
 
-export interface FingerprintVerificationResult {
+interface FingerprintVerificationResult {
   deviceId: string | null;
   isKnownDevice: boolean;
   similarity: number;
@@ -49,13 +49,13 @@ export interface FingerprintVerificationResult {
   [field: string]: unknown;
 }
 
-export interface FingerprintUpdateRequest {
+interface FingerprintUpdateRequest {
   hardwareId: string;
   changeReason: string;
   [field: string]: unknown;
 }
 
-export interface FingerprintClientStats {
+interface FingerprintClientStats {
   pendingCount: number;
   sessionId: string;
   config: FingerprintClientConfig;
@@ -106,7 +106,7 @@ export function handleApiError(error: unknown): Error {
   return known ? new Error(known[1]) : error;
 }
 
-export interface RequestOptions {
+interface RequestOptions {
   method?: 'GET' | 'POST' | 'PUT';
   body?: unknown;
   headers?: Record<string, string>;
@@ -268,7 +268,7 @@ export class FingerprintClient {
 }
 
 /** What callers get from the access object: the client, or the placeholder without a page. */
-export interface FingerprintSubmitter {
+interface FingerprintSubmitter {
   submitFingerprint(
     fingerprint: FingerprintServerData,
     userId?: string,

@@ -88,12 +88,12 @@ export interface FingerprintServerData {
   challengeResult?: unknown;
 }
 
-export interface FingerprintValidation {
+interface FingerprintValidation {
   isValid: boolean;
   errors: string[];
 }
 
-export const RECORD_VERSION = '1.0.0';
+const RECORD_VERSION = '1.0.0';
 export const MAX_RECORD_CHARS = 51_200;
 const FONT_COUNT_LIMIT = 20;
 const FONT_SAMPLE_SIZE = 5;

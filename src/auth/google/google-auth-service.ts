@@ -2,7 +2,7 @@
  * Gets a Google ID token for the login dialog through Google Identity Services. The token is
  * handed to the service, which verifies it; the client never trusts its contents.
  */
-export interface GoogleCredentialResponse {
+interface GoogleCredentialResponse {
   credential: string;
   select_by?: string;
 }
@@ -29,22 +29,22 @@ declare global {
   }
 }
 
-export type CredentialCallback = (credential: string) => unknown;
-export type GoogleErrorCallback = (error: Error) => void;
+type CredentialCallback = (credential: string) => unknown;
+type GoogleErrorCallback = (error: Error) => void;
 
-export interface GoogleConfigurationReport {
+interface GoogleConfigurationReport {
   isValid: boolean;
   errors: string[];
   warnings: string[];
   details: Record<string, unknown>;
 }
 
-export interface GoogleAuthSettings {
+interface GoogleAuthSettings {
   clientId: string;
   scriptUrl: string;
 }
 
-export const GOOGLE_GSI_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
+const GOOGLE_GSI_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
 const CLIENT_ID_SUFFIX = '.apps.googleusercontent.com';
 const API_POLL_MS = 100;
 const API_POLL_RETRIES = 100;

@@ -52,7 +52,7 @@ export function requestGender(gender: FeedGender, tag: number | null): 'all' | '
 export const toggledGender = (current: FeedGender, pressed: FeedGender): FeedGender =>
   current === pressed ? FEED_GENDER_ALL : pressed;
 
-export function shuffle<T>(items: readonly T[], random: () => number = Math.random): T[] {
+function shuffle<T>(items: readonly T[], random: () => number = Math.random): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));

@@ -1,6 +1,6 @@
 /** A snapshot of the service's popular tags per gender, shown while the live list is missing. */
 
-export interface FallbackTag {
+interface FallbackTag {
   id: number;
   slug: string;
   name: string;

@@ -10,7 +10,7 @@ const SWEEP_EVERY_MS = 60_000;
  * What the cache keeps of a loaded picture. Never the element: the cache lives as long as the
  * page, and a tile's element must go with the tile.
  */
-export interface CachedImage {
+interface CachedImage {
   width: number;
   height: number;
   loadedAt: number;

@@ -1,6 +1,6 @@
 /** What a card tile shows of its counters, tags and badge, and how many grid columns fit. */
 
-export type BadgeColor = 'danger' | 'success' | 'secondary' | 'default';
+type BadgeColor = 'danger' | 'success' | 'secondary' | 'default';
 
 export const RECOMMEND_BADGES: Record<string, { label: string; color: BadgeColor }> = {
   hot: { label: '热门', color: 'danger' },

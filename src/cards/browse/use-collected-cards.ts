@@ -11,7 +11,7 @@ import { queryKeys } from '../../core/query-keys';
 import { type CharacterItem, mapCardToCharacter } from '../../storage/map-card-to-character';
 import { type CollectedPage, collectedPage } from './browse-replies';
 
-export const COLLECTED_PAGE_SIZE = 20;
+const COLLECTED_PAGE_SIZE = 20;
 const COLLECTED_KEY = queryKeys.collectedCards()[0];
 const STALE_MS = 30_000;
 const GC_MS = 300_000;

@@ -6,8 +6,8 @@
  */
 import { type RefObject, useCallback, useEffect, useState } from 'react';
 
-export const NEAR_MARGIN_PX = 1200;
-export const ESTIMATED_TILE_PX = 420;
+const NEAR_MARGIN_PX = 1200;
+const ESTIMATED_TILE_PX = 420;
 /** The column gap, which the spacers take into account. */
 export const TILE_GAP_PX = 12;
 const FIRST_VIEW_PX = 2000;
@@ -15,14 +15,14 @@ const FIRST_VIEW_PX = 2000;
 /** Heights of tiles by their key, shared by the grids so that coming back lays out at once. */
 const measured = new Map<string, number>();
 
-export const heightOf = (key: string) => measured.get(key) ?? ESTIMATED_TILE_PX;
+const heightOf = (key: string) => measured.get(key) ?? ESTIMATED_TILE_PX;
 
-export interface VisibleRange {
+interface VisibleRange {
   top: number;
   bottom: number;
 }
 
-export interface ColumnSlice<T> {
+interface ColumnSlice<T> {
   before: number;
   items: Array<[T, number]>;
   after: number;
@@ -50,7 +50,7 @@ export function sliceColumn<T>(
 }
 
 /** The closest ancestor that scrolls vertically; null for the page itself. */
-export function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
   for (let node = element?.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
     if (overflowY === 'auto' || overflowY === 'scroll') return node;

@@ -13,12 +13,12 @@ import { queryKeys } from '../../core/query-keys';
 import { unread } from '../../core/reply-schema';
 import type { WriteGrant } from '../../core/write-grant';
 
-export const MARK_SEEN_PATH = '/v1/card/mark-seen';
-export const MARK_SEEN_SOURCE = 'homepage_top6';
+const MARK_SEEN_PATH = '/v1/card/mark-seen';
+const MARK_SEEN_SOURCE = 'homepage_top6';
 const TOP_CARDS = 6;
 const COUNTS_TO_REPORT = 3;
 
-export interface SeenCounter {
+interface SeenCounter {
   counts: Map<string, number>;
   reported: Set<string>;
 }
@@ -41,7 +41,7 @@ export function countTopCards(counter: SeenCounter, ids: readonly string[]): str
 }
 
 /** One batch of seen cards; a feed on screen reports them, no press does. */
-export const sendSeenCards = (ids: readonly string[], grant: WriteGrant) =>
+const sendSeenCards = (ids: readonly string[], grant: WriteGrant) =>
   request(MARK_SEEN_PATH, {
     method: 'POST',
     body: { card_ids: ids.map(Number), source: MARK_SEEN_SOURCE },

@@ -37,7 +37,7 @@ export function markedWeekDays(status: CheckinStatus | undefined, now: Date): bo
   return marked;
 }
 
-export interface MilestoneProgress {
+interface MilestoneProgress {
   /** 0 to 100. */
   percent: number;
   total: number;

@@ -2,7 +2,7 @@
 import { copyToClipboard, generateCardChatUrl, normalizeShareUrl } from '../../core/navigation';
 import { toast } from '../../core/toast';
 
-export interface ShareableCard {
+interface ShareableCard {
   id: string | number;
   name?: string;
   bio?: string;
@@ -25,7 +25,7 @@ export function cardShareLink(card: ShareableCard, locale: string, inviteCode?: 
   return url.toString();
 }
 
-export const cardShareText = (card: ShareableCard): string =>
+const cardShareText = (card: ShareableCard): string =>
   `来和 ${card.name ?? ''} 聊天吧！${card.bio || card.intro || ''}`;
 
 const isAbort = (error: unknown) => (error as { name?: unknown } | null)?.name === 'AbortError';

@@ -42,7 +42,7 @@ export interface ActionCard {
 
 type SwitchField = 'collect' | 'liked';
 
-export interface SwitchPayload {
+interface SwitchPayload {
   cardId: string;
   /** The state the press asks for. */
   on: boolean;
@@ -51,10 +51,10 @@ export interface SwitchPayload {
 const { CARD } = API_ENDPOINTS;
 
 /** The reader's marks on the card as the service holds them now. */
-export const readCardMarks = (cardId: string): Promise<CardMarks> =>
+const readCardMarks = (cardId: string): Promise<CardMarks> =>
   api.card.get(cardId, { schema: cardMarks });
 
-export const sendCardSwitch = (path: string, grant: WriteGrant) =>
+const sendCardSwitch = (path: string, grant: WriteGrant) =>
   api.request(path, { method: 'POST', schema: unread(), grant });
 
 /** A switch of the reader's own mark: made once the service holds the state asked for. */
@@ -76,7 +76,7 @@ function switchAction(
 export const COLLECT_SWITCH = switchAction('card-collect', 'collect', CARD.COLLECT, CARD.UNCOLLECT);
 export const LIKE_SWITCH = switchAction('card-like', 'liked', CARD.LIKE, CARD.UNLIKE);
 
-export const SWITCH_TEXTS: Record<SwitchField, OutcomeTexts> = {
+const SWITCH_TEXTS: Record<SwitchField, OutcomeTexts> = {
   collect: { refused: '收藏失败', unknown: '收藏结果未知，已重新读取' },
   liked: { refused: '操作失败', unknown: '喜欢结果未知，已重新读取' },
 };
@@ -190,7 +190,7 @@ function keepBaseline(cardId: string, count: number | undefined): void {
  * back, a count above it is the report made. A kept count stays through later presses until
  * then, also across a reload. Without a count a lost report stays unknown.
  */
-export const SHARE_REPORT: OneTimeAction<string, null> = {
+const SHARE_REPORT: OneTimeAction<string, null> = {
   name: 'card-share',
   send: async (cardId, _key, grant) => {
     if (readBaselines()[cardId] === undefined) {

@@ -12,7 +12,7 @@ import { type RoleCard, sameId } from './role-card';
 type CardId = string | number | null | undefined;
 type GreetingId = string | number | undefined;
 
-export interface CardDetailQueryOptions {
+interface CardDetailQueryOptions {
   initialData?: RoleCard;
   greetingId?: GreetingId;
 }
@@ -85,7 +85,7 @@ export function useCardDetailQuery(cardId: CardId, options: CardDetailQueryOptio
   return query;
 }
 
-export interface UseCardDetailOptions extends CardDetailQueryOptions {
+interface UseCardDetailOptions extends CardDetailQueryOptions {
   prefetchIds?: readonly (string | number)[];
 }
 

@@ -42,7 +42,7 @@ export function mixedCardsBody(
 }
 
 /** The item made for a card, with the service's record it was made from. */
-export interface MadeCard {
+interface MadeCard {
   source: CardListItem;
   card: CharacterItem;
 }

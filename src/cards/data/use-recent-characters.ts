@@ -18,7 +18,7 @@ export interface RecentCharacter {
   timestamp: number;
 }
 
-export interface RecentCard {
+interface RecentCard {
   id: string | number;
   name?: string;
   avatar?: string;

@@ -207,7 +207,7 @@ export function cardReviewInfo(record: RoleCardEditData | undefined): CardReview
 
 export type ChipTone = 'neutral' | 'amber-light' | 'amber-busy' | 'green' | 'red';
 
-export interface ReviewStatusRow {
+interface ReviewStatusRow {
   text: string;
   chip: string;
   tone: ChipTone;

@@ -22,23 +22,23 @@ const range = (from: number, to: number, suffix = ''): FieldOption[] =>
     return { value: text, label: text };
   });
 
-export const GENDER_OPTIONS: FieldOption[] = [
+const GENDER_OPTIONS: FieldOption[] = [
   { value: 0, label: '未设定' },
   { value: 1, label: '男性' },
   { value: 2, label: '女性' },
   { value: 3, label: '其他' },
 ];
-export const PREFER_GENDER_OPTIONS: FieldOption[] = [
+const PREFER_GENDER_OPTIONS: FieldOption[] = [
   { value: 0, label: '未设定' },
   { value: 1, label: '男性' },
   { value: 2, label: '女性' },
   { value: 3, label: '不限' },
 ];
-export const CHAT_MODE_OPTIONS = [
+const CHAT_MODE_OPTIONS = [
   { value: 1, label: '故事模式', description: '适合角色扮演和叙事场景' },
   { value: 2, label: 'IM即时通讯模式', description: '更自然的对话交流' },
 ];
-export const MBTI_OPTIONS: FieldOption[] = [
+const MBTI_OPTIONS: FieldOption[] = [
   ['INTJ', '建筑师'],
   ['INTP', '逻辑学家'],
   ['ENTJ', '统帅'],

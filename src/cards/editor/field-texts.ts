@@ -131,7 +131,7 @@ export const MAGIC_PLACEHOLDER =
   '输入快速发送指令\n每行一个指令\n如：\n继续\n描述周围环境\n总结剧情';
 
 /** The variables the service fills into a custom system prompt. */
-export const PROMPT_VARIABLES: ReadonlyArray<readonly [string, string]> = [
+const PROMPT_VARIABLES: ReadonlyArray<readonly [string, string]> = [
   ['{{char}}', '角色名称'],
   ['{{user}}', '用户名称'],
   ['{{char_info}}', '角色的完整信息（年龄、性格、外貌等）'],

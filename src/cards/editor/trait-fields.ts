@@ -15,7 +15,7 @@ export interface BigFiveScores {
   [older: string]: unknown;
 }
 
-export const BIG_FIVE_TRAITS = [
+const BIG_FIVE_TRAITS = [
   {
     key: 'openness',
     label: '开放性',
@@ -113,13 +113,13 @@ export function formatBigFive(value: unknown): string {
 }
 
 /** The dialog's start: the five defaults with the stored record over them. */
-export function bigFiveStart(value: unknown): BigFiveScores {
+function bigFiveStart(value: unknown): BigFiveScores {
   const defaults = Object.fromEntries(BIG_FIVE_TRAITS.map(({ key }) => [key, DEFAULT_SCORE]));
   return { ...defaults, ...(parsedRecord(value) ?? {}) } as BigFiveScores;
 }
 
 /** The JSON text of a record: the five keys first in their order, older keys behind them. */
-export function bigFiveText(scores: Record<string, unknown>): string {
+function bigFiveText(scores: Record<string, unknown>): string {
   const ordered: Record<string, unknown> = {};
   for (const { key } of BIG_FIVE_TRAITS) if (key in scores) ordered[key] = scores[key];
   for (const [key, score] of Object.entries(scores)) if (!(key in ordered)) ordered[key] = score;
@@ -129,7 +129,7 @@ export function bigFiveText(scores: Record<string, unknown>): string {
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A "YYYY-MM-DD" text as a real calendar date, or null. */
-export function calendarDate(value: unknown): { year: number; month: number; day: number } | null {
+function calendarDate(value: unknown): { year: number; month: number; day: number } | null {
   if (typeof value !== 'string') return null;
   const match = DATE_TEXT.exec(value);
   if (!match) return null;
@@ -198,7 +198,7 @@ export function birthInfoValue(picked: unknown, cardAge: unknown): string {
   return JSON.stringify(info);
 }
 
-export interface TraitEditorContext {
+interface TraitEditorContext {
   openFieldEditor: (descriptor: FieldDescriptor) => void;
   saveCardField: CardEditorActions['saveCardField'];
 }

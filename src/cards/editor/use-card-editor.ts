@@ -34,8 +34,8 @@ import {
 } from './card-edit-rules';
 import { cardEditReply, cardSaveReply, popularTagNamesReply } from './editor-replies';
 
-export const CARD_EDIT_STALE_MS = 300_000;
-export const CARD_EDIT_GC_MS = 900_000;
+const CARD_EDIT_STALE_MS = 300_000;
+const CARD_EDIT_GC_MS = 900_000;
 export const CARD_SAVE_TIMEOUT_MS = 15_000;
 const POPULAR_TAGS_STALE_MS = 1_800_000;
 
@@ -45,7 +45,7 @@ type Fields = Record<string, unknown>;
 
 export const isNotFound = (error: unknown) => (error as { code?: unknown } | null)?.code === 404;
 
-export const SAVE_OUTCOME_UNKNOWN = '保存结果未知，已重新读取';
+const SAVE_OUTCOME_UNKNOWN = '保存结果未知，已重新读取';
 
 const info = (text: string) => void toast.info(text).catch(() => {});
 
@@ -72,13 +72,13 @@ export function useEditorPopularTags() {
   return query.data ?? [];
 }
 
-export interface CardEditPayload {
+interface CardEditPayload {
   cardId: string;
   body: Fields;
 }
 
 /** One save of a card's fields, under the grant of the press that saves it. */
-export const sendCardEdit = (cardId: string, body: Fields, grant: WriteGrant) =>
+const sendCardEdit = (cardId: string, body: Fields, grant: WriteGrant) =>
   request(CARD.UPDATE(cardId), {
     method: 'POST',
     body,
@@ -92,7 +92,7 @@ export const readCardEditData = (cardId: string) =>
   request(CARD.EDIT_DATA(cardId), { reads: true, schema: cardEditReply });
 
 /** A save as a one-time press: a save whose reply was lost is read back from the record. */
-export const CARD_EDIT: OneTimeAction<CardEditPayload, Fields> = {
+const CARD_EDIT: OneTimeAction<CardEditPayload, Fields> = {
   name: 'card-edit',
   send: async ({ cardId, body }, _key, grant) =>
     savedChanges(await sendCardEdit(cardId, body, grant), body),
@@ -100,7 +100,7 @@ export const CARD_EDIT: OneTimeAction<CardEditPayload, Fields> = {
     recordHolds(await readCardEditData(cardId), body) ? body : undefined,
 };
 
-export type CardEditPress = (payload: CardEditPayload) => Promise<OneTimeOutcome<Fields>>;
+type CardEditPress = (payload: CardEditPayload) => Promise<OneTimeOutcome<Fields>>;
 
 /**
  * The cache side of one save around its press. The body shows at once; the service's changes

@@ -74,7 +74,7 @@ export function effectiveLimits(field: FieldDescriptor) {
  * A check's message: the dialog's own words around the field's label, or the format message its
  * caller wrote into the descriptor. Never a service's reason, so it may be an error toast.
  */
-export type CheckMessage =
+type CheckMessage =
   | `${string}不能为空`
   | `${string}至少需要${number}个字符`
   | `${string}不能超过${number}个字符`

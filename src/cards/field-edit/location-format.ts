@@ -20,7 +20,7 @@ export const LOCATION_LOCALES = [
   'hi-IN',
 ] as const;
 
-export type LocationLocale = (typeof LOCATION_LOCALES)[number];
+type LocationLocale = (typeof LOCATION_LOCALES)[number];
 
 export const BIG_TO_SMALL_LOCALES: readonly LocationLocale[] = [
   'zh-CN',
@@ -42,7 +42,7 @@ export interface LocationParts {
 
 export type LocationPart = keyof LocationParts;
 
-export const EMPTY_LOCATION: LocationParts = { city: '', state: '', country: '' };
+const EMPTY_LOCATION: LocationParts = { city: '', state: '', country: '' };
 
 export const isBigToSmall = (locale: string) =>
   (BIG_TO_SMALL_LOCALES as readonly string[]).includes(locale);

@@ -2,7 +2,7 @@
 import type { PopularTagGroups } from '../browse/discover-feed';
 import type { FieldDescriptor } from './field-descriptor';
 
-export interface TagMenuEntry {
+interface TagMenuEntry {
   key: string;
   tag: string;
   label: string;

@@ -25,7 +25,7 @@ import {
 
 export type { UserLocation } from './field-edit-replies';
 
-export type ProfileUpdate = Record<string, unknown>;
+type ProfileUpdate = Record<string, unknown>;
 
 const { USER } = API_ENDPOINTS;
 const LOCATION_PATH = '/v1/user/location';
@@ -35,7 +35,7 @@ const LOCATION_GC_MS = 600_000;
 const MS_THRESHOLD = 1e12;
 
 /** A date text (YYYY-MM-DD as midnight UTC) or milliseconds become Unix seconds. */
-export function toBirthdaySeconds(birthday: unknown): unknown {
+function toBirthdaySeconds(birthday: unknown): unknown {
   if (typeof birthday === 'string') {
     const ms = Date.parse(birthday);
     return Number.isNaN(ms) ? birthday : Math.floor(ms / 1000);
@@ -59,7 +59,7 @@ export function profileSavedMessage(update: ProfileUpdate): string | null {
   return '个人资料已更新';
 }
 
-export const PROFILE_OUTCOME_UNKNOWN = '保存结果未知，已重新读取';
+const PROFILE_OUTCOME_UNKNOWN = '保存结果未知，已重新读取';
 
 /** Whether the service holds every sent field as sent: the read-back of a lost reply. */
 export function holdsSent(stored: Record<string, unknown> | null | undefined, sent: ProfileUpdate) {
@@ -80,7 +80,7 @@ interface ProfileSaved {
   record: UserProfile | undefined;
 }
 
-export const sendProfileUpdate = (body: ProfileUpdate, grant: WriteGrant) =>
+const sendProfileUpdate = (body: ProfileUpdate, grant: WriteGrant) =>
   request(USER.PROFILE_UPDATE, { method: 'POST', body, schema: profileUpdateReply, grant });
 
 const PROFILE_UPDATE: OneTimeAction<ProfileUpdate, ProfileSaved> = {
@@ -159,12 +159,12 @@ export function useUserLocation(options: { enabled?: boolean } = {}) {
   });
 }
 
-export type LocationUpdate = string | Record<string, unknown>;
+type LocationUpdate = string | Record<string, unknown>;
 
 const locationBody = (input: LocationUpdate) =>
   typeof input === 'string' ? { location: input } : input;
 
-export const sendLocationUpdate = (input: LocationUpdate, grant: WriteGrant) =>
+const sendLocationUpdate = (input: LocationUpdate, grant: WriteGrant) =>
   request(LOCATION_UPDATE_PATH, {
     method: 'POST',
     body: locationBody(input),

@@ -22,15 +22,15 @@ export function wheelEntries(entries: Iterable<readonly [string, string]>): Whee
   return [...numeric, ...other];
 }
 
-export interface WheelDate {
+interface WheelDate {
   year: number;
   month: number;
   day: number;
 }
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-export const DEFAULT_WHEEL_DATE: WheelDate = { year: 2000, month: 1, day: 1 };
-export const FIRST_WHEEL_YEAR = 1900;
+const DEFAULT_WHEEL_DATE: WheelDate = { year: 2000, month: 1, day: 1 };
+const FIRST_WHEEL_YEAR = 1900;
 
 export const daysInMonth = (year: number, month: number) =>
   new Date(Date.UTC(year, month, 0)).getUTCDate();

@@ -10,7 +10,7 @@ export interface WheelPickerModule {
   Item: ComponentType<never>;
 }
 
-export const WHEEL_PICKER_PACKAGE = 'wheel-picker';
+const WHEEL_PICKER_PACKAGE = 'wheel-picker';
 
 type Importer = () => Promise<Record<string, unknown>>;
 

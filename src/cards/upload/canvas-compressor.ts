@@ -44,7 +44,7 @@ export function decodeImage(source: Blob | string): Promise<HTMLImageElement> {
   });
 }
 
-export const scaledSize = (width: number, height: number, longest: number) => {
+const scaledSize = (width: number, height: number, longest: number) => {
   const scale = Math.min(1, longest / Math.max(width, height));
   return {
     width: Math.max(1, Math.floor(width * scale)),

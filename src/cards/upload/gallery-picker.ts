@@ -1,9 +1,9 @@
 /** The phone gallery, through the shell's camera plugin: permission and one picture. */
 import { isNativeShell, shellPlugin } from '../../core/navigation/shell-bridge';
 
-export type PermissionState = 'granted' | 'denied' | 'prompt' | (string & {});
+type PermissionState = 'granted' | 'denied' | 'prompt' | (string & {});
 
-export interface GalleryPhotoOptions {
+interface GalleryPhotoOptions {
   source: 'gallery';
   quality: number;
   allowEditing: false;

@@ -12,9 +12,9 @@ import { isAnimatedImage } from './image-sniffing';
 
 export type { CompressorSettings, ImageCompressor } from './canvas-compressor';
 
-export type TargetFormat = 'auto' | 'png' | 'webp' | 'avif';
+type TargetFormat = 'auto' | 'png' | 'webp' | 'avif';
 
-export interface CompressionOptions {
+interface CompressionOptions {
   maxWidthOrHeight: number;
   targetFormat: TargetFormat | (string & {});
   quality: number;
@@ -56,10 +56,10 @@ export interface CompressionResult {
   stats: CompressionStats;
 }
 
-export const WORKER_TIMEOUT_MS = 30_000;
-export const MAIN_THREAD_TIMEOUT_MS = 60_000;
+const WORKER_TIMEOUT_MS = 30_000;
+const MAIN_THREAD_TIMEOUT_MS = 60_000;
 
-export interface FormatSupport {
+interface FormatSupport {
   avif: boolean;
   webp: boolean;
   png: boolean;

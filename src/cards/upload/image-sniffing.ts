@@ -44,7 +44,7 @@ export async function isAnimatedImage(file: Blob): Promise<boolean> {
   }
 }
 
-export type PictureType =
+type PictureType =
   | 'image/png'
   | 'image/jpeg'
   | 'image/gif'

@@ -13,7 +13,7 @@ const EXTENSION_BY_TYPE: Record<string, string> = {
   'image/tiff': 'tiff',
 };
 
-export const LINK_RELEASE_MS = 100;
+const LINK_RELEASE_MS = 100;
 
 /** By the served type, else the address's last extension, else jpg. */
 export function downloadExtension(type: string, url: string): string {

@@ -62,10 +62,10 @@ const pngOf = (canvas: HTMLCanvasElement) =>
     ),
   );
 
-export type HeicConverter = (file: File) => Promise<Blob>;
+type HeicConverter = (file: File) => Promise<Blob>;
 
 /** The web view's own decoder; where it cannot read HEIC this fails and the input is kept. */
-export const platformHeicConverter: HeicConverter = async (file) => {
+const platformHeicConverter: HeicConverter = async (file) => {
   const image = await decodeImage(file);
   const { canvas, context } = canvasOf(image.naturalWidth, image.naturalHeight);
   context.drawImage(image, 0, 0);

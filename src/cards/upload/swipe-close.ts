@@ -1,15 +1,15 @@
 /** The viewer's swipe-down: how far the content follows, how it fades, and when it closes. */
 
-export const FADE_DISTANCE = 200;
-export const CLOSE_DISTANCE = 150;
-export const FLICK_DISTANCE = 50;
+const FADE_DISTANCE = 200;
+const CLOSE_DISTANCE = 150;
+const FLICK_DISTANCE = 50;
 /** Pixels per millisecond. */
-export const FLICK_SPEED = 0.5;
+const FLICK_SPEED = 0.5;
 export const SLIDE_TO = 300;
 export const SLIDE_MS = 200;
 
 /** A release closes after a long drag, or a short one moving fast downwards. */
-export const swipeCloses = (offset: number, speed: number) =>
+const swipeCloses = (offset: number, speed: number) =>
   offset > CLOSE_DISTANCE || (offset > FLICK_DISTANCE && speed > FLICK_SPEED);
 
 export const swipeOpacity = (offset: number) =>

@@ -4,7 +4,7 @@ import { isRecord } from '../../core/is-record';
 export type UploadMode = 'single' | 'dual' | 'highres-only';
 export type DualStep = 'highres' | 'avatar';
 
-export interface CropGeometry {
+interface CropGeometry {
   aspect: number;
   cropShape: 'round' | 'rect';
   maxWidthOrHeight: number;

@@ -31,7 +31,7 @@ export async function saveDual(
   await onDualUpload(avatarPath, displayPath);
 }
 
-export interface PictureUploadPayload {
+interface PictureUploadPayload {
   /** Left out of what makes two presses the same: one dialog uploads one picture at a time. */
   file: Blob;
   onProgress?: (progress: UploadProgress) => void;

@@ -4,7 +4,7 @@
  */
 import { CHAT_THEMES, type ChatThemeConfig } from '../../render';
 
-export type ChatThemeVariables = Record<string, string>;
+type ChatThemeVariables = Record<string, string>;
 
 const TOOLKIT_BACKGROUND = 'hsl(var(--heroui-background))';
 
@@ -70,10 +70,10 @@ export function computeChatThemeVariables(
   return vars;
 }
 
-export const THEME_CACHE_LIMIT = 50;
-export const THEME_CACHE_TTL_MS = 30 * 60 * 1000;
-export const THEME_CACHE_SWEEP_MS = 5 * 60 * 1000;
-export const WARM_UP_THEMES = ['default', 'qq', 'wechat', 'whatsapp'] as const;
+const THEME_CACHE_LIMIT = 50;
+const THEME_CACHE_TTL_MS = 30 * 60 * 1000;
+const THEME_CACHE_SWEEP_MS = 5 * 60 * 1000;
+const WARM_UP_THEMES = ['default', 'qq', 'wechat', 'whatsapp'] as const;
 
 interface CachedVariables {
   cssVariables: ChatThemeVariables;

@@ -1,6 +1,6 @@
 /** The chat-mode backdrops, keyed by the chat settings' background scheme. */
 
-export interface ImBackgroundScheme {
+interface ImBackgroundScheme {
   id: string;
   label: string;
   background: string;

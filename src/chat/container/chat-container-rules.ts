@@ -3,7 +3,7 @@ import type { MusicTrack } from '../music/music-player-store';
 
 type CSSDeclarations = Record<string, string>;
 
-export interface StoryBackgroundScheme {
+interface StoryBackgroundScheme {
   name: string;
   icon: string;
   desktop: CSSDeclarations;

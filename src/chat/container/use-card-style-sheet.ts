@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { resolveCssImports, scopeCSSForChat } from '../../render';
 import { cardStyleSheetText } from './chat-container-rules';
 
-export const cardStyleElementId = (key: string) => `chat-custom-css-${key}`;
+const cardStyleElementId = (key: string) => `chat-custom-css-${key}`;
 
 /** The sheet's element, looked for in the head only: a message's markup may carry its id. */
 const sheetElement = (id: string) =>

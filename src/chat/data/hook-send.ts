@@ -23,17 +23,17 @@ import { NOT_SENT_FOR_ACCOUNT, patchChatLists, stopPageLoadsForSend } from './se
 
 type Message = Record<string, unknown>;
 
-export const CONFIRMED_KEEP_MS = 30_000;
-export const GAP_CHECK_AFTER_SEND_MS = 1500;
-export const SUBSCRIPTION_CHECK_AFTER_MS = 100;
-export const NO_CHAT_ID = '发送消息失败：无法确定有效的 chatId';
+const CONFIRMED_KEEP_MS = 30_000;
+const GAP_CHECK_AFTER_SEND_MS = 1500;
+const SUBSCRIPTION_CHECK_AFTER_MS = 100;
+const NO_CHAT_ID = '发送消息失败：无法确定有效的 chatId';
 
 /** Retries are not tuned here: every send follows the one rule of `nextSendRetry`. */
 export interface SendTuning {
   defaultConfirmationTimeout: number;
 }
 
-export const DEFAULT_SEND_TUNING: SendTuning = { defaultConfirmationTimeout: 10_000 };
+const DEFAULT_SEND_TUNING: SendTuning = { defaultConfirmationTimeout: 10_000 };
 
 export interface HookSendArgs {
   chatId?: string;
@@ -48,7 +48,7 @@ export interface HookSendArgs {
   waitForConfirmation?: boolean;
 }
 
-export interface HookSendContext extends MutationContext {
+interface HookSendContext extends MutationContext {
   /** The route's chat segments. */
   routeSlug?: string[] | undefined;
   bumpVersion: () => void;
@@ -58,7 +58,7 @@ export interface HookSendContext extends MutationContext {
   tuning?: Partial<SendTuning>;
 }
 
-export interface HookSendResult {
+interface HookSendResult {
   messageId: string;
   id: string;
   tempId: string;

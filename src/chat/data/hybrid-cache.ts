@@ -18,14 +18,14 @@ import { chatDetailReply } from './chat-replies';
 
 type Message = Record<string, unknown>;
 
-export interface HybridCacheConfig {
+interface HybridCacheConfig {
   maxActiveChats: number;
   inactiveTimeout: number;
   messageHistorySize: number;
   enableMemoryPressureCleanup: boolean;
 }
 
-export const DEFAULT_HYBRID_CONFIG: HybridCacheConfig = {
+const DEFAULT_HYBRID_CONFIG: HybridCacheConfig = {
   maxActiveChats: 20,
   inactiveTimeout: 1_800_000,
   messageHistorySize: 10_000,
@@ -42,19 +42,19 @@ export const WARM_LIMIT = 100;
 /** The chat list hook's page size whose first page names the neighbours. */
 const LIST_PAGE_SIZE = 20;
 
-export interface HybridScrollPosition {
+interface HybridScrollPosition {
   messageId?: string | undefined;
   isAtBottom: boolean;
   focusMessageId?: string | undefined;
 }
 
-export interface ChatMetadata {
+interface ChatMetadata {
   unreadCount: number;
   totalMessages: number;
   hasMore: boolean;
 }
 
-export interface ActiveChat {
+interface ActiveChat {
   id: string;
   messages: Message[];
   scrollPosition: HybridScrollPosition;
@@ -63,13 +63,13 @@ export interface ActiveChat {
   source: 'active-cache' | 'warm-cache' | 'cloud-reconstruction';
 }
 
-export interface WarmChat {
+interface WarmChat {
   metadata: ChatMetadata;
   scrollPosition: HybridScrollPosition;
   lastActivity: number;
 }
 
-export type DeviceClass = 'low-end' | 'mid-range' | 'high-end';
+type DeviceClass = 'low-end' | 'mid-range' | 'high-end';
 
 interface HeapFigures {
   usedJSHeapSize?: number;

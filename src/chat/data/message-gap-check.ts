@@ -25,7 +25,7 @@ export function pagesCameFromNetwork(pages: ReadonlyArray<{ source?: unknown }> 
   return pages.every((page) => page?.source === 'network');
 }
 
-export interface GapCheckInput {
+interface GapCheckInput {
   queryClient: QueryClient;
   chatId: string;
   messages: MessageRecord[];

@@ -28,9 +28,9 @@ export interface GapReport {
 }
 
 /** Holes at least this large, more holes than this, or this many seqs in all ask for a reload. */
-export const RELOAD_GAP_SIZE = 50;
-export const RELOAD_GAP_COUNT = 10;
-export const RELOAD_TOTAL_MISSING = 100;
+const RELOAD_GAP_SIZE = 50;
+const RELOAD_GAP_COUNT = 10;
+const RELOAD_TOTAL_MISSING = 100;
 
 const RECALLED = -2;
 const DELETED = -3;

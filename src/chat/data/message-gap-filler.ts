@@ -15,7 +15,7 @@ import { getMessageStorage } from '../../storage/chat-db/message-storage';
 import { gapsFromSeqs, isRecalledOrDeleted, type MessageGap } from './message-gap-detector';
 
 /** At most this many seqs are asked of the service in one fill. */
-export const MAX_FILL_SEQS = 100;
+const MAX_FILL_SEQS = 100;
 /** A single gap without its seqs asks this many rows beyond its size. */
 const SINGLE_GAP_MARGIN = 10;
 const COMPONENT = 'MessageGapFiller';
@@ -26,7 +26,7 @@ export interface FillResult {
   failedGaps: MessageGap[];
 }
 
-export interface VerifiedGaps {
+interface VerifiedGaps {
   localMessages: MessageRecord[];
   missingGaps: MessageGap[];
 }

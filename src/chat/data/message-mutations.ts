@@ -45,8 +45,8 @@ import { isDeletedCopy, readServiceMessage } from './service-message';
 
 type Message = Record<string, unknown>;
 
-export const MUTATION_RETRY_DELAY_MS = 1000;
-export const NO_ACTIVE_CHAT = 'No active chat';
+const MUTATION_RETRY_DELAY_MS = 1000;
+const NO_ACTIVE_CHAT = 'No active chat';
 
 export interface MutationContext {
   queryClient: QueryClient;
@@ -89,7 +89,7 @@ async function withOneRetry<T>(account: AccountScope, call: () => Promise<T>): P
 }
 
 /** A failure whose status, code or response status is 409. */
-export function isConflict(error: unknown): boolean {
+function isConflict(error: unknown): boolean {
   if (!isRecord(error) && !(error instanceof Error)) return false;
   const e = error as unknown as Message;
   const response = isRecord(e.response) ? e.response : undefined;
@@ -264,7 +264,7 @@ const serviceCopy = (context: MutationContext, messageId: string) => {
 };
 
 /** After a lost reply: the edit the service holds, written into the pages; else undefined. */
-export async function readBackEdit(context: MutationContext, args: EditArgs) {
+async function readBackEdit(context: MutationContext, args: EditArgs) {
   const chatId = requireChat(context);
   const copy = await serviceCopy(context, args.messageId);
   if (copy?.content !== args.newContent) return undefined;
@@ -273,7 +273,7 @@ export async function readBackEdit(context: MutationContext, args: EditArgs) {
 }
 
 /** After a lost reply: the delete the service holds, marked on the device too; else undefined. */
-export async function readBackDelete(context: MutationContext, messageId: string) {
+async function readBackDelete(context: MutationContext, messageId: string) {
   const chatId = requireChat(context);
   if (!isDeletedCopy(await serviceCopy(context, messageId))) return undefined;
   write(context, chatId, [deletedPatch(messageId)]);
@@ -282,7 +282,7 @@ export async function readBackDelete(context: MutationContext, messageId: string
 }
 
 /** The chat is read again: what a press of unknown outcome left on the service shows. */
-export const readChatAgain = (context: MutationContext) =>
+const readChatAgain = (context: MutationContext) =>
   context.chatId
     ? context.queryClient.invalidateQueries({ queryKey: buildMessagesQueryKey(context.chatId) })
     : Promise.resolve();

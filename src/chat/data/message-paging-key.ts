@@ -17,7 +17,7 @@ export function withUserScope(key: readonly QueryKeyPart[]): AppQueryKey {
   return userId ? ['user', userId, ...key] : [...key];
 }
 
-export interface PagingKeyOptions {
+interface PagingKeyOptions {
   pageSize?: number;
   initialPageParam?: PageParam;
 }

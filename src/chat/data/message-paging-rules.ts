@@ -88,7 +88,7 @@ export function extractCursors(
 }
 
 /** Largest minus smallest seq plus one, over the messages that have a seq. */
-export function seqSpan(messages: readonly MessageRecord[]): number {
+function seqSpan(messages: readonly MessageRecord[]): number {
   const seqs = messages.map((m) => m.seq).filter(isNumber);
   return seqs.length === 0 ? 0 : Math.max(...seqs) - Math.min(...seqs) + 1;
 }
@@ -322,7 +322,7 @@ export function renderFingerprint(
   return `user:${userId ?? ''}|${pages.join('|')}`;
 }
 
-export interface RetryRecord {
+interface RetryRecord {
   count: number;
   lastAttempt: number;
   nextRetryDelay: number;

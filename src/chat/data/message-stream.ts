@@ -19,11 +19,11 @@ import { beginReplyWait } from './reply-waits';
 import { SseLineReader } from './sse-lines';
 
 /** The longest wait for the reply's head. */
-export const STREAM_TIMEOUT_MS = 300_000;
+const STREAM_TIMEOUT_MS = 300_000;
 /** The longest silence between two pieces of a reply before it counts as cut. */
 export const STREAM_IDLE_MS = 60_000;
 export const STREAM_FAILED = 'AI 流式响应失败';
-export const EMPTY_BODY = '响应体为空';
+const EMPTY_BODY = '响应体为空';
 export const STREAM_STALLED = 'AI 回复中断：长时间未收到新内容';
 
 type Extra = Record<string, unknown>;
@@ -40,10 +40,10 @@ export interface StreamEvent {
   timestamp?: number;
 }
 
-export type StreamSource =
+type StreamSource =
   'send-message' | 'unified-client' | 'resend-message' | 'regenerate-message' | 'continue-message';
 
-export interface StartStreamOptions {
+interface StartStreamOptions {
   messageId: string;
   chatId: string;
   streamingId: string;
@@ -105,7 +105,7 @@ export function applyExtraField(
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** The final message of an "ai_complete", built over what the completion target gathered. */
-export function buildFinalMessage(
+function buildFinalMessage(
   completed: Record<string, unknown>,
   previous: FinalMessage,
   gatheredText: string | undefined,

@@ -21,12 +21,12 @@ const SAVE_DELAY_MS = 500;
 
 type PerChat<T> = Record<string, T>;
 
-export interface VirtualRange {
+interface VirtualRange {
   start: number;
   end: number;
 }
 
-export interface MessageUIState {
+interface MessageUIState {
   scrollPositions: PerChat<number>;
   autoScrollStates: PerChat<boolean>;
   showScrollToBottomButton: PerChat<boolean>;
@@ -214,7 +214,7 @@ export const debugPanelBusActions = {
  * Follows the account for the page's life: its copy at start and on sign-in or a switch, the
  * initial state at sign-out with the account's saved copy removed.
  */
-export function followMessageUIAccount(): () => void {
+function followMessageUIAccount(): () => void {
   void persistence.switchTo(readCurrentUserId());
   const stopFollowing = followCurrentUser((userId) => void persistence.switchTo(userId));
   const stopLogout = globalEventBus.on('auth:logout', () => persistence.signOut());

@@ -3,7 +3,7 @@
  * debounce and the page budget, adapted to the device, the connection and the reader.
  */
 
-export interface PagingProfile {
+interface PagingProfile {
   preloadDistance: number;
   debounceDelay: number;
   maxPages: number;
@@ -18,7 +18,7 @@ export const PAGING_PROFILES = {
 
 export type UserBehavior = 'fast_scroller' | 'careful_reader' | 'power_user' | (string & {});
 
-export interface SmartConfigInput {
+interface SmartConfigInput {
   enableSmartConfig?: boolean;
   userBehavior?: UserBehavior;
   isMobile?: boolean;
@@ -31,14 +31,14 @@ export interface SmartConfigInput {
 }
 
 /** What the platform tells of the device; a missing figure counts as 4. */
-export interface DeviceFacts {
+interface DeviceFacts {
   cores?: number;
   memoryGb?: number;
   effectiveType?: string;
   userAgent?: string;
 }
 
-export function readDeviceFacts(): DeviceFacts {
+function readDeviceFacts(): DeviceFacts {
   if (typeof navigator === 'undefined') return {};
   const nav = navigator as Navigator & {
     deviceMemory?: number;

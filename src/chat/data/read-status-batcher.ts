@@ -46,7 +46,7 @@ interface PendingReceipt {
 
 export const BATCH_RETRY_MS = 5000;
 /** The longest wait between two retries of receipts that did not get through. */
-export const BATCH_RETRY_MAX_MS = 60_000;
+const BATCH_RETRY_MAX_MS = 60_000;
 /** A scheduled batch never goes sooner than this after the mark. */
 const LEAST_WAIT_MS = 100;
 const STYLE_MESSAGE_ID = 'css-beautify';
@@ -64,7 +64,7 @@ const has = <T>(value: T | undefined | null): value is T => value !== undefined 
  * A call the service answered with a refusal, as opposed to one that never reached it, whose
  * reply was lost, or that the service failed to handle (5xx): those may still be taken.
  */
-export const isRefusal = (error: unknown): boolean =>
+const isRefusal = (error: unknown): boolean =>
   error instanceof ApiError &&
   error.code !== 0 &&
   !(error.code >= 500 && error.code < 600) &&

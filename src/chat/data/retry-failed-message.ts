@@ -25,9 +25,9 @@ import { newChatOf } from './send-message-rules';
 type Message = Record<string, unknown>;
 
 export const MISSING_RECIPIENT = '消息必须包含 to_id 和 to_type';
-export const unknownRecipient = (toType: unknown) => `未知的接收者类型: ${String(toType)}`;
+const unknownRecipient = (toType: unknown) => `未知的接收者类型: ${String(toType)}`;
 
-export interface RetryContext {
+interface RetryContext {
   queryClient: QueryClient;
   /** The open chat; without one, any chat's entry. */
   chatId: string | undefined;
@@ -40,7 +40,7 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 export { isAutomaticallyResendable } from '../../realtime/failed-sends';
 
 /** The send body of a failed entry; throws what the user is told when it names no recipient. */
-export async function buildRetryBody(entry: Message, tempId: string): Promise<Message> {
+async function buildRetryBody(entry: Message, tempId: string): Promise<Message> {
   if (!present(entry.to_id) || !present(entry.to_type)) throw new Error(MISSING_RECIPIENT);
   const body: Message = {
     content: entry.content,

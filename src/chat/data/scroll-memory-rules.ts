@@ -7,7 +7,7 @@ export const BOTTOM_THRESHOLD_PX = 80;
 /** The one test of "at the bottom": the pixel distance, never a share of the chat. */
 export const isAtBottomDistance = (distance: number) => distance <= BOTTOM_THRESHOLD_PX;
 export const NEAR_BOTTOM_PX = 160;
-export const USER_SCROLL_GAP_MS = 100;
+const USER_SCROLL_GAP_MS = 100;
 export const RECENT_BEHAVIOR_MS = 5000;
 export const LONG_MESSAGE_THRESHOLD = 200;
 export const LONG_MESSAGE_CHECK_COUNT = 5;
@@ -128,7 +128,7 @@ export type ScrollStrategy =
     }
   | { action: 'stayInPlace'; reason: string; shouldShowNewMessageBadge?: boolean };
 
-export interface StrategyInput {
+interface StrategyInput {
   state: ScrollState | null;
   behavior: BehaviorRecord;
   messages: readonly Message[];

@@ -8,10 +8,10 @@ import { STORAGE_KEYS } from '../../core/storage-keys';
 import { storage } from '../../storage/kv';
 import { LruTtlCache } from './lru-ttl-cache';
 
-export const MEMORY_CACHE_SIZE = 10;
-export const MEMORY_CACHE_TTL_MS = 30 * 60_000;
-export const BATCH_SAVE_DELAY_MS = 1000;
-export const MAX_STATES_PER_USER = 50;
+const MEMORY_CACHE_SIZE = 10;
+const MEMORY_CACHE_TTL_MS = 30 * 60_000;
+const BATCH_SAVE_DELAY_MS = 1000;
+const MAX_STATES_PER_USER = 50;
 export const MAX_STATE_AGE_MS = 7 * 24 * 3_600_000;
 const KV_PREFIX = 'app:';
 const COMPONENT = 'ScrollStateManager';

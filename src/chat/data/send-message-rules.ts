@@ -14,7 +14,7 @@ import type { MessagePage } from '../../realtime/infinite-query-cache-updater';
 
 type Fields = Record<string, unknown>;
 
-export const SEND_FAILED = '消息发送失败';
+const SEND_FAILED = '消息发送失败';
 
 /** Fields of the send request besides content that reach the stream and the pending stream. */
 export const STREAM_FIELDS = [
@@ -66,7 +66,7 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 const first = (...values: unknown[]) => values.find(present);
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-export interface OptimisticUser {
+interface OptimisticUser {
   user_id?: unknown;
   id?: unknown;
 }
@@ -229,7 +229,7 @@ export function pendingStreamOf(
   return pending as unknown as PendingStream;
 }
 
-export interface SendFailure {
+interface SendFailure {
   text: string;
   code: string;
   insufficientBalance: boolean;
@@ -281,7 +281,7 @@ const matches = (item: Fields, chatId: string) => item.id === chatId || item.ID 
 const sortTime = (item: Fields) => Number(item.updated_at ?? item.UpdatedAt ?? 0) || 0;
 const countOf = (item: Fields) => Number(item.msg_count ?? item.MsgCount ?? 0) || 0;
 
-export interface SentOnList {
+interface SentOnList {
   chatId: string;
   lastMsg: Fields;
   updatedAt: number;

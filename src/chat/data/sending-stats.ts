@@ -1,6 +1,6 @@
 /** Send statistics of one chat message hook: counts, running means and recent latencies. */
 
-export const RECENT_LATENCIES = 50;
+const RECENT_LATENCIES = 50;
 
 export interface SendingStats {
   totalSent: number;
@@ -15,7 +15,7 @@ export interface SendingStats {
   recentConfirmationLatencies: number[];
 }
 
-export interface SendingStatsSnapshot extends SendingStats {
+interface SendingStatsSnapshot extends SendingStats {
   p95Latency: number;
   p95ConfirmationLatency: number;
 }

@@ -17,13 +17,13 @@ import {
   toFilledMessage,
 } from './message-gap-filler';
 
-export interface InitialLoadOptions {
+interface InitialLoadOptions {
   preferredSize?: number;
   maxRetries?: number;
   enableGapDetection?: boolean;
 }
 
-export interface InitialLoadResult {
+interface InitialLoadResult {
   messages: MessageRecord[];
   source: 'network' | 'network-with-gap-filling';
   loadTime: number;
@@ -32,7 +32,7 @@ export interface InitialLoadResult {
 }
 
 /** Each failed attempt waits this long times its number before the next. */
-export const RETRY_STEP_MS = 1000;
+const RETRY_STEP_MS = 1000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const seqOr0 = (message: MessageRecord) => (typeof message.seq === 'number' ? message.seq : 0);

@@ -21,7 +21,7 @@ export class SseLineReader {
 }
 
 /** The payload of one line, or undefined for blank, comment and non-data lines. */
-export function dataPayload(line: string): string | undefined {
+function dataPayload(line: string): string | undefined {
   if (line.trim() === '' || line.startsWith(':') || !line.startsWith('data:')) return undefined;
   return line.slice('data:'.length).trim();
 }

@@ -1,9 +1,9 @@
 /** What a failed polling sync means: pure rules over the thrown value. */
 import { isRecord } from '../../core/is-record';
 
-export type SyncErrorType = 'unknown' | 'network' | 'auth' | 'client' | 'server' | 'validation';
+type SyncErrorType = 'unknown' | 'network' | 'auth' | 'client' | 'server' | 'validation';
 
-export interface SyncErrorClass {
+interface SyncErrorClass {
   type: SyncErrorType;
   code: string;
   message: string;

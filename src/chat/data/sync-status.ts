@@ -80,7 +80,7 @@ export type SyncStatusBrief = Pick<
 >;
 
 /** What is kept of a status between page loads. */
-export interface StoredSyncStatus {
+interface StoredSyncStatus {
   chat_id: string;
   last_sync_time: number;
   is_syncing: false;

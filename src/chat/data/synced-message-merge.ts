@@ -23,7 +23,7 @@ import {
   splitNewAndChanged,
 } from './sync-merge-rules';
 
-export const LARGE_GAP_SUGGESTION = '发现大量消息缺失，建议刷新聊天记录';
+const LARGE_GAP_SUGGESTION = '发现大量消息缺失，建议刷新聊天记录';
 const COMPONENT = 'SyncedMessageMerge';
 
 export interface SyncResponse {
@@ -40,7 +40,7 @@ export interface SyncResponse {
 }
 
 /** What the merge reads of the sync manager. */
-export interface MergeContext {
+interface MergeContext {
   queryClient: () => QueryClient;
   lastSyncSeq: (chatId: string) => number;
   detectOnNewMessages: () => boolean;

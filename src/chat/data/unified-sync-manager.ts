@@ -37,26 +37,26 @@ import {
 import { SyncedMessageMerge, type SyncResponse } from './synced-message-merge';
 
 export const INACTIVITY_TIMEOUT = 300_000;
-export const SYNC_DEBOUNCE_MS = 500;
+const SYNC_DEBOUNCE_MS = 500;
 /** The first tick comes after the interval, but never later than this. */
 const FIRST_TICK_MAX_MS = 10_000;
 const INTERVAL_RECHECK_MS = 100;
 const FOLLOW_UP_ON_CHAT_MS = 2000;
 const FOLLOW_UP_ELSEWHERE_MS = 10_000;
-export const FORCED_MIN_GAP_MS = 1000;
+const FORCED_MIN_GAP_MS = 1000;
 const RECOVERY_GROUP = 3;
 const BACKFILL_FOLLOW_UP_MS = 2000;
 const BACKFILL_FIELDS = ['id', 'content', 'seq', 'timestamp', 'from_type', 'status', 'updated_at'];
 const COMPONENT = 'UnifiedSyncManager';
 
-export type PageKind = 'list' | 'chat' | 'other';
+type PageKind = 'list' | 'chat' | 'other';
 
 const inWindow = () => typeof window !== 'undefined';
 const numberOr0 = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
 /** The chat the page's address names, if any. */
-export function chatIdOfAddress(): string | undefined {
+function chatIdOfAddress(): string | undefined {
   if (!inWindow()) return undefined;
   const parsed = parseChatUrl(window.location.pathname);
   if (!parsed) return undefined;
@@ -771,7 +771,7 @@ export class UnifiedSyncManager {
 }
 
 /** What the manager offers where there is no browser window: nothing happens. */
-export interface InertSyncManager {
+interface InertSyncManager {
   startSyncForChat(chatId: string, interval?: number): Promise<void>;
   initializeChat(chatId: string): Promise<void>;
   stopSyncForChat(chatId: string): void;

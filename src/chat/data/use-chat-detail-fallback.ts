@@ -16,9 +16,9 @@ import { STORAGE_KEYS } from '../../core/storage-keys';
 import { toast } from '../../core/toast';
 import { chatDetailReply } from './chat-replies';
 
-export type ChatRecord = Record<string, unknown>;
+type ChatRecord = Record<string, unknown>;
 
-export interface ChatDetailFallbackOptions {
+interface ChatDetailFallbackOptions {
   chatId?: string | null;
   fallbackCardId?: string | number;
   fallbackCardName?: string;
@@ -26,17 +26,17 @@ export interface ChatDetailFallbackOptions {
   enabled?: boolean;
 }
 
-export const COPY_MAX_AGE_MS = 900_000;
+const COPY_MAX_AGE_MS = 900_000;
 const FRESH_MS = 300_000;
 const RETRIES = 2;
 const RETRY_DELAY_MS = 1000;
 
 export const OFFLINE_MESSAGE = '无法连接服务器，当前使用离线模式';
-export const LOAD_FAILED_MESSAGE = '加载聊天详情失败，请检查网络连接';
+const LOAD_FAILED_MESSAGE = '加载聊天详情失败，请检查网络连接';
 export const COPY_USED_MESSAGE = '网络连接失败，已从缓存加载聊天数据';
 
 /** The chat as far as its address tells, shown until the service's record arrives. */
-export function buildPlaceholderChat(
+function buildPlaceholderChat(
   chatId: string,
   options: Pick<
     ChatDetailFallbackOptions,
@@ -75,7 +75,7 @@ export function saveChatToCache(chatId: string, data: unknown): void {
 }
 
 /** The account's copy when it is younger than 15 minutes. */
-export function readFreshChatCopy(chatId: string, now = Date.now()): ChatRecord | null {
+function readFreshChatCopy(chatId: string, now = Date.now()): ChatRecord | null {
   const userId = getCachedUserId();
   if (!userId) return null;
   try {
@@ -89,10 +89,7 @@ export function readFreshChatCopy(chatId: string, now = Date.now()): ChatRecord 
   }
 }
 
-export async function fetchChatDetail(
-  chatId: string,
-  isAuthenticated: boolean,
-): Promise<ChatRecord> {
+async function fetchChatDetail(chatId: string, isAuthenticated: boolean): Promise<ChatRecord> {
   if (!chatId) throw new Error('缺少聊天 ID');
   if (!isAuthenticated) throw new Error('未登录');
   try {

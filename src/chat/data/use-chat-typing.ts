@@ -6,10 +6,10 @@ import { useEffect, useRef, useState } from 'react';
 import { globalEventBus } from '../../core/event-bus';
 import { messageUIActions, messageUIStore } from './message-ui-store';
 
-export const TYPING_POLL_MS = 200;
-export const TYPING_WRITE_SPACING_MS = 1000;
-export const TYPING_CLEAR_AFTER_REVEAL_MS = 2000;
-export const TYPING_CLEAR_ON_LEAVE_MS = 100;
+const TYPING_POLL_MS = 200;
+const TYPING_WRITE_SPACING_MS = 1000;
+const TYPING_CLEAR_AFTER_REVEAL_MS = 2000;
+const TYPING_CLEAR_ON_LEAVE_MS = 100;
 
 export function useChatTyping(chatId: string | undefined): boolean {
   const chatRef = useRef(chatId);

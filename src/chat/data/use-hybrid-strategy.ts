@@ -7,9 +7,9 @@ import { useEffect, useRef, useState } from 'react';
 import { getAdjacentChatIds, getHybridCache, type HybridCache } from './hybrid-cache';
 import type { MessageScrollManager } from './use-message-scroll-manager';
 
-export const HYBRID_CHECK_MS = 60_000;
+const HYBRID_CHECK_MS = 60_000;
 
-export interface HybridStrategyOptions {
+interface HybridStrategyOptions {
   chatId: string | undefined;
   /** Read when the hook is created: the cache is taken then or never. */
   enabled: boolean;

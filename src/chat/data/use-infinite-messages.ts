@@ -42,7 +42,7 @@ import {
 } from './message-paging-rules';
 import { resolvePagingProfile, type UserBehavior } from './paging-profiles';
 
-export interface UseInfiniteMessagesOptions {
+interface UseInfiniteMessagesOptions {
   enabled?: boolean;
   pageSize?: number;
   staleTime?: number;
@@ -71,12 +71,12 @@ export interface UseInfiniteMessagesOptions {
   debug?: boolean;
 }
 
-export interface LoadRefusal {
+interface LoadRefusal {
   isSuccess: false;
   error: string;
 }
 
-export interface LoadMoreAdvice {
+interface LoadMoreAdvice {
   show: boolean;
   reason: string;
 }
@@ -670,7 +670,7 @@ export function useInfiniteMessages(
 }
 
 /** How long a navigation waits for the device's newest page before it draws without it. */
-export const OPENING_PAGE_WAIT_MS = 150;
+const OPENING_PAGE_WAIT_MS = 150;
 
 /**
  * Puts a chat's newest page into its paged entry before the chat draws, under the entry's own

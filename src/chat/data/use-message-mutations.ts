@@ -21,7 +21,7 @@ type PressKind = keyof typeof MESSAGE_PRESS_TEXTS;
 
 type Message = Record<string, unknown>;
 
-export interface MessageMutationsOptions {
+interface MessageMutationsOptions {
   chatId: string | undefined;
   /** The chat's loaded messages; read when a mutation runs. */
   loadedMessages: Message[];

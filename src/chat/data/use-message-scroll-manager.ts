@@ -31,9 +31,9 @@ import {
 
 type Message = Record<string, unknown>;
 
-export const SCROLL_STOP_MS = 2000;
+const SCROLL_STOP_MS = 2000;
 export const SIGNIFICANT_CHANGE = 10;
-export const MIN_SAVE_INTERVAL_MS = 1000;
+const MIN_SAVE_INTERVAL_MS = 1000;
 export const LONG_MESSAGE_CHANGE = 3;
 const LONG_MODE_REUSE_MS = 5000;
 const RESTORE_DELAY_MS = 200;
@@ -43,7 +43,7 @@ const BOTTOM_SAVE_CHECK_MS = 500;
 const COUNT_PAUSE_MS = 1000;
 const CLEANUP_EVERY_MS = 3_600_000;
 
-export type SaveReason =
+type SaveReason =
   'scroll_stop' | 'chat_switch' | 'new_message' | 'app_background' | 'manual' | 'scroll_to_bottom';
 
 const IMMEDIATE: ReadonlySet<SaveReason> = new Set([

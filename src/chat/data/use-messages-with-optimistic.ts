@@ -17,7 +17,7 @@ type Message = Record<string, unknown>;
 
 const NONE: Message[] = [];
 
-export interface MessagesWithOptimisticInput {
+interface MessagesWithOptimisticInput {
   chatId: string | undefined;
   card: PreviewCard | null | undefined;
   /** The page's "greeting_id" search parameter. */

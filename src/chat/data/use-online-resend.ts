@@ -13,8 +13,8 @@ import { globalOptimisticMessagesManager } from '../../realtime/optimistic-messa
 import { MessageStatus } from '../../storage/chat-db/message-types';
 import { isAutomaticallyResendable } from './retry-failed-message';
 
-export const ONLINE_RESEND_DELAY_MS = 2000;
-export const ONLINE_RESEND_SPACING_MS = 500;
+const ONLINE_RESEND_DELAY_MS = 2000;
+const ONLINE_RESEND_SPACING_MS = 500;
 
 export function useOnlineResend(
   chatId: string | undefined,

@@ -14,7 +14,7 @@ import {
 } from './send-message';
 import type { SendMessageRequest, SendMessageResponse } from './send-message-rules';
 
-export const FAILED_CLEANUP_INTERVAL_MS = 30_000;
+const FAILED_CLEANUP_INTERVAL_MS = 30_000;
 
 function useSendContext(): SendContext {
   const queryClient = useQueryClient();

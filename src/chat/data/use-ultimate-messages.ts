@@ -44,7 +44,7 @@ import { useOnlineResend } from './use-online-resend';
 
 type Message = Record<string, unknown>;
 
-export const GAP_CHECK_DELAY_MS = 3000;
+const GAP_CHECK_DELAY_MS = 3000;
 
 const KV = 'app:';
 

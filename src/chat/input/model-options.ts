@@ -10,7 +10,7 @@ export interface PickerModel {
   priority?: number | null;
 }
 
-export const RECOMMENDED_PRIORITY = 90;
+const RECOMMENDED_PRIORITY = 90;
 
 /** Offered models, priority highest first, then id. */
 export function listedModels<T extends PickerModel>(models: readonly T[] | null | undefined): T[] {

@@ -4,8 +4,8 @@
  */
 import { createStore } from '../../core/store-factory';
 
-export const MAX_KEPT_CHATS = 20;
-export const DEFAULT_MAX_IDLE_MS = 30 * 60 * 1000;
+const MAX_KEPT_CHATS = 20;
+const DEFAULT_MAX_IDLE_MS = 30 * 60 * 1000;
 
 export type MemoryPressureLevel = 'low' | 'medium' | 'high';
 
@@ -17,7 +17,7 @@ export interface ChatKeepAliveEntry {
   scrollState?: Record<string, unknown>;
 }
 
-export interface ChatKeepAliveState {
+interface ChatKeepAliveState {
   activeChatId: string | null;
   containers: Map<string, ChatKeepAliveEntry>;
   renderOrder: string[];

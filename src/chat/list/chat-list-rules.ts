@@ -137,8 +137,8 @@ export function tagChips(tags: unknown): { shown: string[]; more: number } {
   return { shown: all.slice(0, 3), more: Math.max(0, all.length - 3) };
 }
 
-export const MENU_WIDTH = 200;
-export const MENU_HEIGHT = 180;
+const MENU_WIDTH = 200;
+const MENU_HEIGHT = 180;
 const MENU_MARGIN = 8;
 const MENU_GAP = 4;
 

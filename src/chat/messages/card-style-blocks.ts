@@ -34,7 +34,7 @@ const FENCED_BLOCK = /```[ \t]*html([\s\S]*?)```/;
 const STYLE_ELEMENT = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 const COMPLETE_PAGE = /<!doctype[^>]*>[\s\S]*<html|<html[\s>]/i;
 
-export function isCompletePage(html: string): boolean {
+function isCompletePage(html: string): boolean {
   return COMPLETE_PAGE.test(html);
 }
 

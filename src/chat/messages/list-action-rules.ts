@@ -91,7 +91,7 @@ export function isNetworkFailure(error: unknown, online: boolean): boolean {
   );
 }
 
-export interface RollbackPlan {
+interface RollbackPlan {
   /** The later messages to delete, newest first. */
   doomed: ListMessage[];
   /** Nothing later at all (as against nothing later in this thread). */

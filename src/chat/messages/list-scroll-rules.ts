@@ -6,7 +6,7 @@ import type { VirtualItem } from './message-list-rules';
 /** Closer than this to the bottom the newest message counts as read and no anchor is held. */
 export const NEAR_BOTTOM_PX = 150;
 /** An anchor that moved by more than this is put back. */
-export const ANCHOR_TOLERANCE_PX = 5;
+const ANCHOR_TOLERANCE_PX = 5;
 export const OPENING_CHECKS = 4;
 export const OPENING_CHECK_MS = 200;
 
@@ -27,8 +27,7 @@ export const holdsPlace = (row: VirtualItem | undefined): boolean =>
 export const showScrollButton = (distance: number, clientHeight: number) =>
   distance > 2 * clientHeight;
 
-export type OpeningCorrection =
-  'last-row-end' | 'bottom' | 'total-size' | 'max-offset' | 'scroll-height';
+type OpeningCorrection = 'last-row-end' | 'bottom' | 'total-size' | 'max-offset' | 'scroll-height';
 
 /** What opening check `check` (1…4) does when the view is not at the bottom yet. */
 export function openingCorrection(check: number, virtualised: boolean): OpeningCorrection {
@@ -41,7 +40,7 @@ export function openingCorrection(check: number, virtualised: boolean): OpeningC
 /** The first check only corrects; from the second on, 10 px or less ends the checks. */
 export const openingSettled = (check: number, distance: number) => check > 1 && distance <= 10;
 
-export interface RenderedRow {
+interface RenderedRow {
   index: number;
   start: number;
   end: number;

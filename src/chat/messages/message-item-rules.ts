@@ -6,7 +6,7 @@ import { isStyleSheetMessage } from '../data/preview-messages';
 
 export type ItemMessage = Record<string, unknown> & { id: string };
 
-export type MessageForm =
+type MessageForm =
   'style' | 'note' | 'prologue' | 'greeting' | 'special' | 'story-user' | 'story-ai' | 'chat';
 
 const isOneOf = (message: ItemMessage, fields: string[], value: string) =>
@@ -59,7 +59,7 @@ export function finalStreamText(
   return '';
 }
 
-export interface FailedInfo {
+interface FailedInfo {
   error?: string;
   errorCode?: string;
   canRetry?: boolean;
@@ -93,7 +93,7 @@ export function failureLabel(failedInfo: FailedInfo | undefined, storedError: un
 export const isInsufficientBalance = (failedInfo: FailedInfo | undefined, label: string) =>
   isBalanceFailure(failedInfo?.errorCode, label);
 
-export function isTemporaryMessage(message: ItemMessage, viewOptimistic: boolean): boolean {
+function isTemporaryMessage(message: ItemMessage, viewOptimistic: boolean): boolean {
   return (
     isTempId(message.id) ||
     viewOptimistic ||
@@ -102,7 +102,7 @@ export function isTemporaryMessage(message: ItemMessage, viewOptimistic: boolean
   );
 }
 
-export type RetryRoute =
+type RetryRoute =
   | { kind: 'failed'; id: string }
   | { kind: 'resend'; id: string; content: string }
   | {
@@ -213,7 +213,7 @@ export function sameItemProps(prev: RedrawProps, next: RedrawProps): boolean {
 export const sameDrawing = (prev: RedrawProps, next: RedrawProps): boolean =>
   sameItemProps({ ...prev, index: undefined }, { ...next, index: undefined });
 
-export const TYPEWRITER_REQUEST_GAP_MS = 100;
+const TYPEWRITER_REQUEST_GAP_MS = 100;
 
 /**
  * A reveal's progress reports as scroll requests: the one at completion, otherwise at most one

@@ -41,7 +41,7 @@ export function isShownMessage(message: ListMessage): boolean {
 const isPending = (m: ListMessage) => !m.created_at || m._optimistic === true;
 
 /** The time a message is grouped by, in ms; a message still being sent counts as now. */
-export function groupTimeOf(message: ListMessage, now: number): number {
+function groupTimeOf(message: ListMessage, now: number): number {
   if (isPending(message)) return now;
   return toMillis(Number(message.created_at));
 }

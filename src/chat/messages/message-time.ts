@@ -8,7 +8,7 @@ import {
   toEpochMs,
 } from '../../core/date-format';
 
-export type BubbleTimeFormat = 'relative' | '12h' | '24h' | 'smart' | (string & {});
+type BubbleTimeFormat = 'relative' | '12h' | '24h' | 'smart' | (string & {});
 
 export const toMillis = (timestamp: number): number => toEpochMs(timestamp);
 

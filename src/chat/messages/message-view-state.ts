@@ -23,7 +23,7 @@ export interface MessageViewState {
   isInteractive: boolean;
 }
 
-export interface ViewStateMessage {
+interface ViewStateMessage {
   id?: unknown;
   _tempId?: unknown;
   _optimistic?: unknown;

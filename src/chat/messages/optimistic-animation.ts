@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { globalEventBus } from '../../core/event-bus';
 
-export type AnimationState = 'appearing' | 'updating' | 'success' | 'error' | 'removing' | 'stable';
+type AnimationState = 'appearing' | 'updating' | 'success' | 'error' | 'removing' | 'stable';
 
 export interface MessageAnimationState {
   id: string;
@@ -22,7 +22,7 @@ interface StateConfig {
   className: string;
 }
 
-export interface AnimationConfig {
+interface AnimationConfig {
   states: Record<AnimationState, StateConfig>;
   enableBatching: boolean;
   batchDelay: number;
@@ -170,7 +170,7 @@ export function setMessageAnimation(messageId: string, state: AnimationState): v
   optimisticAnimationManager.setAnimation(messageId, state);
 }
 
-export interface MessageAnimation {
+interface MessageAnimation {
   animationState: AnimationState;
   animationClass: string;
   progress: number;

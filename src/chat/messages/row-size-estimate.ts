@@ -21,14 +21,14 @@ export interface RowEstimateContext {
   estimateCache: Map<string, number>;
 }
 
-export const GROUP_ROW_HEIGHT = 50;
+const GROUP_ROW_HEIGHT = 50;
 const PRE_ESTIMATED_ROWS = 50;
 const SLOW_PRE_ESTIMATE_MS = 5;
 
 const clamp = (low: number, high: number, value: number) => Math.max(low, Math.min(high, value));
 
 /** The formula estimate of a message from the list's mode, its kind and its length. */
-export function baseEstimate(mode: 'chat' | 'story', isUser: boolean, length: number): number {
+function baseEstimate(mode: 'chat' | 'story', isUser: boolean, length: number): number {
   if (mode === 'story') {
     return isUser
       ? Math.min(400, 60 + Math.min(0.8 * length, 400))

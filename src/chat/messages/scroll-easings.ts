@@ -29,7 +29,7 @@ export const offsetInView = (el: HTMLElement, view: HTMLElement) =>
  * The list's own row elements: the children of its rows element. Message markup may copy their
  * attributes, so a row is never looked up further down.
  */
-export const rowElements = (rows: HTMLElement | null): HTMLElement[] =>
+const rowElements = (rows: HTMLElement | null): HTMLElement[] =>
   rows ? (Array.from(rows.children) as HTMLElement[]) : [];
 
 export const rowElementAt = (rows: HTMLElement | null, index: number) =>

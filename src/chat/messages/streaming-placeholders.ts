@@ -32,7 +32,7 @@ export function streamFailureOf(payload: {
   };
 }
 
-export interface PlaceholderContext {
+interface PlaceholderContext {
   chatId: string | undefined;
   cardId: unknown;
   userId: unknown;
@@ -47,7 +47,7 @@ const isStreamingId = (id: unknown) => typeof id === 'string' && id.startsWith(S
 const stripPrefix = (id: string) => (isStreamingId(id) ? id.slice(STREAMING_PREFIX.length) : id);
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-export function buildPlaceholder(
+function buildPlaceholder(
   id: string,
   base: readonly ListMessage[],
   ctx: PlaceholderContext,

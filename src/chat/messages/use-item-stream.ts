@@ -7,7 +7,7 @@ import { type StreamFailure, streamFailureOf } from './streaming-placeholders';
 
 export type { StreamFailure };
 
-export interface ItemStream {
+interface ItemStream {
   text: string;
   isStreaming: boolean;
   hasStreamContent: boolean;
@@ -63,7 +63,7 @@ export interface StreamingExtraState {
   rawExtra?: Record<string, unknown>;
 }
 
-export interface ExtrasState {
+interface ExtrasState {
   extras: StreamingExtraState;
   taken: ReadonlySet<string>;
   lastExtra?: Record<string, unknown>;

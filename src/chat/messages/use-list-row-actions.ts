@@ -65,7 +65,7 @@ export interface RowMessageHook {
   }) => Promise<unknown>;
 }
 
-export interface RowActionsInput {
+interface RowActionsInput {
   chatId: string | undefined;
   isStatic: boolean;
   queryClient: QueryClient;

@@ -3,8 +3,8 @@ import { type Query, useIsFetching, useQueryClient } from '@tanstack/react-query
 import { useMemo, useState } from 'react';
 import { useGlobalEvents } from '../../core/use-event-bus';
 
-export const LOADING_CATEGORIES = ['chat', 'message', 'card', 'user', 'tag', 'unknown'] as const;
-export type LoadingCategory = (typeof LOADING_CATEGORIES)[number];
+const LOADING_CATEGORIES = ['chat', 'message', 'card', 'user', 'tag', 'unknown'] as const;
+type LoadingCategory = (typeof LOADING_CATEGORIES)[number];
 
 export interface LocalOperation {
   isLoading: true;
@@ -14,14 +14,14 @@ export interface LocalOperation {
   startTime: number;
 }
 
-export interface ActiveQuery {
+interface ActiveQuery {
   queryKey: readonly unknown[];
   category: LoadingCategory;
   state: string;
   source: string;
 }
 
-export interface LoadingAggregate {
+interface LoadingAggregate {
   isAnyFetching: boolean;
   totalFetching: number;
   networkFetching: number;

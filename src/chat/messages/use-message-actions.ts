@@ -5,7 +5,7 @@ import { openCharacterPreview } from '../../core/stores/character-preview-store'
 import { normalizeThreadId } from '../../core/thread-id';
 import { toast } from '../../core/toast';
 
-export const COPIED_RESET_MS = 2000;
+const COPIED_RESET_MS = 2000;
 
 export interface MessageMenuContext {
   messageId: string;
@@ -27,7 +27,7 @@ export interface MessageMenuContext {
   cardData?: unknown;
 }
 
-export interface DialogState {
+interface DialogState {
   isOpen: boolean;
   onOpen: () => void;
   onClose: () => void;

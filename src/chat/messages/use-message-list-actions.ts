@@ -50,7 +50,7 @@ import {
   ROLLBACK_BATCH_SIZE,
 } from './list-action-rules';
 
-export interface MessageListActionsInput {
+interface MessageListActionsInput {
   chatId: string | undefined;
   displayMessages: readonly ListMessage[];
   card?: { id?: unknown } | null;

@@ -11,7 +11,7 @@ import {
   type ScrollVirtualizer,
 } from './scroll-easings';
 
-export interface NaturalScrollOptions {
+interface NaturalScrollOptions {
   virtualizer?: ScrollVirtualizer | null;
   container: HTMLElement | null;
   itemCount?: number;

@@ -23,7 +23,7 @@ export interface VirtualRowItem {
   size: number;
 }
 
-export interface RowVirtualizerOptions {
+interface RowVirtualizerOptions {
   count: number;
   scrollElement: HTMLElement | null;
   estimateSize: (index: number) => number;

@@ -14,9 +14,9 @@ import {
 } from './scroll-easings';
 
 export type FollowMode = 'always' | 'at-bottom';
-export type RowAlign = 'start' | 'center' | 'end' | 'auto';
+type RowAlign = 'start' | 'center' | 'end' | 'auto';
 
-export interface SmartScrollOptions {
+interface SmartScrollOptions {
   virtualizer?: ScrollVirtualizer | null;
   container: HTMLElement | null;
   /** The element whose children are the list's rows. */

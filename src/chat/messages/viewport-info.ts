@@ -1,6 +1,6 @@
 /** Viewport figures for the message list and its paging, computed at most once a second. */
 
-export interface ViewportInfo {
+interface ViewportInfo {
   width: number;
   height: number;
   isMobile: boolean;
@@ -54,6 +54,3 @@ export function getPreloadDistance(): number {
 }
 
 export const getTriggerCount = (): number => (getViewportInfo().isMobile ? 30 : 50);
-
-/** The paging controls' default observer debounce. */
-export const DEFAULT_OBSERVER_DEBOUNCE_MS = 0;

@@ -1,6 +1,6 @@
 /** The player's pure rules: track order, time labels. */
 
-export interface ShuffleStep {
+interface ShuffleStep {
   next: number;
   played: Set<number>;
 }

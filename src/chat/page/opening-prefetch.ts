@@ -9,7 +9,7 @@ import { prefetchOpeningPage } from '../data/use-infinite-messages';
 import { resolveChatFromUrl } from './resolve-chat-from-url';
 
 /** The chat id of a chat address below "/chat/": its own, else the card's known chat. */
-export function chatIdOfSplat(splat: string): string {
+function chatIdOfSplat(splat: string): string {
   const props = parseChatSplat(splat);
   const resolved = resolveChatFromUrl(splat.split('/').filter(Boolean), {
     chatType: props.chatType || undefined,

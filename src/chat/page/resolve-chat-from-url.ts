@@ -9,7 +9,7 @@ export interface ChatAddressProps {
   chatId?: string | null;
 }
 
-export interface ResolvedChat {
+interface ResolvedChat {
   chatType: string;
   resolvedCardId: string | null;
   resolvedChatId: string | null;

@@ -5,9 +5,9 @@ import {
   hideChatLoadingTransition,
 } from '../screen/chat-loading-transition';
 
-export const OVERLAY_HIDE_DELAY_MS = 300;
+const OVERLAY_HIDE_DELAY_MS = 300;
 /** An overlay nobody hides (its chat never loaded) gives way after this. */
-export const OVERLAY_MAX_MS = 15_000;
+const OVERLAY_MAX_MS = 15_000;
 
 /**
  * The entry overlay ends 300 ms after the real details of `detailChatId` arrive, at once when

@@ -25,11 +25,7 @@ export interface AiRowSpec {
 const ZERO_KEPT = new Set(['plot_drive', 'dialogue_ratio']);
 
 /** The stored value, or `fallback` when it is absent, empty, or 0 where 0 means unset. */
-export function storedOr<T>(
-  settings: Partial<AISettings> | undefined,
-  field: string,
-  fallback: T,
-): T {
+function storedOr<T>(settings: Partial<AISettings> | undefined, field: string, fallback: T): T {
   const value = settings?.[field];
   if (value === undefined || value === null || value === '') return fallback;
   if (value === 0 && !ZERO_KEPT.has(field)) return fallback;
@@ -37,7 +33,7 @@ export function storedOr<T>(
 }
 
 /** Models the user may choose: status 1, 0 or none (2 is switched off). */
-export const offeredModels = (settings: Partial<AISettings> | undefined): ModelOption[] =>
+const offeredModels = (settings: Partial<AISettings> | undefined): ModelOption[] =>
   (settings?.ai_model_list ?? []).filter(isOfferedModel);
 
 /** The model's name, its price behind it in the given parentheses when it has one. */
@@ -46,7 +42,7 @@ const named = (model: ModelOption, [open, close]: readonly [string, string]) => 
   return price ? `${model.display_name}${open}${price}${close}` : model.display_name;
 };
 
-export const LANGUAGES: ReadonlyArray<readonly [string, string]> = [
+const LANGUAGES: ReadonlyArray<readonly [string, string]> = [
   ['zh-CN', '简体中文'],
   ['zh-TW', '繁體中文'],
   ['ja-JP', '日本語'],
@@ -78,7 +74,7 @@ const IM_LENGTHS = [
 ] as const;
 
 /** The bucket of an IM reply length: up to 200, up to 500, above. */
-export const imLengthBucket = (length: number) =>
+const imLengthBucket = (length: number) =>
   length <= 200 ? IM_LENGTHS[0] : length <= 500 ? IM_LENGTHS[1] : IM_LENGTHS[2];
 
 const MEMORY_MODES = [
@@ -94,7 +90,7 @@ const POVS = [
   ['third', '第三人称', '第三人称（他/她/它）'],
 ] as const;
 
-export const PLOT_DRIVES = [
+const PLOT_DRIVES = [
   [0, '被动（等待用户推进）'],
   [1, '保守（轻微推进）'],
   [2, '适中（平衡推进）'],

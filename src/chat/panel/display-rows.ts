@@ -41,7 +41,7 @@ const select = (
   isThemeOption: true,
 });
 
-export const FONT_SIZES: Options = [
+const FONT_SIZES: Options = [
   ['xxs', '极小（10px）', '极小（10px）'],
   ['xs', '超小（12px）', '超小（12px）'],
   ['sm', '小（14px）', '小（14px）'],

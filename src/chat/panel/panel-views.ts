@@ -4,7 +4,7 @@
  */
 import type { ComponentType } from 'react';
 
-export interface PanelPersonaManagerProps {
+interface PanelPersonaManagerProps {
   isOpen: boolean;
   onClose: () => void;
   chatId?: string | number;
@@ -12,14 +12,14 @@ export interface PanelPersonaManagerProps {
   mode?: 'fullscreen' | 'embedded';
 }
 
-export interface PanelCardEditorProps {
+interface PanelCardEditorProps {
   cardId: string;
   onBack: () => void;
   onPreview?: () => void;
   mode?: 'edit';
 }
 
-export interface ChatPanelViews {
+interface ChatPanelViews {
   PersonaManager?: ComponentType<PanelPersonaManagerProps>;
   CardDetailEditor?: ComponentType<PanelCardEditorProps>;
 }

@@ -11,9 +11,9 @@ export interface TypingEntry {
 export type TypingChange =
   { kind: 'add'; entry: TypingEntry; expiryMs: number } | { kind: 'remove'; id: string };
 
-export const DEFAULT_TYPING_EXPIRY_MS = 8000;
-export const MIN_TYPING_EXPIRY_MS = 1000;
-export const MAX_TYPING_EXPIRY_MS = 15000;
+const DEFAULT_TYPING_EXPIRY_MS = 8000;
+const MIN_TYPING_EXPIRY_MS = 1000;
+const MAX_TYPING_EXPIRY_MS = 15000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -87,7 +87,7 @@ export function readTypingMessage(
   };
 }
 
-export interface TypingStatusEvent {
+interface TypingStatusEvent {
   chatId?: unknown;
   userId?: unknown;
   cardId?: unknown;

@@ -24,7 +24,7 @@ export interface TypingPayload {
   timestamp: number;
 }
 
-export interface UseTypingIndicatorOptions {
+interface UseTypingIndicatorOptions {
   chatId: string;
   currentUserId: string | number | null | undefined;
   typingTimeout?: number;
@@ -33,7 +33,7 @@ export interface UseTypingIndicatorOptions {
   replier?: { id: string; name: string; avatar?: string } | null;
 }
 
-export const DEFAULT_OWN_TYPING_TIMEOUT_MS = 3000;
+const DEFAULT_OWN_TYPING_TIMEOUT_MS = 3000;
 
 export function useTypingIndicator({
   chatId,

@@ -2,7 +2,7 @@ import { STORAGE_KEYS } from '../storage-keys';
 import { createStore } from '../store-factory';
 import { type ConsoleCaptureWindow, installConsoleCapture } from './console-capture';
 
-export interface DebugPanelState {
+interface DebugPanelState {
   isOpen: boolean;
 }
 
@@ -30,7 +30,7 @@ export interface DebugPanelWindow extends ConsoleCaptureWindow {
   debugPanelActions?: typeof debugPanelActions;
 }
 
-export function installDebugPanelGlobals(target: DebugPanelWindow): void {
+function installDebugPanelGlobals(target: DebugPanelWindow): void {
   target.showDebugPanel = debugPanelActions.open;
   target.hideDebugPanel = debugPanelActions.close;
   target.toggleDebugPanel = debugPanelActions.toggle;

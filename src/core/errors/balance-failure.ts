@@ -4,7 +4,7 @@
  */
 export const INSUFFICIENT_BALANCE = 'INSUFFICIENT_BALANCE';
 export const BALANCE_TEXT = '余额不足';
-export const BALANCE_CODE = '10048';
+const BALANCE_CODE = '10048';
 
 /** A failure's code is the balance code (as number or text), or its text names it. */
 export const isBalanceFailure = (code: unknown, text: unknown): boolean => {

@@ -67,7 +67,7 @@ export interface ErrorConfig {
   redirect?: string;
 }
 
-export interface ToastWhitelist {
+interface ToastWhitelist {
   errorTypes: string[];
   sourceWhitelist: string[];
   messagePatterns: RegExp[];

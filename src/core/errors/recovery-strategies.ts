@@ -6,7 +6,7 @@ export interface RecoveryStrategy {
   recover: (record: StandardError) => Promise<void>;
 }
 
-export const NETWORK_RECOVERY_DELAY_MS = 3000;
+const NETWORK_RECOVERY_DELAY_MS = 3000;
 
 // Realtime failures are not cured by re-rendering; the realtime client reconnects on its own.
 const REALTIME_MESSAGE_MARKS = ['mqtt', 'websocket', 'acquiremqttmanager', 'getmqttcredentials'];

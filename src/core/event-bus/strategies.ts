@@ -43,7 +43,7 @@ function mean(values: number[]): number {
 }
 
 /** Folds the payloads of one name within a batch into the one delivered payload. */
-export function mergeBatchPayloads(type: string, payloads: unknown[]): unknown {
+function mergeBatchPayloads(type: string, payloads: unknown[]): unknown {
   if (type === 'cache:hit' || type === 'cache:miss') {
     return {
       type: 'batch',

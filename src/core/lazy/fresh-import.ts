@@ -17,7 +17,7 @@ const importAddress: Importer = (address) => import(/* @vite-ignore */ address);
 const failures = new Map<string, number>();
 
 /** The address of the next try at `href`: its own first, then one more query each failure. */
-export function nextAddress(href: string): string {
+function nextAddress(href: string): string {
   const failed = failures.get(href) ?? 0;
   if (failed === 0) return href;
   const url = new URL(href);

@@ -6,7 +6,7 @@ import { loadInBackground, loadWhenOnline } from './module-retry';
  * suppressed so that the page can reload); it then stays pending, so the boundary above keeps
  * its fallback until the reload instead of rendering a broken module.
  */
-export function settleModule<M>(loading: Promise<M | undefined>): Promise<M> {
+function settleModule<M>(loading: Promise<M | undefined>): Promise<M> {
   return loading.then((module) => module ?? new Promise<M>(() => {}));
 }
 

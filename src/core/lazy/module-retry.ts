@@ -9,7 +9,7 @@ export const isOffline = (): boolean =>
   typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** Resolves at once online, else on the next "online" notice. */
-export function whenOnline(): Promise<void> {
+function whenOnline(): Promise<void> {
   if (!isOffline()) return Promise.resolve();
   return new Promise((resolve) =>
     window.addEventListener('online', () => resolve(), { once: true }),

@@ -19,7 +19,7 @@ import {
   parseLocalePath,
 } from './locale-paths';
 
-export interface NavigateCompatOptions {
+interface NavigateCompatOptions {
   scroll?: boolean;
   [option: string]: unknown;
 }

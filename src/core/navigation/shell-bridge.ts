@@ -4,7 +4,7 @@
  */
 export const SHELL_BRIDGE = 'AppShell';
 
-export interface ShellBridge {
+interface ShellBridge {
   isNativePlatform?: () => boolean;
   getPlatform?: () => string;
   Plugins?: Record<string, unknown>;
@@ -22,7 +22,7 @@ export const isNativeShell = (): boolean => shellBridge()?.isNativePlatform?.() 
 export const shellPlugin = <T>(name: string): T | undefined =>
   shellBridge()?.Plugins?.[name] as T | undefined;
 
-export type ShellPlatform = 'android' | 'ios' | 'web';
+type ShellPlatform = 'android' | 'ios' | 'web';
 
 /** The platform the shell reports; "web" in a plain browser or for anything unknown. */
 export function shellPlatform(): ShellPlatform {
@@ -36,7 +36,7 @@ export interface PluginListener {
   remove(): void | Promise<void>;
 }
 
-export interface AppPlugin {
+interface AppPlugin {
   getInfo(): Promise<{ version?: string; build?: string | number }>;
   addListener(
     event: 'appStateChange',
@@ -44,7 +44,7 @@ export interface AppPlugin {
   ): PluginListener | Promise<PluginListener>;
 }
 
-export interface DialogPlugin {
+interface DialogPlugin {
   alert(options: { title?: string; message: string }): Promise<void>;
   confirm(options: {
     title?: string;
@@ -54,7 +54,7 @@ export interface DialogPlugin {
   }): Promise<{ value: boolean }>;
 }
 
-export interface BrowserPlugin {
+interface BrowserPlugin {
   open(options: { url: string; presentationStyle?: 'popover' | 'fullscreen' }): Promise<void>;
 }
 

@@ -19,7 +19,7 @@ export interface ChatPreferences {
   chatSettings: { backgroundScheme: string; [field: string]: unknown };
 }
 
-export const initialChatPreferences = (): ChatPreferences => ({
+const initialChatPreferences = (): ChatPreferences => ({
   nickname: '我',
   settings: { model: 'gpt-3.5' },
   preferredMode: 'story',

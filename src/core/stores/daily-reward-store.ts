@@ -11,7 +11,7 @@ export interface DailyRewardData {
   daily_reward?: { amount?: number; [field: string]: unknown } | null;
 }
 
-export interface DailyRewardState {
+interface DailyRewardState {
   isOpen: boolean;
   data: DailyRewardData | null;
   loading: boolean;

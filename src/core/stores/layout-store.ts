@@ -1,7 +1,7 @@
 import { STORAGE_KEYS } from '../storage-keys';
 import { type CreatedStore, createStore } from '../store-factory';
 
-export type SidebarMode = 'icon' | 'expanded';
+type SidebarMode = 'icon' | 'expanded';
 
 export interface LayoutState {
   sidebarMode: SidebarMode;

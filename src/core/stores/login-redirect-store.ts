@@ -1,7 +1,7 @@
 /** The role card a login reply asks to open after sign-in; replaced by each such reply. */
 import { createStore } from '../store-factory';
 
-export interface LoginRedirectState {
+interface LoginRedirectState {
   cardId: string | null;
   reason: string | null;
 }

@@ -3,7 +3,7 @@ import type { ToastAction, ToastPosition, ToastStyle, ToastType } from './toast-
 export type { ToastAction, ToastPosition, ToastStyle, ToastType } from './toast-store';
 
 /** What callers may give; only the fields the store needs are passed on. */
-export interface ToastShowOptions {
+interface ToastShowOptions {
   message: string;
   type?: ToastType;
   duration?: number;
@@ -19,7 +19,7 @@ export interface ToastShowOptions {
   description?: string;
 }
 
-export type ToastMessageOptions = Omit<ToastShowOptions, 'message' | 'type'>;
+type ToastMessageOptions = Omit<ToastShowOptions, 'message' | 'type'>;
 
 /**
  * A text of the screen's own: a literal, or a choice of literals. Error and warning toasts take

@@ -33,12 +33,12 @@ export interface Toast extends ToastOptions {
   duration: number;
 }
 
-export type ToastListener = (toasts: Toast[]) => void;
-export type ToastShortcutOptions = Omit<ToastOptions, 'message' | 'type'>;
+type ToastListener = (toasts: Toast[]) => void;
+type ToastShortcutOptions = Omit<ToastOptions, 'message' | 'type'>;
 
 const MS_PER_CHAR = 60;
-export const MIN_TOAST_MS = 2000;
-export const MAX_TOAST_MS = 4000;
+const MIN_TOAST_MS = 2000;
+const MAX_TOAST_MS = 4000;
 
 export class ToastStore {
   private toasts: Toast[] = [];

@@ -23,7 +23,7 @@ import {
   rectangularSelection,
 } from '@codemirror/view';
 
-export interface CodeEditorOptions {
+interface CodeEditorOptions {
   text: string;
   placeholder: string;
   dark: boolean;

@@ -18,7 +18,7 @@ let compositionEnded = false;
 let clearTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Marks the rest of the current task as just after a composition ended. */
-export function noteCompositionEnd(): void {
+function noteCompositionEnd(): void {
   compositionEnded = true;
   clearTimeout(clearTimer);
   clearTimer = setTimeout(() => {

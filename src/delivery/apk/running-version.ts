@@ -1,7 +1,7 @@
 import { APP_VERSION } from '../../api/version-check';
 import { appPlugin, isNativeShell } from '../../core/navigation/shell-bridge';
 
-export interface RunningVersion {
+interface RunningVersion {
   version: string;
   code: number | null;
 }

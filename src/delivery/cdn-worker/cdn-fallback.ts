@@ -2,7 +2,7 @@
 import type { CdnConfig, CdnPoolEntry } from './cdn-pool';
 import type { DownHosts } from './down-hosts';
 
-export interface FailureRecord {
+interface FailureRecord {
   cdn: string;
   attempt: number;
   error: string;
@@ -26,7 +26,7 @@ export interface CdnFallbackDeps {
   log: Pick<Console, 'warn' | 'error'>;
 }
 
-export const CACHED_TIME_HEADER = 'X-Cached-Time';
+const CACHED_TIME_HEADER = 'X-Cached-Time';
 // the digest a stored file had in the build that stored it
 const DIGEST_HEADER = 'X-Content-Digest';
 const NOSNIFF: [string, string] = ['X-Content-Type-Options', 'nosniff'];

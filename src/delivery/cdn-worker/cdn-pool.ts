@@ -24,8 +24,8 @@ export interface CdnConfig {
 }
 
 export const CDN_WORKER_VERSION = '1.0.0';
-export const CDN_CACHE_NAME = 'kivo-cdn-v1';
-export const CDN_DEFAULT_TIMEOUT = 15_000;
+const CDN_CACHE_NAME = 'kivo-cdn-v1';
+const CDN_DEFAULT_TIMEOUT = 15_000;
 
 export function cdnConfig(timeout: number = CDN_DEFAULT_TIMEOUT): CdnConfig {
   return {

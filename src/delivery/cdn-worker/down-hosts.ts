@@ -5,9 +5,9 @@
  */
 
 /** How long a host that timed out is asked only after the others. */
-export const HOST_DOWN_MS = 60_000;
+const HOST_DOWN_MS = 60_000;
 /** The cache beside the files' cache that keeps the marks. */
-export const DOWN_HOSTS_CACHE = 'kivo-cdn-v1-hosts';
+const DOWN_HOSTS_CACHE = 'kivo-cdn-v1-hosts';
 const DOWN_HOSTS_KEY = '/down-hosts.json';
 
 export class DownHosts {

@@ -1,7 +1,7 @@
 /** The pages' two questions to the asset worker. */
 import { CDN_WORKER_VERSION, type CdnConfig, type CdnPoolEntry } from './cdn-pool';
 
-export interface WorkerMessageDeps {
+interface WorkerMessageDeps {
   caches: Pick<CacheStorage, 'delete'>;
   /** The pool as configured, duplicates included. */
   cdnPool: readonly CdnPoolEntry[];

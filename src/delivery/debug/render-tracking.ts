@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { logger } from '../../core/logger';
 
-export interface RenderStats {
+interface RenderStats {
   count: number;
   lastRenderTime: number;
   reasons: string[];
 }
 
-export interface RenderTrackingOptions {
+interface RenderTrackingOptions {
   enabled?: boolean;
   logInterval?: number;
   trackProps?: boolean;

@@ -57,14 +57,14 @@ export interface PerformanceConfig {
   cleanupDays: number;
 }
 
-export interface PerformanceExport {
+interface PerformanceExport {
   config?: Partial<PerformanceConfig>;
   metrics?: PerformanceMetricRecord[];
   reports?: PerformanceReport[];
   stats?: PerformanceStats;
 }
 
-export const DEFAULT_PERFORMANCE_CONFIG: PerformanceConfig = {
+const DEFAULT_PERFORMANCE_CONFIG: PerformanceConfig = {
   enabled: true,
   reportAllChanges: false,
   thresholds: DEFAULT_THRESHOLDS,
@@ -73,7 +73,7 @@ export const DEFAULT_PERFORMANCE_CONFIG: PerformanceConfig = {
   cleanupDays: 7,
 };
 
-export const EMPTY_STATS: PerformanceStats = {
+const EMPTY_STATS: PerformanceStats = {
   totalMetrics: 0,
   goodMetrics: 0,
   needsImprovementMetrics: 0,
@@ -97,10 +97,7 @@ const RATING_SCORES: Record<string, number> = { good: 100, 'needs-improvement': 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 const newest = <T>(items: T[], count: number) => (count > 0 ? items.slice(-count) : []);
 
-export function computeStats(
-  records: readonly PerformanceMetricRecord[],
-  now: number,
-): PerformanceStats {
+function computeStats(records: readonly PerformanceMetricRecord[], now: number): PerformanceStats {
   const sums = new Map<MetricName, { total: number; count: number }>();
   for (const record of records) {
     const sum = sums.get(record.name) ?? { total: 0, count: 0 };
@@ -127,7 +124,7 @@ export function overallScore(records: readonly Pick<PerformanceMetricRecord, 'ra
   return Math.round(total / records.length);
 }
 
-export interface PerformanceStores {
+interface PerformanceStores {
   config: ReturnType<typeof createStore<PerformanceConfig>>;
   metrics: ReturnType<typeof createStore<{ items: PerformanceMetricRecord[] }>>;
   reports: ReturnType<typeof createStore<{ items: PerformanceReport[] }>>;

@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import { type PerformanceMonitorApi, performanceMonitor } from './performance-monitor';
 
-export type HealthStatus = 'unknown' | 'excellent' | 'good' | 'fair' | 'poor';
+type HealthStatus = 'unknown' | 'excellent' | 'good' | 'fair' | 'poor';
 
 export function healthOf(stats: ReturnType<PerformanceMonitorApi['getStats']>): {
   status: HealthStatus;

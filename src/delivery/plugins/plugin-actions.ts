@@ -9,7 +9,7 @@ import {
 } from '../../core/navigation/shell-bridge';
 import { siteConfig } from '../../core/site-config';
 
-export type Log = (message: string) => void;
+type Log = (message: string) => void;
 
 // Shapes of the shell's plugins as this page calls them.
 interface CameraPlugin {
@@ -74,8 +74,8 @@ interface AppLauncherPlugin {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-export const TEXT_ZOOM_PAUSE_MS = 1000;
-export const PREFERENCE_KEY = 'test-data';
+const TEXT_ZOOM_PAUSE_MS = 1000;
+const PREFERENCE_KEY = 'test-data';
 
 const siteUrl = () => siteConfig.url;
 const siteDomain = () => {
@@ -328,7 +328,7 @@ export function pluginActions(log: Log, setPreview: (path: string) => void) {
 }
 
 export type PluginActions = ReturnType<typeof pluginActions>;
-export const RUN_ALL_PAUSE_MS = 500;
+const RUN_ALL_PAUSE_MS = 500;
 
 /** The automatic run: the harmless actions in order, 500 ms apart (1000 ms after the badge). */
 export async function runAll(log: Log, actions: PluginActions): Promise<void> {

@@ -3,7 +3,7 @@
  * precache, then the first runtime route that matches.
  */
 
-export const SITE_CACHE_PREFIX = 'kivo-pwa-v5.0.48';
+const SITE_CACHE_PREFIX = 'kivo-pwa-v5.0.48';
 export const PRECACHE_NAME = `${SITE_CACHE_PREFIX}-precache`;
 // the stored times of the runtime caches, one record per cache
 const EXPIRY_CACHE = `${SITE_CACHE_PREFIX}-expiry`;
@@ -28,7 +28,7 @@ interface Expiry {
   maxAgeSeconds: number;
 }
 
-export type SiteRoute =
+type SiteRoute =
   | { kind: 'start-url'; cacheName: 'start-url' }
   | { kind: 'network-only' }
   | { kind: 'network-first'; cacheName: 'js-cache'; expiry: Expiry }

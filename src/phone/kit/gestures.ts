@@ -4,7 +4,7 @@
  */
 import { useDrag, useGesture } from '@use-gesture/react';
 
-export interface DragRelease {
+interface DragRelease {
   /** Travel since the drag began, px (negative upwards or leftwards). */
   dx: number;
   dy: number;
@@ -12,7 +12,7 @@ export interface DragRelease {
   vy: number;
 }
 
-export interface VerticalDragHandlers {
+interface VerticalDragHandlers {
   onMove: (dy: number) => void;
   onRelease: (release: DragRelease) => void;
 }
@@ -30,7 +30,7 @@ export function useVerticalDrag({ onMove, onRelease }: VerticalDragHandlers, thr
   );
 }
 
-export interface PanPinchHandlers {
+interface PanPinchHandlers {
   onPanStart: () => void;
   onPan: (dx: number, dy: number) => void;
   onPinchStart: () => void;

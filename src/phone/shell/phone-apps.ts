@@ -64,7 +64,7 @@ export const PHONE_APPS: readonly PhoneAppEntry[] = [
 export const CLOSE_TILE = { name: '关闭', icon: '❌', color: 'from-red-400 to-red-600' } as const;
 
 /** Home-screen order: the owner tile, entries 1-2, the close tile, entries 3-18. */
-export type HomeTile = { kind: 'owner' } | { kind: 'close' } | { kind: 'app'; app: PhoneAppEntry };
+type HomeTile = { kind: 'owner' } | { kind: 'close' } | { kind: 'app'; app: PhoneAppEntry };
 
 export const HOME_TILES: readonly HomeTile[] = [
   { kind: 'owner' },
@@ -73,7 +73,7 @@ export const HOME_TILES: readonly HomeTile[] = [
   ...PHONE_APPS.slice(2).map((app) => ({ kind: 'app' as const, app })),
 ];
 
-export interface PlaceholderEntry {
+interface PlaceholderEntry {
   name: string;
   emoji: string;
   /** Title colour class. */

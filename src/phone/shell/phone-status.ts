@@ -7,7 +7,7 @@ export function formatClock(date: Date): string {
   return formatBareClock(date.getTime());
 }
 
-export const BATTERY_BAR_UNITS = 17;
+const BATTERY_BAR_UNITS = 17;
 
 /** Width of the battery glyph's fill, in units of its 17-unit bar, and its opacity. */
 export function batteryFill(level: number): { width: number; opacity: number } {

@@ -1,6 +1,6 @@
 /** A failed send, classified so that the send queue knows whether and when to retry. */
 
-export type MessageErrorKind =
+type MessageErrorKind =
   'CLIENT' | 'NETWORK' | 'AUTH' | 'RATE_LIMIT' | 'SERVER' | 'TIMEOUT' | 'UNKNOWN';
 
 /** Service "error_code" values (and client codes) that the classification knows. */
@@ -27,10 +27,10 @@ export const SEND_ERROR_CODES = {
   REQUEST_TIMEOUT: 'request_timeout',
 } as const;
 
-export const BUSINESS_ERROR_TYPE = 'business_error';
-export const RATE_LIMIT_RETRY_DELAY = 5000;
+const BUSINESS_ERROR_TYPE = 'business_error';
+const RATE_LIMIT_RETRY_DELAY = 5000;
 
-export interface MessageErrorInit {
+interface MessageErrorInit {
   type: MessageErrorKind;
   retryable?: boolean;
   retryDelay?: number;

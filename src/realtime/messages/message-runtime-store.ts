@@ -40,7 +40,7 @@ export interface MessageRuntimeState {
   realToTempId: Map<string, string>;
 }
 
-export interface MessageRuntimeStatus {
+interface MessageRuntimeStatus {
   isTemp: boolean;
   realId?: string;
   isSending: boolean;
@@ -52,13 +52,13 @@ export interface MessageRuntimeStatus {
 }
 
 /** The message as it stands before a regeneration. */
-export interface MessageVersion {
+interface MessageVersion {
   updated_at?: number;
   ver?: number;
 }
 
-export const RUNTIME_STATE_TTL = 300_000;
-export const RUNTIME_CLEANUP_INTERVAL = 60_000;
+const RUNTIME_STATE_TTL = 300_000;
+const RUNTIME_CLEANUP_INTERVAL = 60_000;
 
 const TEMP_PREFIXES = ['temp_', 'optimistic_'];
 

@@ -151,7 +151,7 @@ export const InputKind = {
 } as const;
 export type InputKind = (typeof InputKind)[keyof typeof InputKind];
 
-export interface SpecialSender {
+interface SpecialSender {
   id: number;
   name: string;
   nickname: string;

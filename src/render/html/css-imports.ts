@@ -75,7 +75,7 @@ const COMMENTS = {
 } as const;
 const KEPT_COMMENT = /^\s*\/\* 白名单 CDN \*\//;
 
-export interface ResolveCssImportsOptions {
+interface ResolveCssImportsOptions {
   maxDepth?: number;
   maxImports?: number;
   maxTotalBytes?: number;

@@ -16,7 +16,7 @@ export const ALLOWED_TAGS = [
   ),
 ];
 
-export const ALLOWED_ATTRIBUTES =
+const ALLOWED_ATTRIBUTES =
   'class id title alt width height colspan rowspan headers scope href target rel src srcset sizes loading decoding controls autoplay loop muted preload poster role type value min max step placeholder readonly disabled'.split(
     ' ',
   );
@@ -224,7 +224,7 @@ export function sanitizeMarkdownHtmlEach(pieces: readonly string[]): ParentNode[
   return sanitizeEach(pieces, MARKDOWN_CONFIG);
 }
 
-export interface SanitizeRules {
+interface SanitizeRules {
   allowedTags: readonly string[];
   /** Tags declared to the sanitiser as additional ones (custom elements, say). */
   addTags?: readonly string[];

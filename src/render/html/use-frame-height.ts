@@ -4,9 +4,9 @@
  */
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 
-export const MAX_FRAME_HEIGHT = 100000;
+const MAX_FRAME_HEIGHT = 100000;
 /** The element a tap inside a frame lands on: the message row, or a story container. */
-export const TAP_TARGET_SELECTOR = '.message-item-wrapper, .message-container';
+const TAP_TARGET_SELECTOR = '.message-item-wrapper, .message-container';
 export const FRAME_HEIGHT_EVENT = 'iframe-height-updated';
 
 export interface FrameHeightDetail {
@@ -24,7 +24,7 @@ const DEBOUNCE = 100;
 const APPLY_THRESHOLD = 10;
 
 /** The integer a pixel length starts with; "none", or anything without one, caps nothing. */
-export function heightCap(maxHeight: string): number {
+function heightCap(maxHeight: string): number {
   const cap = Number.parseInt(maxHeight, 10);
   return maxHeight === 'none' || Number.isNaN(cap) ? Number.POSITIVE_INFINITY : cap;
 }

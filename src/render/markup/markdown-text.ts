@@ -76,7 +76,7 @@ const FRAME_DIV =
   /<div\b[^>]*\bclass\s*=\s*["'][^"']*\bstatebar-container\b[^>]*\bdata-render-mode\s*=\s*["']iframe["'][^>]*>/gi;
 const DIV_TAG = /<div\b[^>]*>|<\/div\s*>/gi;
 
-export interface FrameSlots {
+interface FrameSlots {
   text: string;
   /** The inner markup of each status bar that shows in a frame, by slot number. */
   frames: string[];

@@ -26,7 +26,7 @@ export const QUOTE_PAIRS: Readonly<Record<string, string>> = {
 };
 
 /** The marks the element highlighter follows: brackets and inverted marks are left out. */
-export const ELEMENT_QUOTE_PAIRS: Readonly<Record<string, string>> = Object.fromEntries(
+const ELEMENT_QUOTE_PAIRS: Readonly<Record<string, string>> = Object.fromEntries(
   Object.entries(QUOTE_PAIRS).filter(
     ([open]) => !['\u00a1', '\u00bf', '\u3010', '\uff3b', '['].includes(open),
   ),

@@ -123,7 +123,7 @@ function isAllowedUri(value: string): boolean {
   return !/^[A-Za-z][A-Za-z+.-]*:/.test(bare);
 }
 
-export interface SanitizeStoryMarkupOptions {
+interface SanitizeStoryMarkupOptions {
   debug?: boolean;
   forceAdvanced?: boolean;
   extraTags?: readonly string[];

@@ -63,7 +63,7 @@ export interface TagFix {
   similarity: number;
 }
 
-export interface ClosestTag {
+interface ClosestTag {
   original: string;
   corrected: string;
   similarity: number;
@@ -526,7 +526,7 @@ function replacePairs(text: string, tag: string, skipBubbleConversion: boolean):
 
 const KNOWN_STORY_TAGS: ReadonlySet<string> = new Set(STORY_TAGS);
 
-export interface ConvertStoryTagsOptions {
+interface ConvertStoryTagsOptions {
   skipBubbleConversion?: boolean;
   skipStateBar?: boolean;
   autoFixTags?: boolean;

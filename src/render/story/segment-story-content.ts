@@ -13,7 +13,7 @@ export interface StorySegment {
   useIframe: boolean;
 }
 
-export type SegmentBlockType = 'codeblock' | 'loosehtml' | 'fullhtml';
+type SegmentBlockType = 'codeblock' | 'loosehtml' | 'fullhtml';
 
 export interface SegmentBlock {
   start: number;
@@ -65,7 +65,7 @@ const HTML_FENCE_WORD = /^```html(?=\s|$)/i;
 const DOCTYPE_HTML = /<!doctype\s+html/g;
 const FRAMING_TAG = /<(?:script|html|head|body|iframe)\b/i;
 
-export interface SegmentOptions {
+interface SegmentOptions {
   enableMarkdown?: boolean;
   skipBubbleConversion?: boolean;
   hideStateBar?: boolean;

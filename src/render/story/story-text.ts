@@ -91,7 +91,7 @@ export interface StreamingSplit {
 }
 
 /** The text form of any content value; the empty text when there is none or it cannot be made. */
-export function contentToText(content: unknown): string {
+function contentToText(content: unknown): string {
   if (typeof content === 'string') return content;
   if (content === undefined || content === null) return '';
   try {

@@ -5,7 +5,7 @@ import type { ChoiceItem } from './story-extras';
 
 export const MISSING_CONTENT_PLACEHOLDER = '[AI 未返回正文内容，可能是模型截断或数据异常]';
 
-export interface InputTypeLabel {
+interface InputTypeLabel {
   label: string;
   emoji: string;
   color: string;

@@ -6,11 +6,11 @@ import { CHAT_THEMES, type ChatThemeConfig } from './chat-themes';
 
 export { CHAT_THEMES, type ChatThemeConfig, type ChatThemeId } from './chat-themes';
 
-export type SystemThemeMode = 'auto' | 'dark' | 'light';
+type SystemThemeMode = 'auto' | 'dark' | 'light';
 
 export const CHAT_THEME_CHANGE_EVENT = 'chatThemeChange';
 
-export interface ChatThemeChangeDetail {
+interface ChatThemeChangeDetail {
   theme: string;
   config: ChatThemeConfig;
   isDarkMode: boolean;

@@ -51,9 +51,9 @@ export function loadedStoryTheme(id: string): StoryTheme | undefined {
   return id === 'original' ? ORIGINAL_STORY_THEME : loaded.get(id);
 }
 
-export const STYLE_CACHE_LIMIT = 50;
-export const STYLE_CACHE_TTL_MS = 30 * 60 * 1000;
-export const STYLE_CACHE_SWEEP_MS = 5 * 60 * 1000;
+const STYLE_CACHE_LIMIT = 50;
+const STYLE_CACHE_TTL_MS = 30 * 60 * 1000;
+const STYLE_CACHE_SWEEP_MS = 5 * 60 * 1000;
 
 const styleCache = new Map<string, { style: CSSProperties; storedAt: number }>();
 let sweepTimer: ReturnType<typeof setInterval> | undefined;

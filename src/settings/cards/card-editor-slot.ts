@@ -4,7 +4,7 @@
  */
 import type { ComponentType } from 'react';
 
-export interface CardEditorSlotProps {
+interface CardEditorSlotProps {
   cardId: string;
   onBack: () => void;
   onDelete?: () => void;

@@ -2,7 +2,7 @@
 import { CARD_STATUS } from '../data/settings-data';
 
 export type CardTab = 'favorites' | 'created' | 'pending-review' | 'reviewed';
-export const CARD_TABS: readonly CardTab[] = ['favorites', 'created', 'pending-review', 'reviewed'];
+const CARD_TABS: readonly CardTab[] = ['favorites', 'created', 'pending-review', 'reviewed'];
 export const REVIEW_TABS: readonly CardTab[] = ['pending-review', 'reviewed'];
 export const isCardTab = (value: unknown): value is CardTab => CARD_TABS.includes(value as CardTab);
 
@@ -159,14 +159,14 @@ export function panelAddress(
 export const counterText = (value: unknown): string =>
   typeof value === 'number' && Number.isFinite(value) ? value.toLocaleString('en-US') : '0';
 
-export interface CounterSpec {
+interface CounterSpec {
   field: 'like_count' | 'chat_count' | 'msg_count' | 'collect_count';
   tooltip: string;
   high: number;
   top: number;
 }
 
-export const COUNTERS: readonly CounterSpec[] = [
+const COUNTERS: readonly CounterSpec[] = [
   { field: 'like_count', tooltip: '点赞数', high: 10, top: 100 },
   { field: 'chat_count', tooltip: '聊天次数', high: 10, top: 100 },
   { field: 'msg_count', tooltip: '消息数', high: 100, top: 1000 },

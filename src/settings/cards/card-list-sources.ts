@@ -13,11 +13,11 @@ import {
   nextListPage,
 } from './card-list-rules';
 
-export const LIST_PAGE_SIZE = 20;
+const LIST_PAGE_SIZE = 20;
 /** Pages a read-back walks at most before it gives up telling. */
 const READ_BACK_PAGES = 10;
 
-export interface ListSource {
+interface ListSource {
   key: () => ReturnType<typeof queryKeys.userFavoriteRoles>;
   path: string;
   protocol?: string;
@@ -66,7 +66,7 @@ export function listPage(tab: CardTab, page: number): Promise<CardListPage> {
  * The tab's entries as the service lists them now, page after page until `enough` holds or none
  * are left; undefined when more are left than a read-back walks.
  */
-export async function listedNow(
+async function listedNow(
   tab: CardTab,
   enough: (entries: readonly ManagedCardItem[]) => boolean,
 ): Promise<ManagedCardItem[] | undefined> {

@@ -22,7 +22,7 @@ import { decidedAs, goneFrom, LIST_SOURCES, listPage } from './card-list-sources
 import { DECISION_OUTCOME_UNKNOWN, invalidateReviewLists } from './card-review-data';
 
 export const UNFAVOURITE_OUTCOME_UNKNOWN = '取消收藏结果未知：收藏列表已重新读取';
-export const DELETE_OUTCOME_UNKNOWN = '删除结果未知：角色列表已重新读取，请核对后再操作';
+const DELETE_OUTCOME_UNKNOWN = '删除结果未知：角色列表已重新读取，请核对后再操作';
 
 export const cardListKey = (tab: CardTab) => LIST_SOURCES[tab].key();
 

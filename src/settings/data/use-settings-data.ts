@@ -49,7 +49,7 @@ function notSaved(outcome: OneTimeOutcome<AISettings>): unknown {
   return new Error('同一设置正在保存');
 }
 
-export interface UpdateAISettingsOptions {
+interface UpdateAISettingsOptions {
   /** Say "AI设置已更新" when saved. */
   showToast?: boolean;
   /** The screen's own words for a refused save. */

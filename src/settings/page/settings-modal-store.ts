@@ -1,14 +1,14 @@
 /** The "settings-modal" store: which settings dialog tab the registry's theme items ask for. */
 import { createStore } from '../../core/store-factory';
 
-export type SettingsModalTab = 'readingTheme' | 'chatTheme';
+type SettingsModalTab = 'readingTheme' | 'chatTheme';
 
 interface SettingsModalState {
   isOpen: boolean;
   defaultTab: SettingsModalTab;
 }
 
-export const settingsModalStore = createStore<SettingsModalState>(
+const settingsModalStore = createStore<SettingsModalState>(
   'settings-modal',
   { isOpen: false, defaultTab: 'readingTheme' },
   { loadOnInit: false, autoRegister: false, strategies: ['memory'] },

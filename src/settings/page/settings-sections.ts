@@ -78,7 +78,7 @@ export const SETTINGS_SECTIONS: readonly SettingsSectionEntry[] = [
 ];
 
 /** The entries a user may see: the admin center only for content reviewers and above. */
-export const visibleSections = (isReviewer: boolean) =>
+const visibleSections = (isReviewer: boolean) =>
   SETTINGS_SECTIONS.filter((entry) => entry.id !== 'admin-center' || isReviewer);
 
 export const sectionEntry = (id: string) => SETTINGS_SECTIONS.find((entry) => entry.id === id);

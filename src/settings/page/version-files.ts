@@ -13,7 +13,7 @@ async function readField(path: string, time: number, field: string): Promise<str
   return value;
 }
 
-export interface VersionFileSinks {
+interface VersionFileSinks {
   onVersion(version: string): void;
   onApkUrl(url: string): void;
 }

@@ -5,7 +5,7 @@ import { type AISettingField, type AISettings, aiSettingValue } from '../data/se
 import { LANGUAGE_OPTIONS } from './profile-rules';
 
 /** Models with status 1, 0 or none are offered. */
-export const offeredModels = (settings: AISettings | undefined) =>
+const offeredModels = (settings: AISettings | undefined) =>
   (settings?.ai_model_list ?? []).filter(isOfferedModel);
 
 export function modelRowText(settings: AISettings | undefined): string {
@@ -52,7 +52,7 @@ const RATINGS: Record<string, string> = { general: '全年龄', teen: '未成年
 const pick = (table: Record<string, string>, value: unknown, fallback: string) =>
   Object.hasOwn(table, String(value)) ? (table[String(value)] as string) : fallback;
 
-export interface AIRow {
+interface AIRow {
   group: 1 | 2 | 3 | 4 | 5;
   title: string;
   description: string;

@@ -25,7 +25,7 @@ export const TIMEZONE_OPTIONS = [
   { value: 'Europe/Paris', label: 'UTC+1 巴黎时间' },
 ];
 
-export const GENDER_OPTIONS = [
+const GENDER_OPTIONS = [
   { value: 0, label: '保密' },
   { value: 1, label: '男' },
   { value: 2, label: '女' },

@@ -100,12 +100,12 @@ export interface UserChatsOptions {
   limit?: number;
 }
 
-export interface UnreadChat {
+interface UnreadChat {
   chat: ChatRow;
   unreadCount: number;
 }
 
-export interface InvalidDataCounts {
+interface InvalidDataCounts {
   chats: number;
   chatUsers: number;
   chatCards: number;
@@ -141,7 +141,7 @@ async function removeInvalidRows<Row extends { id: string }>(
 
 export const ACTIVE = 1;
 export const DELETED = 0;
-export const MEMBER = 1;
+const MEMBER = 1;
 export const LEFT = 2;
 
 export class ChatListStore extends CurrentUserDatabase {

@@ -20,7 +20,7 @@ export function readCurrentUserId(): string | null {
 export const inBrowserWindow = (): boolean => typeof window !== 'undefined';
 
 /** Who the auth manager counts as signed in, or null; the auth layer registers it at start-up. */
-export type SignedInUserProbe = () => string | null;
+type SignedInUserProbe = () => string | null;
 
 let signedInUser: SignedInUserProbe | null = null;
 

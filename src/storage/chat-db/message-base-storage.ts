@@ -23,7 +23,7 @@ export interface SeqRangeOptions {
   limit?: number;
 }
 
-export interface MessageStoreErrorDetails {
+interface MessageStoreErrorDetails {
   originalError: unknown;
   userId: string | null;
   dbName: string;

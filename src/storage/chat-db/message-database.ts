@@ -9,7 +9,7 @@ import type { MessageBase, MessageLocal } from './message-types';
 import { rebuildForeignStores } from './store-rebuild';
 
 /** Index lists by store; the first entry is the primary key. */
-export type StoreIndexes = Readonly<Record<string, readonly string[]>>;
+type StoreIndexes = Readonly<Record<string, readonly string[]>>;
 
 export interface SchemaVersion {
   version: number;
@@ -183,7 +183,7 @@ export function declareVersions(db: Dexie, declaration: DatabaseDeclaration): vo
 }
 
 /** Rows of the chat list stores; their owner gives them their full form. */
-export interface ChatListRow {
+interface ChatListRow {
   id: string;
   [field: string]: unknown;
 }

@@ -71,7 +71,7 @@ export interface ListOptions {
   limit?: number;
 }
 
-export interface ListResult {
+interface ListResult {
   messages: FullMessage[];
   total: number;
   hasMore: boolean;

@@ -11,7 +11,7 @@ const LINK_PREFIX = /https?:\/\//;
 const FILE_ENDING = /\.(pdf|docx?|xlsx?|pptx?|zip|rar|7z)(\?|$)/i;
 const MAX_KEYWORDS = 10;
 
-export interface ContentFlags {
+interface ContentFlags {
   hasImages: boolean;
   hasLinks: boolean;
   hasFiles: boolean;

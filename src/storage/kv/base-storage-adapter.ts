@@ -18,7 +18,7 @@ export interface StorageAdapterOptions {
   ttl?: number;
 }
 
-export type ResolvedAdapterOptions = Required<StorageAdapterOptions>;
+type ResolvedAdapterOptions = Required<StorageAdapterOptions>;
 
 export interface StorageChangeEvent {
   type: 'set' | 'remove' | 'clear';
@@ -30,7 +30,7 @@ export interface StorageChangeEvent {
 
 export type StorageChangeListener = (event: StorageChangeEvent) => void;
 
-export const DEFAULT_ADAPTER_OPTIONS: ResolvedAdapterOptions = {
+const DEFAULT_ADAPTER_OPTIONS: ResolvedAdapterOptions = {
   prefix: 'app',
   serialize: (envelope) => JSON.stringify(envelope),
   deserialize: (text) => JSON.parse(text),

@@ -14,8 +14,8 @@ export interface AppStorageRow {
   metadata: StorageEnvelope['metadata'];
 }
 
-export const APP_STORAGE_DB = 'AppStorage';
-export const APP_STORAGE_STORE = 'storage';
+const APP_STORAGE_DB = 'AppStorage';
+const APP_STORAGE_STORE = 'storage';
 const APP_STORAGE_VERSION = 1;
 const SWEEP_INTERVAL_MS = 60_000;
 

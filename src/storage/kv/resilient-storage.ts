@@ -89,7 +89,7 @@ function errorMessage(error: unknown): string {
 }
 
 /** A full local tier, whether the platform's error or a wrapped one reaches us. */
-export function isQuotaFailure(error: unknown): boolean {
+function isQuotaFailure(error: unknown): boolean {
   if (error instanceof StorageError && error.type === StorageErrorType.QUOTA_EXCEEDED) return true;
   if (typeof error !== 'object' || error === null) return false;
   const { name, message } = error as { name?: unknown; message?: unknown };

@@ -31,7 +31,7 @@ export interface ManagedUser {
   lastActiveAt: number;
 }
 
-export type MultiUserEventType = 'user_added' | 'user_removed' | 'user_switched' | 'user_moved';
+type MultiUserEventType = 'user_added' | 'user_removed' | 'user_switched' | 'user_moved';
 
 export interface MultiUserEvent {
   type: MultiUserEventType;

@@ -5,7 +5,7 @@
 import type { UserStorageAdapter } from './user-storage-adapter';
 import type { UserQueryOptions } from './user-store-types';
 
-export type StoreName = 'users' | 'keys' | 'devices' | 'sessions' | 'stats';
+type StoreName = 'users' | 'keys' | 'devices' | 'sessions' | 'stats';
 
 export interface IndexDescriptor {
   name: string;
@@ -15,7 +15,7 @@ export interface IndexDescriptor {
   weight: number;
 }
 
-export interface PlanStep {
+interface PlanStep {
   type: 'filter' | 'sort' | 'limit';
   cost: number;
 }

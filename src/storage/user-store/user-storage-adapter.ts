@@ -44,7 +44,7 @@ export function randomBase36(length: number): string {
 
 export const newId = (prefix: string) => `${prefix}${Date.now().toString(36)}${randomBase36(9)}`;
 
-export function defaultPreferences(): UserPreferences {
+function defaultPreferences(): UserPreferences {
   return {
     theme: 'system',
     language: 'zh-CN',

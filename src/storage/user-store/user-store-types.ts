@@ -155,8 +155,6 @@ export interface UserStorageEvent {
   timestamp: number;
 }
 
-export type UserStorageListener = (event: UserStorageEvent) => void;
-
 export interface UserExport {
   version: string;
   exportedAt: number;

@@ -1,8 +1,8 @@
 /** The picture viewer's gesture rules, as plain numbers. */
 
-export const ZOOM_IN = 2.5;
-export const ZOOM_MIN = 1;
-export const ZOOM_MAX = 4;
+const ZOOM_IN = 2.5;
+const ZOOM_MIN = 1;
+const ZOOM_MAX = 4;
 /** Movement below this is a tap, never a drag. */
 export const TAP_TOLERANCE_PX = 5;
 export const DRAG_START_PX = 10;

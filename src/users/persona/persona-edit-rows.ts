@@ -8,7 +8,7 @@ import {
   type PersonaDraft,
 } from './persona-types';
 
-export interface EditRow {
+interface EditRow {
   key: keyof PersonaDraft;
   label: string;
   shown: string;

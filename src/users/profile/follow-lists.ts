@@ -27,7 +27,7 @@ export const FOLLOW_LIST_TABS: readonly { key: FollowListType; label: string }[]
   { key: 'followers', label: '粉丝' },
 ];
 
-export const FOLLOW_PAGE_SIZE = 20;
+const FOLLOW_PAGE_SIZE = 20;
 
 const { USER } = API_ENDPOINTS;
 

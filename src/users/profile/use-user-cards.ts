@@ -10,7 +10,7 @@ import { USER_PAGE_PATHS } from './user-page-paths';
 
 export type UserCardType = 'created' | 'collects' | 'likes';
 
-export interface UseUserCardsOptions {
+interface UseUserCardsOptions {
   userId: string | undefined;
   type?: UserCardType;
   pageSize?: number;
@@ -25,12 +25,12 @@ const PATHS: Record<UserCardType, (id: string) => string> = {
 };
 
 /** 1 for male, 2 for any other filter; none for "all". */
-export function genderCode(gender: string | undefined): number | undefined {
+function genderCode(gender: string | undefined): number | undefined {
   if (!gender || gender === 'all') return undefined;
   return gender === 'male' ? 1 : 2;
 }
 
-export const isUsableUserId = (userId: string | undefined): userId is string =>
+const isUsableUserId = (userId: string | undefined): userId is string =>
   Boolean(userId) && userId !== 'undefined' && userId !== 'null';
 
 export function useUserCards({

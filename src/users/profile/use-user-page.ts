@@ -25,7 +25,7 @@ const { USER } = API_ENDPOINTS;
 
 export type { FollowStatus, Showcase, ShowcaseTarget } from './user-page-replies';
 
-export interface SetShowcaseInput {
+interface SetShowcaseInput {
   target_id: number | string;
   target_type: 'card';
   slot_position: number;
@@ -204,7 +204,7 @@ async function showcaseSet(input: SetShowcaseInput): Promise<Showcase | undefine
   );
 }
 
-export const SHOWCASE_OUTCOMES = {
+const SHOWCASE_OUTCOMES = {
   done: '设置成功',
   refused: '设置失败',
   unknown: '设置结果未知：展示位已重新读取',

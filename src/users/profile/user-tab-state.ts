@@ -2,7 +2,7 @@
 import { createStore } from '../../core/store-factory';
 import type { FollowListType } from './follow-lists';
 
-export interface UserTabState {
+interface UserTabState {
   activeTab: FollowListType;
 }
 

@@ -34,9 +34,9 @@ export const REFERRAL_REWARD_TYPE_FILTERS: ReadonlyArray<{
   { key: 'activity', label: '活跃奖励', keeps: (reward) => reward.event_type === 'daily_active' },
 ];
 
-export type ChipColour = 'default' | 'primary' | 'success' | 'warning' | 'danger';
+type ChipColour = 'default' | 'primary' | 'success' | 'warning' | 'danger';
 
-export interface RewardStatusChip {
+interface RewardStatusChip {
   label: string;
   colour: ChipColour;
 }

@@ -4,8 +4,6 @@ export const SEARCH_CATEGORIES = [
   { value: 'author', label: '搜索用户', description: '搜索用户ID、用户名' },
 ] as const;
 
-export type SearchCategory = (typeof SEARCH_CATEGORIES)[number]['value'];
-
 const categoryOf = (value: string) => SEARCH_CATEGORIES.find((entry) => entry.value === value);
 
 /** The picker's and the history's short label ("卡片", "用户"); none for an unknown value. */

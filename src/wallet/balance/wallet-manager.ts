@@ -23,7 +23,7 @@ export const walletStorage = createStorage({
   writeBack: true,
 });
 
-export interface BalanceExtras {
+interface BalanceExtras {
   frozen_balance?: number;
   total_balance?: number;
   /** The user the balance belongs to; the update is dropped when another user is current. */

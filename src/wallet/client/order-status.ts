@@ -8,5 +8,3 @@ export const OrderStatus = {
   Refunded: 5,
   Cancelled: 6,
 } as const;
-
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];

@@ -10,7 +10,7 @@ const FRESH_MS = 60_000;
 const DEFAULT_PAGE_SIZE = 20;
 
 /** One page of a list reply; more pages follow while `page` is below ⌈total / pageSize⌉. */
-export function toLogPage<T>(
+function toLogPage<T>(
   items: T[] | undefined,
   total: number | undefined,
   page: number,

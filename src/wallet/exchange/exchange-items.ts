@@ -41,7 +41,7 @@ export const CATEGORY_CHIPS = [
 export type CategoryChip = (typeof CATEGORY_CHIPS)[number]['id'];
 
 /** Shown for an item whose stock has no limit. */
-export const UNLIMITED_STOCK = 999;
+const UNLIMITED_STOCK = 999;
 
 export interface ExchangeItem {
   id: string | number;

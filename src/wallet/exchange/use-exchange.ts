@@ -25,10 +25,10 @@ import type {
 } from './exchange-types';
 
 /** What a signed-out visitor has: no points at all, which the shop reads as not enough. */
-export const NO_POINTS: PointsBalance = { balance: 0, display_balance: '0' };
+const NO_POINTS: PointsBalance = { balance: 0, display_balance: '0' };
 
 /** Creator points as screens get them: only as a figure, so a failed load is never read as 0. */
-export interface CreatorPoints {
+interface CreatorPoints {
   figure: Figure<PointsBalance>;
   error: Error | null;
   refetch: () => Promise<unknown>;
@@ -82,7 +82,7 @@ export function useExchangeProducts(params?: ExchangeProductQuery) {
   });
 }
 
-export const EXCHANGE_OUTCOME_UNKNOWN =
+const EXCHANGE_OUTCOME_UNKNOWN =
   '兑换结果未知：积分已刷新，请核对明细；再次兑换同一物品不会重复扣除积分';
 
 function refreshAfterOrder(client: QueryClient) {

@@ -39,7 +39,7 @@ function paymentOrigins(): Set<string> {
 const appSchemes = () =>
   new Set(listOf(import.meta.env.VITE_PAYMENT_APP_SCHEMES).map((scheme) => scheme.toLowerCase()));
 
-export type PaymentTarget = { kind: 'page' | 'app'; href: string };
+type PaymentTarget = { kind: 'page' | 'app'; href: string };
 
 /** Where the address may go, or null when it must not open. */
 export function checkPaymentUrl(url: string, inShell: boolean): PaymentTarget | null {

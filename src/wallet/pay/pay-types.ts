@@ -5,7 +5,7 @@
 import type { PaymentChannel } from '../client/wallet-types';
 
 export type PayPlatform = 'ios' | 'android' | 'web';
-export type RulePlatform = 'any' | 'web' | 'mobile';
+type RulePlatform = 'any' | 'web' | 'mobile';
 
 export interface PayTypeRule {
   pattern: RegExp;

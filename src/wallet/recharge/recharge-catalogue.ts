@@ -1,6 +1,6 @@
 /** The built-in bean products and payment methods that a reset form starts from. */
 
-export interface CatalogueProduct {
+interface CatalogueProduct {
   id: string;
   beans: number;
   /** Yuan. */
@@ -9,7 +9,7 @@ export interface CatalogueProduct {
   popular?: boolean;
 }
 
-export interface CatalogueMethod {
+interface CatalogueMethod {
   id: string;
   name: string;
   enabled: boolean;

@@ -55,7 +55,7 @@ export interface RechargeOrder {
   creditedUserId: string;
 }
 
-export interface RechargeModalState {
+interface RechargeModalState {
   isOpen: boolean;
   step: RechargeStep;
   loading: boolean;

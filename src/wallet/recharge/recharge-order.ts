@@ -89,7 +89,7 @@ function currencyFormat(
   };
 }
 
-export interface OrderContext {
+interface OrderContext {
   /** The pay type chosen or picked for the channel. */
   payType?: string | undefined;
   /** The recharge data shown when the order was placed. */

@@ -2,7 +2,7 @@
 import { formatLocaleFigure } from '../../core/currency-format';
 import type { VipCard } from '../client/wallet-types';
 
-export const MAX_PERK_LINES = 6;
+const MAX_PERK_LINES = 6;
 
 interface Rewards {
   instant?: { bean?: number; coin?: number };
@@ -21,7 +21,7 @@ function parseRewards(text: string | undefined): Rewards | null {
   }
 }
 
-export interface PerkLine {
+interface PerkLine {
   text: string;
   priority: boolean;
 }

@@ -10,7 +10,7 @@ import {
 
 export type QuestTab = 'all' | QuestType;
 
-export const QUEST_GROUPS: readonly QuestType[] = ['daily', 'weekly', 'achievement'];
+const QUEST_GROUPS: readonly QuestType[] = ['daily', 'weekly', 'achievement'];
 
 /** Daily, then weekly, then achievements; a missing reply adds nothing. */
 export function mergeQuests(...replies: Array<QuestListReply | undefined>): Quest[] {
@@ -88,7 +88,7 @@ export function questProgress(current: number, target: number): number {
   return Math.min(Math.round(((Number(current) || 0) / target) * 100), 100);
 }
 
-export type RewardChipColour = 'success' | 'warning' | 'danger';
+type RewardChipColour = 'success' | 'warning' | 'danger';
 
 /** From the sum of every reward, whatever its type. */
 export function rewardChipColour(quest: Pick<Quest, 'rewards'>): RewardChipColour {
@@ -114,7 +114,7 @@ export function rewardSummary(quests: readonly Pick<Quest, 'rewards'>[]): QuestR
 }
 
 /** "金豆 +10, 钻石 +2, 经验 +5, <type> x<amount>": the parts a reward toast lists. */
-export function rewardParts(rewards: QuestRewardSummary | undefined): string[] {
+function rewardParts(rewards: QuestRewardSummary | undefined): string[] {
   if (!rewards) return [];
   const parts: string[] = [];
   if (rewards.coins > 0) parts.push(`金豆 +${rewards.coins}`);

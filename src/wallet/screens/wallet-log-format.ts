@@ -17,7 +17,7 @@ export const BALANCE_LOG_TYPES: Readonly<Record<number, string>> = {
 
 export const balanceLogTypeLabel = (type: number): string => BALANCE_LOG_TYPES[type] ?? '其他';
 
-export type ChipColour = 'default' | 'success' | 'warning' | 'danger';
+type ChipColour = 'default' | 'success' | 'warning' | 'danger';
 
 export const RECHARGE_STATUS_LABELS: Readonly<
   Record<string, { label: string; color: ChipColour }>

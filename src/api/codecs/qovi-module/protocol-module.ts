@@ -203,7 +203,7 @@ export function unpack_data(
   return text;
 }
 
-export interface ModuleKeyPair {
+interface ModuleKeyPair {
   readonly public_key: Uint8Array;
   readonly private_key: Uint8Array;
   free(): void;

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-export interface PrefetchPolicySettings {
+interface PrefetchPolicySettings {
   enabled: boolean;
   onlyOnWifi: boolean;
   maxConcurrent: number;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-export const DESKTOP_MIN_WIDTH = 1024;
-export const TABLET_MIN_WIDTH = 768;
+const DESKTOP_MIN_WIDTH = 1024;
+const TABLET_MIN_WIDTH = 768;
 
 export interface WindowClass {
   isMobile: boolean;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-export const INTERACTIVE_AFTER_MS = 300;
-export const ENHANCED_AFTER_MS = 600;
+const INTERACTIVE_AFTER_MS = 300;
+const ENHANCED_AFTER_MS = 600;
 
 type Phase = 'core' | 'interactive' | 'enhanced';
 

@@ -7,7 +7,7 @@ export interface PullToRefreshOptions {
   scrollContainer?: HTMLElement | null;
 }
 
-export const PULL_RESET_DELAY_MS = 300;
+const PULL_RESET_DELAY_MS = 300;
 const DIRECTION_SLOP_PX = 10;
 
 /** Pull distance (0 to 100) for a finger travel of `dy` px: fast at first, then levelling off. */

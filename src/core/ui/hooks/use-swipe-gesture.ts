@@ -9,7 +9,7 @@ export interface SwipeGestureOptions {
   enabled?: boolean;
 }
 
-export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
+type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 
 /** The swipe a finger travel of (dx, dy) makes, or null when it is too short; ties count as vertical. */
 export function swipeDirection(dx: number, dy: number, threshold: number): SwipeDirection | null {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-export const VIEWPORT_HEIGHT_VAR = '--app-viewport-height';
+const VIEWPORT_HEIGHT_VAR = '--app-viewport-height';
 export const VIEWPORT_HEIGHT = `var(${VIEWPORT_HEIGHT_VAR}, 100vh)`;
 
 /**

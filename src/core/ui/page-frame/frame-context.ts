@@ -1,7 +1,7 @@
 import { createContext, useContext, useLayoutEffect } from 'react';
 
 /** How many parts of the page draw their own way back; the frame draws one while none does. */
-export interface PageFrameClaims {
+interface PageFrameClaims {
   claim: () => () => void;
   /** The page draws its own `main` landmark (a frame with a header and a sidebar around it). */
   claimMain: () => () => void;

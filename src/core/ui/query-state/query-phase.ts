@@ -6,7 +6,7 @@ export interface QueryLike {
   isFetching?: boolean;
 }
 
-export type QueryPhase = 'loading' | 'error' | 'empty' | 'content';
+type QueryPhase = 'loading' | 'error' | 'empty' | 'content';
 
 /** The dash a figure shows when its load failed: a failure is never read as zero. */
 export const FAILED_FIGURE = '—';

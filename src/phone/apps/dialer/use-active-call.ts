@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ActiveCall, CallStatus } from './dialer-model';
 
-export const RINGING_AFTER_MS = 1500;
-export const CONNECTED_AFTER_MS = 3000;
-export const REMOVED_AFTER_END_MS = 500;
+const RINGING_AFTER_MS = 1500;
+const CONNECTED_AFTER_MS = 3000;
+const REMOVED_AFTER_END_MS = 500;
 
 interface Held {
   /** Which placement this is, so a step scheduled for an earlier call never touches it. */

@@ -32,7 +32,7 @@ export const DIARY_MOODS: readonly { type: MoodType; emoji: string; label: strin
   { type: 'love', emoji: '❤️', label: '喜欢' },
 ];
 
-export const NEW_ENTRY_WEATHER = '晴';
+const NEW_ENTRY_WEATHER = '晴';
 const DAY_MS = 86_400_000;
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 export const MONTH_NAMES = [

@@ -77,7 +77,7 @@ export const MOCK_POIS: readonly PoiRecord[] = [
   },
 ];
 
-export interface MarkerRecord {
+interface MarkerRecord {
   id: string;
   x: number;
   y: number;
@@ -160,9 +160,9 @@ export function dimOpacity(offset: number): number {
   return clamped <= 0 ? 0.3 + (-clamped / 200) * 0.2 : 0.3 - (clamped / 200) * 0.3;
 }
 
-export const PAN_LIMIT_PX = 100;
-export const ZOOM_MIN = 0.5;
-export const ZOOM_MAX = 2;
+const PAN_LIMIT_PX = 100;
+const ZOOM_MIN = 0.5;
+const ZOOM_MAX = 2;
 export const ZOOM_STEP = 0.2;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));

@@ -126,7 +126,7 @@ export function formatWanAmount(value: number): string {
   return GROUPED.format(value);
 }
 
-export const CODE_SECONDS = 60;
+const CODE_SECONDS = 60;
 
 export function newPayCode(random: () => number = Math.random): string {
   return Array.from({ length: 18 }, () => Math.floor(random() * 10)).join('');

@@ -25,14 +25,14 @@ export interface TaobaoProductDetailData extends TaobaoProduct {
   isFavorite: boolean;
 }
 
-export interface FlashItem {
+interface FlashItem {
   id: string;
   image: string;
   price: number;
   originalPrice: number;
 }
 
-export interface ShortcutTile {
+interface ShortcutTile {
   icon: string;
   label: string;
   color: string;

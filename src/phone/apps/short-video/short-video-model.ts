@@ -9,8 +9,8 @@ export function formatVideoCount(n: number): string {
   return String(n);
 }
 
-export const PAGE_SHARE = 0.2;
-export const FLICK_PX_PER_MS = 0.5;
+const PAGE_SHARE = 0.2;
+const FLICK_PX_PER_MS = 0.5;
 
 /**
  * The page a released drag leads to: past a fifth of the page or above the flick speed, one page
@@ -41,7 +41,7 @@ export function stripOffset(current: number, count: number, dy: number, height: 
 
 export const DOUBLE_TAP_MS = 300;
 
-export const CAPTION_FOLD = 60;
+const CAPTION_FOLD = 60;
 
 export function foldCaption(text: string): string | null {
   return text.length > CAPTION_FOLD ? `${text.slice(0, CAPTION_FOLD)}...` : null;

@@ -9,9 +9,9 @@ import { findInputSendButton } from './input-send-button';
 
 export type ChoiceSource = 'custom-choice' | 'plot-choice';
 
-export const QUICK_SEND_PRESS_MS = 100;
-export const QUICK_SEND_COLLAPSE_MS = 200;
-export const QUICK_SEND_GUARD_MS = 2000;
+const QUICK_SEND_PRESS_MS = 100;
+const QUICK_SEND_COLLAPSE_MS = 200;
+const QUICK_SEND_GUARD_MS = 2000;
 
 const SIGN_IN_TEXTS: Record<ChoiceSource, { pick: string; send: string }> = {
   'custom-choice': { pick: '请先登录以选择选项', send: '请先登录以发送选项' },

@@ -6,14 +6,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { STORAGE_KEYS } from '../../../core/storage-keys';
 
-export const GUIDE_AFTER_GREETING_SHOWN_MS = 500;
-export const GUIDE_AFTER_GREETING_EVENT_MS = 300;
-export const GUIDE_SEND_TIP_MS = 300;
+const GUIDE_AFTER_GREETING_SHOWN_MS = 500;
+const GUIDE_AFTER_GREETING_EVENT_MS = 300;
+const GUIDE_SEND_TIP_MS = 300;
 /** A tip ignores page clicks this long after showing, so the click that showed it does not count. */
-export const GUIDE_CLICK_ARM_MS = 100;
+const GUIDE_CLICK_ARM_MS = 100;
 
-export const GREETING_COMPLETE_EVENT = 'guide:greeting-complete';
-export const PLOT_CHOICE_COMPLETE_EVENT = 'guide:plot-choice-complete';
+const GREETING_COMPLETE_EVENT = 'guide:greeting-complete';
+const PLOT_CHOICE_COMPLETE_EVENT = 'guide:plot-choice-complete';
 
 const { GUIDE_GREETING_SWITCH_SHOWN, GUIDE_PLOT_CHOICE_SHOWN, GUIDE_PLOT_SEND_SHOWN } =
   STORAGE_KEYS.RAW;

@@ -109,7 +109,7 @@ function dataCodewords(bytes: Uint8Array, version: number): number[] {
 }
 
 /** Data and error-correction codewords, interleaved block by block. */
-export function finalCodewords(data: readonly number[], version: number): number[] {
+function finalCodewords(data: readonly number[], version: number): number[] {
   const { ecLength, dataLengths } = blockLayout(version);
   const blocks: number[][] = [];
   let at = 0;
