@@ -1,7 +1,17 @@
-import { keepPreviousData } from '@tanstack/react-query';
-
 /**
- * Every paged staff list keeps the page it shows while the next one loads: its total, and with
- * it the pager and the focused page button, never drop to nothing in between.
+ * Every paged staff list keeps the page it shows while another page of the same list loads:
+ * its total, and with it the pager and the focused page button, never drop to nothing in
+ * between. A list asked with other filters is another list: it shows its own loading, never
+ * the rows of the filters left behind under the new ones.
  */
-export const PAGED_LIST = { placeholderData: keepPreviousData } as const;
+export function pagedList(query: Record<string, unknown>) {
+  const { page: _page, ...filters } = query;
+  const list = JSON.stringify(filters);
+  return {
+    meta: { pagedList: list },
+    placeholderData: <T>(
+      previous: T | undefined,
+      previousQuery?: { meta?: Record<string, unknown> },
+    ): T | undefined => (previousQuery?.meta?.pagedList === list ? previous : undefined),
+  };
+}

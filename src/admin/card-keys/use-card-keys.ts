@@ -8,7 +8,7 @@ import { queryKeys } from '../../core/query-keys';
 import { type OneTimeAction, useOneTimeAction } from '../../core/use-one-time-action';
 import { keyHeader, READ_BACK_PAGE_SIZE, READ_BACK_PAGES } from '../admin-actions';
 import { ADMIN_PAGE_SIZE } from '../admin-format';
-import { PAGED_LIST } from '../admin-paging';
+import { pagedList } from '../admin-paging';
 import { cardKeyChangeReply, cardKeyList } from './card-key-replies';
 import {
   type BatchKey,
@@ -26,7 +26,7 @@ export type { CardKeyUpdate } from './card-key-rules';
 export function useCardKeyList(productId: number, page: number, status: string) {
   return useQuery({
     queryKey: queryKeys.adminCardKeys.list(productId, page, ADMIN_PAGE_SIZE, status),
-    ...PAGED_LIST,
+    ...pagedList({ productId, status, page }),
     queryFn: () =>
       request(ADMIN.CARD_KEYS_LIST, {
         reads: true,

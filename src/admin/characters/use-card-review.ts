@@ -8,7 +8,7 @@ import { useCardVerdict } from '../../cards';
 import { queryKeys } from '../../core/query-keys';
 import { READ_BACK_PAGES } from '../admin-actions';
 import { ADMIN_PAGE_SIZE } from '../admin-format';
-import { PAGED_LIST } from '../admin-paging';
+import { pagedList } from '../admin-paging';
 import { type CardReviewItem, cardReviewList, verdictReply } from './card-review-replies';
 
 export const CardReviewStatus = {
@@ -41,7 +41,7 @@ export const versionIdOf = (item: CardReviewItem): string | number => item.ver_i
 export function useCardReviewList(query: CardReviewQuery) {
   return useQuery({
     queryKey: adminCardQueryKeys.list({ ...query }),
-    ...PAGED_LIST,
+    ...pagedList({ ...query }),
     queryFn: () =>
       request(ADMIN.CARDS_REVIEW, {
         reads: true,

@@ -8,7 +8,7 @@ import { queryKeys } from '../../core/query-keys';
 import { type OneTimeAction, useOneTimeAction } from '../../core/use-one-time-action';
 import { type BatchRetryReply, exchangeAPI } from '../../wallet';
 import { keyHeader } from '../admin-actions';
-import { PAGED_LIST } from '../admin-paging';
+import { pagedList } from '../admin-paging';
 import {
   adminExchangeOrder,
   batchRetryReply,
@@ -31,7 +31,7 @@ export type { ExchangeOrderListReply, ExchangeOrderStats } from './exchange-orde
 export function useAdminExchangeOrders(query: ExchangeOrderQuery) {
   const result = useQuery({
     queryKey: queryKeys.adminExchangeOrders.list({ ...query }),
-    ...PAGED_LIST,
+    ...pagedList({ ...query }),
     queryFn: () =>
       request(ADMIN.EXCHANGE_ORDERS, {
         reads: true,

@@ -5,7 +5,7 @@ import { queryKeys } from '../../core/query-keys';
 import { useOneTimeAction } from '../../core/use-one-time-action';
 import { keyHeader } from '../admin-actions';
 import { ADMIN_PAGE_SIZE } from '../admin-format';
-import { PAGED_LIST } from '../admin-paging';
+import { pagedList } from '../admin-paging';
 import { rechargeOrderList, rechargeOrderStats, reconcileResult } from './order-replies';
 import {
   type RechargeOrderQuery,
@@ -21,7 +21,7 @@ export type { RechargeOrderListReply, RechargeOrderStats } from './order-replies
 export function useAdminRechargeOrders(query: RechargeOrderQuery) {
   const result = useQuery({
     queryKey: queryKeys.adminRechargeOrders.list({ ...query }),
-    ...PAGED_LIST,
+    ...pagedList({ ...query }),
     queryFn: () =>
       request(ADMIN.RECHARGE_ORDERS, {
         reads: true,

@@ -2,7 +2,7 @@
 import { type UseQueryOptions, useQuery } from '@tanstack/react-query';
 import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
-import { PAGED_LIST } from '../admin-paging';
+import { pagedList } from '../admin-paging';
 import { type AdminUserListReply, adminUserList } from './user-replies';
 
 interface AdminUserQuery {
@@ -40,7 +40,7 @@ export function useAdminUserList(
   const body = userListBody(query);
   const result = useQuery({
     queryKey: queryKeys.adminUsers.list(body),
-    ...PAGED_LIST,
+    ...pagedList({ ...query }),
     queryFn: () =>
       request(API_ENDPOINTS.ADMIN.USERS, {
         reads: true,
