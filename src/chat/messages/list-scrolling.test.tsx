@@ -172,6 +172,30 @@ describe('the scroll to the bottom', () => {
     expect(result.current.isUserScrolling()).toBe(true);
   });
 
+  it("measures the reader's next move from where its own scroll left the view", async () => {
+    const scroller = new Scroller(3000);
+    const virtualizer = {
+      measure: () => {},
+      // the view moves, and says so, while the scroll is the list's own
+      scrollToIndex: () => scroller.scrollTo(scroller.bottom),
+    };
+    const { result } = renderHook(() =>
+      useSmartScroll({
+        virtualizer,
+        container: asElement(scroller),
+        itemCount: 10,
+        followMode: 'always',
+      }),
+    );
+    await advance(1000);
+    act(() => result.current.scrollToBottom());
+    await advance(1000);
+    expect(result.current.isUserScrolling()).toBe(false);
+    act(() => scroller.wheelTo(scroller.bottom - 200));
+    await advance(50);
+    expect(result.current.isUserScrolling()).toBe(true);
+  });
+
   it('ends at the first try when nothing overflows', async () => {
     const scroller = new Scroller(400);
     const { result } = smart(scroller);

@@ -246,8 +246,13 @@ export function useSmartScroll({
       frame.current = requestAnimationFrame(() => handle(now));
     };
     const onScroll = (event: Event) => {
-      if (s.programmatic) return;
       const now = event.timeStamp || performance.now();
+      if (s.programmatic) {
+        // not the reader's move, but where the reader's next one starts from
+        s.position = container.scrollTop;
+        s.time = now;
+        return;
+      }
       const gap = now - s.lastEvent;
       if (gap >= EVENT_GAP_MS) {
         take(now);
