@@ -83,10 +83,10 @@ test.describe('route tree', () => {
     await expect(page.getByTestId('settings-content')).toBeVisible();
     expect(scripts.some((path) => /SettingsPage-/.test(path))).toBe(true);
     await page.goto('/app/zh-CN/user/900001/');
-    await expect(page.getByRole('heading', { name: '青梧' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '青梧', level: 1 })).toBeVisible();
     expect(scripts.some((path) => /UserPageRouterAdapter-/.test(path))).toBe(true);
     await page.goto('/app/zh-CN/card/20001/');
-    await expect(page.getByRole('heading', { name: '林夏' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '林夏', level: 1 })).toBeVisible();
     expect(scripts.some((path) => /CardPageContent-/.test(path))).toBe(true);
   });
 
