@@ -17,6 +17,7 @@ import {
   rows,
   sendByKeyboard,
   slowStreams,
+  steadyOffset,
   streamingRows,
   MESSAGE_VIEW as VIEW,
 } from './support/chat-page-steps';
@@ -64,25 +65,6 @@ const offsetOf = (page: Page, id: string) =>
       : null;
   }, id);
 
-/** The view's scroll position and a row's offset once both have held still over five frames. */
-const steady = (page: Page, id = '') =>
-  page.locator(VIEW).evaluate(async (view, messageId) => {
-    const now = () => {
-      const el = messageId ? view.querySelector(`[data-message-id="${messageId}"]`) : null;
-      const top = el
-        ? Math.round(el.getBoundingClientRect().top - view.getBoundingClientRect().top)
-        : null;
-      return `${view.scrollTop}:${top}`;
-    };
-    let last = now();
-    for (let still = 0; still < 5; ) {
-      await new Promise((done) => requestAnimationFrame(done));
-      const at = now();
-      still = at === last ? still + 1 : 0;
-      last = at;
-    }
-  }, id);
-
 /** Scrolls the list up by the wheel, as a reader does, until the jump button shows. */
 async function readUp(page: Page, px: number) {
   const box = await page.locator(VIEW).boundingBox();
@@ -93,7 +75,7 @@ async function readUp(page: Page, px: number) {
     await page.waitForTimeout(60);
   }
   await expect(page.getByRole('button', { name: '滚动到底部' })).toBeVisible();
-  await steady(page);
+  await steadyOffset(page);
 }
 
 for (const width of [375, 1280]) {
@@ -164,7 +146,7 @@ for (const width of [375, 1280]) {
         const before = await firstInView(page);
         const pushed = await pushMessage(page, uid, data.chat_id, text);
         await expect(row(page, pushed.id)).toBeAttached({ timeout: 10_000 });
-        await steady(page, before.id);
+        await steadyOffset(page, before.id);
         const after = await offsetOf(page, before.id);
         expect(after).not.toBeNull();
         expect(Math.abs((after as number) - before.top)).toBeLessThanOrEqual(5);
@@ -182,7 +164,7 @@ for (const width of [375, 1280]) {
       await sendByKeyboard(page, `发一句再往上看 ${width}`);
       await expect(streamingRows(page)).toHaveCount(1, { timeout: 10_000 });
       await expect(streamingRows(page)).toHaveCount(0, { timeout: 20_000 });
-      await steady(page);
+      await steadyOffset(page);
       await readUp(page, 1800);
       await staysWhileOneArrives(`发送后上滑时到来的消息 ${width}`);
       expect(errors).toEqual([]);

@@ -5,7 +5,7 @@ import { textMessageSample } from '../dev/mqtt-samples';
 import { STREAM_PATHS } from '../dev/msg-stream';
 import { SYNC_PATHS } from '../dev/sync-endpoints';
 import { API, freshEmail, signInByEmail } from './support/app-pages';
-import { lastIndex, settledCount } from './support/chat-page-steps';
+import { lastIndex, settledCount, steadyOffset } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
 
 // The page registers a background worker that no build ships yet; its refusal is no concern here.
@@ -30,25 +30,6 @@ const indexOf = (page: Page, id: string) =>
         ),
       id,
     );
-/**
- * Offset of a row once it has held still over five frames (the list done placing and measuring
- * rows), or null when it is not drawn.
- */
-const steadyOffsetOf = (page: Page, id: string) =>
-  page.locator(VIEW).evaluate(async (view, messageId) => {
-    const at = () => {
-      const row = view.querySelector(`[data-message-id="${messageId}"]`);
-      return row ? row.getBoundingClientRect().top - view.getBoundingClientRect().top : null;
-    };
-    let last = at();
-    for (let still = 0; still < 5; ) {
-      await new Promise((done) => requestAnimationFrame(done));
-      const now = at();
-      still = now === last ? still + 1 : 0;
-      last = now;
-    }
-    return last;
-  }, id);
 /** Whether the page has stored a message in the account's database. */
 const storedOnDevice = (page: Page, uid: string, id: string) =>
   page.evaluate(
@@ -186,7 +167,7 @@ for (const width of [375, 1280]) {
         .toBeGreaterThan(mark.index);
       await settledCount(page);
       expect(
-        Math.abs(((await steadyOffsetOf(page, mark.id)) as number) - mark.top),
+        Math.abs(((await steadyOffset(page, mark.id)) as number) - mark.top),
       ).toBeLessThanOrEqual(5);
 
       // a message from the service while reading: the view stays where it is
@@ -199,7 +180,7 @@ for (const width of [375, 1280]) {
               (row) => row.getBoundingClientRect().top >= view.getBoundingClientRect().top,
             )?.dataset.messageId ?? '',
         );
-      const readingAt = (await steadyOffsetOf(page, reading)) as number;
+      const readingAt = (await steadyOffset(page, reading)) as number;
       // stored by the service first, as a pushed message is, so the read mark it earns is accepted
       const appended = await page.request.post(`${API}${SYNC_PATHS.APPEND}`, {
         data: { uid, chatId: long.chatId, content: '早上好呀，今天想聊点什么？' },
@@ -218,7 +199,7 @@ for (const width of [375, 1280]) {
       // the page takes the message into its list as it stores it
       await expect.poll(() => storedOnDevice(page, uid, stored.id), { timeout: 15_000 }).toBe(true);
       expect(
-        Math.abs(((await steadyOffsetOf(page, reading)) as number) - readingAt),
+        Math.abs(((await steadyOffset(page, reading)) as number) - readingAt),
       ).toBeLessThanOrEqual(5);
       // far up the button's flag turns on
       await page.locator(VIEW).evaluate((el) => el.scrollTo({ top: 0 }));

@@ -60,6 +60,27 @@ export async function settledCount(page: Page) {
 
 /** The scroller of the chat's message list. */
 export const MESSAGE_VIEW = '.message-list-next [data-chat-container]';
+
+/**
+ * Once the list's view and a row in it have held still over five frames (the list done placing
+ * and measuring rows): the row's offset from the view's top, or null when it is not drawn.
+ */
+export const steadyOffset = (page: Page, id = '') =>
+  page.locator(MESSAGE_VIEW).evaluate(async (view, messageId) => {
+    const offset = () => {
+      const row = messageId ? view.querySelector(`[data-message-id="${messageId}"]`) : null;
+      return row ? row.getBoundingClientRect().top - view.getBoundingClientRect().top : null;
+    };
+    const now = () => `${view.scrollTop}:${offset()}`;
+    let last = now();
+    for (let still = 0; still < 5; ) {
+      await new Promise((done) => requestAnimationFrame(done));
+      const at = now();
+      still = at === last ? still + 1 : 0;
+      last = at;
+    }
+    return offset();
+  }, id);
 /** The action menu of a message. */
 export const messageMenu = (page: Page) => page.getByRole('menu', { name: '消息操作' });
 /** The row of one message. */
