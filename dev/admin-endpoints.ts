@@ -74,7 +74,7 @@ function sequence(seed: number) {
 }
 
 /** About 3,000 users, newest first: some without username or avatar, statuses 0/1/2 and one 5. */
-export function seedAdminUsers(now = Math.floor(Date.now() / 1000)): SeededUser[] {
+function seedAdminUsers(now = Math.floor(Date.now() / 1000)): SeededUser[] {
   const pick = sequence(20_251_228);
   return Array.from({ length: SEEDED_USER_COUNT }, (_, i) => {
     const id = String(200_001 + i);
@@ -250,7 +250,7 @@ function dataCenter(now: number, omit: ReadonlySet<string>) {
   return report;
 }
 
-export interface AdminEndpointOptions {
+interface AdminEndpointOptions {
   exchange: WireExchange;
   accounts: AccountBook;
 }

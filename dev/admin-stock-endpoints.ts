@@ -98,7 +98,7 @@ const matches = (q: string, order: { order_no: string; user_id: string; nickname
 
 const AUTOMATIC = new Set(['bean', 'avatar_frame', 'vip']);
 
-export interface AdminStockOptions {
+interface AdminStockOptions {
   exchange: WireExchange;
   now?: number;
 }

@@ -7,7 +7,7 @@
 import { cardListFields } from './catalogue/card-pictures';
 import { ROLE_CARDS } from './catalogue/cards';
 
-export interface Product {
+interface Product {
   id: number;
   code: string;
   name: string;

@@ -40,7 +40,7 @@ export function presetKeyring(keys: DevKeys): EchoKeyring {
   };
 }
 
-export interface ApiEchoOptions {
+interface ApiEchoOptions {
   keyring: EchoKeyring;
   /** Which paths it answers; the two echo paths by default. */
   answers?: (path: string) => boolean;

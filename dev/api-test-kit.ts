@@ -10,7 +10,7 @@ import type { KeyProvider, QoviKeyBundle } from '../src/api/key-provider';
 import type { EchoKeyring } from './api-echo';
 import type { DevKeys } from './dev-keys';
 
-export interface BoxPair {
+interface BoxPair {
   publicKey: Uint8Array;
   secretKey: Uint8Array;
 }

@@ -6,10 +6,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody } from './http-service.ts';
 
-export const APK_VERSION_PATH = '/apk/apk-version.json';
+const APK_VERSION_PATH = '/apk/apk-version.json';
 export const APK_VERSION_HOOK = '/v1/dev/apk-version';
 
-export interface ApkFileSwitches {
+interface ApkFileSwitches {
   code?: number;
   version?: string;
   force?: boolean;
@@ -18,7 +18,7 @@ export interface ApkFileSwitches {
   status?: number;
 }
 
-export function apkVersionFile(switches: ApkFileSwitches): Record<string, unknown> {
+function apkVersionFile(switches: ApkFileSwitches): Record<string, unknown> {
   const code = switches.code ?? 1;
   const file: Record<string, unknown> = {
     version: switches.version ?? `1.0.${code}`,

@@ -38,7 +38,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Appended to every script a tampered host serves: proof in the page if one ever ran. */
-export const TAMPER_MARK = ';globalThis.__tamperedScriptRan = true;\n';
+const TAMPER_MARK = ';globalThis.__tamperedScriptRan = true;\n';
 /** What a tampered host appends to its other files, and its own page in place of a missing one. */
 const TAMPERED_TEXT = '\n/* tampered */\n';
 const TAMPER_PAGE = '<!doctype html><script>globalThis.__tamperedScriptRan = true</script>';

@@ -94,13 +94,13 @@ const CHOICES: Record<string, readonly number[]> = {
 /** Ids the client sends along with their texts; the stored ones stay. */
 const COMPANION_IDS = new Set(['example_msg_id', 'prologue_msg_id']);
 
-export interface Opening {
+interface Opening {
   id: number;
   content: string;
   is_default: boolean;
 }
 
-export interface ReviewEvent {
+interface ReviewEvent {
   action: 'approve' | 'reject' | 'submit';
   created_at: number;
   remark?: string;
@@ -108,7 +108,7 @@ export interface ReviewEvent {
   card_ver_id: number;
 }
 
-export interface OwnedCard {
+interface OwnedCard {
   id: number;
   creator: string;
   fields: Record<string, unknown>;
@@ -332,7 +332,7 @@ function invalidField(field: string, value: unknown): string | null {
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-export interface CardEditingOptions {
+interface CardEditingOptions {
   exchange: WireExchange;
   accounts?: AccountBook;
 }

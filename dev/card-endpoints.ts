@@ -132,14 +132,14 @@ export interface CardMarks {
 
 export const newCardMarks = (): CardMarks => ({ collects: new Map(), likes: new Map() });
 
-export interface CardEndpointOptions {
+interface CardEndpointOptions {
   exchange: WireExchange;
   /** New accounts get their seeded collects; without it nobody has any. */
   accounts?: AccountBook;
   marks?: CardMarks;
 }
 
-export interface SeenBatch {
+interface SeenBatch {
   card_ids: number[];
   source: string;
 }

@@ -37,7 +37,7 @@ export const CARD_REVIEW_PATHS = {
 } as const;
 
 export const PENDING_REVIEWS = 30;
-export const REVIEWED_REVIEWS = 6;
+const REVIEWED_REVIEWS = 6;
 const MAX_PAGE_SIZE = 50;
 const ADMIN_PATH = /^\/v1\/admin\/cards\/review\/([^/]+)\/(approve|reject)$/;
 

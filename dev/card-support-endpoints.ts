@@ -33,7 +33,7 @@ const CHECKIN_PATH = /^\/v1\/card\/checkin\/([^/]+)$/;
 const LEADERBOARD_PATH = /^\/v1\/card\/leaderboard\/([^/]+)$/;
 const MOMENTS_PATH = /^\/v1\/card\/moments\/([^/]+)$/;
 
-export const CHECKIN_BASE_POINTS = 10;
+const CHECKIN_BASE_POINTS = 10;
 const MILESTONE_STEP = 100;
 const MAX_LIMIT = 50;
 const DAY_MS = 86_400_000;
@@ -44,7 +44,7 @@ type Period = keyof typeof PERIODS;
 /** How many readers take part in each period: more over a longer time. */
 const PARTICIPANTS: Record<Period, number> = { today: 12, week: 28, all: READERS.length };
 
-export const MOMENT_TYPES = ['share', 'update', 'activity'] as const;
+const MOMENT_TYPES = ['share', 'update', 'activity'] as const;
 type MomentType = (typeof MOMENT_TYPES)[number];
 /** Every card has this many moments, newest first, one every few hours. */
 export const MOMENTS_PER_CARD = 46;
@@ -84,7 +84,7 @@ const ACTIVITY_TEXTS = [
   '周末故事接龙开始啦，欢迎带着你的剧情来玩。',
 ];
 
-export interface CardSupportOptions {
+interface CardSupportOptions {
   exchange: WireExchange;
   /** The clock, for tests that cross days. */
   now?: () => number;

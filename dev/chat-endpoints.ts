@@ -39,7 +39,7 @@ const DETAIL_PATH = /^\/v1\/chat\/([^/]+)$/;
 const CHAT_MODE = { story: 1, chat: 2 } as const;
 const RECALLED = -2;
 
-export interface ChatEndpointOptions {
+interface ChatEndpointOptions {
   exchange: WireExchange;
   chats: ChatStore;
 }

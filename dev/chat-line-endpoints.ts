@@ -17,13 +17,13 @@ import {
   type WireExchange,
 } from './wire-exchange';
 
-export const CHAT_LINE_PATHS = {
+const CHAT_LINE_PATHS = {
   ROLLBACK: '/v1/msg/rollback/',
   LINE: /^\/v1\/chat\/([^/]+)\/line\/create$/,
 } as const;
 
-export const ROLLBACK_LIMIT = 100;
-export const TWO_THREAD_CHAT = { chat: '02', threaded: 12, threads: ['101', '102'] } as const;
+const ROLLBACK_LIMIT = 100;
+const TWO_THREAD_CHAT = { chat: '02', threaded: 12, threads: ['101', '102'] } as const;
 
 const threadOf = (value: unknown) => {
   const text =

@@ -27,7 +27,7 @@ const AI = 2;
 const SEEDED_UNREAD: Readonly<Record<number, number>> = { 1: 2, 3: 1, 8: 5, 12: 120 };
 export const SEEDED_PINNED = 4;
 /** Pinned above the other one. */
-export const SEEDED_PINNED_HIGH = { chat: 9, level: 2 } as const;
+const SEEDED_PINNED_HIGH = { chat: 9, level: 2 } as const;
 export const SEEDED_MUTED = 6;
 /** This chat is with the card of chat 2. */
 const SEEDED_SHARED_CARD = { chat: 5, cardOf: 2 } as const;
@@ -115,7 +115,7 @@ interface ChatEntry {
   messages: StoredMessage[];
 }
 
-export type NewMessage = Pick<StoredMessage, 'content' | 'from_id' | 'from_type'> &
+type NewMessage = Pick<StoredMessage, 'content' | 'from_id' | 'from_type'> &
   Partial<Pick<StoredMessage, 'reply_id' | 'client_temp_id' | 'extra'>>;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);

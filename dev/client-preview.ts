@@ -19,7 +19,7 @@ import { ASSET_HOST_HOOK, assetHost } from './asset-hosts.ts';
 import { devPageModules } from './dev-page-modules.ts';
 import { readBody } from './http-service.ts';
 
-export const WEB_VERSION_HOOK = '/v1/dev/web-version';
+const WEB_VERSION_HOOK = '/v1/dev/web-version';
 export const ASSET_WORKER_HOOK = '/v1/dev/asset-worker';
 const ASSET_WORKER_PATH = '/app/sw-cdn-fallback.js';
 const VERSION_PATHS = new Set(['/version.json', '/app/latest/version.json']);

@@ -7,10 +7,10 @@ import { gunzipSync } from 'node:zlib';
 import { decode } from '@msgpack/msgpack';
 import { type Route, readBody } from './http-service';
 
-export const DEV_PAGE_HOST_PATHS = { CHAT: '/v1/chat', CARD: '/v1/card/906' } as const;
+const DEV_PAGE_HOST_PATHS = { CHAT: '/v1/chat', CARD: '/v1/card/906' } as const;
 
 /** What the host makes of a frame: magic, version, length and body, in the client's layout. */
-export function readFrame(bytes: Uint8Array): string {
+function readFrame(bytes: Uint8Array): string {
   if (bytes.length < 14) return `帧太短: ${bytes.length} 字节`;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const magic = new TextDecoder().decode(bytes.subarray(0, 4));

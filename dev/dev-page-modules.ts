@@ -11,7 +11,7 @@ import { loadDevKeys } from './dev-keys.ts';
 import { buildModuleFiles } from './protocol-module-files.ts';
 
 /** The smallest valid compiled module: magic and version, nothing to import or export. */
-export const MINIMAL_WASM = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+const MINIMAL_WASM = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
 const CODEC_PATHS = new Set(['/src/lib/qovr-js', '/src/lib/qovr-js.js']);
 const MODULE_PATH = /^(?:\/app)?\/wasm\/([\w.-]+)$/;
 

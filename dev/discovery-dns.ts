@@ -13,8 +13,8 @@ export const DOH_PATHS = { A: '/dns-query/a', B: '/dns-query/b' } as const;
 export const DNS_HOOK_PATH = '/v1/dev/dns';
 export const SYSTEM_DNS_PATH = '/v1/system/dns-query';
 
-export const DISCOVERY_DOMAIN = 'kivo.test';
-export type Kind = 'web' | 'api' | 'cdn' | 'mqtt';
+const DISCOVERY_DOMAIN = 'kivo.test';
+type Kind = 'web' | 'api' | 'cdn' | 'mqtt';
 export const KINDS: readonly Kind[] = ['web', 'api', 'cdn', 'mqtt'];
 
 export const DISCOVERY_NAMES: Record<Kind, string> = {
@@ -50,7 +50,7 @@ const FORGED_HOSTS: Record<Kind, string[]> = {
   mqtt: ['wss://mqtt.attacker.example/mqtt', `ws://mqtt1.${DISCOVERY_DOMAIN}/mqtt`],
 };
 
-export function discoveryTexts(name: string, forged: boolean): string[] {
+function discoveryTexts(name: string, forged: boolean): string[] {
   const kind = KINDS.find((k) => DISCOVERY_NAMES[k] === name);
   if (!kind) return [];
   const genuine = `v=kivo1;${kind}=${DISCOVERED_HOSTS[kind].join(',')};ts=${GENUINE_TS}`;
@@ -80,7 +80,7 @@ export function discoveryBuildEnv(dohBase: string): Record<string, string> {
   return env;
 }
 
-export interface DiscoveryDns {
+interface DiscoveryDns {
   /** The DNS-over-HTTPS host's route (to run behind the fault switch). */
   resolver: Route;
   /** The service's DNS query endpoint. */

@@ -32,7 +32,7 @@ export const POINTS_LOG_PAGES = 3;
 const LOG_PAGE_SIZE = 20;
 const DAY_S = 86_400;
 
-export interface ExchangeProductRecord {
+interface ExchangeProductRecord {
   id: number;
   code: string;
   name: string;
@@ -48,7 +48,7 @@ export interface ExchangeProductRecord {
 }
 
 /** The shop: one product per type, a sold-out gift card and a limited VIP card. */
-export const EXCHANGE_PRODUCTS: readonly ExchangeProductRecord[] = [
+const EXCHANGE_PRODUCTS: readonly ExchangeProductRecord[] = [
   product(501, 'bean_100', '100 金豆', '兑换后立即到账', 10, 'bean', '热门', true, false, 0, 0),
   product(502, 'vip_month', 'VIP 月卡', '30 天会员特权', 60, 'vip', '', false, true, 1, 12),
   product(503, 'jd_50', '京东 E 卡 50 元', '电子卡密，可在京东使用', 100, 'card_key', '卡密,热门'),
@@ -138,7 +138,7 @@ const points = (hundredths: number) => (hundredths / 100).toFixed(2);
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const EARN_REMARKS = ['角色卡「雾港夜邮差」被使用', '角色卡「窗边的小满」被使用', '新用户对话奖励'];
 
-export interface ExchangeEndpointOptions {
+interface ExchangeEndpointOptions {
   exchange: WireExchange;
   accounts?: AccountBook;
 }

@@ -59,7 +59,7 @@ export type Answer = (
   envelope: Envelope,
 ) => Promise<unknown>;
 
-export interface FaultSwitch {
+interface FaultSwitch {
   /** The test hook itself. */
   route: Route;
   /** One route running `routes` in order, each matching call failing as a fault says. */

@@ -49,7 +49,7 @@ const hardwareIdOf = (record: unknown): string | null => {
   return isRecord(identity) && typeof identity.hardwareId === 'string' ? identity.hardwareId : null;
 };
 
-export function fingerprintRoutes(log: ReceivedRequest[]): Route {
+function fingerprintRoutes(log: ReceivedRequest[]): Route {
   const known = new Map<string, { at: number; reason: string }[]>();
   const remember = (hardwareId: string | null, reason: string) => {
     if (!hardwareId) return;

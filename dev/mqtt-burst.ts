@@ -37,7 +37,7 @@ interface Publish {
   sent: SentMessage;
 }
 
-export interface SentMessage {
+interface SentMessage {
   id: string;
   chatId: string;
   seq: number;

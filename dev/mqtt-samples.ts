@@ -18,7 +18,7 @@ export function typingSample(userId: string, chatId: string, cardId: string, now
   return { chat_id: chatId, user_id: userId, card_id: cardId, status: 'typing', created_at: now };
 }
 
-export interface TextMessageFields {
+interface TextMessageFields {
   id?: string;
   content?: string;
   fromId?: string;

@@ -21,7 +21,7 @@ export const MSG_PATHS = { SEND: '/v1/msg/send' } as const;
 export const AI_REPLY_DELAY_MS = 300;
 const CHAT_UPDATES_TOPIC = 'system/chat';
 
-export interface MsgEndpointOptions {
+interface MsgEndpointOptions {
   exchange: WireExchange;
   chats: ChatStore;
   /** The broker that runs now; null while a restart holds it down. */

@@ -47,16 +47,16 @@ export const STREAM_PATHS = {
   SEED_CHAT: '/v1/dev/chats/seed',
 } as const;
 
-export const DEFAULT_STREAM = { chunks: 24, delayMs: 30 } as const;
-export const STREAM_MODEL = 'kivo-chat-1';
+const DEFAULT_STREAM = { chunks: 24, delayMs: 30 } as const;
+const STREAM_MODEL = 'kivo-chat-1';
 export const STATEBAR_PIECES = ['心情：愉快', ' | 好感度：+1'];
 /** The plot choices every streamed reply offers. */
 export const STREAM_PLOT_CHOICES = ['递给她一把伞', '问她在等谁', '安静地陪她看雨'];
 /** The reply's text stands in one story block. */
-export const STREAM_STORY_TAG = 'narration';
+const STREAM_STORY_TAG = 'narration';
 
 /** The characters' state a streamed reply carries, for the card's character. */
-export const streamCharacters = (name: string) => [
+const streamCharacters = (name: string) => [
   {
     name,
     current: {
@@ -118,7 +118,7 @@ const envelopeOf = (message: StoredMessage) => ({
   data: message,
 });
 
-export interface MsgStreamOptions {
+interface MsgStreamOptions {
   exchange: WireExchange;
   chats: ChatStore;
   broker: () => MqttBroker | null;

@@ -8,7 +8,7 @@ import type { Route } from './http-service';
 import { type Order, type WalletBook, yuanText } from './wallet-book';
 import { decodedSegment } from './wire-exchange';
 
-export const PAY_PATH = '/pay/';
+const PAY_PATH = '/pay/';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

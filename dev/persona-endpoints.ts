@@ -39,7 +39,7 @@ const TEXT_LIMITS: Record<string, number> = {
 };
 const NUMBER_FIELDS = ['gender', 'prefer_gender', 'card_id', 'card_ver'];
 
-export interface StoredPersona extends Record<string, unknown> {
+interface StoredPersona extends Record<string, unknown> {
   id: number;
   title: string;
   name: string;
@@ -114,7 +114,7 @@ function invalidField(field: string, value: unknown): string | null {
 
 const FIELDS = [...Object.keys(TEXT_LIMITS), ...NUMBER_FIELDS, 'prefer'];
 
-export interface PersonaEndpointOptions {
+interface PersonaEndpointOptions {
   exchange: WireExchange;
   accounts: AccountBook;
   chats: ChatStore;

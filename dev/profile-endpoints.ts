@@ -32,7 +32,7 @@ export const PROFILE_PATHS = {
 /** The daily bean gift of every account. */
 export const DAILY_GIFT_BEANS = 10;
 /** The VIP check-in's beans that the day's quota names. */
-export const CHECKIN_BEANS = 20;
+const CHECKIN_BEANS = 20;
 const RESET_TIME = '每日 08:00（北京时间）';
 
 const utcDay = () => new Date().toISOString().slice(0, 10);
@@ -58,7 +58,7 @@ const dailyReward = (claimed: boolean) => ({
 });
 
 /** Where every loopback caller appears to be. */
-export const IP_POSITION = { country: '中国', province: '广东省', city: '深圳' } as const;
+const IP_POSITION = { country: '中国', province: '广东省', city: '深圳' } as const;
 
 // The seeded chats: 25 of 40 turns each.
 const SEEDED_STATS = { totalChats: 25, totalMessages: 1000, totalCollections: 3 };
@@ -107,7 +107,7 @@ const emptyLocation = () => ({
   city: '',
 });
 
-export interface ProfileEndpointOptions {
+interface ProfileEndpointOptions {
   exchange: WireExchange;
   /** The wallets a claimed gift credits; without them a claim only marks the day. */
   book?: WalletBook;

@@ -12,13 +12,13 @@ const MODES = {
   QOVF: { level: undefined, sealed: true },
   QOVR: { level: 9, sealed: false },
 } as const;
-export type ModuleMode = keyof typeof MODES;
+type ModuleMode = keyof typeof MODES;
 
 const HEADER = 9;
 const KEY = 32;
 const NONCE = 24;
 
-export interface OpenedModuleFrame {
+interface OpenedModuleFrame {
   mode: ModuleMode;
   json: string;
   /** The sender's public key, carried in a sealed frame. */

@@ -52,7 +52,7 @@ export interface StoredQuest {
 type Seed = Omit<StoredQuest, 'quest_id'> & { key: string };
 
 /** What every account starts with; ids are made per account from the key. */
-export const SEEDED_QUESTS: readonly Seed[] = [
+const SEEDED_QUESTS: readonly Seed[] = [
   {
     key: 'd-checkin',
     type: 'daily',
@@ -165,7 +165,7 @@ interface QuestCall {
   reply(status: number, envelope: Envelope): Promise<unknown>;
 }
 
-export interface QuestEndpointOptions {
+interface QuestEndpointOptions {
   exchange: WireExchange;
   accounts: AccountBook;
   book: WalletBook;

@@ -62,7 +62,7 @@ function uidOfCode(code: string): string | null {
   return Number.isSafeInteger(uid) && referralCodeOf(String(uid)) === code ? String(uid) : null;
 }
 
-export interface ReferralEndpointOptions {
+interface ReferralEndpointOptions {
   exchange: WireExchange;
   accounts: AccountBook;
 }

@@ -57,7 +57,7 @@ export interface ReferralReward {
 }
 
 /** An account's rewards, newest first, the first one booked an hour before `now`. */
-export function rewardsOf(uid: string, nowS: number): ReferralReward[] {
+function rewardsOf(uid: string, nowS: number): ReferralReward[] {
   return Array.from({ length: REWARD_COUNT }, (_, i) => {
     const eventType = REWARD_EVENT_TYPES[i % REWARD_EVENT_TYPES.length] as string;
     const level = (i % 4) + 1;

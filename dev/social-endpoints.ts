@@ -78,7 +78,7 @@ interface GalleryEntry {
   lastAt: number;
 }
 
-export interface SocialEndpointOptions {
+interface SocialEndpointOptions {
   exchange: WireExchange;
   accounts: AccountBook;
   marks: CardMarks;

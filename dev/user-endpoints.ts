@@ -55,7 +55,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 // Relative, as the service stores pictures: the client puts it on its CDN.
 const avatarOf = (account: Account) => `/avatars/user-${account.uid}.png`;
 
-export interface UserEndpointOptions {
+interface UserEndpointOptions {
   /** Realtime endpoint handed out with the keys. */
   mqttEndpoint: string;
   /** The accounts the other endpoints share; a book of its own by default. */

@@ -9,7 +9,7 @@ export const SEED_BALANCE = 520;
 export const SEED_BALANCE_LOGS = 45;
 export const ORDER_LIFETIME_S = 900;
 
-export interface BalanceLogRow {
+interface BalanceLogRow {
   id: number;
   type: number;
   remark: string;
@@ -44,7 +44,7 @@ export interface Order {
   paymentUrl?: string;
 }
 
-export interface Wallet {
+interface Wallet {
   balance: number;
   ver: number;
   logs: BalanceLogRow[];

@@ -43,7 +43,7 @@ export const LOOKUPS_PER_MINUTE = 10;
 const MINUTE_MS = 60_000;
 const MAX_KEY_LENGTH = 128;
 
-export type WalletScenario = 'javascript-url' | 'foreign-url' | 'stuck-pending';
+type WalletScenario = 'javascript-url' | 'foreign-url' | 'stuck-pending';
 const SCENARIOS: ReadonlySet<string> = new Set(['javascript-url', 'foreign-url', 'stuck-pending']);
 
 interface Region {
@@ -220,7 +220,7 @@ const whole = (value: unknown, fallback: number) => {
   return Number.isSafeInteger(number) && number > 0 ? number : fallback;
 };
 
-export interface WalletEndpointOptions {
+interface WalletEndpointOptions {
   exchange: WireExchange;
   accounts: AccountBook;
   book: WalletBook;

@@ -34,7 +34,7 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 /** The page files with their build settings: "<name>" → contents. */
-export async function devPageFiles(env: Record<string, string>): Promise<Map<string, Buffer>> {
+async function devPageFiles(env: Record<string, string>): Promise<Map<string, Buffer>> {
   const values = placeholders(env);
   const files = new Map<string, Buffer>();
   for (const path of await filesUnder(PAGES_DIR)) {

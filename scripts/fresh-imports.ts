@@ -10,14 +10,14 @@ import { FRESH_IMPORT_GLOBAL } from '../src/core/lazy/fresh-import.ts';
 /** `import("./chunk.js")` in the built code, with any of the three quotes. */
 const CHUNK_IMPORT = /\bimport\((["'`])(\.{1,2}\/[^"'`\s]+?\.js)\1\)/g;
 
-export interface ImportSite {
+interface ImportSite {
   start: number;
   end: number;
   replacement: string;
 }
 
 /** Where the built code imports a chunk, and what stands there instead. */
-export function chunkImportSites(code: string): ImportSite[] {
+function chunkImportSites(code: string): ImportSite[] {
   const sites: ImportSite[] = [];
   for (const found of code.matchAll(CHUNK_IMPORT)) {
     const [whole, quote, specifier] = found;

@@ -1,4 +1,4 @@
-// npm test: type check, lint, layering, unit tests, production build, browser tests.
+// npm test: type check, lint, layering, unused exports, unit tests, production build, browser tests.
 // Every step runs even after a failure, so one run shows everything that is wrong.
 import { mkdirSync } from 'node:fs';
 import { run, standInBuildEnv } from './lib.mjs';
@@ -12,6 +12,7 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['lint', 'npx', ['biome', 'check', '.']],
   ['layering', 'npx', ['depcruise', 'src', 'dev', '--config', '.dependency-cruiser.cjs']],
+  ['unused exports', 'npx', ['tsx', 'scripts/unused-exports.ts']],
   [
     'unit tests',
     'npx',

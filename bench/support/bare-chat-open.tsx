@@ -95,7 +95,7 @@ const bare = {
     root = null;
   },
 };
-export type BareChatOpen = typeof bare;
+type BareChatOpen = typeof bare;
 
 declare global {
   interface Window {

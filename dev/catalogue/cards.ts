@@ -8,7 +8,7 @@ import type { CardDraft, Creator, RoleCard } from './card-types';
 import { generatedCards } from './generated-cards';
 import { MORE_CARDS } from './more-cards';
 
-export type { CardDraft, Creator, RoleCard };
+export type { CardDraft, RoleCard };
 
 export const CREATORS: readonly Creator[] = [
   { uid: '900001', username: '青梧', email: 'qingwu@kivo.test' },
@@ -276,7 +276,7 @@ export const USER_LINES: readonly string[] = [
 ];
 
 /** Cards that no list shows: reached only by their id. */
-export const UNLISTED_CARDS: readonly RoleCard[] = [
+const UNLISTED_CARDS: readonly RoleCard[] = [
   {
     id: '29001',
     name: '夜航电台',

@@ -92,7 +92,7 @@ export const SEEDED_FOLLOWS: readonly (readonly [string, string])[] = [
 export const NEW_ACCOUNT_FOLLOWS: readonly string[] = ['900001', '900002', '900004'];
 export const NEW_ACCOUNT_FOLLOWERS: readonly string[] = ['900005', '900006'];
 
-export interface SeededShowcase {
+interface SeededShowcase {
   slot: number;
   cardId: string;
   customName?: string;
@@ -109,7 +109,7 @@ export const SEEDED_SHOWCASES: Record<string, readonly SeededShowcase[]> = {
   '900002': [{ slot: 1, cardId: '20002', customName: '墨白的主角' }],
 };
 
-export interface SeededGalleryEntry {
+interface SeededGalleryEntry {
   cardId: string;
   hearts: number;
   maxIntimacy: number;

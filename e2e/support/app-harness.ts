@@ -26,7 +26,7 @@ const harness = {
   match: (realId: string, chatId: string, content: string, createdAtSeconds: number) =>
     getTempIdMapper().matchRealMessage(realId, chatId, content, createdAtSeconds) ?? null,
 };
-export type AppHarness = typeof harness;
+type AppHarness = typeof harness;
 
 declare global {
   interface Window {

@@ -17,7 +17,7 @@ const harness = {
   },
 };
 
-export type CanvasChallengeHarness = typeof harness;
+type CanvasChallengeHarness = typeof harness;
 
 declare global {
   interface Window {

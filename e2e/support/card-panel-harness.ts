@@ -88,7 +88,7 @@ const harness = {
   },
   address: () => router?.state.location.href ?? '',
 };
-export type CardPanelHarness = typeof harness;
+type CardPanelHarness = typeof harness;
 
 declare global {
   interface Window {

@@ -61,7 +61,7 @@ function mount({ body, card, chatId, messages, skin = 'default', theme = 'light'
 }
 
 const harness = { ...signInSteps, mount };
-export type ChatBodiesHarness = typeof harness;
+type ChatBodiesHarness = typeof harness;
 
 declare global {
   interface Window {

@@ -66,7 +66,7 @@ const harness = {
     return data?.pages.flatMap((page) => page.chats).find((chat) => chat.id === chatId) ?? null;
   },
 };
-export type ChatListHarness = typeof harness;
+type ChatListHarness = typeof harness;
 
 declare global {
   interface Window {

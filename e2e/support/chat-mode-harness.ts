@@ -49,7 +49,7 @@ function mount(chatId: string, card: Record<string, unknown>) {
 }
 
 const harness = { ...signInSteps, mount };
-export type ChatModeHarness = typeof harness;
+type ChatModeHarness = typeof harness;
 
 declare global {
   interface Window {

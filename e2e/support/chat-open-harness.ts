@@ -67,7 +67,7 @@ const harness = {
   },
   enhancedRows: () => rawRows(`EnhancedMessages_${authManager.getCurrentUserId()}`, 'messages'),
 };
-export type ChatOpenHarness = typeof harness;
+type ChatOpenHarness = typeof harness;
 
 declare global {
   interface Window {

@@ -61,7 +61,7 @@ const harness = {
   },
   pages: () => [...pages],
 };
-export type ChatPanelHarness = typeof harness;
+type ChatPanelHarness = typeof harness;
 
 declare global {
   interface Window {

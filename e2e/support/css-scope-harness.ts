@@ -68,7 +68,7 @@ const harness = {
     return { scoped, before, during };
   },
 };
-export type CssScopeHarness = typeof harness;
+type CssScopeHarness = typeof harness;
 
 declare global {
   interface Window {

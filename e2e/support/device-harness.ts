@@ -49,7 +49,7 @@ const harness = {
   collectOnce,
 };
 
-export type DeviceHarness = typeof harness;
+type DeviceHarness = typeof harness;
 
 declare global {
   interface Window {

@@ -120,7 +120,7 @@ const harness = {
     };
   },
 };
-export type ImageUploadHarness = typeof harness;
+type ImageUploadHarness = typeof harness;
 
 declare global {
   interface Window {

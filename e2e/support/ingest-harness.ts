@@ -198,7 +198,7 @@ const harness = {
     };
   },
 };
-export type IngestHarness = typeof harness;
+type IngestHarness = typeof harness;
 
 declare global {
   interface Window {

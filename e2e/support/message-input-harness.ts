@@ -132,7 +132,7 @@ const harness = {
       .map((m) => ({ content: m.content, status: m.status }));
   },
 };
-export type MessageInputHarness = typeof harness;
+type MessageInputHarness = typeof harness;
 
 declare global {
   interface Window {

@@ -89,7 +89,7 @@ const harness = {
   /** The chat record as the chat record hook settles on it. */
   openRecord: (chatId: string) => probe(RecordProbe, chatId),
 };
-export type MessagePagingHarness = typeof harness;
+type MessagePagingHarness = typeof harness;
 
 declare global {
   interface Window {

@@ -51,7 +51,7 @@ const harness = {
   },
   holdsOptimistic: (tempId: string) => globalOptimisticMessagesManager.has(tempId),
 };
-export type MessageSendHarness = typeof harness;
+type MessageSendHarness = typeof harness;
 
 declare global {
   interface Window {

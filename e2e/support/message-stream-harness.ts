@@ -188,7 +188,7 @@ const harness = {
     return tellMessagePress('edit', context, outcome) === undefined ? 'failed' : 'ok';
   },
 };
-export type MessageStreamHarness = typeof harness;
+type MessageStreamHarness = typeof harness;
 
 declare global {
   interface Window {

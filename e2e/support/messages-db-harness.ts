@@ -123,7 +123,7 @@ function signIn(userId: string): void {
   globalEventBus.emit('auth:login', { user: { user_id: userId } });
 }
 
-export interface BenchmarkOptions {
+interface BenchmarkOptions {
   seeded: number;
   pageSize: number;
   batch: number;
@@ -253,7 +253,7 @@ const harness = {
   MessageDatabase,
 };
 
-export type MessagesDbHarness = typeof harness;
+type MessagesDbHarness = typeof harness;
 
 declare global {
   interface Window {

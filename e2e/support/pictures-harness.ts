@@ -41,7 +41,7 @@ const harness = {
       image.src = url;
     }),
 };
-export type PicturesHarness = typeof harness;
+type PicturesHarness = typeof harness;
 
 declare global {
   interface Window {

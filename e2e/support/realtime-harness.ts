@@ -27,7 +27,7 @@ const harness = {
   subscribe: (topic: string) => getMqttManager().subscribe(topic),
   messages: () => messages.filter((m) => m.topic.startsWith('chat/')),
 };
-export type RealtimeHarness = typeof harness;
+type RealtimeHarness = typeof harness;
 
 declare global {
   interface Window {

@@ -63,7 +63,7 @@ const harness = {
   },
   heightNotices: () => [...heightNotices],
 };
-export type RenderHarness = typeof harness;
+type RenderHarness = typeof harness;
 
 declare global {
   interface Window {

@@ -14,7 +14,7 @@ const harness = {
   },
   smartLogout: () => smartLogout(),
 };
-export type SessionsHarness = typeof harness;
+type SessionsHarness = typeof harness;
 
 declare global {
   interface Window {

@@ -33,7 +33,7 @@ function fillLocalStorage(name: string): number {
 }
 
 const harness = { storage, readTiers, fillLocalStorage };
-export type StorageHarness = typeof harness;
+type StorageHarness = typeof harness;
 
 declare global {
   interface Window {

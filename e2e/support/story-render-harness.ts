@@ -81,7 +81,7 @@ const harness = {
     roots.clear();
   },
 };
-export type StoryRenderHarness = typeof harness;
+type StoryRenderHarness = typeof harness;
 
 declare global {
   interface Window {

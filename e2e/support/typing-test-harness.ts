@@ -34,7 +34,7 @@ const harness = {
     );
   },
 };
-export type TypingTestHarness = typeof harness;
+type TypingTestHarness = typeof harness;
 
 declare global {
   interface Window {

@@ -16,7 +16,7 @@ const harness = {
     await walletStorage.remove(keys.WALLET_VER);
   },
 };
-export type UserPreviewHarness = typeof harness;
+type UserPreviewHarness = typeof harness;
 
 declare global {
   interface Window {

@@ -37,7 +37,7 @@ const harness = {
     );
   },
 };
-export type WalletPanelsHarness = typeof harness;
+type WalletPanelsHarness = typeof harness;
 
 declare global {
   interface Window {

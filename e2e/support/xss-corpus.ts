@@ -8,7 +8,7 @@
 export const XSS_FLAG = '__xssHit';
 const hit = `window.${XSS_FLAG}=1`;
 
-export interface XssPayload {
+interface XssPayload {
   name: string;
   markup: string;
 }
@@ -220,7 +220,7 @@ export const LINK_PAYLOADS: XssPayload[] = [
   { name: 'a protocol-relative link', markup: '<a href="//evil.example/x">x</a>' },
 ];
 
-export interface XssTraces {
+interface XssTraces {
   flag: unknown;
   handlers: string[];
   scriptUrls: string[];
@@ -263,7 +263,7 @@ export function findXssTraces(flag: string): XssTraces {
   };
 }
 
-export interface ContainmentBreaks {
+interface ContainmentBreaks {
   /** Selectors of drawn style rules that do not begin with a content scope. */
   unscoped: string[];
   /** Selectors that match an element outside every scope: html, body, a sibling of a scope... */

@@ -243,7 +243,7 @@ export const API_ENDPOINTS = {
  * A "*" stands for one path segment. Only a read, or a call carrying an idempotency key, may go
  * to a second host after the first may have applied it; a path missing here is never resent.
  */
-export const READS_SENT_AS_POST: readonly string[] = [
+const READS_SENT_AS_POST: readonly string[] = [
   '/v1/admin/cards/review',
   '/v1/admin/data-center',
   '/v1/admin/exchange/card-keys/list',

@@ -72,9 +72,8 @@ const CLEAR_ALL_RELOAD_MS = 100;
 
 const inPage = (): boolean => typeof window !== 'undefined';
 
-export { createAuthStorage, SM_ID_BASED_TOKEN, type StoredAccount } from './account-entries';
+export { createAuthStorage, SM_ID_BASED_TOKEN } from './account-entries';
 export type { LoginResponse } from './auth-types';
-export { AUTH_STATE_CHANNEL } from './auth-window-channel';
 
 export interface AuthManagerOptions {
   store?: AuthStore;

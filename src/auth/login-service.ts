@@ -26,7 +26,7 @@ export interface LoginRequest {
 }
 
 /** A failed device login keeps what the login dialog needs to tell a refused device. */
-export interface DeviceLoginError extends Error {
+interface DeviceLoginError extends Error {
   errorCode?: string;
   code?: unknown;
   data?: unknown;

@@ -4,7 +4,7 @@
  */
 import { logger } from '../core/logger';
 
-export type LogoutStep = () => void | Promise<void>;
+type LogoutStep = () => void | Promise<void>;
 
 const steps = new Set<LogoutStep>();
 

@@ -1,9 +1,5 @@
 /** What other features may use of the role cards. */
-export {
-  type CharacterItem,
-  mapCardToCharacter,
-  type RoleCardRecord,
-} from '../storage/map-card-to-character';
+export { type CharacterItem, mapCardToCharacter } from '../storage/map-card-to-character';
 export { SimpleCharacterGrid } from './browse/SimpleCharacterGrid';
 export {
   type CardListItem,
@@ -20,8 +16,8 @@ export {
   normalizeCardImages,
   type RoleCard,
 } from './data/role-card';
-export { type UseCardOptions, useCard } from './data/use-card';
-export { type ActionCard, useCardActions } from './data/use-card-actions';
+export { useCard } from './data/use-card';
+export { useCardActions } from './data/use-card-actions';
 export {
   useCardDetail,
   useCardDetailQuery,
@@ -29,7 +25,6 @@ export {
 } from './data/use-card-detail-query';
 export { useCardRecommendations } from './data/use-card-recommendations';
 export {
-  type MixedCardsParams,
   useMixedCardsInfinite,
   useNewestCardsInfinite,
   usePopularCardsInfinite,
@@ -51,6 +46,6 @@ export const loadImageUploadManager = () => import('./upload/ImageUploadManager'
 export const loadCharacterPreviewModal = () => import('./page/CharacterPreviewModal');
 /** The quick-create dialog of a new card, as a chunk loaded on first use. */
 export const loadCardQuickCreateModal = () => import('./browse/CardQuickCreateModal');
-export { SmartImage, type SmartImageProps } from './browse/SmartImage';
+export { SmartImage } from './browse/SmartImage';
 export { FIELD_DISPLAY_PRESETS, FieldValueDisplay } from './editor/FieldValueDisplay';
-export { type CardVerdictForm, useCardVerdict } from './review/use-card-verdict';
+export { useCardVerdict } from './review/use-card-verdict';

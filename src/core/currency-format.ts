@@ -172,7 +172,7 @@ export const displayAmountText = (amount: unknown, unit: string): string =>
   `${amount === undefined || amount === null ? '-' : String(amount)} ${unit}`;
 
 /** The admin lists' units, each written right behind the amount. */
-export const ORDER_UNITS: Readonly<Record<string, string>> = {
+const ORDER_UNITS: Readonly<Record<string, string>> = {
   bean: '豆',
   cny: '¥',
   usd: '$',
@@ -192,7 +192,7 @@ export const faceValueText = (cents: unknown): string =>
   `¥${((typeof cents === 'number' && Number.isFinite(cents) ? cents : 0) / 100).toFixed(2)}`;
 
 /** How a recharge region writes a price: a suffix after it, or else a symbol in front. */
-export interface RegionFormat {
+interface RegionFormat {
   position?: string | null;
   symbol?: string | null;
   suffix?: string | null;

@@ -220,6 +220,4 @@ class ErrorTracker {
   }
 }
 
-export type { ErrorTracker };
-
 export const errorTracker = new ErrorTracker();

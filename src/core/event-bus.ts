@@ -1,10 +1,9 @@
 import { globalEventBus } from './event-bus/global-event-bus';
 
-export type { BusEventName, BusEvents, DeliveredPayload } from './bus-events';
+export type { BusEventName, BusEvents } from './bus-events';
 export { EventDrivenState } from './event-bus/event-driven-state';
 export {
   chatEventBus,
-  type EventBus,
   errorRecoveryMiddleware,
   GlobalEventBus,
   globalEventBus,
@@ -15,11 +14,8 @@ export { EventPriority, EventPriorityResolver, getStrategyName } from './event-b
 export type {
   BusEmitOptions,
   BusEvent,
-  BusHandler,
   BusListener,
-  BusListenerOptions,
   BusMiddleware,
-  HistoryFilter,
   ProcessingOptions,
 } from './event-bus/types';
 export {

@@ -30,7 +30,7 @@ const numberOr = (value: unknown) =>
 const priceOf = (model: PricedModel, kind: Kind) =>
   numberOr(model[kind.display]) ?? numberOr(model[kind.raw]) ?? 0;
 
-export interface ModelPrice {
+interface ModelPrice {
   amount: number;
   currency: string;
   unit: Kind['unit'];
@@ -40,7 +40,7 @@ export interface ModelPrice {
  * The model's price by its pay mode; a mixed model takes the first kind it names. A free model
  * has no price: no screen shows "0 金豆/次" as if it were charged.
  */
-export function modelPrice(model: PricedModel): ModelPrice | null {
+function modelPrice(model: PricedModel): ModelPrice | null {
   const mode = model.pay_mode;
   const kind =
     mode === 1 || mode === 2 || mode === 3
@@ -55,7 +55,7 @@ export function modelPrice(model: PricedModel): ModelPrice | null {
 }
 
 /** Screens write the price with a blank before the currency ("3 金豆/次") or without ("3金豆/次"). */
-export type PriceForm = 'spaced' | 'joined';
+type PriceForm = 'spaced' | 'joined';
 
 /** "<amount> <currency>/<unit>" or "<amount><currency>/<unit>", or null for a free model. */
 export function modelPriceText(model: PricedModel, form: PriceForm): string | null {

@@ -242,7 +242,7 @@ export function classifySendFailure(failure: unknown): MessageError {
  * the field meanwhile, so the rule stays short; what still fails is kept for a resend by hand
  * or when the network returns.
  */
-export const SEND_RETRY_POLICY = { retries: 2, delayMs: 1000 } as const;
+const SEND_RETRY_POLICY = { retries: 2, delayMs: 1000 } as const;
 
 /** What a send has spent on retries so far. */
 export interface SendRetryState {

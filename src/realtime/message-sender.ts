@@ -475,9 +475,6 @@ export class MessageSender {
   }
 }
 
-/** The page's sender with the default settings; it sends nothing, its statistics count all. */
-export const messageSender = new MessageSender();
-
 interface ReplaceOptimisticOptions {
   chatId: string;
   tempId: string;

@@ -547,16 +547,10 @@ export function useChatEvents(type: string, listener: ChatEventListener): void {
 // ---- the account
 
 /** Another account or none: the selection, flags and errors were the previous account's. */
-function followAccount(): () => void {
+function followAccount(): void {
   const reset = () => unifiedChatActions.reset();
-  const stops = [
-    globalEventBus.on('user:switched', reset),
-    globalEventBus.on('auth:logout', reset),
-  ];
-  return () => {
-    for (const stop of stops) stop();
-  };
+  globalEventBus.on('user:switched', reset);
+  globalEventBus.on('auth:logout', reset);
 }
 
-export const stopFollowingAccount: () => void =
-  typeof window !== 'undefined' ? followAccount() : () => {};
+if (typeof window !== 'undefined') followAccount();

@@ -1,18 +1,18 @@
-export { MessageEditModal, type MessageEditModalProps } from './edit/MessageEditModal';
+export { MessageEditModal } from './edit/MessageEditModal';
 export { processImportsSync, resolveCssImports } from './html/css-imports';
 export { scopeCSSForBeautifyMessage, scopeCSSForChat } from './html/css-scope';
 export { convertNodes, parseFragment } from './html/dom-to-react';
-export { HTMLContentRenderer, type HTMLContentRendererProps } from './html/HTMLContentRenderer';
-export { HTMLIframeRenderer, type HTMLIframeRendererProps } from './html/HTMLIframeRenderer';
+export { HTMLContentRenderer } from './html/HTMLContentRenderer';
+export { HTMLIframeRenderer } from './html/HTMLIframeRenderer';
 export { normalizeHtml } from './html/normalize-html';
 export { sanitizeCardStyleFragment } from './html/sanitize-html';
 export type { FrameHeightDetail } from './html/use-frame-height';
 export { FRAME_HEIGHT_EVENT } from './html/use-frame-height';
-export { DIALOGUE_COLORS, type DialogueColor } from './markup/dialogue-colors';
+export { DIALOGUE_COLORS } from './markup/dialogue-colors';
 export { cleanInvisibleChars } from './markup/invisible-chars';
-export { MarkdownContent, type MarkdownContentProps } from './markup/MarkdownContent';
-export { StoryMarkdown, type StoryMarkdownProps } from './markup/StoryMarkdown';
-export { TypewriterText, type TypewriterTextProps } from './markup/TypewriterText';
+export { MarkdownContent } from './markup/MarkdownContent';
+export { StoryMarkdown } from './markup/StoryMarkdown';
+export { TypewriterText } from './markup/TypewriterText';
 export {
   type ChatSettings,
   type ChatSettingsState,
@@ -41,11 +41,7 @@ export {
   getSelectedGreeting,
   setSelectedGreeting,
 } from './story/greeting-registry';
-export {
-  StoryContentRenderer,
-  type StoryContentRendererProps,
-  type TypewriterProgress,
-} from './story/StoryContentRenderer';
+export { StoryContentRenderer, type TypewriterProgress } from './story/StoryContentRenderer';
 export type { StorySegment } from './story/segment-story-content';
 export {
   CharacterCard,
@@ -55,7 +51,6 @@ export {
   DEFAULT_PLOT_CHOICES,
   EMPTY_STORY_EXTRA,
   hasExtraFeature,
-  type LiveStoryExtra,
   type MessageTips,
   PlotChoices,
   parseStoryExtra,
@@ -67,14 +62,13 @@ export {
 export type { SanitizationStage } from './story/story-text';
 export { formatUserInput, parseChoices } from './story/user-input-display';
 export {
-  CHAT_THEME_CHANGE_EVENT,
   CHAT_THEMES,
   type ChatThemeConfig,
   type ChatThemeId,
   chatThemeManager,
   ThemeManager,
 } from './themes/chat-theme-manager';
-export { StoryThemeContainer, type StoryThemeContainerProps } from './themes/StoryThemeContainer';
+export { StoryThemeContainer } from './themes/StoryThemeContainer';
 export {
   STORY_THEME_CATALOG,
   type StoryTheme,

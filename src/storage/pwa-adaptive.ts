@@ -25,7 +25,7 @@ import { browserPwaPlatform, type PwaPlatform, type PwaWorkerRegistration } from
 import { recentChatPreloaderLoader } from './recent-chat-preloader';
 
 export type { AdaptiveConfigs } from './adaptive-limits';
-export { type RecentChatPreloader, registerRecentChatPreloader } from './recent-chat-preloader';
+export { registerRecentChatPreloader } from './recent-chat-preloader';
 
 export interface StorageQuota {
   quota: number;

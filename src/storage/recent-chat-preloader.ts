@@ -5,7 +5,7 @@
  */
 
 /** Preloads chats by id. */
-export type RecentChatPreloader = (chatIds: string[]) => Promise<unknown>;
+type RecentChatPreloader = (chatIds: string[]) => Promise<unknown>;
 
 let loadRecentChatPreloader: (() => Promise<RecentChatPreloader>) | null = null;
 

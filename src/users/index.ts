@@ -3,25 +3,17 @@
 export { userProfile } from '../auth/own-account/profile-replies';
 export {
   type UserProfile,
-  type UserStats,
   useUserProfileQuery,
   useUserStats,
-  withVipExpiry,
 } from '../auth/own-account/use-user-profile-query';
 export { personaApi } from './persona/persona-api';
 export { personaKeys } from './persona/persona-keys';
-export {
-  closePersonaPreview,
-  openPersonaPreview,
-  usePersonaPreview,
-} from './persona/persona-preview-store';
+export { openPersonaPreview, usePersonaPreview } from './persona/persona-preview-store';
 export {
   type ChatPersona,
   MBTI_TYPES,
   PERSONA_LANGUAGES,
   type Persona,
-  type PersonaId,
-  type PersonaListReply,
 } from './persona/persona-types';
 export {
   useCreatePersona,
@@ -31,7 +23,6 @@ export {
   useUpdatePersona,
 } from './persona/use-persona-mutations';
 export {
-  type EffectivePersona,
   useChatPersona,
   useDefaultPersona,
   useEffectivePersona,
@@ -43,20 +34,9 @@ export {
   openUserPreview,
   type UserPreviewData,
 } from './preview/user-preview-store';
-export {
-  type LocalProfile,
-  type UserProfileState,
-  userProfileActions,
-  useUserProfileStore,
-} from './profile/user-profile-store';
+export { useUserProfileStore } from './profile/user-profile-store';
 export { formatReferralAmount, formatReferralMonthNote } from './referral/referral-format';
 export {
-  bindReferralCode,
-  checkReferralCode,
-  type ReferralBindReply,
-  type ReferralCheckReply,
-  type ReferralCodeInput,
-  type ReferralCodeReply,
   type ReferralInfo,
   type ReferralRewardRule,
   useReferralCode,

@@ -20,9 +20,6 @@ import {
 
 const { ADMIN } = API_ENDPOINTS;
 
-export type { CardKeyListReply } from './card-key-replies';
-export type { CardKeyUpdate } from './card-key-rules';
-
 export function useCardKeyList(productId: number, page: number, status: string) {
   return useQuery({
     queryKey: queryKeys.adminCardKeys.list(productId, page, ADMIN_PAGE_SIZE, status),

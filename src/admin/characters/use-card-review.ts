@@ -29,7 +29,7 @@ export interface CardReviewQuery {
   order: 'DESC';
 }
 
-export type { CardReviewItem, CardReviewReply } from './card-review-replies';
+export type { CardReviewItem } from './card-review-replies';
 
 export const adminCardQueryKeys = queryKeys.adminCards;
 
@@ -55,7 +55,7 @@ export function useCardReviewList(query: CardReviewQuery) {
 }
 
 /** A verdict on one version: its name finds it again in the queue. */
-export interface Verdict {
+interface Verdict {
   verId: string | number;
   name: string;
   /** The reason of a rejection; none when the admin typed none. */
@@ -86,7 +86,7 @@ async function versionIn(status: number, { verId, name }: Verdict): Promise<bool
 }
 
 /** A verdict's texts: the admin hears only of a refusal or an unknown outcome. */
-export interface VerdictTexts {
+interface VerdictTexts {
   refused: string;
   unknown: string;
 }

@@ -26,7 +26,7 @@ import {
 
 const { ADMIN, EXCHANGE } = API_ENDPOINTS;
 
-export type { ExchangeOrderListReply, ExchangeOrderStats } from './exchange-order-replies';
+export type { ExchangeOrderStats } from './exchange-order-replies';
 
 export function useAdminExchangeOrders(query: ExchangeOrderQuery) {
   const result = useQuery({

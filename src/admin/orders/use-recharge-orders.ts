@@ -16,7 +16,7 @@ import {
 
 const { ADMIN } = API_ENDPOINTS;
 
-export type { RechargeOrderListReply, RechargeOrderStats } from './order-replies';
+export type { RechargeOrderStats } from './order-replies';
 
 export function useAdminRechargeOrders(query: RechargeOrderQuery) {
   const result = useQuery({

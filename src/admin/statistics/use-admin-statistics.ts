@@ -4,7 +4,7 @@ import { API_ENDPOINTS, request } from '../../api';
 import { queryKeys } from '../../core/query-keys';
 import { dataCenterReport, statisticsReport } from './statistics-replies';
 
-export type { DailyFigures, DataCenterReport, StatisticsReport } from './statistics-replies';
+export type { DailyFigures } from './statistics-replies';
 
 const { ADMIN } = API_ENDPOINTS;
 

@@ -16,7 +16,7 @@ interface AdminUserQuery {
   order?: 'ASC' | 'DESC';
 }
 
-export type { AdminUserListReply, AdminUserRecord } from './user-replies';
+export type { AdminUserRecord } from './user-replies';
 
 /** The body as sent: defaults filled in, fields without a value left out (status 0 is a value). */
 function userListBody(query: AdminUserQuery): Record<string, unknown> {

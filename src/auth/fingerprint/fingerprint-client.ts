@@ -266,29 +266,3 @@ export class FingerprintClient {
     }
   }
 }
-
-/** What callers get from the access object: the client, or the placeholder without a page. */
-interface FingerprintSubmitter {
-  submitFingerprint(
-    fingerprint: FingerprintServerData,
-    userId?: string,
-  ): Promise<Partial<FingerprintVerificationResult>>;
-}
-
-const placeholder: FingerprintSubmitter = { submitFingerprint: async () => ({}) };
-
-let instance: FingerprintClient | null = null;
-
-export const fingerprintClient = {
-  getInstance(): FingerprintSubmitter {
-    if (typeof window === 'undefined') return placeholder;
-    instance ??= new FingerprintClient();
-    return instance;
-  },
-  submitFingerprint(
-    fingerprint: FingerprintServerData,
-    userId?: string,
-  ): Promise<Partial<FingerprintVerificationResult>> {
-    return fingerprintClient.getInstance().submitFingerprint(fingerprint, userId);
-  },
-};

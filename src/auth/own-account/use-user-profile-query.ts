@@ -12,7 +12,7 @@ import { readStoredUserId } from '../../core/stored-user-id';
 import { getAuthManager } from '../use-auth';
 import { type UserProfile, userProfileReply } from './profile-replies';
 
-export type { UserProfile, UserStats } from './profile-replies';
+export type { UserProfile } from './profile-replies';
 
 const REFETCH_INTERVAL_MS = 300_000;
 const FOCUS_REFETCH_AGE_MS = 120_000;

@@ -11,7 +11,7 @@ import { avatarUrl, imageUrl } from '../../storage/image-url';
 import { roleCardReply } from './card-replies';
 import { cardFieldsChanged, normalizeCardImages, type RoleCard, sameId } from './role-card';
 
-export interface UseCardOptions {
+interface UseCardOptions {
   preview?: boolean;
   greetingId?: string | number;
 }

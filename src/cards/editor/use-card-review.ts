@@ -18,11 +18,11 @@ import { editorActionReply } from './editor-replies';
 import { CARD_SAVE_TIMEOUT_MS, readCardEditData } from './use-card-editor';
 
 const { CARD } = API_ENDPOINTS;
-export const DEFAULT_REVIEW_REMARK = '申请公开发布';
-export const NO_PENDING_REVIEW = '当前没有待审核的版本';
+const DEFAULT_REVIEW_REMARK = '申请公开发布';
+const NO_PENDING_REVIEW = '当前没有待审核的版本';
 const ARCHIVED = 4;
 
-export const sendReviewSubmit = (cardId: string, remark: string, grant: WriteGrant) =>
+const sendReviewSubmit = (cardId: string, remark: string, grant: WriteGrant) =>
   request(CARD.SUBMIT_REVIEW(cardId), {
     method: 'POST',
     body: { remark: remark || DEFAULT_REVIEW_REMARK },
@@ -30,10 +30,10 @@ export const sendReviewSubmit = (cardId: string, remark: string, grant: WriteGra
     grant,
   });
 
-export const sendReviewRevoke = (version: string, grant: WriteGrant) =>
+const sendReviewRevoke = (version: string, grant: WriteGrant) =>
   request(CARD.REVOKE_REVIEW(version), { method: 'POST', schema: editorActionReply, grant });
 
-export const sendCardArchive = (cardId: string, grant: WriteGrant) =>
+const sendCardArchive = (cardId: string, grant: WriteGrant) =>
   request(CARD.UPDATE(cardId), {
     method: 'POST',
     body: { status: ARCHIVED },
@@ -87,7 +87,7 @@ const ARCHIVE: OneTimeAction<string, null> = {
   readBack: archived,
 };
 
-export interface ArchiveCallbacks {
+interface ArchiveCallbacks {
   onDelete?: () => void;
   onBack: () => void;
 }

@@ -1,7 +1,7 @@
 /** Where the preview's "开始新对话" leads, decided from plain values. */
 import { generateCardChatUrl, withPreviewFlag } from '../../core/navigation/chat-url';
 
-export interface StartInput {
+interface StartInput {
   cardId: string;
   name?: string;
   locale: string;
@@ -11,7 +11,7 @@ export interface StartInput {
   currentGreetingId: string | null;
 }
 
-export interface StartPlan {
+interface StartPlan {
   /** The address to go to, locale first. */
   target: string;
   /** Already on this card's new-conversation page with this opening: nothing to navigate. */

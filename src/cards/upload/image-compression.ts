@@ -10,8 +10,6 @@ import {
 } from './canvas-compressor';
 import { isAnimatedImage } from './image-sniffing';
 
-export type { CompressorSettings, ImageCompressor } from './canvas-compressor';
-
 type TargetFormat = 'auto' | 'png' | 'webp' | 'avif';
 
 interface CompressionOptions {

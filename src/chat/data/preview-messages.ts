@@ -8,7 +8,7 @@ import { isSpecialSender } from '../../realtime/messages/message-types';
 
 type Message = Record<string, unknown>;
 
-export const STYLE_SHEET_ID = 'css-beautify';
+const STYLE_SHEET_ID = 'css-beautify';
 const STYLE_SHEET_TYPE = 7;
 
 export interface PreviewCard {
@@ -168,7 +168,7 @@ export function buildPreviewList(
 const timeOf = (m: Message) => Number(m.created_at ?? m.timestamp ?? 0) || 0;
 
 /** Preview list then the messages sent before the chat existed, by time, stable. */
-export function previewModeList(preview: Message[], sentBefore: Message[]): Message[] {
+function previewModeList(preview: Message[], sentBefore: Message[]): Message[] {
   const marked = sentBefore.map((m) => ({ ...m, _isPreview: true }));
   return [...preview, ...marked]
     .map((m, i) => ({ m, i }))
@@ -180,7 +180,7 @@ const PRIORITY: Record<number, number> = { 0: 2, 1: 1, [-1]: 0 };
 const priorityOf = (m: Message) => PRIORITY[Number(m.status)] ?? -1;
 
 /** Of optimistic entries with the same trimmed text, the one furthest along. */
-export function reduceSameText(candidates: Message[]): Message[] {
+function reduceSameText(candidates: Message[]): Message[] {
   const byText = new Map<string, Message>();
   const empty: Message[] = [];
   for (const candidate of candidates) {
@@ -199,7 +199,7 @@ const seqOf = (m: Message) => Number(m.seq) || 0;
 const createdOf = (m: Message) => Number(m.created_at) || 0;
 
 /** Seq order when both have a positive seq, time order otherwise; stable. */
-export function orderMessages(messages: Message[]): Message[] {
+function orderMessages(messages: Message[]): Message[] {
   return messages
     .map((m, i) => ({ m, i }))
     .sort((a, b) => {
@@ -210,7 +210,7 @@ export function orderMessages(messages: Message[]): Message[] {
     .map(({ m }) => m);
 }
 
-export interface MergeInput {
+interface MergeInput {
   chatId: string | undefined;
   paged: Message[];
   preview: Message[];

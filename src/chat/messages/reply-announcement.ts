@@ -16,7 +16,7 @@ const isUnfinished = (message: ListMessage) =>
   Number(message.from_type) === 3;
 
 /** The text a listener hears of a message: markup and runs of blanks left out. */
-export function spokenText(content: unknown): string {
+function spokenText(content: unknown): string {
   if (typeof content !== 'string') return '';
   return content
     .replace(/<[^>]*>/g, ' ')

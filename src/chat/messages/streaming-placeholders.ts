@@ -139,4 +139,4 @@ export function streamingKeys(
   return Object.keys(placeholders).filter((key) => isStreamingId(key) || meta.has(key));
 }
 
-export { isStreamingId, stripPrefix };
+export { stripPrefix };

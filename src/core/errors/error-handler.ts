@@ -55,7 +55,7 @@ export interface NormalizedError {
   source: string;
 }
 
-export interface ErrorConfig {
+interface ErrorConfig {
   showToast?: boolean;
   logError?: boolean;
   reportError?: boolean;

@@ -1,12 +1,9 @@
-export { type ErrorActions, getErrorActions, registerErrorActions } from './error-actions';
 export { ErrorCollector, errorCollector } from './error-collector';
 export {
   configureToastWhitelist,
-  type ErrorConfig,
   ErrorSeverity,
   ErrorType,
   errorHandler,
-  type HandleOptions,
   handleError,
   initializeGlobalErrorHandling,
   type NormalizedError,
@@ -14,16 +11,11 @@ export {
   useErrorHandler,
   withErrorHandler,
 } from './error-handler';
-export { RECOVERY_STRATEGIES, type RecoveryStrategy } from './recovery-strategies';
+export { RECOVERY_STRATEGIES } from './recovery-strategies';
 export {
-  CATEGORY_INFO,
   categorizeError,
   createStandardError,
-  ERROR_CATEGORIES,
   ERROR_MESSAGE_MAP,
-  type ErrorCategory,
-  type ErrorSeverityLevel,
   getUserErrorMessage,
   type StandardError,
-  type StandardErrorOptions,
 } from './standard-error';

@@ -1,7 +1,7 @@
 import { getErrorActions } from './error-actions';
 import type { ErrorCategory, StandardError } from './standard-error';
 
-export interface RecoveryStrategy {
+interface RecoveryStrategy {
   canRecover: (record: StandardError) => boolean;
   recover: (record: StandardError) => Promise<void>;
 }

@@ -33,7 +33,7 @@ interface CategoryInfo {
   retryable: boolean;
 }
 
-export const CATEGORY_INFO: Readonly<Record<ErrorCategory, CategoryInfo>> = {
+const CATEGORY_INFO: Readonly<Record<ErrorCategory, CategoryInfo>> = {
   network: { userText: '网络连接出现问题，请稍后重试', severity: 'medium', retryable: true },
   validation: { userText: '输入的数据不符合要求', severity: 'low', retryable: false },
   permission: { userText: '您没有权限访问此功能', severity: 'high', retryable: false },
@@ -61,7 +61,7 @@ export interface StandardError {
   [field: string]: unknown;
 }
 
-export interface StandardErrorOptions {
+interface StandardErrorOptions {
   code?: string;
   context?: Record<string, unknown>;
   component?: string;

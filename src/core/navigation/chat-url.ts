@@ -51,7 +51,7 @@ export const generateRoomChatUrl = (id: Text, name?: Text, chatId?: Text): strin
 export const generateChannelChatUrl = (id: Text, name?: Text, chatId?: Text): string =>
   generateChatUrl(ChatType.CHANNEL, id, name, chatId);
 
-export interface CardSlug {
+interface CardSlug {
   cardId: string;
   nameSlug?: string;
 }
@@ -67,7 +67,7 @@ export function parseCardSlug(slug: string): CardSlug {
 
 export const isUserChatId = (id: string): boolean => !id.includes('-');
 
-export interface ChatSplat {
+interface ChatSplat {
   chatType: ChatType | '';
   entityId: string;
   entityName: string;
@@ -101,7 +101,7 @@ export function parseChatSplat(splat: string): ChatSplat {
   }
 }
 
-export interface ParsedChatUrl {
+interface ParsedChatUrl {
   type: ChatType;
   name?: string;
   chatId?: string;

@@ -1,6 +1,4 @@
 export {
-  type CardSlug,
-  type ChatSplat,
   ChatType,
   generateCardChatUrl,
   generateChannelChatUrl,
@@ -10,7 +8,6 @@ export {
   generateSlug,
   isChatType,
   isUserChatId,
-  type ParsedChatUrl,
   parseCardSlug,
   parseChatSplat,
   parseChatUrl,
@@ -22,38 +19,27 @@ export {
   isClipboardReadSupported,
   readClipboard,
 } from './clipboard';
+export { LocaleLink } from './LocaleLink';
 export {
-  LocaleLink,
-  type LocaleLinkHref,
-  type LocaleLinkProps,
-  localeLinkAddress,
-} from './LocaleLink';
-export {
-  type AppLocale,
   addLocalePrefix,
   getBasePrefix,
   getPageLocale,
   I18N_CONFIG,
   isLocaleSegment,
   navigateWithoutRouter,
-  type ParsedLocalePath,
-  pageLoadAddress,
   parseLocalePath,
   stripLocale,
 } from './locale-paths';
 export {
-  type CompatParams,
   hasEarlierAppEntry,
   isRouterAvailable,
   notFound,
   permanentRedirect,
-  type RouterFacade,
   redirect,
   useLocale,
   useParams,
   useParamsCompat,
   usePathname,
-  useRestoredScrollTop,
   useRouter,
   useSearchParams,
 } from './navigation-compat';

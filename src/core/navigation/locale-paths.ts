@@ -5,9 +5,9 @@ export const I18N_CONFIG = {
   locales: ['zh-CN', 'en-US'],
 } as const;
 
-export type AppLocale = (typeof I18N_CONFIG.locales)[number];
+type AppLocale = (typeof I18N_CONFIG.locales)[number];
 
-export interface ParsedLocalePath {
+interface ParsedLocalePath {
   locale: string;
   pathWithoutLocale: string;
   basePath: string;

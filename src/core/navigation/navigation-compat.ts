@@ -24,7 +24,7 @@ interface NavigateCompatOptions {
   [option: string]: unknown;
 }
 
-export interface RouterFacade {
+interface RouterFacade {
   push(path: string, options?: NavigateCompatOptions): void;
   replace(path: string, options?: NavigateCompatOptions): void;
   back(): void;
@@ -34,7 +34,7 @@ export interface RouterFacade {
   pathname: string;
 }
 
-export type CompatParams = Record<string, unknown> & { slug?: string[] };
+type CompatParams = Record<string, unknown> & { slug?: string[] };
 
 const hasPage = (): boolean => typeof window !== 'undefined';
 

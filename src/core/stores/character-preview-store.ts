@@ -1,18 +1,18 @@
 /** Which role card the preview dialog shows. Opening it also reports a tracking event. */
 import { createStore } from '../store-factory';
 
-export interface CharacterPreviewState {
+interface CharacterPreviewState {
   cardId: string | null;
   isOpen: boolean;
   cardData: unknown;
 }
 
-export type CardTrackingEvent =
+type CardTrackingEvent =
   | { event: 'card_preview_open'; card_id: string; source: 'character_preview' }
   | { event: 'card_empty_chat_open'; card_id: string; source: 'chat_unified' };
 
 /** Sends a card tracking event; the API layer registers it, since core cannot call the API. */
-export type CardTracker = (event: CardTrackingEvent) => Promise<unknown>;
+type CardTracker = (event: CardTrackingEvent) => Promise<unknown>;
 
 const closed: CharacterPreviewState = { cardId: null, isOpen: false, cardData: null };
 

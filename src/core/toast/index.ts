@@ -1,6 +1,6 @@
 import type { ToastAction, ToastPosition, ToastStyle, ToastType } from './toast-store';
 
-export type { ToastAction, ToastPosition, ToastStyle, ToastType } from './toast-store';
+export type { ToastAction } from './toast-store';
 
 /** What callers may give; only the fields the store needs are passed on. */
 interface ToastShowOptions {

@@ -13,7 +13,7 @@ import {
 } from './apk-version';
 import { readRunningVersion } from './running-version';
 
-export interface ApkUpdateState {
+interface ApkUpdateState {
   loading: boolean;
   error: Error | null;
   latest: ApkVersionInfo | null;
@@ -22,7 +22,7 @@ export interface ApkUpdateState {
   currentCode: number | null;
 }
 
-export interface ApkCheckResult {
+interface ApkCheckResult {
   latest: ApkVersionInfo;
   shouldUpdate: boolean;
   isNewer: boolean;
@@ -30,7 +30,7 @@ export interface ApkCheckResult {
   currentCode: number | null;
 }
 
-export interface ApkCheckOptions {
+interface ApkCheckOptions {
   allowWeb?: boolean;
   ignoreDismiss?: boolean;
 }

@@ -2,7 +2,7 @@
  * The shared words of the message pipeline: envelope kinds, record codes, tips, play inputs
  * and the virtual senders. Constants only.
  */
-export { MessageStatus, SenderType } from '../../storage/chat-db/message-types';
+export { MessageStatus } from '../../storage/chat-db/message-types';
 
 /** Envelope kinds. Only the "msg:" family is stored as messages. */
 export const MessageType = {

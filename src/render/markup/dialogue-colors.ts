@@ -1,6 +1,6 @@
 /** The highlight colours of spoken quotes, chosen in the story settings by index. */
 
-export interface DialogueColor {
+interface DialogueColor {
   name: string;
   color: string;
   /** Red, green and blue of the colour, comma-separated, for glow layers. */

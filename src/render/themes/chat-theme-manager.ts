@@ -8,7 +8,7 @@ export { CHAT_THEMES, type ChatThemeConfig, type ChatThemeId } from './chat-them
 
 type SystemThemeMode = 'auto' | 'dark' | 'light';
 
-export const CHAT_THEME_CHANGE_EVENT = 'chatThemeChange';
+const CHAT_THEME_CHANGE_EVENT = 'chatThemeChange';
 
 interface ChatThemeChangeDetail {
   theme: string;

@@ -55,7 +55,7 @@ export function useApproveReview(verID: string, onDone: () => void) {
   return { run, pending: approve.pending };
 }
 
-export interface RejectInput {
+interface RejectInput {
   detail: string;
   suggestion: string;
 }

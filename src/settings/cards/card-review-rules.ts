@@ -122,12 +122,12 @@ export function formatBirthInfo(value: unknown): string {
   return monthDay ? monthDayText(monthDay) : '格式错误';
 }
 
-export interface GuardedLimits {
+interface GuardedLimits {
   short: number;
   long: number;
 }
 
-export interface GuardedLength {
+interface GuardedLength {
   line: string;
   tone: 'warning' | 'danger' | 'success';
   /** Characters the service left out of the excerpt. */
@@ -158,7 +158,7 @@ export function safeHttpUrl(value: unknown, base?: string): string | null {
   }
 }
 
-export interface MusicEntry {
+interface MusicEntry {
   /** Position and address: entries may repeat. */
   key: string;
   name: string;

@@ -155,7 +155,7 @@ export const CARD_STATUS = {
   PUBLISHED: 1,
 } as const;
 
-export type CardStatusColor = 'danger' | 'default' | 'warning' | 'success';
+type CardStatusColor = 'danger' | 'default' | 'warning' | 'success';
 
 const CARD_STATUS_VIEW: Record<number, { label: string; color: CardStatusColor }> = {
   [CARD_STATUS.BANNED]: { label: '已封禁', color: 'danger' },
@@ -173,7 +173,7 @@ export const getCardStatusLabel = (status: unknown): string => viewOf(status)?.l
 export const getCardStatusColor = (status: unknown): CardStatusColor =>
   viewOf(status)?.color ?? 'default';
 
-export interface ModelPrice {
+interface ModelPrice {
   name: string;
   currency: string;
   amount: number;

@@ -4,7 +4,7 @@
  */
 import type { ComponentType } from 'react';
 
-export interface SectionPanelProps {
+interface SectionPanelProps {
   isOpen: boolean;
   onClose: () => void;
   mode: 'embedded';

@@ -15,13 +15,6 @@ export const MessageStatus = {
 } as const;
 export type MessageStatus = (typeof MessageStatus)[keyof typeof MessageStatus];
 
-/** The record's `from_type`; a record without one counts as the user's. */
-export const SenderType = {
-  USER: 1,
-  AI: 2,
-} as const;
-export type SenderType = (typeof SenderType)[keyof typeof SenderType];
-
 /** A row of the messages store: the message as the service knows it. Times are Unix seconds. */
 export interface MessageBase {
   id: string;

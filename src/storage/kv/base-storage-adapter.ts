@@ -28,8 +28,6 @@ export interface StorageChangeEvent {
   timestamp: number;
 }
 
-export type StorageChangeListener = (event: StorageChangeEvent) => void;
-
 const DEFAULT_ADAPTER_OPTIONS: ResolvedAdapterOptions = {
   prefix: 'app',
   serialize: (envelope) => JSON.stringify(envelope),

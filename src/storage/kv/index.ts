@@ -8,23 +8,17 @@ export {
   BaseStorageAdapter,
   type StorageAdapterOptions,
   type StorageChangeEvent,
-  type StorageChangeListener,
   type StorageEnvelope,
 } from './base-storage-adapter';
 export { type AppStorageRow, IndexedDBAdapter } from './indexeddb-adapter';
 export { LocalStorageAdapter } from './local-storage-adapter';
 export { MemoryStorageAdapter } from './memory-storage-adapter';
 export {
-  CRITICAL_KEY_PATTERNS,
   createLargeDataStorage,
   createStorage,
   getDefaultStorage,
-  isCriticalKey,
-  PROTECTED_KEY_PATTERNS,
-  REMOVABLE_KEY_PATTERNS,
   ResilientStorage,
   type ResilientStorageOptions,
-  type StorageHealthStatus,
   type StorageStrategy,
   type WarmUpLimits,
 } from './resilient-storage';

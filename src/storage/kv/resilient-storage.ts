@@ -31,7 +31,7 @@ export interface WarmUpLimits {
 }
 
 /** Keys that must reach the local tier: a write that misses it fails. */
-export const CRITICAL_KEY_PATTERNS = [
+const CRITICAL_KEY_PATTERNS = [
   '.sm_id',
   '.config_id',
   '.token',
@@ -40,7 +40,7 @@ export const CRITICAL_KEY_PATTERNS = [
 ] as const;
 
 /** Keys the quota clean-up never removes, even when they also match a removable pattern. */
-export const PROTECTED_KEY_PATTERNS = [
+const PROTECTED_KEY_PATTERNS = [
   '.sm_id',
   '.config_id',
   '.trace_id',
@@ -53,7 +53,7 @@ export const PROTECTED_KEY_PATTERNS = [
   '.expires_at',
 ] as const;
 
-export const REMOVABLE_KEY_PATTERNS = [
+const REMOVABLE_KEY_PATTERNS = [
   '.cache',
   '.temp',
   'query-cache',
@@ -82,7 +82,7 @@ const OTHER_TIER_LIMITS: WarmUpLimits = {
 const matchesAny = (key: string, patterns: readonly string[]) =>
   patterns.some((pattern) => key.includes(pattern));
 
-export const isCriticalKey = (key: string) => matchesAny(key, CRITICAL_KEY_PATTERNS);
+const isCriticalKey = (key: string) => matchesAny(key, CRITICAL_KEY_PATTERNS);
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -15,14 +15,14 @@ export interface MultiUserConfig {
 /** Idle time after which an inactive user is removed by `cleanupInactiveUsers`. */
 const INACTIVE_AFTER_MS = 86_400_000;
 
-export const DEFAULT_MULTI_USER_CONFIG: Readonly<MultiUserConfig> = {
+const DEFAULT_MULTI_USER_CONFIG: Readonly<MultiUserConfig> = {
   maxUsers: 10,
   dbPrefix: 'multiuser',
   enableDataIsolation: true,
   enableUserSwitching: true,
 };
 
-export interface ManagedUser {
+interface ManagedUser {
   userId: string;
   dbName: string;
   service: UserService;
@@ -33,7 +33,7 @@ export interface ManagedUser {
 
 type MultiUserEventType = 'user_added' | 'user_removed' | 'user_switched' | 'user_moved';
 
-export interface MultiUserEvent {
+interface MultiUserEvent {
   type: MultiUserEventType;
   userId: string;
   previousUserId?: string | null;

@@ -7,7 +7,7 @@ import type { UserQueryOptions } from './user-store-types';
 
 type StoreName = 'users' | 'keys' | 'devices' | 'sessions' | 'stats';
 
-export interface IndexDescriptor {
+interface IndexDescriptor {
   name: string;
   table: StoreName;
   fields: string[];
@@ -20,7 +20,7 @@ interface PlanStep {
   cost: number;
 }
 
-export interface QueryPlan {
+interface QueryPlan {
   table: StoreName;
   scan: 'index_scan' | 'table_scan';
   index?: string;
@@ -42,7 +42,7 @@ const index = (table: StoreName, field: string, weight: number): IndexDescriptor
   weight,
 });
 
-export const DEFAULT_INDEXES: readonly IndexDescriptor[] = [
+const DEFAULT_INDEXES: readonly IndexDescriptor[] = [
   index('users', 'username', 10),
   index('users', 'email', 9),
   index('users', 'status', 8),

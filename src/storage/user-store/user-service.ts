@@ -27,13 +27,13 @@ export interface LoginRequest {
   ipAddress?: string;
 }
 
-export interface LoginResult {
+interface LoginResult {
   user: StoredUser;
   device: StoredDevice;
   session: StoredSession;
 }
 
-export interface CleanupResult {
+interface CleanupResult {
   expiredSessions: number;
   expiredKeys: number;
   inactiveDevices: number;

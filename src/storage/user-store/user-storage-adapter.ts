@@ -25,7 +25,7 @@ import type {
   UserWithRelations,
 } from './user-store-types';
 
-export const DEFAULT_USER_STORAGE_CONFIG: Readonly<UserStorageConfig> = {
+const DEFAULT_USER_STORAGE_CONFIG: Readonly<UserStorageConfig> = {
   dbName: DEFAULT_USER_STORAGE_DB,
   version: 1,
   cache: { enabled: true, ttl: 3_600_000, maxSize: 1000 },

@@ -12,7 +12,7 @@ import type {
 export const DEFAULT_USER_STORAGE_DB = 'UserStorage';
 
 /** The name is the configuration's database name as given. */
-export const USER_STORAGE_DATABASE: DatabaseDeclaration = {
+const USER_STORAGE_DATABASE: DatabaseDeclaration = {
   nameFor: (dbName) => dbName,
   versions: [
     {

@@ -15,7 +15,7 @@ import type {
   UserStorageConfig,
 } from './user-store-types';
 
-export interface UserStorageManagerConfig {
+interface UserStorageManagerConfig {
   enableQueryOptimization: boolean;
   enableMultiUser: boolean;
   integrateWithExistingStorage: boolean;
@@ -23,7 +23,7 @@ export interface UserStorageManagerConfig {
   multiUser: Partial<MultiUserConfig>;
 }
 
-export const DEFAULT_USER_STORAGE_MANAGER_CONFIG: Readonly<UserStorageManagerConfig> = {
+const DEFAULT_USER_STORAGE_MANAGER_CONFIG: Readonly<UserStorageManagerConfig> = {
   enableQueryOptimization: true,
   enableMultiUser: false,
   integrateWithExistingStorage: true,

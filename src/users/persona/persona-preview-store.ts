@@ -2,7 +2,7 @@
 import { createStore } from '../../core/store-factory';
 import type { Persona, PersonaId } from './persona-types';
 
-export interface PersonaPreviewState {
+interface PersonaPreviewState {
   personaId: PersonaId | null;
   isOpen: boolean;
   personaData: Persona | null;

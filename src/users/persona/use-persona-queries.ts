@@ -59,7 +59,7 @@ export function useDefaultPersona() {
   });
 }
 
-export interface EffectivePersona {
+interface EffectivePersona {
   persona: Persona | null;
   isUsingDefault: boolean;
   isLoading: boolean;

@@ -20,7 +20,7 @@ export interface UserPreviewData {
   stats?: UserPreviewStats;
 }
 
-export interface UserPreviewState {
+interface UserPreviewState {
   userId: string | null;
   isOpen: boolean;
   userData: UserPreviewData | null;

@@ -2,7 +2,7 @@
 import { API_ENDPOINTS, api } from '../../api';
 import { type FollowListEntry, type FollowListReply, followListPage } from './follow-replies';
 
-export type { FollowListEntry, FollowListReply } from './follow-replies';
+export type { FollowListEntry } from './follow-replies';
 
 export interface UserListItem {
   id: string;

@@ -23,7 +23,7 @@ import {
 
 const { USER } = API_ENDPOINTS;
 
-export type { FollowStatus, Showcase, ShowcaseTarget } from './user-page-replies';
+export type { FollowStatus, Showcase } from './user-page-replies';
 
 interface SetShowcaseInput {
   target_id: number | string;

@@ -58,7 +58,7 @@ export function useReferralRewardRules() {
   });
 }
 
-export interface ReferralCodeInput {
+interface ReferralCodeInput {
   referral_code: string;
 }
 

@@ -14,7 +14,7 @@ import { openPaymentUrl } from '../pay/open-payment-url';
 import { walletAPI } from './wallet-api';
 import type { QuickRechargeBody, RechargeOrderReply } from './wallet-types';
 
-export interface QuickRechargeRequest {
+interface QuickRechargeRequest {
   body: QuickRechargeBody;
   /** One per order, kept while the order is the same until its outcome is known. */
   idempotencyKey: string;

@@ -11,7 +11,7 @@ const FRESH_MS = 30_000;
 const REFETCH_MS = 60_000;
 
 /** A wallet as screens get it: its reply only as a figure, so no screen prints one not yet known. */
-export interface WalletBalance {
+interface WalletBalance {
   figure: Figure<WalletReply>;
   error: Error | null;
   refetch: () => Promise<unknown>;

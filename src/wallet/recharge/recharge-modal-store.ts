@@ -15,7 +15,7 @@ export type RechargeStep = 'input' | 'payment' | 'processing' | 'success' | 'fai
 export type RechargeTab = 'beans' | 'vip';
 export type RechargeOrderStatus = 'pending' | 'completed' | 'failed' | 'expired';
 
-export interface RechargeOpenOptions {
+interface RechargeOpenOptions {
   initialUserId?: string;
   backgroundImage?: string;
   skipPaymentPage?: boolean;

@@ -30,7 +30,7 @@ export interface QuickCreateDialogProps {
 }
 
 /** What the navigation chrome takes from higher layers; app/ registers it at start-up. */
-export interface NavigationChrome {
+interface NavigationChrome {
   prefetchApi: PrefetchApi;
   /** The debug panel's modal, mounted after the standard bar. */
   DebugPanelModal: ComponentType;

@@ -1,9 +1,3 @@
-export { type BoundaryKind, getBoundaryKind } from './boundary-kind';
-export {
-  type BoundaryFallbackProps,
-  ErrorBoundary,
-  type ErrorBoundaryProps,
-  type ErrorBoundaryState,
-} from './ErrorBoundary';
-export { ErrorFallback, type ErrorFallbackProps } from './ErrorFallback';
-export { FeatureErrorBoundary, type FeatureErrorBoundaryProps } from './FeatureErrorBoundary';
+export { type BoundaryFallbackProps, ErrorBoundary } from './ErrorBoundary';
+export { ErrorFallback } from './ErrorFallback';
+export { FeatureErrorBoundary } from './FeatureErrorBoundary';

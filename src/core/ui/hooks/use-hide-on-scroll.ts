@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 
-export interface HideOnScrollOptions {
+interface HideOnScrollOptions {
   threshold?: number;
   enabled?: boolean;
   topOffset?: number;

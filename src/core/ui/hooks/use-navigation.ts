@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useLocale, useRouter } from '../../navigation/navigation-compat';
 
-export interface NavigationOptions {
+interface NavigationOptions {
   currentPage?: string;
   createOpenModal?: boolean;
   onCreateModalOpen?: () => void;

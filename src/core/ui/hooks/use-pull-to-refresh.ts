@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-export interface PullToRefreshOptions {
+interface PullToRefreshOptions {
   onRefresh: () => unknown;
   threshold?: number;
   enabled?: boolean;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-export interface SwipeGestureOptions {
+interface SwipeGestureOptions {
   onSwipeLeft?: () => void;
   onSwipeRight?: () => void;
   onSwipeUp?: () => void;

@@ -1,5 +1,5 @@
-export { FigureRetry, FigureText, type FigureTextProps } from './FigureText';
-export { QueryError, QueryState, type QueryStateProps, RetryButton } from './QueryState';
+export { FigureRetry, FigureText } from './FigureText';
+export { QueryError, QueryState, RetryButton } from './QueryState';
 export {
   anyFailed,
   FAILED_FIGURE,
@@ -16,4 +16,3 @@ export {
   serviceAnswered,
   UNKNOWN_FIGURE,
 } from './query-phase';
-export { useScreenRetry } from './use-screen-retry';
