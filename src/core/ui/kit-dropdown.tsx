@@ -1,0 +1,55 @@
+/**
+ * The kit's `Dropdown`, whose closing press outside goes no further: the kit stops the press
+ * itself, but the click a touch or mouse fires after it would still open the row underneath.
+ */
+import { type DropdownProps, Dropdown as KitDropdown } from '@heroui/react';
+
+let armedAt: number | null = null;
+
+const onClick = (event: MouseEvent) => {
+  if (armedAt === null) return;
+  disarm();
+  event.preventDefault();
+  event.stopImmediatePropagation();
+};
+
+// a new gesture that is not the closing one lets its own click through
+const onPointerDown = (event: PointerEvent) => {
+  if (armedAt !== null && event.timeStamp > armedAt) disarm();
+};
+
+function disarm(): void {
+  armedAt = null;
+  document.removeEventListener('click', onClick, true);
+  document.removeEventListener('pointerdown', onPointerDown, true);
+}
+
+/** Swallows the click that ends the press under way, once; the next press disarms it. */
+export function swallowClosingClick(): void {
+  if (armedAt === null) {
+    document.addEventListener('click', onClick, true);
+    document.addEventListener('pointerdown', onPointerDown, true);
+  }
+  armedAt = performance.now();
+}
+
+// the kit asks the same question when the focus leaves the menu: only a press has a click to come
+const duringPress = () => /^(pointer|mouse|touch)/.test(window.event?.type ?? '');
+
+// the kit's own rule: a press on the open menu's trigger is the trigger's to handle
+const onTrigger = (element: Element) => element.closest('[aria-haspopup][aria-expanded="true"]');
+
+export function Dropdown({ shouldCloseOnInteractOutside, ...props }: DropdownProps) {
+  return (
+    <KitDropdown
+      {...props}
+      shouldCloseOnInteractOutside={(element) => {
+        const close = shouldCloseOnInteractOutside
+          ? shouldCloseOnInteractOutside(element)
+          : !onTrigger(element);
+        if (close && duringPress()) swallowClosingClick();
+        return close;
+      }}
+    />
+  );
+}
