@@ -80,7 +80,9 @@ export function usePullToRefresh({
         return;
       }
       if (dy > 0) {
-        event.preventDefault();
+        // once the browser has begun its own overscroll the move cannot be cancelled, and
+        // trying only earns a console warning
+        if (event.cancelable) event.preventDefault();
         show(pullDistanceFor(dy));
       }
     };
