@@ -152,10 +152,20 @@ for (const size of PHONE_WINDOWS) {
       await dialog.getByRole('textbox', { name: '邮箱' }).fill(email);
       await expect.poll(() => reachable(send)).toBe(true);
       for (const fault of await tapFaults(page)) faults.push(`login: ${fault}`);
+      const sentFrom = await send.boundingBox();
       await send.tap();
       await expect(dialog.getByText(`验证码已发送至 ${email}`)).toBeVisible();
       const verify = dialog.getByRole('button', { name: '验证并登录' });
       await expect.poll(() => reachable(verify)).toBe(true);
+      // a second tap where the send button was reaches no other way of signing in
+      const there = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '',
+        [
+          (sentFrom?.x ?? 0) + (sentFrom?.width ?? 0) / 2,
+          (sentFrom?.y ?? 0) + (sentFrom?.height ?? 0) / 2,
+        ] as const,
+      );
+      expect(there).not.toMatch(/Google|设备快速登录/);
       for (const fault of await tapFaults(page)) faults.push(`login code: ${fault}`);
       await dialog
         .getByRole('textbox', { name: '验证码' })
