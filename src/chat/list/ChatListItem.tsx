@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { SmartImage } from '../../cards';
-import { Dropdown } from '../../core/ui/kit-dropdown';
+import { Dropdown } from '../../core/ui/kit-menus';
 import {
   type ChatListEntry,
   chatPreview,

@@ -27,7 +27,7 @@ import {
 } from 'lucide-react';
 import type { KeyboardEvent } from 'react';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
-import { Dropdown } from '../../core/ui/kit-dropdown';
+import { Dropdown } from '../../core/ui/kit-menus';
 import { avatarUrl } from '../../storage/image-url';
 import { CARD_STATUS, getCardStatusColor, getCardStatusLabel } from '../data/settings-data';
 import { type CardTab, counterText, type ManagedCardItem, shownCounters } from './card-list-rules';

@@ -20,7 +20,7 @@ import ReceiptText from 'lucide-react/icons/receipt-text';
 import { type CSSProperties, type Key, memo, type ReactNode, useEffect, useState } from 'react';
 import { useAuth } from '../../auth';
 import { useRouter } from '../../core/navigation';
-import { Dropdown } from '../../core/ui/kit-dropdown';
+import { Dropdown } from '../../core/ui/kit-menus';
 import { AnimatePresence, domAnimation, LazyMotion, m } from '../../core/ui/motion';
 import { useRechargePage } from '../client/use-recharge-page';
 import type { RechargePageData } from '../client/wallet-types';

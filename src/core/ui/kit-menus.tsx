@@ -1,8 +1,14 @@
 /**
- * The kit's `Dropdown`, whose closing press outside goes no further: the kit stops the press
- * itself, but the click a touch or mouse fires after it would still open the row underneath.
+ * The kit's `Dropdown` and `Popover`, whose closing press outside goes no further: the kit stops
+ * the press itself, but the click a touch or mouse fires after it would still open the row
+ * underneath.
  */
-import { type DropdownProps, Dropdown as KitDropdown } from '@heroui/react';
+import {
+  type DropdownProps,
+  Dropdown as KitDropdown,
+  Popover as KitPopover,
+  type PopoverProps,
+} from '@heroui/react';
 
 let armedAt: number | null = null;
 
@@ -39,17 +45,29 @@ const duringPress = () => /^(pointer|mouse|touch)/.test(window.event?.type ?? ''
 // the kit's own rule: a press on the open menu's trigger is the trigger's to handle
 const onTrigger = (element: Element) => element.closest('[aria-haspopup][aria-expanded="true"]');
 
+/** The outside rule of a menu: the caller's, or the kit's own; a press it closes on is swallowed. */
+function closingRule(rule: ((element: Element) => boolean) | undefined) {
+  return (element: Element) => {
+    const close = rule ? rule(element) : !onTrigger(element);
+    if (close && duringPress()) swallowClosingClick();
+    return close;
+  };
+}
+
 export function Dropdown({ shouldCloseOnInteractOutside, ...props }: DropdownProps) {
   return (
     <KitDropdown
       {...props}
-      shouldCloseOnInteractOutside={(element) => {
-        const close = shouldCloseOnInteractOutside
-          ? shouldCloseOnInteractOutside(element)
-          : !onTrigger(element);
-        if (close && duringPress()) swallowClosingClick();
-        return close;
-      }}
+      shouldCloseOnInteractOutside={closingRule(shouldCloseOnInteractOutside)}
+    />
+  );
+}
+
+export function Popover({ shouldCloseOnInteractOutside, ...props }: PopoverProps) {
+  return (
+    <KitPopover
+      {...props}
+      shouldCloseOnInteractOutside={closingRule(shouldCloseOnInteractOutside)}
     />
   );
 }
