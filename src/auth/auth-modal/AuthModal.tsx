@@ -67,6 +67,10 @@ export function AuthModalDialog({ settings }: { settings: LoginSettings }) {
       backdrop="blur"
       placement="center"
       scrollBehavior="inside"
+      // a phone turned sideways keeps the dialog nearly its whole height, not 8rem less
+      classNames={{
+        base: '[@media(max-height:480px)]:my-4 [@media(max-height:480px)]:max-h-[calc(100%-2rem)]',
+      }}
     >
       <ModalContent>
         <ModalHeader className="flex items-baseline gap-2">
