@@ -6,10 +6,10 @@ import {
   PopoverContent,
   PopoverTrigger,
 } from '@heroui/react';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Dropdown, Popover } from './kit-menus';
+import { Dropdown, Popover, swallowClosingClick } from './kit-menus';
 
 afterEach(cleanup);
 
@@ -83,4 +83,24 @@ describe('the menus of the kit', () => {
     expect(beneath).toHaveBeenCalledTimes(1);
     expect(shown()).not.toBeNull();
   });
+});
+
+describe('swallowClosingClick', () => {
+  it.each([
+    { end: 'a key', fire: () => fireEvent.keyDown(document.body, { key: 'Enter' }) },
+    { end: 'a press the browser scrolls', fire: () => fireEvent.pointerCancel(document.body) },
+  ])(
+    'lets the next click through after $end, as no click of the closing press comes',
+    ({ fire }) => {
+      const clicked = vi.fn();
+      const button = document.createElement('button');
+      button.addEventListener('click', clicked);
+      document.body.append(button);
+      swallowClosingClick();
+      fire();
+      button.click();
+      expect(clicked).toHaveBeenCalledTimes(1);
+      button.remove();
+    },
+  );
 });

@@ -19,15 +19,18 @@ const onClick = (event: MouseEvent) => {
   event.stopImmediatePropagation();
 };
 
-// a new gesture that is not the closing one lets its own click through
+// a new gesture that is not the closing one lets its own click through; so does a key (Enter
+// clicks a button without any press) and a press the browser took over for scrolling
 const onPointerDown = (event: PointerEvent) => {
   if (armedAt !== null && event.timeStamp > armedAt) disarm();
 };
+const ENDS = ['pointercancel', 'keydown'] as const;
 
 function disarm(): void {
   armedAt = null;
   document.removeEventListener('click', onClick, true);
   document.removeEventListener('pointerdown', onPointerDown, true);
+  for (const type of ENDS) document.removeEventListener(type, disarm, true);
 }
 
 /** Swallows the click that ends the press under way, once; the next press disarms it. */
@@ -35,6 +38,7 @@ export function swallowClosingClick(): void {
   if (armedAt === null) {
     document.addEventListener('click', onClick, true);
     document.addEventListener('pointerdown', onPointerDown, true);
+    for (const type of ENDS) document.addEventListener(type, disarm, true);
   }
   armedAt = performance.now();
 }
