@@ -243,6 +243,40 @@ test.describe('swipe on the phone', () => {
   });
 });
 
+test.describe('the row menu on the phone', () => {
+  test.use({ viewport: { width: 375, height: 600 }, hasTouch: true, isMobile: true });
+
+  test('a tap outside an open row menu closes it and opens no chat; the next tap does', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const errors = recordConsoleErrors(page);
+    const uid = await signInByEmail(page, freshEmail('e2e-chat-menu-tap'));
+    const row = (n: number) =>
+      page.locator(`[data-testid="chat-row"][data-chat-id="${chatIdOf(uid, n)}"]`);
+    await page.goto('/app/zh-CN/chat/');
+    await expect(row(2)).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const menu = page.getByRole('menu', { name: '聊天操作' });
+    // on another row, and on the row that holds the menu
+    for (const [held, tapped] of [
+      [1, 2],
+      [2, 2],
+    ] as const) {
+      await longPress(page, cdp, row(held));
+      await expect(menu).toBeVisible();
+      await row(tapped).locator(':scope > button').tap();
+      await expect(menu).toBeHidden();
+      // the menu's exit is done and the tap's click long gone: still on the list
+      await expect(menu).toHaveCount(0);
+      await expect(page).toHaveURL(/\/app\/zh-CN\/chat\/$/);
+    }
+    await row(2).locator(':scope > button').tap();
+    await expect(page).toHaveURL(new RegExp(`/${chatIdOf(uid, 2)}$`));
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('a long list', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 

@@ -311,3 +311,45 @@ test.describe('the row menu of the chat page', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the message list on a phone, by touch', () => {
+  test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
+
+  test('a reader at the bottom stays there through the keyboard, a turn of the phone and a growing reply', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = recordConsoleErrors(page);
+    const uid = await signInByEmail(page, freshEmail('e2e-list-bottom-touch'));
+    // not virtualised and virtualised: the rows in flow, and the rows placed by measure
+    for (const count of [40, 120]) {
+      const chat = await seedChat(page, uid, count);
+      await openAtBottom(page, chat.path);
+      await page.locator('#message-textarea-story').tap();
+      for (const size of [
+        { width: 375, height: 812 - 336 },
+        { width: 812, height: 375 },
+        { width: 375, height: 812 },
+      ]) {
+        await page.setViewportSize(size);
+        await expect
+          .poll(() => distance(page), {
+            message: `${count} messages at ${size.width}×${size.height}`,
+          })
+          .toBeLessThanOrEqual(2);
+      }
+    }
+    // a reply grows as it streams in: followed down to its last block
+    await page.request.post(`${API}${STREAM_PATHS.SETTINGS}`, {
+      data: { uid, chunks: 30, delayMs: 60 },
+    });
+    await page.locator('#message-textarea-story').fill('讲个长一点的故事吧');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-index][data-message-id^="streaming_"]')).toHaveCount(1);
+    await expect(page.locator('[data-index][data-message-id^="streaming_"]')).toHaveCount(0, {
+      timeout: 20_000,
+    });
+    await expect.poll(() => distance(page)).toBeLessThanOrEqual(2);
+    expect(errors).toEqual([]);
+  });
+});

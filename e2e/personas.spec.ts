@@ -1,8 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { SEEDED_PERSONAS } from '../dev/persona-endpoints';
 import { freshEmail, setFault, signInByEmail } from './support/app-pages';
+import { chatPath } from './support/chat-page-steps';
 import { recordConsoleErrors } from './support/console-errors';
-import { expectPageChecks } from './support/page-checks';
+import { expectPageChecks, reachable } from './support/page-checks';
 
 // the CDN background worker is not part of this client build yet
 test.use({ serviceWorkers: 'block' });
@@ -212,3 +213,31 @@ test('the persona preview’s dot pattern is served under the base path', async 
   expect(reply.status()).toBe(200);
   expect(reply.headers()['content-type']).toContain('image/svg+xml');
 });
+
+for (const size of [
+  { width: 375, height: 600 },
+  { width: 812, height: 375 },
+]) {
+  test.describe(`the persona preview on a phone of ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size, hasTouch: true, isMobile: true });
+
+    test('opened from the own message’s avatar, the persona’s avatar lies over the banner and takes a tap', async ({
+      page,
+    }) => {
+      const errors = recordConsoleErrors(page);
+      const uid = await signInByEmail(page, freshEmail('e2e-persona-preview'));
+      await page.goto(chatPath(uid, 1));
+      const own = page.locator('.message-user-avatar').last();
+      await expect(own).toBeVisible({ timeout: 15_000 });
+      await own.tap();
+      const avatar = page.getByRole('dialog', { name: '人设预览' }).getByRole('button', {
+        name: '查看头像',
+      });
+      await expect(avatar).toBeVisible();
+      // its upper part overlaps the banner: there too the tap reaches it
+      await expect.poll(() => reachable(avatar, 0.2)).toBe(true);
+      await expect.poll(() => reachable(avatar)).toBe(true);
+      expect(errors).toEqual([]);
+    });
+  });
+}

@@ -4,7 +4,7 @@ import { SEED_BALANCE } from '../dev/wallet-book';
 import { WALLET_PATHS } from '../dev/wallet-endpoints';
 import { API, freshEmail, setFault, signInByEmail } from './support/app-pages';
 import { recordConsoleErrors } from './support/console-errors';
-import { dialogEscapeFaults } from './support/page-checks';
+import { dialogEscapeFaults, reachable } from './support/page-checks';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -413,6 +413,27 @@ test.describe('recharge dialog inside WeChat', () => {
     await expect(dialog.getByRole('region', { name: '复制链接' })).toContainText('2');
     await expect(dialog.getByRole('button', { name: '点击跳转到支付宝' })).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: '打开支付页面', exact: true })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('recharge dialog on a phone turned sideways', () => {
+  test.use({ viewport: { width: 812, height: 375 }, hasTouch: true, isMobile: true });
+
+  test('takes nearly the whole height, its pay button in reach without scrolling', async ({
+    page,
+  }) => {
+    const errors = recordConsoleErrors(page);
+    await signInByEmail(page, freshEmail('recharge-sideways'));
+    await page.getByRole('banner').getByRole('button', { name: '充值' }).tap();
+    const dialog = page.getByRole('dialog', { name: '充值中心' });
+    const pay = dialog.getByRole('button', { name: '立即充值' });
+    await expect(pay).toBeVisible();
+    await expect.poll(() => reachable(pay)).toBe(true);
+    // a margin round it, not 8rem taken from 375 px
+    await expect
+      .poll(async () => (await dialog.boundingBox())?.height ?? 0)
+      .toBeGreaterThan(375 - 48);
     expect(errors).toEqual([]);
   });
 });

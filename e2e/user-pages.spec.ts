@@ -259,3 +259,78 @@ test('the users page lists the own follows under two tabs and keeps the tab whil
   await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
   expect(errors).toEqual([]);
 });
+
+test.describe('the users page on a short phone, by touch', () => {
+  test.use({ viewport: { width: 375, height: 600 }, hasTouch: true, isMobile: true });
+
+  test('the list loads to its 45th user above the bottom bar; only a pull from the top refreshes', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const errors = recordConsoleErrors(page);
+    await signInByEmail(page, freshEmail('users-page-touch'));
+    // the account's followers stand in for the 45 readers of the most followed creator
+    await page.route(
+      (url) => url.pathname === SOCIAL_PATHS.FOLLOWERS,
+      (route) => {
+        const url = new URL(route.request().url());
+        if (!url.searchParams.has('user_id')) url.searchParams.set('user_id', MOST_FOLLOWED);
+        return route.continue({ url: url.toString() });
+      },
+    );
+    await page.goto('/app/zh-CN/users/');
+    await page.getByRole('tab', { name: '粉丝' }).tap();
+    const rows = page.getByRole('list', { name: '我的粉丝' }).getByRole('listitem');
+    await expect(rows).toHaveCount(20);
+    const more = page.getByRole('button', { name: '加载更多' });
+    for (const count of [40, 45]) {
+      // a tap lands only on a button that nothing covers
+      await more.tap();
+      await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(count);
+    }
+    const bar = page.getByRole('navigation').last();
+    const scroller = page.getByTestId('user-list-scroller');
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const barTop = (await bar.boundingBox())?.y ?? 0;
+    await expect.poll(async () => (await rows.last().boundingBox())?.y ?? 1e6).toBeLessThan(barTop);
+    const last = await rows.last().boundingBox();
+    expect((last?.y ?? 0) + (last?.height ?? 0)).toBeLessThanOrEqual(barTop + 1);
+
+    // a pull down from the middle of the list scrolls it; from its top it refreshes
+    const cdp = await page.context().newCDPSession(page);
+    const pull = async () => {
+      const box = await scroller.boundingBox();
+      const x = (box?.x ?? 0) + 100;
+      const y = (box?.y ?? 0) + 40;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + step * 25 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // whether the refresh's spinner showed since the last ask
+    const refreshed = () =>
+      page.evaluate(() => {
+        const seen = document.documentElement.dataset.sawRefresh === 'yes';
+        delete document.documentElement.dataset.sawRefresh;
+        return seen;
+      });
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[role="status"][aria-label="正在刷新"]'))
+          document.documentElement.dataset.sawRefresh = 'yes';
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+    await pull();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await refreshed()).toBe(false);
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await pull();
+    await expect.poll(refreshed).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

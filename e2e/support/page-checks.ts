@@ -186,6 +186,84 @@ export function coveredControls(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The visible controls in view smaller than 24×24 px whose spacing does not make up for it: a
+ * circle of 24 px round the centre of each small one must touch no other control and no other
+ * small one's circle. Links inside a line of text are left out, as the rule leaves them out.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], [role="option"], [role="slider"]';
+    const MIN = 24;
+    const describe = (el: Element) => {
+      const name =
+        el.getAttribute('aria-label') ??
+        ((el.textContent ?? '').trim().slice(0, 20) || el.getAttribute('placeholder'));
+      return `${el.tagName.toLowerCase()} "${name}"`;
+    };
+    const inSentence = (el: Element) => {
+      if (!getComputedStyle(el).display.startsWith('inline')) return false;
+      const own = (el.textContent ?? '').trim();
+      const around = (el.parentElement?.textContent ?? '').trim();
+      return around.length > own.length;
+    };
+    const targets: { el: Element; box: DOMRect; x: number; y: number; small: boolean }[] = [];
+    for (const el of document.body.querySelectorAll<HTMLElement>(CONTROLS)) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (getComputedStyle(el).pointerEvents === 'none') continue;
+      // a field's text box takes taps anywhere on the drawn field around it
+      const field = el.matches('input, textarea')
+        ? el.closest('[data-slot="input-wrapper"], label')
+        : null;
+      const box = (field ?? el).getBoundingClientRect();
+      // visually hidden inputs behind a drawn switch or checkbox
+      if (el.getBoundingClientRect().width < 4 || el.getBoundingClientRect().height < 4) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+      // a control's own part (an input inside its field) is not a second target
+      if (targets.some((t) => t.el.contains(el) || el.contains(t.el))) continue;
+      const small = (box.width < MIN - 0.5 || box.height < MIN - 0.5) && !inSentence(el);
+      targets.push({ el, box, x, y, small });
+    }
+    const found: string[] = [];
+    const toBox = (x: number, y: number, b: DOMRect) =>
+      Math.hypot(Math.max(b.left - x, 0, x - b.right), Math.max(b.top - y, 0, y - b.bottom));
+    for (const t of targets) {
+      if (!t.small) continue;
+      const near = targets.find(
+        (o) =>
+          o !== t &&
+          (o.small
+            ? Math.hypot(o.x - t.x, o.y - t.y) < MIN - 0.5
+            : toBox(t.x, t.y, o.box) < MIN / 2 - 0.5),
+      );
+      if (!near) continue;
+      found.push(
+        `${describe(t.el)} ${Math.round(t.box.width)}×${Math.round(t.box.height)} at ${Math.round(t.x)},${Math.round(t.y)} too near ${describe(near.el)}`,
+      );
+    }
+    return found;
+  });
+}
+
+/**
+ * Whether a tap on the control reaches it: the point lies inside the window and what is drawn
+ * there is the control or inside it. The point is the control's centre across and `down` of its
+ * height from its top (its centre by default).
+ */
+export const reachable = (control: Locator, down = 0.5) =>
+  control.evaluate((el, share) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height * share;
+    if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === el || el.contains(hit));
+  }, down);
+
 /** Switches the page's theme the way another window of the app does: through the kept choice. */
 async function switchTheme(page: Page, theme: string): Promise<void> {
   await page.evaluate(

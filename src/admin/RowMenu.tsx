@@ -1,6 +1,7 @@
 /** The per-row action menu of the admin order lists. */
-import { Button, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger } from '@heroui/react';
+import { Button, DropdownItem, DropdownMenu, DropdownTrigger } from '@heroui/react';
 import { MoreVertical } from 'lucide-react';
+import { Dropdown } from '../core/ui/kit-menus';
 
 export interface RowMenuItem {
   key: string;

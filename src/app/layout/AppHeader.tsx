@@ -43,7 +43,8 @@ export function AppHeader({ onMenuToggle, className = '' }: AppHeaderProps) {
 
       <div className="hidden max-w-md flex-1 md:block">
         <label className={FIELD}>
-          <button type="button" aria-label="搜索" className="shrink-0" onClick={submit}>
+          {/* 26 px to tap, in the field's line of 18 */}
+          <button type="button" aria-label="搜索" className="-m-1 shrink-0 p-1" onClick={submit}>
             <SearchIcon size={18} />
           </button>
           <input

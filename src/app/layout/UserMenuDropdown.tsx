@@ -1,15 +1,9 @@
-import {
-  Avatar,
-  Button,
-  Dropdown,
-  DropdownItem,
-  DropdownMenu,
-  DropdownTrigger,
-} from '@heroui/react';
+import { Avatar, Button, DropdownItem, DropdownMenu, DropdownTrigger } from '@heroui/react';
 import { type Key, useState } from 'react';
 import { useAuth } from '../../auth';
 import { useParams, useRouter } from '../../core/navigation';
 import { reloadPage } from '../../core/page-reload';
+import { Dropdown } from '../../core/ui/kit-menus';
 import { MqttStatusIndicator } from '../../realtime/MqttStatusIndicator';
 import { avatarUrl } from '../../storage/image-url';
 import { useWalletBalance } from '../../wallet/client/use-wallet-balance';

@@ -1,5 +1,5 @@
 /** The login dialog: e-mail (and, when switched on, phone) codes, Google and device quick login. */
-import { ModalBody, ModalContent, ModalFooter, ModalHeader, Tab, Tabs } from '@heroui/react';
+import { ModalBody, ModalContent, ModalHeader, Tab, Tabs } from '@heroui/react';
 import { Mail, Smartphone } from 'lucide-react';
 import { type Key, useEffect, useState } from 'react';
 import { config } from '../../api/config';
@@ -67,13 +67,17 @@ export function AuthModalDialog({ settings }: { settings: LoginSettings }) {
       backdrop="blur"
       placement="center"
       scrollBehavior="inside"
+      // a phone turned sideways keeps the dialog nearly its whole height, not 8rem less
+      classNames={{
+        base: '[@media(max-height:480px)]:my-4 [@media(max-height:480px)]:max-h-[calc(100%-2rem)]',
+      }}
     >
       <ModalContent>
         <ModalHeader className="flex items-baseline gap-2">
           <span className="font-bold">{siteName}</span>
           <span className="text-small font-normal text-default-500">· 连接你的心动</span>
         </ModalHeader>
-        <ModalBody>
+        <ModalBody className="pb-4">
           {settings.enablePhoneLogin ? (
             <Tabs
               aria-label="登录方式选择"
@@ -119,15 +123,15 @@ export function AuthModalDialog({ settings }: { settings: LoginSettings }) {
               </div>
             </div>
           )}
-        </ModalBody>
-        <ModalFooter>
+          {/* in the scrolling body below the panel, so they never take the place the primary
+              action had a moment ago, and a short window keeps that action in view */}
           <AlternativeLoginOptions
             isGoogleLoading={isGoogleLoading}
             isGuestLoading={state.isGuestLoading}
             onGoogleLogin={flows.handleGoogleLogin}
             onDeviceLogin={flows.handleDeviceLogin}
           />
-        </ModalFooter>
+        </ModalBody>
       </ModalContent>
     </Modal>
   );

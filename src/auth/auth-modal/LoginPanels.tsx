@@ -1,11 +1,11 @@
 /** The e-mail and phone panels: the address or number step, then the code step. */
-import { Button } from '@heroui/react';
 import { ArrowRight, Mail, Phone } from 'lucide-react';
 import { type RefObject, useEffect, useRef } from 'react';
 import { type AuthModalState, authModalActions } from './auth-modal-store';
 import { EnhancedInput } from './EnhancedInput';
 import { LoginErrorBox } from './LoginErrorBox';
 import type { LoginFlows, ReferralSettings } from './login-flows';
+import { PrimaryLoginAction } from './PrimaryLoginAction';
 import { ReferralCodeField } from './ReferralCodeField';
 import { VerificationCodePanel } from './VerificationCodePanel';
 
@@ -36,15 +36,13 @@ function useAccountFocus(step: AuthModalState['step']): RefObject<HTMLInputEleme
 
 function SendCodeButton({ isLoading, onPress }: { isLoading: boolean; onPress: () => void }) {
   return (
-    <Button
-      color="primary"
-      fullWidth
+    <PrimaryLoginAction
       isLoading={isLoading}
       endContent={isLoading ? undefined : <ArrowRight aria-hidden className="size-4" />}
       onPress={onPress}
     >
       发送验证码
-    </Button>
+    </PrimaryLoginAction>
   );
 }
 

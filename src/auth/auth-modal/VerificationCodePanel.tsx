@@ -5,6 +5,7 @@ import type { AuthModalMode } from './auth-modal-store';
 import { formatCountdown } from './auth-modal-store';
 import { EnhancedInput } from './EnhancedInput';
 import { LoginErrorBox } from './LoginErrorBox';
+import { PrimaryLoginAction } from './PrimaryLoginAction';
 
 export const CODE_LENGTH = 6;
 const EXPIRY_REFRESH_MS = 1000;
@@ -117,9 +118,9 @@ export function VerificationCodePanel({
         )}
       </div>
       {error && <LoginErrorBox message={error} />}
-      <Button color="primary" fullWidth isLoading={isLoading} onPress={onVerify}>
+      <PrimaryLoginAction isLoading={isLoading} onPress={onVerify}>
         验证并登录
-      </Button>
+      </PrimaryLoginAction>
     </div>
   );
 }

@@ -131,7 +131,8 @@ export const SimpleCharacterCard = memo(function SimpleCharacterCard({
           {character.creator_name && character.creator_id ? (
             <button
               type="button"
-              className="meta-creator pointer-events-auto relative z-[1] truncate"
+              // a tap target of 24 px inside the tile's own, in a line of 16 px
+              className="meta-creator pointer-events-auto relative z-[1] -my-1 min-h-6 min-w-6 truncate"
               onClick={openCreator}
             >
               @{character.creator_name}

@@ -313,7 +313,11 @@ export function EnlargedCharacterCard({
 
         <div className="flex flex-wrap items-center gap-3 text-tiny text-default-500">
           {card.creator_name && card.creator_id ? (
-            <button type="button" className="text-primary" onClick={goToCreator}>
+            <button
+              type="button"
+              className="-my-1 min-h-6 min-w-6 text-primary"
+              onClick={goToCreator}
+            >
               @{card.creator_name}
             </button>
           ) : (

@@ -1,4 +1,4 @@
-import { Dropdown, DropdownItem, DropdownMenu, DropdownTrigger } from '@heroui/react';
+import { DropdownItem, DropdownMenu, DropdownTrigger } from '@heroui/react';
 import { Bell, BellOff, BookOpen, Pin, PinOff, Trash2, User } from 'lucide-react';
 import {
   type MouseEvent,
@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { SmartImage } from '../../cards';
+import { Dropdown } from '../../core/ui/kit-menus';
 import {
   type ChatListEntry,
   chatPreview,
@@ -51,14 +52,12 @@ function RowMenu({
   touch,
   onPick,
   onClose,
-  onOutside,
 }: {
   chat: ChatListEntry;
   anchor: MenuState;
   touch: boolean;
   onPick: (action: ChatRowAction) => void;
   onClose: () => void;
-  onOutside: (target: Element) => void;
 }) {
   const { left, top } = placeRowMenu(
     anchor,
@@ -80,10 +79,8 @@ function RowMenu({
       // the finger lifted after a long press takes the focus from the menu it just opened
       shouldCloseOnBlur={false}
       dialogProps={{ 'aria-label': '聊天操作' }}
-      shouldCloseOnInteractOutside={(target) => {
-        onOutside(target);
-        return true;
-      }}
+      // any press outside closes it, the trigger's point included; the kit swallows its click
+      shouldCloseOnInteractOutside={() => true}
     >
       <DropdownTrigger>
         {/* the menu opens at a point, not at a control: this marks the point, and names the
@@ -176,11 +173,6 @@ function ChatListItemView({
   }, [menu]);
 
   const closeMenu = () => setMenu(null);
-  // a press on the row that closes the menu must not open the chat as well
-  const outsidePress = (target: Element) => {
-    if (rowRef.current?.contains(target)) swallowClick.current = true;
-  };
-
   const pick = (action: ChatRowAction) => {
     swallowClick.current = false;
     setMenu(null);
@@ -333,7 +325,6 @@ function ChatListItemView({
           touch={isTouchScreen}
           onPick={pick}
           onClose={closeMenu}
-          onOutside={outsidePress}
         />
       )}
     </>

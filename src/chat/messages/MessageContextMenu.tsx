@@ -1,6 +1,7 @@
 /** Wraps a message so that a long press, a right click or a menu button opens its action menu at a point. */
-import { Popover, PopoverContent, PopoverTrigger } from '@heroui/react';
+import { PopoverContent, PopoverTrigger } from '@heroui/react';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Popover } from '../../core/ui/kit-menus';
 import { MessageActionDialogs, useOpenedOnce } from './MessageActionDialogs';
 import {
   LONG_PRESS_MS,

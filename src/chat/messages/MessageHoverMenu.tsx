@@ -1,7 +1,8 @@
 /** The "more" button of a message on wide screens, with the action menu in a popover. */
-import { Button, Popover, PopoverContent, PopoverTrigger } from '@heroui/react';
+import { Button, PopoverContent, PopoverTrigger } from '@heroui/react';
 import { MoreHorizontal } from 'lucide-react';
 import { useState } from 'react';
+import { Popover } from '../../core/ui/kit-menus';
 import { MessageActionDialogs } from './MessageActionDialogs';
 import { useMenuItems } from './MessageContextMenu';
 import { MessageMenuList } from './message-menu-items';

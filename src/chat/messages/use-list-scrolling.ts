@@ -496,6 +496,37 @@ export function useListScrolling(o: ListScrollingOptions) {
     };
   }, [container, scheduleCapture, drop, later]);
 
+  // ---- a reader at the bottom stays there through every resize: the keyboard opening, the
+  // phone turning, a row that grows (a reply's blocks filling in). The offset alone would hold
+  // the top of the view, not its bottom.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' element comes with the first row and changes with virtualisation
+  useEffect(() => {
+    const el = container;
+    if (!el || isStatic || typeof ResizeObserver === 'undefined') return;
+    // read on the reader's scrolls only: a resize changes the distance without a move of theirs
+    let atBottom = isAtBottomDistance(distanceFromBottom(el));
+    const sizes = () => `${el.clientHeight}:${el.scrollHeight}`;
+    let seen = sizes();
+    const onScroll = () => {
+      // a scroll that comes after a resize not yet handled (the keyboard, then a turn) is the
+      // browser's, not the reader's: the resize decides
+      if (sizes() !== seen) return;
+      atBottom = isAtBottomDistance(distanceFromBottom(el));
+    };
+    const observer = new ResizeObserver(() => {
+      if (atBottom && distanceFromBottom(el) > 1) el.scrollTop = maxOffset(el);
+      seen = sizes();
+    });
+    observer.observe(el);
+    const rowsElement = live.current.rowsElement.current;
+    if (rowsElement) observer.observe(rowsElement);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [container, isStatic, virtualised, hasRows]);
+
   // ---- the virtualiser and the row count for the scroll memory
   useEffect(() => {
     live.current.memory?.updateVirtualizer(virtualised ? virtualizer : null);

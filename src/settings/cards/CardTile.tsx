@@ -3,7 +3,6 @@ import {
   Avatar,
   Button,
   Chip,
-  Dropdown,
   DropdownItem,
   DropdownMenu,
   DropdownTrigger,
@@ -28,6 +27,7 @@ import {
 } from 'lucide-react';
 import type { KeyboardEvent } from 'react';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
+import { Dropdown } from '../../core/ui/kit-menus';
 import { avatarUrl } from '../../storage/image-url';
 import { CARD_STATUS, getCardStatusColor, getCardStatusLabel } from '../data/settings-data';
 import { type CardTab, counterText, type ManagedCardItem, shownCounters } from './card-list-rules';

@@ -1,13 +1,7 @@
 /** The manager's list: one row per persona, with its badges, a choose button and its menu. */
-import {
-  Button,
-  Dropdown,
-  DropdownItem,
-  DropdownMenu,
-  DropdownTrigger,
-  Spinner,
-} from '@heroui/react';
+import { Button, DropdownItem, DropdownMenu, DropdownTrigger, Spinner } from '@heroui/react';
 import { Check, EllipsisVertical, Plus } from 'lucide-react';
+import { Dropdown } from '../../core/ui/kit-menus';
 import { QueryError } from '../../core/ui/query-state';
 import { PersonaAvatar } from './PersonaAvatar';
 import type { Persona, PersonaId } from './persona-types';

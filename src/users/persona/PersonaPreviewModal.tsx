@@ -62,7 +62,8 @@ function PersonaCard({ persona, onAvatar }: { persona: Persona; onAvatar: (src: 
           style={{ backgroundImage: `url(${DOTS})` }}
         />
       </div>
-      <div className="-mt-12 flex flex-col items-center gap-2 px-5 pb-5">
+      {/* over the banner, which is positioned and would paint above it */}
+      <div className="-mt-12 relative flex flex-col items-center gap-2 px-5 pb-5">
         <button
           type="button"
           aria-label="查看头像"
@@ -156,7 +157,8 @@ export function PersonaPreviewModal() {
         >
           <X aria-hidden className="h-4 w-4" />
         </button>
-        <ModalBody className="overflow-hidden rounded-large p-0">
+        {/* a short window scrolls the card instead of cutting it off */}
+        <ModalBody className="overflow-y-auto overflow-x-hidden rounded-large p-0">
           {persona ? (
             <PersonaCard persona={persona} onAvatar={setViewing} />
           ) : (

@@ -1,7 +1,8 @@
-import { Button, Chip, Dropdown, DropdownItem, DropdownMenu, DropdownTrigger } from '@heroui/react';
+import { Button, Chip, DropdownItem, DropdownMenu, DropdownTrigger } from '@heroui/react';
 import { ArrowUpDown, Heart, RefreshCw } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { type CharacterItem, SimpleCharacterGrid } from '../../cards';
+import { Dropdown } from '../../core/ui/kit-menus';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { QueryError, queryPhase } from '../../core/ui/query-state';
 import { GALLERY_SORTS, type GallerySort, toGalleryItem, useGallery } from './gallery';

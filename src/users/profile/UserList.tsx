@@ -79,7 +79,7 @@ function UserListPages({ type }: UserListProps) {
       }
       empty={<p className="py-12 text-center text-default-500">{EMPTY_TEXT[type] ?? '暂无数据'}</p>}
     >
-      <div className="mx-auto flex h-full w-full max-w-2xl flex-col overflow-y-auto">
+      <div className="mx-auto flex w-full max-w-2xl flex-col">
         <ul aria-label={type === 'followers' ? '我的粉丝' : '我的关注'}>
           {users.map((user) => (
             <li key={user.id}>
@@ -94,7 +94,8 @@ function UserListPages({ type }: UserListProps) {
         {hasMore ? (
           <Button
             variant="light"
-            className="my-3 self-center"
+            // the kit's button hides its overflow, so a column would squeeze it to nothing
+            className="my-3 shrink-0 self-center"
             isDisabled={firstLoad}
             onPress={loadMore}
           >

@@ -33,9 +33,12 @@ export function UserListTabsSimple() {
     return () => cancelAnimationFrame(frame);
   }, [activeTab]);
 
+  // the list scrolls in its own box: only a pull from that box's top refreshes
+  const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
   const { isRefreshing, pullDistance } = usePullToRefresh({
     threshold: PULL_THRESHOLD,
     onRefresh: () => client.invalidateQueries({ queryKey: queryKeys.user() }),
+    scrollContainer: scrollArea,
   });
 
   return (
@@ -65,8 +68,11 @@ export function UserListTabsSimple() {
           transition={{ type: 'spring', stiffness: 300, damping: 30 }}
         />
       </div>
+      {/* the last row and "加载更多" end above the bottom bar of narrow windows */}
       <div
-        className="min-h-0 flex-1"
+        ref={setScrollArea}
+        data-testid="user-list-scroller"
+        className="min-h-0 flex-1 overflow-y-auto overscroll-contain pb-bottom-nav-safe lg:pb-0"
         style={{ transform: pullDistance ? `translateY(${pullDistance}px)` : undefined }}
       >
         {/* rides on the pulled list, so the list reveals it from above */}

@@ -1,7 +1,6 @@
 /** The recharge centre: header, background, the pane of the current step and the submit button. */
 import {
   Button,
-  Dropdown,
   DropdownItem,
   DropdownMenu,
   DropdownTrigger,
@@ -21,6 +20,7 @@ import ReceiptText from 'lucide-react/icons/receipt-text';
 import { type CSSProperties, type Key, memo, type ReactNode, useEffect, useState } from 'react';
 import { useAuth } from '../../auth';
 import { useRouter } from '../../core/navigation';
+import { Dropdown } from '../../core/ui/kit-menus';
 import { AnimatePresence, domAnimation, LazyMotion, m } from '../../core/ui/motion';
 import { useRechargePage } from '../client/use-recharge-page';
 import type { RechargePageData } from '../client/wallet-types';

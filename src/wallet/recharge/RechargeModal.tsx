@@ -88,9 +88,10 @@ export const RechargeModal = memo(function RechargeModal({
       isDismissable={BACKDROP_CLOSES.has(state.step)}
       isKeyboardDismissDisabled
       motionProps={MOTION}
+      // a window turned sideways keeps the dialog nearly its whole height, not 8rem less
       classNames={{
         backdrop: 'bg-black/60',
-        base: 'h-[90dvh] sm:h-[95dvh] sm:max-h-[calc(100dvh-8rem)] m-0 sm:m-4 rounded-b-none sm:rounded-b-large overflow-hidden',
+        base: 'h-[90dvh] sm:h-[95dvh] sm:max-h-[max(calc(100dvh-8rem),min(calc(100dvh-2rem),480px))] m-0 sm:m-4 rounded-b-none sm:rounded-b-large overflow-hidden',
         body: 'p-0',
       }}
     >

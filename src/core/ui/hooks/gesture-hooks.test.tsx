@@ -58,7 +58,7 @@ describe('usePullToRefresh', () => {
   it('snaps back from 150 px and refreshes from 160 px, holding the threshold meanwhile', async () => {
     let finish: () => void = () => {};
     const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    const { result } = renderHook(() => usePullToRefresh({ onRefresh }));
+    const { result } = renderHook(() => usePullToRefresh({ scrollContainer: 'page', onRefresh }));
     pull(root, 0, 150);
     expect(onRefresh).not.toHaveBeenCalled();
     expect(result.current.pullDistance).toBe(0);
@@ -81,7 +81,7 @@ describe('usePullToRefresh', () => {
 
   it('clears 300 ms after a failed refresh', async () => {
     const onRefresh = vi.fn(() => Promise.reject(new Error('offline')));
-    const { result } = renderHook(() => usePullToRefresh({ onRefresh }));
+    const { result } = renderHook(() => usePullToRefresh({ scrollContainer: 'page', onRefresh }));
     pull(root, 0, 160);
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(result.current).toEqual({ isRefreshing: false, pullDistance: 0 });
@@ -95,7 +95,7 @@ describe('usePullToRefresh', () => {
     const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const { result, rerender } = renderHook(
       (options: Partial<Parameters<typeof usePullToRefresh>[0]>) =>
-        usePullToRefresh({ onRefresh, ...options }),
+        usePullToRefresh({ scrollContainer: 'page', onRefresh, ...options }),
       { initialProps: {} },
     );
     pull(root, 0, 160);
@@ -111,7 +111,7 @@ describe('usePullToRefresh', () => {
     ['a sideways move', 40, 5],
   ])('ends the gesture for %s', (_name, dx, dy) => {
     const onRefresh = vi.fn();
-    const { result } = renderHook(() => usePullToRefresh({ onRefresh }));
+    const { result } = renderHook(() => usePullToRefresh({ scrollContainer: 'page', onRefresh }));
     act(() => {
       fireEvent.touchStart(root, { touches: [touch(0, 0)] });
       fireEvent.touchMove(root, { touches: [touch(dx, dy)] });
@@ -126,21 +126,50 @@ describe('usePullToRefresh', () => {
   it('does nothing for a pull that starts while the page is scrolled down', () => {
     vi.stubGlobal('scrollY', 40);
     const onRefresh = vi.fn();
-    const { result } = renderHook(() => usePullToRefresh({ onRefresh }));
+    const { result } = renderHook(() => usePullToRefresh({ scrollContainer: 'page', onRefresh }));
     pull(root, 0, 300);
     expect(result.current.pullDistance).toBe(0);
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  // a list in a box of its own: the page never scrolls, only the box's top counts
+  it.each([
+    { at: 'its top', scrolled: 0, refreshes: 1 },
+    { at: 'its middle', scrolled: 900, refreshes: 0 },
+  ])(
+    'in a scrolling box, a pull from $at refreshes $refreshes time(s)',
+    ({ scrolled, refreshes }) => {
+      const box = document.createElement('div');
+      document.body.append(box);
+      Object.defineProperty(box, 'scrollTop', { value: scrolled });
+      const onRefresh = vi.fn();
+      renderHook(() => usePullToRefresh({ scrollContainer: box, onRefresh }));
+      pull(box, 0, 300);
+      expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+      box.remove();
+    },
+  );
+
+  it('listens nowhere while its scrolling box is not mounted yet', () => {
+    const live = listenerLedger(root);
+    const onRefresh = vi.fn();
+    renderHook(() => usePullToRefresh({ scrollContainer: null, onRefresh }));
+    pull(root, 0, 300);
+    expect(live()).toBe(0);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
   it('stops the page from scrolling only during a downward pull', () => {
-    renderHook(() => usePullToRefresh({ onRefresh: vi.fn() }));
+    renderHook(() => usePullToRefresh({ scrollContainer: 'page', onRefresh: vi.fn() }));
     fireEvent.touchStart(root, { touches: [touch(0, 0)] });
     expect(fireEvent.touchMove(root, { touches: [touch(0, 40)] })).toBe(false);
   });
 
   it('removes its listeners on unmount', () => {
     const live = listenerLedger(root);
-    const { unmount } = renderHook(() => usePullToRefresh({ onRefresh: vi.fn() }));
+    const { unmount } = renderHook(() =>
+      usePullToRefresh({ scrollContainer: 'page', onRefresh: vi.fn() }),
+    );
     expect(live()).toBe(3);
     unmount();
     expect(live()).toBe(0);

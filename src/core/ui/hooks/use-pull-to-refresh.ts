@@ -4,7 +4,12 @@ interface PullToRefreshOptions {
   onRefresh: () => unknown;
   threshold?: number;
   enabled?: boolean;
-  scrollContainer?: HTMLElement | null;
+  /**
+   * The box the list scrolls in, whose top alone starts a pull: "page" when the page itself
+   * scrolls, null while the box is not mounted yet (no pull then). Required, so that a list in a
+   * box of its own cannot leave it out and refresh from anywhere in the page's unmoved scroll.
+   */
+  scrollContainer: HTMLElement | 'page' | null;
 }
 
 const PULL_RESET_DELAY_MS = 300;
@@ -15,8 +20,8 @@ export function pullDistanceFor(dy: number): number {
   return 100 * (1 - Math.exp(-dy / 150));
 }
 
-function scrollTop(container: HTMLElement | null | undefined): number {
-  if (container) return container.scrollTop;
+function scrollTop(container: HTMLElement | 'page'): number {
+  if (container !== 'page') return container.scrollTop;
   return window.scrollY ?? document.documentElement.scrollTop;
 }
 
@@ -36,8 +41,9 @@ export function usePullToRefresh({
   useEffect(() => () => clearTimeout(resetTimer.current), []);
 
   useEffect(() => {
-    if (!enabled) return;
-    const target: HTMLElement = scrollContainer ?? document.documentElement;
+    if (!enabled || scrollContainer === null) return;
+    const target: HTMLElement =
+      scrollContainer === 'page' ? document.documentElement : scrollContainer;
     let tracking = false;
     let direction: 'vertical' | 'other' | null = null;
     let startX = 0;
@@ -74,7 +80,9 @@ export function usePullToRefresh({
         return;
       }
       if (dy > 0) {
-        event.preventDefault();
+        // once the browser has begun its own overscroll the move cannot be cancelled, and
+        // trying only earns a console warning
+        if (event.cancelable) event.preventDefault();
         show(pullDistanceFor(dy));
       }
     };
