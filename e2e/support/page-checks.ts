@@ -5,7 +5,7 @@ import { STORAGE_KEYS } from '../../src/core/storage-keys';
 import { THEMES } from '../../src/core/theme/ThemeProvider';
 
 /** A rule left out for the elements under `selector`, with the reason the page is drawn so. */
-export interface AxeSkip {
+interface AxeSkip {
   rule: string;
   selector: string;
   why: string;
@@ -21,7 +21,7 @@ export const CARD_NAME_COLOUR: AxeSkip = {
   why: "the card's own sheet sets the name's colour over its story picture",
 };
 
-export interface PageCheckOptions {
+interface PageCheckOptions {
   skip?: readonly AxeSkip[];
 }
 
@@ -69,7 +69,7 @@ export async function seriousViolations(
  * scroller): only one that does not scroll down counts as a sideways strip. What a hidden
  * overflow cuts off is not seen, so only the part inside such boxes counts.
  */
-export function sideOverflow(page: Page): Promise<string[]> {
+function sideOverflow(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const found: string[] = [];
@@ -350,7 +350,7 @@ export async function expectPageChecks(page: Page, options: PageCheckOptions = {
   }
 }
 
-export interface EscapeCase {
+interface EscapeCase {
   /** Opens the dialog the way its user does; it ends once the dialog is asked for. */
   open: () => Promise<void>;
   dialog: Locator;
