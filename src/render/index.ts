@@ -1,4 +1,5 @@
 export { MessageEditModal, type MessageEditModalProps } from './edit/MessageEditModal';
+export { chatControlMark } from './html/css-guard';
 export { processImportsSync, resolveCssImports } from './html/css-imports';
 export { scopeCSSForBeautifyMessage, scopeCSSForChat } from './html/css-scope';
 export { convertNodes, parseFragment } from './html/dom-to-react';
