@@ -282,25 +282,34 @@ function scopeSheet(css: string, scope: string, depth: number, moving: string[])
   return out.filter((text) => text.trim()).join('\n\n');
 }
 
+/** A style sheet as the scoper wrote it: the only CSS of a card or a reply the page takes. */
+export type ScopedCss = string & { readonly scopedBy: 'addCSSScope' };
+
+/** A comment in front of a scoped sheet; a comment reaches nothing. */
+export const withLeadingComment = (comment: string, css: ScopedCss): ScopedCss =>
+  `/* ${comment.replaceAll('*/', '')} */\n${css}` as ScopedCss;
+
 /**
  * Rewrites a style sheet so that it applies only inside `scope`: imports are copied (when they
  * reach an allowed host), block at-rules keep their prelude around scoped rules, keyframes stay.
  */
-export function addCSSScope(css: string, scope: string): string {
-  if (!css) return css;
+export function addCSSScope(css: string, scope: string): ScopedCss {
+  if (!css) return css as ScopedCss;
   const moving: string[] = [];
   const scoped = scopeSheet(css, scope, 0, moving);
-  if (moving.length === 0) return scoped;
+  if (moving.length === 0) return scoped as ScopedCss;
   // one block at the end, which a second pass finds already written
   const still = `${REDUCED_MOTION_QUERY} {\n${ruleText([...new Set(moving)], REDUCED_MOTION_BODY)}\n}`;
-  return scoped.endsWith(still) ? scoped : [scoped, still].filter(Boolean).join('\n\n');
+  return (
+    scoped.endsWith(still) ? scoped : [scoped, still].filter(Boolean).join('\n\n')
+  ) as ScopedCss;
 }
 
-export function scopeCSSForChat(css: string, userCss = false): string {
+export function scopeCSSForChat(css: string, userCss = false): ScopedCss {
   return addCSSScope(css, userCss ? CHAT_USER_CSS_SCOPE : CHAT_SCOPE);
 }
 
 /** Every card-style message shares one scope; the id does not enter the result. */
-export function scopeCSSForBeautifyMessage(css: string, _messageId?: string): string {
+export function scopeCSSForBeautifyMessage(css: string, _messageId?: string): ScopedCss {
   return addCSSScope(css, BEAUTIFY_SCOPE);
 }

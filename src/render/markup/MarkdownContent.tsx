@@ -8,7 +8,7 @@ import {
   useMemo,
 } from 'react';
 import { processImportsSync } from '../html/css-imports';
-import { scopeCSSForChat } from '../html/css-scope';
+import { type ScopedCss, scopeCSSForChat, withLeadingComment } from '../html/css-scope';
 import {
   attributesToProps,
   convertNodes,
@@ -18,6 +18,7 @@ import {
 import { HTMLContentRenderer } from '../html/HTMLContentRenderer';
 import { type PreparedMarkdown, PreparedMarkupContext } from '../html/prepared-markup';
 import { sanitizeMarkdownHtmlEach } from '../html/sanitize-html';
+import { ScopedStyle } from '../html/scoped-style';
 import { createQuoteHighlighter } from './highlight-quotes';
 import { looksLikeDialogue, MarkdownParagraph } from './MarkdownParagraph';
 import { markdownToHtml } from './markdown-html';
@@ -32,7 +33,8 @@ export interface MarkdownContentProps {
   skipBubbleConversion?: boolean;
 }
 
-export const SCOPED_MARKER = '/* scoped-chat-content */';
+const MARKER_TEXT = 'scoped-chat-content';
+export const SCOPED_MARKER = `/* ${MARKER_TEXT} */`;
 /** Keeps whatever the text styles or positions inside the message. */
 export const CONFINED = { contain: 'layout paint' } as const;
 
@@ -69,9 +71,9 @@ export const isSymbol = (text: string) => SYMBOL.test(text);
  * The marker proves nothing: every block goes through the import policy and the scoper, and a
  * second pass over scoped text gives the same text.
  */
-export function scopedStyleText(css: string): string {
+export function scopedStyleText(css: string): ScopedCss {
   const rules = processImportsSync(css.replaceAll(SCOPED_MARKER, ''));
-  return `${SCOPED_MARKER}\n${scopeCSSForChat(rules)}`;
+  return withLeadingComment(MARKER_TEXT, scopeCSSForChat(rules));
 }
 
 type Highlighter = ComponentType<{ children?: ReactNode }>;
@@ -138,7 +140,7 @@ function makeReplacer(Highlight: Highlighter, frames: string[], chatId?: string)
       const text = (node.textContent ?? '').trim();
       return isSymbol(text) ? text : <Code size="sm">{children()}</Code>;
     }
-    if (tag === 'style') return <style>{scopedStyleText(node.textContent ?? '')}</style>;
+    if (tag === 'style') return <ScopedStyle css={scopedStyleText(node.textContent ?? '')} />;
     if (tag === 'div') {
       const slot = node.getAttribute('data-frame-slot');
       if (slot !== null) {
