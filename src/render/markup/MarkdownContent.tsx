@@ -20,9 +20,15 @@ import { type PreparedMarkdown, PreparedMarkupContext } from '../html/prepared-m
 import { sanitizeMarkdownHtmlEach } from '../html/sanitize-html';
 import { ScopedStyle } from '../html/scoped-style';
 import { createQuoteHighlighter } from './highlight-quotes';
-import { looksLikeDialogue, MarkdownParagraph } from './MarkdownParagraph';
+import { looksLikeDialogue, MarkdownParagraph, PARAGRAPH_CLASS } from './MarkdownParagraph';
 import { markdownToHtml } from './markdown-html';
-import { isPlainLine, prepareStoryText, takeFrameSlots } from './markdown-text';
+import {
+  isPlainLine,
+  isPlainLines,
+  plainLineParagraphs,
+  prepareStoryText,
+  takeFrameSlots,
+} from './markdown-text';
 
 export interface MarkdownContentProps {
   content: string;
@@ -212,7 +218,10 @@ function elementsOf(prepared: PreparedMarkdown, colorIndex: number, chatId?: str
 
 /** Whether a text renders as Markdown at all (a plain line is only highlighted). */
 export const rendersMarkdown = (content: unknown): content is string =>
-  typeof content === 'string' && !isPlainLine(content);
+  typeof content === 'string' && !isPlainLine(content) && !isPlainLines(content);
+
+/** Line breaks kept by the page: a paragraph of many lines is one text, not a node a line. */
+export const KEPT_LINES = { whiteSpace: 'pre-line' } as const;
 
 /** Story text as Markdown, with story tags as containers and quotes highlighted. */
 export const MarkdownContent = memo(function MarkdownContent({
@@ -238,7 +247,18 @@ export const MarkdownContent = memo(function MarkdownContent({
   if (typeof content !== 'string') return <div className={className}>无效内容</div>;
   return (
     <div className={className} style={CONFINED}>
-      {elements ?? <Highlight>{content}</Highlight>}
+      {elements ??
+        (isPlainLines(content) ? (
+          plainLineParagraphs(content).map((paragraph, i) => (
+            // paragraphs keep their order for the life of a text
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <div key={i} className={PARAGRAPH_CLASS} style={KEPT_LINES}>
+              <Highlight>{paragraph}</Highlight>
+            </div>
+          ))
+        ) : (
+          <Highlight>{content}</Highlight>
+        ))}
     </div>
   );
 });
