@@ -1,6 +1,7 @@
 /**
  * Quick opens benchmark in Chromium: a signed-in page opens two seeded story chats in turn, 200
- * times, each left 200 ms after it was asked for (while the backdrop still fades in).
+ * times after a hundred that warm the page up, each left 200 ms after it was asked for (while
+ * the backdrop still fades in).
  * After each hundred, with a forced garbage collection, it reads the JS heap, the DOM nodes and
  * the event listeners the page keeps alive. A chat left at any moment frees what it held, so the
  * second hundred may grow heap and nodes by at most 5 % over the first. The stand-in is started
@@ -52,7 +53,8 @@ try {
   await page.waitForTimeout(1000);
   const start = await settledFigures(cdp);
   const rounds: Array<Awaited<ReturnType<typeof settledFigures>>> = [];
-  for (let round = 0; round < 2; round++) {
+  // a first hundred warms the page up (compiled code, loaded modules, caches), uncounted
+  for (let round = 0; round < 3; round++) {
     for (let open = 0; open < OPENS_PER_ROUND; open++) {
       await page.evaluate(([to, stay]) => window.chatOpenBench.visit(to, stay), [
         paths[open % paths.length] as string,
@@ -64,21 +66,21 @@ try {
     rounds.push(await settledFigures(cdp));
   }
 
-  const [first, second] = rounds as [(typeof rounds)[0], (typeof rounds)[0]];
+  const [, first, second] = rounds as [unknown, (typeof rounds)[0], (typeof rounds)[0]];
   const growth = (key: 'heap' | 'nodes' | 'listeners') => (second[key] - first[key]) / first[key];
   const heapMet = growth('heap') <= MAX_GROWTH;
   const nodesMet = growth('nodes') <= MAX_GROWTH;
   console.log(
-    `quick opens, Chromium, 2 story chats opened in turn ${2 * OPENS_PER_ROUND} times, each left ${STAY_MS} ms after it was asked for (after a forced GC)`,
+    `quick opens, Chromium, 2 story chats opened in turn ${2 * OPENS_PER_ROUND} times after ${OPENS_PER_ROUND} to warm up, each left ${STAY_MS} ms after it was asked for (after a forced GC)`,
   );
   console.log(
-    `  ${'JS heap'.padEnd(16)} start ${mb(start.heap)}   after 100 ${mb(first.heap)}   after 200 ${mb(second.heap)}   growth ${percent(growth('heap'))}   target ≤ ${percent(MAX_GROWTH)}   ${heapMet ? 'met' : 'not met'}`,
+    `  ${'JS heap'.padEnd(16)} start ${mb(start.heap)}   first hundred ${mb(first.heap)}   second hundred ${mb(second.heap)}   growth ${percent(growth('heap'))}   target ≤ ${percent(MAX_GROWTH)}   ${heapMet ? 'met' : 'not met'}`,
   );
   console.log(
-    `  ${'DOM nodes'.padEnd(16)} start ${start.nodes}   after 100 ${first.nodes}   after 200 ${second.nodes}   growth ${percent(growth('nodes'))}   target ≤ ${percent(MAX_GROWTH)}   ${nodesMet ? 'met' : 'not met'}`,
+    `  ${'DOM nodes'.padEnd(16)} start ${start.nodes}   first hundred ${first.nodes}   second hundred ${second.nodes}   growth ${percent(growth('nodes'))}   target ≤ ${percent(MAX_GROWTH)}   ${nodesMet ? 'met' : 'not met'}`,
   );
   console.log(
-    `  ${'event listeners'.padEnd(16)} start ${start.listeners}   after 100 ${first.listeners}   after 200 ${second.listeners}   growth ${percent(growth('listeners'))}`,
+    `  ${'event listeners'.padEnd(16)} start ${start.listeners}   first hundred ${first.listeners}   second hundred ${second.listeners}   growth ${percent(growth('listeners'))}`,
   );
   if (!heapMet || !nodesMet) process.exitCode = 1;
 } finally {
