@@ -289,6 +289,19 @@ for (const width of [375, 1280]) {
           .toEqual({ opacity: '1', running: 0 });
       }
     }
+    // and so do the animations a reply's markup writes in its own style attribute
+    await page.evaluate(() =>
+      window.chatControls.apply('@keyframes e2e-flash { 50% { opacity: 0 } }', 'reply', []),
+    );
+    await page.evaluate(() =>
+      window.chatControls.motion('可愿听我弹一曲', undefined, 'animation: e2e-flash 0.2s infinite'),
+    );
+    await expect
+      .poll(() => page.evaluate(() => window.chatControls.motion('可愿听我弹一曲')), {
+        message: "a reply's inline animation under reduced motion",
+      })
+      .toEqual({ opacity: '1', running: 0 });
+    await page.evaluate(() => window.chatControls.motion('可愿听我弹一曲', undefined, ''));
     await page.emulateMedia({ reducedMotion: null });
 
     // the card's own sheet and its greeting's style come through the app's own paths

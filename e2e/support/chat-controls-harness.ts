@@ -113,9 +113,15 @@ function holderOf(text: string): Element | undefined {
 }
 
 /** Its opacity and how many of its animations still run; `reveal` is added to the list first. */
-function motion(text: string, reveal?: string): { opacity: string; running: number } {
+function motion(
+  text: string,
+  reveal?: string,
+  inline?: string,
+): { opacity: string; running: number } {
   const holder = holderOf(text);
   if (!holder) return { opacity: '', running: -1 };
+  // as a reply's markup writes it, past the sanitiser
+  if (inline !== undefined) holder.setAttribute('style', inline);
   if (reveal) {
     // the style before the change is settled, so the change starts a transition
     getComputedStyle(holder).opacity;

@@ -19,6 +19,7 @@ import { HTMLContentRenderer } from '../html/HTMLContentRenderer';
 import { type PreparedMarkdown, PreparedMarkupContext } from '../html/prepared-markup';
 import { sanitizeMarkdownHtmlEach } from '../html/sanitize-html';
 import { ScopedStyle } from '../html/scoped-style';
+import '../html/reduced-motion.css';
 import { createQuoteHighlighter } from './highlight-quotes';
 import { looksLikeDialogue, MarkdownParagraph, PARAGRAPH_CLASS } from './MarkdownParagraph';
 import { markdownToHtml } from './markdown-html';
