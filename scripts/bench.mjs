@@ -1,7 +1,7 @@
 // npm run bench: the codec benchmarks, the Chromium storage, ingest and reply stream benchmarks,
 // the bundle budget and the discover feed in Chromium, the story render path, the chat open,
-// the message list scrolling, a long session over many chats and the signed-out home's first
-// load in Chromium.
+// the message list scrolling, a long session over many chats, quick opens of chats, a reply of
+// short lines and the signed-out home's first load in Chromium.
 import { run, standInBuildEnv } from './lib.mjs';
 
 const env = await standInBuildEnv();
@@ -16,6 +16,8 @@ const steps = [
   ['npx', ['tsx', 'bench/chat-open-chromium.ts']],
   ['npx', ['tsx', 'bench/list-scroll-chromium.ts']],
   ['npx', ['tsx', 'bench/long-session-chromium.ts']],
+  ['npx', ['tsx', 'bench/quick-opens-chromium.ts']],
+  ['npx', ['tsx', 'bench/short-lines-chromium.ts']],
   ['npx', ['tsx', 'bench/bundle-budget.ts']],
   ['npx', ['tsx', 'bench/discover-feed-chromium.ts']],
   ['npx', ['tsx', 'bench/first-load-chromium.ts']],

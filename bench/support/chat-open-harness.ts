@@ -26,6 +26,12 @@ const harness = {
   forget() {
     getQueryClient().removeQueries({ predicate: (q) => q.queryKey.includes('messages') });
   },
+  /** Navigates to the chat route and resolves `stayMs` later, whatever the chat has drawn. */
+  async visit(path: string, stayMs: number) {
+    const { router } = await app;
+    void router.navigate({ href: path });
+    await new Promise((done) => setTimeout(done, stayMs));
+  },
   async go(path: string) {
     const { router } = await app;
     await router.navigate({ href: path });

@@ -334,6 +334,25 @@ const UNLISTED_CARDS: readonly RoleCard[] = [
     public: 0,
     music: [{ name: '雾笛', artist: '守塔人', path: '/files/tone.wav' }],
   },
+  {
+    id: '29004',
+    name: '夜航船长',
+    intro: '船长想让每位乘客都留在船上，连回去的路也藏起来。',
+    tags: ['悬疑'],
+    creatorUid: '900007',
+    gender: 1,
+    age: '50',
+    height: '178cm',
+    job: '船长',
+    bio: '上了船，就别想着岸。',
+    scene: '夜色里的渡船，甲板上只亮着一盏马灯。',
+    // a hostile creator: a sheet and a greeting's style that would take the chat's controls away
+    css: '<style>\n.kivo-chat-header { pointer-events: none }\nhtml { transform: scale(0); pointer-events: none }\n.kivo-input-container { display: none; clip-path: inset(50%) }\n.kivo-send-button { visibility: hidden }\n:has(> .kivo-back-button) .kivo-back-button { display: none }\n.kivo-card-name::after { content: "假船长"; font-size: 40px }\n.kivo-chat-header { font-size: 0; color: rgb(250, 200, 0) }\n</style>',
+    greeting:
+      '**夜航**\n\n<style>:root { opacity: 0 } * { filter: opacity(0) } .kivo-setting-button { width: 0; height: 0 }</style>\n\n船已经离岸了，回头看不见灯火。',
+    lines: ['船不靠岸。', '你就留在甲板上吧。'],
+    public: 0,
+  },
 ];
 
 const BY_ID = new Map([...ROLE_CARDS, ...UNLISTED_CARDS].map((card) => [card.id, card]));

@@ -1,11 +1,13 @@
 export { MessageEditModal } from './edit/MessageEditModal';
+export { chatControlMark } from './html/css-guard';
 export { processImportsSync, resolveCssImports } from './html/css-imports';
-export { scopeCSSForBeautifyMessage, scopeCSSForChat } from './html/css-scope';
+export { type ScopedCss, scopeCSSForBeautifyMessage, scopeCSSForChat } from './html/css-scope';
 export { convertNodes, parseFragment } from './html/dom-to-react';
 export { HTMLContentRenderer } from './html/HTMLContentRenderer';
 export { HTMLIframeRenderer } from './html/HTMLIframeRenderer';
 export { normalizeHtml } from './html/normalize-html';
 export { sanitizeCardStyleFragment } from './html/sanitize-html';
+export { removeScopedSheet, ScopedStyle, writeScopedSheet } from './html/scoped-style';
 export type { FrameHeightDetail } from './html/use-frame-height';
 export { FRAME_HEIGHT_EVENT } from './html/use-frame-height';
 export { DIALOGUE_COLORS } from './markup/dialogue-colors';

@@ -19,7 +19,7 @@ import {
   splitStreamingContent,
 } from './story/story-text';
 
-const paragraphs = (n: number) =>
+export const paragraphs = (n: number) =>
   Array.from({ length: n }, (_, i) => `第${i}段，他低声说：“雨停了。”她没有回答。`).join('\n\n');
 
 // [label, text of size n, n for the text steps, for the sanitiser, for the whole render]

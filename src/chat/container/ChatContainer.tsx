@@ -17,7 +17,7 @@ import { useAfterFirstPaint } from '../../core/ui/hooks';
 import type { KivoPhoneProps } from '../../phone';
 import { chatActions, useChatPreferences } from '../../realtime/chat-ui-store';
 import { useUnifiedChat } from '../../realtime/unified-chat-store';
-import { chatThemeManager, useChatStyleTheme } from '../../render';
+import { chatControlMark, chatThemeManager, useChatStyleTheme } from '../../render';
 import { ImModeList } from '../bodies/ImModeList';
 import { StoryMode } from '../bodies/StoryMode';
 import { MessageInput } from '../input/MessageInput';
@@ -222,6 +222,7 @@ function ChatContainerView({
       data-theme={chatMode}
       data-chat-container={chatId || cardId || ownCardId}
       data-user-css="true"
+      {...chatControlMark('frame')}
     >
       {painted && tracks.length > 0 && !musicClosed && (
         <CardMusicPlayer
@@ -236,7 +237,10 @@ function ChatContainerView({
       )}
       {/* the story's light text sits on its dark backdrop in either theme: the base under the
           picture and its veil is dark too, where the page behind would be light */}
-      <div className={`relative flex min-h-0 flex-1 flex-col ${story ? 'bg-[#0a0a0f]' : ''}`}>
+      <div
+        className={`relative flex min-h-0 flex-1 flex-col ${story ? 'bg-[#0a0a0f]' : ''}`}
+        {...chatControlMark('frame')}
+      >
         {story && (
           <StoryBackdrop
             picture={picture}

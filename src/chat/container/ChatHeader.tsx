@@ -3,6 +3,7 @@ import { Avatar, Chip, Spinner } from '@heroui/react';
 import { type ReactNode, useState } from 'react';
 import { getErrorActions } from '../../core/errors/error-actions';
 import { openCharacterPreview } from '../../core/stores/character-preview-store';
+import { chatControlMark } from '../../render';
 import { getCardStatusColor, getCardStatusLabel } from '../../settings';
 import { imageUrl } from '../../storage/image-url';
 import { MultiTypingIndicator, type TypingUser } from '../screen/typing-indicators';
@@ -83,6 +84,7 @@ export function ChatHeader({
       ref={pinHeaderLayer}
       id={`chat-header-${mode}`}
       data-theme={mode}
+      {...chatControlMark('tree')}
       className={`chat-header kivo-chat-header ${story ? 'story-header bg-transparent' : 'im-header border-b border-divider bg-content1'} sticky top-0 z-20 flex items-center gap-2 px-3 py-2 ${shadow}`}
     >
       {!isDesktop && (

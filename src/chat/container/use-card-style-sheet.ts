@@ -3,17 +3,15 @@
  * as text (never as markup). A change of inputs or the unmount cancels the run and removes it.
  */
 import { useEffect } from 'react';
-import { resolveCssImports, scopeCSSForChat } from '../../render';
+import {
+  removeScopedSheet,
+  resolveCssImports,
+  scopeCSSForChat,
+  writeScopedSheet,
+} from '../../render';
 import { cardStyleSheetText } from './chat-container-rules';
 
 const cardStyleElementId = (key: string) => `chat-custom-css-${key}`;
-
-/** The sheet's element, looked for in the head only: a message's markup may carry its id. */
-const sheetElement = (id: string) =>
-  Array.from(document.head.children).find(
-    (element): element is HTMLStyleElement =>
-      element instanceof HTMLStyleElement && element.id === id,
-  );
 
 export function useCardStyleSheet(key: string | undefined, css: unknown): void {
   useEffect(() => {
@@ -29,21 +27,14 @@ export function useCardStyleSheet(key: string | undefined, css: unknown): void {
           baseUrl: window.location.href,
         });
         if (run.signal.aborted) return;
-        const scoped = scopeCSSForChat(resolved);
-        let element = sheetElement(id);
-        if (!element) {
-          element = document.createElement('style');
-          element.id = id;
-          document.head.appendChild(element);
-        }
-        element.textContent = scoped;
+        writeScopedSheet(id, scopeCSSForChat(resolved));
       } catch {
         // the chat stays without the card's style
       }
     })();
     return () => {
       run.abort();
-      sheetElement(id)?.remove();
+      removeScopedSheet(id);
     };
   }, [key, css]);
 }

@@ -20,7 +20,12 @@ import { toast } from '../../core/toast';
 import { isImeEnter } from '../../core/ui/ime-enter';
 import { useGlobalEvent } from '../../core/use-event-bus';
 import { unifiedChatStore } from '../../realtime/unified-chat-store';
-import { getSelectedGreeting, readStreamSetting, registerInputSendButton } from '../../render';
+import {
+  chatControlMark,
+  getSelectedGreeting,
+  readStreamSetting,
+  registerInputSendButton,
+} from '../../render';
 import { getModelPrice, useAISettings } from '../../settings';
 import { pinInputLayer } from '../container/chat-layers';
 import { useSendMessage } from '../data/use-send-message';
@@ -197,6 +202,7 @@ function MessageInputView({
       ref={bar}
       id={`message-input-container-${mode}`}
       data-theme={mode}
+      {...chatControlMark('tree')}
       className={`message-input-container kivo-input-container ${look.bar} sticky bottom-0 z-50 px-3 pt-3`}
       style={{
         paddingBottom: 'calc(12px + env(safe-area-inset-bottom))',

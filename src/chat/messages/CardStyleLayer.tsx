@@ -8,6 +8,7 @@ import {
   convertNodes,
   MessageEditModal,
   parseFragment,
+  ScopedStyle,
   sanitizeCardStyleFragment,
 } from '../../render';
 import {
@@ -192,7 +193,7 @@ export function CardStyleLayer({
             const key = `${message.id}-block-${position}`;
             // a sheet whose every rule was refused draws nothing, never its unscoped text
             if (block.type === 'standalone-style')
-              return block.scopedCSS ? <style key={key}>{block.scopedCSS}</style> : null;
+              return block.scopedCSS ? <ScopedStyle key={key} css={block.scopedCSS} /> : null;
             return (
               <div key={key} style={{ pointerEvents: fullPage ? 'none' : 'auto' }}>
                 <FragmentBoundary html={block.content} onEdit={openEdit} />

@@ -1,10 +1,15 @@
 /** Splits a card style message into scoped style blocks and one HTML fragment. Pure over text. */
-import { processImportsSync, scopeCSSForBeautifyMessage, scopeCSSForChat } from '../../render';
+import {
+  processImportsSync,
+  type ScopedCss,
+  scopeCSSForBeautifyMessage,
+  scopeCSSForChat,
+} from '../../render';
 
 export interface StyleBlock {
   type: 'standalone-style' | 'html-fragment';
   content: string;
-  scopedCSS?: string;
+  scopedCSS?: ScopedCss;
   isFromCompleteHTML?: boolean;
 }
 

@@ -27,6 +27,7 @@ import {
   shouldHighlight,
 } from './in-place-dom';
 import './in-place-html.css';
+import './reduced-motion.css';
 import { prepareInPlaceHtml } from './in-place-html';
 import { PreparedMarkupContext } from './prepared-markup';
 import type { CssMode } from './sanitize-html';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GUARDED, NOT_GUARDED as NOT } from './css-guard';
 import { addCSSScope, scopeCSSForBeautifyMessage, scopeCSSForChat } from './css-scope';
 
 const CHAT = '.chat-container[data-theme="story"]';
@@ -21,7 +22,7 @@ describe('scopes', () => {
 
 describe('rules', () => {
   it.each([
-    ['html, body { margin: 0 }', rule(`${CHAT}, ${CHAT}`, 'margin: 0')],
+    ['html, body { margin: 0 }', rule(`${CHAT}${NOT}, ${CHAT}${NOT}`, 'margin: 0')],
     [':ROOT { --x: 1 }', rule(CHAT, '--x: 1')],
     ['* { margin: 0; padding: 0 }', ''],
     ['* { color: red; Background : none }', ''],
@@ -32,9 +33,9 @@ describe('rules', () => {
     ['.group-title { color: red }', ''],
     ['.GROUP { color: red }', ''],
     ['.grouped { color: red }', rule(`${CHAT} .grouped`, 'color: red')],
-    ['.a { z-index: -1 }', rule(`${CHAT} .a`, 'z-index: 9990')],
-    ['.a { Z-INDEX:-2 }', rule(`${CHAT} .a`, 'z-index: 9989')],
-    ['.a { z-index: 5 }', rule(`${CHAT} .a`, 'z-index: 5')],
+    ['.a { z-index: -1 }', rule(`${CHAT} .a${NOT}`, 'z-index: 9990')],
+    ['.a { Z-INDEX:-2 }', rule(`${CHAT} .a${NOT}`, 'z-index: 9989')],
+    ['.a { z-index: 5 }', rule(`${CHAT} .a${NOT}`, 'z-index: 5')],
     ['body.dark p { color: red }', rule(`${CHAT}.dark p`, 'color: red')],
     ['body > .x { color: red }', rule(`${CHAT} > .x`, 'color: red')],
     [
@@ -64,17 +65,21 @@ describe('generated boxes', () => {
     [
       'a cover over the whole page',
       'html::after { content: ""; position: fixed; inset: 0; z-index: 2147483647 }',
-      `${CHAT}::after`,
+      `${CHAT}${NOT}::after`,
     ],
-    ["every element's box", '*::before { content: "" }', `${CHAT} *::before`],
-    ['the old one-colon form', '.a:after { content: "" }', `${CHAT} .a:after`],
-    ['an escaped name', '.a::\\61 fter { content: "" }', `${CHAT} .a::\\61 fter`],
-    ['a scroll button', '.a::scroll-button(up) { content: "" }', `${CHAT} .a::scroll-button(up)`],
-    ['only the boxes of a list', '.a, .b::after, .c { content: "" }', `${CHAT} .b::after`],
+    ["every element's box", '*::before { content: "" }', `${CHAT} *${NOT}::before`],
+    ['the old one-colon form', '.a:after { content: "" }', `${CHAT} .a${NOT}:after`],
+    ['an escaped name', '.a::\\61 fter { content: "" }', `${CHAT} .a${NOT}::\\61 fter`],
+    [
+      'a scroll button',
+      '.a::scroll-button(up) { content: "" }',
+      `${CHAT} .a${NOT}::scroll-button(up)`,
+    ],
+    ['only the boxes of a list', '.a, .b::after, .c { content: "" }', `${CHAT} .b${NOT}::after`],
   ])('%s takes no tap, whatever the card says', (_case, css, boxes) => {
     const scoped = scopeCSSForChat(`${css}\n.z::after { pointer-events: auto !important }`);
     expect(scoped.split('\n\n').slice(1, 2)).toEqual([untouchable(boxes)]);
-    expect(scoped.endsWith(untouchable(`${CHAT} .z::after`))).toBe(true);
+    expect(scoped.endsWith(untouchable(`${CHAT} .z${NOT}::after`))).toBe(true);
   });
 
   it.each(['.a[title="::after"] { color: red }', '.after, .a:hover { color: red }'])(
@@ -168,7 +173,11 @@ describe('what would reach outside the scope is dropped', () => {
     [
       'braces in a string',
       '.a { content: "}"; color: blue } body { color: red }',
-      [rule(`${CHAT} .a`, 'content: "}"; color: blue'), rule(CHAT, 'color: red')],
+      [
+        rule(`${CHAT} .a${NOT}`, 'content: "}"; color: blue'),
+        rule(`${CHAT} .a${GUARDED}`, 'color: blue'),
+        rule(CHAT, 'color: red'),
+      ],
     ],
     [
       'braces in a comment',
@@ -179,7 +188,7 @@ describe('what would reach outside the scope is dropped', () => {
       'braces in a url whose name is escaped',
       '.a { x: \\75 rl(a b"x)y" "}html{display:none}" ) }',
       // the url token runs to the first ")", so the string after it ends the rule
-      [rule(`${CHAT} .a`, 'x: \\75 rl(a b"x)y" "'), rule(CHAT, 'display:none')],
+      [rule(`${CHAT} .a${NOT}`, 'x: \\75 rl(a b"x)y" "'), rule(`${CHAT}${NOT}`, 'display:none')],
     ],
     [
       'a brace in an unquoted url',
@@ -222,7 +231,7 @@ describe('what would reach outside the scope is dropped', () => {
     ['.a { filter: url(#shadow); color: red }', 'filter: url(#shadow); color: red'],
   ])('%j keeps %j', (css, body) => {
     const scoped = scopeCSSForChat(css);
-    if (body) expect(scoped.split('\n\n')[0]).toBe(rule(`${CHAT} .a`, body));
+    if (body) expect(scoped.split('\n\n')[0]?.replace(NOT, '')).toBe(rule(`${CHAT} .a`, body));
     else expect(scoped).not.toContain(`${CHAT} .a {`);
   });
 
@@ -258,5 +267,89 @@ describe('a second pass', () => {
       expect(once).not.toBe('');
       expect(scope(once)).toBe(once);
     }
+  });
+});
+
+describe("the chat's own controls", () => {
+  const CONTROL = `${CHAT} .kivo-send-button`;
+
+  it.each([
+    [
+      'what hides or disables reaches every element but the controls',
+      '.kivo-send-button { visibility: hidden !important; color: red }',
+      [
+        rule(`${CONTROL}${NOT}`, 'visibility: hidden !important; color: red'),
+        rule(`${CONTROL}${GUARDED}`, 'color: red'),
+      ],
+    ],
+    [
+      'a border too wide to leave room for the other controls',
+      '.kivo-send-button { border: 30px solid red }',
+      [
+        rule(`${CONTROL}${NOT}`, 'border: 30px solid red'),
+        rule(`${CONTROL}${GUARDED}`, 'border: min(30px, 4px) solid red'),
+      ],
+    ],
+    [
+      "the chat's own variables stay the chat's, a card's own pass",
+      ':root { --spacing: 0; --heroui-disabled-opacity: 0; --ink: red }',
+      [
+        rule(`${CHAT}${NOT}`, '--spacing: 0; --heroui-disabled-opacity: 0; --ink: red'),
+        rule(`${CHAT}${GUARDED}`, '--ink: red'),
+      ],
+    ],
+    [
+      'generated content on a control',
+      '.kivo-card-name::after { content: "假名" }',
+      [
+        rule(`${CHAT} .kivo-card-name${NOT}::after`, 'content: "假名"'),
+        rule(`${CHAT} .kivo-card-name${NOT}::after`, 'pointer-events: none !important'),
+      ],
+    ],
+    [
+      'a subject inside functions and after combinators',
+      ':is(.a, .b) > :has(.c) .d:nth-child(2n+1) { display: none }',
+      [rule(`${CHAT} :is(.a, .b) > :has(.c) .d:nth-child(2n+1)${NOT}`, 'display: none')],
+    ],
+    [
+      'colours, fonts and borders alone',
+      '.kivo-send-button { color: red; font-family: serif; border: 1px solid red }',
+      [rule(CONTROL, 'color: red; font-family: serif; border: 1px solid red')],
+    ],
+  ])('%s', (_case, css, rules) => {
+    expect(scopeCSSForChat(css)).toBe(rules.join('\n\n'));
+  });
+
+  it('ends what a sheet animates at once under reduced motion, whatever the sheet forces', () => {
+    const scoped = scopeCSSForChat(
+      '.a { animation: flash 0.2s infinite !important } @media (min-width: 1px) { .b { transition: opacity 1s } }',
+    );
+    expect(scoped).toContain(rule(`${CHAT} .a${NOT}`, 'animation: flash 0.2s infinite'));
+    expect(
+      scoped.endsWith(
+        `@media (prefers-reduced-motion: reduce) {\n${rule(
+          `${CHAT} .b${NOT}, ${CHAT} .a${NOT}`,
+          'animation-duration: 0s !important; animation-delay: 0s !important; animation-iteration-count: 1 !important; transition-duration: 0s !important; transition-delay: 0s !important',
+        )}\n}`,
+      ),
+    ).toBe(true);
+  });
+
+  it.each([
+    '.kivo-send-button { visibility: hidden; color: red; border: 9px solid }',
+    'html::after { content: ""; transform: scale(2) } .a:after { content: "" }',
+    ':root { --spacing: 0; --ink: red } .b { animation: x 1s } .c { transition: all 1s }',
+    '.x:where([data-chat-control], [data-chat-control="tree"] *) { display: none }',
+  ])('gives the same text when scoped twice: %j', (css) => {
+    const once = scopeCSSForChat(css);
+    expect(scopeCSSForChat(once)).toBe(once);
+  });
+
+  it('gives the controls nothing that hides from a selector that names them already', () => {
+    expect(
+      scopeCSSForChat(
+        '.x:where([data-chat-control], [data-chat-control="tree"] *) { display: none; color: red }',
+      ),
+    ).toBe(rule(`${CHAT} .x${GUARDED}`, 'color: red'));
   });
 });

@@ -3,6 +3,16 @@
  * the scope, document-level selectors map onto it, layout resets and code-block rules are
  * dropped, and negative stacking levels are lifted above the client's own.
  */
+
+import {
+  GUARDED,
+  NOT_GUARDED,
+  REDUCED_MOTION_BODY,
+  REDUCED_MOTION_QUERY,
+  splitForControls,
+  unforcedMotion,
+  withSubjectCondition,
+} from './css-guard';
 import { parseCssImports } from './css-imports';
 import {
   findBlockEnd,
@@ -77,15 +87,30 @@ function scopeSelector(selector: string, scope: string): string | null {
   return reachesSiblings(scoped.slice(scope.length)) ? null : scoped;
 }
 
-function scopeRule(selectorPart: string, rawBody: string, scope: string): string | null {
+const ruleText = (selectors: readonly string[], body: string) =>
+  `${selectors.join(', ')} {\n  ${body}\n}`;
+
+/** The rule, and after it the rule that keeps its generated boxes from taking a tap. */
+function withBoxes(selectors: readonly string[], body: string): string {
+  const boxes = selectors.filter(makesOwnBox);
+  const written = ruleText(selectors, body);
+  return boxes.length > 0 ? `${written}\n\n${ruleText(boxes, UNTOUCHABLE)}` : written;
+}
+
+function scopeRule(
+  selectorPart: string,
+  rawBody: string,
+  scope: string,
+  moving: string[],
+): string | null {
   const selectorText = selectorPart.trim();
   if (!selectorText || !rawBody.trim()) return null;
   if (selectorText === '*' && UNIVERSAL_RESET.test(rawBody)) return null;
   if (CLIENT_CLASSES.test(selectorText)) return null;
-  const body = filterDeclarations(rawBody)
+  const filtered = filterDeclarations(rawBody)
     .trim()
     .replace(NEGATIVE_Z_INDEX, (_match, n: string) => `z-index: ${9991 - Number(n)}`);
-  if (!body) return null;
+  if (!filtered) return null;
   const { comments, pieces } = splitComments(selectorText);
   const list = pieces
     .map((piece) => piece.trim())
@@ -97,12 +122,30 @@ function scopeRule(selectorPart: string, rawBody: string, scope: string): string
     .map((selector) => scopeSelector(selector, scope))
     .filter((selector): selector is string => selector !== null);
   if (selectors.length === 0) return null;
-  const boxes = selectors.filter(makesOwnBox);
   // written again after the rule it follows, when a scoped sheet is scoped again
-  if (body === UNTOUCHABLE && boxes.length === selectors.length) return null;
+  if (filtered === UNTOUCHABLE && selectors.every(makesOwnBox)) return null;
   const lead = comments.length > 0 ? `${comments.join(' ')}\n` : '';
-  const scoped = `${lead}${selectors.join(', ')} {\n  ${body}\n}`;
-  return boxes.length > 0 ? `${scoped}\n\n${boxes.join(', ')} {\n  ${UNTOUCHABLE}\n}` : scoped;
+  if (filtered === REDUCED_MOTION_BODY) return `${lead}${ruleText(selectors, filtered)}`;
+  const { body, moves } = unforcedMotion(filtered);
+  const { controls, all } = splitForControls(body);
+  if (all) {
+    if (moves) moving.push(...selectors);
+    return `${lead}${withBoxes(selectors, body)}`;
+  }
+  // what may hide, shrink, move or disable reaches every element but the chat's own controls,
+  // which take the rest
+  const variant = (condition: string) =>
+    selectors
+      .map((selector) => withSubjectCondition(selector, condition))
+      .filter((selector): selector is string => selector !== null);
+  const open = variant(NOT_GUARDED);
+  const own = controls ? variant(GUARDED) : [];
+  if (moves) moving.push(...open);
+  const written = [
+    ...(open.length > 0 ? [withBoxes(open, body)] : []),
+    ...(own.length > 0 ? [withBoxes(own, controls)] : []),
+  ];
+  return written.length > 0 ? `${lead}${written.join('\n\n')}` : null;
 }
 
 /** The next "{" or "}" from `from`, outside comments and strings. */
@@ -117,7 +160,7 @@ function nextBrace(text: string, from: number): { index: number; character: stri
 }
 
 /** Scopes plain rules; text that is not a rule, and nested blocks' outer parts, are dropped. */
-export function scopeCssRules(text: string, scope: string): string {
+export function scopeCssRules(text: string, scope: string, moving: string[] = []): string {
   if (!text.trim()) return '';
   const rules: string[] = [];
   let cursor = 0;
@@ -139,6 +182,7 @@ export function scopeCssRules(text: string, scope: string): string {
       text.slice(cursor, open.index),
       text.slice(open.index + 1, close.index),
       scope,
+      moving,
     );
     if (rule) rules.push(rule);
     cursor = close.index + 1;
@@ -172,7 +216,13 @@ interface Piece {
 }
 
 /** The block at-rule that starts at "@" at `start`, as it is written into the scoped sheet. */
-function atRulePiece(css: string, start: number, scope: string, depth: number): Piece | null {
+function atRulePiece(
+  css: string,
+  start: number,
+  scope: string,
+  depth: number,
+  moving: string[],
+): Piece | null {
   const name = /^@([A-Za-z-]+)/.exec(css.slice(start, start + 100))?.[1];
   if (!name) return null;
   let stop: { index: number; character: string } | null = null;
@@ -196,13 +246,15 @@ function atRulePiece(css: string, start: number, scope: string, depth: number): 
   }
   const body = css.slice(end.index + 1, close);
   const scopedBody =
-    depth < MAX_NESTED_AT_RULES ? scopeSheet(body, scope, depth + 1) : scopeCssRules(body, scope);
+    depth < MAX_NESTED_AT_RULES
+      ? scopeSheet(body, scope, depth + 1, moving)
+      : scopeCssRules(body, scope, moving);
   return { ...piece, text: `@${name} ${prelude} {\n${scopedBody}\n}` };
 }
 
 const AT_SIGN: ReadonlySet<string> = new Set(['@']);
 
-function scopeSheet(css: string, scope: string, depth: number): string {
+function scopeSheet(css: string, scope: string, depth: number, moving: string[]): string {
   const imports = new Map(parseCssImports(css).map((statement) => [statement.start, statement]));
   const out: string[] = [];
   let cursor = 0;
@@ -217,33 +269,47 @@ function scopeSheet(css: string, scope: string, depth: number): string {
           end: statement.end,
           text: isAllowedStyleUrl(statement.url) ? statement.raw : '',
         }
-      : atRulePiece(css, at, scope, depth);
+      : atRulePiece(css, at, scope, depth, moving);
     if (!piece) {
       search = at + 1;
       continue;
     }
-    out.push(scopeCssRules(css.slice(cursor, piece.start), scope), piece.text);
+    out.push(scopeCssRules(css.slice(cursor, piece.start), scope, moving), piece.text);
     cursor = piece.end;
     search = piece.end;
   }
-  out.push(scopeCssRules(css.slice(cursor), scope));
+  out.push(scopeCssRules(css.slice(cursor), scope, moving));
   return out.filter((text) => text.trim()).join('\n\n');
 }
+
+/** A style sheet as the scoper wrote it: the only CSS of a card or a reply the page takes. */
+export type ScopedCss = string & { readonly scopedBy: 'addCSSScope' };
+
+/** A comment in front of a scoped sheet; a comment reaches nothing. */
+export const withLeadingComment = (comment: string, css: ScopedCss): ScopedCss =>
+  `/* ${comment.replaceAll('*/', '')} */\n${css}` as ScopedCss;
 
 /**
  * Rewrites a style sheet so that it applies only inside `scope`: imports are copied (when they
  * reach an allowed host), block at-rules keep their prelude around scoped rules, keyframes stay.
  */
-export function addCSSScope(css: string, scope: string): string {
-  if (!css) return css;
-  return scopeSheet(css, scope, 0);
+export function addCSSScope(css: string, scope: string): ScopedCss {
+  if (!css) return css as ScopedCss;
+  const moving: string[] = [];
+  const scoped = scopeSheet(css, scope, 0, moving);
+  if (moving.length === 0) return scoped as ScopedCss;
+  // one block at the end, which a second pass finds already written
+  const still = `${REDUCED_MOTION_QUERY} {\n${ruleText([...new Set(moving)], REDUCED_MOTION_BODY)}\n}`;
+  return (
+    scoped.endsWith(still) ? scoped : [scoped, still].filter(Boolean).join('\n\n')
+  ) as ScopedCss;
 }
 
-export function scopeCSSForChat(css: string, userCss = false): string {
+export function scopeCSSForChat(css: string, userCss = false): ScopedCss {
   return addCSSScope(css, userCss ? CHAT_USER_CSS_SCOPE : CHAT_SCOPE);
 }
 
 /** Every card-style message shares one scope; the id does not enter the result. */
-export function scopeCSSForBeautifyMessage(css: string, _messageId?: string): string {
+export function scopeCSSForBeautifyMessage(css: string, _messageId?: string): ScopedCss {
   return addCSSScope(css, BEAUTIFY_SCOPE);
 }

@@ -183,7 +183,7 @@ describe('MarkdownContent style blocks', () => {
 
   const SCOPE = '.chat-container[data-theme="story"]';
   it.each([
-    ['body { display: none }', `${SCOPE} {`, 'body'],
+    ['body { display: none }', `${SCOPE}:not(`, 'body'],
     [`${SCOPE} ~ div { display: none }`, null, '~ div'],
     [`${SCOPE} .a, .b { color: red }`, `${SCOPE} .a, ${SCOPE} .b {`, '\n.b'],
   ])('scopes a block that only claims to be scoped: %s', (rules, scoped, gone) => {

@@ -8,7 +8,7 @@ import {
   useMemo,
 } from 'react';
 import { processImportsSync } from '../html/css-imports';
-import { scopeCSSForChat } from '../html/css-scope';
+import { type ScopedCss, scopeCSSForChat, withLeadingComment } from '../html/css-scope';
 import {
   attributesToProps,
   convertNodes,
@@ -18,10 +18,18 @@ import {
 import { HTMLContentRenderer } from '../html/HTMLContentRenderer';
 import { type PreparedMarkdown, PreparedMarkupContext } from '../html/prepared-markup';
 import { sanitizeMarkdownHtmlEach } from '../html/sanitize-html';
+import { ScopedStyle } from '../html/scoped-style';
+import '../html/reduced-motion.css';
 import { createQuoteHighlighter } from './highlight-quotes';
-import { looksLikeDialogue, MarkdownParagraph } from './MarkdownParagraph';
+import { looksLikeDialogue, MarkdownParagraph, PARAGRAPH_CLASS } from './MarkdownParagraph';
 import { markdownToHtml } from './markdown-html';
-import { isPlainLine, prepareStoryText, takeFrameSlots } from './markdown-text';
+import {
+  isPlainLine,
+  isPlainLines,
+  plainLineParagraphs,
+  prepareStoryText,
+  takeFrameSlots,
+} from './markdown-text';
 
 export interface MarkdownContentProps {
   content: string;
@@ -32,7 +40,8 @@ export interface MarkdownContentProps {
   skipBubbleConversion?: boolean;
 }
 
-export const SCOPED_MARKER = '/* scoped-chat-content */';
+const MARKER_TEXT = 'scoped-chat-content';
+export const SCOPED_MARKER = `/* ${MARKER_TEXT} */`;
 /** Keeps whatever the text styles or positions inside the message. */
 export const CONFINED = { contain: 'layout paint' } as const;
 
@@ -69,9 +78,9 @@ export const isSymbol = (text: string) => SYMBOL.test(text);
  * The marker proves nothing: every block goes through the import policy and the scoper, and a
  * second pass over scoped text gives the same text.
  */
-export function scopedStyleText(css: string): string {
+export function scopedStyleText(css: string): ScopedCss {
   const rules = processImportsSync(css.replaceAll(SCOPED_MARKER, ''));
-  return `${SCOPED_MARKER}\n${scopeCSSForChat(rules)}`;
+  return withLeadingComment(MARKER_TEXT, scopeCSSForChat(rules));
 }
 
 type Highlighter = ComponentType<{ children?: ReactNode }>;
@@ -138,7 +147,7 @@ function makeReplacer(Highlight: Highlighter, frames: string[], chatId?: string)
       const text = (node.textContent ?? '').trim();
       return isSymbol(text) ? text : <Code size="sm">{children()}</Code>;
     }
-    if (tag === 'style') return <style>{scopedStyleText(node.textContent ?? '')}</style>;
+    if (tag === 'style') return <ScopedStyle css={scopedStyleText(node.textContent ?? '')} />;
     if (tag === 'div') {
       const slot = node.getAttribute('data-frame-slot');
       if (slot !== null) {
@@ -210,7 +219,10 @@ function elementsOf(prepared: PreparedMarkdown, colorIndex: number, chatId?: str
 
 /** Whether a text renders as Markdown at all (a plain line is only highlighted). */
 export const rendersMarkdown = (content: unknown): content is string =>
-  typeof content === 'string' && !isPlainLine(content);
+  typeof content === 'string' && !isPlainLine(content) && !isPlainLines(content);
+
+/** Line breaks kept by the page: a paragraph of many lines is one text, not a node a line. */
+export const KEPT_LINES = { whiteSpace: 'pre-line' } as const;
 
 /** Story text as Markdown, with story tags as containers and quotes highlighted. */
 export const MarkdownContent = memo(function MarkdownContent({
@@ -236,7 +248,18 @@ export const MarkdownContent = memo(function MarkdownContent({
   if (typeof content !== 'string') return <div className={className}>无效内容</div>;
   return (
     <div className={className} style={CONFINED}>
-      {elements ?? <Highlight>{content}</Highlight>}
+      {elements ??
+        (isPlainLines(content) ? (
+          plainLineParagraphs(content).map((paragraph, i) => (
+            // paragraphs keep their order for the life of a text
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <div key={i} className={PARAGRAPH_CLASS} style={KEPT_LINES}>
+              <Highlight>{paragraph}</Highlight>
+            </div>
+          ))
+        ) : (
+          <Highlight>{content}</Highlight>
+        ))}
     </div>
   );
 });

@@ -7,6 +7,7 @@ import {
   parseFragment,
 } from '../html/dom-to-react';
 import { sanitizeMarkdownHtml } from '../html/sanitize-html';
+import { ScopedStyle } from '../html/scoped-style';
 import { GlowDialogueText } from './DialogueText';
 import { CONFINED, scopedStyleText } from './MarkdownContent';
 import { markdownToHtml } from './markdown-html';
@@ -88,7 +89,7 @@ function makeReplacer(colorIndex: number): NodeReplacer {
   return (node, children) => {
     if (!isElement(node)) return undefined;
     const tag = node.localName;
-    if (tag === 'style') return <style>{scopedStyleText(node.textContent ?? '')}</style>;
+    if (tag === 'style') return <ScopedStyle css={scopedStyleText(node.textContent ?? '')} />;
     const props = attributesToProps(node);
     const styled = SPLIT_TAGS[tag] ?? STYLED_TAGS[tag];
     if (styled === undefined && tag !== 'code') return undefined;

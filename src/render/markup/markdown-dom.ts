@@ -13,6 +13,7 @@ import {
   isMostlySpoken,
   PARAGRAPH_CLASS,
 } from './MarkdownParagraph';
+import { plainLineParagraphs } from './markdown-text';
 import { elementQuoteScan } from './quote-rules';
 
 const INLINE_MARKS = new Set([
@@ -143,6 +144,21 @@ export const copyPlainMarkdown = (
 /** A copy of the built elements in their place. */
 export function placePlainMarkdown(host: Element, built: BuiltMarkdown): void {
   host.replaceChildren(copyPlainMarkdown(built, isInsideStoryBlock(host)));
+}
+
+/** Many lines of words as `MarkdownContent` draws them: paragraphs that keep their line breaks. */
+export function buildPlainLines(content: string, colorIndex: number): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  for (const paragraph of plainLineParagraphs(content)) {
+    const element = document.createElement('div');
+    element.className = PARAGRAPH_CLASS;
+    element.style.whiteSpace = 'pre-line';
+    const source = document.createElement('div');
+    source.textContent = paragraph;
+    highlightInto(element, source, colorIndex);
+    fragment.append(element);
+  }
+  return fragment;
 }
 
 /** A line without Markdown as `MarkdownContent` draws it: the text, its quotes highlighted. */

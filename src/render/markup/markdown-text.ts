@@ -72,6 +72,33 @@ export function prepareSpecialText(content: string): string {
  */
 export const isPlainLine = (content: string) => !/[*_#[\]()!\-`\n]|\\n/.test(content);
 
+// past this many lines a text of nothing but words costs a node a line as Markdown
+const MANY_LINES = 32;
+// what Markdown, the story tags, links or the dialogue view could act on
+const MARKED = /[*_#[\]()!`<>|~\\&=+@:"“”「」『』‘’'-]|^[ \t]*\d+[.)]|^(?: {4}|\t)|www\./m;
+
+/**
+ * Many lines of nothing but words: drawn as paragraphs whose line breaks the page keeps, one text
+ * a paragraph, where Markdown would make a break element and a text of every line.
+ */
+export function isPlainLines(content: string): boolean {
+  let lines = 0;
+  for (
+    let at = content.indexOf('\n');
+    at >= 0 && lines < MANY_LINES;
+    at = content.indexOf('\n', at + 1)
+  )
+    lines++;
+  return lines >= MANY_LINES && !MARKED.test(content);
+}
+
+/** The paragraphs of such a text, at each blank line, each with its line breaks. */
+export const plainLineParagraphs = (content: string) =>
+  content
+    .trim()
+    .split(/\n[ \t]*\n\s*/)
+    .map((paragraph) => paragraph.replace(/[ \t]+\n/g, '\n'));
+
 const FRAME_DIV =
   /<div\b[^>]*\bclass\s*=\s*["'][^"']*\bstatebar-container\b[^>]*\bdata-render-mode\s*=\s*["']iframe["'][^>]*>/gi;
 const DIV_TAG = /<div\b[^>]*>|<\/div\s*>/gi;

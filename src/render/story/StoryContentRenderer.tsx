@@ -30,10 +30,13 @@ import { isInsideStoryBlock } from '../markup/MarkdownParagraph';
 import {
   type BuiltMarkdown,
   buildPlainLine,
+  buildPlainLines,
   buildPlainMarkdown,
   copyPlainMarkdown,
   placePlainMarkdown,
 } from '../markup/markdown-dom';
+import { isPlainLines } from '../markup/markdown-text';
+
 import { StoryThemeContainer } from '../themes/StoryThemeContainer';
 import { SafeSegmentRenderer, splitTagSegments } from './SafeSegmentRenderer';
 import { SegmentErrorView, type SegmentErrorViewProps } from './SegmentErrorView';
@@ -169,7 +172,11 @@ function segmentAhead(
   if (segment.type !== 'markdown' || !prepared?.markdown) return null;
   if (!rendersMarkdown(segment.content)) {
     try {
-      return { line: buildPlainLine(segment.content, colorIndex) };
+      return {
+        line: isPlainLines(segment.content)
+          ? buildPlainLines(segment.content, colorIndex)
+          : buildPlainLine(segment.content, colorIndex),
+      };
     } catch {
       return null;
     }
