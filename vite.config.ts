@@ -2,6 +2,7 @@ import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { clientPreview } from './dev/client-preview.ts';
+import { appFrame } from './scripts/app-frame.ts';
 import { deliveryFiles } from './scripts/delivery-files.ts';
 import { devPages } from './scripts/dev-pages.ts';
 import { freshImports } from './scripts/fresh-imports.ts';
@@ -16,7 +17,15 @@ const FIRST_LOAD_OWN_CHUNK = /^\0|\.(html|css)$|[\\/]src[\\/]app[\\/](main\.tsx|
 
 export default defineConfig({
   base: '/app/',
-  plugins: [react(), tailwindcss(), devPages(), deliveryFiles(), clientPreview(), freshImports()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    appFrame(),
+    devPages(),
+    deliveryFiles(),
+    clientPreview(),
+    freshImports(),
+  ],
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },
   build: {
