@@ -6,6 +6,7 @@ import { appFrame } from './scripts/app-frame.ts';
 import { deliveryFiles } from './scripts/delivery-files.ts';
 import { devPages } from './scripts/dev-pages.ts';
 import { freshImports } from './scripts/fresh-imports.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const port = Number(process.env.CLIENT_PORT ?? 5173);
 // development builds (npm start, the tests) carry the developer pages beside the entry page
@@ -25,6 +26,7 @@ export default defineConfig({
     deliveryFiles(),
     clientPreview(),
     freshImports(),
+    precompress(),
   ],
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },
