@@ -25,7 +25,7 @@ describe('precompressed build files', () => {
   const script = `export const text = ${JSON.stringify('话'.repeat(2000))};\n`;
   let origin = '';
   const server = createServer((req, res) => {
-    void assetHost(dist)(req, res).then((served) => {
+    void Promise.resolve(assetHost(dist)(req, res)).then((served) => {
       if (!served) res.writeHead(404).end();
     });
   });
