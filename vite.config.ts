@@ -32,6 +32,12 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port, strictPort: true },
   build: {
     outDir: 'dist',
+    modulePreload: {
+      // a lazy module's style sheets still load with it; its scripts come by their own imports,
+      // which spares the first render a preload link per dependency of every lazy module
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
     sourcemap: true,
     rollupOptions: {
       input: { index: 'index.html', ...devEntries },
