@@ -2,9 +2,11 @@ import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { clientPreview } from './dev/client-preview.ts';
+import { appFrame } from './scripts/app-frame.ts';
 import { deliveryFiles } from './scripts/delivery-files.ts';
 import { devPages } from './scripts/dev-pages.ts';
 import { freshImports } from './scripts/fresh-imports.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const port = Number(process.env.CLIENT_PORT ?? 5173);
 // development builds (npm start, the tests) carry the developer pages beside the entry page
@@ -16,11 +18,26 @@ const FIRST_LOAD_OWN_CHUNK = /^\0|\.(html|css)$|[\\/]src[\\/]app[\\/](main\.tsx|
 
 export default defineConfig({
   base: '/app/',
-  plugins: [react(), tailwindcss(), devPages(), deliveryFiles(), clientPreview(), freshImports()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    appFrame(),
+    devPages(),
+    deliveryFiles(),
+    clientPreview(),
+    freshImports(),
+    precompress(),
+  ],
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },
   build: {
     outDir: 'dist',
+    modulePreload: {
+      // a lazy module's style sheets still load with it; its scripts come by their own imports,
+      // which spares the first render a preload link per dependency of every lazy module
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
     sourcemap: true,
     rollupOptions: {
       input: { index: 'index.html', ...devEntries },

@@ -4,7 +4,7 @@
  * painted, while a MutationObserver counts the message rows in the page (target: never over
  * 80). Beside each opening a blank page of the same origin reads the chat's newest 20 rows from
  * the same IndexedDB store and draws them with React, timed alike: the floor an opening can
- * reach on this machine at this moment. Target: median ≤ 100 ms and ≤ 2× the bare median.
+ * reach on this machine at this moment. Target: median ≤ 100 ms and ≤ 1.5× the bare median.
  * Between runs the page leaves the chat and drops the chat's pages from memory, so each
  * opening reads the device. The stand-in is started here unless one already answers on
  * DEV_API_PORT.
@@ -22,7 +22,7 @@ import { serve, standIn, stop } from './support/stand-in-bench';
 const HARNESS = resolve(import.meta.dirname, 'support/chat-open-harness.ts');
 const BARE = resolve(import.meta.dirname, 'support/bare-chat-open.tsx');
 const BARE_ROWS = 20;
-const MAX_RATIO = 2;
+const MAX_RATIO = 1.5;
 const MESSAGES = 10_000;
 const WARM_UP = 2;
 const RUNS = 10;

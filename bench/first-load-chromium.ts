@@ -6,12 +6,11 @@
  * timed test.
  * Run after a build with the stand-in's settings: npx tsx bench/first-load-chromium.ts
  */
-import type { ChildProcess } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { readDevSettings } from '../dev/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
-import { start, waitFor } from './support/stand-in-bench';
+import { clientServers, waitFor } from './support/stand-in-bench';
 
 const WINDOW_MS = 5000;
 const TARGET_KB = 600;
@@ -21,29 +20,13 @@ const { host, apiPort, clientPort } = readDevSettings();
 const API = `http://${host}:${apiPort}`;
 const CLIENT = `http://${host}:${clientPort}`;
 
-/** The stand-in and the preview server, unless one already answers. */
-async function serversNeeded(): Promise<ChildProcess[]> {
-  const up = async (url: string) => {
-    try {
-      return (await fetch(url)).ok;
-    } catch {
-      return false;
-    }
-  };
-  const children: ChildProcess[] = [];
-  if (!(await up(`${API}/health`))) children.push(start('npx', ['tsx', 'dev/main.ts']));
-  if (!(await up(`${CLIENT}/app/`)))
-    children.push(start('npx', ['vite', 'preview', '--port', String(clientPort), '--strictPort']));
-  return children;
-}
-
 interface Fetched {
   path: string;
   at: number;
   gzipBytes: number;
 }
 
-const children = await serversNeeded();
+const children = await clientServers(clientPort);
 const stopAll = () => {
   for (const child of children) {
     if (!child.pid) continue;

@@ -4,6 +4,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
+import { acceptedEncoding } from '../scripts/precompress.ts';
 import { type Route, readBody } from './http-service.ts';
 
 export const ASSET_HOST_HOOK = '/v1/dev/asset-host';
@@ -107,15 +108,23 @@ export function assetHost(distDir: string, slowMs = SLOW_MS): Route {
       return true;
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-cache' };
     if (mode === 'tampered') {
       const added = type.startsWith('text/javascript') ? TAMPER_MARK : TAMPERED_TEXT;
       body = Buffer.concat([body, Buffer.from(added)]);
+    } else {
+      // the build's compressed copy, as a production host sends it
+      const encoding = acceptedEncoding(req.headers['accept-encoding']);
+      const compressed =
+        encoding && (await readFile(`${file}${encoding.suffix}`).catch(() => null));
+      headers.Vary = 'Accept-Encoding';
+      if (encoding && compressed) {
+        body = compressed;
+        headers['Content-Encoding'] = encoding.encoding;
+      }
     }
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': String(body.length),
-      'Cache-Control': 'no-cache',
-    });
+    headers['Content-Length'] = String(body.length);
+    res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   };

@@ -32,15 +32,30 @@ test('the entry page carries the render markers, and the client replaces them', 
   request,
 }) => {
   const html = await (await request.get(HOME)).text();
-  expect(html).toContain('<div id="root"><!--ssr-outlet--></div>');
+  expect(html).toContain('<div id="root"><!--ssr-outlet--><div data-app-frame');
   expect(html).toContain('<!--ssr-state-->');
   expect(html).toContain('<title>Kivo Chat v2</title>');
   await page.goto(HOME);
   await expect(page).toHaveTitle('Kivo Chat v2');
   await expect(page.getByRole('heading', { name: '发现' })).toBeVisible();
-  expect(await page.locator('#root').evaluate((root) => root.innerHTML)).not.toContain(
-    'ssr-outlet',
-  );
+  const root = await page.locator('#root').evaluate((element) => element.innerHTML);
+  expect(root).not.toContain('ssr-outlet');
+  expect(root).not.toContain('data-app-frame');
+});
+
+test('the entry page alone paints the frame: the name and a loading sign on the dark background', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto(HOME);
+  await expect(page.getByText('Kivo Chat', { exact: true })).toBeVisible();
+  await expect(page.getByRole('status', { name: '加载中' })).toBeVisible();
+  const background = await page
+    .locator('[data-app-frame]')
+    .evaluate((frame) => getComputedStyle(frame).backgroundColor);
+  expect(background).toBe('rgb(0, 0, 0)');
+  await context.close();
 });
 
 test.describe('app frame on a phone-sized window (375 px)', () => {

@@ -13,6 +13,24 @@ test.describe('delivery files', () => {
     expect(Number(root.buildNumber) * 1000).toBe(Date.parse(root.buildTime));
   });
 
+  test('the entry page and its scripts and styles come compressed', async ({ request }) => {
+    const headers = { 'accept-encoding': 'gzip, deflate, br' };
+    const entry = await request.get('/app/zh-CN/', { headers });
+    expect(entry.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
+    const html = await entry.text();
+    const files = [...html.matchAll(/(?:src|href)="(\/app\/assets\/[^"]+\.(?:js|css))"/g)].map(
+      (match) => match[1] ?? '',
+    );
+    expect(files.length).toBeGreaterThan(2);
+    for (const file of files) {
+      const reply = await request.get(file, { headers });
+      expect(reply.status(), file).toBe(200);
+      // a file below the size worth compressing stays plain
+      if ((await reply.body()).length >= 1024)
+        expect(reply.headers()['content-encoding'], file).toBe('br');
+    }
+  });
+
   test('both manifests name icons that exist', async ({ request }) => {
     for (const path of ['/manifest.json', '/site.webmanifest']) {
       const manifest = await (await request.get(path)).json();

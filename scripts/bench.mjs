@@ -1,7 +1,7 @@
 // npm run bench: the codec benchmarks, the Chromium storage, ingest and reply stream benchmarks,
 // the bundle budget and the discover feed in Chromium, the story render path, the chat open,
 // the message list scrolling, a long session over many chats, quick opens of chats, a reply of
-// short lines and the signed-out home's first load in Chromium.
+// short lines, the signed-out home's first load in Chromium and Lighthouse on the signed-out home.
 import { run, standInBuildEnv } from './lib.mjs';
 
 const env = await standInBuildEnv();
@@ -21,6 +21,7 @@ const steps = [
   ['npx', ['tsx', 'bench/bundle-budget.ts']],
   ['npx', ['tsx', 'bench/discover-feed-chromium.ts']],
   ['npx', ['tsx', 'bench/first-load-chromium.ts']],
+  ['npx', ['tsx', 'bench/lighthouse-home.ts']],
 ];
 let failed = false;
 for (const [command, args, stepEnv] of steps) {

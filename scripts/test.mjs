@@ -1,4 +1,5 @@
-// npm test: type check, lint, layering, unused exports, unit tests, production build, browser tests.
+// npm test: type check, lint, layering, unused exports, unit tests, production build, its bundle
+// budget, browser tests.
 // Every step runs even after a failure, so one run shows everything that is wrong.
 import { mkdirSync } from 'node:fs';
 import { run, standInBuildEnv } from './lib.mjs';
@@ -27,13 +28,15 @@ const steps = [
   ],
   // warnings and errors only: the file listing of every build buries them
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], env],
+  // exact sizes of the built files: the first render's JavaScript and the largest chunk
+  ['bundle budget', 'npx', ['tsx', 'scripts/check-bundle-budget.ts']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 
 const failed = [];
 for (const [name, command, args, stepEnv] of steps) {
   console.log(`\n=== ${name} ===`);
-  if (name === 'browser tests' && failed.includes('build')) {
+  if ((name === 'browser tests' || name === 'bundle budget') && failed.includes('build')) {
     failed.push(name);
     console.log('skipped: the build failed');
     continue;

@@ -49,6 +49,18 @@ export function start(
   return spawn(command, args, { stdio: 'ignore', env: { ...process.env, ...env }, detached: true });
 }
 
+/**
+ * The stand-in and `vite preview` of the last build on the configured ports, unless they
+ * already answer; gives the processes started here, for `stop`.
+ */
+export async function clientServers(clientPort: number): Promise<ChildProcess[]> {
+  const children: ChildProcess[] = [];
+  if (!(await answers(`${API}/health`))) children.push(start('npx', ['tsx', 'dev/main.ts']));
+  if (!(await answers(`http://${host}:${clientPort}/app/`)))
+    children.push(start('npx', ['vite', 'preview', '--port', String(clientPort), '--strictPort']));
+  return children;
+}
+
 /** Waits until the address answers, or throws after `ms`. */
 export async function waitFor(url: string, ms = 30_000): Promise<void> {
   for (const until = Date.now() + ms; Date.now() < until; ) {

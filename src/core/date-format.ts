@@ -57,9 +57,7 @@ export const formatClock = form('HH:mm');
 export const formatBareClock = form('H:mm');
 /** "上午9:05", "下午0:30": a twelve-hour clock whose noon and midnight are 0. */
 export const formatClock12 = form('aaaK:mm');
-/** "2024-01-05", the UTC calendar day. */
-export const formatUtcDayKey = (ms: number): string =>
-  valid(ms) ? new Date(ms).toISOString().slice(0, 10) : '';
+export { formatUtcDayKey } from './utc-day-key';
 
 const device =
   (show: (date: Date) => string) =>

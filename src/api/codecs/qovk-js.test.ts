@@ -102,6 +102,20 @@ describe('QOVK against an independent peer', () => {
     expect(a.subarray(14)).not.toEqual(b.subarray(14));
   });
 
+  it('works out the shared key once per key pair, for packing and opening alike', async () => {
+    const other = nacl.box.keyPair();
+    const otherKeys = [b64(other.secretKey), b64(server.publicKey)] as const;
+    const frames = [1, 2, 3].map(() => handFrame('同一对钥匙'));
+    const before = vi.spyOn(nacl.box, 'before');
+    for (const frame of frames) {
+      await qovkPack(doc, ...otherKeys);
+      expect(await qovkUnpack(frame, ...clientKeys)).toBe('同一对钥匙');
+    }
+    // the client pair may have been met by an earlier case: at most one each
+    expect(before.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(before.mock.calls.some(([, secret]) => b64(secret) === otherKeys[0])).toBe(true);
+  });
+
   it('compress:false still yields a frame that opens (stored gzip)', async () => {
     const frame = await qovkPack(doc, ...clientKeys, { compress: false });
     const body = frame.subarray(14);

@@ -45,11 +45,29 @@ function decodeKeys(clientSecretKey: string, serverPublicKey: string) {
   return { secretKey, publicKey };
 }
 
+/** Shared keys of the last key pairs: one scalar multiplication per pair, not two per call. */
+const SHARED_KEYS_KEPT = 4;
+const sharedKeys = new Map<string, Uint8Array>();
+
+function sharedKey(clientSecretKey: string, serverPublicKey: string): Uint8Array {
+  const id = `${clientSecretKey} ${serverPublicKey}`;
+  const known = sharedKeys.get(id);
+  if (known) return known;
+  const { secretKey, publicKey } = decodeKeys(clientSecretKey, serverPublicKey);
+  const shared = nacl.box.before(publicKey, secretKey);
+  if (sharedKeys.size >= SHARED_KEYS_KEPT) {
+    const oldest = sharedKeys.keys().next().value;
+    if (oldest !== undefined) sharedKeys.delete(oldest);
+  }
+  sharedKeys.set(id, shared);
+  return shared;
+}
+
 function seal(compressed: Uint8Array, clientSecretKey: string, serverPublicKey: string) {
   try {
-    const { secretKey, publicKey } = decodeKeys(clientSecretKey, serverPublicKey);
+    const shared = sharedKey(clientSecretKey, serverPublicKey);
     const nonce = nacl.randomBytes(NONCE_LENGTH);
-    const box = nacl.box(compressed, nonce, publicKey, secretKey);
+    const box = nacl.box.after(compressed, nonce, shared);
     if (!box?.length) throw new Error('crypto_box produced no output');
     return { nonce, box };
   } catch (error) {
@@ -59,13 +77,12 @@ function seal(compressed: Uint8Array, clientSecretKey: string, serverPublicKey: 
 
 function open(body: Uint8Array, clientSecretKey: string, serverPublicKey: string): Uint8Array {
   try {
-    const { secretKey, publicKey } = decodeKeys(clientSecretKey, serverPublicKey);
+    const shared = sharedKey(clientSecretKey, serverPublicKey);
     if (body.length < NONCE_LENGTH) throw new Error('Invalid encrypted data: too short for nonce');
-    const opened = nacl.box.open(
+    const opened = nacl.box.open.after(
       body.subarray(NONCE_LENGTH),
       body.subarray(0, NONCE_LENGTH),
-      publicKey,
-      secretKey,
+      shared,
     );
     if (!opened) throw new Error('the box did not open (wrong key or damaged data)');
     return opened;

@@ -1,7 +1,7 @@
 import { Menu } from 'lucide-react';
 import { useState } from 'react';
 import { useAuth } from '../../auth';
-import { useRouter } from '../../core/navigation';
+import { useRouter } from '../../core/navigation/navigation-compat';
 import { isSendingEnter } from '../../core/ui/ime-enter';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
 import { AppLogo } from '../sidebar/AppLogo';

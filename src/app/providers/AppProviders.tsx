@@ -2,10 +2,10 @@ import { HeroUIProvider } from '@heroui/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, Suspense, useEffect } from 'react';
 import { lazyBackground, lazyNamed } from '../../core/lazy/lazy-module';
+import { loadInBackground } from '../../core/lazy/module-retry';
 import { queryClient } from '../../core/query-client';
 import { LayoutHydrationGate } from '../../core/stores/LayoutHydrationGate';
 import { type ThemeOptions, ThemeProvider } from '../../core/theme/ThemeProvider';
-import { runStartupEffects } from './start-up-effects';
 import { SWR_CONFIG, SwrConfigProvider } from './swr-config';
 
 const KeepAliveProvider = lazyNamed(
@@ -45,7 +45,20 @@ export interface AppProvidersProps {
 
 /** Wraps the whole client, router included. Mounted once for the page. */
 export function AppProviders({ children, themeProps }: AppProvidersProps) {
-  useEffect(() => runStartupEffects(queryClient), []);
+  useEffect(() => {
+    // the background services are no part of the first render: their module loads after it
+    let stop: (() => void) | undefined;
+    let unmounted = false;
+    loadInBackground(() => import('./start-up-effects'))
+      .then(({ runStartupEffects }) => {
+        if (!unmounted) stop = runStartupEffects(queryClient);
+      })
+      .catch(() => {});
+    return () => {
+      unmounted = true;
+      stop?.();
+    };
+  }, []);
 
   return (
     <ThemeProvider {...THEME_DEFAULTS} {...themeProps}>

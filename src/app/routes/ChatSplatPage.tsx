@@ -1,6 +1,6 @@
 import { Suspense, useState } from 'react';
 import { lazyNamed } from '../../core/lazy/lazy-module';
-import { parseChatSplat } from '../../core/navigation';
+import { parseChatSplat } from '../../core/navigation/chat-url';
 import { PageLoadingFallback } from '../../core/ui/LoadingSpinner';
 import { useOwnBackControl } from '../../core/ui/page-frame';
 import { shellTexts } from './shell-texts';

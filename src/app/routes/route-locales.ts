@@ -1,4 +1,4 @@
-import { getBasePrefix } from '../../core/navigation';
+import { getBasePrefix } from '../../core/navigation/locale-paths';
 
 /** Locale segments the locale route accepts; any other value reads as "zh-CN". */
 export const ROUTE_LOCALES = ['zh-CN', 'en', 'ja', 'ko'] as const;

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { I18N_CONFIG, usePathname, useRouter } from '../../core/navigation';
+import { I18N_CONFIG } from '../../core/navigation/locale-paths';
+import { usePathname, useRouter } from '../../core/navigation/navigation-compat';
 import { layoutActions, useLayoutSelector } from '../../core/stores/layout-store';
 import { rechargeModalActions } from '../../wallet/recharge/recharge-modal-store';
 import { AppLogo } from './AppLogo';

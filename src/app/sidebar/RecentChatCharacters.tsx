@@ -1,7 +1,9 @@
 import { Skeleton } from '@heroui/react';
+import { Suspense } from 'react';
 import { useAuth } from '../../auth';
-import { usePathname, withPreviewFlag } from '../../core/navigation';
-import { RetryButton } from '../../core/ui/query-state';
+import { lazyNamed } from '../../core/lazy/lazy-module';
+import { withPreviewFlag } from '../../core/navigation/chat-url';
+import { usePathname } from '../../core/navigation/navigation-compat';
 import { useRecentCharacters } from '../../realtime/recent-characters-store';
 import { useChatList } from '../../realtime/use-chat-list';
 import { HoverTooltip } from '../layout/HoverTooltip';
@@ -12,6 +14,9 @@ import {
   recentListState,
 } from './recent-chat-entries';
 import { UserAvatar } from './UserAvatar';
+
+// "重试" shows only after a failed load: the kit's button styles stay out of the first render
+const RetryButton = lazyNamed(() => import('../../core/ui/query-state/QueryState'), 'RetryButton');
 
 export interface RecentChatCharactersProps {
   shouldShowExpanded: boolean;
@@ -59,7 +64,9 @@ export function RecentChatCharacters({
         <p className={shouldShowExpanded ? 'text-tiny text-default-500' : 'sr-only'}>
           最近聊天加载失败
         </p>
-        <RetryButton />
+        <Suspense fallback={null}>
+          <RetryButton />
+        </Suspense>
       </div>
     );
   }

@@ -1,6 +1,7 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { type KeyboardEvent, useState } from 'react';
-import { LocaleLink, useRouter } from '../../core/navigation';
+import { LocaleLink } from '../../core/navigation/LocaleLink';
+import { useRouter } from '../../core/navigation/navigation-compat';
 import { layoutActions, useLayoutSelector } from '../../core/stores/layout-store';
 import { isSendingEnter } from '../../core/ui/ime-enter';
 import { FIELD } from '../layout/buttons';

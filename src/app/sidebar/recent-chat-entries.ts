@@ -1,5 +1,5 @@
 /** What the sidebar's recent list shows: the user's chats, else recently shown characters. */
-import { generateCardChatUrl } from '../../core/navigation';
+import { generateCardChatUrl } from '../../core/navigation/chat-url';
 import type { RecentCharacter } from '../../realtime/recent-characters-store';
 import type { ChatListItem } from '../../realtime/use-chat-list';
 import { avatarUrl } from '../../storage/image-url';

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { I18N_CONFIG, usePathname } from '../../core/navigation';
+import { I18N_CONFIG } from '../../core/navigation/locale-paths';
+import { usePathname } from '../../core/navigation/navigation-compat';
 import type { SidebarMenuSection } from './sidebar-menu';
 
 export interface Breadcrumb {

@@ -24,7 +24,6 @@ export {
   addLocalePrefix,
   getBasePrefix,
   getPageLocale,
-  I18N_CONFIG,
   isLocaleSegment,
   navigateWithoutRouter,
   parseLocalePath,

@@ -1,9 +1,9 @@
 /** State of the daily reward dialog and the rule of when it opens on its own: once a UTC day. */
 
 import { currentAccountId } from '../account-scope';
-import { formatUtcDayKey } from '../date-format';
 import { STORAGE_KEYS } from '../storage-keys';
 import { createStore } from '../store-factory';
+import { formatUtcDayKey } from '../utc-day-key';
 
 /** The reward record as the own profile carries it; the dialog reads the rest of its fields. */
 export interface DailyRewardData {

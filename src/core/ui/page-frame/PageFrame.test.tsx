@@ -86,7 +86,8 @@ describe('PageFrame', () => {
   it('gives a page without a back control its bar, and steps aside for a page header', async () => {
     const router = await renderAt(['/zh-CN/bare']);
     expect(frameBar()).not.toBeNull();
-    expect(screen.getAllByRole('button', { name: '返回' })).toHaveLength(1);
+    // the bar's control loads after the first render
+    expect(await screen.findAllByRole('button', { name: '返回' })).toHaveLength(1);
     expect(barHeight()).toBe('48px');
 
     await act(() => router.navigate({ to: '/zh-CN/headed' }));
@@ -105,7 +106,7 @@ describe('PageFrame', () => {
     ],
   ])('%s', async (_case, entries, after) => {
     const router = await renderAt(entries);
-    await userEvent.setup().click(screen.getByRole('button', { name: '返回' }));
+    await userEvent.setup().click(await screen.findByRole('button', { name: '返回' }));
     await waitFor(() => expect(router.state.location.pathname).toBe(after));
   });
 });

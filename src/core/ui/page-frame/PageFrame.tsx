@@ -1,7 +1,7 @@
-import { Button } from '@heroui/react';
 import { useRouterState } from '@tanstack/react-router';
 import { ChevronLeft } from 'lucide-react';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { DeferredButton } from '../DeferredButton';
 import { PageFrameContext } from './frame-context';
 import { focusPageHeading } from './page-heading';
 import { useGoBack } from './use-go-back';
@@ -22,14 +22,14 @@ function FrameBar() {
       className="sticky top-0 z-30 flex shrink-0 items-center border-divider border-b bg-background/80 px-2 backdrop-blur-md"
       style={{ height: BAR_PX }}
     >
-      <Button
+      <DeferredButton
         size="sm"
         variant="light"
         startContent={<ChevronLeft size={18} aria-hidden />}
         onPress={goBack}
       >
         返回
-      </Button>
+      </DeferredButton>
     </nav>
   );
 }
