@@ -6,7 +6,7 @@
  * whether a control is there, how big, where and whether it takes a tap keeps the chat's own
  * value, however a selector reaches the element.
  */
-import { resolveCssText, scanStructure, splitTopLevel } from './css-syntax';
+import { COMPOUND_END, resolveCssText, scanStructure, splitTopLevel } from './css-syntax';
 
 const CHAT_CONTROL_ATTRIBUTE = 'data-chat-control';
 
@@ -75,21 +75,7 @@ export function splitForControls(body: string): { controls: string; all: boolean
   return { controls: controls.replace(/;$/, '').trim(), all };
 }
 
-const COMBINATOR_OR_PSEUDO: ReadonlySet<string> = new Set([
-  '(',
-  ')',
-  '[',
-  ']',
-  ' ',
-  '\t',
-  '\n',
-  '\r',
-  '\f',
-  '>',
-  '+',
-  '~',
-  ':',
-]);
+const COMBINATOR_OR_PSEUDO: ReadonlySet<string> = new Set([...COMPOUND_END, ':']);
 const LEGACY_PSEUDO_ELEMENT = /^:(?:before|after|first-line|first-letter)(?![\w-])/i;
 
 /** Where a condition on a selector's subject goes: before its pseudo-element, else at its end. */

@@ -15,6 +15,7 @@ import {
 } from './css-guard';
 import { parseCssImports } from './css-imports';
 import {
+  COMPOUND_END,
   findBlockEnd,
   isBalancedFragment,
   resolveCssText,
@@ -34,21 +35,6 @@ const DOCUMENT_SELECTOR = '(html|body|:root)(?=[\\s.:#>\\[\\],+~]|$)';
 const LEADING_DOCUMENT = new RegExp(`^${DOCUMENT_SELECTOR}`, 'i');
 const INNER_DOCUMENT = new RegExp(`(?<=\\s)${DOCUMENT_SELECTOR}`, 'gi');
 const NEGATIVE_Z_INDEX = /z-index\s*:\s*-(\d+)(?![\d.])/gi;
-
-const COMPOUND_END: ReadonlySet<string> = new Set([
-  '(',
-  ')',
-  '[',
-  ']',
-  ' ',
-  '\t',
-  '\n',
-  '\r',
-  '\f',
-  '>',
-  '+',
-  '~',
-]);
 
 // A card's generated boxes can be laid over anything, the app's own controls too, so none of
 // them takes a tap: each rule that names one is followed by this, as specific as it and later

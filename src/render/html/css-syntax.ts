@@ -88,6 +88,22 @@ function skipToken(text: string, i: number): number {
 
 const STRUCTURE: ReadonlySet<string> = new Set(['{', '}', ';', '(', ')', '[', ']']);
 
+/** Where a compound selector ends: a combinator, whitespace, or a bracket or parenthesis. */
+export const COMPOUND_END: ReadonlySet<string> = new Set([
+  '(',
+  ')',
+  '[',
+  ']',
+  ' ',
+  '\t',
+  '\n',
+  '\r',
+  '\f',
+  '>',
+  '+',
+  '~',
+]);
+
 /**
  * Calls `visit` with each structural character ({ } ; ( ) [ ]) from `from` on, skipping
  * comments, strings, escapes and url() tokens; stops when `visit` returns true and gives that
