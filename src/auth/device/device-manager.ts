@@ -14,12 +14,7 @@ import type {
   RiskAssessment,
   TrustVerdict,
 } from './device-types';
-import {
-  type FirstScreenGate,
-  firstScreenGate,
-  scheduleAfterFirstScreen,
-  scheduleIdleTask,
-} from './idle-task';
+import { scheduleIdleTask } from './idle-task';
 
 const KEYS = STORAGE_KEYS.APP;
 // the collectors run in idle time or on request, never before the first render: chunks of their own
@@ -96,17 +91,11 @@ export class DeviceManager {
     logger.debug('设备管理器已初始化', { deviceId: this.deviceId }, COMPONENT);
   }
 
-  /** @param gate holds the fingerprint steps until the first screen is interactive */
-  constructor(private readonly gate: FirstScreenGate = firstScreenGate) {}
-
-  private schedule(task: () => Promise<void>, fallbackMs: number, heavy = false): void {
-    const run = () => {
+  private schedule(task: () => Promise<void>, fallbackMs: number): void {
+    const cancel = scheduleIdleTask(() => {
       this.pendingTasks.delete(cancel);
       void task();
-    };
-    const cancel = heavy
-      ? scheduleAfterFirstScreen(run, fallbackMs, this.gate)
-      : scheduleIdleTask(run, fallbackMs);
+    }, fallbackMs);
     this.pendingTasks.add(cancel);
   }
 
@@ -303,7 +292,7 @@ export class DeviceManager {
     let ids = storedIds(await storage.get<unknown>(KEYS.DEVICE_IDENTITY));
     if (!ids) {
       ids = { hardwareId: PENDING, fingerprintId: PENDING };
-      this.schedule(() => this.runFingerprintStep(), 3000, true);
+      this.schedule(() => this.runFingerprintStep(), 3000);
     }
     await storage.set(KEYS.DEVICE_IDENTITY, this.identityRecord(info, ids));
   }
@@ -334,7 +323,7 @@ export class DeviceManager {
         let ids = storedIds(await storage.get<unknown>(KEYS.DEVICE_IDENTITY));
         if (!ids) {
           ids = { hardwareId: PENDING, fingerprintId: PENDING };
-          this.schedule(() => this.patchFingerprintIds(), 100, true);
+          this.schedule(() => this.patchFingerprintIds(), 100);
         }
         const record = this.identityRecord(info, ids);
         record.publicKey = this.arrayToBase64(this.deviceKeyPair.publicKey);
