@@ -1,5 +1,6 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstScreenGate } from '../device/idle-task';
 import { authModalActions, authModalStore, useAuthModal } from './auth-modal-store';
 import { type ModalEffectServices, useAuthModalEffects } from './use-auth-modal-effects';
 
@@ -120,8 +121,12 @@ describe('on opening', () => {
   });
 
   it('warms the device up and prepares Google in idle time, each time it opens', async () => {
+    const gateOpened = vi.spyOn(firstScreenGate, 'open');
     const { services } = mount();
+    expect(gateOpened).not.toHaveBeenCalled();
     act(() => authModalActions.open());
+    // the fingerprint held for the first screen is computed for the login now
+    expect(gateOpened).toHaveBeenCalledOnce();
     expect(services.warmUpDeviceIdentity).toHaveBeenCalledOnce();
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(services.google.initialize).toHaveBeenCalledOnce();

@@ -1,6 +1,6 @@
 /** What runs while the login dialog is mounted: prefill, warm-ups, resume, expiry, cool-downs. */
 import { useEffect, useRef } from 'react';
-import { scheduleIdleTask } from '../device/idle-task';
+import { firstScreenGate, scheduleIdleTask } from '../device/idle-task';
 import type { GoogleAuthService } from '../google/google-auth-service';
 import { type AuthModalState, authModalActions, authModalStore } from './auth-modal-store';
 
@@ -51,6 +51,8 @@ export function useAuthModalEffects(state: AuthModalState, services: ModalEffect
 
   useEffect(() => {
     if (!isOpen) return;
+    // the login needs the device fingerprint: it is computed now rather than after the first screen
+    firstScreenGate.open();
     servicesRef.current.warmUpDeviceIdentity().catch(() => {});
     return scheduleIdleTask(() => {
       servicesRef.current.google.initialize().catch(() => {});

@@ -90,6 +90,44 @@ describe('collectExtendedDeviceInfo', () => {
     expect(info.audio).toBeNull();
   });
 
+  // together the parts made one long task of the page
+  it('collects each part that reads the page in a task of its own', async () => {
+    const collector = collectorWithFonts(['Arial']);
+    const parts = [
+      'collectBrowserInfo',
+      'collectHardwareInfo',
+      'collectScreenInfo',
+      'collectLocaleInfo',
+      'collectWebGLInfo',
+      'collectCanvasInfo',
+      'collectAudioInfo',
+      'collectPerformanceInfo',
+      'collectSecurityInfo',
+    ] as const;
+    const turns: number[] = [];
+    let turn = 0;
+    const counting = new MessageChannel();
+    counting.port1.onmessage = () => {
+      turn += 1;
+      counting.port2.postMessage(null);
+    };
+    counting.port2.postMessage(null);
+    for (const part of parts) {
+      const collect = collector[part].bind(collector) as () => unknown;
+      vi.spyOn(collector, part).mockImplementation((() => {
+        turns.push(turn);
+        return collect();
+      }) as never);
+    }
+    try {
+      await collector.collectExtendedDeviceInfo(DEVICE);
+    } finally {
+      counting.port1.close();
+    }
+    expect(turns).toHaveLength(parts.length);
+    expect(new Set(turns).size).toBe(parts.length);
+  });
+
   it('fails as a whole when a platform-reading part fails', async () => {
     Reflect.deleteProperty(performance, 'timing');
     await expect(collectorWithFonts([]).collectExtendedDeviceInfo(DEVICE)).rejects.toThrow();

@@ -29,6 +29,7 @@ import {
   detectBasicFonts,
   getTextWidth,
 } from './graphics-traits';
+import { nextTask } from './idle-task';
 import * as net from './network-signals';
 
 const COMMON_FONTS = ['Arial', 'Times New Roman', 'Helvetica', 'Georgia', 'Verdana'];
@@ -64,35 +65,30 @@ export class DeviceInfoCollector {
     if (!inBrowserPage()) {
       throw new Error('Extended device info collection requires browser environment');
     }
-    const [
-      browser,
-      hardware,
-      screen,
-      locale,
-      webgl,
-      canvas,
-      audio,
-      fonts,
-      media,
-      storage,
-      network,
-      performance,
-      security,
-    ] = await Promise.all([
-      this.collectBrowserInfo(),
-      this.collectHardwareInfo(),
-      this.collectScreenInfo(),
-      this.collectLocaleInfo(),
-      this.collectWebGLInfo(),
-      this.collectCanvasInfo(),
-      this.collectAudioInfo(),
+    // Each part is collected in a task of its own: together they made one long task, and the
+    // page draws and answers input between them. The parts that wait on the platform start first.
+    const waiting = Promise.all([
       this.collectFontsInfo(),
       this.collectMediaInfo(),
       this.collectStorageInfo(),
       this.collectNetworkInfo(),
-      this.collectPerformanceInfo(),
-      this.collectSecurityInfo(),
     ]);
+    // a failure is met where the parts are awaited, below
+    waiting.catch(() => {});
+    const inTurn = async <T>(collect: () => T): Promise<T> => {
+      await nextTask();
+      return collect();
+    };
+    const browser = await inTurn(() => this.collectBrowserInfo());
+    const hardware = await inTurn(() => this.collectHardwareInfo());
+    const screen = await inTurn(() => this.collectScreenInfo());
+    const locale = await inTurn(() => this.collectLocaleInfo());
+    const webgl = await inTurn(() => this.collectWebGLInfo());
+    const canvas = await inTurn(() => this.collectCanvasInfo());
+    const audio = await inTurn(() => this.collectAudioInfo());
+    const performance = await inTurn(() => this.collectPerformanceInfo());
+    const security = await inTurn(() => this.collectSecurityInfo());
+    const [fonts, media, storage, network] = await waiting;
     const info: ExtendedDeviceInfo = { ...deviceInfo, browser, hardware, screen, locale, webgl };
     if (canvas) info.canvas = canvas;
     Object.assign(info, { audio, fonts, media, storage, network, performance, security });

@@ -4,6 +4,7 @@ import { STORAGE_KEYS } from '../../core/storage-keys';
 import { storage } from '../../storage/kv';
 import { DeviceManager, deviceManager, getDeviceId } from './device-manager';
 import type { DeviceIdentity } from './device-types';
+import { createFirstScreenGate, type FirstScreenGate } from './idle-task';
 // the modules the manager loads on first need, loaded up front so that fake timers meet them
 import './browser-fingerprint';
 import './device-info-collector';
@@ -48,6 +49,13 @@ async function settle(): Promise<void> {
 
 const identity = () => storage.get<DeviceIdentity>(KEYS.DEVICE_IDENTITY);
 
+/** A gate already open: the first screen is interactive. */
+const interactive = (): FirstScreenGate => {
+  const gate = createFirstScreenGate();
+  gate.open();
+  return gate;
+};
+
 async function identityWhere(test: (record: DeviceIdentity | null) => boolean) {
   await until(async () => test(await identity()));
   return identity();
@@ -75,7 +83,7 @@ afterEach(() => {
 
 describe('first start', () => {
   it('holds nothing before initialisation', () => {
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     expect(manager.getDeviceId()).toBe('temp-device-id');
     expect(() => manager.getKeyPair()).toThrow(
       expect.objectContaining({ code: 'DEVICE_KEYPAIR_NOT_INITIALIZED' }),
@@ -89,7 +97,7 @@ describe('first start', () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/120',
     );
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await manager.initialize();
 
     const id = manager.getDeviceId();
@@ -129,11 +137,31 @@ describe('first start', () => {
     manager.destroy();
   });
 
+  it('has the id and key pair at once, and computes the fingerprint only after the first screen', async () => {
+    const gate = createFirstScreenGate({ pageLoaded: () => new Promise(() => {}) });
+    const manager = new DeviceManager(gate);
+    await manager.initialize();
+    expect(manager.getDeviceId()).toMatch(DEVICE_ID);
+    expect(manager.getKeyPair().publicKey).toEqual(bytes(env.publicKey));
+
+    await vi.advanceTimersByTimeAsync(100);
+    await identityWhere((record) => record !== null);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settle();
+    expect((await identity())?.hardwareId).toBe('pending');
+
+    gate.open();
+    await vi.advanceTimersByTimeAsync(3000);
+    const filled = await identityWhere((record) => record?.hardwareId !== 'pending');
+    expect(filled?.hardwareId).toMatch(/^[0-9a-f]{8}(-[0-9a-f]{4}){4}$/);
+    manager.destroy();
+  });
+
   it('uses idle callbacks with a 5 s deadline where the platform has them', async () => {
     const idle = vi.fn((_task: IdleRequestCallback, _options?: IdleRequestOptions) => 1);
     vi.stubGlobal('requestIdleCallback', idle);
     vi.stubGlobal('cancelIdleCallback', vi.fn());
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await manager.initialize();
     expect(idle).toHaveBeenCalledWith(expect.any(Function), { timeout: 5000 });
     manager.destroy();
@@ -142,7 +170,7 @@ describe('first start', () => {
 
   it('shares one run between concurrent callers and resolves at once afterwards', async () => {
     const writes = vi.spyOn(storage, 'set');
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     const first = manager.initialize();
     expect(manager.initialize()).toBe(first);
     await first;
@@ -154,7 +182,7 @@ describe('first start', () => {
   it('rejects when the id cannot be written, and the next call completes with that id', async () => {
     const failure = new Error('quota');
     vi.spyOn(storage, 'set').mockRejectedValueOnce(failure);
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await expect(manager.initialize()).rejects.toBe(failure);
     const held = manager.getDeviceId();
     expect(held).toMatch(DEVICE_ID);
@@ -167,7 +195,7 @@ describe('first start', () => {
   it('replaces an object stored as the id, also inside the stored device info', async () => {
     await storage.set(KEYS.DEVICE_ID, { id: 'legacy' });
     await storage.set(KEYS.DEVICE_IDENTITY, { publicKey: 'pk' });
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await manager.initialize();
     expect(manager.getDeviceId()).toMatch(DEVICE_ID);
     expect(await storage.get(KEYS.DEVICE_ID)).toBe(manager.getDeviceId());
@@ -181,7 +209,7 @@ describe('later starts', () => {
     await storage.set(KEYS.DEVICE_ID, 'service-issued-id');
     await storage.set(KEYS.DEVICE_IDENTITY, { publicKey: 'pk', deviceName: 'My Mac' });
     const writes = vi.spyOn(storage, 'set');
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await manager.initialize();
     expect(writes).not.toHaveBeenCalled();
     expect(manager.getDeviceInfo()).toEqual({
@@ -199,7 +227,7 @@ describe('later starts', () => {
     const ids = { hardwareId: 'h'.repeat(28), fingerprintId: 'f'.repeat(24) };
     await storage.set(KEYS.DEVICE_ID, 'kept-id');
     await storage.set(KEYS.DEVICE_IDENTITY, { ...ids, publicKey: 'old' });
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await manager.initialize();
     await vi.advanceTimersByTimeAsync(100);
     await identityWhere((record) => record?.publicKey === env.publicKey);
@@ -217,7 +245,7 @@ describe('later starts', () => {
   ])('regenerates the ids for %s', async (_, stored) => {
     await storage.set(KEYS.DEVICE_ID, 'kept-id');
     await storage.set(KEYS.DEVICE_IDENTITY, stored);
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await manager.initialize();
     await vi.advanceTimersByTimeAsync(100);
     await identityWhere((record) => record?.fingerprintId === 'pending');
@@ -252,7 +280,7 @@ describe('preset keys', () => {
   });
 
   it('recognises the preset pair byte by byte', async () => {
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await manager.initialize();
     const pair = manager.getKeyPair();
     expect(manager.isPresetKeyPair(pair)).toBe(true);
@@ -263,7 +291,7 @@ describe('preset keys', () => {
 
   it('never writes the private key to the log', async () => {
     logger.clear();
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await manager.initialize();
     await vi.advanceTimersByTimeAsync(100);
     await identityWhere((record) => record !== null);
@@ -276,7 +304,7 @@ describe('preset keys', () => {
 
 describe('identity updates', () => {
   it('installs a service-issued id in memory, the device info and storage', async () => {
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await manager.initialize();
     await vi.advanceTimersByTimeAsync(100);
     await until(() => {
@@ -294,7 +322,7 @@ describe('identity updates', () => {
   });
 
   it('makes a new device whose pending ids are patched into the stored record later', async () => {
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await manager.generateNewDevice();
     expect(manager.getDeviceId()).toMatch(DEVICE_ID);
     expect(await storage.get(KEYS.DEVICE_ID)).toBe(manager.getDeviceId());
@@ -310,7 +338,7 @@ describe('identity updates', () => {
   });
 
   it('clears the device but stays initialised until the page loads again', async () => {
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await manager.initialize();
     await storage.set(KEYS.DEVICE_FINGERPRINT, { any: 1 });
     await manager.clearDevice();
@@ -330,7 +358,7 @@ describe('identity updates', () => {
     ['an enhanced id', 'a'.repeat(28), 0],
   ])('waits for the fingerprint with %s stored', async (_, hardwareId, expectedWait) => {
     await storage.set(KEYS.DEVICE_IDENTITY, { hardwareId, fingerprintId: hardwareId });
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     let done = false;
     void manager.waitForFingerprintReady().then(() => {
       done = true;
@@ -347,7 +375,7 @@ describe('identity updates', () => {
 
 describe('fallbacks', () => {
   it('collects the minimal record when the collector fails', async () => {
-    const manager = new DeviceManager();
+    const manager = new DeviceManager(interactive());
     await manager.initialize();
     await vi.advanceTimersByTimeAsync(100);
     await identityWhere((record) => record !== null);
@@ -365,7 +393,7 @@ describe('fallbacks', () => {
   it('gives the fallback verdicts when the fingerprint component fails', async () => {
     component.fail = true;
     try {
-      const fresh = new DeviceManager();
+      const fresh = new DeviceManager(interactive());
       expect(await fresh.isDeviceTrusted()).toEqual({
         trusted: false,
         reasons: ['新设备'],
@@ -392,7 +420,7 @@ describe('fallbacks', () => {
   });
 
   it('rejects the deprecated key decryption', () => {
-    expect(() => new DeviceManager().decryptClientPrivateKey()).toThrow(
+    expect(() => new DeviceManager(interactive()).decryptClientPrivateKey()).toThrow(
       expect.objectContaining({ code: 'METHOD_DEPRECATED' }),
     );
   });

@@ -14,7 +14,12 @@ import type {
   RiskAssessment,
   TrustVerdict,
 } from './device-types';
-import { scheduleIdleTask } from './idle-task';
+import {
+  type FirstScreenGate,
+  firstScreenGate,
+  scheduleAfterFirstScreen,
+  scheduleIdleTask,
+} from './idle-task';
 
 const KEYS = STORAGE_KEYS.APP;
 // the collectors run in idle time or on request, never before the first render: chunks of their own
@@ -91,11 +96,17 @@ export class DeviceManager {
     logger.debug('设备管理器已初始化', { deviceId: this.deviceId }, COMPONENT);
   }
 
-  private schedule(task: () => Promise<void>, fallbackMs: number): void {
-    const cancel = scheduleIdleTask(() => {
+  /** @param gate holds the fingerprint steps until the first screen is interactive */
+  constructor(private readonly gate: FirstScreenGate = firstScreenGate) {}
+
+  private schedule(task: () => Promise<void>, fallbackMs: number, heavy = false): void {
+    const run = () => {
       this.pendingTasks.delete(cancel);
       void task();
-    }, fallbackMs);
+    };
+    const cancel = heavy
+      ? scheduleAfterFirstScreen(run, fallbackMs, this.gate)
+      : scheduleIdleTask(run, fallbackMs);
     this.pendingTasks.add(cancel);
   }
 
@@ -292,7 +303,7 @@ export class DeviceManager {
     let ids = storedIds(await storage.get<unknown>(KEYS.DEVICE_IDENTITY));
     if (!ids) {
       ids = { hardwareId: PENDING, fingerprintId: PENDING };
-      this.schedule(() => this.runFingerprintStep(), 3000);
+      this.schedule(() => this.runFingerprintStep(), 3000, true);
     }
     await storage.set(KEYS.DEVICE_IDENTITY, this.identityRecord(info, ids));
   }
@@ -323,7 +334,7 @@ export class DeviceManager {
         let ids = storedIds(await storage.get<unknown>(KEYS.DEVICE_IDENTITY));
         if (!ids) {
           ids = { hardwareId: PENDING, fingerprintId: PENDING };
-          this.schedule(() => this.patchFingerprintIds(), 100);
+          this.schedule(() => this.patchFingerprintIds(), 100, true);
         }
         const record = this.identityRecord(info, ids);
         record.publicKey = this.arrayToBase64(this.deviceKeyPair.publicKey);

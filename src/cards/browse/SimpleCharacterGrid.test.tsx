@@ -162,6 +162,27 @@ describe('SimpleCharacterGrid', () => {
     },
   );
 
+  // a style read in the commit lays the whole page out inside the grid's first draw
+  it('reads no style or box while it draws: its scroll area is measured at the next frame', () => {
+    vi.useFakeTimers();
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    try {
+      render(<SimpleCharacterGrid characters={cards} enablePreview />);
+      expect(styles).not.toHaveBeenCalled();
+      expect(boxes).not.toHaveBeenCalled();
+      act(() => {
+        vi.advanceTimersByTime(50);
+      });
+      expect(styles).toHaveBeenCalled();
+      expect(boxes).toHaveBeenCalled();
+    } finally {
+      styles.mockRestore();
+      boxes.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
   it('follows a window resize at the next frame', async () => {
     vi.useFakeTimers();
     try {

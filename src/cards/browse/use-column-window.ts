@@ -73,7 +73,10 @@ export function useVisibleRange(grid: RefObject<HTMLElement | null>, startTop = 
   useEffect(() => {
     const element = grid.current;
     if (!element) return;
-    const root = scrollParentOf(element);
+    // The scroll area is found and measured in the next frame, not here: a style read in this
+    // effect would lay out the page inside the commit of the grid's first draw.
+    let target: HTMLElement | Window | null = null;
+    let root: HTMLElement | null = null;
     let frame = 0;
     const measure = () => {
       frame = 0;
@@ -90,13 +93,15 @@ export function useVisibleRange(grid: RefObject<HTMLElement | null>, startTop = 
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(measure);
     };
-    // the first screen needs no measure: the grid starts at its top or where it is put back
-    schedule();
-    const target: HTMLElement | Window = root ?? window;
-    target.addEventListener('scroll', schedule, { passive: true });
-    window.addEventListener('resize', schedule);
+    frame = requestAnimationFrame(() => {
+      root = scrollParentOf(element);
+      target = root ?? window;
+      target.addEventListener('scroll', schedule, { passive: true });
+      window.addEventListener('resize', schedule);
+      measure();
+    });
     return () => {
-      target.removeEventListener('scroll', schedule);
+      target?.removeEventListener('scroll', schedule);
       window.removeEventListener('resize', schedule);
       if (frame) cancelAnimationFrame(frame);
     };
