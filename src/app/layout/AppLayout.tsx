@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { layoutActions, useLayoutSelector } from '../../core/stores/layout-store';
 import { useOwnBackControl, useOwnMainLandmark } from '../../core/ui/page-frame';
+import { viewportAtLeast } from '../../core/ui/viewport-width';
 import { AppSidebar } from '../sidebar/AppSidebar';
 import { SIDEBAR_MENU_SECTIONS } from '../sidebar/sidebar-menu';
 import { useActiveNavKey } from '../sidebar/use-active-nav-key';
@@ -22,7 +23,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
   const { activeKey } = useActiveNavKey(SIDEBAR_MENU_SECTIONS);
 
   useEffect(() => {
-    const measure = () => setNarrow(window.innerWidth < WIDE_MIN_WIDTH);
+    const measure = () => setNarrow(!viewportAtLeast(WIDE_MIN_WIDTH));
     measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);

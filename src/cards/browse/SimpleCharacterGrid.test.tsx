@@ -163,12 +163,20 @@ describe('SimpleCharacterGrid', () => {
   );
 
   // a style read in the commit lays the whole page out inside the grid's first draw
-  it('reads no style or box while it draws: its scroll area is measured at the next frame', () => {
+  it('reads no style, box or width while it draws: its scroll area is measured at the next frame', () => {
     vi.useFakeTimers();
     const styles = vi.spyOn(window, 'getComputedStyle');
     const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    // a phone's page, where a width read lays the page out: the columns come from media queries
+    const widths = vi.fn(() => 412);
+    Object.defineProperty(window, 'innerWidth', { configurable: true, get: widths });
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: /max-width: (\d+)px/.test(query) && Number(/(\d+)px/.exec(query)?.[1]) >= 412,
+    }));
     try {
-      render(<SimpleCharacterGrid characters={cards} enablePreview />);
+      const { container } = render(<SimpleCharacterGrid characters={cards} enablePreview />);
+      expect(container.querySelectorAll('.simple-masonry-column')).toHaveLength(2);
+      expect(widths).not.toHaveBeenCalled();
       expect(styles).not.toHaveBeenCalled();
       expect(boxes).not.toHaveBeenCalled();
       act(() => {
@@ -179,6 +187,7 @@ describe('SimpleCharacterGrid', () => {
     } finally {
       styles.mockRestore();
       boxes.mockRestore();
+      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import type { CharacterItem } from '../../storage/map-card-to-character';
 import { SimpleCharacterCard } from './SimpleCharacterCard';
-import { columnCountFor, splitIntoColumns } from './tile-format';
+import { columnCountFor, columnCountNow, splitIntoColumns } from './tile-format';
 import { sliceColumn, TILE_GAP_PX, useMeasuredTile, useVisibleRange } from './use-column-window';
 
 export interface SimpleCharacterGridProps {
@@ -20,13 +20,13 @@ export const tileKey = (card: CharacterItem, index: number) =>
 /** The window's column count, re-measured at most once a frame while it resizes. */
 export function useGridColumns(): number {
   const [columns, setColumns] = useState(() =>
-    columnCountFor(typeof window === 'undefined' ? 1024 : window.innerWidth),
+    typeof window === 'undefined' ? columnCountFor(1024) : columnCountNow(),
   );
   useEffect(() => {
     let frame = 0;
     const measure = () => {
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => setColumns(columnCountFor(window.innerWidth)));
+      frame = requestAnimationFrame(() => setColumns(columnCountNow()));
     };
     window.addEventListener('resize', measure);
     return () => {

@@ -1,5 +1,7 @@
 /** What a card tile shows of its counters, tags and badge, and how many grid columns fit. */
 
+import { viewportAtMost } from '../../core/ui/viewport-width';
+
 type BadgeColor = 'danger' | 'success' | 'secondary' | 'default';
 
 export const RECOMMEND_BADGES: Record<string, { label: string; color: BadgeColor }> = {
@@ -26,6 +28,11 @@ const WIDEST_COLUMNS = 5;
 
 export function columnCountFor(width: number): number {
   return GRID_BREAKPOINTS.find(([maxWidth]) => maxWidth >= width)?.[1] ?? WIDEST_COLUMNS;
+}
+
+/** The window's column count now, by media queries. */
+export function columnCountNow(): number {
+  return GRID_BREAKPOINTS.find(([maxWidth]) => viewportAtMost(maxWidth))?.[1] ?? WIDEST_COLUMNS;
 }
 
 /** Item i goes to column i mod n, keeping its order within the column. */

@@ -6,6 +6,7 @@ import { authModalActions } from '../../auth/auth-modal/auth-modal-store';
 import { useAuth } from '../../auth/use-auth';
 import { usePullToRefresh } from '../../core/ui/hooks';
 import { PullToRefreshIndicator } from '../../core/ui/settings-kit/PullToRefreshIndicator';
+import { viewportAtLeast } from '../../core/ui/viewport-width';
 import { useDeleteChat, useMuteChat, usePinChat } from '../../realtime/chat-list-mutations';
 import { isChatListKey } from '../../realtime/chat-list-pages';
 import { useChatList } from '../../realtime/use-chat-list';
@@ -45,7 +46,7 @@ const TOUCH_WIDTH = 768;
 
 const isTouchScreenNow = () =>
   typeof window !== 'undefined' &&
-  (window.innerWidth < TOUCH_WIDTH || 'ontouchstart' in window || navigator.maxTouchPoints > 0);
+  (!viewportAtLeast(TOUCH_WIDTH) || 'ontouchstart' in window || navigator.maxTouchPoints > 0);
 
 /** Narrow or touch windows, measured again on every resize. */
 function useTouchScreen(): boolean {

@@ -19,6 +19,7 @@ import {
   useState,
 } from 'react';
 import { usePathname } from '../../core/navigation';
+import { viewportAtLeast } from '../../core/ui/viewport-width';
 import { avatarUrl } from '../../storage/image-url';
 import { useChatPersona, useUserProfileQuery } from '../../users';
 import { useChatDetailFallback } from '../data/use-chat-detail-fallback';
@@ -46,6 +47,7 @@ import {
   groupingSignature,
   isHoistedStyleMessage,
   type ListMessage,
+  MOBILE_WIDTH,
   shouldVirtualizeList,
   type VirtualItem,
 } from './message-list-rules';
@@ -116,7 +118,7 @@ const STORY_MASK =
   'linear-gradient(to bottom, transparent 0, rgba(0,0,0,0.3) 6px, rgba(0,0,0,0.9) 18px, #000 24px, #000 calc(100% - 24px), rgba(0,0,0,0.9) calc(100% - 18px), rgba(0,0,0,0.3) calc(100% - 6px), transparent 100%)';
 
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
-const windowWidth = () => (typeof window === 'undefined' ? 1024 : window.innerWidth);
+const narrowWindow = () => typeof window !== 'undefined' && !viewportAtLeast(MOBILE_WIDTH);
 
 /** The first card object seen for a card id: a new object with the same id is not handed on. */
 function useCardById(card: Card | null | undefined) {
@@ -268,7 +270,7 @@ function MessageListNextView(props: MessageListNextProps) {
     count: shouldVirtualize ? rows.length : 0,
     scrollElement,
     estimateSize,
-    overscan: adaptiveOverscan(overscan, displayMessages.length, windowWidth()),
+    overscan: adaptiveOverscan(overscan, displayMessages.length, narrowWindow()),
     getItemKey,
     getItemId,
     canHold,

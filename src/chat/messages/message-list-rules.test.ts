@@ -159,14 +159,14 @@ describe('virtualisation', () => {
   });
 
   it.each([
-    [60, 1024, 10],
-    [60, 375, 7],
-    [600, 1024, 15],
-    [600, 375, 12],
-    [150, 1024, 12],
-    [20, 375, 5],
-  ])('overscan 5 with %i messages at %i px is %i', (count, width, expected) => {
-    expect(adaptiveOverscan(5, count, width)).toBe(expected);
+    [60, false, 10],
+    [60, true, 7],
+    [600, false, 15],
+    [600, true, 12],
+    [150, false, 12],
+    [20, true, 5],
+  ])('overscan 5 with %i messages, narrow %s, is %i', (count, narrow, expected) => {
+    expect(adaptiveOverscan(5, count, narrow)).toBe(expected);
   });
 
   it('row keys name the chat, the message (temp id first), its seq and the row', () => {

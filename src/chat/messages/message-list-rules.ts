@@ -16,7 +16,7 @@ export type VirtualItem =
   | { type: 'message'; index: number; data: ListMessage; messageIndex: number };
 
 export const VIRTUALIZATION_CONFIG = { enableThreshold: 50, useNativeScroll: true } as const;
-const MOBILE_WIDTH = 768;
+export const MOBILE_WIDTH = 768;
 const CHAT_TYPES = new Set(['card', 'user', 'group', 'room', 'channel']);
 const Z_INDEX = /z-index\s*:\s*\d/i;
 const HOUR_MS = 3_600_000;
@@ -116,12 +116,13 @@ export function groupingSignature(messages: readonly ListMessage[], groupBy: Gro
 }
 
 /** Overscan grows with the chat's size and shrinks on narrow windows. */
-export function adaptiveOverscan(base: number, count: number, windowWidth: number): number {
+/** `narrow`: the window is narrower than a tablet's. */
+export function adaptiveOverscan(base: number, count: number, narrow: boolean): number {
   let overscan = base;
   if (count > 500) overscan = Math.max(overscan, 15);
   else if (count > 100) overscan = Math.max(overscan, 12);
   else if (count > 50) overscan = Math.max(overscan, 10);
-  if (windowWidth < MOBILE_WIDTH) overscan = Math.max(5, overscan - 3);
+  if (narrow) overscan = Math.max(5, overscan - 3);
   return overscan;
 }
 

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
+import { viewportAtMost } from '../ui/viewport-width';
 import { ToastItem } from './ToastItem';
 import { type Toast, type ToastPosition, toast } from './toast-store';
 
@@ -44,7 +45,7 @@ export function ToastContainer() {
     const position = item.position ?? 'bottom';
     groups.set(position, [...(groups.get(position) ?? []), item]);
   }
-  const mobile = window.innerWidth <= MOBILE_MAX_WIDTH;
+  const mobile = viewportAtMost(MOBILE_MAX_WIDTH);
 
   return (
     <>

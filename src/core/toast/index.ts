@@ -1,3 +1,4 @@
+import { viewportAtMost } from '../ui/viewport-width';
 import type { ToastAction, ToastPosition, ToastStyle, ToastType } from './toast-store';
 
 export type { ToastAction } from './toast-store';
@@ -39,7 +40,7 @@ const MOBILE_AGENT = /Android|webOS|iPhone|iPad|iPod|BlackBerry|IEMobile|Opera M
 
 function detectMobile(): boolean {
   if (typeof window === 'undefined') return false;
-  if (window.innerWidth <= MOBILE_MAX_WIDTH) return true;
+  if (viewportAtMost(MOBILE_MAX_WIDTH)) return true;
   const touch = 'ontouchstart' in window || (navigator.maxTouchPoints ?? 0) > 0;
   return touch && MOBILE_AGENT.test(navigator.userAgent);
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { viewportAtLeast } from '../viewport-width';
 
 const DESKTOP_MIN_WIDTH = 1024;
 const TABLET_MIN_WIDTH = 768;
@@ -19,8 +20,18 @@ export function windowClassOf(width: number): WindowClass {
 
 const BEFORE_MEASURING: WindowClass = { isMobile: true, isTablet: false, isDesktop: false };
 
+/** The window class now, by media queries (a width read would lay the page out). */
+function windowClassNow(): WindowClass {
+  const desktop = viewportAtLeast(DESKTOP_MIN_WIDTH);
+  return {
+    isMobile: !desktop,
+    isTablet: !desktop && viewportAtLeast(TABLET_MIN_WIDTH),
+    isDesktop: desktop,
+  };
+}
+
 const measuredNow = (): WindowClass =>
-  typeof window === 'undefined' ? BEFORE_MEASURING : windowClassOf(window.innerWidth);
+  typeof window === 'undefined' ? BEFORE_MEASURING : windowClassNow();
 
 /**
  * The window class, measured as the component mounts (mobile where there is no window): a
@@ -30,7 +41,7 @@ export function useResponsive(): WindowClass {
   const [windowClass, setWindowClass] = useState(measuredNow);
   useEffect(() => {
     const measure = () => {
-      const next = windowClassOf(window.innerWidth);
+      const next = windowClassNow();
       setWindowClass((current) =>
         current.isMobile === next.isMobile &&
         current.isTablet === next.isTablet &&
