@@ -8,10 +8,10 @@ type Trait = Traits[string];
 type ComponentRun = NonNullable<Parameters<typeof getThumbmark>[1]>[string];
 
 /**
- * The library's own components. Run together they make one task of about 160 ms on a mid-range
- * phone, so each runs in a task of its own; the whole is then hashed by the library from what
- * they gave, which is the hash of one run. A component a later version adds runs in that last
- * pass.
+ * The library's own components. Run together they make one task (160 ms on a desktop, four
+ * times that on a mid-range phone), so each runs in a task of its own; the whole is then hashed
+ * by the library from what they gave, which is the hash of one run. A component a later version
+ * adds runs in that last pass.
  */
 export const LIBRARY_COMPONENTS = [
   'audio',
