@@ -18,6 +18,11 @@ function phoneWindow(width: number) {
   return reads;
 }
 
+function WindowClassProbe({ seen }: { seen: boolean[] }) {
+  seen.push(useResponsive().isMobile);
+  return null;
+}
+
 const startWidth = window.innerWidth;
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -46,11 +51,7 @@ describe('the viewport by media queries', () => {
   it('the window class is drawn without a width read', () => {
     const reads = phoneWindow(375);
     const seen: boolean[] = [];
-    function Probe() {
-      seen.push(useResponsive().isMobile);
-      return null;
-    }
-    render(<Probe />);
+    render(<WindowClassProbe seen={seen} />);
     expect(seen).toEqual([true]);
     expect(reads).not.toHaveBeenCalled();
   });
