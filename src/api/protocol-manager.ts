@@ -3,7 +3,8 @@ import { isRecord } from '../core/is-record';
 import { getClientHeaders } from './client-headers';
 import { ApiError } from './config';
 import { type EndpointRow, PROTOCOL_STRATEGIES, type SecurityLevel } from './protocol-strategies';
-import type { RequestOptions, WireVariant } from './request-options';
+import type { RequestOptions } from './request-options';
+import { TRANSPORTS, type Transport } from './transports';
 import { checkVersionUpdate } from './version-check';
 
 interface CallContext {
@@ -12,8 +13,6 @@ interface CallContext {
   /** The account the call belongs to; null when it knows none. */
   userId?: string | null;
 }
-
-type Transport = (path: string, options: RequestOptions) => Promise<unknown>;
 
 interface EndpointInfo {
   endpoint: string;
@@ -32,22 +31,13 @@ export class ProtocolManager {
 
   // Each transport is loaded on the first call of its variant; the module system keeps it.
   private initializeHandlers(): void {
-    const variants: Record<WireVariant, Transport> = {
-      qovi: async (path, options) => {
-        const { encryptedRequest } = await import('./qovi-transport');
-        return encryptedRequest(path, { ...options, headers: { ...options.headers } });
-      },
-      qovr: async (path, options) => (await import('./qovr-client')).qovrRequest(path, options),
-      qovk: async (path, options) => (await import('./qovk-client')).qovkRequest(path, options),
-      json: async (path, options) => (await import('./json-client')).jsonRequest(path, options),
-    };
-    for (const [key, handler] of Object.entries(variants)) this.handlers.set(key, handler);
+    for (const [key, { load }] of Object.entries(TRANSPORTS)) {
+      this.handlers.set(key, async (path, options) => (await load())(path, options));
+    }
   }
 
   selectProtocol(path: string, options: RequestOptions, context: CallContext): string {
-    if (options.protocol) return options.protocol;
-    if (options.useQovr === true) return 'qovr';
-    return PROTOCOL_STRATEGIES.selectProtocol(path, {
+    return PROTOCOL_STRATEGIES.callVariant(path, options, {
       isAuthenticated: context.isAuthenticated,
       isServerSide: context.isServerSide,
     });

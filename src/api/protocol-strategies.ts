@@ -140,6 +140,17 @@ function selectProtocol(path: string, context: SelectionContext = {}): string {
     : chosen.anonymous || chosen.default;
 }
 
+/** The variant one call goes as: the caller's own, else the endpoint's by sign-in state. */
+function callVariant(
+  path: string,
+  options: { protocol?: string; useQovr?: boolean },
+  context: SelectionContext,
+): string {
+  if (options.protocol) return options.protocol;
+  if (options.useQovr === true) return 'qovr';
+  return selectProtocol(path, context);
+}
+
 /** The wire variant of every endpoint, by security level and sign-in state. */
 export const PROTOCOL_STRATEGIES = {
   defaultStrategies,
@@ -148,4 +159,5 @@ export const PROTOCOL_STRATEGIES = {
   getEndpointConfig,
   getSecurityLevel,
   selectProtocol,
+  callVariant,
 } as const;

@@ -214,3 +214,57 @@ describe('the reply read by its schema', () => {
     expect(response).toBeInstanceOf(Response);
   });
 });
+
+describe('the first call of a wire variant', () => {
+  // the host manager is the call's own to load: its health checks start as it loads, and the
+  // first call tries the hosts in their given order
+  const WATCHED = ['protocol-manager', 'codecs/frame', 'domain-fallback'];
+
+  it.each([
+    ['a signed-out read', null, '/v1/tags/popular', 'qovr-client', true],
+    ['a signed-in read of the own cards', makeAccount(), '/v1/card/my', 'qovk-client', true],
+    ['a signed-out sign-in', null, '/v1/user/login', 'json-client', false],
+  ])(
+    '%s asks for the manager, its transport and its codecs at once',
+    async (_name, account, path, transport, framed) => {
+      vi.resetModules();
+      const asked: string[] = [];
+      let open = () => {};
+      const gate = new Promise<void>((done) => {
+        open = done;
+      });
+      const watched = [...WATCHED, transport];
+      for (const name of watched) {
+        vi.doMock(`./${name}`, async () => {
+          asked.push(name);
+          await gate;
+          return vi.importActual(`./${name}`);
+        });
+      }
+      cleanups.push(() => {
+        for (const name of watched) vi.doUnmock(`./${name}`);
+      });
+      const build = stubBuildKeys();
+      vi.stubEnv('VITE_API_HOSTS', A);
+      const { registerKeyProvider } = await import('./key-provider');
+      cleanups.push(registerKeyProvider(testProvider(build, account)));
+      const { request } = await import('./request');
+      fakeNetwork({ [A]: jsonReply(200, { code: 0, data: 1 }) });
+
+      const outcome = request(
+        path,
+        path === '/v1/user/login'
+          ? { method: 'POST', grant, body: {}, schema: anything() }
+          : { method: 'GET', schema: anything() },
+      ).catch(() => undefined);
+      const expected = ['protocol-manager', transport, ...(framed ? ['codecs/frame'] : [])];
+      // nothing has arrived yet: whatever is asked for now was asked for by the call itself
+      await vi.waitFor(() => expect([...asked].sort()).toEqual([...expected].sort()));
+      open();
+      await outcome;
+      expect(asked).toContain('domain-fallback');
+      const { domainManager } = await import('./domain-fallback');
+      domainManager.destroy();
+    },
+  );
+});

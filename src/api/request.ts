@@ -8,8 +8,10 @@ import { isIssuedGrant } from '../core/write-grant';
 import { config } from './config';
 import { isReadCall } from './endpoints';
 import { getKeyProvider, startAuthWait } from './key-provider';
+import { PROTOCOL_STRATEGIES } from './protocol-strategies';
 import { decodeReply } from './reply-decoding';
 import type { ReadOptions, RequestOptions, StreamOptions } from './request-options';
+import { transportOf } from './transports';
 
 type ProtocolManagerModule = typeof import('./protocol-manager');
 
@@ -29,6 +31,32 @@ function signedInFast(): boolean {
     return getKeyProvider().isAuthenticatedFast() === true;
   } catch {
     return false;
+  }
+}
+
+const prepared = new Set<string>();
+
+/**
+ * Asks at once for the modules a call of its variant goes through. Each of them asks for the
+ * next only once it has arrived: the manager, the transport and the frame codecs, one after
+ * another, each cost a round trip before the page's first call could leave. The host manager
+ * waits for the call's own plan: its health checks start as it loads, and the first call is to
+ * try the hosts in their given order. What fails here is loaded again, and reported, by the call.
+ */
+function prepareCallPath(path: string, options: { protocol?: string; useQovr?: boolean }): void {
+  // the variant as the call would go now; the call asks again once the manager is in
+  const isServerSide = typeof window === 'undefined';
+  const variant = PROTOCOL_STRATEGIES.callVariant(path, options, {
+    isServerSide,
+    isAuthenticated: !isServerSide && signedInFast(),
+  });
+  const transport = transportOf(variant);
+  if (!transport || prepared.has(variant)) return;
+  prepared.add(variant);
+  const quiet = () => {};
+  transport.load().catch(quiet);
+  if (transport.framed) {
+    import('./codecs/frame').then(({ prepareFrameCodecs }) => prepareFrameCodecs()).catch(quiet);
   }
 }
 
@@ -96,7 +124,9 @@ export async function request<T>(
     grant: _grant,
     ...rest
   } = options;
-  const { protocolManager } = await loadManager();
+  const manager = loadManager();
+  prepareCallPath(path, { protocol, useQovr });
+  const { protocolManager } = await manager;
   const isServerSide = typeof window === 'undefined';
   const isAuthenticated = !isServerSide && signedInFast();
   if (!isServerSide) startAuthWait();
