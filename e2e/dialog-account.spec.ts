@@ -167,9 +167,12 @@ test('ten account switches leave the page with the listeners it had after the fi
     await expect(page.getByRole('dialog')).toHaveCount(0);
     counts.push(await listeners());
   }
-  // none grew: the first switch's own page may still let some go later
-  const [first, last] = [counts[0] ?? {}, counts.at(-1) ?? {}];
+  // none grew: the first switch's own page may still let some go later, and the first switches
+  // add what a page adds once, as late as idle time comes (the sign-in script the login dialog
+  // loads carries two listeners); a leak of even one a switch passes the most of the first three
+  const last = counts.at(-1) ?? {};
   for (const [target, count] of Object.entries(last)) {
-    expect(count, target).toBeLessThanOrEqual(first[target] ?? 0);
+    const settled = Math.max(...counts.slice(0, 3).map((early) => early[target] ?? 0));
+    expect(count, target).toBeLessThanOrEqual(settled);
   }
 });
