@@ -4,7 +4,7 @@ import { getClientHeaders } from './client-headers';
 import { ApiError } from './config';
 import { type EndpointRow, PROTOCOL_STRATEGIES, type SecurityLevel } from './protocol-strategies';
 import type { RequestOptions } from './request-options';
-import { TRANSPORTS, type Transport } from './transports';
+import { transportOf } from './transports';
 import { checkVersionUpdate } from './version-check';
 
 interface CallContext {
@@ -23,19 +23,6 @@ interface EndpointInfo {
 
 /** Picks the wire variant of each call, adds the client headers and runs the transport. */
 export class ProtocolManager {
-  private readonly handlers = new Map<string, Transport>();
-
-  constructor() {
-    this.initializeHandlers();
-  }
-
-  // Each transport is loaded on the first call of its variant; the module system keeps it.
-  private initializeHandlers(): void {
-    for (const [key, { load }] of Object.entries(TRANSPORTS)) {
-      this.handlers.set(key, async (path, options) => (await load())(path, options));
-    }
-  }
-
   selectProtocol(path: string, options: RequestOptions, context: CallContext): string {
     return PROTOCOL_STRATEGIES.callVariant(path, options, {
       isAuthenticated: context.isAuthenticated,
@@ -45,8 +32,9 @@ export class ProtocolManager {
 
   async execute(path: string, options: RequestOptions, context: CallContext): Promise<unknown> {
     const variant = this.selectProtocol(path, options, context);
-    const handler = this.handlers.get(variant);
-    if (!handler) {
+    // each transport is loaded on the first call of its variant; the module system keeps it
+    const transport = transportOf(variant);
+    if (!transport) {
       throw new ApiError(`Unknown protocol: ${variant}`, 500, undefined, {
         retryable: false,
         method: options.method,
@@ -58,7 +46,8 @@ export class ProtocolManager {
         ...getClientHeaders({ includeAuth: context.isAuthenticated, userId: context.userId }),
         ...options.headers,
       };
-      const value = await handler(path, { ...options, headers });
+      const send = await transport.load();
+      const value = await send(path, { ...options, headers });
       if (!context.isServerSide && typeof window !== 'undefined' && isRecord(value)) {
         const meta = value._meta;
         if (isRecord(meta) && (meta['x-ver'] || meta['x-min-ver'])) {

@@ -1,6 +1,6 @@
 import type { RequestOptions, WireVariant } from './request-options';
 
-export type Transport = (path: string, options: RequestOptions) => Promise<unknown>;
+type Transport = (path: string, options: RequestOptions) => Promise<unknown>;
 
 interface TransportEntry {
   load: () => Promise<Transport>;
@@ -9,7 +9,7 @@ interface TransportEntry {
 }
 
 /** The transport of each wire variant, each a chunk of its own loaded on its first call. */
-export const TRANSPORTS: Readonly<Record<WireVariant, TransportEntry>> = {
+const TRANSPORTS: Readonly<Record<WireVariant, TransportEntry>> = {
   qovi: {
     load: async () => {
       const { encryptedRequest } = await import('./qovi-transport');
